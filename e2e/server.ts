@@ -1,0 +1,75 @@
+// The server the browser journeys talk to: the real app on a fresh temporary database and storage
+// folder, seeded with the demo company, with the test clock route enabled. Started by Playwright's
+// webServer; the temporary folder goes away when the process ends.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../server/config.ts';
+import { startServer } from '../server/start.ts';
+import { sql } from 'kysely';
+import type { AppModule } from '../server/context.ts';
+import { seedDemo } from '../server/db/seed/index.ts';
+import { AdjustableClock } from '../server/domain/clock.ts';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-e2e-'));
+let removed = false;
+function removeTemp() {
+  if (removed) return;
+  removed = true;
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const config = loadConfig({
+  ...process.env,
+  PORT: process.env.E2E_PORT ?? '8181',
+  HOST: '127.0.0.1',
+  TEVANTA_DB_FILE: path.join(dir, 'e2e.db'),
+  TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
+  TEVANTA_CLIENT_DIR: process.env.TEVANTA_CLIENT_DIR ?? 'dist',
+  TEVANTA_SEED_DEMO: 'true',
+  TEVANTA_TEST_CLOCK: 'true',
+  NODE_ENV: 'test',
+});
+
+// Journeys start from the same demo company: POST /api/test/reset empties every table, seeds the demo
+// company again and puts the clock back to real time. Only this test server has the route.
+const resetModule: AppModule = (app, ctx) => {
+  app.post('/api/test/reset', async () => {
+    if (ctx.clock instanceof AdjustableClock) ctx.clock.reset();
+    const tables = await sql<{ name: string }>`
+      SELECT name FROM sqlite_master
+      WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(ctx.db);
+    await sql`PRAGMA foreign_keys = OFF`.execute(ctx.db);
+    try {
+      for (const { name } of tables.rows) await sql`DELETE FROM ${sql.table(name)}`.execute(ctx.db);
+    } finally {
+      await sql`PRAGMA foreign_keys = ON`.execute(ctx.db);
+    }
+    await seedDemo(ctx.db, { config: ctx.config, clock: ctx.clock });
+    return { success: true, message: 'Data uji disetel ulang.' };
+  });
+};
+
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer(config, [resetModule]);
+} catch (error) {
+  removeTemp();
+  throw error;
+}
+console.log(`e2e server on ${server.address} (client ${config.clientDir}, data ${dir})`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  try {
+    await server.close();
+  } finally {
+    removeTemp();
+    process.exit(0);
+  }
+}
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());
+process.on('exit', removeTemp);

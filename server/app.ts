@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config.ts';
+import type { AppContext, AppModule, Notifier } from './context.ts';
+import type { Database } from './db/schema/index.ts';
+import type { Clock } from './domain/clock.ts';
+import { installApiKeyCheck } from './http/apiKey.ts';
+import type { AuthContext } from './http/auth.ts';
+import { HttpError } from './http/envelope.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { installStaticFiles } from './http/static.ts';
+import { consoleNotifier } from './modules/accounts/notifier.ts';
+import { appModules } from './modules/index.ts';
+
+export interface BuildAppOptions {
+  db: Kysely<Database>;
+  config: ServerConfig;
+  clock: Clock;
+  /** Where temporary passwords go; defaults to the console outside production. */
+  notifier?: Notifier;
+  logger?: FastifyServerOptions['logger'];
+  /** Modules registered after the app's own (tests add probe routes this way). */
+  extraModules?: AppModule[];
+}
+
+/** Photos travel as data URLs inside JSON, so bodies are allowed well beyond Fastify's 1 MB default. */
+const BODY_LIMIT = 25 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { db, config, clock } = options;
+  const ctx: AppContext = { db, config, clock, notifier: options.notifier ?? consoleNotifier(config) };
+  mkdirSync(config.storageDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Per-request lines would carry addresses and paths of every clock-in; errors are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('auth', null as unknown as AuthContext);
+
+  // Some clients send "Content-Type: application/json" with no body at all (action endpoints);
+  // that is an empty request, not malformed JSON.
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
+  installErrorHandling(app);
+  installApiKeyCheck(app, config.apiKey);
+
+  // Opt-in per route (sign-in helpers); throughput routes such as clock-in are never capped.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(
+        429,
+        `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(context.ttl / 60000))} menit.`,
+      ),
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 50 } });
+
+  for (const register of [...appModules, ...(options.extraModules ?? [])]) {
+    await app.register(async (scope) => {
+      await register(scope, ctx);
+    });
+  }
+
+  await installStaticFiles(app, { clientDir: config.clientDir, storageDir: config.storageDir });
+  return app;
+}

@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const booleanText = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'])
+  .transform((value) => value === 'true' || value === '1' || value === 'yes');
+
+function validTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const schema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('0.0.0.0'),
+  TEVANTA_DB_FILE: z.string().min(1).default('data/tevanta.db'),
+  TEVANTA_API_KEY: z
+    .string()
+    .min(16, 'TEVANTA_API_KEY must be at least 16 characters')
+    .default('tevanta-dev-key-0123456789abcd'),
+  TEVANTA_STORAGE_DIR: z.string().min(1).default('data/storage'),
+  TEVANTA_TIME_ZONE: z
+    .string()
+    .refine(validTimeZone, 'TEVANTA_TIME_ZONE is not a known IANA time zone')
+    .default('Asia/Jakarta'),
+  TEVANTA_SEED_DEMO: booleanText.default(true),
+  TEVANTA_DEMO_PASSWORD: z.string().min(6).default('tevanta123'),
+  TEVANTA_TEST_CLOCK: booleanText.default(false),
+  TEVANTA_CLIENT_DIR: z.string().min(1).default('dist'),
+  TEVANTA_TRUST_PROXY: booleanText.default(false),
+  NODE_ENV: z.string().optional(),
+});
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbFile: string;
+  apiKey: string;
+  storageDir: string;
+  timeZone: string;
+  seedDemo: boolean;
+  demoPassword: string;
+  testClock: boolean;
+  clientDir: string;
+  /**
+   * Read the caller's address and scheme from X-Forwarded-* headers. Only behind a proxy that sets
+   * them: otherwise anyone could pick their own address and slip past the per-address sign-in limit.
+   */
+  trustProxy: boolean;
+  production: boolean;
+}
+
+/** Reads the server settings from the environment; throws with every problem listed when one is invalid. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const blankless = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  const parsed = schema.safeParse(blankless);
+  if (!parsed.success) {
+    const problems = parsed.error.issues
+      .map((issue) => `${issue.path.join('.')}: ${issue.message}`)
+      .join('; ');
+    throw new Error(`Invalid server settings: ${problems}`);
+  }
+  const v = parsed.data;
+  return {
+    port: v.PORT,
+    host: v.HOST,
+    dbFile: v.TEVANTA_DB_FILE,
+    apiKey: v.TEVANTA_API_KEY,
+    storageDir: path.resolve(v.TEVANTA_STORAGE_DIR),
+    timeZone: v.TEVANTA_TIME_ZONE,
+    seedDemo: v.TEVANTA_SEED_DEMO,
+    demoPassword: v.TEVANTA_DEMO_PASSWORD,
+    testClock: v.TEVANTA_TEST_CLOCK,
+    clientDir: path.resolve(v.TEVANTA_CLIENT_DIR),
+    trustProxy: v.TEVANTA_TRUST_PROXY,
+    production: v.NODE_ENV === 'production',
+  };
+}

@@ -1,0 +1,26 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import * as core from './0001_core.ts';
+import * as attendance from './0002_attendance.ts';
+
+/**
+ * Every migration, in order. Names sort in the order they must run; a new one is appended here and
+ * never renamed once shipped.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_core': core,
+  '0002_attendance': attendance,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
+
+/** Applies every migration not applied yet; throws when one fails (the start-up must stop then). */
+export async function migrateToLatest<T>(db: Kysely<T>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
+}

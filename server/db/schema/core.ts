@@ -1,0 +1,296 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Row shapes of the core tables. Booleans are stored as 0/1 integers, timestamps as ISO 8601 UTC
+ * text, dates as 'YYYY-MM-DD', times of day as 'HH:MM:SS', money as integer rupiah, JSON as text —
+ * forms that read the same on SQLite and PostgreSQL.
+ */
+
+export type Flag = 0 | 1;
+
+export interface TenantsTable {
+  id: Generated<number>;
+  name: string;
+  enable_timesheet: Flag;
+  enable_break_time: Flag;
+  enable_dinas_luar: Flag;
+  require_face_recognition: Flag;
+  timesheet_attachment_policy: string;
+  fine_per_minute_late: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BranchesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  address: string | null;
+  latitude: number;
+  longitude: number;
+  radius_meters: number;
+  created_at: string;
+}
+
+export interface DepartmentsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+}
+
+export interface PositionsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+}
+
+export type UserRole = 'employee' | 'supervisor' | 'admin';
+export type WorkType = 'full_time' | 'part_time';
+export type FaceVectorStatus = 'approved' | 'pending' | 'rejected';
+
+export interface UsersTable {
+  id: Generated<number>;
+  tenant_id: number;
+  branch_id: number | null;
+  department_id: number | null;
+  position_id: number | null;
+  supervisor_id: number | null;
+  nik: string;
+  email: string;
+  phone_number: string | null;
+  name: string;
+  role: string;
+  work_type: string;
+  password_hash: string;
+  /** A reset's temporary password; the old one keeps working until this one is used or expires. */
+  temp_password_hash: string | null;
+  temp_password_expires_at: string | null;
+  profile_photo_path: string | null;
+  face_vector_status: string | null;
+  face_photo_path: string | null;
+  /** JSON array of numbers, or null. */
+  face_vector: string | null;
+  leave_quota: number;
+  leave_balance: number;
+  points: number;
+  active: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  device_name: string | null;
+  device_uuid: string | null;
+  fcm_token: string | null;
+  created_at: string;
+  last_used_at: string;
+  revoked_at: string | null;
+}
+
+export interface WorkSchedulesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  type: string;
+  /** JSON array of weekday ids ("senin" … "minggu"). */
+  work_days: string;
+  check_in_time: string;
+  check_out_time: string;
+  start_clock_in: string;
+  end_clock_in: string;
+  created_at: string;
+}
+
+export interface UserWorkSchedulesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  work_schedule_id: number;
+  created_at: string;
+}
+
+export interface EmployeeSchedulesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  date: string;
+  check_in_time: string;
+  check_out_time: string;
+  /** Clock-in window of the day; null falls back to the template's or the default window. */
+  start_clock_in: string | null;
+  end_clock_in: string | null;
+  work_schedule_id: number | null;
+  created_at: string;
+}
+
+export interface HolidaysTable {
+  id: Generated<number>;
+  tenant_id: number;
+  date: string;
+  name: string;
+  description: string | null;
+  created_at: string;
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>;
+  platform: string;
+  min_version_code: number;
+  latest_version_code: number;
+  latest_version_name: string;
+  title: string | null;
+  description: string | null;
+  update_url: string | null;
+  updated_at: string;
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  title: string;
+  content: string;
+  image_path: string | null;
+  created_by: number | null;
+  active: Flag;
+  created_at: string;
+}
+
+/** Banners belong to the public website, not to one company. */
+export interface BannersTable {
+  id: Generated<number>;
+  title: string | null;
+  image_url: string;
+  link_url: string | null;
+  sort_order: number;
+  active: Flag;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  type: string;
+  title: string;
+  message: string;
+  /** JSON object naming the item concerned, e.g. {"task_id": 3}. */
+  action_data: string | null;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  assigned_by: number | null;
+  task_type: string;
+  title: string;
+  description: string | null;
+  points: number;
+  status: string;
+  date: string | null;
+  month: number | null;
+  year: number | null;
+  notes: string | null;
+  photo_path: string | null;
+  completed_at: string | null;
+  verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LeavesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  type: string;
+  start_date: string;
+  end_date: string;
+  reason: string;
+  attachment_path: string | null;
+  status: string;
+  decided_by: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface ClientVisitsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  destination: string;
+  start_date: string;
+  end_date: string;
+  notes: string | null;
+  status: string;
+  checked_in_at: string | null;
+  check_in_latitude: number | null;
+  check_in_longitude: number | null;
+  check_in_photo_path: string | null;
+  checked_out_at: string | null;
+  check_out_latitude: number | null;
+  check_out_longitude: number | null;
+  check_out_photo_path: string | null;
+  created_at: string;
+}
+
+export interface WfhRequestsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  description: string;
+  is_flexible: Flag;
+  created_at: string;
+}
+
+/** One day of a WFH request; each day is decided on its own. */
+export interface WfhRequestDatesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  wfh_request_id: number;
+  user_id: number;
+  date: string;
+  status: string;
+  verified_at: string | null;
+  created_at: string;
+}
+
+export interface PointLogsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  points: number;
+  source_type: string;
+  source_id: number | null;
+  description: string;
+  created_at: string;
+}
+
+export interface CoreTables {
+  tenants: TenantsTable;
+  branches: BranchesTable;
+  departments: DepartmentsTable;
+  positions: PositionsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  work_schedules: WorkSchedulesTable;
+  user_work_schedules: UserWorkSchedulesTable;
+  employee_schedules: EmployeeSchedulesTable;
+  holidays: HolidaysTable;
+  app_versions: AppVersionsTable;
+  announcements: AnnouncementsTable;
+  banners: BannersTable;
+  notifications: NotificationsTable;
+  tasks: TasksTable;
+  leaves: LeavesTable;
+  client_visits: ClientVisitsTable;
+  wfh_requests: WfhRequestsTable;
+  wfh_request_dates: WfhRequestDatesTable;
+  point_logs: PointLogsTable;
+}

@@ -1,0 +1,10 @@
+import type { Selectable } from 'kysely';
+import type { AttendanceTables } from './attendance.ts';
+import type { CoreTables, UsersTable } from './core.ts';
+
+export type Database = CoreTables & AttendanceTables;
+
+export type UserRow = Selectable<UsersTable>;
+
+export type * from './core.ts';
+export type * from './attendance.ts';

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addDays,
+  daysBetween,
+  localDate,
+  localDateTimeToInstant,
+  localMonthStart,
+  localTime,
+  localWeekday,
+} from './time.ts';
+
+describe('local calendar in the company time zone', () => {
+  it.each([
+    // 16:59 UTC is 23:59 in Jakarta; 17:00 UTC is already the next day there.
+    ['2026-06-09T16:59:59Z', 'Asia/Jakarta', '2026-06-09', '23:59:59', 'selasa'],
+    ['2026-06-09T17:00:00Z', 'Asia/Jakarta', '2026-06-10', '00:00:00', 'rabu'],
+    ['2026-06-09T17:00:00Z', 'Asia/Makassar', '2026-06-10', '01:00:00', 'rabu'],
+    ['2026-06-09T17:00:00Z', 'UTC', '2026-06-09', '17:00:00', 'selasa'],
+    ['2026-12-31T18:30:00Z', 'Asia/Jayapura', '2027-01-01', '03:30:00', 'jumat'],
+  ])('%s in %s is %s %s (%s)', (instant, zone, date, time, weekday) => {
+    const at = new Date(instant);
+    expect(localDate(at, zone)).toBe(date);
+    expect(localTime(at, zone)).toBe(time);
+    expect(localWeekday(at, zone)).toBe(weekday);
+  });
+
+  it.each([
+    ['2026-06-10', '08:00:00', 'Asia/Jakarta', '2026-06-10T01:00:00.000Z'],
+    ['2026-06-10', '00:30', 'Asia/Jakarta', '2026-06-09T17:30:00.000Z'],
+    // Across a daylight-saving change the wall time still maps to the right instant.
+    ['2026-03-29', '12:00:00', 'Europe/Berlin', '2026-03-29T10:00:00.000Z'],
+    ['2026-01-15', '12:00:00', 'Europe/Berlin', '2026-01-15T11:00:00.000Z'],
+  ])('wall clock %s %s in %s is %s', (date, time, zone, iso) => {
+    expect(localDateTimeToInstant(date, time, zone).toISOString()).toBe(iso);
+  });
+
+  it('does calendar arithmetic across months and years', () => {
+    expect(addDays('2026-12-30', 3)).toBe('2027-01-02');
+    expect(addDays('2028-03-01', -1)).toBe('2028-02-29');
+    expect(daysBetween('2026-12-30', '2027-01-02')).toBe(3);
+    expect(localMonthStart(new Date('2026-06-30T18:00:00Z'), 'Asia/Jakarta')).toBe('2026-07-01');
+  });
+});

@@ -1,0 +1,83 @@
+import { z } from 'zod';
+
+export interface Envelope<T = unknown> {
+  success: boolean;
+  message?: string;
+  data?: T;
+}
+
+export function ok<T>(data?: T, message?: string): Envelope<T> {
+  const answer: Envelope<T> = { success: true };
+  if (message !== undefined) answer.message = message;
+  if (data !== undefined) answer.data = data;
+  return answer;
+}
+
+export function failure(message: string): Envelope<never> {
+  return { success: false, message };
+}
+
+/** Thrown anywhere in a route; the error handler answers `{ success: false, message }` with `status`. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly data?: unknown;
+
+  constructor(status: number, message: string, data?: unknown) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
+export const notFound = (what = 'Data') => new HttpError(404, `${what} tidak ditemukan.`);
+export const forbidden = (message = 'Anda tidak memiliki akses untuk tindakan ini.') =>
+  new HttpError(403, message);
+export const unprocessable = (message: string) => new HttpError(422, message);
+
+function fieldLabel(path: readonly PropertyKey[]): string {
+  const last = [...path].reverse().find((key) => typeof key === 'string');
+  return typeof last === 'string' ? last : 'data';
+}
+
+type Issue = z.core.$ZodRawIssue;
+
+/** Indonesian texts for zod's own issues; a message written in a schema still wins. */
+export function indonesianIssue(issue: Issue): string {
+  const label = fieldLabel(issue.path ?? []);
+  switch (issue.code) {
+    case 'invalid_type':
+      return issue.input === undefined || issue.input === null
+        ? `Kolom ${label} wajib diisi.`
+        : `Kolom ${label} tidak valid.`;
+    case 'too_small':
+      if (issue.origin === 'string') {
+        return Number(issue.minimum) <= 1
+          ? `Kolom ${label} wajib diisi.`
+          : `Kolom ${label} minimal ${issue.minimum} karakter.`;
+      }
+      if (issue.origin === 'array') return `Kolom ${label} minimal berisi ${issue.minimum} item.`;
+      return `Kolom ${label} minimal ${issue.minimum}.`;
+    case 'too_big':
+      if (issue.origin === 'string') return `Kolom ${label} maksimal ${issue.maximum} karakter.`;
+      if (issue.origin === 'array') return `Kolom ${label} maksimal berisi ${issue.maximum} item.`;
+      return `Kolom ${label} maksimal ${issue.maximum}.`;
+    case 'invalid_format':
+      return issue.format === 'email' ? 'Format email tidak valid.' : `Format ${label} tidak valid.`;
+    case 'invalid_value':
+      return `Pilihan ${label} tidak valid.`;
+    default:
+      return `Kolom ${label} tidak valid.`;
+  }
+}
+
+z.config({ customError: indonesianIssue });
+
+/** Validates outside input; a failure becomes a 422 with the first problem's Indonesian text. */
+export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const result = schema.safeParse(input ?? {});
+  if (!result.success)
+    throw new HttpError(422, result.error.issues[0]?.message ?? 'Data yang dikirim tidak valid.');
+  return result.data;
+}

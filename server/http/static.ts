@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Path prefixes that never fall back to the client's index.html. */
+const SERVER_PREFIXES = ['/api', '/site/api', '/storage', '/avatar'];
+
+function isServerPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+/**
+ * Stored files under /storage/ and the built client at /, with index.html for every other GET so the
+ * client's own views survive a reload. @fastify/static refuses paths that leave its root.
+ */
+export async function installStaticFiles(
+  app: FastifyInstance,
+  options: { clientDir: string; storageDir: string },
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: options.storageDir,
+    prefix: '/storage/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    // Stored files are written once under generated names.
+    maxAge: '1d',
+    // A stored file is never a page: no scripts run even if someone managed to store markup.
+    setHeaders: (res) => {
+      res.header('x-content-type-options', 'nosniff');
+      res.header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+      );
+    },
+  });
+
+  const indexFile = path.join(options.clientDir, 'index.html');
+  const hasClient = existsSync(indexFile);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        // Hashed build output never changes; everything else is revalidated.
+        if (filePath.includes(`${path.sep}assets${path.sep}`))
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        else res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
+    if (!wantsPage) return reply.status(404).send({ success: false, message: 'Alamat tidak ditemukan.' });
+    if (!hasClient || !existsSync(indexFile)) {
+      return reply
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send(
+          `The client has not been built: ${indexFile} is missing. Run "npm run build" (or "npm start"), then reload.`,
+        );
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html', options.clientDir);
+  });
+}

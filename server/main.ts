@@ -1,0 +1,35 @@
+import { loadConfig } from './config.ts';
+import { DEMO_ACCOUNTS } from './db/seed/index.ts';
+import { startServer } from './start.ts';
+
+const config = loadConfig();
+const server = await startServer(config);
+
+const lines = [
+  `Tevanta server listening on ${server.address}`,
+  `  database: ${config.dbFile}`,
+  `  client:   ${config.clientDir}`,
+];
+if (config.seedDemo) {
+  lines.push(`  demo accounts (password "${config.demoPassword}", sign in with the e-mail or the NIK):`);
+  for (const account of DEMO_ACCOUNTS)
+    lines.push(`    ${account.email.padEnd(18)} ${account.nik.padEnd(7)} ${account.name} — ${account.note}`);
+}
+if (config.testClock) lines.push('  test clock: enabled (never in production)');
+console.log(lines.join('\n'));
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal} received, closing`);
+  try {
+    await server.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

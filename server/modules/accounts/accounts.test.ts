@@ -1,0 +1,367 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashSessionToken } from '../../http/auth.ts';
+import { addOtherCompany } from '../../test/fixtures.ts';
+import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp({ now: new Date('2026-06-10T02:00:00Z') });
+});
+afterAll(async () => {
+  await t.close();
+});
+
+type Body = { success: boolean; message?: string; data?: Record<string, unknown> };
+
+async function login(payload: Record<string, unknown>, remoteAddress = '10.0.0.1') {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    headers: authHeaders(t.config),
+    payload,
+    remoteAddress,
+  });
+  return { status: response.statusCode, body: response.json() as Body };
+}
+
+async function me(token: string) {
+  const response = await t.app.inject({
+    method: 'GET',
+    url: '/api/me',
+    headers: authHeaders(t.config, token),
+  });
+  return { status: response.statusCode, body: response.json() as Body };
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['e-mail', 'budi@tevanta.id'],
+    ['e-mail in other case with blanks', '  Budi@Tevanta.ID '],
+    ['NIK', 'EMP001'],
+  ])('signs in by %s and answers the whole profile', async (_label, identifier) => {
+    const { status, body } = await login({
+      email: identifier,
+      password: t.config.demoPassword,
+      device_name: 'Tevanta Mobile',
+      device_uuid: 'dev-abc',
+    });
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expect(typeof body.data?.token).toBe('string');
+    const user = body.data?.user as Record<string, unknown>;
+    expect(user).toMatchObject({
+      name: 'Budi Santoso',
+      nik: 'EMP001',
+      email: 'budi@tevanta.id',
+      role: 'employee',
+      work_type: 'full_time',
+      face_vector_status: 'approved',
+      leave_quota: 12,
+      subordinates_count: 0,
+      position: { name: 'Software Engineer' },
+      department: { name: 'Teknologi Informasi' },
+      branch: { name: 'Kantor Pusat Jakarta', latitude: -6.2183, longitude: 106.8023, radius_meters: 150 },
+      tenant: {
+        name: 'PT Tevanta Demo Indonesia',
+        enable_timesheet: true,
+        enable_break_time: true,
+        enable_dinas_luar: true,
+        require_face_recognition: true,
+        timesheet_attachment_policy: 'optional',
+      },
+      schedule: { in: '08:00:00', out: '17:00:00' },
+    });
+    expect(user.work_schedules).toEqual([
+      expect.objectContaining({
+        name: 'Jadwal Demo Sepanjang Hari',
+        work_days: expect.arrayContaining(['senin', 'minggu']),
+        schedule_rules: expect.objectContaining({ start_clock_in: '00:00:00', end_clock_in: '23:59:59' }),
+      }),
+    ]);
+    expect((user.face_vector as number[]).length).toBe(128);
+    expect(user).not.toHaveProperty('password_hash');
+    expect(user).not.toHaveProperty('profile_photo_url');
+    // Points of this month only: the seed books 20 (day -6), 5 (day -2) and -2 (day -3), all in June.
+    expect(user.points_this_month).toBe(23);
+  });
+
+  it('gives the supervisor their team size and the shift worker dated shifts', async () => {
+    const dewi = (await login({ email: 'SPV001', password: t.config.demoPassword })).body.data
+      ?.user as Record<string, unknown>;
+    expect(dewi.subordinates_count).toBe(3);
+    const andi = (await login({ email: 'andi@tevanta.id', password: t.config.demoPassword })).body.data
+      ?.user as Record<string, unknown>;
+    const shifts = andi.employee_schedules as { date: string; work_schedule: { name: string } | null }[];
+    expect(shifts.some((s) => s.date === '2026-06-10')).toBe(true);
+    expect(shifts[0].work_schedule?.name).toMatch(/^Shift /);
+    expect(andi.work_schedules).toEqual([]);
+    expect(andi.schedule).not.toBeNull();
+  });
+
+  it.each([
+    ['wrong password', { email: 'budi@tevanta.id', password: 'salah-sekali' }, 401],
+    ['unknown account', { email: 'tidak.ada@tevanta.id', password: 'apa-saja' }, 401],
+    ['missing password', { email: 'budi@tevanta.id' }, 422],
+    ['empty identifier', { email: '', password: 'x' }, 422],
+  ])('refuses a %s with an Indonesian message', async (_label, payload, status) => {
+    const { status: got, body } = await login(payload, '10.0.0.2');
+    expect(got).toBe(status);
+    expect(body.success).toBe(false);
+    expect(body.message).toMatch(/salah|wajib diisi/);
+    expect(body.data).toBeUndefined();
+  });
+
+  it('tells apart two companies’ employees with the same NIK by the password', async () => {
+    const other = await addOtherCompany(t.db, {
+      password: 'kata-sandi-lain',
+      email: 'kembar@lain.id',
+      nik: 'EMP003',
+    });
+    const theirs = await login({ email: 'EMP003', password: 'kata-sandi-lain' }, '10.0.0.9');
+    expect(theirs.body.data?.user).toMatchObject({
+      id: other.userId,
+      tenant: { name: 'PT Lain Sekali', enable_timesheet: false },
+    });
+    const ours = await login({ email: 'EMP003', password: t.config.demoPassword }, '10.0.0.9');
+    expect(ours.body.data?.user).toMatchObject({ name: 'Andi Pratama' });
+  });
+
+  it('stores only a hash of the token, with the device and the push token', async () => {
+    const { body } = await login({
+      email: 'siti@tevanta.id',
+      password: t.config.demoPassword,
+      device_name: 'Tevanta Mobile',
+      device_uuid: 'dev-siti',
+      fcm_token: 'push-siti',
+    });
+    const token = body.data?.token as string;
+    const sessions = await t.db.selectFrom('sessions').selectAll().execute();
+    for (const session of sessions) expect(Object.values(session)).not.toContain(token);
+    const mine = sessions.find((s) => s.token_hash === hashSessionToken(token));
+    expect(mine).toMatchObject({
+      device_name: 'Tevanta Mobile',
+      device_uuid: 'dev-siti',
+      fcm_token: 'push-siti',
+    });
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('blocks an identifier after ten failures in 15 minutes, from any address, and lets it in again later', async () => {
+    for (let i = 0; i < 10; i += 1)
+      expect((await login({ email: 'dewi@tevanta.id', password: `salah-${i}` }, `10.1.0.${i}`)).status).toBe(
+        401,
+      );
+    const blocked = await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1');
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Terlalu banyak percobaan masuk.*menit\.$/),
+    });
+    // Other accounts are unaffected.
+    expect(
+      (await login({ email: 'admin@tevanta.id', password: t.config.demoPassword }, '10.1.1.1')).status,
+    ).toBe(200);
+
+    t.clock.shift(15 * 60 * 1000 + 1000);
+    expect(
+      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1')).status,
+    ).toBe(200);
+  });
+
+  it('blocks an address that sprays many identifiers', async () => {
+    for (let i = 0; i < 10; i += 1) await login({ email: `orang${i}@contoh.id`, password: 'x' }, '10.2.0.1');
+    expect(
+      (await login({ email: 'budi@tevanta.id', password: t.config.demoPassword }, '10.2.0.1')).status,
+    ).toBe(429);
+    expect(
+      (await login({ email: 'budi@tevanta.id', password: t.config.demoPassword }, '10.2.0.2')).status,
+    ).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('answers /me for a live token and 401 "Unauthenticated." for a missing, unknown or revoked one', async () => {
+    const token = await signIn(t.app, 'budi@tevanta.id');
+    expect((await me(token)).body).toMatchObject({ success: true, data: { nik: 'EMP001' } });
+
+    const unknown = await me('f'.repeat(64));
+    expect(unknown).toEqual({ status: 401, body: { success: false, message: 'Unauthenticated.' } });
+    const missing = await t.app.inject({ method: 'GET', url: '/api/me', headers: authHeaders(t.config) });
+    expect(missing.statusCode).toBe(401);
+    expect(missing.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+
+    await t.db
+      .updateTable('sessions')
+      .set({ revoked_at: t.clock.now().toISOString() })
+      .where('token_hash', '=', hashSessionToken(token))
+      .execute();
+    expect((await me(token)).status).toBe(401);
+  });
+
+  it('signs out by revoking the session', async () => {
+    const token = await signIn(t.app, 'budi@tevanta.id');
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: authHeaders(t.config, token),
+    });
+    expect(out.statusCode).toBe(200);
+    expect((await me(token)).status).toBe(401);
+  });
+
+  it('refuses a deactivated user’s live session', async () => {
+    const token = await signIn(t.app, 'andi@tevanta.id');
+    await t.db.updateTable('users').set({ active: 0 }).where('email', '=', 'andi@tevanta.id').execute();
+    expect((await me(token)).status).toBe(401);
+    await t.db.updateTable('users').set({ active: 1 }).where('email', '=', 'andi@tevanta.id').execute();
+  });
+
+  it('stores the push token on the session and moves it off other sessions of the device', async () => {
+    const first = await signIn(t.app, 'budi@tevanta.id');
+    const second = await signIn(t.app, 'siti@tevanta.id');
+    for (const token of [first, second]) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/profile/fcm-token',
+        headers: authHeaders(t.config, token),
+        payload: { fcm_token: 'push-shared' },
+      });
+      expect(response.json()).toMatchObject({ success: true });
+    }
+    const holders = await t.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('fcm_token', '=', 'push-shared')
+      .execute();
+    expect(holders).toEqual([{ token_hash: hashSessionToken(second) }]);
+
+    const empty = await t.app.inject({
+      method: 'POST',
+      url: '/api/profile/fcm-token',
+      headers: authHeaders(t.config, first),
+      payload: {},
+    });
+    expect(empty.statusCode).toBe(422);
+  });
+});
+
+describe('password reset and change', () => {
+  it('sends a temporary password that signs in, without putting it in the answer', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/forgot-password',
+      headers: authHeaders(t.config),
+      payload: { identifier: 'siti@tevanta.id' },
+      remoteAddress: '10.3.0.1',
+    });
+    const body = response.json() as Body;
+    expect(body).toMatchObject({
+      success: true,
+      data: { email: 's***i@tevanta.id', phone_number: '0812****7802' },
+    });
+    const sent = t.outbox.at(-1);
+    expect(sent?.email).toBe('siti@tevanta.id');
+    const temporary = sent?.secret ?? '';
+    expect(temporary.length).toBeGreaterThanOrEqual(8);
+    expect(response.body).not.toContain(temporary);
+
+    // Until it is used the old password still works, so a stranger's reset cannot lock the owner out.
+    expect(
+      (await login({ email: 'siti@tevanta.id', password: t.config.demoPassword }, '10.3.0.1')).status,
+    ).toBe(200);
+    expect((await login({ email: 'EMP002', password: temporary }, '10.3.0.1')).status).toBe(200);
+    // Once used it is the password.
+    expect((await login({ email: 'EMP002', password: t.config.demoPassword }, '10.3.0.1')).status).toBe(401);
+    const token = await signIn(t.app, 'siti@tevanta.id', temporary);
+    const change = await t.app.inject({
+      method: 'POST',
+      url: '/api/profile/change-password',
+      headers: authHeaders(t.config, token),
+      payload: {
+        current_password: temporary,
+        new_password: t.config.demoPassword,
+        new_password_confirmation: t.config.demoPassword,
+      },
+    });
+    expect(change.json()).toMatchObject({ success: true });
+    expect(
+      (await login({ email: 'siti@tevanta.id', password: t.config.demoPassword }, '10.3.0.1')).status,
+    ).toBe(200);
+  });
+
+  it('finds the account by phone number in any common form', async () => {
+    for (const phone of ['081234567803', '+62 812-3456-7803']) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/forgot-password',
+        headers: authHeaders(t.config),
+        payload: { identifier: phone },
+        remoteAddress: '10.3.0.2',
+      });
+      expect(response.json()).toMatchObject({ success: true, data: { email: 'a***i@tevanta.id' } });
+    }
+  });
+
+  it('refuses an unknown contact and an empty form', async () => {
+    const unknown = await t.app.inject({
+      method: 'POST',
+      url: '/api/forgot-password',
+      headers: authHeaders(t.config),
+      payload: { identifier: 'siapa@contoh.id' },
+      remoteAddress: '10.3.0.3',
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toMatchObject({
+      success: false,
+      message: 'Email atau nomor telepon tidak terdaftar.',
+    });
+    const empty = await t.app.inject({
+      method: 'POST',
+      url: '/api/forgot-password',
+      headers: authHeaders(t.config),
+      payload: { identifier: '  ' },
+      remoteAddress: '10.3.0.3',
+    });
+    expect(empty.json()).toEqual({ success: false, message: 'Email atau Nomor Telepon wajib diisi.' });
+  });
+
+  it.each([
+    [
+      'a wrong current password',
+      {
+        current_password: 'bukan-ini',
+        new_password: 'rahasia-baru',
+        new_password_confirmation: 'rahasia-baru',
+      },
+      'Kata sandi saat ini salah.',
+    ],
+    [
+      'a confirmation that differs',
+      { current_password: 'DEMO', new_password: 'rahasia-baru', new_password_confirmation: 'rahasia-lain' },
+      'Konfirmasi kata sandi baru tidak cocok.',
+    ],
+    [
+      'a new password under six characters',
+      { current_password: 'DEMO', new_password: '12345', new_password_confirmation: '12345' },
+      'Kata sandi baru minimal 6 karakter.',
+    ],
+    ['missing fields', {}, 'Kata sandi saat ini wajib diisi.'],
+  ])('refuses a change with %s (422) and keeps the password', async (_label, payload, message) => {
+    const token = await signIn(t.app, 'admin@tevanta.id');
+    const body = Object.fromEntries(
+      Object.entries(payload).map(([key, value]) => [key, value === 'DEMO' ? t.config.demoPassword : value]),
+    );
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/profile/change-password',
+      headers: authHeaders(t.config, token),
+      payload: body,
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ success: false, message });
+    expect(
+      (await login({ email: 'admin@tevanta.id', password: t.config.demoPassword }, '10.4.0.1')).status,
+    ).toBe(200);
+  });
+});

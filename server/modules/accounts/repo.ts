@@ -1,0 +1,158 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database, UserRow } from '../../db/schema/index.ts';
+
+/** Users an identifier may name: an e-mail (any case) or a NIK, in any company. */
+export async function findUsersByIdentifier(db: Kysely<Database>, identifier: string): Promise<UserRow[]> {
+  const text = identifier.trim();
+  if (!text) return [];
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb(sql<string>`lower(email)`, '=', text.toLowerCase()),
+        eb('nik', '=', text),
+        eb('nik', '=', text.toUpperCase()),
+      ]),
+    )
+    .orderBy('id')
+    .limit(5)
+    .execute();
+}
+
+/** Users an identifier of the reset form may name: an e-mail or a phone number (normalised). */
+export async function findUsersByEmailOrPhone(
+  db: Kysely<Database>,
+  email: string,
+  phone: string,
+): Promise<UserRow[]> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('active', '=', 1)
+    .where((eb) => {
+      const terms = [eb(sql<string>`lower(email)`, '=', email.toLowerCase())];
+      if (phone.length >= 8) terms.push(eb('phone_number', '=', phone));
+      return eb.or(terms);
+    })
+    .orderBy('id')
+    .limit(2)
+    .execute();
+}
+
+export async function findUserById(
+  db: Kysely<Database>,
+  tenantId: number,
+  userId: number,
+): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', userId)
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+}
+
+export interface NewSession {
+  tenantId: number;
+  userId: number;
+  tokenHash: string;
+  deviceName: string | null;
+  deviceUuid: string | null;
+  fcmToken: string | null;
+  now: string;
+}
+
+export async function createSession(db: Kysely<Database>, session: NewSession): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    // A push token belongs to one device: the device's earlier sessions stop receiving its pushes.
+    if (session.fcmToken)
+      await trx
+        .updateTable('sessions')
+        .set({ fcm_token: null })
+        .where('fcm_token', '=', session.fcmToken)
+        .execute();
+    const row = await trx
+      .insertInto('sessions')
+      .values({
+        tenant_id: session.tenantId,
+        user_id: session.userId,
+        token_hash: session.tokenHash,
+        device_name: session.deviceName,
+        device_uuid: session.deviceUuid,
+        fcm_token: session.fcmToken,
+        created_at: session.now,
+        last_used_at: session.now,
+        revoked_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+export async function setSessionFcmToken(
+  db: Kysely<Database>,
+  sessionId: number,
+  fcmToken: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('sessions')
+      .set({ fcm_token: null })
+      .where('fcm_token', '=', fcmToken)
+      .where('id', '!=', sessionId)
+      .execute();
+    await trx.updateTable('sessions').set({ fcm_token: fcmToken }).where('id', '=', sessionId).execute();
+  });
+}
+
+export async function revokeSession(db: Kysely<Database>, sessionId: number, now: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now, fcm_token: null })
+    .where('id', '=', sessionId)
+    .execute();
+}
+
+export async function setTemporaryPassword(
+  db: Kysely<Database>,
+  userId: number,
+  hash: string,
+  expiresAt: string,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ temp_password_hash: hash, temp_password_expires_at: expiresAt, updated_at: now })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** The temporary password was used: it becomes the password. */
+export async function promoteTemporaryPassword(
+  db: Kysely<Database>,
+  userId: number,
+  hash: string,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: hash, temp_password_hash: null, temp_password_expires_at: null, updated_at: now })
+    .where('id', '=', userId)
+    .where('temp_password_hash', '=', hash)
+    .execute();
+}
+
+export async function setPassword(
+  db: Kysely<Database>,
+  userId: number,
+  hash: string,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: hash, temp_password_hash: null, temp_password_expires_at: null, updated_at: now })
+    .where('id', '=', userId)
+    .execute();
+}

@@ -1,0 +1,96 @@
+import { z } from 'zod';
+import type { AppModule } from '../../context.ts';
+import { requireAuth } from '../../http/auth.ts';
+import { ok, parseInput } from '../../http/envelope.ts';
+import { createAccountService } from './service.ts';
+
+// Passwords are capped so one request cannot make scrypt hash megabytes.
+const MAX_PASSWORD = 200;
+
+const signInBody = z.object({
+  email: z
+    .string({ error: 'NIK / Email dan Password wajib diisi.' })
+    .min(1, 'NIK / Email dan Password wajib diisi.')
+    .max(254),
+  password: z
+    .string({ error: 'NIK / Email dan Password wajib diisi.' })
+    .min(1, 'NIK / Email dan Password wajib diisi.')
+    .max(MAX_PASSWORD),
+  device_name: z.string().max(255).optional(),
+  device_uuid: z.string().max(255).optional(),
+  fcm_token: z
+    .string()
+    .max(4096)
+    .nullish()
+    .transform((value) => value ?? undefined),
+});
+
+const resetBody = z.object({
+  identifier: z
+    .string({ error: 'Email atau Nomor Telepon wajib diisi.' })
+    .trim()
+    .min(1, 'Email atau Nomor Telepon wajib diisi.')
+    .max(254),
+});
+
+const changePasswordBody = z
+  .object({
+    current_password: z
+      .string({ error: 'Kata sandi saat ini wajib diisi.' })
+      .min(1, 'Kata sandi saat ini wajib diisi.')
+      .max(MAX_PASSWORD),
+    new_password: z
+      .string({ error: 'Kata sandi baru wajib diisi.' })
+      .min(6, 'Kata sandi baru minimal 6 karakter.')
+      .max(MAX_PASSWORD, `Kata sandi baru maksimal ${MAX_PASSWORD} karakter.`),
+    new_password_confirmation: z
+      .string({ error: 'Konfirmasi kata sandi baru wajib diisi.' })
+      .max(MAX_PASSWORD),
+  })
+  .refine((body) => body.new_password === body.new_password_confirmation, {
+    message: 'Konfirmasi kata sandi baru tidak cocok.',
+  });
+
+const fcmBody = z.object({
+  fcm_token: z
+    .string({ error: 'Token notifikasi wajib diisi.' })
+    .trim()
+    .min(1, 'Token notifikasi wajib diisi.')
+    .max(4096),
+});
+
+export const accountRoutes: AppModule = (app, ctx) => {
+  const accounts = createAccountService(ctx);
+
+  app.post('/api/login', async (request) => {
+    const body = parseInput(signInBody, request.body);
+    return ok(await accounts.signIn(request, body), 'Login berhasil.');
+  });
+
+  app.post('/api/forgot-password', async (request) => {
+    const body = parseInput(resetBody, request.body);
+    const sentTo = await accounts.requestPasswordReset(request, body.identifier);
+    return ok(sentTo, 'Kata sandi sementara telah dikirim ke kontak terdaftar Anda.');
+  });
+
+  app.get('/api/me', { preHandler: requireAuth }, async (request) =>
+    ok(await accounts.profile(request, request.auth.user)),
+  );
+
+  app.post('/api/profile/fcm-token', { preHandler: requireAuth }, async (request) => {
+    const body = parseInput(fcmBody, request.body);
+    await accounts.updateFcmToken(request.auth.sessionId, body.fcm_token);
+    return ok(undefined, 'Token notifikasi berhasil diperbarui.');
+  });
+
+  app.post('/api/profile/change-password', { preHandler: requireAuth }, async (request) => {
+    const body = parseInput(changePasswordBody, request.body);
+    await accounts.changePassword(request.auth.user, body.current_password, body.new_password);
+    return ok(undefined, 'Kata sandi berhasil diubah.');
+  });
+
+  app.post('/api/logout', { preHandler: requireAuth }, async (request) => {
+    await accounts.signOut(request.auth.sessionId);
+    return ok(undefined, 'Berhasil keluar.');
+  });
+};

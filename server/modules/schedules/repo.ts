@@ -1,0 +1,111 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema/index.ts';
+import {
+  parseWorkDays,
+  resolveDaySchedule,
+  type DatedSchedule,
+  type DaySchedule,
+  type ScheduleTemplate,
+} from '../../domain/schedule.ts';
+
+export interface UserScheduleSource {
+  /** Assigned templates first, then templates only dated entries refer to (those list no weekday). */
+  templates: ScheduleTemplate[];
+  assignedTemplateIds: number[];
+  datedSchedules: (DatedSchedule & { work_schedule_name: string | null })[];
+}
+
+/** The templates assigned to a user and their dated entries in [from, to] (whole range when absent). */
+export async function loadUserSchedules(
+  db: Kysely<Database>,
+  tenantId: number,
+  userId: number,
+  range?: { from: string; to: string },
+): Promise<UserScheduleSource> {
+  const templateRows = await db
+    .selectFrom('user_work_schedules')
+    .innerJoin('work_schedules', 'work_schedules.id', 'user_work_schedules.work_schedule_id')
+    .selectAll('work_schedules')
+    .where('user_work_schedules.user_id', '=', userId)
+    .where('user_work_schedules.tenant_id', '=', tenantId)
+    .orderBy('work_schedules.id')
+    .execute();
+  let datedQuery = db
+    .selectFrom('employee_schedules')
+    .leftJoin('work_schedules', 'work_schedules.id', 'employee_schedules.work_schedule_id')
+    .selectAll('employee_schedules')
+    .select('work_schedules.name as work_schedule_name')
+    .where('employee_schedules.user_id', '=', userId)
+    .where('employee_schedules.tenant_id', '=', tenantId);
+  if (range)
+    datedQuery = datedQuery
+      .where('employee_schedules.date', '>=', range.from)
+      .where('employee_schedules.date', '<=', `${range.to}~`);
+  const datedRows = await datedQuery.orderBy('employee_schedules.date').execute();
+
+  // Templates referenced only by dated entries still lend them their clock-in window.
+  const referenced = [
+    ...new Set(datedRows.map((row) => row.work_schedule_id).filter((id): id is number => id != null)),
+  ].filter((id) => !templateRows.some((row) => row.id === id));
+  const extra = referenced.length
+    ? await db
+        .selectFrom('work_schedules')
+        .selectAll()
+        .where('id', 'in', referenced)
+        .where('tenant_id', '=', tenantId)
+        .execute()
+    : [];
+
+  const toTemplate = (row: (typeof templateRows)[number]): ScheduleTemplate => ({
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    work_days: parseWorkDays(row.work_days),
+    check_in_time: row.check_in_time,
+    check_out_time: row.check_out_time,
+    start_clock_in: row.start_clock_in,
+    end_clock_in: row.end_clock_in,
+  });
+  return {
+    templates: [
+      ...templateRows.map(toTemplate),
+      ...extra.map((row) => ({ ...toTemplate(row), work_days: [] })),
+    ],
+    assignedTemplateIds: templateRows.map((row) => row.id),
+    datedSchedules: datedRows,
+  };
+}
+
+export async function loadHolidayDates(
+  db: Kysely<Database>,
+  tenantId: number,
+  from: string,
+  to: string,
+): Promise<{ id: number; date: string; name: string; description: string | null }[]> {
+  return db
+    .selectFrom('holidays')
+    .select(['id', 'date', 'name', 'description'])
+    .where('tenant_id', '=', tenantId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .execute();
+}
+
+/** Working hours of a user on a date (null: no working day). */
+export async function userDaySchedule(
+  db: Kysely<Database>,
+  tenantId: number,
+  userId: number,
+  date: string,
+): Promise<DaySchedule | null> {
+  const [source, holidays] = await Promise.all([
+    loadUserSchedules(db, tenantId, userId, { from: date, to: date }),
+    loadHolidayDates(db, tenantId, date, date),
+  ]);
+  return resolveDaySchedule({
+    date,
+    templates: source.templates,
+    datedSchedules: source.datedSchedules,
+    holidays,
+  });
+}

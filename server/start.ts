@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from './app.ts';
+import type { ServerConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrations/index.ts';
+import type { Database } from './db/schema/index.ts';
+import { seedDemo } from './db/seed/index.ts';
+import { AdjustableClock, systemClock, type Clock } from './domain/clock.ts';
+import type { AppModule } from './context.ts';
+
+export interface StartedServer {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  clock: Clock;
+  address: string;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+/** Opens, migrates and (when asked and empty) seeds the database, then listens. */
+export async function startServer(config: ServerConfig, extraModules: AppModule[] = []): Promise<StartedServer> {
+  const db = openDatabase(config.dbFile);
+  const clock: Clock = config.testClock ? new AdjustableClock() : systemClock;
+  try {
+    await migrateToLatest(db);
+    const seeded = config.seedDemo ? (await seedDemo(db, { config, clock })).seeded : false;
+    const app = await buildApp({
+      db,
+      config,
+      clock,
+      logger: { level: config.production ? 'warn' : 'info' },
+      extraModules,
+    });
+    await app.listen({ port: config.port, host: config.host });
+    const port = (app.server.address() as { port?: number } | null)?.port ?? config.port;
+    const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+    let closed = false;
+    return {
+      app,
+      db,
+      clock,
+      address: `http://${shownHost}:${port}`,
+      seeded,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        await db.destroy();
+      },
+    };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}

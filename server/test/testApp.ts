@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../app.ts';
+import { loadConfig, type ServerConfig } from '../config.ts';
+import type { AppModule, Notifier, OutgoingMessage } from '../context.ts';
+import { openDatabase } from '../db/database.ts';
+import { migrateToLatest } from '../db/migrations/index.ts';
+import type { Database } from '../db/schema/index.ts';
+import { seedDemo } from '../db/seed/index.ts';
+import { AdjustableClock } from '../domain/clock.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: ServerConfig;
+  clock: AdjustableClock;
+  /** Messages the app would have sent (temporary passwords). */
+  outbox: OutgoingMessage[];
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** Frozen "now" of the server's clock; the real time when absent (still frozen). */
+  now?: Date;
+  /** Seed the demo company (default true). */
+  seed?: boolean;
+  env?: Record<string, string>;
+  extraModules?: AppModule[];
+}
+
+/** A fresh app on its own temp SQLite file and storage folder. */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-test-'));
+  const config = loadConfig({
+    TEVANTA_DB_FILE: path.join(dir, 'test.db'),
+    TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
+    TEVANTA_CLIENT_DIR: path.join(dir, 'client'),
+    NODE_ENV: 'test',
+    ...options.env,
+  });
+  const clock = new AdjustableClock();
+  clock.freeze(options.now ?? new Date());
+  const outbox: OutgoingMessage[] = [];
+  const notifier: Notifier = { send: (message) => void outbox.push(message) };
+  const db = openDatabase(config.dbFile);
+  await migrateToLatest(db);
+  if (options.seed ?? true) await seedDemo(db, { config, clock });
+  const app = await buildApp({ db, config, clock, notifier, extraModules: options.extraModules });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    clock,
+    outbox,
+    dir,
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function authHeaders(config: ServerConfig, token?: string): Record<string, string> {
+  return { 'x-api-key': config.apiKey, ...(token ? { authorization: `Bearer ${token}` } : {}) };
+}
+
+/** Signs in through the API and answers the bearer token. */
+export async function signIn(app: FastifyInstance, identifier: string, password?: string): Promise<string> {
+  const config = app.ctx.config;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    headers: authHeaders(config),
+    payload: {
+      email: identifier,
+      password: password ?? config.demoPassword,
+      device_name: 'Tevanta test',
+      device_uuid: 'dev-test',
+    },
+  });
+  const body = response.json() as { success: boolean; message?: string; data?: { token?: string } };
+  if (!body.success || !body.data?.token)
+    throw new Error(`sign-in of ${identifier} failed: ${response.statusCode} ${body.message ?? ''}`);
+  return body.data.token;
+}

@@ -1,0 +1,343 @@
+// The one client of the back-end REST API. Each operation is one row below: what it sends, built
+// by the same small request builder. Failures are values: the parsed envelope comes back whatever
+// the HTTP status; only a network failure (that the interceptor does not answer itself) or a body
+// that is not JSON raises. API key, session end, caching and offline queueing live in the
+// interceptor around `fetch`, not here.
+
+import { config } from '../../config';
+import type { ApiResponse } from './types';
+import { getDeviceUuid } from './deviceUuid';
+import { syncOfflineAttendance } from '../offline/syncOfflineAttendance';
+
+export type { ApiResponse } from './types';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** One request as an operation describes it; the token is added by the caller's row kind. */
+interface RequestPlan {
+  method: Method;
+  path: string;
+  /** Already built, starting with "?", or empty. */
+  query?: string;
+  /** The website API instead of the back-end API. */
+  site?: boolean;
+  json?: unknown;
+  form?: FormData;
+  /** A JSON content type on a request without a body. */
+  jsonTypeWithoutBody?: boolean;
+}
+
+export type Id = number | string;
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryFilters = Record<string, QueryValue>;
+/** A record the caller builds whole and hands over as the JSON body. */
+export type JsonBody = object;
+export type MultipartValue = string | Blob;
+
+/** Raised when a reply arrives but its body is not a JSON envelope. */
+export class ApiResponseError extends Error {
+  constructor(
+    readonly status: number,
+    options?: { cause?: unknown },
+  ) {
+    super('Balasan server tidak dapat dibaca.', options);
+    this.name = 'ApiResponseError';
+  }
+}
+
+export const DEVICE_NAME = 'Tevanta Mobile App';
+
+// --- request builder -------------------------------------------------------------------------
+
+const get = (path: string, query = ''): RequestPlan => ({ method: 'GET', path, query });
+const post = (path: string, json?: unknown): RequestPlan => ({ method: 'POST', path, json });
+const put = (path: string, json: unknown): RequestPlan => ({ method: 'PUT', path, json });
+const del = (path: string): RequestPlan => ({ method: 'DELETE', path });
+const multipart = (path: string, form: FormData): RequestPlan => ({ method: 'POST', path, form });
+
+/** Filters as form-encoded pairs; no "?" at all when there are none. Empty values are no filter. */
+function formQuery(filters?: QueryFilters): string {
+  const pairs = new URLSearchParams();
+  for (const [key, value] of Object.entries(filters ?? {})) {
+    if (value !== undefined && value !== null && value !== '') pairs.append(key, String(value));
+  }
+  const text = pairs.toString();
+  return text ? `?${text}` : '';
+}
+
+/** One encoded query value, sent only when not empty. */
+function optionalQuery(key: string, value: string): string {
+  return value ? `?${key}=${encodeURIComponent(value)}` : '';
+}
+
+function formData(fields: [string, MultipartValue | null | undefined][]): FormData {
+  const form = new FormData();
+  for (const [key, value] of fields) if (value !== undefined && value !== null) form.append(key, value);
+  return form;
+}
+
+const fakeGpsFlag = (isFakeGps: boolean | undefined): 0 | 1 => (isFakeGps ? 1 : 0);
+
+function parseEnvelope<T>(status: number, text: string): ApiResponse<T> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new ApiResponseError(status, { cause: error });
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new ApiResponseError(status);
+  return parsed as ApiResponse<T>;
+}
+
+async function send<T>(plan: RequestPlan, token?: string): Promise<ApiResponse<T>> {
+  const base = plan.site ? config.siteApiBaseUrl : config.apiBaseUrl;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  let body: BodyInit | undefined;
+  if (plan.form) {
+    // The HTTP client writes the multipart content type with its boundary.
+    body = plan.form;
+  } else if (plan.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(plan.json);
+  } else if (plan.jsonTypeWithoutBody) {
+    headers['Content-Type'] = 'application/json';
+  }
+  const response = await fetch(`${base}${plan.path}${plan.query ?? ''}`, {
+    method: plan.method,
+    headers,
+    body,
+  });
+  return parseEnvelope<T>(response.status, await response.text());
+}
+
+/** A row that sends the session token first. */
+function authed<A extends unknown[]>(build: (...args: A) => RequestPlan) {
+  return <T = unknown>(token: string, ...args: A): Promise<ApiResponse<T>> => send<T>(build(...args), token);
+}
+
+/** A row that sends no token. */
+function open<A extends unknown[]>(build: (...args: A) => RequestPlan) {
+  return <T = unknown>(...args: A): Promise<ApiResponse<T>> => send<T>(build(...args));
+}
+
+// --- operations ------------------------------------------------------------------------------
+
+export const ApiService = {
+  // Session and profile
+  login: open((email: string, password: string, fcmToken?: string) =>
+    post('/login', {
+      email,
+      password,
+      device_name: DEVICE_NAME,
+      device_uuid: getDeviceUuid(),
+      ...(fcmToken ? { fcm_token: fcmToken } : {}),
+    }),
+  ),
+  forgotPassword: open((identifier: string) => post('/forgot-password', { identifier })),
+  getProfile: authed(() => get('/me')),
+  registerFace: authed((photo: string) => post('/face-registration', { photo })),
+  changePassword: authed((current: string, next: string, confirmation: string) =>
+    post('/profile/change-password', {
+      current_password: current,
+      new_password: next,
+      new_password_confirmation: confirmation,
+    }),
+  ),
+  updatePhoto: authed((file: Blob) => multipart('/profile/update-photo', formData([['photo', file]]))),
+  updateFcmToken: authed((fcmToken: string) => post('/profile/fcm-token', { fcm_token: fcmToken })),
+
+  // Attendance
+  getTodayAttendance: authed(() => get('/attendance/today')),
+  getAttendanceByDate: authed((date: string) =>
+    get('/attendance/by-date', `?date=${encodeURIComponent(date)}`),
+  ),
+  getAttendanceHistory: authed(() => get('/attendance/history')),
+  clockIn: authed(
+    (
+      latitude: number,
+      longitude: number,
+      photo: string = 'dummy_photo_in.jpg',
+      isFakeGps: boolean = false,
+      attendanceType: string = 'wfo',
+      dinasLuarNotes: string = '',
+      dinasLuarPhoto: string = '',
+    ) =>
+      post('/attendance/clock-in', {
+        latitude,
+        longitude,
+        photo,
+        device_id: getDeviceUuid(),
+        is_fake_gps: fakeGpsFlag(isFakeGps),
+        attendance_type: attendanceType,
+        dinas_luar_notes: dinasLuarNotes,
+        dinas_luar_photo: dinasLuarPhoto,
+      }),
+  ),
+  clockOut: authed(
+    (
+      latitude: number,
+      longitude: number,
+      photo: string = 'dummy_photo_out.jpg',
+      isFakeGps: boolean = false,
+      attendanceType: string = 'wfo',
+      dinasLuarPhoto: string = '',
+    ) =>
+      post('/attendance/clock-out', {
+        latitude,
+        longitude,
+        photo,
+        device_id: getDeviceUuid(),
+        is_fake_gps: fakeGpsFlag(isFakeGps),
+        attendance_type: attendanceType,
+        dinas_luar_photo: dinasLuarPhoto,
+      }),
+  ),
+  startBreak: authed(() => post('/attendance/break-start')),
+  endBreak: authed(() => post('/attendance/break-end')),
+  logFakeGps: authed((report: { latitude: number; longitude: number; device_info: string }) =>
+    post('/fake-gps-logs', report),
+  ),
+  getHolidays: authed(() => get('/holidays')),
+
+  // Work from home
+  submitWfhRequest: authed((dates: string[], description: string, is_flexible: boolean) =>
+    post('/wfh/requests', { dates, description, is_flexible }),
+  ),
+  getWfhRequests: authed(() => get('/wfh/requests')),
+  getTodayWfhSchedule: authed(() => get('/wfh/today')),
+  clockInWfh: authed(
+    (latitude: number, longitude: number, photo: string, deviceId?: string, isFakeGps: boolean = false) =>
+      post('/wfh/clock-in', {
+        latitude,
+        longitude,
+        photo,
+        device_id: deviceId || getDeviceUuid(),
+        is_fake_gps: fakeGpsFlag(isFakeGps),
+      }),
+  ),
+  clockOutWfh: authed((latitude: number, longitude: number, photo: string, isFakeGps: boolean = false) =>
+    post('/wfh/clock-out', {
+      latitude,
+      longitude,
+      photo,
+      device_id: getDeviceUuid(),
+      is_fake_gps: fakeGpsFlag(isFakeGps),
+    }),
+  ),
+  startBreakWfh: authed(() => post('/wfh/break-start')),
+  endBreakWfh: authed((): RequestPlan => ({
+    method: 'POST',
+    path: '/wfh/break-end',
+    jsonTypeWithoutBody: true,
+  })),
+
+  // Tasks and points
+  getTasks: authed(() => get('/tasks')),
+  submitTask: authed(
+    (taskId: Id, notes: string = 'Diselesaikan via aplikasi mobile Tevanta.', photo?: string | null) =>
+      post(`/tasks/${taskId}/submit`, { notes, photo }),
+  ),
+  getPointLogs: authed(() => get('/point-logs')),
+  getSupervisorTasks: authed((filters?: QueryFilters) => get('/supervisor/tasks', formQuery(filters))),
+  createSupervisorTask: authed((task: JsonBody) => post('/supervisor/tasks', task)),
+  updateSupervisorTaskStatus: authed((taskId: Id, change: JsonBody) =>
+    put(`/supervisor/tasks/${taskId}/status`, change),
+  ),
+  deleteSupervisorTask: authed((taskId: Id) => del(`/supervisor/tasks/${taskId}`)),
+  getSupervisorEmployees: authed(() => get('/supervisor/employees')),
+
+  // Leave and client visits
+  getLeaves: authed(() => get('/leaves')),
+  submitLeave: authed((request: FormData | JsonBody) =>
+    request instanceof FormData ? multipart('/leaves', request) : post('/leaves', request),
+  ),
+  getClientVisits: authed(() => get('/client-visits')),
+  submitClientVisit: authed((visit: JsonBody) => post('/client-visits', visit)),
+  checkInClientVisit: authed((visitId: Id, check: JsonBody) =>
+    post(`/client-visits/${visitId}/check-in`, check),
+  ),
+  checkOutClientVisit: authed((visitId: Id, check: JsonBody) =>
+    post(`/client-visits/${visitId}/check-out`, check),
+  ),
+
+  // Overtime
+  getOvertimes: authed(() => get('/overtimes')),
+  submitOvertime: authed(
+    (title: string, description: string, start_at: string, end_at: string, proof_photo: MultipartValue) =>
+      multipart(
+        '/overtimes',
+        formData([
+          ['title', title],
+          ['description', description],
+          ['start_at', start_at],
+          ['end_at', end_at],
+          ['proof_photo', proof_photo],
+        ]),
+      ),
+  ),
+  getSupervisorOvertimes: authed(() => get('/supervisor/overtimes')),
+  verifySupervisorOvertime: authed((overtimeId: Id, status: string, points: number) =>
+    post(`/supervisor/overtimes/${overtimeId}/verify`, { status, points }),
+  ),
+
+  // Reimbursement and pay
+  getReimbursements: authed(() => get('/reimbursements')),
+  submitReimbursement: authed((form: FormData) => multipart('/reimbursements', form)),
+  getPayrolls: authed(() => get('/payrolls')),
+
+  // Timesheets
+  getTimesheets: authed((filters?: QueryFilters) => get('/timesheets', formQuery(filters))),
+  createTimesheet: authed((entry: JsonBody) => post('/timesheets', entry)),
+  updateTimesheet: authed((entryId: Id, entry: JsonBody) => put(`/timesheets/${entryId}`, entry)),
+  deleteTimesheet: authed((entryId: Id) => del(`/timesheets/${entryId}`)),
+  startTimesheet: authed((entryId: Id) => post(`/timesheets/${entryId}/start`)),
+  completeTimesheet: authed((entryId: Id, report: JsonBody) =>
+    post(`/timesheets/${entryId}/complete`, report),
+  ),
+  rescheduleTimesheet: authed((entryId: Id, change: JsonBody) =>
+    post(`/timesheets/${entryId}/reschedule`, change),
+  ),
+  getSupervisorTimesheets: authed(() => get('/supervisor/timesheets')),
+  verifySupervisorTimesheet: authed((entryId: Id, decision: JsonBody) =>
+    post(`/supervisor/timesheets/${entryId}/verify`, decision),
+  ),
+
+  // Chat and notifications
+  getChatUsers: authed((search: string = '') => get('/chat/users', optionalQuery('search', search))),
+  getChatMessages: authed((userId: Id) => get(`/chat/messages/${userId}`)),
+  sendChatMessage: authed((receiverId: Id, message: string, image?: string | null) =>
+    post('/chat/messages', { receiver_id: receiverId, message, image: image ?? null }),
+  ),
+  markChatAsRead: authed((userId: Id) => post(`/chat/messages/${userId}/read`)),
+  getNotifications: authed(() => get('/notifications')),
+  markNotificationAsRead: authed((notificationId: Id) => post(`/notifications/${notificationId}/read`)),
+  markAllNotificationsAsRead: authed(() => post('/notifications/read-all')),
+
+  // Shift exchange
+  getShiftExchangeCandidates: authed((date: string = '') =>
+    get('/shift-exchanges/candidates', optionalQuery('date', date)),
+  ),
+  getShiftExchanges: authed(() => get('/shift-exchanges')),
+  submitShiftExchange: authed((request: JsonBody) => post('/shift-exchanges', request)),
+  verifyShiftExchange: authed((exchangeId: Id, status: string) =>
+    post(`/shift-exchanges/${exchangeId}/verify`, { status }),
+  ),
+
+  // Feeds, reports, version
+  getBanners: open((): RequestPlan => ({ method: 'GET', path: '/banners', site: true })),
+  getAnnouncements: authed(() => get('/announcements')),
+  submitBugReport: authed((report: JsonBody) => post('/bug-reports', report)),
+  checkAppVersion: open((platform: string, versionCode: number) =>
+    get('/app-version/check', `?platform=${platform}&version_code=${versionCode}`),
+  ),
+
+  // Local operations
+  getDeviceUuid,
+  getCurrentVersion: (): { name: string; code: number } => ({
+    name: config.versionName,
+    code: config.versionCode,
+  }),
+  syncOfflineAttendance,
+};

@@ -1,0 +1,8 @@
+/** The JSON envelope every back-end operation answers with. */
+export interface ApiResponse<T = unknown> {
+  success: boolean;
+  message?: string;
+  data?: T;
+  /** Only on the reply made up for a clock-in or clock-out stored for later. */
+  offline?: boolean;
+}

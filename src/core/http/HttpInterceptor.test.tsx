@@ -1,0 +1,328 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { config } from '../../config';
+import { ApiService } from '../api/ApiService';
+import { readInitialState, useAppStore } from '../store/useAppStore';
+import { SyncBar } from '../offline/SyncBar';
+import { OFFLINE_QUEUE_KEY, readQueue } from '../offline/offlineQueue';
+import { installHttpInterceptor, OFFLINE_SAVED_MESSAGE, SESSION_EXPIRED_MESSAGE } from './HttpInterceptor';
+import { CACHE_INDEX_KEY } from './responseCache';
+import { limitStorage, settle } from './httpTestSupport';
+
+const API = config.apiBaseUrl;
+const server = setupServer();
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // After msw has patched fetch, so the wrapper sits on top of it.
+  installHttpInterceptor();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useAppStore.setState(readInitialState());
+  localStorage.setItem('device_uuid', 'dev-test');
+});
+afterEach(async () => {
+  // Changes applied just after a reply belong to the test that caused them.
+  await settle();
+  server.resetHandlers();
+});
+
+function deviceOffline() {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+}
+
+function signedIn() {
+  localStorage.setItem('authToken', 'T');
+  localStorage.setItem('hasCompletedOnboarding', 'true');
+  useAppStore.setState(readInitialState());
+}
+
+describe('installation', () => {
+  it('wraps fetch only once', () => {
+    const wrapped = globalThis.fetch;
+    installHttpInterceptor();
+    expect(globalThis.fetch).toBe(wrapped);
+  });
+});
+
+describe('API key', () => {
+  it.each([
+    [`${API}/me`, 'tevanta-dev-key-0123456789abcd'],
+    ['http://10.0.2.2:8080/api', 'tevanta-dev-key-0123456789abcd'],
+    ['https://cdn.example.com/picture.png', null],
+  ])('%s → %s', async (url, expected) => {
+    let seen: string | null = 'untouched';
+    server.use(
+      http.get(url, ({ request }) => {
+        seen = request.headers.get('x-api-key');
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await fetch(url, { headers: { 'X-API-Key': url.includes('cdn') ? '' : 'stale-key' } });
+    expect(seen === '' ? null : seen).toBe(expected);
+  });
+});
+
+describe('HTTP 401', () => {
+  it.each([
+    ['sign-in', () => ApiService.login('budi@tevanta.id', 'salah'), `${API}/login`, false],
+    ['any other request', () => ApiService.getProfile('T'), `${API}/me`, true],
+  ] as const)('%s', async (_name, call, url, endsSession) => {
+    signedIn();
+    server.use(
+      http.all(url, () =>
+        HttpResponse.json({ success: false, message: 'Unauthenticated.' }, { status: 401 }),
+      ),
+    );
+    // The caller still receives the reply.
+    await expect(call()).resolves.toMatchObject({ success: false });
+    await settle();
+    const state = useAppStore.getState();
+    if (endsSession) {
+      expect(state).toMatchObject({ token: '', isDashboardView: false, isLoginView: true });
+      expect(state.toast).toEqual({ message: SESSION_EXPIRED_MESSAGE, type: 'warning' });
+      expect(localStorage.getItem('authToken')).toBeNull();
+    } else {
+      expect(state).toMatchObject({ token: 'T', isDashboardView: true, toast: undefined });
+    }
+  });
+});
+
+describe('response cache and the unreachable flag', () => {
+  const todayUrl = `${API}/attendance/today`;
+
+  it.each([
+    ['network failure while online', () => {}],
+    ['device offline', deviceOffline],
+  ])('a read answered once is answered from the cache on a %s', async (_name, goOffline) => {
+    server.use(
+      http.get(todayUrl, () => HttpResponse.json({ success: true, data: { status: 'sudah_masuk' } }), {
+        once: true,
+      }),
+    );
+    await ApiService.getTodayAttendance('T');
+    await settle();
+    server.use(http.get(todayUrl, () => HttpResponse.error()));
+    goOffline();
+    await expect(ApiService.getTodayAttendance('T')).resolves.toEqual({
+      success: true,
+      data: { status: 'sudah_masuk' },
+    });
+  });
+
+  it('a read that was never answered fails without network', async () => {
+    server.use(http.get(todayUrl, () => HttpResponse.error()));
+    await expect(ApiService.getTodayAttendance('T')).rejects.toThrow(TypeError);
+    await settle();
+    expect(useAppStore.getState().isServerUnreachable).toBe(true);
+  });
+
+  it.each([
+    [200, { success: false, message: 'Tidak ada jadwal.' }, true],
+    [500, { success: false, message: 'Server error' }, false],
+    [201, { success: true }, false],
+  ])('status %s: cached %s, flag cleared', async (status, body, cached) => {
+    useAppStore.setState({ isServerUnreachable: true });
+    server.use(http.get(todayUrl, () => HttpResponse.json(body, { status })));
+    await expect(ApiService.getTodayAttendance('T')).resolves.toEqual(body);
+    await settle();
+    expect(localStorage.getItem(`api_cache:${todayUrl}`)).toBe(cached ? JSON.stringify(body) : null);
+    expect(useAppStore.getState().isServerUnreachable).toBe(false);
+  });
+
+  it('a POST is never cached nor answered from the cache', async () => {
+    server.use(http.post(`${API}/leaves`, () => HttpResponse.error()));
+    localStorage.setItem(`api_cache:${API}/leaves`, '{"success":true}');
+    await expect(ApiService.submitLeave('T', { type: 'cuti' })).rejects.toThrow(TypeError);
+    expect(readQueue()).toEqual([]);
+  });
+
+  it('a failure that is not a network failure is handed on while online', async () => {
+    const url = `${API}/attendance/today`;
+    localStorage.setItem(`api_cache:${url}`, '{"success":true}');
+    server.use(http.get(url, () => HttpResponse.json({ success: true })));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(fetch(url, { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    await settle();
+    expect(useAppStore.getState().isServerUnreachable).toBe(false);
+  });
+});
+
+describe('offline submissions', () => {
+  it.each([
+    ['network failure', () => {}],
+    ['device offline', deviceOffline],
+  ])('a clock-in is queued and answered as saved on a %s', async (_name, goOffline) => {
+    signedIn();
+    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    goOffline();
+    const reply = await ApiService.clockIn('T', -6.2, 106.8, 'data:image/jpeg;base64,AAA');
+    expect(reply).toMatchObject({ success: true, offline: true, message: OFFLINE_SAVED_MESSAGE });
+    expect(reply.data).toEqual({
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      clock_in: expect.stringMatching(/^\d{2}\.\d{2}\.\d{2}$/),
+      status_in: 'ontime',
+    });
+
+    const queue = readQueue();
+    expect(queue).toHaveLength(1);
+    expect(queue[0]).toEqual({
+      resource: `${API}/attendance/clock-in`,
+      options: {
+        method: 'POST',
+        headers: {
+          Authorization: 'Bearer T',
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
+        body: JSON.stringify({
+          latitude: -6.2,
+          longitude: 106.8,
+          photo: 'data:image/jpeg;base64,AAA',
+          device_id: 'dev-test',
+          is_fake_gps: 0,
+          attendance_type: 'wfo',
+          dinas_luar_notes: '',
+          dinas_luar_photo: '',
+        }),
+      },
+      timestamp: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      idempotencyKey: expect.any(String),
+    });
+
+    await settle();
+    expect(useAppStore.getState().offlineQueueSize).toBe(1);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'headers as a Headers object, lower-case method',
+      () =>
+        fetch(`${API}/attendance/clock-in`, {
+          method: 'post',
+          headers: new Headers({ authorization: 'Bearer H' }),
+          body: '{"n":1}',
+        }),
+    ],
+    [
+      'a Request object',
+      () =>
+        fetch(
+          new Request(`${API}/attendance/clock-in`, {
+            method: 'POST',
+            headers: { Authorization: 'Bearer H' },
+            body: '{"n":1}',
+          }),
+        ),
+    ],
+  ])('a submission given as %s is queued with its token and body', async (_name, submit) => {
+    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    const reply = await submit();
+    await expect(reply.json()).resolves.toMatchObject({ success: true, offline: true });
+    const [queued] = readQueue();
+    expect(queued.options).toEqual({
+      method: 'POST',
+      headers: { Authorization: 'Bearer H', 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: '{"n":1}',
+    });
+  });
+
+  it('the sync bar shows the new count', async () => {
+    server.use(http.post(`${API}/attendance/clock-out`, () => HttpResponse.error()));
+    render(<SyncBar />);
+    await ApiService.clockOut('T', 1, 2);
+    await ApiService.clockOut('T', 1, 2);
+    expect(
+      await screen.findByRole('button', { name: /Menunggu Sinkronisasi \(2\) - Ketuk untuk kirim/ }),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    ['work-from-home clock-in', () => ApiService.clockInWfh('T', 1, 2, 'p'), `${API}/wfh/clock-in`],
+    ['work-from-home clock-out', () => ApiService.clockOutWfh('T', 1, 2, 'p'), `${API}/wfh/clock-out`],
+    ['another POST', () => ApiService.startBreak('T'), `${API}/attendance/break-start`],
+  ])('a %s fails and nothing is queued', async (_name, call, url) => {
+    server.use(http.post(url, () => HttpResponse.error()));
+    await expect(call()).rejects.toThrow(TypeError);
+    expect(localStorage.getItem(OFFLINE_QUEUE_KEY)).toBeNull();
+  });
+
+  it('a clock-in refused by the back end is handed on, not queued', async () => {
+    server.use(
+      http.post(`${API}/attendance/clock-in`, () =>
+        HttpResponse.json({ success: false, message: 'Di luar jadwal' }, { status: 422 }),
+      ),
+    );
+    await expect(ApiService.clockIn('T', 1, 2)).resolves.toEqual({
+      success: false,
+      message: 'Di luar jadwal',
+    });
+    expect(readQueue()).toEqual([]);
+  });
+});
+
+describe('device storage full', () => {
+  const cacheUrl = (n: number) => `${API}/feed/${n}`;
+
+  async function fillCache(count: number, size: number) {
+    for (let n = 1; n <= count; n += 1) {
+      server.use(
+        http.get(cacheUrl(n), () =>
+          HttpResponse.text(JSON.stringify({ success: true, pad: 'x'.repeat(size) })),
+        ),
+      );
+      await fetch(cacheUrl(n));
+      await settle();
+    }
+  }
+
+  it('an offline clock-in evicts the oldest cached reads and is queued', async () => {
+    limitStorage(20_000);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await fillCache(6, 2_800);
+    const cachedBefore = localStorage.length;
+    expect(localStorage.getItem(`api_cache:${cacheUrl(1)}`)).not.toBeNull();
+
+    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    const reply = await ApiService.clockIn('T', 1, 2, `data:image/jpeg;base64,${'A'.repeat(6_000)}`);
+    expect(reply).toMatchObject({ success: true, offline: true });
+    expect(readQueue()).toHaveLength(1);
+    expect(localStorage.length).toBeLessThan(cachedBefore + 1);
+    // Oldest first: the first read went, the newest stayed.
+    expect(localStorage.getItem(`api_cache:${cacheUrl(1)}`)).toBeNull();
+    expect(localStorage.getItem(`api_cache:${cacheUrl(6)}`)).not.toBeNull();
+    expect(JSON.parse(localStorage.getItem(CACHE_INDEX_KEY) ?? '[]')).not.toContain(
+      `api_cache:${cacheUrl(1)}`,
+    );
+  });
+
+  it('a cache write evicts older cached reads instead of failing', async () => {
+    limitStorage(12_000);
+    await fillCache(5, 3_000);
+    expect(localStorage.getItem(`api_cache:${cacheUrl(5)}`)).not.toBeNull();
+    expect(localStorage.getItem(`api_cache:${cacheUrl(1)}`)).toBeNull();
+  });
+
+  it('with nothing left to evict the submission fails as a network failure would', async () => {
+    limitStorage(3_000);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    await expect(
+      ApiService.clockIn('T', 1, 2, `data:image/jpeg;base64,${'A'.repeat(4_000)}`),
+    ).rejects.toThrow(TypeError);
+    expect(readQueue()).toEqual([]);
+  });
+
+  it('the queue itself is never evicted to store a read', async () => {
+    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    await ApiService.clockIn('T', 1, 2, `data:${'A'.repeat(5_000)}`);
+    limitStorage(7_000);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await fillCache(1, 4_000);
+    expect(readQueue()).toHaveLength(1);
+  });
+});

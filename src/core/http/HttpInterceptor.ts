@@ -1,0 +1,182 @@
+// Wraps the app's one HTTP client (the global fetch). Every request passes here: back-end
+// requests get the API key; a 401 ends the session (except sign-in); the server-unreachable flag
+// follows the last back-end request; successful reads are cached and answer reads when the
+// network fails; a clock-in or clock-out made by a screen that cannot be sent is queued and
+// answered with a made-up success. Store changes are applied just after the reply has been
+// handed back to the caller.
+
+import { config } from '../../config';
+import { isDeviceOnline } from '../../platform/network';
+import { useAppStore } from '../store/useAppStore';
+import { formatTimeId, utcDateKey } from '../format/format';
+import type { ApiResponse } from '../api/types';
+import { isNetworkError } from './networkError';
+import { isReplayRequest } from './replayMark';
+import { readCachedResponse, writeCachedResponse } from './responseCache';
+import { appendToQueue, makeQueueEntry, readQueue } from '../offline/offlineQueue';
+
+export const SESSION_EXPIRED_MESSAGE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
+export const OFFLINE_SAVED_MESSAGE =
+  'Koneksi terputus. Absensi Anda berhasil disimpan secara lokal (Offline).';
+
+const isApiKeyTarget = (url: string) => url.includes(':8080/api') || url.includes('/api/');
+const isBackEndRequest = (url: string) => url.includes('/api/');
+const isAttendanceSubmission = (url: string) =>
+  url.includes('/attendance/clock-in') || url.includes('/attendance/clock-out');
+
+/** Runs after the current reply has reached its caller. */
+function afterReply(change: () => void): void {
+  setTimeout(change, 0);
+}
+
+// Duck-typed: a Request may come from another realm (a test environment, a frame).
+function asRequest(input: RequestInfo | URL): Request | undefined {
+  return typeof input === 'object' && !(input instanceof URL) && 'headers' in input && 'url' in input
+    ? input
+    : undefined;
+}
+
+function urlOf(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
+function jsonReply(body: string): Response {
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+}
+
+export function offlineReply(
+  now: Date = new Date(),
+): ApiResponse<{ date: string; clock_in: string; status_in: string }> {
+  return {
+    success: true,
+    message: OFFLINE_SAVED_MESSAGE,
+    offline: true,
+    data: { date: utcDateKey(now), clock_in: formatTimeId(now, true), status_in: 'ontime' },
+  };
+}
+
+async function bodyText(input: RequestInfo | URL, init: RequestInit | undefined): Promise<string> {
+  const body = init?.body;
+  if (typeof body === 'string') return body;
+  if (body instanceof URLSearchParams) return body.toString();
+  const request = asRequest(input);
+  if (body == null && request)
+    return request
+      .clone()
+      .text()
+      .catch(() => '');
+  return '';
+}
+
+export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
+  return async function interceptedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const url = urlOf(input);
+    const request = asRequest(input);
+    const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+    const submission = isAttendanceSubmission(url);
+    const replayed = isReplayRequest(init);
+
+    // Copied entry by entry: constructing from another Headers object is not reliable across
+    // realms and fetch wrappers.
+    const headers = new Headers();
+    request?.headers.forEach((value, name) => headers.set(name, value));
+    new Headers(init?.headers).forEach((value, name) => headers.set(name, value));
+    if (isApiKeyTarget(url)) headers.set('X-API-Key', config.apiKey);
+
+    // The body of a screen's submission is kept in case it has to be queued.
+    const submittedBody = submission && !replayed ? bodyText(input, init) : undefined;
+    // Taken now: the client below may rewrite the header set it is given.
+    const authorization = headers.get('Authorization');
+
+    let response: Response;
+    try {
+      response = await baseFetch(input, { ...init, method, headers });
+    } catch (error) {
+      return recover(error, { url, method, authorization, submission, replayed, submittedBody });
+    }
+
+    const status = response.status;
+    if (status === 401 && !url.includes('/login')) {
+      afterReply(() => {
+        const store = useAppStore.getState();
+        store.logout();
+        store.showToast(SESSION_EXPIRED_MESSAGE, 'warning');
+      });
+    }
+    if (isBackEndRequest(url)) {
+      afterReply(() => {
+        if (useAppStore.getState().isServerUnreachable) useAppStore.getState().setServerUnreachable(false);
+      });
+    }
+    if (method === 'GET' && status === 200) {
+      const copy = response.clone();
+      void copy
+        .text()
+        .then((text) => writeCachedResponse(url, text))
+        .catch((error: unknown) => console.warn('Gagal menyimpan cache API:', error));
+    }
+    return response;
+  };
+
+  async function recover(
+    error: unknown,
+    request: {
+      url: string;
+      method: string;
+      authorization: string | null;
+      submission: boolean;
+      replayed: boolean;
+      submittedBody: Promise<string> | undefined;
+    },
+  ): Promise<Response> {
+    const network = isNetworkError(error);
+    const deviceOffline = !isDeviceOnline();
+
+    if (network && isBackEndRequest(request.url)) {
+      afterReply(() => {
+        if (!useAppStore.getState().isServerUnreachable) useAppStore.getState().setServerUnreachable(true);
+      });
+    }
+
+    if (request.method === 'GET' && (deviceOffline || network)) {
+      const cached = readCachedResponse(request.url);
+      if (cached !== null) return jsonReply(cached);
+    }
+
+    if (request.submission && !request.replayed && (deviceOffline || network)) {
+      const entry = makeQueueEntry({
+        resource: request.url,
+        method: request.method,
+        authorization: request.authorization,
+        body: (await request.submittedBody) ?? '',
+      });
+      try {
+        appendToQueue(entry);
+      } catch (storageError) {
+        // Not even an emptied response cache makes room: the screen sees the network failure.
+        console.error('[HttpInterceptor] Absensi offline tidak dapat disimpan:', storageError);
+        throw error;
+      }
+      afterReply(() => useAppStore.getState().setOfflineQueueSize(readQueue().length));
+      return jsonReply(JSON.stringify(offlineReply()));
+    }
+
+    throw error;
+  }
+}
+
+const INSTALLED = Symbol.for('tevanta.httpInterceptor');
+
+type MarkedFetch = typeof fetch & { [INSTALLED]?: true };
+
+/** Wraps the global fetch once; later calls find the wrapper in place and do nothing. */
+export function installHttpInterceptor(target: { fetch: typeof fetch } = globalThis): void {
+  if ((target.fetch as MarkedFetch)[INSTALLED]) return;
+  const wrapped: MarkedFetch = createInterceptedFetch(target.fetch.bind(target));
+  wrapped[INSTALLED] = true;
+  target.fetch = wrapped;
+}
+
+export const HttpInterceptor = { install: installHttpInterceptor };

@@ -1,0 +1,17 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import { installHttpInterceptor } from './core/http/HttpInterceptor';
+import { AppRoot } from './core/AppRoot';
+
+// Before anything is drawn, so that the start-up requests pass through it too.
+installHttpInterceptor();
+
+const container = document.getElementById('root');
+if (!container) throw new Error('Elemen #root tidak ditemukan.');
+
+createRoot(container).render(
+  <StrictMode>
+    <AppRoot />
+  </StrictMode>,
+);
