@@ -1,0 +1,291 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { config } from '../config';
+import { NotificationService, type NotificationCallbacks } from '../core/push/NotificationService';
+import { useAppStore } from '../core/store/useAppStore';
+import { onNativeBackButton } from '../platform/backEvent';
+import { exitApp } from '../platform/shell';
+import type { ClockInFlow } from './clockin/useClockInFlow';
+import { DashboardScreen } from './DashboardScreen';
+import { dashboardServer, makeUser } from './test/dashboardServer';
+
+vi.mock('../platform/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/shell')>()),
+  exitApp: vi.fn(),
+}));
+vi.mock('../core/push/NotificationService', () => ({
+  NotificationService: { init: vi.fn(), isNative: () => false, getToken: () => '' },
+}));
+
+// The clock-in flow has its own tests; here it only needs flags and a back handler.
+const fakeFlow: ClockInFlow = {
+  openLocationCheck: vi.fn(),
+  openFaceRegistration: vi.fn(),
+  showMapModal: false,
+  showCameraModal: false,
+  showFaceRegistrationModal: false,
+  handleBack: vi.fn(() => false),
+  closeForHistoryPop: vi.fn(() => false),
+  element: null,
+};
+vi.mock('./clockin/useClockInFlow', () => ({ useClockInFlow: () => fakeFlow }));
+
+const backend = dashboardServer();
+beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  backend.server.resetHandlers();
+  backend.reset();
+  Object.assign(fakeFlow, { showMapModal: false, showCameraModal: false, showFaceRegistrationModal: false });
+});
+afterAll(() => backend.server.close());
+
+let pushCallbacks: NotificationCallbacks = {};
+beforeEach(() => {
+  vi.mocked(exitApp).mockClear();
+  vi.mocked(fakeFlow.handleBack).mockClear();
+  vi.mocked(NotificationService.init).mockImplementation(async (callbacks) => {
+    pushCallbacks = callbacks ?? {};
+    return true;
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function renderDashboard(user = makeUser()) {
+  const onLogout = vi.fn();
+  const showToast = vi.fn();
+  const view = render(<DashboardScreen token="tok-1" initialUser={user} onLogout={onLogout} showToast={showToast} />);
+  return { ui: userEvent.setup(), onLogout, showToast, ...view };
+}
+
+async function homeReady() {
+  await waitFor(() => expect(screen.queryByTestId('presence-placeholder')).not.toBeInTheDocument());
+}
+
+const pressBack = () => act(() => void document.dispatchEvent(new Event('backButton')));
+
+describe('loading the day', () => {
+  it('fills the home view from the eight reads', async () => {
+    renderDashboard();
+    await homeReady();
+    expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
+    const card = screen.getByRole('region', { name: 'Presensi Hari Ini' });
+    expect(within(card).getByText('08:05 WIB')).toBeInTheDocument();
+    expect(within(card).getByText('Kantor Pusat Jakarta')).toBeInTheDocument();
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('HADIR tepat waktu');
+    expect(screen.getByRole('button', { name: 'MASUK' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'PULANG' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /Jadwal Libur Lebaran/ })).toBeInTheDocument();
+    expect(screen.getByText('Sakit')).toBeInTheDocument();
+    expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
+    expect(useAppStore.getState().user?.name).toBe('Budi Santoso');
+  });
+
+  it('one failing read does not stop the others', async () => {
+    backend.set({ '/tasks': 'network-error', '/leaves': { success: false, message: 'Server error' } });
+    const { showToast } = renderDashboard();
+    await homeReady();
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('HADIR tepat waktu');
+    expect(screen.getByText('Aktivitas Terbaru').closest('section')).toHaveTextContent('Check-In Masuk');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('an unauthenticated profile ends the session and applies nothing', async () => {
+    backend.set({ '/me': { success: false, message: 'Unauthenticated.' } });
+    const { onLogout, showToast } = renderDashboard();
+    await waitFor(() => expect(onLogout).toHaveBeenCalled());
+    expect(showToast).toHaveBeenCalledWith('Sesi Anda telah berakhir. Silakan masuk kembali.', 'warning');
+    expect(screen.queryByText('Pengumuman')).not.toBeInTheDocument();
+    expect(screen.getByText('Belum ada riwayat aktivitas absensi.')).toBeInTheDocument();
+  });
+
+  it('an unreachable profile shows the connection toast and the no-schedule text', async () => {
+    backend.set({ '/me': 'network-error' });
+    const { onLogout, showToast } = renderDashboard();
+    await homeReady();
+    expect(showToast).toHaveBeenCalledWith('Gagal memperbarui data. Koneksi ke server terputus.', 'warning');
+    expect(onLogout).not.toHaveBeenCalled();
+    expect(screen.getByText('Hari ini Anda tidak memiliki jadwal jam kerja/libur.')).toBeInTheDocument();
+  });
+});
+
+describe('breaks', () => {
+  it('starts a break, toasts and reloads; a refusal is shown as a warning', async () => {
+    let breakAnswer: object = { success: true, message: 'Istirahat dimulai.', data: { break_start: '12:00:31' } };
+    backend.server.use(http.post(`${config.apiBaseUrl}/attendance/break-start`, () => HttpResponse.json(breakAnswer)));
+    const { ui, showToast } = renderDashboard();
+    await homeReady();
+    const reads = backend.count('/me');
+
+    await ui.click(screen.getByRole('button', { name: 'MULAI ISTIRAHAT' }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Istirahat dimulai.', 'success'));
+    await waitFor(() => expect(backend.count('/me')).toBe(reads + 1));
+
+    // The reload brought the server's record back, which has no break yet.
+    breakAnswer = { success: false };
+    await ui.click(await screen.findByRole('button', { name: 'MULAI ISTIRAHAT' }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Gagal memulai waktu istirahat.', 'warning'));
+  });
+
+  it('uses the WFH break on a WFH day', async () => {
+    backend.set({
+      '/wfh/today': { success: true, data: { wfh_request: { id: 1, date: '2026-06-15', status: 'approved' }, wfh_attendance: { clock_in: '09:00:00', break_start: '12:00:00' } } },
+    });
+    backend.server.use(http.post(`${config.apiBaseUrl}/wfh/break-end`, () => HttpResponse.json({ success: true, data: { break_end: '12:45:00' } })));
+    const { ui, showToast } = renderDashboard();
+    await homeReady();
+    expect(screen.getByRole('heading', { name: 'Presensi WFH Hari Ini' })).toBeInTheDocument();
+    expect(screen.getByText('Selesaikan istirahat terlebih dahulu')).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: 'SELESAI ISTIRAHAT' }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Waktu istirahat selesai.', 'success'));
+  });
+});
+
+describe('navigation', () => {
+  it('back walks tab → home → exit, and a hosted view back to home', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Profil' }));
+    expect(screen.getByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
+    pressBack();
+    expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
+    expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+
+    await ui.click(screen.getByRole('button', { name: 'Izin' }));
+    expect(screen.getByRole('heading', { name: 'Izin & Cuti' })).toBeInTheDocument();
+    pressBack();
+    expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
+  });
+
+  it('a hosted screen that cancels the press keeps its view', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    await screen.findByRole('heading', { name: 'Riwayat Kehadiran' });
+    const closeOwnSheet = vi.fn((event: Event) => event.preventDefault());
+    const remove = onNativeBackButton(closeOwnSheet);
+    pressBack();
+    remove();
+    expect(closeOwnSheet).toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: 'Riwayat Kehadiran' })).toBeInTheDocument();
+    pressBack();
+    expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
+  });
+
+  it('an open clock-in modal takes the press before the home view', async () => {
+    renderDashboard();
+    await homeReady();
+    fakeFlow.showCameraModal = true;
+    vi.mocked(fakeFlow.handleBack).mockReturnValueOnce(true);
+    pressBack();
+    expect(fakeFlow.handleBack).toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('an open announcement closes on back before anything else', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: /Jadwal Libur Lebaran/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Detail Pengumuman' });
+    expect(within(dialog).getByText('Oleh: Rina Wijaya', { exact: false })).toHaveTextContent('10 Juni 2026');
+    pressBack();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('leaving reimbursement reloads the day; leaving leave does not', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    const reads = backend.count('/me');
+
+    await ui.click(screen.getByRole('button', { name: 'Izin' }));
+    await ui.click(screen.getByRole('button', { name: 'Kembali' }));
+    await homeReady();
+    expect(backend.count('/me')).toBe(reads);
+
+    await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
+    await ui.click(screen.getByRole('button', { name: 'Reimburse' }));
+    expect(screen.getByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
+    expect(screen.getByText('Fitur ini sedang disiapkan.')).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: 'Kembali' }));
+    await waitFor(() => expect(backend.count('/me')).toBe(reads + 1));
+    expect(screen.getByRole('button', { name: 'Ringkas' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('timesheet enabled=%s: locked=%s', async (enabled, locked) => {
+    const user = makeUser({ tenant: { enable_timesheet: enabled } });
+    backend.set({ '/me': { success: true, data: user } });
+    const { ui, showToast } = renderDashboard(user);
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
+    const tile = screen.getByRole('button', { name: /^Timesheet/ });
+    expect(tile).toHaveTextContent(locked ? '🔒' : 'Timesheet');
+    await ui.click(tile);
+    if (locked) {
+      expect(showToast).toHaveBeenCalledWith('Fitur Timesheet dinonaktifkan oleh perusahaan Anda.', 'warning');
+      expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
+    } else {
+      expect(screen.getByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();
+    }
+  });
+
+  it('going back through the page history returns home and never runs out', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    await screen.findByRole('heading', { name: 'Riwayat Kehadiran' });
+    expect(window.history.state).toEqual({ view: 'riwayat' });
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
+    expect(window.history.state).toEqual({ view: 'dashboard' });
+  });
+});
+
+describe('bell and push', () => {
+  it('shows a dot without unread notices and ends the session on an unauthenticated poll', async () => {
+    backend.set({ '/notifications': { success: true, data: { notifications: [] } } });
+    renderDashboard();
+    expect(await screen.findByTestId('bell-dot')).toBeInTheDocument();
+    expect(screen.queryByTestId('bell-count')).not.toBeInTheDocument();
+  });
+
+  it('logs out when the poll reports an unauthenticated session', async () => {
+    backend.set({ '/notifications': { success: false, message: 'Unauthenticated.' } });
+    const { onLogout } = renderDashboard();
+    await waitFor(() => expect(onLogout).toHaveBeenCalled());
+  });
+
+  it('sends each push token, toasts a message with one bell refresh and opens the inbox on a tap', async () => {
+    let sentToken: unknown;
+    backend.server.use(
+      http.post(`${config.apiBaseUrl}/profile/fcm-token`, async ({ request }) => {
+        sentToken = await request.json();
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const { showToast } = renderDashboard();
+    await homeReady();
+    await waitFor(() => expect(NotificationService.init).toHaveBeenCalled());
+
+    act(() => pushCallbacks.onToken?.('fcm-abc'));
+    await waitFor(() => expect(sentToken).toEqual({ fcm_token: 'fcm-abc' }));
+
+    const polls = backend.count('/notifications');
+    backend.set({ '/notifications': { success: true, data: { notifications: [], unread_count: 7 } } });
+    act(() => pushCallbacks.onNotificationReceived?.({ id: '1', title: 'Tugas Baru', body: '', data: {} }));
+    expect(showToast).toHaveBeenCalledWith('Notifikasi Baru: Tugas Baru', 'success');
+    await waitFor(() => expect(screen.getByTestId('bell-count')).toHaveTextContent('7'));
+    expect(backend.count('/notifications')).toBe(polls + 1);
+
+    act(() => pushCallbacks.onNotificationClick?.({ id: '1', title: 'Tugas Baru', body: '', data: {} }));
+    expect(screen.getByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { AttendanceRecord } from '../../core/records';
+import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
+
+const history: AttendanceRecord[] = [
+  { id: 1, date: '2026-06-05', clock_in: '08:00:00', clock_out: '17:00:00' },
+  { id: 2, date: '2026-06-10', clock_in: '08:42:00', clock_out: '17:15:00', status_in: 'late', fine_amount: '25000' },
+  { id: 3, date: '2026-06-12', clock_in: '07:55:00', attendance_type: 'wfh' },
+  { id: 4, date: '2026-06-15', attendance_type: 'sick', status_in: 'leave' },
+  { id: 5, date: '2026-06-20', clock_in: '08:00:00' },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 10, 9, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+function renderHistory() {
+  const onBack = vi.fn();
+  render(<AttendanceHistoryScreen user={{ name: 'Budi Santoso' }} attendanceHistory={history} onBack={onBack} />);
+  return { ui: userEvent.setup(), onBack };
+}
+
+const timeline = () => screen.queryByRole('list', { name: 'Linimasa absensi' });
+const titles = () => within(timeline()!).getAllByRole('heading').map((heading) => heading.textContent);
+
+describe('AttendanceHistoryScreen', () => {
+  it('opens on today with the check-in and check-out of a late day', async () => {
+    const { ui, onBack } = renderHistory();
+    expect(screen.getByRole('heading', { name: '10 Juni 2026' })).toBeInTheDocument();
+    expect(screen.getByText('7-13 Jun 2026')).toBeInTheDocument();
+    expect(titles()).toEqual(['Check-In Masuk (WFO)', 'Check-Out Pulang (WFO)']);
+    const [checkIn, checkOut] = within(timeline()!).getAllByRole('listitem');
+    expect(checkIn).toHaveTextContent('08:42');
+    expect(checkIn).toHaveTextContent('Terlambat');
+    expect(checkIn).toHaveTextContent('Denda: Rp 25.000');
+    expect(checkOut).toHaveTextContent('Selesai Bekerja');
+    expect(checkOut).toHaveTextContent('+10 Poin');
+    await ui.click(screen.getByRole('button', { name: 'Kembali ke Dashboard' }));
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('a leave day in single mode shows the empty text; the strip moves by weeks', async () => {
+    const { ui } = renderHistory();
+    await ui.click(screen.getByRole('button', { name: 'Minggu berikutnya' }));
+    expect(screen.getByText('14-20 Jun 2026')).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: '15 Juni 2026' }));
+    expect(screen.getByText('Tidak Ada Absensi')).toBeInTheDocument();
+    expect(screen.getByText('Anda tidak melakukan check-in maupun check-out pada tanggal ini.')).toBeInTheDocument();
+  });
+
+  it('selects a range on the month grid: 10 → 5 → 12 → 20', async () => {
+    const { ui } = renderHistory();
+    await ui.click(screen.getByRole('button', { name: 'Buka Kalender Lengkap' }));
+    expect(screen.getByText('Juni 2026')).toBeInTheDocument();
+    expect(screen.getAllByTestId('month-cell')).toHaveLength(42);
+    await ui.click(screen.getByRole('button', { name: 'Rentang Tanggal' }));
+    expect(screen.getByText('Tidak ada aktivitas absensi dalam rentang tanggal yang dipilih.')).toBeInTheDocument();
+
+    const tap = (day: number) => ui.click(screen.getByRole('button', { name: `${day} Juni 2026` }));
+    await tap(10);
+    await tap(5);
+    expect(screen.getByText('Rentang: 5 Jun s/d ...')).toBeInTheDocument();
+    expect(titles()).toEqual(['Check-In Masuk (WFO)', 'Check-Out Pulang (WFO)']);
+    await tap(12);
+    expect(screen.getByText('Rentang: 5 Jun s/d 12 Jun')).toBeInTheDocument();
+    expect(within(timeline()!).getAllByRole('listitem')).toHaveLength(5);
+    expect(within(timeline()!).getAllByRole('listitem')[0]).toHaveTextContent('12 Jun');
+    expect(screen.getByRole('button', { name: '8 Juni 2026' })).toHaveAttribute('data-mark', 'in-range');
+    await tap(20);
+    expect(screen.getByText('Rentang: 20 Jun s/d ...')).toBeInTheDocument();
+
+    await ui.click(screen.getByRole('button', { name: 'Satu Hari' }));
+    await ui.click(screen.getByRole('button', { name: 'Rentang Tanggal' }));
+    expect(screen.getByText('Rentang: ... s/d ...')).toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: 'Reset' }));
+    expect(screen.getByRole('heading', { name: '10 Juni 2026' })).toBeInTheDocument();
+  });
+
+  it('replaces a portrait that fails to load with the initials avatar', () => {
+    renderHistory();
+    const [portrait] = within(timeline()!).getAllByRole('presentation');
+    fireEvent.error(portrait);
+    expect(portrait.getAttribute('src')).toContain('name=Budi%20Santoso');
+  });
+});

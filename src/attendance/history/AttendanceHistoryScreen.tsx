@@ -1,0 +1,324 @@
+// The attendance history: the list the main screen loaded, looked at one day or one date range
+// at a time through a week strip or a month grid. It asks the server for nothing itself.
+
+import { useMemo, useState } from 'react';
+import { ArrowLeft, BadgeCheck, CalendarDays, ChevronLeft, ChevronRight, LogIn, LogOut, MapPin, ScanFace } from 'lucide-react';
+import { config } from '../../config';
+import type { AttendanceRecord } from '../../core/records';
+import { formatRupiah, initialsAvatarUrl } from '../../core/format/format';
+import type { UserProfile } from '../../core/user/UserProfile';
+import { EmptyState } from '../../ui/EmptyState';
+import {
+  addDays,
+  cellMark,
+  DAY_INITIALS,
+  dayKey,
+  filterHistory,
+  longDayLabel,
+  monthGrid,
+  monthLabel,
+  monthOf,
+  rangeStatusText,
+  shiftMonth,
+  tapRangeDay,
+  timelineEntries,
+  weekDays,
+  weekLabel,
+  weekStartOf,
+  type FilterMode,
+  type HistoryFilter,
+  type ShownMonth,
+  type TimelineEntry,
+} from './historyRules';
+
+export interface AttendanceHistoryScreenProps {
+  user: UserProfile | undefined;
+  attendanceHistory: readonly AttendanceRecord[];
+  onBack: () => void;
+}
+
+const ARROW =
+  'inline-flex h-11 w-11 items-center justify-center rounded-full text-gray-700 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600';
+
+export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: AttendanceHistoryScreenProps) {
+  const today = dayKey(new Date());
+  const [filter, setFilter] = useState<HistoryFilter>({ mode: 'single', selectedDay: today, rangeStart: undefined, rangeEnd: undefined });
+  const [weekStart, setWeekStart] = useState(() => weekStartOf(today));
+  const [expanded, setExpanded] = useState(false);
+  const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(today));
+
+  const entries = useMemo(() => timelineEntries(filterHistory(attendanceHistory, filter)), [attendanceHistory, filter]);
+
+  const selectSingleDay = (day: string) => setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
+  const tapGridDay = (day: string) => {
+    if (filter.mode === 'single') selectSingleDay(day);
+    else setFilter((current) => ({ ...current, ...tapRangeDay(current, day) }));
+  };
+  const chooseMode = (mode: FilterMode) =>
+    setFilter((current) =>
+      mode === 'single' ? { ...current, mode, rangeStart: undefined, rangeEnd: undefined } : { ...current, mode },
+    );
+  const resetRange = () => setFilter({ mode: 'single', selectedDay: today, rangeStart: undefined, rangeEnd: undefined });
+
+  return (
+    <div className="min-h-full bg-gray-50">
+      <header className="sticky top-0 z-20 flex items-center gap-2 border-b border-gray-200 bg-white px-2 py-2">
+        <button type="button" onClick={onBack} title="Kembali ke Dashboard" aria-label="Kembali ke Dashboard" className={ARROW}>
+          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+        </button>
+        <h1 className="text-lg font-bold text-gray-900">Riwayat Kehadiran</h1>
+      </header>
+
+      <div className="space-y-4 p-4">
+        <section aria-label="Kalender" className="rounded-3xl bg-white p-3 shadow-sm ring-1 ring-gray-100">
+          {expanded ? (
+            <MonthGrid
+              shown={shownMonth}
+              filter={filter}
+              onShift={(delta) => setShownMonth((current) => shiftMonth(current, delta))}
+              onTap={tapGridDay}
+              onMode={chooseMode}
+            />
+          ) : (
+            <WeekStrip
+              weekStart={weekStart}
+              filter={filter}
+              onShift={(delta) => setWeekStart((current) => addDays(current, delta * 7))}
+              onTap={selectSingleDay}
+            />
+          )}
+          <button
+            type="button"
+            onClick={() => setExpanded((open) => !open)}
+            aria-expanded={expanded}
+            className="mt-2 flex min-h-11 w-full items-center justify-center gap-2 rounded-xl text-sm font-semibold text-emerald-800 hover:bg-emerald-50 focus-visible:outline-2 focus-visible:outline-emerald-600"
+          >
+            <CalendarDays aria-hidden="true" className="h-4 w-4" />
+            {expanded ? 'Tutup Kalender' : 'Buka Kalender Lengkap'}
+          </button>
+        </section>
+
+        {filter.mode === 'range' ? (
+          <div className="flex items-center justify-between gap-2 rounded-2xl bg-emerald-50 px-4 py-2">
+            <p className="text-sm font-semibold text-emerald-900">{rangeStatusText(filter)}</p>
+            <button
+              type="button"
+              onClick={resetRange}
+              className="min-h-11 rounded-xl px-3 text-sm font-bold text-emerald-800 hover:bg-emerald-100 focus-visible:outline-2 focus-visible:outline-emerald-600"
+            >
+              Reset
+            </button>
+          </div>
+        ) : (
+          <h2 className="px-1 text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
+        )}
+
+        {entries.length === 0 ? (
+          <EmptyState
+            title="Tidak Ada Absensi"
+            text={
+              filter.mode === 'range'
+                ? 'Tidak ada aktivitas absensi dalam rentang tanggal yang dipilih.'
+                : 'Anda tidak melakukan check-in maupun check-out pada tanggal ini.'
+            }
+          />
+        ) : (
+          <ol aria-label="Linimasa absensi" className="space-y-3">
+            {entries.map((entry) => (
+              <TimelineRow key={entry.key} entry={entry} showDate={filter.mode === 'range'} userName={user?.name} />
+            ))}
+          </ol>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DayInitials() {
+  return (
+    <div aria-hidden="true" className="grid grid-cols-7 text-center text-xs font-semibold text-gray-600">
+      {DAY_INITIALS.map((initial, column) => (
+        <span key={column}>{initial}</span>
+      ))}
+    </div>
+  );
+}
+
+function dayButtonClass(mark: 'selected' | 'in-range' | 'none', dimmed = false): string {
+  const base =
+    'inline-flex h-11 w-full items-center justify-center rounded-full text-sm focus-visible:outline-2 focus-visible:outline-emerald-600';
+  if (mark === 'selected') return `${base} bg-emerald-700 font-bold text-white`;
+  if (mark === 'in-range') return `${base} bg-emerald-100 font-semibold text-emerald-900`;
+  return `${base} ${dimmed ? 'text-gray-500' : 'text-gray-900'} hover:bg-gray-100`;
+}
+
+function WeekStrip({
+  weekStart,
+  filter,
+  onShift,
+  onTap,
+}: {
+  weekStart: string;
+  filter: HistoryFilter;
+  onShift: (delta: number) => void;
+  onTap: (day: string) => void;
+}) {
+  return (
+    <div>
+      <div className="mb-1 flex items-center justify-between">
+        <button type="button" aria-label="Minggu sebelumnya" onClick={() => onShift(-1)} className={ARROW}>
+          <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+        </button>
+        <p className="text-sm font-bold text-gray-900">{weekLabel(weekStart)}</p>
+        <button type="button" aria-label="Minggu berikutnya" onClick={() => onShift(1)} className={ARROW}>
+          <ChevronRight aria-hidden="true" className="h-5 w-5" />
+        </button>
+      </div>
+      <DayInitials />
+      <div className="grid grid-cols-7 gap-1">
+        {weekDays(weekStart).map((day) => {
+          const selected = filter.mode === 'single' && day === filter.selectedDay;
+          return (
+            <button
+              key={day}
+              type="button"
+              aria-label={longDayLabel(day)}
+              aria-pressed={selected}
+              onClick={() => onTap(day)}
+              className={dayButtonClass(selected ? 'selected' : 'none')}
+            >
+              {Number(day.slice(8, 10))}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function MonthGrid({
+  shown,
+  filter,
+  onShift,
+  onTap,
+  onMode,
+}: {
+  shown: ShownMonth;
+  filter: HistoryFilter;
+  onShift: (delta: number) => void;
+  onTap: (day: string) => void;
+  onMode: (mode: FilterMode) => void;
+}) {
+  const modeButton = (mode: FilterMode, label: string) => (
+    <button
+      type="button"
+      aria-pressed={filter.mode === mode}
+      onClick={() => onMode(mode)}
+      className={`min-h-11 flex-1 rounded-xl text-sm font-semibold focus-visible:outline-2 focus-visible:outline-emerald-600 ${
+        filter.mode === mode ? 'bg-white text-emerald-800 shadow-sm' : 'text-gray-700'
+      }`}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div>
+      <div className="mb-2 flex gap-1 rounded-2xl bg-gray-100 p-1">
+        {modeButton('single', 'Satu Hari')}
+        {modeButton('range', 'Rentang Tanggal')}
+      </div>
+      <div className="mb-1 flex items-center justify-between">
+        <button type="button" aria-label="Bulan sebelumnya" onClick={() => onShift(-1)} className={ARROW}>
+          <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+        </button>
+        <p className="text-sm font-bold text-gray-900">{monthLabel(shown)}</p>
+        <button type="button" aria-label="Bulan berikutnya" onClick={() => onShift(1)} className={ARROW}>
+          <ChevronRight aria-hidden="true" className="h-5 w-5" />
+        </button>
+      </div>
+      <DayInitials />
+      <div role="group" aria-label={monthLabel(shown)} className="grid grid-cols-7 gap-y-1">
+        {monthGrid(shown).map((cell) => {
+          const mark = cellMark(cell.day, filter);
+          return (
+            <button
+              key={cell.day}
+              type="button"
+              data-testid="month-cell"
+              data-mark={mark}
+              aria-label={longDayLabel(cell.day)}
+              aria-pressed={mark === 'selected'}
+              onClick={() => onTap(cell.day)}
+              className={dayButtonClass(mark, !cell.inMonth)}
+            >
+              {cell.dayNumber}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Portrait({ userName }: { userName: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      src={failed ? initialsAvatarUrl(userName || 'Karyawan') : config.placeholderPortraitUrl}
+      alt=""
+      onError={() => setFailed(true)}
+      className="h-12 w-12 shrink-0 rounded-xl bg-gray-100 object-cover"
+    />
+  );
+}
+
+function TimelineRow({ entry, showDate, userName }: { entry: TimelineEntry; showDate: boolean; userName: string | undefined }) {
+  const isIn = entry.kind === 'in';
+  const Icon = isIn ? LogIn : LogOut;
+  return (
+    <li className="flex gap-3">
+      <div className="flex w-14 shrink-0 flex-col items-center pt-3">
+        <p className="text-sm font-bold text-gray-900">{entry.time}</p>
+        <p className="text-[11px] text-gray-600">WIB</p>
+        <span
+          aria-hidden="true"
+          className={`mt-2 flex h-6 w-6 items-center justify-center rounded-full ${isIn ? 'bg-emerald-100 text-emerald-700' : 'bg-rose-100 text-rose-700'}`}
+        >
+          <Icon className="h-3.5 w-3.5" />
+        </span>
+      </div>
+      <article className="relative flex-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-gray-100">
+        <span className="absolute top-2 right-3 rotate-6 rounded border border-emerald-600 px-1 text-[10px] font-extrabold tracking-wider text-emerald-700">
+          VERIFIED
+        </span>
+        <h3 className="pr-16 text-sm font-bold text-gray-900">{entry.title}</h3>
+        {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
+        <p className="text-xs text-gray-600">{entry.subtitle}</p>
+        <div className="mt-2 flex items-center gap-3">
+          <Portrait userName={userName} />
+          <div className="flex-1 space-y-1">
+            <span
+              className={`inline-block rounded-full px-2 py-0.5 text-xs font-semibold ${
+                entry.status === 'late' ? 'bg-amber-100 text-amber-900' : 'bg-emerald-100 text-emerald-900'
+              }`}
+            >
+              {entry.statusText}
+            </span>
+            <div className="flex gap-2 text-gray-600">
+              <span role="img" aria-label="Terverifikasi Wajah" title="Terverifikasi Wajah">
+                <ScanFace aria-hidden="true" className="h-4 w-4" />
+              </span>
+              <span role="img" aria-label="Lokasi Kantor Pas" title="Lokasi Kantor Pas">
+                <MapPin aria-hidden="true" className="h-4 w-4" />
+              </span>
+              <BadgeCheck aria-hidden="true" className="h-4 w-4 text-emerald-700" />
+            </div>
+          </div>
+          <p className={`text-xs font-bold ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}>
+            {entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
+          </p>
+        </div>
+      </article>
+    </li>
+  );
+}

@@ -1,0 +1,220 @@
+// The attendance history's filters, order, timeline entries, week strip, month grid and range
+// taps. Days travel as YYYY-MM-DD keys, which compare correctly as text.
+
+import type { AttendanceRecord } from '../../core/records';
+import { localDateKey, MONTH_NAMES, MONTH_SHORT_NAMES } from '../../core/format/format';
+import { toNumber } from '../../core/user/UserProfile';
+
+export type FilterMode = 'single' | 'range';
+
+export interface HistoryFilter {
+  mode: FilterMode;
+  /** YYYY-MM-DD */
+  selectedDay: string;
+  rangeStart: string | undefined;
+  rangeEnd: string | undefined;
+}
+
+/** The calendar day of a record's `date` (a time part after it is ignored). */
+export function recordDay(record: AttendanceRecord): string {
+  return record.date.slice(0, 10);
+}
+
+export function filterHistory(records: readonly AttendanceRecord[], filter: HistoryFilter): AttendanceRecord[] {
+  let from: string | undefined;
+  let to: string | undefined;
+  if (filter.mode === 'single') {
+    from = to = filter.selectedDay;
+  } else if (filter.rangeStart) {
+    from = filter.rangeStart;
+    to = filter.rangeEnd ?? filter.rangeStart;
+  }
+  if (from === undefined || to === undefined) return [];
+  const low = from;
+  const high = to;
+  return records
+    .filter((record) => {
+      const day = recordDay(record);
+      return day >= low && day <= high;
+    })
+    .sort((a, b) => {
+      const byDay = recordDay(b).localeCompare(recordDay(a));
+      if (byDay !== 0) return byDay;
+      return (a.clock_in ?? '').localeCompare(b.clock_in ?? '');
+    });
+}
+
+export type EntryKind = 'in' | 'out';
+
+export interface TimelineEntry {
+  key: string;
+  kind: EntryKind;
+  time: string;
+  title: string;
+  status: 'late' | 'ontime';
+  statusText: string;
+  fine: number;
+  subtitle: string;
+  dateLabel: string;
+}
+
+function attendanceMode(record: AttendanceRecord): { mode: string; subtitle: string } {
+  if (record.attendance_type === 'wfh') return { mode: 'WFH', subtitle: 'Metode: WFH - Face Recognition' };
+  if (record.attendance_type === 'dinas_luar') return { mode: 'Dinas Luar', subtitle: 'Metode: Dinas Luar - Face & GPS' };
+  return { mode: 'WFO', subtitle: 'Metode: WFO - Face & GPS' };
+}
+
+export function shortDayLabel(day: string): string {
+  const [, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTH_SHORT_NAMES[month - 1] ?? ''}`;
+}
+
+export function longDayLabel(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTH_NAMES[month - 1] ?? ''} ${year}`;
+}
+
+/** Entries of already filtered and ordered records: a check-in and then a check-out per record. */
+export function timelineEntries(records: readonly AttendanceRecord[]): TimelineEntry[] {
+  const entries: TimelineEntry[] = [];
+  for (const record of records) {
+    const day = recordDay(record);
+    const { mode, subtitle } = attendanceMode(record);
+    const idPart = record.id ?? record.date;
+    const dateLabel = shortDayLabel(day);
+    if (record.clock_in) {
+      const late = record.status_in === 'late';
+      entries.push({
+        key: `in-${idPart}-${day}`,
+        kind: 'in',
+        time: record.clock_in.slice(0, 5),
+        title: `Check-In Masuk (${mode})`,
+        status: late ? 'late' : 'ontime',
+        statusText: late ? 'Terlambat' : 'Tepat Waktu',
+        fine: toNumber(record.fine_amount) ?? 0,
+        subtitle,
+        dateLabel,
+      });
+    }
+    if (record.clock_out) {
+      entries.push({
+        key: `out-${idPart}-${day}`,
+        kind: 'out',
+        time: record.clock_out.slice(0, 5),
+        title: `Check-Out Pulang (${mode})`,
+        status: 'ontime',
+        statusText: 'Selesai Bekerja',
+        fine: 0,
+        subtitle,
+        dateLabel,
+      });
+    }
+  }
+  return entries;
+}
+
+/** YYYY-MM-DD of a local date. */
+export function dayKey(date: Date): string {
+  return localDateKey(date) ?? '';
+}
+
+export function parseDay(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
+
+export function addDays(day: string, days: number): string {
+  const date = parseDay(day);
+  date.setDate(date.getDate() + days);
+  return dayKey(date);
+}
+
+/** The Sunday that starts the week of `day`. */
+export function weekStartOf(day: string): string {
+  return addDays(day, -parseDay(day).getDay());
+}
+
+export function weekDays(weekStart: string): string[] {
+  return Array.from({ length: 7 }, (_, index) => addDays(weekStart, index));
+}
+
+export const DAY_INITIALS = ['M', 'S', 'S', 'R', 'K', 'J', 'S'] as const;
+
+/** "1-7 Jun 2026", or "29 Jun - 5 Jul 2026" across months; the year is the first day's. */
+export function weekLabel(weekStart: string): string {
+  const first = parseDay(weekStart);
+  const last = parseDay(addDays(weekStart, 6));
+  const year = first.getFullYear();
+  if (first.getMonth() === last.getMonth()) {
+    return `${first.getDate()}-${last.getDate()} ${MONTH_SHORT_NAMES[first.getMonth()]} ${year}`;
+  }
+  return `${first.getDate()} ${MONTH_SHORT_NAMES[first.getMonth()]} - ${last.getDate()} ${MONTH_SHORT_NAMES[last.getMonth()]} ${year}`;
+}
+
+export interface ShownMonth {
+  year: number;
+  /** 0 = January */
+  month: number;
+}
+
+export function monthOf(day: string): ShownMonth {
+  const date = parseDay(day);
+  return { year: date.getFullYear(), month: date.getMonth() };
+}
+
+export function shiftMonth(shown: ShownMonth, delta: number): ShownMonth {
+  const index = shown.year * 12 + shown.month + delta;
+  return { year: Math.floor(index / 12), month: ((index % 12) + 12) % 12 };
+}
+
+export function monthLabel(shown: ShownMonth): string {
+  return `${MONTH_NAMES[shown.month]} ${shown.year}`;
+}
+
+export interface MonthCell {
+  day: string;
+  dayNumber: number;
+  inMonth: boolean;
+}
+
+export const MONTH_GRID_CELLS = 42;
+
+/** Six full weeks: the tail of the previous month, the month, then the head of the next. */
+export function monthGrid(shown: ShownMonth): MonthCell[] {
+  const first = new Date(shown.year, shown.month, 1);
+  const firstKey = dayKey(first);
+  const leading = first.getDay();
+  return Array.from({ length: MONTH_GRID_CELLS }, (_, index) => {
+    const day = addDays(firstKey, index - leading);
+    const date = parseDay(day);
+    return { day, dayNumber: date.getDate(), inMonth: date.getMonth() === shown.month };
+  });
+}
+
+export interface RangeSelection {
+  rangeStart: string | undefined;
+  rangeEnd: string | undefined;
+}
+
+/** A tap on the month grid in range mode. */
+export function tapRangeDay(selection: RangeSelection, day: string): RangeSelection {
+  const { rangeStart, rangeEnd } = selection;
+  if (!rangeStart || rangeEnd) return { rangeStart: day, rangeEnd: undefined };
+  if (day < rangeStart) return { rangeStart: day, rangeEnd: undefined };
+  return { rangeStart, rangeEnd: day };
+}
+
+export type CellMark = 'selected' | 'in-range' | 'none';
+
+export function cellMark(day: string, filter: HistoryFilter): CellMark {
+  if (filter.mode === 'single') return day === filter.selectedDay ? 'selected' : 'none';
+  if (day === filter.rangeStart || day === filter.rangeEnd) return 'selected';
+  if (filter.rangeStart && filter.rangeEnd && day > filter.rangeStart && day < filter.rangeEnd) return 'in-range';
+  return 'none';
+}
+
+export function rangeStatusText(selection: RangeSelection): string {
+  const start = selection.rangeStart ? shortDayLabel(selection.rangeStart) : '...';
+  const end = selection.rangeEnd ? shortDayLabel(selection.rangeEnd) : '...';
+  return `Rentang: ${start} s/d ${end}`;
+}

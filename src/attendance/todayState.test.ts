@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../core/api/types';
+import type { AttendanceRecord, WfhToday } from '../core/records';
+import {
+  afterConnectionFailure,
+  applyDashboardAnswers,
+  deriveTodayState,
+  endsSession,
+  INITIAL_TODAY,
+  initialDashboardData,
+  localSuccessState,
+  type DashboardAnswers,
+  type TodayState,
+} from './todayState';
+import { totalWorkingTime } from './presenceRules';
+
+const day = (overrides: Partial<AttendanceRecord>): AttendanceRecord => ({ date: '2026-06-15', ...overrides });
+
+const clockedIn: TodayState = {
+  ...INITIAL_TODAY,
+  attendanceStatus: 'sudah_masuk',
+  checkInTime: '07:55',
+  statusIn: 'late',
+  attendanceType: 'dinas_luar',
+  dinasLuarStatus: 'pending',
+};
+
+describe('deriveTodayState', () => {
+  it.each<[string, AttendanceRecord | undefined, 'wfo' | 'wfh', Partial<TodayState>]>([
+    ['no record clears the day on the WFO path', undefined, 'wfo', { attendanceStatus: 'belum_absen', checkInTime: '', statusIn: '', attendanceType: 'wfo', dinasLuarStatus: undefined }],
+    ['no record on the WFH path keeps the attendance type', undefined, 'wfh', { attendanceStatus: 'belum_absen', checkInTime: '', attendanceType: 'dinas_luar', dinasLuarStatus: 'pending' }],
+    ['a leave mark wins over a clock-in', day({ clock_in: '08:00:00', status_in: 'leave' }), 'wfo', { attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' }],
+    ['a leave mark on the way out', day({ clock_in: '08:00:00', clock_out: '17:00:00', status_out: 'leave' }), 'wfo', { attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' }],
+    ['clock-out without clock-in', day({ clock_out: '17:00:00' }), 'wfo', { attendanceStatus: 'sudah_pulang', checkInTime: '', checkOutTime: '17:00' }],
+    ['clocked in, status absent reads as on time', day({ clock_in: '08:12:45', attendance_type: null }), 'wfo', { attendanceStatus: 'sudah_masuk', checkInTime: '08:12', checkOutTime: '', statusIn: 'ontime', attendanceType: 'wfo', dinasLuarStatus: undefined }],
+    ['field duty keeps its approval state', day({ clock_in: '08:00:00', attendance_type: 'dinas_luar', dinas_luar_status: 'rejected' }), 'wfo', { attendanceType: 'dinas_luar', dinasLuarStatus: 'rejected' }],
+    ['the WFH path does not touch the attendance type', day({ clock_in: '09:00:00', attendance_type: 'wfh' }), 'wfh', { attendanceStatus: 'sudah_masuk', attendanceType: 'dinas_luar' }],
+    ['breaks are cut to HH:MM', day({ clock_in: '08:00:00', break_start: '12:00:10', break_end: null }), 'wfo', { breakStart: '12:00', breakEnd: '' }],
+    ['a record with neither time keeps the previous state', day({ status_in: 'ontime' }), 'wfo', { attendanceStatus: 'sudah_masuk', checkInTime: '07:55', statusIn: 'ontime' }],
+  ])('%s', (_name, record, path, expected) => {
+    expect(deriveTodayState(record, path, clockedIn)).toMatchObject(expected);
+  });
+
+  it('the local success step writes the locale time and leaves the other time alone', () => {
+    const now = new Date(2026, 5, 15, 8, 5);
+    expect(localSuccessState(INITIAL_TODAY, 'in', now)).toMatchObject({ attendanceStatus: 'sudah_masuk', checkInTime: '08.05' });
+    expect(localSuccessState(clockedIn, 'out', now)).toMatchObject({ attendanceStatus: 'sudah_pulang', checkInTime: '07:55', checkOutTime: '08.05' });
+  });
+});
+
+describe('totalWorkingTime', () => {
+  const at = (hours: number, minutes: number) => new Date(2026, 5, 15, hours, minutes, 30);
+  it.each([
+    ['no check-in', { checkInTime: '', checkOutTime: '', breakStart: '', breakEnd: '' }, at(12, 0), '--:-- Jam'],
+    ['a full day with a closed break', { checkInTime: '08:00', checkOutTime: '17:00', breakStart: '12:00', breakEnd: '13:00' }, at(20, 0), '08:00 Jam'],
+    ['an open break counts up to now', { checkInTime: '08:00', checkOutTime: '', breakStart: '12:00', breakEnd: '' }, at(12, 30), '04:00 Jam'],
+    ['still working, no break', { checkInTime: '08:00', checkOutTime: '', breakStart: '', breakEnd: '' }, at(16, 5), '08:05 Jam'],
+    ['clock skew: check-in after now', { checkInTime: '09:00', checkOutTime: '', breakStart: '', breakEnd: '' }, at(8, 59), '00:00 Jam'],
+    ['the locale time of a local success', { checkInTime: '08.15', checkOutTime: '', breakStart: '', breakEnd: '' }, at(9, 0), '00:00 Jam'],
+    ['an unreadable break is not subtracted', { checkInTime: '08:00', checkOutTime: '10:00', breakStart: '9.00', breakEnd: '09:30' }, at(12, 0), '02:00 Jam'],
+    ['a break ending before it starts is not subtracted', { checkInTime: '08:00', checkOutTime: '10:00', breakStart: '09:30', breakEnd: '09:00' }, at(12, 0), '02:00 Jam'],
+  ])('%s', (_name, state, now, expected) => {
+    expect(totalWorkingTime(state, now)).toBe(expected);
+  });
+});
+
+function ok<T>(data: T): ApiResponse<T> {
+  return { success: true, data };
+}
+const failed = (message: string): ApiResponse<never> => ({ success: false, message });
+
+function answers(overrides: Partial<DashboardAnswers> = {}): DashboardAnswers {
+  return {
+    profile: ok({ id: 1, name: 'Budi Santoso' }),
+    tasks: ok([{ id: 1, user_id: 1, task_type: 'daily', title: 'Arsip', points: 10, status: 'pending' }]),
+    wfh: ok<WfhToday>({ wfh_request: null, wfh_attendance: null }),
+    today: ok({ attendance: day({ clock_in: '08:00:00' }), schedule: { in: '08:00:00' }, holiday: null }),
+    history: ok([day({ clock_in: '08:00:00' })]),
+    leaves: ok([{ id: 3, type: 'sick', start_date: '2026-06-01', end_date: '2026-06-02', status: 'approved' }]),
+    clientVisits: ok([{ id: 4, destination: 'PT Maju', start_date: '2026-06-20', end_date: '2026-06-20', status: 'pending' }]),
+    announcements: ok([{ id: 5, title: 'Libur', created_at: '2026-06-10T02:00:00Z' }]),
+    ...overrides,
+  };
+}
+
+describe('applyDashboardAnswers', () => {
+  const before = {
+    ...initialDashboardData({ id: 1, name: 'Lama' }),
+    tasks: [{ id: 9, user_id: 1, task_type: 'daily', title: 'Lama', points: 1, status: 'pending' }],
+    isWfhMode: true,
+    schedule: { in: '07:00:00' },
+  };
+
+  it('applies every answer of a good load', () => {
+    const outcome = applyDashboardAnswers(before, answers());
+    expect(outcome.ok).toBe(true);
+    if (!outcome.ok) return;
+    expect(outcome.data.user?.name).toBe('Budi Santoso');
+    expect(outcome.data.isWfhMode).toBe(false);
+    expect(outcome.data.schedule).toEqual({ in: '08:00:00' });
+    expect(outcome.data.today).toMatchObject({ attendanceStatus: 'sudah_masuk', checkInTime: '08:00' });
+    expect(outcome.data.leaves).toHaveLength(1);
+    expect(outcome.data.announcements[0].id).toBe(5);
+  });
+
+  it('one failed read keeps its own previous value and the rest still apply', () => {
+    const outcome = applyDashboardAnswers(before, answers({ tasks: failed('Failed to fetch') }));
+    if (!outcome.ok) throw new Error('load should succeed');
+    expect(outcome.data.tasks[0].title).toBe('Lama');
+    expect(outcome.data.attendanceHistory).toHaveLength(1);
+    expect(outcome.data.user?.name).toBe('Budi Santoso');
+  });
+
+  it('a failed profile applies nothing and carries its message', () => {
+    expect(applyDashboardAnswers(before, answers({ profile: failed('Unauthenticated.') }))).toEqual({ ok: false, message: 'Unauthenticated.' });
+    expect(applyDashboardAnswers(before, answers({ profile: { success: false } }))).toEqual({ ok: false, message: 'Gagal memuat profil' });
+  });
+
+  it('a WFH day without its WFH attendance is not clocked in, whatever the office record says', () => {
+    const outcome = applyDashboardAnswers(before, answers({ wfh: ok<WfhToday>({ wfh_request: { id: 2, date: '2026-06-15', status: 'approved' }, wfh_attendance: null }) }));
+    if (!outcome.ok) throw new Error('load should succeed');
+    expect(outcome.data.isWfhMode).toBe(true);
+    expect(outcome.data.today.attendanceStatus).toBe('belum_absen');
+  });
+
+  it('a WFH day reads its state from the WFH attendance', () => {
+    const outcome = applyDashboardAnswers(
+      before,
+      answers({ wfh: ok<WfhToday>({ wfh_request: { id: 2, date: '2026-06-15', status: 'approved' }, wfh_attendance: { clock_in: '09:10:00', status_in: 'late' } }) }),
+    );
+    if (!outcome.ok) throw new Error('load should succeed');
+    expect(outcome.data.today).toMatchObject({ attendanceStatus: 'sudah_masuk', checkInTime: '09:10', statusIn: 'late' });
+  });
+
+  it('a failed WFH read keeps the mode but derives from the office record', () => {
+    const outcome = applyDashboardAnswers(before, answers({ wfh: failed('Server error') }));
+    if (!outcome.ok) throw new Error('load should succeed');
+    expect(outcome.data.isWfhMode).toBe(true);
+    expect(outcome.data.today.checkInTime).toBe('08:00');
+  });
+
+  it('a failed today read keeps schedule, holiday and state', () => {
+    const previous = { ...before, today: clockedIn, holiday: { date: '2026-06-15', name: 'Idul Adha' } };
+    const outcome = applyDashboardAnswers(previous, answers({ today: failed('x') }));
+    if (!outcome.ok) throw new Error('load should succeed');
+    expect(outcome.data.today).toBe(clockedIn);
+    expect(outcome.data.holiday?.name).toBe('Idul Adha');
+    expect(outcome.data.schedule).toEqual({ in: '07:00:00' });
+  });
+
+  it('a connection failure empties the lists and the schedule only', () => {
+    const previous = { ...before, today: clockedIn, announcements: [{ id: 1, title: 'A', created_at: '2026-06-01' }] };
+    const after = afterConnectionFailure(previous);
+    expect(after).toMatchObject({ tasks: [], attendanceHistory: [], leaves: [], clientVisits: [], schedule: undefined, today: clockedIn });
+    expect(after.announcements).toHaveLength(1);
+    expect(after.user).toBe(previous.user);
+  });
+
+  it.each([
+    ['Unauthenticated.', true],
+    ['Request failed with status 401', true],
+    ['Failed to fetch', false],
+  ])('%s ends the session: %s', (message, expected) => {
+    expect(endsSession(message)).toBe(expected);
+  });
+});

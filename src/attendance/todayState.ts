@@ -1,0 +1,198 @@
+// The main screen's data for the day and how one load's eight answers turn the previous data
+// into the next. Pure: the hook around it does the requests, the store write-back and the toasts.
+
+import type { ApiResponse } from '../core/api/types';
+import type {
+  Announcement,
+  AttendanceRecord,
+  AttendanceStatus,
+  ClientVisit,
+  EmployeeTask,
+  Holiday,
+  LeaveRequest,
+  WfhAttendance,
+  WfhRequest,
+  WfhToday,
+  TodayAttendance,
+  WorkSchedule,
+} from '../core/records';
+import type { UserProfile } from '../core/user/UserProfile';
+import { formatTimeId, hhmm } from '../core/format/format';
+
+export interface TodayState {
+  attendanceStatus: AttendanceStatus;
+  /** HH:MM, or the locale's "08.15" right after a local success; empty when none. */
+  checkInTime: string;
+  checkOutTime: string;
+  breakStart: string;
+  breakEnd: string;
+  /** `ontime`, `late` (or whatever the back end wrote); empty before any record. */
+  statusIn: string;
+  /** Today's WFO attendance type (`wfo`, `dinas_luar`, ...). */
+  attendanceType: string;
+  dinasLuarStatus: string | undefined;
+}
+
+export const INITIAL_TODAY: TodayState = {
+  attendanceStatus: 'belum_absen',
+  checkInTime: '',
+  checkOutTime: '',
+  breakStart: '',
+  breakEnd: '',
+  statusIn: '',
+  attendanceType: 'wfo',
+  dinasLuarStatus: undefined,
+};
+
+type DayRecord = AttendanceRecord | WfhAttendance;
+
+/** Today's state from the day's record; `path` says whether it came from the WFH or the WFO answer. */
+export function deriveTodayState(
+  record: DayRecord | null | undefined,
+  path: 'wfo' | 'wfh',
+  previous: TodayState,
+): TodayState {
+  if (!record) {
+    return {
+      ...previous,
+      attendanceStatus: 'belum_absen',
+      checkInTime: '',
+      checkOutTime: '',
+      breakStart: '',
+      breakEnd: '',
+      statusIn: '',
+      ...(path === 'wfo' ? { attendanceType: 'wfo', dinasLuarStatus: undefined } : {}),
+    };
+  }
+  const next: TodayState = {
+    ...previous,
+    statusIn: record.status_in || 'ontime',
+    breakStart: hhmm(record.break_start),
+    breakEnd: hhmm(record.break_end),
+  };
+  if (path === 'wfo') {
+    next.attendanceType = record.attendance_type || 'wfo';
+    next.dinasLuarStatus = record.dinas_luar_status ?? undefined;
+  }
+  if (record.status_in === 'leave' || record.status_out === 'leave') {
+    return { ...next, attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' };
+  }
+  if (record.clock_out) {
+    return {
+      ...next,
+      attendanceStatus: 'sudah_pulang',
+      checkInTime: hhmm(record.clock_in),
+      checkOutTime: hhmm(record.clock_out),
+    };
+  }
+  if (record.clock_in) {
+    return { ...next, attendanceStatus: 'sudah_masuk', checkInTime: hhmm(record.clock_in), checkOutTime: '' };
+  }
+  // A record with neither time and no leave mark says nothing about the state.
+  return next;
+}
+
+/** Shown at once after the face overlay succeeds; the reload that follows brings the server's times. */
+export function localSuccessState(previous: TodayState, action: 'in' | 'out', now: Date): TodayState {
+  const time = formatTimeId(now);
+  return action === 'in'
+    ? { ...previous, attendanceStatus: 'sudah_masuk', checkInTime: time }
+    : { ...previous, attendanceStatus: 'sudah_pulang', checkOutTime: time };
+}
+
+export interface DashboardData {
+  user: UserProfile | undefined;
+  today: TodayState;
+  isWfhMode: boolean;
+  wfhRequest: WfhRequest | undefined;
+  wfhAttendance: WfhAttendance | undefined;
+  schedule: WorkSchedule | undefined;
+  holiday: Holiday | undefined;
+  tasks: EmployeeTask[];
+  attendanceHistory: AttendanceRecord[];
+  leaves: LeaveRequest[];
+  clientVisits: ClientVisit[];
+  announcements: Announcement[];
+}
+
+export function initialDashboardData(user: UserProfile | undefined): DashboardData {
+  return {
+    user,
+    today: INITIAL_TODAY,
+    isWfhMode: false,
+    wfhRequest: undefined,
+    wfhAttendance: undefined,
+    schedule: undefined,
+    holiday: undefined,
+    tasks: [],
+    attendanceHistory: [],
+    leaves: [],
+    clientVisits: [],
+    announcements: [],
+  };
+}
+
+/** The eight answers of one load, each already turned into an envelope when its request threw. */
+export interface DashboardAnswers {
+  profile: ApiResponse<UserProfile>;
+  tasks: ApiResponse<EmployeeTask[]>;
+  wfh: ApiResponse<WfhToday>;
+  today: ApiResponse<TodayAttendance>;
+  history: ApiResponse<AttendanceRecord[]>;
+  leaves: ApiResponse<LeaveRequest[]>;
+  clientVisits: ApiResponse<ClientVisit[]>;
+  announcements: ApiResponse<Announcement[]>;
+}
+
+export type LoadOutcome = { ok: true; data: DashboardData } | { ok: false; message: string };
+
+export const PROFILE_FAILED_MESSAGE = 'Gagal memuat profil';
+
+function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOr<T>(answer: ApiResponse<T[]>, previous: T[]): T[] {
+  return answer.success && Array.isArray(answer.data) ? answer.data : previous;
+}
+
+/** Applies one load's answers; nothing at all is applied when the profile failed. */
+export function applyDashboardAnswers(previous: DashboardData, answers: DashboardAnswers): LoadOutcome {
+  const { profile, wfh, today } = answers;
+  if (!profile.success) return { ok: false, message: profile.message || PROFILE_FAILED_MESSAGE };
+
+  const next: DashboardData = { ...previous };
+  if (isRecord(profile.data)) next.user = profile.data;
+  next.tasks = listOr(answers.tasks, previous.tasks);
+
+  let wfhRequestFound = false;
+  if (wfh.success && isRecord(wfh.data)) {
+    next.wfhRequest = wfh.data.wfh_request ?? undefined;
+    next.wfhAttendance = wfh.data.wfh_attendance ?? undefined;
+    wfhRequestFound = Boolean(wfh.data.wfh_request);
+    next.isWfhMode = wfhRequestFound;
+  }
+
+  if (today.success && isRecord(today.data)) {
+    next.schedule = today.data.schedule ?? undefined;
+    next.holiday = today.data.holiday ?? undefined;
+    next.today = wfhRequestFound
+      ? deriveTodayState(next.wfhAttendance, 'wfh', previous.today)
+      : deriveTodayState(today.data.attendance, 'wfo', previous.today);
+  }
+
+  next.attendanceHistory = listOr(answers.history, previous.attendanceHistory);
+  next.leaves = listOr(answers.leaves, previous.leaves);
+  next.clientVisits = listOr(answers.clientVisits, previous.clientVisits);
+  next.announcements = listOr(answers.announcements, previous.announcements);
+  return { ok: true, data: next };
+}
+
+export function endsSession(message: string): boolean {
+  return message.includes('Unauthenticated') || message.includes('401');
+}
+
+/** After a failed load that did not end the session: the lists and the schedule are emptied. */
+export function afterConnectionFailure(previous: DashboardData): DashboardData {
+  return { ...previous, tasks: [], attendanceHistory: [], leaves: [], clientVisits: [], schedule: undefined };
+}

@@ -1,0 +1,239 @@
+// The main screen's data for the session: the eight-read load, the leave and client-visit
+// refreshes, the user's working copy, the local clock-in/out success step and the breaks.
+// Loads are neither serialised nor cancelled; each applies its answers when all eight are in,
+// so the last to finish wins.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiService } from '../core/api/ApiService';
+import type { ApiResponse } from '../core/api/types';
+import type {
+  Announcement,
+  AttendanceRecord,
+  ClientVisit,
+  EmployeeTask,
+  LeaveRequest,
+  TodayAttendance,
+  WfhToday,
+} from '../core/records';
+import { hhmm } from '../core/format/format';
+import { useAppStore, type ShowToast } from '../core/store/useAppStore';
+import type { UserProfile } from '../core/user/UserProfile';
+import {
+  afterConnectionFailure,
+  applyDashboardAnswers,
+  endsSession,
+  initialDashboardData,
+  localSuccessState,
+  type DashboardAnswers,
+  type DashboardData,
+} from './todayState';
+
+export const SESSION_ENDED_TOAST = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
+export const LOAD_FAILED_TOAST = 'Gagal memperbarui data. Koneksi ke server terputus.';
+const CONNECTION_FAILED_TOAST = 'Koneksi gagal. Silakan coba lagi.';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A read that throws becomes an unsuccessful answer, so it never stops the others. */
+async function settle<T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  try {
+    return await read();
+  } catch (error) {
+    return { success: false, message: errorMessage(error) };
+  }
+}
+
+async function readDashboard(token: string): Promise<DashboardAnswers> {
+  const [profile, tasks, wfh, today, history, leaves, clientVisits, announcements] = await Promise.all([
+    settle(() => ApiService.getProfile<UserProfile>(token)),
+    settle(() => ApiService.getTasks<EmployeeTask[]>(token)),
+    settle(() => ApiService.getTodayWfhSchedule<WfhToday>(token)),
+    settle(() => ApiService.getTodayAttendance<TodayAttendance>(token)),
+    settle(() => ApiService.getAttendanceHistory<AttendanceRecord[]>(token)),
+    settle(() => ApiService.getLeaves<LeaveRequest[]>(token)),
+    settle(() => ApiService.getClientVisits<ClientVisit[]>(token)),
+    settle(() => ApiService.getAnnouncements<Announcement[]>(token)),
+  ]);
+  return { profile, tasks, wfh, today, history, leaves, clientVisits, announcements };
+}
+
+export interface DashboardDataInput {
+  token: string;
+  initialUser: UserProfile | undefined;
+  onLogout: () => void;
+  showToast: ShowToast;
+}
+
+export interface DashboardDataApi {
+  data: DashboardData;
+  loading: boolean;
+  breakBusy: boolean;
+  loadDashboardData: () => Promise<void>;
+  refreshLeaves: () => Promise<void>;
+  refreshClientVisits: () => Promise<void>;
+  /** Replaces the user shown, without writing it to storage (the profile-photo screen). */
+  updateUser: (user: UserProfile) => void;
+  /** Replaces the user shown and persists it through the session store. */
+  setUser: (user: UserProfile) => void;
+  markAttendanceSuccess: (action: 'in' | 'out') => void;
+  startBreak: () => Promise<void>;
+  endBreak: () => Promise<void>;
+}
+
+export function useDashboardData({ token, initialUser, onLogout, showToast }: DashboardDataInput): DashboardDataApi {
+  const [data, setData] = useState<DashboardData>(() => initialDashboardData(initialUser));
+  const [loading, setLoading] = useState(true);
+  const [breakBusy, setBreakBusy] = useState(false);
+
+  // Answers are applied to the newest data, not to the data of the render that started the load.
+  const dataRef = useRef(data);
+  const commit = useCallback((update: (previous: DashboardData) => DashboardData) => {
+    dataRef.current = update(dataRef.current);
+    setData(dataRef.current);
+  }, []);
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const latest = useRef({ token, onLogout, showToast });
+  useLayoutEffect(() => {
+    latest.current = { token, onLogout, showToast };
+  });
+
+  const loadDashboardData = useCallback(async () => {
+    const { token: sessionToken } = latest.current;
+    setLoading(true);
+    const answers = await readDashboard(sessionToken);
+    if (!alive.current) return;
+    const { onLogout: logout, showToast: toast } = latest.current;
+    try {
+      const outcome = applyDashboardAnswers(dataRef.current, answers);
+      if (!outcome.ok) throw new Error(outcome.message);
+      commit(() => outcome.data);
+      const fresh = outcome.data.user;
+      if (fresh && fresh === answers.profile.data) useAppStore.getState().setUser(fresh);
+    } catch (error) {
+      const message = errorMessage(error);
+      console.error('[DashboardScreen] Gagal memuat data.', message);
+      if (endsSession(message)) {
+        toast(SESSION_ENDED_TOAST, 'warning');
+        logout();
+      } else {
+        toast(LOAD_FAILED_TOAST, 'warning');
+        commit(afterConnectionFailure);
+      }
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, [commit]);
+
+  useEffect(() => {
+    void loadDashboardData();
+  }, [token, loadDashboardData]);
+
+  const refreshList = useCallback(
+    async <K extends 'leaves' | 'clientVisits'>(
+      key: K,
+      read: (sessionToken: string) => Promise<ApiResponse<DashboardData[K]>>,
+      failureToast: string,
+    ) => {
+      try {
+        const answer = await read(latest.current.token);
+        if (!alive.current) return;
+        if (answer.success && Array.isArray(answer.data)) {
+          const list = answer.data;
+          commit((previous) => ({ ...previous, [key]: list }));
+        }
+      } catch (error) {
+        console.error('[DashboardScreen] Gagal memuat ulang daftar.', error);
+        if (alive.current) latest.current.showToast(failureToast, 'warning');
+      }
+    },
+    [commit],
+  );
+
+  const refreshLeaves = useCallback(
+    () => refreshList('leaves', (t) => ApiService.getLeaves<LeaveRequest[]>(t), 'Gagal memuat data izin dari server.'),
+    [refreshList],
+  );
+  const refreshClientVisits = useCallback(
+    () =>
+      refreshList('clientVisits', (t) => ApiService.getClientVisits<ClientVisit[]>(t), 'Gagal memuat data kunjungan dari server.'),
+    [refreshList],
+  );
+
+  const updateUser = useCallback((user: UserProfile) => commit((previous) => ({ ...previous, user })), [commit]);
+  const setUser = useCallback(
+    (user: UserProfile) => {
+      updateUser(user);
+      useAppStore.getState().setUser(user);
+    },
+    [updateUser],
+  );
+
+  const markAttendanceSuccess = useCallback(
+    (action: 'in' | 'out') => commit((previous) => ({ ...previous, today: localSuccessState(previous.today, action, new Date()) })),
+    [commit],
+  );
+
+  const runBreak = useCallback(
+    async (phase: 'start' | 'end') => {
+      const { token: sessionToken, showToast: toast } = latest.current;
+      const wfh = dataRef.current.isWfhMode;
+      const texts =
+        phase === 'start'
+          ? { done: 'Waktu istirahat dimulai.', refused: 'Gagal memulai waktu istirahat.' }
+          : { done: 'Waktu istirahat selesai.', refused: 'Gagal menyelesaikan waktu istirahat.' };
+      setBreakBusy(true);
+      try {
+        type BreakData = { break_start?: string | null; break_end?: string | null } | null;
+        const answer =
+          phase === 'start'
+            ? await (wfh ? ApiService.startBreakWfh<BreakData>(sessionToken) : ApiService.startBreak<BreakData>(sessionToken))
+            : await (wfh ? ApiService.endBreakWfh<BreakData>(sessionToken) : ApiService.endBreak<BreakData>(sessionToken));
+        if (!alive.current) return;
+        if (answer.success) {
+          const time = hhmm(phase === 'start' ? answer.data?.break_start : answer.data?.break_end);
+          commit((previous) => ({
+            ...previous,
+            today: { ...previous.today, ...(phase === 'start' ? { breakStart: time } : { breakEnd: time }) },
+          }));
+          toast(answer.message || texts.done, 'success');
+          void loadDashboardData();
+        } else {
+          toast(answer.message || texts.refused, 'warning');
+        }
+      } catch (error) {
+        console.error('[DashboardScreen] Permintaan istirahat gagal.', error);
+        if (alive.current) toast(CONNECTION_FAILED_TOAST, 'warning');
+      } finally {
+        if (alive.current) setBreakBusy(false);
+      }
+    },
+    [commit, loadDashboardData],
+  );
+
+  const startBreak = useCallback(() => runBreak('start'), [runBreak]);
+  const endBreak = useCallback(() => runBreak('end'), [runBreak]);
+
+  return {
+    data,
+    loading,
+    breakBusy,
+    loadDashboardData,
+    refreshLeaves,
+    refreshClientVisits,
+    updateUser,
+    setUser,
+    markAttendanceSuccess,
+    startBreak,
+    endBreak,
+  };
+}

@@ -1,0 +1,55 @@
+// The table of hosted views: which screen each view id shows and which of the main screen's
+// inputs it receives. Every screen is its own lazily loaded chunk. Views whose screens have not
+// been built yet open a plain unfinished screen with their title and back control.
+
+import { lazy, Suspense } from 'react';
+import type { ClientVisit, LeaveRequest, AttendanceRecord } from '../core/records';
+import type { ShowToast } from '../core/store/useAppStore';
+import type { UserProfile } from '../core/user/UserProfile';
+import { Spinner } from '../ui/Spinner';
+import { UnfinishedScreen } from '../ui/UnfinishedScreen';
+import { VIEW_RULES, type HostedView } from './navigationRules';
+
+const AttendanceHistoryScreen = lazy(() =>
+  import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
+);
+
+/** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
+export interface HostedViewInputs {
+  token: string;
+  user: UserProfile | undefined;
+  showToast: ShowToast;
+  onBack: () => void;
+  onNavigate: (id: string) => void;
+  attendanceHistory: readonly AttendanceRecord[];
+  leaves: readonly LeaveRequest[];
+  clientVisits: readonly ClientVisit[];
+  onRefreshLeaves: () => Promise<void>;
+  onRefreshClientVisits: () => Promise<void>;
+  onRefreshUserData: () => Promise<void>;
+  onUpdateUser: (user: UserProfile) => void;
+  onNotificationsUpdated: (count: number) => void;
+}
+
+function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {
+  switch (view) {
+    case 'riwayat':
+      return <AttendanceHistoryScreen user={inputs.user} attendanceHistory={inputs.attendanceHistory} onBack={inputs.onBack} />;
+    default:
+      return <UnfinishedScreen title={VIEW_RULES[view].title} onBack={inputs.onBack} />;
+  }
+}
+
+export function HostedViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {
+  return (
+    <Suspense
+      fallback={
+        <div className="flex justify-center p-10">
+          <Spinner label="Memuat..." />
+        </div>
+      }
+    >
+      <ViewScreen view={view} inputs={inputs} />
+    </Suspense>
+  );
+}
