@@ -1,0 +1,72 @@
+// Shared steps of the end-to-end journeys: the seeded demo accounts, getting past onboarding,
+// signing in through the screen, and starting a session without the screen.
+
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.TEVANTA_DEMO_PASSWORD ?? 'tevanta123';
+export const API_KEY = process.env.TEVANTA_API_KEY ?? 'tevanta-dev-key-0123456789abcd';
+
+export interface DemoUser {
+  email: string;
+  nik: string;
+  name: string;
+}
+
+export const demoUsers = {
+  /** Full-time, approved face, clock-in window all day. */
+  budi: { email: 'budi@tevanta.id', nik: 'EMP001', name: 'Budi Santoso' },
+  /** Full-time, no face registration, office window 07:00–09:30. */
+  siti: { email: 'siti@tevanta.id', nik: 'EMP002', name: 'Siti Rahmawati' },
+  /** Part-time shift worker. */
+  andi: { email: 'andi@tevanta.id', nik: 'EMP003', name: 'Andi Pratama' },
+  /** Supervisor of Budi, Siti and Andi. */
+  dewi: { email: 'dewi@tevanta.id', nik: 'SPV001', name: 'Dewi Lestari' },
+  admin: { email: 'admin@tevanta.id', nik: 'ADM001', name: 'Rina Wijaya' },
+} satisfies Record<string, DemoUser>;
+
+/** Opens the app on a fresh browser and skips the onboarding slides. */
+export async function completeOnboarding(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Lewati' }).click();
+  await expect(page.getByLabel('Email Karyawan', { exact: true })).toBeVisible();
+}
+
+/** Fills and submits the sign-in form and waits for the back end's answer (success or not). */
+export async function signIn(page: Page, identifier: string, password: string = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email Karyawan', { exact: true }).fill(identifier);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(password);
+  const answered = page.waitForResponse((response) => response.url().endsWith('/api/login') && response.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Masuk Akun' }).click();
+  await answered;
+}
+
+interface LoginAnswer {
+  success: boolean;
+  message?: string;
+  data?: { token: string; user: unknown };
+}
+
+/**
+ * Signs in through the API and puts the session into localStorage before the app's first load, as
+ * a returning user would have it. Only the first load of the tab gets it, so a sign-out followed
+ * by a reload stays signed out. Answers the session token.
+ */
+export async function injectSession(page: Page, request: APIRequestContext, identifier: string, password: string = DEMO_PASSWORD): Promise<string> {
+  const response = await request.post('/api/login', {
+    headers: { 'X-API-Key': API_KEY, Accept: 'application/json' },
+    data: { email: identifier, password, device_name: 'Tevanta E2E', device_uuid: 'dev-e2e-session' },
+  });
+  const answer = (await response.json()) as LoginAnswer;
+  if (!answer.success || !answer.data?.token) {
+    throw new Error(`Sign-in of ${identifier} through the API failed: ${answer.message ?? response.status()}`);
+  }
+  const session = { token: answer.data.token, user: JSON.stringify(answer.data.user) };
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('__e2e_session_injected')) return;
+    sessionStorage.setItem('__e2e_session_injected', '1');
+    localStorage.setItem('authToken', values.token);
+    localStorage.setItem('authUser', values.user);
+    localStorage.setItem('hasCompletedOnboarding', 'true');
+  }, session);
+  return answer.data.token;
+}

@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { completeOnboarding, demoUsers, injectSession, signIn } from './fixtures.ts';
+
+const WELCOME = 'Login Berhasil! Selamat Datang.';
+
+async function expectSignedIn(page: Page) {
+  await expect(page.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk Akun' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Lewati' })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('authToken'))).toBeTruthy();
+}
+
+test.describe('sign-in', () => {
+  test('with the e-mail: main screen with the welcome toast, still signed in after a reload', async ({ page }) => {
+    await completeOnboarding(page);
+    await signIn(page, demoUsers.budi.email);
+
+    await expect(page.getByText(WELCOME)).toBeVisible();
+    await expectSignedIn(page);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('authUser') ?? '{}') as { name?: string });
+    expect(stored.name).toBe(demoUsers.budi.name);
+
+    await page.reload();
+    await expectSignedIn(page);
+    await expect(page.getByText(demoUsers.budi.name).first()).toBeVisible();
+  });
+
+  test('with the NIK', async ({ page }) => {
+    await completeOnboarding(page);
+    await signIn(page, demoUsers.siti.nik);
+
+    await expect(page.getByText(WELCOME)).toBeVisible();
+    await expectSignedIn(page);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('authUser') ?? '{}') as { nik?: string });
+    expect(stored.nik).toBe(demoUsers.siti.nik);
+  });
+
+  test("a wrong password shows the back end's message in the red box", async ({ page }) => {
+    await completeOnboarding(page);
+    await page.getByLabel('Email Karyawan', { exact: true }).fill(demoUsers.budi.email);
+    await page.getByLabel('Kata Sandi', { exact: true }).fill('bukan-sandinya');
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/login'));
+    await page.getByRole('button', { name: 'Masuk Akun' }).click();
+    const reply = (await (await answered).json()) as { success: boolean; message?: string };
+
+    expect(reply.success).toBe(false);
+    expect(reply.message).toBeTruthy();
+    await expect(page.getByRole('alert')).toHaveText(reply.message ?? '');
+    await expect(page.getByRole('button', { name: 'Masuk Akun' })).toBeEnabled();
+    expect(await page.evaluate(() => localStorage.getItem('authToken'))).toBeNull();
+  });
+
+  test('a stored session opens straight on the main screen', async ({ page, request }) => {
+    await injectSession(page, request, demoUsers.dewi.email);
+    await page.goto('/');
+
+    await expectSignedIn(page);
+    await expect(page.getByText(demoUsers.dewi.name).first()).toBeVisible();
+  });
+});

@@ -1,0 +1,133 @@
+// A modal sheet (bottom) or dialog (center). While open it owns focus, closes on Escape, on a tap
+// outside the panel and, unless told otherwise, on the device back button — cancelling that press
+// so the screen behind it stays put. Closing hands focus back to where it was.
+
+import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { X } from 'lucide-react';
+import { onNativeBackButton } from '../platform/backEvent';
+
+export interface SheetProps {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  children: ReactNode;
+  closeOnBackButton?: boolean;
+  variant?: 'bottom' | 'center';
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// Open sheets, oldest first: only the topmost reacts to Escape.
+const openSheets: symbol[] = [];
+
+export function Sheet({ open, onClose, title, children, closeOnBackButton = true, variant = 'bottom' }: SheetProps) {
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const latestOnClose = useRef(onClose);
+  // A drag that starts inside the panel and ends on the backdrop is not an outside tap.
+  const pressStartedOutside = useRef(false);
+
+  useLayoutEffect(() => {
+    latestOnClose.current = onClose;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const self = Symbol('sheet');
+    openSheets.push(self);
+    const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || openSheets[openSheets.length - 1] !== self) return;
+      event.preventDefault();
+      latestOnClose.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      openSheets.splice(openSheets.indexOf(self), 1);
+      if (previouslyFocused?.isConnected) previouslyFocused.focus();
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!open || !closeOnBackButton) return;
+    return onNativeBackButton((event) => {
+      event.preventDefault();
+      latestOnClose.current();
+    });
+  }, [open, closeOnBackButton]);
+
+  if (!open) return null;
+
+  const notePressStart = (event: PointerEvent<HTMLDivElement>) => {
+    pressStartedOutside.current = event.target === event.currentTarget;
+  };
+  const closeOnOutsideTap = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget && pressStartedOutside.current) onClose();
+    pressStartedOutside.current = false;
+  };
+
+  // Keep Tab and Shift+Tab inside the panel.
+  const trapFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || !panel.current) return;
+    const focusable = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (focusable.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === panel.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const isBottom = variant === 'bottom';
+
+  return createPortal(
+    <div
+      data-testid="sheet-backdrop"
+      onPointerDown={notePressStart}
+      onClick={closeOnOutsideTap}
+      className={`fixed inset-0 z-50 flex bg-black/50 ${isBottom ? 'items-end justify-center' : 'items-center justify-center p-4'}`}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={trapFocus}
+        className={`flex max-h-[90vh] w-full max-w-md flex-col bg-white shadow-xl outline-none ${
+          isBottom ? 'rounded-t-3xl' : 'rounded-2xl'
+        }`}
+      >
+        <div className="flex items-center gap-2 border-b border-gray-100 py-2 pr-2 pl-5">
+          <h2 id={titleId} className="flex-1 text-base font-bold text-gray-900">
+            {title}
+          </h2>
+          <button
+            type="button"
+            onClick={onClose}
+            aria-label="Tutup"
+            className="inline-flex h-11 w-11 items-center justify-center rounded-full text-gray-700 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600"
+          >
+            <X aria-hidden="true" className="h-5 w-5" />
+          </button>
+        </div>
+        <div className="overflow-y-auto px-5 py-4">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
