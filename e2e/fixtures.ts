@@ -1,7 +1,9 @@
 // Shared steps of the end-to-end journeys: the seeded demo accounts, getting past onboarding,
 // signing in through the screen, and starting a session without the screen.
 
+import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { e2eServerInfoFile } from './serverInfo.ts';
 
 export const DEMO_PASSWORD = process.env.TEVANTA_DEMO_PASSWORD ?? 'tevanta123';
 export const API_KEY = process.env.TEVANTA_API_KEY ?? 'tevanta-dev-key-0123456789abcd';
@@ -23,6 +25,20 @@ export const demoUsers = {
   dewi: { email: 'dewi@tevanta.id', nik: 'SPV001', name: 'Dewi Lestari' },
   admin: { email: 'admin@tevanta.id', nik: 'ADM001', name: 'Rina Wijaya' },
 } satisfies Record<string, DemoUser>;
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
+
+/** Puts the e2e server back to the freshly seeded demo company with the real clock. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const reset = await request.post('/api/test/reset', { headers: { 'X-API-Key': API_KEY } });
+  expect(reset.ok()).toBe(true);
+}
+
+/** The database file the e2e server has open (for the admin command). */
+export function e2eDatabaseFile(): string {
+  const info = JSON.parse(readFileSync(e2eServerInfoFile(E2E_PORT), 'utf8')) as { dbFile: string };
+  return info.dbFile;
+}
 
 /** Opens the app on a fresh browser and skips the onboarding slides. */
 export async function completeOnboarding(page: Page): Promise<void> {

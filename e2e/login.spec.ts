@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, demoUsers, injectSession, signIn } from './fixtures.ts';
+import { completeOnboarding, demoUsers, injectSession, resetServer, signIn } from './fixtures.ts';
 
 const WELCOME = 'Login Berhasil! Selamat Datang.';
 
@@ -9,6 +9,8 @@ async function expectSignedIn(page: Page) {
   await expect(page.getByRole('button', { name: 'Lewati' })).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('authToken'))).toBeTruthy();
 }
+
+test.beforeEach(async ({ request }) => resetServer(request));
 
 test.describe('sign-in', () => {
   test('with the e-mail: main screen with the welcome toast, still signed in after a reload', async ({ page }) => {

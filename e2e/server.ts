@@ -1,7 +1,7 @@
 // The server the browser journeys talk to: the real app on a fresh temporary database and storage
 // folder, seeded with the demo company, with the test clock route enabled. Started by Playwright's
 // webServer; the temporary folder goes away when the process ends.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../server/config.ts';
@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import type { AppModule } from '../server/context.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { AdjustableClock } from '../server/domain/clock.ts';
+import { e2eServerInfoFile } from './serverInfo.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-e2e-'));
 let removed = false;
@@ -58,6 +59,10 @@ try {
   throw error;
 }
 console.log(`e2e server on ${server.address} (client ${config.clientDir}, data ${dir})`);
+// Journeys that use the admin command find the database here.
+const pointer = e2eServerInfoFile(config.port);
+writeFileSync(pointer, JSON.stringify({ dbFile: config.dbFile, storageDir: config.storageDir }));
+process.on('exit', () => rmSync(pointer, { force: true }));
 
 let stopping = false;
 async function stop() {

@@ -1,0 +1,204 @@
+// Clock-in and clock-out journeys in real Chromium against the real server: the fake camera gives
+// real frames, the position comes from the browser context, and the server's and the page's clocks
+// are fixed together so times, lateness and the offline timestamp are deterministic.
+
+import { execFileSync } from 'node:child_process';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, resetServer } from './fixtures.ts';
+
+const OFFICE = { latitude: -6.2183, longitude: 106.8023 };
+const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
+
+// The seed's national holidays; the journeys avoid them and weekends (Siti works Monday to Friday).
+const FIXED_HOLIDAYS = new Set(['01-01', '05-01', '06-01', '08-17', '12-25']);
+
+function jakartaDate(instant: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(instant);
+}
+
+/** Today in Jakarta, or the next weekday that is no holiday (the seed's company day is 9 days out). */
+function workingDay(): string {
+  const today = jakartaDate(new Date());
+  for (let offset = 0; offset < 9; offset += 1) {
+    const day = new Date(`${today}T12:00:00Z`);
+    day.setUTCDate(day.getUTCDate() + offset);
+    const weekday = day.getUTCDay();
+    const date = day.toISOString().slice(0, 10);
+    if (weekday !== 0 && weekday !== 6 && !FIXED_HOLIDAYS.has(date.slice(5))) return date;
+  }
+  throw new Error('No working day found in the next nine days.');
+}
+
+const DAY = workingDay();
+const at = (time: string) => new Date(`${DAY}T${time}:00+07:00`);
+
+/** Moves the server's clock and the page's clock to the same instant. */
+async function setClocks(page: Page, request: APIRequestContext, instant: Date) {
+  const response = await request.post('/api/test/clock', { headers, data: { now: instant.toISOString() } });
+  expect(response.ok()).toBe(true);
+  await page.clock.setFixedTime(instant);
+}
+
+/** The server's clock keeps running from the instant it was set to, so seconds vary. */
+const minute = (hhmm: string) => expect.stringMatching(new RegExp(`^${hhmm}:\\d\\d$`));
+
+async function todayOnServer(request: APIRequestContext, token: string) {
+  const response = await request.get('/api/attendance/today', { headers: { ...headers, Authorization: `Bearer ${token}` } });
+  const answer = (await response.json()) as { data?: { attendance?: Record<string, unknown> | null } };
+  return answer.data?.attendance ?? undefined;
+}
+
+/** Waits until the fake camera delivers frames, so the overlay takes a real one. */
+async function waitForCameraFrames(dialog: Locator) {
+  await expect
+    .poll(() => dialog.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.videoWidth > 0))
+    .toBe(true);
+}
+
+async function confirmLocation(page: Page, button: 'MASUK' | 'PULANG', verdict = '✓ Berada di Dalam Radius') {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const check = page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
+  await expect(check.getByText(verdict)).toBeVisible();
+  await check.getByRole('button', { name: /^Lanjutkan/ }).click();
+}
+
+async function submitFace(page: Page) {
+  const overlay = page.getByRole('dialog', { name: /Verifikasi Wajah/ });
+  await waitForCameraFrames(overlay);
+  await overlay.getByRole('button', { name: 'Absen Sekarang' }).click();
+  await expect(overlay).toBeHidden();
+}
+
+test.beforeEach(async ({ request }) => resetServer(request));
+
+test('inside the radius: clock in on time with a camera frame, then clock out', async ({ page, request }) => {
+  await setClocks(page, request, at('07:55'));
+  const token = await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+
+  await confirmLocation(page, 'MASUK');
+  await submitFace(page);
+  await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
+  await expect(page.getByText('HADIR tepat waktu')).toBeVisible();
+  await expect(page.getByText('07:55 WIB').first()).toBeVisible();
+  const clockedIn = await todayOnServer(request, token);
+  expect(clockedIn).toMatchObject({ clock_in: minute('07:55'), status_in: 'ontime' });
+  // The camera frame itself was stored, not a placeholder.
+  expect(clockedIn?.photo_in_path).toEqual(expect.stringMatching(/\.jpe?g$/));
+
+  await setClocks(page, request, at('17:05'));
+  await confirmLocation(page, 'PULANG');
+  await submitFace(page);
+  await expect(page.getByText('Absen Pulang Berhasil!')).toBeVisible();
+  await expect(page.getByText('SELESAI BEKERJA')).toBeVisible();
+  await expect(page.getByText('17:05 WIB').first()).toBeVisible();
+  expect(await todayOnServer(request, token)).toMatchObject({ clock_in: minute('07:55'), clock_out: minute('17:05') });
+});
+
+test('outside the radius: the button stays disabled until field duty has its photo and agenda', async ({ page, context, request }) => {
+  await setClocks(page, request, at('08:20'));
+  await context.setGeolocation({ latitude: OFFICE.latitude + 0.009, longitude: OFFICE.longitude, accuracy: 10 });
+  const token = await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+
+  await page.getByRole('button', { name: 'MASUK', exact: true }).click();
+  const check = page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
+  await expect(check.getByText('✗ Di Luar Radius Kantor')).toBeVisible();
+  await expect(check.getByText(/Jarak Anda 1001 meter dari kantor\. Batas radius: 150 meter\./)).toBeVisible();
+  await expect(check.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeDisabled();
+
+  await check.getByRole('button', { name: 'Pilih' }).click();
+  await check.getByLabel(/Catatan Agenda Dinas Luar/).fill('Presentasi sistem absensi di kantor klien.');
+  const photo = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const context2d = canvas.getContext('2d');
+    if (!context2d) throw new Error('no canvas');
+    context2d.fillStyle = '#0f766e';
+    context2d.fillRect(0, 0, 1600, 1200);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  await check.getByLabel(/Foto Bukti Kegiatan Lapangan/).setInputFiles({
+    name: 'bukti.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(photo.split(',')[1], 'base64'),
+  });
+  const preview = check.getByRole('img', { name: 'Foto bukti kegiatan' });
+  await expect(preview).toBeVisible();
+  // Compressed on the device before it is sent.
+  expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1000, 750]);
+
+  await check.getByRole('button', { name: 'Lanjutkan Absen Dinas Luar' }).click();
+  await submitFace(page);
+  await expect(page.getByText('Absen Dinas Luar Berhasil Diajukan!')).toBeVisible();
+  await expect(page.getByText('DINAS LUAR (PENDING)')).toBeVisible();
+  expect(await todayOnServer(request, token)).toMatchObject({ attendance_type: 'dinas_luar', dinas_luar_status: 'pending' });
+});
+
+test('offline: the clock-in is queued, synced when the network returns, and keeps the time it was made', async ({ page, context, request }) => {
+  await setClocks(page, request, at('07:50'));
+  const token = await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+
+  await context.setOffline(true);
+  await confirmLocation(page, 'MASUK');
+  await submitFace(page);
+  await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
+  expect(await todayOnServer(request, token)).toBeUndefined();
+
+  // Fifty minutes later, past the check-in time, the network comes back. The replay is held
+  // until the sync bar has been seen.
+  await setClocks(page, request, at('08:40'));
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/attendance/clock-in', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await context.setOffline(false);
+  await expect(page.getByText(/Menunggu Sinkronisasi \(1\)/)).toBeVisible();
+  release();
+  await expect(page.getByText('Sinkronisasi berhasil! 1 data absensi terkirim ke server.')).toBeVisible();
+
+  expect(await todayOnServer(request, token)).toMatchObject({ clock_in: minute('07:50'), status_in: 'ontime' });
+});
+
+test('without a face registration: register, wait for approval, then clock in', async ({ page, request }) => {
+  await setClocks(page, request, at('08:10'));
+  const token = await injectSession(page, request, demoUsers.siti.email);
+  await page.goto('/');
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+
+  await confirmLocation(page, 'MASUK');
+  await expect(page.getByText('Anda belum mendaftarkan Face ID. Mengarahkan Anda ke pendaftaran wajah...')).toBeVisible();
+  const registration = page.getByRole('dialog', { name: 'Pendaftaran Face ID' });
+  await waitForCameraFrames(registration);
+  await registration.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }).click();
+  await expect(page.getByText('Pendaftaran Wajah Berhasil!')).toBeVisible();
+  await expect(registration).toBeHidden();
+
+  await confirmLocation(page, 'MASUK');
+  await expect(
+    page.getByText('Pendaftaran Face ID Anda sedang menunggu persetujuan admin. Harap tunggu persetujuan admin terlebih dahulu.'),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /Verifikasi Lokasi/ })).toBeVisible();
+  await page.getByRole('dialog', { name: /Verifikasi Lokasi/ }).getByRole('button', { name: 'Tutup' }).click();
+
+  const approval = execFileSync('npm', ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email], {
+    encoding: 'utf8',
+    env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+  });
+  expect(approval).toContain('is now approved');
+
+  await page.reload();
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+  await confirmLocation(page, 'MASUK');
+  await submitFace(page);
+  await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
+  await expect(page.getByText('HADIR terlambat')).toBeVisible();
+  expect(await todayOnServer(request, token)).toMatchObject({ clock_in: minute('08:10'), status_in: 'late' });
+});

@@ -1,0 +1,141 @@
+// Where the office is, how far the user is from it, and what the location check lets through.
+
+import { config } from '../../config';
+import { tenantSettings, toNumber, type UserProfile } from '../../core/user/UserProfile';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface OfficeLocation extends Coordinates {
+  radiusMeters: number;
+  name: string;
+}
+
+export const DEFAULT_OFFICE_NAME = 'Kantor Pusat';
+
+/** A value that is absent, not a number, or 0 falls back to the default. */
+function orDefault(value: number | undefined, fallback: number): number {
+  return value === undefined || value === 0 ? fallback : value;
+}
+
+/** The branch's office, read afresh each time so a refreshed profile takes effect at once. */
+export function officeLocation(user: UserProfile | undefined): OfficeLocation {
+  const branch = user?.branch ?? undefined;
+  const fallback = config.defaultOffice;
+  const radius = toNumber(branch?.radius_meters);
+  return {
+    latitude: orDefault(toNumber(branch?.latitude), fallback.latitude),
+    longitude: orDefault(toNumber(branch?.longitude), fallback.longitude),
+    // The radius is a whole number of metres; a fraction is cut off.
+    radiusMeters: orDefault(radius === undefined ? undefined : Math.trunc(radius), fallback.radiusMeters),
+    name: branch?.name?.trim() ? branch.name : DEFAULT_OFFICE_NAME,
+  };
+}
+
+const EARTH_RADIUS_METERS = 6371000;
+
+/** Haversine great-circle distance in metres between two points given in degrees. */
+export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+  const phi1 = toRadians(lat1);
+  const phi2 = toRadians(lat2);
+  const deltaPhi = toRadians(lat2 - lat1);
+  const deltaLambda = toRadians(lng2 - lng1);
+  const a = Math.sin(deltaPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(deltaLambda / 2) ** 2;
+  return EARTH_RADIUS_METERS * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** A fix exactly on the circle counts as inside. */
+export function isInsideRadius(distance: number, radiusMeters: number): boolean {
+  return distance <= radiusMeters;
+}
+
+export interface ConfirmState {
+  locating: boolean;
+  mapError: string | undefined;
+  inside: boolean;
+  isWfhMode: boolean;
+  fieldDuty: boolean;
+}
+
+export function isConfirmDisabled({ locating, mapError, inside, isWfhMode, fieldDuty }: ConfirmState): boolean {
+  return locating || Boolean(mapError) || (!inside && !isWfhMode && !fieldDuty);
+}
+
+export function confirmLabel(fieldDuty: boolean): string {
+  return fieldDuty ? 'Lanjutkan Absen Dinas Luar' : 'Lanjutkan & Kunci Lokasi';
+}
+
+export interface FieldDutyOfferState {
+  locating: boolean;
+  hasPosition: boolean;
+  inside: boolean;
+  isWfhMode: boolean;
+  user: UserProfile | undefined;
+}
+
+export function isFieldDutyOffered({ locating, hasPosition, inside, isWfhMode, user }: FieldDutyOfferState): boolean {
+  return !locating && hasPosition && !inside && !isWfhMode && tenantSettings(user).enableDinasLuar;
+}
+
+export type FaceGate = 'ok' | 'pending' | 'rejected' | 'unregistered';
+
+/** Whether the face registration lets this user continue to the face overlay. */
+export function faceGate(user: UserProfile | undefined): FaceGate {
+  if (!tenantSettings(user).requireFaceRecognition) return 'ok';
+  const status = user?.face_vector_status;
+  if (status === 'approved') return 'ok';
+  if (status === 'pending') return 'pending';
+  if (status === 'rejected') return 'rejected';
+  return 'unregistered';
+}
+
+export const FACE_GATE_MESSAGES: Record<Exclude<FaceGate, 'ok'>, string> = {
+  pending:
+    'Pendaftaran Face ID Anda sedang menunggu persetujuan admin. Harap tunggu persetujuan admin terlebih dahulu.',
+  rejected: 'Pendaftaran Face ID Anda ditolak. Mengarahkan Anda ke pendaftaran wajah...',
+  unregistered: 'Anda belum mendaftarkan Face ID. Mengarahkan Anda ke pendaftaran wajah...',
+};
+
+export interface ProceedCheck {
+  action: 'in' | 'out';
+  isWfhMode: boolean;
+  inside: boolean;
+  fieldDuty: boolean;
+  fieldDutyNotes: string;
+  fieldDutyPhoto: string;
+}
+
+/** The first reason the confirm press cannot go on to the face step, or undefined. */
+export function proceedRefusal({ action, isWfhMode, inside, fieldDuty, fieldDutyNotes, fieldDutyPhoto }: ProceedCheck): string | undefined {
+  if (!isWfhMode && !inside && !fieldDuty) return 'Anda berada di luar radius kantor yang diizinkan!';
+  if (fieldDuty) {
+    if (!fieldDutyPhoto) return 'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.';
+    if (action === 'in' && fieldDutyNotes.trim() === '') return 'Anda wajib mengisi catatan agenda dinas luar.';
+  }
+  return undefined;
+}
+
+export const LOCATION_TEXTS = {
+  noGps: 'Browser tidak mendukung GPS.',
+  fixFailedError:
+    'Gagal mendapatkan lokasi GPS Anda. Pastikan layanan lokasi (GPS) pada perangkat aktif dan izin akses lokasi diberikan.',
+  fixFailedToast: 'Gagal mendapatkan lokasi. Harap aktifkan GPS Anda.',
+  mockError:
+    'Terdeteksi penggunaan lokasi palsu (Fake GPS / Mock Location). Demi keamanan, tombol Lanjutkan dinonaktifkan.',
+  mockToast: 'Akses diblokir! Terdeteksi Fake GPS.',
+} as const;
+
+export function mockReportDeviceInfo(uuid: string): string {
+  return `Android Device (Fake GPS Terdeteksi) - UUID: ${uuid}`;
+}
+
+export function insideText(distance: number, officeName: string): string {
+  return `Anda berjarak sekitar ${Math.round(distance)} meter dari kantor (${officeName}). Silakan lanjutkan absensi.`;
+}
+
+export function outsideText(distance: number, radiusMeters: number): string {
+  return `Jarak Anda ${Math.round(distance)} meter dari kantor. Batas radius: ${radiusMeters} meter. (Ketuk tombol refresh lokasi pada pojok kanan atas untuk memperbarui lokasi, jika lokasi anda sudah berada dilokasi)`;
+}

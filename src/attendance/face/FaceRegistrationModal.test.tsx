@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { getCurrentPosition, hasGeolocation } from '../../platform/geolocation';
+import { isNativeShell } from '../../platform/shell';
+import { openFrontCamera } from '../../platform/camera';
+import type { UserProfile } from '../../core/user/UserProfile';
+import { FlowHost, makeSpies, makeUser, northOfOffice, type FlowSpies } from '../clockin/test/flowHarness';
+import { SIMULATED_FACE_PHOTO } from './faceRules';
+
+vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
+vi.mock('../../platform/shell', () => ({ isNativeShell: vi.fn() }));
+vi.mock('../../platform/nativePlugins', () => ({ MockLocationChecker: { checkMockLocation: vi.fn() } }));
+vi.mock('../../platform/camera', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/camera')>()),
+  openFrontCamera: vi.fn(),
+}));
+vi.mock('../../platform/audio', () => ({ playSound: vi.fn() }));
+vi.mock('../clockin/OfficeMap', () => ({ OfficeMap: () => <div data-testid="office-map" /> }));
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+let spies: FlowSpies;
+let photos: unknown[];
+const unregistered = makeUser({ face_vector_status: undefined });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  spies = makeSpies();
+  photos = [];
+  vi.mocked(hasGeolocation).mockReturnValue(true);
+  vi.mocked(isNativeShell).mockReturnValue(false);
+  vi.mocked(getCurrentPosition).mockResolvedValue(northOfOffice(30));
+  vi.mocked(openFrontCamera).mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+function answerRegistration(reply: JsonBodyType | 'network-error', status = 200) {
+  server.use(
+    http.post('*/api/face-registration', async ({ request }) => {
+      photos.push(((await request.json()) as { photo?: unknown }).photo);
+      return reply === 'network-error' ? HttpResponse.error() : HttpResponse.json(reply, { status });
+    }),
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Opens the registration the way a user gets there: from the profile tab, or from a refused clock-in. */
+async function openRegistration(host: 'home' | 'tab', user: UserProfile = unregistered) {
+  render(<FlowHost user={user} spies={spies} />);
+  const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  if (host === 'tab') {
+    await ui.click(screen.getByRole('button', { name: 'Daftarkan Face ID' }));
+  } else {
+    await ui.click(screen.getByRole('button', { name: 'MASUK' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Lanjutkan/ })).toBeEnabled());
+    await ui.click(screen.getByRole('button', { name: /^Lanjutkan/ }));
+  }
+  await screen.findByRole('dialog', { name: 'Pendaftaran Face ID' });
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeEnabled());
+  return ui;
+}
+
+describe('registering without a camera', () => {
+  it('uses the fixed frame after 1000 ms, locks the close control meanwhile, then updates the user from the clock-in flow', async () => {
+    const profile = { ...unregistered, face_vector_status: 'pending', name: 'Budi Santoso' };
+    answerRegistration({ success: true, data: profile });
+    const ui = await openRegistration('home');
+    expect(screen.getByText('Mode Simulasi Aktif')).toBeInTheDocument();
+
+    await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
+    expect(screen.getByRole('button', { name: 'Sedang Memproses...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Tutup' })).toBeDisabled();
+    expect(screen.getByText('Sedang memproses & mendaftarkan wajah di server...')).toBeInTheDocument();
+    await advance(900);
+    expect(photos).toEqual([]);
+    await advance(100);
+
+    expect(await screen.findByText('✓ Registrasi Wajah Sukses!')).toBeInTheDocument();
+    expect(photos).toEqual([SIMULATED_FACE_PHOTO]);
+    expect(spies.showToast).toHaveBeenCalledWith('Pendaftaran Wajah Berhasil!', 'success');
+    expect(spies.setUser).toHaveBeenCalledWith(profile);
+    expect(spies.reload).toHaveBeenCalledTimes(1);
+
+    await advance(1100);
+    expect(screen.getByRole('dialog', { name: 'Pendaftaran Face ID' })).toBeInTheDocument();
+    await advance(100);
+    expect(screen.queryByRole('dialog', { name: 'Pendaftaran Face ID' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['the status of the answer', { status: 'pending' }, 'pending'],
+    ['"pending" when the answer has no status', {}, 'pending'],
+  ])('from a tab sets only the face status to %s and closes at once', async (_case, data, status) => {
+    answerRegistration({ success: true, data });
+    const ui = await openRegistration('tab', makeUser({ face_vector_status: 'rejected' }));
+    await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
+    await advance(1000);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Pendaftaran Face ID' })).not.toBeInTheDocument());
+    expect(spies.setUser).toHaveBeenCalledWith(makeUser({ face_vector_status: status }));
+    expect(spies.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed registration', () => {
+  it.each([
+    ['a refusal with its message', { success: false, message: 'Foto wajah tidak jelas.' }, 422, 'Foto wajah tidak jelas.'],
+    ['a refusal without a message', { success: false }, 422, 'Gagal mendaftarkan wajah ke server.'],
+    ['no connection', 'network-error', 0, 'Terjadi kesalahan saat menyimpan pendaftaran wajah.'],
+  ] as const)('shows %s in place of the camera, and "Coba Lagi" opens it again', async (_case, reply, status, shown) => {
+    answerRegistration(reply, status || 200);
+    const ui = await openRegistration('tab');
+    await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
+    await advance(1000);
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(spies.setUser).not.toHaveBeenCalled();
+
+    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(openFrontCamera).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeEnabled());
+  });
+
+  it('refuses a camera that gives no frames yet', async () => {
+    vi.mocked(openFrontCamera).mockResolvedValue({ getTracks: () => [] } as unknown as MediaStream);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    answerRegistration({ success: true });
+    const ui = await openRegistration('tab');
+    await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Kamera belum siap memancarkan gambar. Harap tunggu sebentar.');
+    expect(photos).toEqual([]);
+  });
+});
