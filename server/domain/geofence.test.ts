@@ -25,7 +25,12 @@ describe('distanceMeters', () => {
 
 describe('isInsideRadius', () => {
   const onCircle = distanceMeters(office.lat, office.lng, office.lat + 150 / metresPerDegree, office.lng);
-  const oneMetreFurther = distanceMeters(office.lat, office.lng, office.lat + 151 / metresPerDegree, office.lng);
+  const oneMetreFurther = distanceMeters(
+    office.lat,
+    office.lng,
+    office.lat + 151 / metresPerDegree,
+    office.lng,
+  );
 
   it.each([
     ['exactly on the circle', 150, 150, true],

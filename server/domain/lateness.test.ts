@@ -4,16 +4,35 @@ import { clockInWindowPosition, judgeClockIn, statusOut } from './lateness.ts';
 describe('judgeClockIn', () => {
   it.each([
     ['early', '07:45:00', { status_in: 'ontime', late_minutes: 0, fine_amount: 0, points: 10 }],
-    ['exactly at check-in time', '08:00:00', { status_in: 'ontime', late_minutes: 0, fine_amount: 0, points: 10 }],
-    ['one second late counts a whole minute', '08:00:01', { status_in: 'late', late_minutes: 1, fine_amount: 1000, points: 0 }],
+    [
+      'exactly at check-in time',
+      '08:00:00',
+      { status_in: 'ontime', late_minutes: 0, fine_amount: 0, points: 10 },
+    ],
+    [
+      'one second late counts a whole minute',
+      '08:00:01',
+      { status_in: 'late', late_minutes: 1, fine_amount: 1000, points: 0 },
+    ],
     ['15 minutes late', '08:15:00', { status_in: 'late', late_minutes: 15, fine_amount: 15000, points: 0 }],
-    ['42 minutes and a bit', '08:42:30', { status_in: 'late', late_minutes: 43, fine_amount: 43000, points: 0 }],
+    [
+      '42 minutes and a bit',
+      '08:42:30',
+      { status_in: 'late', late_minutes: 43, fine_amount: 43000, points: 0 },
+    ],
   ])('%s', (_label, clockInTime, expected) => {
     expect(judgeClockIn({ clockInTime, checkInTime: '08:00:00', finePerMinuteLate: 1000 })).toEqual(expected);
   });
 
   it('keeps the lateness but drops the fine when it is waived', () => {
-    expect(judgeClockIn({ clockInTime: '08:10:00', checkInTime: '08:00', finePerMinuteLate: 1000, waiveFine: true })).toEqual({
+    expect(
+      judgeClockIn({
+        clockInTime: '08:10:00',
+        checkInTime: '08:00',
+        finePerMinuteLate: 1000,
+        waiveFine: true,
+      }),
+    ).toEqual({
       status_in: 'late',
       late_minutes: 10,
       fine_amount: 0,
@@ -22,7 +41,9 @@ describe('judgeClockIn', () => {
   });
 
   it('charges nothing when the company sets no fine', () => {
-    expect(judgeClockIn({ clockInTime: '09:00:00', checkInTime: '08:00:00', finePerMinuteLate: 0 }).fine_amount).toBe(0);
+    expect(
+      judgeClockIn({ clockInTime: '09:00:00', checkInTime: '08:00:00', finePerMinuteLate: 0 }).fine_amount,
+    ).toBe(0);
   });
 });
 

@@ -1,0 +1,91 @@
+import type { Generated } from 'kysely';
+import type { Flag } from './core.ts';
+
+/**
+ * Attendance rows. `date` is the company-local day, `clock_in`/`clock_out` its local wall-clock times
+ * ('HH:MM:SS'); the `*_at` columns hold the same moments as ISO UTC instants.
+ */
+
+export type AttendanceType = 'wfo' | 'dinas_luar';
+export type StatusIn = 'ontime' | 'late';
+export type StatusOut = 'ontime' | 'early';
+export type DinasLuarStatus = 'pending' | 'approved' | 'rejected';
+
+interface AttendanceDayColumns {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  date: string;
+  clock_in: string | null;
+  clock_out: string | null;
+  clock_in_at: string | null;
+  clock_out_at: string | null;
+  status_in: string | null;
+  status_out: string | null;
+  break_start: string | null;
+  break_end: string | null;
+  photo_in_path: string | null;
+  photo_out_path: string | null;
+  latitude_in: number | null;
+  longitude_in: number | null;
+  latitude_out: number | null;
+  longitude_out: number | null;
+  device_id: string | null;
+  /** Made without network and replayed later (recorded at the time it was made). */
+  is_offline: Flag;
+  offline_received_at: string | null;
+  is_offline_out: Flag;
+  offline_out_received_at: string | null;
+  fine_amount: number;
+  late_minutes: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AttendancesTable extends AttendanceDayColumns {
+  attendance_type: string;
+  /** Metres from the branch office, measured by the server at clock-in. */
+  distance: number | null;
+  distance_out: number | null;
+  dinas_luar_status: string | null;
+  dinas_luar_notes: string | null;
+  dinas_luar_photo_path: string | null;
+  dinas_luar_photo_out_path: string | null;
+}
+
+export interface WfhAttendancesTable extends AttendanceDayColumns {
+  /** The approved day of the WFH request this attendance was made under. */
+  wfh_request_date_id: number | null;
+}
+
+export interface FakeGpsLogsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  latitude: number | null;
+  longitude: number | null;
+  device_info: string | null;
+  /** Where the fake location was seen: 'report' (the app's own report) or the refused endpoint. */
+  source: string;
+  created_at: string;
+}
+
+/** The first successful answer of a submission, kept so that a replay with the same key gets it again. */
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  key: string;
+  endpoint: string;
+  status: number;
+  /** JSON of the answer's envelope. */
+  response: string;
+  created_at: string;
+}
+
+export interface AttendanceTables {
+  attendances: AttendancesTable;
+  wfh_attendances: WfhAttendancesTable;
+  fake_gps_logs: FakeGpsLogsTable;
+  idempotency_keys: IdempotencyKeysTable;
+}

@@ -1,0 +1,61 @@
+/** Clock-in judgement: lateness, fine and the on-time reward. Times of day are 'HH:MM:SS' (or 'HH:MM'). */
+
+export const ON_TIME_POINTS = 10;
+
+export interface ClockInJudgement {
+  status_in: 'ontime' | 'late';
+  late_minutes: number;
+  fine_amount: number;
+  /** Points the clock-in earns (on time only). */
+  points: number;
+}
+
+export function secondsOfDay(time: string): number {
+  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(time);
+  if (!match) throw new RangeError(`Not a time of day: ${time}`);
+  return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3] ?? 0);
+}
+
+/**
+ * Late is any moment after the scheduled check-in time; a started minute counts as a whole one, so a
+ * late clock-in always carries at least one minute (and its fine).
+ */
+export function judgeClockIn(input: {
+  clockInTime: string;
+  checkInTime: string;
+  finePerMinuteLate: number;
+  waiveFine?: boolean;
+}): ClockInJudgement {
+  const lateSeconds = secondsOfDay(input.clockInTime) - secondsOfDay(input.checkInTime);
+  if (lateSeconds <= 0)
+    return { status_in: 'ontime', late_minutes: 0, fine_amount: 0, points: ON_TIME_POINTS };
+  const lateMinutes = Math.ceil(lateSeconds / 60);
+  const perMinute = Math.max(0, Math.round(input.finePerMinuteLate || 0));
+  return {
+    status_in: 'late',
+    late_minutes: lateMinutes,
+    fine_amount: input.waiveFine ? 0 : lateMinutes * perMinute,
+    points: 0,
+  };
+}
+
+export type WindowPosition = 'before' | 'inside' | 'after';
+
+/** Where a time falls against the clock-in window; both ends belong to the window. */
+export function clockInWindowPosition(time: string, start: string, end: string): WindowPosition {
+  const t = secondsOfDay(time);
+  const s = secondsOfDay(start);
+  const e = secondsOfDay(end);
+  if (s <= e) {
+    if (t < s) return 'before';
+    return t > e ? 'after' : 'inside';
+  }
+  // A window that runs past midnight (22:00–02:00) is open at both ends of the day.
+  if (t >= s || t <= e) return 'inside';
+  return t - e < s - t ? 'after' : 'before';
+}
+
+/** Leaving before the scheduled end of the day. */
+export function statusOut(clockOutTime: string, checkOutTime: string): 'ontime' | 'early' {
+  return secondsOfDay(clockOutTime) < secondsOfDay(checkOutTime) ? 'early' : 'ontime';
+}

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays } from '../../domain/time.ts';
+import type { TestApp } from '../../test/testApp.ts';
+import type { AttendanceRecord } from './records.ts';
+import { body, caller, DAY, startApp, wib, type Caller } from './test/fixtures.ts';
+
+let t: TestApp;
+let budi: Caller;
+beforeAll(async () => {
+  t = await startApp(wib('06:30:00'));
+  budi = await caller(t.app, 'budi@tevanta.id');
+});
+afterAll(async () => {
+  await t.close();
+});
+
+const LEAVE_DAY = addDays(DAY, -5);
+
+describe('attendance history of the demo employee', () => {
+  it('lists his recent days newest first, with a late day, a field-duty day and his leave day, and nothing for today', async () => {
+    const history = body<AttendanceRecord[]>(await budi.get('/api/attendance/history')).data ?? [];
+    const dates = history.map((r) => r.date);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(dates).not.toContain(DAY);
+    expect(history.length).toBeGreaterThanOrEqual(10);
+
+    const late = history.filter((r) => r.status_in === 'late');
+    expect(late).toEqual([
+      expect.objectContaining({ clock_in: '08:27:00', fine_amount: 27000, late_minutes: 27 }),
+    ]);
+    expect(history.filter((r) => r.attendance_type === 'dinas_luar')).toEqual([
+      expect.objectContaining({ dinas_luar_status: 'approved' }),
+    ]);
+    const leave = history.find((r) => r.date === LEAVE_DAY);
+    expect(leave).toMatchObject({
+      status_in: 'leave',
+      status_out: 'leave',
+      attendance_type: 'leave',
+      clock_in: null,
+      clock_out: null,
+    });
+    // Every on-time day but the leave day carries a clock-in and a clock-out.
+    expect(history.filter((r) => r.status_in !== 'leave').every((r) => r.clock_in && r.clock_out)).toBe(true);
+  });
+
+  it('answers the day of a date, the leave day included', async () => {
+    const leave = body<AttendanceRecord | null>(await budi.get(`/api/attendance/by-date?date=${LEAVE_DAY}`));
+    expect(leave.data).toMatchObject({ status_in: 'leave' });
+    const today = body<AttendanceRecord | null>(await budi.get(`/api/attendance/by-date?date=${DAY}`));
+    expect(today).toMatchObject({ success: true, data: null });
+    const bad = await budi.get('/api/attendance/by-date?date=04-03-2026');
+    expect(bad.statusCode).toBe(422);
+  });
+
+  it('answers a leave day as today on that day', async () => {
+    t.clock.set(wib('09:00:00', LEAVE_DAY));
+    const today = body<{ attendance: AttendanceRecord | null }>(await budi.get('/api/attendance/today'));
+    expect(today.data?.attendance).toMatchObject({
+      date: LEAVE_DAY,
+      status_in: 'leave',
+      attendance_type: 'leave',
+    });
+    t.clock.set(wib('06:30:00'));
+  });
+
+  it('answers a holiday with its record and no schedule', async () => {
+    const holiday = await t.db
+      .selectFrom('holidays')
+      .selectAll()
+      .where('date', '>', DAY)
+      .orderBy('date')
+      .executeTakeFirstOrThrow();
+    t.clock.set(wib('09:00:00', holiday.date));
+    const today = body<{ schedule: unknown; holiday: Record<string, unknown> }>(
+      await budi.get('/api/attendance/today'),
+    );
+    expect(today.data?.schedule).toBeNull();
+    expect(today.data?.holiday).toMatchObject({ date: holiday.date, name: holiday.name });
+    t.clock.set(wib('06:30:00'));
+  });
+
+  it('shows only the caller’s own records', async () => {
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    const history = body<AttendanceRecord[]>(await siti.get('/api/attendance/history')).data ?? [];
+    expect(history.length).toBeGreaterThan(0);
+    const budiIds = new Set(
+      (body<AttendanceRecord[]>(await budi.get('/api/attendance/history')).data ?? []).map((r) => r.id),
+    );
+    expect(history.some((r) => budiIds.has(r.id))).toBe(false);
+  });
+
+  it('needs a session', async () => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/api/attendance/today',
+      headers: { 'x-api-key': t.config.apiKey },
+    });
+    expect(response.statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,131 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema/index.ts';
+import { resolveDaySchedule, type DaySchedule } from '../../domain/schedule.ts';
+import { addDays, weekdayOfDate } from '../../domain/time.ts';
+import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
+import { byDayNewestFirst, leaveRecord, wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
+import {
+  approvedLeavesBetween,
+  approvedWfhDay,
+  attendancesBetween,
+  dayPlan,
+  findAttendance,
+  findWfhAttendance,
+  wfhAttendancesBetween,
+  type HolidayRow,
+} from './repo.ts';
+
+/** How far back the history reaches: the history screen pages through weeks and months. */
+export const HISTORY_DAYS = 92;
+
+interface Who {
+  tenantId: number;
+  userId: number;
+}
+
+export interface TodayAnswer {
+  attendance: AttendanceRecord | null;
+  schedule: DaySchedule | null;
+  holiday: HolidayRow | null;
+}
+
+/** One day: the office record, or the approved leave that covers the day. */
+export async function attendanceOfDay(db: Kysely<Database>, who: Who, date: string): Promise<TodayAnswer> {
+  const [row, plan, leaves] = await Promise.all([
+    findAttendance(db, who.userId, date),
+    dayPlan(db, who.tenantId, who.userId, date),
+    approvedLeavesBetween(db, who.tenantId, who.userId, date, date),
+  ]);
+  const attendance = row ? wfoRecord(row) : leaves[0] ? leaveRecord(date, leaves[0]) : null;
+  return { attendance, schedule: plan.schedule, holiday: plan.holiday };
+}
+
+/** The record of a date for the timesheet form: office, else WFH, else a leave day. */
+export async function recordOfDate(
+  db: Kysely<Database>,
+  who: Who,
+  date: string,
+): Promise<AttendanceRecord | null> {
+  const [row, wfh, leaves] = await Promise.all([
+    findAttendance(db, who.userId, date),
+    findWfhAttendance(db, who.userId, date),
+    approvedLeavesBetween(db, who.tenantId, who.userId, date, date),
+  ]);
+  if (row) return wfoRecord(row);
+  if (wfh) return wfhRecord(wfh);
+  return leaves[0] ? leaveRecord(date, leaves[0]) : null;
+}
+
+const OFFICE_WEEK = new Set(['senin', 'selasa', 'rabu', 'kamis', 'jumat']);
+
+/**
+ * Recent days, newest first: office and WFH attendances plus each working day of an approved leave
+ * that has no attendance of its own. Leave is only counted on days the person would have worked.
+ */
+export async function attendanceHistory(
+  db: Kysely<Database>,
+  who: Who,
+  today: string,
+): Promise<AttendanceRecord[]> {
+  const from = addDays(today, -HISTORY_DAYS);
+  const [rows, wfhRows, leaves] = await Promise.all([
+    attendancesBetween(db, who.userId, from, today),
+    wfhAttendancesBetween(db, who.userId, from, today),
+    approvedLeavesBetween(db, who.tenantId, who.userId, from, today),
+  ]);
+  const records = [...rows.map(wfoRecord), ...wfhRows.map(wfhRecord)];
+  if (leaves.length > 0) {
+    const [source, holidays] = await Promise.all([
+      loadUserSchedules(db, who.tenantId, who.userId, { from, to: today }),
+      loadHolidayDates(db, who.tenantId, from, today),
+    ]);
+    const hasSchedule =
+      source.templates.some((t) => t.work_days.length > 0) || source.datedSchedules.length > 0;
+    const holidayDates = new Set(holidays.map((h) => h.date));
+    const taken = new Set(records.map((r) => r.date));
+    for (const leave of leaves) {
+      const first = leave.start_date > from ? leave.start_date : from;
+      const last = leave.end_date < today ? leave.end_date : today;
+      for (let date = first; date <= last; date = addDays(date, 1)) {
+        if (taken.has(date)) continue;
+        const working = hasSchedule
+          ? resolveDaySchedule({
+              date,
+              templates: source.templates,
+              datedSchedules: source.datedSchedules,
+              holidays,
+            }) !== null
+          : OFFICE_WEEK.has(weekdayOfDate(date)) && !holidayDates.has(date);
+        if (!working) continue;
+        taken.add(date);
+        records.push(leaveRecord(date, leave));
+      }
+    }
+  }
+  return records.sort(byDayNewestFirst);
+}
+
+export interface WfhTodayAnswer {
+  wfh_request: {
+    id: number;
+    wfh_request_id: number;
+    date: string;
+    description: string;
+    is_flexible: boolean;
+    status: string;
+    verified_at: string | null;
+    created_at: string;
+  } | null;
+  wfh_attendance: AttendanceRecord | null;
+}
+
+export async function wfhToday(db: Kysely<Database>, who: Who, today: string): Promise<WfhTodayAnswer> {
+  const [day, row] = await Promise.all([
+    approvedWfhDay(db, who.tenantId, who.userId, today),
+    findWfhAttendance(db, who.userId, today),
+  ]);
+  return {
+    wfh_request: day ? { ...day, is_flexible: day.is_flexible === 1 } : null,
+    wfh_attendance: row ? wfhRecord(row) : null,
+  };
+}

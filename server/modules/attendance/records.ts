@@ -1,0 +1,159 @@
+import type { Selectable } from 'kysely';
+import type { AttendancesTable, WfhAttendancesTable } from '../../db/schema/index.ts';
+
+/** One day's attendance as the app reads it (office, field duty, WFH, or a leave day). */
+export interface AttendanceRecord {
+  id?: number;
+  date: string;
+  clock_in: string | null;
+  clock_out: string | null;
+  status_in: string | null;
+  status_out: string | null;
+  break_start: string | null;
+  break_end: string | null;
+  attendance_type: string;
+  dinas_luar_status: string | null;
+  dinas_luar_notes: string | null;
+  dinas_luar_photo_path: string | null;
+  dinas_luar_photo_out_path: string | null;
+  photo_in_path: string | null;
+  photo_out_path: string | null;
+  latitude_in: number | null;
+  longitude_in: number | null;
+  latitude_out: number | null;
+  longitude_out: number | null;
+  distance: number | null;
+  distance_out: number | null;
+  device_id: string | null;
+  is_offline: boolean;
+  offline_received_at: string | null;
+  is_offline_out: boolean;
+  offline_out_received_at: string | null;
+  fine_amount: number;
+  late_minutes: number;
+  clock_in_at: string | null;
+  clock_out_at: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  leave_id?: number;
+  wfh_request_date_id?: number | null;
+}
+
+export function wfoRecord(row: Selectable<AttendancesTable>): AttendanceRecord {
+  return {
+    id: row.id,
+    date: row.date,
+    clock_in: row.clock_in,
+    clock_out: row.clock_out,
+    status_in: row.status_in,
+    status_out: row.status_out,
+    break_start: row.break_start,
+    break_end: row.break_end,
+    attendance_type: row.attendance_type,
+    dinas_luar_status: row.dinas_luar_status,
+    dinas_luar_notes: row.dinas_luar_notes,
+    dinas_luar_photo_path: row.dinas_luar_photo_path,
+    dinas_luar_photo_out_path: row.dinas_luar_photo_out_path,
+    photo_in_path: row.photo_in_path,
+    photo_out_path: row.photo_out_path,
+    latitude_in: row.latitude_in,
+    longitude_in: row.longitude_in,
+    latitude_out: row.latitude_out,
+    longitude_out: row.longitude_out,
+    distance: row.distance,
+    distance_out: row.distance_out,
+    device_id: row.device_id,
+    is_offline: row.is_offline === 1,
+    offline_received_at: row.offline_received_at,
+    is_offline_out: row.is_offline_out === 1,
+    offline_out_received_at: row.offline_out_received_at,
+    fine_amount: row.fine_amount,
+    late_minutes: row.late_minutes,
+    clock_in_at: row.clock_in_at,
+    clock_out_at: row.clock_out_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function wfhRecord(row: Selectable<WfhAttendancesTable>): AttendanceRecord {
+  return {
+    id: row.id,
+    date: row.date,
+    clock_in: row.clock_in,
+    clock_out: row.clock_out,
+    status_in: row.status_in,
+    status_out: row.status_out,
+    break_start: row.break_start,
+    break_end: row.break_end,
+    attendance_type: 'wfh',
+    dinas_luar_status: null,
+    dinas_luar_notes: null,
+    dinas_luar_photo_path: null,
+    dinas_luar_photo_out_path: null,
+    photo_in_path: row.photo_in_path,
+    photo_out_path: row.photo_out_path,
+    latitude_in: row.latitude_in,
+    longitude_in: row.longitude_in,
+    latitude_out: row.latitude_out,
+    longitude_out: row.longitude_out,
+    distance: null,
+    distance_out: null,
+    device_id: row.device_id,
+    is_offline: row.is_offline === 1,
+    offline_received_at: row.offline_received_at,
+    is_offline_out: row.is_offline_out === 1,
+    offline_out_received_at: row.offline_out_received_at,
+    fine_amount: row.fine_amount,
+    late_minutes: row.late_minutes,
+    clock_in_at: row.clock_in_at,
+    clock_out_at: row.clock_out_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    wfh_request_date_id: row.wfh_request_date_id,
+  };
+}
+
+/** A day of approved leave, marked the way the presence card and the history recognise it. */
+export function leaveRecord(date: string, leave: { id: number; type: string }): AttendanceRecord {
+  return {
+    date,
+    clock_in: null,
+    clock_out: null,
+    status_in: 'leave',
+    status_out: 'leave',
+    break_start: null,
+    break_end: null,
+    attendance_type: leave.type,
+    dinas_luar_status: null,
+    dinas_luar_notes: null,
+    dinas_luar_photo_path: null,
+    dinas_luar_photo_out_path: null,
+    photo_in_path: null,
+    photo_out_path: null,
+    latitude_in: null,
+    longitude_in: null,
+    latitude_out: null,
+    longitude_out: null,
+    distance: null,
+    distance_out: null,
+    device_id: null,
+    is_offline: false,
+    offline_received_at: null,
+    is_offline_out: false,
+    offline_out_received_at: null,
+    fine_amount: 0,
+    late_minutes: 0,
+    clock_in_at: null,
+    clock_out_at: null,
+    created_at: null,
+    updated_at: null,
+    leave_id: leave.id,
+  };
+}
+
+/** Newest day first; within a day by clock-in, a missing time first. */
+export function byDayNewestFirst(a: AttendanceRecord, b: AttendanceRecord): number {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  return (a.clock_in ?? '').localeCompare(b.clock_in ?? '');
+}

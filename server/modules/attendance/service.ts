@@ -1,0 +1,577 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
+import type { AttendancesTable, Database, UserRow, WfhAttendancesTable } from '../../db/schema/index.ts';
+import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../domain/geofence.ts';
+import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
+import { localDate, localTime } from '../../domain/time.ts';
+import type { AuthContext } from '../../http/auth.ts';
+import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
+import { decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
+import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
+import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
+import { answerForEndpoint, findStoredAnswer, isUniqueViolation, storeAnswer } from './replay.ts';
+import {
+  approvedWfhDay,
+  findAttendance,
+  findWfhAttendance,
+  loadTenant,
+  submissionFacts,
+  type SubmissionFacts,
+  logFakeGps,
+} from './repo.ts';
+
+const hhmm = (time: string) => time.slice(0, 5);
+
+/**
+ * Refusal texts. Those about the schedule, the clock-in window or a repeated attendance carry one of
+ * the words the app looks for ("jadwal", "belum bisa", "berakhir", "sudah melakukan" …) so it shows
+ * them next to the position; every other refusal is worded without those words.
+ */
+export const ATTENDANCE_TEXTS = {
+  noSchedule: 'Anda tidak memiliki jadwal kerja hari ini.',
+  holiday: (name: string) => `Hari ini hari libur (${name}). Tidak ada jadwal kerja untuk absen.`,
+  tooEarly: (start: string) => `Belum bisa absen masuk. Absen masuk dibuka pukul ${hhmm(start)}.`,
+  tooLate: (end: string) => `Maaf, waktu absen masuk telah berakhir pada pukul ${hhmm(end)}.`,
+  alreadyIn: 'Anda sudah melakukan absen masuk hari ini.',
+  alreadyOut: 'Anda sudah melakukan absen pulang hari ini.',
+  notClockedIn: 'Anda belum melakukan absen masuk hari ini.',
+  breakOpen: 'Selesaikan istirahat terlebih dahulu sebelum absen pulang.',
+  outBeforeIn: 'Absen pulang tidak dapat dicatat lebih awal dari absen masuk.',
+  outOfRadius: (distance: number, radius: number) =>
+    `Anda berada di luar radius kantor yang diizinkan. Jarak Anda ${distance} meter dari kantor, batas radius ${radius} meter.`,
+  noBranch: 'Lokasi kantor Anda belum diatur. Silakan hubungi admin.',
+  badCoordinates: 'Koordinat lokasi tidak valid.',
+  fakeGps: 'Terdeteksi penggunaan lokasi palsu (Fake GPS / Mock Location). Absensi ditolak.',
+  faceMissing: 'Anda belum mendaftarkan Face ID. Silakan daftarkan wajah Anda terlebih dahulu.',
+  facePending:
+    'Pendaftaran Face ID Anda sedang menunggu persetujuan admin. Harap tunggu persetujuan admin terlebih dahulu.',
+  faceRejected: 'Pendaftaran Face ID Anda ditolak. Silakan daftarkan ulang wajah Anda.',
+  photoMissing: 'Foto wajah wajib dilampirkan.',
+  photoInvalid: 'Foto wajah tidak valid. Silakan ambil ulang foto.',
+  photoTooLarge: 'Ukuran foto wajah terlalu besar (maksimal 5 MB).',
+  dinasLuarDisabled: 'Absen dinas luar tidak diaktifkan untuk perusahaan Anda.',
+  dinasLuarNotes: 'Anda wajib mengisi catatan agenda dinas luar.',
+  dinasLuarPhoto: 'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.',
+  dinasLuarPhotoInvalid: 'Foto bukti dinas luar tidak valid. Silakan ambil ulang foto.',
+  noWfh: 'Anda tidak memiliki pengajuan WFH yang disetujui untuk hari ini.',
+  breakDisabled: 'Fitur istirahat tidak diaktifkan untuk perusahaan Anda.',
+  breakTaken: 'Anda sudah mengambil istirahat hari ini. Istirahat hanya satu kali sehari.',
+  breakRunning: 'Istirahat Anda sedang berlangsung.',
+  breakNotStarted: 'Anda belum memulai istirahat hari ini.',
+  breakEnded: 'Istirahat Anda hari ini sudah diselesaikan.',
+} as const;
+
+export type AttendanceKind = 'wfo' | 'wfh';
+
+const coordinate = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d+(?:\.\d+)?$/, 'Koordinat lokasi tidak valid.')
+    .transform(Number),
+]);
+
+const fakeGpsFlag = z
+  .union([z.literal(0), z.literal(1), z.boolean(), z.enum(['0', '1', 'true', 'false'])])
+  .optional()
+  .nullable()
+  .transform((value) => value === 1 || value === true || value === '1' || value === 'true');
+
+const optionalText = (max: number) => z.string().max(max).optional().nullable();
+
+export const clockBodySchema = z.object({
+  latitude: coordinate,
+  longitude: coordinate,
+  photo: optionalText(8 * 1024 * 1024),
+  device_id: optionalText(200),
+  is_fake_gps: fakeGpsFlag,
+  attendance_type: z
+    .union([z.enum(['wfo', 'dinas_luar']), z.literal('')])
+    .optional()
+    .nullable()
+    .transform((value) => (value === 'dinas_luar' ? 'dinas_luar' : 'wfo')),
+  dinas_luar_notes: optionalText(2000),
+  dinas_luar_photo: optionalText(8 * 1024 * 1024),
+});
+
+export type ClockBody = z.output<typeof clockBodySchema>;
+
+export interface Submission {
+  auth: AuthContext;
+  body: ClockBody;
+  /** The server's now. */
+  now: Date;
+  /** The moment recorded: now, or the moment a submission made offline was made. */
+  at: Date;
+  offline: boolean;
+  idempotencyKey: string | null;
+  endpoint: string;
+}
+
+function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
+  if (tenant.require_face_recognition !== 1) return;
+  const status = user.face_vector_status;
+  if (status === 'approved') return;
+  if (status === 'pending') throw unprocessable(ATTENDANCE_TEXTS.facePending);
+  if (status === 'rejected') throw unprocessable(ATTENDANCE_TEXTS.faceRejected);
+  throw unprocessable(ATTENDANCE_TEXTS.faceMissing);
+}
+
+function facePhoto(value: string | null | undefined): Buffer {
+  const decoded = decodeJpegDataUrl(value);
+  if ('bytes' in decoded) return decoded.bytes;
+  if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.photoMissing);
+  if (decoded.problem === 'too_large') throw unprocessable(ATTENDANCE_TEXTS.photoTooLarge);
+  throw unprocessable(ATTENDANCE_TEXTS.photoInvalid);
+}
+
+function dinasLuarPhoto(value: string | null | undefined): Buffer {
+  const decoded = decodeJpegDataUrl(value);
+  if ('bytes' in decoded) return decoded.bytes;
+  if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.dinasLuarPhoto);
+  throw unprocessable(ATTENDANCE_TEXTS.dinasLuarPhotoInvalid);
+}
+
+type Office = SubmissionFacts['branch'];
+
+/** The office check, measured here from the coordinates sent: what the app decided is never trusted. */
+function checkOfficeLocation(office: Office, body: ClockBody): number {
+  if (!office) throw unprocessable(ATTENDANCE_TEXTS.noBranch);
+  const distance = distanceMeters(office.latitude, office.longitude, body.latitude, body.longitude);
+  if (!isInsideRadius(distance, office.radius_meters)) {
+    throw unprocessable(ATTENDANCE_TEXTS.outOfRadius(Math.round(distance), office.radius_meters));
+  }
+  return Math.round(distance * 10) / 10;
+}
+
+/** Field duty is allowed anywhere; the distance is still kept for the approver. */
+function officeDistance(office: Office, body: ClockBody): number | null {
+  if (!office) return null;
+  return (
+    Math.round(distanceMeters(office.latitude, office.longitude, body.latitude, body.longitude) * 10) / 10
+  );
+}
+
+/** Another request stored the answer first: this one answers with it and drops its own files. */
+class Superseded extends Error {
+  constructor(readonly envelope: Envelope) {
+    super('superseded');
+  }
+}
+
+export interface AttendanceServiceOptions {
+  verifier: FaceVerifier;
+}
+
+export function createAttendanceService(ctx: AppContext, options: AttendanceServiceOptions) {
+  const { db, config } = ctx;
+  const tz = config.timeZone;
+  const who = (auth: AuthContext) => ({
+    tenantId: auth.tenantId,
+    userId: auth.user.id,
+    branchId: auth.user.branch_id,
+  });
+
+  async function refuseFakeGps(submission: Submission): Promise<void> {
+    if (!submission.body.is_fake_gps) return;
+    await logFakeGps(db, {
+      tenantId: submission.auth.tenantId,
+      userId: submission.auth.user.id,
+      latitude: submission.body.latitude,
+      longitude: submission.body.longitude,
+      deviceInfo: submission.body.device_id ?? null,
+      source: submission.endpoint,
+      createdAt: submission.now.toISOString(),
+    });
+    throw unprocessable(ATTENDANCE_TEXTS.fakeGps);
+  }
+
+  async function verifyFace(user: UserRow, photo: Buffer, purpose: FacePurpose): Promise<void> {
+    const verdict = await options.verifier.verify({ user, photo, purpose });
+    if (!verdict.matched) throw unprocessable(verdict.message);
+  }
+
+  /** An answer stored under the key, for this endpoint, when the submission was seen before. */
+  async function storedAnswer(trx: Kysely<Database>, submission: Submission): Promise<Envelope | undefined> {
+    if (!submission.idempotencyKey) return undefined;
+    const stored = await findStoredAnswer(trx, submission.auth.user.id, submission.idempotencyKey);
+    return stored ? answerForEndpoint(stored, submission.endpoint) : undefined;
+  }
+
+  async function remember(trx: Kysely<Database>, submission: Submission, envelope: Envelope): Promise<void> {
+    if (!submission.idempotencyKey) return;
+    await storeAnswer(trx, {
+      tenantId: submission.auth.tenantId,
+      userId: submission.auth.user.id,
+      key: submission.idempotencyKey,
+      endpoint: submission.endpoint,
+      envelope,
+      createdAt: submission.now.toISOString(),
+    });
+  }
+
+  /**
+   * Files first, then the row: a failed or superseded write removes its files again, so neither a
+   * row without its photo nor an orphan file is left behind.
+   */
+  async function writeWithFiles(
+    files: { folder: string; bytes: Buffer | null }[],
+    write: (paths: (string | null)[]) => Promise<Envelope>,
+  ): Promise<Envelope> {
+    const paths = await Promise.all(
+      files.map((file) =>
+        file.bytes ? storeFile(config.storageDir, file.folder, file.bytes) : Promise.resolve(null),
+      ),
+    );
+    try {
+      return await write(paths);
+    } catch (error) {
+      await removeStoredFiles(config.storageDir, paths);
+      throw error;
+    }
+  }
+
+  async function bookOnTimePoints(
+    trx: Kysely<Database>,
+    auth: AuthContext,
+    points: number,
+    sourceId: number,
+    description: string,
+    at: string,
+  ) {
+    if (points <= 0) return;
+    await trx
+      .insertInto('point_logs')
+      .values({
+        tenant_id: auth.tenantId,
+        user_id: auth.user.id,
+        points,
+        source_type: 'attendance',
+        source_id: sourceId,
+        description,
+        created_at: at,
+      })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ points: sql<number>`points + ${points}` })
+      .where('id', '=', auth.user.id)
+      .execute();
+  }
+
+  async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
+    const { auth, body, at } = submission;
+    await refuseFakeGps(submission);
+    if (!isValidCoordinate(body.latitude, body.longitude))
+      throw unprocessable(ATTENDANCE_TEXTS.badCoordinates);
+
+    const date = localDate(at, tz);
+    const time = localTime(at, tz);
+    const facts = await submissionFacts(db, who(auth), date);
+    const { tenant } = facts;
+    refuseUnlessFaceApproved(tenant, auth.user);
+
+    const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
+    if (kind === 'wfh' && !wfhDay) throw unprocessable(ATTENDANCE_TEXTS.noWfh);
+
+    const { schedule } = facts;
+    if (!schedule) {
+      throw unprocessable(
+        facts.holiday ? ATTENDANCE_TEXTS.holiday(facts.holiday.name) : ATTENDANCE_TEXTS.noSchedule,
+      );
+    }
+
+    const existing =
+      kind === 'wfo' ? facts.attendanceId !== null : Boolean(await findWfhAttendance(db, auth.user.id, date));
+    if (existing) throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
+
+    const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
+    if (window === 'before') throw unprocessable(ATTENDANCE_TEXTS.tooEarly(schedule.start_clock_in));
+    if (window === 'after') throw unprocessable(ATTENDANCE_TEXTS.tooLate(schedule.end_clock_in));
+
+    const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
+    let distance: number | null = null;
+    let fieldPhoto: Buffer | null = null;
+    let notes: string | null = null;
+    if (fieldDuty) {
+      if (tenant.enable_dinas_luar !== 1) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
+      notes = body.dinas_luar_notes?.trim() ?? '';
+      if (!notes) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarNotes);
+      fieldPhoto = dinasLuarPhoto(body.dinas_luar_photo);
+      distance = officeDistance(facts.branch, body);
+    } else if (kind === 'wfo') {
+      distance = checkOfficeLocation(facts.branch, body);
+    }
+
+    const photo = facePhoto(body.photo);
+    await verifyFace(auth.user, photo, 'clock-in');
+
+    const judgement = judgeClockIn({
+      clockInTime: time,
+      checkInTime: schedule.check_in_time,
+      finePerMinuteLate: tenant.fine_per_minute_late,
+      waiveFine: wfhDay?.is_flexible === 1,
+    });
+    const nowIso = submission.now.toISOString();
+    const common = {
+      tenant_id: auth.tenantId,
+      user_id: auth.user.id,
+      date,
+      clock_in: time,
+      clock_in_at: at.toISOString(),
+      status_in: judgement.status_in,
+      latitude_in: body.latitude,
+      longitude_in: body.longitude,
+      device_id: body.device_id?.trim() || null,
+      is_offline: submission.offline ? (1 as const) : (0 as const),
+      offline_received_at: submission.offline ? nowIso : null,
+      is_offline_out: 0 as const,
+      fine_amount: judgement.fine_amount,
+      late_minutes: judgement.late_minutes,
+      created_at: nowIso,
+      updated_at: nowIso,
+    };
+    const folder = `attendance/${date.slice(0, 7)}`;
+    const message =
+      judgement.status_in === 'late'
+        ? `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Anda terlambat ${judgement.late_minutes} menit.`
+        : `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Tepat waktu, +${judgement.points} poin.`;
+
+    try {
+      return await writeWithFiles(
+        [
+          { folder, bytes: photo },
+          { folder, bytes: fieldPhoto },
+        ],
+        ([photoPath, fieldPhotoPath]) =>
+          db.transaction().execute(async (trx) => {
+            const replayed = await storedAnswer(trx, submission);
+            if (replayed) throw new Superseded(replayed);
+            let record: AttendanceRecord;
+            if (kind === 'wfo') {
+              const row = await trx
+                .insertInto('attendances')
+                .values({
+                  ...common,
+                  photo_in_path: photoPath,
+                  attendance_type: fieldDuty ? 'dinas_luar' : 'wfo',
+                  distance,
+                  dinas_luar_status: fieldDuty ? 'pending' : null,
+                  dinas_luar_notes: notes,
+                  dinas_luar_photo_path: fieldPhotoPath,
+                })
+                .returningAll()
+                .executeTakeFirstOrThrow();
+              record = wfoRecord(row);
+              await bookOnTimePoints(
+                trx,
+                auth,
+                judgement.points,
+                row.id,
+                `Absen masuk tepat waktu (${date})`,
+                common.clock_in_at,
+              );
+            } else {
+              const row = await trx
+                .insertInto('wfh_attendances')
+                .values({ ...common, photo_in_path: photoPath, wfh_request_date_id: wfhDay?.id ?? null })
+                .returningAll()
+                .executeTakeFirstOrThrow();
+              record = wfhRecord(row);
+              await bookOnTimePoints(
+                trx,
+                auth,
+                judgement.points,
+                row.id,
+                `Absen masuk WFH tepat waktu (${date})`,
+                common.clock_in_at,
+              );
+            }
+            const envelope = ok(record, message);
+            await remember(trx, submission, envelope);
+            return envelope;
+          }),
+      );
+    } catch (error) {
+      if (error instanceof Superseded) return error.envelope;
+      // Two clock-ins of the same day raced past the check above: the unique index decides.
+      if (isUniqueViolation(error))
+        return (await answerAfterRace(submission)) ?? refuse(ATTENDANCE_TEXTS.alreadyIn);
+      throw error;
+    }
+  }
+
+  /** After a lost race, a request carrying the winner's key gets the winner's answer. */
+  async function answerAfterRace(submission: Submission): Promise<Envelope | undefined> {
+    return storedAnswer(db, submission);
+  }
+
+  function refuse(message: string): never {
+    throw unprocessable(message);
+  }
+
+  async function clockOut(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
+    const { auth, body, at } = submission;
+    await refuseFakeGps(submission);
+    if (!isValidCoordinate(body.latitude, body.longitude))
+      throw unprocessable(ATTENDANCE_TEXTS.badCoordinates);
+
+    const date = localDate(at, tz);
+    const time = localTime(at, tz);
+    const facts = await submissionFacts(db, who(auth), date);
+    const { tenant } = facts;
+    refuseUnlessFaceApproved(tenant, auth.user);
+
+    const existing: Selectable<AttendancesTable> | Selectable<WfhAttendancesTable> | undefined =
+      kind === 'wfo'
+        ? await findAttendance(db, auth.user.id, date)
+        : await findWfhAttendance(db, auth.user.id, date);
+    if (!existing || !existing.clock_in) throw unprocessable(ATTENDANCE_TEXTS.notClockedIn);
+    if (existing.clock_out) throw unprocessable(ATTENDANCE_TEXTS.alreadyOut);
+    if (existing.break_start && !existing.break_end) throw unprocessable(ATTENDANCE_TEXTS.breakOpen);
+    if (existing.clock_in_at && at.toISOString() < existing.clock_in_at)
+      throw unprocessable(ATTENDANCE_TEXTS.outBeforeIn);
+
+    const wfoRow = kind === 'wfo' ? (existing as Selectable<AttendancesTable>) : undefined;
+    const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
+    let distance: number | null = null;
+    let fieldPhoto: Buffer | null = null;
+    if (fieldDuty) {
+      if (tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
+        throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
+      fieldPhoto = dinasLuarPhoto(body.dinas_luar_photo);
+      distance = officeDistance(facts.branch, body);
+    } else if (kind === 'wfo') {
+      distance = checkOfficeLocation(facts.branch, body);
+    }
+
+    const photo = facePhoto(body.photo);
+    await verifyFace(auth.user, photo, 'clock-out');
+
+    const { schedule } = facts;
+    const nowIso = submission.now.toISOString();
+    const common = {
+      clock_out: time,
+      clock_out_at: at.toISOString(),
+      status_out: schedule ? statusOut(time, schedule.check_out_time) : null,
+      latitude_out: body.latitude,
+      longitude_out: body.longitude,
+      is_offline_out: submission.offline ? (1 as const) : (0 as const),
+      offline_out_received_at: submission.offline ? nowIso : null,
+      updated_at: nowIso,
+    };
+    const folder = `attendance/${date.slice(0, 7)}`;
+    const message = `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`;
+
+    try {
+      return await writeWithFiles(
+        [
+          { folder, bytes: photo },
+          { folder, bytes: fieldPhoto },
+        ],
+        ([photoPath, fieldPhotoPath]) =>
+          db.transaction().execute(async (trx) => {
+            const replayed = await storedAnswer(trx, submission);
+            if (replayed) throw new Superseded(replayed);
+            let record: AttendanceRecord;
+            if (kind === 'wfo') {
+              // Field duty on the way out turns the day into field duty, which then needs approval.
+              const becomesFieldDuty = fieldDuty && wfoRow?.attendance_type !== 'dinas_luar';
+              const row = await trx
+                .updateTable('attendances')
+                .set({
+                  ...common,
+                  photo_out_path: photoPath,
+                  distance_out: distance,
+                  dinas_luar_photo_out_path: fieldPhotoPath,
+                  ...(becomesFieldDuty
+                    ? { attendance_type: 'dinas_luar', dinas_luar_status: 'pending' }
+                    : {}),
+                })
+                .where('id', '=', existing.id)
+                .where('clock_out', 'is', null)
+                .returningAll()
+                .executeTakeFirst();
+              if (!row) refuse(ATTENDANCE_TEXTS.alreadyOut);
+              record = wfoRecord(row);
+            } else {
+              const row = await trx
+                .updateTable('wfh_attendances')
+                .set({ ...common, photo_out_path: photoPath })
+                .where('id', '=', existing.id)
+                .where('clock_out', 'is', null)
+                .returningAll()
+                .executeTakeFirst();
+              if (!row) refuse(ATTENDANCE_TEXTS.alreadyOut);
+              record = wfhRecord(row);
+            }
+            const envelope = ok(record, message);
+            await remember(trx, submission, envelope);
+            return envelope;
+          }),
+      );
+    } catch (error) {
+      if (error instanceof Superseded) return error.envelope;
+      if (error instanceof HttpError && error.message === ATTENDANCE_TEXTS.alreadyOut)
+        return (await answerAfterRace(submission)) ?? refuse(ATTENDANCE_TEXTS.alreadyOut);
+      throw error;
+    }
+  }
+
+  async function breakChange(
+    kind: AttendanceKind,
+    auth: AuthContext,
+    change: 'start' | 'end',
+  ): Promise<Envelope> {
+    const now = ctx.clock.now();
+    const date = localDate(now, tz);
+    const time = localTime(now, tz);
+    const tenant = await loadTenant(db, auth.tenantId);
+    if (tenant.enable_break_time !== 1) throw unprocessable(ATTENDANCE_TEXTS.breakDisabled);
+    const row =
+      kind === 'wfo'
+        ? await findAttendance(db, auth.user.id, date)
+        : await findWfhAttendance(db, auth.user.id, date);
+    if (!row || !row.clock_in) throw unprocessable(ATTENDANCE_TEXTS.notClockedIn);
+    if (row.clock_out) throw unprocessable(ATTENDANCE_TEXTS.alreadyOut);
+    if (change === 'start') {
+      if (row.break_start)
+        throw unprocessable(row.break_end ? ATTENDANCE_TEXTS.breakTaken : ATTENDANCE_TEXTS.breakRunning);
+    } else {
+      if (!row.break_start) throw unprocessable(ATTENDANCE_TEXTS.breakNotStarted);
+      if (row.break_end) throw unprocessable(ATTENDANCE_TEXTS.breakEnded);
+    }
+    const column = change === 'start' ? 'break_start' : 'break_end';
+    const updatedAt = now.toISOString();
+    // The condition on the column keeps two presses at once from both succeeding.
+    const updated =
+      kind === 'wfo'
+        ? await db
+            .updateTable('attendances')
+            .set({ [column]: time, updated_at: updatedAt })
+            .where('id', '=', row.id)
+            .where(column, 'is', null)
+            .where('clock_out', 'is', null)
+            .returningAll()
+            .executeTakeFirst()
+            .then((r) => (r ? wfoRecord(r) : undefined))
+        : await db
+            .updateTable('wfh_attendances')
+            .set({ [column]: time, updated_at: updatedAt })
+            .where('id', '=', row.id)
+            .where(column, 'is', null)
+            .where('clock_out', 'is', null)
+            .returningAll()
+            .executeTakeFirst()
+            .then((r) => (r ? wfhRecord(r) : undefined));
+    if (!updated)
+      throw unprocessable(change === 'start' ? ATTENDANCE_TEXTS.breakTaken : ATTENDANCE_TEXTS.breakEnded);
+    return ok(updated, change === 'start' ? 'Waktu istirahat dimulai.' : 'Waktu istirahat selesai.');
+  }
+
+  return { clockIn, clockOut, breakChange };
+}
+
+export type AttendanceService = ReturnType<typeof createAttendanceService>;

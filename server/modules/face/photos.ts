@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** Photos arrive as data URLs inside JSON; a camera frame is well under this. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+const DATA_URL = /^data:image\/(?:jpeg|jpg|pjpeg);base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Reads the markers of a JPEG up to its scan: a start-of-image, a frame header with a non-empty size
+ * before the first scan, and an end-of-image at the end. Cheap enough for every clock-in, and enough
+ * to refuse file names, other formats and truncated uploads without a full decoder.
+ */
+export function isStructurallyValidJpeg(bytes: Uint8Array): boolean {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
+  let end = bytes.length;
+  // Some encoders pad after the end marker.
+  while (end > 2 && bytes[end - 1] === 0x00) end -= 1;
+  if (bytes[end - 2] !== 0xff || bytes[end - 1] !== 0xd9) return false;
+
+  let offset = 2;
+  let sawFrame = false;
+  while (offset + 1 < end) {
+    if (bytes[offset] !== 0xff) return false;
+    let marker = bytes[offset + 1];
+    while (marker === 0xff && offset + 2 < end) {
+      offset += 1;
+      marker = bytes[offset + 1];
+    }
+    offset += 2;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (marker === 0xd8 || marker === 0xd9) return false;
+    if (offset + 2 > end) return false;
+    const length = (bytes[offset] << 8) | bytes[offset + 1];
+    if (length < 2 || offset + length > end) return false;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (length < 8) return false;
+      const height = (bytes[offset + 3] << 8) | bytes[offset + 4];
+      const width = (bytes[offset + 5] << 8) | bytes[offset + 6];
+      if (height === 0 || width === 0) return false;
+      sawFrame = true;
+    }
+    if (marker === 0xda) return sawFrame;
+    offset += length;
+  }
+  return false;
+}
+
+export type PhotoProblem = 'missing' | 'not_jpeg' | 'too_large';
+
+/** The bytes of a JPEG data URL, or why it cannot be taken. */
+export function decodeJpegDataUrl(
+  value: unknown,
+  maxBytes = MAX_PHOTO_BYTES,
+): { bytes: Buffer } | { problem: PhotoProblem } {
+  if (typeof value !== 'string' || value.trim() === '') return { problem: 'missing' };
+  const match = DATA_URL.exec(value);
+  if (!match) return { problem: 'not_jpeg' };
+  const payload = value.slice(match[0].length).replace(/\s+/g, '');
+  // Checked on the text first, so an oversized body is never decoded.
+  if (Math.floor((payload.length * 3) / 4) > maxBytes + 2) return { problem: 'too_large' };
+  if (!BASE64.test(payload)) return { problem: 'not_jpeg' };
+  const bytes = Buffer.from(payload, 'base64');
+  if (bytes.length > maxBytes) return { problem: 'too_large' };
+  return isStructurallyValidJpeg(bytes) ? { bytes } : { problem: 'not_jpeg' };
+}
+
+/** Folders made by this process; each is created once, not on every clock-in. */
+const knownFolders = new Set<string>();
+
+/**
+ * Writes one file under a generated name below `folder` of the storage directory and answers its
+ * storage path ('folder/…/name.jpg', served under /storage/).
+ */
+export async function storeFile(
+  storageDir: string,
+  folder: string,
+  bytes: Uint8Array,
+  extension = 'jpg',
+): Promise<string> {
+  const relative = path.posix.join(folder, `${randomUUID()}.${extension}`);
+  const absolute = path.join(storageDir, ...relative.split('/'));
+  const folderPath = path.dirname(absolute);
+  if (!knownFolders.has(folderPath)) {
+    await mkdir(folderPath, { recursive: true });
+    knownFolders.add(folderPath);
+  }
+  try {
+    await writeFile(absolute, bytes, { flag: 'wx' });
+  } catch (error) {
+    // The folder was removed behind our back (storage cleaned up): make it again, once.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await mkdir(folderPath, { recursive: true });
+    await writeFile(absolute, bytes, { flag: 'wx' });
+  }
+  return relative;
+}
+
+/** Removes stored files again (a write that did not reach the database); a missing file is fine. */
+export async function removeStoredFiles(
+  storageDir: string,
+  relativePaths: readonly (string | null | undefined)[],
+): Promise<void> {
+  await Promise.all(
+    relativePaths
+      .filter((p): p is string => typeof p === 'string' && p !== '')
+      .map((p) => rm(path.join(storageDir, ...p.split('/')), { force: true }).catch(() => undefined)),
+  );
+}

@@ -1,0 +1,64 @@
+import { z } from 'zod';
+import type { AppModule } from '../../context.ts';
+import { requireAuth } from '../../http/auth.ts';
+import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { buildUserProfile } from '../accounts/profile.ts';
+import { decodeJpegDataUrl, removeStoredFiles, storeFile } from './photos.ts';
+
+export const FACE_TEXTS = {
+  photoMissing: 'Foto wajah wajib dilampirkan.',
+  photoInvalid: 'Foto wajah tidak valid. Silakan ambil ulang foto.',
+  photoTooLarge: 'Ukuran foto wajah terlalu besar (maksimal 5 MB).',
+  registered: 'Pendaftaran wajah berhasil dikirim dan menunggu persetujuan admin.',
+} as const;
+
+const registrationBody = z.object({
+  photo: z
+    .string()
+    .max(8 * 1024 * 1024)
+    .optional()
+    .nullable(),
+});
+
+/** Face registration: the reference photo is stored and waits for an administrator's approval. */
+export const faceRoutes: AppModule = (app, ctx) => {
+  app.post('/api/face-registration', { preHandler: requireAuth }, async (request) => {
+    const body = parseInput(registrationBody, request.body);
+    const decoded = decodeJpegDataUrl(body.photo);
+    if (!('bytes' in decoded)) {
+      throw unprocessable(
+        decoded.problem === 'missing'
+          ? FACE_TEXTS.photoMissing
+          : decoded.problem === 'too_large'
+            ? FACE_TEXTS.photoTooLarge
+            : FACE_TEXTS.photoInvalid,
+      );
+    }
+    const { user } = request.auth;
+    const now = ctx.clock.now();
+    const stored = await storeFile(ctx.config.storageDir, `faces/${user.tenant_id}`, decoded.bytes);
+    let updated;
+    try {
+      // A new reference replaces the old one, and its descriptor, until an administrator approves it.
+      updated = await ctx.db
+        .updateTable('users')
+        .set({
+          face_photo_path: stored,
+          face_vector_status: 'pending',
+          face_vector: null,
+          updated_at: now.toISOString(),
+        })
+        .where('id', '=', user.id)
+        .where('tenant_id', '=', user.tenant_id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      await removeStoredFiles(ctx.config.storageDir, [stored]);
+      throw error;
+    }
+    if (user.face_photo_path && user.face_photo_path !== stored)
+      await removeStoredFiles(ctx.config.storageDir, [user.face_photo_path]);
+    const profile = await buildUserProfile(ctx.db, request, updated, { now, timeZone: ctx.config.timeZone });
+    return ok({ ...profile, status: 'pending', face_photo_path: stored }, FACE_TEXTS.registered);
+  });
+};

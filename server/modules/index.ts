@@ -1,0 +1,33 @@
+import type { AppModule } from '../context.ts';
+import { accountRoutes } from './accounts/routes.ts';
+import { attendanceRoutes } from './attendance/routes.ts';
+import { faceRoutes } from './face/routes.ts';
+import { testingRoutes } from './testing/routes.ts';
+import { wfhRoutes } from './wfh/routes.ts';
+import { announcementRoutes } from './announcements/routes.ts';
+import { avatarRoutes } from './avatar/routes.ts';
+import { bannerRoutes } from './banners/routes.ts';
+import { clientVisitRoutes } from './clientVisits/routes.ts';
+import { holidayRoutes } from './holidays/routes.ts';
+import { leaveRoutes } from './leaves/routes.ts';
+import { notificationRoutes } from './notifications/routes.ts';
+import { systemRoutes } from './system/routes.ts';
+import { taskRoutes } from './tasks/routes.ts';
+
+/** Every feature module, registered in this order by buildApp. */
+export const appModules: AppModule[] = [
+  systemRoutes,
+  avatarRoutes,
+  accountRoutes,
+  taskRoutes,
+  leaveRoutes,
+  clientVisitRoutes,
+  announcementRoutes,
+  notificationRoutes,
+  holidayRoutes,
+  bannerRoutes,
+  attendanceRoutes,
+  wfhRoutes,
+  faceRoutes,
+  testingRoutes,
+];
