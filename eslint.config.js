@@ -52,13 +52,24 @@ export default tseslint.config(
   },
   // Screens reach the device only through platform/ and core/.
   {
-    files: ['src/attendance/**/*.tsx', 'src/requests/**/*.tsx', 'src/work/**/*.tsx', 'src/communication/**/*.tsx', 'src/account/**/*.tsx', 'src/ui/**/*.tsx'],
+    files: [
+      'src/attendance/**/*.tsx',
+      'src/requests/**/*.tsx',
+      'src/work/**/*.tsx',
+      'src/communication/**/*.tsx',
+      'src/account/**/*.tsx',
+      'src/ui/**/*.tsx',
+    ],
     ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator'],
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[object.name='window'][property.name=/^(localStorage|fetch|navigator|history|location|open)$/]", message: 'Go through platform/ or core/.' },
+        {
+          selector:
+            "MemberExpression[object.name='window'][property.name=/^(localStorage|fetch|navigator|history|location|open)$/]",
+          message: 'Go through platform/ or core/.',
+        },
       ],
     },
   },

@@ -4,30 +4,10 @@
 
 import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, resetServer } from './fixtures.ts';
+import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, resetServer, workingDay } from './fixtures.ts';
 
 const OFFICE = { latitude: -6.2183, longitude: 106.8023 };
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
-
-// The seed's national holidays; the journeys avoid them and weekends (Siti works Monday to Friday).
-const FIXED_HOLIDAYS = new Set(['01-01', '05-01', '06-01', '08-17', '12-25']);
-
-function jakartaDate(instant: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(instant);
-}
-
-/** Today in Jakarta, or the next weekday that is no holiday (the seed's company day is 9 days out). */
-function workingDay(): string {
-  const today = jakartaDate(new Date());
-  for (let offset = 0; offset < 9; offset += 1) {
-    const day = new Date(`${today}T12:00:00Z`);
-    day.setUTCDate(day.getUTCDate() + offset);
-    const weekday = day.getUTCDay();
-    const date = day.toISOString().slice(0, 10);
-    if (weekday !== 0 && weekday !== 6 && !FIXED_HOLIDAYS.has(date.slice(5))) return date;
-  }
-  throw new Error('No working day found in the next nine days.');
-}
 
 const DAY = workingDay();
 const at = (time: string) => new Date(`${DAY}T${time}:00+07:00`);
@@ -43,7 +23,9 @@ async function setClocks(page: Page, request: APIRequestContext, instant: Date) 
 const minute = (hhmm: string) => expect.stringMatching(new RegExp(`^${hhmm}:\\d\\d$`));
 
 async function todayOnServer(request: APIRequestContext, token: string) {
-  const response = await request.get('/api/attendance/today', { headers: { ...headers, Authorization: `Bearer ${token}` } });
+  const response = await request.get('/api/attendance/today', {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  });
   const answer = (await response.json()) as { data?: { attendance?: Record<string, unknown> | null } };
   return answer.data?.attendance ?? undefined;
 }
@@ -51,7 +33,9 @@ async function todayOnServer(request: APIRequestContext, token: string) {
 /** Waits until the fake camera delivers frames, so the overlay takes a real one. */
 async function waitForCameraFrames(dialog: Locator) {
   await expect
-    .poll(() => dialog.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.videoWidth > 0))
+    .poll(() =>
+      dialog.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.videoWidth > 0),
+    )
     .toBe(true);
 }
 
@@ -93,12 +77,23 @@ test('inside the radius: clock in on time with a camera frame, then clock out', 
   await expect(page.getByText('Absen Pulang Berhasil!')).toBeVisible();
   await expect(page.getByText('SELESAI BEKERJA')).toBeVisible();
   await expect(page.getByText('17:05 WIB').first()).toBeVisible();
-  expect(await todayOnServer(request, token)).toMatchObject({ clock_in: minute('07:55'), clock_out: minute('17:05') });
+  expect(await todayOnServer(request, token)).toMatchObject({
+    clock_in: minute('07:55'),
+    clock_out: minute('17:05'),
+  });
 });
 
-test('outside the radius: the button stays disabled until field duty has its photo and agenda', async ({ page, context, request }) => {
+test('outside the radius: the button stays disabled until field duty has its photo and agenda', async ({
+  page,
+  context,
+  request,
+}) => {
   await setClocks(page, request, at('08:20'));
-  await context.setGeolocation({ latitude: OFFICE.latitude + 0.009, longitude: OFFICE.longitude, accuracy: 10 });
+  await context.setGeolocation({
+    latitude: OFFICE.latitude + 0.009,
+    longitude: OFFICE.longitude,
+    accuracy: 10,
+  });
   const token = await injectSession(page, request, demoUsers.budi.email);
   await page.goto('/');
   await expect(page.getByText('BELUM HADIR')).toBeVisible();
@@ -106,7 +101,9 @@ test('outside the radius: the button stays disabled until field duty has its pho
   await page.getByRole('button', { name: 'MASUK', exact: true }).click();
   const check = page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
   await expect(check.getByText('✗ Di Luar Radius Kantor')).toBeVisible();
-  await expect(check.getByText(/Jarak Anda 1001 meter dari kantor\. Batas radius: 150 meter\./)).toBeVisible();
+  await expect(
+    check.getByText(/Jarak Anda 1001 meter dari kantor\. Batas radius: 150 meter\./),
+  ).toBeVisible();
   await expect(check.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeDisabled();
 
   await check.getByRole('button', { name: 'Pilih' }).click();
@@ -129,16 +126,25 @@ test('outside the radius: the button stays disabled until field duty has its pho
   const preview = check.getByRole('img', { name: 'Foto bukti kegiatan' });
   await expect(preview).toBeVisible();
   // Compressed on the device before it is sent.
-  expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1000, 750]);
+  expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+    1000, 750,
+  ]);
 
   await check.getByRole('button', { name: 'Lanjutkan Absen Dinas Luar' }).click();
   await submitFace(page);
   await expect(page.getByText('Absen Dinas Luar Berhasil Diajukan!')).toBeVisible();
   await expect(page.getByText('DINAS LUAR (PENDING)')).toBeVisible();
-  expect(await todayOnServer(request, token)).toMatchObject({ attendance_type: 'dinas_luar', dinas_luar_status: 'pending' });
+  expect(await todayOnServer(request, token)).toMatchObject({
+    attendance_type: 'dinas_luar',
+    dinas_luar_status: 'pending',
+  });
 });
 
-test('offline: the clock-in is queued, synced when the network returns, and keeps the time it was made', async ({ page, context, request }) => {
+test('offline: the clock-in is queued, synced when the network returns, and keeps the time it was made', async ({
+  page,
+  context,
+  request,
+}) => {
   await setClocks(page, request, at('07:50'));
   const token = await injectSession(page, request, demoUsers.budi.email);
   await page.goto('/');
@@ -164,7 +170,10 @@ test('offline: the clock-in is queued, synced when the network returns, and keep
   release();
   await expect(page.getByText('Sinkronisasi berhasil! 1 data absensi terkirim ke server.')).toBeVisible();
 
-  expect(await todayOnServer(request, token)).toMatchObject({ clock_in: minute('07:50'), status_in: 'ontime' });
+  expect(await todayOnServer(request, token)).toMatchObject({
+    clock_in: minute('07:50'),
+    status_in: 'ontime',
+  });
 });
 
 test('without a face registration: register, wait for approval, then clock in', async ({ page, request }) => {
@@ -174,7 +183,9 @@ test('without a face registration: register, wait for approval, then clock in', 
   await expect(page.getByText('BELUM HADIR')).toBeVisible();
 
   await confirmLocation(page, 'MASUK');
-  await expect(page.getByText('Anda belum mendaftarkan Face ID. Mengarahkan Anda ke pendaftaran wajah...')).toBeVisible();
+  await expect(
+    page.getByText('Anda belum mendaftarkan Face ID. Mengarahkan Anda ke pendaftaran wajah...'),
+  ).toBeVisible();
   const registration = page.getByRole('dialog', { name: 'Pendaftaran Face ID' });
   await waitForCameraFrames(registration);
   await registration.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }).click();
@@ -183,15 +194,24 @@ test('without a face registration: register, wait for approval, then clock in', 
 
   await confirmLocation(page, 'MASUK');
   await expect(
-    page.getByText('Pendaftaran Face ID Anda sedang menunggu persetujuan admin. Harap tunggu persetujuan admin terlebih dahulu.'),
+    page.getByText(
+      'Pendaftaran Face ID Anda sedang menunggu persetujuan admin. Harap tunggu persetujuan admin terlebih dahulu.',
+    ),
   ).toBeVisible();
   await expect(page.getByRole('dialog', { name: /Verifikasi Lokasi/ })).toBeVisible();
-  await page.getByRole('dialog', { name: /Verifikasi Lokasi/ }).getByRole('button', { name: 'Tutup' }).click();
+  await page
+    .getByRole('dialog', { name: /Verifikasi Lokasi/ })
+    .getByRole('button', { name: 'Tutup' })
+    .click();
 
-  const approval = execFileSync('npm', ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email], {
-    encoding: 'utf8',
-    env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
-  });
+  const approval = execFileSync(
+    'npm',
+    ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+    },
+  );
   expect(approval).toContain('is now approved');
 
   await page.reload();

@@ -48,10 +48,16 @@ export async function completeOnboarding(page: Page): Promise<void> {
 }
 
 /** Fills and submits the sign-in form and waits for the back end's answer (success or not). */
-export async function signIn(page: Page, identifier: string, password: string = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  identifier: string,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByLabel('Email Karyawan', { exact: true }).fill(identifier);
   await page.getByLabel('Kata Sandi', { exact: true }).fill(password);
-  const answered = page.waitForResponse((response) => response.url().endsWith('/api/login') && response.request().method() === 'POST');
+  const answered = page.waitForResponse(
+    (response) => response.url().endsWith('/api/login') && response.request().method() === 'POST',
+  );
   await page.getByRole('button', { name: 'Masuk Akun' }).click();
   await answered;
 }
@@ -67,14 +73,21 @@ interface LoginAnswer {
  * a returning user would have it. Only the first load of the tab gets it, so a sign-out followed
  * by a reload stays signed out. Answers the session token.
  */
-export async function injectSession(page: Page, request: APIRequestContext, identifier: string, password: string = DEMO_PASSWORD): Promise<string> {
+export async function injectSession(
+  page: Page,
+  request: APIRequestContext,
+  identifier: string,
+  password: string = DEMO_PASSWORD,
+): Promise<string> {
   const response = await request.post('/api/login', {
     headers: { 'X-API-Key': API_KEY, Accept: 'application/json' },
     data: { email: identifier, password, device_name: 'Tevanta E2E', device_uuid: 'dev-e2e-session' },
   });
   const answer = (await response.json()) as LoginAnswer;
   if (!answer.success || !answer.data?.token) {
-    throw new Error(`Sign-in of ${identifier} through the API failed: ${answer.message ?? response.status()}`);
+    throw new Error(
+      `Sign-in of ${identifier} through the API failed: ${answer.message ?? response.status()}`,
+    );
   }
   const session = { token: answer.data.token, user: JSON.stringify(answer.data.user) };
   await page.addInitScript((values) => {
@@ -85,4 +98,24 @@ export async function injectSession(page: Page, request: APIRequestContext, iden
     localStorage.setItem('hasCompletedOnboarding', 'true');
   }, session);
   return answer.data.token;
+}
+
+// The seed's national holidays; journeys that need a working day avoid them and weekends.
+const FIXED_HOLIDAYS = new Set(['01-01', '05-01', '06-01', '08-17', '12-25']);
+
+/** The calendar date of an instant in the demo company's time zone. */
+export function jakartaDate(instant: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(instant);
+}
+
+/** Today in Jakarta, or the next weekday that is not one of the seed's holidays. */
+export function workingDay(): string {
+  const today = jakartaDate(new Date());
+  for (let offset = 0; offset < 9; offset += 1) {
+    const day = new Date(`${today}T12:00:00Z`);
+    day.setUTCDate(day.getUTCDate() + offset);
+    const date = day.toISOString().slice(0, 10);
+    if (day.getUTCDay() !== 0 && day.getUTCDay() !== 6 && !FIXED_HOLIDAYS.has(date.slice(5))) return date;
+  }
+  throw new Error('No working day found in the next nine days.');
 }

@@ -4,27 +4,23 @@
 // journeys), with the server's and the page's clocks fixed to the same working-day morning.
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API_KEY, completeOnboarding, demoUsers, DEMO_PASSWORD, signIn } from './fixtures.ts';
+import { API_KEY, completeOnboarding, demoUsers, DEMO_PASSWORD, signIn, workingDay } from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
-const FIXED_HOLIDAYS = new Set(['01-01', '05-01', '06-01', '08-17', '12-25']);
-const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
-
-function jakartaDate(instant: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(instant);
-}
-
-/** Today in Jakarta, or the next weekday that is not one of the seed's holidays. */
-function workingDay(): string {
-  const today = jakartaDate(new Date());
-  for (let offset = 0; offset < 9; offset += 1) {
-    const day = new Date(`${today}T12:00:00Z`);
-    day.setUTCDate(day.getUTCDate() + offset);
-    const date = day.toISOString().slice(0, 10);
-    if (day.getUTCDay() !== 0 && day.getUTCDay() !== 6 && !FIXED_HOLIDAYS.has(date.slice(5))) return date;
-  }
-  throw new Error('No working day in the next nine days.');
-}
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 
 const DAY = workingDay();
 const MORNING = new Date(`${DAY}T10:00:00+07:00`);
@@ -38,7 +34,12 @@ function longLabel(day: string): string {
 async function apiToken(request: APIRequestContext): Promise<string> {
   const response = await request.post('/api/login', {
     headers,
-    data: { email: demoUsers.budi.email, password: DEMO_PASSWORD, device_name: 'Tevanta E2E', device_uuid: 'dev-e2e-home' },
+    data: {
+      email: demoUsers.budi.email,
+      password: DEMO_PASSWORD,
+      device_name: 'Tevanta E2E',
+      device_uuid: 'dev-e2e-home',
+    },
   });
   const answer = (await response.json()) as { data?: { token?: string } };
   if (!answer.data?.token) throw new Error('Sign-in through the API failed.');
@@ -62,15 +63,27 @@ async function tinyJpeg(page: Page): Promise<string> {
 
 const pressBackButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
 
-test('the home view shows the day, the feeds, the history, a break and the offline state', async ({ page, request, context }) => {
+test('the home view shows the day, the feeds, the history, a break and the offline state', async ({
+  page,
+  request,
+  context,
+}) => {
   expect((await request.post('/api/test/reset', { headers })).ok()).toBe(true);
-  expect((await request.post('/api/test/clock', { headers, data: { now: MORNING.toISOString() } })).ok()).toBe(true);
+  expect(
+    (await request.post('/api/test/clock', { headers, data: { now: MORNING.toISOString() } })).ok(),
+  ).toBe(true);
   await page.clock.setFixedTime(MORNING);
 
   const token = await apiToken(request);
   const clockIn = await request.post('/api/attendance/clock-in', {
     headers: { ...headers, Authorization: `Bearer ${token}` },
-    data: { latitude: -6.2183, longitude: 106.8023, photo: await tinyJpeg(page), is_fake_gps: 0, attendance_type: 'wfo' },
+    data: {
+      latitude: -6.2183,
+      longitude: 106.8023,
+      photo: await tinyJpeg(page),
+      is_fake_gps: 0,
+      attendance_type: 'wfo',
+    },
   });
   expect(((await clockIn.json()) as { success: boolean }).success).toBe(true);
 
@@ -106,7 +119,9 @@ test('the home view shows the day, the feeds, the history, a break and the offli
   await page.getByRole('button', { name: longLabel(firstOfMonth), exact: true }).click();
   await page.getByRole('button', { name: longLabel(DAY), exact: true }).click();
   await expect(page.getByText(/^Rentang: 1 \S+ s\/d \d+ \S+$/)).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Linimasa absensi' }).getByRole('listitem').first()).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: 'Linimasa absensi' }).getByRole('listitem').first(),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Kembali ke Dashboard' }).click();
 
   // A break: start and end.

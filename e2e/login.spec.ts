@@ -13,13 +13,17 @@ async function expectSignedIn(page: Page) {
 test.beforeEach(async ({ request }) => resetServer(request));
 
 test.describe('sign-in', () => {
-  test('with the e-mail: main screen with the welcome toast, still signed in after a reload', async ({ page }) => {
+  test('with the e-mail: main screen with the welcome toast, still signed in after a reload', async ({
+    page,
+  }) => {
     await completeOnboarding(page);
     await signIn(page, demoUsers.budi.email);
 
     await expect(page.getByText(WELCOME)).toBeVisible();
     await expectSignedIn(page);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('authUser') ?? '{}') as { name?: string });
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('authUser') ?? '{}') as { name?: string },
+    );
     expect(stored.name).toBe(demoUsers.budi.name);
 
     await page.reload();
@@ -33,7 +37,9 @@ test.describe('sign-in', () => {
 
     await expect(page.getByText(WELCOME)).toBeVisible();
     await expectSignedIn(page);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('authUser') ?? '{}') as { nik?: string });
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('authUser') ?? '{}') as { nik?: string },
+    );
     expect(stored.nik).toBe(demoUsers.siti.nik);
   });
 

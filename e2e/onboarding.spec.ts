@@ -4,14 +4,18 @@ import { resetServer } from './fixtures.ts';
 
 async function expectNoSeriousA11yViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  const serious = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
   expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
 
 test.beforeEach(async ({ request }) => resetServer(request));
 
 test.describe('first start', () => {
-  test('skipping onboarding leads to sign-in, also after a reload, with a generated device id', async ({ page }) => {
+  test('skipping onboarding leads to sign-in, also after a reload, with a generated device id', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Absensi GPS & Wajah' })).toBeVisible();
 

@@ -19,7 +19,10 @@ export interface StartedServer {
 }
 
 /** Opens, migrates and (when asked and empty) seeds the database, then listens. */
-export async function startServer(config: ServerConfig, extraModules: AppModule[] = []): Promise<StartedServer> {
+export async function startServer(
+  config: ServerConfig,
+  extraModules: AppModule[] = [],
+): Promise<StartedServer> {
   const db = openDatabase(config.dbFile);
   const clock: Clock = config.testClock ? new AdjustableClock() : systemClock;
   try {

@@ -38,7 +38,10 @@ function answer(path: string, reply: () => Response | Promise<Response>) {
   );
 }
 
-const json = (body: JsonBodyType, status = 200) => () => HttpResponse.json(body, { status });
+const json =
+  (body: JsonBodyType, status = 200) =>
+  () =>
+    HttpResponse.json(body, { status });
 
 function renderLogin(options: { fakeTimers?: boolean } = {}) {
   const onLoginSuccess = vi.fn();
@@ -95,7 +98,12 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    ["the back end's message", { success: false, message: 'Password yang Anda masukkan salah.' }, 401, 'Password yang Anda masukkan salah.'],
+    [
+      "the back end's message",
+      { success: false, message: 'Password yang Anda masukkan salah.' },
+      401,
+      'Password yang Anda masukkan salah.',
+    ],
     ['the fixed text when there is no message', { success: false }, 422, 'Email atau password salah.'],
   ])('shows %s in the red box on a refusal', async (_label, body, status, shown) => {
     answer('/login', json(body, status));
@@ -110,7 +118,14 @@ describe('LoginPage sign-in', () => {
 
   it.each([
     ['no answer at all', () => HttpResponse.error()],
-    ['a body that is not JSON', () => new HttpResponse('<html>Bad Gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } })],
+    [
+      'a body that is not JSON',
+      () =>
+        new HttpResponse('<html>Bad Gateway</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    ],
     ['a success without data', json({ success: true })],
   ])('shows the connection message on %s', async (_label, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -178,7 +193,9 @@ describe('LoginPage push-token retry after sign-in', () => {
     expect(requests.map((request) => request.path)).toEqual(['/login']);
 
     await vi.advanceTimersByTimeAsync(200);
-    await vi.waitFor(() => expect(requests.map((request) => request.path)).toEqual(['/login', '/profile/fcm-token']));
+    await vi.waitFor(() =>
+      expect(requests.map((request) => request.path)).toEqual(['/login', '/profile/fcm-token']),
+    );
     expect(requests[1].body).toEqual({ fcm_token: 'token-baru' });
     expect(requests[1].authorization).toBe('Bearer sesi-3');
   });
@@ -219,7 +236,11 @@ describe('LoginPage password reset', () => {
   });
 
   it.each([
-    ['both contacts', { email: 'bu***@tevanta.id', phone_number: '0812****789' }, ['bu***@tevanta.id', '0812****789 (WhatsApp)']],
+    [
+      'both contacts',
+      { email: 'bu***@tevanta.id', phone_number: '0812****789' },
+      ['bu***@tevanta.id', '0812****789 (WhatsApp)'],
+    ],
     ['only a phone number', { phone_number: '0812****789' }, ['0812****789 (WhatsApp)']],
     ['only an e-mail', { email: 'bu***@tevanta.id', phone_number: null }, ['bu***@tevanta.id']],
   ])('shows the contact rows of a reply with %s', async (_label, data, rows) => {
@@ -230,15 +251,27 @@ describe('LoginPage password reset', () => {
     await user.type(screen.getByLabelText('Email atau No. Telepon / WA'), '081234567789');
     await user.click(screen.getByRole('button', { name: 'Kirim Kata Sandi Baru' }));
 
-    expect(await screen.findByText('Permintaan reset kata sandi Anda berhasil diproses.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Permintaan reset kata sandi Anda berhasil diproses.'),
+    ).toBeInTheDocument();
     expect(requests[0].body).toEqual({ identifier: '081234567789' });
-    expect(screen.getByText('Kata sandi sementara baru telah dikirimkan ke kontak terdaftar Anda:')).toBeInTheDocument();
+    expect(
+      screen.getByText('Kata sandi sementara baru telah dikirimkan ke kontak terdaftar Anda:'),
+    ).toBeInTheDocument();
     const list = screen.getByRole('list');
-    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual(rows);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(rows);
   });
 
   it.each([
-    ["the back end's message", { success: false, message: 'Pengguna tidak ditemukan.' }, 'Pengguna tidak ditemukan.'],
+    [
+      "the back end's message",
+      { success: false, message: 'Pengguna tidak ditemukan.' },
+      'Pengguna tidak ditemukan.',
+    ],
     ['the fixed text without a message', { success: false }, 'Gagal memproses permintaan reset kata sandi.'],
   ])('shows %s on a refusal', async (_label, body, shown) => {
     answer('/forgot-password', json(body, 404));
@@ -279,7 +312,9 @@ describe('LoginPage password reset', () => {
     expect(screen.getByLabelText('Email Karyawan')).toHaveValue('');
     expect(screen.getByLabelText('Kata Sandi')).toHaveValue('');
     expect(
-      screen.getByText('Silakan masuk menggunakan NIK atau Email terdaftar untuk mulai mencatat kehadiran hari ini.'),
+      screen.getByText(
+        'Silakan masuk menggunakan NIK atau Email terdaftar untuk mulai mencatat kehadiran hari ini.',
+      ),
     ).toBeInTheDocument();
   });
 

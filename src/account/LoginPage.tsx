@@ -31,7 +31,10 @@ const linkButton =
 
 function ErrorBox({ children }: { children: ReactNode }) {
   return (
-    <div role="alert" className="rounded-xl border border-red-300 bg-red-50 px-4 py-3 text-sm font-medium text-red-800">
+    <div
+      role="alert"
+      className="rounded-xl border border-red-300 bg-red-50 px-4 py-3 text-sm font-medium text-red-800"
+    >
       {children}
     </div>
   );
@@ -172,7 +175,10 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
           <form onSubmit={signIn} noValidate className="flex flex-col gap-4">
             {error ? <ErrorBox>{error}</ErrorBox> : null}
             <div>
-              <label htmlFor={`${ids}-identifier`} className="mb-1.5 block text-sm font-semibold text-gray-800">
+              <label
+                htmlFor={`${ids}-identifier`}
+                className="mb-1.5 block text-sm font-semibold text-gray-800"
+              >
                 Email Karyawan
               </label>
               <input
@@ -210,7 +216,11 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
                   aria-pressed={passwordShown}
                   className="absolute inset-y-0 right-0 inline-flex w-12 items-center justify-center rounded-r-xl text-gray-600 hover:text-gray-900 focus-visible:outline-2 focus-visible:outline-emerald-700"
                 >
-                  {passwordShown ? <EyeOff aria-hidden="true" className="h-5 w-5" /> : <Eye aria-hidden="true" className="h-5 w-5" />}
+                  {passwordShown ? (
+                    <EyeOff aria-hidden="true" className="h-5 w-5" />
+                  ) : (
+                    <Eye aria-hidden="true" className="h-5 w-5" />
+                  )}
                 </button>
               </div>
             </div>
@@ -226,7 +236,9 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
         ) : resetSent ? (
           <div className="flex flex-col items-center gap-4 text-center">
             <CircleCheck aria-hidden="true" className="h-14 w-14 text-emerald-600" />
-            <p className="text-sm font-semibold text-gray-900">Kata sandi sementara baru telah dikirimkan ke kontak terdaftar Anda:</p>
+            <p className="text-sm font-semibold text-gray-900">
+              Kata sandi sementara baru telah dikirimkan ke kontak terdaftar Anda:
+            </p>
             {sentEmail || sentPhone ? (
               <ul className="flex w-full flex-col gap-2 text-left">
                 {sentEmail ? (
@@ -244,7 +256,8 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
               </ul>
             ) : null}
             <p className="text-sm text-gray-700">
-              Silakan periksa kotak masuk email atau pesan WhatsApp Anda untuk masuk menggunakan kata sandi sementara tersebut.
+              Silakan periksa kotak masuk email atau pesan WhatsApp Anda untuk masuk menggunakan kata sandi
+              sementara tersebut.
             </p>
             <button type="button" onClick={backToSignIn} className={primaryButton}>
               Kembali ke Login
@@ -291,7 +304,9 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
       </div>
 
       <p className="mt-8 text-center text-sm text-gray-700">
-        Belum memiliki akun? Hubungi <span className="font-semibold text-emerald-800 underline">Tim HRD / Admin</span> untuk pendaftaran NIK.
+        Belum memiliki akun? Hubungi{' '}
+        <span className="font-semibold text-emerald-800 underline">Tim HRD / Admin</span> untuk pendaftaran
+        NIK.
       </p>
     </main>
   );

@@ -38,7 +38,11 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
 
   return (
     <main className="mx-auto flex w-full max-w-md flex-1 flex-col bg-white px-6 pt-10 pb-8">
-      <section aria-roledescription="slide" aria-label={`${index + 1} dari ${ONBOARDING_SLIDES.length}`} className="flex flex-1 flex-col items-center justify-center text-center">
+      <section
+        aria-roledescription="slide"
+        aria-label={`${index + 1} dari ${ONBOARDING_SLIDES.length}`}
+        className="flex flex-1 flex-col items-center justify-center text-center"
+      >
         <img src={slide.picture} alt="" className="mb-8 h-56 w-56 select-none" draggable={false} />
         <h1 className="mb-3 text-2xl font-extrabold text-gray-900">{slide.title}</h1>
         <p className="text-base leading-relaxed text-gray-600">{slide.text}</p>

@@ -60,8 +60,7 @@ export function readSignInReply(reply: ApiResponse<LoginData>): SignInOutcome {
 }
 
 export type ResetOutcome =
-  | { kind: 'sent'; email: string; phone: string }
-  | { kind: 'refused'; message: string };
+  { kind: 'sent'; email: string; phone: string } | { kind: 'refused'; message: string };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

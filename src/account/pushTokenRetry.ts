@@ -21,7 +21,9 @@ export function schedulePushTokenRetry(sessionToken: string): void {
     const pushToken = currentPushToken();
     if (!pushToken) return;
     ApiService.updateFcmToken(sessionToken, pushToken)
-      .then((reply) => console.log('[LoginPage] Kirim ulang token push:', reply.success ? 'berhasil' : reply.message))
+      .then((reply) =>
+        console.log('[LoginPage] Kirim ulang token push:', reply.success ? 'berhasil' : reply.message),
+      )
       .catch((error: unknown) => console.warn('[LoginPage] Kirim ulang token push gagal.', error));
   }, PUSH_TOKEN_RETRY_MS);
 }

@@ -57,4 +57,7 @@ function buzz(frequency, seconds, volume) {
 const here = (name) => fileURLToPath(new URL(name, import.meta.url));
 
 writeFileSync(here('success.wav'), wav([...tone(880, 0.14, 0.7, 9), ...tone(1318.5, 0.26, 0.7, 7)]));
-writeFileSync(here('failure.wav'), wav([...buzz(140, 0.16, 0.55), ...new Array(RATE * 0.05).fill(0), ...buzz(110, 0.2, 0.55)]));
+writeFileSync(
+  here('failure.wav'),
+  wav([...buzz(140, 0.16, 0.55), ...new Array(RATE * 0.05).fill(0), ...buzz(110, 0.2, 0.55)]),
+);

@@ -57,7 +57,9 @@ beforeEach(() => {
 function renderDashboard(user = makeUser()) {
   const onLogout = vi.fn();
   const showToast = vi.fn();
-  const view = render(<DashboardScreen token="tok-1" initialUser={user} onLogout={onLogout} showToast={showToast} />);
+  const view = render(
+    <DashboardScreen token="tok-1" initialUser={user} onLogout={onLogout} showToast={showToast} />,
+  );
   return { ui: userEvent.setup(), onLogout, showToast, ...view };
 }
 
@@ -114,8 +116,14 @@ describe('loading the day', () => {
 
 describe('breaks', () => {
   it('starts a break, toasts and reloads; a refusal is shown as a warning', async () => {
-    let breakAnswer: object = { success: true, message: 'Istirahat dimulai.', data: { break_start: '12:00:31' } };
-    backend.server.use(http.post(`${config.apiBaseUrl}/attendance/break-start`, () => HttpResponse.json(breakAnswer)));
+    let breakAnswer: object = {
+      success: true,
+      message: 'Istirahat dimulai.',
+      data: { break_start: '12:00:31' },
+    };
+    backend.server.use(
+      http.post(`${config.apiBaseUrl}/attendance/break-start`, () => HttpResponse.json(breakAnswer)),
+    );
     const { ui, showToast } = renderDashboard();
     await homeReady();
     const reads = backend.count('/me');
@@ -132,9 +140,19 @@ describe('breaks', () => {
 
   it('uses the WFH break on a WFH day', async () => {
     backend.set({
-      '/wfh/today': { success: true, data: { wfh_request: { id: 1, date: '2026-06-15', status: 'approved' }, wfh_attendance: { clock_in: '09:00:00', break_start: '12:00:00' } } },
+      '/wfh/today': {
+        success: true,
+        data: {
+          wfh_request: { id: 1, date: '2026-06-15', status: 'approved' },
+          wfh_attendance: { clock_in: '09:00:00', break_start: '12:00:00' },
+        },
+      },
     });
-    backend.server.use(http.post(`${config.apiBaseUrl}/wfh/break-end`, () => HttpResponse.json({ success: true, data: { break_end: '12:45:00' } })));
+    backend.server.use(
+      http.post(`${config.apiBaseUrl}/wfh/break-end`, () =>
+        HttpResponse.json({ success: true, data: { break_end: '12:45:00' } }),
+      ),
+    );
     const { ui, showToast } = renderDashboard();
     await homeReady();
     expect(screen.getByRole('heading', { name: 'Presensi WFH Hari Ini' })).toBeInTheDocument();
@@ -230,7 +248,10 @@ describe('navigation', () => {
     expect(tile).toHaveTextContent(locked ? '🔒' : 'Timesheet');
     await ui.click(tile);
     if (locked) {
-      expect(showToast).toHaveBeenCalledWith('Fitur Timesheet dinonaktifkan oleh perusahaan Anda.', 'warning');
+      expect(showToast).toHaveBeenCalledWith(
+        'Fitur Timesheet dinonaktifkan oleh perusahaan Anda.',
+        'warning',
+      );
       expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
     } else {
       expect(screen.getByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();

@@ -148,7 +148,12 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
       let action = backActionFor(snapshot());
       if (action.kind === 'clock-in-flow') {
         if (latest.current.flow.handleBack()) return;
-        action = backActionFor({ ...snapshot(), showMapModal: false, showCameraModal: false, showFaceRegistrationModal: false });
+        action = backActionFor({
+          ...snapshot(),
+          showMapModal: false,
+          showCameraModal: false,
+          showFaceRegistrationModal: false,
+        });
       }
       switch (action.kind) {
         case 'close-announcement':
@@ -247,7 +252,10 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
   if (activeBottomTab !== 'home') {
     return (
       <div className="pb-20">
-        <UnfinishedScreen title={activeBottomTab === 'profil' ? 'Profil Saya' : 'Pengaturan'} onBack={() => navigateTo('home')} />
+        <UnfinishedScreen
+          title={activeBottomTab === 'profil' ? 'Profil Saya' : 'Pengaturan'}
+          onBack={() => navigateTo('home')}
+        />
         <BottomNavBar activeTab={activeBottomTab} onTabClick={navigateTo} />
         {flow.element}
       </div>
@@ -297,7 +305,10 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
       </main>
       <BottomNavBar activeTab={activeBottomTab} onTabClick={navigateTo} />
       {flow.element}
-      <AnnouncementDetailModal announcement={selectedAnnouncement} onClose={() => setSelectedAnnouncement(undefined)} />
+      <AnnouncementDetailModal
+        announcement={selectedAnnouncement}
+        onClose={() => setSelectedAnnouncement(undefined)}
+      />
     </div>
   );
 }

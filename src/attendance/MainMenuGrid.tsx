@@ -40,7 +40,10 @@ const ICONS: Record<MenuTileId, { icon: LucideIcon; tone: string }> = {
 export function MainMenuGrid({ expanded, onToggle, timesheetEnabled, onTile }: MainMenuGridProps) {
   const ToggleIcon = expanded ? ChevronUp : ChevronDown;
   return (
-    <section aria-labelledby="main-menu-title" className="rounded-3xl bg-white p-4 shadow-sm ring-1 ring-gray-100">
+    <section
+      aria-labelledby="main-menu-title"
+      className="rounded-3xl bg-white p-4 shadow-sm ring-1 ring-gray-100"
+    >
       <h2 id="main-menu-title" className="mb-3 text-base font-bold text-gray-900">
         Menu Utama
       </h2>

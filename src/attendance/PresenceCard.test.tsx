@@ -46,16 +46,24 @@ describe('PresenceCard', () => {
   });
 
   it('keeps PULANG disabled while a break is open, even with breaks switched off', () => {
-    renderCard({ enableBreakTime: false, today: { ...INITIAL_TODAY, attendanceStatus: 'sudah_masuk', checkInTime: '08:00', breakStart: '12:00' } });
+    renderCard({
+      enableBreakTime: false,
+      today: { ...INITIAL_TODAY, attendanceStatus: 'sudah_masuk', checkInTime: '08:00', breakStart: '12:00' },
+    });
     expect(screen.getByRole('button', { name: 'PULANG' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'PULANG' })).toHaveAccessibleDescription('Selesaikan istirahat terlebih dahulu');
+    expect(screen.getByRole('button', { name: 'PULANG' })).toHaveAccessibleDescription(
+      'Selesaikan istirahat terlebih dahulu',
+    );
     expect(screen.queryByRole('button', { name: /ISTIRAHAT/ })).not.toBeInTheDocument();
     expect(screen.queryByText('Mulai Istirahat')).not.toBeInTheDocument();
   });
 
   it.each([
     [{ loading: true }, () => expect(screen.getByTestId('presence-placeholder')).toBeInTheDocument()],
-    [{ today: { ...INITIAL_TODAY, attendanceStatus: 'cuti' as const } }, () => expect(screen.getByText('Sedang Cuti')).toBeInTheDocument()],
+    [
+      { today: { ...INITIAL_TODAY, attendanceStatus: 'cuti' as const } },
+      () => expect(screen.getByText('Sedang Cuti')).toBeInTheDocument(),
+    ],
   ])('body %#', (overrides, check) => {
     renderCard(overrides);
     check();

@@ -73,7 +73,10 @@ function Placeholders() {
 function Notice({ icon, heading, text }: { icon: ReactNode; heading: string; text: string }) {
   return (
     <div className="flex flex-col items-center gap-2 py-4 text-center">
-      <div aria-hidden="true" className="flex h-12 w-12 items-center justify-center rounded-full bg-emerald-50 text-emerald-700">
+      <div
+        aria-hidden="true"
+        className="flex h-12 w-12 items-center justify-center rounded-full bg-emerald-50 text-emerald-700"
+      >
         {icon}
       </div>
       <p className="font-bold text-gray-900">{heading}</p>
@@ -95,10 +98,19 @@ function Figure({ label, value, children }: { label: string; value: string; chil
 export function PresenceCard(props: PresenceCardProps) {
   const { loading, today, schedule, holiday, isWfhMode, user } = props;
   const now = useNow();
-  const body = presenceBody({ loading, holiday, schedule, isWfhMode, attendanceStatus: today.attendanceStatus });
+  const body = presenceBody({
+    loading,
+    holiday,
+    schedule,
+    isWfhMode,
+    attendanceStatus: today.attendanceStatus,
+  });
 
   return (
-    <section aria-labelledby="presence-title" className="rounded-3xl bg-white p-5 shadow-sm ring-1 ring-gray-100">
+    <section
+      aria-labelledby="presence-title"
+      className="rounded-3xl bg-white p-5 shadow-sm ring-1 ring-gray-100"
+    >
       <h2 id="presence-title" className="text-lg font-bold text-gray-900">
         {presenceTitle(holiday, isWfhMode)}
       </h2>
@@ -112,7 +124,11 @@ export function PresenceCard(props: PresenceCardProps) {
         />
       ) : null}
       {body === 'cuti' ? (
-        <Notice icon={<Plane className="h-6 w-6" />} heading="Sedang Cuti" text="anda sedang dalam cuti, absensi tidak dibutuhkan saat ini" />
+        <Notice
+          icon={<Plane className="h-6 w-6" />}
+          heading="Sedang Cuti"
+          text="anda sedang dalam cuti, absensi tidak dibutuhkan saat ini"
+        />
       ) : null}
       {body === 'no-schedule' ? (
         <Notice
@@ -188,7 +204,9 @@ function AttendancePanel({
         </button>
       ) : null}
       {buttons.breakControl === 'done' ? (
-        <p className="rounded-2xl bg-gray-50 p-3 text-center text-sm text-gray-700">Anda telah menyelesaikan waktu istirahat hari ini.</p>
+        <p className="rounded-2xl bg-gray-50 p-3 text-center text-sm text-gray-700">
+          Anda telah menyelesaikan waktu istirahat hari ini.
+        </p>
       ) : null}
 
       <div className="grid grid-cols-2 gap-3 rounded-2xl bg-gray-50 p-3">
@@ -211,7 +229,11 @@ function AttendancePanel({
         <Figure label="Total Jam Kerja" value={totalWorkingTime(today, now)} />
         <div>
           <p className="text-xs font-semibold tracking-wide text-gray-600 uppercase">Status</p>
-          <p data-testid="presence-status" data-tone={status.tone} className={`text-sm font-bold ${STATUS_TONE[status.tone]}`}>
+          <p
+            data-testid="presence-status"
+            data-tone={status.tone}
+            className={`text-sm font-bold ${STATUS_TONE[status.tone]}`}
+          >
             {status.text}
           </p>
         </div>

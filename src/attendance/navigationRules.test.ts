@@ -47,13 +47,37 @@ describe('navigationFor', () => {
 describe('backActionFor', () => {
   it.each<[string, Partial<NavigationSnapshot>, ReturnType<typeof backActionFor>]>([
     ['home tab with nothing open exits', {}, { kind: 'exit-app' }],
-    ['profile tab goes home', { activeBottomTab: 'profil' }, { kind: 'show', view: 'dashboard', tab: 'home' }],
-    ['leave view goes home', { currentView: 'izin', activeBottomTab: 'profil' }, { kind: 'show', view: 'dashboard', tab: 'home' }],
-    ['shift exchange goes to the profile tab', { currentView: 'tukar-shift' }, { kind: 'show', view: 'dashboard', tab: 'profil' }],
-    ['bug report goes to the profile tab', { currentView: 'laporkan-bug' }, { kind: 'show', view: 'dashboard', tab: 'profil' }],
-    ['an open announcement closes first', { announcementOpen: true, showCameraModal: true }, { kind: 'close-announcement' }],
+    [
+      'profile tab goes home',
+      { activeBottomTab: 'profil' },
+      { kind: 'show', view: 'dashboard', tab: 'home' },
+    ],
+    [
+      'leave view goes home',
+      { currentView: 'izin', activeBottomTab: 'profil' },
+      { kind: 'show', view: 'dashboard', tab: 'home' },
+    ],
+    [
+      'shift exchange goes to the profile tab',
+      { currentView: 'tukar-shift' },
+      { kind: 'show', view: 'dashboard', tab: 'profil' },
+    ],
+    [
+      'bug report goes to the profile tab',
+      { currentView: 'laporkan-bug' },
+      { kind: 'show', view: 'dashboard', tab: 'profil' },
+    ],
+    [
+      'an open announcement closes first',
+      { announcementOpen: true, showCameraModal: true },
+      { kind: 'close-announcement' },
+    ],
     ['the face overlay goes to the clock-in flow', { showCameraModal: true }, { kind: 'clock-in-flow' }],
-    ['the face registration goes to the clock-in flow', { showFaceRegistrationModal: true, activeBottomTab: 'settings' }, { kind: 'clock-in-flow' }],
+    [
+      'the face registration goes to the clock-in flow',
+      { showFaceRegistrationModal: true, activeBottomTab: 'settings' },
+      { kind: 'clock-in-flow' },
+    ],
   ])('%s', (_name, overrides, expected) => {
     expect(backActionFor(snapshot(overrides))).toEqual(expected);
   });
@@ -61,9 +85,21 @@ describe('backActionFor', () => {
 
 describe('historyPopActionFor', () => {
   it.each<[string, Partial<NavigationSnapshot>, ReturnType<typeof historyPopActionFor>]>([
-    ['a hosted view returns home', { currentView: 'riwayat', activeBottomTab: 'profil' }, { kind: 'show', view: 'dashboard', tab: 'home' }],
-    ['the location check closes', { showMapModal: true, activeBottomTab: 'home' }, { kind: 'close-clock-in' }],
-    ['another tab returns home', { activeBottomTab: 'settings' }, { kind: 'show', view: 'dashboard', tab: 'home' }],
+    [
+      'a hosted view returns home',
+      { currentView: 'riwayat', activeBottomTab: 'profil' },
+      { kind: 'show', view: 'dashboard', tab: 'home' },
+    ],
+    [
+      'the location check closes',
+      { showMapModal: true, activeBottomTab: 'home' },
+      { kind: 'close-clock-in' },
+    ],
+    [
+      'another tab returns home',
+      { activeBottomTab: 'settings' },
+      { kind: 'show', view: 'dashboard', tab: 'home' },
+    ],
     ['the home tab changes nothing', { showFaceRegistrationModal: true }, { kind: 'none' }],
   ])('%s', (_name, overrides, expected) => {
     expect(historyPopActionFor(snapshot(overrides))).toEqual(expected);
@@ -83,6 +119,19 @@ describe('returnPlanFor', () => {
 });
 
 it('the collapsed menu shows the first eight tiles', () => {
-  expect(visibleMenuTiles(false).map((tile) => tile.label)).toEqual(['Riwayat', 'Izin', 'Tugas', 'Slip Gaji', 'Kunjungan', 'Lembur', 'Riwayat Poin', 'WFH']);
-  expect(visibleMenuTiles(true).slice(8).map((tile) => tile.label)).toEqual(['Reimburse', 'Timesheet', 'Obrolan']);
+  expect(visibleMenuTiles(false).map((tile) => tile.label)).toEqual([
+    'Riwayat',
+    'Izin',
+    'Tugas',
+    'Slip Gaji',
+    'Kunjungan',
+    'Lembur',
+    'Riwayat Poin',
+    'WFH',
+  ]);
+  expect(
+    visibleMenuTiles(true)
+      .slice(8)
+      .map((tile) => tile.label),
+  ).toEqual(['Reimburse', 'Timesheet', 'Obrolan']);
 });

@@ -130,9 +130,7 @@ export function backActionFor(snapshot: NavigationSnapshot): BackAction {
 }
 
 export type HistoryPopAction =
-  | { kind: 'show'; view: 'dashboard'; tab: 'home' }
-  | { kind: 'close-clock-in' }
-  | { kind: 'none' };
+  { kind: 'show'; view: 'dashboard'; tab: 'home' } | { kind: 'close-clock-in' } | { kind: 'none' };
 
 /** The user went back through the page history; a fresh `dashboard` entry is pushed afterwards in every case. */
 export function historyPopActionFor(snapshot: NavigationSnapshot): HistoryPopAction {

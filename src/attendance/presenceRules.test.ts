@@ -13,16 +13,32 @@ describe('statusLine', () => {
     ['sudah_pulang', 'dinas_luar', 'pending', 'ontime', 'DINAS LUAR SELESAI (PENDING)', 'amber'],
     ['sudah_pulang', 'dinas_luar', undefined, 'late', 'DINAS LUAR SELESAI', 'amber'],
     ['sudah_pulang', 'wfo', undefined, 'ontime', 'SELESAI BEKERJA', 'green'],
-  ] as const)('%s / %s / %s / %s → %s', (attendanceStatus, attendanceType, dinasLuarStatus, statusIn, text, tone) => {
-    expect(statusLine({ attendanceStatus, attendanceType, dinasLuarStatus, statusIn })).toEqual({ text, tone });
-  });
+  ] as const)(
+    '%s / %s / %s / %s → %s',
+    (attendanceStatus, attendanceType, dinasLuarStatus, statusIn, text, tone) => {
+      expect(statusLine({ attendanceStatus, attendanceType, dinasLuarStatus, statusIn })).toEqual({
+        text,
+        tone,
+      });
+    },
+  );
 });
 
 describe('presence card body and title', () => {
-  const base = { loading: false, holiday: undefined, schedule: { in: '08:00:00' }, isWfhMode: false, attendanceStatus: 'belum_absen' } as const;
+  const base = {
+    loading: false,
+    holiday: undefined,
+    schedule: { in: '08:00:00' },
+    isWfhMode: false,
+    attendanceStatus: 'belum_absen',
+  } as const;
   it.each([
     ['loading comes first', { loading: true, holiday: { date: '2026-06-15', name: 'Libur' } }, 'loading'],
-    ['a holiday wins over WFH', { holiday: { date: '2026-06-15', name: 'Libur' }, isWfhMode: true }, 'holiday'],
+    [
+      'a holiday wins over WFH',
+      { holiday: { date: '2026-06-15', name: 'Libur' }, isWfhMode: true },
+      'holiday',
+    ],
     ['on leave', { attendanceStatus: 'cuti' }, 'cuti'],
     ['no schedule and not yet in', { schedule: undefined }, 'no-schedule'],
     ['no schedule on a WFH day still shows the panel', { schedule: undefined, isWfhMode: true }, 'panel'],
@@ -42,14 +58,51 @@ describe('presence card body and title', () => {
 
 describe('panelButtons', () => {
   it.each([
-    ['before clocking in', 'belum_absen', '', '', true, { masukEnabled: true, pulangEnabled: false, breakControl: 'none' }],
-    ['clocked in, no break', 'sudah_masuk', '', '', true, { masukEnabled: false, pulangEnabled: true, breakControl: 'start' }],
-    ['break open', 'sudah_masuk', '12:00', '', true, { pulangEnabled: false, breakOpen: true, breakControl: 'end' }],
-    ['break open with breaks switched off', 'sudah_masuk', '12:00', '', false, { pulangEnabled: false, breakOpen: true, breakControl: 'none' }],
+    [
+      'before clocking in',
+      'belum_absen',
+      '',
+      '',
+      true,
+      { masukEnabled: true, pulangEnabled: false, breakControl: 'none' },
+    ],
+    [
+      'clocked in, no break',
+      'sudah_masuk',
+      '',
+      '',
+      true,
+      { masukEnabled: false, pulangEnabled: true, breakControl: 'start' },
+    ],
+    [
+      'break open',
+      'sudah_masuk',
+      '12:00',
+      '',
+      true,
+      { pulangEnabled: false, breakOpen: true, breakControl: 'end' },
+    ],
+    [
+      'break open with breaks switched off',
+      'sudah_masuk',
+      '12:00',
+      '',
+      false,
+      { pulangEnabled: false, breakOpen: true, breakControl: 'none' },
+    ],
     ['break done', 'sudah_masuk', '12:00', '13:00', true, { pulangEnabled: true, breakControl: 'done' }],
-    ['clocked out', 'sudah_pulang', '12:00', '13:00', true, { masukEnabled: false, pulangEnabled: false, breakControl: 'none' }],
+    [
+      'clocked out',
+      'sudah_pulang',
+      '12:00',
+      '13:00',
+      true,
+      { masukEnabled: false, pulangEnabled: false, breakControl: 'none' },
+    ],
   ] as const)('%s', (_name, attendanceStatus, breakStart, breakEnd, enableBreakTime, expected) => {
-    expect(panelButtons({ ...INITIAL_TODAY, attendanceStatus, breakStart, breakEnd }, enableBreakTime)).toMatchObject(expected);
+    expect(
+      panelButtons({ ...INITIAL_TODAY, attendanceStatus, breakStart, breakEnd }, enableBreakTime),
+    ).toMatchObject(expected);
   });
 });
 

@@ -76,10 +76,13 @@ function dutyStatusSuffix(status: string | undefined): 'PENDING' | 'DITOLAK' | u
   return undefined;
 }
 
-export function statusLine(state: Pick<TodayState, 'attendanceStatus' | 'attendanceType' | 'dinasLuarStatus' | 'statusIn'>): StatusLine {
+export function statusLine(
+  state: Pick<TodayState, 'attendanceStatus' | 'attendanceType' | 'dinasLuarStatus' | 'statusIn'>,
+): StatusLine {
   const fieldDuty = state.attendanceType === 'dinas_luar';
   const suffix = dutyStatusSuffix(state.dinasLuarStatus);
-  const tone: StatusTone = (fieldDuty && suffix === 'PENDING') || state.statusIn === 'late' ? 'amber' : 'green';
+  const tone: StatusTone =
+    (fieldDuty && suffix === 'PENDING') || state.statusIn === 'late' ? 'amber' : 'green';
   switch (state.attendanceStatus) {
     case 'belum_absen':
       return { text: 'BELUM HADIR', tone: 'plain' };
@@ -103,7 +106,10 @@ export interface PanelButtons {
   breakControl: 'start' | 'end' | 'done' | 'none';
 }
 
-export function panelButtons(state: Pick<TodayState, 'attendanceStatus' | 'breakStart' | 'breakEnd'>, enableBreakTime: boolean): PanelButtons {
+export function panelButtons(
+  state: Pick<TodayState, 'attendanceStatus' | 'breakStart' | 'breakEnd'>,
+  enableBreakTime: boolean,
+): PanelButtons {
   const breakOpen = Boolean(state.breakStart) && !state.breakEnd;
   const clockedIn = state.attendanceStatus === 'sudah_masuk';
   let breakControl: PanelButtons['breakControl'] = 'none';
@@ -121,7 +127,10 @@ export function panelButtons(state: Pick<TodayState, 'attendanceStatus' | 'break
 }
 
 /** The left figure: today's check-in, or the scheduled start while there is none. */
-export function checkInFigure(checkInTime: string, schedule: WorkSchedule | undefined): { label: string; value: string } {
+export function checkInFigure(
+  checkInTime: string,
+  schedule: WorkSchedule | undefined,
+): { label: string; value: string } {
   if (checkInTime) return { label: 'Check-In', value: `${checkInTime} WIB` };
   const scheduled = schedule?.in ? schedule.in.slice(0, 5) : '08:30';
   return { label: 'Current Time', value: `${scheduled} WIB` };

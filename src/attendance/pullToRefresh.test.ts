@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_PULL, pullIndicator, pullRefreshDone, pullTouchEnd, pullTouchMove, pullTouchStart } from './pullToRefresh';
+import {
+  INITIAL_PULL,
+  pullIndicator,
+  pullRefreshDone,
+  pullTouchEnd,
+  pullTouchMove,
+  pullTouchStart,
+} from './pullToRefresh';
 
 function pullBy(dy: number, dx = 0, scrollTop = 0) {
   const started = pullTouchStart(INITIAL_PULL, { x: 100, y: 100 }, scrollTop);
@@ -35,7 +42,12 @@ describe('pull-to-refresh', () => {
     const refreshing = pullTouchEnd(pullBy(200).state).state;
     const again = pullTouchStart(refreshing, { x: 0, y: 50 }, 0);
     expect(pullTouchMove(again, { x: 0, y: 400 }).state.pull).toBe(60);
-    expect(pullIndicator(refreshing)).toEqual({ visible: true, height: 60, opacity: 1, text: 'Menyegarkan...' });
+    expect(pullIndicator(refreshing)).toEqual({
+      visible: true,
+      height: 60,
+      opacity: 1,
+      text: 'Menyegarkan...',
+    });
     expect(pullIndicator(pullRefreshDone(refreshing)).visible).toBe(false);
   });
 
@@ -43,6 +55,11 @@ describe('pull-to-refresh', () => {
     [25, 0.5, 'Tarik untuk menyegarkan'],
     [60, 1, 'Lepaskan untuk menyegarkan'],
   ])('indicator at %s px', (pull, opacity, text) => {
-    expect(pullIndicator({ ...INITIAL_PULL, pull })).toMatchObject({ visible: true, height: pull, opacity, text });
+    expect(pullIndicator({ ...INITIAL_PULL, pull })).toMatchObject({
+      visible: true,
+      height: pull,
+      opacity,
+      text,
+    });
   });
 });

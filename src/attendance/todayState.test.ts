@@ -14,7 +14,10 @@ import {
 } from './todayState';
 import { totalWorkingTime } from './presenceRules';
 
-const day = (overrides: Partial<AttendanceRecord>): AttendanceRecord => ({ date: '2026-06-15', ...overrides });
+const day = (overrides: Partial<AttendanceRecord>): AttendanceRecord => ({
+  date: '2026-06-15',
+  ...overrides,
+});
 
 const clockedIn: TodayState = {
   ...INITIAL_TODAY,
@@ -27,38 +30,153 @@ const clockedIn: TodayState = {
 
 describe('deriveTodayState', () => {
   it.each<[string, AttendanceRecord | undefined, 'wfo' | 'wfh', Partial<TodayState>]>([
-    ['no record clears the day on the WFO path', undefined, 'wfo', { attendanceStatus: 'belum_absen', checkInTime: '', statusIn: '', attendanceType: 'wfo', dinasLuarStatus: undefined }],
-    ['no record on the WFH path keeps the attendance type', undefined, 'wfh', { attendanceStatus: 'belum_absen', checkInTime: '', attendanceType: 'dinas_luar', dinasLuarStatus: 'pending' }],
-    ['a leave mark wins over a clock-in', day({ clock_in: '08:00:00', status_in: 'leave' }), 'wfo', { attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' }],
-    ['a leave mark on the way out', day({ clock_in: '08:00:00', clock_out: '17:00:00', status_out: 'leave' }), 'wfo', { attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' }],
-    ['clock-out without clock-in', day({ clock_out: '17:00:00' }), 'wfo', { attendanceStatus: 'sudah_pulang', checkInTime: '', checkOutTime: '17:00' }],
-    ['clocked in, status absent reads as on time', day({ clock_in: '08:12:45', attendance_type: null }), 'wfo', { attendanceStatus: 'sudah_masuk', checkInTime: '08:12', checkOutTime: '', statusIn: 'ontime', attendanceType: 'wfo', dinasLuarStatus: undefined }],
-    ['field duty keeps its approval state', day({ clock_in: '08:00:00', attendance_type: 'dinas_luar', dinas_luar_status: 'rejected' }), 'wfo', { attendanceType: 'dinas_luar', dinasLuarStatus: 'rejected' }],
-    ['the WFH path does not touch the attendance type', day({ clock_in: '09:00:00', attendance_type: 'wfh' }), 'wfh', { attendanceStatus: 'sudah_masuk', attendanceType: 'dinas_luar' }],
-    ['breaks are cut to HH:MM', day({ clock_in: '08:00:00', break_start: '12:00:10', break_end: null }), 'wfo', { breakStart: '12:00', breakEnd: '' }],
-    ['a record with neither time keeps the previous state', day({ status_in: 'ontime' }), 'wfo', { attendanceStatus: 'sudah_masuk', checkInTime: '07:55', statusIn: 'ontime' }],
+    [
+      'no record clears the day on the WFO path',
+      undefined,
+      'wfo',
+      {
+        attendanceStatus: 'belum_absen',
+        checkInTime: '',
+        statusIn: '',
+        attendanceType: 'wfo',
+        dinasLuarStatus: undefined,
+      },
+    ],
+    [
+      'no record on the WFH path keeps the attendance type',
+      undefined,
+      'wfh',
+      {
+        attendanceStatus: 'belum_absen',
+        checkInTime: '',
+        attendanceType: 'dinas_luar',
+        dinasLuarStatus: 'pending',
+      },
+    ],
+    [
+      'a leave mark wins over a clock-in',
+      day({ clock_in: '08:00:00', status_in: 'leave' }),
+      'wfo',
+      { attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' },
+    ],
+    [
+      'a leave mark on the way out',
+      day({ clock_in: '08:00:00', clock_out: '17:00:00', status_out: 'leave' }),
+      'wfo',
+      { attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' },
+    ],
+    [
+      'clock-out without clock-in',
+      day({ clock_out: '17:00:00' }),
+      'wfo',
+      { attendanceStatus: 'sudah_pulang', checkInTime: '', checkOutTime: '17:00' },
+    ],
+    [
+      'clocked in, status absent reads as on time',
+      day({ clock_in: '08:12:45', attendance_type: null }),
+      'wfo',
+      {
+        attendanceStatus: 'sudah_masuk',
+        checkInTime: '08:12',
+        checkOutTime: '',
+        statusIn: 'ontime',
+        attendanceType: 'wfo',
+        dinasLuarStatus: undefined,
+      },
+    ],
+    [
+      'field duty keeps its approval state',
+      day({ clock_in: '08:00:00', attendance_type: 'dinas_luar', dinas_luar_status: 'rejected' }),
+      'wfo',
+      { attendanceType: 'dinas_luar', dinasLuarStatus: 'rejected' },
+    ],
+    [
+      'the WFH path does not touch the attendance type',
+      day({ clock_in: '09:00:00', attendance_type: 'wfh' }),
+      'wfh',
+      { attendanceStatus: 'sudah_masuk', attendanceType: 'dinas_luar' },
+    ],
+    [
+      'breaks are cut to HH:MM',
+      day({ clock_in: '08:00:00', break_start: '12:00:10', break_end: null }),
+      'wfo',
+      { breakStart: '12:00', breakEnd: '' },
+    ],
+    [
+      'a record with neither time keeps the previous state',
+      day({ status_in: 'ontime' }),
+      'wfo',
+      { attendanceStatus: 'sudah_masuk', checkInTime: '07:55', statusIn: 'ontime' },
+    ],
   ])('%s', (_name, record, path, expected) => {
     expect(deriveTodayState(record, path, clockedIn)).toMatchObject(expected);
   });
 
   it('the local success step writes the locale time and leaves the other time alone', () => {
     const now = new Date(2026, 5, 15, 8, 5);
-    expect(localSuccessState(INITIAL_TODAY, 'in', now)).toMatchObject({ attendanceStatus: 'sudah_masuk', checkInTime: '08.05' });
-    expect(localSuccessState(clockedIn, 'out', now)).toMatchObject({ attendanceStatus: 'sudah_pulang', checkInTime: '07:55', checkOutTime: '08.05' });
+    expect(localSuccessState(INITIAL_TODAY, 'in', now)).toMatchObject({
+      attendanceStatus: 'sudah_masuk',
+      checkInTime: '08.05',
+    });
+    expect(localSuccessState(clockedIn, 'out', now)).toMatchObject({
+      attendanceStatus: 'sudah_pulang',
+      checkInTime: '07:55',
+      checkOutTime: '08.05',
+    });
   });
 });
 
 describe('totalWorkingTime', () => {
   const at = (hours: number, minutes: number) => new Date(2026, 5, 15, hours, minutes, 30);
   it.each([
-    ['no check-in', { checkInTime: '', checkOutTime: '', breakStart: '', breakEnd: '' }, at(12, 0), '--:-- Jam'],
-    ['a full day with a closed break', { checkInTime: '08:00', checkOutTime: '17:00', breakStart: '12:00', breakEnd: '13:00' }, at(20, 0), '08:00 Jam'],
-    ['an open break counts up to now', { checkInTime: '08:00', checkOutTime: '', breakStart: '12:00', breakEnd: '' }, at(12, 30), '04:00 Jam'],
-    ['still working, no break', { checkInTime: '08:00', checkOutTime: '', breakStart: '', breakEnd: '' }, at(16, 5), '08:05 Jam'],
-    ['clock skew: check-in after now', { checkInTime: '09:00', checkOutTime: '', breakStart: '', breakEnd: '' }, at(8, 59), '00:00 Jam'],
-    ['the locale time of a local success', { checkInTime: '08.15', checkOutTime: '', breakStart: '', breakEnd: '' }, at(9, 0), '00:00 Jam'],
-    ['an unreadable break is not subtracted', { checkInTime: '08:00', checkOutTime: '10:00', breakStart: '9.00', breakEnd: '09:30' }, at(12, 0), '02:00 Jam'],
-    ['a break ending before it starts is not subtracted', { checkInTime: '08:00', checkOutTime: '10:00', breakStart: '09:30', breakEnd: '09:00' }, at(12, 0), '02:00 Jam'],
+    [
+      'no check-in',
+      { checkInTime: '', checkOutTime: '', breakStart: '', breakEnd: '' },
+      at(12, 0),
+      '--:-- Jam',
+    ],
+    [
+      'a full day with a closed break',
+      { checkInTime: '08:00', checkOutTime: '17:00', breakStart: '12:00', breakEnd: '13:00' },
+      at(20, 0),
+      '08:00 Jam',
+    ],
+    [
+      'an open break counts up to now',
+      { checkInTime: '08:00', checkOutTime: '', breakStart: '12:00', breakEnd: '' },
+      at(12, 30),
+      '04:00 Jam',
+    ],
+    [
+      'still working, no break',
+      { checkInTime: '08:00', checkOutTime: '', breakStart: '', breakEnd: '' },
+      at(16, 5),
+      '08:05 Jam',
+    ],
+    [
+      'clock skew: check-in after now',
+      { checkInTime: '09:00', checkOutTime: '', breakStart: '', breakEnd: '' },
+      at(8, 59),
+      '00:00 Jam',
+    ],
+    [
+      'the locale time of a local success',
+      { checkInTime: '08.15', checkOutTime: '', breakStart: '', breakEnd: '' },
+      at(9, 0),
+      '00:00 Jam',
+    ],
+    [
+      'an unreadable break is not subtracted',
+      { checkInTime: '08:00', checkOutTime: '10:00', breakStart: '9.00', breakEnd: '09:30' },
+      at(12, 0),
+      '02:00 Jam',
+    ],
+    [
+      'a break ending before it starts is not subtracted',
+      { checkInTime: '08:00', checkOutTime: '10:00', breakStart: '09:30', breakEnd: '09:00' },
+      at(12, 0),
+      '02:00 Jam',
+    ],
   ])('%s', (_name, state, now, expected) => {
     expect(totalWorkingTime(state, now)).toBe(expected);
   });
@@ -76,8 +194,12 @@ function answers(overrides: Partial<DashboardAnswers> = {}): DashboardAnswers {
     wfh: ok<WfhToday>({ wfh_request: null, wfh_attendance: null }),
     today: ok({ attendance: day({ clock_in: '08:00:00' }), schedule: { in: '08:00:00' }, holiday: null }),
     history: ok([day({ clock_in: '08:00:00' })]),
-    leaves: ok([{ id: 3, type: 'sick', start_date: '2026-06-01', end_date: '2026-06-02', status: 'approved' }]),
-    clientVisits: ok([{ id: 4, destination: 'PT Maju', start_date: '2026-06-20', end_date: '2026-06-20', status: 'pending' }]),
+    leaves: ok([
+      { id: 3, type: 'sick', start_date: '2026-06-01', end_date: '2026-06-02', status: 'approved' },
+    ]),
+    clientVisits: ok([
+      { id: 4, destination: 'PT Maju', start_date: '2026-06-20', end_date: '2026-06-20', status: 'pending' },
+    ]),
     announcements: ok([{ id: 5, title: 'Libur', created_at: '2026-06-10T02:00:00Z' }]),
     ...overrides,
   };
@@ -112,12 +234,26 @@ describe('applyDashboardAnswers', () => {
   });
 
   it('a failed profile applies nothing and carries its message', () => {
-    expect(applyDashboardAnswers(before, answers({ profile: failed('Unauthenticated.') }))).toEqual({ ok: false, message: 'Unauthenticated.' });
-    expect(applyDashboardAnswers(before, answers({ profile: { success: false } }))).toEqual({ ok: false, message: 'Gagal memuat profil' });
+    expect(applyDashboardAnswers(before, answers({ profile: failed('Unauthenticated.') }))).toEqual({
+      ok: false,
+      message: 'Unauthenticated.',
+    });
+    expect(applyDashboardAnswers(before, answers({ profile: { success: false } }))).toEqual({
+      ok: false,
+      message: 'Gagal memuat profil',
+    });
   });
 
   it('a WFH day without its WFH attendance is not clocked in, whatever the office record says', () => {
-    const outcome = applyDashboardAnswers(before, answers({ wfh: ok<WfhToday>({ wfh_request: { id: 2, date: '2026-06-15', status: 'approved' }, wfh_attendance: null }) }));
+    const outcome = applyDashboardAnswers(
+      before,
+      answers({
+        wfh: ok<WfhToday>({
+          wfh_request: { id: 2, date: '2026-06-15', status: 'approved' },
+          wfh_attendance: null,
+        }),
+      }),
+    );
     if (!outcome.ok) throw new Error('load should succeed');
     expect(outcome.data.isWfhMode).toBe(true);
     expect(outcome.data.today.attendanceStatus).toBe('belum_absen');
@@ -126,10 +262,19 @@ describe('applyDashboardAnswers', () => {
   it('a WFH day reads its state from the WFH attendance', () => {
     const outcome = applyDashboardAnswers(
       before,
-      answers({ wfh: ok<WfhToday>({ wfh_request: { id: 2, date: '2026-06-15', status: 'approved' }, wfh_attendance: { clock_in: '09:10:00', status_in: 'late' } }) }),
+      answers({
+        wfh: ok<WfhToday>({
+          wfh_request: { id: 2, date: '2026-06-15', status: 'approved' },
+          wfh_attendance: { clock_in: '09:10:00', status_in: 'late' },
+        }),
+      }),
     );
     if (!outcome.ok) throw new Error('load should succeed');
-    expect(outcome.data.today).toMatchObject({ attendanceStatus: 'sudah_masuk', checkInTime: '09:10', statusIn: 'late' });
+    expect(outcome.data.today).toMatchObject({
+      attendanceStatus: 'sudah_masuk',
+      checkInTime: '09:10',
+      statusIn: 'late',
+    });
   });
 
   it('a failed WFH read keeps the mode but derives from the office record', () => {
@@ -149,9 +294,20 @@ describe('applyDashboardAnswers', () => {
   });
 
   it('a connection failure empties the lists and the schedule only', () => {
-    const previous = { ...before, today: clockedIn, announcements: [{ id: 1, title: 'A', created_at: '2026-06-01' }] };
+    const previous = {
+      ...before,
+      today: clockedIn,
+      announcements: [{ id: 1, title: 'A', created_at: '2026-06-01' }],
+    };
     const after = afterConnectionFailure(previous);
-    expect(after).toMatchObject({ tasks: [], attendanceHistory: [], leaves: [], clientVisits: [], schedule: undefined, today: clockedIn });
+    expect(after).toMatchObject({
+      tasks: [],
+      attendanceHistory: [],
+      leaves: [],
+      clientVisits: [],
+      schedule: undefined,
+      today: clockedIn,
+    });
     expect(after.announcements).toHaveLength(1);
     expect(after.user).toBe(previous.user);
   });

@@ -82,7 +82,12 @@ export interface DashboardDataApi {
   endBreak: () => Promise<void>;
 }
 
-export function useDashboardData({ token, initialUser, onLogout, showToast }: DashboardDataInput): DashboardDataApi {
+export function useDashboardData({
+  token,
+  initialUser,
+  onLogout,
+  showToast,
+}: DashboardDataInput): DashboardDataApi {
   const [data, setData] = useState<DashboardData>(() => initialDashboardData(initialUser));
   const [loading, setLoading] = useState(true);
   const [breakBusy, setBreakBusy] = useState(false);
@@ -160,16 +165,28 @@ export function useDashboardData({ token, initialUser, onLogout, showToast }: Da
   );
 
   const refreshLeaves = useCallback(
-    () => refreshList('leaves', (t) => ApiService.getLeaves<LeaveRequest[]>(t), 'Gagal memuat data izin dari server.'),
+    () =>
+      refreshList(
+        'leaves',
+        (t) => ApiService.getLeaves<LeaveRequest[]>(t),
+        'Gagal memuat data izin dari server.',
+      ),
     [refreshList],
   );
   const refreshClientVisits = useCallback(
     () =>
-      refreshList('clientVisits', (t) => ApiService.getClientVisits<ClientVisit[]>(t), 'Gagal memuat data kunjungan dari server.'),
+      refreshList(
+        'clientVisits',
+        (t) => ApiService.getClientVisits<ClientVisit[]>(t),
+        'Gagal memuat data kunjungan dari server.',
+      ),
     [refreshList],
   );
 
-  const updateUser = useCallback((user: UserProfile) => commit((previous) => ({ ...previous, user })), [commit]);
+  const updateUser = useCallback(
+    (user: UserProfile) => commit((previous) => ({ ...previous, user })),
+    [commit],
+  );
   const setUser = useCallback(
     (user: UserProfile) => {
       updateUser(user);
@@ -179,7 +196,8 @@ export function useDashboardData({ token, initialUser, onLogout, showToast }: Da
   );
 
   const markAttendanceSuccess = useCallback(
-    (action: 'in' | 'out') => commit((previous) => ({ ...previous, today: localSuccessState(previous.today, action, new Date()) })),
+    (action: 'in' | 'out') =>
+      commit((previous) => ({ ...previous, today: localSuccessState(previous.today, action, new Date()) })),
     [commit],
   );
 
@@ -196,8 +214,12 @@ export function useDashboardData({ token, initialUser, onLogout, showToast }: Da
         type BreakData = { break_start?: string | null; break_end?: string | null } | null;
         const answer =
           phase === 'start'
-            ? await (wfh ? ApiService.startBreakWfh<BreakData>(sessionToken) : ApiService.startBreak<BreakData>(sessionToken))
-            : await (wfh ? ApiService.endBreakWfh<BreakData>(sessionToken) : ApiService.endBreak<BreakData>(sessionToken));
+            ? await (wfh
+                ? ApiService.startBreakWfh<BreakData>(sessionToken)
+                : ApiService.startBreak<BreakData>(sessionToken))
+            : await (wfh
+                ? ApiService.endBreakWfh<BreakData>(sessionToken)
+                : ApiService.endBreak<BreakData>(sessionToken));
         if (!alive.current) return;
         if (answer.success) {
           const time = hhmm(phase === 'start' ? answer.data?.break_start : answer.data?.break_end);

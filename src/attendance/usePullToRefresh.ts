@@ -36,7 +36,8 @@ export function usePullToRefresh(refresh: () => Promise<void>): {
       const touch = event.touches[0] ?? event.changedTouches[0];
       return { x: touch?.clientX ?? 0, y: touch?.clientY ?? 0 };
     };
-    const onStart = (event: TouchEvent) => update(pullTouchStart(stateRef.current, point(event), element.scrollTop));
+    const onStart = (event: TouchEvent) =>
+      update(pullTouchStart(stateRef.current, point(event), element.scrollTop));
     const onMove = (event: TouchEvent) => {
       const { state: next, preventScroll } = pullTouchMove(stateRef.current, point(event));
       if (preventScroll && event.cancelable) event.preventDefault();

@@ -34,7 +34,13 @@ export interface HostedViewInputs {
 function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {
   switch (view) {
     case 'riwayat':
-      return <AttendanceHistoryScreen user={inputs.user} attendanceHistory={inputs.attendanceHistory} onBack={inputs.onBack} />;
+      return (
+        <AttendanceHistoryScreen
+          user={inputs.user}
+          attendanceHistory={inputs.attendanceHistory}
+          onBack={inputs.onBack}
+        />
+      );
     default:
       return <UnfinishedScreen title={VIEW_RULES[view].title} onBack={inputs.onBack} />;
   }

@@ -9,7 +9,12 @@ export function decodeImage(dataUrl: string): Promise<HTMLImageElement> {
   });
 }
 
-export function drawToJpeg(source: CanvasImageSource, width: number, height: number, quality: number): string {
+export function drawToJpeg(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  quality: number,
+): string {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(width));
   canvas.height = Math.max(1, Math.round(height));

@@ -43,7 +43,10 @@ export interface PushPlugin {
   checkPermissions(): Promise<PushPermission>;
   requestPermissions(): Promise<PushPermission>;
   register(): Promise<void>;
-  addListener<E extends PushEventName>(event: E, cb: (payload: PushEvents[E]) => void): Promise<PushListenerHandle>;
+  addListener<E extends PushEventName>(
+    event: E,
+    cb: (payload: PushEvents[E]) => void,
+  ): Promise<PushListenerHandle>;
 }
 
 const unavailable = () => Promise.reject(new Error('Push notification tidak tersedia di perangkat ini.'));
@@ -61,9 +64,15 @@ export const nativePush = {
   checkPermissions: async () => (await PushNotifications.checkPermissions()).receive,
   requestPermissions: async () => (await PushNotifications.requestPermissions()).receive,
   register: () => PushNotifications.register(),
-  addListener<E extends PushEventName>(event: E, cb: (payload: PushEvents[E]) => void): Promise<PushListenerHandle> {
+  addListener<E extends PushEventName>(
+    event: E,
+    cb: (payload: PushEvents[E]) => void,
+  ): Promise<PushListenerHandle> {
     // The plugin's overloads are keyed by the same event names; the payloads match PushEvents.
-    const add = PushNotifications.addListener as (name: string, listener: (payload: unknown) => void) => Promise<PushListenerHandle>;
+    const add = PushNotifications.addListener as (
+      name: string,
+      listener: (payload: unknown) => void,
+    ) => Promise<PushListenerHandle>;
     return add(event, (payload) => cb(payload as PushEvents[E]));
   },
 } satisfies PushPlugin;

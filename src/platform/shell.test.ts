@@ -3,7 +3,10 @@ import { onPageBackButtonEvent, openExternalUrl } from './shell';
 
 describe('openExternalUrl', () => {
   it.each([
-    ['https://play.google.com/store/apps/details?id=id.tevanta.app', 'https://play.google.com/store/apps/details?id=id.tevanta.app'],
+    [
+      'https://play.google.com/store/apps/details?id=id.tevanta.app',
+      'https://play.google.com/store/apps/details?id=id.tevanta.app',
+    ],
     ['http://example.com/promo', 'http://example.com/promo'],
     ['  https://example.com/a b', 'https://example.com/a%20b'],
   ])('opens %s in a new window without opener or referrer', (url, opened) => {

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createKeyValueStore, createMemoryBackend, kv, StorageFullError, type StorageBackend } from './storage';
+import {
+  createKeyValueStore,
+  createMemoryBackend,
+  kv,
+  StorageFullError,
+  type StorageBackend,
+} from './storage';
 
 function failingOnWrite(error: unknown): StorageBackend {
   const backend = createMemoryBackend();

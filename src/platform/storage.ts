@@ -27,10 +27,7 @@ export function isQuotaExceededError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, code } = error as { name?: unknown; code?: unknown };
   return (
-    name === 'QuotaExceededError' ||
-    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
-    code === 22 ||
-    code === 1014
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
   );
 }
 
@@ -67,7 +64,9 @@ function browserLocalStorage(): StorageBackend | null {
  * Builds a store over the backend that `resolve` yields (null = unavailable). Any failure of the
  * backend other than a full quota moves the store to memory for good.
  */
-export function createKeyValueStore(resolve: () => StorageBackend | null = browserLocalStorage): KeyValueStore {
+export function createKeyValueStore(
+  resolve: () => StorageBackend | null = browserLocalStorage,
+): KeyValueStore {
   let backend: StorageBackend | undefined;
   let memory: StorageBackend | undefined;
 

@@ -2,7 +2,16 @@
 // outside the panel and, unless told otherwise, on the device back button — cancelling that press
 // so the screen behind it stays put. Closing hands focus back to where it was.
 
-import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { onNativeBackButton } from '../platform/backEvent';
@@ -22,7 +31,14 @@ const FOCUSABLE =
 // Open sheets, oldest first: only the topmost reacts to Escape.
 const openSheets: symbol[] = [];
 
-export function Sheet({ open, onClose, title, children, closeOnBackButton = true, variant = 'bottom' }: SheetProps) {
+export function Sheet({
+  open,
+  onClose,
+  title,
+  children,
+  closeOnBackButton = true,
+  variant = 'bottom',
+}: SheetProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const latestOnClose = useRef(onClose);

@@ -18,7 +18,10 @@ const toneClasses: Record<StatusTone, string> = {
 
 export function StatusBadge({ tone, children }: StatusBadgeProps) {
   return (
-    <span data-tone={tone} className={`inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-semibold ${toneClasses[tone]}`}>
+    <span
+      data-tone={tone}
+      className={`inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-semibold ${toneClasses[tone]}`}
+    >
       {children}
     </span>
   );

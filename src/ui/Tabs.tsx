@@ -31,7 +31,12 @@ export function Tabs({ tabs, active, onChange, label }: TabsProps) {
   };
 
   return (
-    <div role="tablist" aria-label={label} onKeyDown={moveFocus} className="flex gap-1 overflow-x-auto rounded-xl bg-gray-100 p-1">
+    <div
+      role="tablist"
+      aria-label={label}
+      onKeyDown={moveFocus}
+      className="flex gap-1 overflow-x-auto rounded-xl bg-gray-100 p-1"
+    >
       {tabs.map((tab, index) => {
         const selected = tab.id === active;
         return (

@@ -19,7 +19,9 @@ vi.mock('../../platform/camera', async (importOriginal) => ({
 }));
 vi.mock('../../platform/audio', () => ({ playSound: vi.fn() }));
 vi.mock('./OfficeMap', () => ({ OfficeMap: () => <div data-testid="office-map" /> }));
-vi.mock('./compressImage', () => ({ compressImage: vi.fn(async () => 'data:image/jpeg;base64,Q09NUFJFU1NFRA==') }));
+vi.mock('./compressImage', () => ({
+  compressImage: vi.fn(async () => 'data:image/jpeg;base64,Q09NUFJFU1NFRA=='),
+}));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -55,10 +57,28 @@ async function openCheck(action: 'MASUK' | 'PULANG' = 'MASUK', user?: UserProfil
 const confirmButton = () => screen.getByRole('button', { name: /^Lanjutkan/ });
 
 describe('the location verdict', () => {
-  it.each<[string, { meters: number; wfh?: boolean; user?: UserProfile }, { card: string; enabled: boolean; fieldDuty: boolean }]>([
-    ['inside the radius', { meters: 149.5 }, { card: '✓ Berada di Dalam Radius', enabled: true, fieldDuty: false }],
-    ['just outside the radius', { meters: 151 }, { card: '✗ Di Luar Radius Kantor', enabled: false, fieldDuty: true }],
-    ['far away on a WFH day', { meters: 5000, wfh: true }, { card: '✓ Mode WFH Aktif', enabled: true, fieldDuty: false }],
+  it.each<
+    [
+      string,
+      { meters: number; wfh?: boolean; user?: UserProfile },
+      { card: string; enabled: boolean; fieldDuty: boolean },
+    ]
+  >([
+    [
+      'inside the radius',
+      { meters: 149.5 },
+      { card: '✓ Berada di Dalam Radius', enabled: true, fieldDuty: false },
+    ],
+    [
+      'just outside the radius',
+      { meters: 151 },
+      { card: '✗ Di Luar Radius Kantor', enabled: false, fieldDuty: true },
+    ],
+    [
+      'far away on a WFH day',
+      { meters: 5000, wfh: true },
+      { card: '✓ Mode WFH Aktif', enabled: true, fieldDuty: false },
+    ],
     [
       'outside when the company offers no field duty',
       { meters: 400, user: makeUser({ tenant: { enable_dinas_luar: false } }) },
@@ -76,8 +96,14 @@ describe('the location verdict', () => {
   it('shows the rounded distance and the office name, and asks for a fresh high-accuracy fix', async () => {
     vi.mocked(getCurrentPosition).mockResolvedValue(northOfOffice(87.6));
     await openCheck();
-    expect(screen.getByText(/Anda berjarak sekitar 88 meter dari kantor \(Kantor Pusat Jakarta\)/)).toBeInTheDocument();
-    expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0 });
+    expect(
+      screen.getByText(/Anda berjarak sekitar 88 meter dari kantor \(Kantor Pusat Jakarta\)/),
+    ).toBeInTheDocument();
+    expect(getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: true,
+      timeout: 10000,
+      maximumAge: 0,
+    });
     expect(screen.getByRole('dialog', { name: 'Verifikasi Lokasi (Check-In)' })).toBeInTheDocument();
   });
 
@@ -87,7 +113,10 @@ describe('the location verdict', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       '✗ Absen Gagal (Batasan Absensi)Gagal mendapatkan lokasi GPS Anda. Pastikan layanan lokasi (GPS) pada perangkat aktif dan izin akses lokasi diberikan.',
     );
-    expect(spies.showToast).toHaveBeenCalledWith('Gagal mendapatkan lokasi. Harap aktifkan GPS Anda.', 'danger');
+    expect(spies.showToast).toHaveBeenCalledWith(
+      'Gagal mendapatkan lokasi. Harap aktifkan GPS Anda.',
+      'danger',
+    );
     expect(screen.queryByRole('button', { name: 'Perbarui Lokasi' })).not.toBeInTheDocument();
     expect(confirmButton()).toBeDisabled();
   });
@@ -120,10 +149,16 @@ describe('field duty', () => {
     expect(confirmButton()).toHaveTextContent('Lanjutkan Absen Dinas Luar');
 
     await ui.click(confirmButton());
-    expect(spies.showToast).toHaveBeenLastCalledWith('Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.', 'warning');
+    expect(spies.showToast).toHaveBeenLastCalledWith(
+      'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.',
+      'warning',
+    );
 
     await ui.upload(screen.getByLabelText(/Foto Bukti Kegiatan Lapangan/), photo());
-    expect(await screen.findByRole('img', { name: 'Foto bukti kegiatan' })).toHaveAttribute('src', 'data:image/jpeg;base64,Q09NUFJFU1NFRA==');
+    expect(await screen.findByRole('img', { name: 'Foto bukti kegiatan' })).toHaveAttribute(
+      'src',
+      'data:image/jpeg;base64,Q09NUFJFU1NFRA==',
+    );
     await ui.click(confirmButton());
     expect(await screen.findByRole('dialog', { name: 'Verifikasi Wajah (Pulang)' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: /Verifikasi Lokasi/ })).not.toBeInTheDocument();
@@ -137,7 +172,10 @@ describe('field duty', () => {
     await screen.findByRole('img', { name: 'Foto bukti kegiatan' });
     await ui.type(screen.getByLabelText(/Catatan Agenda Dinas Luar/), '   ');
     await ui.click(confirmButton());
-    expect(spies.showToast).toHaveBeenLastCalledWith('Anda wajib mengisi catatan agenda dinas luar.', 'warning');
+    expect(spies.showToast).toHaveBeenLastCalledWith(
+      'Anda wajib mengisi catatan agenda dinas luar.',
+      'warning',
+    );
     expect(screen.getByRole('dialog', { name: /Verifikasi Lokasi/ })).toBeInTheDocument();
   });
 
@@ -185,7 +223,10 @@ describe('the face registration requirement', () => {
   });
 
   it('is skipped when the company does not require it', async () => {
-    const { ui } = await openCheck('MASUK', makeUser({ face_vector_status: undefined, tenant: { require_face_recognition: false } }));
+    const { ui } = await openCheck(
+      'MASUK',
+      makeUser({ face_vector_status: undefined, tenant: { require_face_recognition: false } }),
+    );
     await ui.click(confirmButton());
     expect(await screen.findByRole('dialog', { name: 'Verifikasi Wajah (Masuk)' })).toBeInTheDocument();
   });
@@ -205,7 +246,11 @@ describe('the mocked-location check', () => {
 
   it('inside the shell blocks a mocked fix, reports it once, and a real fix on refresh lifts the block', async () => {
     vi.mocked(isNativeShell).mockReturnValue(true);
-    vi.mocked(MockLocationChecker.checkMockLocation).mockResolvedValueOnce({ isMock: true, latitude: -6.3, longitude: 106.9 });
+    vi.mocked(MockLocationChecker.checkMockLocation).mockResolvedValueOnce({
+      isMock: true,
+      latitude: -6.3,
+      longitude: 106.9,
+    });
     localStorage.setItem('device_uuid', 'dev-abc-123');
     const reports: unknown[] = [];
     server.use(
@@ -223,7 +268,11 @@ describe('the mocked-location check', () => {
     expect(confirmButton()).toBeDisabled();
     await waitFor(() =>
       expect(reports).toEqual([
-        { latitude: -6.3, longitude: 106.9, device_info: 'Android Device (Fake GPS Terdeteksi) - UUID: dev-abc-123' },
+        {
+          latitude: -6.3,
+          longitude: 106.9,
+          device_info: 'Android Device (Fake GPS Terdeteksi) - UUID: dev-abc-123',
+        },
       ]),
     );
     // The mocked fix is not taken as the position, so there is nothing to refresh from yet.

@@ -75,10 +75,28 @@ function useOfficeMapComponent(wanted: boolean): ComponentType<OfficeMapProps> |
 }
 
 export function LocationCheckModal(props: LocationCheckModalProps) {
-  const { open, onClose, action, office, isWfhMode, locating, position, distance, inside, mapError, fieldDuty } = props;
+  const {
+    open,
+    onClose,
+    action,
+    office,
+    isWfhMode,
+    locating,
+    position,
+    distance,
+    inside,
+    mapError,
+    fieldDuty,
+  } = props;
   const OfficeMap = useOfficeMapComponent(open && position !== undefined);
   const known = !locating && position !== undefined;
-  const offered = isFieldDutyOffered({ locating, hasPosition: position !== undefined, inside, isWfhMode, user: props.user });
+  const offered = isFieldDutyOffered({
+    locating,
+    hasPosition: position !== undefined,
+    inside,
+    isWfhMode,
+    user: props.user,
+  });
 
   return (
     <Sheet
@@ -121,7 +139,9 @@ export function LocationCheckModal(props: LocationCheckModalProps) {
           </div>
         )}
 
-        {known && <VerdictCard isWfhMode={isWfhMode} inside={inside} distance={distance ?? 0} office={office} />}
+        {known && (
+          <VerdictCard isWfhMode={isWfhMode} inside={inside} distance={distance ?? 0} office={office} />
+        )}
 
         {(offered || fieldDuty) && <FieldDutySection {...props} />}
 
@@ -151,8 +171,8 @@ function VerdictCard({ isWfhMode, inside, distance, office }: VerdictCardProps) 
       <div className="rounded-2xl border border-emerald-200 bg-emerald-50 p-4 text-emerald-900">
         <p className="text-sm font-bold">✓ Mode WFH Aktif</p>
         <p className="mt-1 text-sm">
-          Anda dapat melakukan absensi WFH dari mana saja. Batasan radius kantor dibebaskan. Lokasi Anda saat ini akan
-          tetap dicatat.
+          Anda dapat melakukan absensi WFH dari mana saja. Batasan radius kantor dibebaskan. Lokasi Anda saat
+          ini akan tetap dicatat.
         </p>
       </div>
     );
@@ -200,7 +220,9 @@ function FieldDutySection(props: LocationCheckModalProps) {
           onClick={props.onToggleFieldDuty}
           aria-pressed={fieldDuty}
           className={`min-h-11 min-w-16 rounded-xl px-4 text-sm font-bold focus-visible:outline-2 focus-visible:outline-emerald-700 ${
-            fieldDuty ? 'bg-gray-200 text-gray-900 hover:bg-gray-300' : 'bg-emerald-700 text-white hover:bg-emerald-800'
+            fieldDuty
+              ? 'bg-gray-200 text-gray-900 hover:bg-gray-300'
+              : 'bg-emerald-700 text-white hover:bg-emerald-800'
           }`}
         >
           {fieldDuty ? 'Batal' : 'Pilih'}
@@ -240,7 +262,11 @@ function FieldDutySection(props: LocationCheckModalProps) {
             />
             {fieldDutyPhoto ? (
               <figure className="relative w-28">
-                <img src={fieldDutyPhoto} alt="Foto bukti kegiatan" className="h-28 w-28 rounded-xl object-cover" />
+                <img
+                  src={fieldDutyPhoto}
+                  alt="Foto bukti kegiatan"
+                  className="h-28 w-28 rounded-xl object-cover"
+                />
                 <figcaption className="mt-1 text-center text-xs text-gray-700">Bukti</figcaption>
                 <button
                   type="button"
@@ -248,7 +274,10 @@ function FieldDutySection(props: LocationCheckModalProps) {
                   aria-label="Hapus foto bukti"
                   className="absolute -top-3 -right-3 inline-flex h-11 w-11 items-center justify-center rounded-full text-white"
                 >
-                  <span aria-hidden="true" className="flex h-7 w-7 items-center justify-center rounded-full bg-red-700 text-sm">
+                  <span
+                    aria-hidden="true"
+                    className="flex h-7 w-7 items-center justify-center rounded-full bg-red-700 text-sm"
+                  >
                     ✕
                   </span>
                 </button>

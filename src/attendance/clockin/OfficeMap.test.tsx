@@ -30,18 +30,24 @@ vi.mock('leaflet', () => {
     latLng,
     divIcon: () => ({}),
     map: () => {
-      const map = { removed: false, setView: (centre: { lat: number; lng: number }, zoom: number) => {
-        drawn.events.push(`view ${centre.lat},${centre.lng} z${zoom}`);
-        return map;
-      }, fitBounds: (bounds: { padded: number; points: unknown }) => {
-        drawn.events.push(`fit pad ${bounds.padded} ${JSON.stringify(bounds.points)}`);
-      }, remove: () => {
-        map.removed = true;
-      } };
+      const map = {
+        removed: false,
+        setView: (centre: { lat: number; lng: number }, zoom: number) => {
+          drawn.events.push(`view ${centre.lat},${centre.lng} z${zoom}`);
+          return map;
+        },
+        fitBounds: (bounds: { padded: number; points: unknown }) => {
+          drawn.events.push(`fit pad ${bounds.padded} ${JSON.stringify(bounds.points)}`);
+        },
+        remove: () => {
+          map.removed = true;
+        },
+      };
       drawn.maps.push(map);
       return map;
     },
-    tileLayer: (url: string, options: { attribution: string }) => layer(`tiles ${url} ${options.attribution}`),
+    tileLayer: (url: string, options: { attribution: string }) =>
+      layer(`tiles ${url} ${options.attribution}`),
     circle: (centre: { lat: number; lng: number }, options: { radius: number; fillOpacity: number }) =>
       layer(`circle ${centre.lat},${centre.lng} r${options.radius} fill ${options.fillOpacity}`),
     marker: (point: { lat: number; lng: number }) => layer(`marker ${point.lat},${point.lng}`),
@@ -50,7 +56,12 @@ vi.mock('leaflet', () => {
   return { default: L };
 });
 
-const office: OfficeLocation = { latitude: -6.2183, longitude: 106.8023, radiusMeters: 150, name: 'Kantor <Pusat>' };
+const office: OfficeLocation = {
+  latitude: -6.2183,
+  longitude: 106.8023,
+  radiusMeters: 150,
+  name: 'Kantor <Pusat>',
+};
 const position = { latitude: -6.219, longitude: 106.803 };
 
 beforeEach(() => {
@@ -76,7 +87,10 @@ describe('OfficeMap', () => {
       'popup Lokasi Anda',
       'open marker -6.2183,106.8023',
       'open marker -6.219,106.803',
-      `fit pad 0.25 ${JSON.stringify([{ lat: -6.2183, lng: 106.8023 }, { lat: -6.219, lng: 106.803 }])}`,
+      `fit pad 0.25 ${JSON.stringify([
+        { lat: -6.2183, lng: 106.8023 },
+        { lat: -6.219, lng: 106.803 },
+      ])}`,
     ]);
   });
 
@@ -87,7 +101,12 @@ describe('OfficeMap', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(drawn.maps).toHaveLength(1);
 
-    rerender(<OfficeMap position={{ latitude: -6.25, longitude: 106.9 }} office={{ ...office, radiusMeters: 300 }} />);
+    rerender(
+      <OfficeMap
+        position={{ latitude: -6.25, longitude: 106.9 }}
+        office={{ ...office, radiusMeters: 300 }}
+      />,
+    );
     act(() => vi.advanceTimersByTime(250));
     expect(drawn.maps.map((map) => map.removed)).toEqual([true, false]);
     expect(drawn.events).toContain('add circle -6.2183,106.8023 r300 fill 0.15');

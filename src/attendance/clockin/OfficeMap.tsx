@@ -55,7 +55,9 @@ export function drawOfficeMap(container: HTMLElement, position: Coordinates, off
     weight: 2,
   }).addTo(map);
   // The branch name comes from the back end; popups take HTML.
-  const officeMarker = L.marker(officePoint, { icon: officeIcon }).addTo(map).bindPopup(`Kantor: ${escapeHtml(office.name)}`);
+  const officeMarker = L.marker(officePoint, { icon: officeIcon })
+    .addTo(map)
+    .bindPopup(`Kantor: ${escapeHtml(office.name)}`);
   const userMarker = L.marker(userPoint, { icon: userIcon }).addTo(map).bindPopup('Lokasi Anda');
   // Opened in this order so the user's popup is the one left open.
   officeMarker.openPopup();
@@ -78,7 +80,12 @@ export function OfficeMap({ position, office }: OfficeMapProps) {
     const timer = setTimeout(() => {
       if (!container.current) return;
       try {
-        map = drawOfficeMap(container.current, latestPosition.current, { latitude, longitude, radiusMeters, name });
+        map = drawOfficeMap(container.current, latestPosition.current, {
+          latitude,
+          longitude,
+          radiusMeters,
+          name,
+        });
       } catch (error) {
         console.error('[OfficeMap] Peta gagal digambar.', error);
       }
@@ -90,5 +97,12 @@ export function OfficeMap({ position, office }: OfficeMapProps) {
     // A new fix alone does not redraw; the office and its radius do.
   }, [latitude, longitude, radiusMeters, name]);
 
-  return <div ref={container} className="h-full w-full" aria-label="Peta lokasi kantor dan lokasi Anda" role="region" />;
+  return (
+    <div
+      ref={container}
+      className="h-full w-full"
+      aria-label="Peta lokasi kantor dan lokasi Anda"
+      role="region"
+    />
+  );
 }

@@ -44,16 +44,24 @@ describe('compressImage', () => {
   });
 
   it.each([
-    ['data that is not an image', () => vi.mocked(decodeImage).mockRejectedValue(new Error('Gambar tidak dapat dibaca.'))],
-    ['an encoder failure', () => {
-      vi.mocked(decodeImage).mockResolvedValue({ naturalWidth: 10, naturalHeight: 10 } as HTMLImageElement);
-      vi.mocked(drawToJpeg).mockImplementation(() => {
-        throw new Error('no canvas');
-      });
-    }],
+    [
+      'data that is not an image',
+      () => vi.mocked(decodeImage).mockRejectedValue(new Error('Gambar tidak dapat dibaca.')),
+    ],
+    [
+      'an encoder failure',
+      () => {
+        vi.mocked(decodeImage).mockResolvedValue({ naturalWidth: 10, naturalHeight: 10 } as HTMLImageElement);
+        vi.mocked(drawToJpeg).mockImplementation(() => {
+          throw new Error('no canvas');
+        });
+      },
+    ],
   ])('gives the input back unchanged for %s', async (_case, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     arrange();
-    await expect(compressImage('data:text/plain;base64,aGFsbw==')).resolves.toBe('data:text/plain;base64,aGFsbw==');
+    await expect(compressImage('data:text/plain;base64,aGFsbw==')).resolves.toBe(
+      'data:text/plain;base64,aGFsbw==',
+    );
   });
 });

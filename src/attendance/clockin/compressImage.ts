@@ -18,10 +18,20 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
 }
 
 /** Never fails: input that cannot be decoded or encoded comes back unchanged. */
-export async function compressImage(image: string, maxWidth = 1000, maxHeight = 1000, quality = 0.7): Promise<string> {
+export async function compressImage(
+  image: string,
+  maxWidth = 1000,
+  maxHeight = 1000,
+  quality = 0.7,
+): Promise<string> {
   try {
     const decoded = await decodeImage(image);
-    const { width, height } = fitWithin(decoded.naturalWidth || decoded.width, decoded.naturalHeight || decoded.height, maxWidth, maxHeight);
+    const { width, height } = fitWithin(
+      decoded.naturalWidth || decoded.width,
+      decoded.naturalHeight || decoded.height,
+      maxWidth,
+      maxHeight,
+    );
     return drawToJpeg(decoded, width, height, quality);
   } catch (error) {
     console.warn('[compressImage] Gambar tidak dapat dikompresi; dipakai apa adanya.', error);

@@ -16,12 +16,36 @@ const withBranch = (branch: UserProfile['branch']): UserProfile => ({ branch });
 describe('officeLocation', () => {
   it.each<[string, UserProfile | undefined, { latitude: number; longitude: number; radiusMeters: number }]>([
     ['no user', undefined, { latitude: -6.2183, longitude: 106.8023, radiusMeters: 150 }],
-    ['a branch without coordinates', withBranch({ name: 'Cabang' }), { latitude: -6.2183, longitude: 106.8023, radiusMeters: 150 }],
-    ['numeric text', withBranch({ latitude: '-7.25', longitude: '112.75', radius_meters: '200' }), { latitude: -7.25, longitude: 112.75, radiusMeters: 200 }],
-    ['latitude 0 and a zero radius', withBranch({ latitude: 0, longitude: 110.5, radius_meters: 0 }), { latitude: -6.2183, longitude: 110.5, radiusMeters: 150 }],
-    ['text that is not a number', withBranch({ latitude: 'utara', longitude: '', radius_meters: 'luas' }), { latitude: -6.2183, longitude: 106.8023, radiusMeters: 150 }],
-    ['a fractional radius', withBranch({ latitude: -6.3, longitude: 106.9, radius_meters: 120.9 }), { latitude: -6.3, longitude: 106.9, radiusMeters: 120 }],
-    ['a fractional radius as text', withBranch({ latitude: -6.3, longitude: 106.9, radius_meters: '75.99' }), { latitude: -6.3, longitude: 106.9, radiusMeters: 75 }],
+    [
+      'a branch without coordinates',
+      withBranch({ name: 'Cabang' }),
+      { latitude: -6.2183, longitude: 106.8023, radiusMeters: 150 },
+    ],
+    [
+      'numeric text',
+      withBranch({ latitude: '-7.25', longitude: '112.75', radius_meters: '200' }),
+      { latitude: -7.25, longitude: 112.75, radiusMeters: 200 },
+    ],
+    [
+      'latitude 0 and a zero radius',
+      withBranch({ latitude: 0, longitude: 110.5, radius_meters: 0 }),
+      { latitude: -6.2183, longitude: 110.5, radiusMeters: 150 },
+    ],
+    [
+      'text that is not a number',
+      withBranch({ latitude: 'utara', longitude: '', radius_meters: 'luas' }),
+      { latitude: -6.2183, longitude: 106.8023, radiusMeters: 150 },
+    ],
+    [
+      'a fractional radius',
+      withBranch({ latitude: -6.3, longitude: 106.9, radius_meters: 120.9 }),
+      { latitude: -6.3, longitude: 106.9, radiusMeters: 120 },
+    ],
+    [
+      'a fractional radius as text',
+      withBranch({ latitude: -6.3, longitude: 106.9, radius_meters: '75.99' }),
+      { latitude: -6.3, longitude: 106.9, radiusMeters: 75 },
+    ],
   ])('%s', (_case, user, expected) => {
     expect(officeLocation(user)).toMatchObject(expected);
   });
@@ -43,7 +67,10 @@ describe('distanceMeters', () => {
   });
 
   it('is symmetric', () => {
-    expect(distanceMeters(-6.2, 106.8, -6.21, 106.81)).toBeCloseTo(distanceMeters(-6.21, 106.81, -6.2, 106.8), 6);
+    expect(distanceMeters(-6.2, 106.8, -6.21, 106.81)).toBeCloseTo(
+      distanceMeters(-6.21, 106.81, -6.2, 106.8),
+      6,
+    );
   });
 });
 
@@ -59,7 +86,13 @@ describe('isInsideRadius', () => {
 });
 
 describe('isConfirmDisabled', () => {
-  const base: ConfirmState = { locating: false, mapError: undefined, inside: true, isWfhMode: false, fieldDuty: false };
+  const base: ConfirmState = {
+    locating: false,
+    mapError: undefined,
+    inside: true,
+    isWfhMode: false,
+    fieldDuty: false,
+  };
   it.each<[string, Partial<ConfirmState>, boolean]>([
     ['inside the radius', {}, false],
     ['while locating', { locating: true }, true],
@@ -74,22 +107,48 @@ describe('isConfirmDisabled', () => {
 });
 
 describe('proceedRefusal', () => {
-  const base: ProceedCheck = { action: 'in', isWfhMode: false, inside: true, fieldDuty: false, fieldDutyNotes: '', fieldDutyPhoto: '' };
+  const base: ProceedCheck = {
+    action: 'in',
+    isWfhMode: false,
+    inside: true,
+    fieldDuty: false,
+    fieldDutyNotes: '',
+    fieldDutyPhoto: '',
+  };
   it.each<[string, Partial<ProceedCheck>, string | undefined]>([
     ['inside the radius', {}, undefined],
     ['outside, no field duty', { inside: false }, 'Anda berada di luar radius kantor yang diizinkan!'],
     ['outside on a WFH day', { inside: false, isWfhMode: true }, undefined],
-    ['field duty without a photo', { inside: false, fieldDuty: true, fieldDutyNotes: 'Rapat' }, 'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.'],
-    ['field-duty clock-in with blank notes', { inside: false, fieldDuty: true, fieldDutyPhoto: 'data:x', fieldDutyNotes: '   ' }, 'Anda wajib mengisi catatan agenda dinas luar.'],
-    ['field-duty clock-out with a photo only', { action: 'out', inside: false, fieldDuty: true, fieldDutyPhoto: 'data:x' }, undefined],
-    ['field-duty clock-in complete', { inside: false, fieldDuty: true, fieldDutyPhoto: 'data:x', fieldDutyNotes: 'Rapat klien' }, undefined],
+    [
+      'field duty without a photo',
+      { inside: false, fieldDuty: true, fieldDutyNotes: 'Rapat' },
+      'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.',
+    ],
+    [
+      'field-duty clock-in with blank notes',
+      { inside: false, fieldDuty: true, fieldDutyPhoto: 'data:x', fieldDutyNotes: '   ' },
+      'Anda wajib mengisi catatan agenda dinas luar.',
+    ],
+    [
+      'field-duty clock-out with a photo only',
+      { action: 'out', inside: false, fieldDuty: true, fieldDutyPhoto: 'data:x' },
+      undefined,
+    ],
+    [
+      'field-duty clock-in complete',
+      { inside: false, fieldDuty: true, fieldDutyPhoto: 'data:x', fieldDutyNotes: 'Rapat klien' },
+      undefined,
+    ],
   ])('%s', (_case, patch, refusal) => {
     expect(proceedRefusal({ ...base, ...patch })).toBe(refusal);
   });
 });
 
 describe('faceGate', () => {
-  const requiring = (face_vector_status?: string): UserProfile => ({ tenant: { require_face_recognition: true }, face_vector_status });
+  const requiring = (face_vector_status?: string): UserProfile => ({
+    tenant: { require_face_recognition: true },
+    face_vector_status,
+  });
   it.each<[string, UserProfile | undefined, ReturnType<typeof faceGate>]>([
     ['face not required', { face_vector_status: undefined }, 'ok'],
     ['no tenant at all', undefined, 'ok'],

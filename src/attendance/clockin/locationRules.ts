@@ -60,7 +60,13 @@ export interface ConfirmState {
   fieldDuty: boolean;
 }
 
-export function isConfirmDisabled({ locating, mapError, inside, isWfhMode, fieldDuty }: ConfirmState): boolean {
+export function isConfirmDisabled({
+  locating,
+  mapError,
+  inside,
+  isWfhMode,
+  fieldDuty,
+}: ConfirmState): boolean {
   return locating || Boolean(mapError) || (!inside && !isWfhMode && !fieldDuty);
 }
 
@@ -76,7 +82,13 @@ export interface FieldDutyOfferState {
   user: UserProfile | undefined;
 }
 
-export function isFieldDutyOffered({ locating, hasPosition, inside, isWfhMode, user }: FieldDutyOfferState): boolean {
+export function isFieldDutyOffered({
+  locating,
+  hasPosition,
+  inside,
+  isWfhMode,
+  user,
+}: FieldDutyOfferState): boolean {
   return !locating && hasPosition && !inside && !isWfhMode && tenantSettings(user).enableDinasLuar;
 }
 
@@ -109,11 +121,19 @@ export interface ProceedCheck {
 }
 
 /** The first reason the confirm press cannot go on to the face step, or undefined. */
-export function proceedRefusal({ action, isWfhMode, inside, fieldDuty, fieldDutyNotes, fieldDutyPhoto }: ProceedCheck): string | undefined {
+export function proceedRefusal({
+  action,
+  isWfhMode,
+  inside,
+  fieldDuty,
+  fieldDutyNotes,
+  fieldDutyPhoto,
+}: ProceedCheck): string | undefined {
   if (!isWfhMode && !inside && !fieldDuty) return 'Anda berada di luar radius kantor yang diizinkan!';
   if (fieldDuty) {
     if (!fieldDutyPhoto) return 'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.';
-    if (action === 'in' && fieldDutyNotes.trim() === '') return 'Anda wajib mengisi catatan agenda dinas luar.';
+    if (action === 'in' && fieldDutyNotes.trim() === '')
+      return 'Anda wajib mengisi catatan agenda dinas luar.';
   }
   return undefined;
 }

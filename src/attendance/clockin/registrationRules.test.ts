@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../core/user/UserProfile';
 import { userAfterFaceRegistration } from './registrationRules';
 
-const budi: UserProfile = { id: 1, name: 'Budi Santoso', email: 'budi@tevanta.id', face_vector_status: undefined };
+const budi: UserProfile = {
+  id: 1,
+  name: 'Budi Santoso',
+  email: 'budi@tevanta.id',
+  face_vector_status: undefined,
+};
 
 describe('userAfterFaceRegistration', () => {
   it('takes a whole profile from the reply when registered from the clock-in flow', () => {

@@ -8,7 +8,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A reply that carries the user's identity is a whole profile, not just a status. */
 function isProfile(value: unknown): value is UserProfile {
-  return isRecord(value) && (typeof value.id === 'number' || typeof value.email === 'string' || typeof value.name === 'string');
+  return (
+    isRecord(value) &&
+    (typeof value.id === 'number' || typeof value.email === 'string' || typeof value.name === 'string')
+  );
 }
 
 function withStatus(user: UserProfile | undefined, data: unknown): UserProfile | undefined {
@@ -22,7 +25,11 @@ function withStatus(user: UserProfile | undefined, data: unknown): UserProfile |
  * tabs only its status is taken. A home-tab reply that is not a profile would wipe the stored
  * user until the next successful load, so it is treated like a status reply instead.
  */
-export function userAfterFaceRegistration(host: 'home' | 'tab', user: UserProfile | undefined, data: unknown): UserProfile | undefined {
+export function userAfterFaceRegistration(
+  host: 'home' | 'tab',
+  user: UserProfile | undefined,
+  data: unknown,
+): UserProfile | undefined {
   if (host === 'home' && isProfile(data)) return data;
   return withStatus(user, data);
 }

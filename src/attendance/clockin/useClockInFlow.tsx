@@ -113,7 +113,9 @@ export function useClockInFlow(input: ClockInFlowInput): ClockInFlow {
         latitude,
         longitude,
         device_info: mockReportDeviceInfo(ApiService.getDeviceUuid()),
-      }).catch((error: unknown) => console.error('[LocationCheck] Laporan lokasi palsu gagal dikirim.', error));
+      }).catch((error: unknown) =>
+        console.error('[LocationCheck] Laporan lokasi palsu gagal dikirim.', error),
+      );
     } catch (error) {
       console.error('[LocationCheck] Laporan lokasi palsu gagal dikirim.', error);
     }
@@ -195,11 +197,21 @@ export function useClockInFlow(input: ClockInFlowInput): ClockInFlow {
       const mock = await checkMockLocation();
       setLocating(false);
       if (mock?.isMock) {
-        reportMockLocation(mock.latitude ?? position?.latitude ?? 0, mock.longitude ?? position?.longitude ?? 0);
+        reportMockLocation(
+          mock.latitude ?? position?.latitude ?? 0,
+          mock.longitude ?? position?.longitude ?? 0,
+        );
         return;
       }
     }
-    const refusal = proceedRefusal({ action: mapActionType, isWfhMode, inside, fieldDuty, fieldDutyNotes, fieldDutyPhoto });
+    const refusal = proceedRefusal({
+      action: mapActionType,
+      isWfhMode,
+      inside,
+      fieldDuty,
+      fieldDutyNotes,
+      fieldDutyPhoto,
+    });
     if (refusal) {
       showToast(refusal, 'warning');
       return;

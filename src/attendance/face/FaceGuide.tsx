@@ -19,7 +19,9 @@ export function FaceGuide({ scanning, done }: FaceGuideProps) {
           <span className="tevanta-face-scan-line absolute inset-x-0 h-0.5 bg-emerald-300 shadow-[0_0_12px_2px_rgba(110,231,183,0.8)]" />
         )}
         {done && (
-          <span className="absolute inset-0 flex items-center justify-center text-6xl font-bold text-emerald-300">✓</span>
+          <span className="absolute inset-0 flex items-center justify-center text-6xl font-bold text-emerald-300">
+            ✓
+          </span>
         )}
       </div>
     </div>

@@ -107,7 +107,9 @@ describe('registering without a camera', () => {
     const ui = await openRegistration('tab', makeUser({ face_vector_status: 'rejected' }));
     await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
     await advance(1000);
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Pendaftaran Face ID' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Pendaftaran Face ID' })).not.toBeInTheDocument(),
+    );
     expect(spies.setUser).toHaveBeenCalledWith(makeUser({ face_vector_status: status }));
     expect(spies.reload).not.toHaveBeenCalled();
   });
@@ -115,22 +117,32 @@ describe('registering without a camera', () => {
 
 describe('a failed registration', () => {
   it.each([
-    ['a refusal with its message', { success: false, message: 'Foto wajah tidak jelas.' }, 422, 'Foto wajah tidak jelas.'],
+    [
+      'a refusal with its message',
+      { success: false, message: 'Foto wajah tidak jelas.' },
+      422,
+      'Foto wajah tidak jelas.',
+    ],
     ['a refusal without a message', { success: false }, 422, 'Gagal mendaftarkan wajah ke server.'],
     ['no connection', 'network-error', 0, 'Terjadi kesalahan saat menyimpan pendaftaran wajah.'],
-  ] as const)('shows %s in place of the camera, and "Coba Lagi" opens it again', async (_case, reply, status, shown) => {
-    answerRegistration(reply, status || 200);
-    const ui = await openRegistration('tab');
-    await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
-    await advance(1000);
-    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
-    expect(spies.setUser).not.toHaveBeenCalled();
+  ] as const)(
+    'shows %s in place of the camera, and "Coba Lagi" opens it again',
+    async (_case, reply, status, shown) => {
+      answerRegistration(reply, status || 200);
+      const ui = await openRegistration('tab');
+      await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
+      await advance(1000);
+      expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+      expect(spies.setUser).not.toHaveBeenCalled();
 
-    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(openFrontCamera).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeEnabled());
-  });
+      await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(openFrontCamera).toHaveBeenCalledTimes(2);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeEnabled(),
+      );
+    },
+  );
 
   it('refuses a camera that gives no frames yet', async () => {
     vi.mocked(openFrontCamera).mockResolvedValue({ getTracks: () => [] } as unknown as MediaStream);
@@ -138,7 +150,9 @@ describe('a failed registration', () => {
     answerRegistration({ success: true });
     const ui = await openRegistration('tab');
     await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Kamera belum siap memancarkan gambar. Harap tunggu sebentar.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Kamera belum siap memancarkan gambar. Harap tunggu sebentar.',
+    );
     expect(photos).toEqual([]);
   });
 });

@@ -65,7 +65,8 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
     } else {
       const video = camera.videoRef.current;
       if (!video || !camera.hasStream) return fail('Kamera tidak ditemukan.');
-      if (isPreviewNotReady(video)) return fail('Kamera belum siap memancarkan gambar. Harap tunggu sebentar.');
+      if (isPreviewNotReady(video))
+        return fail('Kamera belum siap memancarkan gambar. Harap tunggu sebentar.');
       try {
         await wait(REGISTRATION_SETTLE_MS);
         photo = captureJpegFrame(video, 0.85);
@@ -118,7 +119,10 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
 
       <div className="flex flex-1 flex-col gap-4 px-4 py-4">
         {error && (
-          <div role="alert" className="flex flex-col items-center gap-4 rounded-3xl bg-white p-6 text-center text-gray-900">
+          <div
+            role="alert"
+            className="flex flex-col items-center gap-4 rounded-3xl bg-white p-6 text-center text-gray-900"
+          >
             <p className="text-sm text-gray-800">{error}</p>
             <button
               type="button"
@@ -134,8 +138,8 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
           <div className="text-center">
             <p className="text-base font-bold">Pose Hadap Lurus ke Depan</p>
             <p className="mt-1 text-sm text-gray-300">
-              Posisikan wajah Anda tegak di dalam lingkaran oval dengan pencahayaan yang cukup, lalu klik tombol Ambil
-              Foto.
+              Posisikan wajah Anda tegak di dalam lingkaran oval dengan pencahayaan yang cukup, lalu klik
+              tombol Ambil Foto.
             </p>
           </div>
 
@@ -152,7 +156,9 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
                 <span aria-hidden="true" className="text-8xl">
                   👤
                 </span>
-                <span className="rounded-full bg-amber-400 px-3 py-1 text-xs font-bold text-gray-950">Mode Simulasi Aktif</span>
+                <span className="rounded-full bg-amber-400 px-3 py-1 text-xs font-bold text-gray-950">
+                  Mode Simulasi Aktif
+                </span>
               </div>
             )}
             <FaceGuide scanning={saving} done={phase === 'success'} />

@@ -21,7 +21,9 @@ vi.mock('../../platform/camera', async (importOriginal) => ({
 }));
 vi.mock('../../platform/audio', () => ({ playSound: vi.fn() }));
 vi.mock('../clockin/OfficeMap', () => ({ OfficeMap: () => <div data-testid="office-map" /> }));
-vi.mock('../clockin/compressImage', () => ({ compressImage: vi.fn(async () => 'data:image/jpeg;base64,QlVLVEk=') }));
+vi.mock('../clockin/compressImage', () => ({
+  compressImage: vi.fn(async () => 'data:image/jpeg;base64,QlVLVEk='),
+}));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -57,7 +59,12 @@ beforeEach(() => {
 
 /** Every attendance operation answers `reply`, and what was sent is recorded. */
 function answerAttendance(reply: JsonBodyType | 'network-error', status = 200) {
-  const paths = ['/api/attendance/clock-in', '/api/attendance/clock-out', '/api/wfh/clock-in', '/api/wfh/clock-out'];
+  const paths = [
+    '/api/attendance/clock-in',
+    '/api/attendance/clock-out',
+    '/api/wfh/clock-in',
+    '/api/wfh/clock-out',
+  ];
   server.use(
     ...paths.map((path) =>
       http.post(`*${path}`, async ({ request }) => {
@@ -117,26 +124,38 @@ describe('a successful answer', () => {
     ['MASUK', true, '/api/wfh/clock-in', 'in', 'Absen Masuk WFH Berhasil!', {}],
     ['PULANG', false, '/api/attendance/clock-out', 'out', 'Absen Pulang Berhasil!', {}],
     ['PULANG', true, '/api/wfh/clock-out', 'out', 'Absen Pulang WFH Berhasil!', {}],
-    ['MASUK', false, '/api/attendance/clock-in', 'in', 'Absen Masuk Berhasil!', { offline: true, message: 'Disimpan offline.' }],
-  ] as const)('%s (WFH %s) calls %s and ends with its toast', async (button, isWfhMode, path, action, toast, extra) => {
-    answerAttendance({ success: true, data: { id: 7 }, ...extra });
-    const { ui } = await openOverlay({ action: button, isWfhMode });
-    await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
-    await advance(1200);
-    expect(await screen.findByText('✓ Wajah Terverifikasi')).toBeInTheDocument();
-    expect(sent.map((request) => request.path)).toEqual([path]);
-    expect(playSound).toHaveBeenCalledWith('success');
-    expect(spies.onAttendanceSuccess).not.toHaveBeenCalled();
+    [
+      'MASUK',
+      false,
+      '/api/attendance/clock-in',
+      'in',
+      'Absen Masuk Berhasil!',
+      { offline: true, message: 'Disimpan offline.' },
+    ],
+  ] as const)(
+    '%s (WFH %s) calls %s and ends with its toast',
+    async (button, isWfhMode, path, action, toast, extra) => {
+      answerAttendance({ success: true, data: { id: 7 }, ...extra });
+      const { ui } = await openOverlay({ action: button, isWfhMode });
+      await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
+      await advance(1200);
+      expect(await screen.findByText('✓ Wajah Terverifikasi')).toBeInTheDocument();
+      expect(sent.map((request) => request.path)).toEqual([path]);
+      expect(playSound).toHaveBeenCalledWith('success');
+      expect(spies.onAttendanceSuccess).not.toHaveBeenCalled();
 
-    await advance(1000);
-    expect(screen.queryByRole('dialog', { name: /Verifikasi Wajah/ })).not.toBeInTheDocument();
-    expect(screen.queryByRole('dialog', { name: /Verifikasi Lokasi/ })).not.toBeInTheDocument();
-    expect(spies.onAttendanceSuccess).toHaveBeenCalledWith(action, { id: 7 });
-    expect(spies.showToast).toHaveBeenCalledWith(toast, 'success');
-    expect(spies.reload).toHaveBeenCalledTimes(1);
-    // The local state change comes first; the reload then brings the server's values.
-    expect(spies.onAttendanceSuccess.mock.invocationCallOrder[0]).toBeLessThan(spies.reload.mock.invocationCallOrder[0]);
-  });
+      await advance(1000);
+      expect(screen.queryByRole('dialog', { name: /Verifikasi Wajah/ })).not.toBeInTheDocument();
+      expect(screen.queryByRole('dialog', { name: /Verifikasi Lokasi/ })).not.toBeInTheDocument();
+      expect(spies.onAttendanceSuccess).toHaveBeenCalledWith(action, { id: 7 });
+      expect(spies.showToast).toHaveBeenCalledWith(toast, 'success');
+      expect(spies.reload).toHaveBeenCalledTimes(1);
+      // The local state change comes first; the reload then brings the server's values.
+      expect(spies.onAttendanceSuccess.mock.invocationCallOrder[0]).toBeLessThan(
+        spies.reload.mock.invocationCallOrder[0],
+      );
+    },
+  );
 
   it('finishes its success step even when the overlay is closed during it', async () => {
     answerAttendance({ success: true, data: { id: 8 } });
@@ -171,7 +190,9 @@ describe('a refusal', () => {
 
     // A fresh fix lifts the block.
     await ui.click(screen.getByRole('button', { name: 'Perbarui Lokasi' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeEnabled(),
+    );
     expect(screen.queryByText('Anda sudah melakukan absen masuk hari ini.')).not.toBeInTheDocument();
   });
 
@@ -179,22 +200,25 @@ describe('a refusal', () => {
     ['MASUK', 'Wajah tidak cocok dengan data terdaftar.', 'Wajah tidak cocok dengan data terdaftar.'],
     ['MASUK', undefined, 'Verifikasi wajah gagal. Silakan coba lagi.'],
     ['PULANG', undefined, 'Absen pulang gagal. Silakan coba lagi.'],
-  ] as const)('of another kind (%s, %j) stays in the overlay under "Absen Gagal"', async (button, message, shown) => {
-    answerAttendance({ success: false, ...(message ? { message } : {}) }, 422);
-    const { ui } = await openOverlay({ action: button });
-    await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
-    await advance(1200);
+  ] as const)(
+    'of another kind (%s, %j) stays in the overlay under "Absen Gagal"',
+    async (button, message, shown) => {
+      answerAttendance({ success: false, ...(message ? { message } : {}) }, 422);
+      const { ui } = await openOverlay({ action: button });
+      await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
+      await advance(1200);
 
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('Absen Gagal');
-    expect(alert).toHaveTextContent(shown);
-    expect(screen.getByRole('dialog', { name: /Verifikasi Wajah/ })).toBeInTheDocument();
-    expect(playSound).toHaveBeenCalledWith('failure');
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('Absen Gagal');
+      expect(alert).toHaveTextContent(shown);
+      expect(screen.getByRole('dialog', { name: /Verifikasi Wajah/ })).toBeInTheDocument();
+      expect(playSound).toHaveBeenCalledWith('failure');
 
-    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(openFrontCamera).toHaveBeenCalledTimes(2);
-  });
+      await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(openFrontCamera).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a failed connection shows the connection message', async () => {
     answerAttendance('network-error');
@@ -214,16 +238,24 @@ describe('a field-duty clock-out', () => {
     const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await ui.click(screen.getByRole('button', { name: 'PULANG' }));
     await ui.click(await screen.findByRole('button', { name: 'Pilih' }));
-    await ui.upload(screen.getByLabelText(/Foto Bukti Kegiatan Lapangan/), new File(['x'], 'bukti.jpg', { type: 'image/jpeg' }));
+    await ui.upload(
+      screen.getByLabelText(/Foto Bukti Kegiatan Lapangan/),
+      new File(['x'], 'bukti.jpg', { type: 'image/jpeg' }),
+    );
     await screen.findByRole('img', { name: 'Foto bukti kegiatan' });
     await ui.click(screen.getByRole('button', { name: 'Lanjutkan Absen Dinas Luar' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled());
     await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
     await advance(2200);
 
-    await waitFor(() => expect(spies.showToast).toHaveBeenCalledWith('Absen Pulang Dinas Luar Berhasil!', 'success'));
+    await waitFor(() =>
+      expect(spies.showToast).toHaveBeenCalledWith('Absen Pulang Dinas Luar Berhasil!', 'success'),
+    );
     expect(sent[0].path).toBe('/api/attendance/clock-out');
-    expect(sent[0].body).toMatchObject({ attendance_type: 'dinas_luar', dinas_luar_photo: 'data:image/jpeg;base64,QlVLVEk=' });
+    expect(sent[0].body).toMatchObject({
+      attendance_type: 'dinas_luar',
+      dinas_luar_photo: 'data:image/jpeg;base64,QlVLVEk=',
+    });
     expect(sent[0].body).not.toHaveProperty('dinas_luar_notes');
   });
 });
@@ -278,16 +310,24 @@ describe('the camera', () => {
 
   it.each([
     ['a drawn frame', () => 'data:image/jpeg;base64,RlJBTUU=', 'data:image/jpeg;base64,RlJBTUU='],
-    ['the placeholder name when drawing fails', () => {
-      throw new Error('canvas unavailable');
-    }, 'dummy_photo_in.jpg'],
+    [
+      'the placeholder name when drawing fails',
+      () => {
+        throw new Error('canvas unavailable');
+      },
+      'dummy_photo_in.jpg',
+    ],
   ])('sends %s 800 ms after the press', async (_case, capture, photo) => {
     vi.mocked(openFrontCamera).mockResolvedValue(fakeStream().stream);
     vi.mocked(captureJpegFrame).mockImplementation(capture);
     answerAttendance({ success: true });
     const { ui } = await openOverlay();
     const video = screen.getByLabelText('Pratinjau kamera depan');
-    Object.defineProperties(video, { paused: { value: false }, videoWidth: { value: 640 }, videoHeight: { value: 480 } });
+    Object.defineProperties(video, {
+      paused: { value: false },
+      videoWidth: { value: 640 },
+      videoHeight: { value: 480 },
+    });
 
     await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
     await advance(700);

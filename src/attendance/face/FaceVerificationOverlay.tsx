@@ -55,12 +55,26 @@ export function FaceVerificationOverlay(props: FaceVerificationOverlayProps) {
   return props.show ? <OpenOverlay {...props} /> : null;
 }
 
-function submitAttendance(props: FaceVerificationOverlayProps, photo: string, latitude: number, longitude: number): Promise<ApiResponse> {
+function submitAttendance(
+  props: FaceVerificationOverlayProps,
+  photo: string,
+  latitude: number,
+  longitude: number,
+): Promise<ApiResponse> {
   const { token, isWfhMode, mapActionType, attendanceType, isFakeGps = false } = props;
   if (mapActionType === 'in') {
     return isWfhMode
       ? ApiService.clockInWfh(token, latitude, longitude, photo, ApiService.getDeviceUuid(), isFakeGps)
-      : ApiService.clockIn(token, latitude, longitude, photo, isFakeGps, attendanceType, props.dinasLuarNotes, props.dinasLuarPhoto);
+      : ApiService.clockIn(
+          token,
+          latitude,
+          longitude,
+          photo,
+          isFakeGps,
+          attendanceType,
+          props.dinasLuarNotes,
+          props.dinasLuarPhoto,
+        );
   }
   return isWfhMode
     ? ApiService.clockOutWfh(token, latitude, longitude, photo, isFakeGps)
@@ -194,7 +208,10 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
 
       <div className="flex flex-1 flex-col gap-4 px-4 py-4">
         {error && (
-          <div role="alert" className="flex flex-col items-center gap-3 rounded-3xl bg-white p-6 text-center text-gray-900">
+          <div
+            role="alert"
+            className="flex flex-col items-center gap-3 rounded-3xl bg-white p-6 text-center text-gray-900"
+          >
             <AlertTriangle aria-hidden="true" className="h-12 w-12 text-amber-600" />
             <p className="text-lg font-bold">Absen Gagal</p>
             <p className="text-sm text-gray-700">{error}</p>
@@ -247,14 +264,18 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
           </div>
 
           <p role="status" aria-live="polite" className="text-center text-base font-semibold">
-            {scan === 'scanning' ? 'Memindai Wajah...' : scan === 'success' ? '✓ Wajah Terverifikasi' : 'Tempatkan Wajah di Area Oval'}
+            {scan === 'scanning'
+              ? 'Memindai Wajah...'
+              : scan === 'success'
+                ? '✓ Wajah Terverifikasi'
+                : 'Tempatkan Wajah di Area Oval'}
           </p>
 
           <div className="rounded-2xl bg-white/10 p-4">
             <p className="text-sm font-bold">Panduan Verifikasi Wajah</p>
             <p className="mt-1 text-sm text-gray-200">
-              Pastikan wajah Anda berada di dalam garis oval biru/hijau, memiliki pencahayaan cukup, dan tidak memakai
-              masker/kacamata hitam.
+              Pastikan wajah Anda berada di dalam garis oval biru/hijau, memiliki pencahayaan cukup, dan tidak
+              memakai masker/kacamata hitam.
             </p>
           </div>
 

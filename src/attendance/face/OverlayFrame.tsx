@@ -2,7 +2,13 @@
 // gives focus back when it goes. The device back button is left to the main screen, which decides
 // where a back press from these steps leads.
 
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 
 export interface OverlayFrameProps {
@@ -38,7 +44,9 @@ export function OverlayFrame({ titleId, onEscape, children }: OverlayFrameProps)
   // Tab and Shift+Tab stay inside the overlay.
   const trapFocus = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Tab' || !panel.current) return;
-    const focusable = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('.hidden'));
+    const focusable = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (element) => !element.closest('.hidden'),
+    );
     if (focusable.length === 0) return;
     const first = focusable[0];
     const last = focusable[focusable.length - 1];

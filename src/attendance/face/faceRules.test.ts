@@ -34,7 +34,9 @@ describe('successToast', () => {
 
 describe('SIMULATED_FACE_PHOTO', () => {
   // Decoded by Chromium in the end-to-end journeys; here its structure is checked byte by byte.
-  const bytes = Uint8Array.from(atob(SIMULATED_FACE_PHOTO.replace('data:image/jpeg;base64,', '')), (char) => char.charCodeAt(0));
+  const bytes = Uint8Array.from(atob(SIMULATED_FACE_PHOTO.replace('data:image/jpeg;base64,', '')), (char) =>
+    char.charCodeAt(0),
+  );
 
   it('is a JPEG data URL from start to end marker', () => {
     expect(SIMULATED_FACE_PHOTO.startsWith('data:image/jpeg;base64,')).toBe(true);

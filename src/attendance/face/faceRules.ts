@@ -15,7 +15,15 @@ export function placeholderPhoto(action: AttendanceAction): string {
   return action === 'in' ? 'dummy_photo_in.jpg' : 'dummy_photo_out.jpg';
 }
 
-const LOCATION_REFUSAL_KEYWORDS = ['jam', 'jadwal', 'waktu', 'belum bisa', 'berakhir', 'sudah melakukan', 'sudah absen'];
+const LOCATION_REFUSAL_KEYWORDS = [
+  'jam',
+  'jadwal',
+  'waktu',
+  'belum bisa',
+  'berakhir',
+  'sudah melakukan',
+  'sudah absen',
+];
 
 /**
  * Refusals about the schedule or a repeated attendance belong next to the position, in the location
@@ -28,10 +36,16 @@ export function isLocationRefusal(message: string | undefined): boolean {
 }
 
 export function refusalFallback(action: AttendanceAction): string {
-  return action === 'in' ? 'Verifikasi wajah gagal. Silakan coba lagi.' : 'Absen pulang gagal. Silakan coba lagi.';
+  return action === 'in'
+    ? 'Verifikasi wajah gagal. Silakan coba lagi.'
+    : 'Absen pulang gagal. Silakan coba lagi.';
 }
 
-export function successToast(action: AttendanceAction, isWfhMode: boolean, attendanceType: AttendanceType): string {
+export function successToast(
+  action: AttendanceAction,
+  isWfhMode: boolean,
+  attendanceType: AttendanceType,
+): string {
   if (action === 'in') {
     if (isWfhMode) return 'Absen Masuk WFH Berhasil!';
     return attendanceType === 'dinas_luar' ? 'Absen Dinas Luar Berhasil Diajukan!' : 'Absen Masuk Berhasil!';
@@ -48,6 +62,8 @@ export const FACE_TEXTS = {
 } as const;
 
 /** A preview that cannot give a frame yet: paused, ended, or without a size. */
-export function isPreviewNotReady(video: Pick<HTMLVideoElement, 'paused' | 'ended' | 'videoWidth' | 'videoHeight'>): boolean {
+export function isPreviewNotReady(
+  video: Pick<HTMLVideoElement, 'paused' | 'ended' | 'videoWidth' | 'videoHeight'>,
+): boolean {
   return video.paused || video.ended || video.videoWidth === 0 || video.videoHeight === 0;
 }

@@ -68,7 +68,9 @@ export function useFrontCamera(active: boolean): FrontCamera {
     video.playsInline = true;
     try {
       const playing = video.play() as Promise<void> | undefined;
-      playing?.catch((error: unknown) => console.warn('[FaceCamera] Pratinjau tidak dapat diputar otomatis.', error));
+      playing?.catch((error: unknown) =>
+        console.warn('[FaceCamera] Pratinjau tidak dapat diputar otomatis.', error),
+      );
     } catch (error) {
       console.warn('[FaceCamera] Pratinjau tidak dapat diputar otomatis.', error);
     }

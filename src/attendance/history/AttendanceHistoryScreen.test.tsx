@@ -6,7 +6,14 @@ import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
 
 const history: AttendanceRecord[] = [
   { id: 1, date: '2026-06-05', clock_in: '08:00:00', clock_out: '17:00:00' },
-  { id: 2, date: '2026-06-10', clock_in: '08:42:00', clock_out: '17:15:00', status_in: 'late', fine_amount: '25000' },
+  {
+    id: 2,
+    date: '2026-06-10',
+    clock_in: '08:42:00',
+    clock_out: '17:15:00',
+    status_in: 'late',
+    fine_amount: '25000',
+  },
   { id: 3, date: '2026-06-12', clock_in: '07:55:00', attendance_type: 'wfh' },
   { id: 4, date: '2026-06-15', attendance_type: 'sick', status_in: 'leave' },
   { id: 5, date: '2026-06-20', clock_in: '08:00:00' },
@@ -20,12 +27,17 @@ afterEach(() => vi.useRealTimers());
 
 function renderHistory() {
   const onBack = vi.fn();
-  render(<AttendanceHistoryScreen user={{ name: 'Budi Santoso' }} attendanceHistory={history} onBack={onBack} />);
+  render(
+    <AttendanceHistoryScreen user={{ name: 'Budi Santoso' }} attendanceHistory={history} onBack={onBack} />,
+  );
   return { ui: userEvent.setup(), onBack };
 }
 
 const timeline = () => screen.queryByRole('list', { name: 'Linimasa absensi' });
-const titles = () => within(timeline()!).getAllByRole('heading').map((heading) => heading.textContent);
+const titles = () =>
+  within(timeline()!)
+    .getAllByRole('heading')
+    .map((heading) => heading.textContent);
 
 describe('AttendanceHistoryScreen', () => {
   it('opens on today with the check-in and check-out of a late day', async () => {
@@ -49,7 +61,9 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.getByText('14-20 Jun 2026')).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: '15 Juni 2026' }));
     expect(screen.getByText('Tidak Ada Absensi')).toBeInTheDocument();
-    expect(screen.getByText('Anda tidak melakukan check-in maupun check-out pada tanggal ini.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Anda tidak melakukan check-in maupun check-out pada tanggal ini.'),
+    ).toBeInTheDocument();
   });
 
   it('selects a range on the month grid: 10 → 5 → 12 → 20', async () => {
@@ -58,7 +72,9 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.getByText('Juni 2026')).toBeInTheDocument();
     expect(screen.getAllByTestId('month-cell')).toHaveLength(42);
     await ui.click(screen.getByRole('button', { name: 'Rentang Tanggal' }));
-    expect(screen.getByText('Tidak ada aktivitas absensi dalam rentang tanggal yang dipilih.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Tidak ada aktivitas absensi dalam rentang tanggal yang dipilih.'),
+    ).toBeInTheDocument();
 
     const tap = (day: number) => ui.click(screen.getByRole('button', { name: `${day} Juni 2026` }));
     await tap(10);

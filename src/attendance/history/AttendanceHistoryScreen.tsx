@@ -2,7 +2,17 @@
 // at a time through a week strip or a month grid. It asks the server for nothing itself.
 
 import { useMemo, useState } from 'react';
-import { ArrowLeft, BadgeCheck, CalendarDays, ChevronLeft, ChevronRight, LogIn, LogOut, MapPin, ScanFace } from 'lucide-react';
+import {
+  ArrowLeft,
+  BadgeCheck,
+  CalendarDays,
+  ChevronLeft,
+  ChevronRight,
+  LogIn,
+  LogOut,
+  MapPin,
+  ScanFace,
+} from 'lucide-react';
 import { config } from '../../config';
 import type { AttendanceRecord } from '../../core/records';
 import { formatRupiah, initialsAvatarUrl } from '../../core/format/format';
@@ -42,28 +52,46 @@ const ARROW =
 
 export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: AttendanceHistoryScreenProps) {
   const today = dayKey(new Date());
-  const [filter, setFilter] = useState<HistoryFilter>({ mode: 'single', selectedDay: today, rangeStart: undefined, rangeEnd: undefined });
+  const [filter, setFilter] = useState<HistoryFilter>({
+    mode: 'single',
+    selectedDay: today,
+    rangeStart: undefined,
+    rangeEnd: undefined,
+  });
   const [weekStart, setWeekStart] = useState(() => weekStartOf(today));
   const [expanded, setExpanded] = useState(false);
   const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(today));
 
-  const entries = useMemo(() => timelineEntries(filterHistory(attendanceHistory, filter)), [attendanceHistory, filter]);
+  const entries = useMemo(
+    () => timelineEntries(filterHistory(attendanceHistory, filter)),
+    [attendanceHistory, filter],
+  );
 
-  const selectSingleDay = (day: string) => setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
+  const selectSingleDay = (day: string) =>
+    setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
   const tapGridDay = (day: string) => {
     if (filter.mode === 'single') selectSingleDay(day);
     else setFilter((current) => ({ ...current, ...tapRangeDay(current, day) }));
   };
   const chooseMode = (mode: FilterMode) =>
     setFilter((current) =>
-      mode === 'single' ? { ...current, mode, rangeStart: undefined, rangeEnd: undefined } : { ...current, mode },
+      mode === 'single'
+        ? { ...current, mode, rangeStart: undefined, rangeEnd: undefined }
+        : { ...current, mode },
     );
-  const resetRange = () => setFilter({ mode: 'single', selectedDay: today, rangeStart: undefined, rangeEnd: undefined });
+  const resetRange = () =>
+    setFilter({ mode: 'single', selectedDay: today, rangeStart: undefined, rangeEnd: undefined });
 
   return (
     <div className="min-h-full bg-gray-50">
       <header className="sticky top-0 z-20 flex items-center gap-2 border-b border-gray-200 bg-white px-2 py-2">
-        <button type="button" onClick={onBack} title="Kembali ke Dashboard" aria-label="Kembali ke Dashboard" className={ARROW}>
+        <button
+          type="button"
+          onClick={onBack}
+          title="Kembali ke Dashboard"
+          aria-label="Kembali ke Dashboard"
+          className={ARROW}
+        >
           <ArrowLeft aria-hidden="true" className="h-5 w-5" />
         </button>
         <h1 className="text-lg font-bold text-gray-900">Riwayat Kehadiran</h1>
@@ -125,7 +153,12 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
         ) : (
           <ol aria-label="Linimasa absensi" className="space-y-3">
             {entries.map((entry) => (
-              <TimelineRow key={entry.key} entry={entry} showDate={filter.mode === 'range'} userName={user?.name} />
+              <TimelineRow
+                key={entry.key}
+                entry={entry}
+                showDate={filter.mode === 'range'}
+                userName={user?.name}
+              />
             ))}
           </ol>
         )}
@@ -272,7 +305,15 @@ function Portrait({ userName }: { userName: string | undefined }) {
   );
 }
 
-function TimelineRow({ entry, showDate, userName }: { entry: TimelineEntry; showDate: boolean; userName: string | undefined }) {
+function TimelineRow({
+  entry,
+  showDate,
+  userName,
+}: {
+  entry: TimelineEntry;
+  showDate: boolean;
+  userName: string | undefined;
+}) {
   const isIn = entry.kind === 'in';
   const Icon = isIn ? LogIn : LogOut;
   return (

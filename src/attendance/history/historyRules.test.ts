@@ -18,15 +18,32 @@ import {
 
 const records: AttendanceRecord[] = [
   { id: 1, date: '2026-06-05', clock_in: '08:00:00', clock_out: '17:00:00' },
-  { id: 2, date: '2026-06-10', clock_in: '08:42:00', clock_out: '17:15:00', status_in: 'late', fine_amount: '25000.00' },
+  {
+    id: 2,
+    date: '2026-06-10',
+    clock_in: '08:42:00',
+    clock_out: '17:15:00',
+    status_in: 'late',
+    fine_amount: '25000.00',
+  },
   { id: 3, date: '2026-06-10', clock_in: '07:10:00', attendance_type: 'dinas_luar' },
   { id: 4, date: '2026-06-12', attendance_type: 'sick', status_in: 'leave' },
   { id: 5, date: '2026-06-20T00:00:00', clock_in: '09:00:00', attendance_type: 'wfh' },
   { id: 6, date: '2026-06-10' },
 ];
 
-const single = (selectedDay: string): HistoryFilter => ({ mode: 'single', selectedDay, rangeStart: undefined, rangeEnd: undefined });
-const range = (rangeStart?: string, rangeEnd?: string): HistoryFilter => ({ mode: 'range', selectedDay: '2026-06-15', rangeStart, rangeEnd });
+const single = (selectedDay: string): HistoryFilter => ({
+  mode: 'single',
+  selectedDay,
+  rangeStart: undefined,
+  rangeEnd: undefined,
+});
+const range = (rangeStart?: string, rangeEnd?: string): HistoryFilter => ({
+  mode: 'range',
+  selectedDay: '2026-06-15',
+  rangeStart,
+  rangeEnd,
+});
 
 describe('filterHistory', () => {
   it.each([
@@ -42,10 +59,26 @@ describe('filterHistory', () => {
 
 describe('timelineEntries', () => {
   it('a late day gives a fined check-in, then a check-out with points', () => {
-    const entries = timelineEntries(filterHistory(records, single('2026-06-10')).filter((record) => record.id === 2));
+    const entries = timelineEntries(
+      filterHistory(records, single('2026-06-10')).filter((record) => record.id === 2),
+    );
     expect(entries).toEqual([
-      expect.objectContaining({ key: 'in-2-2026-06-10', time: '08:42', title: 'Check-In Masuk (WFO)', statusText: 'Terlambat', status: 'late', fine: 25000 }),
-      expect.objectContaining({ key: 'out-2-2026-06-10', time: '17:15', title: 'Check-Out Pulang (WFO)', statusText: 'Selesai Bekerja', fine: 0, dateLabel: '10 Jun' }),
+      expect.objectContaining({
+        key: 'in-2-2026-06-10',
+        time: '08:42',
+        title: 'Check-In Masuk (WFO)',
+        statusText: 'Terlambat',
+        status: 'late',
+        fine: 25000,
+      }),
+      expect.objectContaining({
+        key: 'out-2-2026-06-10',
+        time: '17:15',
+        title: 'Check-Out Pulang (WFO)',
+        statusText: 'Selesai Bekerja',
+        fine: 0,
+        dateLabel: '10 Jun',
+      }),
     ]);
   });
 
@@ -55,7 +88,9 @@ describe('timelineEntries', () => {
       ['Check-In Masuk (Dinas Luar)', 'Metode: Dinas Luar - Face & GPS'],
       ['Check-In Masuk (WFH)', 'Metode: WFH - Face Recognition'],
     ]);
-    expect(timelineEntries([{ date: '2026-06-01', clock_in: '08:00:00' }])[0].key).toBe('in-2026-06-01-2026-06-01');
+    expect(timelineEntries([{ date: '2026-06-01', clock_in: '08:00:00' }])[0].key).toBe(
+      'in-2026-06-01-2026-06-01',
+    );
   });
 });
 
@@ -71,7 +106,15 @@ describe('week strip', () => {
 
   it('a week from 29 December to 4 January carries the December year', () => {
     expect(weekLabel('2024-12-29')).toBe('29 Des - 4 Jan 2024');
-    expect(weekDays('2024-12-29')).toEqual(['2024-12-29', '2024-12-30', '2024-12-31', '2025-01-01', '2025-01-02', '2025-01-03', '2025-01-04']);
+    expect(weekDays('2024-12-29')).toEqual([
+      '2024-12-29',
+      '2024-12-30',
+      '2024-12-31',
+      '2025-01-01',
+      '2025-01-02',
+      '2025-01-03',
+      '2025-01-04',
+    ]);
   });
 });
 
@@ -98,7 +141,8 @@ describe('month grid', () => {
 
 describe('range taps', () => {
   it('10 → 5 → 12 → 20', () => {
-    const tap = (selection: RangeSelection, day: number) => tapRangeDay(selection, `2026-06-${String(day).padStart(2, '0')}`);
+    const tap = (selection: RangeSelection, day: number) =>
+      tapRangeDay(selection, `2026-06-${String(day).padStart(2, '0')}`);
     const afterTen = tap({ rangeStart: undefined, rangeEnd: undefined }, 10);
     const afterFive = tap(afterTen, 5);
     expect(afterFive).toEqual({ rangeStart: '2026-06-05', rangeEnd: undefined });
@@ -110,12 +154,17 @@ describe('range taps', () => {
   });
 
   it('tapping the start itself closes a one-day range', () => {
-    expect(tapRangeDay({ rangeStart: '2026-06-05', rangeEnd: undefined }, '2026-06-05')).toEqual({ rangeStart: '2026-06-05', rangeEnd: '2026-06-05' });
+    expect(tapRangeDay({ rangeStart: '2026-06-05', rangeEnd: undefined }, '2026-06-05')).toEqual({
+      rangeStart: '2026-06-05',
+      rangeEnd: '2026-06-05',
+    });
   });
 
   it('marks the ends and the days between', () => {
     const filter = range('2026-06-05', '2026-06-08');
-    expect(['2026-06-04', '2026-06-05', '2026-06-06', '2026-06-08'].map((day) => cellMark(day, filter))).toEqual(['none', 'selected', 'in-range', 'selected']);
+    expect(
+      ['2026-06-04', '2026-06-05', '2026-06-06', '2026-06-08'].map((day) => cellMark(day, filter)),
+    ).toEqual(['none', 'selected', 'in-range', 'selected']);
     expect(cellMark('2026-06-05', single('2026-06-05'))).toBe('selected');
     expect(rangeStatusText({ rangeStart: undefined, rangeEnd: undefined })).toBe('Rentang: ... s/d ...');
   });

@@ -20,7 +20,10 @@ export function recordDay(record: AttendanceRecord): string {
   return record.date.slice(0, 10);
 }
 
-export function filterHistory(records: readonly AttendanceRecord[], filter: HistoryFilter): AttendanceRecord[] {
+export function filterHistory(
+  records: readonly AttendanceRecord[],
+  filter: HistoryFilter,
+): AttendanceRecord[] {
   let from: string | undefined;
   let to: string | undefined;
   if (filter.mode === 'single') {
@@ -60,7 +63,8 @@ export interface TimelineEntry {
 
 function attendanceMode(record: AttendanceRecord): { mode: string; subtitle: string } {
   if (record.attendance_type === 'wfh') return { mode: 'WFH', subtitle: 'Metode: WFH - Face Recognition' };
-  if (record.attendance_type === 'dinas_luar') return { mode: 'Dinas Luar', subtitle: 'Metode: Dinas Luar - Face & GPS' };
+  if (record.attendance_type === 'dinas_luar')
+    return { mode: 'Dinas Luar', subtitle: 'Metode: Dinas Luar - Face & GPS' };
   return { mode: 'WFO', subtitle: 'Metode: WFO - Face & GPS' };
 }
 
@@ -209,7 +213,8 @@ export type CellMark = 'selected' | 'in-range' | 'none';
 export function cellMark(day: string, filter: HistoryFilter): CellMark {
   if (filter.mode === 'single') return day === filter.selectedDay ? 'selected' : 'none';
   if (day === filter.rangeStart || day === filter.rangeEnd) return 'selected';
-  if (filter.rangeStart && filter.rangeEnd && day > filter.rangeStart && day < filter.rangeEnd) return 'in-range';
+  if (filter.rangeStart && filter.rangeEnd && day > filter.rangeStart && day < filter.rangeEnd)
+    return 'in-range';
   return 'none';
 }
 

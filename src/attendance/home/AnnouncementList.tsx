@@ -15,7 +15,9 @@ export function AnnouncementList({ announcements, onOpen }: AnnouncementListProp
         <h2 id="announcements-title" className="text-base font-bold text-gray-900">
           Pengumuman
         </h2>
-        <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-semibold text-emerald-900">Terbaru</span>
+        <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-semibold text-emerald-900">
+          Terbaru
+        </span>
       </div>
       <ul className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2">
         {announcements.map((announcement) => {

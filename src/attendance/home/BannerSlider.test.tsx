@@ -26,7 +26,10 @@ async function renderSlider(answer: Promise<unknown>) {
   });
 }
 
-const currentDot = () => screen.getAllByRole('button', { name: /^Slide ke/ }).find((dot) => dot.getAttribute('aria-current') === 'true');
+const currentDot = () =>
+  screen
+    .getAllByRole('button', { name: /^Slide ke/ })
+    .find((dot) => dot.getAttribute('aria-current') === 'true');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -103,7 +106,12 @@ describe('BannerSlider', () => {
     fireEvent.click(screen.getByRole('img', { name: 'Satu' }));
     const area = screen.getByTestId('banner-zoom');
     const picture = screen.getByTestId('banner-zoom-picture');
-    const fingers = (gap: number) => ({ touches: [{ clientX: 0, clientY: 0 }, { clientX: gap, clientY: 0 }] });
+    const fingers = (gap: number) => ({
+      touches: [
+        { clientX: 0, clientY: 0 },
+        { clientX: gap, clientY: 0 },
+      ],
+    });
 
     fireEvent.touchStart(area, fingers(50));
     fireEvent.touchMove(area, fingers(500));

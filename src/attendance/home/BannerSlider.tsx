@@ -62,13 +62,20 @@ export function BannerSlider() {
   // Restarted on every change of index or list, so a manual choice gets a full interval.
   useEffect(() => {
     if (banners.length <= 1) return;
-    const id = setInterval(() => setIndex((current) => nextBannerIndex(current, banners.length)), BANNER_INTERVAL_MS);
+    const id = setInterval(
+      () => setIndex((current) => nextBannerIndex(current, banners.length)),
+      BANNER_INTERVAL_MS,
+    );
     return () => clearInterval(id);
   }, [index, banners]);
 
   if (loading) {
     return (
-      <div data-testid="banner-placeholder" aria-busy="true" className="flex aspect-[16/7] w-full items-end justify-center gap-1.5 rounded-3xl bg-gray-200 p-3">
+      <div
+        data-testid="banner-placeholder"
+        aria-busy="true"
+        className="flex aspect-[16/7] w-full items-end justify-center gap-1.5 rounded-3xl bg-gray-200 p-3"
+      >
         <span className="sr-only">Memuat banner...</span>
         {[0, 1, 2].map((dot) => (
           <span key={dot} aria-hidden="true" className="h-2 w-2 rounded-full bg-gray-400" />
@@ -82,7 +89,10 @@ export function BannerSlider() {
   return (
     <section aria-label="Banner informasi" aria-roledescription="carousel" className="relative">
       <div className="overflow-hidden rounded-3xl shadow-sm">
-        <ul className="flex transition-transform duration-500 ease-out" style={{ transform: `translateX(-${current * 100}%)` }}>
+        <ul
+          className="flex transition-transform duration-500 ease-out"
+          style={{ transform: `translateX(-${current * 100}%)` }}
+        >
           {banners.map((banner, slide) => (
             <li key={banner.id} className="w-full shrink-0" aria-hidden={slide !== current}>
               <button
@@ -108,7 +118,9 @@ export function BannerSlider() {
               onClick={() => setIndex(dot)}
               className="group inline-flex h-11 w-8 items-center justify-center focus-visible:outline-2 focus-visible:outline-emerald-600"
             >
-              <span className={`h-2 rounded-full transition-all ${dot === current ? 'w-5 bg-emerald-700' : 'w-2 bg-gray-400'}`} />
+              <span
+                className={`h-2 rounded-full transition-all ${dot === current ? 'w-5 bg-emerald-700' : 'w-2 bg-gray-400'}`}
+              />
             </button>
           ))}
         </div>

@@ -17,7 +17,9 @@ export function HomeHeader({ unreadCount, onOpenNotifications }: HomeHeaderProps
     <header className="flex items-center gap-2 bg-emerald-700 px-4 py-2 text-white">
       <h1 className="text-xl font-extrabold tracking-widest">TEVANTA</h1>
       {badge ? (
-        <span className="rounded-full bg-red-700 px-2 py-0.5 text-xs font-bold text-white ring-1 ring-white/60">{badge}</span>
+        <span className="rounded-full bg-red-700 px-2 py-0.5 text-xs font-bold text-white ring-1 ring-white/60">
+          {badge}
+        </span>
       ) : null}
       <button
         type="button"
@@ -35,7 +37,10 @@ export function HomeHeader({ unreadCount, onOpenNotifications }: HomeHeaderProps
             {bell.text}
           </span>
         ) : (
-          <span data-testid="bell-dot" className="absolute top-2.5 right-2.5 h-2.5 w-2.5 rounded-full bg-red-500 ring-2 ring-emerald-700" />
+          <span
+            data-testid="bell-dot"
+            className="absolute top-2.5 right-2.5 h-2.5 w-2.5 rounded-full bg-red-500 ring-2 ring-emerald-700"
+          />
         )}
       </button>
     </header>

@@ -11,7 +11,10 @@ const ICON: Record<ActivityKind, { icon: typeof LogIn; tone: string }> = {
 export function RecentActivity({ history }: { history: readonly AttendanceRecord[] }) {
   const rows = recentActivity(history);
   return (
-    <section aria-labelledby="recent-activity-title" className="rounded-3xl bg-white p-4 shadow-sm ring-1 ring-gray-100">
+    <section
+      aria-labelledby="recent-activity-title"
+      className="rounded-3xl bg-white p-4 shadow-sm ring-1 ring-gray-100"
+    >
       <h2 id="recent-activity-title" className="mb-3 text-base font-bold text-gray-900">
         Aktivitas Terbaru
       </h2>
@@ -22,8 +25,14 @@ export function RecentActivity({ history }: { history: readonly AttendanceRecord
           {rows.map((row, index) => {
             const { icon: Icon, tone } = ICON[row.kind];
             return (
-              <li key={`${history[index].id ?? history[index].date}-${index}`} className="flex items-center gap-3 py-3">
-                <span aria-hidden="true" className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full ${tone}`}>
+              <li
+                key={`${history[index].id ?? history[index].date}-${index}`}
+                className="flex items-center gap-3 py-3"
+              >
+                <span
+                  aria-hidden="true"
+                  className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full ${tone}`}
+                >
                   <Icon className="h-5 w-5" />
                 </span>
                 <div className="min-w-0 flex-1">

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bannersFrom, INITIAL_ZOOM, PLACEHOLDER_BANNERS, zoomTouchEnd, zoomTouchMove, zoomTouchStart, type TouchPoint, type ZoomState } from './bannerRules';
+import {
+  bannersFrom,
+  INITIAL_ZOOM,
+  PLACEHOLDER_BANNERS,
+  zoomTouchEnd,
+  zoomTouchMove,
+  zoomTouchStart,
+  type TouchPoint,
+  type ZoomState,
+} from './bannerRules';
 
 const fingers = (gap: number): TouchPoint[] => [
   { x: 100, y: 100 },
@@ -21,7 +30,9 @@ describe('bannersFrom', () => {
 
   it('keeps the website banners when there are some', () => {
     expect(bannersFrom({ success: true, data: [{ id: 7, image_url: 'https://x/y.png' }] })).toHaveLength(1);
-    expect(PLACEHOLDER_BANNERS.every((banner) => banner.title && banner.link_url?.startsWith('https://'))).toBe(true);
+    expect(
+      PLACEHOLDER_BANNERS.every((banner) => banner.title && banner.link_url?.startsWith('https://')),
+    ).toBe(true);
   });
 });
 
@@ -46,7 +57,9 @@ describe('pinch and pan', () => {
   });
 
   it('does not pan the whole picture and recentres when pinched back to 1', () => {
-    expect(zoomTouchMove(zoomTouchStart(INITIAL_ZOOM, [{ x: 0, y: 0 }]), [{ x: 50, y: 50 }])).toEqual(INITIAL_ZOOM);
+    expect(zoomTouchMove(zoomTouchStart(INITIAL_ZOOM, [{ x: 0, y: 0 }]), [{ x: 50, y: 50 }])).toEqual(
+      INITIAL_ZOOM,
+    );
     const panned: ZoomState = { scale: 2, offset: { x: 40, y: 40 }, gesture: undefined };
     expect(pinch(panned, 200, 100).offset).toEqual({ x: 0, y: 0 });
   });

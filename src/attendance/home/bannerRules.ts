@@ -83,10 +83,21 @@ function clamp(value: number, low: number, high: number): number {
 
 export function zoomTouchStart(state: ZoomState, touches: readonly TouchPoint[]): ZoomState {
   if (touches.length === 2) {
-    return { ...state, gesture: { kind: 'pinch', distance: distance(touches[0], touches[1]), scale: state.scale, offset: state.offset } };
+    return {
+      ...state,
+      gesture: {
+        kind: 'pinch',
+        distance: distance(touches[0], touches[1]),
+        scale: state.scale,
+        offset: state.offset,
+      },
+    };
   }
   if (touches.length === 1 && state.scale > 1) {
-    return { ...state, gesture: { kind: 'pan', x: touches[0].x, y: touches[0].y, scale: state.scale, offset: state.offset } };
+    return {
+      ...state,
+      gesture: { kind: 'pan', x: touches[0].x, y: touches[0].y, scale: state.scale, offset: state.offset },
+    };
   }
   return state;
 }
@@ -94,7 +105,11 @@ export function zoomTouchStart(state: ZoomState, touches: readonly TouchPoint[])
 export function zoomTouchMove(state: ZoomState, touches: readonly TouchPoint[]): ZoomState {
   const gesture = state.gesture;
   if (touches.length === 2 && gesture?.kind === 'pinch' && gesture.distance > 0) {
-    const scale = clamp(gesture.scale * (distance(touches[0], touches[1]) / gesture.distance), MIN_SCALE, MAX_SCALE);
+    const scale = clamp(
+      gesture.scale * (distance(touches[0], touches[1]) / gesture.distance),
+      MIN_SCALE,
+      MAX_SCALE,
+    );
     return { ...state, scale, offset: scale <= RECENTRE_SCALE ? { x: 0, y: 0 } : state.offset };
   }
   if (touches.length === 1 && state.scale > 1 && gesture?.kind === 'pan') {

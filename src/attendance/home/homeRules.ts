@@ -51,7 +51,12 @@ export function activityRow(record: AttendanceRecord): ActivityRow {
   if (record.clock_out) {
     return { kind: 'out', title: 'Check-Out Pulang', time: `${record.clock_out.slice(0, 5)} WIB`, subtitle };
   }
-  return { kind: 'in', title: 'Check-In Masuk', time: `${(record.clock_in ?? '--:--').slice(0, 5)} WIB`, subtitle };
+  return {
+    kind: 'in',
+    title: 'Check-In Masuk',
+    time: `${(record.clock_in ?? '--:--').slice(0, 5)} WIB`,
+    subtitle,
+  };
 }
 
 export const RECENT_ACTIVITY_COUNT = 3;

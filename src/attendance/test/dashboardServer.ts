@@ -41,7 +41,11 @@ export function defaultFixtures(): Fixtures {
     '/wfh/today': { success: true, data: { wfh_request: null, wfh_attendance: null } },
     '/attendance/today': {
       success: true,
-      data: { attendance: { date: '2026-06-15', clock_in: '08:05:00', status_in: 'ontime', attendance_type: 'wfo' }, schedule: { in: '08:00:00' }, holiday: null },
+      data: {
+        attendance: { date: '2026-06-15', clock_in: '08:05:00', status_in: 'ontime', attendance_type: 'wfo' },
+        schedule: { in: '08:00:00' },
+        holiday: null,
+      },
     },
     '/attendance/history': {
       success: true,
@@ -54,7 +58,15 @@ export function defaultFixtures(): Fixtures {
     '/client-visits': { success: true, data: [] },
     '/announcements': {
       success: true,
-      data: [{ id: 5, title: 'Jadwal Libur Lebaran', content: 'Baris satu\nBaris dua', created_at: '2026-06-10 09:00:00', creator: { name: 'Rina Wijaya' } }],
+      data: [
+        {
+          id: 5,
+          title: 'Jadwal Libur Lebaran',
+          content: 'Baris satu\nBaris dua',
+          created_at: '2026-06-10 09:00:00',
+          creator: { name: 'Rina Wijaya' },
+        },
+      ],
     },
     '/notifications': { success: true, data: { notifications: [], unread_count: 3 } },
     banners: { success: true, data: [{ id: 1, title: 'Promo', image_url: 'https://example.test/a.png' }] },
@@ -70,12 +82,19 @@ export function dashboardServer() {
     return reply === 'network-error' ? HttpResponse.error() : HttpResponse.json(reply);
   };
   const reads = (
-    ['/me', '/tasks', '/wfh/today', '/attendance/today', '/attendance/history', '/leaves', '/client-visits', '/announcements', '/notifications'] as const
+    [
+      '/me',
+      '/tasks',
+      '/wfh/today',
+      '/attendance/today',
+      '/attendance/history',
+      '/leaves',
+      '/client-visits',
+      '/announcements',
+      '/notifications',
+    ] as const
   ).map((path) => http.get(`${config.apiBaseUrl}${path}`, answer(path)));
-  const server = setupServer(
-    ...reads,
-    http.get(`${config.siteApiBaseUrl}/banners`, answer('banners')),
-  );
+  const server = setupServer(...reads, http.get(`${config.siteApiBaseUrl}/banners`, answer('banners')));
   return {
     server,
     calls,

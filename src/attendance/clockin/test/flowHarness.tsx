@@ -19,7 +19,12 @@ export function makeUser(overrides: Partial<UserProfile> = {}): UserProfile {
     name: 'Budi Santoso',
     email: 'budi@tevanta.id',
     face_vector_status: 'approved',
-    branch: { name: 'Kantor Pusat Jakarta', latitude: OFFICE.latitude, longitude: OFFICE.longitude, radius_meters: 150 },
+    branch: {
+      name: 'Kantor Pusat Jakarta',
+      latitude: OFFICE.latitude,
+      longitude: OFFICE.longitude,
+      radius_meters: 150,
+    },
     tenant: { enable_dinas_luar: true, require_face_recognition: true },
     ...overrides,
   };
