@@ -45,6 +45,8 @@ export async function installStaticFiles(
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the smallest the browser accepts is sent.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // Hashed build output never changes; everything else is revalidated.
         if (filePath.includes(`${path.sep}assets${path.sep}`))

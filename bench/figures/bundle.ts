@@ -1,0 +1,192 @@
+// JavaScript a phone must download before the sign-in screen and the home view can be used,
+// counted from the production build's manifest and gzip-compressed as a server would send it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { productionBuild, type BuildInfo, type Manifest } from '../lib/build.ts';
+import { measured, skipped, type Figure } from '../lib/figures.ts';
+import type { Group } from '../lib/group.ts';
+
+const SIGNED_OUT = {
+  id: 'bundle.signed-out-js',
+  title: 'JS before the sign-in screen is usable (gzip)',
+  unit: 'KB',
+  budget: { op: '<=', limit: 120 },
+} as const;
+const HOME = {
+  id: 'bundle.home-js',
+  title: 'JS for the home view after sign-in (gzip, entry + home chunks)',
+  unit: 'KB',
+  budget: { op: '<=', limit: 170 },
+} as const;
+const LAZY = {
+  id: 'bundle.home-excludes-lazy',
+  title: 'Leaflet and hosted views kept out of the home set (modules found)',
+  unit: '',
+  budget: { op: '==', limit: 0 },
+} as const;
+
+/** Screens that the signed-out or home sets may legitimately hold. */
+const START_SCREENS = /(^|\/)(DashboardScreen|LoginPage|OnboardingScreen)\.tsx$/;
+
+export function findKey(manifest: Manifest, sourcePath: string): string | undefined {
+  return Object.keys(manifest).find((key) => key === sourcePath || manifest[key].src === sourcePath);
+}
+
+/** The chunk and everything it imports statically, as manifest keys. */
+export function staticClosure(manifest: Manifest, start: string, into = new Set<string>()): Set<string> {
+  if (into.has(start) || !manifest[start]) return into;
+  into.add(start);
+  for (const next of manifest[start].imports ?? []) staticClosure(manifest, next, into);
+  return into;
+}
+
+export interface ChunkSets {
+  entry: string;
+  signedOut: Set<string>;
+  home: Set<string>;
+  /** Which start screens are split out of the entry. */
+  lazyStartScreens: string[];
+}
+
+export function chunkSets(manifest: Manifest): ChunkSets {
+  const entry =
+    Object.keys(manifest).find(
+      (key) => manifest[key].isEntry && (key.endsWith('index.html') || manifest[key].src === 'index.html'),
+    ) ?? Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error('the manifest has no entry chunk');
+  const signedOut = staticClosure(manifest, entry);
+  const lazyStartScreens: string[] = [];
+  for (const screen of ['src/account/LoginPage.tsx', 'src/account/OnboardingScreen.tsx']) {
+    const key = findKey(manifest, screen);
+    if (key && !signedOut.has(key)) {
+      lazyStartScreens.push(screen);
+      staticClosure(manifest, key, signedOut);
+    }
+  }
+  const home = new Set(signedOut);
+  const dashboard = findKey(manifest, 'src/attendance/DashboardScreen.tsx');
+  if (dashboard) {
+    if (!signedOut.has(dashboard)) lazyStartScreens.push('src/attendance/DashboardScreen.tsx');
+    staticClosure(manifest, dashboard, home);
+  }
+  // Pieces of the home view itself that the main screen splits out are fetched as soon as it draws.
+  for (const key of [...home]) {
+    for (const lazy of manifest[key].dynamicImports ?? []) {
+      const src = manifest[lazy]?.src ?? lazy;
+      if (src.startsWith('src/attendance/home/')) staticClosure(manifest, lazy, home);
+    }
+  }
+  return { entry, signedOut, home, lazyStartScreens };
+}
+
+function jsFiles(manifest: Manifest, keys: Set<string>): string[] {
+  return [...new Set([...keys].map((key) => manifest[key].file).filter((file) => file.endsWith('.js')))];
+}
+
+function cssFiles(manifest: Manifest, keys: Set<string>): string[] {
+  return [...new Set([...keys].flatMap((key) => manifest[key].css ?? []))];
+}
+
+export function gzipBytes(
+  outDir: string,
+  files: string[],
+): { raw: number; gzip: number; perFile: Record<string, number> } {
+  let raw = 0;
+  let gzip = 0;
+  const perFile: Record<string, number> = {};
+  for (const file of files) {
+    const content = readFileSync(join(outDir, file));
+    const zipped = gzipSync(content).length;
+    raw += content.length;
+    gzip += zipped;
+    perFile[file] = Math.round((zipped / 1024) * 10) / 10;
+  }
+  return { raw, gzip, perFile };
+}
+
+const LEAFLET_SIGNATURES = ['leafletjs.com', '_leaflet_id'];
+
+/** Modules in the home set that should load only when their view opens. */
+function offenders(build: BuildInfo, files: string[]): string[] {
+  const found = new Set<string>();
+  for (const file of files) {
+    const modules = build.chunkModules?.[file];
+    if (modules) {
+      for (const module of modules) {
+        if (module.includes('node_modules/leaflet/')) found.add(`leaflet (${file})`);
+        else if (/^src\/(requests|work|communication)\//.test(module)) found.add(module);
+        else if (
+          /^src\/(attendance|requests|work|communication|account)\/.*Screen\.tsx$/.test(module) &&
+          !START_SCREENS.test(module)
+        )
+          found.add(module);
+      }
+    } else {
+      const code = readFileSync(join(build.outDir, file), 'utf8');
+      if (LEAFLET_SIGNATURES.some((signature) => code.includes(signature))) found.add(`leaflet (${file})`);
+    }
+  }
+  return [...found].sort();
+}
+
+export const bundleGroup: Group = {
+  name: 'bundle',
+  parts: [],
+  figures: [SIGNED_OUT, HOME, LAZY],
+  async run(): Promise<Figure[]> {
+    const build = await productionBuild();
+    const { manifest, outDir } = build;
+    const sets = chunkSets(manifest);
+    const signedOutFiles = jsFiles(manifest, sets.signedOut);
+    const homeFiles = jsFiles(manifest, sets.home);
+    const signedOut = gzipBytes(outDir, signedOutFiles);
+    const home = gzipBytes(outDir, homeFiles);
+    const signedOutCss = gzipBytes(outDir, cssFiles(manifest, sets.signedOut));
+    const homeCss = gzipBytes(outDir, cssFiles(manifest, sets.home));
+    const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+    const split = sets.lazyStartScreens.length
+      ? `split out of the entry: ${sets.lazyStartScreens.join(', ')}`
+      : 'start screens are in the entry chunk';
+    const figures: Figure[] = [
+      measured({
+        ...SIGNED_OUT,
+        value: kb(signedOut.gzip),
+        note: `${signedOutFiles.length} files, ${kb(signedOut.raw)} KB before gzip; CSS ${kb(signedOutCss.gzip)} KB gzip besides; ${split}`,
+        details: { files: signedOut.perFile, cssGzipKB: kb(signedOutCss.gzip) },
+      }),
+      measured({
+        ...HOME,
+        value: kb(home.gzip),
+        note: `${homeFiles.length} files, ${kb(home.raw)} KB before gzip; CSS ${kb(homeCss.gzip)} KB gzip besides`,
+        details: { files: home.perFile, cssGzipKB: kb(homeCss.gzip) },
+      }),
+    ];
+    if (!findKey(manifest, 'src/attendance/DashboardScreen.tsx') && !build.chunkModules) {
+      figures.push(
+        skipped(
+          LAZY.id,
+          LAZY.title,
+          LAZY.unit,
+          'no record of chunk modules in a reused build; build afresh to check',
+          LAZY.budget,
+        ),
+      );
+    } else {
+      const found = offenders(build, homeFiles);
+      figures.push(
+        measured({
+          ...LAZY,
+          value: found.length,
+          note: found.length
+            ? `in the home set: ${found.join(', ')}`
+            : build.chunkModules
+              ? 'checked module by module'
+              : 'checked for Leaflet by its code only',
+          details: { offenders: found },
+        }),
+      );
+    }
+    return figures;
+  },
+};
