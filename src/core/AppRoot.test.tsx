@@ -147,6 +147,17 @@ describe('version check', () => {
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
   });
 
+  it('the notice takes the focus and leaves the bars beneath out of reach', async () => {
+    versionReply = () => HttpResponse.json({ success: true, data: { force_update: true } });
+    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    start({ authToken: 'T', [OFFLINE_QUEUE_KEY]: queued(1) });
+    const update = await screen.findByRole('button', { name: 'Perbarui Sekarang' });
+    expect(update).toHaveFocus();
+    const bar = await screen.findByText(/Menunggu Sinkronisasi \(1\)/);
+    expect(bar.closest('[inert]')).not.toBeNull();
+    expect(update.closest('[inert]')).toBeNull();
+  });
+
   it('a mandatory update without an address shows the fixed texts and its button does nothing', async () => {
     versionReply = () => HttpResponse.json({ success: true, data: { force_update: true } });
     start();

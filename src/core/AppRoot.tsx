@@ -56,6 +56,7 @@ function CurrentScreen() {
 
 export function AppRoot() {
   const toast = useAppStore((state) => state.toast);
+  const needForceUpdate = useAppStore((state) => state.needForceUpdate);
   const started = useRef(false);
 
   useEffect(() => {
@@ -71,8 +72,11 @@ export function AppRoot() {
   return (
     <div className="min-h-dvh bg-gray-100">
       <div className="relative mx-auto flex min-h-dvh w-full max-w-md flex-col bg-white shadow-sm">
-        <OfflineBar />
-        <SyncBar />
+        {/* Under the update notice nothing may be reached, not even by keyboard. */}
+        <div inert={needForceUpdate}>
+          <OfflineBar />
+          <SyncBar />
+        </div>
         <div className="flex flex-1 flex-col">
           <Suspense fallback={<ScreenFallback />}>
             <CurrentScreen />

@@ -155,7 +155,8 @@ export interface Banner {
 }
 
 export interface InboxNotification {
-  id: number;
+  /** The back end's ids are numbers; the inbox's own stand-in notices carry text ids. */
+  id: number | string;
   type?: string;
   data?: {
     title?: string;

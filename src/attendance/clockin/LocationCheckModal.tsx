@@ -41,7 +41,7 @@ export interface LocationCheckModalProps {
   onConfirm(): void;
 }
 
-// Leaflet is heavy and only needed here: it is fetched the first time the map is shown. A failed
+// Leaflet is heavy and only needed here: it is fetched the first time the modal opens. A failed
 // fetch (offline before it was ever loaded) leaves the map area empty and is retried next time.
 let officeMapModule: Promise<ComponentType<OfficeMapProps>> | undefined;
 
@@ -88,7 +88,8 @@ export function LocationCheckModal(props: LocationCheckModalProps) {
     mapError,
     fieldDuty,
   } = props;
-  const OfficeMap = useOfficeMapComponent(open && position !== undefined);
+  // Fetched while the first fix runs, so the map is ready when the position arrives.
+  const OfficeMap = useOfficeMapComponent(open);
   const known = !locating && position !== undefined;
   const offered = isFieldDutyOffered({
     locating,
@@ -258,6 +259,8 @@ function FieldDutySection(props: LocationCheckModalProps) {
               accept="image/*"
               capture="environment"
               onChange={onPicked}
+              // Reached through the visible button; an invisible second tab stop would only confuse.
+              tabIndex={-1}
               className="sr-only"
             />
             {fieldDutyPhoto ? (

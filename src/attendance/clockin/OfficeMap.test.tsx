@@ -32,6 +32,9 @@ vi.mock('leaflet', () => {
     map: () => {
       const map = {
         removed: false,
+        attributionControl: {
+          setPrefix: (prefix: string | false) => drawn.events.push(`prefix ${prefix}`),
+        },
         setView: (centre: { lat: number; lng: number }, zoom: number) => {
           drawn.events.push(`view ${centre.lat},${centre.lng} z${zoom}`);
           return map;
@@ -79,6 +82,7 @@ describe('OfficeMap', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(drawn.events).toEqual([
       'view -6.219,106.803 z16',
+      'prefix false',
       'add tiles https://tile.openstreetmap.org/{z}/{x}/{y}.png &copy; OpenStreetMap contributors',
       'add circle -6.2183,106.8023 r150 fill 0.15',
       'add marker -6.2183,106.8023',

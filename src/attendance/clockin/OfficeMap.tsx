@@ -46,6 +46,8 @@ export function drawOfficeMap(container: HTMLElement, position: Coordinates, off
   const userPoint = L.latLng(position.latitude, position.longitude);
   const officePoint = L.latLng(office.latitude, office.longitude);
   const map = L.map(container, { zoomControl: true, attributionControl: true }).setView(userPoint, 16);
+  // Only the tile attribution: the library's own prefix is a link that would navigate the app away.
+  map.attributionControl.setPrefix(false);
   L.tileLayer(config.mapTileUrl, { attribution: config.mapAttribution, maxZoom: 19 }).addTo(map);
   L.circle(officePoint, {
     radius: office.radiusMeters,

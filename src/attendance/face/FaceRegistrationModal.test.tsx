@@ -5,8 +5,9 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { getCurrentPosition, hasGeolocation } from '../../platform/geolocation';
 import { isNativeShell } from '../../platform/shell';
-import { openFrontCamera } from '../../platform/camera';
+import { captureJpegFrame, openFrontCamera } from '../../platform/camera';
 import type { UserProfile } from '../../core/user/UserProfile';
+import type { ClockInFlow } from '../clockin/useClockInFlow';
 import { FlowHost, makeSpies, makeUser, northOfOffice, type FlowSpies } from '../clockin/test/flowHarness';
 import { SIMULATED_FACE_PHOTO } from './faceRules';
 
@@ -16,6 +17,7 @@ vi.mock('../../platform/nativePlugins', () => ({ MockLocationChecker: { checkMoc
 vi.mock('../../platform/camera', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/camera')>()),
   openFrontCamera: vi.fn(),
+  captureJpegFrame: vi.fn(),
 }));
 vi.mock('../../platform/audio', () => ({ playSound: vi.fn() }));
 vi.mock('../clockin/OfficeMap', () => ({ OfficeMap: () => <div data-testid="office-map" /> }));
@@ -57,8 +59,12 @@ function answerRegistration(reply: JsonBodyType | 'network-error', status = 200)
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Opens the registration the way a user gets there: from the profile tab, or from a refused clock-in. */
-async function openRegistration(host: 'home' | 'tab', user: UserProfile = unregistered) {
-  render(<FlowHost user={user} spies={spies} />);
+async function openRegistration(
+  host: 'home' | 'tab',
+  user: UserProfile = unregistered,
+  flowRef?: { current: ClockInFlow | undefined },
+) {
+  render(<FlowHost user={user} spies={spies} flowRef={flowRef} />);
   const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   if (host === 'tab') {
     await ui.click(screen.getByRole('button', { name: 'Daftarkan Face ID' }));
@@ -154,5 +160,42 @@ describe('a failed registration', () => {
       'Kamera belum siap memancarkan gambar. Harap tunggu sebentar.',
     );
     expect(photos).toEqual([]);
+  });
+});
+
+describe('hidden by the back button while taking the photo', () => {
+  function liveCamera() {
+    const track = { stop: vi.fn() };
+    vi.mocked(openFrontCamera).mockResolvedValue({ getTracks: () => [track] } as unknown as MediaStream);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.mocked(captureJpegFrame).mockReturnValue('data:image/jpeg;base64,QkxBTks=');
+    return track;
+  }
+
+  it.each([
+    ['the simulated scanner', false, 1000],
+    ['the live camera', true, 800],
+  ])('with %s stops the camera and registers nothing', async (_case, live, wait) => {
+    const track = live ? liveCamera() : undefined;
+    answerRegistration({ success: true, data: { status: 'pending' } });
+    const flowRef: { current: ClockInFlow | undefined } = { current: undefined };
+    const ui = await openRegistration('tab', unregistered, flowRef);
+    if (live) {
+      Object.defineProperties(screen.getByLabelText('Pratinjau kamera depan'), {
+        paused: { value: false },
+        videoWidth: { value: 640 },
+        videoHeight: { value: 480 },
+      });
+    }
+    await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
+    act(() => {
+      flowRef.current!.handleBack();
+    });
+    expect(screen.queryByRole('dialog', { name: 'Pendaftaran Face ID' })).not.toBeInTheDocument();
+    if (track) expect(track.stop).toHaveBeenCalled();
+
+    await advance(wait + 500);
+    expect(photos).toEqual([]);
+    expect(spies.setUser).not.toHaveBeenCalled();
   });
 });

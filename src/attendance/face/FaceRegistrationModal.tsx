@@ -45,8 +45,15 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
   const [phase, setPhase] = useState<Phase>('idle');
   const [error, setError] = useState<string>();
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const mounted = useRef(true);
 
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(closeTimer.current);
+    };
+  }, []);
 
   const fail = (message: string) => {
     setError(message);
@@ -61,6 +68,8 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
     let photo: string;
     if (camera.simulated) {
       await wait(SIMULATED_REGISTRATION_MS);
+      // Closed before anything was sent: nothing is registered.
+      if (!mounted.current) return;
       photo = SIMULATED_FACE_PHOTO;
     } else {
       const video = camera.videoRef.current;
@@ -69,6 +78,8 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
         return fail('Kamera belum siap memancarkan gambar. Harap tunggu sebentar.');
       try {
         await wait(REGISTRATION_SETTLE_MS);
+        // Once closed the camera is stopped; its blank preview must never become the reference face.
+        if (!mounted.current) return;
         photo = captureJpegFrame(video, 0.85);
       } catch (captureError) {
         console.error('[FaceRegistration] Foto gagal diambil.', captureError);
@@ -82,7 +93,8 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
       setPhase('success');
       showToast('Pendaftaran Wajah Berhasil!', 'success');
       onRegistrationSuccess(answer.data);
-      closeTimer.current = setTimeout(onClose, REGISTRATION_CLOSE_MS);
+      // Already hidden by the host: a late close could hide a registration opened since.
+      if (mounted.current) closeTimer.current = setTimeout(onClose, REGISTRATION_CLOSE_MS);
     } catch (requestError) {
       console.error('[FaceRegistration] Pendaftaran wajah gagal dikirim.', requestError);
       fail(messageOf(requestError) ?? 'Terjadi kesalahan saat menyimpan pendaftaran wajah.');

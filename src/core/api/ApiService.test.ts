@@ -203,9 +203,16 @@ const cases: Record<string, Case> = {
     auth: true,
   },
   'getSupervisorTasks filters are form-encoded': {
-    call: () => ApiService.getSupervisorTasks('T', { month: 6, year: 2026, q: 'a b&c', status: undefined }),
+    call: () =>
+      ApiService.getSupervisorTasks('T', {
+        month: 6,
+        year: 2026,
+        q: 'a b&c',
+        status: undefined,
+        user_id: '',
+      }),
     method: 'GET',
-    url: `${API}/supervisor/tasks?month=6&year=2026&q=a+b%26c`,
+    url: `${API}/supervisor/tasks?month=6&year=2026&q=a+b%26c&user_id=`,
     auth: true,
   },
   'getTimesheets with empty filters has no "?"': {

@@ -55,11 +55,11 @@ const put = (path: string, json: unknown): RequestPlan => ({ method: 'PUT', path
 const del = (path: string): RequestPlan => ({ method: 'DELETE', path });
 const multipart = (path: string, form: FormData): RequestPlan => ({ method: 'POST', path, form });
 
-/** Filters as form-encoded pairs; no "?" at all when there are none. Empty values are no filter. */
+/** Filters as form-encoded pairs; no "?" at all when there are none. A key without a value is left out. */
 function formQuery(filters?: QueryFilters): string {
   const pairs = new URLSearchParams();
   for (const [key, value] of Object.entries(filters ?? {})) {
-    if (value !== undefined && value !== null && value !== '') pairs.append(key, String(value));
+    if (value !== undefined && value !== null) pairs.append(key, String(value));
   }
   const text = pairs.toString();
   return text ? `?${text}` : '';

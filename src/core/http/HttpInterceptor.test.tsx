@@ -219,8 +219,18 @@ describe('offline submissions', () => {
           }),
         ),
     ],
+    [
+      'options without a method, while the device is offline',
+      () => {
+        deviceOffline();
+        return fetch(`${API}/attendance/clock-in`, {
+          headers: { Authorization: 'Bearer H' },
+          body: '{"n":1}',
+        });
+      },
+    ],
   ])('a submission given as %s is queued with its token and body', async (_name, submit) => {
-    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    server.use(http.all(`${API}/attendance/clock-in`, () => HttpResponse.error()));
     const reply = await submit();
     await expect(reply.json()).resolves.toMatchObject({ success: true, offline: true });
     const [queued] = readQueue();

@@ -74,7 +74,9 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
   return async function interceptedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
     const url = urlOf(input);
     const request = asRequest(input);
-    const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+    // What the caller asked for; a queued submission without one is stored as POST.
+    const askedMethod = init?.method ?? request?.method;
+    const method = (askedMethod ?? 'GET').toUpperCase();
     const submission = isAttendanceSubmission(url);
     const replayed = isReplayRequest(init);
 
@@ -94,7 +96,15 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
     try {
       response = await baseFetch(input, { ...init, method, headers });
     } catch (error) {
-      return recover(error, { url, method, authorization, submission, replayed, submittedBody });
+      return recover(error, {
+        url,
+        method,
+        queuedMethod: askedMethod?.toUpperCase(),
+        authorization,
+        submission,
+        replayed,
+        submittedBody,
+      });
     }
 
     const status = response.status;
@@ -125,6 +135,7 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
     request: {
       url: string;
       method: string;
+      queuedMethod: string | undefined;
       authorization: string | null;
       submission: boolean;
       replayed: boolean;
@@ -148,7 +159,7 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
     if (request.submission && !request.replayed && (deviceOffline || network)) {
       const entry = makeQueueEntry({
         resource: request.url,
-        method: request.method,
+        method: request.queuedMethod,
         authorization: request.authorization,
         body: (await request.submittedBody) ?? '',
       });
