@@ -180,6 +180,21 @@ describe('navigation', () => {
     expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['Profil', 'Profil Saya'],
+    ['Settings', 'Pengaturan'],
+  ])('the %s tab keeps the bottom bar under its screen', async (tab, heading) => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: tab }));
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    const bar = screen.getByRole('navigation', { name: 'Navigasi utama' });
+    expect(within(bar).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
+    expect(window.history.state).toEqual({ view: 'dashboard' });
+    await ui.click(within(bar).getByRole('button', { name: 'Home' }));
+    expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
+  });
+
   it('a hosted screen that cancels the press keeps its view', async () => {
     const { ui } = renderDashboard();
     await homeReady();
@@ -271,7 +286,7 @@ describe('navigation', () => {
 });
 
 describe('bell and push', () => {
-  it('shows a dot without unread notices and ends the session on an unauthenticated poll', async () => {
+  it('shows a dot without a number when nothing is unread', async () => {
     backend.set({ '/notifications': { success: true, data: { notifications: [] } } });
     renderDashboard();
     expect(await screen.findByTestId('bell-dot')).toBeInTheDocument();

@@ -88,7 +88,7 @@ function Notice({ icon, heading, text }: { icon: ReactNode; heading: string; tex
 function Figure({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
   return (
     <div>
-      <p className="text-xs font-semibold tracking-wide text-gray-600 uppercase">{label}</p>
+      <p className="text-xs font-semibold text-gray-600">{label}</p>
       <p className="text-lg font-bold text-gray-900">{value}</p>
       {children}
     </div>
@@ -228,7 +228,7 @@ function AttendancePanel({
       <div className="grid grid-cols-2 gap-3 border-t border-gray-100 px-3 pt-3">
         <Figure label="Total Jam Kerja" value={totalWorkingTime(today, now)} />
         <div>
-          <p className="text-xs font-semibold tracking-wide text-gray-600 uppercase">Status</p>
+          <p className="text-xs font-semibold text-gray-600">Status</p>
           <p
             data-testid="presence-status"
             data-tone={status.tone}
