@@ -14,6 +14,9 @@ function validTimeZone(zone: string): boolean {
   }
 }
 
+/** Documented in the README, so printing it gives nothing away; a password of one's own never is. */
+export const DEFAULT_DEMO_PASSWORD = 'tevanta123';
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('0.0.0.0'),
@@ -28,7 +31,7 @@ const schema = z.object({
     .refine(validTimeZone, 'TEVANTA_TIME_ZONE is not a known IANA time zone')
     .default('Asia/Jakarta'),
   TEVANTA_SEED_DEMO: booleanText.default(true),
-  TEVANTA_DEMO_PASSWORD: z.string().min(6).default('tevanta123'),
+  TEVANTA_DEMO_PASSWORD: z.string().min(6).default(DEFAULT_DEMO_PASSWORD),
   TEVANTA_TEST_CLOCK: booleanText.default(false),
   TEVANTA_CLIENT_DIR: z.string().min(1).default('dist'),
   TEVANTA_TRUST_PROXY: booleanText.default(false),

@@ -1,4 +1,4 @@
-import { loadConfig } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { startServer } from './start.ts';
 
@@ -11,7 +11,11 @@ const lines = [
   `  client:   ${config.clientDir}`,
 ];
 if (config.seedDemo) {
-  lines.push(`  demo accounts (password "${config.demoPassword}", sign in with the e-mail or the NIK):`);
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `password "${DEFAULT_DEMO_PASSWORD}"`
+      : 'password from TEVANTA_DEMO_PASSWORD';
+  lines.push(`  demo accounts (${password}, sign in with the e-mail or the NIK):`);
   for (const account of DEMO_ACCOUNTS)
     lines.push(`    ${account.email.padEnd(18)} ${account.nik.padEnd(7)} ${account.name} — ${account.note}`);
 }

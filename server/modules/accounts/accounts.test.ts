@@ -98,6 +98,76 @@ describe('sign-in', () => {
     expect(andi.schedule).not.toBeNull();
   });
 
+  it('answers /me with the same record as sign-in, each field the app reads in its type', async () => {
+    const profiles: Record<string, unknown>[] = [];
+    for (const who of ['budi@tevanta.id', 'andi@tevanta.id']) {
+      const signedIn = await login({ email: who, password: t.config.demoPassword }, '10.0.0.3');
+      const user = signedIn.body.data?.user as Record<string, unknown>;
+      expect((await me(signedIn.body.data?.token as string)).body.data).toEqual(user);
+      profiles.push(user);
+    }
+    const [budi, andi] = profiles;
+    const at = (record: unknown, path: string): unknown =>
+      path
+        .split('.')
+        .reduce<unknown>(
+          (value, key) => (value as Record<string, unknown> | undefined)?.[key as never],
+          record,
+        );
+    const integer = (value: unknown) => Number.isInteger(value);
+    const number = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+    const text = (value: unknown) => typeof value === 'string' && value !== '';
+    const flag = (value: unknown) => typeof value === 'boolean';
+    const clock = (value: unknown) => typeof value === 'string' && /^\d{2}:\d{2}:\d{2}$/.test(value);
+    const checks: [Record<string, unknown>, string, (value: unknown) => boolean][] = [
+      [budi, 'id', integer],
+      [budi, 'name', text],
+      [budi, 'email', text],
+      [budi, 'nik', text],
+      [budi, 'position.name', text],
+      [budi, 'department.name', text],
+      [budi, 'branch.name', text],
+      [budi, 'branch.latitude', number],
+      [budi, 'branch.longitude', number],
+      [budi, 'branch.radius_meters', integer],
+      [budi, 'tenant.name', text],
+      [budi, 'tenant.enable_timesheet', flag],
+      [budi, 'tenant.enable_break_time', flag],
+      [budi, 'tenant.enable_dinas_luar', flag],
+      [budi, 'tenant.require_face_recognition', flag],
+      [
+        budi,
+        'tenant.timesheet_attachment_policy',
+        (v) => ['required', 'optional', 'none'].includes(v as string),
+      ],
+      [budi, 'face_vector_status', text],
+      [budi, 'face_vector', (v) => Array.isArray(v) && v.length === 128 && v.every(number)],
+      [budi, 'leave_balance', integer],
+      [budi, 'leave_quota', integer],
+      [budi, 'points_this_month', integer],
+      [budi, 'role', text],
+      [budi, 'subordinates_count', integer],
+      [budi, 'work_type', (v) => v === 'full_time' || v === 'part_time'],
+      [budi, 'schedule.in', clock],
+      [budi, 'schedule.out', clock],
+      [budi, 'work_schedules.0.id', integer],
+      [budi, 'work_schedules.0.name', text],
+      [budi, 'work_schedules.0.type', text],
+      [budi, 'work_schedules.0.work_days', (v) => Array.isArray(v) && v.every(text)],
+      [budi, 'work_schedules.0.schedule_rules.check_in_time', clock],
+      [budi, 'work_schedules.0.schedule_rules.check_out_time', clock],
+      [budi, 'work_schedules.0.schedule_rules.start_clock_in', clock],
+      [budi, 'work_schedules.0.schedule_rules.end_clock_in', clock],
+      [andi, 'employee_schedules.0.id', integer],
+      [andi, 'employee_schedules.0.date', (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}/.test(v)],
+      [andi, 'employee_schedules.0.check_in_time', clock],
+      [andi, 'employee_schedules.0.check_out_time', clock],
+      [andi, 'employee_schedules.0.work_schedule.name', text],
+    ];
+    const wrong = checks.filter(([record, path, check]) => !check(at(record, path))).map(([, path]) => path);
+    expect(wrong).toEqual([]);
+  });
+
   it.each([
     ['wrong password', { email: 'budi@tevanta.id', password: 'salah-sekali' }, 401],
     ['unknown account', { email: 'tidak.ada@tevanta.id', password: 'apa-saja' }, 401],

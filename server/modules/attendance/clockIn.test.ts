@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../test/testApp.ts';
+import { REPLAY_TEXTS } from './replay.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
 import {
   body,
@@ -308,21 +309,13 @@ describe('clock-in refusals', () => {
       ATTENDANCE_TEXTS.alreadyIn,
       ATTENDANCE_TEXTS.alreadyOut,
     ];
+    // Every other refusal, taken from the tables so that a text added later is checked too.
+    const locationKeys = new Set(['noSchedule', 'holiday', 'tooEarly', 'tooLate', 'alreadyIn', 'alreadyOut']);
     const stayInOverlay = [
-      ATTENDANCE_TEXTS.outOfRadius(523, 150),
-      ATTENDANCE_TEXTS.fakeGps,
-      ATTENDANCE_TEXTS.faceMissing,
-      ATTENDANCE_TEXTS.facePending,
-      ATTENDANCE_TEXTS.faceRejected,
-      ATTENDANCE_TEXTS.photoMissing,
-      ATTENDANCE_TEXTS.photoInvalid,
-      ATTENDANCE_TEXTS.photoTooLarge,
-      ATTENDANCE_TEXTS.dinasLuarNotes,
-      ATTENDANCE_TEXTS.dinasLuarPhoto,
-      ATTENDANCE_TEXTS.dinasLuarPhotoInvalid,
-      ATTENDANCE_TEXTS.noWfh,
-      ATTENDANCE_TEXTS.noBranch,
-      ATTENDANCE_TEXTS.breakOpen,
+      ...Object.entries(ATTENDANCE_TEXTS)
+        .filter(([key]) => !locationKeys.has(key))
+        .map(([, text]) => (typeof text === 'string' ? text : ATTENDANCE_TEXTS.outOfRadius(523, 150))),
+      ...Object.values(REPLAY_TEXTS),
     ];
     expect(backToLocation.filter((m) => !goesBackToLocationCheck(m))).toEqual([]);
     expect(stayInOverlay.filter(goesBackToLocationCheck)).toEqual([]);

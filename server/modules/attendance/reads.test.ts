@@ -79,6 +79,50 @@ describe('attendance history of the demo employee', () => {
     t.clock.set(wib('06:30:00'));
   });
 
+  it('answers a holiday as a working day to someone rostered on it', async () => {
+    const holiday = await t.db
+      .selectFrom('holidays')
+      .selectAll()
+      .where('date', '>', DAY)
+      .orderBy('date')
+      .executeTakeFirstOrThrow();
+    const andi = await t.db
+      .selectFrom('users')
+      .select(['id', 'tenant_id'])
+      .where('email', '=', 'andi@tevanta.id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .deleteFrom('employee_schedules')
+      .where('user_id', '=', andi.id)
+      .where('date', '=', holiday.date)
+      .execute();
+    await t.db
+      .insertInto('employee_schedules')
+      .values({
+        tenant_id: andi.tenant_id,
+        user_id: andi.id,
+        date: holiday.date,
+        check_in_time: '07:00:00',
+        check_out_time: '15:00:00',
+        start_clock_in: '06:00:00',
+        end_clock_in: '08:00:00',
+        work_schedule_id: null,
+        created_at: DAY,
+      })
+      .execute();
+    t.clock.set(wib('06:30:00', holiday.date));
+    try {
+      const shiftWorker = await caller(t.app, 'andi@tevanta.id');
+      const today = body<{ schedule: Record<string, unknown> | null; holiday: unknown }>(
+        await shiftWorker.get('/api/attendance/today'),
+      );
+      expect(today.data?.schedule).toMatchObject({ in: '07:00:00', source: 'employee_schedule' });
+      expect(today.data?.holiday).toBeNull();
+    } finally {
+      t.clock.set(wib('06:30:00'));
+    }
+  });
+
   it('shows only the caller’s own records', async () => {
     const siti = await caller(t.app, 'siti@tevanta.id');
     const history = body<AttendanceRecord[]>(await siti.get('/api/attendance/history')).data ?? [];

@@ -37,7 +37,8 @@ export async function attendanceOfDay(db: Kysely<Database>, who: Who, date: stri
     approvedLeavesBetween(db, who.tenantId, who.userId, date, date),
   ]);
   const attendance = row ? wfoRecord(row) : leaves[0] ? leaveRecord(date, leaves[0]) : null;
-  return { attendance, schedule: plan.schedule, holiday: plan.holiday };
+  // The app shows a holiday as a day off without buttons; a person rostered on it works and clocks in.
+  return { attendance, schedule: plan.schedule, holiday: plan.schedule ? null : plan.holiday };
 }
 
 /** The record of a date for the timesheet form: office, else WFH, else a leave day. */

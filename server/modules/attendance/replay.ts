@@ -11,12 +11,13 @@ export const OFFLINE_MAX_AHEAD_MS = 2 * 60 * 1000;
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 const KEY = /^[\x21-\x7e]{1,200}$/;
 
+/** Worded without the words that send a refusal back to the app's location check. */
 export const REPLAY_TEXTS = {
   badKey: 'Idempotency-Key tidak valid.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk permintaan lain.',
-  badTimestamp: 'Format X-Offline-Timestamp tidak valid. Gunakan waktu ISO 8601.',
+  badTimestamp: 'Format X-Offline-Timestamp tidak valid. Gunakan format tanggal ISO 8601.',
   outsideWindow:
-    'Waktu absen offline di luar batas yang diizinkan (paling lama 72 jam yang lalu dan paling jauh 2 menit ke depan dari waktu server).',
+    'Absen offline di luar batas yang diizinkan: paling lama 3 hari sebelum dan paling jauh 2 menit sesudah diterima server.',
 } as const;
 
 function single(value: string | string[] | undefined): string | undefined {

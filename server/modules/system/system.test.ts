@@ -55,6 +55,10 @@ describe('envelope and API key', () => {
         payload: { email: 'budi@tevanta.id', password: t.config.demoPassword },
       },
       { method: 'GET' as const, url: '/api/no-such-route' },
+      // The router decodes the address, so an encoded "/api" still reaches the API's routes.
+      { method: 'GET' as const, url: '/%61pi/holidays' },
+      { method: 'GET' as const, url: '/ap%69/app-version/check?platform=android&version_code=1' },
+      { method: 'GET' as const, url: '/%61pi/no-such-route' },
     ]) {
       const response = await t.app.inject({ ...request, headers });
       expect(response.statusCode).toBe(403);
