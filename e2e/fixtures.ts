@@ -34,6 +34,17 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   expect(reset.ok()).toBe(true);
 }
 
+/** The temporary password the e2e server last "sent" to this e-mail address by a password reset. */
+export async function lastTemporaryPassword(request: APIRequestContext, email: string): Promise<string> {
+  const response = await request.get('/api/test/last-temporary-password', {
+    headers: { 'X-API-Key': API_KEY },
+    params: { email },
+  });
+  expect(response.ok()).toBe(true);
+  const answer = (await response.json()) as { data: { password: string } };
+  return answer.data.password;
+}
+
 /** The database file the e2e server has open (for the admin command). */
 export function e2eDatabaseFile(): string {
   const info = JSON.parse(readFileSync(e2eServerInfoFile(E2E_PORT), 'utf8')) as { dbFile: string };

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { completeOnboarding, demoUsers, injectSession, resetServer, signIn } from './fixtures.ts';
+import {
+  completeOnboarding,
+  DEMO_PASSWORD,
+  demoUsers,
+  injectSession,
+  lastTemporaryPassword,
+  resetServer,
+  signIn,
+} from './fixtures.ts';
 
 const WELCOME = 'Login Berhasil! Selamat Datang.';
 
@@ -64,5 +72,31 @@ test.describe('sign-in', () => {
 
     await expectSignedIn(page);
     await expect(page.getByText(demoUsers.dewi.name).first()).toBeVisible();
+  });
+});
+
+test.describe('password reset', () => {
+  test('a reset requested on the screen sends a temporary password that then signs in', async ({
+    page,
+    request,
+  }) => {
+    await completeOnboarding(page);
+    await page.getByRole('button', { name: 'Lupa Kata Sandi?' }).click();
+    await page.getByLabel('Email atau No. Telepon / WA').fill(demoUsers.siti.email);
+    await page.getByRole('button', { name: 'Kirim Kata Sandi Baru' }).click();
+
+    await expect(page.getByText('Permintaan reset kata sandi Anda berhasil diproses.')).toBeVisible();
+    // Where it went is shown masked, never in full.
+    const rows = page.getByRole('listitem');
+    await expect(rows).toHaveText([/^s\*+i@tevanta\.id$/, /^0812\*+\d{4} \(WhatsApp\)$/]);
+
+    const temporary = await lastTemporaryPassword(request, demoUsers.siti.email);
+    expect(temporary).not.toBe(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Kembali ke Login' }).click();
+    await expect(page.getByLabel('Email Karyawan', { exact: true })).toHaveValue('');
+
+    await signIn(page, demoUsers.siti.nik, temporary);
+    await expect(page.getByText(WELCOME)).toBeVisible();
+    await expectSignedIn(page);
   });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { loadConfig } from '../server/config.ts';
 import { startServer } from '../server/start.ts';
 import { sql } from 'kysely';
-import type { AppModule } from '../server/context.ts';
+import type { AppModule, OutgoingMessage } from '../server/context.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { AdjustableClock } from '../server/domain/clock.ts';
 import { e2eServerInfoFile } from './serverInfo.ts';
@@ -32,6 +32,24 @@ const config = loadConfig({
   NODE_ENV: 'test',
 });
 
+// No mail gateway is wired, so the password-reset journey reads the temporary password here: the
+// notifier keeps the last message per e-mail address and this test-only route hands out its secret.
+// The app's own server has neither.
+const lastMessages = new Map<string, OutgoingMessage>();
+const outboxModule: AppModule = (app, ctx) => {
+  ctx.notifier = {
+    send(message) {
+      lastMessages.set(message.email.toLowerCase(), message);
+    },
+  };
+  app.get('/api/test/last-temporary-password', async (request, reply) => {
+    const { email } = request.query as { email?: string };
+    const message = email ? lastMessages.get(email.toLowerCase()) : undefined;
+    if (!message) return reply.code(404).send({ success: false, message: 'Belum ada pesan.' });
+    return { success: true, data: { email: message.email, password: message.secret } };
+  });
+};
+
 // Journeys start from the same demo company: POST /api/test/reset empties every table, seeds the demo
 // company again and puts the clock back to real time. Only this test server has the route.
 const resetModule: AppModule = (app, ctx) => {
@@ -47,13 +65,14 @@ const resetModule: AppModule = (app, ctx) => {
       await sql`PRAGMA foreign_keys = ON`.execute(ctx.db);
     }
     await seedDemo(ctx.db, { config: ctx.config, clock: ctx.clock });
+    lastMessages.clear();
     return { success: true, message: 'Data uji disetel ulang.' };
   });
 };
 
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
-  server = await startServer(config, [resetModule]);
+  server = await startServer(config, [resetModule, outboxModule]);
 } catch (error) {
   removeTemp();
   throw error;
