@@ -1,20 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMapView, type MapView } from './map';
+import L from 'leaflet';
+import { createMapView, type MapView, type MapViewOptions } from './map';
 
 vi.mock('leaflet/dist/leaflet.css', () => ({}));
 
 const office = { latitude: -6.2183, longitude: 106.8023 };
 const views: MapView[] = [];
 
-function drawMap() {
+function drawMap(options: Partial<MapViewOptions> = {}) {
   const container = document.createElement('div');
   document.body.append(container);
-  const view = createMapView(container, { center: office, zoom: 15 });
+  const view = createMapView(container, { center: office, zoom: 15, ...options });
   views.push(view);
   return { container, view };
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   views.splice(0).forEach((view) => view.remove());
   document.body.replaceChildren();
 });
@@ -26,6 +28,67 @@ describe('createMapView', () => {
 
     expect(attribution).toHaveTextContent('© OpenStreetMap contributors');
     expect(attribution?.querySelector('a[href*="leafletjs"]')).toBeNull();
+  });
+
+  it.each([
+    ['the settings', {}, 'https://tile.openstreetmap.org/', '© OpenStreetMap contributors'],
+    [
+      'its own options',
+      { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', attribution: 'Peta Contoh' },
+      'https://tiles.example/',
+      'Peta Contoh',
+    ],
+  ])(
+    'draws tiles and their credit from %s, around the centre at the zoom asked',
+    (_label, options, tiles, credit) => {
+      const { container } = drawMap({ zoom: 16, ...options });
+
+      // At zoom 16 the office's longitude falls in tile column 52210.
+      const tile = container.querySelector('img.leaflet-tile');
+      expect(tile?.getAttribute('src')).toMatch(new RegExp(`^${tiles}16/52210/\\d+\\.png$`));
+      expect(container.querySelector('.leaflet-control-attribution')).toHaveTextContent(credit);
+    },
+  );
+
+  it('draws a geofence in metres, lightly filled so the map stays readable', () => {
+    const { container, view } = drawMap({ zoom: 16 });
+    view.addCircle(office, 150);
+
+    const path = container.querySelector('path.leaflet-interactive');
+    expect(path).toHaveAttribute('fill-opacity', '0.15');
+    // Web Mercator at zoom 16: about 2.37 m a pixel at the office's latitude, so 150 m is some 63 px.
+    const metresPerPixel = (40075016.686 * Math.cos((office.latitude * Math.PI) / 180)) / (256 * 2 ** 16);
+    const drawnRadius = Number(/a([\d.]+),/.exec(path?.getAttribute('d') ?? '')?.[1]);
+    expect(Math.abs(drawnRadius - 150 / metresPerPixel)).toBeLessThan(2);
+  });
+
+  it('leaves open only the popup opened last, and none that was not asked for', () => {
+    const { container, view } = drawMap();
+
+    view.addMarker(office, { look: 'office', popup: 'Kantor', openPopup: true });
+    view.addMarker({ latitude: -6.219, longitude: 106.803 }, { popup: 'Lokasi Anda', openPopup: true });
+    view.addMarker({ latitude: -6.22, longitude: 106.804 }, { popup: 'Tertutup' });
+
+    const popups = [...container.querySelectorAll('.leaflet-popup-content')].map((p) => p.textContent);
+    expect(popups).toEqual(['Lokasi Anda']);
+  });
+
+  it.each([
+    ['a quarter by default', undefined, 0.25],
+    ['as asked', 0.5, 0.5],
+  ])('pads a fit to several points by %s', (_label, padding, expected) => {
+    const fitBounds = vi.spyOn(L.Map.prototype, 'fitBounds');
+    const { view } = drawMap();
+    const user = { latitude: -6.2201, longitude: 106.8049 };
+
+    view.fitToPoints([office, user], padding);
+
+    const wanted = L.latLngBounds([
+      [office.latitude, office.longitude],
+      [user.latitude, user.longitude],
+    ]).pad(expected);
+    expect(fitBounds).toHaveBeenCalledTimes(1);
+    expect((fitBounds.mock.calls[0][0] as L.LatLngBounds).equals(wanted)).toBe(true);
   });
 
   it('shows a popup text as text, never as markup', () => {

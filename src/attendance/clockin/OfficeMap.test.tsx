@@ -2,61 +2,43 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { OfficeMap } from './OfficeMap';
 import type { OfficeLocation } from './locationRules';
+import type { MapPoint, MapViewOptions, MarkerOptions } from '../../platform/map';
 
-// A recording stand-in for Leaflet: what was drawn, in which order.
-const drawn = vi.hoisted(() => ({ events: [] as string[], maps: [] as { removed: boolean }[] }));
+// A recording stand-in for the map service: what was drawn, in which order.
+const drawn = vi.hoisted(() => ({
+  events: [] as string[],
+  maps: [] as { removed: boolean }[],
+  failOn: undefined as string | undefined,
+}));
 
-vi.mock('leaflet/dist/leaflet.css', () => ({}));
-vi.mock('leaflet', () => {
-  const layer = (describe: string) => {
-    const self = {
-      addTo: () => {
-        drawn.events.push(`add ${describe}`);
-        return self;
-      },
-      bindPopup: (text: string) => {
-        drawn.events.push(`popup ${text}`);
-        return self;
-      },
-      openPopup: () => {
-        drawn.events.push(`open ${describe}`);
-        return self;
-      },
-    };
-    return self;
+vi.mock('../../platform/map', () => {
+  const at = (point: MapPoint) => `${point.latitude},${point.longitude}`;
+  const record = (event: string) => {
+    drawn.events.push(event);
+    if (drawn.failOn && event.startsWith(drawn.failOn)) throw new Error('draw failed');
   };
-  const latLng = (lat: number, lng: number) => ({ lat, lng });
-  const L = {
-    latLng,
-    divIcon: () => ({}),
-    map: () => {
-      const map = {
-        removed: false,
-        attributionControl: {
-          setPrefix: (prefix: string | false) => drawn.events.push(`prefix ${prefix}`),
+  return {
+    createMapView: (_container: HTMLElement, options: MapViewOptions) => {
+      const map = { removed: false };
+      drawn.maps.push(map);
+      // No tile address or attribution of its own: the service takes both from the settings.
+      record(`view ${at(options.center)} z${options.zoom} tiles ${options.tileUrl ?? 'settings'}`);
+      return {
+        addCircle: (centre: MapPoint, radiusMeters: number) =>
+          record(`circle ${at(centre)} r${radiusMeters}`),
+        addMarker: (point: MapPoint, { look, popup, openPopup = false }: MarkerOptions = {}) => {
+          record(`marker ${look} ${at(point)} "${popup}"${openPopup ? ' open' : ''}`);
+          return { moveTo: () => undefined, openPopup: () => undefined };
         },
-        setView: (centre: { lat: number; lng: number }, zoom: number) => {
-          drawn.events.push(`view ${centre.lat},${centre.lng} z${zoom}`);
-          return map;
-        },
-        fitBounds: (bounds: { padded: number; points: unknown }) => {
-          drawn.events.push(`fit pad ${bounds.padded} ${JSON.stringify(bounds.points)}`);
-        },
+        fitToPoints: (points: readonly MapPoint[], padding?: number) =>
+          record(`fit pad ${padding} ${points.map(at).join(' ')}`),
+        onTap: () => () => undefined,
         remove: () => {
           map.removed = true;
         },
       };
-      drawn.maps.push(map);
-      return map;
     },
-    tileLayer: (url: string, options: { attribution: string }) =>
-      layer(`tiles ${url} ${options.attribution}`),
-    circle: (centre: { lat: number; lng: number }, options: { radius: number; fillOpacity: number }) =>
-      layer(`circle ${centre.lat},${centre.lng} r${options.radius} fill ${options.fillOpacity}`),
-    marker: (point: { lat: number; lng: number }) => layer(`marker ${point.lat},${point.lng}`),
-    latLngBounds: (points: unknown) => ({ pad: (padded: number) => ({ padded, points }) }),
   };
-  return { default: L };
 });
 
 const office: OfficeLocation = {
@@ -71,30 +53,26 @@ beforeEach(() => {
   vi.useFakeTimers();
   drawn.events.length = 0;
   drawn.maps.length = 0;
+  drawn.failOn = undefined;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('OfficeMap', () => {
-  it('draws 250 ms after it appears: centred at zoom 16, tiles, the geofence, both markers, fitted to both points', () => {
+  it('draws 250 ms after it appears: centred at zoom 16, the geofence, both markers, fitted to both points', () => {
     render(<OfficeMap position={position} office={office} />);
     act(() => vi.advanceTimersByTime(249));
     expect(drawn.maps).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
     expect(drawn.events).toEqual([
-      'view -6.219,106.803 z16',
-      'prefix false',
-      'add tiles https://tile.openstreetmap.org/{z}/{x}/{y}.png &copy; OpenStreetMap contributors',
-      'add circle -6.2183,106.8023 r150 fill 0.15',
-      'add marker -6.2183,106.8023',
-      'popup Kantor: Kantor &#60;Pusat&#62;',
-      'add marker -6.219,106.803',
-      'popup Lokasi Anda',
-      'open marker -6.2183,106.8023',
-      'open marker -6.219,106.803',
-      `fit pad 0.25 ${JSON.stringify([
-        { lat: -6.2183, lng: 106.8023 },
-        { lat: -6.219, lng: 106.803 },
-      ])}`,
+      'view -6.219,106.803 z16 tiles settings',
+      'circle -6.2183,106.8023 r150',
+      // The branch name goes in as text; the service never reads a popup as markup.
+      'marker office -6.2183,106.8023 "Kantor: Kantor <Pusat>"',
+      'marker user -6.219,106.803 "Lokasi Anda" open',
+      'fit pad 0.25 -6.2183,106.8023 -6.219,106.803',
     ]);
   });
 
@@ -113,8 +91,8 @@ describe('OfficeMap', () => {
     );
     act(() => vi.advanceTimersByTime(250));
     expect(drawn.maps.map((map) => map.removed)).toEqual([true, false]);
-    expect(drawn.events).toContain('add circle -6.2183,106.8023 r300 fill 0.15');
-    expect(drawn.events).toContain('view -6.25,106.9 z16');
+    expect(drawn.events).toContain('circle -6.2183,106.8023 r300');
+    expect(drawn.events).toContain('view -6.25,106.9 z16 tiles settings');
   });
 
   it('draws nothing when it goes away within 250 ms, and removes a drawn map when it goes', () => {
@@ -127,5 +105,16 @@ describe('OfficeMap', () => {
     act(() => vi.advanceTimersByTime(250));
     second.unmount();
     expect(drawn.maps.map((map) => map.removed)).toEqual([true]);
+  });
+
+  it('takes a half-drawn map down and logs the failure instead of breaking the check', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    drawn.failOn = 'marker user';
+
+    render(<OfficeMap position={position} office={office} />);
+    act(() => vi.advanceTimersByTime(250));
+
+    expect(drawn.maps.map((map) => map.removed)).toEqual([true]);
+    expect(logged).toHaveBeenCalledWith('[OfficeMap] Peta gagal digambar.', expect.any(Error));
   });
 });
