@@ -40,4 +40,19 @@ describe('local calendar in the company time zone', () => {
     expect(daysBetween('2026-12-30', '2027-01-02')).toBe(3);
     expect(localMonthStart(new Date('2026-06-30T18:00:00Z'), 'Asia/Jakarta')).toBe('2026-07-01');
   });
+
+  it('answers each instant and zone in turn, however close together the calls', () => {
+    const calls: [string, string, string][] = [
+      ['2026-06-09T16:59:59.999Z', 'Asia/Jakarta', '2026-06-09 23:59:59'],
+      ['2026-06-09T17:00:00.000Z', 'Asia/Jakarta', '2026-06-10 00:00:00'],
+      ['2026-06-09T17:00:00.500Z', 'UTC', '2026-06-09 17:00:00'],
+      ['2026-06-09T17:00:00.900Z', 'Asia/Jakarta', '2026-06-10 00:00:00'],
+      ['2026-06-09T16:59:59.000Z', 'Asia/Jakarta', '2026-06-09 23:59:59'],
+    ];
+    expect(
+      calls.map(
+        ([instant, zone]) => `${localDate(new Date(instant), zone)} ${localTime(new Date(instant), zone)}`,
+      ),
+    ).toEqual(calls.map(([, , local]) => local));
+  });
 });

@@ -45,7 +45,19 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-function localParts(instant: Date, timeZone: string): LocalParts {
+/** The last second each zone was asked about: under load every request of a second asks the same. */
+const lastSecond = new Map<string, { second: number; parts: Readonly<LocalParts> }>();
+
+function localParts(instant: Date, timeZone: string): Readonly<LocalParts> {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastSecond.get(timeZone);
+  if (last && last.second === second) return last.parts;
+  const parts = formatLocalParts(instant, timeZone);
+  lastSecond.set(timeZone, { second, parts });
+  return parts;
+}
+
+function formatLocalParts(instant: Date, timeZone: string): LocalParts {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);

@@ -63,6 +63,52 @@ describe('attendance history of the demo employee', () => {
     t.clock.set(wib('06:30:00'));
   });
 
+  it('answers the earliest approved leave among several that cover today, with the day’s schedule', async () => {
+    const day = addDays(DAY, 1);
+    const { id: userId, tenant_id: tenantId } = await t.db
+      .selectFrom('users')
+      .select(['id', 'tenant_id'])
+      .where('email', '=', 'budi@tevanta.id')
+      .executeTakeFirstOrThrow();
+    const leave = (type: string, start: string, end: string, status: string) => ({
+      tenant_id: tenantId,
+      user_id: userId,
+      type,
+      start_date: start,
+      end_date: end,
+      reason: 'Keperluan keluarga',
+      status,
+      created_at: DAY,
+    });
+    const inserted = await t.db
+      .insertInto('leaves')
+      .values([
+        leave('sakit', day, day, 'approved'),
+        leave('cuti_tahunan', addDays(day, -1), addDays(day, 1), 'approved'),
+        leave('izin', addDays(day, -3), day, 'pending'),
+      ])
+      .returning('id')
+      .execute();
+    t.clock.set(wib('09:00:00', day));
+    try {
+      const today = body<{ attendance: AttendanceRecord | null; schedule: unknown }>(
+        await budi.get('/api/attendance/today'),
+      );
+      expect(today.data?.attendance).toMatchObject({ date: day, attendance_type: 'cuti_tahunan' });
+      expect(today.data?.schedule).toMatchObject({ source: 'work_schedule' });
+    } finally {
+      await t.db
+        .deleteFrom('leaves')
+        .where(
+          'id',
+          'in',
+          inserted.map((row) => row.id),
+        )
+        .execute();
+      t.clock.set(wib('06:30:00'));
+    }
+  });
+
   it('answers a holiday with its record and no schedule', async () => {
     const holiday = await t.db
       .selectFrom('holidays')

@@ -8,7 +8,7 @@ import {
   approvedLeavesBetween,
   approvedWfhDay,
   attendancesBetween,
-  dayPlan,
+  dayFacts,
   findAttendance,
   findWfhAttendance,
   wfhAttendancesBetween,
@@ -31,14 +31,12 @@ export interface TodayAnswer {
 
 /** One day: the office record, or the approved leave that covers the day. */
 export async function attendanceOfDay(db: Kysely<Database>, who: Who, date: string): Promise<TodayAnswer> {
-  const [row, plan, leaves] = await Promise.all([
-    findAttendance(db, who.userId, date),
-    dayPlan(db, who.tenantId, who.userId, date),
-    approvedLeavesBetween(db, who.tenantId, who.userId, date, date),
-  ]);
-  const attendance = row ? wfoRecord(row) : leaves[0] ? leaveRecord(date, leaves[0]) : null;
+  const facts = await dayFacts(db, { ...who, branchId: null }, date);
+  const row = facts.attendanceId !== null ? await findAttendance(db, who.userId, date) : undefined;
+  const leave = facts.leaves[0];
+  const attendance = row ? wfoRecord(row) : leave ? leaveRecord(date, leave) : null;
   // The app shows a holiday as a day off without buttons; a person rostered on it works and clocks in.
-  return { attendance, schedule: plan.schedule, holiday: plan.schedule ? null : plan.holiday };
+  return { attendance, schedule: facts.schedule, holiday: facts.schedule ? null : facts.holiday };
 }
 
 /** The record of a date for the timesheet form: office, else WFH, else a leave day. */

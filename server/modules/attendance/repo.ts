@@ -7,7 +7,7 @@ import {
   type DaySchedule,
   type ScheduleTemplate,
 } from '../../domain/schedule.ts';
-import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 
 export type HolidayRow = { id: number; date: string; name: string; description: string | null };
 
@@ -15,33 +15,12 @@ export async function loadTenant(db: Kysely<Database>, tenantId: number) {
   return db.selectFrom('tenants').selectAll().where('id', '=', tenantId).executeTakeFirstOrThrow();
 }
 
-/** Working hours of the day and the holiday that falls on it, from one read of each source. */
-export async function dayPlan(
-  db: Kysely<Database>,
-  tenantId: number,
-  userId: number,
-  date: string,
-): Promise<{ schedule: DaySchedule | null; holiday: HolidayRow | null }> {
-  const [source, holidays] = await Promise.all([
-    loadUserSchedules(db, tenantId, userId, { from: date, to: date }),
-    loadHolidayDates(db, tenantId, date, date),
-  ]);
-  const schedule = resolveDaySchedule({
-    date,
-    templates: source.templates,
-    datedSchedules: source.datedSchedules,
-    holidays,
-  });
-  return { schedule, holiday: holidays[0] ?? null };
-}
+const attendanceOfUserDay = preparedQuery((db, v: { userId: number; date: string }) =>
+  db.selectFrom('attendances').selectAll().where('user_id', '=', v.userId).where('date', '=', v.date),
+);
 
 export async function findAttendance(db: Kysely<Database>, userId: number, date: string) {
-  return db
-    .selectFrom('attendances')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('date', '=', date)
-    .executeTakeFirst();
+  return attendanceOfUserDay.first(db, { userId, date });
 }
 
 export async function findWfhAttendance(db: Kysely<Database>, userId: number, date: string) {
@@ -142,7 +121,14 @@ export async function logFakeGps(
     .execute();
 }
 
-export interface SubmissionFacts {
+export interface LeaveOfDay {
+  id: number;
+  type: string;
+  start_date: string;
+  end_date: string;
+}
+
+export interface DayFacts {
   tenant: {
     id: number;
     require_face_recognition: number;
@@ -151,91 +137,127 @@ export interface SubmissionFacts {
     fine_per_minute_late: number;
   };
   branch: { latitude: number; longitude: number; radius_meters: number } | null;
-  holiday: { id: number; date: string; name: string; description: string | null } | null;
+  holiday: HolidayRow | null;
   /** Working hours of the day (null: no working day). */
   schedule: DaySchedule | null;
   /** The office attendance of the day, when there is one. */
   attendanceId: number | null;
+  /** Approved leaves that cover the day, earliest first. */
+  leaves: LeaveOfDay[];
 }
 
 /**
- * Everything a submission is judged on, in one read: the company's settings, the branch office, the
- * holiday of the day, the person's schedule templates and dated entry for the day, and whether the day
- * already has an office attendance. Clock-ins are the hottest path of the service, so this stays a
- * single query over indexed joins (one row per assigned template and dated entry).
+ * One row per assigned template × dated entry of the day × approved leave covering it (for nearly
+ * everyone a single row), each joined by an index.
  */
-export async function submissionFacts(
+const dayFactsQuery = preparedQuery(
+  (db, v: { tenantId: number; userId: number; branchId: number; date: string; dateEnd: string }) =>
+    db
+      .selectFrom('tenants')
+      .leftJoin('branches', (join) =>
+        join.onRef('branches.tenant_id', '=', 'tenants.id').on('branches.id', '=', v.branchId),
+      )
+      .leftJoin('holidays', (join) =>
+        join.onRef('holidays.tenant_id', '=', 'tenants.id').on('holidays.date', '=', v.date),
+      )
+      .leftJoin('attendances', (join) =>
+        join.on('attendances.user_id', '=', v.userId).on('attendances.date', '=', v.date),
+      )
+      .leftJoin('user_work_schedules as uws', (join) =>
+        join.on('uws.user_id', '=', v.userId).onRef('uws.tenant_id', '=', 'tenants.id'),
+      )
+      .leftJoin('work_schedules as tpl', 'tpl.id', 'uws.work_schedule_id')
+      // Dated entries are keyed by their date; the bound admits a time written after it.
+      .leftJoin('employee_schedules as es', (join) =>
+        join
+          .on('es.user_id', '=', v.userId)
+          .onRef('es.tenant_id', '=', 'tenants.id')
+          .on('es.date', '>=', v.date)
+          .on('es.date', '<=', v.dateEnd),
+      )
+      .leftJoin('work_schedules as es_tpl', (join) =>
+        join.onRef('es_tpl.id', '=', 'es.work_schedule_id').onRef('es_tpl.tenant_id', '=', 'tenants.id'),
+      )
+      .leftJoin('leaves as lv', (join) =>
+        join
+          .on('lv.user_id', '=', v.userId)
+          .onRef('lv.tenant_id', '=', 'tenants.id')
+          .on('lv.status', '=', 'approved')
+          .on('lv.start_date', '<=', v.date)
+          .on('lv.end_date', '>=', v.date),
+      )
+      .select([
+        'tenants.id as tenant_id',
+        'tenants.require_face_recognition',
+        'tenants.enable_dinas_luar',
+        'tenants.enable_break_time',
+        'tenants.fine_per_minute_late',
+        'branches.latitude as branch_latitude',
+        'branches.longitude as branch_longitude',
+        'branches.radius_meters as branch_radius',
+        'holidays.id as holiday_id',
+        'holidays.date as holiday_date',
+        'holidays.name as holiday_name',
+        'holidays.description as holiday_description',
+        'attendances.id as attendance_id',
+        'tpl.id as tpl_id',
+        'tpl.name as tpl_name',
+        'tpl.type as tpl_type',
+        'tpl.work_days as tpl_work_days',
+        'tpl.check_in_time as tpl_check_in',
+        'tpl.check_out_time as tpl_check_out',
+        'tpl.start_clock_in as tpl_start',
+        'tpl.end_clock_in as tpl_end',
+        'es.id as es_id',
+        'es.date as es_date',
+        'es.check_in_time as es_check_in',
+        'es.check_out_time as es_check_out',
+        'es.start_clock_in as es_start',
+        'es.end_clock_in as es_end',
+        'es.work_schedule_id as es_work_schedule_id',
+        'es_tpl.name as es_tpl_name',
+        'es_tpl.type as es_tpl_type',
+        'es_tpl.check_in_time as es_tpl_check_in',
+        'es_tpl.check_out_time as es_tpl_check_out',
+        'es_tpl.start_clock_in as es_tpl_start',
+        'es_tpl.end_clock_in as es_tpl_end',
+        'lv.id as leave_id',
+        'lv.type as leave_type',
+        'lv.start_date as leave_start',
+        'lv.end_date as leave_end',
+      ])
+      .where('tenants.id', '=', v.tenantId)
+      .orderBy('tpl.id')
+      .orderBy('es.date')
+      .orderBy('es.id')
+      .orderBy('lv.start_date')
+      .orderBy('lv.id'),
+);
+
+/**
+ * Everything a day is judged and shown on, in one read: the company's settings, the branch office,
+ * the holiday of the day, the person's schedule templates and dated entry for the day, whether the
+ * day already has an office attendance, and the approved leaves that cover it. Clock-ins and the
+ * main screen's read of today are the hottest paths of the service, so this stays a single query.
+ */
+export async function dayFacts(
   db: Kysely<Database>,
   who: { tenantId: number; userId: number; branchId: number | null },
   date: string,
-): Promise<SubmissionFacts> {
-  const rows = await db
-    .selectFrom('tenants')
-    .leftJoin('branches', (join) =>
-      join.onRef('branches.tenant_id', '=', 'tenants.id').on('branches.id', '=', who.branchId ?? -1),
-    )
-    .leftJoin('holidays', (join) =>
-      join.onRef('holidays.tenant_id', '=', 'tenants.id').on('holidays.date', '=', date),
-    )
-    .leftJoin('attendances', (join) =>
-      join.on('attendances.user_id', '=', who.userId).on('attendances.date', '=', date),
-    )
-    .leftJoin('user_work_schedules as uws', (join) =>
-      join.on('uws.user_id', '=', who.userId).onRef('uws.tenant_id', '=', 'tenants.id'),
-    )
-    .leftJoin('work_schedules as tpl', 'tpl.id', 'uws.work_schedule_id')
-    .leftJoin('employee_schedules as es', (join) =>
-      join
-        .on('es.user_id', '=', who.userId)
-        .onRef('es.tenant_id', '=', 'tenants.id')
-        .on('es.date', '>=', date)
-        .on('es.date', '<=', `${date}~`),
-    )
-    .leftJoin('work_schedules as es_tpl', 'es_tpl.id', 'es.work_schedule_id')
-    .select([
-      'tenants.id as tenant_id',
-      'tenants.require_face_recognition',
-      'tenants.enable_dinas_luar',
-      'tenants.enable_break_time',
-      'tenants.fine_per_minute_late',
-      'branches.latitude as branch_latitude',
-      'branches.longitude as branch_longitude',
-      'branches.radius_meters as branch_radius',
-      'holidays.id as holiday_id',
-      'holidays.name as holiday_name',
-      'holidays.description as holiday_description',
-      'attendances.id as attendance_id',
-      'tpl.id as tpl_id',
-      'tpl.name as tpl_name',
-      'tpl.type as tpl_type',
-      'tpl.work_days as tpl_work_days',
-      'tpl.check_in_time as tpl_check_in',
-      'tpl.check_out_time as tpl_check_out',
-      'tpl.start_clock_in as tpl_start',
-      'tpl.end_clock_in as tpl_end',
-      'es.id as es_id',
-      'es.date as es_date',
-      'es.check_in_time as es_check_in',
-      'es.check_out_time as es_check_out',
-      'es.start_clock_in as es_start',
-      'es.end_clock_in as es_end',
-      'es.work_schedule_id as es_work_schedule_id',
-      'es_tpl.name as es_tpl_name',
-      'es_tpl.type as es_tpl_type',
-      'es_tpl.check_in_time as es_tpl_check_in',
-      'es_tpl.check_out_time as es_tpl_check_out',
-      'es_tpl.start_clock_in as es_tpl_start',
-      'es_tpl.end_clock_in as es_tpl_end',
-    ])
-    .where('tenants.id', '=', who.tenantId)
-    .orderBy('tpl.id')
-    .orderBy('es.date')
-    .execute();
+): Promise<DayFacts> {
+  const rows = await dayFactsQuery.rows(db, {
+    tenantId: who.tenantId,
+    userId: who.userId,
+    branchId: who.branchId ?? -1,
+    date,
+    dateEnd: `${date}~`,
+  });
   const first = rows[0];
   if (!first) throw new Error(`tenant ${who.tenantId} does not exist`);
 
   const templates = new Map<number, ScheduleTemplate>();
   const dated = new Map<number, DatedSchedule>();
+  const leaves = new Map<number, LeaveOfDay>();
   for (const row of rows) {
     if (row.tpl_id != null && !templates.has(row.tpl_id)) {
       templates.set(row.tpl_id, {
@@ -260,6 +282,20 @@ export async function submissionFacts(
         work_schedule_id: row.es_work_schedule_id,
       });
     }
+    if (
+      row.leave_id != null &&
+      row.leave_type != null &&
+      row.leave_start != null &&
+      row.leave_end != null &&
+      !leaves.has(row.leave_id)
+    ) {
+      leaves.set(row.leave_id, {
+        id: row.leave_id,
+        type: row.leave_type,
+        start_date: row.leave_start,
+        end_date: row.leave_end,
+      });
+    }
   }
   // A template that only a dated entry refers to still lends the entry its clock-in window.
   for (const row of rows) {
@@ -278,8 +314,13 @@ export async function submissionFacts(
   }
 
   const holiday =
-    first.holiday_id != null && first.holiday_name != null
-      ? { id: first.holiday_id, date, name: first.holiday_name, description: first.holiday_description }
+    first.holiday_id != null && first.holiday_name != null && first.holiday_date != null
+      ? {
+          id: first.holiday_id,
+          date: first.holiday_date,
+          name: first.holiday_name,
+          description: first.holiday_description,
+        }
       : null;
   return {
     tenant: {
@@ -305,5 +346,8 @@ export async function submissionFacts(
       holidays: holiday ? [holiday] : [],
     }),
     attendanceId: first.attendance_id,
+    leaves: [...leaves.values()].sort((a, b) =>
+      a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
+    ),
   };
 }

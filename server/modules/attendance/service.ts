@@ -16,8 +16,8 @@ import {
   findAttendance,
   findWfhAttendance,
   loadTenant,
-  submissionFacts,
-  type SubmissionFacts,
+  dayFacts,
+  type DayFacts,
   logFakeGps,
 } from './repo.ts';
 
@@ -134,7 +134,7 @@ function dinasLuarPhoto(value: string | null | undefined): Buffer {
   throw unprocessable(ATTENDANCE_TEXTS.dinasLuarPhotoInvalid);
 }
 
-type Office = SubmissionFacts['branch'];
+type Office = DayFacts['branch'];
 
 /** The office check, measured here from the coordinates sent: what the app decided is never trusted. */
 function checkOfficeLocation(office: Office, body: ClockBody): number {
@@ -269,7 +269,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
 
     const date = localDate(at, tz);
     const time = localTime(at, tz);
-    const facts = await submissionFacts(db, who(auth), date);
+    const facts = await dayFacts(db, who(auth), date);
     const { tenant } = facts;
     refuseUnlessFaceApproved(tenant, auth.user);
 
@@ -420,7 +420,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
 
     const date = localDate(at, tz);
     const time = localTime(at, tz);
-    const facts = await submissionFacts(db, who(auth), date);
+    const facts = await dayFacts(db, who(auth), date);
     const { tenant } = facts;
     refuseUnlessFaceApproved(tenant, auth.user);
 

@@ -31,9 +31,30 @@ describe('decodeJpegDataUrl', () => {
     expect(decodeJpegDataUrl(value)).toEqual({ problem });
   });
 
-  it('accepts image/jpg and line-wrapped base64', () => {
-    const wrapped = GREY_JPEG.split(',')[1].replace(/(.{60})/g, '$1\n');
-    expect('bytes' in decodeJpegDataUrl(`data:image/jpg;base64,${wrapped}`)).toBe(true);
+  const base64 = GREY_JPEG.split(',')[1];
+  // One byte of padding after the end marker makes the text end in "=".
+  const padded = Buffer.concat([grey, Buffer.alloc(1)]);
+  it.each([
+    [
+      'image/jpg and line-wrapped base64',
+      `data:image/jpg;base64,${base64.replace(/(.{60})/g, '$1\n')}`,
+      grey,
+    ],
+    [
+      'base64 without its "="',
+      `data:image/jpeg;base64,${padded.toString('base64').replace(/=+$/, '')}`,
+      padded,
+    ],
+    [
+      'the URL-safe alphabet',
+      `data:image/jpeg;base64,${base64.replace(/\//g, '_').replace(/\+/g, '-')}`,
+      null,
+    ],
+    ['a stray character', `data:image/jpeg;base64,${base64.slice(0, 8)}*${base64.slice(8)}`, null],
+  ])('reads %s', (_label, value, bytes) => {
+    const result = decodeJpegDataUrl(value);
+    if (bytes) expect('bytes' in result && result.bytes.equals(bytes)).toBe(true);
+    else expect(result).toEqual({ problem: 'not_jpeg' });
   });
 });
 

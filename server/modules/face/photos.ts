@@ -59,9 +59,18 @@ export function decodeJpegDataUrl(
   if (typeof value !== 'string' || value.trim() === '') return { problem: 'missing' };
   const match = DATA_URL.exec(value);
   if (!match) return { problem: 'not_jpeg' };
-  const payload = value.slice(match[0].length).replace(/\s+/g, '');
+  const text = value.slice(match[0].length);
+  const fits = (payload: string) => Math.floor((payload.length * 3) / 4) <= maxBytes + 2;
+  // A camera's data URL is canonical base64, which is exactly what encoding its bytes again gives
+  // back; that check costs a tenth of scanning the text. Anything else takes the careful path.
+  if (fits(text)) {
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length <= maxBytes && bytes.toString('base64') === text)
+      return isStructurallyValidJpeg(bytes) ? { bytes } : { problem: 'not_jpeg' };
+  }
+  const payload = text.replace(/\s+/g, '');
   // Checked on the text first, so an oversized body is never decoded.
-  if (Math.floor((payload.length * 3) / 4) > maxBytes + 2) return { problem: 'too_large' };
+  if (!fits(payload)) return { problem: 'too_large' };
   if (!BASE64.test(payload)) return { problem: 'not_jpeg' };
   const bytes = Buffer.from(payload, 'base64');
   if (bytes.length > maxBytes) return { problem: 'too_large' };
