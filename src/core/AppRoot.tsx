@@ -5,6 +5,8 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { ToastView } from '../ui/ToastView';
+import { LoginPage } from '../account/LoginPage';
+import { OnboardingScreen } from '../account/OnboardingScreen';
 import { chooseScreen, useAppStore } from './store/useAppStore';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
 import { OfflineBar } from './OfflineBar';
@@ -12,14 +14,10 @@ import { SyncBar } from './offline/SyncBar';
 import { startNetworkWatch } from './offline/networkWatch';
 import { checkForMandatoryUpdate, ensureDeviceUuid } from './startup';
 
+// The signed-out screens are small and are what a first visit paints, so they ship with the entry
+// (no second round trip before the sign-in form shows); the main screen loads on sign-in.
 const DashboardScreen = lazy(() =>
   import('../attendance/DashboardScreen').then((module) => ({ default: module.DashboardScreen })),
-);
-const LoginPage = lazy(() =>
-  import('../account/LoginPage').then((module) => ({ default: module.LoginPage })),
-);
-const OnboardingScreen = lazy(() =>
-  import('../account/OnboardingScreen').then((module) => ({ default: module.OnboardingScreen })),
 );
 
 function ScreenFallback() {
