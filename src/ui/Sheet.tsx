@@ -7,7 +7,6 @@ import {
   useId,
   useLayoutEffect,
   useRef,
-  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -15,6 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { onNativeBackButton } from '../platform/backEvent';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface SheetProps {
   open: boolean;
@@ -25,12 +25,6 @@ export interface SheetProps {
   variant?: 'bottom' | 'center';
 }
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-// Open sheets, oldest first: only the topmost reacts to Escape.
-const openSheets: symbol[] = [];
-
 export function Sheet({
   open,
   onClose,
@@ -40,7 +34,6 @@ export function Sheet({
   variant = 'bottom',
 }: SheetProps) {
   const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
   const latestOnClose = useRef(onClose);
   // A drag that starts inside the panel and ends on the backdrop is not an outside tap.
   const pressStartedOutside = useRef(false);
@@ -49,26 +42,7 @@ export function Sheet({
     latestOnClose.current = onClose;
   });
 
-  useEffect(() => {
-    if (!open) return;
-    const self = Symbol('sheet');
-    openSheets.push(self);
-    const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || openSheets[openSheets.length - 1] !== self) return;
-      event.preventDefault();
-      latestOnClose.current();
-    };
-    document.addEventListener('keydown', onKeyDown);
-
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      openSheets.splice(openSheets.indexOf(self), 1);
-      if (previouslyFocused?.isConnected) previouslyFocused.focus();
-    };
-  }, [open]);
+  const { panelRef, onKeyDown: trapFocus } = useDialogFocus(open, onClose);
 
   useEffect(() => {
     if (!open || !closeOnBackButton) return;
@@ -88,26 +62,6 @@ export function Sheet({
     pressStartedOutside.current = false;
   };
 
-  // Keep Tab and Shift+Tab inside the panel.
-  const trapFocus = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Tab' || !panel.current) return;
-    const focusable = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (focusable.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === panel.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
   const isBottom = variant === 'bottom';
 
   return createPortal(
@@ -118,7 +72,7 @@ export function Sheet({
       className={`fixed inset-0 z-50 flex bg-black/50 ${isBottom ? 'items-end justify-center' : 'items-center justify-center p-4'}`}
     >
       <div
-        ref={panel}
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { getCurrentPosition, hasGeolocation } from '../../platform/geolocation';
 import { MockLocationChecker } from '../../platform/nativePlugins';
 import { isNativeShell } from '../../platform/shell';
-import { openFrontCamera } from '../../platform/camera';
 import { FlowHost, makeSpies, makeUser, northOfOffice, type FlowSpies } from './test/flowHarness';
+import { startFlowServer, stubBrowser } from './test/flowSetup';
 import type { UserProfile } from '../../core/user/UserProfile';
 
 vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
@@ -23,22 +22,15 @@ vi.mock('./compressImage', () => ({
   compressImage: vi.fn(async () => 'data:image/jpeg;base64,Q09NUFJFU1NFRA=='),
 }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startFlowServer();
 
 let spies: FlowSpies;
 
 beforeEach(() => {
   vi.clearAllMocks();
   spies = makeSpies();
-  vi.mocked(hasGeolocation).mockReturnValue(true);
-  vi.mocked(isNativeShell).mockReturnValue(false);
-  vi.mocked(getCurrentPosition).mockResolvedValue(northOfOffice(50));
+  stubBrowser(northOfOffice(50));
   vi.mocked(MockLocationChecker.checkMockLocation).mockResolvedValue({ isMock: false });
-  vi.mocked(openFrontCamera).mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 function renderFlow(user: UserProfile = makeUser(), isWfhMode = false) {

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { getCurrentPosition, hasGeolocation } from '../../platform/geolocation';
-import { isNativeShell } from '../../platform/shell';
-import { openFrontCamera } from '../../platform/camera';
 import type { ClockInFlow } from './useClockInFlow';
 import { FlowHost, makeSpies, makeUser, northOfOffice } from './test/flowHarness';
+import { stubBrowser } from './test/flowSetup';
 
 vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
 vi.mock('../../platform/shell', () => ({ isNativeShell: vi.fn() }));
@@ -16,13 +14,7 @@ vi.mock('../../platform/camera', async (importOriginal) => ({
 }));
 vi.mock('./OfficeMap', () => ({ OfficeMap: () => <div data-testid="office-map" /> }));
 
-beforeEach(() => {
-  vi.mocked(hasGeolocation).mockReturnValue(true);
-  vi.mocked(isNativeShell).mockReturnValue(false);
-  vi.mocked(getCurrentPosition).mockResolvedValue(northOfOffice(10));
-  vi.mocked(openFrontCamera).mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+beforeEach(() => stubBrowser(northOfOffice(10)));
 
 function renderFlow() {
   const flowRef: { current: ClockInFlow | undefined } = { current: undefined };

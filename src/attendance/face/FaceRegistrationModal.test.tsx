@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { getCurrentPosition, hasGeolocation } from '../../platform/geolocation';
-import { isNativeShell } from '../../platform/shell';
 import { captureJpegFrame, openFrontCamera } from '../../platform/camera';
 import type { UserProfile } from '../../core/user/UserProfile';
 import type { ClockInFlow } from '../clockin/useClockInFlow';
 import { FlowHost, makeSpies, makeUser, northOfOffice, type FlowSpies } from '../clockin/test/flowHarness';
+import { startFlowServer, stubBrowser } from '../clockin/test/flowSetup';
+import { advance, fakeStream, markPreviewPlaying } from './test/cameraFakes';
 import { SIMULATED_FACE_PHOTO } from './faceRules';
 
 vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
@@ -22,13 +21,7 @@ vi.mock('../../platform/camera', async (importOriginal) => ({
 vi.mock('../../platform/audio', () => ({ playSound: vi.fn() }));
 vi.mock('../clockin/OfficeMap', () => ({ OfficeMap: () => <div data-testid="office-map" /> }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+const server = startFlowServer();
 
 let spies: FlowSpies;
 let photos: unknown[];
@@ -38,11 +31,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   spies = makeSpies();
   photos = [];
-  vi.mocked(hasGeolocation).mockReturnValue(true);
-  vi.mocked(isNativeShell).mockReturnValue(false);
-  vi.mocked(getCurrentPosition).mockResolvedValue(northOfOffice(30));
-  vi.mocked(openFrontCamera).mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  stubBrowser(northOfOffice(30));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -55,8 +44,6 @@ function answerRegistration(reply: JsonBodyType | 'network-error', status = 200)
     }),
   );
 }
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Opens the registration the way a user gets there: from the profile tab, or from a refused clock-in. */
 async function openRegistration(
@@ -165,8 +152,8 @@ describe('a failed registration', () => {
 
 describe('hidden by the back button while taking the photo', () => {
   function liveCamera() {
-    const track = { stop: vi.fn() };
-    vi.mocked(openFrontCamera).mockResolvedValue({ getTracks: () => [track] } as unknown as MediaStream);
+    const { stream, track } = fakeStream();
+    vi.mocked(openFrontCamera).mockResolvedValue(stream);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     vi.mocked(captureJpegFrame).mockReturnValue('data:image/jpeg;base64,QkxBTks=');
     return track;
@@ -181,11 +168,7 @@ describe('hidden by the back button while taking the photo', () => {
     const flowRef: { current: ClockInFlow | undefined } = { current: undefined };
     const ui = await openRegistration('tab', unregistered, flowRef);
     if (live) {
-      Object.defineProperties(screen.getByLabelText('Pratinjau kamera depan'), {
-        paused: { value: false },
-        videoWidth: { value: 640 },
-        videoHeight: { value: 480 },
-      });
+      markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
     }
     await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
     act(() => {

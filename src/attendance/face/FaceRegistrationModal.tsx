@@ -5,11 +5,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { ApiService } from '../../core/api/ApiService';
 import { isNetworkError } from '../../core/http/networkError';
 import type { ShowToast } from '../../core/store/useAppStore';
-import { captureJpegFrame } from '../../platform/camera';
-import { Spinner } from '../../ui/Spinner';
-import { isPreviewNotReady, SIMULATED_FACE_PHOTO } from './faceRules';
-import { FaceGuide } from './FaceGuide';
+import { CameraPreview } from './CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
+import { takeFacePhoto } from './takeFacePhoto';
 import { useFrontCamera } from './useFrontCamera';
 
 export interface FaceRegistrationModalProps {
@@ -26,7 +24,7 @@ export const REGISTRATION_CLOSE_MS = 1200;
 
 type Phase = 'idle' | 'saving' | 'success';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const registrationTiming = { simulatedMs: SIMULATED_REGISTRATION_MS, settleMs: REGISTRATION_SETTLE_MS };
 
 /** The failure's own message, except the browser's untranslated "no connection" texts. */
 function messageOf(error: unknown): string | undefined {
@@ -65,27 +63,17 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
     setError(undefined);
     setPhase('saving');
 
-    let photo: string;
-    if (camera.simulated) {
-      await wait(SIMULATED_REGISTRATION_MS);
-      // Closed before anything was sent: nothing is registered.
-      if (!mounted.current) return;
-      photo = SIMULATED_FACE_PHOTO;
-    } else {
-      const video = camera.videoRef.current;
-      if (!video || !camera.hasStream) return fail('Kamera tidak ditemukan.');
-      if (isPreviewNotReady(video))
-        return fail('Kamera belum siap memancarkan gambar. Harap tunggu sebentar.');
-      try {
-        await wait(REGISTRATION_SETTLE_MS);
-        // Once closed the camera is stopped; its blank preview must never become the reference face.
-        if (!mounted.current) return;
-        photo = captureJpegFrame(video, 0.85);
-      } catch (captureError) {
-        console.error('[FaceRegistration] Foto gagal diambil.', captureError);
-        return fail(messageOf(captureError) ?? 'Gagal mengambil foto dari kamera.');
-      }
+    const shot = await takeFacePhoto(camera, registrationTiming, () => mounted.current);
+    // Closed before anything was sent: nothing is registered.
+    if (shot.kind === 'closed') return;
+    if (shot.kind === 'no-camera') return fail('Kamera tidak ditemukan.');
+    if (shot.kind === 'not-ready')
+      return fail('Kamera belum siap memancarkan gambar. Harap tunggu sebentar.');
+    if (shot.kind === 'capture-failed') {
+      console.error('[FaceRegistration] Foto gagal diambil.', shot.error);
+      return fail(messageOf(shot.error) ?? 'Gagal mengambil foto dari kamera.');
     }
+    const { photo } = shot;
 
     try {
       const answer = await ApiService.registerFace(token, photo);
@@ -155,33 +143,12 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
             </p>
           </div>
 
-          <div className="relative mx-auto aspect-[3/4] w-full max-w-xs overflow-hidden rounded-3xl bg-gray-800">
-            <video
-              ref={camera.videoRef}
-              muted
-              playsInline
-              aria-label="Pratinjau kamera depan"
-              className={`h-full w-full -scale-x-100 object-cover ${camera.simulated ? 'hidden' : ''}`}
-            />
-            {camera.simulated && (
-              <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-gradient-to-b from-gray-700 to-gray-900">
-                <span aria-hidden="true" className="text-8xl">
-                  👤
-                </span>
-                <span className="rounded-full bg-amber-400 px-3 py-1 text-xs font-bold text-gray-950">
-                  Mode Simulasi Aktif
-                </span>
-              </div>
-            )}
-            <FaceGuide scanning={saving} done={phase === 'success'} />
-            {camera.starting && (
-              <div className="absolute inset-0 flex items-center justify-center bg-gray-900/80">
-                <span className="rounded-full bg-white px-4 py-2">
-                  <Spinner label="Mengaktifkan Kamera..." />
-                </span>
-              </div>
-            )}
-          </div>
+          <CameraPreview
+            camera={camera}
+            simulatedLabel="Mode Simulasi Aktif"
+            scanning={saving}
+            done={phase === 'success'}
+          />
 
           <p role="status" aria-live="polite" className="text-center text-base font-semibold">
             {saving

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { getCurrentPosition, hasGeolocation } from '../../platform/geolocation';
-import { isNativeShell } from '../../platform/shell';
 import { captureJpegFrame, openFrontCamera } from '../../platform/camera';
 import { playSound } from '../../platform/audio';
 import type { ClockInFlow } from '../clockin/useClockInFlow';
 import { FlowHost, makeSpies, makeUser, northOfOffice, type FlowSpies } from '../clockin/test/flowHarness';
+import { startFlowServer, stubBrowser } from '../clockin/test/flowSetup';
+import { advance, fakeStream, markPreviewPlaying } from './test/cameraFakes';
 import { SIMULATED_FACE_PHOTO } from './faceRules';
 
 vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
@@ -25,13 +25,7 @@ vi.mock('../clockin/compressImage', () => ({
   compressImage: vi.fn(async () => 'data:image/jpeg;base64,QlVLVEk='),
 }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+const server = startFlowServer();
 
 interface Sent {
   path: string;
@@ -46,12 +40,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   spies = makeSpies();
   sent = [];
-  vi.mocked(hasGeolocation).mockReturnValue(true);
-  vi.mocked(isNativeShell).mockReturnValue(false);
-  vi.mocked(getCurrentPosition).mockResolvedValue(position);
-  vi.mocked(openFrontCamera).mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
+  stubBrowser(position);
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.useFakeTimers({ shouldAdvanceTime: true });
   localStorage.setItem('device_uuid', 'dev-test-1');
@@ -86,8 +76,6 @@ async function openOverlay({ action = 'MASUK', isWfhMode = false } = {}) {
   await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled());
   return { ui, flowRef };
 }
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe('with the camera denied', () => {
   it('shows the simulated scanner and submits the fixed frame 1200 ms after the press', async () => {
@@ -261,11 +249,6 @@ describe('a field-duty clock-out', () => {
 });
 
 describe('the camera', () => {
-  function fakeStream() {
-    const track = { stop: vi.fn() };
-    return { stream: { getTracks: () => [track] } as unknown as MediaStream, track };
-  }
-
   it('is stopped when the overlay closes, and the back button returns to the location check', async () => {
     const { stream, track } = fakeStream();
     vi.mocked(openFrontCamera).mockResolvedValue(stream);
@@ -323,11 +306,7 @@ describe('the camera', () => {
     answerAttendance({ success: true });
     const { ui } = await openOverlay();
     const video = screen.getByLabelText('Pratinjau kamera depan');
-    Object.defineProperties(video, {
-      paused: { value: false },
-      videoWidth: { value: 640 },
-      videoHeight: { value: 480 },
-    });
+    markPreviewPlaying(video);
 
     await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
     await advance(700);

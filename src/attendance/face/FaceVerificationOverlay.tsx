@@ -8,21 +8,18 @@ import type { ApiResponse } from '../../core/api/types';
 import { formatLongDateId, formatTimeId } from '../../core/format/format';
 import type { ShowToast } from '../../core/store/useAppStore';
 import { playSound } from '../../platform/audio';
-import { captureJpegFrame } from '../../platform/camera';
-import { Spinner } from '../../ui/Spinner';
 import {
   FACE_TEXTS,
   isLocationRefusal,
-  isPreviewNotReady,
   placeholderPhoto,
   refusalFallback,
-  SIMULATED_FACE_PHOTO,
   successToast,
   type AttendanceAction,
   type AttendanceType,
 } from './faceRules';
-import { FaceGuide } from './FaceGuide';
+import { CameraPreview } from './CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
+import { takeFacePhoto } from './takeFacePhoto';
 import { useFrontCamera } from './useFrontCamera';
 
 export interface FaceVerificationOverlayProps {
@@ -48,7 +45,7 @@ export const SUCCESS_STEP_MS = 1000;
 
 type ScanState = 'idle' | 'scanning' | 'success';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const verificationTiming = { simulatedMs: SIMULATED_SCAN_MS, settleMs: CAMERA_SETTLE_MS };
 
 /** Hidden means unmounted: the camera stops, the error and scan state start afresh next time. */
 export function FaceVerificationOverlay(props: FaceVerificationOverlayProps) {
@@ -105,38 +102,22 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
     setError(undefined);
     setScan('scanning');
     let photo = placeholderPhoto(mapActionType);
-
-    if (camera.simulated) {
-      await wait(SIMULATED_SCAN_MS);
-      if (!mounted.current) return;
-      photo = SIMULATED_FACE_PHOTO;
-    } else {
-      const video = camera.videoRef.current;
-      if (!video || !camera.hasStream) {
+    try {
+      const shot = await takeFacePhoto(camera, verificationTiming, () => mounted.current);
+      // Closed before anything was sent: nothing is submitted.
+      if (shot.kind === 'closed') return;
+      if (shot.kind === 'no-camera' || shot.kind === 'not-ready') {
         setScan('idle');
-        setError(FACE_TEXTS.cameraInitFailed);
+        setError(shot.kind === 'no-camera' ? FACE_TEXTS.cameraInitFailed : FACE_TEXTS.cameraNotReady);
         return;
       }
-      if (isPreviewNotReady(video)) {
-        setScan('idle');
-        setError(FACE_TEXTS.cameraNotReady);
-        return;
-      }
-      try {
-        await wait(CAMERA_SETTLE_MS);
-        // Closed before anything was sent: nothing is submitted.
-        if (!mounted.current) return;
-        try {
-          photo = captureJpegFrame(video, 0.85);
-        } catch (captureError) {
-          console.error('[FaceVerification] Bingkai kamera gagal diambil; dikirim tanpa foto.', captureError);
-        }
-      } catch (stepError) {
-        console.error('[FaceVerification] Deteksi wajah gagal.', stepError);
-        setScan('idle');
-        setError(FACE_TEXTS.processingFailed);
-        return;
-      }
+      if (shot.kind === 'photo') photo = shot.photo;
+      else console.error('[FaceVerification] Bingkai kamera gagal diambil; dikirim tanpa foto.', shot.error);
+    } catch (stepError) {
+      console.error('[FaceVerification] Deteksi wajah gagal.', stepError);
+      setScan('idle');
+      setError(FACE_TEXTS.processingFailed);
+      return;
     }
 
     let answer: ApiResponse;
@@ -235,33 +216,13 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
         )}
 
         <div className={error ? 'hidden' : 'flex flex-col gap-4'}>
-          <div className="relative mx-auto aspect-[3/4] w-full max-w-xs overflow-hidden rounded-3xl bg-gray-800">
-            <video
-              ref={camera.videoRef}
-              muted
-              playsInline
-              aria-label="Pratinjau kamera depan"
-              className={`h-full w-full -scale-x-100 object-cover ${camera.simulated ? 'hidden' : ''}`}
-            />
-            {camera.simulated && (
-              <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-gradient-to-b from-gray-700 to-gray-900">
-                <span aria-hidden="true" className="text-8xl">
-                  👤
-                </span>
-                <span className="rounded-full bg-amber-400 px-3 py-1 text-xs font-bold tracking-wide text-gray-950">
-                  SIMULASI SCANNER WAJAH
-                </span>
-              </div>
-            )}
-            <FaceGuide scanning={scan !== 'success'} done={scan === 'success'} />
-            {camera.starting && (
-              <div className="absolute inset-0 flex items-center justify-center bg-gray-900/80">
-                <span className="rounded-full bg-white px-4 py-2">
-                  <Spinner label="Mengaktifkan Kamera..." />
-                </span>
-              </div>
-            )}
-          </div>
+          <CameraPreview
+            camera={camera}
+            simulatedLabel="SIMULASI SCANNER WAJAH"
+            simulatedLabelClassName="tracking-wide"
+            scanning={scan !== 'success'}
+            done={scan === 'success'}
+          />
 
           <p role="status" aria-live="polite" className="text-center text-base font-semibold">
             {scan === 'scanning'

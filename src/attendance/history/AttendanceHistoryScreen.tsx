@@ -185,6 +185,29 @@ function dayButtonClass(mark: 'selected' | 'in-range' | 'none', dimmed = false):
   return `${base} ${dimmed ? 'text-gray-500' : 'text-gray-900'} hover:bg-gray-100`;
 }
 
+/** The previous/next arrows around the shown week or month. */
+function PeriodStepper({
+  unit,
+  label,
+  onShift,
+}: {
+  unit: 'Minggu' | 'Bulan';
+  label: string;
+  onShift: (delta: number) => void;
+}) {
+  return (
+    <div className="mb-1 flex items-center justify-between">
+      <button type="button" aria-label={`${unit} sebelumnya`} onClick={() => onShift(-1)} className={ARROW}>
+        <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+      </button>
+      <p className="text-sm font-bold text-gray-900">{label}</p>
+      <button type="button" aria-label={`${unit} berikutnya`} onClick={() => onShift(1)} className={ARROW}>
+        <ChevronRight aria-hidden="true" className="h-5 w-5" />
+      </button>
+    </div>
+  );
+}
+
 function WeekStrip({
   weekStart,
   filter,
@@ -198,15 +221,7 @@ function WeekStrip({
 }) {
   return (
     <div>
-      <div className="mb-1 flex items-center justify-between">
-        <button type="button" aria-label="Minggu sebelumnya" onClick={() => onShift(-1)} className={ARROW}>
-          <ChevronLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
-        <p className="text-sm font-bold text-gray-900">{weekLabel(weekStart)}</p>
-        <button type="button" aria-label="Minggu berikutnya" onClick={() => onShift(1)} className={ARROW}>
-          <ChevronRight aria-hidden="true" className="h-5 w-5" />
-        </button>
-      </div>
+      <PeriodStepper unit="Minggu" label={weekLabel(weekStart)} onShift={onShift} />
       <DayInitials />
       <div className="grid grid-cols-7 gap-1">
         {weekDays(weekStart).map((day) => {
@@ -260,15 +275,7 @@ function MonthGrid({
         {modeButton('single', 'Satu Hari')}
         {modeButton('range', 'Rentang Tanggal')}
       </div>
-      <div className="mb-1 flex items-center justify-between">
-        <button type="button" aria-label="Bulan sebelumnya" onClick={() => onShift(-1)} className={ARROW}>
-          <ChevronLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
-        <p className="text-sm font-bold text-gray-900">{monthLabel(shown)}</p>
-        <button type="button" aria-label="Bulan berikutnya" onClick={() => onShift(1)} className={ARROW}>
-          <ChevronRight aria-hidden="true" className="h-5 w-5" />
-        </button>
-      </div>
+      <PeriodStepper unit="Bulan" label={monthLabel(shown)} onShift={onShift} />
       <DayInitials />
       <div role="group" aria-label={monthLabel(shown)} className="grid grid-cols-7 gap-y-1">
         {monthGrid(shown).map((cell) => {
