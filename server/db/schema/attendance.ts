@@ -11,7 +11,7 @@ export type StatusIn = 'ontime' | 'late';
 export type StatusOut = 'ontime' | 'early';
 export type DinasLuarStatus = 'pending' | 'approved' | 'rejected';
 
-interface AttendanceDayColumns {
+export interface AttendanceDayColumns {
   id: Generated<number>;
   tenant_id: number;
   user_id: number;

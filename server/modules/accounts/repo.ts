@@ -129,6 +129,14 @@ export async function setTemporaryPassword(
     .execute();
 }
 
+/** The new password replaces both the old one and any temporary password still open. */
+function replacePassword(db: Kysely<Database>, userId: number, hash: string, now: string) {
+  return db
+    .updateTable('users')
+    .set({ password_hash: hash, temp_password_hash: null, temp_password_expires_at: null, updated_at: now })
+    .where('id', '=', userId);
+}
+
 /** The temporary password was used: it becomes the password. */
 export async function promoteTemporaryPassword(
   db: Kysely<Database>,
@@ -136,12 +144,7 @@ export async function promoteTemporaryPassword(
   hash: string,
   now: string,
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ password_hash: hash, temp_password_hash: null, temp_password_expires_at: null, updated_at: now })
-    .where('id', '=', userId)
-    .where('temp_password_hash', '=', hash)
-    .execute();
+  await replacePassword(db, userId, hash, now).where('temp_password_hash', '=', hash).execute();
 }
 
 export async function setPassword(
@@ -150,9 +153,5 @@ export async function setPassword(
   hash: string,
   now: string,
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ password_hash: hash, temp_password_hash: null, temp_password_expires_at: null, updated_at: now })
-    .where('id', '=', userId)
-    .execute();
+  await replacePassword(db, userId, hash, now).execute();
 }

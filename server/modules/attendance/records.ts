@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { AttendancesTable, WfhAttendancesTable } from '../../db/schema/index.ts';
+import type { AttendanceDayColumns, AttendancesTable, WfhAttendancesTable } from '../../db/schema/index.ts';
 
 /** One day's attendance as the app reads it (office, field duty, WFH, or a leave day). */
 export interface AttendanceRecord {
@@ -39,7 +39,30 @@ export interface AttendanceRecord {
   wfh_request_date_id?: number | null;
 }
 
-export function wfoRecord(row: Selectable<AttendancesTable>): AttendanceRecord {
+/** What only an office day carries; a WFH day has none of it. */
+type OfficeFields = Pick<
+  AttendanceRecord,
+  | 'attendance_type'
+  | 'dinas_luar_status'
+  | 'dinas_luar_notes'
+  | 'dinas_luar_photo_path'
+  | 'dinas_luar_photo_out_path'
+  | 'distance'
+  | 'distance_out'
+>;
+
+const NOT_AT_OFFICE: OfficeFields = {
+  attendance_type: 'wfh',
+  dinas_luar_status: null,
+  dinas_luar_notes: null,
+  dinas_luar_photo_path: null,
+  dinas_luar_photo_out_path: null,
+  distance: null,
+  distance_out: null,
+};
+
+/** The columns an office day and a WFH day share, in the order the app has always received them. */
+function dayRecord(row: Selectable<AttendanceDayColumns>, office: OfficeFields): AttendanceRecord {
   return {
     id: row.id,
     date: row.date,
@@ -49,19 +72,19 @@ export function wfoRecord(row: Selectable<AttendancesTable>): AttendanceRecord {
     status_out: row.status_out,
     break_start: row.break_start,
     break_end: row.break_end,
-    attendance_type: row.attendance_type,
-    dinas_luar_status: row.dinas_luar_status,
-    dinas_luar_notes: row.dinas_luar_notes,
-    dinas_luar_photo_path: row.dinas_luar_photo_path,
-    dinas_luar_photo_out_path: row.dinas_luar_photo_out_path,
+    attendance_type: office.attendance_type,
+    dinas_luar_status: office.dinas_luar_status,
+    dinas_luar_notes: office.dinas_luar_notes,
+    dinas_luar_photo_path: office.dinas_luar_photo_path,
+    dinas_luar_photo_out_path: office.dinas_luar_photo_out_path,
     photo_in_path: row.photo_in_path,
     photo_out_path: row.photo_out_path,
     latitude_in: row.latitude_in,
     longitude_in: row.longitude_in,
     latitude_out: row.latitude_out,
     longitude_out: row.longitude_out,
-    distance: row.distance,
-    distance_out: row.distance_out,
+    distance: office.distance,
+    distance_out: office.distance_out,
     device_id: row.device_id,
     is_offline: row.is_offline === 1,
     offline_received_at: row.offline_received_at,
@@ -76,42 +99,12 @@ export function wfoRecord(row: Selectable<AttendancesTable>): AttendanceRecord {
   };
 }
 
+export function wfoRecord(row: Selectable<AttendancesTable>): AttendanceRecord {
+  return dayRecord(row, row);
+}
+
 export function wfhRecord(row: Selectable<WfhAttendancesTable>): AttendanceRecord {
-  return {
-    id: row.id,
-    date: row.date,
-    clock_in: row.clock_in,
-    clock_out: row.clock_out,
-    status_in: row.status_in,
-    status_out: row.status_out,
-    break_start: row.break_start,
-    break_end: row.break_end,
-    attendance_type: 'wfh',
-    dinas_luar_status: null,
-    dinas_luar_notes: null,
-    dinas_luar_photo_path: null,
-    dinas_luar_photo_out_path: null,
-    photo_in_path: row.photo_in_path,
-    photo_out_path: row.photo_out_path,
-    latitude_in: row.latitude_in,
-    longitude_in: row.longitude_in,
-    latitude_out: row.latitude_out,
-    longitude_out: row.longitude_out,
-    distance: null,
-    distance_out: null,
-    device_id: row.device_id,
-    is_offline: row.is_offline === 1,
-    offline_received_at: row.offline_received_at,
-    is_offline_out: row.is_offline_out === 1,
-    offline_out_received_at: row.offline_out_received_at,
-    fine_amount: row.fine_amount,
-    late_minutes: row.late_minutes,
-    clock_in_at: row.clock_in_at,
-    clock_out_at: row.clock_out_at,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    wfh_request_date_id: row.wfh_request_date_id,
-  };
+  return { ...dayRecord(row, NOT_AT_OFFICE), wfh_request_date_id: row.wfh_request_date_id };
 }
 
 /** A day of approved leave, marked the way the presence card and the history recognise it. */

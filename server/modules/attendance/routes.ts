@@ -4,11 +4,9 @@ import { localDate } from '../../domain/time.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput } from '../../http/envelope.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../face/verifier.ts';
-import { acceptEmptyJsonBodies } from './emptyJson.ts';
 import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
-import { createAttendanceService } from './service.ts';
-import { handleSubmission } from './submit.ts';
+import { registerDayRoutes } from './submit.ts';
 
 const byDateQuery = z.object({
   date: z
@@ -39,7 +37,6 @@ const fakeGpsReport = z.object({
 /** Office attendance: today, history, clock-in/out, breaks, and the app's fake-location reports. */
 export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
   return async (app, ctx) => {
-    const service = createAttendanceService(ctx, { verifier });
     const tz = ctx.config.timeZone;
     app.addHook('preHandler', requireAuth);
     const who = (auth: { tenantId: number; user: { id: number } }) => ({
@@ -60,21 +57,7 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
       return ok(await recordOfDate(ctx.db, who(request.auth), date));
     });
 
-    app.post('/api/attendance/clock-in', async (request) =>
-      handleSubmission(ctx, service, request, 'wfo', 'clock-in'),
-    );
-    app.post('/api/attendance/clock-out', async (request) =>
-      handleSubmission(ctx, service, request, 'wfo', 'clock-out'),
-    );
-    await app.register(async (scope) => {
-      acceptEmptyJsonBodies(scope);
-      scope.post('/api/attendance/break-start', async (request) =>
-        service.breakChange('wfo', request.auth, 'start'),
-      );
-      scope.post('/api/attendance/break-end', async (request) =>
-        service.breakChange('wfo', request.auth, 'end'),
-      );
-    });
+    await registerDayRoutes(app, ctx, verifier, 'wfo');
 
     app.post('/api/fake-gps-logs', async (request) => {
       const report = parseInput(fakeGpsReport, request.body);

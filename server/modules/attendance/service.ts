@@ -154,6 +154,21 @@ function officeDistance(office: Office, body: ClockBody): number | null {
   );
 }
 
+/**
+ * Where the submission was made: at the office (inside its radius), on field duty (anywhere, with
+ * a photo of the activity) or at home (no location check).
+ */
+function placeOf(
+  kind: AttendanceKind,
+  fieldDuty: boolean,
+  office: Office,
+  body: ClockBody,
+): { distance: number | null; fieldPhoto: Buffer | null } {
+  if (fieldDuty)
+    return { distance: officeDistance(office, body), fieldPhoto: dinasLuarPhoto(body.dinas_luar_photo) };
+  return { distance: kind === 'wfo' ? checkOfficeLocation(office, body) : null, fieldPhoto: null };
+}
+
 /** Another request stored the answer first: this one answers with it and drops its own files. */
 class Superseded extends Error {
   constructor(readonly envelope: Envelope) {
@@ -261,17 +276,75 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       .execute();
   }
 
-  async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
+  /** The checks every clock-in and clock-out starts with, and the day's facts they need. */
+  async function openSubmission(submission: Submission) {
     const { auth, body, at } = submission;
     await refuseFakeGps(submission);
     if (!isValidCoordinate(body.latitude, body.longitude))
       throw unprocessable(ATTENDANCE_TEXTS.badCoordinates);
-
     const date = localDate(at, tz);
     const time = localTime(at, tz);
     const facts = await dayFacts(db, who(auth), date);
+    refuseUnlessFaceApproved(facts.tenant, auth.user);
+    return { date, time, facts };
+  }
+
+  async function verifiedFacePhoto(submission: Submission, purpose: FacePurpose): Promise<Buffer> {
+    const photo = facePhoto(submission.body.photo);
+    await verifyFace(submission.auth.user, photo, purpose);
+    return photo;
+  }
+
+  /**
+   * Stores the photos, then writes the row in one transaction that first gives way to an answer a
+   * twin submission stored under the same key. A write that lost its race (`lostRace`) answers with
+   * the winner's stored answer, or else with `raceRefusal`.
+   */
+  async function recordSubmission(
+    submission: Submission,
+    date: string,
+    photos: { photo: Buffer; fieldPhoto: Buffer | null },
+    message: string,
+    write: (
+      trx: Kysely<Database>,
+      photoPath: string | null,
+      fieldPhotoPath: string | null,
+    ) => Promise<AttendanceRecord>,
+    lostRace: (error: unknown) => boolean,
+    raceRefusal: string,
+  ): Promise<Envelope> {
+    const folder = `attendance/${date.slice(0, 7)}`;
+    try {
+      return await writeWithFiles(
+        [
+          { folder, bytes: photos.photo },
+          { folder, bytes: photos.fieldPhoto },
+        ],
+        ([photoPath, fieldPhotoPath]) =>
+          db.transaction().execute(async (trx) => {
+            const replayed = await storedAnswer(trx, submission);
+            if (replayed) throw new Superseded(replayed);
+            const envelope = ok(await write(trx, photoPath, fieldPhotoPath), message);
+            await remember(trx, submission, envelope);
+            return envelope;
+          }),
+      );
+    } catch (error) {
+      if (error instanceof Superseded) return error.envelope;
+      // A request carrying the winner's key gets the winner's answer.
+      if (lostRace(error)) return (await storedAnswer(db, submission)) ?? refuse(raceRefusal);
+      throw error;
+    }
+  }
+
+  function refuse(message: string): never {
+    throw unprocessable(message);
+  }
+
+  async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
+    const { auth, body, at } = submission;
+    const { date, time, facts } = await openSubmission(submission);
     const { tenant } = facts;
-    refuseUnlessFaceApproved(tenant, auth.user);
 
     const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
     if (kind === 'wfh' && !wfhDay) throw unprocessable(ATTENDANCE_TEXTS.noWfh);
@@ -292,21 +365,14 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     if (window === 'after') throw unprocessable(ATTENDANCE_TEXTS.tooLate(schedule.end_clock_in));
 
     const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
-    let distance: number | null = null;
-    let fieldPhoto: Buffer | null = null;
     let notes: string | null = null;
     if (fieldDuty) {
       if (tenant.enable_dinas_luar !== 1) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
       notes = body.dinas_luar_notes?.trim() ?? '';
       if (!notes) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarNotes);
-      fieldPhoto = dinasLuarPhoto(body.dinas_luar_photo);
-      distance = officeDistance(facts.branch, body);
-    } else if (kind === 'wfo') {
-      distance = checkOfficeLocation(facts.branch, body);
     }
-
-    const photo = facePhoto(body.photo);
-    await verifyFace(auth.user, photo, 'clock-in');
+    const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
+    const photo = await verifiedFacePhoto(submission, 'clock-in');
 
     const judgement = judgeClockIn({
       clockInTime: time,
@@ -333,25 +399,20 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       created_at: nowIso,
       updated_at: nowIso,
     };
-    const folder = `attendance/${date.slice(0, 7)}`;
     const message =
       judgement.status_in === 'late'
         ? `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Anda terlambat ${judgement.late_minutes} menit.`
         : `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Tepat waktu, +${judgement.points} poin.`;
 
-    try {
-      return await writeWithFiles(
-        [
-          { folder, bytes: photo },
-          { folder, bytes: fieldPhoto },
-        ],
-        ([photoPath, fieldPhotoPath]) =>
-          db.transaction().execute(async (trx) => {
-            const replayed = await storedAnswer(trx, submission);
-            if (replayed) throw new Superseded(replayed);
-            let record: AttendanceRecord;
-            if (kind === 'wfo') {
-              const row = await trx
+    return recordSubmission(
+      submission,
+      date,
+      { photo, fieldPhoto },
+      message,
+      async (trx, photoPath, fieldPhotoPath) => {
+        const { id, record } =
+          kind === 'wfo'
+            ? await trx
                 .insertInto('attendances')
                 .values({
                   ...common,
@@ -363,66 +424,28 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
                   dinas_luar_photo_path: fieldPhotoPath,
                 })
                 .returningAll()
-                .executeTakeFirstOrThrow();
-              record = wfoRecord(row);
-              await bookOnTimePoints(
-                trx,
-                auth,
-                judgement.points,
-                row.id,
-                `Absen masuk tepat waktu (${date})`,
-                common.clock_in_at,
-              );
-            } else {
-              const row = await trx
+                .executeTakeFirstOrThrow()
+                .then((row) => ({ id: row.id, record: wfoRecord(row) }))
+            : await trx
                 .insertInto('wfh_attendances')
                 .values({ ...common, photo_in_path: photoPath, wfh_request_date_id: wfhDay?.id ?? null })
                 .returningAll()
-                .executeTakeFirstOrThrow();
-              record = wfhRecord(row);
-              await bookOnTimePoints(
-                trx,
-                auth,
-                judgement.points,
-                row.id,
-                `Absen masuk WFH tepat waktu (${date})`,
-                common.clock_in_at,
-              );
-            }
-            const envelope = ok(record, message);
-            await remember(trx, submission, envelope);
-            return envelope;
-          }),
-      );
-    } catch (error) {
-      if (error instanceof Superseded) return error.envelope;
+                .executeTakeFirstOrThrow()
+                .then((row) => ({ id: row.id, record: wfhRecord(row) }));
+        const description =
+          kind === 'wfo' ? `Absen masuk tepat waktu (${date})` : `Absen masuk WFH tepat waktu (${date})`;
+        await bookOnTimePoints(trx, auth, judgement.points, id, description, common.clock_in_at);
+        return record;
+      },
       // Two clock-ins of the same day raced past the check above: the unique index decides.
-      if (isUniqueViolation(error))
-        return (await answerAfterRace(submission)) ?? refuse(ATTENDANCE_TEXTS.alreadyIn);
-      throw error;
-    }
-  }
-
-  /** After a lost race, a request carrying the winner's key gets the winner's answer. */
-  async function answerAfterRace(submission: Submission): Promise<Envelope | undefined> {
-    return storedAnswer(db, submission);
-  }
-
-  function refuse(message: string): never {
-    throw unprocessable(message);
+      isUniqueViolation,
+      ATTENDANCE_TEXTS.alreadyIn,
+    );
   }
 
   async function clockOut(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
-    await refuseFakeGps(submission);
-    if (!isValidCoordinate(body.latitude, body.longitude))
-      throw unprocessable(ATTENDANCE_TEXTS.badCoordinates);
-
-    const date = localDate(at, tz);
-    const time = localTime(at, tz);
-    const facts = await dayFacts(db, who(auth), date);
-    const { tenant } = facts;
-    refuseUnlessFaceApproved(tenant, auth.user);
+    const { date, time, facts } = await openSubmission(submission);
 
     const existing: Selectable<AttendancesTable> | Selectable<WfhAttendancesTable> | undefined =
       kind === 'wfo'
@@ -436,19 +459,10 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
 
     const wfoRow = kind === 'wfo' ? (existing as Selectable<AttendancesTable>) : undefined;
     const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
-    let distance: number | null = null;
-    let fieldPhoto: Buffer | null = null;
-    if (fieldDuty) {
-      if (tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
-        throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
-      fieldPhoto = dinasLuarPhoto(body.dinas_luar_photo);
-      distance = officeDistance(facts.branch, body);
-    } else if (kind === 'wfo') {
-      distance = checkOfficeLocation(facts.branch, body);
-    }
-
-    const photo = facePhoto(body.photo);
-    await verifyFace(auth.user, photo, 'clock-out');
+    if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
+      throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
+    const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
+    const photo = await verifiedFacePhoto(submission, 'clock-out');
 
     const { schedule } = facts;
     const nowIso = submission.now.toISOString();
@@ -462,62 +476,44 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       offline_out_received_at: submission.offline ? nowIso : null,
       updated_at: nowIso,
     };
-    const folder = `attendance/${date.slice(0, 7)}`;
-    const message = `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`;
 
-    try {
-      return await writeWithFiles(
-        [
-          { folder, bytes: photo },
-          { folder, bytes: fieldPhoto },
-        ],
-        ([photoPath, fieldPhotoPath]) =>
-          db.transaction().execute(async (trx) => {
-            const replayed = await storedAnswer(trx, submission);
-            if (replayed) throw new Superseded(replayed);
-            let record: AttendanceRecord;
-            if (kind === 'wfo') {
-              // Field duty on the way out turns the day into field duty, which then needs approval.
-              const becomesFieldDuty = fieldDuty && wfoRow?.attendance_type !== 'dinas_luar';
-              const row = await trx
-                .updateTable('attendances')
-                .set({
-                  ...common,
-                  photo_out_path: photoPath,
-                  distance_out: distance,
-                  dinas_luar_photo_out_path: fieldPhotoPath,
-                  ...(becomesFieldDuty
-                    ? { attendance_type: 'dinas_luar', dinas_luar_status: 'pending' }
-                    : {}),
-                })
-                .where('id', '=', existing.id)
-                .where('clock_out', 'is', null)
-                .returningAll()
-                .executeTakeFirst();
-              if (!row) refuse(ATTENDANCE_TEXTS.alreadyOut);
-              record = wfoRecord(row);
-            } else {
-              const row = await trx
-                .updateTable('wfh_attendances')
-                .set({ ...common, photo_out_path: photoPath })
-                .where('id', '=', existing.id)
-                .where('clock_out', 'is', null)
-                .returningAll()
-                .executeTakeFirst();
-              if (!row) refuse(ATTENDANCE_TEXTS.alreadyOut);
-              record = wfhRecord(row);
-            }
-            const envelope = ok(record, message);
-            await remember(trx, submission, envelope);
-            return envelope;
-          }),
-      );
-    } catch (error) {
-      if (error instanceof Superseded) return error.envelope;
-      if (error instanceof HttpError && error.message === ATTENDANCE_TEXTS.alreadyOut)
-        return (await answerAfterRace(submission)) ?? refuse(ATTENDANCE_TEXTS.alreadyOut);
-      throw error;
-    }
+    return recordSubmission(
+      submission,
+      date,
+      { photo, fieldPhoto },
+      `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
+      async (trx, photoPath, fieldPhotoPath) => {
+        if (kind === 'wfo') {
+          // Field duty on the way out turns the day into field duty, which then needs approval.
+          const becomesFieldDuty = fieldDuty && wfoRow?.attendance_type !== 'dinas_luar';
+          const row = await trx
+            .updateTable('attendances')
+            .set({
+              ...common,
+              photo_out_path: photoPath,
+              distance_out: distance,
+              dinas_luar_photo_out_path: fieldPhotoPath,
+              ...(becomesFieldDuty ? { attendance_type: 'dinas_luar', dinas_luar_status: 'pending' } : {}),
+            })
+            .where('id', '=', existing.id)
+            .where('clock_out', 'is', null)
+            .returningAll()
+            .executeTakeFirst();
+          return row ? wfoRecord(row) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+        }
+        const row = await trx
+          .updateTable('wfh_attendances')
+          .set({ ...common, photo_out_path: photoPath })
+          .where('id', '=', existing.id)
+          .where('clock_out', 'is', null)
+          .returningAll()
+          .executeTakeFirst();
+        return row ? wfhRecord(row) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+      },
+      // A twin clock-out wrote first: the condition on clock_out found no row left to update.
+      (error) => error instanceof HttpError && error.message === ATTENDANCE_TEXTS.alreadyOut,
+      ATTENDANCE_TEXTS.alreadyOut,
+    );
   }
 
   async function breakChange(

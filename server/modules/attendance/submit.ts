@@ -1,14 +1,23 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { parseInput, type Envelope } from '../../http/envelope.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
+import { acceptEmptyJsonBodies } from './emptyJson.ts';
 import { answerForEndpoint, findStoredAnswer, readIdempotencyKey, readOfflineTimestamp } from './replay.ts';
-import { clockBodySchema, type AttendanceKind, type AttendanceService } from './service.ts';
+import {
+  clockBodySchema,
+  createAttendanceService,
+  type AttendanceKind,
+  type AttendanceService,
+} from './service.ts';
+
+const routeFolder = (kind: AttendanceKind) => (kind === 'wfo' ? 'attendance' : 'wfh');
 
 /**
  * A clock-in or clock-out as it arrives: a replay of an already answered submission gets the first
  * answer again without any write; one made offline is recorded at the moment it was made.
  */
-export async function handleSubmission(
+async function handleSubmission(
   ctx: AppContext,
   service: AttendanceService,
   request: FastifyRequest,
@@ -16,7 +25,7 @@ export async function handleSubmission(
   action: 'clock-in' | 'clock-out',
 ): Promise<Envelope> {
   const now = ctx.clock.now();
-  const endpoint = `${kind === 'wfo' ? 'attendance' : 'wfh'}/${action}`;
+  const endpoint = `${routeFolder(kind)}/${action}`;
   const { auth } = request;
   // A submission answered before gets that answer, however late its replay arrives.
   const idempotencyKey = readIdempotencyKey(request.headers);
@@ -36,4 +45,24 @@ export async function handleSubmission(
     endpoint,
   };
   return action === 'clock-in' ? service.clockIn(kind, submission) : service.clockOut(kind, submission);
+}
+
+/** Clock-in, clock-out and the break of one kind of attendance, under `/api/attendance` or `/api/wfh`. */
+export async function registerDayRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  verifier: FaceVerifier,
+  kind: AttendanceKind,
+): Promise<void> {
+  const service = createAttendanceService(ctx, { verifier });
+  const base = `/api/${routeFolder(kind)}`;
+  app.post(`${base}/clock-in`, async (request) => handleSubmission(ctx, service, request, kind, 'clock-in'));
+  app.post(`${base}/clock-out`, async (request) =>
+    handleSubmission(ctx, service, request, kind, 'clock-out'),
+  );
+  await app.register(async (scope) => {
+    acceptEmptyJsonBodies(scope);
+    scope.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));
+    scope.post(`${base}/break-end`, async (request) => service.breakChange(kind, request.auth, 'end'));
+  });
 }
