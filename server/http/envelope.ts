@@ -3,6 +3,8 @@ import { z } from 'zod';
 export interface Envelope<T = unknown> {
   success: boolean;
   message?: string;
+  /** Stable snake_case reason of a refusal, for clients that route on it; the message is for people. */
+  code?: string;
   data?: T;
 }
 
@@ -13,28 +15,41 @@ export function ok<T>(data?: T, message?: string): Envelope<T> {
   return answer;
 }
 
-export function failure(message: string): Envelope<never> {
-  return { success: false, message };
+export function failure(message: string, code?: string): Envelope<never> {
+  return code === undefined ? { success: false, message } : { success: false, message, code };
 }
 
-/** Thrown anywhere in a route; the error handler answers `{ success: false, message }` with `status`. */
+export interface HttpErrorOptions {
+  /** Stable snake_case reason answered as `code` beside the message. */
+  code?: string;
+  data?: unknown;
+}
+
+/**
+ * Thrown anywhere in a route; the error handler answers `{ success: false, message, code? }` with
+ * `status`.
+ */
 export class HttpError extends Error {
   readonly status: number;
+  readonly code?: string;
   readonly data?: unknown;
 
-  constructor(status: number, message: string, data?: unknown) {
+  constructor(status: number, message: string, options: HttpErrorOptions = {}) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
-    this.data = data;
+    this.code = options.code;
+    this.data = options.data;
   }
 }
 
-export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
-export const notFound = (what = 'Data') => new HttpError(404, `${what} tidak ditemukan.`);
+export const unauthenticated = () => new HttpError(401, 'Unauthenticated.', { code: 'unauthenticated' });
+export const notFound = (what = 'Data') =>
+  new HttpError(404, `${what} tidak ditemukan.`, { code: 'not_found' });
 export const forbidden = (message = 'Anda tidak memiliki akses untuk tindakan ini.') =>
-  new HttpError(403, message);
-export const unprocessable = (message: string) => new HttpError(422, message);
+  new HttpError(403, message, { code: 'forbidden' });
+export const unprocessable = (message: string, code = 'invalid_input') =>
+  new HttpError(422, message, { code });
 
 function fieldLabel(path: readonly PropertyKey[]): string {
   const last = [...path].reverse().find((key) => typeof key === 'string');
@@ -78,6 +93,8 @@ z.config({ customError: indonesianIssue });
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
   const result = schema.safeParse(input ?? {});
   if (!result.success)
-    throw new HttpError(422, result.error.issues[0]?.message ?? 'Data yang dikirim tidak valid.');
+    throw new HttpError(422, result.error.issues[0]?.message ?? 'Data yang dikirim tidak valid.', {
+      code: 'invalid_input',
+    });
   return result.data;
 }

@@ -24,6 +24,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       const body: Record<string, unknown> = { success: false, message: error.message };
+      if (error.code !== undefined) body.code = error.code;
       if (error.data !== undefined) body.data = error.data;
       return reply.status(error.status).send(body);
     }

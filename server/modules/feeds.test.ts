@@ -62,7 +62,7 @@ describe('feeds are scoped to the signed-in user and company', () => {
   ])('%s needs a session', async (url) => {
     const response = await t.app.inject({ method: 'GET', url, headers: authHeaders(t.config) });
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+    expect(response.json()).toEqual({ success: false, message: 'Unauthenticated.', code: 'unauthenticated' });
   });
 });
 

@@ -256,10 +256,13 @@ describe('sessions', () => {
     expect((await me(token)).body).toMatchObject({ success: true, data: { nik: 'EMP001' } });
 
     const unknown = await me('f'.repeat(64));
-    expect(unknown).toEqual({ status: 401, body: { success: false, message: 'Unauthenticated.' } });
+    expect(unknown).toEqual({
+      status: 401,
+      body: { success: false, message: 'Unauthenticated.', code: 'unauthenticated' },
+    });
     const missing = await t.app.inject({ method: 'GET', url: '/api/me', headers: authHeaders(t.config) });
     expect(missing.statusCode).toBe(401);
-    expect(missing.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+    expect(missing.json()).toEqual({ success: false, message: 'Unauthenticated.', code: 'unauthenticated' });
 
     await t.db
       .updateTable('sessions')
@@ -393,7 +396,11 @@ describe('password reset and change', () => {
       payload: { identifier: '  ' },
       remoteAddress: '10.3.0.3',
     });
-    expect(empty.json()).toEqual({ success: false, message: 'Email atau Nomor Telepon wajib diisi.' });
+    expect(empty.json()).toEqual({
+      success: false,
+      message: 'Email atau Nomor Telepon wajib diisi.',
+      code: 'invalid_input',
+    });
   });
 
   it.each([
@@ -429,7 +436,7 @@ describe('password reset and change', () => {
       payload: body,
     });
     expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ success: false, message });
+    expect(response.json()).toEqual({ success: false, message, code: expect.any(String) });
     expect(
       (await login({ email: 'admin@tevanta.id', password: t.config.demoPassword }, '10.4.0.1')).status,
     ).toBe(200);

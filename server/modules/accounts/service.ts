@@ -148,7 +148,7 @@ export function createAccountService(ctx: AppContext): AccountService {
 
     async changePassword(user, current, next) {
       if ((await passwordMatch(user, current)) === null)
-        throw new HttpError(422, 'Kata sandi saat ini salah.');
+        throw new HttpError(422, 'Kata sandi saat ini salah.', { code: 'wrong_current_password' });
       await repo.setPassword(db, user.id, await hashPassword(next), clock.now().toISOString());
     },
 
