@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { checkUpload, sniffFileKind, uploadFromDataUrl, type UploadRule } from './uploads.ts';
+
+const jpeg = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=',
+  'base64',
+);
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const pdf = Buffer.from('%PDF-1.4\n%…\n');
+const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+const webp = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
+
+const attachment: UploadRule = {
+  label: 'Lampiran',
+  accept: ['jpeg', 'png', 'pdf'],
+  maxBytes: 2 * 1024 * 1024,
+};
+
+describe('uploads', () => {
+  it.each([
+    ['jpeg', jpeg, 'jpeg'],
+    ['png', png, 'png'],
+    ['pdf', pdf, 'pdf'],
+    ['webp', webp, 'webp'],
+    ['svg', svg, undefined],
+    ['truncated jpeg', jpeg.subarray(0, 40), undefined],
+  ])('reads the kind of a %s from its bytes', (_name, bytes, kind) => {
+    expect(sniffFileKind(bytes)).toBe(kind);
+  });
+
+  it('refuses by content, not by name, with the rule in the message', () => {
+    expect(checkUpload(pdf, attachment, 'surat.pdf')).toMatchObject({ kind: 'pdf', extension: 'pdf' });
+    expect(() => checkUpload(svg, attachment, 'foto.jpg')).toThrow(
+      'Lampiran harus berupa file JPG, PNG atau PDF.',
+    );
+    expect(() => checkUpload(webp, attachment)).toThrow(/harus berupa file/);
+  });
+
+  it('accepts exactly the size limit and refuses one byte more', () => {
+    const rule: UploadRule = { ...attachment, maxBytes: pdf.length };
+    expect(checkUpload(pdf, rule).bytes.length).toBe(pdf.length);
+    expect(() => checkUpload(Buffer.concat([pdf, Buffer.from('x')]), rule)).toThrow(/maksimal/);
+  });
+
+  it('reads data URLs and leaves an absent one to the route', () => {
+    expect(uploadFromDataUrl(undefined, attachment)).toBeUndefined();
+    expect(uploadFromDataUrl('', attachment)).toBeUndefined();
+    expect(uploadFromDataUrl(`data:image/jpeg;base64,${jpeg.toString('base64')}`, attachment)?.kind).toBe(
+      'jpeg',
+    );
+    // The declared type counts for nothing: the bytes decide.
+    expect(() => uploadFromDataUrl(`data:image/png;base64,${svg.toString('base64')}`, attachment)).toThrow(
+      /harus berupa file/,
+    );
+    expect(() => uploadFromDataUrl('foto.jpg', attachment)).toThrow(/harus berupa file/);
+  });
+});
