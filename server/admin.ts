@@ -1,11 +1,8 @@
 /**
  * Administrator commands against the database of the settings (TEVANTA_DB_FILE):
+ * `npm run admin -- help` lists them (server/admin/commands.ts).
  *
- *   npm run admin -- list-pending-faces
- *   npm run admin -- approve-face <email>
- *   npm run admin -- reject-face <email>
- *
- * Exit codes: 0 done, 1 refused (unknown user, nothing to decide), 2 wrong usage.
+ * Exit codes: 0 done, 1 refused (unknown record, nothing to decide), 2 wrong usage.
  */
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
@@ -13,95 +10,18 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
+import type { AdminOutput } from './admin/command.ts';
+import { adminCommands } from './admin/commands.ts';
 
-export interface AdminOutput {
-  out(line: string): void;
-  err(line: string): void;
-}
+export type { AdminOutput } from './admin/command.ts';
 
-const USAGE = [
-  'Usage: npm run admin -- <command> [arguments]',
-  '',
-  '  list-pending-faces        face registrations waiting for a decision',
-  '  approve-face <email>      approve the face registration of a user',
-  '  reject-face <email>       reject the face registration of a user',
-].join('\n');
-
-async function listPendingFaces(db: Kysely<Database>, io: AdminOutput): Promise<number> {
-  const rows = await db
-    .selectFrom('users')
-    .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
-    .select(['users.email', 'users.name', 'users.nik', 'users.updated_at', 'tenants.name as tenant'])
-    .where('users.face_vector_status', '=', 'pending')
-    .orderBy('users.updated_at')
-    .execute();
-  if (rows.length === 0) {
-    io.out('No face registrations are waiting.');
-    return 0;
-  }
-  for (const row of rows)
-    io.out(`${row.email}\t${row.name} (${row.nik})\t${row.tenant}\tsent ${row.updated_at}`);
-  return 0;
-}
-
-async function decideFace(
-  db: Kysely<Database>,
-  io: AdminOutput,
-  email: string | undefined,
-  decision: 'approved' | 'rejected',
-): Promise<number> {
-  if (!email) {
-    io.err(`Missing <email>.\n\n${USAGE}`);
-    return 2;
-  }
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'tenant_id', 'name', 'email', 'face_vector_status', 'face_photo_path'])
-    .where('email', '=', email.trim().toLowerCase())
-    .executeTakeFirst();
-  if (!user) {
-    io.err(`No user with e-mail ${email}.`);
-    return 1;
-  }
-  if (user.face_vector_status === decision) {
-    io.out(`The face registration of ${user.name} <${user.email}> is already ${decision}.`);
-    return 0;
-  }
-  if (
-    user.face_vector_status !== 'pending' &&
-    !(decision === 'rejected' && user.face_vector_status === 'approved')
-  ) {
-    io.err(
-      `${user.name} <${user.email}> has no face registration waiting for a decision (status: ${user.face_vector_status ?? 'none'}).`,
-    );
-    return 1;
-  }
-  const now = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ face_vector_status: decision, updated_at: now })
-      .where('id', '=', user.id)
-      .execute();
-    await trx
-      .insertInto('notifications')
-      .values({
-        tenant_id: user.tenant_id,
-        user_id: user.id,
-        type: 'face_registration',
-        title: decision === 'approved' ? 'Face ID Disetujui' : 'Face ID Ditolak',
-        message:
-          decision === 'approved'
-            ? 'Pendaftaran Face ID Anda telah disetujui admin. Anda sudah dapat melakukan absensi.'
-            : 'Pendaftaran Face ID Anda ditolak admin. Silakan daftarkan ulang wajah Anda.',
-        action_data: null,
-        read_at: null,
-        created_at: now,
-      })
-      .execute();
-  });
-  io.out(`The face registration of ${user.name} <${user.email}> is now ${decision}.`);
-  return 0;
+function usage(): string {
+  const width = Math.max(...adminCommands.map((command) => command.usage.length)) + 2;
+  return [
+    'Usage: npm run admin -- <command> [arguments]',
+    '',
+    ...adminCommands.map((command) => `  ${command.usage.padEnd(width)}${command.help}`),
+  ].join('\n');
 }
 
 /** Runs one command; answers the exit code. */
@@ -110,23 +30,19 @@ export async function runAdmin(
   db: Kysely<Database>,
   io: AdminOutput,
 ): Promise<number> {
-  const [command, ...rest] = args;
-  switch (command) {
-    case 'list-pending-faces':
-      return listPendingFaces(db, io);
-    case 'approve-face':
-      return decideFace(db, io, rest[0], 'approved');
-    case 'reject-face':
-      return decideFace(db, io, rest[0], 'rejected');
-    case undefined:
-    case 'help':
-    case '--help':
-      io.out(USAGE);
-      return command === undefined ? 2 : 0;
-    default:
-      io.err(`Unknown command: ${command}\n\n${USAGE}`);
-      return 2;
+  const [name, ...rest] = args;
+  if (name === undefined || name === 'help' || name === '--help') {
+    io.out(usage());
+    return name === undefined ? 2 : 0;
   }
+  const command = adminCommands.find((candidate) => candidate.name === name);
+  if (!command) {
+    io.err(`Unknown command: ${name}\n\n${usage()}`);
+    return 2;
+  }
+  const code = await command.run(db, io, rest);
+  if (code === 2) io.err(`Usage: npm run admin -- ${command.usage}`);
+  return code;
 }
 
 async function main(): Promise<void> {

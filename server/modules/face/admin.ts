@@ -1,0 +1,102 @@
+// Administrator commands for face registrations.
+import type { Kysely } from 'kysely';
+import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
+import type { Database } from '../../db/schema/index.ts';
+
+async function listPendingFaces(db: Kysely<Database>, io: AdminOutput): Promise<number> {
+  const rows = await db
+    .selectFrom('users')
+    .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
+    .select(['users.email', 'users.name', 'users.nik', 'users.updated_at', 'tenants.name as tenant'])
+    .where('users.face_vector_status', '=', 'pending')
+    .orderBy('users.updated_at')
+    .execute();
+  if (rows.length === 0) {
+    io.out('No face registrations are waiting.');
+    return 0;
+  }
+  for (const row of rows)
+    io.out(`${row.email}\t${row.name} (${row.nik})\t${row.tenant}\tsent ${row.updated_at}`);
+  return 0;
+}
+
+async function decideFace(
+  db: Kysely<Database>,
+  io: AdminOutput,
+  email: string | undefined,
+  decision: 'approved' | 'rejected',
+): Promise<number> {
+  if (!email) {
+    io.err('Missing <email>.');
+    return 2;
+  }
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'tenant_id', 'name', 'email', 'face_vector_status', 'face_photo_path'])
+    .where('email', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+  if (!user) {
+    io.err(`No user with e-mail ${email}.`);
+    return 1;
+  }
+  if (user.face_vector_status === decision) {
+    io.out(`The face registration of ${user.name} <${user.email}> is already ${decision}.`);
+    return 0;
+  }
+  if (
+    user.face_vector_status !== 'pending' &&
+    !(decision === 'rejected' && user.face_vector_status === 'approved')
+  ) {
+    io.err(
+      `${user.name} <${user.email}> has no face registration waiting for a decision (status: ${user.face_vector_status ?? 'none'}).`,
+    );
+    return 1;
+  }
+  const now = new Date().toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ face_vector_status: decision, updated_at: now })
+      .where('id', '=', user.id)
+      .execute();
+    await trx
+      .insertInto('notifications')
+      .values({
+        tenant_id: user.tenant_id,
+        user_id: user.id,
+        type: 'face_registration',
+        title: decision === 'approved' ? 'Face ID Disetujui' : 'Face ID Ditolak',
+        message:
+          decision === 'approved'
+            ? 'Pendaftaran Face ID Anda telah disetujui admin. Anda sudah dapat melakukan absensi.'
+            : 'Pendaftaran Face ID Anda ditolak admin. Silakan daftarkan ulang wajah Anda.',
+        action_data: null,
+        read_at: null,
+        created_at: now,
+      })
+      .execute();
+  });
+  io.out(`The face registration of ${user.name} <${user.email}> is now ${decision}.`);
+  return 0;
+}
+
+export const faceAdminCommands: AdminCommand[] = [
+  {
+    name: 'list-pending-faces',
+    usage: 'list-pending-faces',
+    help: 'face registrations waiting for a decision',
+    run: (db, io) => listPendingFaces(db, io),
+  },
+  {
+    name: 'approve-face',
+    usage: 'approve-face <email>',
+    help: 'approve the face registration of a user',
+    run: (db, io, args) => decideFace(db, io, args[0], 'approved'),
+  },
+  {
+    name: 'reject-face',
+    usage: 'reject-face <email>',
+    help: 'reject the face registration of a user',
+    run: (db, io, args) => decideFace(db, io, args[0], 'rejected'),
+  },
+];
