@@ -3,7 +3,7 @@
 
 import { Spinner } from '../../ui/Spinner';
 import { FaceGuide } from './FaceGuide';
-import type { FrontCamera } from './useFrontCamera';
+import type { FrontCamera } from '../../ui/camera/useFrontCamera';
 
 export interface CameraPreviewProps {
   camera: FrontCamera;

@@ -8,7 +8,7 @@ import type { ShowToast } from '../../core/store/useAppStore';
 import { CameraPreview } from './CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
 import { takeFacePhoto } from './takeFacePhoto';
-import { useFrontCamera } from './useFrontCamera';
+import { useFrontCamera } from '../../ui/camera/useFrontCamera';
 
 export interface FaceRegistrationModalProps {
   show: boolean;

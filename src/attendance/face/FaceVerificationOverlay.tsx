@@ -20,7 +20,7 @@ import {
 import { CameraPreview } from './CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
 import { takeFacePhoto } from './takeFacePhoto';
-import { useFrontCamera } from './useFrontCamera';
+import { useFrontCamera } from '../../ui/camera/useFrontCamera';
 
 export interface FaceVerificationOverlayProps {
   show: boolean;

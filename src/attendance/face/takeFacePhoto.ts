@@ -3,7 +3,7 @@
 
 import { captureJpegFrame } from '../../platform/camera';
 import { isPreviewNotReady, SIMULATED_FACE_PHOTO } from './faceRules';
-import type { FrontCamera } from './useFrontCamera';
+import type { FrontCamera } from '../../ui/camera/useFrontCamera';
 
 export type FacePhoto =
   | { kind: 'photo'; photo: string }

@@ -2,7 +2,23 @@
 // taps. Days travel as YYYY-MM-DD keys, which compare correctly as text.
 
 import type { AttendanceRecord } from '../../core/records';
-import { localDateKey, MONTH_NAMES, MONTH_SHORT_NAMES } from '../../core/format/format';
+import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../../core/format/format';
+import { addDays, parseDay } from '../../core/format/monthCalendar';
+
+// The month grid and day keys live with the shared calendar helper; the history's own tests and
+// screen read them from here too.
+export {
+  addDays,
+  dayKey,
+  MONTH_GRID_CELLS,
+  monthGrid,
+  monthLabel,
+  monthOf,
+  parseDay,
+  shiftMonth,
+  type MonthCell,
+  type ShownMonth,
+} from '../../core/format/monthCalendar';
 import { toNumber } from '../../core/user/UserProfile';
 
 export type FilterMode = 'single' | 'range';
@@ -118,21 +134,6 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
 }
 
 /** YYYY-MM-DD of a local date. */
-export function dayKey(date: Date): string {
-  return localDateKey(date) ?? '';
-}
-
-export function parseDay(day: string): Date {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(year, month - 1, date);
-}
-
-export function addDays(day: string, days: number): string {
-  const date = parseDay(day);
-  date.setDate(date.getDate() + days);
-  return dayKey(date);
-}
-
 /** The Sunday that starts the week of `day`. */
 export function weekStartOf(day: string): string {
   return addDays(day, -parseDay(day).getDay());
@@ -153,46 +154,6 @@ export function weekLabel(weekStart: string): string {
     return `${first.getDate()}-${last.getDate()} ${MONTH_SHORT_NAMES[first.getMonth()]} ${year}`;
   }
   return `${first.getDate()} ${MONTH_SHORT_NAMES[first.getMonth()]} - ${last.getDate()} ${MONTH_SHORT_NAMES[last.getMonth()]} ${year}`;
-}
-
-export interface ShownMonth {
-  year: number;
-  /** 0 = January */
-  month: number;
-}
-
-export function monthOf(day: string): ShownMonth {
-  const date = parseDay(day);
-  return { year: date.getFullYear(), month: date.getMonth() };
-}
-
-export function shiftMonth(shown: ShownMonth, delta: number): ShownMonth {
-  const index = shown.year * 12 + shown.month + delta;
-  return { year: Math.floor(index / 12), month: ((index % 12) + 12) % 12 };
-}
-
-export function monthLabel(shown: ShownMonth): string {
-  return `${MONTH_NAMES[shown.month]} ${shown.year}`;
-}
-
-export interface MonthCell {
-  day: string;
-  dayNumber: number;
-  inMonth: boolean;
-}
-
-export const MONTH_GRID_CELLS = 42;
-
-/** Six full weeks: the tail of the previous month, the month, then the head of the next. */
-export function monthGrid(shown: ShownMonth): MonthCell[] {
-  const first = new Date(shown.year, shown.month, 1);
-  const firstKey = dayKey(first);
-  const leading = first.getDay();
-  return Array.from({ length: MONTH_GRID_CELLS }, (_, index) => {
-    const day = addDays(firstKey, index - leading);
-    const date = parseDay(day);
-    return { day, dayNumber: date.getDate(), inMonth: date.getMonth() === shown.month };
-  });
 }
 
 export interface RangeSelection {
