@@ -4,6 +4,7 @@
 // journeys), with the server's and the page's clocks fixed to the same working-day morning.
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoFacePhoto } from '../server/db/seed/demoFaces.ts';
 import { API_KEY, completeOnboarding, demoUsers, DEMO_PASSWORD, signIn, workingDay } from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
@@ -46,19 +47,9 @@ async function apiToken(request: APIRequestContext): Promise<string> {
   return answer.data.token;
 }
 
-async function tinyJpeg(page: Page): Promise<string> {
-  await page.goto('about:blank');
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 16;
-    canvas.height = 16;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#8a6';
-      context.fillRect(0, 0, 16, 16);
-    }
-    return canvas.toDataURL('image/jpeg', 0.8);
-  });
+/** A photo of the demo employee's registered face: the server checks that it is him. */
+function facePhoto(): string {
+  return `data:image/jpeg;base64,${demoFacePhoto('astronaut').toString('base64')}`;
 }
 
 const pressBackButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
@@ -80,7 +71,7 @@ test('the home view shows the day, the feeds, the history, a break and the offli
     data: {
       latitude: -6.2183,
       longitude: 106.8023,
-      photo: await tinyJpeg(page),
+      photo: facePhoto(),
       is_fake_gps: 0,
       attendance_type: 'wfo',
     },
