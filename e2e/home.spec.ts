@@ -4,8 +4,15 @@
 // journeys), with the server's and the page's clocks fixed to the same working-day morning.
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoFacePhoto } from '../server/db/seed/demoFaces.ts';
-import { API_KEY, completeOnboarding, demoUsers, DEMO_PASSWORD, signIn, workingDay } from './fixtures.ts';
+import {
+  API_KEY,
+  completeOnboarding,
+  demoUsers,
+  DEMO_PASSWORD,
+  registeredFacePhoto,
+  signIn,
+  workingDay,
+} from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 const MONTHS = [
@@ -47,11 +54,6 @@ async function apiToken(request: APIRequestContext): Promise<string> {
   return answer.data.token;
 }
 
-/** A photo of the demo employee's registered face: the server checks that it is him. */
-function facePhoto(): string {
-  return `data:image/jpeg;base64,${demoFacePhoto('astronaut').toString('base64')}`;
-}
-
 const pressBackButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
 
 test('the home view shows the day, the feeds, the history, a break and the offline state', async ({
@@ -71,7 +73,7 @@ test('the home view shows the day, the feeds, the history, a break and the offli
     data: {
       latitude: -6.2183,
       longitude: 106.8023,
-      photo: facePhoto(),
+      photo: registeredFacePhoto(),
       is_fake_gps: 0,
       attendance_type: 'wfo',
     },
