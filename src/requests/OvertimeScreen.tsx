@@ -1,14 +1,13 @@
 // Overtime: claim overtime already worked with a proof photo, follow the decisions, and — for a
 // user who leads others — approve a subordinate's claim with reward points or reject it.
 
-import { useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { Camera, Check, Clock, X } from 'lucide-react';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { Check, Clock, X } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { initialsAvatarUrl } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { confirmDialog } from '../platform/dialogs';
-import { isWithinSize, readFileAsDataUrl } from '../platform/files';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
@@ -16,6 +15,7 @@ import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import type { OvertimeRequest } from './claimRecords';
+import { PhotoViewer, ProofPhotoField } from './ProofPhotoField';
 import {
   claimDate,
   OVERTIME_TEXTS,
@@ -62,7 +62,6 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
   const [start, setStart] = useState('');
   const [end, setEnd] = useState('');
   const [photo, setPhoto] = useState<File | undefined>();
-  const [preview, setPreview] = useState<string | undefined>();
   const [ownClaims, setOwnClaims] = useState<OvertimeRequest[]>([]);
   const [teamClaims, setTeamClaims] = useState<OvertimeRequest[]>([]);
   const [loading, setLoading] = useState(false);
@@ -72,7 +71,6 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
   const [approving, setApproving] = useState(false);
   const [rejecting, setRejecting] = useState<ReadonlySet<number>>(new Set());
   const [enlarged, setEnlarged] = useState<string | undefined>();
-  const picker = useRef<HTMLInputElement>(null);
   // Guards against a second tap that lands before React has re-rendered the disabled button.
   const approvalInFlight = useRef(false);
   const ids = {
@@ -80,7 +78,7 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
     description: useId(),
     start: useId(),
     end: useId(),
-    photo: useId(),
+
     points: useId(),
   };
 
@@ -119,28 +117,6 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
     else if (next === 'approval') void loadList('approval');
   };
 
-  const dropPhoto = () => {
-    setPhoto(undefined);
-    setPreview(undefined);
-    if (picker.current) picker.current.value = '';
-  };
-
-  const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    if (!file) return;
-    if (!isWithinSize(file, PROOF_PHOTO_MAX_MB)) {
-      showToast(OVERTIME_TEXTS.photoTooLarge, 'warning');
-      dropPhoto();
-      return;
-    }
-    setPhoto(file);
-    try {
-      setPreview(await readFileAsDataUrl(file));
-    } catch {
-      setPreview(undefined);
-    }
-  };
-
   const submit = async () => {
     const problem = overtimeFormProblem({ title, description, start, end, hasPhoto: Boolean(photo) });
     if (problem || !photo) {
@@ -163,7 +139,7 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
         setDescription('');
         setStart('');
         setEnd('');
-        dropPhoto();
+        setPhoto(undefined);
         selectTab('history');
       } else {
         showToast(answer.message || OVERTIME_TEXTS.submitFailed, 'warning');
@@ -310,46 +286,22 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                 />
               </div>
             </div>
-            <div className="space-y-2">
-              <label htmlFor={ids.photo} className={LABEL}>
-                FOTO BUKTI PEKERJAAN / LEMBUR
-                <Required />
-              </label>
-              <input
-                ref={picker}
-                id={ids.photo}
-                type="file"
-                accept="image/*"
-                required
-                onChange={(event) => void onPicked(event)}
-                tabIndex={-1}
-                className="sr-only"
-              />
-              {photo ? (
-                <figure className="space-y-2">
-                  {preview ? (
-                    <img
-                      src={preview}
-                      alt="Pratinjau foto bukti"
-                      className="max-h-56 rounded-xl object-contain"
-                    />
-                  ) : null}
-                  <button type="button" onClick={dropPhoto} className={SECONDARY}>
-                    <X aria-hidden="true" className="h-4 w-4" />
-                    Hapus Foto
-                  </button>
-                </figure>
-              ) : (
-                <button
-                  type="button"
-                  onClick={() => picker.current?.click()}
-                  className={`${SECONDARY} w-full border-dashed`}
-                >
-                  <Camera aria-hidden="true" className="h-5 w-5" />
-                  Ambil Foto / Galeri
-                </button>
-              )}
-            </div>
+            <ProofPhotoField
+              label={
+                <>
+                  FOTO BUKTI PEKERJAAN / LEMBUR
+                  <Required />
+                </>
+              }
+              labelClassName={LABEL}
+              file={photo}
+              onChange={setPhoto}
+              maxMb={PROOF_PHOTO_MAX_MB}
+              onTooLarge={() => showToast(OVERTIME_TEXTS.photoTooLarge, 'warning')}
+              pickLabel="Ambil Foto / Galeri"
+              removeLabel="Hapus Foto"
+              previewAlt="Pratinjau foto bukti"
+            />
             <button
               type="button"
               onClick={() => void submit()}
@@ -472,16 +424,7 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
         ) : null}
       </Sheet>
 
-      <Sheet
-        open={enlarged !== undefined}
-        onClose={() => setEnlarged(undefined)}
-        title="Pratinjau Bukti Lembur"
-        variant="center"
-      >
-        {enlarged ? (
-          <img src={enlarged} alt="Pratinjau Bukti Lembur" className="w-full rounded-xl object-contain" />
-        ) : null}
-      </Sheet>
+      <PhotoViewer url={enlarged} title="Pratinjau Bukti Lembur" onClose={() => setEnlarged(undefined)} />
     </div>
   );
 }

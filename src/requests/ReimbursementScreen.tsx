@@ -1,20 +1,19 @@
 // Reimbursement: claim back an expense with a receipt photo, and follow earlier claims. A failed
 // history read keeps the list as it was; nothing is ever shown that the back end did not send.
 
-import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { Briefcase, Camera, Car, HeartPulse, Receipt, Send, X } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Briefcase, Car, HeartPulse, Receipt, Send } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { formatRupiah } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
-import { isWithinSize, readFileAsDataUrl } from '../platform/files';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import type { ReimbursementClaim } from './claimRecords';
+import { PhotoViewer, ProofPhotoField } from './ProofPhotoField';
 import {
   amountForSending,
   claimAmount,
@@ -63,10 +62,8 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [receipt, setReceipt] = useState<File | undefined>();
-  const [preview, setPreview] = useState('');
   const [viewer, setViewer] = useState<string | undefined>();
-  const picker = useRef<HTMLInputElement>(null);
-  const ids = { title: useId(), category: useId(), amount: useId(), description: useId(), receipt: useId() };
+  const ids = { title: useId(), category: useId(), amount: useId(), description: useId(), history: useId() };
 
   const loadHistory = async () => {
     setBusy(true);
@@ -96,28 +93,6 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
     if (next === 'history') void loadHistory();
   };
 
-  const dropReceipt = () => {
-    setReceipt(undefined);
-    setPreview('');
-    if (picker.current) picker.current.value = '';
-  };
-
-  const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    if (!file) return;
-    if (!isWithinSize(file, RECEIPT_MAX_MB)) {
-      showToast(REIMBURSEMENT_TEXTS.photoTooLarge, 'warning');
-      dropReceipt();
-      return;
-    }
-    setReceipt(file);
-    try {
-      setPreview(await readFileAsDataUrl(file));
-    } catch {
-      setPreview('');
-    }
-  };
-
   const submit = async () => {
     const problem = reimbursementProblem({ title, amount, hasReceipt: Boolean(receipt) });
     if (problem || !receipt) {
@@ -139,7 +114,7 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
         setCategory('Transportasi');
         setAmount('');
         setDescription('');
-        dropReceipt();
+        setReceipt(undefined);
         selectTab('history');
       } else {
         showToast(answer.message || REIMBURSEMENT_TEXTS.submitFailed, 'warning');
@@ -241,50 +216,22 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
                 className={FIELD}
               />
             </div>
-            <div className="space-y-2">
-              <label htmlFor={ids.receipt} className={LABEL}>
-                Bukti Nota / Kuitansi <span className="text-red-700">*</span>
-              </label>
-              <input
-                ref={picker}
-                id={ids.receipt}
-                type="file"
-                accept="image/*"
-                required
-                onChange={(event) => void onPicked(event)}
-                tabIndex={-1}
-                className="sr-only"
-              />
-              {receipt ? (
-                <figure className="space-y-2">
-                  {preview ? (
-                    <img
-                      src={preview}
-                      alt="Pratinjau foto nota"
-                      className="max-h-56 rounded-xl object-contain"
-                    />
-                  ) : null}
-                  <button
-                    type="button"
-                    onClick={dropReceipt}
-                    className="inline-flex min-h-11 items-center gap-2 rounded-xl border border-gray-300 px-4 text-sm font-bold text-gray-800 hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-emerald-600"
-                  >
-                    <X aria-hidden="true" className="h-4 w-4" />
-                    Hapus
-                  </button>
-                </figure>
-              ) : (
-                <button
-                  type="button"
-                  onClick={() => picker.current?.click()}
-                  className="flex min-h-20 w-full flex-col items-center justify-center gap-1 rounded-xl border border-dashed border-gray-400 text-sm font-bold text-gray-800 hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-emerald-600"
-                >
-                  <Camera aria-hidden="true" className="h-5 w-5" />
-                  Ambil / Unggah Foto Nota
-                  <span className="text-xs font-normal text-gray-700">Maksimal resolusi file 2MB</span>
-                </button>
-              )}
-            </div>
+            <ProofPhotoField
+              label={
+                <>
+                  Bukti Nota / Kuitansi <span className="text-red-700">*</span>
+                </>
+              }
+              labelClassName={LABEL}
+              file={receipt}
+              onChange={setReceipt}
+              maxMb={RECEIPT_MAX_MB}
+              onTooLarge={() => showToast(REIMBURSEMENT_TEXTS.photoTooLarge, 'warning')}
+              pickLabel="Ambil / Unggah Foto Nota"
+              pickHint="Maksimal resolusi file 2MB"
+              removeLabel="Hapus"
+              previewAlt="Pratinjau foto nota"
+            />
             <button
               type="button"
               onClick={() => void submit()}
@@ -302,8 +249,8 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
             </button>
           </section>
         ) : (
-          <section aria-labelledby={`${ids.receipt}-h`} className="space-y-3">
-            <h2 id={`${ids.receipt}-h`} className="text-base font-bold text-gray-900">
+          <section aria-labelledby={`${ids.history}-h`} className="space-y-3">
+            <h2 id={`${ids.history}-h`} className="text-base font-bold text-gray-900">
               Riwayat Reimbursement
             </h2>
             {busy ? (
@@ -329,16 +276,7 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
         )}
       </div>
 
-      <Sheet
-        open={viewer !== undefined}
-        onClose={() => setViewer(undefined)}
-        title="Bukti Nota Pembayaran"
-        variant="center"
-      >
-        {viewer ? (
-          <img src={viewer} alt="Bukti Nota Pembayaran" className="w-full rounded-xl object-contain" />
-        ) : null}
-      </Sheet>
+      <PhotoViewer url={viewer} title="Bukti Nota Pembayaran" onClose={() => setViewer(undefined)} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import { loadConfig } from '../../config.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { moneyText, parseMoney } from '../../domain/money.ts';
-import { issuePayslips, markPayslipsPaid, parsePeriod } from './service.ts';
+import { issuePayslips, markPayslipsPaid, parsePeriod, type Period } from './service.ts';
 
 /** The company named by id, or the only one when the database holds one. */
 async function resolveTenant(
@@ -26,14 +26,25 @@ async function resolveTenant(
   return undefined;
 }
 
-async function issue(db: Kysely<Database>, io: AdminOutput, args: readonly string[]): Promise<number> {
+/** The `<YYYY-MM> [company-id]` arguments, or the exit code of what is wrong with them. */
+async function monthOfCompany(
+  db: Kysely<Database>,
+  io: AdminOutput,
+  args: readonly string[],
+): Promise<{ period: Period; tenantId: number } | number> {
   const period = parsePeriod(args[0]);
   if (!period) {
     io.err('Missing or invalid <YYYY-MM>.');
     return 2;
   }
   const tenantId = await resolveTenant(db, io, args[1]);
-  if (tenantId === undefined) return 1;
+  return tenantId === undefined ? 1 : { period, tenantId };
+}
+
+async function issue(db: Kysely<Database>, io: AdminOutput, args: readonly string[]): Promise<number> {
+  const target = await monthOfCompany(db, io, args);
+  if (typeof target === 'number') return target;
+  const { period, tenantId } = target;
   const result = await issuePayslips(db, {
     tenantId,
     period,
@@ -49,13 +60,9 @@ async function issue(db: Kysely<Database>, io: AdminOutput, args: readonly strin
 }
 
 async function markPaid(db: Kysely<Database>, io: AdminOutput, args: readonly string[]): Promise<number> {
-  const period = parsePeriod(args[0]);
-  if (!period) {
-    io.err('Missing or invalid <YYYY-MM>.');
-    return 2;
-  }
-  const tenantId = await resolveTenant(db, io, args[1]);
-  if (tenantId === undefined) return 1;
+  const target = await monthOfCompany(db, io, args);
+  if (typeof target === 'number') return target;
+  const { period, tenantId } = target;
   const count = await markPayslipsPaid(db, { tenantId, period, now: new Date() });
   io.out(
     count === 0 ? `No unpaid payslips for ${args[0]}.` : `${count} payslip(s) for ${args[0]} marked paid.`,
