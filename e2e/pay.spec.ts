@@ -3,6 +3,7 @@
 // reimbursement is approved by the administrator and paid on the month's payslip.
 
 import { execFileSync } from 'node:child_process';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, jakartaDate, resetServer } from './fixtures.ts';
 
@@ -37,6 +38,14 @@ function admin(...args: string[]): string {
     encoding: 'utf8',
     env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
   });
+}
+
+async function expectNoSeriousA11yViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
 
 async function openTile(page: Page, name: string) {
@@ -75,6 +84,7 @@ test('overtime with a photo, approved by the supervisor with 30 points', async (
   const claim = history.getByRole('listitem').filter({ hasText: 'Rilis aplikasi versi baru' });
   await expect(claim.getByText('Menunggu')).toBeVisible();
   await expect(claim.getByText('17.30 WIB')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
   // The supervisor signs in on her own phone.
   const dewiContext = await browser.newContext();
@@ -88,8 +98,10 @@ test('overtime with a photo, approved by the supervisor with 30 points', async (
     .getByRole('listitem')
     .filter({ hasText: 'Rilis aplikasi versi baru' });
   await expect(incoming.getByText('NIK: EMP001')).toBeVisible();
+  await expectNoSeriousA11yViolations(dewiPage);
   await incoming.getByRole('button', { name: 'Setujui' }).click();
   const dialog = dewiPage.getByRole('dialog', { name: 'Persetujuan Lembur' });
+  await expectNoSeriousA11yViolations(dewiPage);
   await dialog.getByLabel('INPUT REWARD POIN').fill('30');
   await dialog.getByRole('button', { name: 'Setujui & Tambah Poin' }).click();
   await expect(dewiPage.getByText('Lembur berhasil disetujui!')).toBeVisible();
@@ -129,6 +141,7 @@ test('a reimbursement approved by the admin is paid on the month’s payslip', a
     .filter({ hasText: 'Parkir gedung klien' });
   await expect(row.getByText('Rp 87.500')).toBeVisible();
   await expect(row.getByText('PENDING', { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
   const claims = await apiGet<{ id: number; title: string }[]>(request, token, '/api/reimbursements');
   const id = claims.body.data.find((claim) => claim.title === 'Parkir gedung klien')?.id;
@@ -146,4 +159,5 @@ test('a reimbursement approved by the admin is paid on the month’s payslip', a
   await expect(slip.getByText('Rp 87.500', { exact: true })).toBeVisible();
   await expect(slip.getByText('BELUM DIBAYAR')).toBeVisible();
   await expect(slip.getByText('PT Tevanta Demo Indonesia')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 });

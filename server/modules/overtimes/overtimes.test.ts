@@ -75,6 +75,15 @@ describe('overtime claims', () => {
     });
     const mine = (await budi.get('/api/overtimes')).json() as { data: { title: string }[] };
     expect(mine.data[0].title).toBe('  Laporan bulanan');
+    const toSupervisor = await t.db
+      .selectFrom('notifications')
+      .innerJoin('users', 'users.id', 'notifications.user_id')
+      .select(['users.email', 'notifications.message'])
+      .where('notifications.type', '=', 'overtime_submitted')
+      .execute();
+    expect(toSupervisor).toEqual([
+      { email: 'dewi@tevanta.id', message: 'Budi Santoso mengajukan lembur: Laporan bulanan.' },
+    ]);
     const siti = (await (await as('siti@tevanta.id')).get('/api/overtimes')).json() as { data: unknown[] };
     expect(siti.data).toEqual([]);
   });
@@ -200,7 +209,7 @@ describe('overtime decisions', () => {
     const inbox = await t.db
       .selectFrom('notifications')
       .select(['type', 'title'])
-      .where('type', 'like', 'overtime_%')
+      .where('type', 'in', ['overtime_approved', 'overtime_rejected'])
       .execute();
     expect(inbox).toEqual([{ type: 'overtime_approved', title: 'Lembur Disetujui' }]);
   });

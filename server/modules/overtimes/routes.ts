@@ -9,6 +9,7 @@ import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import { MB, readMultipart, storeUpload, uploadTexts, type UploadRule } from '../../http/uploads.ts';
 import { removeStoredFiles } from '../face/photos.ts';
+import { notifyUser } from '../notifications/notify.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
 
@@ -108,26 +109,40 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
     const now = ctx.clock.now().toISOString();
     const stored = await storeUpload(ctx.config.storageDir, `overtimes/${tenantId}`, photo);
     try {
-      const row = await ctx.db
-        .insertInto('overtimes')
-        .values({
-          tenant_id: tenantId,
-          user_id: user.id,
-          // Kept as typed; only the emptiness test trims.
-          title: form.fields.title ?? fields.title,
-          description: form.fields.description ?? fields.description,
-          start_at: start.toISOString(),
-          end_at: end.toISOString(),
-          proof_photo_path: stored,
-          status: 'pending',
-          points: 0,
-          verified_by: null,
-          verified_at: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await ctx.db.transaction().execute(async (trx) => {
+        const claim = await trx
+          .insertInto('overtimes')
+          .values({
+            tenant_id: tenantId,
+            user_id: user.id,
+            // Kept as typed; only the emptiness test trims.
+            title: form.fields.title ?? fields.title,
+            description: form.fields.description ?? fields.description,
+            start_at: start.toISOString(),
+            end_at: end.toISOString(),
+            proof_photo_path: stored,
+            status: 'pending',
+            points: 0,
+            verified_by: null,
+            verified_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        // The supervisor learns there is a claim waiting for them.
+        if (user.supervisor_id !== null)
+          await notifyUser(trx, {
+            tenantId,
+            userId: user.supervisor_id,
+            type: 'overtime_submitted',
+            title: 'Pengajuan Lembur Baru',
+            message: `${user.name} mengajukan lembur: ${claim.title.trim()}.`,
+            actionData: { overtime_id: claim.id },
+            now: new Date(now),
+          });
+        return claim;
+      });
       return ok(toOvertimeRequest(request, row), OVERTIME_TEXTS.submitted);
     } catch (error) {
       await removeStoredFiles(ctx.config.storageDir, [stored]);
