@@ -70,7 +70,7 @@ export const reimbursementAdminCommands: AdminCommand[] = [
   {
     name: 'approve-reimbursement',
     usage: 'approve-reimbursement <id>',
-    help: 'approve a pending reimbursement claim (paid with that month’s salary)',
+    help: 'approve a pending reimbursement claim (paid on the payslip of the month it was filed)',
     run: (db, io, args) => decide(db, io, args[0], 'approved'),
   },
   {
