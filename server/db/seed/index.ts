@@ -7,6 +7,7 @@ import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
 import { demoFaceRegistration } from './demoFaces.ts';
+import { seedPay } from './seedPay.ts';
 
 export interface SeedOptions {
   config: ServerConfig;
@@ -854,6 +855,13 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   });
 
   await seedAttendance(db, {
+    tenantId: result.tenantId,
+    branchId: result.branchId,
+    users: result.users,
+    clock,
+    config,
+  });
+  await seedPay(db, {
     tenantId: result.tenantId,
     branchId: result.branchId,
     users: result.users,
