@@ -13,6 +13,8 @@ import { leaveRoutes } from './leaves/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { systemRoutes } from './system/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
+import { pointRoutes } from './points/routes.ts';
+import { teamRoutes } from './team/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -20,6 +22,8 @@ export const appModules: AppModule[] = [
   avatarRoutes,
   accountRoutes,
   taskRoutes,
+  pointRoutes,
+  teamRoutes,
   leaveRoutes,
   clientVisitRoutes,
   announcementRoutes,

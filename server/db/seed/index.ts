@@ -6,6 +6,7 @@ import { hashPassword } from '../../modules/accounts/passwords.ts';
 import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
+import { seedTasks } from './seedTasks.ts';
 
 export interface SeedOptions {
   config: ServerConfig;
@@ -868,6 +869,13 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   });
 
   await seedAttendance(db, {
+    tenantId: result.tenantId,
+    branchId: result.branchId,
+    users: result.users,
+    clock,
+    config,
+  });
+  await seedTasks(db, {
     tenantId: result.tenantId,
     branchId: result.branchId,
     users: result.users,
