@@ -13,6 +13,12 @@ import { VIEW_RULES, type HostedView } from './navigationRules';
 const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
+const TaskScreen = lazy(() =>
+  import('../work/TaskScreen').then((module) => ({ default: module.TaskScreen })),
+);
+const PointHistoryScreen = lazy(() =>
+  import('../work/PointHistoryScreen').then((module) => ({ default: module.PointHistoryScreen })),
+);
 
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
@@ -39,6 +45,25 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+        />
+      );
+    case 'tugas':
+      return (
+        <TaskScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'riwayat-poin':
+      return (
+        <PointHistoryScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
         />
       );
     default:
