@@ -77,7 +77,7 @@ export function TaskReportDialog(props: TaskReportDialogProps) {
             id="task-report-photo"
             type="file"
             accept="image/*"
-            required
+            aria-required="true"
             onChange={(event) => void pick(event)}
             className="mt-1 block w-full text-sm text-gray-800 file:mr-3 file:min-h-11 file:rounded-xl file:border-0 file:bg-emerald-50 file:px-3 file:font-semibold file:text-emerald-800"
           />
