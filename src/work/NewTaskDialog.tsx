@@ -3,6 +3,7 @@ import { MONTH_NAMES } from '../core/format/format';
 import { Sheet } from '../ui/Sheet';
 import { yearChoices, type NewTaskForm } from './taskRules';
 import type { Subordinate } from './taskTypes';
+import { FIELD_CLASS, LABEL_CLASS, SubmitButton } from './formParts';
 
 export interface NewTaskDialogProps {
   open: boolean;
@@ -13,10 +14,6 @@ export interface NewTaskDialogProps {
   onSubmit: () => void;
   onClose: () => void;
 }
-
-const FIELD =
-  'mt-1 w-full rounded-xl border border-gray-300 bg-white px-3 py-2 text-base text-gray-900 focus:border-emerald-600 focus:outline-2 focus:outline-emerald-600';
-const LABEL = 'text-sm font-semibold text-gray-800';
 
 export function NewTaskDialog({
   open,
@@ -38,7 +35,7 @@ export function NewTaskDialog({
     <Sheet open={open} onClose={onClose} title="Tugaskan Tugas Baru">
       <form onSubmit={submit} className="space-y-4">
         <div>
-          <label htmlFor="new-task-type" className={LABEL}>
+          <label htmlFor="new-task-type" className={LABEL_CLASS}>
             Tipe Tugas
           </label>
           <select
@@ -46,14 +43,14 @@ export function NewTaskDialog({
             required
             value={form.task_type}
             onChange={(event) => set('task_type', event.target.value === 'daily' ? 'daily' : 'monthly')}
-            className={FIELD}
+            className={FIELD_CLASS}
           >
             <option value="monthly">Tugas Bulanan (Berulang Bulanan)</option>
             <option value="daily">Tugas Harian (Satu Kali Pengerjaan)</option>
           </select>
         </div>
         <div>
-          <label htmlFor="new-task-user" className={LABEL}>
+          <label htmlFor="new-task-user" className={LABEL_CLASS}>
             Berikan Tugas Ke
           </label>
           <select
@@ -61,7 +58,7 @@ export function NewTaskDialog({
             required
             value={form.user_id}
             onChange={(event) => set('user_id', event.target.value)}
-            className={FIELD}
+            className={FIELD_CLASS}
           >
             <option value="all">-- Semua Karyawan Binaan --</option>
             {subordinates.map((member) => (
@@ -72,7 +69,7 @@ export function NewTaskDialog({
           </select>
         </div>
         <div>
-          <label htmlFor="new-task-title" className={LABEL}>
+          <label htmlFor="new-task-title" className={LABEL_CLASS}>
             Judul Tugas
           </label>
           <input
@@ -81,11 +78,11 @@ export function NewTaskDialog({
             value={form.title}
             onChange={(event) => set('title', event.target.value)}
             placeholder="Contoh: Merapikan Dokumen Arsip Fisik"
-            className={FIELD}
+            className={FIELD_CLASS}
           />
         </div>
         <div>
-          <label htmlFor="new-task-description" className={LABEL}>
+          <label htmlFor="new-task-description" className={LABEL_CLASS}>
             Deskripsi Lengkap (Opsional)
           </label>
           <textarea
@@ -94,20 +91,20 @@ export function NewTaskDialog({
             value={form.description}
             onChange={(event) => set('description', event.target.value)}
             placeholder="Petunjuk pengerjaan tugas secara detail..."
-            className={FIELD}
+            className={FIELD_CLASS}
           />
         </div>
         {monthly ? (
           <div className="grid grid-cols-2 gap-3">
             <div>
-              <label htmlFor="new-task-month" className={LABEL}>
+              <label htmlFor="new-task-month" className={LABEL_CLASS}>
                 Bulan
               </label>
               <select
                 id="new-task-month"
                 value={form.month}
                 onChange={(event) => set('month', Number(event.target.value))}
-                className={FIELD}
+                className={FIELD_CLASS}
               >
                 {MONTH_NAMES.map((name, index) => (
                   <option key={name} value={index + 1}>
@@ -117,14 +114,14 @@ export function NewTaskDialog({
               </select>
             </div>
             <div>
-              <label htmlFor="new-task-year" className={LABEL}>
+              <label htmlFor="new-task-year" className={LABEL_CLASS}>
                 Tahun
               </label>
               <select
                 id="new-task-year"
                 value={form.year}
                 onChange={(event) => set('year', Number(event.target.value))}
-                className={FIELD}
+                className={FIELD_CLASS}
               >
                 {yearChoices(form.year).map((year) => (
                   <option key={year} value={year}>
@@ -136,7 +133,7 @@ export function NewTaskDialog({
           </div>
         ) : (
           <div>
-            <label htmlFor="new-task-date" className={LABEL}>
+            <label htmlFor="new-task-date" className={LABEL_CLASS}>
               Tanggal Pelaksanaan
             </label>
             <input
@@ -145,12 +142,12 @@ export function NewTaskDialog({
               required
               value={form.date}
               onChange={(event) => set('date', event.target.value)}
-              className={FIELD}
+              className={FIELD_CLASS}
             />
           </div>
         )}
         <div>
-          <label htmlFor="new-task-points" className={LABEL}>
+          <label htmlFor="new-task-points" className={LABEL_CLASS}>
             Reward Poin
           </label>
           <input
@@ -162,16 +159,10 @@ export function NewTaskDialog({
             value={form.points}
             onChange={(event) => set('points', event.target.value)}
             placeholder="Kosongkan untuk poin default (+20 Pts)"
-            className={FIELD}
+            className={FIELD_CLASS}
           />
         </div>
-        <button
-          type="submit"
-          disabled={saving}
-          className="min-h-12 w-full rounded-xl bg-emerald-700 px-4 font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-emerald-600 disabled:opacity-60"
-        >
-          {saving ? 'Menyimpan Tugas...' : 'Tugaskan Tugas'}
-        </button>
+        <SubmitButton busy={saving} label="Tugaskan Tugas" busyLabel="Menyimpan Tugas..." />
       </form>
     </Sheet>
   );

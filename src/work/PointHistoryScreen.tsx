@@ -1,17 +1,11 @@
 // "Riwayat Poin": every points transaction of the user, from every source, and for a team lead the
 // team's transactions with a filter by person. It only reads; the back end books every point.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ArrowLeft,
-  CheckCircle2,
-  ClipboardList,
-  Clock,
-  SlidersHorizontal,
-  type LucideIcon,
-} from 'lucide-react';
+import { CheckCircle2, ClipboardList, Clock, SlidersHorizontal, type LucideIcon } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
 import { Tabs } from '../ui/Tabs';
 import {
@@ -126,26 +120,19 @@ export function PointHistoryScreen({ token, user, onBack, showToast }: PointHist
 
   return (
     <div className="min-h-full bg-gray-50 pb-24">
-      <header className="sticky top-0 z-20 border-b border-gray-200 bg-white px-2 py-2">
-        <div className="flex items-center gap-2">
-          <button
-            type="button"
-            onClick={onBack}
-            title="Kembali ke Dashboard"
-            aria-label="Kembali ke Dashboard"
-            className="inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-800 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600"
-          >
-            <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-          </button>
-          <h1 className="text-lg font-bold text-gray-900">Riwayat Poin</h1>
-        </div>
-        <p className="mx-2 mt-1 mb-1 flex items-center justify-between gap-2 rounded-xl bg-emerald-50 px-3 py-2 text-sm text-emerald-900">
-          <span>Total Poin Anda Bulan Ini: </span>
-          <strong data-testid="month-points" className="rounded-lg bg-emerald-700 px-2 py-0.5 text-white">
-            {monthPointsText(user)}
-          </strong>
-        </p>
-      </header>
+      <ScreenHeader
+        title="Riwayat Poin"
+        backLabel="Kembali ke Dashboard"
+        onBack={onBack}
+        subtitle={
+          <span className="mt-1 inline-flex items-center gap-2 rounded-xl bg-emerald-50 px-3 py-1 text-emerald-900">
+            Total Poin Anda Bulan Ini:{' '}
+            <strong data-testid="month-points" className="rounded-lg bg-emerald-700 px-2 py-0.5 text-white">
+              {monthPointsText(user)}
+            </strong>
+          </span>
+        }
+      />
 
       <div className="space-y-4 p-4">
         {teamTab ? (

@@ -3,6 +3,7 @@ import { X } from 'lucide-react';
 import { Sheet } from '../ui/Sheet';
 import { pointsBadge } from './taskRules';
 import type { EmployeeTask } from './taskTypes';
+import { FIELD_CLASS, LABEL_CLASS, SubmitButton } from './formParts';
 
 export interface TaskReportDialogProps {
   task: EmployeeTask | undefined;
@@ -18,9 +19,6 @@ export interface TaskReportDialogProps {
   onSubmit: () => void;
   onClose: () => void;
 }
-
-const FIELD =
-  'mt-1 w-full rounded-xl border border-gray-300 px-3 py-2 text-base text-gray-900 focus:border-emerald-600 focus:outline-2 focus:outline-emerald-600';
 
 export function TaskReportDialog(props: TaskReportDialogProps) {
   const { task, open, note, photo, submitting } = props;
@@ -55,7 +53,7 @@ export function TaskReportDialog(props: TaskReportDialogProps) {
           </div>
         </div>
         <div>
-          <label htmlFor="task-report-note" className="text-sm font-semibold text-gray-800">
+          <label htmlFor="task-report-note" className={LABEL_CLASS}>
             Catatan / Bukti Pengerjaan
           </label>
           <textarea
@@ -65,11 +63,11 @@ export function TaskReportDialog(props: TaskReportDialogProps) {
             value={note}
             onChange={(event) => props.onNoteChange(event.target.value)}
             placeholder="Masukkan catatan singkat bagaimana tugas ini diselesaikan..."
-            className={FIELD}
+            className={FIELD_CLASS}
           />
         </div>
         <div>
-          <label htmlFor="task-report-photo" className="text-sm font-semibold text-gray-800">
+          <label htmlFor="task-report-photo" className={LABEL_CLASS}>
             Foto Bukti Pengerjaan (Wajib)
           </label>
           <input
@@ -104,13 +102,7 @@ export function TaskReportDialog(props: TaskReportDialogProps) {
             </div>
           ) : null}
         </div>
-        <button
-          type="submit"
-          disabled={submitting}
-          className="min-h-12 w-full rounded-xl bg-emerald-700 px-4 font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-emerald-600 disabled:opacity-60"
-        >
-          {submitting ? 'Mengirim Laporan...' : 'Kirim Laporan Pengerjaan'}
-        </button>
+        <SubmitButton busy={submitting} label="Kirim Laporan Pengerjaan" busyLabel="Mengirim Laporan..." />
       </form>
     </Sheet>
   );

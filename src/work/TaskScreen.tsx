@@ -2,13 +2,14 @@
 // hands out, verifies and deletes the team's tasks. Every opening loads afresh; only the latest load
 // may fill the lists, and nothing but a report's toast and profile refresh outlives the screen.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ArrowLeft, ClipboardList, Plus, Repeat } from 'lucide-react';
+import { ClipboardList, Plus, Repeat } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { confirmDialog } from '../platform/dialogs';
 import { readPickedFile } from '../platform/files';
 import { EmptyState } from '../ui/EmptyState';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
 import { Tabs } from '../ui/Tabs';
 import { ImagePreviewOverlay } from './ImagePreviewOverlay';
@@ -318,25 +319,16 @@ export function TaskScreen({ token, user, onBack, showToast, onRefreshUserData }
 
   return (
     <div className="min-h-full bg-gray-50 pb-28">
-      <header className="sticky top-0 z-20 flex items-center gap-2 border-b border-gray-200 bg-white px-2 py-2">
-        <button
-          type="button"
-          onClick={onBack}
-          title="Kembali ke Dashboard"
-          aria-label="Kembali ke Dashboard"
-          className="inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-800 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600"
-        >
-          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
-        <div className="min-w-0 flex-1 py-1">
-          <h1 className="text-lg font-bold text-gray-900">Tugas &amp; Poin</h1>
-          <p className="text-sm text-gray-600">
-            {supervisorView
-              ? 'Verifikasi penyelesaian tugas tim dan atur reward poin'
-              : 'Selesaikan tugas harian/bulanan Anda untuk mengumpulkan poin'}
-          </p>
-        </div>
-      </header>
+      <ScreenHeader
+        title="Tugas & Poin"
+        backLabel="Kembali ke Dashboard"
+        onBack={onBack}
+        subtitle={
+          supervisorView
+            ? 'Verifikasi penyelesaian tugas tim dan atur reward poin'
+            : 'Selesaikan tugas harian/bulanan Anda untuk mengumpulkan poin'
+        }
+      />
 
       <div className="space-y-4 p-4">
         {eligible ? (

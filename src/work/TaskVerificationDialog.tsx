@@ -2,6 +2,7 @@ import type { FormEvent } from 'react';
 import { Sheet } from '../ui/Sheet';
 import { taskPhotoUrl, VERIFICATION_CHOICES, type VerificationForm } from './taskRules';
 import type { EmployeeTask, TaskStatus } from './taskTypes';
+import { FIELD_CLASS, LABEL_CLASS, SubmitButton } from './formParts';
 
 export interface TaskVerificationDialogProps {
   task: EmployeeTask | undefined;
@@ -13,9 +14,6 @@ export interface TaskVerificationDialogProps {
   onSubmit: () => void;
   onClose: () => void;
 }
-
-const FIELD =
-  'mt-1 w-full rounded-xl border border-gray-300 bg-white px-3 py-2 text-base text-gray-900 focus:border-emerald-600 focus:outline-2 focus:outline-emerald-600';
 
 export function TaskVerificationDialog(props: TaskVerificationDialogProps) {
   const { task, open, form, saving } = props;
@@ -57,7 +55,7 @@ export function TaskVerificationDialog(props: TaskVerificationDialogProps) {
           ) : null}
         </div>
         <div>
-          <label htmlFor="task-verify-status" className="text-sm font-semibold text-gray-800">
+          <label htmlFor="task-verify-status" className={LABEL_CLASS}>
             Keputusan Verifikasi
           </label>
           <select
@@ -65,7 +63,7 @@ export function TaskVerificationDialog(props: TaskVerificationDialogProps) {
             required
             value={form.status}
             onChange={(event) => props.onChange({ ...form, status: event.target.value as TaskStatus })}
-            className={FIELD}
+            className={FIELD_CLASS}
           >
             {VERIFICATION_CHOICES.map((choice) => (
               <option key={choice.value} value={choice.value}>
@@ -75,7 +73,7 @@ export function TaskVerificationDialog(props: TaskVerificationDialogProps) {
           </select>
         </div>
         <div>
-          <label htmlFor="task-verify-notes" className="text-sm font-semibold text-gray-800">
+          <label htmlFor="task-verify-notes" className={LABEL_CLASS}>
             Catatan Evaluasi / Verifikasi (Opsional)
           </label>
           <textarea
@@ -84,16 +82,10 @@ export function TaskVerificationDialog(props: TaskVerificationDialogProps) {
             value={form.notes}
             onChange={(event) => props.onChange({ ...form, notes: event.target.value })}
             placeholder="Masukkan alasan keputusan atau instruksi perbaikan..."
-            className={FIELD}
+            className={FIELD_CLASS}
           />
         </div>
-        <button
-          type="submit"
-          disabled={saving}
-          className="min-h-12 w-full rounded-xl bg-emerald-700 px-4 font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-emerald-600 disabled:opacity-60"
-        >
-          {saving ? 'Menyimpan Verifikasi...' : 'Simpan Verifikasi'}
-        </button>
+        <SubmitButton busy={saving} label="Simpan Verifikasi" busyLabel="Menyimpan Verifikasi..." />
       </form>
     </Sheet>
   );

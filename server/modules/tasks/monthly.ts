@@ -4,8 +4,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { localDate } from '../../domain/time.ts';
-import { notifyUser } from '../notifications/notify.ts';
 import { subordinateIds } from '../team/repo.ts';
+import { assignTasks } from './assign.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -73,46 +73,24 @@ export async function copyTemplateForMonth(
       .executeTakeFirst();
     if (!claimed) return [];
     const assignees = await assigneesOf(trx, template);
-    if (assignees.length === 0) return [];
-    const stamp = now.toISOString();
-    const rows = await trx
-      .insertInto('tasks')
-      .values(
-        assignees.map((userId) => ({
-          tenant_id: template.tenant_id,
-          user_id: userId,
-          assigned_by: template.created_by,
-          master_task_id: template.id,
-          task_type: 'monthly',
-          title: template.title,
-          description: template.description,
-          points: template.points,
-          status: 'pending',
-          date: null,
-          month: period.month,
-          year: period.year,
-          notes: null,
-          photo_path: null,
-          completed_at: null,
-          verified_at: null,
-          created_at: stamp,
-          updated_at: stamp,
-        })),
-      )
-      .returning(['id', 'user_id'])
-      .execute();
-    for (const row of rows) {
-      await notifyUser(trx, {
-        tenantId: template.tenant_id,
-        userId: row.user_id,
-        type: 'task_assigned',
+    return assignTasks(trx, {
+      tenantId: template.tenant_id,
+      assignedBy: template.created_by,
+      userIds: assignees,
+      masterTaskId: template.id,
+      taskType: 'monthly',
+      title: template.title,
+      description: template.description,
+      points: template.points,
+      date: null,
+      month: period.month,
+      year: period.year,
+      notice: {
         title: 'Tugas Bulanan Baru',
         message: `${template.creator_name} memberi Anda tugas bulanan: ${template.title} (+${template.points} poin).`,
-        actionData: { task_id: row.id },
-        now,
-      });
-    }
-    return rows.map((row) => row.id);
+      },
+      now,
+    });
   });
 }
 

@@ -12,6 +12,7 @@ import { notifyUser } from '../notifications/notify.ts';
 import { bookPointsOnce, reversePoints } from '../points/ledger.ts';
 import { subordinateIds } from '../team/repo.ts';
 import { copyTemplateForMonth, localPeriod, periodIndex, type Period } from './monthly.ts';
+import { assignTasks } from './assign.ts';
 import { findOwnTask, findTask, findTeamTask } from './repo.ts';
 
 export const DEFAULT_TASK_POINTS = 20;
@@ -101,47 +102,26 @@ export function taskService(ctx: AppContext) {
   async function createDaily(supervisor: UserRow, input: NewTask): Promise<number[]> {
     const users = await assignees(supervisor, input.user_id);
     const now = ctx.clock.now();
-    const stamp = now.toISOString();
-    return db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .insertInto('tasks')
-        .values(
-          users.map((userId) => ({
-            tenant_id: supervisor.tenant_id,
-            user_id: userId,
-            assigned_by: supervisor.id,
-            master_task_id: null,
-            task_type: 'daily',
-            title: input.title,
-            description: input.description,
-            points: input.points,
-            status: 'pending',
-            date: input.date ?? null,
-            month: null,
-            year: null,
-            notes: null,
-            photo_path: null,
-            completed_at: null,
-            verified_at: null,
-            created_at: stamp,
-            updated_at: stamp,
-          })),
-        )
-        .returning(['id', 'user_id'])
-        .execute();
-      for (const row of rows) {
-        await notifyUser(trx, {
-          tenantId: supervisor.tenant_id,
-          userId: row.user_id,
-          type: 'task_assigned',
+    return db.transaction().execute((trx) =>
+      assignTasks(trx, {
+        tenantId: supervisor.tenant_id,
+        assignedBy: supervisor.id,
+        userIds: users,
+        masterTaskId: null,
+        taskType: 'daily',
+        title: input.title,
+        description: input.description,
+        points: input.points,
+        date: input.date ?? null,
+        month: null,
+        year: null,
+        notice: {
           title: 'Tugas Baru',
           message: `${supervisor.name} memberi Anda tugas harian baru: ${input.title} (+${input.points} poin).`,
-          actionData: { task_id: row.id },
-          now,
-        });
-      }
-      return rows.map((row) => row.id);
-    });
+        },
+        now,
+      }),
+    );
   }
 
   /**
