@@ -2,6 +2,7 @@
 // employee reports it with a proof photo, the supervisor verifies it, and the points appear in the
 // employee's points history and month total. Two people, so two browser contexts side by side.
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { API_KEY, demoUsers, E2E_PORT, injectSession, resetServer } from './fixtures.ts';
 
@@ -43,6 +44,16 @@ async function openTasks(page: Page) {
     .click();
   await expect(page.getByRole('heading', { name: 'Tugas & Poin' })).toBeVisible();
 }
+
+async function expectNoSeriousA11yViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
+
+const pressBackButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
@@ -97,6 +108,7 @@ test('a daily task goes from the supervisor to the employee and back, and its po
     .getByLabel('Foto Bukti Pengerjaan (Wajib)')
     .setInputFiles({ name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
   await expect(report.getByAltText('Pratinjau foto bukti')).toBeVisible();
+  await expectNoSeriousA11yViolations(budi);
   await report.getByRole('button', { name: 'Kirim Laporan Pengerjaan' }).click();
   await expect(toast(budi, 'Laporan tugas berhasil dikirim!')).toBeVisible();
   await expect(report).toBeHidden();
@@ -119,6 +131,17 @@ test('a daily task goes from the supervisor to the employee and back, and its po
   await preview.getByRole('button', { name: 'Tutup pratinjau' }).click();
   await reported.getByRole('button', { name: 'Ubah Status' }).click();
   const verify = dewi.getByRole('dialog', { name: 'Verifikasi Penyelesaian Tugas' });
+  // The device back button closes the enlarged photo first, then the dialog, and only then the view.
+  await verify.getByRole('button', { name: 'Perbesar foto bukti karyawan' }).click();
+  await expect(preview).toBeVisible();
+  await expectNoSeriousA11yViolations(dewi);
+  await pressBackButton(dewi);
+  await expect(preview).toBeHidden();
+  await expect(verify).toBeVisible();
+  await pressBackButton(dewi);
+  await expect(verify).toBeHidden();
+  await expect(dewi.getByRole('heading', { name: 'Tugas & Poin' })).toBeVisible();
+  await reported.getByRole('button', { name: 'Ubah Status' }).click();
   await expect(verify.getByLabel('Keputusan Verifikasi')).toHaveValue('verified');
   await verify.getByRole('button', { name: 'Simpan Verifikasi' }).click();
   await expect(toast(dewi, 'Berhasil memperbarui status tugas!')).toBeVisible();
@@ -135,6 +158,9 @@ test('a daily task goes from the supervisor to the employee and back, and its po
   const booking = budi.getByRole('listitem').filter({ hasText: `Tugas diverifikasi: ${TITLE}` });
   await expect(booking.getByText(`+${POINTS} Pts`)).toBeVisible();
   await expect(booking.getByText('Tugas Karyawan')).toBeVisible();
+  await expectNoSeriousA11yViolations(budi);
+  await pressBackButton(budi);
+  await expect(budi.getByRole('region', { name: 'Menu Utama' })).toBeVisible();
 
   expect(dewiErrors).toEqual([]);
   expect(budiErrors).toEqual([]);

@@ -46,6 +46,8 @@ export const TASK_PHOTO_RULE: UploadRule = {
 const SUBMIT_BODY_LIMIT = Math.ceil((TASK_PHOTO_RULE.maxBytes * 4) / 3) + 256 * 1024;
 
 const MAX_NOTE = 2000;
+/** Task forms and decisions are short JSON; nothing near the app-wide limit for photos. */
+const FORM_BODY_LIMIT = 64 * 1024;
 
 const idParams = z.object({ id: z.coerce.number().int().positive() });
 
@@ -177,36 +179,44 @@ export const taskRoutes: AppModule = async (app, ctx) => {
     });
   });
 
-  app.post('/api/supervisor/tasks', { preHandler: requireAuth }, async (request) => {
-    const { user } = request.auth;
-    await requireTeamLead(ctx.db, user);
-    const input = parseInput(newTask, request.body);
-    const points = input.points ?? DEFAULT_TASK_POINTS;
-    const made = await service.create(user, {
-      task_type: input.task_type,
-      user_id: input.user_id,
-      title: input.title,
-      description: input.description,
-      points,
-      ...(input.task_type === 'daily' ? { date: input.date } : { month: input.month, year: input.year }),
-    });
-    const message =
-      input.task_type === 'monthly'
-        ? 'Tugas bulanan berhasil dibuat.'
-        : made.length > 1
-          ? `Tugas berhasil dibuat untuk ${made.length} karyawan.`
-          : 'Tugas berhasil dibuat!';
-    return ok({ task_ids: made, points }, message);
-  });
+  app.post(
+    '/api/supervisor/tasks',
+    { preHandler: requireAuth, bodyLimit: FORM_BODY_LIMIT },
+    async (request) => {
+      const { user } = request.auth;
+      await requireTeamLead(ctx.db, user);
+      const input = parseInput(newTask, request.body);
+      const points = input.points ?? DEFAULT_TASK_POINTS;
+      const made = await service.create(user, {
+        task_type: input.task_type,
+        user_id: input.user_id,
+        title: input.title,
+        description: input.description,
+        points,
+        ...(input.task_type === 'daily' ? { date: input.date } : { month: input.month, year: input.year }),
+      });
+      const message =
+        input.task_type === 'monthly'
+          ? 'Tugas bulanan berhasil dibuat.'
+          : made.length > 1
+            ? `Tugas berhasil dibuat untuk ${made.length} karyawan.`
+            : 'Tugas berhasil dibuat!';
+      return ok({ task_ids: made, points }, message);
+    },
+  );
 
-  app.put('/api/supervisor/tasks/:id/status', { preHandler: requireAuth }, async (request) => {
-    const { user } = request.auth;
-    await requireTeamLead(ctx.db, user);
-    const { id } = parseInput(idParams, request.params);
-    const change = parseInput(statusChange, request.body);
-    const task = await service.changeStatus(user, id, change.status, change.notes);
-    return ok(toEmployeeTask(request, task), 'Berhasil memperbarui status tugas!');
-  });
+  app.put(
+    '/api/supervisor/tasks/:id/status',
+    { preHandler: requireAuth, bodyLimit: FORM_BODY_LIMIT },
+    async (request) => {
+      const { user } = request.auth;
+      await requireTeamLead(ctx.db, user);
+      const { id } = parseInput(idParams, request.params);
+      const change = parseInput(statusChange, request.body);
+      const task = await service.changeStatus(user, id, change.status, change.notes);
+      return ok(toEmployeeTask(request, task), 'Berhasil memperbarui status tugas!');
+    },
+  );
 
   app.delete('/api/supervisor/tasks/:id', { preHandler: requireAuth }, async (request) => {
     const { user } = request.auth;

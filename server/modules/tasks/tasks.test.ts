@@ -6,6 +6,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { GREY_JPEG } from '../attendance/test/fixtures.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 import { addOtherCompany } from '../../test/fixtures.ts';
+import { taskAdminCommands } from './admin.ts';
 import { copyMonthlyTemplates } from './monthly.ts';
 
 let t: TestApp;
@@ -465,6 +466,19 @@ describe('supervisor task management', () => {
     ]);
   });
 
+  it('refuses a task form far beyond any real one', async () => {
+    t = await makeTestApp({ now: JUNE_15 });
+    const dewi = await as('dewi@tevanta.id');
+    const answer = await dewi.send('POST', '/api/supervisor/tasks', {
+      task_type: 'daily',
+      user_id: 'all',
+      title: 'Besar',
+      date: '2026-06-16',
+      description: 'x'.repeat(100_000),
+    });
+    expect(answer).toMatchObject({ status: 413, success: false });
+  });
+
   it('two verifies at once book the points once', async () => {
     t = await makeTestApp({ now: JUNE_15 });
     const taskId = await addTask('budi@tevanta.id', { status: 'completed', points: 12 });
@@ -556,5 +570,32 @@ describe('monthly templates', () => {
     expect(await countCopies('Mulai Agustus')).toEqual([]);
     await copyMonthlyTemplates(t.db, { year: 2026, month: 8 }, t.clock.now());
     expect(await countCopies('Mulai Agustus')).toHaveLength(3);
+  });
+
+  it('a template stopped by an administrator is no longer copied', async () => {
+    t = await makeTestApp({ now: JUNE_15 });
+    const template = await t.db
+      .selectFrom('master_tasks')
+      .select('id')
+      .where('title', '=', 'Laporan kerapian area kerja')
+      .executeTakeFirstOrThrow();
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const run = (name: string, args: string[] = []) =>
+      taskAdminCommands.find((command) => command.name === name)!.run(t.db, io, args);
+
+    expect(await run('list-task-templates')).toBe(0);
+    expect(
+      lines.some((line) => line.startsWith(`${template.id}\tLaporan kerapian area kerja\t+25\tall`)),
+    ).toBe(true);
+    expect(await run('stop-task-template', [String(template.id)])).toBe(0);
+    expect(await run('stop-task-template', [String(template.id)])).toBe(1);
+    expect(await run('stop-task-template', ['abc'])).toBe(2);
+
+    await copyMonthlyTemplates(t.db, { year: 2026, month: 7 }, t.clock.now());
+    expect((await countCopies('Laporan kerapian area kerja')).filter((row) => row.month === 7)).toEqual([]);
+    expect((await countCopies('Evaluasi keamanan aplikasi')).filter((row) => row.month === 7)).toHaveLength(
+      1,
+    );
   });
 });
