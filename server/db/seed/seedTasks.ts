@@ -1,16 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema/index.ts';
-import { copyTemplateForMonth, localPeriod } from '../../modules/tasks/monthly.ts';
+import { localPeriod } from '../../modules/tasks/monthly.ts';
 import type { SeedAttendanceInput } from './seedAttendance.ts';
 
 /**
- * Dewi's monthly templates: one for the whole team and one for Budi alone, both starting this month,
- * copied into this month's tasks as the start-of-month copy would have done.
+ * Dewi's monthly templates: one for the whole team and one for Budi alone. They start next month, so
+ * the demo's current tasks and inbox stay as seeded and the start-of-month copy makes their tasks.
  */
 export async function seedTasks(db: Kysely<Database>, input: SeedAttendanceInput): Promise<void> {
   const { tenantId, users, clock, config } = input;
   const now = clock.now();
-  const period = localPeriod(now, config.timeZone);
+  const current = localPeriod(now, config.timeZone);
+  const first =
+    current.month === 12 ? { year: current.year + 1, month: 1 } : { ...current, month: current.month + 1 };
   const stamp = now.toISOString();
   const templates = await db
     .insertInto('master_tasks')
@@ -22,8 +24,8 @@ export async function seedTasks(db: Kysely<Database>, input: SeedAttendanceInput
         description: 'Foto meja dan area kerja yang rapi di akhir bulan.',
         points: 25,
         assign_to: 'all',
-        start_year: period.year,
-        start_month: period.month,
+        start_year: first.year,
+        start_month: first.month,
         active: 1,
         created_at: stamp,
         updated_at: stamp,
@@ -35,8 +37,8 @@ export async function seedTasks(db: Kysely<Database>, input: SeedAttendanceInput
         description: 'Tinjau izin akses aplikasi internal dan laporkan temuan.',
         points: 40,
         assign_to: 'specific',
-        start_year: period.year,
-        start_month: period.month,
+        start_year: first.year,
+        start_month: first.month,
         active: 1,
         created_at: stamp,
         updated_at: stamp,
@@ -48,5 +50,4 @@ export async function seedTasks(db: Kysely<Database>, input: SeedAttendanceInput
     .insertInto('master_task_assignees')
     .values({ tenant_id: tenantId, master_task_id: templates[1].id, user_id: users.budi })
     .execute();
-  for (const template of templates) await copyTemplateForMonth(db, template.id, period, now);
 }

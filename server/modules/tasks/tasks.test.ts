@@ -530,11 +530,12 @@ describe('monthly templates', () => {
     t = await makeTestApp({ now: JUNE_15 });
     const budi = await as('budi@tevanta.id');
     const seeded = 'Laporan kerapian area kerja';
-    expect(await countCopies(seeded)).toHaveLength(3);
+    // The seeded templates start in July.
+    expect(await countCopies(seeded)).toEqual([]);
 
     t.clock.freeze(new Date('2026-06-30T17:30:00Z')); // 1 July, 00:30 in Jakarta
     const first = await budi.send<TaskJson[]>('GET', '/api/tasks');
-    expect(first.data?.filter((task) => task.title === seeded).map((task) => task.month)).toEqual([7, 6]);
+    expect(first.data?.filter((task) => task.title === seeded).map((task) => task.month)).toEqual([7]);
     await budi.send('GET', '/api/tasks');
     const dewi = await as('dewi@tevanta.id');
     await dewi.send('GET', '/api/supervisor/tasks');
@@ -550,8 +551,9 @@ describe('monthly templates', () => {
 
   it('a copied task that was deleted is not copied again', async () => {
     t = await makeTestApp({ now: JUNE_15 });
+    expect(await copyMonthlyTemplates(t.db, { year: 2026, month: 7 }, t.clock.now())).toBe(4);
     await t.db.deleteFrom('tasks').where('title', '=', 'Laporan kerapian area kerja').execute();
-    expect(await copyMonthlyTemplates(t.db, { year: 2026, month: 6 }, t.clock.now())).toBe(0);
+    expect(await copyMonthlyTemplates(t.db, { year: 2026, month: 7 }, t.clock.now())).toBe(0);
     expect(await countCopies('Laporan kerapian area kerja')).toEqual([]);
   });
 
