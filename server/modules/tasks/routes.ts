@@ -133,7 +133,14 @@ export const taskRoutes: AppModule = async (app, ctx) => {
   await ensureMonthlyTasks(ctx.clock.now()).catch((error: unknown) => {
     app.log.error({ err: error }, 'Monthly task copy failed at start-up; the next task request tries again.');
   });
-  const withMonthlyTasks = [requireAuth, async () => ensureMonthlyTasks(ctx.clock.now())];
+  // A failed copy never keeps anyone from their tasks; the next request tries it again.
+  const withMonthlyTasks = [
+    requireAuth,
+    async (request: FastifyRequest) =>
+      ensureMonthlyTasks(ctx.clock.now()).catch((error: unknown) => {
+        request.log.error({ err: error }, 'Monthly task copy failed.');
+      }),
+  ];
 
   app.get('/api/tasks', { preHandler: withMonthlyTasks }, async (request) => {
     const rows = await listUserTasks(ctx.db, request.auth.tenantId, request.auth.user.id);
