@@ -16,6 +16,8 @@ import { reimbursementRoutes } from './reimbursements/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { systemRoutes } from './system/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
+import { pointRoutes } from './points/routes.ts';
+import { teamRoutes } from './team/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -35,5 +37,7 @@ export const appModules: AppModule[] = [
   overtimeRoutes,
   reimbursementRoutes,
   payrollRoutes,
+  pointRoutes,
+  teamRoutes,
   testingRoutes,
 ];

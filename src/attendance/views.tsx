@@ -23,6 +23,12 @@ const ReimbursementScreen = lazy(() =>
 const PayslipScreen = lazy(() =>
   import('../requests/PayslipScreen').then((module) => ({ default: module.PayslipScreen })),
 );
+const TaskScreen = lazy(() =>
+  import('../work/TaskScreen').then((module) => ({ default: module.TaskScreen })),
+);
+const PointHistoryScreen = lazy(() =>
+  import('../work/PointHistoryScreen').then((module) => ({ default: module.PointHistoryScreen })),
+);
 
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
@@ -73,6 +79,25 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
     case 'payroll':
       return (
         <PayslipScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'tugas':
+      return (
+        <TaskScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'riwayat-poin':
+      return (
+        <PointHistoryScreen
           token={inputs.token}
           user={inputs.user}
           onBack={inputs.onBack}

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
 import * as pay from './0006_pay.ts';
+import * as tasks from './0007_tasks.ts';
 import * as faceMatch from './0011_face_match.ts';
 
 /**
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
   '0006_pay': pay,
+  '0007_tasks': tasks,
   '0011_face_match': faceMatch,
 };
 

@@ -2,11 +2,13 @@ import type { Selectable } from 'kysely';
 import type { AttendanceTables } from './attendance.ts';
 import type { CoreTables, UsersTable } from './core.ts';
 import type { PayTables } from './pay.ts';
+import type { TaskTables } from './tasks.ts';
 
-export type Database = CoreTables & AttendanceTables & PayTables;
+export type Database = CoreTables & AttendanceTables & PayTables & TaskTables;
 
 export type UserRow = Selectable<UsersTable>;
 
 export type * from './core.ts';
 export type * from './attendance.ts';
 export type * from './pay.ts';
+export type * from './tasks.ts';

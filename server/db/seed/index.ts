@@ -8,6 +8,9 @@ import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
 import { demoFaceRegistration } from './demoFaces.ts';
 import { seedPay } from './seedPay.ts';
+import { seedTasks } from './seedTasks.ts';
+
+const FEATURE_SEEDS = [seedAttendance, seedPay, seedTasks];
 
 export interface SeedOptions {
   config: ServerConfig;
@@ -854,19 +857,14 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     return { tenantId, branchId, users };
   });
 
-  await seedAttendance(db, {
+  const input = {
     tenantId: result.tenantId,
     branchId: result.branchId,
     users: result.users,
     clock,
     config,
-  });
-  await seedPay(db, {
-    tenantId: result.tenantId,
-    branchId: result.branchId,
-    users: result.users,
-    clock,
-    config,
-  });
+  };
+  // Each feature seeds its own demo data on top of the company, in this order.
+  for (const seedFeature of FEATURE_SEEDS) await seedFeature(db, input);
   return { seeded: true, ...result };
 }
