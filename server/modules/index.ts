@@ -13,6 +13,7 @@ import { leaveRoutes } from './leaves/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { systemRoutes } from './system/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
+import { timesheetRoutes } from './timesheets/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -29,5 +30,6 @@ export const appModules: AppModule[] = [
   attendanceRoutes,
   wfhRoutes,
   faceRoutes,
+  timesheetRoutes,
   testingRoutes,
 ];
