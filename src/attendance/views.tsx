@@ -13,6 +13,9 @@ import { VIEW_RULES, type HostedView } from './navigationRules';
 const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
+const TimesheetScreen = lazy(() =>
+  import('../work/TimesheetScreen').then((module) => ({ default: module.TimesheetScreen })),
+);
 
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
@@ -39,6 +42,15 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+        />
+      );
+    case 'timesheet':
+      return (
+        <TimesheetScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
         />
       );
     default:

@@ -17,3 +17,36 @@ export function readFileAsDataUrl(file: File): Promise<string> {
     reader.readAsDataURL(file);
   });
 }
+
+export interface PickedFileOptions {
+  maxBytes: number;
+  /** Accepted types as a file input names them ("image/jpeg", "image/*"); absent accepts any. */
+  accept?: readonly string[];
+}
+
+export type PickedFile =
+  | { ok: true; dataUrl: string; name: string; type: string; size: number }
+  | { ok: false; problem: 'too-large' | 'wrong-type' | 'unreadable' };
+
+function matchesAccept(type: string, accept: readonly string[]): boolean {
+  return accept.some((pattern) =>
+    pattern.endsWith('/*') ? type.startsWith(pattern.slice(0, -1)) : type === pattern,
+  );
+}
+
+/**
+ * A picked file read whole as a data address once it passes the size and type limits; never throws.
+ * A file without a declared type is left to the back end, which judges files by their content.
+ */
+export async function readPickedFile(file: File, options: PickedFileOptions): Promise<PickedFile> {
+  if (file.size > options.maxBytes) return { ok: false, problem: 'too-large' };
+  if (options.accept && file.type !== '' && !matchesAccept(file.type, options.accept))
+    return { ok: false, problem: 'wrong-type' };
+  try {
+    const dataUrl = await readFileAsDataUrl(file);
+    return { ok: true, dataUrl, name: file.name, type: file.type, size: file.size };
+  } catch (error) {
+    console.warn('[files] Berkas tidak dapat dibaca.', error);
+    return { ok: false, problem: 'unreadable' };
+  }
+}
