@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AlertTriangle, Plus } from 'lucide-react';
-import { ApiService } from '../core/api/ApiService';
+import { ApiService, type ApiResponse } from '../core/api/ApiService';
 import type { AttendanceRecord, Subordinate } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
 import { tenantSettings, type TimesheetAttachmentPolicy, type UserProfile } from '../core/user/UserProfile';
@@ -88,6 +88,24 @@ interface Completion {
   photo?: string;
 }
 
+type ListKind = 'own' | 'approval';
+
+const LIST_LOADS: Record<
+  ListKind,
+  { fetch: (token: string) => Promise<ApiResponse<TimesheetEntry[]>>; refused: string; unreachable: string }
+> = {
+  own: {
+    fetch: (token) => ApiService.getTimesheets<TimesheetEntry[]>(token),
+    refused: 'Gagal memuat timesheet.',
+    unreachable: 'Koneksi bermasalah saat memuat timesheet.',
+  },
+  approval: {
+    fetch: (token) => ApiService.getSupervisorTimesheets<TimesheetEntry[]>(token),
+    refused: 'Gagal memuat persetujuan.',
+    unreachable: 'Koneksi bermasalah saat memuat persetujuan.',
+  },
+};
+
 const TABS = [
   { id: 'my-timesheet', label: 'Timesheet Saya' },
   { id: 'approval', label: 'Persetujuan' },
@@ -106,8 +124,8 @@ function TimesheetWorkspace({
   const [entries, setEntries] = useState<TimesheetEntry[]>([]);
   const [approvals, setApprovals] = useState<TimesheetEntry[]>([]);
   const [subordinates, setSubordinates] = useState<Subordinate[]>([]);
-  // Both lists and starting a plan share one loading view; it shows while any of them runs.
-  const [loadingCount, setLoadingCount] = useState(0);
+  // The loading view shows for the shown tab's list, or while a plan is being started.
+  const [busy, setBusy] = useState({ own: false, approval: false, start: false });
   const [saving, setSaving] = useState(false);
   const [editor, setEditor] = useState<Editor>();
   const [autofilling, setAutofilling] = useState(false);
@@ -119,52 +137,29 @@ function TimesheetWorkspace({
   useLayoutEffect(() => {
     latest.current = { token, showToast };
   });
-  // Only the newest load of each list may fill it.
-  const ownLoad = useRef(0);
-  const approvalLoad = useRef(0);
+  // Only the newest load of each list may fill it or end its wait.
+  const tickets = useRef({ own: 0, approval: 0 });
 
-  const withLoading = useCallback(async (work: () => Promise<void>) => {
-    setLoadingCount((count) => count + 1);
+  const loadList = useCallback(async (kind: ListKind) => {
+    const ticket = ++tickets.current[kind];
+    const isNewest = () => ticket === tickets.current[kind];
+    const { token: current, showToast: toast } = latest.current;
+    const load = LIST_LOADS[kind];
+    setBusy((state) => ({ ...state, [kind]: true }));
     try {
-      await work();
+      const answer = await load.fetch(current);
+      if (!isNewest()) return;
+      if (answer.success)
+        (kind === 'own' ? setEntries : setApprovals)(Array.isArray(answer.data) ? answer.data : []);
+      else toast(answer.message || load.refused, 'warning');
+    } catch {
+      if (isNewest()) toast(load.unreachable, 'danger');
     } finally {
-      setLoadingCount((count) => count - 1);
+      if (isNewest()) setBusy((state) => ({ ...state, [kind]: false }));
     }
   }, []);
-
-  const loadOwn = useCallback(
-    () =>
-      withLoading(async () => {
-        const ticket = ++ownLoad.current;
-        const { token: current, showToast: toast } = latest.current;
-        try {
-          const answer = await ApiService.getTimesheets<TimesheetEntry[]>(current);
-          if (ticket !== ownLoad.current) return;
-          if (answer.success) setEntries(Array.isArray(answer.data) ? answer.data : []);
-          else toast(answer.message || 'Gagal memuat timesheet.', 'warning');
-        } catch {
-          if (ticket === ownLoad.current) toast('Koneksi bermasalah saat memuat timesheet.', 'danger');
-        }
-      }),
-    [withLoading],
-  );
-
-  const loadApprovals = useCallback(
-    () =>
-      withLoading(async () => {
-        const ticket = ++approvalLoad.current;
-        const { token: current, showToast: toast } = latest.current;
-        try {
-          const answer = await ApiService.getSupervisorTimesheets<TimesheetEntry[]>(current);
-          if (ticket !== approvalLoad.current) return;
-          if (answer.success) setApprovals(Array.isArray(answer.data) ? answer.data : []);
-          else toast(answer.message || 'Gagal memuat persetujuan.', 'warning');
-        } catch {
-          if (ticket === approvalLoad.current) toast('Koneksi bermasalah saat memuat persetujuan.', 'danger');
-        }
-      }),
-    [withLoading],
-  );
+  const loadOwn = useCallback(() => loadList('own'), [loadList]);
+  const loadApprovals = useCallback(() => loadList('approval'), [loadList]);
 
   useEffect(() => {
     if (!supervisor) return;
@@ -274,21 +269,20 @@ function TimesheetWorkspace({
       return;
     }
     if (!(await confirmDialog('Mulai mengerjakan pekerjaan rencana ini sekarang?'))) return;
-    let started = false;
-    await withLoading(async () => {
-      try {
-        const answer = await ApiService.startTimesheet(token, entry.id);
-        if (answer.success) {
-          showToast(answer.message || 'Pekerjaan dimulai.', 'success');
-          started = true;
-        } else {
-          showToast(answer.message || 'Gagal memulai pekerjaan.', 'warning');
-        }
-      } catch {
-        showToast('Koneksi bermasalah.', 'danger');
+    setBusy((state) => ({ ...state, start: true }));
+    try {
+      const answer = await ApiService.startTimesheet(token, entry.id);
+      if (answer.success) {
+        showToast(answer.message || 'Pekerjaan dimulai.', 'success');
+        void loadOwn();
+      } else {
+        showToast(answer.message || 'Gagal memulai pekerjaan.', 'warning');
       }
-    });
-    if (started) void loadOwn();
+    } catch {
+      showToast('Koneksi bermasalah.', 'danger');
+    } finally {
+      setBusy((state) => ({ ...state, start: false }));
+    }
   };
 
   const remove = async (entry: TimesheetEntry) => {
@@ -372,7 +366,7 @@ function TimesheetWorkspace({
     }
   };
 
-  const loading = loadingCount > 0;
+  const loading = busy.start || (activeTab === 'approval' ? busy.approval : busy.own);
   const editorMode = formModeFor(editor?.entry);
 
   return (
