@@ -8,6 +8,7 @@ import { confirmDialog } from '../platform/dialogs';
 import { EmptyState } from '../ui/EmptyState';
 import { ApprovalTimesheetCard } from './TimesheetCards';
 import { RejectTimesheetSheet } from './TimesheetDialogs';
+import { CONNECTION_TEXT, runAction } from './runAction';
 import type { TimesheetEntry } from './timesheetTypes';
 
 export interface TimesheetApprovalTabProps {
@@ -34,15 +35,17 @@ export function TimesheetApprovalTab({
     if (!(await confirmDialog('Setujui pengajuan timesheet bawahan ini?'))) return;
     setDeciding(entry.id);
     try {
-      const answer = await ApiService.verifySupervisorTimesheet(token, entry.id, { status: 'approved' });
-      if (answer.success) {
-        showToast('Timesheet bawahan berhasil disetujui.', 'success');
-        onReload();
-      } else {
-        showToast(answer.message || 'Gagal memproses verifikasi.', 'warning');
-      }
-    } catch {
-      showToast('Koneksi bermasalah.', 'danger');
+      const approved = await runAction(
+        () => ApiService.verifySupervisorTimesheet(token, entry.id, { status: 'approved' }),
+        {
+          success: 'Timesheet bawahan berhasil disetujui.',
+          fixedSuccess: true,
+          refused: 'Gagal memproses verifikasi.',
+          unreachable: CONNECTION_TEXT,
+        },
+        showToast,
+      );
+      if (approved) onReload();
     } finally {
       setDeciding(undefined);
     }
@@ -59,21 +62,24 @@ export function TimesheetApprovalTab({
       showToast('Harap berikan alasan penolakan!', 'warning');
       return;
     }
+    const { id } = rejecting;
     setRejectBusy(true);
     try {
-      const answer = await ApiService.verifySupervisorTimesheet(token, rejecting.id, {
-        status: 'rejected',
-        rejection_notes: reason,
-      });
-      if (answer.success) {
-        showToast('Timesheet bawahan berhasil ditolak.', 'success');
+      const rejected = await runAction(
+        () =>
+          ApiService.verifySupervisorTimesheet(token, id, { status: 'rejected', rejection_notes: reason }),
+        {
+          success: 'Timesheet bawahan berhasil ditolak.',
+          fixedSuccess: true,
+          refused: 'Gagal menolak timesheet.',
+          unreachable: CONNECTION_TEXT,
+        },
+        showToast,
+      );
+      if (rejected) {
         setRejecting(undefined);
         onReload();
-      } else {
-        showToast(answer.message || 'Gagal menolak timesheet.', 'warning');
       }
-    } catch {
-      showToast('Koneksi bermasalah.', 'danger');
     } finally {
       setRejectBusy(false);
     }

@@ -230,6 +230,26 @@ describe('own entries', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(calls('GET', '/timesheets')).toHaveLength(2);
   });
+  it.each([
+    [
+      'refused',
+      () => HttpResponse.json({ success: false, message: 'Tanggal tidak valid.' }, { status: 422 }),
+      'Tanggal tidak valid.',
+      'warning',
+    ],
+    ['unreachable', () => HttpResponse.error(), 'Koneksi bermasalah. Gagal menghubungi server.', 'danger'],
+  ] as const)('keeps the form and its contents when the save is %s', async (_case, reply, text, type) => {
+    server.use(http.post(api('/timesheets'), reply));
+    const { showToast } = renderScreen();
+    await screen.findByText('Belum ada entri timesheet kerja.');
+    await userEvent.click(screen.getByRole('button', { name: 'Tambah Laporan Kerja' }));
+    const form = screen.getByRole('dialog', { name: 'Buat Rencana Kerja' });
+    await userEvent.type(within(form).getByLabelText('Nama Aktivitas / Kegiatan'), 'Audit');
+    await userEvent.click(within(form).getByRole('button', { name: 'Simpan Rencana Kerja' }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text, type));
+    expect(within(form).getByLabelText('Nama Aktivitas / Kegiatan')).toHaveValue('Audit');
+    expect(within(form).getByRole('button', { name: 'Simpan Rencana Kerja' })).toBeEnabled();
+  });
 });
 
 describe('corrections and the photo policy', () => {

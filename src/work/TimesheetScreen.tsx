@@ -16,6 +16,7 @@ import { Tabs } from '../ui/Tabs';
 import { useNow } from '../ui/useNow';
 import { PhotoViewer } from './PhotoViewer';
 import { readProofPhoto } from './proofPhoto';
+import { CONNECTION_TEXT, runAction } from './runAction';
 import { TimesheetApprovalTab } from './TimesheetApprovalTab';
 import { OwnTimesheetCard } from './TimesheetCards';
 import { CompleteTimesheetSheet, RescheduleSheet } from './TimesheetDialogs';
@@ -212,22 +213,27 @@ function TimesheetWorkspace({
         return;
       }
     }
+    const body = timesheetBody(form, mode, editor.newPhoto);
+    const entryId = editor.entry?.id;
     setSaving(true);
     try {
-      const body = timesheetBody(form, mode, editor.newPhoto);
-      const answer = editor.entry
-        ? await ApiService.updateTimesheet(token, editor.entry.id, body)
-        : await ApiService.createTimesheet(token, body);
-      if (answer.success) {
-        showToast(answer.message || 'Timesheet berhasil disimpan.', 'success');
+      const saved = await runAction(
+        () =>
+          entryId === undefined
+            ? ApiService.createTimesheet(token, body)
+            : ApiService.updateTimesheet(token, entryId, body),
+        {
+          success: 'Timesheet berhasil disimpan.',
+          refused: 'Gagal menyimpan timesheet.',
+          unreachable: 'Koneksi bermasalah. Gagal menghubungi server.',
+        },
+        showToast,
+      );
+      if (saved) {
         setEditor(undefined);
         void loadOwn();
         if (supervisor) void loadApprovals();
-      } else {
-        showToast(answer.message || 'Gagal menyimpan timesheet.', 'warning');
       }
-    } catch {
-      showToast('Koneksi bermasalah. Gagal menghubungi server.', 'danger');
     } finally {
       setSaving(false);
     }
@@ -271,15 +277,12 @@ function TimesheetWorkspace({
     if (!(await confirmDialog('Mulai mengerjakan pekerjaan rencana ini sekarang?'))) return;
     setBusy((state) => ({ ...state, start: true }));
     try {
-      const answer = await ApiService.startTimesheet(token, entry.id);
-      if (answer.success) {
-        showToast(answer.message || 'Pekerjaan dimulai.', 'success');
-        void loadOwn();
-      } else {
-        showToast(answer.message || 'Gagal memulai pekerjaan.', 'warning');
-      }
-    } catch {
-      showToast('Koneksi bermasalah.', 'danger');
+      const started = await runAction(
+        () => ApiService.startTimesheet(token, entry.id),
+        { success: 'Pekerjaan dimulai.', refused: 'Gagal memulai pekerjaan.', unreachable: CONNECTION_TEXT },
+        showToast,
+      );
+      if (started) void loadOwn();
     } finally {
       setBusy((state) => ({ ...state, start: false }));
     }
@@ -287,17 +290,16 @@ function TimesheetWorkspace({
 
   const remove = async (entry: TimesheetEntry) => {
     if (!(await confirmDialog('Apakah Anda yakin ingin menghapus timesheet ini?'))) return;
-    try {
-      const answer = await ApiService.deleteTimesheet(token, entry.id);
-      if (answer.success) {
-        showToast(answer.message || 'Timesheet berhasil dihapus.', 'success');
-        void loadOwn();
-      } else {
-        showToast(answer.message || 'Gagal menghapus timesheet.', 'warning');
-      }
-    } catch {
-      showToast('Koneksi bermasalah.', 'danger');
-    }
+    const removed = await runAction(
+      () => ApiService.deleteTimesheet(token, entry.id),
+      {
+        success: 'Timesheet berhasil dihapus.',
+        refused: 'Gagal menghapus timesheet.',
+        unreachable: CONNECTION_TEXT,
+      },
+      showToast,
+    );
+    if (removed) void loadOwn();
   };
 
   const onAction = (action: CardAction, entry: TimesheetEntry) => {
@@ -327,21 +329,23 @@ function TimesheetWorkspace({
       showToast(problem, 'warning');
       return;
     }
+    const { entry, report, photo } = completing;
     setSaving(true);
     try {
-      const answer = await ApiService.completeTimesheet(token, completing.entry.id, {
-        description: completing.report,
-        attachment: completing.photo ?? null,
-      });
-      if (answer.success) {
-        showToast(answer.message || 'Pekerjaan berhasil diselesaikan.', 'success');
+      const done = await runAction(
+        () =>
+          ApiService.completeTimesheet(token, entry.id, { description: report, attachment: photo ?? null }),
+        {
+          success: 'Pekerjaan berhasil diselesaikan.',
+          refused: 'Gagal menyelesaikan pekerjaan.',
+          unreachable: CONNECTION_TEXT,
+        },
+        showToast,
+      );
+      if (done) {
         setCompleting(undefined);
         void loadOwn();
-      } else {
-        showToast(answer.message || 'Gagal menyelesaikan pekerjaan.', 'warning');
       }
-    } catch {
-      showToast('Koneksi bermasalah.', 'danger');
     } finally {
       setSaving(false);
     }
@@ -349,18 +353,22 @@ function TimesheetWorkspace({
 
   const submitMove = async () => {
     if (!moving || saving) return;
+    const { entry, date } = moving;
     setSaving(true);
     try {
-      const answer = await ApiService.rescheduleTimesheet(token, moving.entry.id, { date: moving.date });
-      if (answer.success) {
-        showToast(answer.message || 'Jadwal rencana diundur.', 'success');
+      const moved = await runAction(
+        () => ApiService.rescheduleTimesheet(token, entry.id, { date }),
+        {
+          success: 'Jadwal rencana diundur.',
+          refused: 'Gagal mengundur jadwal.',
+          unreachable: CONNECTION_TEXT,
+        },
+        showToast,
+      );
+      if (moved) {
         setMoving(undefined);
         void loadOwn();
-      } else {
-        showToast(answer.message || 'Gagal mengundur jadwal.', 'warning');
       }
-    } catch {
-      showToast('Koneksi bermasalah.', 'danger');
     } finally {
       setSaving(false);
     }
