@@ -3,6 +3,7 @@
 
 import { useId, useRef, type ChangeEvent } from 'react';
 import { Camera } from 'lucide-react';
+import { RemovablePhoto } from '../ui/RemovablePhoto';
 
 export const PROOF_PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 
@@ -43,22 +44,12 @@ export function ProofPhotoField({ label, emptyText, preview, onPick, onRemove }:
         className="sr-only"
       />
       {preview ? (
-        <figure className="relative w-32">
-          <img src={preview} alt="Pratinjau foto bukti kerja" className="h-32 w-32 rounded-xl object-cover" />
-          <button
-            type="button"
-            onClick={remove}
-            aria-label="Hapus foto bukti kerja"
-            className="absolute -top-3 -right-3 inline-flex h-11 w-11 items-center justify-center rounded-full text-white"
-          >
-            <span
-              aria-hidden="true"
-              className="flex h-7 w-7 items-center justify-center rounded-full bg-red-700 text-sm"
-            >
-              ✕
-            </span>
-          </button>
-        </figure>
+        <RemovablePhoto
+          src={preview}
+          alt="Pratinjau foto bukti kerja"
+          removeLabel="Hapus foto bukti kerja"
+          onRemove={remove}
+        />
       ) : (
         <button
           type="button"
