@@ -5,6 +5,7 @@
 // timesheets off and the menu tile locks.
 
 import { execFileSync } from 'node:child_process';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API_KEY, DEMO_PASSWORD, demoUsers, e2eDatabaseFile, resetServer, workingDay } from './fixtures.ts';
 
@@ -205,4 +206,38 @@ test('with timesheets switched off the tile is locked and only says so', async (
     headers: { ...headers, Authorization: `Bearer ${token}` },
   });
   expect(list.status()).toBe(403);
+});
+
+test('the timesheet screen, its tabs and its form pass the accessibility scan; back closes the form first', async ({
+  page,
+  request,
+}) => {
+  const serious = async () => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.help}`);
+  };
+  await setClocks(page, request, at('10:00'));
+  await openAs(page, request, demoUsers.dewi.email);
+  await openTimesheetTile(page);
+  await expect(page.getByText('Riwayat Laporan Anda')).toBeVisible();
+  expect(await serious()).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Persetujuan' }).click();
+  await expect(page.getByRole('listitem', { name: /Siti Rahmawati/ })).toBeVisible();
+  expect(await serious()).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Timesheet Saya' }).click();
+  await page.getByRole('button', { name: 'Tambah Laporan Kerja' }).click();
+  const form = page.getByRole('dialog', { name: 'Buat Rencana Kerja' });
+  await expect(form.getByLabel('Pelaksana Tugas')).toBeVisible();
+  expect(await serious()).toEqual([]);
+  // The back button closes the form only; the next press leaves the screen for the home view.
+  const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
+  await pressBack();
+  await expect(form).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Timesheet Kerja' })).toBeVisible();
+  await pressBack();
+  await expect(page.getByRole('heading', { name: 'Menu Utama' })).toBeVisible();
 });
