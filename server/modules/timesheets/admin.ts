@@ -4,8 +4,7 @@ import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import type { Database } from '../../db/schema/index.ts';
 
 const POLICIES = new Set(['none', 'optional', 'required']);
-const USAGE =
-  'timesheet-settings <tenant id | e-mail of one of its users> [on|off] [photo=none|optional|required]';
+const USAGE = 'timesheet-settings <company> [on|off] [photo=<policy>]';
 
 async function timesheetSettings(
   db: Kysely<Database>,
@@ -69,7 +68,7 @@ export const timesheetAdminCommands: AdminCommand[] = [
   {
     name: 'timesheet-settings',
     usage: USAGE,
-    help: "show or change a company's timesheet switch and proof-photo policy",
+    help: "show or change a company's timesheets (company: its id or a user's e-mail; policy: none, optional or required)",
     run: (db, io, args) => timesheetSettings(db, io, args),
   },
 ];

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addOtherCompany } from '../../test/fixtures.ts';
 import { authHeaders, signIn, type TestApp } from '../../test/testApp.ts';
 import { body, DAY, GREY_JPEG, startApp, wib } from '../attendance/test/fixtures.ts';
+import { timesheetAdminCommands } from './admin.ts';
 import { minutesBetween, TIMESHEET_TEXTS } from './service.ts';
 
 let t: TestApp;
@@ -403,5 +404,24 @@ describe('company settings', () => {
       refusal(response, 403, 'timesheet_disabled');
       expect(response.json().message).toBe('Fitur Timesheet dinonaktifkan oleh perusahaan Anda.');
     }
+  });
+
+  it('is switched and given its photo policy by the admin command', async () => {
+    t = await startApp(wib('09:00:00'));
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const [command] = timesheetAdminCommands;
+    expect(await command.run(t.db, io, ['budi@tevanta.id', 'off', 'photo=required'])).toBe(0);
+    expect(lines.at(-1)).toBe('Timesheets of PT Tevanta Demo Indonesia are off, proof photo required.');
+    const tenant = await t.db
+      .selectFrom('tenants')
+      .select(['id', 'enable_timesheet', 'timesheet_attachment_policy'])
+      .executeTakeFirstOrThrow();
+    expect(tenant).toMatchObject({ enable_timesheet: 0, timesheet_attachment_policy: 'required' });
+    expect(await command.run(t.db, io, [String(tenant.id), 'on'])).toBe(0);
+    expect(lines.at(-1)).toContain('are on, proof photo required');
+    expect(await command.run(t.db, io, ['budi@tevanta.id', 'photo=maybe'])).toBe(2);
+    expect(await command.run(t.db, io, ['nobody@tevanta.id'])).toBe(1);
+    expect(await command.run(t.db, io, [])).toBe(2);
   });
 });
