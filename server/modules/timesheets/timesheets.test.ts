@@ -389,6 +389,24 @@ describe('company settings', () => {
     expect(byId(await budi.list(), first)?.attachment_url).toMatch(/\.jpg$/);
   });
 
+  it('takes a proof photo of up to 5 MB inside JSON and refuses a larger one', async () => {
+    t = await startApp(wib('09:00:00'));
+    const budi = await as('budi@tevanta.id');
+    // A JPEG may carry padding after its end marker; it makes a photo of any size.
+    const jpegOf = (size: number) => {
+      const bytes = Buffer.alloc(size);
+      Buffer.from(GREY_JPEG.split(',')[1], 'base64').copy(bytes);
+      return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+    };
+    const complete = async (attachment: string) => {
+      const id = await budi.plan();
+      await budi.call('POST', `/api/timesheets/${id}/start`);
+      return budi.call('POST', `/api/timesheets/${id}/complete`, { description: 'Selesai', attachment });
+    };
+    expect((await complete(jpegOf(5 * 1024 * 1024))).statusCode).toBe(200);
+    refusal(await complete(jpegOf(5 * 1024 * 1024 + 1)), 422, 'file_too_large');
+  });
+
   it('refuses every timesheet call while the company has timesheets off', async () => {
     t = await startApp(wib('09:00:00'));
     const budi = await as('budi@tevanta.id');
