@@ -18,6 +18,7 @@ import { systemRoutes } from './system/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
 import { pointRoutes } from './points/routes.ts';
 import { teamRoutes } from './team/routes.ts';
+import { timesheetRoutes } from './timesheets/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -39,5 +40,6 @@ export const appModules: AppModule[] = [
   payrollRoutes,
   pointRoutes,
   teamRoutes,
+  timesheetRoutes,
   testingRoutes,
 ];

@@ -256,6 +256,9 @@ describe('navigation', () => {
   ])('timesheet enabled=%s: locked=%s', async (enabled, locked) => {
     const user = makeUser({ tenant: { enable_timesheet: enabled } });
     backend.set({ '/me': { success: true, data: user } });
+    backend.server.use(
+      http.get(`${config.apiBaseUrl}/timesheets`, () => HttpResponse.json({ success: true, data: [] })),
+    );
     const { ui, showToast } = renderDashboard(user);
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
@@ -269,7 +272,7 @@ describe('navigation', () => {
       );
       expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
     } else {
-      expect(screen.getByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();
     }
   });
 

@@ -29,6 +29,9 @@ const TaskScreen = lazy(() =>
 const PointHistoryScreen = lazy(() =>
   import('../work/PointHistoryScreen').then((module) => ({ default: module.PointHistoryScreen })),
 );
+const TimesheetScreen = lazy(() =>
+  import('../work/TimesheetScreen').then((module) => ({ default: module.TimesheetScreen })),
+);
 
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
@@ -98,6 +101,15 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
     case 'riwayat-poin':
       return (
         <PointHistoryScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'timesheet':
+      return (
+        <TimesheetScreen
           token={inputs.token}
           user={inputs.user}
           onBack={inputs.onBack}

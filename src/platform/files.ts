@@ -21,20 +21,24 @@ export function readFileAsDataUrl(file: File): Promise<string> {
 export interface PickedFileRules {
   /** Largest accepted size in bytes (inclusive). */
   maxBytes: number;
-  /** As the file input's `accept`: media types, `type/*` groups or extensions, comma-separated. */
-  accept?: string;
+  /**
+   * As the file input's `accept`: media types, `type/*` groups or extensions, comma-separated or as a
+   * list.
+   */
+  accept?: string | readonly string[];
 }
 
 export type PickedFile =
   | { ok: true; file: File; dataUrl: string }
   | { ok: false; reason: 'too-large' | 'wrong-type' | 'unreadable' };
 
-function accepts(file: File, accept: string | undefined): boolean {
+function accepts(file: File, accept: string | readonly string[] | undefined): boolean {
   if (!accept) return true;
   const type = file.type.toLowerCase();
   const name = file.name.toLowerCase();
-  return accept
-    .split(',')
+  // A file the picker gives without a type is left to the back end, which judges files by content.
+  if (type === '' && !name.includes('.')) return true;
+  return (typeof accept === 'string' ? accept.split(',') : accept)
     .map((entry) => entry.trim().toLowerCase())
     .filter(Boolean)
     .some((entry) => {

@@ -3,6 +3,7 @@ import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
 import * as pay from './0006_pay.ts';
 import * as tasks from './0007_tasks.ts';
+import * as timesheets from './0008_timesheets.ts';
 import * as faceMatch from './0011_face_match.ts';
 
 /**
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0002_attendance': attendance,
   '0006_pay': pay,
   '0007_tasks': tasks,
+  '0008_timesheets': timesheets,
   '0011_face_match': faceMatch,
 };
 

@@ -3,8 +3,9 @@ import type { AttendanceTables } from './attendance.ts';
 import type { CoreTables, UsersTable } from './core.ts';
 import type { PayTables } from './pay.ts';
 import type { TaskTables } from './tasks.ts';
+import type { TimesheetTables } from './timesheets.ts';
 
-export type Database = CoreTables & AttendanceTables & PayTables & TaskTables;
+export type Database = CoreTables & AttendanceTables & PayTables & TaskTables & TimesheetTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -12,3 +13,4 @@ export type * from './core.ts';
 export type * from './attendance.ts';
 export type * from './pay.ts';
 export type * from './tasks.ts';
+export type * from './timesheets.ts';

@@ -9,8 +9,9 @@ import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
 import { demoFaceRegistration } from './demoFaces.ts';
 import { seedPay } from './seedPay.ts';
 import { seedTasks } from './seedTasks.ts';
+import { seedTimesheets } from './seedTimesheets.ts';
 
-const FEATURE_SEEDS = [seedAttendance, seedPay, seedTasks];
+const FEATURE_SEEDS = [seedAttendance, seedPay, seedTasks, seedTimesheets];
 
 export interface SeedOptions {
   config: ServerConfig;
