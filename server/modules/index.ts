@@ -1,6 +1,8 @@
 import type { AppModule } from '../context.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { attendanceRoutes } from './attendance/routes.ts';
+import { chatRoutes } from './chat/routes.ts';
+import { pushModule } from './push/module.ts';
 import { faceRoutes } from './face/routes.ts';
 import { testingRoutes } from './testing/routes.ts';
 import { wfhRoutes } from './wfh/routes.ts';
@@ -24,6 +26,8 @@ export const appModules: AppModule[] = [
   clientVisitRoutes,
   announcementRoutes,
   notificationRoutes,
+  chatRoutes,
+  pushModule,
   holidayRoutes,
   bannerRoutes,
   attendanceRoutes,
