@@ -14,6 +14,13 @@ const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
 
+const ChatScreen = lazy(() =>
+  import('../communication/ChatScreen').then((module) => ({ default: module.ChatScreen })),
+);
+const NotificationScreen = lazy(() =>
+  import('../communication/NotificationScreen').then((module) => ({ default: module.NotificationScreen })),
+);
+
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
   token: string;
@@ -39,6 +46,25 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+        />
+      );
+    case 'komunikasi':
+      return (
+        <ChatScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'notifikasi':
+      return (
+        <NotificationScreen
+          token={inputs.token}
+          onBack={inputs.onBack}
+          onNavigate={inputs.onNavigate}
+          showToast={inputs.showToast}
+          onNotificationsUpdated={inputs.onNotificationsUpdated}
         />
       );
     default:
