@@ -115,9 +115,6 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
   const loadConversation = useCallback(async (contactId: number) => {
     const current = () => mounted.current && openId.current === contactId;
     const { token: sessionToken } = latest.current;
-    ApiService.markChatAsRead(sessionToken, contactId).catch((error: unknown) =>
-      console.warn('[ChatScreen] Tanda baca gagal dikirim.', error),
-    );
     try {
       const answer = await ApiService.getChatMessages<ChatMessage[]>(sessionToken, contactId);
       if (!current()) return;
@@ -126,6 +123,13 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
       console.warn('[ChatScreen] Percakapan tidak dapat dimuat.', error);
     } finally {
       if (current()) setFirstLoad(false);
+    }
+    // Marked read once the conversation is on screen, not for a conversation already left.
+    if (!current()) return;
+    try {
+      await ApiService.markChatAsRead(sessionToken, contactId);
+    } catch (error) {
+      console.warn('[ChatScreen] Tanda baca gagal dikirim.', error);
     }
   }, []);
 
