@@ -10,6 +10,7 @@ import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { MB, readPickedFile } from '../platform/files';
 import { EmptyState } from '../ui/EmptyState';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
 import { ImageViewer } from './ImageViewer';
@@ -263,23 +264,14 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
   if (!openContact) {
     return (
       <div className="flex min-h-[calc(100dvh-5rem)] flex-col bg-gray-50">
-        <header className="sticky top-0 z-20 border-b border-gray-200 bg-white px-2 pt-2 pb-3">
-          <div className="flex items-center gap-2">
-            <button
-              type="button"
-              onClick={onBack}
-              aria-label="Kembali ke Dashboard"
-              title="Kembali ke Dashboard"
-              className="inline-flex h-11 w-11 items-center justify-center rounded-full text-gray-800 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600"
-            >
-              <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-            </button>
-            <div>
-              <h1 className="text-lg font-bold text-gray-900">Komunikasi</h1>
-              <p className="text-sm text-gray-600">Rekan Kerja</p>
-            </div>
-          </div>
-          <div className="relative mx-2 mt-2">
+        <ScreenHeader
+          title="Komunikasi"
+          subtitle="Rekan Kerja"
+          onBack={onBack}
+          backLabel="Kembali ke Dashboard"
+        />
+        <div className="border-b border-gray-200 bg-white px-2 pb-3">
+          <div className="relative mx-2 mt-1">
             <label htmlFor="chat-search" className="sr-only">
               Cari rekan kerja
             </label>
@@ -303,7 +295,7 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
               </button>
             ) : null}
           </div>
-        </header>
+        </div>
         <main className="flex-1">
           {loadingContacts && contacts.length === 0 ? (
             <div className="flex justify-center p-10">

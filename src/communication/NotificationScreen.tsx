@@ -3,11 +3,12 @@
 // inbox as it was (or empty) with a message; only notices the back end gave are ever marked read.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ArrowLeft, Bell, ClipboardCheck, Clock, FileText } from 'lucide-react';
+import { Bell, ClipboardCheck, Clock, FileText } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { InboxNotification, NotificationsAnswer } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
 import { EmptyState } from '../ui/EmptyState';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
 import { Tabs } from '../ui/Tabs';
 import {
@@ -139,18 +140,7 @@ export function NotificationScreen({
 
   return (
     <div className="min-h-[calc(100dvh-5rem)] bg-gray-50">
-      <header className="sticky top-0 z-20 flex items-center gap-2 border-b border-gray-200 bg-white px-2 py-2">
-        <button
-          type="button"
-          onClick={onBack}
-          title="Kembali ke Dashboard"
-          aria-label="Kembali ke Dashboard"
-          className="inline-flex h-11 w-11 items-center justify-center rounded-full text-gray-800 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600"
-        >
-          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
-        <h1 className="text-lg font-bold text-gray-900">Notifikasi</h1>
-      </header>
+      <ScreenHeader title="Notifikasi" onBack={onBack} backLabel="Kembali ke Dashboard" />
 
       <div className="space-y-3 px-4 py-3">
         <div className="flex items-center justify-between rounded-2xl bg-white p-4 shadow-sm">
