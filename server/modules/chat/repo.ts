@@ -93,24 +93,34 @@ export async function lastMessages(
   tenantId: number,
   selfId: number,
 ): Promise<Map<number, MessageRow>> {
-  const partner = sql<number>`case when ${sql.ref('sender_id')} = ${selfId} then ${sql.ref('receiver_id')} else ${sql.ref('sender_id')} end`;
-  const latest = await db
-    .selectFrom('chat_messages')
-    .select([partner.as('partner_id'), (eb) => eb.fn.max('id').as('last_id')])
-    .where('tenant_id', '=', tenantId)
-    .where((eb) => eb.or([eb('sender_id', '=', selfId), eb('receiver_id', '=', selfId)]))
-    .groupBy(partner)
-    .execute();
+  // Two plain groupings (sent, received) rather than one over a CASE: the same SQL on every engine.
+  const [sent, received] = await Promise.all([
+    db
+      .selectFrom('chat_messages')
+      .select(['receiver_id as partner_id', (eb) => eb.fn.max('id').as('last_id')])
+      .where('tenant_id', '=', tenantId)
+      .where('sender_id', '=', selfId)
+      .groupBy('receiver_id')
+      .execute(),
+    db
+      .selectFrom('chat_messages')
+      .select(['sender_id as partner_id', (eb) => eb.fn.max('id').as('last_id')])
+      .where('tenant_id', '=', tenantId)
+      .where('receiver_id', '=', selfId)
+      .groupBy('sender_id')
+      .execute(),
+  ]);
+  const newest = new Map<number, number>();
+  for (const row of [...sent, ...received]) {
+    const id = Number(row.last_id);
+    if (id > (newest.get(row.partner_id) ?? 0)) newest.set(row.partner_id, id);
+  }
   const result = new Map<number, MessageRow>();
-  if (latest.length === 0) return result;
+  if (newest.size === 0) return result;
   const rows = await db
     .selectFrom('chat_messages')
     .select(MESSAGE_COLUMNS)
-    .where(
-      'id',
-      'in',
-      latest.map((row) => Number(row.last_id)),
-    )
+    .where('id', 'in', [...newest.values()])
     .execute();
   for (const row of rows) result.set(row.sender_id === selfId ? row.receiver_id : row.sender_id, row);
   return result;
