@@ -7,6 +7,7 @@ import {
   API_KEY,
   demoUsers,
   e2eDatabaseFile,
+  expectNoSeriousA11yViolations,
   injectSession,
   resetServer,
   type DemoUser,
@@ -88,6 +89,7 @@ test('two colleagues chat: text and a picture arrive within a poll, and the send
   // Siti having the conversation open marks it read; Budi's poll shows both ticks as read.
   await expect(budi.page.getByRole('img', { name: 'Dibaca' })).toHaveCount(2);
   await expect(budi.page.getByRole('img', { name: 'Terkirim' })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(budi.page);
 
   expect(budi.errors).toEqual([]);
   expect(siti.errors).toEqual([]);
@@ -155,6 +157,7 @@ test('an administrator approves Siti’s face registration: her bell count grows
   await expect(page.getByText('Notifikasi dibaca.')).toBeVisible();
   await expect(approved).toHaveAttribute('data-unread', 'false');
   await expect(page.getByTestId('unread-summary')).toHaveText(String(before));
+  await expectNoSeriousA11yViolations(page);
 
   // A task notice opens the task screen.
   await page.getByRole('tab', { name: 'Semua' }).click();

@@ -2,6 +2,7 @@
 // signing in through the screen, and starting a session without the screen.
 
 import { readFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { e2eServerInfoFile } from './serverInfo.ts';
 
@@ -129,4 +130,13 @@ export function workingDay(): string {
     if (day.getUTCDay() !== 0 && day.getUTCDay() !== 6 && !FIXED_HOLIDAYS.has(date.slice(5))) return date;
   }
   throw new Error('No working day found in the next nine days.');
+}
+
+/** The accessibility bar of every screen: no serious or critical axe-core violation. */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
