@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ApiService, type ApiResponse } from '../core/api/ApiService';
 import { MB } from '../platform/files';
 import { CHAT_POLL_MS, ChatScreen, SEARCH_DEBOUNCE_MS } from './ChatScreen';
+import { clearPending } from './chatOutbox';
 import type { ChatContact, ChatMessage } from './types';
 
 const SELF = 1;
@@ -41,6 +42,7 @@ let conversations: Record<number, ChatMessage[]>;
 let sendAnswers: (() => Promise<Answer>)[];
 
 beforeEach(() => {
+  clearPending();
   conversations = { 2: [message(1)], 3: [] };
   sendAnswers = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -184,6 +186,31 @@ describe('ChatScreen conversation', () => {
     // The next poll brings the same stored message: still one.
     await tick(CHAT_POLL_MS);
     expect(screen.getAllByText('Rapat jam dua')).toHaveLength(1);
+  });
+
+  it('keeps what was not sent when the employee leaves the chat and comes back', async () => {
+    const onItsWay = deferred<Answer>();
+    sendAnswers.push(() => onItsWay.promise);
+    const first = renderChat();
+    await openConversation('Siti Rahmawati');
+    fireEvent.change(screen.getByLabelText('Pesan'), { target: { value: 'Sampai nanti' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Kirim' }));
+    fireEvent.change(screen.getByLabelText('Pesan'), { target: { value: 'Jangan lupa berkasnya' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Kirim' }));
+    await settle();
+    first.unmount();
+    onItsWay.reject(new TypeError('Failed to fetch'));
+    await settle();
+
+    renderChat();
+    await openConversation('Siti Rahmawati');
+    expect(screen.getByText('Sampai nanti')).toBeInTheDocument();
+    expect(screen.getByText('Jangan lupa berkasnya')).toBeInTheDocument();
+    expect(screen.getAllByText('Gagal terkirim.')).toHaveLength(2);
+    // Not in another colleague's conversation.
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali ke daftar rekan kerja' }));
+    await openConversation('Andi Pratama');
+    expect(screen.queryByText('Sampai nanti')).not.toBeInTheDocument();
   });
 
   it('shows the refusal of the back end and lets the failed message be removed', async () => {

@@ -2,7 +2,15 @@
 // and pictures. A message this device sends is shown at once and kept until the back end has
 // stored it; a refused or unreachable send stays in the conversation, marked, with a retry.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+} from 'react';
 import { ArrowLeft, Check, CheckCheck, ImagePlus, RotateCw, Search, Send, Trash2, X } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { initialsAvatarUrl } from '../core/format/format';
@@ -14,6 +22,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
 import { ImageViewer } from './ImageViewer';
+import { pendingMessages, subscribePending, updatePending } from './chatOutbox';
 import {
   MAX_CHAT_TEXT,
   canSend,
@@ -61,7 +70,7 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
   const [openContact, setOpenContact] = useState<ChatContact | undefined>();
   const [profileContact, setProfileContact] = useState<ChatContact | undefined>();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [pending, setPending] = useState<PendingMessage[]>([]);
+  const pending = useSyncExternalStore(subscribePending, () => pendingMessages(token));
   const [firstLoad, setFirstLoad] = useState(false);
   const [text, setText] = useState('');
   const [picture, setPicture] = useState<string | undefined>();
@@ -162,31 +171,31 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
   };
 
   const deliver = async (message: PendingMessage) => {
-    setPending((list) =>
-      list.map((item) => (item.localId === message.localId ? { ...item, state: 'sending' } : item)),
-    );
-    const fail = (toast: string) => {
-      if (!mounted.current) return;
-      setPending((list) =>
-        list.map((item) => (item.localId === message.localId ? { ...item, state: 'failed' } : item)),
+    // The outbox outlives this screen, so its entry is settled even when the answer comes later.
+    const sessionToken = latest.current.token;
+    const setState = (state: PendingMessage['state']) =>
+      updatePending(sessionToken, (list) =>
+        list.map((item) => (item.localId === message.localId ? { ...item, state } : item)),
       );
-      latest.current.showToast(toast, 'danger');
+    setState('sending');
+    const fail = (toast: string) => {
+      setState('failed');
+      if (mounted.current) latest.current.showToast(toast, 'danger');
     };
     try {
       const answer = await ApiService.sendChatMessage<ChatMessage>(
-        latest.current.token,
+        sessionToken,
         message.receiverId,
         message.text,
         message.image ?? null,
       );
-      if (!mounted.current) return;
       if (!answer.success || !answer.data) {
         fail(answer.message || 'Gagal mengirim pesan');
         return;
       }
       const stored = answer.data;
-      setPending((list) => list.filter((item) => item.localId !== message.localId));
-      if (openId.current === message.receiverId)
+      updatePending(sessionToken, (list) => list.filter((item) => item.localId !== message.localId));
+      if (mounted.current && openId.current === message.receiverId)
         setMessages((list) => (list.some((item) => item.id === stored.id) ? list : [...list, stored]));
     } catch {
       fail('Gagal mengirim pesan, periksa koneksi Anda.');
@@ -206,12 +215,12 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
     };
     setText('');
     setPicture(undefined);
-    setPending((list) => [...list, message]);
+    updatePending(token, (list) => [...list, message]);
     void deliver(message);
   };
 
   const removePending = (localId: number) =>
-    setPending((list) => list.filter((item) => item.localId !== localId));
+    updatePending(token, (list) => list.filter((item) => item.localId !== localId));
 
   const pickPicture = async (file: File | undefined) => {
     if (!file) return;
