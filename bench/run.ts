@@ -8,11 +8,12 @@ import { bundleGroup } from './figures/bundle.ts';
 import { serverGroup } from './figures/server.ts';
 import { browserGroup } from './figures/browser.ts';
 import { lighthouseGroup } from './figures/lighthouse.ts';
+import { chatGroup } from './figures/chat.ts';
 import { chromiumVersion, findChromium } from './lib/chromium.ts';
 import { formatLine, reason, skipped, type Figure } from './lib/figures.ts';
 import type { Group } from './lib/group.ts';
 
-const GROUPS: Group[] = [bundleGroup, serverGroup, browserGroup, lighthouseGroup];
+const GROUPS: Group[] = [bundleGroup, serverGroup, browserGroup, lighthouseGroup, chatGroup];
 const RESULTS = join(import.meta.dirname, 'results.json');
 
 interface Selection {
