@@ -3,6 +3,7 @@
 
 import { demoFacePhoto } from '../server/db/seed/demoFaces.ts';
 import { readFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { e2eServerInfoFile } from './serverInfo.ts';
 
@@ -138,4 +139,13 @@ export function workingDay(): string {
  */
 export function registeredFacePhoto(): string {
   return `data:image/jpeg;base64,${demoFacePhoto('astronaut').toString('base64')}`;
+}
+
+/** The accessibility bar of every screen: no serious or critical axe-core violation. */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }

@@ -19,6 +19,8 @@ import { taskRoutes } from './tasks/routes.ts';
 import { pointRoutes } from './points/routes.ts';
 import { teamRoutes } from './team/routes.ts';
 import { timesheetRoutes } from './timesheets/routes.ts';
+import { chatRoutes } from './chat/routes.ts';
+import { pushModule } from './push/module.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -41,5 +43,7 @@ export const appModules: AppModule[] = [
   pointRoutes,
   teamRoutes,
   timesheetRoutes,
+  chatRoutes,
+  pushModule,
   testingRoutes,
 ];

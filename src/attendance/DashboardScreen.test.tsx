@@ -325,6 +325,6 @@ describe('bell and push', () => {
     expect(backend.count('/notifications')).toBe(polls + 1);
 
     act(() => pushCallbacks.onNotificationClick?.({ id: '1', title: 'Tugas Baru', body: '', data: {} }));
-    expect(screen.getByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
   });
 });

@@ -32,6 +32,12 @@ const PointHistoryScreen = lazy(() =>
 const TimesheetScreen = lazy(() =>
   import('../work/TimesheetScreen').then((module) => ({ default: module.TimesheetScreen })),
 );
+const ChatScreen = lazy(() =>
+  import('../communication/ChatScreen').then((module) => ({ default: module.ChatScreen })),
+);
+const NotificationScreen = lazy(() =>
+  import('../communication/NotificationScreen').then((module) => ({ default: module.NotificationScreen })),
+);
 
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
@@ -114,6 +120,25 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
+        />
+      );
+    case 'komunikasi':
+      return (
+        <ChatScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'notifikasi':
+      return (
+        <NotificationScreen
+          token={inputs.token}
+          onBack={inputs.onBack}
+          onNavigate={inputs.onNavigate}
+          showToast={inputs.showToast}
+          onNotificationsUpdated={inputs.onNotificationsUpdated}
         />
       );
     default:

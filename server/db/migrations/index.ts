@@ -4,6 +4,7 @@ import * as attendance from './0002_attendance.ts';
 import * as pay from './0006_pay.ts';
 import * as tasks from './0007_tasks.ts';
 import * as timesheets from './0008_timesheets.ts';
+import * as communication from './0009_communication.ts';
 import * as faceMatch from './0011_face_match.ts';
 
 /**
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '0006_pay': pay,
   '0007_tasks': tasks,
   '0008_timesheets': timesheets,
+  '0009_communication': communication,
   '0011_face_match': faceMatch,
 };
 

@@ -4,8 +4,14 @@ import type { CoreTables, UsersTable } from './core.ts';
 import type { PayTables } from './pay.ts';
 import type { TaskTables } from './tasks.ts';
 import type { TimesheetTables } from './timesheets.ts';
+import type { CommunicationTables } from './communication.ts';
 
-export type Database = CoreTables & AttendanceTables & PayTables & TaskTables & TimesheetTables;
+export type Database = CoreTables &
+  AttendanceTables &
+  PayTables &
+  TaskTables &
+  TimesheetTables &
+  CommunicationTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -14,3 +20,4 @@ export type * from './attendance.ts';
 export type * from './pay.ts';
 export type * from './tasks.ts';
 export type * from './timesheets.ts';
+export type * from './communication.ts';

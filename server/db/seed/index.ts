@@ -10,8 +10,9 @@ import { demoFaceRegistration } from './demoFaces.ts';
 import { seedPay } from './seedPay.ts';
 import { seedTasks } from './seedTasks.ts';
 import { seedTimesheets } from './seedTimesheets.ts';
+import { seedCommunication } from './seedCommunication.ts';
 
-const FEATURE_SEEDS = [seedAttendance, seedPay, seedTasks, seedTimesheets];
+const FEATURE_SEEDS = [seedAttendance, seedPay, seedTasks, seedTimesheets, seedCommunication];
 
 export interface SeedOptions {
   config: ServerConfig;
