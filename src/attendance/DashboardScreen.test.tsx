@@ -259,8 +259,8 @@ describe('navigation', () => {
     const { ui, showToast } = renderDashboard(user);
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
-    const tile = screen.getByRole('button', { name: /^Timesheet/ });
-    expect(tile).toHaveTextContent(locked ? '🔒' : 'Timesheet');
+    const tile = screen.getByRole('button', { name: locked ? 'Timesheet (terkunci)' : 'Timesheet' });
+    expect(tile.querySelector('[data-icon="lock"]') !== null).toBe(locked);
     await ui.click(tile);
     if (locked) {
       expect(showToast).toHaveBeenCalledWith(

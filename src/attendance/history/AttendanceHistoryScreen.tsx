@@ -4,7 +4,6 @@
 import { useMemo, useState } from 'react';
 import {
   ArrowLeft,
-  BadgeCheck,
   CalendarDays,
   ChevronLeft,
   ChevronRight,
@@ -359,10 +358,11 @@ function TimelineRow({
               <span role="img" aria-label="Lokasi Kantor Pas" title="Lokasi Kantor Pas">
                 <MapPin aria-hidden="true" className="h-4 w-4" />
               </span>
-              <BadgeCheck aria-hidden="true" className="h-4 w-4 text-emerald-700" />
             </div>
           </div>
-          <p className={`text-xs font-bold ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}>
+          <p
+            className={`shrink-0 text-xs font-bold whitespace-nowrap ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}
+          >
             {entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
           </p>
         </div>
