@@ -3,8 +3,17 @@
 // offline and back. The clock-in is made through the API first (the camera flow has its own
 // journeys), with the server's and the page's clocks fixed to the same working-day morning.
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API_KEY, completeOnboarding, demoUsers, DEMO_PASSWORD, signIn, workingDay } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  API_KEY,
+  completeOnboarding,
+  demoUsers,
+  DEMO_PASSWORD,
+  signIn,
+  workingDay,
+  expect,
+  test,
+} from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 const MONTHS = [
