@@ -66,8 +66,11 @@ function answerAttendance(reply: JsonBodyType | 'network-error', status = 200) {
   );
 }
 
-/** With `livePreview` the faked camera's preview reports its picture, as a working camera does. */
-async function openOverlay({ action = 'MASUK', isWfhMode = false, livePreview = false } = {}) {
+/**
+ * With `livePreview` the faked camera's preview reports its picture, as a working camera does;
+ * without `ready` it answers as soon as the camera has been asked for, not once it can be used.
+ */
+async function openOverlay({ action = 'MASUK', isWfhMode = false, livePreview = false, ready = true } = {}) {
   const flowRef: { current: ClockInFlow | undefined } = { current: undefined };
   render(<FlowHost user={makeUser()} isWfhMode={isWfhMode} spies={spies} flowRef={flowRef} />);
   const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -75,11 +78,10 @@ async function openOverlay({ action = 'MASUK', isWfhMode = false, livePreview = 
   await waitFor(() => expect(screen.getByRole('button', { name: /^Lanjutkan/ })).toBeEnabled());
   await ui.click(screen.getByRole('button', { name: /^Lanjutkan/ }));
   await screen.findByRole('dialog', { name: /Verifikasi Wajah/ });
-  if (livePreview) {
-    await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
-    markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
-  }
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled());
+  await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
+  if (livePreview) markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
+  if (ready)
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled());
   return { ui, flowRef };
 }
 
@@ -289,12 +291,7 @@ describe('the camera', () => {
   it('counts as starting until the preview reports its size: the button waits under the spinner', async () => {
     vi.mocked(openFrontCamera).mockResolvedValue(fakeStream().stream);
     answerAttendance({ success: true });
-    render(<FlowHost user={makeUser()} spies={spies} />);
-    const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await ui.click(screen.getByRole('button', { name: 'MASUK' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: /^Lanjutkan/ })).toBeEnabled());
-    await ui.click(screen.getByRole('button', { name: /^Lanjutkan/ }));
-    await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
+    await openOverlay({ ready: false });
 
     // The stream is open, but no frame has a size yet.
     await advance(2000);
@@ -311,12 +308,7 @@ describe('the camera', () => {
   it('falls back to the simulated scanner when the opened camera never gives a picture', async () => {
     const { stream, track } = fakeStream();
     vi.mocked(openFrontCamera).mockResolvedValue(stream);
-    render(<FlowHost user={makeUser()} spies={spies} />);
-    const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await ui.click(screen.getByRole('button', { name: 'MASUK' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: /^Lanjutkan/ })).toBeEnabled());
-    await ui.click(screen.getByRole('button', { name: /^Lanjutkan/ }));
-    await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
+    await openOverlay({ ready: false });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
 
     await advance(PREVIEW_READY_TIMEOUT_MS);
