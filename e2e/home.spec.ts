@@ -11,6 +11,7 @@ import {
   DEMO_PASSWORD,
   expect,
   expectNoSeriousA11yViolations,
+  registeredFacePhoto,
   signIn,
   test,
   workingDay,
@@ -56,21 +57,6 @@ async function apiToken(request: APIRequestContext): Promise<string> {
   return answer.data.token;
 }
 
-async function tinyJpeg(page: Page): Promise<string> {
-  await page.goto('about:blank');
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 16;
-    canvas.height = 16;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#8a6';
-      context.fillRect(0, 0, 16, 16);
-    }
-    return canvas.toDataURL('image/jpeg', 0.8);
-  });
-}
-
 const pressBackButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
 
 test('the home view shows the day, the feeds, the history, a break and the offline state', async ({
@@ -90,7 +76,7 @@ test('the home view shows the day, the feeds, the history, a break and the offli
     data: {
       latitude: -6.2183,
       longitude: 106.8023,
-      photo: await tinyJpeg(page),
+      photo: registeredFacePhoto(),
       is_fake_gps: 0,
       attendance_type: 'wfo',
     },

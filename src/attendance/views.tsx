@@ -14,6 +14,16 @@ const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
 
+const OvertimeScreen = lazy(() =>
+  import('../requests/OvertimeScreen').then((module) => ({ default: module.OvertimeScreen })),
+);
+const ReimbursementScreen = lazy(() =>
+  import('../requests/ReimbursementScreen').then((module) => ({ default: module.ReimbursementScreen })),
+);
+const PayslipScreen = lazy(() =>
+  import('../requests/PayslipScreen').then((module) => ({ default: module.PayslipScreen })),
+);
+
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
   token: string;
@@ -46,6 +56,34 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           loadFailed={inputs.attendanceHistoryFailed}
           reloading={inputs.dashboardLoading}
           onRetry={() => void inputs.onRefreshUserData()}
+        />
+      );
+    case 'lembur':
+      return (
+        <OvertimeScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'reimbursement':
+      return (
+        <ReimbursementScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'payroll':
+      return (
+        <PayslipScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
         />
       );
     default:

@@ -1,6 +1,8 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
+import * as pay from './0006_pay.ts';
+import * as faceMatch from './0011_face_match.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -9,6 +11,8 @@ import * as attendance from './0002_attendance.ts';
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
+  '0006_pay': pay,
+  '0011_face_match': faceMatch,
 };
 
 const provider: MigrationProvider = {

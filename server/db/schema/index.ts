@@ -1,10 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { AttendanceTables } from './attendance.ts';
 import type { CoreTables, UsersTable } from './core.ts';
+import type { PayTables } from './pay.ts';
 
-export type Database = CoreTables & AttendanceTables;
+export type Database = CoreTables & AttendanceTables & PayTables;
 
 export type UserRow = Selectable<UsersTable>;
 
 export type * from './core.ts';
 export type * from './attendance.ts';
+export type * from './pay.ts';
