@@ -2,12 +2,14 @@
 // administrator reaches the employee's bell and inbox. Real Chromium against the real server.
 
 import { execFileSync } from 'node:child_process';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import {
   API_KEY,
   demoUsers,
   e2eDatabaseFile,
+  expect,
   expectNoSeriousA11yViolations,
+  test,
   injectSession,
   resetServer,
   type DemoUser,

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations, resetServer } from './fixtures.ts';
+import { expect, expectNoSeriousA11yViolations, resetServer, test } from './fixtures.ts';
 
 test.beforeEach(async ({ request }) => resetServer(request));
 

@@ -3,22 +3,18 @@
 // reimbursement is approved by the administrator and paid on the month's payslip.
 
 import { execFileSync } from 'node:child_process';
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
-import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, jakartaDate, resetServer } from './fixtures.ts';
-
-// Every journey fails on an uncaught error in the page.
-const test = base.extend<{ pageErrors: Error[] }>({
-  pageErrors: [
-    async ({ context }, use) => {
-      const errors: Error[] = [];
-      context.on('weberror', (error) => errors.push(error.error()));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  API_KEY,
+  demoUsers,
+  e2eDatabaseFile,
+  expect,
+  expectNoSeriousA11yViolations,
+  injectSession,
+  jakartaDate,
+  resetServer,
+  test,
+} from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 
@@ -38,14 +34,6 @@ function admin(...args: string[]): string {
     encoding: 'utf8',
     env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
   });
-}
-
-async function expectNoSeriousA11yViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
 
 async function openTile(page: Page, name: string) {

@@ -3,8 +3,8 @@
 // employee's points history and month total. Two people, so two browser contexts side by side.
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { API_KEY, demoUsers, E2E_PORT, injectSession, resetServer } from './fixtures.ts';
+import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, API_KEY, demoUsers, E2E_PORT, injectSession, resetServer } from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 const TITLE = 'Cek stok alat tulis kantor';

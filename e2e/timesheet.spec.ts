@@ -6,8 +6,17 @@
 
 import { execFileSync } from 'node:child_process';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API_KEY, DEMO_PASSWORD, demoUsers, e2eDatabaseFile, resetServer, workingDay } from './fixtures.ts';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  API_KEY,
+  DEMO_PASSWORD,
+  demoUsers,
+  e2eDatabaseFile,
+  resetServer,
+  workingDay,
+} from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 const DAY = workingDay();

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { config } from '../config';
+import { localDateKey } from '../core/format/format';
 import { NotificationService, type NotificationCallbacks } from '../core/push/NotificationService';
 import { useAppStore } from '../core/store/useAppStore';
 import { onNativeBackButton } from '../platform/backEvent';
@@ -111,6 +112,39 @@ describe('loading the day', () => {
     expect(showToast).toHaveBeenCalledWith('Gagal memperbarui data. Koneksi ke server terputus.', 'warning');
     expect(onLogout).not.toHaveBeenCalled();
     expect(screen.getByText('Hari ini Anda tidak memiliki jadwal jam kerja/libur.')).toBeInTheDocument();
+  });
+});
+
+describe('the history after a failed load', () => {
+  const EMPTY_DAY = 'Anda tidak melakukan check-in maupun check-out pada tanggal ini.';
+  const today = localDateKey(new Date())!;
+
+  it.each([
+    ['the profile is unreachable', { '/me': 'network-error' }],
+    ['only the history is unreachable', { '/attendance/history': 'network-error' }],
+  ] as const)('when %s, says so with a retry instead of an empty day', async (_case, failure) => {
+    backend.set({ ...failure });
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Riwayat Gagal Dimuat');
+    expect(screen.queryByText(EMPTY_DAY)).not.toBeInTheDocument();
+
+    backend.reset();
+    backend.set({
+      '/attendance/history': { success: true, data: [{ id: 12, date: today, clock_in: '07:58:00' }] },
+    });
+    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Check-In Masuk (WFO)')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a successful load with no record today shows the empty day', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(await screen.findByText(EMPTY_DAY)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Coba Lagi' })).not.toBeInTheDocument();
   });
 });
 
@@ -262,8 +296,8 @@ describe('navigation', () => {
     const { ui, showToast } = renderDashboard(user);
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
-    const tile = screen.getByRole('button', { name: /^Timesheet/ });
-    expect(tile).toHaveTextContent(locked ? '🔒' : 'Timesheet');
+    const tile = screen.getByRole('button', { name: locked ? 'Timesheet (terkunci)' : 'Timesheet' });
+    expect(tile.querySelector('[data-icon="lock"]') !== null).toBe(locked);
     await ui.click(tile);
     if (locked) {
       expect(showToast).toHaveBeenCalledWith(

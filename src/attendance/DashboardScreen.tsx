@@ -232,6 +232,8 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
       onBack: () => leaveView(currentView),
       onNavigate: navigateTo,
       attendanceHistory: data.attendanceHistory,
+      attendanceHistoryFailed: dashboard.historyFailed,
+      dashboardLoading: loading,
       leaves: data.leaves,
       clientVisits: data.clientVisits,
       onRefreshLeaves: dashboard.refreshLeaves,

@@ -152,7 +152,8 @@ function AttendancePanel({
 
   return (
     <div className="space-y-4">
-      <div className="grid grid-cols-2 gap-3">
+      {/* Top-aligned: the break hint under PULANG must not stretch MASUK beside it. */}
+      <div className="grid grid-cols-2 items-start gap-3">
         <button
           type="button"
           onClick={onClockIn}

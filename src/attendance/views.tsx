@@ -47,6 +47,10 @@ export interface HostedViewInputs {
   onBack: () => void;
   onNavigate: (id: string) => void;
   attendanceHistory: readonly AttendanceRecord[];
+  /** The last load of the main screen brought no attendance history. */
+  attendanceHistoryFailed: boolean;
+  /** The main screen's data load is running. */
+  dashboardLoading: boolean;
   leaves: readonly LeaveRequest[];
   clientVisits: readonly ClientVisit[];
   onRefreshLeaves: () => Promise<void>;
@@ -64,6 +68,9 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+          loadFailed={inputs.attendanceHistoryFailed}
+          reloading={inputs.dashboardLoading}
+          onRetry={() => void inputs.onRefreshUserData()}
         />
       );
     case 'lembur':
