@@ -13,6 +13,8 @@ import { leaveRoutes } from './leaves/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { systemRoutes } from './system/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
+import { profilePhotoRoutes } from './profilePhoto/routes.ts';
+import { bugReportRoutes } from './bugReports/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -29,5 +31,7 @@ export const appModules: AppModule[] = [
   attendanceRoutes,
   wfhRoutes,
   faceRoutes,
+  profilePhotoRoutes,
+  bugReportRoutes,
   testingRoutes,
 ];

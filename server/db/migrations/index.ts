@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
+import * as account from './0010_account.ts';
 import * as faceMatch from './0011_face_match.ts';
 
 /**
@@ -10,6 +11,7 @@ import * as faceMatch from './0011_face_match.ts';
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
+  '0010_account': account,
   '0011_face_match': faceMatch,
 };
 
