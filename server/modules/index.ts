@@ -21,6 +21,8 @@ import { teamRoutes } from './team/routes.ts';
 import { timesheetRoutes } from './timesheets/routes.ts';
 import { chatRoutes } from './chat/routes.ts';
 import { pushModule } from './push/module.ts';
+import { profilePhotoRoutes } from './profilePhoto/routes.ts';
+import { bugReportRoutes } from './bugReports/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -45,5 +47,7 @@ export const appModules: AppModule[] = [
   timesheetRoutes,
   chatRoutes,
   pushModule,
+  profilePhotoRoutes,
+  bugReportRoutes,
   testingRoutes,
 ];

@@ -201,7 +201,7 @@ describe('navigation', () => {
     const { ui } = renderDashboard();
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Profil' }));
-    expect(screen.getByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
     pressBack();
     expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
     expect(exitApp).not.toHaveBeenCalled();
@@ -221,7 +221,7 @@ describe('navigation', () => {
     const { ui } = renderDashboard();
     await homeReady();
     await ui.click(screen.getByRole('button', { name: tab }));
-    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     const bar = screen.getByRole('navigation', { name: 'Navigasi utama' });
     expect(within(bar).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
     expect(window.history.state).toEqual({ view: 'dashboard' });

@@ -13,6 +13,27 @@ import { VIEW_RULES, type HostedView } from './navigationRules';
 const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
+const ProfileScreen = lazy(() =>
+  import('../account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('../account/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+);
+const ChangePasswordScreen = lazy(() =>
+  import('../account/ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
+);
+const ProfilePhotoScreen = lazy(() =>
+  import('../account/ProfilePhotoScreen').then((m) => ({ default: m.ProfilePhotoScreen })),
+);
+const PrivacyPolicyScreen = lazy(() =>
+  import('../account/PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })),
+);
+const BugReportScreen = lazy(() =>
+  import('../account/BugReportScreen').then((m) => ({ default: m.BugReportScreen })),
+);
+const AlarmSettingsScreen = lazy(() =>
+  import('../account/AlarmSettingsScreen').then((m) => ({ default: m.AlarmSettingsScreen })),
+);
 
 const OvertimeScreen = lazy(() =>
   import('../requests/OvertimeScreen').then((module) => ({ default: module.OvertimeScreen })),
@@ -148,9 +169,74 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           onNotificationsUpdated={inputs.onNotificationsUpdated}
         />
       );
+    case 'ubah-kata-sandi':
+      return (
+        <ChangePasswordScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />
+      );
+    case 'edit-foto-profil':
+      return (
+        <ProfilePhotoScreen
+          token={inputs.token}
+          user={inputs.user}
+          onUpdateUser={inputs.onUpdateUser}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'kebijakan-privasi':
+      return <PrivacyPolicyScreen onBack={inputs.onBack} />;
+    case 'laporkan-bug':
+      return <BugReportScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />;
+    case 'alarm-settings':
+      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} />;
     default:
       return <UnfinishedScreen title={VIEW_RULES[view].title} onBack={inputs.onBack} />;
   }
+}
+
+/** What the profile and settings tabs receive from the main screen. */
+export interface TabInputs {
+  user: UserProfile | undefined;
+  attendanceHistory: readonly AttendanceRecord[];
+  leaves: readonly LeaveRequest[];
+  showToast: ShowToast;
+  onNavigate: (id: string) => void;
+  onLogout: () => void;
+  onOpenFaceRegistration: () => void;
+}
+
+function Loading() {
+  return (
+    <div className="flex justify-center p-10">
+      <Spinner label="Memuat..." />
+    </div>
+  );
+}
+
+/** The bottom bar's profile and settings tabs, each its own lazily loaded chunk. */
+export function HostedTabScreen({ tab, inputs }: { tab: 'profil' | 'settings'; inputs: TabInputs }) {
+  return (
+    <Suspense fallback={<Loading />}>
+      {tab === 'profil' ? (
+        <ProfileScreen
+          user={inputs.user}
+          attendanceHistory={inputs.attendanceHistory}
+          leaves={inputs.leaves}
+          onNavigate={inputs.onNavigate}
+          onOpenFaceRegistration={inputs.onOpenFaceRegistration}
+          showToast={inputs.showToast}
+        />
+      ) : (
+        <SettingsScreen
+          user={inputs.user}
+          onLogout={inputs.onLogout}
+          onNavigate={inputs.onNavigate}
+          onOpenFaceRegistration={inputs.onOpenFaceRegistration}
+          showToast={inputs.showToast}
+        />
+      )}
+    </Suspense>
+  );
 }
 
 export function HostedViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {

@@ -5,6 +5,7 @@ import * as pay from './0006_pay.ts';
 import * as tasks from './0007_tasks.ts';
 import * as timesheets from './0008_timesheets.ts';
 import * as communication from './0009_communication.ts';
+import * as account from './0010_account.ts';
 import * as faceMatch from './0011_face_match.ts';
 
 /**
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0007_tasks': tasks,
   '0008_timesheets': timesheets,
   '0009_communication': communication,
+  '0010_account': account,
   '0011_face_match': faceMatch,
 };
 

@@ -5,13 +5,15 @@ import type { PayTables } from './pay.ts';
 import type { TaskTables } from './tasks.ts';
 import type { TimesheetTables } from './timesheets.ts';
 import type { CommunicationTables } from './communication.ts';
+import type { AccountTables } from './account.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
   PayTables &
   TaskTables &
   TimesheetTables &
-  CommunicationTables;
+  CommunicationTables &
+  AccountTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -21,3 +23,4 @@ export type * from './pay.ts';
 export type * from './tasks.ts';
 export type * from './timesheets.ts';
 export type * from './communication.ts';
+export type * from './account.ts';
