@@ -8,6 +8,7 @@ import {
   CalendarDays,
   ChevronLeft,
   ChevronRight,
+  CircleX,
   LogIn,
   LogOut,
   MapPin,
@@ -16,6 +17,7 @@ import {
 import { config } from '../../config';
 import type { AttendanceRecord } from '../../core/records';
 import { formatRupiah, initialsAvatarUrl } from '../../core/format/format';
+import { readOfflineRefusals } from '../../core/offline/offlineRefusals';
 import type { UserProfile } from '../../core/user/UserProfile';
 import { EmptyState } from '../../ui/EmptyState';
 import {
@@ -29,6 +31,7 @@ import {
   monthLabel,
   monthOf,
   rangeStatusText,
+  refusalEntries,
   shiftMonth,
   tapRangeDay,
   timelineEntries,
@@ -37,6 +40,7 @@ import {
   weekStartOf,
   type FilterMode,
   type HistoryFilter,
+  type RefusalEntry,
   type ShownMonth,
   type TimelineEntry,
 } from './historyRules';
@@ -66,6 +70,9 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
     () => timelineEntries(filterHistory(attendanceHistory, filter)),
     [attendanceHistory, filter],
   );
+  // Offline punches the server refused at their replay; kept on the device, shown on their day.
+  const [refusals] = useState(() => readOfflineRefusals(user?.id));
+  const refused = useMemo(() => refusalEntries(refusals, filter), [refusals, filter]);
 
   const selectSingleDay = (day: string) =>
     setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
@@ -141,7 +148,15 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
           <h2 className="px-1 text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
         )}
 
-        {entries.length === 0 ? (
+        {refused.length > 0 ? (
+          <ol aria-label="Absensi offline ditolak" className="space-y-3">
+            {refused.map((entry) => (
+              <RefusalRow key={entry.key} entry={entry} showDate={filter.mode === 'range'} />
+            ))}
+          </ol>
+        ) : null}
+
+        {entries.length === 0 && refused.length === 0 ? (
           <EmptyState
             title="Tidak Ada Absensi"
             text={
@@ -150,7 +165,7 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
                 : 'Anda tidak melakukan check-in maupun check-out pada tanggal ini.'
             }
           />
-        ) : (
+        ) : entries.length === 0 ? null : (
           <ol aria-label="Linimasa absensi" className="space-y-3">
             {entries.map((entry) => (
               <TimelineRow
@@ -164,6 +179,28 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
         )}
       </div>
     </div>
+  );
+}
+
+function RefusalRow({ entry, showDate }: { entry: RefusalEntry; showDate: boolean }) {
+  return (
+    <li className="flex gap-3">
+      <div className="flex w-14 shrink-0 flex-col items-center pt-3">
+        <p className="text-sm font-bold text-gray-900">{entry.time}</p>
+        <p className="text-[11px] text-gray-600">WIB</p>
+        <span
+          aria-hidden="true"
+          className="mt-2 flex h-6 w-6 items-center justify-center rounded-full bg-red-100 text-red-700"
+        >
+          <CircleX className="h-3.5 w-3.5" />
+        </span>
+      </div>
+      <article className="flex-1 rounded-2xl bg-red-50 p-3 ring-1 ring-red-200">
+        <h3 className="text-sm font-bold text-red-900">{entry.title}</h3>
+        {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
+        <p className="mt-1 text-xs text-gray-800">{entry.message}</p>
+      </article>
+    </li>
   );
 }
 
