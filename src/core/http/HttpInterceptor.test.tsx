@@ -14,6 +14,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
   storageFailureMessage,
 } from './HttpInterceptor';
+import { forgetServerContact } from '../offline/clockEvidence';
 import { CACHE_FORMAT_KEY, cacheIndexKey, cacheKey, dropLegacyCache } from './responseCache';
 import { limitStorage, settle } from './httpTestSupport';
 
@@ -400,5 +401,47 @@ describe('cached reads per user', () => {
     localStorage.setItem(`api_cache:${todayUrl}`, 'x');
     dropLegacyCache();
     expect(localStorage.getItem(`api_cache:${todayUrl}`)).toBe('x');
+  });
+});
+
+describe('a queued punch carries its user and the proof of its time', () => {
+  const todayUrl = `${API}/attendance/today`;
+  const clockInUrl = `${API}/attendance/clock-in`;
+  beforeEach(() => {
+    forgetServerContact();
+    useAppStore.setState({ token: 'T', user: { id: 5, name: 'Budi' }, isDashboardView: true });
+    server.use(http.post(clockInUrl, () => HttpResponse.error()));
+  });
+
+  it('after an answer in this run: the server time of that answer and both monotonic readings', async () => {
+    let mono = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => (mono += 500));
+    server.use(
+      http.get(todayUrl, () =>
+        HttpResponse.json(
+          { success: true },
+          { headers: { Date: 'Thu, 24 Dec 2026 00:50:00 GMT', 'X-Server-Time-Proof': 'signed' } },
+        ),
+      ),
+    );
+    await ApiService.getTodayAttendance('T');
+    await ApiService.clockIn('T', 1, 2);
+    const [entry] = readQueue();
+    expect(entry.userId).toBe(5);
+    expect(entry.evidence).toMatchObject({
+      serverDate: 'Thu, 24 Dec 2026 00:50:00 GMT',
+      serverProof: 'signed',
+    });
+    expect(entry.evidence!.punchMono).toBeGreaterThan(entry.evidence!.contactMono);
+  });
+
+  it('without an answer in this run (restarted offline): no proof', async () => {
+    await ApiService.clockIn('T', 1, 2);
+    expect(readQueue()[0].evidence).toBeUndefined();
+  });
+
+  it("a submission sent with another session's token is not bound to the signed-in user", async () => {
+    await ApiService.clockIn('OLD', 1, 2);
+    expect(readQueue()[0].userId).toBeUndefined();
   });
 });

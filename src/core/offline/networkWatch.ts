@@ -86,6 +86,8 @@ export function startNetworkWatch(): () => void {
     void replay('[NetworkWatch] Sinkronisasi saat kembali ke aplikasi gagal:');
   });
 
+  store().setOfflineQueueSize(readQueue().length);
+
   const stopStore = useAppStore.subscribe((state, previous) => {
     // A new session: entries that waited for this user go out with its token.
     if (state.token && state.token !== previous.token && isDeviceOnline() && waitingToBeSent() > 0) {
@@ -97,7 +99,6 @@ export function startNetworkWatch(): () => void {
     if (state.offlineQueueSize > previous.offlineQueueSize && timer === undefined) planRetry(undefined);
   });
 
-  store().setOfflineQueueSize(readQueue().length);
   void (async () => {
     // Inside the shell the web view may have lost the queue; the native copy brings it back.
     try {
