@@ -29,12 +29,16 @@ interface Contact {
 
 let lastContact: Contact | undefined;
 
-/** Notes the server's time from an answer's headers; answers without a readable `Date` change nothing. */
+/**
+ * Notes the server's time from an answer's headers. Only the back end's own answers count: they
+ * carry its proof beside `Date`; anything else (another service under an /api/ path, a copy the
+ * browser kept) changes nothing.
+ */
 export function noteServerContact(headers: Headers, mono: number = monotonicNow()): void {
   const serverDate = headers.get('Date');
-  if (!serverDate || Number.isNaN(Date.parse(serverDate))) return;
   const proof = headers.get(SERVER_PROOF_HEADER);
-  lastContact = { serverDate, ...(proof ? { serverProof: proof } : {}), mono };
+  if (!serverDate || !proof || Number.isNaN(Date.parse(serverDate))) return;
+  lastContact = { serverDate, serverProof: proof, mono };
 }
 
 /** The evidence for a punch made now, or undefined when no answer arrived in this run. */
