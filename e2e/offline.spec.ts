@@ -62,11 +62,13 @@ async function clockIn(page: Page) {
   await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
 }
 
-function offlineReviews(): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', 'list-offline-reviews'], {
+/** The line of `list-offline-reviews` about this user's punch, if one waits for review. */
+function offlineReviewOf(email: string): string | undefined {
+  const listing = execFileSync('npm', ['run', '--silent', 'admin', '--', 'list-offline-reviews'], {
     encoding: 'utf8',
     env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
   });
+  return listing.split('\n').find((line) => line.includes(`<${email}>`));
 }
 
 /** The card's check-in figure and its waiting-for-sync mark. */
@@ -119,7 +121,7 @@ test.describe('without the service worker', () => {
       is_offline: true,
     });
     // Its time was proved by the app's last contact with the server: nothing waits for review.
-    expect(offlineReviews()).toContain('No offline attendance is waiting for review.');
+    expect(offlineReviewOf(demoUsers.budi.email)).toBeUndefined();
   });
 
   test('a 503 from a proxy on the first replay, then success: one record at the punch time', async ({
@@ -210,6 +212,6 @@ test.describe('with the service worker', () => {
       clock_in: minute('07:52'),
       is_offline: true,
     });
-    expect(offlineReviews()).toContain('unverified');
+    expect(offlineReviewOf(demoUsers.budi.email)).toContain('unverified');
   });
 });

@@ -24,7 +24,14 @@ const budiId = async () =>
       .where('email', '=', 'budi@tevanta.id')
       .executeTakeFirstOrThrow()
   ).id;
-const punches = () => t.db.selectFrom('offline_punches').selectAll().orderBy('id').execute();
+/** Budi's offline punches (the demo company seeds one of Siti's waiting for review). */
+const punches = async () =>
+  t.db
+    .selectFrom('offline_punches')
+    .selectAll()
+    .where('user_id', '=', await budiId())
+    .orderBy('id')
+    .execute();
 const dayRow = () =>
   t.db.selectFrom('attendances').selectAll().where('device_id', '=', 'dev-test-device').executeTakeFirst();
 async function attendancePoints(attendanceId: number) {
@@ -172,7 +179,10 @@ describe('admin review of offline punches', () => {
     const punch = await heldClockIn();
     const io = collect();
     expect(await runAdmin(['list-offline-reviews'], t.db, io)).toBe(0);
-    expect(io.lines).toHaveLength(1);
+    // The seeded one of Siti's, then Budi's.
+    expect(io.lines).toHaveLength(2);
+    expect(io.lines[0]).toContain('siti@tevanta.id');
+    io.lines.shift();
     expect(io.lines[0]).toContain(`#${punch.id}`);
     for (const part of [
       `claimed ${wib('07:10:00').toISOString()}`,
