@@ -3,41 +3,14 @@
 // are fixed together so times, lateness and the offline timestamp are deterministic.
 
 import { execFileSync } from 'node:child_process';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, resetServer, workingDay } from './fixtures.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
+import { demoUsers, e2eDatabaseFile, injectSession, resetServer, workingDay } from './fixtures.ts';
 
 const OFFICE = { latitude: -6.2183, longitude: 106.8023 };
-const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 
 const DAY = workingDay();
 const at = (time: string) => new Date(`${DAY}T${time}:00+07:00`);
-
-/** Moves the server's clock and the page's clock to the same instant. */
-async function setClocks(page: Page, request: APIRequestContext, instant: Date) {
-  const response = await request.post('/api/test/clock', { headers, data: { now: instant.toISOString() } });
-  expect(response.ok()).toBe(true);
-  await page.clock.setFixedTime(instant);
-}
-
-/** The server's clock keeps running from the instant it was set to, so seconds vary. */
-const minute = (hhmm: string) => expect.stringMatching(new RegExp(`^${hhmm}:\\d\\d$`));
-
-async function todayOnServer(request: APIRequestContext, token: string) {
-  const response = await request.get('/api/attendance/today', {
-    headers: { ...headers, Authorization: `Bearer ${token}` },
-  });
-  const answer = (await response.json()) as { data?: { attendance?: Record<string, unknown> | null } };
-  return answer.data?.attendance ?? undefined;
-}
-
-/** Waits until the fake camera delivers frames, so the overlay takes a real one. */
-async function waitForCameraFrames(dialog: Locator) {
-  await expect
-    .poll(() =>
-      dialog.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.videoWidth > 0),
-    )
-    .toBe(true);
-}
 
 async function confirmLocation(page: Page, button: 'MASUK' | 'PULANG', verdict = '✓ Berada di Dalam Radius') {
   await page.getByRole('button', { name: button, exact: true }).click();

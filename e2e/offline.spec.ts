@@ -3,50 +3,19 @@
 // The server's and the page's clocks are fixed together so punch times are deterministic.
 
 import { execFileSync } from 'node:child_process';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import {
-  API_KEY,
-  demoUsers,
-  e2eDatabaseFile,
-  injectSession,
-  resetServer,
-  signIn,
-  workingDay,
-} from './fixtures.ts';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiHeaders, minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
+import { demoUsers, e2eDatabaseFile, injectSession, resetServer, signIn, workingDay } from './fixtures.ts';
 
-const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
+const headers = apiHeaders;
 const DAY = workingDay();
 const at = (time: string) => new Date(`${DAY}T${time}:00+07:00`);
-const minute = (hhmm: string) => expect.stringMatching(new RegExp(`^${hhmm}:\\d\\d$`));
-
-async function setClocks(page: Page, request: APIRequestContext, instant: Date) {
-  const response = await request.post('/api/test/clock', { headers, data: { now: instant.toISOString() } });
-  expect(response.ok()).toBe(true);
-  await page.clock.setFixedTime(instant);
-}
-
-async function todayOnServer(request: APIRequestContext, token: string) {
-  const response = await request.get('/api/attendance/today', {
-    headers: { ...headers, Authorization: `Bearer ${token}` },
-  });
-  const answer = (await response.json()) as { data?: { attendance?: Record<string, unknown> | null } };
-  return answer.data?.attendance ?? undefined;
-}
-
 async function signInThroughApi(request: APIRequestContext, email: string): Promise<string> {
   const response = await request.post('/api/login', {
     headers,
     data: { email, password: 'tevanta123', device_name: 'E2E', device_uuid: 'dev-e2e-check' },
   });
   return ((await response.json()) as { data: { token: string } }).data.token;
-}
-
-async function waitForCameraFrames(dialog: Locator) {
-  await expect
-    .poll(() =>
-      dialog.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.videoWidth > 0),
-    )
-    .toBe(true);
 }
 
 /** MASUK → location check → face overlay → "Absen Sekarang", as the employee does it. */

@@ -1,7 +1,7 @@
 // The attendance history: the list the main screen loaded, looked at one day or one date range
 // at a time through a week strip or a month grid. It asks the server for nothing itself.
 
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   ArrowLeft,
   BadgeCheck,
@@ -182,19 +182,28 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
   );
 }
 
+/** The time of a timeline row and the round mark under it. */
+function TimeColumn({ time, tone, children }: { time: string; tone: string; children: ReactNode }) {
+  return (
+    <div className="flex w-14 shrink-0 flex-col items-center pt-3">
+      <p className="text-sm font-bold text-gray-900">{time}</p>
+      <p className="text-[11px] text-gray-600">WIB</p>
+      <span
+        aria-hidden="true"
+        className={`mt-2 flex h-6 w-6 items-center justify-center rounded-full ${tone}`}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
 function RefusalRow({ entry, showDate }: { entry: RefusalEntry; showDate: boolean }) {
   return (
     <li className="flex gap-3">
-      <div className="flex w-14 shrink-0 flex-col items-center pt-3">
-        <p className="text-sm font-bold text-gray-900">{entry.time}</p>
-        <p className="text-[11px] text-gray-600">WIB</p>
-        <span
-          aria-hidden="true"
-          className="mt-2 flex h-6 w-6 items-center justify-center rounded-full bg-red-100 text-red-700"
-        >
-          <CircleX className="h-3.5 w-3.5" />
-        </span>
-      </div>
+      <TimeColumn time={entry.time} tone="bg-red-100 text-red-700">
+        <CircleX className="h-3.5 w-3.5" />
+      </TimeColumn>
       <article className="flex-1 rounded-2xl bg-red-50 p-3 ring-1 ring-red-200">
         <h3 className="text-sm font-bold text-red-900">{entry.title}</h3>
         {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
@@ -362,16 +371,12 @@ function TimelineRow({
   const Icon = isIn ? LogIn : LogOut;
   return (
     <li className="flex gap-3">
-      <div className="flex w-14 shrink-0 flex-col items-center pt-3">
-        <p className="text-sm font-bold text-gray-900">{entry.time}</p>
-        <p className="text-[11px] text-gray-600">WIB</p>
-        <span
-          aria-hidden="true"
-          className={`mt-2 flex h-6 w-6 items-center justify-center rounded-full ${isIn ? 'bg-emerald-100 text-emerald-700' : 'bg-rose-100 text-rose-700'}`}
-        >
-          <Icon className="h-3.5 w-3.5" />
-        </span>
-      </div>
+      <TimeColumn
+        time={entry.time}
+        tone={isIn ? 'bg-emerald-100 text-emerald-700' : 'bg-rose-100 text-rose-700'}
+      >
+        <Icon className="h-3.5 w-3.5" />
+      </TimeColumn>
       <article className="relative flex-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-gray-100">
         <span className="absolute top-2 right-3 rotate-6 rounded border border-emerald-600 px-1 text-[10px] font-extrabold tracking-wider text-emerald-700">
           VERIFIED
