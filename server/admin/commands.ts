@@ -2,5 +2,14 @@
 import type { AdminCommand } from './command.ts';
 import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
 import { faceAdminCommands } from '../modules/face/admin.ts';
+import { payrollAdminCommands } from '../modules/payrolls/admin.ts';
+import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
+import { taskAdminCommands } from '../modules/tasks/admin.ts';
 
-export const adminCommands: AdminCommand[] = [...faceAdminCommands, ...attendanceAdminCommands];
+export const adminCommands: AdminCommand[] = [
+  ...faceAdminCommands,
+  ...reimbursementAdminCommands,
+  ...payrollAdminCommands,
+  ...taskAdminCommands,
+  ...attendanceAdminCommands,
+];

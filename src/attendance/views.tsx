@@ -14,6 +14,22 @@ const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
 
+const OvertimeScreen = lazy(() =>
+  import('../requests/OvertimeScreen').then((module) => ({ default: module.OvertimeScreen })),
+);
+const ReimbursementScreen = lazy(() =>
+  import('../requests/ReimbursementScreen').then((module) => ({ default: module.ReimbursementScreen })),
+);
+const PayslipScreen = lazy(() =>
+  import('../requests/PayslipScreen').then((module) => ({ default: module.PayslipScreen })),
+);
+const TaskScreen = lazy(() =>
+  import('../work/TaskScreen').then((module) => ({ default: module.TaskScreen })),
+);
+const PointHistoryScreen = lazy(() =>
+  import('../work/PointHistoryScreen').then((module) => ({ default: module.PointHistoryScreen })),
+);
+
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
   token: string;
@@ -39,6 +55,53 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+        />
+      );
+    case 'lembur':
+      return (
+        <OvertimeScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'reimbursement':
+      return (
+        <ReimbursementScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'payroll':
+      return (
+        <PayslipScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'tugas':
+      return (
+        <TaskScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'riwayat-poin':
+      return (
+        <PointHistoryScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
         />
       );
     default:

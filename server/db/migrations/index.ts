@@ -2,6 +2,9 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
 import * as offlineReview from './0003_offline_review.ts';
+import * as pay from './0006_pay.ts';
+import * as tasks from './0007_tasks.ts';
+import * as faceMatch from './0011_face_match.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -11,6 +14,9 @@ export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
   '0003_offline_review': offlineReview,
+  '0006_pay': pay,
+  '0007_tasks': tasks,
+  '0011_face_match': faceMatch,
 };
 
 const provider: MigrationProvider = {
