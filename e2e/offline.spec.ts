@@ -49,6 +49,15 @@ async function expectQueuedClockIn(page: Page, time: string) {
   await expect(card.getByRole('button', { name: 'PULANG', exact: true })).toBeEnabled();
 }
 
+/** Budi, signed in, on the home view at `instant`, not clocked in yet; answers his token. */
+async function openHomeAsBudi(page: Page, request: APIRequestContext, instant: Date): Promise<string> {
+  await setClocks(page, request, instant);
+  const token = await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+  return token;
+}
+
 test.beforeEach(async ({ request }) => resetServer(request));
 
 test.describe('without the service worker', () => {
@@ -57,10 +66,7 @@ test.describe('without the service worker', () => {
     context,
     request,
   }) => {
-    await setClocks(page, request, at('07:50'));
-    const token = await injectSession(page, request, demoUsers.budi.email);
-    await page.goto('/');
-    await expect(page.getByText('BELUM HADIR')).toBeVisible();
+    const token = await openHomeAsBudi(page, request, at('07:50'));
 
     await context.setOffline(true);
     await clockIn(page);
@@ -98,10 +104,7 @@ test.describe('without the service worker', () => {
     context,
     request,
   }) => {
-    await setClocks(page, request, at('07:45'));
-    const token = await injectSession(page, request, demoUsers.budi.email);
-    await page.goto('/');
-    await expect(page.getByText('BELUM HADIR')).toBeVisible();
+    const token = await openHomeAsBudi(page, request, at('07:45'));
 
     await context.setOffline(true);
     await clockIn(page);
@@ -147,10 +150,7 @@ test.describe('with the service worker', () => {
     context,
     request,
   }) => {
-    await setClocks(page, request, at('07:40'));
-    const token = await injectSession(page, request, demoUsers.budi.email);
-    await page.goto('/');
-    await expect(page.getByText('BELUM HADIR')).toBeVisible();
+    const token = await openHomeAsBudi(page, request, at('07:40'));
     // The app shell is on the device once its worker is active.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
