@@ -74,4 +74,21 @@ export default tseslint.config(
     },
   },
   ...featureBoundaries,
+  // The rules both the app and the server apply: pure, so both builds can take them as they are.
+  {
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'shared/ imports only its own files: no packages, no app or server code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

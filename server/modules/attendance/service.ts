@@ -7,6 +7,7 @@ import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lat
 import { localDate, localTime } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
+import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
@@ -31,9 +32,8 @@ import {
 const hhmm = (time: string) => time.slice(0, 5);
 
 /**
- * Refusal texts. Those about the schedule, the clock-in window or a repeated attendance carry one of
- * the words the app looks for ("jadwal", "belum bisa", "berakhir", "sudah melakukan" …) so it shows
- * them next to the position; every other refusal is worded without those words.
+ * Refusal texts, each answered with its code from the table below: the app routes a refusal by its
+ * code (schedule, window and repeat refusals go back to the location check) and shows the text.
  */
 export const ATTENDANCE_TEXTS = {
   noSchedule: 'Anda tidak memiliki jadwal kerja hari ini.',
@@ -68,6 +68,53 @@ export const ATTENDANCE_TEXTS = {
   breakNotStarted: 'Anda belum memulai istirahat hari ini.',
   breakEnded: 'Istirahat Anda hari ini sudah diselesaikan.',
 } as const;
+
+type AttendanceTexts = typeof ATTENDANCE_TEXTS;
+export type AttendanceRefusal = keyof AttendanceTexts;
+
+/** The code each refusal is answered with, beside its text. */
+export const ATTENDANCE_REFUSAL_CODE = {
+  noSchedule: 'no_schedule',
+  holiday: 'holiday',
+  tooEarly: 'too_early',
+  tooLate: 'too_late',
+  alreadyIn: 'already_clocked_in',
+  alreadyOut: 'already_clocked_out',
+  notClockedIn: 'not_clocked_in',
+  breakOpen: 'break_open',
+  outBeforeIn: 'clock_out_before_clock_in',
+  outOfRadius: 'outside_radius',
+  noBranch: 'no_branch',
+  badCoordinates: 'invalid_coordinates',
+  fakeGps: 'fake_gps',
+  faceMissing: 'face_not_registered',
+  facePending: 'face_pending',
+  faceRejected: 'face_rejected',
+  photoMissing: 'photo_missing',
+  photoInvalid: 'photo_invalid',
+  photoTooLarge: 'photo_too_large',
+  dinasLuarDisabled: 'field_duty_disabled',
+  dinasLuarNotes: 'field_duty_notes_missing',
+  dinasLuarPhoto: 'field_duty_photo_missing',
+  dinasLuarPhotoInvalid: 'field_duty_photo_invalid',
+  noWfh: 'no_approved_wfh',
+  breakDisabled: 'break_disabled',
+  breakTaken: 'break_taken',
+  breakRunning: 'break_running',
+  breakNotStarted: 'break_not_started',
+  breakEnded: 'break_ended',
+} as const satisfies Record<AttendanceRefusal, AttendanceRefusalCode>;
+
+type RefusalArgs<K extends AttendanceRefusal> = AttendanceTexts[K] extends (...args: infer A) => string
+  ? A
+  : [];
+
+/** The 422 answered for one of the refusals above: its text and its code. */
+export function attendanceRefusal<K extends AttendanceRefusal>(key: K, ...args: RefusalArgs<K>): HttpError {
+  const text: string | ((...values: never[]) => string) = ATTENDANCE_TEXTS[key];
+  const message = typeof text === 'function' ? (text as (...values: unknown[]) => string)(...args) : text;
+  return unprocessable(message, ATTENDANCE_REFUSAL_CODE[key]);
+}
 
 export type AttendanceKind = 'wfo' | 'wfh';
 
@@ -126,34 +173,34 @@ function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, 
   if (tenant.require_face_recognition !== 1) return;
   const status = user.face_vector_status;
   if (status === 'approved') return;
-  if (status === 'pending') throw unprocessable(ATTENDANCE_TEXTS.facePending);
-  if (status === 'rejected') throw unprocessable(ATTENDANCE_TEXTS.faceRejected);
-  throw unprocessable(ATTENDANCE_TEXTS.faceMissing);
+  if (status === 'pending') throw attendanceRefusal('facePending');
+  if (status === 'rejected') throw attendanceRefusal('faceRejected');
+  throw attendanceRefusal('faceMissing');
 }
 
 function facePhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
-  if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.photoMissing);
-  if (decoded.problem === 'too_large') throw unprocessable(ATTENDANCE_TEXTS.photoTooLarge);
-  throw unprocessable(ATTENDANCE_TEXTS.photoInvalid);
+  if (decoded.problem === 'missing') throw attendanceRefusal('photoMissing');
+  if (decoded.problem === 'too_large') throw attendanceRefusal('photoTooLarge');
+  throw attendanceRefusal('photoInvalid');
 }
 
 function dinasLuarPhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
-  if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.dinasLuarPhoto);
-  throw unprocessable(ATTENDANCE_TEXTS.dinasLuarPhotoInvalid);
+  if (decoded.problem === 'missing') throw attendanceRefusal('dinasLuarPhoto');
+  throw attendanceRefusal('dinasLuarPhotoInvalid');
 }
 
 type Office = DayFacts['branch'];
 
 /** The office check, measured here from the coordinates sent: what the app decided is never trusted. */
 function checkOfficeLocation(office: Office, body: ClockBody): number {
-  if (!office) throw unprocessable(ATTENDANCE_TEXTS.noBranch);
+  if (!office) throw attendanceRefusal('noBranch');
   const distance = distanceMeters(office.latitude, office.longitude, body.latitude, body.longitude);
   if (!isInsideRadius(distance, office.radius_meters)) {
-    throw unprocessable(ATTENDANCE_TEXTS.outOfRadius(Math.round(distance), office.radius_meters));
+    throw attendanceRefusal('outOfRadius', Math.round(distance), office.radius_meters);
   }
   return Math.round(distance * 10) / 10;
 }
@@ -188,6 +235,13 @@ class Superseded extends Error {
   }
 }
 
+/** A conditional update found no row left to change: a twin request changed it first. */
+class NoRowLeft extends Error {
+  constructor() {
+    super('no row left to update');
+  }
+}
+
 export interface AttendanceServiceOptions {
   verifier: FaceVerifier;
 }
@@ -212,7 +266,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       source: submission.endpoint,
       createdAt: submission.now.toISOString(),
     });
-    throw unprocessable(ATTENDANCE_TEXTS.fakeGps);
+    throw attendanceRefusal('fakeGps');
   }
 
   /** Answers the photo's distance to the registered face (null when faces are not checked). */
@@ -294,8 +348,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   async function openSubmission(submission: Submission) {
     const { auth, body, at } = submission;
     await refuseFakeGps(submission);
-    if (!isValidCoordinate(body.latitude, body.longitude))
-      throw unprocessable(ATTENDANCE_TEXTS.badCoordinates);
+    if (!isValidCoordinate(body.latitude, body.longitude)) throw attendanceRefusal('badCoordinates');
     const date = localDate(at, tz);
     const time = localTime(at, tz);
     const facts = await dayFacts(db, who(auth), date);
@@ -328,7 +381,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       fieldPhotoPath: string | null,
     ) => Promise<AttendanceRecord>,
     lostRace: (error: unknown) => boolean,
-    raceRefusal: string,
+    raceRefusal: 'alreadyIn' | 'alreadyOut',
   ): Promise<Envelope> {
     const folder = `attendance/${date.slice(0, 7)}`;
     try {
@@ -349,13 +402,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     } catch (error) {
       if (error instanceof Superseded) return error.envelope;
       // A request carrying the winner's key gets the winner's answer.
-      if (lostRace(error)) return (await storedAnswer(db, submission)) ?? refuse(raceRefusal);
+      if (lostRace(error)) {
+        const winner = await storedAnswer(db, submission);
+        if (winner) return winner;
+        throw attendanceRefusal(raceRefusal);
+      }
       throw error;
     }
-  }
-
-  function refuse(message: string): never {
-    throw unprocessable(message);
   }
 
   async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
@@ -364,29 +417,29 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { tenant } = facts;
 
     const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
-    if (kind === 'wfh' && !wfhDay) throw unprocessable(ATTENDANCE_TEXTS.noWfh);
+    if (kind === 'wfh' && !wfhDay) throw attendanceRefusal('noWfh');
 
     const { schedule } = facts;
     if (!schedule) {
-      throw unprocessable(
-        facts.holiday ? ATTENDANCE_TEXTS.holiday(facts.holiday.name) : ATTENDANCE_TEXTS.noSchedule,
-      );
+      throw facts.holiday
+        ? attendanceRefusal('holiday', facts.holiday.name)
+        : attendanceRefusal('noSchedule');
     }
 
     const existing =
       kind === 'wfo' ? facts.attendanceId !== null : Boolean(await findWfhAttendance(db, auth.user.id, date));
-    if (existing) throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
+    if (existing) throw attendanceRefusal('alreadyIn');
 
     const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
-    if (window === 'before') throw unprocessable(ATTENDANCE_TEXTS.tooEarly(schedule.start_clock_in));
-    if (window === 'after') throw unprocessable(ATTENDANCE_TEXTS.tooLate(schedule.end_clock_in));
+    if (window === 'before') throw attendanceRefusal('tooEarly', schedule.start_clock_in);
+    if (window === 'after') throw attendanceRefusal('tooLate', schedule.end_clock_in);
 
     const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
     let notes: string | null = null;
     if (fieldDuty) {
-      if (tenant.enable_dinas_luar !== 1) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
+      if (tenant.enable_dinas_luar !== 1) throw attendanceRefusal('dinasLuarDisabled');
       notes = body.dinas_luar_notes?.trim() ?? '';
-      if (!notes) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarNotes);
+      if (!notes) throw attendanceRefusal('dinasLuarNotes');
     }
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-in');
@@ -477,7 +530,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       },
       // Two clock-ins of the same day raced past the check above: the unique index decides.
       isUniqueViolation,
-      ATTENDANCE_TEXTS.alreadyIn,
+      'alreadyIn',
     );
   }
 
@@ -489,16 +542,16 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       kind === 'wfo'
         ? await findAttendance(db, auth.user.id, date)
         : await findWfhAttendance(db, auth.user.id, date);
-    if (!existing || !existing.clock_in) throw unprocessable(ATTENDANCE_TEXTS.notClockedIn);
-    if (existing.clock_out) throw unprocessable(ATTENDANCE_TEXTS.alreadyOut);
-    if (existing.break_start && !existing.break_end) throw unprocessable(ATTENDANCE_TEXTS.breakOpen);
+    if (!existing || !existing.clock_in) throw attendanceRefusal('notClockedIn');
+    if (existing.clock_out) throw attendanceRefusal('alreadyOut');
+    if (existing.break_start && !existing.break_end) throw attendanceRefusal('breakOpen');
     if (existing.clock_in_at && at.toISOString() < existing.clock_in_at)
-      throw unprocessable(ATTENDANCE_TEXTS.outBeforeIn);
+      throw attendanceRefusal('outBeforeIn');
 
     const wfoRow = kind === 'wfo' ? (existing as Selectable<AttendancesTable>) : undefined;
     const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
     if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
-      throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
+      throw attendanceRefusal('dinasLuarDisabled');
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
 
@@ -556,7 +609,8 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
             .where('clock_out', 'is', null)
             .returningAll()
             .executeTakeFirst();
-          return row ? noteOffline(trx, wfoRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+          if (!row) throw new NoRowLeft();
+          return noteOffline(trx, wfoRecord(row));
         }
         const row = await trx
           .updateTable('wfh_attendances')
@@ -565,11 +619,12 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
           .where('clock_out', 'is', null)
           .returningAll()
           .executeTakeFirst();
-        return row ? noteOffline(trx, wfhRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+        if (!row) throw new NoRowLeft();
+        return noteOffline(trx, wfhRecord(row));
       },
       // A twin clock-out wrote first: the condition on clock_out found no row left to update.
-      (error) => error instanceof HttpError && error.message === ATTENDANCE_TEXTS.alreadyOut,
-      ATTENDANCE_TEXTS.alreadyOut,
+      (error) => error instanceof NoRowLeft,
+      'alreadyOut',
     );
   }
 
@@ -582,19 +637,18 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const date = localDate(now, tz);
     const time = localTime(now, tz);
     const tenant = await loadTenant(db, auth.tenantId);
-    if (tenant.enable_break_time !== 1) throw unprocessable(ATTENDANCE_TEXTS.breakDisabled);
+    if (tenant.enable_break_time !== 1) throw attendanceRefusal('breakDisabled');
     const row =
       kind === 'wfo'
         ? await findAttendance(db, auth.user.id, date)
         : await findWfhAttendance(db, auth.user.id, date);
-    if (!row || !row.clock_in) throw unprocessable(ATTENDANCE_TEXTS.notClockedIn);
-    if (row.clock_out) throw unprocessable(ATTENDANCE_TEXTS.alreadyOut);
+    if (!row || !row.clock_in) throw attendanceRefusal('notClockedIn');
+    if (row.clock_out) throw attendanceRefusal('alreadyOut');
     if (change === 'start') {
-      if (row.break_start)
-        throw unprocessable(row.break_end ? ATTENDANCE_TEXTS.breakTaken : ATTENDANCE_TEXTS.breakRunning);
+      if (row.break_start) throw attendanceRefusal(row.break_end ? 'breakTaken' : 'breakRunning');
     } else {
-      if (!row.break_start) throw unprocessable(ATTENDANCE_TEXTS.breakNotStarted);
-      if (row.break_end) throw unprocessable(ATTENDANCE_TEXTS.breakEnded);
+      if (!row.break_start) throw attendanceRefusal('breakNotStarted');
+      if (row.break_end) throw attendanceRefusal('breakEnded');
     }
     const column = change === 'start' ? 'break_start' : 'break_end';
     const updatedAt = now.toISOString();
@@ -619,8 +673,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
             .returningAll()
             .executeTakeFirst()
             .then((r) => (r ? wfhRecord(r) : undefined));
-    if (!updated)
-      throw unprocessable(change === 'start' ? ATTENDANCE_TEXTS.breakTaken : ATTENDANCE_TEXTS.breakEnded);
+    if (!updated) throw attendanceRefusal(change === 'start' ? 'breakTaken' : 'breakEnded');
     return ok(updated, change === 'start' ? 'Waktu istirahat dimulai.' : 'Waktu istirahat selesai.');
   }
 

@@ -11,9 +11,9 @@ import { storageFailureMessage } from '../../core/http/HttpInterceptor';
 import { playSound } from '../../platform/audio';
 import {
   FACE_TEXTS,
-  isLocationRefusal,
   placeholderPhoto,
   refusalFallback,
+  refusalGoesToLocationCheck,
   successToast,
   type AttendanceAction,
   type AttendanceType,
@@ -151,7 +151,7 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
     playSound('failure');
     // A refusal arriving after the user left must not pull them back into the flow.
     if (!mounted.current) return;
-    if (answer.message && isLocationRefusal(answer.message)) {
+    if (answer.message && refusalGoesToLocationCheck(answer)) {
       onClose(false, answer.message);
       return;
     }

@@ -1,4 +1,5 @@
 // Rules of the face steps that do not need a camera: what is sent, and how the answer is read.
+import { isAttendanceRefusalCode, LOCATION_CHECK_CODES } from '../../../shared/refusalCodes';
 
 export type AttendanceAction = 'in' | 'out';
 export type AttendanceType = 'wfo' | 'dinas_luar';
@@ -26,13 +27,23 @@ const LOCATION_REFUSAL_KEYWORDS = [
 ];
 
 /**
- * Refusals about the schedule or a repeated attendance belong next to the position, in the location
- * check; the test ignores case and also matches inside longer words.
+ * The keyword rule, for a back end that answers no code: the test ignores case and also matches
+ * inside longer words.
  */
 export function isLocationRefusal(message: string | undefined): boolean {
   if (!message) return false;
   const lower = message.toLowerCase();
   return LOCATION_REFUSAL_KEYWORDS.some((keyword) => lower.includes(keyword));
+}
+
+/**
+ * Refusals about the schedule or a repeated attendance belong next to the position, in the location
+ * check. The refusal's code decides when the back end gives one; the words of its message otherwise.
+ */
+export function refusalGoesToLocationCheck(answer: { code?: unknown; message?: string }): boolean {
+  if (typeof answer.code === 'string' && answer.code !== '')
+    return isAttendanceRefusalCode(answer.code) && LOCATION_CHECK_CODES.has(answer.code);
+  return isLocationRefusal(answer.message);
 }
 
 export function refusalFallback(action: AttendanceAction): string {
