@@ -75,20 +75,23 @@ export default tseslint.config(
   },
   ...featureBoundaries,
   // The rules both the app and the server apply: pure, so both builds can take them as they are.
-  {
-    files: ['shared/**/*.ts'],
+  ...[
+    { files: ['shared/**/*.ts'], ignores: ['shared/**/*.test.ts'], allowed: '\\./' },
+    { files: ['shared/**/*.test.ts'], allowed: '\\./|vitest$' },
+  ].map(({ allowed, ...scope }) => ({
+    ...scope,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '^(?!\\./)',
+              regex: `^(?!${allowed})`,
               message: 'shared/ imports only its own files: no packages, no app or server code.',
             },
           ],
         },
       ],
     },
-  },
+  })),
 );

@@ -2,11 +2,13 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import type { AttendancesTable, Database, UserRow, WfhAttendancesTable } from '../../db/schema/index.ts';
-import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../domain/geofence.ts';
+import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
 import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
+import { faceApproval } from '../../../shared/faceApproval.ts';
+import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
@@ -58,8 +60,8 @@ export const ATTENDANCE_TEXTS = {
   photoInvalid: 'Foto wajah tidak valid. Silakan ambil ulang foto.',
   photoTooLarge: 'Ukuran foto wajah terlalu besar (maksimal 5 MB).',
   dinasLuarDisabled: 'Absen dinas luar tidak diaktifkan untuk perusahaan Anda.',
-  dinasLuarNotes: 'Anda wajib mengisi catatan agenda dinas luar.',
-  dinasLuarPhoto: 'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.',
+  dinasLuarNotes: FIELD_DUTY_TEXTS.notesMissing,
+  dinasLuarPhoto: FIELD_DUTY_TEXTS.photoMissing,
   dinasLuarPhotoInvalid: 'Foto bukti dinas luar tidak valid. Silakan ambil ulang foto.',
   noWfh: 'Anda tidak memiliki pengajuan WFH yang disetujui untuk hari ini.',
   breakDisabled: 'Fitur istirahat tidak diaktifkan untuk perusahaan Anda.',
@@ -170,12 +172,10 @@ export interface Submission {
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
 function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
-  if (tenant.require_face_recognition !== 1) return;
-  const status = user.face_vector_status;
-  if (status === 'approved') return;
-  if (status === 'pending') throw attendanceRefusal('facePending');
-  if (status === 'rejected') throw attendanceRefusal('faceRejected');
-  throw attendanceRefusal('faceMissing');
+  const approval = faceApproval(tenant.require_face_recognition === 1, user.face_vector_status);
+  if (approval === 'pending') throw attendanceRefusal('facePending');
+  if (approval === 'rejected') throw attendanceRefusal('faceRejected');
+  if (approval === 'unregistered') throw attendanceRefusal('faceMissing');
 }
 
 function facePhoto(value: string | null | undefined): Buffer {

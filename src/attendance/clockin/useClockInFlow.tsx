@@ -15,16 +15,15 @@ import type { AttendanceAction, AttendanceType } from '../face/faceRules';
 import { compressImage } from './compressImage';
 import { LocationCheckModal } from './LocationCheckModal';
 import {
-  distanceMeters,
   FACE_GATE_MESSAGES,
   faceGate,
-  isInsideRadius,
   LOCATION_TEXTS,
   mockReportDeviceInfo,
   officeLocation,
   proceedRefusal,
   type Coordinates,
 } from './locationRules';
+import { distanceMeters, isInsideRadius } from '../../../shared/geofence';
 import { checkMockLocation } from './mockLocation';
 import { userAfterFaceRegistration } from './registrationRules';
 
