@@ -1,7 +1,6 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
-import { z } from 'zod';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
-import type { AttendancesTable, Database, UserRow, WfhAttendancesTable } from '../../db/schema/index.ts';
+import type { Database, UserRow } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
 import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
 import { localDate, localTime } from '../../domain/time.ts';
@@ -10,9 +9,11 @@ import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope
 import { faceApproval } from '../../../shared/faceApproval.ts';
 import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
-import { decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
+import { decodeJpegDataUrl, withStoredFiles } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
+import { bookOnTimePoints, dayRepository, type AttendanceKind } from './dayRepo.ts';
+import type { AttendanceRecord } from './records.ts';
+import type { ClockBody } from './submit.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -21,15 +22,7 @@ import {
   storeAnswer,
   type OfflineTiming,
 } from './replay.ts';
-import {
-  approvedWfhDay,
-  findAttendance,
-  findWfhAttendance,
-  loadTenant,
-  dayFacts,
-  type DayFacts,
-  logFakeGps,
-} from './repo.ts';
+import { approvedWfhDay, loadTenant, dayFacts, type DayFacts, logFakeGps } from './repo.ts';
 
 const hhmm = (time: string) => time.slice(0, 5);
 
@@ -117,42 +110,6 @@ export function attendanceRefusal<K extends AttendanceRefusal>(key: K, ...args: 
   const message = typeof text === 'function' ? (text as (...values: unknown[]) => string)(...args) : text;
   return unprocessable(message, ATTENDANCE_REFUSAL_CODE[key]);
 }
-
-export type AttendanceKind = 'wfo' | 'wfh';
-
-const coordinate = z.union([
-  z.number(),
-  z
-    .string()
-    .trim()
-    .regex(/^-?\d+(?:\.\d+)?$/, 'Koordinat lokasi tidak valid.')
-    .transform(Number),
-]);
-
-const fakeGpsFlag = z
-  .union([z.literal(0), z.literal(1), z.boolean(), z.enum(['0', '1', 'true', 'false'])])
-  .optional()
-  .nullable()
-  .transform((value) => value === 1 || value === true || value === '1' || value === 'true');
-
-const optionalText = (max: number) => z.string().max(max).optional().nullable();
-
-export const clockBodySchema = z.object({
-  latitude: coordinate,
-  longitude: coordinate,
-  photo: optionalText(8 * 1024 * 1024),
-  device_id: optionalText(200),
-  is_fake_gps: fakeGpsFlag,
-  attendance_type: z
-    .union([z.enum(['wfo', 'dinas_luar']), z.literal('')])
-    .optional()
-    .nullable()
-    .transform((value) => (value === 'dinas_luar' ? 'dinas_luar' : 'wfo')),
-  dinas_luar_notes: optionalText(2000),
-  dinas_luar_photo: optionalText(8 * 1024 * 1024),
-});
-
-export type ClockBody = z.output<typeof clockBodySchema>;
 
 export interface Submission {
   auth: AuthContext;
@@ -295,55 +252,6 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     });
   }
 
-  /**
-   * Files first, then the row: a failed or superseded write removes its files again, so neither a
-   * row without its photo nor an orphan file is left behind.
-   */
-  async function writeWithFiles(
-    files: { folder: string; bytes: Buffer | null }[],
-    write: (paths: (string | null)[]) => Promise<Envelope>,
-  ): Promise<Envelope> {
-    const paths = await Promise.all(
-      files.map((file) =>
-        file.bytes ? storeFile(config.storageDir, file.folder, file.bytes) : Promise.resolve(null),
-      ),
-    );
-    try {
-      return await write(paths);
-    } catch (error) {
-      await removeStoredFiles(config.storageDir, paths);
-      throw error;
-    }
-  }
-
-  async function bookOnTimePoints(
-    trx: Kysely<Database>,
-    auth: AuthContext,
-    points: number,
-    sourceId: number,
-    description: string,
-    at: string,
-  ) {
-    if (points <= 0) return;
-    await trx
-      .insertInto('point_logs')
-      .values({
-        tenant_id: auth.tenantId,
-        user_id: auth.user.id,
-        points,
-        source_type: 'attendance',
-        source_id: sourceId,
-        description,
-        created_at: at,
-      })
-      .execute();
-    await trx
-      .updateTable('users')
-      .set({ points: sql<number>`points + ${points}` })
-      .where('id', '=', auth.user.id)
-      .execute();
-  }
-
   /** The checks every clock-in and clock-out starts with, and the day's facts they need. */
   async function openSubmission(submission: Submission) {
     const { auth, body, at } = submission;
@@ -385,7 +293,8 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   ): Promise<Envelope> {
     const folder = `attendance/${date.slice(0, 7)}`;
     try {
-      return await writeWithFiles(
+      return await withStoredFiles(
+        config.storageDir,
         [
           { folder, bytes: photos.photo },
           { folder, bytes: photos.fieldPhoto },
@@ -413,6 +322,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
 
   async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
+    const days = dayRepository(kind);
     const { date, time, facts } = await openSubmission(submission);
     const { tenant } = facts;
 
@@ -426,8 +336,9 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         : attendanceRefusal('noSchedule');
     }
 
+    // The office day is among the day's facts already; a WFH day is looked up.
     const existing =
-      kind === 'wfo' ? facts.attendanceId !== null : Boolean(await findWfhAttendance(db, auth.user.id, date));
+      kind === 'wfo' ? facts.attendanceId !== null : (await days.find(db, auth.user.id, date)) !== undefined;
     if (existing) throw attendanceRefusal('alreadyIn');
 
     const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
@@ -482,38 +393,28 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       { photo, fieldPhoto },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
-        const { id, record } =
-          kind === 'wfo'
-            ? await trx
-                .insertInto('attendances')
-                .values({
-                  ...common,
-                  photo_in_path: photoPath,
-                  attendance_type: fieldDuty ? 'dinas_luar' : 'wfo',
-                  distance,
-                  dinas_luar_status: fieldDuty ? 'pending' : null,
-                  dinas_luar_notes: notes,
-                  dinas_luar_photo_path: fieldPhotoPath,
-                })
-                .returningAll()
-                .executeTakeFirstOrThrow()
-                .then((row) => ({ id: row.id, record: wfoRecord(row) }))
-            : await trx
-                .insertInto('wfh_attendances')
-                .values({ ...common, photo_in_path: photoPath, wfh_request_date_id: wfhDay?.id ?? null })
-                .returningAll()
-                .executeTakeFirstOrThrow()
-                .then((row) => ({ id: row.id, record: wfhRecord(row) }));
-        const description =
-          kind === 'wfo' ? `Absen masuk tepat waktu (${date})` : `Absen masuk WFH tepat waktu (${date})`;
-        await bookOnTimePoints(
+        const { id, record } = await days.insertClockIn(
           trx,
-          auth,
-          heldForReview(submission) ? 0 : judgement.points,
-          id,
-          description,
-          common.clock_in_at,
+          { ...common, photo_in_path: photoPath },
+          {
+            office: {
+              attendance_type: fieldDuty ? 'dinas_luar' : 'wfo',
+              distance,
+              dinas_luar_status: fieldDuty ? 'pending' : null,
+              dinas_luar_notes: notes,
+              dinas_luar_photo_path: fieldPhotoPath,
+            },
+            wfhRequestDateId: wfhDay?.id ?? null,
+          },
         );
+        await bookOnTimePoints(trx, {
+          tenantId: auth.tenantId,
+          userId: auth.user.id,
+          points: heldForReview(submission) ? 0 : judgement.points,
+          sourceId: id,
+          description: days.onTimeDescription(date),
+          at: common.clock_in_at,
+        });
         if (submission.offlineTiming)
           await recordOfflinePunch(trx, {
             tenantId: auth.tenantId,
@@ -536,21 +437,19 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
 
   async function clockOut(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
+    const days = dayRepository(kind);
     const { date, time, facts } = await openSubmission(submission);
 
-    const existing: Selectable<AttendancesTable> | Selectable<WfhAttendancesTable> | undefined =
-      kind === 'wfo'
-        ? await findAttendance(db, auth.user.id, date)
-        : await findWfhAttendance(db, auth.user.id, date);
+    const existing = await days.find(db, auth.user.id, date);
     if (!existing || !existing.clock_in) throw attendanceRefusal('notClockedIn');
     if (existing.clock_out) throw attendanceRefusal('alreadyOut');
     if (existing.break_start && !existing.break_end) throw attendanceRefusal('breakOpen');
     if (existing.clock_in_at && at.toISOString() < existing.clock_in_at)
       throw attendanceRefusal('outBeforeIn');
 
-    const wfoRow = kind === 'wfo' ? (existing as Selectable<AttendancesTable>) : undefined;
     const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
-    if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
+    const alreadyFieldDuty = existing.attendance_type === 'dinas_luar';
+    if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && !alreadyFieldDuty)
       throw attendanceRefusal('dinasLuarDisabled');
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
@@ -593,34 +492,18 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         ? `Absen pulang offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
         : `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
       async (trx, photoPath, fieldPhotoPath) => {
-        if (kind === 'wfo') {
-          // Field duty on the way out turns the day into field duty, which then needs approval.
-          const becomesFieldDuty = fieldDuty && wfoRow?.attendance_type !== 'dinas_luar';
-          const row = await trx
-            .updateTable('attendances')
-            .set({
-              ...common,
-              photo_out_path: photoPath,
-              distance_out: distance,
-              dinas_luar_photo_out_path: fieldPhotoPath,
-              ...(becomesFieldDuty ? { attendance_type: 'dinas_luar', dinas_luar_status: 'pending' } : {}),
-            })
-            .where('id', '=', existing.id)
-            .where('clock_out', 'is', null)
-            .returningAll()
-            .executeTakeFirst();
-          if (!row) throw new NoRowLeft();
-          return noteOffline(trx, wfoRecord(row));
-        }
-        const row = await trx
-          .updateTable('wfh_attendances')
-          .set({ ...common, photo_out_path: photoPath })
-          .where('id', '=', existing.id)
-          .where('clock_out', 'is', null)
-          .returningAll()
-          .executeTakeFirst();
-        if (!row) throw new NoRowLeft();
-        return noteOffline(trx, wfhRecord(row));
+        const record = await days.setClockOut(
+          trx,
+          existing.id,
+          { ...common, photo_out_path: photoPath },
+          {
+            distance_out: distance,
+            dinas_luar_photo_out_path: fieldPhotoPath,
+            becomesFieldDuty: fieldDuty && !alreadyFieldDuty,
+          },
+        );
+        if (!record) throw new NoRowLeft();
+        return noteOffline(trx, record);
       },
       // A twin clock-out wrote first: the condition on clock_out found no row left to update.
       (error) => error instanceof NoRowLeft,
@@ -638,10 +521,8 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const time = localTime(now, tz);
     const tenant = await loadTenant(db, auth.tenantId);
     if (tenant.enable_break_time !== 1) throw attendanceRefusal('breakDisabled');
-    const row =
-      kind === 'wfo'
-        ? await findAttendance(db, auth.user.id, date)
-        : await findWfhAttendance(db, auth.user.id, date);
+    const days = dayRepository(kind);
+    const row = await days.find(db, auth.user.id, date);
     if (!row || !row.clock_in) throw attendanceRefusal('notClockedIn');
     if (row.clock_out) throw attendanceRefusal('alreadyOut');
     if (change === 'start') {
@@ -651,28 +532,8 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       if (row.break_end) throw attendanceRefusal('breakEnded');
     }
     const column = change === 'start' ? 'break_start' : 'break_end';
-    const updatedAt = now.toISOString();
     // The condition on the column keeps two presses at once from both succeeding.
-    const updated =
-      kind === 'wfo'
-        ? await db
-            .updateTable('attendances')
-            .set({ [column]: time, updated_at: updatedAt })
-            .where('id', '=', row.id)
-            .where(column, 'is', null)
-            .where('clock_out', 'is', null)
-            .returningAll()
-            .executeTakeFirst()
-            .then((r) => (r ? wfoRecord(r) : undefined))
-        : await db
-            .updateTable('wfh_attendances')
-            .set({ [column]: time, updated_at: updatedAt })
-            .where('id', '=', row.id)
-            .where(column, 'is', null)
-            .where('clock_out', 'is', null)
-            .returningAll()
-            .executeTakeFirst()
-            .then((r) => (r ? wfhRecord(r) : undefined));
+    const updated = await days.setBreak(db, row.id, column, time, now.toISOString());
     if (!updated) throw attendanceRefusal(change === 'start' ? 'breakTaken' : 'breakEnded');
     return ok(updated, change === 'start' ? 'Waktu istirahat dimulai.' : 'Waktu istirahat selesai.');
   }

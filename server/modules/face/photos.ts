@@ -119,3 +119,25 @@ export async function removeStoredFiles(
       .map((p) => rm(path.join(storageDir, ...p.split('/')), { force: true }).catch(() => undefined)),
   );
 }
+
+/**
+ * Files first, then the row: a failed (or superseded) write removes its files again, so neither a
+ * row without its photo nor an orphan file is left behind.
+ */
+export async function withStoredFiles<T>(
+  storageDir: string,
+  files: { folder: string; bytes: Buffer | null }[],
+  write: (paths: (string | null)[]) => Promise<T>,
+): Promise<T> {
+  const paths = await Promise.all(
+    files.map((file) =>
+      file.bytes ? storeFile(storageDir, file.folder, file.bytes) : Promise.resolve(null),
+    ),
+  );
+  try {
+    return await write(paths);
+  } catch (error) {
+    await removeStoredFiles(storageDir, paths);
+    throw error;
+  }
+}
