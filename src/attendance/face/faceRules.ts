@@ -46,10 +46,9 @@ export function refusalGoesToLocationCheck(answer: { code?: unknown; message?: s
   return isLocationRefusal(answer.message);
 }
 
-export function refusalFallback(action: AttendanceAction): string {
-  return action === 'in'
-    ? 'Verifikasi wajah gagal. Silakan coba lagi.'
-    : 'Absen pulang gagal. Silakan coba lagi.';
+/** Which screen's failure texts a submission's failure reads. */
+export function punchScreen(action: AttendanceAction): 'clockIn' | 'clockOut' {
+  return action === 'in' ? 'clockIn' : 'clockOut';
 }
 
 export function successToast(
@@ -69,7 +68,6 @@ export const FACE_TEXTS = {
   cameraInitFailed: 'Inisialisasi kamera gagal.',
   cameraNotReady: 'Kamera belum siap memancarkan gambar. Silakan tunggu sebentar dan coba lagi.',
   processingFailed: 'Terjadi kesalahan saat memproses deteksi wajah.',
-  connectionFailed: 'Koneksi API bermasalah. Silakan coba lagi.',
 } as const;
 
 /** A preview that cannot give a frame yet: paused, ended, or without a size. */
