@@ -25,6 +25,29 @@ const featureBoundaries = features.map((feature) => ({
   },
 }));
 
+const featureImports = features.map((feature) => ({
+  group: [`**/${feature}/**`, `**/${feature}`],
+  message: `Only the app shell (src/app/) and the view table compose feature screens (→ ${feature}).`,
+}));
+
+// Below the features: core/ and ui/ import no feature; platform/ imports neither core/ nor a feature.
+const layerBoundaries = [
+  { files: ['src/core/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'], patterns: featureImports },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    patterns: [
+      ...featureImports,
+      {
+        group: ['../core', '../core/**', '../ui', '../ui/**'],
+        message: 'platform/ sits below core/ and ui/.',
+      },
+    ],
+  },
+].map(({ files, patterns }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 export default tseslint.config(
   {
     ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'coverage'],
@@ -59,6 +82,7 @@ export default tseslint.config(
       'src/communication/**/*.tsx',
       'src/account/**/*.tsx',
       'src/ui/**/*.tsx',
+      'src/app/**/*.tsx',
     ],
     ignores: ['**/*.test.tsx'],
     rules: {
@@ -74,6 +98,7 @@ export default tseslint.config(
     },
   },
   ...featureBoundaries,
+  ...layerBoundaries,
   // The rules both the app and the server apply: pure, so both builds can take them as they are.
   ...[
     { files: ['shared/**/*.ts'], ignores: ['shared/**/*.test.ts'], allowed: '\\./' },

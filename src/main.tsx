@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { installHttpInterceptor } from './core/http/HttpInterceptor';
-import { AppRoot } from './core/AppRoot';
+import { AppRoot } from './app/AppRoot';
 import { isReplayRunning } from './core/offline/syncOfflineAttendance';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 

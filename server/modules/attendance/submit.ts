@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { parseInput, type Envelope } from '../../http/envelope.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
-import { acceptEmptyJsonBodies } from './emptyJson.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -110,9 +109,8 @@ export async function registerDayRoutes(
   app.post(`${base}/clock-out`, async (request) =>
     handleSubmission(ctx, service, request, kind, 'clock-out'),
   );
-  await app.register(async (scope) => {
-    acceptEmptyJsonBodies(scope);
-    scope.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));
-    scope.post(`${base}/break-end`, async (request) => service.breakChange(kind, request.auth, 'end'));
-  });
+  // The app sends the break actions with a JSON content type and no body; the app-wide parser reads
+  // an empty JSON body as none.
+  app.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));
+  app.post(`${base}/break-end`, async (request) => service.breakChange(kind, request.auth, 'end'));
 }
