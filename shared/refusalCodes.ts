@@ -2,13 +2,18 @@
 // them as `code` beside its Indonesian message; the app routes a refusal by its code and shows the
 // message. A code is never renamed once shipped: older apps still route on it.
 
-export const ATTENDANCE_REFUSAL_CODES = [
+/** Refusals about the schedule, the clock-in window or a repeated attendance: shown beside the position. */
+const LOCATION_CHECK_REFUSALS = [
   'no_schedule',
   'holiday',
   'too_early',
   'too_late',
   'already_clocked_in',
   'already_clocked_out',
+] as const;
+
+export const ATTENDANCE_REFUSAL_CODES = [
+  ...LOCATION_CHECK_REFUSALS,
   'not_clocked_in',
   'break_open',
   'clock_out_before_clock_in',
@@ -47,15 +52,9 @@ export const ATTENDANCE_REFUSAL_CODES = [
 
 export type AttendanceRefusalCode = (typeof ATTENDANCE_REFUSAL_CODES)[number];
 
-/** Refusals about the schedule, the clock-in window or a repeated attendance: shown beside the position. */
-export const LOCATION_CHECK_CODES: ReadonlySet<AttendanceRefusalCode> = new Set<AttendanceRefusalCode>([
-  'no_schedule',
-  'holiday',
-  'too_early',
-  'too_late',
-  'already_clocked_in',
-  'already_clocked_out',
-]);
+export const LOCATION_CHECK_CODES: ReadonlySet<AttendanceRefusalCode> = new Set<AttendanceRefusalCode>(
+  LOCATION_CHECK_REFUSALS,
+);
 
 export function isAttendanceRefusalCode(value: unknown): value is AttendanceRefusalCode {
   return typeof value === 'string' && (ATTENDANCE_REFUSAL_CODES as readonly string[]).includes(value);
