@@ -10,6 +10,7 @@ import { bannerRoutes } from './banners/routes.ts';
 import { clientVisitRoutes } from './clientVisits/routes.ts';
 import { holidayRoutes } from './holidays/routes.ts';
 import { leaveRoutes } from './leaves/routes.ts';
+import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { systemRoutes } from './system/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
@@ -28,6 +29,7 @@ export const appModules: AppModule[] = [
   bannerRoutes,
   attendanceRoutes,
   wfhRoutes,
+  shiftExchangeRoutes,
   faceRoutes,
   testingRoutes,
 ];

@@ -1,10 +1,14 @@
 import type { Selectable } from 'kysely';
 import type { AttendanceTables } from './attendance.ts';
-import type { CoreTables, UsersTable } from './core.ts';
+import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
+import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
 
-export type Database = CoreTables & AttendanceTables;
+export type Database = Omit<CoreTables, 'client_visits'> &
+  AttendanceTables &
+  RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns };
 
 export type UserRow = Selectable<UsersTable>;
 
 export type * from './core.ts';
 export type * from './attendance.ts';
+export type * from './requests.ts';

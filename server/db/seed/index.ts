@@ -6,6 +6,7 @@ import { hashPassword } from '../../modules/accounts/passwords.ts';
 import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
+import { seedRequests } from './seedRequests.ts';
 
 export interface SeedOptions {
   config: ServerConfig;
@@ -874,5 +875,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     clock,
     config,
   });
+  await seedRequests(db, { ...result, clock, config });
   return { seeded: true, ...result };
 }

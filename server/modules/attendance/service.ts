@@ -110,7 +110,7 @@ export interface Submission {
   endpoint: string;
 }
 
-function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
+export function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   if (tenant.require_face_recognition !== 1) return;
   const status = user.face_vector_status;
   if (status === 'approved') return;
@@ -119,7 +119,7 @@ function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, 
   throw unprocessable(ATTENDANCE_TEXTS.faceMissing);
 }
 
-function facePhoto(value: string | null | undefined): Buffer {
+export function facePhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
   if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.photoMissing);
