@@ -14,6 +14,19 @@ const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
 
+const LeaveScreen = lazy(() =>
+  import('../requests/LeaveScreen').then((module) => ({ default: module.LeaveScreen })),
+);
+const ClientVisitScreen = lazy(() =>
+  import('../requests/ClientVisitScreen').then((module) => ({ default: module.ClientVisitScreen })),
+);
+const WfhRequestScreen = lazy(() =>
+  import('../requests/WfhRequestScreen').then((module) => ({ default: module.WfhRequestScreen })),
+);
+const ShiftExchangeScreen = lazy(() =>
+  import('../requests/ShiftExchangeScreen').then((module) => ({ default: module.ShiftExchangeScreen })),
+);
+
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
   token: string;
@@ -39,6 +52,46 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+        />
+      );
+    case 'izin':
+      return (
+        <LeaveScreen
+          token={inputs.token}
+          user={inputs.user}
+          leaves={inputs.leaves}
+          onRefreshLeaves={inputs.onRefreshLeaves}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'kunjungan':
+      return (
+        <ClientVisitScreen
+          token={inputs.token}
+          user={inputs.user}
+          clientVisits={inputs.clientVisits}
+          onRefreshClientVisits={inputs.onRefreshClientVisits}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'wfh':
+      return (
+        <WfhRequestScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'tukar-shift':
+      return (
+        <ShiftExchangeScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
         />
       );
     default:

@@ -1,0 +1,305 @@
+// Leave requests: the form that files one (with an optional document) and the history of the
+// user's requests with the back end's decision. The list belongs to the main screen, which loads
+// it again when asked after a successful submission.
+
+import { useState, type ChangeEvent, type FormEvent } from 'react';
+import { CalendarOff, Paperclip } from 'lucide-react';
+import { ApiService } from '../core/api/ApiService';
+import type { LeaveRequest } from '../core/records';
+import { formatShortDate } from '../core/format/format';
+import type { ShowToast } from '../core/store/useAppStore';
+import type { UserProfile } from '../core/user/UserProfile';
+import { MB, readPickedFile } from '../platform/files';
+import { EmptyState } from '../ui/EmptyState';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { StatusBadge } from '../ui/StatusBadge';
+import { Tabs } from '../ui/Tabs';
+import {
+  EMPTY_LEAVE_FORM,
+  LEAVE_TEXTS,
+  LEAVE_TYPE_OPTIONS,
+  leaveBalance,
+  leaveFormData,
+  leaveFormProblem,
+  leaveStatusLabel,
+  leaveStatusTone,
+  leaveTypeLabel,
+  type LeaveForm,
+} from './leaveRules';
+import { CARD, FIELD_INPUT, FIELD_LABEL, PRIMARY_BUTTON, REQUIRED_MARK } from './requestStyles';
+
+export interface LeaveScreenProps {
+  token: string;
+  user: UserProfile | undefined;
+  leaves: readonly LeaveRequest[];
+  onRefreshLeaves: () => Promise<void>;
+  onBack: () => void;
+  showToast: ShowToast;
+}
+
+type Tab = 'form' | 'history';
+
+const ATTACHMENT_RULE = { maxBytes: 2 * MB, accept: ['jpeg', 'png', 'pdf'] as const };
+
+export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, showToast }: LeaveScreenProps) {
+  const [tab, setTab] = useState<Tab>('form');
+  const [form, setForm] = useState<LeaveForm>(EMPTY_LEAVE_FORM);
+  const [submitting, setSubmitting] = useState(false);
+  const [pickerKey, setPickerKey] = useState(() => Date.now());
+  const balance = leaveBalance(user);
+
+  const set =
+    (field: keyof Omit<LeaveForm, 'attachment'>) =>
+    (event: ChangeEvent<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>) =>
+      setForm((current) => ({ ...current, [field]: event.target.value }));
+
+  const pickAttachment = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const file = input.files?.[0];
+    if (!file) {
+      setForm((current) => ({ ...current, attachment: null }));
+      return;
+    }
+    const picked = await readPickedFile(file, ATTACHMENT_RULE);
+    if (picked.ok) {
+      setForm((current) => ({ ...current, attachment: picked.file }));
+      return;
+    }
+    showToast(
+      picked.problem === 'too_large'
+        ? LEAVE_TEXTS.attachmentTooLarge
+        : picked.problem === 'wrong_kind'
+          ? LEAVE_TEXTS.attachmentWrongKind
+          : LEAVE_TEXTS.attachmentUnreadable,
+      'warning',
+    );
+    // The refused file is forgotten; everything else typed stays.
+    input.value = '';
+    setForm((current) => ({ ...current, attachment: null }));
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const problem = leaveFormProblem(form);
+    if (problem) {
+      showToast(problem, 'warning');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await ApiService.submitLeave(token, leaveFormData(form));
+      if (answer.success) {
+        showToast(LEAVE_TEXTS.sent, 'success');
+        setForm(EMPTY_LEAVE_FORM);
+        setPickerKey(Date.now());
+        await onRefreshLeaves();
+        setTab('history');
+      } else {
+        showToast(answer.message || LEAVE_TEXTS.refused, 'warning');
+      }
+    } catch (error) {
+      console.error('[LeaveScreen] Pengajuan gagal dikirim.', error);
+      showToast(LEAVE_TEXTS.connection, 'warning');
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className="min-h-full bg-gray-50 pb-24">
+      <ScreenHeader
+        title="Izin & Cuti"
+        subtitle="Kelola dan ajukan ketidakhadiran Anda secara praktis"
+        onBack={onBack}
+      />
+      <div className="space-y-4 p-4">
+        <Tabs
+          label="Bagian izin dan cuti"
+          active={tab}
+          onChange={(id) => setTab(id as Tab)}
+          tabs={[
+            { id: 'form', label: 'Form Pengajuan' },
+            { id: 'history', label: 'Riwayat Pengajuan' },
+          ]}
+        />
+        {tab === 'form' ? (
+          <form onSubmit={submit} className={`${CARD} space-y-4`} noValidate>
+            <div>
+              <h2 className="text-lg font-bold text-gray-900">Formulir Pengajuan Baru</h2>
+              <p className="text-sm text-gray-600">
+                Isi informasi di bawah ini dengan lengkap untuk mengajukan izin atau cuti.
+              </p>
+            </div>
+            {balance ? (
+              <p className="rounded-xl bg-emerald-50 px-3 py-2 text-sm text-emerald-900">
+                Sisa Cuti Tahunan:{' '}
+                <strong>
+                  {balance.balance} dari {balance.quota} hari
+                </strong>
+              </p>
+            ) : null}
+            <div>
+              <label htmlFor="leave-type" className={FIELD_LABEL}>
+                Jenis Pengajuan
+                <span className={REQUIRED_MARK} aria-hidden="true">
+                  *
+                </span>
+              </label>
+              <select
+                id="leave-type"
+                required
+                value={form.type}
+                onChange={set('type')}
+                className={FIELD_INPUT}
+              >
+                {LEAVE_TYPE_OPTIONS.map((type) => (
+                  <option key={type.code} value={type.code}>
+                    {type.option}
+                  </option>
+                ))}
+              </select>
+            </div>
+            <div className="grid grid-cols-2 gap-3">
+              <div>
+                <label htmlFor="leave-start" className={FIELD_LABEL}>
+                  Tanggal Mulai
+                  <span className={REQUIRED_MARK} aria-hidden="true">
+                    *
+                  </span>
+                </label>
+                <input
+                  id="leave-start"
+                  type="date"
+                  required
+                  value={form.start_date}
+                  onChange={set('start_date')}
+                  className={FIELD_INPUT}
+                />
+              </div>
+              <div>
+                <label htmlFor="leave-end" className={FIELD_LABEL}>
+                  Tanggal Selesai
+                  <span className={REQUIRED_MARK} aria-hidden="true">
+                    *
+                  </span>
+                </label>
+                <input
+                  id="leave-end"
+                  type="date"
+                  required
+                  value={form.end_date}
+                  onChange={set('end_date')}
+                  className={FIELD_INPUT}
+                />
+              </div>
+            </div>
+            <div>
+              <label htmlFor="leave-reason" className={FIELD_LABEL}>
+                Keterangan / Alasan
+                <span className={REQUIRED_MARK} aria-hidden="true">
+                  *
+                </span>
+              </label>
+              <textarea
+                id="leave-reason"
+                required
+                rows={4}
+                value={form.reason}
+                onChange={set('reason')}
+                placeholder="Tulis alasan detail pengajuan Anda..."
+                className={FIELD_INPUT}
+              />
+            </div>
+            <div>
+              <label htmlFor="leave-attachment" className={FIELD_LABEL}>
+                Dokumen Lampiran (Opsional)
+              </label>
+              <input
+                key={pickerKey}
+                id="leave-attachment"
+                type="file"
+                accept=".jpg,.jpeg,.png,.pdf"
+                onChange={(event) => void pickAttachment(event)}
+                aria-describedby="leave-attachment-hint"
+                className="block w-full text-sm text-gray-800 file:mr-3 file:min-h-11 file:rounded-xl file:border-0 file:bg-emerald-50 file:px-4 file:font-semibold file:text-emerald-800"
+              />
+              <p id="leave-attachment-hint" className="mt-1 text-xs text-gray-600">
+                Format berkas: JPG, PNG, atau PDF (Maks. 2MB)
+              </p>
+            </div>
+            <button type="submit" disabled={submitting} className={PRIMARY_BUTTON}>
+              {submitting ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan'}
+            </button>
+          </form>
+        ) : (
+          <section aria-labelledby="leave-history-title" className="space-y-3">
+            <h2 id="leave-history-title" className="text-lg font-bold text-gray-900">
+              Riwayat Pengajuan Anda
+            </h2>
+            {leaves.length === 0 ? (
+              <EmptyState
+                icon={<CalendarOff className="h-7 w-7" />}
+                title="Belum Ada Pengajuan"
+                text="Semua riwayat pengajuan izin, sakit, dan cuti tahunan Anda akan ditampilkan di sini."
+              />
+            ) : (
+              <ul className="space-y-3">
+                {leaves.map((leave) => (
+                  <LeaveRow key={leave.id} leave={leave} userName={user?.name || 'Karyawan'} />
+                ))}
+              </ul>
+            )}
+          </section>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const EDGE: Record<string, string> = {
+  success: 'border-l-emerald-600',
+  danger: 'border-l-red-600',
+  warning: 'border-l-amber-500',
+};
+
+function LeaveRow({ leave, userName }: { leave: LeaveRequest; userName: string }) {
+  const label = leaveStatusLabel(leave.status);
+  const tone = leaveStatusTone(leave.status);
+  return (
+    <li
+      className={`${CARD} border-l-4 ${EDGE[tone] ?? ''}`}
+      aria-label={`${leaveTypeLabel(leave.type)} ${label}`}
+    >
+      <div className="flex gap-3">
+        <div className="w-16 shrink-0 text-center text-sm text-gray-800">
+          <p className="font-bold">{formatShortDate(leave.start_date)}</p>
+          <p className="text-xs text-gray-600">s/d</p>
+          <p className="font-bold">{formatShortDate(leave.end_date, true)}</p>
+        </div>
+        <div className="min-w-0 flex-1 space-y-1">
+          <div className="flex items-start justify-between gap-2">
+            <h3 className="font-bold text-gray-900">{leaveTypeLabel(leave.type)}</h3>
+            <span
+              className="rounded border border-current px-1.5 text-[10px] font-bold tracking-wide text-gray-700"
+              aria-hidden="true"
+            >
+              {label.toUpperCase()}
+            </span>
+          </div>
+          <p className="text-sm text-gray-700">{leave.reason ? `"${leave.reason}"` : '-'}</p>
+          {leave.attachment_path ? (
+            <p className="inline-flex max-w-full items-center gap-1 rounded-full bg-gray-100 px-2 py-0.5 text-xs text-gray-800">
+              <Paperclip aria-hidden="true" className="h-3 w-3 shrink-0" />
+              <span className="truncate">{leave.attachment_path}</span>
+            </p>
+          ) : null}
+          <StatusBadge tone={tone}>{label}</StatusBadge>
+        </div>
+      </div>
+      <div className="mt-3 flex justify-between border-t border-gray-100 pt-2 text-xs text-gray-600">
+        <span>Pengaju: {userName}</span>
+        <span>ID: #{leave.id}</span>
+      </div>
+    </li>
+  );
+}
