@@ -13,7 +13,11 @@ describe('readPickedFile', () => {
     ['a PDF', file(pdf, 'surat.pdf', 'application/pdf'), { ok: true, kind: 'pdf' }],
     ['a PNG named .jpg', file(png, 'foto.jpg', 'image/jpeg'), { ok: true, kind: 'png' }],
     ['an SVG named .pdf', file(svg, 'surat.pdf', 'application/pdf'), { ok: false, problem: 'wrong_kind' }],
-    ['an empty file', file(new Uint8Array(), 'kosong.pdf', 'application/pdf'), { ok: false, problem: 'wrong_kind' }],
+    [
+      'an empty file',
+      file(new Uint8Array(), 'kosong.pdf', 'application/pdf'),
+      { ok: false, problem: 'wrong_kind' },
+    ],
   ])('judges %s by its content', async (_name, picked, expected) => {
     expect(await readPickedFile(picked, rule)).toMatchObject(expected);
   });
