@@ -8,7 +8,7 @@ import { Building2, LocateFixed, MapPin } from 'lucide-react';
 import { config } from '../config';
 import { ApiService } from '../core/api/ApiService';
 import type { ClientVisit } from '../core/records';
-import { formatLongDateId, formatShortDate, formatTimeId, localDateKey } from '../core/format/format';
+import { formatLongDateId, formatTimeId, localDateKey } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { captureJpegFrame } from '../platform/camera';
@@ -20,14 +20,8 @@ import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
-import {
-  CARD,
-  FIELD_INPUT,
-  FIELD_LABEL,
-  PRIMARY_BUTTON,
-  REQUIRED_MARK,
-  SECONDARY_BUTTON,
-} from './requestStyles';
+import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
+import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import { VisitMap } from './VisitMap';
 import {
   coordinateText,
@@ -316,12 +310,9 @@ export function ClientVisitScreen({
               </p>
             </div>
             <div>
-              <label htmlFor="visit-destination" className={FIELD_LABEL}>
+              <FieldLabel htmlFor="visit-destination" required>
                 Nama Klien / Tujuan
-                <span className={REQUIRED_MARK} aria-hidden="true">
-                  *
-                </span>
-              </label>
+              </FieldLabel>
               <input
                 id="visit-destination"
                 required
@@ -331,47 +322,24 @@ export function ClientVisitScreen({
                 className={FIELD_INPUT}
               />
             </div>
-            <div className="grid grid-cols-2 gap-3">
-              <div>
-                <label htmlFor="visit-start" className={FIELD_LABEL}>
-                  Tanggal Berangkat
-                  <span className={REQUIRED_MARK} aria-hidden="true">
-                    *
-                  </span>
-                </label>
-                <input
-                  id="visit-start"
-                  type="date"
-                  required
-                  value={form.start_date}
-                  onChange={set('start_date')}
-                  className={FIELD_INPUT}
-                />
-              </div>
-              <div>
-                <label htmlFor="visit-end" className={FIELD_LABEL}>
-                  Tanggal Pulang
-                  <span className={REQUIRED_MARK} aria-hidden="true">
-                    *
-                  </span>
-                </label>
-                <input
-                  id="visit-end"
-                  type="date"
-                  required
-                  value={form.end_date}
-                  onChange={set('end_date')}
-                  className={FIELD_INPUT}
-                />
-              </div>
-            </div>
+            <DateRangeFields
+              start={{
+                id: 'visit-start',
+                label: 'Tanggal Berangkat',
+                value: form.start_date,
+                onChange: set('start_date'),
+              }}
+              end={{
+                id: 'visit-end',
+                label: 'Tanggal Pulang',
+                value: form.end_date,
+                onChange: set('end_date'),
+              }}
+            />
             <div>
-              <label htmlFor="visit-notes" className={FIELD_LABEL}>
+              <FieldLabel htmlFor="visit-notes" required>
                 Keterangan Pengajuan
-                <span className={REQUIRED_MARK} aria-hidden="true">
-                  *
-                </span>
-              </label>
+              </FieldLabel>
               <textarea
                 id="visit-notes"
                 rows={4}
@@ -552,20 +520,11 @@ function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
   return (
     <li className={`${CARD} space-y-2`} aria-label={`${visit.destination} ${label}`}>
       <div className="flex gap-3">
-        <div className="w-16 shrink-0 text-center text-sm text-gray-800">
-          <p className="font-bold">{formatShortDate(visit.start_date)}</p>
-          <p className="text-xs text-gray-600">s/d</p>
-          <p className="font-bold">{formatShortDate(visit.end_date, true)}</p>
-        </div>
+        <HistoryDates start={visit.start_date} end={visit.end_date} />
         <div className="min-w-0 flex-1 space-y-1">
           <div className="flex items-start justify-between gap-2">
             <h3 className="font-bold text-gray-900">{visit.destination}</h3>
-            <span
-              className="rounded border border-current px-1.5 text-[10px] font-bold tracking-wide text-gray-700"
-              aria-hidden="true"
-            >
-              {label.toUpperCase()}
-            </span>
+            <StatusStamp label={label} />
           </div>
           <p className="text-sm text-gray-700">&quot;{visit.notes || 'Tidak ada keterangan.'}&quot;</p>
           <StatusBadge tone={visitTone(visit)}>{label}</StatusBadge>
@@ -609,10 +568,7 @@ function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
           Selesai Kunjungan
         </button>
       ) : null}
-      <div className="flex justify-between border-t border-gray-100 pt-2 text-xs text-gray-600">
-        <span>Karyawan: {userName}</span>
-        <span>ID: #{visit.id}</span>
-      </div>
+      <RowFooter who="Karyawan" name={userName} id={visit.id} />
     </li>
   );
 }

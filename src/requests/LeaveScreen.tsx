@@ -6,7 +6,6 @@ import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { CalendarOff, Paperclip } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { LeaveRequest } from '../core/records';
-import { formatShortDate } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { MB, readPickedFile } from '../platform/files';
@@ -26,7 +25,8 @@ import {
   leaveTypeLabel,
   type LeaveForm,
 } from './leaveRules';
-import { CARD, FIELD_INPUT, FIELD_LABEL, PRIMARY_BUTTON, REQUIRED_MARK } from './requestStyles';
+import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
+import { CARD, FIELD_INPUT, PRIMARY_BUTTON } from './requestStyles';
 
 export interface LeaveScreenProps {
   token: string;
@@ -139,12 +139,9 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
               </p>
             ) : null}
             <div>
-              <label htmlFor="leave-type" className={FIELD_LABEL}>
+              <FieldLabel htmlFor="leave-type" required>
                 Jenis Pengajuan
-                <span className={REQUIRED_MARK} aria-hidden="true">
-                  *
-                </span>
-              </label>
+              </FieldLabel>
               <select
                 id="leave-type"
                 required
@@ -159,47 +156,24 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
                 ))}
               </select>
             </div>
-            <div className="grid grid-cols-2 gap-3">
-              <div>
-                <label htmlFor="leave-start" className={FIELD_LABEL}>
-                  Tanggal Mulai
-                  <span className={REQUIRED_MARK} aria-hidden="true">
-                    *
-                  </span>
-                </label>
-                <input
-                  id="leave-start"
-                  type="date"
-                  required
-                  value={form.start_date}
-                  onChange={set('start_date')}
-                  className={FIELD_INPUT}
-                />
-              </div>
-              <div>
-                <label htmlFor="leave-end" className={FIELD_LABEL}>
-                  Tanggal Selesai
-                  <span className={REQUIRED_MARK} aria-hidden="true">
-                    *
-                  </span>
-                </label>
-                <input
-                  id="leave-end"
-                  type="date"
-                  required
-                  value={form.end_date}
-                  onChange={set('end_date')}
-                  className={FIELD_INPUT}
-                />
-              </div>
-            </div>
+            <DateRangeFields
+              start={{
+                id: 'leave-start',
+                label: 'Tanggal Mulai',
+                value: form.start_date,
+                onChange: set('start_date'),
+              }}
+              end={{
+                id: 'leave-end',
+                label: 'Tanggal Selesai',
+                value: form.end_date,
+                onChange: set('end_date'),
+              }}
+            />
             <div>
-              <label htmlFor="leave-reason" className={FIELD_LABEL}>
+              <FieldLabel htmlFor="leave-reason" required>
                 Keterangan / Alasan
-                <span className={REQUIRED_MARK} aria-hidden="true">
-                  *
-                </span>
-              </label>
+              </FieldLabel>
               <textarea
                 id="leave-reason"
                 required
@@ -211,9 +185,7 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
               />
             </div>
             <div>
-              <label htmlFor="leave-attachment" className={FIELD_LABEL}>
-                Dokumen Lampiran (Opsional)
-              </label>
+              <FieldLabel htmlFor="leave-attachment">Dokumen Lampiran (Opsional)</FieldLabel>
               <input
                 key={pickerKey}
                 id="leave-attachment"
@@ -271,20 +243,11 @@ function LeaveRow({ leave, userName }: { leave: LeaveRequest; userName: string }
       aria-label={`${leaveTypeLabel(leave.type)} ${label}`}
     >
       <div className="flex gap-3">
-        <div className="w-16 shrink-0 text-center text-sm text-gray-800">
-          <p className="font-bold">{formatShortDate(leave.start_date)}</p>
-          <p className="text-xs text-gray-600">s/d</p>
-          <p className="font-bold">{formatShortDate(leave.end_date, true)}</p>
-        </div>
+        <HistoryDates start={leave.start_date} end={leave.end_date} />
         <div className="min-w-0 flex-1 space-y-1">
           <div className="flex items-start justify-between gap-2">
             <h3 className="font-bold text-gray-900">{leaveTypeLabel(leave.type)}</h3>
-            <span
-              className="rounded border border-current px-1.5 text-[10px] font-bold tracking-wide text-gray-700"
-              aria-hidden="true"
-            >
-              {label.toUpperCase()}
-            </span>
+            <StatusStamp label={label} />
           </div>
           <p className="text-sm text-gray-700">{leave.reason ? `"${leave.reason}"` : '-'}</p>
           {leave.attachment_path ? (
@@ -296,10 +259,7 @@ function LeaveRow({ leave, userName }: { leave: LeaveRequest; userName: string }
           <StatusBadge tone={tone}>{label}</StatusBadge>
         </div>
       </div>
-      <div className="mt-3 flex justify-between border-t border-gray-100 pt-2 text-xs text-gray-600">
-        <span>Pengaju: {userName}</span>
-        <span>ID: #{leave.id}</span>
-      </div>
+      <RowFooter who="Pengaju" name={userName} id={leave.id} />
     </li>
   );
 }

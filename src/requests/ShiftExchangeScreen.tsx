@@ -14,14 +14,8 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
-import {
-  CARD,
-  FIELD_INPUT,
-  FIELD_LABEL,
-  PRIMARY_BUTTON,
-  REQUIRED_MARK,
-  SECONDARY_BUTTON,
-} from './requestStyles';
+import { FieldLabel } from './RequestParts';
+import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import {
   candidateLabel,
   exchangeFormProblem,
@@ -193,12 +187,9 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
               ini disetujui.
             </p>
             <div>
-              <label htmlFor="shift-date" className={FIELD_LABEL}>
+              <FieldLabel htmlFor="shift-date" required>
                 Pilih Tanggal Penukaran
-                <span className={REQUIRED_MARK} aria-hidden="true">
-                  *
-                </span>
-              </label>
+              </FieldLabel>
               <input
                 id="shift-date"
                 type="date"
@@ -210,12 +201,9 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
               />
             </div>
             <div>
-              <label htmlFor="shift-target" className={FIELD_LABEL}>
+              <FieldLabel htmlFor="shift-target" required>
                 Pilih Karyawan Tujuan
-                <span className={REQUIRED_MARK} aria-hidden="true">
-                  *
-                </span>
-              </label>
+              </FieldLabel>
               <select
                 id="shift-target"
                 required
@@ -232,12 +220,9 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
               </select>
             </div>
             <div>
-              <label htmlFor="shift-reason" className={FIELD_LABEL}>
+              <FieldLabel htmlFor="shift-reason" required>
                 Alasan Penukaran Shift
-                <span className={REQUIRED_MARK} aria-hidden="true">
-                  *
-                </span>
-              </label>
+              </FieldLabel>
               <textarea
                 id="shift-reason"
                 required

@@ -1,21 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
+import { WFH_DAY_COLUMNS } from '../attendance/repo.ts';
 
 /** The user's WFH days, newest date first, each with the request it belongs to. */
 export async function listUserWfhDays(db: Kysely<Database>, tenantId: number, userId: number) {
   const rows = await db
     .selectFrom('wfh_request_dates')
     .innerJoin('wfh_requests', 'wfh_requests.id', 'wfh_request_dates.wfh_request_id')
-    .select([
-      'wfh_request_dates.id as id',
-      'wfh_request_dates.wfh_request_id as wfh_request_id',
-      'wfh_request_dates.date as date',
-      'wfh_request_dates.status as status',
-      'wfh_request_dates.verified_at as verified_at',
-      'wfh_request_dates.created_at as created_at',
-      'wfh_requests.description as description',
-      'wfh_requests.is_flexible as is_flexible',
-    ])
+    .select(WFH_DAY_COLUMNS)
     .where('wfh_request_dates.tenant_id', '=', tenantId)
     .where('wfh_request_dates.user_id', '=', userId)
     .orderBy('wfh_request_dates.date', 'desc')
