@@ -11,6 +11,8 @@ export type AdminDecisionResult =
 export interface DecisionCommandSpec {
   /** Command noun, e.g. `leave` gives `approve-leave` and `reject-leave`. */
   noun: string;
+  /** The list command's name when the noun's plural is not `<noun>s`. */
+  listName?: string;
   /** What the list command lists, e.g. `leave requests`. */
   plural: string;
   list(db: Kysely<Database>): Promise<string[]>;
@@ -45,10 +47,11 @@ export function decisionCommands(spec: DecisionCommandSpec): AdminCommand[] {
       io.out(result.summary);
       return 0;
     };
+  const listName = spec.listName ?? `list-pending-${spec.noun}s`;
   return [
     {
-      name: `list-pending-${spec.noun}s`,
-      usage: `list-pending-${spec.noun}s`,
+      name: listName,
+      usage: listName,
       help: `${spec.plural} waiting for a decision`,
       run: async (db, io) => {
         const lines = await spec.list(db);

@@ -181,6 +181,8 @@ describe('leave requests', () => {
 
     // Decided once: a second decision is refused and changes nothing.
     expect(await runAdmin(['reject-leave', String(id)], t.db, io)).toBe(1);
+    expect(await runAdmin(['approve-leave', 'abc'], t.db, io)).toBe(2);
+    expect(await runAdmin(['approve-visit', '99999'], t.db, io)).toBe(1);
     expect((await userRow('siti@tevanta.id')).leave_balance).toBe(before - 2);
   });
 

@@ -6,6 +6,7 @@ import { decideWfhDay } from './requests.ts';
 
 export const wfhAdminCommands: AdminCommand[] = decisionCommands({
   noun: 'wfh',
+  listName: 'list-pending-wfh',
   plural: 'WFH days',
   list: async (db) =>
     (await pendingWfhDays(db)).map(
