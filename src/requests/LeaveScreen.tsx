@@ -45,6 +45,8 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
   const [tab, setTab] = useState<Tab>('form');
   const [form, setForm] = useState<LeaveForm>(EMPTY_LEAVE_FORM);
   const [submitting, setSubmitting] = useState(false);
+  /** A chosen file is being checked; sending waits for the verdict so it never goes without it. */
+  const [checkingFile, setCheckingFile] = useState(false);
   const [pickerKey, setPickerKey] = useState(() => Date.now());
   const balance = leaveBalance(user);
 
@@ -60,7 +62,9 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
       setForm((current) => ({ ...current, attachment: null }));
       return;
     }
+    setCheckingFile(true);
     const picked = await readPickedFile(file, ATTACHMENT_RULE);
+    setCheckingFile(false);
     if (picked.ok) {
       setForm((current) => ({ ...current, attachment: picked.file }));
       return;
@@ -199,7 +203,7 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
                 Format berkas: JPG, PNG, atau PDF (Maks. 2MB)
               </p>
             </div>
-            <button type="submit" disabled={submitting} className={PRIMARY_BUTTON}>
+            <button type="submit" disabled={submitting || checkingFile} className={PRIMARY_BUTTON}>
               {submitting ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan'}
             </button>
           </form>

@@ -66,8 +66,6 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
     throw unprocessable(LEAVE_TEXTS.endBeforeStart, 'leave_dates_reversed');
   const { tenantId } = auth;
   const userId = auth.user.id;
-  if (await findOverlappingLeave(ctx.db, tenantId, userId, input.start_date, input.end_date))
-    throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
   if (input.type === ANNUAL_LEAVE) {
     const days = await leaveDays(ctx.db, tenantId, userId, input.start_date, input.end_date);
     if (days.length > auth.user.leave_balance)
@@ -77,26 +75,34 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
       );
   }
 
+  const overlaps = (db: Kysely<Database>) =>
+    findOverlappingLeave(db, tenantId, userId, input.start_date, input.end_date);
+  // Checked before the file is stored, and again in the transaction against a twin request.
+  if (await overlaps(ctx.db)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
+
   const upload = form.files.attachment;
   const attachmentPath = upload ? await storeUpload(ctx.config.storageDir, 'leaves', upload) : null;
   try {
-    return await ctx.db
-      .insertInto('leaves')
-      .values({
-        tenant_id: tenantId,
-        user_id: userId,
-        type: input.type,
-        start_date: input.start_date,
-        end_date: input.end_date,
-        reason: input.reason,
-        attachment_path: attachmentPath,
-        status: 'pending',
-        decided_by: null,
-        decided_at: null,
-        created_at: ctx.clock.now().toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await ctx.db.transaction().execute(async (trx) => {
+      if (await overlaps(trx)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
+      return trx
+        .insertInto('leaves')
+        .values({
+          tenant_id: tenantId,
+          user_id: userId,
+          type: input.type,
+          start_date: input.start_date,
+          end_date: input.end_date,
+          reason: input.reason,
+          attachment_path: attachmentPath,
+          status: 'pending',
+          decided_by: null,
+          decided_at: null,
+          created_at: ctx.clock.now().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
   } catch (error) {
     await removeStoredFiles(ctx.config.storageDir, [attachmentPath]);
     throw error;
