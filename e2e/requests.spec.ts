@@ -3,6 +3,7 @@
 // where the employee looks next.
 
 import { execFileSync } from 'node:child_process';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, jakartaDate, resetServer } from './fixtures.ts';
 
@@ -183,5 +184,33 @@ test('a client visit for today is approved, started with the camera and ended', 
     } else {
       await expect(row.getByRole('button')).toHaveCount(0);
     }
+  }
+});
+
+async function expectNoSeriousA11yViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
+
+test('the leave, client-visit and WFH screens pass the accessibility scan', async ({ page, request }) => {
+  await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  for (const [tile, heading, historyTab] of [
+    ['Izin', 'Izin & Cuti', 'Riwayat Pengajuan'],
+    ['Kunjungan', 'Kunjungan Klien', 'Riwayat & Presensi'],
+    ['WFH', 'Pengajuan WFH', 'Riwayat WFH'],
+  ] as const) {
+    await openTile(page, tile);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('tab', { name: historyTab }).click();
+    await expect(page.getByRole('tab', { name: historyTab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Memuat riwayat...')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
   }
 });
