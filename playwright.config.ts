@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -38,6 +39,8 @@ export default defineConfig({
       args: [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
+        // The camera shows a real face (the astronaut the demo's registrations hold).
+        `--use-file-for-fake-video-capture=${fileURLToPath(new URL('./e2e/fixtures/astronaut-camera.mjpeg', import.meta.url))}`,
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

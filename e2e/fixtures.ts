@@ -1,6 +1,7 @@
 // Shared steps of the end-to-end journeys: the seeded demo accounts, getting past onboarding,
 // signing in through the screen, and starting a session without the screen.
 
+import { demoFacePhoto } from '../server/db/seed/demoFaces.ts';
 import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { e2eServerInfoFile } from './serverInfo.ts';
@@ -129,4 +130,12 @@ export function workingDay(): string {
     if (day.getUTCDay() !== 0 && day.getUTCDay() !== 6 && !FIXED_HOLIDAYS.has(date.slice(5))) return date;
   }
   throw new Error('No working day found in the next nine days.');
+}
+
+/**
+ * A photo of the face every approved demo account has registered, as a data URL: what a clock-in sent
+ * through the API needs, since the server checks that the photo shows the registered person.
+ */
+export function registeredFacePhoto(): string {
+  return `data:image/jpeg;base64,${demoFacePhoto('astronaut').toString('base64')}`;
 }

@@ -4,7 +4,15 @@
 // journeys), with the server's and the page's clocks fixed to the same working-day morning.
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API_KEY, completeOnboarding, demoUsers, DEMO_PASSWORD, signIn, workingDay } from './fixtures.ts';
+import {
+  API_KEY,
+  completeOnboarding,
+  demoUsers,
+  DEMO_PASSWORD,
+  registeredFacePhoto,
+  signIn,
+  workingDay,
+} from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 const MONTHS = [
@@ -46,21 +54,6 @@ async function apiToken(request: APIRequestContext): Promise<string> {
   return answer.data.token;
 }
 
-async function tinyJpeg(page: Page): Promise<string> {
-  await page.goto('about:blank');
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 16;
-    canvas.height = 16;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#8a6';
-      context.fillRect(0, 0, 16, 16);
-    }
-    return canvas.toDataURL('image/jpeg', 0.8);
-  });
-}
-
 const pressBackButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
 
 test('the home view shows the day, the feeds, the history, a break and the offline state', async ({
@@ -80,7 +73,7 @@ test('the home view shows the day, the feeds, the history, a break and the offli
     data: {
       latitude: -6.2183,
       longitude: 106.8023,
-      photo: await tinyJpeg(page),
+      photo: registeredFacePhoto(),
       is_fake_gps: 0,
       attendance_type: 'wfo',
     },

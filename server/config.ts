@@ -35,6 +35,9 @@ const schema = z.object({
   TEVANTA_TEST_CLOCK: booleanText.default(false),
   TEVANTA_CLIENT_DIR: z.string().min(1).default('dist'),
   TEVANTA_TRUST_PROXY: booleanText.default(false),
+  TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
+  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
+  TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
   NODE_ENV: z.string().optional(),
 });
 
@@ -54,6 +57,15 @@ export interface ServerConfig {
    * them: otherwise anyone could pick their own address and slip past the per-address sign-in limit.
    */
   trustProxy: boolean;
+  /**
+   * `model` compares every face photo with the registered face; `accept` (development without a
+   * camera) takes any well-formed JPEG as a match.
+   */
+  faceVerifier: 'model' | 'accept';
+  /** Face-model threads (about 450 MB each), started on the first photo. */
+  faceWorkers: number;
+  /** Photos that may wait for a face-model thread before the server answers 503. */
+  faceQueue: number;
   production: boolean;
 }
 
@@ -82,6 +94,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     testClock: v.TEVANTA_TEST_CLOCK,
     clientDir: path.resolve(v.TEVANTA_CLIENT_DIR),
     trustProxy: v.TEVANTA_TRUST_PROXY,
+    faceVerifier: v.TEVANTA_FACE_VERIFIER,
+    faceWorkers: v.TEVANTA_FACE_WORKERS,
+    faceQueue: v.TEVANTA_FACE_QUEUE,
     production: v.NODE_ENV === 'production',
   };
 }

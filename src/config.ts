@@ -29,6 +29,8 @@ export interface AppConfig {
   placeholderPortraitUrl: string;
   /** Thumbnail of a reimbursement without a receipt photo. */
   placeholderReceiptUrl: string;
+  /** Company name on a payslip when the user's company has none. */
+  placeholderCompanyName: string;
   /** Pictures of the three stand-in banners, in order. */
   placeholderBannerImages: readonly [string, string, string];
   /** Links of the three stand-in banners, in order. */
@@ -90,6 +92,7 @@ export function loadConfig(env: Env, origin: string = currentOrigin()): AppConfi
     versionCode: Math.trunc(number(env.VITE_VERSION_CODE, 1)),
     placeholderPortraitUrl: text(env.VITE_PLACEHOLDER_PORTRAIT_URL, `${origin}/placeholders/portrait.svg`),
     placeholderReceiptUrl: text(env.VITE_PLACEHOLDER_RECEIPT_URL, `${origin}/placeholders/receipt.svg`),
+    placeholderCompanyName: text(env.VITE_PLACEHOLDER_COMPANY_NAME, 'Perusahaan Anda'),
     placeholderBannerImages: triple(env.VITE_PLACEHOLDER_BANNER_IMAGES, [
       `${origin}/placeholders/banner-1.svg`,
       `${origin}/placeholders/banner-2.svg`,

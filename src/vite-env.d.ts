@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_CODE?: string;
   readonly VITE_PLACEHOLDER_PORTRAIT_URL?: string;
   readonly VITE_PLACEHOLDER_RECEIPT_URL?: string;
+  readonly VITE_PLACEHOLDER_COMPANY_NAME?: string;
   /** Three picture addresses separated by commas. */
   readonly VITE_PLACEHOLDER_BANNER_IMAGES?: string;
   /** Three link addresses separated by commas. */

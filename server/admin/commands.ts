@@ -2,5 +2,12 @@
 import type { AdminCommand } from './command.ts';
 import { faceAdminCommands } from '../modules/face/admin.ts';
 import { requestAdminCommands } from '../modules/leaves/requestAdmin.ts';
+import { payrollAdminCommands } from '../modules/payrolls/admin.ts';
+import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
 
-export const adminCommands: AdminCommand[] = [...faceAdminCommands, ...requestAdminCommands];
+export const adminCommands: AdminCommand[] = [
+  ...faceAdminCommands,
+  ...requestAdminCommands,
+  ...reimbursementAdminCommands,
+  ...payrollAdminCommands,
+];

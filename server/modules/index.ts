@@ -10,6 +10,9 @@ import { bannerRoutes } from './banners/routes.ts';
 import { clientVisitRoutes } from './clientVisits/routes.ts';
 import { holidayRoutes } from './holidays/routes.ts';
 import { leaveRoutes } from './leaves/routes.ts';
+import { overtimeRoutes } from './overtimes/routes.ts';
+import { payrollRoutes } from './payrolls/routes.ts';
+import { reimbursementRoutes } from './reimbursements/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { systemRoutes } from './system/routes.ts';
@@ -31,5 +34,8 @@ export const appModules: AppModule[] = [
   wfhRoutes,
   shiftExchangeRoutes,
   faceRoutes,
+  overtimeRoutes,
+  reimbursementRoutes,
+  payrollRoutes,
   testingRoutes,
 ];

@@ -243,8 +243,8 @@ describe('navigation', () => {
 
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
     await ui.click(screen.getByRole('button', { name: 'Reimburse' }));
-    expect(screen.getByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
-    expect(screen.getByText('Fitur ini sedang disiapkan.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Form Klaim Baru' })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(backend.count('/me')).toBe(reads + 1));
     expect(screen.getByRole('button', { name: 'Ringkas' })).toBeInTheDocument();

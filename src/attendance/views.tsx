@@ -14,6 +14,16 @@ const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
 
+const OvertimeScreen = lazy(() =>
+  import('../requests/OvertimeScreen').then((module) => ({ default: module.OvertimeScreen })),
+);
+const ReimbursementScreen = lazy(() =>
+  import('../requests/ReimbursementScreen').then((module) => ({ default: module.ReimbursementScreen })),
+);
+const PayslipScreen = lazy(() =>
+  import('../requests/PayslipScreen').then((module) => ({ default: module.PayslipScreen })),
+);
+
 const LeaveScreen = lazy(() =>
   import('../requests/LeaveScreen').then((module) => ({ default: module.LeaveScreen })),
 );
@@ -52,6 +62,34 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+        />
+      );
+    case 'lembur':
+      return (
+        <OvertimeScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'reimbursement':
+      return (
+        <ReimbursementScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'payroll':
+      return (
+        <PayslipScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
         />
       );
     case 'izin':

@@ -2,6 +2,8 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
 import * as requests from './0005_requests.ts';
+import * as pay from './0006_pay.ts';
+import * as faceMatch from './0011_face_match.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -11,6 +13,8 @@ export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
   '0005_requests': requests,
+  '0006_pay': pay,
+  '0011_face_match': faceMatch,
 };
 
 const provider: MigrationProvider = {

@@ -3,7 +3,7 @@ import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput } from '../../http/envelope.ts';
-import { acceptingFaceVerifier, type FaceVerifier } from '../face/verifier.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
 import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
@@ -75,4 +75,4 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
   };
 }
 
-export const attendanceRoutes: AppModule = attendanceRoutesWith(acceptingFaceVerifier);
+export const attendanceRoutes: AppModule = (app, ctx) => attendanceRoutesWith(ctx.faceVerifier)(app, ctx);

@@ -203,9 +203,11 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     throw unprocessable(ATTENDANCE_TEXTS.fakeGps);
   }
 
-  async function verifyFace(user: UserRow, photo: Buffer, purpose: FacePurpose): Promise<void> {
+  /** Answers the photo's distance to the registered face (null when faces are not checked). */
+  async function verifyFace(user: UserRow, photo: Buffer, purpose: FacePurpose): Promise<number | null> {
     const verdict = await options.verifier.verify({ user, photo, purpose });
-    if (!verdict.matched) throw unprocessable(verdict.message);
+    if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
+    return verdict.distance ?? null;
   }
 
   /** An answer stored under the key, for this endpoint, when the submission was seen before. */
@@ -289,10 +291,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     return { date, time, facts };
   }
 
-  async function verifiedFacePhoto(submission: Submission, purpose: FacePurpose): Promise<Buffer> {
+  async function verifiedFacePhoto(
+    submission: Submission,
+    purpose: FacePurpose,
+  ): Promise<{ photo: Buffer; faceDistance: number | null }> {
     const photo = facePhoto(submission.body.photo);
-    await verifyFace(submission.auth.user, photo, purpose);
-    return photo;
+    const faceDistance = await verifyFace(submission.auth.user, photo, purpose);
+    return { photo, faceDistance };
   }
 
   /**
@@ -372,7 +377,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       if (!notes) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarNotes);
     }
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
-    const photo = await verifiedFacePhoto(submission, 'clock-in');
+    const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-in');
 
     const judgement = judgeClockIn({
       clockInTime: time,
@@ -396,6 +401,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       is_offline_out: 0 as const,
       fine_amount: judgement.fine_amount,
       late_minutes: judgement.late_minutes,
+      face_distance: faceDistance,
       created_at: nowIso,
       updated_at: nowIso,
     };
@@ -462,7 +468,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
       throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
-    const photo = await verifiedFacePhoto(submission, 'clock-out');
+    const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
 
     const { schedule } = facts;
     const nowIso = submission.now.toISOString();
@@ -474,6 +480,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       longitude_out: body.longitude,
       is_offline_out: submission.offline ? (1 as const) : (0 as const),
       offline_out_received_at: submission.offline ? nowIso : null,
+      face_distance_out: faceDistance,
       updated_at: nowIso,
     };
 

@@ -3,7 +3,7 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { notFound, ok } from '../../http/envelope.ts';
 import { MB } from '../../http/uploads.ts';
-import { acceptingFaceVerifier, type FaceVerifier } from '../face/verifier.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
 import { listUserClientVisits } from './repo.ts';
 import { recordVisitStep, submitClientVisit, VISIT_TEXTS, type VisitStep } from './service.ts';
 
@@ -46,4 +46,4 @@ export function clientVisitRoutesWith(verifier: FaceVerifier): AppModule {
   };
 }
 
-export const clientVisitRoutes: AppModule = clientVisitRoutesWith(acceptingFaceVerifier);
+export const clientVisitRoutes: AppModule = (app, ctx) => clientVisitRoutesWith(ctx.faceVerifier)(app, ctx);

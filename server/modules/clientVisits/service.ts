@@ -8,7 +8,7 @@ import { isValidCoordinate } from '../../domain/geofence.ts';
 import { localDate } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate } from '../../http/dateInput.ts';
-import { notFound, parseInput, unprocessable } from '../../http/envelope.ts';
+import { HttpError, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
 import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/service.ts';
 import { loadTenant } from '../attendance/repo.ts';
 import { removeStoredFiles, storeFile } from '../face/photos.ts';
@@ -133,7 +133,7 @@ export async function recordVisitStep(
     photo,
     purpose: step === 'check-in' ? 'clock-in' : 'clock-out',
   });
-  if (!verdict.matched) throw unprocessable(verdict.message, 'face_not_matched');
+  if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
 
   const photoPath = await storeFile(
     ctx.config.storageDir,

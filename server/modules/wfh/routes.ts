@@ -6,7 +6,7 @@ import { listUserWfhDays } from './repo.ts';
 import { submitWfhRequest, WFH_TEXTS } from './requests.ts';
 import { wfhToday } from '../attendance/reads.ts';
 import { registerDayRoutes } from '../attendance/submit.ts';
-import { acceptingFaceVerifier, type FaceVerifier } from '../face/verifier.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
 
 /** Work-from-home attendance on an approved WFH day. */
 export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
@@ -34,4 +34,4 @@ export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
   };
 }
 
-export const wfhRoutes: AppModule = wfhRoutesWith(acceptingFaceVerifier);
+export const wfhRoutes: AppModule = (app, ctx) => wfhRoutesWith(ctx.faceVerifier)(app, ctx);
