@@ -32,6 +32,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const column of ['check_in_position_source', 'check_out_position_source', 'decided_at']) {
     await s.alterTable('client_visits').addColumn(column, 'text').execute();
   }
+  // The face distance the verifier measured at the start and the end, as attendances keep theirs.
+  for (const column of ['check_in_face_distance', 'check_out_face_distance']) {
+    await s.alterTable('client_visits').addColumn(column, 'double precision').execute();
+  }
   await s
     .alterTable('client_visits')
     .addColumn('decided_by', 'integer', (c) => c.references('users.id').onDelete('set null'))

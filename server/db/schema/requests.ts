@@ -19,6 +19,8 @@ export interface ClientVisitDecisionColumns {
   /** 'gps' (the phone's fix) or 'manual' (a point set on the map); null before the step. */
   check_in_position_source: string | null;
   check_out_position_source: string | null;
+  check_in_face_distance: number | null;
+  check_out_face_distance: number | null;
   decided_by: number | null;
   decided_at: string | null;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TestApp } from '../../test/testApp.ts';
+import { makeTestApp, type TestApp } from '../../test/testApp.ts';
+import { acceptingFaceVerifier, type FaceVerdict } from '../face/verifier.ts';
 import { body, caller, FAR, GREY_JPEG, startApp, wib, type Caller } from '../attendance/test/fixtures.ts';
 import { decideClientVisit } from './service.ts';
 
@@ -162,5 +163,28 @@ describe('client visits', () => {
       { type: 'client_visit_approved', message: expect.stringContaining('PT Klien Baru, Bandung') },
     ]);
     expect((await decideClientVisit(t.db, id, 'rejected', { now: NOW })).ok).toBe(false);
+  });
+
+  it('the face verifier decides: a mismatch stores nothing, a match keeps its distance', async () => {
+    const verdicts: FaceVerdict[] = [
+      { matched: false, message: 'Wajah tidak cocok.', code: 'face_mismatch', status: 422, distance: 0.7 },
+      { matched: true, distance: 0.31 },
+    ];
+    t = await makeTestApp({
+      now: NOW,
+      faceVerifier: () => ({ ...acceptingFaceVerifier, verify: async () => verdicts.shift()! }),
+    });
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const id = await approvedVisit(budi);
+    const refused = await budi.post(`/api/client-visits/${id}/check-in`, checkBody());
+    expect(refused.statusCode).toBe(422);
+    expect(body(refused)).toMatchObject({ message: 'Wajah tidak cocok.', code: 'face_mismatch' });
+    expect((await budi.post(`/api/client-visits/${id}/check-in`, checkBody())).statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('client_visits')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ check_in_face_distance: 0.31 });
   });
 });

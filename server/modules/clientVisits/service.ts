@@ -153,6 +153,7 @@ export async function recordVisitStep(
               check_in_longitude: input.longitude,
               check_in_photo_path: photoPath,
               check_in_position_source: source,
+              check_in_face_distance: verdict.distance ?? null,
             })
             .where('id', '=', visit.id)
             .where('status', '=', 'approved')
@@ -166,6 +167,7 @@ export async function recordVisitStep(
               check_out_longitude: input.longitude,
               check_out_photo_path: photoPath,
               check_out_position_source: source,
+              check_out_face_distance: verdict.distance ?? null,
             })
             .where('id', '=', visit.id)
             .where('checked_in_at', 'is not', null)
