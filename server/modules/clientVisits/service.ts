@@ -72,7 +72,7 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
   if (input.start_date < localDate(ctx.clock.now(), ctx.config.timeZone))
     throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
   const notes = input.notes?.trim() ? input.notes : null;
-  return ctx.db
+  const row = await ctx.db
     .insertInto('client_visits')
     .values({
       tenant_id: auth.tenantId,
@@ -84,18 +84,9 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
       status: 'pending',
       created_at: ctx.clock.now().toISOString(),
     })
-    .returning([
-      'id',
-      'destination',
-      'start_date',
-      'end_date',
-      'notes',
-      'status',
-      'checked_in_at',
-      'checked_out_at',
-      'created_at',
-    ])
+    .returning('id')
     .executeTakeFirstOrThrow();
+  return findUserClientVisit(ctx.db, auth.tenantId, auth.user.id, row.id);
 }
 
 export type VisitStep = 'check-in' | 'check-out';
