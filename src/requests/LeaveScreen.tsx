@@ -9,6 +9,7 @@ import type { LeaveRequest } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { MB, readPickedFile } from '../platform/files';
+import { isSafeExternalUrl, openExternalUrl } from '../platform/shell';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { StatusBadge } from '../ui/StatusBadge';
@@ -255,15 +256,34 @@ function LeaveRow({ leave, userName }: { leave: LeaveRequest; userName: string }
           </div>
           <p className="text-sm text-gray-700">{leave.reason ? `"${leave.reason}"` : '-'}</p>
           {leave.attachment_path ? (
-            <p className="inline-flex max-w-full items-center gap-1 rounded-full bg-gray-100 px-2 py-0.5 text-xs text-gray-800">
-              <Paperclip aria-hidden="true" className="h-3 w-3 shrink-0" />
-              <span className="truncate">{leave.attachment_path}</span>
-            </p>
+            <AttachmentChip path={leave.attachment_path} url={leave.attachment_url} />
           ) : null}
           <StatusBadge tone={tone}>{label}</StatusBadge>
         </div>
       </div>
       <RowFooter who="Pengaju" name={userName} id={leave.id} />
     </li>
+  );
+}
+
+function AttachmentChip({ path, url }: { path: string; url?: string | null }) {
+  const content = (
+    <>
+      <Paperclip aria-hidden="true" className="h-3 w-3 shrink-0" />
+      <span className="truncate">{path}</span>
+    </>
+  );
+  const chip =
+    'inline-flex max-w-full items-center gap-1 rounded-full bg-gray-100 px-2 py-0.5 text-xs text-gray-800';
+  if (!url || !isSafeExternalUrl(url)) return <p className={chip}>{content}</p>;
+  return (
+    <button
+      type="button"
+      onClick={() => openExternalUrl(url)}
+      aria-label={`Buka lampiran ${path}`}
+      className={`${chip} min-h-11 hover:bg-gray-200 focus-visible:outline-2 focus-visible:outline-emerald-600`}
+    >
+      {content}
+    </button>
   );
 }
