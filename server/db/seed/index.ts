@@ -12,6 +12,7 @@ import { seedOfflineReview } from './seedOfflineReview.ts';
 import { seedTasks } from './seedTasks.ts';
 import { seedTimesheets } from './seedTimesheets.ts';
 import { seedCommunication } from './seedCommunication.ts';
+import { seedRequests } from './seedRequests.ts';
 
 const FEATURE_SEEDS = [
   seedAttendance,
@@ -20,6 +21,7 @@ const FEATURE_SEEDS = [
   seedTimesheets,
   seedCommunication,
   seedOfflineReview,
+  seedRequests,
 ];
 
 export interface SeedOptions {
