@@ -4,11 +4,29 @@
 // Indonesian refusals are the same everywhere.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
+import { refuseUncleanText } from './inputGuards.ts';
 import { isStructurallyValidJpeg, storeFile } from '../modules/face/photos.ts';
 
 export type FileKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf';
 
 export const MB = 1024 * 1024;
+
+/** Every route's body limit unless it takes files: JSON forms are far below it. */
+export const DEFAULT_BODY_LIMIT = 1 * MB;
+
+/** Room beside the files for the other fields of the form and the JSON around them. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+/**
+ * The body limit of a route that takes files, from the largest size of each file it takes: a file
+ * may arrive as a base64 data URL inside JSON, 4/3 of its size. Declare it on the route, e.g.
+ * `app.post(url, { bodyLimit: uploadBodyLimit(10 * MB) }, handler)` for one 10 MB picture, or
+ * `uploadBodyLimit(5 * MB, 5 * MB)` for two 5 MB photos. Multipart parts are bounded by their
+ * `UploadRule.maxBytes` as they stream in.
+ */
+export function uploadBodyLimit(...maxFileBytes: number[]): number {
+  return maxFileBytes.reduce((sum, bytes) => sum + Math.ceil(bytes / 3) * 4 + 64, FORM_OVERHEAD_BYTES);
+}
 
 const EXTENSIONS: Record<FileKind, string> = {
   jpeg: 'jpg',
@@ -158,7 +176,9 @@ export async function readMultipart(
       if (!(part.fieldname in files))
         files[part.fieldname] = checkUpload(Buffer.concat(chunks), rule, part.filename);
     } else if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      refuseUncleanText({ [part.fieldname]: value });
+      fields[part.fieldname] = value;
     }
   }
   return { fields, files };

@@ -12,6 +12,8 @@ import type { Database } from '../db/schema/index.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { AdjustableClock } from '../domain/clock.ts';
 
+export const TEST_SCRYPT_N = 1024;
+
 export interface TestApp {
   app: FastifyInstance;
   db: Kysely<Database>;
@@ -40,6 +42,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
     TEVANTA_CLIENT_DIR: path.join(dir, 'client'),
     NODE_ENV: 'test',
+    // Each hash at the production cost takes a quarter second; tests check the rules, not the cost.
+    TEVANTA_PASSWORD_SCRYPT_N: String(TEST_SCRYPT_N),
     ...options.env,
   });
   const clock = new AdjustableClock();

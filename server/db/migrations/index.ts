@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
+import * as hardening from './0004_hardening.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -9,6 +10,7 @@ import * as attendance from './0002_attendance.ts';
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
+  '0004_hardening': hardening,
 };
 
 const provider: MigrationProvider = {

@@ -32,6 +32,37 @@ export async function findWfhAttendance(db: Kysely<Database>, userId: number, da
     .executeTakeFirst();
 }
 
+/**
+ * Serialises one person's attendance writes until the transaction ends: a no-op update of their
+ * row takes its write lock on PostgreSQL, and SQLite runs one write transaction at a time anyway.
+ */
+export async function lockUserDay(trx: Kysely<Database>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Whether the person already has an attendance of `date`, at the office or at home. */
+export async function hasAttendanceOn(trx: Kysely<Database>, userId: number, date: string): Promise<boolean> {
+  const [office, home] = await Promise.all([
+    trx
+      .selectFrom('attendances')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('date', '=', date)
+      .executeTakeFirst(),
+    trx
+      .selectFrom('wfh_attendances')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('date', '=', date)
+      .executeTakeFirst(),
+  ]);
+  return office !== undefined || home !== undefined;
+}
+
 /** The approved WFH day of a user, with its request. */
 export async function approvedWfhDay(db: Kysely<Database>, tenantId: number, userId: number, date: string) {
   return db

@@ -18,6 +18,8 @@ import {
   loadTenant,
   dayFacts,
   type DayFacts,
+  hasAttendanceOn,
+  lockUserDay,
   logFakeGps,
 } from './repo.ts';
 
@@ -107,6 +109,8 @@ export interface Submission {
   at: Date;
   offline: boolean;
   idempotencyKey: string | null;
+  /** What the key is bound to (see `requestFingerprint`). */
+  fingerprint: string;
   endpoint: string;
 }
 
@@ -211,8 +215,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   /** An answer stored under the key, for this endpoint, when the submission was seen before. */
   async function storedAnswer(trx: Kysely<Database>, submission: Submission): Promise<Envelope | undefined> {
     if (!submission.idempotencyKey) return undefined;
-    const stored = await findStoredAnswer(trx, submission.auth.user.id, submission.idempotencyKey);
-    return stored ? answerForEndpoint(stored, submission.endpoint) : undefined;
+    const stored = await findStoredAnswer(
+      trx,
+      submission.auth.user.id,
+      submission.idempotencyKey,
+      submission.now,
+    );
+    return stored ? answerForEndpoint(stored, submission.endpoint, submission.fingerprint) : undefined;
   }
 
   async function remember(trx: Kysely<Database>, submission: Submission, envelope: Envelope): Promise<void> {
@@ -222,6 +231,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       userId: submission.auth.user.id,
       key: submission.idempotencyKey,
       endpoint: submission.endpoint,
+      fingerprint: submission.fingerprint,
       envelope,
       createdAt: submission.now.toISOString(),
     });
@@ -356,9 +366,9 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       );
     }
 
-    const existing =
-      kind === 'wfo' ? facts.attendanceId !== null : Boolean(await findWfhAttendance(db, auth.user.id, date));
-    if (existing) throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
+    // One attendance a day, at the office or at home.
+    if (facts.attendanceId !== null || (await findWfhAttendance(db, auth.user.id, date)))
+      throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
 
     const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
     if (window === 'before') throw unprocessable(ATTENDANCE_TEXTS.tooEarly(schedule.start_clock_in));
@@ -410,6 +420,10 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       { photo, fieldPhoto },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
+        // Checked again under the person's lock: an office and a WFH clock-in racing each other
+        // are two tables, so no unique index can see both.
+        await lockUserDay(trx, auth.user.id);
+        if (await hasAttendanceOn(trx, auth.user.id, date)) refuse(ATTENDANCE_TEXTS.alreadyIn);
         const { id, record } =
           kind === 'wfo'
             ? await trx

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -81,22 +82,23 @@ export function decodeJpegDataUrl(
 const knownFolders = new Set<string>();
 
 /**
- * Writes one file under a generated name below `folder` of the storage directory and answers its
- * storage path ('folder/…/name.jpg', served under /storage/).
+ * Files stored by a request whose row is not known to be committed yet are "pending": a marker named
+ * after the file under this folder holds its storage path. The handler that stored them finishing
+ * without an error confirms them (the row was committed before it answered); a failed write removes
+ * file and marker (`removeStoredFiles`). A marker that outlives both — the process died between the
+ * write and the commit — is checked against the database by `removeOrphanFiles` at start-up.
  */
-export async function storeFile(
-  storageDir: string,
-  folder: string,
-  bytes: Uint8Array,
-  extension = 'jpg',
-): Promise<string> {
-  const relative = path.posix.join(folder, `${randomUUID()}.${extension}`);
-  const absolute = path.join(storageDir, ...relative.split('/'));
-  const folderPath = path.dirname(absolute);
+export const PENDING_FOLDER = '.pending';
+
+/** The files stored while one handler runs (see `installStoredFileConfirmation`). */
+export const storedByHandler = new AsyncLocalStorage<{ storageDir: string; paths: string[] }>();
+
+async function writeInto(folderPath: string, file: string, bytes: Uint8Array | string): Promise<void> {
   if (!knownFolders.has(folderPath)) {
     await mkdir(folderPath, { recursive: true });
     knownFolders.add(folderPath);
   }
+  const absolute = path.join(folderPath, file);
   try {
     await writeFile(absolute, bytes, { flag: 'wx' });
   } catch (error) {
@@ -105,7 +107,39 @@ export async function storeFile(
     await mkdir(folderPath, { recursive: true });
     await writeFile(absolute, bytes, { flag: 'wx' });
   }
+}
+
+const markerOf = (storageDir: string, relative: string) =>
+  path.join(storageDir, PENDING_FOLDER, path.posix.basename(relative));
+
+/**
+ * Writes one file under a generated name below `folder` of the storage directory and answers its
+ * storage path ('folder/…/name.jpg', served under /storage/). The file is pending until its row
+ * commits (see `PENDING_FOLDER`).
+ */
+export async function storeFile(
+  storageDir: string,
+  folder: string,
+  bytes: Uint8Array,
+  extension = 'jpg',
+): Promise<string> {
+  const name = `${randomUUID()}.${extension}`;
+  const relative = path.posix.join(folder, name);
+  // The marker first: a crash after the file's write always leaves a trace to clean up after.
+  await writeInto(path.join(storageDir, PENDING_FOLDER), name, relative);
+  await writeInto(path.dirname(path.join(storageDir, ...relative.split('/'))), name, bytes);
+  storedByHandler.getStore()?.paths.push(relative);
   return relative;
+}
+
+/** The rows of these files are committed: they are no longer pending. */
+export async function confirmStoredFiles(
+  storageDir: string,
+  relativePaths: readonly string[],
+): Promise<void> {
+  await Promise.all(
+    relativePaths.map((p) => rm(markerOf(storageDir, p), { force: true }).catch(() => undefined)),
+  );
 }
 
 /** Removes stored files again (a write that did not reach the database); a missing file is fine. */
@@ -113,9 +147,9 @@ export async function removeStoredFiles(
   storageDir: string,
   relativePaths: readonly (string | null | undefined)[],
 ): Promise<void> {
+  const paths = relativePaths.filter((p): p is string => typeof p === 'string' && p !== '');
   await Promise.all(
-    relativePaths
-      .filter((p): p is string => typeof p === 'string' && p !== '')
-      .map((p) => rm(path.join(storageDir, ...p.split('/')), { force: true }).catch(() => undefined)),
+    paths.map((p) => rm(path.join(storageDir, ...p.split('/')), { force: true }).catch(() => undefined)),
   );
+  await confirmStoredFiles(storageDir, paths);
 }

@@ -3,7 +3,8 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
-import { decodeJpegDataUrl, removeStoredFiles, storeFile } from './photos.ts';
+import { uploadBodyLimit } from '../../http/uploads.ts';
+import { decodeJpegDataUrl, MAX_PHOTO_BYTES, removeStoredFiles, storeFile } from './photos.ts';
 
 export const FACE_TEXTS = {
   photoMissing: 'Foto wajah wajib dilampirkan.',
@@ -22,7 +23,8 @@ const registrationBody = z.object({
 
 /** Face registration: the reference photo is stored and waits for an administrator's approval. */
 export const faceRoutes: AppModule = (app, ctx) => {
-  app.post('/api/face-registration', { preHandler: requireAuth }, async (request) => {
+  const bodyLimit = uploadBodyLimit(MAX_PHOTO_BYTES);
+  app.post('/api/face-registration', { preHandler: requireAuth, bodyLimit }, async (request) => {
     const body = parseInput(registrationBody, request.body);
     const decoded = decodeJpegDataUrl(body.photo);
     if (!('bytes' in decoded)) {

@@ -182,7 +182,7 @@ describe('static files', () => {
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('<title>Tevanta</title>');
     }
-    expect((await get('/storage/nope.png', {})).statusCode).toBe(404);
+    expect((await get('/storage/banners/nope.png', {})).statusCode).toBe(404);
     expect((await get('/api/unknown')).headers['content-type']).toMatch(/json/);
   });
 
