@@ -12,7 +12,8 @@ export async function runMaintenance(ctx: AppContext): Promise<void> {
   const { config, db } = ctx;
   await purgeEndedSessions(db, { now, idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs });
   await purgeIdempotencyKeys(db, now);
-  await removeOrphanFiles(db, config.storageDir, now);
+  // A file's age is real time, whatever the app's clock says (browser journeys move it by days).
+  await removeOrphanFiles(db, config.storageDir, new Date());
 }
 
 /** Runs the maintenance when the app is ready and then every hour, until the app closes. */
