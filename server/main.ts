@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_STORAGE_SECRET, loadConfig } from './config.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { startServer } from './start.ts';
 
@@ -20,6 +20,8 @@ if (config.seedDemo) {
     lines.push(`    ${account.email.padEnd(18)} ${account.nik.padEnd(7)} ${account.name} — ${account.note}`);
 }
 if (config.testClock) lines.push('  test clock: enabled (never in production)');
+if (config.production && config.storageSecret === DEFAULT_STORAGE_SECRET)
+  lines.push('  WARNING: TEVANTA_STORAGE_SECRET is the development default; set your own secret.');
 console.log(lines.join('\n'));
 
 let stopping = false;

@@ -1,20 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClientDir } from '../test/fixtures.ts';
 import { makeTestApp, type TestApp } from '../test/testApp.ts';
 import { clientContentSecurityPolicy, tileOrigin } from './securityHeaders.ts';
 
 let t: TestApp;
 let clientDir: string;
 beforeAll(async () => {
-  clientDir = mkdtempSync(path.join(tmpdir(), 'tevanta-client-'));
-  mkdirSync(path.join(clientDir, 'assets'));
-  writeFileSync(
-    path.join(clientDir, 'index.html'),
-    '<!doctype html><html lang="id"><title>Tevanta</title></html>',
-  );
-  writeFileSync(path.join(clientDir, 'assets', 'app-1.js'), 'console.log(1)');
+  clientDir = makeClientDir();
   t = await makeTestApp({
     env: {
       TEVANTA_CLIENT_DIR: clientDir,
@@ -28,7 +21,7 @@ afterAll(async () => {
 });
 
 describe('the served client cannot be framed', () => {
-  it.each(['/', '/riwayat', '/assets/app-1.js'])('sends the CSP and nosniff with %s', async (url) => {
+  it.each(['/', '/riwayat', '/assets/app-123.js'])('sends the CSP and nosniff with %s', async (url) => {
     const answer = await t.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
     const policy = String(answer.headers['content-security-policy']);

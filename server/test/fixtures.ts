@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
 import { hashPassword, scryptCost } from '../modules/accounts/passwords.ts';
@@ -158,4 +161,13 @@ export const unsignedPath = (value: unknown) => String(value).split('?')[0];
 /** An answer with every signed link's signature removed, for comparing answers made at other times. */
 export function withoutSignatures(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value).replace(/\?exp=\d+&sig=[A-Za-z0-9_-]+/g, ''));
+}
+
+/** A stand-in for the built client: an index.html and one hashed asset, in a new temp folder. */
+export function makeClientDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-client-'));
+  mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html lang="id"><title>Tevanta</title></html>');
+  writeFileSync(path.join(dir, 'assets', 'app-123.js'), 'console.log(1)');
+  return dir;
 }

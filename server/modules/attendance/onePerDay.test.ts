@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../test/testApp.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
-import { body, caller, clockBody, DAY, startApp, wib, type Caller } from './test/fixtures.ts';
+import { addWfhDay, body, caller, clockBody, DAY, startApp, wib, type Caller } from './test/fixtures.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -11,34 +11,7 @@ afterEach(async () => {
 /** Budi on a day he may work at the office and also has an approved WFH day. */
 async function budiWithBothOptions(): Promise<Caller> {
   t = await startApp(wib('07:55:00'));
-  const user = await t.db
-    .selectFrom('users')
-    .select(['id', 'tenant_id'])
-    .where('email', '=', 'budi@tevanta.id')
-    .executeTakeFirstOrThrow();
-  const request = await t.db
-    .insertInto('wfh_requests')
-    .values({
-      tenant_id: user.tenant_id,
-      user_id: user.id,
-      description: 'Di rumah',
-      is_flexible: 0,
-      created_at: DAY,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await t.db
-    .insertInto('wfh_request_dates')
-    .values({
-      tenant_id: user.tenant_id,
-      wfh_request_id: request.id,
-      user_id: user.id,
-      date: DAY,
-      status: 'approved',
-      verified_at: DAY,
-      created_at: DAY,
-    })
-    .execute();
+  await addWfhDay(t.db, 'budi@tevanta.id');
   return caller(t.app, 'budi@tevanta.id');
 }
 
@@ -48,18 +21,16 @@ async function daysOfBudi() {
     .select('id')
     .where('email', '=', 'budi@tevanta.id')
     .executeTakeFirstOrThrow();
-  const office = await t.db
-    .selectFrom('attendances')
-    .select('id')
-    .where('user_id', '=', user.id)
-    .where('date', '=', DAY)
-    .execute();
-  const home = await t.db
-    .selectFrom('wfh_attendances')
-    .select('id')
-    .where('user_id', '=', user.id)
-    .where('date', '=', DAY)
-    .execute();
+  let records = 0;
+  for (const table of ['attendances', 'wfh_attendances'] as const)
+    records += (
+      await t.db
+        .selectFrom(table)
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('date', '=', DAY)
+        .execute()
+    ).length;
   const points = await t.db
     .selectFrom('point_logs')
     .select('id')
@@ -67,7 +38,7 @@ async function daysOfBudi() {
     .where('source_type', '=', 'attendance')
     .where('description', 'like', `%${DAY}%`)
     .execute();
-  return { records: office.length + home.length, points: points.length };
+  return { records, points: points.length };
 }
 
 describe('one attendance per person and day', () => {

@@ -46,21 +46,16 @@ export async function lockUserDay(trx: Kysely<Database>, userId: number): Promis
 
 /** Whether the person already has an attendance of `date`, at the office or at home. */
 export async function hasAttendanceOn(trx: Kysely<Database>, userId: number, date: string): Promise<boolean> {
-  const [office, home] = await Promise.all([
-    trx
-      .selectFrom('attendances')
+  for (const table of ['attendances', 'wfh_attendances'] as const) {
+    const found = await trx
+      .selectFrom(table)
       .select('id')
       .where('user_id', '=', userId)
       .where('date', '=', date)
-      .executeTakeFirst(),
-    trx
-      .selectFrom('wfh_attendances')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('date', '=', date)
-      .executeTakeFirst(),
-  ]);
-  return office !== undefined || home !== undefined;
+      .executeTakeFirst();
+    if (found) return true;
+  }
+  return false;
 }
 
 /** The approved WFH day of a user, with its request. */
