@@ -137,7 +137,8 @@ export function signStoredPaths(signer: StorageSigner, value: unknown, depth = 0
 
 /** Every JSON answer of the app passes `signStoredPaths` on its way out. */
 export function installStoredPathSigning(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, _reply, payload) =>
-    signStoredPaths(signerOf(request.server), payload),
-  );
+  const signer = signerOf(app);
+  app.addHook('preSerialization', (_request, _reply, payload, done) => {
+    done(null, signStoredPaths(signer, payload));
+  });
 }

@@ -39,9 +39,15 @@ export function refuseUncleanText(value: unknown): void {
 }
 
 export function installInputGuards(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    refuseUncleanText(request.query);
-    refuseUncleanText(request.params);
-    if (!request.isMultipart()) refuseUncleanText(request.body);
+  // Callback style: on the path of every request, an async hook costs a promise more.
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      refuseUncleanText(request.query);
+      refuseUncleanText(request.params);
+      if (!request.isMultipart()) refuseUncleanText(request.body);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
 }

@@ -1,13 +1,13 @@
-import { existsSync, readdirSync, utimesSync } from 'node:fs';
+import { existsSync, lutimesSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../context.ts';
 import { GREY_JPEG, caller, startApp, wib } from '../modules/attendance/test/fixtures.ts';
 import { PENDING_FOLDER } from '../modules/face/photos.ts';
 import { makeTestApp, type TestApp } from '../test/testApp.ts';
 import { runMaintenance } from '../maintenance.ts';
 import { removeOrphanFiles } from './storedFiles.ts';
-import { checkUpload, storeUpload } from './uploads.ts';
+import { checkUpload, readMultipart, storeUpload } from './uploads.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -30,7 +30,7 @@ const settle = () => removeOrphanFiles(t.db, t.config.storageDir, new Date());
 const ageMarkers = (ms = HOUR_MS + 1000) => {
   const then = new Date(Date.now() - ms);
   for (const marker of pending())
-    utimesSync(path.join(t.config.storageDir, PENDING_FOLDER, marker), then, then);
+    lutimesSync(path.join(t.config.storageDir, PENDING_FOLDER, marker), then, then);
 };
 
 describe('no orphan files after a crash', () => {
@@ -82,18 +82,30 @@ describe('no orphan files after a crash', () => {
     expect(pending()).toEqual([]);
   });
 
-  it('leaves nothing pending after a handler that commits, and settles one that died midway', async () => {
+  it('leaves nothing pending after a request that commits, and settles one that died midway', async () => {
     let storedByCrash = '';
-    const crashing: AppModule = (app, ctx) => {
+    const routes: AppModule = (app, ctx) => {
+      // As a module with an upload form writes it: read, store, then its row.
+      app.post('/api/upload-then-row', async (request) => {
+        const form = await readMultipart(request, { photo: rule });
+        const stored = await storeUpload(ctx.config.storageDir, 'tasks', form.files.photo);
+        await ctx.db
+          .updateTable('users')
+          .set({ profile_photo_path: stored })
+          .where('email', '=', 'siti@tevanta.id')
+          .execute();
+        return { success: true, data: { stored } };
+      });
       app.post('/api/crash-after-store', async () => {
         storedByCrash = await storeUpload(ctx.config.storageDir, 'tasks', checkUpload(jpeg, rule));
         throw new Error('simulated crash between the file and its row');
       });
     };
-    t = await makeTestApp({ now: wib('07:55:00'), extraModules: [crashing] });
+    t = await makeTestApp({ now: wib('07:55:00'), extraModules: [routes] });
     const siti = await caller(t.app, 'siti@tevanta.id');
     expect((await siti.post('/api/face-registration', { photo: GREY_JPEG })).statusCode).toBe(200);
-    expect(pending()).toEqual([]);
+    expect((await siti.post('/api/upload-then-row', { photo: GREY_JPEG })).statusCode).toBe(200);
+    await vi.waitFor(() => expect(pending()).toEqual([]));
 
     expect((await siti.post('/api/crash-after-store', {})).statusCode).toBe(500);
     expect(pending()).toHaveLength(1);

@@ -31,8 +31,9 @@ export function clientContentSecurityPolicy(mapTileUrl: string): string {
 /** nosniff on every answer; the client's policy on every answer that does not carry its own. */
 export function installSecurityHeaders(app: FastifyInstance, mapTileUrl: string): void {
   const policy = clientContentSecurityPolicy(mapTileUrl);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
+    done(null, payload);
   });
 }

@@ -1,31 +1,25 @@
 // Keeps the storage folder free of files without a row. Every upload is written by `storeFile` with a
-// pending marker; the handler that stored it finishing without an error confirms it (handlers answer
-// only after their transaction commits), a failed write removes it, and the markers left by a crash
-// between the two steps are settled here, against the database, when the server starts.
-import { readdir, readFile, rm, stat } from 'node:fs/promises';
+// pending marker; the writer confirms it once its row committed (an upload read by `readMultipart`
+// is confirmed when its request succeeds: handlers answer only after their transaction commits), a
+// failed write removes it, and the markers left by a crash between the two steps are settled here,
+// against the database, when the server starts.
+import { lstat, readdir, readFile, readlink, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
-import { confirmStoredFiles, PENDING_FOLDER, storedByHandler } from '../modules/face/photos.ts';
+import { confirmStoredFiles, PENDING_FOLDER } from '../modules/face/photos.ts';
+import { takeStoredUploads } from './uploads.ts';
 
 /** A pending file younger than this may still belong to a request in flight. */
 export const ORPHAN_AGE_MS = 60 * 60 * 1000;
 
-const WRITING_METHODS = new Set(['POST', 'PUT', 'PATCH']);
-
-/** Wraps every writing route's handler so the files it stored are confirmed when it succeeds. */
+/** Confirms the uploads a request stored once it has answered with success. */
 export function installStoredFileConfirmation(app: FastifyInstance, storageDir: string): void {
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (!methods.some((method) => WRITING_METHODS.has(method))) return;
-    const handler = route.handler as RouteHandlerMethod;
-    route.handler = async function confirmedHandler(this: FastifyInstance, request, reply) {
-      const stored = { storageDir, paths: [] as string[] };
-      const answer: unknown = await storedByHandler.run(stored, () => handler.call(this, request, reply));
-      if (stored.paths.length > 0) await confirmStoredFiles(storageDir, stored.paths);
-      return answer;
-    };
+  app.addHook('onResponse', (request, reply, done) => {
+    const stored = takeStoredUploads(request);
+    if (stored && reply.statusCode < 400) void confirmStoredFiles(storageDir, stored);
+    done();
   });
 }
 
@@ -81,9 +75,10 @@ export async function removeOrphanFiles(
   let removed = 0;
   for (const marker of markers) {
     const markerPath = path.join(pendingDir, marker);
-    const info = await stat(markerPath).catch(() => undefined);
+    const info = await lstat(markerPath).catch(() => undefined);
     if (!info || now.getTime() - info.mtimeMs < ORPHAN_AGE_MS) continue;
-    const relative = (await readFile(markerPath, 'utf8').catch(() => '')).trim();
+    const target = info.isSymbolicLink() ? readlink(markerPath) : readFile(markerPath, 'utf8');
+    const relative = (await target.catch(() => '')).trim();
     const parts = relative.split('/');
     const safe = relative !== '' && !parts.includes('..') && !path.isAbsolute(relative);
     columns ??= await textColumns(db);

@@ -148,7 +148,7 @@ export async function readMultipart(
         fields[name] = String(value);
       }
     }
-    return { fields, files };
+    return fromRequest(request, { fields, files });
   }
   const fields: Record<string, string> = {};
   const files: Record<string, Upload> = {};
@@ -181,10 +181,38 @@ export async function readMultipart(
       fields[part.fieldname] = value;
     }
   }
-  return { fields, files };
+  return fromRequest(request, { fields, files });
 }
 
-/** Stores a checked upload below `folder` under a generated name; answers the storage path. */
-export function storeUpload(storageDir: string, folder: string, upload: Upload): Promise<string> {
-  return storeFile(storageDir, folder, upload.bytes, upload.extension);
+/** The request each upload read by `readMultipart` came with, and what each such request stored. */
+const requestOfUpload = new WeakMap<Upload, FastifyRequest>();
+const storedByRequest = new WeakMap<FastifyRequest, string[]>();
+
+/** The paths a request stored through `storeUpload`, handed out once (see storedFiles.ts). */
+export function takeStoredUploads(request: FastifyRequest): string[] | undefined {
+  const stored = storedByRequest.get(request);
+  storedByRequest.delete(request);
+  return stored;
+}
+
+/**
+ * Stores a checked upload below `folder` under a generated name; answers the storage path. The file
+ * stays pending until its row commits: an upload read by `readMultipart` is confirmed when its
+ * request answers with success; for one made otherwise, call `confirmStoredFiles` after the commit
+ * (else the start-up check keeps it only if a row names it).
+ */
+export async function storeUpload(storageDir: string, folder: string, upload: Upload): Promise<string> {
+  const stored = await storeFile(storageDir, folder, upload.bytes, upload.extension);
+  const request = requestOfUpload.get(upload);
+  if (request) {
+    const list = storedByRequest.get(request);
+    if (list) list.push(stored);
+    else storedByRequest.set(request, [stored]);
+  }
+  return stored;
+}
+
+function fromRequest(request: FastifyRequest, form: MultipartForm): MultipartForm {
+  for (const upload of Object.values(form.files)) requestOfUpload.set(upload, request);
+  return form;
 }

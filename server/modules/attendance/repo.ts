@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import {
   parseWorkDays,
@@ -33,29 +33,32 @@ export async function findWfhAttendance(db: Kysely<Database>, userId: number, da
 }
 
 /**
- * Serialises one person's attendance writes until the transaction ends: a no-op update of their
- * row takes its write lock on PostgreSQL, and SQLite runs one write transaction at a time anyway.
+ * Serialises one person's attendance writes until the transaction ends. PostgreSQL locks their row;
+ * SQLite needs nothing, as it runs one write transaction at a time (and the app's one connection one
+ * transaction at a time).
  */
 export async function lockUserDay(trx: Kysely<Database>, userId: number): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-    .where('id', '=', userId)
-    .execute();
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
-/** Whether the person already has an attendance of `date`, at the office or at home. */
-export async function hasAttendanceOn(trx: Kysely<Database>, userId: number, date: string): Promise<boolean> {
-  for (const table of ['attendances', 'wfh_attendances'] as const) {
-    const found = await trx
-      .selectFrom(table)
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('date', '=', date)
-      .executeTakeFirst();
-    if (found) return true;
-  }
-  return false;
+const dayOfKind = {
+  wfo: preparedQuery((db, v: { userId: number; date: string }) =>
+    db.selectFrom('attendances').select('id').where('user_id', '=', v.userId).where('date', '=', v.date),
+  ),
+  wfh: preparedQuery((db, v: { userId: number; date: string }) =>
+    db.selectFrom('wfh_attendances').select('id').where('user_id', '=', v.userId).where('date', '=', v.date),
+  ),
+};
+
+/** Whether the person has an attendance of `date` of this kind (office or at home). */
+export async function hasAttendanceOfKind(
+  trx: Kysely<Database>,
+  kind: 'wfo' | 'wfh',
+  userId: number,
+  date: string,
+): Promise<boolean> {
+  return (await dayOfKind[kind].first(trx, { userId, date })) !== undefined;
 }
 
 /** The approved WFH day of a user, with its request. */

@@ -7,7 +7,7 @@ import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lat
 import { localDate, localTime } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
-import { decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
+import { confirmStoredFiles, decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
 import { answerForEndpoint, findStoredAnswer, isUniqueViolation, storeAnswer } from './replay.ts';
@@ -18,7 +18,7 @@ import {
   loadTenant,
   dayFacts,
   type DayFacts,
-  hasAttendanceOn,
+  hasAttendanceOfKind,
   lockUserDay,
   logFakeGps,
 } from './repo.ts';
@@ -250,12 +250,17 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         file.bytes ? storeFile(config.storageDir, file.folder, file.bytes) : Promise.resolve(null),
       ),
     );
+    let envelope: Envelope;
     try {
-      return await write(paths);
+      envelope = await write(paths);
     } catch (error) {
       await removeStoredFiles(config.storageDir, paths);
       throw error;
     }
+    // Committed: the files are no longer pending (not awaited; a crash first only leaves a marker
+    // that the start-up check finds answered by the row).
+    void confirmStoredFiles(config.storageDir, paths);
+    return envelope;
   }
 
   async function bookOnTimePoints(
@@ -366,8 +371,9 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       );
     }
 
-    // One attendance a day, at the office or at home.
-    if (facts.attendanceId !== null || (await findWfhAttendance(db, auth.user.id, date)))
+    // One attendance a day, at the office or at home (an office clock-in after a WFH one is refused
+    // in its transaction below, which spares this path a query).
+    if (facts.attendanceId !== null || (kind === 'wfh' && (await findWfhAttendance(db, auth.user.id, date))))
       throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
 
     const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
@@ -420,10 +426,11 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       { photo, fieldPhoto },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
-        // Checked again under the person's lock: an office and a WFH clock-in racing each other
-        // are two tables, so no unique index can see both.
+        // The other kind's table, checked under the person's lock: an office and a WFH clock-in
+        // racing each other are two tables, so no unique index sees both (each its own kind).
         await lockUserDay(trx, auth.user.id);
-        if (await hasAttendanceOn(trx, auth.user.id, date)) refuse(ATTENDANCE_TEXTS.alreadyIn);
+        if (await hasAttendanceOfKind(trx, kind === 'wfo' ? 'wfh' : 'wfo', auth.user.id, date))
+          refuse(ATTENDANCE_TEXTS.alreadyIn);
         const { id, record } =
           kind === 'wfo'
             ? await trx

@@ -1,6 +1,5 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Photos arrive as data URLs inside JSON; a camera frame is well under this. */
@@ -83,34 +82,45 @@ const knownFolders = new Set<string>();
 
 /**
  * Files stored by a request whose row is not known to be committed yet are "pending": a marker named
- * after the file under this folder holds its storage path. The handler that stored them finishing
- * without an error confirms them (the row was committed before it answered); a failed write removes
- * file and marker (`removeStoredFiles`). A marker that outlives both — the process died between the
- * write and the commit — is checked against the database by `removeOrphanFiles` at start-up.
+ * after the file under this folder points at its storage path (a symbolic link: one call to make,
+ * one to remove, on the path of every clock-in). The writer confirms the files once its row has
+ * committed (`confirmStoredFiles`; uploads read by `readMultipart` are confirmed when their request
+ * succeeds), and a failed write removes file and marker (`removeStoredFiles`). A marker that
+ * outlives both — the process died between the write and the commit — is settled against the
+ * database by `removeOrphanFiles` at start-up.
  */
 export const PENDING_FOLDER = '.pending';
 
-/** The files stored while one handler runs (see `installStoredFileConfirmation`). */
-export const storedByHandler = new AsyncLocalStorage<{ storageDir: string; paths: string[] }>();
-
-async function writeInto(folderPath: string, file: string, bytes: Uint8Array | string): Promise<void> {
+async function inFolder<T>(folderPath: string, write: () => Promise<T>): Promise<T> {
   if (!knownFolders.has(folderPath)) {
     await mkdir(folderPath, { recursive: true });
     knownFolders.add(folderPath);
   }
-  const absolute = path.join(folderPath, file);
   try {
-    await writeFile(absolute, bytes, { flag: 'wx' });
+    return await write();
   } catch (error) {
     // The folder was removed behind our back (storage cleaned up): make it again, once.
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     await mkdir(folderPath, { recursive: true });
-    await writeFile(absolute, bytes, { flag: 'wx' });
+    return write();
   }
 }
 
 const markerOf = (storageDir: string, relative: string) =>
   path.join(storageDir, PENDING_FOLDER, path.posix.basename(relative));
+
+async function writeMarker(storageDir: string, relative: string): Promise<void> {
+  const marker = markerOf(storageDir, relative);
+  await inFolder(path.dirname(marker), async () => {
+    try {
+      await symlink(relative, marker);
+    } catch (error) {
+      // Where links are not allowed, a small file holding the path does the same.
+      if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+      await writeFile(marker, relative, { flag: 'wx' });
+    }
+  });
+}
 
 /**
  * Writes one file under a generated name below `folder` of the storage directory and answers its
@@ -126,19 +136,21 @@ export async function storeFile(
   const name = `${randomUUID()}.${extension}`;
   const relative = path.posix.join(folder, name);
   // The marker first: a crash after the file's write always leaves a trace to clean up after.
-  await writeInto(path.join(storageDir, PENDING_FOLDER), name, relative);
-  await writeInto(path.dirname(path.join(storageDir, ...relative.split('/'))), name, bytes);
-  storedByHandler.getStore()?.paths.push(relative);
+  await writeMarker(storageDir, relative);
+  const absolute = path.join(storageDir, ...relative.split('/'));
+  await inFolder(path.dirname(absolute), () => writeFile(absolute, bytes, { flag: 'wx' }));
   return relative;
 }
 
-/** The rows of these files are committed: they are no longer pending. */
+/** The rows of these files are committed: they are no longer pending. Never fails. */
 export async function confirmStoredFiles(
   storageDir: string,
-  relativePaths: readonly string[],
+  relativePaths: readonly (string | null | undefined)[],
 ): Promise<void> {
   await Promise.all(
-    relativePaths.map((p) => rm(markerOf(storageDir, p), { force: true }).catch(() => undefined)),
+    relativePaths
+      .filter((p): p is string => typeof p === 'string' && p !== '')
+      .map((p) => unlink(markerOf(storageDir, p)).catch(() => undefined)),
   );
 }
 

@@ -4,7 +4,13 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
-import { decodeJpegDataUrl, MAX_PHOTO_BYTES, removeStoredFiles, storeFile } from './photos.ts';
+import {
+  confirmStoredFiles,
+  decodeJpegDataUrl,
+  MAX_PHOTO_BYTES,
+  removeStoredFiles,
+  storeFile,
+} from './photos.ts';
 
 export const FACE_TEXTS = {
   photoMissing: 'Foto wajah wajib dilampirkan.',
@@ -58,6 +64,7 @@ export const faceRoutes: AppModule = (app, ctx) => {
       await removeStoredFiles(ctx.config.storageDir, [stored]);
       throw error;
     }
+    void confirmStoredFiles(ctx.config.storageDir, [stored]);
     if (user.face_photo_path && user.face_photo_path !== stored)
       await removeStoredFiles(ctx.config.storageDir, [user.face_photo_path]);
     const profile = await buildUserProfile(ctx.db, request, updated, { now, timeZone: ctx.config.timeZone });
