@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -31,6 +32,9 @@ export default defineConfig({
     timezoneId: 'Asia/Jakarta',
     viewport: { width: 390, height: 844 },
     permissions: ['geolocation', 'camera'],
+    // The app shell's service worker would take requests out of page.route's reach; the journey
+    // that is about the worker allows it for itself.
+    serviceWorkers: 'block',
     geolocation: { latitude: -6.2183, longitude: 106.8023, accuracy: 10 },
     trace: 'retain-on-failure',
     launchOptions: {
@@ -38,6 +42,8 @@ export default defineConfig({
       args: [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
+        // The camera shows a real face (the astronaut the demo's registrations hold).
+        `--use-file-for-fake-video-capture=${fileURLToPath(new URL('./e2e/fixtures/astronaut-camera.mjpeg', import.meta.url))}`,
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

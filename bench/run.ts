@@ -1,6 +1,6 @@
 // `npm run bench [-- <group or part> ...]`: measures the figures, prints each against its budget
 // and writes bench/results.json. Groups: bundle, server (clockin, today), browser (ready, replay,
-// capacity, enqueue), lighthouse (signin, home).
+// capacity, enqueue), lighthouse (signin, home), face (model, clockins).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -8,11 +8,13 @@ import { bundleGroup } from './figures/bundle.ts';
 import { serverGroup } from './figures/server.ts';
 import { browserGroup } from './figures/browser.ts';
 import { lighthouseGroup } from './figures/lighthouse.ts';
+import { faceGroup } from './figures/face.ts';
+import { chatGroup } from './figures/chat.ts';
 import { chromiumVersion, findChromium } from './lib/chromium.ts';
 import { formatLine, reason, skipped, type Figure } from './lib/figures.ts';
 import type { Group } from './lib/group.ts';
 
-const GROUPS: Group[] = [bundleGroup, serverGroup, browserGroup, lighthouseGroup];
+const GROUPS: Group[] = [bundleGroup, serverGroup, browserGroup, lighthouseGroup, faceGroup, chatGroup];
 const RESULTS = join(import.meta.dirname, 'results.json');
 
 interface Selection {

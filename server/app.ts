@@ -14,12 +14,15 @@ import { badUrlAnswer, installErrorHandling } from './http/errors.ts';
 import { installStoredPathSigning } from './http/files.ts';
 import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
 import { installStoredFileConfirmation } from './http/storedFiles.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
 import { consoleNotifier } from './modules/accounts/notifier.ts';
 import { appModules } from './modules/index.ts';
+import { createFaceVerifier } from './modules/face/createFaceVerifier.ts';
+import type { FaceVerifier } from './modules/face/verifier.ts';
 
 export interface BuildAppOptions {
   db: Kysely<Database>;
@@ -28,6 +31,8 @@ export interface BuildAppOptions {
   /** Where temporary passwords go; defaults to the console outside production. */
   notifier?: Notifier;
   logger?: FastifyServerOptions['logger'];
+  /** Face verifier in place of the one the settings choose (tests). */
+  faceVerifier?: FaceVerifier;
   /** Modules registered after the app's own (tests add probe routes this way). */
   extraModules?: AppModule[];
 }
@@ -37,7 +42,13 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { db, config, clock } = options;
-  const ctx: AppContext = { db, config, clock, notifier: options.notifier ?? consoleNotifier(config) };
+  const ctx: AppContext = {
+    db,
+    config,
+    clock,
+    notifier: options.notifier ?? consoleNotifier(config),
+    faceVerifier: options.faceVerifier ?? createFaceVerifier(config, db),
+  };
   mkdirSync(config.storageDir, { recursive: true });
 
   const app = Fastify({
@@ -52,6 +63,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
   });
   app.decorate('ctx', ctx);
+  // The face-model threads end with the app.
+  app.addHook('onClose', async () => ctx.faceVerifier.close());
   app.decorateRequest('auth', null as unknown as AuthContext);
 
   // Some clients send "Content-Type: application/json" with no body at all (action endpoints);
@@ -69,6 +82,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandling(app);
   installSecurityHeaders(app, config.mapTileUrl);
+  installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
   installAuthBeforeBody(app);
   installInputGuards(app);

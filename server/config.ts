@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import type { FcmSettings } from './modules/push/fcm.ts';
 
 const booleanText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
@@ -29,6 +30,10 @@ const schema = z.object({
     .min(16, 'TEVANTA_API_KEY must be at least 16 characters')
     .default('tevanta-dev-key-0123456789abcd'),
   TEVANTA_STORAGE_DIR: z.string().min(1).default('data/storage'),
+  TEVANTA_TIME_PROOF_SECRET: z
+    .string()
+    .min(16, 'TEVANTA_TIME_PROOF_SECRET must be at least 16 characters')
+    .default('tevanta-dev-time-proof-0123456789'),
   TEVANTA_TIME_ZONE: z
     .string()
     .refine(validTimeZone, 'TEVANTA_TIME_ZONE is not a known IANA time zone')
@@ -59,6 +64,15 @@ const schema = z.object({
     .max(7 * 24 * 3600)
     .default(3600),
   TEVANTA_MAP_TILE_URL: z.string().min(1).default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
+  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
+  TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
+  TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
+  TEVANTA_FCM_PROJECT_ID: z.string().optional(),
+  TEVANTA_FCM_CLIENT_EMAIL: z.string().optional(),
+  TEVANTA_FCM_PRIVATE_KEY: z.string().optional(),
+  TEVANTA_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
+  TEVANTA_FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
   NODE_ENV: z.string().optional(),
 });
 
@@ -67,6 +81,8 @@ export interface ServerConfig {
   host: string;
   dbFile: string;
   apiKey: string;
+  /** Signs the server time every answer carries, so an offline punch's proof of time cannot be made up. */
+  timeProofSecret: string;
   storageDir: string;
   timeZone: string;
   seedDemo: boolean;
@@ -90,6 +106,17 @@ export interface ServerConfig {
   storageLinkMs: number;
   /** The client's map tile template; its host is allowed for images by the page's CSP. */
   mapTileUrl: string;
+  /**
+   * `model` compares every face photo with the registered face; `accept` (development without a
+   * camera) takes any well-formed JPEG as a match.
+   */
+  faceVerifier: 'model' | 'accept';
+  /** Face-model threads (about 450 MB each), started on the first photo. */
+  faceWorkers: number;
+  /** Photos that may wait for a face-model thread before the server answers 503. */
+  faceQueue: number;
+  /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
+  push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
   production: boolean;
 }
 
@@ -108,11 +135,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`Invalid server settings: ${problems}`);
   }
   const v = parsed.data;
+  let push: ServerConfig['push'] = { sender: 'log' };
+  if (v.TEVANTA_PUSH_SENDER === 'fcm') {
+    const missing = (
+      ['TEVANTA_FCM_PROJECT_ID', 'TEVANTA_FCM_CLIENT_EMAIL', 'TEVANTA_FCM_PRIVATE_KEY'] as const
+    ).filter((name) => !v[name]);
+    if (missing.length > 0)
+      throw new Error(`Invalid server settings: TEVANTA_PUSH_SENDER=fcm needs ${missing.join(', ')}`);
+    push = {
+      sender: 'fcm',
+      fcm: {
+        projectId: v.TEVANTA_FCM_PROJECT_ID ?? '',
+        clientEmail: v.TEVANTA_FCM_CLIENT_EMAIL ?? '',
+        // Keys pasted into one environment line carry their line breaks as "\n".
+        privateKey: (v.TEVANTA_FCM_PRIVATE_KEY ?? '').replace(/\\n/g, '\n'),
+        tokenUrl: v.TEVANTA_FCM_TOKEN_URL,
+        apiUrl: v.TEVANTA_FCM_API_URL.replace(/\/+$/, ''),
+      },
+    };
+  }
   return {
     port: v.PORT,
     host: v.HOST,
     dbFile: v.TEVANTA_DB_FILE,
     apiKey: v.TEVANTA_API_KEY,
+    timeProofSecret: v.TEVANTA_TIME_PROOF_SECRET,
     storageDir: path.resolve(v.TEVANTA_STORAGE_DIR),
     timeZone: v.TEVANTA_TIME_ZONE,
     seedDemo: v.TEVANTA_SEED_DEMO,
@@ -126,6 +173,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageSecret: v.TEVANTA_STORAGE_SECRET,
     storageLinkMs: v.TEVANTA_STORAGE_LINK_SECONDS * 1000,
     mapTileUrl: v.TEVANTA_MAP_TILE_URL,
+    faceVerifier: v.TEVANTA_FACE_VERIFIER,
+    faceWorkers: v.TEVANTA_FACE_WORKERS,
+    faceQueue: v.TEVANTA_FACE_QUEUE,
+    push,
     production: v.NODE_ENV === 'production',
   };
 }

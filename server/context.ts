@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
+import type { FaceVerifier } from './modules/face/verifier.ts';
 
 /** A message the server would send to a person by e-mail or SMS; no gateway is wired yet. */
 export interface OutgoingMessage {
@@ -24,6 +25,8 @@ export interface AppContext {
   config: ServerConfig;
   clock: Clock;
   notifier: Notifier;
+  /** Decides whether a face photo shows the registered person. */
+  faceVerifier: FaceVerifier;
 }
 
 /** A feature module: registers its routes on the app. */

@@ -20,6 +20,11 @@ if (config.seedDemo) {
     lines.push(`    ${account.email.padEnd(18)} ${account.nik.padEnd(7)} ${account.name} — ${account.note}`);
 }
 if (config.testClock) lines.push('  test clock: enabled (never in production)');
+lines.push(
+  config.faceVerifier === 'accept'
+    ? '  WARNING: faces are NOT checked (TEVANTA_FACE_VERIFIER=accept): any photo counts as a match'
+    : `  faces: checked by the face model (${config.faceWorkers} worker${config.faceWorkers === 1 ? '' : 's'}, started on the first photo)`,
+);
 if (config.production && config.storageSecret === DEFAULT_STORAGE_SECRET)
   lines.push('  WARNING: TEVANTA_STORAGE_SECRET is the development default; set your own secret.');
 console.log(lines.join('\n'));

@@ -39,6 +39,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       TEVANTA_SEED_DEMO: options.seedDemo ? 'true' : 'false',
       TEVANTA_API_KEY: API_KEY,
       TEVANTA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // The server figures measure the HTTP and database path with stand-in photos; the face group
+      // measures the model (and asks for it here).
+      TEVANTA_FACE_VERIFIER: 'accept',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -11,6 +11,7 @@ import { migrateToLatest } from '../db/migrations/index.ts';
 import type { Database } from '../db/schema/index.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { AdjustableClock } from '../domain/clock.ts';
+import type { FaceVerifier } from '../modules/face/verifier.ts';
 
 export const TEST_SCRYPT_N = 1024;
 
@@ -32,6 +33,8 @@ export interface TestAppOptions {
   seed?: boolean;
   env?: Record<string, string>;
   extraModules?: AppModule[];
+  /** A face verifier of the test's own, built on the app's database. */
+  faceVerifier?: (db: Kysely<Database>, config: ServerConfig) => FaceVerifier;
 }
 
 /** A fresh app on its own temp SQLite file and storage folder. */
@@ -44,6 +47,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     NODE_ENV: 'test',
     // Each hash at the production cost takes a quarter second; tests check the rules, not the cost.
     TEVANTA_PASSWORD_SCRYPT_N: String(TEST_SCRYPT_N),
+    // The photos of most server tests are tiny stand-in JPEGs; the face-model tests ask for `model`.
+    TEVANTA_FACE_VERIFIER: 'accept',
     ...options.env,
   });
   const clock = new AdjustableClock();
@@ -53,7 +58,14 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const db = openDatabase(config.dbFile);
   await migrateToLatest(db);
   if (options.seed ?? true) await seedDemo(db, { config, clock });
-  const app = await buildApp({ db, config, clock, notifier, extraModules: options.extraModules });
+  const app = await buildApp({
+    db,
+    config,
+    clock,
+    notifier,
+    extraModules: options.extraModules,
+    faceVerifier: options.faceVerifier?.(db, config),
+  });
   await app.ready();
   return {
     app,

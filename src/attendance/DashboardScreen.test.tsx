@@ -3,8 +3,10 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { config } from '../config';
+import { localDateKey } from '../core/format/format';
 import { NotificationService, type NotificationCallbacks } from '../core/push/NotificationService';
 import { useAppStore } from '../core/store/useAppStore';
+import { makeQueueEntry, OFFLINE_QUEUE_KEY } from '../core/offline/offlineQueue';
 import { onNativeBackButton } from '../platform/backEvent';
 import { exitApp } from '../platform/shell';
 import type { ClockInFlow } from './clockin/useClockInFlow';
@@ -114,6 +116,39 @@ describe('loading the day', () => {
   });
 });
 
+describe('the history after a failed load', () => {
+  const EMPTY_DAY = 'Anda tidak melakukan check-in maupun check-out pada tanggal ini.';
+  const today = localDateKey(new Date())!;
+
+  it.each([
+    ['the profile is unreachable', { '/me': 'network-error' }],
+    ['only the history is unreachable', { '/attendance/history': 'network-error' }],
+  ] as const)('when %s, says so with a retry instead of an empty day', async (_case, failure) => {
+    backend.set({ ...failure });
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Riwayat Gagal Dimuat');
+    expect(screen.queryByText(EMPTY_DAY)).not.toBeInTheDocument();
+
+    backend.reset();
+    backend.set({
+      '/attendance/history': { success: true, data: [{ id: 12, date: today, clock_in: '07:58:00' }] },
+    });
+    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Check-In Masuk (WFO)')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a successful load with no record today shows the empty day', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(await screen.findByText(EMPTY_DAY)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Coba Lagi' })).not.toBeInTheDocument();
+  });
+});
+
 describe('breaks', () => {
   it('starts a break, toasts and reloads; a refusal is shown as a warning', async () => {
     let breakAnswer: object = {
@@ -167,7 +202,7 @@ describe('navigation', () => {
     const { ui } = renderDashboard();
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Profil' }));
-    expect(screen.getByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
     pressBack();
     expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
     expect(exitApp).not.toHaveBeenCalled();
@@ -187,7 +222,7 @@ describe('navigation', () => {
     const { ui } = renderDashboard();
     await homeReady();
     await ui.click(screen.getByRole('button', { name: tab }));
-    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     const bar = screen.getByRole('navigation', { name: 'Navigasi utama' });
     expect(within(bar).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
     expect(window.history.state).toEqual({ view: 'dashboard' });
@@ -243,8 +278,8 @@ describe('navigation', () => {
 
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
     await ui.click(screen.getByRole('button', { name: 'Reimburse' }));
-    expect(screen.getByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
-    expect(screen.getByText('Fitur ini sedang disiapkan.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Form Klaim Baru' })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(backend.count('/me')).toBe(reads + 1));
     expect(screen.getByRole('button', { name: 'Ringkas' })).toBeInTheDocument();
@@ -256,11 +291,14 @@ describe('navigation', () => {
   ])('timesheet enabled=%s: locked=%s', async (enabled, locked) => {
     const user = makeUser({ tenant: { enable_timesheet: enabled } });
     backend.set({ '/me': { success: true, data: user } });
+    backend.server.use(
+      http.get(`${config.apiBaseUrl}/timesheets`, () => HttpResponse.json({ success: true, data: [] })),
+    );
     const { ui, showToast } = renderDashboard(user);
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
-    const tile = screen.getByRole('button', { name: /^Timesheet/ });
-    expect(tile).toHaveTextContent(locked ? '🔒' : 'Timesheet');
+    const tile = screen.getByRole('button', { name: locked ? 'Timesheet (terkunci)' : 'Timesheet' });
+    expect(tile.querySelector('[data-icon="lock"]') !== null).toBe(locked);
     await ui.click(tile);
     if (locked) {
       expect(showToast).toHaveBeenCalledWith(
@@ -269,7 +307,7 @@ describe('navigation', () => {
       );
       expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
     } else {
-      expect(screen.getByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();
     }
   });
 
@@ -322,6 +360,86 @@ describe('bell and push', () => {
     expect(backend.count('/notifications')).toBe(polls + 1);
 
     act(() => pushCallbacks.onNotificationClick?.({ id: '1', title: 'Tugas Baru', body: '', data: {} }));
-    expect(screen.getByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
+  });
+});
+
+describe('offline punches on the card', () => {
+  const noRecordToday = {
+    success: true,
+    data: { attendance: null, schedule: { in: '08:00:00' }, holiday: null },
+  };
+  function queued(kind: 'in' | 'out', at: Date, userId = 1) {
+    const entries = JSON.parse(localStorage.getItem(OFFLINE_QUEUE_KEY) ?? '[]') as unknown[];
+    entries.push(
+      makeQueueEntry(
+        {
+          resource: `${config.apiBaseUrl}/attendance/clock-${kind}`,
+          authorization: 'Bearer tok-1',
+          body: '{}',
+          userId,
+        },
+        at,
+      ),
+    );
+    localStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
+  }
+  const todayAt = (hours: number, minutes: number) => {
+    const at = new Date();
+    at.setHours(hours, minutes, 0, 0);
+    return at;
+  };
+
+  it('a queued clock-in shows its time waiting for sync, and the next action is clock-out', async () => {
+    backend.set({ '/attendance/today': noRecordToday });
+    queued('in', todayAt(7, 55));
+    renderDashboard();
+    await homeReady();
+    const card = screen.getByRole('region', { name: 'Presensi Hari Ini' });
+    expect(within(card).getByText('07:55 WIB')).toBeInTheDocument();
+    expect(within(card).getByText('Menunggu sinkronisasi')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'MASUK' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'PULANG' })).toBeEnabled();
+  });
+
+  it('a queued clock-out after it: the day is done, both marked', async () => {
+    backend.set({ '/attendance/today': noRecordToday });
+    queued('in', todayAt(7, 55));
+    queued('out', todayAt(17, 5));
+    renderDashboard();
+    await homeReady();
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('SELESAI BEKERJA');
+    expect(screen.getAllByText('Menunggu sinkronisasi')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'PULANG' })).toBeDisabled();
+  });
+
+  it("another user's queued punch and one of another day change nothing", async () => {
+    backend.set({ '/attendance/today': noRecordToday });
+    queued('in', todayAt(7, 55), 2);
+    const yesterday = todayAt(7, 50);
+    yesterday.setDate(yesterday.getDate() - 1);
+    queued('in', yesterday);
+    renderDashboard();
+    await homeReady();
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('BELUM HADIR');
+    expect(screen.queryByText('Menunggu sinkronisasi')).not.toBeInTheDocument();
+  });
+
+  it('a reload that cannot reach the server after an offline clock-in stays silent and keeps the card', async () => {
+    queued('in', todayAt(7, 55));
+    const { showToast } = renderDashboard();
+    await homeReady();
+    backend.set({ '/me': 'network-error', '/attendance/today': 'network-error' });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    // A replay settled something: the main screen reloads, and the reload cannot get through.
+    act(() => useAppStore.getState().setOfflineQueueSize(2));
+    act(() => useAppStore.getState().setOfflineQueueSize(1));
+    await waitFor(() => expect(backend.count('/me')).toBeGreaterThan(1));
+    await homeReady();
+    expect(showToast).not.toHaveBeenCalledWith(
+      'Gagal memperbarui data. Koneksi ke server terputus.',
+      'warning',
+    );
+    expect(screen.getByRole('button', { name: 'PULANG' })).toBeEnabled();
   });
 });

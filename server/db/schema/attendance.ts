@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { Flag } from './core.ts';
 
 /**
@@ -37,6 +37,9 @@ export interface AttendanceDayColumns {
   is_offline_out: Flag;
   offline_out_received_at: string | null;
   fine_amount: number;
+  /** Descriptor distance of the clock-in and clock-out photos to the reference; null when not checked. */
+  face_distance: ColumnType<number | null, number | null | undefined, number | null>;
+  face_distance_out: ColumnType<number | null, number | null | undefined, number | null>;
   late_minutes: number;
   created_at: string;
   updated_at: string;

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Row shapes of the core tables. Booleans are stored as 0/1 integers, timestamps as ISO 8601 UTC
@@ -17,6 +17,8 @@ export interface TenantsTable {
   require_face_recognition: Flag;
   timesheet_attachment_policy: string;
   fine_per_minute_late: number;
+  /** Largest descriptor distance still taken as the registered face. */
+  face_match_threshold: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

@@ -6,6 +6,21 @@ import { hashPassword, scryptCost } from '../../modules/accounts/passwords.ts';
 import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
+import { demoFaceRegistration } from './demoFaces.ts';
+import { seedPay } from './seedPay.ts';
+import { seedOfflineReview } from './seedOfflineReview.ts';
+import { seedTasks } from './seedTasks.ts';
+import { seedTimesheets } from './seedTimesheets.ts';
+import { seedCommunication } from './seedCommunication.ts';
+
+const FEATURE_SEEDS = [
+  seedAttendance,
+  seedPay,
+  seedTasks,
+  seedTimesheets,
+  seedCommunication,
+  seedOfflineReview,
+];
 
 export interface SeedOptions {
   config: ServerConfig;
@@ -52,17 +67,6 @@ export const DEMO_ACCOUNTS = [
   },
   { key: 'admin', name: 'Rina Wijaya', email: 'admin@tevanta.id', nik: 'ADM001', note: 'administrator' },
 ] as const;
-
-/** A stable stand-in descriptor: 128 numbers from a small deterministic generator. */
-function demoFaceVector(seed: number): string {
-  let state = seed >>> 0;
-  const values: number[] = [];
-  for (let i = 0; i < 128; i += 1) {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    values.push(Math.round(((state / 0xffffffff) * 0.4 - 0.2) * 10000) / 10000);
-  }
-  return JSON.stringify(values);
-}
 
 const FIXED_HOLIDAYS: [string, string][] = [
   ['01-01', 'Tahun Baru Masehi'],
@@ -229,7 +233,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       position: string;
       supervisorId: number | null;
       face: boolean;
-      faceSeed: number;
       leaveBalance: number;
       points: number;
     }) => {
@@ -253,9 +256,11 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           temp_password_hash: null,
           temp_password_expires_at: null,
           profile_photo_path: null,
-          face_vector_status: values.face ? 'approved' : null,
-          face_photo_path: null,
-          face_vector: values.face ? demoFaceVector(values.faceSeed) : null,
+          // Every approved demo face is the astronaut of the test photos, so the demo works with the
+          // fake camera of the browser journeys; Siti has none, to try a registration of one's own.
+          ...(values.face
+            ? demoFaceRegistration(config.storageDir, tenantId, 'astronaut')
+            : { face_vector_status: null, face_photo_path: null, face_vector: null }),
           leave_quota: 12,
           leave_balance: values.leaveBalance,
           points: values.points,
@@ -276,7 +281,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       position: 'HR & Administrator Sistem',
       supervisorId: null,
       face: true,
-      faceSeed: 5,
       leaveBalance: 12,
       points: 0,
     });
@@ -289,7 +293,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       position: 'Supervisor Operasional',
       supervisorId: null,
       face: true,
-      faceSeed: 4,
       leaveBalance: 10,
       points: 40,
     });
@@ -302,7 +305,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       position: 'Software Engineer',
       supervisorId: dewi,
       face: true,
-      faceSeed: 1,
       leaveBalance: 11,
       points: 135,
     });
@@ -315,7 +317,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       position: 'Staf Keuangan',
       supervisorId: dewi,
       face: false,
-      faceSeed: 2,
       leaveBalance: 12,
       points: 20,
     });
@@ -328,7 +329,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       position: 'Staf Operasional Shift',
       supervisorId: dewi,
       face: true,
-      faceSeed: 3,
       leaveBalance: 6,
       points: 55,
     });
@@ -870,12 +870,14 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     return { tenantId, branchId, users };
   });
 
-  await seedAttendance(db, {
+  const input = {
     tenantId: result.tenantId,
     branchId: result.branchId,
     users: result.users,
     clock,
     config,
-  });
+  };
+  // Each feature seeds its own demo data on top of the company, in this order.
+  for (const seedFeature of FEATURE_SEEDS) await seedFeature(db, input);
   return { seeded: true, ...result };
 }

@@ -36,7 +36,11 @@ export function announcementSvg(): string {
 }
 
 /** Writes `content` under the storage folder and answers the stored path (relative to the folder). */
-export function storeSeedFile(storageDir: string, relativePath: string, content: string): string {
+export function storeSeedFile(
+  storageDir: string,
+  relativePath: string,
+  content: string | Uint8Array,
+): string {
   const target = path.join(storageDir, relativePath);
   mkdirSync(path.dirname(target), { recursive: true });
   writeFileSync(target, content);

@@ -4,7 +4,7 @@ import { localDate } from '../../domain/time.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { calendarDate, HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { Throttle, waitText } from '../accounts/throttle.ts';
-import { acceptingFaceVerifier, type FaceVerifier } from '../face/verifier.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
 import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
@@ -91,4 +91,4 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
   };
 }
 
-export const attendanceRoutes: AppModule = attendanceRoutesWith(acceptingFaceVerifier);
+export const attendanceRoutes: AppModule = (app, ctx) => attendanceRoutesWith(ctx.faceVerifier)(app, ctx);

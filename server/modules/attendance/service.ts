@@ -10,7 +10,14 @@ import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope
 import { confirmStoredFiles, decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
-import { answerForEndpoint, findStoredAnswer, isUniqueViolation, storeAnswer } from './replay.ts';
+import {
+  answerForEndpoint,
+  findStoredAnswer,
+  isUniqueViolation,
+  recordOfflinePunch,
+  storeAnswer,
+  type OfflineTiming,
+} from './replay.ts';
 import {
   approvedWfhDay,
   findAttendance,
@@ -108,11 +115,16 @@ export interface Submission {
   /** The moment recorded: now, or the moment a submission made offline was made. */
   at: Date;
   offline: boolean;
+  /** How an offline submission's moment was judged; null for one made online. */
+  offlineTiming?: OfflineTiming | null;
   idempotencyKey: string | null;
   /** What the key is bound to (see `requestFingerprint`). */
   fingerprint: string;
   endpoint: string;
 }
+
+/** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
+const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
 function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   if (tenant.require_face_recognition !== 1) return;
@@ -207,9 +219,11 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     throw unprocessable(ATTENDANCE_TEXTS.fakeGps);
   }
 
-  async function verifyFace(user: UserRow, photo: Buffer, purpose: FacePurpose): Promise<void> {
+  /** Answers the photo's distance to the registered face (null when faces are not checked). */
+  async function verifyFace(user: UserRow, photo: Buffer, purpose: FacePurpose): Promise<number | null> {
     const verdict = await options.verifier.verify({ user, photo, purpose });
-    if (!verdict.matched) throw unprocessable(verdict.message);
+    if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
+    return verdict.distance ?? null;
   }
 
   /** An answer stored under the key, for this endpoint, when the submission was seen before. */
@@ -304,10 +318,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     return { date, time, facts };
   }
 
-  async function verifiedFacePhoto(submission: Submission, purpose: FacePurpose): Promise<Buffer> {
+  async function verifiedFacePhoto(
+    submission: Submission,
+    purpose: FacePurpose,
+  ): Promise<{ photo: Buffer; faceDistance: number | null }> {
     const photo = facePhoto(submission.body.photo);
-    await verifyFace(submission.auth.user, photo, purpose);
-    return photo;
+    const faceDistance = await verifyFace(submission.auth.user, photo, purpose);
+    return { photo, faceDistance };
   }
 
   /**
@@ -388,7 +405,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       if (!notes) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarNotes);
     }
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
-    const photo = await verifiedFacePhoto(submission, 'clock-in');
+    const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-in');
 
     const judgement = judgeClockIn({
       clockInTime: time,
@@ -410,13 +427,15 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       is_offline: submission.offline ? (1 as const) : (0 as const),
       offline_received_at: submission.offline ? nowIso : null,
       is_offline_out: 0 as const,
-      fine_amount: judgement.fine_amount,
+      fine_amount: heldForReview(submission) ? 0 : judgement.fine_amount,
       late_minutes: judgement.late_minutes,
+      face_distance: faceDistance,
       created_at: nowIso,
       updated_at: nowIso,
     };
-    const message =
-      judgement.status_in === 'late'
+    const message = heldForReview(submission)
+      ? `Absen masuk offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
+      : judgement.status_in === 'late'
         ? `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Anda terlambat ${judgement.late_minutes} menit.`
         : `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Tepat waktu, +${judgement.points} poin.`;
 
@@ -455,7 +474,26 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
                 .then((row) => ({ id: row.id, record: wfhRecord(row) }));
         const description =
           kind === 'wfo' ? `Absen masuk tepat waktu (${date})` : `Absen masuk WFH tepat waktu (${date})`;
-        await bookOnTimePoints(trx, auth, judgement.points, id, description, common.clock_in_at);
+        await bookOnTimePoints(
+          trx,
+          auth,
+          heldForReview(submission) ? 0 : judgement.points,
+          id,
+          description,
+          common.clock_in_at,
+        );
+        if (submission.offlineTiming)
+          await recordOfflinePunch(trx, {
+            tenantId: auth.tenantId,
+            userId: auth.user.id,
+            kind,
+            attendanceId: id,
+            action: 'clock-in',
+            timing: submission.offlineTiming,
+            receivedAt: submission.now,
+            withheldPoints: judgement.points,
+            withheldFine: judgement.fine_amount,
+          });
         return record;
       },
       // Two clock-ins of the same day raced past the check above: the unique index decides.
@@ -483,7 +521,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
       throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
-    const photo = await verifiedFacePhoto(submission, 'clock-out');
+    const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
 
     const { schedule } = facts;
     const nowIso = submission.now.toISOString();
@@ -495,14 +533,33 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       longitude_out: body.longitude,
       is_offline_out: submission.offline ? (1 as const) : (0 as const),
       offline_out_received_at: submission.offline ? nowIso : null,
+      face_distance_out: faceDistance,
       updated_at: nowIso,
+    };
+
+    const noteOffline = async (trx: Kysely<Database>, record: AttendanceRecord) => {
+      if (submission.offlineTiming && record.id !== undefined)
+        await recordOfflinePunch(trx, {
+          tenantId: auth.tenantId,
+          userId: auth.user.id,
+          kind,
+          attendanceId: record.id,
+          action: 'clock-out',
+          timing: submission.offlineTiming,
+          receivedAt: submission.now,
+          withheldPoints: 0,
+          withheldFine: 0,
+        });
+      return record;
     };
 
     return recordSubmission(
       submission,
       date,
       { photo, fieldPhoto },
-      `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
+      heldForReview(submission)
+        ? `Absen pulang offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
+        : `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
       async (trx, photoPath, fieldPhotoPath) => {
         if (kind === 'wfo') {
           // Field duty on the way out turns the day into field duty, which then needs approval.
@@ -520,7 +577,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
             .where('clock_out', 'is', null)
             .returningAll()
             .executeTakeFirst();
-          return row ? wfoRecord(row) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+          return row ? noteOffline(trx, wfoRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
         }
         const row = await trx
           .updateTable('wfh_attendances')
@@ -529,7 +586,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
           .where('clock_out', 'is', null)
           .returningAll()
           .executeTakeFirst();
-        return row ? wfhRecord(row) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+        return row ? noteOffline(trx, wfhRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
       },
       // A twin clock-out wrote first: the condition on clock_out found no row left to update.
       (error) => error instanceof HttpError && error.message === ATTENDANCE_TEXTS.alreadyOut,

@@ -8,8 +8,11 @@ import { uploadBodyLimit } from '../../http/uploads.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
+  judgeOfflineTiming,
   readIdempotencyKey,
+  readOfflineEvidence,
   readOfflineTimestamp,
+  refuseOfflineWithoutKey,
   requestFingerprint,
 } from './replay.ts';
 import {
@@ -26,7 +29,8 @@ const SUBMISSION_BODY_LIMIT = uploadBodyLimit(MAX_PHOTO_BYTES, MAX_PHOTO_BYTES);
 
 /**
  * A clock-in or clock-out as it arrives: a replay of an already answered submission gets the first
- * answer again without any write; one made offline is recorded at the moment it was made.
+ * answer again without any write; one made offline is recorded at the moment its evidence supports
+ * (see judgeOfflineTiming).
  */
 async function handleSubmission(
   ctx: AppContext,
@@ -40,6 +44,7 @@ async function handleSubmission(
   const { auth } = request;
   // A submission answered before gets that answer, however late its replay arrives.
   const idempotencyKey = readIdempotencyKey(request.headers);
+  refuseOfflineWithoutKey(request.headers, idempotencyKey);
   const fingerprint = idempotencyKey ? requestFingerprint(request) : '';
   if (idempotencyKey) {
     const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey, now);
@@ -47,12 +52,21 @@ async function handleSubmission(
   }
   const offlineAt = readOfflineTimestamp(request.headers, now);
   const body = parseInput(clockBodySchema, request.body);
+  const offlineTiming = offlineAt
+    ? judgeOfflineTiming({
+        claimedAt: offlineAt,
+        now,
+        evidence: readOfflineEvidence(request.headers),
+        secret: ctx.config.timeProofSecret,
+      })
+    : null;
   const submission = {
     auth,
     body,
     now,
-    at: offlineAt ?? now,
-    offline: offlineAt !== null,
+    at: offlineTiming?.at ?? now,
+    offline: offlineTiming !== null,
+    offlineTiming,
     idempotencyKey,
     fingerprint,
     endpoint,

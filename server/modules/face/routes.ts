@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { serializeDescriptor } from './faceRules.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
 import {
@@ -43,17 +44,20 @@ export const faceRoutes: AppModule = (app, ctx) => {
       );
     }
     const { user } = request.auth;
+    // The photo becomes the reference every clock-in is compared with: one clear face, or nothing.
+    const verdict = await ctx.faceVerifier.register(decoded.bytes);
+    if (!verdict.ok) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
     const now = ctx.clock.now();
     const stored = await storeFile(ctx.config.storageDir, `faces/${user.tenant_id}`, decoded.bytes);
     let updated;
     try {
-      // A new reference replaces the old one, and its descriptor, until an administrator approves it.
+      // A new reference replaces the old one and its descriptor; it counts once an administrator approves it.
       updated = await ctx.db
         .updateTable('users')
         .set({
           face_photo_path: stored,
           face_vector_status: 'pending',
-          face_vector: null,
+          face_vector: verdict.descriptor ? serializeDescriptor(verdict.descriptor) : null,
           updated_at: now.toISOString(),
         })
         .where('id', '=', user.id)

@@ -1,4 +1,18 @@
-import type { UserRow } from '../../db/schema/index.ts';
+// Whether a photo shows the registered person. The back end decides this, never the phone: the
+// reference descriptor is computed here from the registration photo, and every attendance photo is
+// compared with it.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database, UserRow } from '../../db/schema/index.ts';
+import { FacePool, FacePoolBusyError } from './facePool.ts';
+import {
+  DEFAULT_MATCH_THRESHOLD,
+  judgeMatch,
+  judgeRegistration,
+  parseDescriptor,
+  serializeDescriptor,
+} from './faceRules.ts';
 
 export type FacePurpose = 'clock-in' | 'clock-out';
 
@@ -9,22 +23,147 @@ export interface FaceCheck {
   purpose: FacePurpose;
 }
 
-export type FaceVerdict = { matched: true } | { matched: false; message: string };
+export type FaceRefusalCode = 'face_not_detected' | 'several_faces' | 'face_mismatch' | 'face_service_busy';
 
-/**
- * Decides whether an attendance photo shows the registered person. A real matcher (a descriptor model
- * against `users.face_vector`) plugs in here.
- */
+export type FaceVerdict =
+  | { matched: true; /** Distance to the reference; absent when faces are not checked. */ distance?: number }
+  | { matched: false; message: string; code: FaceRefusalCode; status: 422 | 503; distance?: number };
+
+export type RegistrationVerdict =
+  | { ok: true; /** 128 numbers; absent when faces are not checked. */ descriptor?: number[] }
+  | { ok: false; message: string; code: FaceRefusalCode; status: 422 | 503 };
+
 export interface FaceVerifier {
+  /** Compares an attendance photo with the user's approved reference. */
   verify(check: FaceCheck): Promise<FaceVerdict>;
+  /** Judges a registration photo and computes its descriptor. */
+  register(photo: Buffer): Promise<RegistrationVerdict>;
+  close(): Promise<void>;
 }
 
-/**
- * The verifier in use until a face model is wired in: every photo that reached it has already been
- * checked to be a decodable JPEG, and it is accepted.
- */
+export const FACE_MODEL_TEXTS = {
+  noFace: 'Wajah tidak terdeteksi. Pastikan wajah terlihat jelas dan pencahayaan cukup.',
+  severalFaces: 'Terdeteksi lebih dari satu wajah. Pastikan hanya wajah Anda di dalam bingkai.',
+  mismatch: 'Wajah tidak cocok dengan data terdaftar. Silakan coba lagi dengan pencahayaan yang cukup.',
+  busy: 'Verifikasi wajah sedang sibuk. Silakan coba lagi sebentar lagi.',
+  unavailable: 'Verifikasi wajah sedang tidak tersedia. Silakan coba lagi sebentar lagi.',
+} as const;
+
+const noFace = { message: FACE_MODEL_TEXTS.noFace, code: 'face_not_detected', status: 422 } as const;
+
+/** Development without a camera: every well-formed JPEG is taken as a match. */
 export const acceptingFaceVerifier: FaceVerifier = {
   async verify() {
     return { matched: true };
   },
+  async register() {
+    return { ok: true };
+  },
+  async close() {},
 };
+
+export interface ModelVerifierOptions {
+  db: Kysely<Database>;
+  pool: FacePool;
+  storageDir: string;
+}
+
+type Analysis = Awaited<ReturnType<FacePool['analyze']>>;
+
+/** The verifier of the face model: descriptors at registration, a distance at every attendance. */
+export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
+  const { db, pool, storageDir } = options;
+
+  async function analyze(photo: Buffer): Promise<Analysis | { busy: true } | { failed: true }> {
+    try {
+      return await pool.analyze(photo);
+    } catch (error) {
+      if (error instanceof FacePoolBusyError) return { busy: true };
+      return { failed: true };
+    }
+  }
+
+  async function thresholdOf(tenantId: number): Promise<number> {
+    const row = await db
+      .selectFrom('tenants')
+      .select('face_match_threshold')
+      .where('id', '=', tenantId)
+      .executeTakeFirst();
+    const value = Number(row?.face_match_threshold);
+    return Number.isFinite(value) && value > 0 ? value : DEFAULT_MATCH_THRESHOLD;
+  }
+
+  /**
+   * The approved descriptor. A registration approved while faces were not checked has none yet; it
+   * gets one from its registration photo, once.
+   */
+  async function referenceOf(user: UserRow): Promise<number[] | undefined> {
+    const stored = parseDescriptor(user.face_vector);
+    if (stored || !user.face_photo_path) return stored;
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(path.join(storageDir, ...user.face_photo_path.split('/')));
+    } catch {
+      return undefined;
+    }
+    const analysis = await analyze(bytes);
+    if (!('ok' in analysis) || !analysis.ok) return undefined;
+    const judgement = judgeRegistration(analysis.faces);
+    if (!judgement.ok) return undefined;
+    await db
+      .updateTable('users')
+      .set({ face_vector: serializeDescriptor(judgement.face.descriptor) })
+      .where('id', '=', user.id)
+      .where('face_photo_path', '=', user.face_photo_path)
+      .execute();
+    return judgement.face.descriptor;
+  }
+
+  const busy = { message: FACE_MODEL_TEXTS.busy, code: 'face_service_busy', status: 503 } as const;
+  const unavailable = {
+    message: FACE_MODEL_TEXTS.unavailable,
+    code: 'face_service_busy',
+    status: 503,
+  } as const;
+
+  return {
+    async register(photo) {
+      const analysis = await analyze(photo);
+      if ('busy' in analysis) return { ok: false, ...busy };
+      if ('failed' in analysis) return { ok: false, ...unavailable };
+      if (!analysis.ok) return { ok: false, ...noFace };
+      const judgement = judgeRegistration(analysis.faces);
+      if (judgement.ok) return { ok: true, descriptor: judgement.face.descriptor };
+      return judgement.problem === 'several_faces'
+        ? { ok: false, message: FACE_MODEL_TEXTS.severalFaces, code: 'several_faces', status: 422 }
+        : { ok: false, ...noFace };
+    },
+
+    async verify({ user, photo }) {
+      const [analysis, threshold, reference] = await Promise.all([
+        analyze(photo),
+        thresholdOf(user.tenant_id),
+        referenceOf(user),
+      ]);
+      if ('busy' in analysis) return { matched: false, ...busy };
+      if ('failed' in analysis) return { matched: false, ...unavailable };
+      if (!analysis.ok) return { matched: false, ...noFace };
+      // Nothing to compare with (a registration photo without a usable face): never a match.
+      if (!reference)
+        return { matched: false, message: FACE_MODEL_TEXTS.mismatch, code: 'face_mismatch', status: 422 };
+      const judgement = judgeMatch(analysis.faces, reference, threshold);
+      if (judgement.ok) return { matched: true, distance: judgement.distance };
+      return judgement.problem === 'mismatch'
+        ? {
+            matched: false,
+            message: FACE_MODEL_TEXTS.mismatch,
+            code: 'face_mismatch',
+            status: 422,
+            distance: judgement.distance,
+          }
+        : { matched: false, ...noFace };
+    },
+
+    close: () => pool.close(),
+  };
+}

@@ -4,7 +4,7 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import { wfhToday } from '../attendance/reads.ts';
 import { registerDayRoutes } from '../attendance/submit.ts';
-import { acceptingFaceVerifier, type FaceVerifier } from '../face/verifier.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
 
 /** Work-from-home attendance on an approved WFH day. */
 export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
@@ -24,4 +24,4 @@ export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
   };
 }
 
-export const wfhRoutes: AppModule = wfhRoutesWith(acceptingFaceVerifier);
+export const wfhRoutes: AppModule = (app, ctx) => wfhRoutesWith(ctx.faceVerifier)(app, ctx);

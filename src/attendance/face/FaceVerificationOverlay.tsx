@@ -7,6 +7,7 @@ import { ApiService } from '../../core/api/ApiService';
 import type { ApiResponse } from '../../core/api/types';
 import { formatLongDateId, formatTimeId } from '../../core/format/format';
 import type { ShowToast } from '../../core/store/useAppStore';
+import { storageFailureMessage } from '../../core/http/HttpInterceptor';
 import { playSound } from '../../platform/audio';
 import {
   FACE_TEXTS,
@@ -127,7 +128,7 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
       console.error('[FaceVerification] Pengiriman absensi gagal.', requestError);
       setScan('idle');
       playSound('failure');
-      setError(FACE_TEXTS.connectionFailed);
+      setError(storageFailureMessage(requestError) ?? FACE_TEXTS.connectionFailed);
       return;
     }
 
@@ -244,7 +245,7 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
             type="button"
             onClick={() => void submit()}
             disabled={!canSubmit}
-            className="min-h-12 w-full rounded-2xl bg-emerald-600 px-4 py-3 text-base font-bold text-white hover:bg-emerald-500 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:bg-gray-600 disabled:text-gray-200"
+            className="min-h-12 w-full rounded-2xl bg-emerald-700 px-4 py-3 text-base font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:bg-gray-600 disabled:text-gray-200"
           >
             Absen Sekarang
           </button>

@@ -1,0 +1,101 @@
+// Registration and attendance with the face model deciding, through the HTTP routes.
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoFacePhoto } from '../../db/seed/demoFaces.ts';
+import { runAdmin, type AdminOutput } from '../../admin.ts';
+import { body, caller, clockBody, wib } from '../attendance/test/fixtures.ts';
+import { makeTestApp, type TestApp } from '../../test/testApp.ts';
+import { FacePool } from './facePool.ts';
+import { dataUrl, decode, encode, sideBySide, variants } from './test/faceImages.ts';
+import { FACE_MODEL_TEXTS, modelFaceVerifier } from './verifier.ts';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const quiet: AdminOutput = { out: () => undefined, err: () => undefined };
+const modelApp = () => makeTestApp({ now: wib('08:00'), env: { TEVANTA_FACE_VERIFIER: 'model' } });
+
+// The model runs on CPU beside the rest of the suite: allow for a loaded machine.
+describe('faces decided by the model', { timeout: 60_000 }, () => {
+  it('registers a face, and after approval clocks in the same person and records the distance', async () => {
+    t = await modelApp();
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    const two = await siti.post('/api/face-registration', {
+      photo: dataUrl(encode(sideBySide(decode('astronaut'), variants.mirrored(decode('astronaut'))))),
+    });
+    expect(two.statusCode).toBe(422);
+    expect(body(two)).toMatchObject({ message: FACE_MODEL_TEXTS.severalFaces, code: 'several_faces' });
+
+    const registered = await siti.post('/api/face-registration', {
+      photo: dataUrl(demoFacePhoto('astronaut')),
+    });
+    expect(registered.statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('users')
+      .select(['face_vector', 'face_vector_status'])
+      .where('email', '=', 'siti@tevanta.id')
+      .executeTakeFirstOrThrow();
+    expect(row.face_vector_status).toBe('pending');
+    expect(JSON.parse(row.face_vector ?? '[]')).toHaveLength(128);
+    expect(await runAdmin(['approve-face', 'siti@tevanta.id'], t.db, quiet)).toBe(0);
+
+    const clockIn = await siti.post(
+      '/api/attendance/clock-in',
+      clockBody({ photo: dataUrl(encode(variants.brighter(decode('astronaut')))) }),
+    );
+    expect(body(clockIn)).toMatchObject({ success: true });
+    const record = await t.db
+      .selectFrom('attendances')
+      .innerJoin('users', 'users.id', 'attendances.user_id')
+      .select('face_distance')
+      .where('users.email', '=', 'siti@tevanta.id')
+      .where('attendances.date', '=', '2026-03-04')
+      .executeTakeFirstOrThrow();
+    expect(record.face_distance).toBeGreaterThan(0);
+    expect(record.face_distance).toBeLessThan(0.5);
+  });
+
+  it('refuses another person, a frame without a face and the simulated scanner, writing nothing', async () => {
+    t = await modelApp();
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    for (const [photo, code, message] of [
+      [dataUrl(demoFacePhoto('cameraman')), 'face_mismatch', FACE_MODEL_TEXTS.mismatch],
+      [clockBody().photo as string, 'face_not_detected', FACE_MODEL_TEXTS.noFace],
+    ]) {
+      const refused = await budi.post('/api/attendance/clock-in', clockBody({ photo }));
+      expect(refused.statusCode).toBe(422);
+      expect(body(refused)).toMatchObject({ success: false, code, message });
+    }
+    const today = await t.db.selectFrom('attendances').selectAll().where('date', '=', '2026-03-04').execute();
+    expect(today).toHaveLength(0);
+  });
+
+  it('answers 503 when the face queue is full, so the phone keeps the clock-in and tries again', async () => {
+    const hungPool = new FacePool({
+      workers: 1,
+      queueLimit: 0,
+      createWorker: () => {
+        // A worker that never becomes ready: every photo would wait, and none may.
+        const listeners = { on: () => undefined };
+        return { ...listeners, postMessage: () => undefined, terminate: async () => 0 };
+      },
+    });
+    t = await makeTestApp({
+      now: wib('08:00'),
+      faceVerifier: (db, config) => modelFaceVerifier({ db, pool: hungPool, storageDir: config.storageDir }),
+    });
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const busy = await budi.post(
+      '/api/attendance/clock-in',
+      clockBody({ photo: dataUrl(demoFacePhoto('astronaut')) }),
+    );
+    expect(busy.statusCode).toBe(503);
+    expect(body(busy)).toMatchObject({
+      success: false,
+      code: 'face_service_busy',
+      message: FACE_MODEL_TEXTS.busy,
+    });
+  });
+});

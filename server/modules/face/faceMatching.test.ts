@@ -1,0 +1,108 @@
+// The face model for real, in its worker threads: the two demo portraits and variants of them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFaceDescriptor, demoFacePhoto } from '../../db/seed/demoFaces.ts';
+import type { UserRow } from '../../db/schema/index.ts';
+import { blankJpeg } from './blankJpeg.ts';
+import { FacePool } from './facePool.ts';
+import { euclideanDistance, serializeDescriptor } from './faceRules.ts';
+import { decode, encode, sideBySide, variants } from './test/faceImages.ts';
+import { FACE_MODEL_TEXTS, modelFaceVerifier, type FaceVerifier } from './verifier.ts';
+
+let pool: FacePool;
+let verifier: FaceVerifier;
+const tenantThreshold = 0.5;
+
+beforeAll(async () => {
+  pool = new FacePool({ workers: 2, queueLimit: 16 });
+  // Only the tenant's threshold is read from the database.
+  const db = {
+    selectFrom: () => ({
+      select: () => ({
+        where: () => ({ executeTakeFirst: async () => ({ face_match_threshold: tenantThreshold }) }),
+      }),
+    }),
+  } as unknown as Parameters<typeof modelFaceVerifier>[0]['db'];
+  verifier = modelFaceVerifier({ db, pool, storageDir: '/nonexistent' });
+}, 60_000);
+afterAll(() => pool.close());
+
+const registeredAstronaut = {
+  id: 1,
+  tenant_id: 1,
+  face_vector: serializeDescriptor(demoFaceDescriptor('astronaut')),
+  face_photo_path: null,
+} as unknown as UserRow;
+
+// The model runs on CPU beside the rest of the suite: allow for a loaded machine.
+describe('face model', { timeout: 60_000 }, () => {
+  it('computes the descriptors the demo seed ships', async () => {
+    for (const face of ['astronaut', 'cameraman'] as const) {
+      const analysis = await pool.analyze(demoFacePhoto(face));
+      if (!analysis.ok) throw new Error('not decoded');
+      expect(euclideanDistance(analysis.faces[0].descriptor, demoFaceDescriptor(face))).toBeLessThan(0.01);
+    }
+  });
+
+  it.each(Object.keys(variants) as (keyof typeof variants)[])(
+    'accepts the same person %s',
+    async (variant) => {
+      const photo = encode(variants[variant](decode('astronaut')));
+      const verdict = await verifier.verify({ user: registeredAstronaut, photo, purpose: 'clock-in' });
+      expect(verdict).toMatchObject({ matched: true });
+      expect(verdict.matched && verdict.distance).toBeLessThan(0.5);
+    },
+  );
+
+  it('accepts a strongly recompressed photo of the same person', async () => {
+    const photo = encode(decode('astronaut'), 50);
+    expect(await verifier.verify({ user: registeredAstronaut, photo, purpose: 'clock-out' })).toMatchObject({
+      matched: true,
+    });
+  });
+
+  it('refuses another person, with the distance for the record', async () => {
+    const verdict = await verifier.verify({
+      user: registeredAstronaut,
+      photo: demoFacePhoto('cameraman'),
+      purpose: 'clock-in',
+    });
+    expect(verdict).toMatchObject({
+      matched: false,
+      code: 'face_mismatch',
+      status: 422,
+      message: FACE_MODEL_TEXTS.mismatch,
+    });
+    expect(!verdict.matched && verdict.distance).toBeGreaterThan(0.7);
+  });
+
+  it.each([
+    ['a blank frame', Buffer.from(blankJpeg(640, 480))],
+    ['bytes that only look like a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9])],
+  ])('finds no face in %s', async (_name, photo) => {
+    expect(await verifier.verify({ user: registeredAstronaut, photo, purpose: 'clock-in' })).toMatchObject({
+      matched: false,
+      code: 'face_not_detected',
+      message: FACE_MODEL_TEXTS.noFace,
+    });
+  });
+
+  it('registers one clear face and refuses two people in one frame', async () => {
+    expect(await verifier.register(demoFacePhoto('astronaut'))).toMatchObject({ ok: true });
+    const two = encode(sideBySide(decode('astronaut'), variants.mirrored(decode('astronaut'))));
+    expect(await verifier.register(two)).toMatchObject({
+      ok: false,
+      code: 'several_faces',
+      message: FACE_MODEL_TEXTS.severalFaces,
+    });
+    expect(await verifier.register(Buffer.from(blankJpeg(640, 480)))).toMatchObject({
+      ok: false,
+      code: 'face_not_detected',
+    });
+  });
+
+  it('leaks no tensors', async () => {
+    const before = await pool.liveTensors();
+    for (let i = 0; i < 4; i += 1) await pool.analyze(demoFacePhoto('astronaut'));
+    expect(await pool.liveTensors()).toEqual(before);
+  });
+});

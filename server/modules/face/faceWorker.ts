@@ -1,0 +1,33 @@
+// One face-model thread: loads the model, warms it up with one frame, then answers analysis
+// requests from the pool one at a time.
+import { parentPort } from 'node:worker_threads';
+import { analyzeJpeg, liveTensors, loadFaceModel } from './faceModel.ts';
+import { blankJpeg } from './blankJpeg.ts';
+
+export type WorkerJob = { kind: 'analyze'; bytes: Uint8Array } | { kind: 'tensors' };
+export type WorkerRequest = WorkerJob & { id: number };
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: string }
+  | { id: 0; ready: true };
+
+const port = parentPort;
+if (!port) throw new Error('The face worker runs inside a worker thread.');
+
+await loadFaceModel();
+// The first inference compiles the kernels; pay for it before the first employee waits.
+await analyzeJpeg(blankJpeg(640, 480));
+port.postMessage({ id: 0, ready: true } satisfies WorkerReply);
+
+port.on('message', (request: WorkerRequest) => {
+  const work = request.kind === 'analyze' ? analyzeJpeg(request.bytes) : liveTensors();
+  work.then(
+    (result) => port.postMessage({ id: request.id, ok: true, result } satisfies WorkerReply),
+    (error: unknown) =>
+      port.postMessage({
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies WorkerReply),
+  );
+});
