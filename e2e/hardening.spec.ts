@@ -2,8 +2,8 @@
 // pictures, the location check's map and a clock-in with the camera run without one refused load,
 // the stored photo is reached only through its signed link, and no other site can frame the app.
 
-import { expect, test, type Page } from '@playwright/test';
-import { API_KEY, demoUsers, injectSession, resetServer, workingDay } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { API_KEY, demoUsers, expect, injectSession, resetServer, test, workingDay } from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 
