@@ -53,6 +53,18 @@ describe('every refusal in the envelope, in Indonesian', () => {
     expect(answer.json()).toMatchObject({ success: false, message });
   });
 
+  it('names the length of an over-long bug description instead of asking for one', async () => {
+    const answer = await request('POST', '/api/bug-reports', {
+      category: 'lainnya',
+      description: 'x'.repeat(5001),
+    });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json()).toMatchObject({
+      success: false,
+      message: 'Kolom description maksimal 5000 karakter.',
+    });
+  });
+
   it.each([
     ['a NUL', 'Ponsel\u0000Budi'],
     ['a lone high surrogate', 'Ponsel \ud83d'],
