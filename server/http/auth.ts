@@ -111,7 +111,8 @@ function withoutRequireAuth(hooks: RouteOptions['preHandler']) {
 /**
  * Routes declare `preHandler: requireAuth`; this moves that check to `onRequest`, so a request
  * without a valid token is refused before its body is read — a stranger cannot make the server
- * buffer and parse megabytes. One place, for every module's routes.
+ * buffer and parse megabytes. One place, for every module's routes. A scope-wide check cannot be
+ * moved from here: write it as `scope.addHook('onRequest', requireAuth)`.
  */
 export function installAuthBeforeBody(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
