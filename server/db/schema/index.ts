@@ -1,12 +1,13 @@
 import type { Selectable } from 'kysely';
 import type { AttendanceTables } from './attendance.ts';
-import type { CoreTables, UsersTable } from './core.ts';
 import type { PayTables } from './pay.ts';
 import type { TaskTables } from './tasks.ts';
 import type { TimesheetTables } from './timesheets.ts';
 import type { CommunicationTables } from './communication.ts';
 import type { AccountTables } from './account.ts';
 import type { OfflineReviewTables } from './offlineReview.ts';
+import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
+import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
@@ -15,7 +16,9 @@ export type Database = CoreTables &
   TimesheetTables &
   CommunicationTables &
   AccountTables &
-  OfflineReviewTables;
+  OfflineReviewTables &
+  Omit<CoreTables, 'client_visits'> &
+  RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns };
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -27,3 +30,4 @@ export type * from './timesheets.ts';
 export type * from './communication.ts';
 export type * from './account.ts';
 export type * from './offlineReview.ts';
+export type * from './requests.ts';

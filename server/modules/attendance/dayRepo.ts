@@ -3,7 +3,7 @@
 import { sql, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { AttendanceDayColumns, AttendancesTable, Database } from '../../db/schema/index.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
-import { findAttendance, findWfhAttendance } from './repo.ts';
+import { findAttendance, findWfhAttendance, hasAttendanceOfKind } from './repo.ts';
 
 export type AttendanceKind = 'wfo' | 'wfh';
 
@@ -68,6 +68,8 @@ export interface DayRepository {
     time: string,
     updatedAt: string,
   ): Promise<AttendanceRecord | undefined>;
+  /** Whether the person has a day of the other kind (at home for an office day, and back). */
+  otherKindHasDay(db: Db, userId: number, date: string): Promise<boolean>;
   /** How the on-time points of a clock-in are described in the ledger. */
   onTimeDescription(date: string): string;
 }
@@ -105,6 +107,7 @@ const officeDays: DayRepository = {
       .returningAll()
       .executeTakeFirst()
       .then((row) => (row ? wfoRecord(row) : undefined)),
+  otherKindHasDay: (db, userId, date) => hasAttendanceOfKind(db, 'wfh', userId, date),
   onTimeDescription: (date) => `Absen masuk tepat waktu (${date})`,
 };
 
@@ -137,6 +140,7 @@ const wfhDays: DayRepository = {
       .returningAll()
       .executeTakeFirst()
       .then((row) => (row ? wfhRecord(row) : undefined)),
+  otherKindHasDay: (db, userId, date) => hasAttendanceOfKind(db, 'wfo', userId, date),
   onTimeDescription: (date) => `Absen masuk WFH tepat waktu (${date})`,
 };
 

@@ -22,7 +22,7 @@ import {
   storeAnswer,
   type OfflineTiming,
 } from './replay.ts';
-import { approvedWfhDay, loadTenant, dayFacts, type DayFacts, logFakeGps } from './repo.ts';
+import { approvedWfhDay, loadTenant, dayFacts, type DayFacts, lockUserDay, logFakeGps } from './repo.ts';
 
 const hhmm = (time: string) => time.slice(0, 5);
 
@@ -122,20 +122,22 @@ export interface Submission {
   /** How an offline submission's moment was judged; null for one made online. */
   offlineTiming?: OfflineTiming | null;
   idempotencyKey: string | null;
+  /** What the key is bound to (see `requestFingerprint`). */
+  fingerprint: string;
   endpoint: string;
 }
 
 /** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
-function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
+export function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   const approval = faceApproval(tenant.require_face_recognition === 1, user.face_vector_status);
   if (approval === 'pending') throw attendanceRefusal('facePending');
   if (approval === 'rejected') throw attendanceRefusal('faceRejected');
   if (approval === 'unregistered') throw attendanceRefusal('faceMissing');
 }
 
-function facePhoto(value: string | null | undefined): Buffer {
+export function facePhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
   if (decoded.problem === 'missing') throw attendanceRefusal('photoMissing');
@@ -236,8 +238,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   /** An answer stored under the key, for this endpoint, when the submission was seen before. */
   async function storedAnswer(trx: Kysely<Database>, submission: Submission): Promise<Envelope | undefined> {
     if (!submission.idempotencyKey) return undefined;
-    const stored = await findStoredAnswer(trx, submission.auth.user.id, submission.idempotencyKey);
-    return stored ? answerForEndpoint(stored, submission.endpoint) : undefined;
+    const stored = await findStoredAnswer(
+      trx,
+      submission.auth.user.id,
+      submission.idempotencyKey,
+      submission.now,
+    );
+    return stored ? answerForEndpoint(stored, submission.endpoint, submission.fingerprint) : undefined;
   }
 
   async function remember(trx: Kysely<Database>, submission: Submission, envelope: Envelope): Promise<void> {
@@ -247,6 +254,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       userId: submission.auth.user.id,
       key: submission.idempotencyKey,
       endpoint: submission.endpoint,
+      fingerprint: submission.fingerprint,
       envelope,
       createdAt: submission.now.toISOString(),
     });
@@ -336,10 +344,11 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         : attendanceRefusal('noSchedule');
     }
 
-    // The office day is among the day's facts already; a WFH day is looked up.
-    const existing =
-      kind === 'wfo' ? facts.attendanceId !== null : (await days.find(db, auth.user.id, date)) !== undefined;
-    if (existing) throw attendanceRefusal('alreadyIn');
+    // One attendance a day, at the office or at home (an office clock-in after a WFH one is refused
+    // in its transaction below, which spares this path a query). The office day is among the day's
+    // facts already.
+    if (facts.attendanceId !== null || (kind === 'wfh' && (await days.find(db, auth.user.id, date))))
+      throw attendanceRefusal('alreadyIn');
 
     const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
     if (window === 'before') throw attendanceRefusal('tooEarly', schedule.start_clock_in);
@@ -393,6 +402,10 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       { photo, fieldPhoto },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
+        // The other kind's day, checked under the person's lock: an office and a WFH clock-in racing
+        // each other are two tables, so no unique index sees both.
+        await lockUserDay(trx, auth.user.id);
+        if (await days.otherKindHasDay(trx, auth.user.id, date)) throw attendanceRefusal('alreadyIn');
         const { id, record } = await days.insertClockIn(
           trx,
           { ...common, photo_in_path: photoPath },
