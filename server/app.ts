@@ -8,6 +8,7 @@ import type { AppContext, AppModule, Notifier } from './context.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
+import { installCompression } from './http/compression.ts';
 import type { AuthContext } from './http/auth.ts';
 import { HttpError } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandling(app);
   installApiKeyCheck(app, config.apiKey);
+  await installCompression(app);
 
   // Opt-in per route (sign-in helpers); throughput routes such as clock-in are never capped.
   await app.register(fastifyRateLimit, {
