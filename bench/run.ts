@@ -9,11 +9,12 @@ import { serverGroup } from './figures/server.ts';
 import { browserGroup } from './figures/browser.ts';
 import { lighthouseGroup } from './figures/lighthouse.ts';
 import { faceGroup } from './figures/face.ts';
+import { chatGroup } from './figures/chat.ts';
 import { chromiumVersion, findChromium } from './lib/chromium.ts';
 import { formatLine, reason, skipped, type Figure } from './lib/figures.ts';
 import type { Group } from './lib/group.ts';
 
-const GROUPS: Group[] = [bundleGroup, serverGroup, browserGroup, lighthouseGroup, faceGroup];
+const GROUPS: Group[] = [bundleGroup, serverGroup, browserGroup, lighthouseGroup, faceGroup, chatGroup];
 const RESULTS = join(import.meta.dirname, 'results.json');
 
 interface Selection {

@@ -3,8 +3,19 @@
 // are fixed together so times, lateness and the offline timestamp are deterministic.
 
 import { execFileSync } from 'node:child_process';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, resetServer, workingDay } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  API_KEY,
+  demoUsers,
+  e2eDatabaseFile,
+  expect,
+  expectNoSeriousA11yViolations,
+  expectToastOnTop,
+  injectSession,
+  resetServer,
+  test,
+  workingDay,
+} from './fixtures.ts';
 
 const OFFICE = { latitude: -6.2183, longitude: 106.8023 };
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
@@ -30,25 +41,25 @@ async function todayOnServer(request: APIRequestContext, token: string) {
   return answer.data?.attendance ?? undefined;
 }
 
-/** Waits until the fake camera delivers frames, so the overlay takes a real one. */
-async function waitForCameraFrames(dialog: Locator) {
-  await expect
-    .poll(() =>
-      dialog.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.videoWidth > 0),
-    )
-    .toBe(true);
+const locationCheck = (page: Page) => page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
+
+/** Opens the location check and waits for its verdict; with `map`, also for the drawn map. */
+async function openLocationCheck(page: Page, button: 'MASUK' | 'PULANG', verdict: string, map = false) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const check = locationCheck(page);
+  await expect(check.getByText(verdict)).toBeVisible();
+  if (map) await expect(check.getByRole('button', { name: 'Lokasi Anda' })).toBeVisible();
+  return check;
 }
 
 async function confirmLocation(page: Page, button: 'MASUK' | 'PULANG', verdict = '✓ Berada di Dalam Radius') {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const check = page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
-  await expect(check.getByText(verdict)).toBeVisible();
+  const check = await openLocationCheck(page, button, verdict);
   await check.getByRole('button', { name: /^Lanjutkan/ }).click();
 }
 
+/** Presses "Absen Sekarang" the moment it is enabled, as a person would. */
 async function submitFace(page: Page) {
   const overlay = page.getByRole('dialog', { name: /Verifikasi Wajah/ });
-  await waitForCameraFrames(overlay);
   await overlay.getByRole('button', { name: 'Absen Sekarang' }).click();
   await expect(overlay).toBeHidden();
 }
@@ -61,9 +72,16 @@ test('inside the radius: clock in on time with a camera frame, then clock out', 
   await page.goto('/');
   await expect(page.getByText('BELUM HADIR')).toBeVisible();
 
-  await confirmLocation(page, 'MASUK');
+  const check = await openLocationCheck(page, 'MASUK', '✓ Berada di Dalam Radius', true);
+  await expect(check.getByRole('button', { name: 'Lokasi kantor' })).toBeVisible();
+  await expect(check.getByRole('button', { name: 'Perbesar peta' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await check.getByRole('button', { name: /^Lanjutkan/ }).click();
+  const overlay = page.getByRole('dialog', { name: /Verifikasi Wajah/ });
+  await expect(overlay.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled();
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
   await submitFace(page);
-  await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
+  await expectToastOnTop(page, 'Absen Masuk Berhasil!');
   await expect(page.getByText('HADIR tepat waktu')).toBeVisible();
   await expect(page.getByText('07:55 WIB').first()).toBeVisible();
   const clockedIn = await todayOnServer(request, token);
@@ -183,13 +201,15 @@ test('without a face registration: register, wait for approval, then clock in', 
   await expect(page.getByText('BELUM HADIR')).toBeVisible();
 
   await confirmLocation(page, 'MASUK');
-  await expect(
-    page.getByText('Anda belum mendaftarkan Face ID. Mengarahkan Anda ke pendaftaran wajah...'),
-  ).toBeVisible();
   const registration = page.getByRole('dialog', { name: 'Pendaftaran Face ID' });
-  await waitForCameraFrames(registration);
-  await registration.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }).click();
-  await expect(page.getByText('Pendaftaran Wajah Berhasil!')).toBeVisible();
+  await expect(registration).toBeVisible();
+  // The message that explains why the registration opened is readable over it.
+  await expectToastOnTop(page, 'Anda belum mendaftarkan Face ID. Mengarahkan Anda ke pendaftaran wajah...');
+  const take = registration.getByRole('button', { name: 'Ambil & Daftarkan Wajah' });
+  await expect(take).toBeEnabled();
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await take.click();
+  await expectToastOnTop(page, 'Pendaftaran Wajah Berhasil!');
   await expect(registration).toBeHidden();
 
   await confirmLocation(page, 'MASUK');
@@ -221,4 +241,34 @@ test('without a face registration: register, wait for approval, then clock in', 
   await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
   await expect(page.getByText('HADIR terlambat')).toBeVisible();
   expect(await todayOnServer(request, token)).toMatchObject({ clock_in: minute('08:10'), status_in: 'late' });
+});
+
+test('closing the location check right after its map appears, or mid-zoom, breaks nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  await setClocks(page, request, at('07:58'));
+  // Inside the radius but off the office, so the map zooms to fit both markers as it appears.
+  await context.setGeolocation({
+    latitude: OFFICE.latitude + 0.0004,
+    longitude: OFFICE.longitude,
+    accuracy: 10,
+  });
+  await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+
+  let check = await openLocationCheck(page, 'MASUK', '✓ Berada di Dalam Radius', true);
+  await check.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await expect(check).toBeHidden();
+
+  check = await openLocationCheck(page, 'MASUK', '✓ Berada di Dalam Radius', true);
+  await check.getByRole('button', { name: 'Perbesar peta' }).click();
+  await check.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await expect(check).toBeHidden();
+
+  // A third opening works as the first did.
+  await confirmLocation(page, 'MASUK');
+  await expect(page.getByRole('dialog', { name: /Verifikasi Wajah/ })).toBeVisible();
 });

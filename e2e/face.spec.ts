@@ -1,10 +1,18 @@
 // The server's face check in the browser: the fake camera shows the astronaut; an account whose
 // registered face is another person is refused in the face overlay and nothing is recorded.
 import Database from 'better-sqlite3';
-import { expect, test } from '@playwright/test';
 import { demoFaceDescriptor } from '../server/db/seed/demoFaces.ts';
 import { serializeDescriptor } from '../server/modules/face/faceRules.ts';
-import { API_KEY, demoUsers, e2eDatabaseFile, injectSession, resetServer, workingDay } from './fixtures.ts';
+import {
+  API_KEY,
+  demoUsers,
+  e2eDatabaseFile,
+  expect,
+  injectSession,
+  resetServer,
+  test,
+  workingDay,
+} from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 

@@ -1,10 +1,62 @@
-// Shared steps of the end-to-end journeys: the seeded demo accounts, getting past onboarding,
-// signing in through the screen, and starting a session without the screen.
+// Shared steps of the end-to-end journeys: the `test` every journey uses (it fails on any uncaught
+// page error), the seeded demo accounts, getting past onboarding, signing in through the screen,
+// starting a session without the screen, and the checks made on whatever is on screen (toasts on
+// top, the accessibility scan).
 
 import { demoFacePhoto } from '../server/db/seed/demoFaces.ts';
 import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
 import { e2eServerInfoFile } from './serverInfo.ts';
+
+/**
+ * Playwright's `test`, with every page of the journey watched: an uncaught error or unhandled
+ * rejection in any of them fails the journey, even when everything it checked looked right.
+ */
+export const test = base.extend<{ failOnPageErrors: void }>({
+  failOnPageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      const watch = (page: Page) =>
+        page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.stack ?? error.message}`));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** No serious or critical axe-core violation on the page, or inside `include` (a CSS selector). */
+export async function expectNoSeriousA11yViolations(page: Page, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(
+    serious.map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+    ),
+  ).toEqual([]);
+}
+
+/** The toast with this text is shown, and it is what a finger at its centre would touch: nothing covers it. */
+export async function expectToastOnTop(page: Page, message: string): Promise<void> {
+  const toast = page.locator('[data-variant]', { hasText: message });
+  await expect(toast).toBeVisible();
+  const onTop = await toast.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+  expect(onTop, `the toast "${message}" is covered`).toBe(true);
+}
 
 export const DEMO_PASSWORD = process.env.TEVANTA_DEMO_PASSWORD ?? 'tevanta123';
 export const API_KEY = process.env.TEVANTA_API_KEY ?? 'tevanta-dev-key-0123456789abcd';

@@ -3,14 +3,17 @@
 // offline and back. The clock-in is made through the API first (the camera flow has its own
 // journeys), with the server's and the page's clocks fixed to the same working-day morning.
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   API_KEY,
   completeOnboarding,
   demoUsers,
   DEMO_PASSWORD,
+  expect,
+  expectNoSeriousA11yViolations,
   registeredFacePhoto,
   signIn,
+  test,
   workingDay,
 } from './fixtures.ts';
 
@@ -93,19 +96,49 @@ test('the home view shows the day, the feeds, the history, a break and the offli
   const recent = page.getByRole('region', { name: 'Aktivitas Terbaru' });
   await expect(recent.getByRole('listitem')).toHaveCount(3);
 
+  // A card without a picture has no blank area: its title and author line sit together.
+  const cards = page.getByRole('region', { name: 'Pengumuman' }).getByRole('button');
+  await expect(cards).toHaveCount(2);
+  const gaps = await cards.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const [title, byline] = [...(button.lastElementChild?.children ?? [])];
+      return Math.round(byline.getBoundingClientRect().top - title.getBoundingClientRect().bottom);
+    }),
+  );
+  expect(gaps.every((gap) => gap >= 0 && gap <= 8)).toBe(true);
+
   // An announcement, closed with the back button.
-  await page.getByRole('region', { name: 'Pengumuman' }).getByRole('button').first().click();
+  await cards.first().click();
   const detail = page.getByRole('dialog', { name: 'Detail Pengumuman' });
   await expect(detail).toContainText('Oleh:');
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
   await pressBackButton(page);
   await expect(detail).toBeHidden();
   await expect(card).toBeVisible();
+
+  // A banner in full, closed with its close control.
+  await page.getByRole('region', { name: 'Banner informasi' }).getByRole('button').first().click();
+  const banner = page.getByRole('dialog', { name: 'Detail Banner' });
+  await expect(banner.getByRole('img')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await banner.getByRole('button', { name: 'Tutup' }).click();
+  await expect(banner).toBeHidden();
 
   // The history: today first, then a range on the month grid.
   await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Riwayat Kehadiran' })).toBeVisible();
   await expect(page.getByRole('heading', { name: longLabel(DAY) })).toBeVisible();
   await expect(page.getByText('Check-In Masuk (WFO)')).toBeVisible();
+  // The late check-in's fine stays on one line.
+  const fine = page.getByText(/^Denda: Rp [\d.]+$/);
+  await expect(fine).toBeVisible();
+  expect(
+    await fine.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+    }),
+  ).toBe(1);
   await page.getByRole('button', { name: 'Buka Kalender Lengkap' }).click();
   await page.getByRole('button', { name: 'Rentang Tanggal' }).click();
   const firstOfMonth = `${DAY.slice(0, 8)}01`;
@@ -122,6 +155,10 @@ test('the home view shows the day, the feeds, the history, a break and the offli
   await expect(card.getByRole('button', { name: 'SELESAI ISTIRAHAT' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'PULANG' })).toBeDisabled();
   await expect(card.getByText('Selesaikan istirahat terlebih dahulu')).toBeVisible();
+  // The hint under PULANG does not stretch MASUK beside it.
+  const masuk = await card.getByRole('button', { name: 'MASUK' }).boundingBox();
+  const pulang = await card.getByRole('button', { name: 'PULANG' }).boundingBox();
+  expect(masuk?.height).toBe(pulang?.height);
   await card.getByRole('button', { name: 'SELESAI ISTIRAHAT' }).click();
   await expect(card.getByText('Anda telah menyelesaikan waktu istirahat hari ini.')).toBeVisible();
   await expect(card.getByRole('button', { name: 'PULANG' })).toBeEnabled();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   completeOnboarding,
   DEMO_PASSWORD,
@@ -7,6 +7,8 @@ import {
   lastTemporaryPassword,
   resetServer,
   signIn,
+  expect,
+  test,
 } from './fixtures.ts';
 
 const WELCOME = 'Login Berhasil! Selamat Datang.';

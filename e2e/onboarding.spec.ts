@@ -1,14 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
-import { resetServer } from './fixtures.ts';
-
-async function expectNoSeriousA11yViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
-}
+import { expect, expectNoSeriousA11yViolations, resetServer, test } from './fixtures.ts';
 
 test.beforeEach(async ({ request }) => resetServer(request));
 

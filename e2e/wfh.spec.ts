@@ -2,8 +2,8 @@
 // has an approved WFH day today and clocks in from Bandung, far outside the office radius. The
 // server's and the page's clocks are fixed together inside his morning shift's clock-in window.
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API_KEY, demoUsers, injectSession, jakartaDate, resetServer } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { API_KEY, demoUsers, injectSession, jakartaDate, resetServer, expect, test } from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 // Some 120 km from the office in Jakarta.

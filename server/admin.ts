@@ -12,6 +12,7 @@ import { migrateToLatest } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
 import type { AdminOutput } from './admin/command.ts';
 import { adminCommands } from './admin/commands.ts';
+import { startPushDelivery } from './modules/push/module.ts';
 
 export type { AdminOutput } from './admin/command.ts';
 
@@ -49,13 +50,17 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dbFile);
   const io: AdminOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
+  // Decisions taken here reach the person's phone like those taken by the server.
+  const push = startPushDelivery(db, config);
   try {
     await migrateToLatest(db);
     process.exitCode = await runAdmin(process.argv.slice(2), db, io);
+    await push.flush();
   } catch (error) {
     console.error(`Admin command failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   } finally {
+    push.stop();
     await db.destroy();
   }
 }

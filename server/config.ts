@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import type { FcmSettings } from './modules/push/fcm.ts';
 
 const booleanText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
@@ -38,6 +39,12 @@ const schema = z.object({
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
   TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
+  TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
+  TEVANTA_FCM_PROJECT_ID: z.string().optional(),
+  TEVANTA_FCM_CLIENT_EMAIL: z.string().optional(),
+  TEVANTA_FCM_PRIVATE_KEY: z.string().optional(),
+  TEVANTA_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
+  TEVANTA_FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
   NODE_ENV: z.string().optional(),
 });
 
@@ -66,6 +73,8 @@ export interface ServerConfig {
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;
+  /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
+  push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
   production: boolean;
 }
 
@@ -82,6 +91,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`Invalid server settings: ${problems}`);
   }
   const v = parsed.data;
+  let push: ServerConfig['push'] = { sender: 'log' };
+  if (v.TEVANTA_PUSH_SENDER === 'fcm') {
+    const missing = (
+      ['TEVANTA_FCM_PROJECT_ID', 'TEVANTA_FCM_CLIENT_EMAIL', 'TEVANTA_FCM_PRIVATE_KEY'] as const
+    ).filter((name) => !v[name]);
+    if (missing.length > 0)
+      throw new Error(`Invalid server settings: TEVANTA_PUSH_SENDER=fcm needs ${missing.join(', ')}`);
+    push = {
+      sender: 'fcm',
+      fcm: {
+        projectId: v.TEVANTA_FCM_PROJECT_ID ?? '',
+        clientEmail: v.TEVANTA_FCM_CLIENT_EMAIL ?? '',
+        // Keys pasted into one environment line carry their line breaks as "\n".
+        privateKey: (v.TEVANTA_FCM_PRIVATE_KEY ?? '').replace(/\\n/g, '\n'),
+        tokenUrl: v.TEVANTA_FCM_TOKEN_URL,
+        apiUrl: v.TEVANTA_FCM_API_URL.replace(/\/+$/, ''),
+      },
+    };
+  }
   return {
     port: v.PORT,
     host: v.HOST,
@@ -97,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faceVerifier: v.TEVANTA_FACE_VERIFIER,
     faceWorkers: v.TEVANTA_FACE_WORKERS,
     faceQueue: v.TEVANTA_FACE_QUEUE,
+    push,
     production: v.NODE_ENV === 'production',
   };
 }

@@ -29,13 +29,42 @@ export interface AppConfig {
   placeholderPortraitUrl: string;
   /** Thumbnail of a reimbursement without a receipt photo. */
   placeholderReceiptUrl: string;
+  /** Company name on a payslip when the user's company has none. */
+  placeholderCompanyName: string;
   /** Pictures of the three stand-in banners, in order. */
   placeholderBannerImages: readonly [string, string, string];
   /** Links of the three stand-in banners, in order. */
   placeholderBannerLinks: readonly [string, string, string];
 }
 
-type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
+/**
+ * The build-time variables the client reads, the one list of them: the README's settings table is
+ * checked against it, and `loadConfig` can read no other name.
+ */
+export const CLIENT_SETTING_NAMES = [
+  'VITE_API_BASE_URL',
+  'VITE_SITE_API_BASE_URL',
+  'VITE_API_KEY',
+  'VITE_STORAGE_BASE_URL',
+  'VITE_AVATAR_BASE_URL',
+  'VITE_MAP_TILE_URL',
+  'VITE_MAP_ATTRIBUTION',
+  'VITE_DEFAULT_OFFICE_LAT',
+  'VITE_DEFAULT_OFFICE_LNG',
+  'VITE_DEFAULT_OFFICE_RADIUS',
+  'VITE_SUPPORT_EMAIL',
+  'VITE_APP_VERSION_NAME',
+  'VITE_APP_VERSION_CODE',
+  'VITE_PLACEHOLDER_PORTRAIT_URL',
+  'VITE_PLACEHOLDER_RECEIPT_URL',
+  'VITE_PLACEHOLDER_COMPANY_NAME',
+  'VITE_PLACEHOLDER_BANNER_IMAGES',
+  'VITE_PLACEHOLDER_BANNER_LINKS',
+] as const;
+
+export type ClientSettingName = (typeof CLIENT_SETTING_NAMES)[number];
+
+type Env = Partial<Record<ClientSettingName, string | undefined>>;
 
 function currentOrigin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
@@ -81,15 +110,16 @@ export function loadConfig(env: Env, origin: string = currentOrigin()): AppConfi
     mapTileUrl: text(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     mapAttribution: text(env.VITE_MAP_ATTRIBUTION, '&copy; OpenStreetMap contributors'),
     defaultOffice: {
-      latitude: number(env.VITE_DEFAULT_OFFICE_LATITUDE, -6.2183),
-      longitude: number(env.VITE_DEFAULT_OFFICE_LONGITUDE, 106.8023),
-      radiusMeters: number(env.VITE_DEFAULT_OFFICE_RADIUS_METERS, 150),
+      latitude: number(env.VITE_DEFAULT_OFFICE_LAT, -6.2183),
+      longitude: number(env.VITE_DEFAULT_OFFICE_LNG, 106.8023),
+      radiusMeters: number(env.VITE_DEFAULT_OFFICE_RADIUS, 150),
     },
     supportEmail: text(env.VITE_SUPPORT_EMAIL, 'support@tevanta.id'),
-    versionName: text(env.VITE_VERSION_NAME, '1.0.0'),
-    versionCode: Math.trunc(number(env.VITE_VERSION_CODE, 1)),
+    versionName: text(env.VITE_APP_VERSION_NAME, '1.0.0'),
+    versionCode: Math.trunc(number(env.VITE_APP_VERSION_CODE, 1)),
     placeholderPortraitUrl: text(env.VITE_PLACEHOLDER_PORTRAIT_URL, `${origin}/placeholders/portrait.svg`),
     placeholderReceiptUrl: text(env.VITE_PLACEHOLDER_RECEIPT_URL, `${origin}/placeholders/receipt.svg`),
+    placeholderCompanyName: text(env.VITE_PLACEHOLDER_COMPANY_NAME, 'Perusahaan Anda'),
     placeholderBannerImages: triple(env.VITE_PLACEHOLDER_BANNER_IMAGES, [
       `${origin}/placeholders/banner-1.svg`,
       `${origin}/placeholders/banner-2.svg`,

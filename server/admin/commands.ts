@@ -1,5 +1,15 @@
 // Every administrator command; each feature module that has some exports its own list.
 import type { AdminCommand } from './command.ts';
 import { faceAdminCommands } from '../modules/face/admin.ts';
+import { payrollAdminCommands } from '../modules/payrolls/admin.ts';
+import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
+import { taskAdminCommands } from '../modules/tasks/admin.ts';
+import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
 
-export const adminCommands: AdminCommand[] = [...faceAdminCommands];
+export const adminCommands: AdminCommand[] = [
+  ...faceAdminCommands,
+  ...reimbursementAdminCommands,
+  ...payrollAdminCommands,
+  ...taskAdminCommands,
+  ...timesheetAdminCommands,
+];

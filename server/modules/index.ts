@@ -10,9 +10,19 @@ import { bannerRoutes } from './banners/routes.ts';
 import { clientVisitRoutes } from './clientVisits/routes.ts';
 import { holidayRoutes } from './holidays/routes.ts';
 import { leaveRoutes } from './leaves/routes.ts';
+import { overtimeRoutes } from './overtimes/routes.ts';
+import { payrollRoutes } from './payrolls/routes.ts';
+import { reimbursementRoutes } from './reimbursements/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { systemRoutes } from './system/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
+import { pointRoutes } from './points/routes.ts';
+import { teamRoutes } from './team/routes.ts';
+import { timesheetRoutes } from './timesheets/routes.ts';
+import { chatRoutes } from './chat/routes.ts';
+import { pushModule } from './push/module.ts';
+import { profilePhotoRoutes } from './profilePhoto/routes.ts';
+import { bugReportRoutes } from './bugReports/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -29,5 +39,15 @@ export const appModules: AppModule[] = [
   attendanceRoutes,
   wfhRoutes,
   faceRoutes,
+  overtimeRoutes,
+  reimbursementRoutes,
+  payrollRoutes,
+  pointRoutes,
+  teamRoutes,
+  timesheetRoutes,
+  chatRoutes,
+  pushModule,
+  profilePhotoRoutes,
+  bugReportRoutes,
   testingRoutes,
 ];

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { config } from '../config';
+import { localDateKey } from '../core/format/format';
 import { NotificationService, type NotificationCallbacks } from '../core/push/NotificationService';
 import { useAppStore } from '../core/store/useAppStore';
 import { onNativeBackButton } from '../platform/backEvent';
@@ -114,6 +115,39 @@ describe('loading the day', () => {
   });
 });
 
+describe('the history after a failed load', () => {
+  const EMPTY_DAY = 'Anda tidak melakukan check-in maupun check-out pada tanggal ini.';
+  const today = localDateKey(new Date())!;
+
+  it.each([
+    ['the profile is unreachable', { '/me': 'network-error' }],
+    ['only the history is unreachable', { '/attendance/history': 'network-error' }],
+  ] as const)('when %s, says so with a retry instead of an empty day', async (_case, failure) => {
+    backend.set({ ...failure });
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Riwayat Gagal Dimuat');
+    expect(screen.queryByText(EMPTY_DAY)).not.toBeInTheDocument();
+
+    backend.reset();
+    backend.set({
+      '/attendance/history': { success: true, data: [{ id: 12, date: today, clock_in: '07:58:00' }] },
+    });
+    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Check-In Masuk (WFO)')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a successful load with no record today shows the empty day', async () => {
+    const { ui } = renderDashboard();
+    await homeReady();
+    await ui.click(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(await screen.findByText(EMPTY_DAY)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Coba Lagi' })).not.toBeInTheDocument();
+  });
+});
+
 describe('breaks', () => {
   it('starts a break, toasts and reloads; a refusal is shown as a warning', async () => {
     let breakAnswer: object = {
@@ -167,7 +201,7 @@ describe('navigation', () => {
     const { ui } = renderDashboard();
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Profil' }));
-    expect(screen.getByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
     pressBack();
     expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
     expect(exitApp).not.toHaveBeenCalled();
@@ -187,7 +221,7 @@ describe('navigation', () => {
     const { ui } = renderDashboard();
     await homeReady();
     await ui.click(screen.getByRole('button', { name: tab }));
-    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     const bar = screen.getByRole('navigation', { name: 'Navigasi utama' });
     expect(within(bar).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
     expect(window.history.state).toEqual({ view: 'dashboard' });
@@ -243,8 +277,8 @@ describe('navigation', () => {
 
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
     await ui.click(screen.getByRole('button', { name: 'Reimburse' }));
-    expect(screen.getByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
-    expect(screen.getByText('Fitur ini sedang disiapkan.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Form Klaim Baru' })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(backend.count('/me')).toBe(reads + 1));
     expect(screen.getByRole('button', { name: 'Ringkas' })).toBeInTheDocument();
@@ -256,11 +290,14 @@ describe('navigation', () => {
   ])('timesheet enabled=%s: locked=%s', async (enabled, locked) => {
     const user = makeUser({ tenant: { enable_timesheet: enabled } });
     backend.set({ '/me': { success: true, data: user } });
+    backend.server.use(
+      http.get(`${config.apiBaseUrl}/timesheets`, () => HttpResponse.json({ success: true, data: [] })),
+    );
     const { ui, showToast } = renderDashboard(user);
     await homeReady();
     await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
-    const tile = screen.getByRole('button', { name: /^Timesheet/ });
-    expect(tile).toHaveTextContent(locked ? '🔒' : 'Timesheet');
+    const tile = screen.getByRole('button', { name: locked ? 'Timesheet (terkunci)' : 'Timesheet' });
+    expect(tile.querySelector('[data-icon="lock"]') !== null).toBe(locked);
     await ui.click(tile);
     if (locked) {
       expect(showToast).toHaveBeenCalledWith(
@@ -269,7 +306,7 @@ describe('navigation', () => {
       );
       expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
     } else {
-      expect(screen.getByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'Timesheet Kerja' })).toBeInTheDocument();
     }
   });
 
@@ -322,6 +359,6 @@ describe('bell and push', () => {
     expect(backend.count('/notifications')).toBe(polls + 1);
 
     act(() => pushCallbacks.onNotificationClick?.({ id: '1', title: 'Tugas Baru', body: '', data: {} }));
-    expect(screen.getByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
   });
 });

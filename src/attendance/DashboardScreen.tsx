@@ -11,7 +11,6 @@ import { tenantSettings, type UserProfile } from '../core/user/UserProfile';
 import { dispatchNativeBackButton } from '../platform/backEvent';
 import { currentViewState, historyBack, onHistoryPop, pushViewState } from '../platform/history';
 import { exitApp, onHardwareBackButton, onPageBackButtonEvent } from '../platform/shell';
-import { UnfinishedScreen } from '../ui/UnfinishedScreen';
 import { useClockInFlow } from './clockin/useClockInFlow';
 import { BottomNavBar } from './BottomNavBar';
 import { MainMenuGrid } from './MainMenuGrid';
@@ -37,7 +36,7 @@ import {
 } from './navigationRules';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useDashboardData } from './useDashboardData';
-import { HostedViewScreen, type HostedViewInputs } from './views';
+import { HostedTabScreen, HostedViewScreen, type HostedViewInputs } from './views';
 
 export interface DashboardScreenProps {
   token: string;
@@ -232,6 +231,8 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
       onBack: () => leaveView(currentView),
       onNavigate: navigateTo,
       attendanceHistory: data.attendanceHistory,
+      attendanceHistoryFailed: dashboard.historyFailed,
+      dashboardLoading: loading,
       leaves: data.leaves,
       clientVisits: data.clientVisits,
       onRefreshLeaves: dashboard.refreshLeaves,
@@ -252,9 +253,17 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
   if (activeBottomTab !== 'home') {
     return (
       <div className="pb-20">
-        <UnfinishedScreen
-          title={activeBottomTab === 'profil' ? 'Profil Saya' : 'Pengaturan'}
-          onBack={() => navigateTo('home')}
+        <HostedTabScreen
+          tab={activeBottomTab}
+          inputs={{
+            user: data.user,
+            attendanceHistory: data.attendanceHistory,
+            leaves: data.leaves,
+            showToast,
+            onNavigate: navigateTo,
+            onLogout,
+            onOpenFaceRegistration: () => flow.openFaceRegistration('tab'),
+          }}
         />
         <BottomNavBar activeTab={activeBottomTab} onTabClick={navigateTo} />
         {flow.element}

@@ -8,6 +8,7 @@ import {
   FileText,
   History,
   House,
+  Lock,
   MapPinned,
   MessagesSquare,
   Receipt,
@@ -66,9 +67,11 @@ export function MainMenuGrid({ expanded, onToggle, timesheetEnabled, onTile }: M
                 </span>
                 {tile.label}
                 {locked ? (
-                  <span aria-hidden="true" className="absolute top-1 right-2 text-xs">
-                    🔒
-                  </span>
+                  <Lock
+                    aria-hidden="true"
+                    data-icon="lock"
+                    className="absolute top-2 right-2 h-3.5 w-3.5 text-gray-700"
+                  />
                 ) : null}
               </button>
             </li>

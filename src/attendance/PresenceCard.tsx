@@ -1,9 +1,10 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Coffee, LogIn, LogOut, PartyPopper, Plane, Sofa } from 'lucide-react';
 import type { Holiday, WorkSchedule } from '../core/records';
 import { formatLongDateId } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
 import { Skeleton } from '../ui/Skeleton';
+import { useNow } from '../ui/useNow';
 import {
   checkInFigure,
   HOLIDAY_DEFAULT_TEXT,
@@ -16,18 +17,6 @@ import {
   type StatusTone,
 } from './presenceRules';
 import type { TodayState } from './todayState';
-
-const CLOCK_TICK_MS = 1000;
-
-/** The current time, refreshed every second while the caller is mounted. */
-export function useNow(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const id = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
-    return () => clearInterval(id);
-  }, []);
-  return now;
-}
 
 export interface PresenceCardProps {
   loading: boolean;
@@ -163,7 +152,8 @@ function AttendancePanel({
 
   return (
     <div className="space-y-4">
-      <div className="grid grid-cols-2 gap-3">
+      {/* Top-aligned: the break hint under PULANG must not stretch MASUK beside it. */}
+      <div className="grid grid-cols-2 items-start gap-3">
         <button
           type="button"
           onClick={onClockIn}

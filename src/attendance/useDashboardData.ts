@@ -69,6 +69,8 @@ export interface DashboardDataInput {
 export interface DashboardDataApi {
   data: DashboardData;
   loading: boolean;
+  /** The last load brought no attendance history: the list shown may lack days the user worked. */
+  historyFailed: boolean;
   breakBusy: boolean;
   loadDashboardData: () => Promise<void>;
   refreshLeaves: () => Promise<void>;
@@ -90,6 +92,7 @@ export function useDashboardData({
 }: DashboardDataInput): DashboardDataApi {
   const [data, setData] = useState<DashboardData>(() => initialDashboardData(initialUser));
   const [loading, setLoading] = useState(true);
+  const [historyFailed, setHistoryFailed] = useState(false);
   const [breakBusy, setBreakBusy] = useState(false);
 
   // Answers are applied to the newest data, not to the data of the render that started the load.
@@ -122,6 +125,7 @@ export function useDashboardData({
       const outcome = applyDashboardAnswers(dataRef.current, answers);
       if (!outcome.ok) throw new Error(outcome.message);
       commit(() => outcome.data);
+      setHistoryFailed(!answers.history.success);
       const fresh = outcome.data.user;
       if (fresh && fresh === answers.profile.data) useAppStore.getState().setUser(fresh);
     } catch (error) {
@@ -133,6 +137,7 @@ export function useDashboardData({
       } else {
         toast(LOAD_FAILED_TOAST, 'warning');
         commit(afterConnectionFailure);
+        setHistoryFailed(true);
       }
     } finally {
       if (alive.current) setLoading(false);
@@ -248,6 +253,7 @@ export function useDashboardData({
   return {
     data,
     loading,
+    historyFailed,
     breakBusy,
     loadDashboardData,
     refreshLeaves,

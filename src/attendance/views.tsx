@@ -13,6 +13,52 @@ import { VIEW_RULES, type HostedView } from './navigationRules';
 const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
 );
+const ProfileScreen = lazy(() =>
+  import('../account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('../account/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+);
+const ChangePasswordScreen = lazy(() =>
+  import('../account/ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
+);
+const ProfilePhotoScreen = lazy(() =>
+  import('../account/ProfilePhotoScreen').then((m) => ({ default: m.ProfilePhotoScreen })),
+);
+const PrivacyPolicyScreen = lazy(() =>
+  import('../account/PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })),
+);
+const BugReportScreen = lazy(() =>
+  import('../account/BugReportScreen').then((m) => ({ default: m.BugReportScreen })),
+);
+const AlarmSettingsScreen = lazy(() =>
+  import('../account/AlarmSettingsScreen').then((m) => ({ default: m.AlarmSettingsScreen })),
+);
+
+const OvertimeScreen = lazy(() =>
+  import('../requests/OvertimeScreen').then((module) => ({ default: module.OvertimeScreen })),
+);
+const ReimbursementScreen = lazy(() =>
+  import('../requests/ReimbursementScreen').then((module) => ({ default: module.ReimbursementScreen })),
+);
+const PayslipScreen = lazy(() =>
+  import('../requests/PayslipScreen').then((module) => ({ default: module.PayslipScreen })),
+);
+const TaskScreen = lazy(() =>
+  import('../work/TaskScreen').then((module) => ({ default: module.TaskScreen })),
+);
+const PointHistoryScreen = lazy(() =>
+  import('../work/PointHistoryScreen').then((module) => ({ default: module.PointHistoryScreen })),
+);
+const TimesheetScreen = lazy(() =>
+  import('../work/TimesheetScreen').then((module) => ({ default: module.TimesheetScreen })),
+);
+const ChatScreen = lazy(() =>
+  import('../communication/ChatScreen').then((module) => ({ default: module.ChatScreen })),
+);
+const NotificationScreen = lazy(() =>
+  import('../communication/NotificationScreen').then((module) => ({ default: module.NotificationScreen })),
+);
 
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
@@ -22,6 +68,10 @@ export interface HostedViewInputs {
   onBack: () => void;
   onNavigate: (id: string) => void;
   attendanceHistory: readonly AttendanceRecord[];
+  /** The last load of the main screen brought no attendance history. */
+  attendanceHistoryFailed: boolean;
+  /** The main screen's data load is running. */
+  dashboardLoading: boolean;
   leaves: readonly LeaveRequest[];
   clientVisits: readonly ClientVisit[];
   onRefreshLeaves: () => Promise<void>;
@@ -39,11 +89,154 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           user={inputs.user}
           attendanceHistory={inputs.attendanceHistory}
           onBack={inputs.onBack}
+          loadFailed={inputs.attendanceHistoryFailed}
+          reloading={inputs.dashboardLoading}
+          onRetry={() => void inputs.onRefreshUserData()}
         />
       );
+    case 'lembur':
+      return (
+        <OvertimeScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'reimbursement':
+      return (
+        <ReimbursementScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'payroll':
+      return (
+        <PayslipScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'tugas':
+      return (
+        <TaskScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+          onRefreshUserData={inputs.onRefreshUserData}
+        />
+      );
+    case 'riwayat-poin':
+      return (
+        <PointHistoryScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'timesheet':
+      return (
+        <TimesheetScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'komunikasi':
+      return (
+        <ChatScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'notifikasi':
+      return (
+        <NotificationScreen
+          token={inputs.token}
+          onBack={inputs.onBack}
+          onNavigate={inputs.onNavigate}
+          showToast={inputs.showToast}
+          onNotificationsUpdated={inputs.onNotificationsUpdated}
+        />
+      );
+    case 'ubah-kata-sandi':
+      return (
+        <ChangePasswordScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />
+      );
+    case 'edit-foto-profil':
+      return (
+        <ProfilePhotoScreen
+          token={inputs.token}
+          user={inputs.user}
+          onUpdateUser={inputs.onUpdateUser}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'kebijakan-privasi':
+      return <PrivacyPolicyScreen onBack={inputs.onBack} />;
+    case 'laporkan-bug':
+      return <BugReportScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />;
+    case 'alarm-settings':
+      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} />;
     default:
       return <UnfinishedScreen title={VIEW_RULES[view].title} onBack={inputs.onBack} />;
   }
+}
+
+/** What the profile and settings tabs receive from the main screen. */
+export interface TabInputs {
+  user: UserProfile | undefined;
+  attendanceHistory: readonly AttendanceRecord[];
+  leaves: readonly LeaveRequest[];
+  showToast: ShowToast;
+  onNavigate: (id: string) => void;
+  onLogout: () => void;
+  onOpenFaceRegistration: () => void;
+}
+
+function Loading() {
+  return (
+    <div className="flex justify-center p-10">
+      <Spinner label="Memuat..." />
+    </div>
+  );
+}
+
+/** The bottom bar's profile and settings tabs, each its own lazily loaded chunk. */
+export function HostedTabScreen({ tab, inputs }: { tab: 'profil' | 'settings'; inputs: TabInputs }) {
+  return (
+    <Suspense fallback={<Loading />}>
+      {tab === 'profil' ? (
+        <ProfileScreen
+          user={inputs.user}
+          attendanceHistory={inputs.attendanceHistory}
+          leaves={inputs.leaves}
+          onNavigate={inputs.onNavigate}
+          onOpenFaceRegistration={inputs.onOpenFaceRegistration}
+          showToast={inputs.showToast}
+        />
+      ) : (
+        <SettingsScreen
+          user={inputs.user}
+          onLogout={inputs.onLogout}
+          onNavigate={inputs.onNavigate}
+          onOpenFaceRegistration={inputs.onOpenFaceRegistration}
+          showToast={inputs.showToast}
+        />
+      )}
+    </Suspense>
+  );
 }
 
 export function HostedViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {

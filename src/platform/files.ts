@@ -17,3 +17,88 @@ export function readFileAsDataUrl(file: File): Promise<string> {
     reader.readAsDataURL(file);
   });
 }
+
+export type PickedKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf';
+
+const MEDIA_TYPES: Record<PickedKind, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+};
+
+/** The kind of a file by its leading bytes (never by its name or declared type). */
+export function sniffKind(bytes: Uint8Array): PickedKind | undefined {
+  const at = (offset: number, ...values: number[]) => values.every((v, i) => bytes[offset + i] === v);
+  if (bytes.length >= 3 && at(0, 0xff, 0xd8, 0xff)) return 'jpeg';
+  if (bytes.length >= 8 && at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
+  if (bytes.length >= 12 && at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
+  if (bytes.length >= 6 && at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif';
+  if (bytes.length >= 5 && at(0, 0x25, 0x50, 0x44, 0x46, 0x2d)) return 'pdf';
+  return undefined;
+}
+
+export interface PickedFileRules {
+  /** Largest accepted size in bytes (inclusive). */
+  maxBytes: number;
+  /**
+   * As the file input's `accept`: media types, `type/*` groups or extensions, comma-separated or as a
+   * list; judged on what the picker declares.
+   */
+  accept?: string | readonly string[];
+  /** Kinds accepted by content; the data URL then carries the media type of the content. */
+  kinds?: readonly PickedKind[];
+}
+
+export type PickedFile =
+  | { ok: true; file: File; dataUrl: string; kind?: PickedKind }
+  | { ok: false; reason: 'too-large' | 'wrong-type' | 'unreadable' };
+
+function accepts(file: File, accept: string | readonly string[] | undefined): boolean {
+  if (!accept) return true;
+  const type = file.type.toLowerCase();
+  const name = file.name.toLowerCase();
+  // A file the picker gives without a type is left to the back end, which judges files by content.
+  if (type === '' && !name.includes('.')) return true;
+  return (typeof accept === 'string' ? accept.split(',') : accept)
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean)
+    .some((entry) => {
+      if (entry.startsWith('.')) return name.endsWith(entry);
+      if (entry.endsWith('/*')) return type.startsWith(entry.slice(0, -1));
+      return type === entry;
+    });
+}
+
+function readHead(file: Blob, length: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      reader.result instanceof ArrayBuffer
+        ? resolve(new Uint8Array(reader.result))
+        : reject(new Error('Berkas tidak dapat dibaca.'));
+    reader.onerror = () => reject(reader.error ?? new Error('Berkas tidak dapat dibaca.'));
+    reader.readAsArrayBuffer(file.slice(0, length));
+  });
+}
+
+/**
+ * A picked file checked against its size, its declared type and (with `kinds`) its content, then
+ * read whole into a data URL. Never throws.
+ */
+export async function readPickedFile(file: File, rules: PickedFileRules): Promise<PickedFile> {
+  if (file.size > rules.maxBytes) return { ok: false, reason: 'too-large' };
+  if (!accepts(file, rules.accept)) return { ok: false, reason: 'wrong-type' };
+  try {
+    if (!rules.kinds) return { ok: true, file, dataUrl: await readFileAsDataUrl(file) };
+    const kind = sniffKind(await readHead(file, 16));
+    if (!kind || !rules.kinds.includes(kind)) return { ok: false, reason: 'wrong-type' };
+    const dataUrl = await readFileAsDataUrl(file);
+    const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+    return { ok: true, file, kind, dataUrl: `data:${MEDIA_TYPES[kind]};base64,${base64}` };
+  } catch (error) {
+    console.warn('[files] Berkas tidak dapat dibaca.', error);
+    return { ok: false, reason: 'unreadable' };
+  }
+}

@@ -91,6 +91,30 @@ describe('createMapView', () => {
     expect((fitBounds.mock.calls[0][0] as L.LatLngBounds).equals(wanted)).toBe(true);
   });
 
+  it.each([
+    ['a named marker is a named button in the tab order', 'Lokasi Anda', 'button', '0'],
+    ['an unnamed marker stays out of the tab order', undefined, null, null],
+  ])('%s', (_label, label, role, tabIndex) => {
+    const { container, view } = drawMap();
+    view.addMarker(office, { look: 'office', label });
+
+    const marker = container.querySelector('.leaflet-marker-icon');
+    expect(marker?.getAttribute('role')).toBe(role);
+    expect(marker?.getAttribute('tabindex')).toBe(tabIndex);
+    if (label) expect(marker).toHaveAccessibleName(label);
+  });
+
+  it('names its own controls in Indonesian', () => {
+    const { container, view } = drawMap();
+    view.addMarker(office, { popup: 'Lokasi Anda', openPopup: true });
+
+    const names = [...container.querySelectorAll('[role="button"], a')].map((control) =>
+      control.getAttribute('aria-label'),
+    );
+    expect(names).toEqual(expect.arrayContaining(['Perbesar peta', 'Perkecil peta', 'Tutup keterangan']));
+    expect(names.join(' ')).not.toMatch(/zoom|close/i);
+  });
+
   it('shows a popup text as text, never as markup', () => {
     const { container, view } = drawMap();
 

@@ -17,6 +17,8 @@ export type MarkerLook = 'office' | 'user';
 
 export interface MarkerOptions {
   look?: MarkerLook;
+  /** The marker's name for screen readers; a marker without one is left out of the tab order. */
+  label?: string;
   /** Plain text; never read as markup. */
   popup?: string;
   openPopup?: boolean;
@@ -77,10 +79,18 @@ function textContent(text: string): HTMLElement {
 }
 
 export function createMapView(container: HTMLElement, options: MapViewOptions): MapView {
-  const map = L.map(container, { zoomControl: true, attributionControl: true }).setView(
+  const map = L.map(container, { zoomControl: false, attributionControl: true }).setView(
     toLatLng(options.center),
     options.zoom,
   );
+  L.control.zoom({ zoomInTitle: 'Perbesar peta', zoomOutTitle: 'Perkecil peta' }).addTo(map);
+  // The library names its popup close button in English only.
+  map.on('popupopen', (event: L.PopupEvent) => {
+    event.popup
+      .getElement()
+      ?.querySelector('.leaflet-popup-close-button')
+      ?.setAttribute('aria-label', 'Tutup keterangan');
+  });
   // Only the tile attribution: the library's own prefix is a link that would navigate the app away.
   map.attributionControl.setPrefix(false);
   L.tileLayer(options.tileUrl ?? config.mapTileUrl, {
@@ -88,6 +98,15 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
     maxZoom: 19,
   }).addTo(map);
   let removed = false;
+  // Leaflet ends a zoom animation from a timer that `map.remove()` does not cancel; a map removed
+  // while it runs throws from that timer. So a removal asked for mid-zoom waits for its end.
+  let zooming = false;
+  map.on('zoomanim', () => {
+    zooming = true;
+  });
+  map.on('zoomend', () => {
+    zooming = false;
+  });
 
   return {
     addCircle(center, radiusMeters) {
@@ -100,8 +119,13 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
       }).addTo(map);
     },
 
-    addMarker(point, { look = 'user', popup, openPopup = false } = {}) {
-      const marker = L.marker(toLatLng(point), { icon: looks[look] }).addTo(map);
+    addMarker(point, { look = 'user', label, popup, openPopup = false } = {}) {
+      const marker = L.marker(toLatLng(point), {
+        icon: looks[look],
+        keyboard: label !== undefined,
+        title: label,
+      }).addTo(map);
+      if (label !== undefined) marker.getElement()?.setAttribute('aria-label', label);
       if (popup !== undefined) marker.bindPopup(textContent(popup));
       if (openPopup && popup !== undefined) marker.openPopup();
       return {
@@ -117,10 +141,11 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
     fitToPoints(points, padding = 0.25) {
       if (points.length === 0) return;
       if (points.length === 1) {
-        map.setView(toLatLng(points[0]), map.getZoom());
+        map.setView(toLatLng(points[0]), map.getZoom(), { animate: false });
         return;
       }
-      map.fitBounds(L.latLngBounds(points.map(toLatLng)).pad(padding));
+      // Not animated: the first fit happens as the map appears, when no one watches it move.
+      map.fitBounds(L.latLngBounds(points.map(toLatLng)).pad(padding), { animate: false });
     },
 
     onTap(cb) {
@@ -135,7 +160,12 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
     remove() {
       if (removed) return;
       removed = true;
-      map.remove();
+      if (!zooming) {
+        map.remove();
+        return;
+      }
+      // After the handlers of the zoom's last event, not inside them.
+      map.once('moveend', () => setTimeout(() => map.remove(), 0));
     },
   };
 }

@@ -1,7 +1,7 @@
 // The app's own native plugins. Outside the shell every call rejects (no web implementation),
 // which callers treat as "plugin missing".
 
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export type AlarmActionType = 'in' | 'out';
 
@@ -34,3 +34,12 @@ export interface MockLocationCheckerPlugin {
 
 export const Alarm = registerPlugin<AlarmPlugin>('Alarm');
 export const MockLocationChecker = registerPlugin<MockLocationCheckerPlugin>('MockLocationChecker');
+
+/** Whether the app's own Alarm plugin is there: only inside the native shell that ships it. */
+export function isAlarmPluginAvailable(): boolean {
+  try {
+    return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Alarm');
+  } catch {
+    return false;
+  }
+}

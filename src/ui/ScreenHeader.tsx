@@ -5,17 +5,20 @@ export interface ScreenHeaderProps {
   title: string;
   subtitle?: ReactNode;
   onBack?: () => void;
+  /** Names the back control (also its tooltip); "Kembali" unless a screen says where it leads. */
+  backLabel?: string;
   right?: ReactNode;
 }
 
-export function ScreenHeader({ title, subtitle, onBack, right }: ScreenHeaderProps) {
+export function ScreenHeader({ title, subtitle, onBack, backLabel = 'Kembali', right }: ScreenHeaderProps) {
   return (
     <header className="sticky top-0 z-20 flex items-center gap-2 border-b border-gray-200 bg-white px-2 py-2">
       {onBack ? (
         <button
           type="button"
           onClick={onBack}
-          aria-label="Kembali"
+          title={backLabel}
+          aria-label={backLabel}
           className="inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-gray-800 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600"
         >
           <ArrowLeft aria-hidden="true" className="h-5 w-5" />

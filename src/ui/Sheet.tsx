@@ -23,6 +23,8 @@ export interface SheetProps {
   children: ReactNode;
   closeOnBackButton?: boolean;
   variant?: 'bottom' | 'center';
+  /** Colour of the title where the dialog warns (a rejection, a removal). */
+  tone?: 'default' | 'danger';
 }
 
 export function Sheet({
@@ -32,6 +34,7 @@ export function Sheet({
   children,
   closeOnBackButton = true,
   variant = 'bottom',
+  tone = 'default',
 }: SheetProps) {
   const titleId = useId();
   const latestOnClose = useRef(onClose);
@@ -83,7 +86,10 @@ export function Sheet({
         }`}
       >
         <div className="flex items-center gap-2 border-b border-gray-100 py-2 pr-2 pl-5">
-          <h2 id={titleId} className="flex-1 text-base font-bold text-gray-900">
+          <h2
+            id={titleId}
+            className={`flex-1 text-base font-bold ${tone === 'danger' ? 'text-red-700' : 'text-gray-900'}`}
+          >
             {title}
           </h2>
           <button

@@ -20,14 +20,18 @@ export function toastStyle(type: Toast['type']): ToastStyle {
   return 'error';
 }
 
-/** The one toast, near the bottom edge. The live region stays mounted so every new message is announced. */
+/**
+ * The one toast, near the bottom edge. The live region stays mounted so every new message is announced.
+ * It stacks above every sheet (z-50) and full-screen step (z-60), which are portalled after it, so a
+ * message given as a dialog opens stays readable; only the mandatory-update notice (z-100) covers it.
+ */
 export function ToastView({ toast }: ToastViewProps) {
   const style = toast ? toastStyle(toast.type) : undefined;
   return (
     <div
       role="status"
       aria-live="polite"
-      className="pointer-events-none fixed inset-x-0 bottom-24 z-[60] flex justify-center px-4"
+      className="pointer-events-none fixed inset-x-0 bottom-24 z-[90] flex justify-center px-4"
     >
       {toast && style ? (
         <div

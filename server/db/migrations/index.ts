@@ -1,6 +1,11 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
+import * as pay from './0006_pay.ts';
+import * as tasks from './0007_tasks.ts';
+import * as timesheets from './0008_timesheets.ts';
+import * as communication from './0009_communication.ts';
+import * as account from './0010_account.ts';
 import * as faceMatch from './0011_face_match.ts';
 
 /**
@@ -10,6 +15,11 @@ import * as faceMatch from './0011_face_match.ts';
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
+  '0006_pay': pay,
+  '0007_tasks': tasks,
+  '0008_timesheets': timesheets,
+  '0009_communication': communication,
+  '0010_account': account,
   '0011_face_match': faceMatch,
 };
 

@@ -1,10 +1,26 @@
 import type { Selectable } from 'kysely';
 import type { AttendanceTables } from './attendance.ts';
 import type { CoreTables, UsersTable } from './core.ts';
+import type { PayTables } from './pay.ts';
+import type { TaskTables } from './tasks.ts';
+import type { TimesheetTables } from './timesheets.ts';
+import type { CommunicationTables } from './communication.ts';
+import type { AccountTables } from './account.ts';
 
-export type Database = CoreTables & AttendanceTables;
+export type Database = CoreTables &
+  AttendanceTables &
+  PayTables &
+  TaskTables &
+  TimesheetTables &
+  CommunicationTables &
+  AccountTables;
 
 export type UserRow = Selectable<UsersTable>;
 
 export type * from './core.ts';
 export type * from './attendance.ts';
+export type * from './pay.ts';
+export type * from './tasks.ts';
+export type * from './timesheets.ts';
+export type * from './communication.ts';
+export type * from './account.ts';

@@ -7,6 +7,12 @@ import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
 import { demoFaceRegistration } from './demoFaces.ts';
+import { seedPay } from './seedPay.ts';
+import { seedTasks } from './seedTasks.ts';
+import { seedTimesheets } from './seedTimesheets.ts';
+import { seedCommunication } from './seedCommunication.ts';
+
+const FEATURE_SEEDS = [seedAttendance, seedPay, seedTasks, seedTimesheets, seedCommunication];
 
 export interface SeedOptions {
   config: ServerConfig;
@@ -870,12 +876,14 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     return { tenantId, branchId, users };
   });
 
-  await seedAttendance(db, {
+  const input = {
     tenantId: result.tenantId,
     branchId: result.branchId,
     users: result.users,
     clock,
     config,
-  });
+  };
+  // Each feature seeds its own demo data on top of the company, in this order.
+  for (const seedFeature of FEATURE_SEEDS) await seedFeature(db, input);
   return { seeded: true, ...result };
 }

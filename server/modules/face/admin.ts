@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { notifyUser } from '../notifications/notify.ts';
 
 async function listPendingFaces(db: Kysely<Database>, io: AdminOutput): Promise<number> {
   const rows = await db
@@ -59,22 +60,17 @@ async function decideFace(
       .set({ face_vector_status: decision, updated_at: now })
       .where('id', '=', user.id)
       .execute();
-    await trx
-      .insertInto('notifications')
-      .values({
-        tenant_id: user.tenant_id,
-        user_id: user.id,
-        type: 'face_registration',
-        title: decision === 'approved' ? 'Face ID Disetujui' : 'Face ID Ditolak',
-        message:
-          decision === 'approved'
-            ? 'Pendaftaran Face ID Anda telah disetujui admin. Anda sudah dapat melakukan absensi.'
-            : 'Pendaftaran Face ID Anda ditolak admin. Silakan daftarkan ulang wajah Anda.',
-        action_data: null,
-        read_at: null,
-        created_at: now,
-      })
-      .execute();
+    await notifyUser(trx, {
+      tenantId: user.tenant_id,
+      userId: user.id,
+      type: 'face_registration',
+      title: decision === 'approved' ? 'Face ID Disetujui' : 'Face ID Ditolak',
+      message:
+        decision === 'approved'
+          ? 'Pendaftaran Face ID Anda telah disetujui admin. Anda sudah dapat melakukan absensi.'
+          : 'Pendaftaran Face ID Anda ditolak admin. Silakan daftarkan ulang wajah Anda.',
+      now: new Date(now),
+    });
   });
   io.out(`The face registration of ${user.name} <${user.email}> is now ${decision}.`);
   return 0;

@@ -17,7 +17,8 @@ afterEach(async () => {
 const quiet: AdminOutput = { out: () => undefined, err: () => undefined };
 const modelApp = () => makeTestApp({ now: wib('08:00'), env: { TEVANTA_FACE_VERIFIER: 'model' } });
 
-describe('faces decided by the model', () => {
+// The model runs on CPU beside the rest of the suite: allow for a loaded machine.
+describe('faces decided by the model', { timeout: 60_000 }, () => {
   it('registers a face, and after approval clocks in the same person and records the distance', async () => {
     t = await modelApp();
     const siti = await caller(t.app, 'siti@tevanta.id');

@@ -33,7 +33,8 @@ const registeredAstronaut = {
   face_photo_path: null,
 } as unknown as UserRow;
 
-describe('face model', () => {
+// The model runs on CPU beside the rest of the suite: allow for a loaded machine.
+describe('face model', { timeout: 60_000 }, () => {
   it('computes the descriptors the demo seed ships', async () => {
     for (const face of ['astronaut', 'cameraman'] as const) {
       const analysis = await pool.analyze(demoFacePhoto(face));

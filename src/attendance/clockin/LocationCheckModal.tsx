@@ -17,6 +17,7 @@ import {
   type OfficeLocation,
 } from './locationRules';
 import type { OfficeMapProps } from './OfficeMap';
+import { RemovablePhoto } from '../../ui/RemovablePhoto';
 
 export interface LocationCheckModalProps {
   open: boolean;
@@ -264,27 +265,13 @@ function FieldDutySection(props: LocationCheckModalProps) {
               className="sr-only"
             />
             {fieldDutyPhoto ? (
-              <figure className="relative w-28">
-                <img
-                  src={fieldDutyPhoto}
-                  alt="Foto bukti kegiatan"
-                  className="h-28 w-28 rounded-xl object-cover"
-                />
-                <figcaption className="mt-1 text-center text-xs text-gray-700">Bukti</figcaption>
-                <button
-                  type="button"
-                  onClick={props.onRemoveFieldDutyPhoto}
-                  aria-label="Hapus foto bukti"
-                  className="absolute -top-3 -right-3 inline-flex h-11 w-11 items-center justify-center rounded-full text-white"
-                >
-                  <span
-                    aria-hidden="true"
-                    className="flex h-7 w-7 items-center justify-center rounded-full bg-red-700 text-sm"
-                  >
-                    ✕
-                  </span>
-                </button>
-              </figure>
+              <RemovablePhoto
+                src={fieldDutyPhoto}
+                alt="Foto bukti kegiatan"
+                caption="Bukti"
+                removeLabel="Hapus foto bukti"
+                onRemove={props.onRemoveFieldDutyPhoto}
+              />
             ) : (
               <button
                 type="button"

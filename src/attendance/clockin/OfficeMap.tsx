@@ -24,9 +24,9 @@ export function drawOfficeMap(
   const view = createMapView(container, { center: position, zoom: MAP_ZOOM });
   try {
     view.addCircle(office, office.radiusMeters);
-    view.addMarker(office, { look: 'office', popup: `Kantor: ${office.name}` });
+    view.addMarker(office, { look: 'office', label: 'Lokasi kantor', popup: `Kantor: ${office.name}` });
     // The user's popup is the one left open: it answers "where am I against the fence".
-    view.addMarker(position, { look: 'user', popup: 'Lokasi Anda', openPopup: true });
+    view.addMarker(position, { look: 'user', label: 'Lokasi Anda', popup: 'Lokasi Anda', openPopup: true });
     view.fitToPoints([office, position], 0.25);
   } catch (error) {
     // A half-drawn map would keep the container taken, so the next draw could not start.

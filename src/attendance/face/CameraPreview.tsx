@@ -1,6 +1,7 @@
 // The camera box of the face steps: the mirrored live preview, or the simulated scanner when no
 // camera could be opened, under the face guide, with a spinner while the camera opens.
 
+import { UserRound } from 'lucide-react';
 import { Spinner } from '../../ui/Spinner';
 import { FaceGuide } from './FaceGuide';
 import type { FrontCamera } from '../../ui/camera/useFrontCamera';
@@ -32,9 +33,7 @@ export function CameraPreview({
       />
       {camera.simulated && (
         <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-gradient-to-b from-gray-700 to-gray-900">
-          <span aria-hidden="true" className="text-8xl">
-            👤
-          </span>
+          <UserRound aria-hidden="true" strokeWidth={1.5} className="h-28 w-28 text-gray-300" />
           <span
             className={`rounded-full bg-amber-400 px-3 py-1 text-xs font-bold text-gray-950 ${simulatedLabelClassName}`}
           >

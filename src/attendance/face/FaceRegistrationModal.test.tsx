@@ -50,6 +50,7 @@ async function openRegistration(
   host: 'home' | 'tab',
   user: UserProfile = unregistered,
   flowRef?: { current: ClockInFlow | undefined },
+  { livePreview = false } = {},
 ) {
   render(<FlowHost user={user} spies={spies} flowRef={flowRef} />);
   const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -61,6 +62,10 @@ async function openRegistration(
     await ui.click(screen.getByRole('button', { name: /^Lanjutkan/ }));
   }
   await screen.findByRole('dialog', { name: 'Pendaftaran Face ID' });
+  if (livePreview) {
+    await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
+    markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
+  }
   await waitFor(() => expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeEnabled());
   return ui;
 }
@@ -137,11 +142,28 @@ describe('a failed registration', () => {
     },
   );
 
-  it('refuses a camera that gives no frames yet', async () => {
+  it('waits under "Mengaktifkan Kamera..." until the preview reports its size', async () => {
+    vi.mocked(openFrontCamera).mockResolvedValue(fakeStream().stream);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    render(<FlowHost user={unregistered} spies={spies} />);
+    const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await ui.click(screen.getByRole('button', { name: 'Daftarkan Face ID' }));
+    await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
+    await advance(2000);
+
+    const button = screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' });
+    expect(button).toBeDisabled();
+    expect(screen.getByText('Mengaktifkan Kamera...')).toBeInTheDocument();
+    markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
+    expect(button).toBeEnabled();
+  });
+
+  it('refuses a preview that stopped playing after it had a picture', async () => {
     vi.mocked(openFrontCamera).mockResolvedValue({ getTracks: () => [] } as unknown as MediaStream);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     answerRegistration({ success: true });
-    const ui = await openRegistration('tab');
+    const ui = await openRegistration('tab', unregistered, undefined, { livePreview: true });
+    markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'), { paused: true });
     await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Kamera belum siap memancarkan gambar. Harap tunggu sebentar.',
@@ -166,10 +188,7 @@ describe('hidden by the back button while taking the photo', () => {
     const track = live ? liveCamera() : undefined;
     answerRegistration({ success: true, data: { status: 'pending' } });
     const flowRef: { current: ClockInFlow | undefined } = { current: undefined };
-    const ui = await openRegistration('tab', unregistered, flowRef);
-    if (live) {
-      markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
-    }
+    const ui = await openRegistration('tab', unregistered, flowRef, { livePreview: live });
     await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
     act(() => {
       flowRef.current!.handleBack();

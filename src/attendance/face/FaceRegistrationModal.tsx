@@ -162,7 +162,7 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
             type="button"
             onClick={() => void register()}
             disabled={camera.starting || phase !== 'idle'}
-            className="min-h-12 w-full rounded-2xl bg-emerald-600 px-4 py-3 text-base font-bold text-white hover:bg-emerald-500 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:bg-gray-600 disabled:text-gray-200"
+            className="min-h-12 w-full rounded-2xl bg-emerald-700 px-4 py-3 text-base font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:bg-gray-600 disabled:text-gray-200"
           >
             {saving ? 'Sedang Memproses...' : 'Ambil & Daftarkan Wajah'}
           </button>

@@ -10,6 +10,7 @@ import { FlowHost, makeSpies, makeUser, northOfOffice, type FlowSpies } from '..
 import { startFlowServer, stubBrowser } from '../clockin/test/flowSetup';
 import { advance, fakeStream, markPreviewPlaying } from './test/cameraFakes';
 import { SIMULATED_FACE_PHOTO } from './faceRules';
+import { PREVIEW_READY_TIMEOUT_MS } from '../../ui/camera/useFrontCamera';
 
 vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
 vi.mock('../../platform/shell', () => ({ isNativeShell: vi.fn() }));
@@ -65,7 +66,11 @@ function answerAttendance(reply: JsonBodyType | 'network-error', status = 200) {
   );
 }
 
-async function openOverlay({ action = 'MASUK', isWfhMode = false } = {}) {
+/**
+ * With `livePreview` the faked camera's preview reports its picture, as a working camera does;
+ * without `ready` it answers as soon as the camera has been asked for, not once it can be used.
+ */
+async function openOverlay({ action = 'MASUK', isWfhMode = false, livePreview = false, ready = true } = {}) {
   const flowRef: { current: ClockInFlow | undefined } = { current: undefined };
   render(<FlowHost user={makeUser()} isWfhMode={isWfhMode} spies={spies} flowRef={flowRef} />);
   const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -73,7 +78,10 @@ async function openOverlay({ action = 'MASUK', isWfhMode = false } = {}) {
   await waitFor(() => expect(screen.getByRole('button', { name: /^Lanjutkan/ })).toBeEnabled());
   await ui.click(screen.getByRole('button', { name: /^Lanjutkan/ }));
   await screen.findByRole('dialog', { name: /Verifikasi Wajah/ });
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled());
+  await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
+  if (livePreview) markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
+  if (ready)
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled());
   return { ui, flowRef };
 }
 
@@ -252,7 +260,7 @@ describe('the camera', () => {
   it('is stopped when the overlay closes, and the back button returns to the location check', async () => {
     const { stream, track } = fakeStream();
     vi.mocked(openFrontCamera).mockResolvedValue(stream);
-    const { flowRef } = await openOverlay();
+    const { flowRef } = await openOverlay({ livePreview: true });
     expect(openFrontCamera).toHaveBeenCalledTimes(1);
 
     let consumed = false;
@@ -280,10 +288,40 @@ describe('the camera', () => {
     expect(track.stop).toHaveBeenCalled();
   });
 
-  it('refuses a preview that gives no frames yet', async () => {
+  it('counts as starting until the preview reports its size: the button waits under the spinner', async () => {
     vi.mocked(openFrontCamera).mockResolvedValue(fakeStream().stream);
     answerAttendance({ success: true });
-    const { ui } = await openOverlay();
+    await openOverlay({ ready: false });
+
+    // The stream is open, but no frame has a size yet.
+    await advance(2000);
+    const button = screen.getByRole('button', { name: 'Absen Sekarang' });
+    expect(button).toBeDisabled();
+    expect(screen.getByText('Mengaktifkan Kamera...')).toBeInTheDocument();
+
+    markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
+    expect(button).toBeEnabled();
+    expect(screen.queryByText('Mengaktifkan Kamera...')).not.toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
+  it('falls back to the simulated scanner when the opened camera never gives a picture', async () => {
+    const { stream, track } = fakeStream();
+    vi.mocked(openFrontCamera).mockResolvedValue(stream);
+    await openOverlay({ ready: false });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await advance(PREVIEW_READY_TIMEOUT_MS);
+    expect(track.stop).toHaveBeenCalled();
+    expect(screen.getByText('SIMULASI SCANNER WAJAH')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Absen Sekarang' })).toBeEnabled();
+  });
+
+  it('refuses a preview that stopped playing after it had a picture', async () => {
+    vi.mocked(openFrontCamera).mockResolvedValue(fakeStream().stream);
+    answerAttendance({ success: true });
+    const { ui } = await openOverlay({ livePreview: true });
+    markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'), { paused: true });
     await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Kamera belum siap memancarkan gambar. Silakan tunggu sebentar dan coba lagi.',
@@ -304,9 +342,8 @@ describe('the camera', () => {
     vi.mocked(openFrontCamera).mockResolvedValue(fakeStream().stream);
     vi.mocked(captureJpegFrame).mockImplementation(capture);
     answerAttendance({ success: true });
-    const { ui } = await openOverlay();
+    const { ui } = await openOverlay({ livePreview: true });
     const video = screen.getByLabelText('Pratinjau kamera depan');
-    markPreviewPlaying(video);
 
     await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
     await advance(700);

@@ -244,7 +244,7 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
             type="button"
             onClick={() => void submit()}
             disabled={!canSubmit}
-            className="min-h-12 w-full rounded-2xl bg-emerald-600 px-4 py-3 text-base font-bold text-white hover:bg-emerald-500 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:bg-gray-600 disabled:text-gray-200"
+            className="min-h-12 w-full rounded-2xl bg-emerald-700 px-4 py-3 text-base font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:bg-gray-600 disabled:text-gray-200"
           >
             Absen Sekarang
           </button>

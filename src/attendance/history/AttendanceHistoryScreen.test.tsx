@@ -103,3 +103,40 @@ describe('AttendanceHistoryScreen', () => {
     expect(portrait.getAttribute('src')).toContain('name=Budi%20Santoso');
   });
 });
+
+describe('after a failed load of the history', () => {
+  function renderFailed(records: AttendanceRecord[], reloading = false) {
+    const onRetry = vi.fn();
+    render(
+      <AttendanceHistoryScreen
+        user={{ name: 'Budi Santoso' }}
+        attendanceHistory={records}
+        onBack={vi.fn()}
+        loadFailed
+        reloading={reloading}
+        onRetry={onRetry}
+      />,
+    );
+    return { ui: userEvent.setup(), onRetry };
+  }
+
+  it('a day without entries is a failure with a retry, not an empty day', async () => {
+    const { ui, onRetry } = renderFailed([]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Riwayat Gagal Dimuat');
+    expect(screen.queryByText('Tidak Ada Absensi')).not.toBeInTheDocument();
+    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading text while the retry runs', () => {
+    renderFailed([], true);
+    expect(screen.getByText('Memuat riwayat absensi...')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Coba Lagi' })).not.toBeInTheDocument();
+  });
+
+  it('still shows the records it has', () => {
+    renderFailed(history);
+    expect(titles()).toEqual(['Check-In Masuk (WFO)', 'Check-Out Pulang (WFO)']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});

@@ -4,13 +4,14 @@
 import { useMemo, useState } from 'react';
 import {
   ArrowLeft,
-  BadgeCheck,
   CalendarDays,
   ChevronLeft,
   ChevronRight,
+  CloudOff,
   LogIn,
   LogOut,
   MapPin,
+  RefreshCw,
   ScanFace,
 } from 'lucide-react';
 import { config } from '../../config';
@@ -18,6 +19,7 @@ import type { AttendanceRecord } from '../../core/records';
 import { formatRupiah, initialsAvatarUrl } from '../../core/format/format';
 import type { UserProfile } from '../../core/user/UserProfile';
 import { EmptyState } from '../../ui/EmptyState';
+import { Spinner } from '../../ui/Spinner';
 import {
   addDays,
   cellMark,
@@ -45,12 +47,25 @@ export interface AttendanceHistoryScreenProps {
   user: UserProfile | undefined;
   attendanceHistory: readonly AttendanceRecord[];
   onBack: () => void;
+  /** The list could not be loaded: a day without entries is unknown, not empty. */
+  loadFailed?: boolean;
+  /** The main screen is loading its data again. */
+  reloading?: boolean;
+  /** Loads the main screen's data again. */
+  onRetry?: () => void;
 }
 
 const ARROW =
   'inline-flex h-11 w-11 items-center justify-center rounded-full text-gray-700 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600';
 
-export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: AttendanceHistoryScreenProps) {
+export function AttendanceHistoryScreen({
+  user,
+  attendanceHistory,
+  onBack,
+  loadFailed = false,
+  reloading = false,
+  onRetry,
+}: AttendanceHistoryScreenProps) {
   const today = dayKey(new Date());
   const [filter, setFilter] = useState<HistoryFilter>({
     mode: 'single',
@@ -141,7 +156,9 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
           <h2 className="px-1 text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
         )}
 
-        {entries.length === 0 ? (
+        {entries.length === 0 && loadFailed ? (
+          <HistoryLoadFailed reloading={reloading} onRetry={onRetry} />
+        ) : entries.length === 0 ? (
           <EmptyState
             title="Tidak Ada Absensi"
             text={
@@ -163,6 +180,41 @@ export function AttendanceHistoryScreen({ user, attendanceHistory, onBack }: Att
           </ol>
         )}
       </div>
+    </div>
+  );
+}
+
+/** In place of the empty-day text when the history could not be loaded. */
+function HistoryLoadFailed({ reloading, onRetry }: { reloading: boolean; onRetry?: () => void }) {
+  if (reloading) {
+    return (
+      <div className="flex justify-center py-10">
+        <Spinner label="Memuat riwayat absensi..." />
+      </div>
+    );
+  }
+  return (
+    <div role="alert" className="flex flex-col items-center px-6 py-10 text-center">
+      <div
+        aria-hidden="true"
+        className="mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-amber-100 text-amber-800"
+      >
+        <CloudOff className="h-7 w-7" />
+      </div>
+      <p className="font-semibold text-gray-900">Riwayat Gagal Dimuat</p>
+      <p className="mt-1 text-sm text-gray-600">
+        Data absensi tidak dapat diambil dari server. Periksa koneksi Anda, lalu coba lagi.
+      </p>
+      {onRetry ? (
+        <button
+          type="button"
+          onClick={onRetry}
+          className="mt-4 inline-flex min-h-11 items-center gap-2 rounded-xl bg-emerald-700 px-5 text-sm font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-emerald-700"
+        >
+          <RefreshCw aria-hidden="true" className="h-4 w-4" />
+          Coba Lagi
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -359,10 +411,11 @@ function TimelineRow({
               <span role="img" aria-label="Lokasi Kantor Pas" title="Lokasi Kantor Pas">
                 <MapPin aria-hidden="true" className="h-4 w-4" />
               </span>
-              <BadgeCheck aria-hidden="true" className="h-4 w-4 text-emerald-700" />
             </div>
           </div>
-          <p className={`text-xs font-bold ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}>
+          <p
+            className={`shrink-0 text-xs font-bold whitespace-nowrap ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}
+          >
             {entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
           </p>
         </div>

@@ -19,7 +19,8 @@ export function AnnouncementList({ announcements, onOpen }: AnnouncementListProp
           Terbaru
         </span>
       </div>
-      <ul className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2">
+      {/* Top-aligned: a card without a picture keeps its own height beside one with a picture. */}
+      <ul className="-mx-4 flex snap-x snap-mandatory items-start gap-3 overflow-x-auto px-4 pb-2">
         {announcements.map((announcement) => {
           const picture = storageFileUrl(announcement.image_url);
           return (
@@ -27,12 +28,12 @@ export function AnnouncementList({ announcements, onOpen }: AnnouncementListProp
               <button
                 type="button"
                 onClick={() => onOpen(announcement)}
-                className="flex h-full w-full flex-col overflow-hidden rounded-2xl bg-white text-left shadow-sm ring-1 ring-gray-100 hover:ring-emerald-300 focus-visible:outline-2 focus-visible:outline-emerald-600"
+                className="flex w-full flex-col overflow-hidden rounded-2xl bg-white text-left shadow-sm ring-1 ring-gray-100 hover:ring-emerald-300 focus-visible:outline-2 focus-visible:outline-emerald-600"
               >
                 {picture ? <img src={picture} alt="" className="h-28 w-full object-cover" /> : null}
                 <span className="flex flex-1 flex-col gap-1 p-3">
                   <span className="line-clamp-2 text-sm font-bold text-gray-900">{announcement.title}</span>
-                  <span className="mt-auto flex items-center justify-between gap-2 text-xs text-gray-600">
+                  <span className="flex items-center justify-between gap-2 text-xs text-gray-600">
                     <span className="truncate">Oleh: {announcementAuthor(announcement)}</span>
                     <span className="shrink-0">{announcementShortDate(announcement.created_at)}</span>
                   </span>

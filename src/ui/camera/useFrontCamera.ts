@@ -1,19 +1,24 @@
-// The front camera's live preview for the face steps: opened while `active`, stopped when not.
+// The front camera's live preview for the screens that take a photo of the user: opened while
+// `active`, stopped when not. The camera counts as starting until the preview reports the size of
+// its picture: an open stream alone has no frame yet, and a photo taken then would be refused.
 
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { openFrontCamera, stopStream } from '../../platform/camera';
 
 export interface FrontCamera {
   videoRef: RefObject<HTMLVideoElement | null>;
-  /** True while the camera is being opened. */
+  /** True from the opening of the camera until its preview reports a picture size. */
   starting: boolean;
-  /** No camera could be opened; the face steps send the fixed frame instead. */
+  /** No camera could be opened (or it never gave a picture); the caller sends its fixed frame instead. */
   simulated: boolean;
   /** A stream is attached to the preview. */
   hasStream: boolean;
   /** Stops any open stream and opens the camera again. */
   restart(): void;
 }
+
+/** How long an opened camera may take to give its first picture before it counts as unusable. */
+export const PREVIEW_READY_TIMEOUT_MS = 10_000;
 
 export function useFrontCamera(active: boolean): FrontCamera {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -22,7 +27,7 @@ export function useFrontCamera(active: boolean): FrontCamera {
   // camera opened just before the overlay closed is never left running.
   const opening = useRef(0);
   const [stream, setStream] = useState<MediaStream | null>(null);
-  const [starting, setStarting] = useState(false);
+  const [previewSized, setPreviewSized] = useState(false);
   const [simulated, setSimulated] = useState(false);
 
   const release = useCallback(() => {
@@ -30,28 +35,26 @@ export function useFrontCamera(active: boolean): FrontCamera {
     stopStream(streamRef.current);
     streamRef.current = null;
     setStream(null);
-    setStarting(false);
+    setPreviewSized(false);
   }, []);
 
   const start = useCallback(async () => {
     release();
     const mine = opening.current;
-    setStarting(true);
     setSimulated(false);
     try {
-      const opened = await openFrontCamera();
+      const camera = await openFrontCamera();
       if (mine !== opening.current) {
-        stopStream(opened);
+        stopStream(camera);
         return;
       }
-      streamRef.current = opened;
-      setStream(opened);
+      streamRef.current = camera;
+      setStream(camera);
     } catch (error) {
       if (mine !== opening.current) return;
       console.warn('[FaceCamera] Kamera tidak dapat dibuka; memakai simulasi.', error);
       setSimulated(true);
     }
-    setStarting(false);
   }, [release]);
 
   useEffect(() => {
@@ -62,7 +65,12 @@ export function useFrontCamera(active: boolean): FrontCamera {
 
   useEffect(() => {
     const video = videoRef.current;
-    if (!video || !stream || starting) return;
+    if (!video || !stream) return;
+    const noteSize = () => {
+      if (video.videoWidth > 0 && video.videoHeight > 0) setPreviewSized(true);
+    };
+    video.addEventListener('loadedmetadata', noteSize);
+    video.addEventListener('resize', noteSize);
     video.srcObject = stream;
     video.muted = true;
     video.playsInline = true;
@@ -75,9 +83,30 @@ export function useFrontCamera(active: boolean): FrontCamera {
       console.warn('[FaceCamera] Pratinjau tidak dapat diputar otomatis.', error);
     }
     return () => {
+      video.removeEventListener('loadedmetadata', noteSize);
+      video.removeEventListener('resize', noteSize);
       if (video.srcObject === stream) video.srcObject = null;
     };
-  }, [stream, starting]);
+  }, [stream]);
 
-  return { videoRef, starting, simulated, hasStream: stream !== null, restart: () => void start() };
+  // A camera that opened but never gives a picture is treated like one that could not be opened,
+  // rather than leaving the user under the spinner.
+  useEffect(() => {
+    if (!stream || previewSized) return;
+    const timer = setTimeout(() => {
+      console.warn('[FaceCamera] Kamera tidak memberi gambar; memakai simulasi.');
+      release();
+      setSimulated(true);
+    }, PREVIEW_READY_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [stream, previewSized, release]);
+
+  return {
+    videoRef,
+    // Until the picture has a size or the fallback is chosen; from the very first render on.
+    starting: active && !previewSized && !simulated,
+    simulated,
+    hasStream: stream !== null,
+    restart: () => void start(),
+  };
 }

@@ -9,12 +9,18 @@ export function fakeStream() {
   return { stream: { getTracks: () => [track] } as unknown as MediaStream, track };
 }
 
-/** Makes a preview element look like it is playing a 640×480 picture. */
-export function markPreviewPlaying(video: HTMLElement) {
+/**
+ * Makes a preview element look like it is playing a 640×480 picture and has the element report
+ * that size, as a browser does once the stream's first frame is known. `paused` leaves it stopped.
+ */
+export function markPreviewPlaying(video: HTMLElement, { paused = false } = {}) {
   Object.defineProperties(video, {
-    paused: { value: false },
-    videoWidth: { value: 640 },
-    videoHeight: { value: 480 },
+    paused: { value: paused, configurable: true },
+    videoWidth: { value: 640, configurable: true },
+    videoHeight: { value: 480, configurable: true },
+  });
+  act(() => {
+    video.dispatchEvent(new Event('loadedmetadata'));
   });
 }
 

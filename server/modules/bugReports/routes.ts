@@ -1,0 +1,72 @@
+import { z } from 'zod';
+import type { AppModule } from '../../context.ts';
+import { requireAuth } from '../../http/auth.ts';
+import { ok, parseInput } from '../../http/envelope.ts';
+import { MB, storeUpload, uploadFromDataUrl, type UploadRule } from '../../http/uploads.ts';
+import { removeStoredFiles } from '../face/photos.ts';
+
+export const BUG_CATEGORIES = ['absensi', 'payroll', 'tugas', 'komunikasi', 'tampilan', 'lainnya'] as const;
+
+const SCREENSHOT_RULE: UploadRule = {
+  label: 'Screenshot',
+  accept: ['jpeg', 'png', 'webp', 'gif'],
+  maxBytes: 5 * MB,
+};
+
+const deviceText = z.string().max(200).optional().nullable();
+
+const bugReportBody = z.object({
+  category: z.enum(BUG_CATEGORIES, { error: 'Silakan pilih kategori kendala!' }),
+  description: z
+    .string({ error: 'Silakan jelaskan deskripsi bug/eror!' })
+    .max(5000)
+    .refine((text) => text.trim() !== '', 'Silakan jelaskan deskripsi bug/eror!'),
+  steps_to_reproduce: z.string().max(5000).optional().nullable(),
+  // A data URL of up to 5 MB is about 7 MB of text.
+  attachment: z
+    .string()
+    .max(8 * MB)
+    .optional()
+    .nullable(),
+  device_info: z
+    .object({ os: deviceText, browser: deviceText, screen_size: deviceText, device_uuid: deviceText })
+    .optional()
+    .nullable(),
+});
+
+/** Problem reports from the app; the screenshot is stored as a file beside the report. */
+export const bugReportRoutes: AppModule = (app, ctx) => {
+  app.post('/api/bug-reports', { preHandler: requireAuth, bodyLimit: 8 * MB }, async (request) => {
+    const body = parseInput(bugReportBody, request.body);
+    const screenshot = uploadFromDataUrl(body.attachment, SCREENSHOT_RULE);
+    const { user } = request.auth;
+    const now = ctx.clock.now();
+    const stored = screenshot
+      ? await storeUpload(ctx.config.storageDir, `bug-reports/${user.tenant_id}`, screenshot)
+      : null;
+    try {
+      const device = body.device_info ?? {};
+      const row = await ctx.db
+        .insertInto('bug_reports')
+        .values({
+          tenant_id: user.tenant_id,
+          user_id: user.id,
+          category: body.category,
+          description: body.description,
+          steps_to_reproduce: body.steps_to_reproduce ?? '',
+          attachment_path: stored,
+          device_os: device.os ?? null,
+          device_browser: device.browser ?? null,
+          screen_size: device.screen_size ?? null,
+          device_uuid: device.device_uuid ?? null,
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return ok({ id: row.id }, 'Laporan bug berhasil dikirim. Terima kasih!');
+    } catch (error) {
+      await removeStoredFiles(ctx.config.storageDir, [stored]);
+      throw error;
+    }
+  });
+};

@@ -1,0 +1,45 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/schema/index.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** A person's own claims, the newest first. */
+export function listOwnOvertimes(db: Db, tenantId: number, userId: number) {
+  return db
+    .selectFrom('overtimes')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
+}
+
+function subordinateClaims(db: Db, tenantId: number, supervisorId: number) {
+  return db
+    .selectFrom('overtimes')
+    .innerJoin('users', 'users.id', 'overtimes.user_id')
+    .selectAll('overtimes')
+    .select(['users.name as user_name', 'users.nik as user_nik', 'users.profile_photo_path as user_photo'])
+    .where('overtimes.tenant_id', '=', tenantId)
+    .where('users.tenant_id', '=', tenantId)
+    .where('users.supervisor_id', '=', supervisorId);
+}
+
+/** The claims of the people this supervisor leads: pending ones first, then the newest. */
+export function listSubordinateOvertimes(db: Db, tenantId: number, supervisorId: number) {
+  return subordinateClaims(db, tenantId, supervisorId)
+    .orderBy((eb) => eb.case().when('overtimes.status', '=', 'pending').then(0).else(1).end())
+    .orderBy('overtimes.created_at', 'desc')
+    .orderBy('overtimes.id', 'desc')
+    .limit(500)
+    .execute();
+}
+
+export type SubordinateOvertimeRow = Awaited<ReturnType<typeof listSubordinateOvertimes>>[number];
+
+/** One claim, only when it belongs to one of this supervisor's people. */
+export function findSubordinateOvertime(db: Db, tenantId: number, supervisorId: number, id: number) {
+  return subordinateClaims(db, tenantId, supervisorId).where('overtimes.id', '=', id).executeTakeFirst();
+}

@@ -1,0 +1,175 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppModule } from '../../context.ts';
+import type { OvertimesTable } from '../../db/schema/index.ts';
+import type { Selectable } from 'kysely';
+import { localDateTimeToInstant } from '../../domain/time.ts';
+import { requireAuth } from '../../http/auth.ts';
+import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { storageUrl } from '../../http/files.ts';
+import { MB, readMultipart, storeUpload, uploadTexts, type UploadRule } from '../../http/uploads.ts';
+import { removeStoredFiles } from '../face/photos.ts';
+import { notifyUser } from '../notifications/notify.ts';
+import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
+import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
+
+export const PROOF_PHOTO_RULE: UploadRule = {
+  label: 'Foto bukti',
+  accept: ['jpeg', 'png', 'webp'],
+  maxBytes: 2 * MB,
+};
+
+// The largest photo, as multipart or as a data URL in JSON, with room for the text fields.
+const BODY_LIMIT = Math.ceil((PROOF_PHOTO_RULE.maxBytes * 4) / 3) + 256 * 1024;
+
+const claimFields = z.object({
+  title: z
+    .string()
+    .trim()
+    .min(1, 'Judul lembur wajib diisi.')
+    .max(150, 'Judul lembur maksimal 150 karakter.'),
+  description: z
+    .string()
+    .trim()
+    .min(1, 'Deskripsi lembur wajib diisi.')
+    .max(2000, 'Deskripsi lembur maksimal 2000 karakter.'),
+  start_at: z.string().min(1, 'Waktu mulai lembur wajib diisi.'),
+  end_at: z.string().min(1, 'Waktu selesai lembur wajib diisi.'),
+});
+
+const verifyBody = z.object({
+  status: z.enum(['approved', 'rejected']),
+  points: z
+    .number({ message: 'Poin harus berupa bilangan bulat.' })
+    .int('Poin harus berupa bilangan bulat.')
+    .min(0, 'Poin tidak boleh negatif.')
+    .max(100_000, 'Poin maksimal 100000.')
+    .optional()
+    .default(0),
+});
+
+const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/;
+
+/** A picked date-time ("2026-06-15 17:30:00") on the company's wall clock, as an instant. */
+function companyInstant(text: string, timeZone: string): Date {
+  const match = LOCAL_DATE_TIME.exec(text.trim());
+  if (!match) throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
+  const instant = localDateTimeToInstant(match[1], match[2], timeZone);
+  if (Number.isNaN(instant.getTime())) throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
+  return instant;
+}
+
+function toOvertimeRequest(request: FastifyRequest, row: Selectable<OvertimesTable>) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    title: row.title,
+    description: row.description,
+    start_at: row.start_at,
+    end_at: row.end_at,
+    status: row.status,
+    points: row.points,
+    proof_photo_url: storageUrl(request, row.proof_photo_path) ?? null,
+    verified_at: row.verified_at,
+    created_at: row.created_at,
+  };
+}
+
+function toSubordinateRequest(request: FastifyRequest, row: SubordinateOvertimeRow) {
+  return {
+    ...toOvertimeRequest(request, row),
+    user: {
+      id: row.user_id,
+      name: row.user_name,
+      nik: row.user_nik,
+      profile_photo_url: storageUrl(request, row.user_photo) ?? null,
+    },
+  };
+}
+
+export const overtimeRoutes: AppModule = (app, ctx) => {
+  app.get('/api/overtimes', { preHandler: requireAuth }, async (request) => {
+    const rows = await listOwnOvertimes(ctx.db, request.auth.tenantId, request.auth.user.id);
+    return ok(rows.map((row) => toOvertimeRequest(request, row)));
+  });
+
+  app.post('/api/overtimes', { preHandler: requireAuth, bodyLimit: BODY_LIMIT }, async (request) => {
+    const form = await readMultipart(request, { proof_photo: PROOF_PHOTO_RULE });
+    const fields = parseInput(claimFields, form.fields);
+    const photo = form.files.proof_photo;
+    if (!photo) throw unprocessable(uploadTexts.missing(PROOF_PHOTO_RULE), 'file_missing');
+    const start = companyInstant(fields.start_at, ctx.config.timeZone);
+    const end = companyInstant(fields.end_at, ctx.config.timeZone);
+    if (end.getTime() <= start.getTime())
+      throw unprocessable(OVERTIME_TEXTS.endBeforeStart, 'end_before_start');
+    if (end.getTime() - start.getTime() > MAX_OVERTIME_MS)
+      throw unprocessable(OVERTIME_TEXTS.tooLong, 'overtime_too_long');
+
+    const { tenantId, user } = request.auth;
+    const now = ctx.clock.now().toISOString();
+    const stored = await storeUpload(ctx.config.storageDir, `overtimes/${tenantId}`, photo);
+    try {
+      const row = await ctx.db.transaction().execute(async (trx) => {
+        const claim = await trx
+          .insertInto('overtimes')
+          .values({
+            tenant_id: tenantId,
+            user_id: user.id,
+            // Kept as typed; only the emptiness test trims.
+            title: form.fields.title ?? fields.title,
+            description: form.fields.description ?? fields.description,
+            start_at: start.toISOString(),
+            end_at: end.toISOString(),
+            proof_photo_path: stored,
+            status: 'pending',
+            points: 0,
+            verified_by: null,
+            verified_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        // The supervisor learns there is a claim waiting for them.
+        if (user.supervisor_id !== null)
+          await notifyUser(trx, {
+            tenantId,
+            userId: user.supervisor_id,
+            type: 'overtime_submitted',
+            title: 'Pengajuan Lembur Baru',
+            message: `${user.name} mengajukan lembur: ${claim.title.trim()}.`,
+            actionData: { overtime_id: claim.id },
+            now: new Date(now),
+          });
+        return claim;
+      });
+      return ok(toOvertimeRequest(request, row), OVERTIME_TEXTS.submitted);
+    } catch (error) {
+      await removeStoredFiles(ctx.config.storageDir, [stored]);
+      throw error;
+    }
+  });
+
+  app.get('/api/supervisor/overtimes', { preHandler: requireAuth }, async (request) => {
+    const rows = await listSubordinateOvertimes(ctx.db, request.auth.tenantId, request.auth.user.id);
+    return ok(rows.map((row) => toSubordinateRequest(request, row)));
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/supervisor/overtimes/:id/verify',
+    { preHandler: requireAuth },
+    async (request) => {
+      const id = Number(request.params.id);
+      const body = parseInput(verifyBody, request.body);
+      const result = await verifyOvertime(ctx.db, {
+        tenantId: request.auth.tenantId,
+        supervisorId: request.auth.user.id,
+        overtimeId: Number.isSafeInteger(id) && id > 0 ? id : 0,
+        status: body.status,
+        points: body.points,
+        now: ctx.clock.now(),
+      });
+      return ok(result, body.status === 'approved' ? OVERTIME_TEXTS.approved : OVERTIME_TEXTS.rejected);
+    },
+  );
+};

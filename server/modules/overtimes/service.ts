@@ -1,0 +1,80 @@
+// Overtime claims and their decision. The decision changes the claim only while it is pending, and
+// books the reward points in the same transaction, so a second verify — a double tap, two tabs —
+// finds the claim decided and books nothing.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema/index.ts';
+import { HttpError, notFound } from '../../http/envelope.ts';
+import { notifyUser } from '../notifications/notify.ts';
+import { bookPointsOnce } from '../points/ledger.ts';
+import { findSubordinateOvertime } from './repo.ts';
+
+export const OVERTIME_TEXTS = {
+  endBeforeStart: 'Waktu selesai harus setelah waktu mulai',
+  tooLong: 'Durasi lembur maksimal 24 jam dalam satu pengajuan.',
+  badDateTime: 'Format waktu lembur tidak valid.',
+  submitted: 'Pengajuan lembur berhasil dikirim!',
+  alreadyVerified: 'Pengajuan lembur ini sudah diverifikasi.',
+  approved: 'Lembur berhasil disetujui!',
+  rejected: 'Pengajuan lembur berhasil ditolak',
+} as const;
+
+export const MAX_OVERTIME_MS = 24 * 60 * 60 * 1000;
+
+export interface OvertimeDecision {
+  tenantId: number;
+  supervisorId: number;
+  overtimeId: number;
+  status: 'approved' | 'rejected';
+  points: number;
+  now: Date;
+}
+
+export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDecision) {
+  const { tenantId, supervisorId, overtimeId, status, now } = decision;
+  const points = status === 'approved' ? decision.points : 0;
+  return db.transaction().execute(async (trx) => {
+    const claim = await findSubordinateOvertime(trx, tenantId, supervisorId, overtimeId);
+    if (!claim) throw notFound('Pengajuan lembur');
+    const nowIso = now.toISOString();
+    const changed = await trx
+      .updateTable('overtimes')
+      .set({ status, points, verified_by: supervisorId, verified_at: nowIso, updated_at: nowIso })
+      .where('id', '=', claim.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1)
+      throw new HttpError(409, OVERTIME_TEXTS.alreadyVerified, { code: 'already_verified' });
+
+    if (status === 'approved') {
+      const booked = await bookPointsOnce(trx, {
+        tenantId,
+        userId: claim.user_id,
+        points,
+        sourceType: 'overtime',
+        sourceId: claim.id,
+        description: `Lembur disetujui: ${claim.title}`,
+        now,
+      });
+      // The profile's running total follows the ledger, as attendance points do.
+      if (booked)
+        await trx
+          .updateTable('users')
+          .set({ points: sql<number>`points + ${points}` })
+          .where('id', '=', claim.user_id)
+          .execute();
+    }
+    await notifyUser(trx, {
+      tenantId,
+      userId: claim.user_id,
+      type: status === 'approved' ? 'overtime_approved' : 'overtime_rejected',
+      title: status === 'approved' ? 'Lembur Disetujui' : 'Lembur Ditolak',
+      message:
+        status === 'approved'
+          ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}`
+          : `Pengajuan lembur "${claim.title}" ditolak oleh atasan Anda.`,
+      actionData: { overtime_id: claim.id },
+      now,
+    });
+    return { id: claim.id, status, points };
+  });
+}

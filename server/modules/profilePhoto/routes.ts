@@ -1,0 +1,49 @@
+import type { AppModule } from '../../context.ts';
+import { requireAuth } from '../../http/auth.ts';
+import { HttpError, ok } from '../../http/envelope.ts';
+import { MB, readMultipart, storeUpload, uploadTexts, type UploadRule } from '../../http/uploads.ts';
+import { buildUserProfile } from '../accounts/profile.ts';
+import { removeStoredFiles } from '../face/photos.ts';
+
+export const PROFILE_PHOTO_RULE: UploadRule = {
+  label: 'Foto profil',
+  accept: ['jpeg', 'png'],
+  maxBytes: 2 * MB,
+};
+
+/** The employee's own profile photo: one JPEG or PNG of at most 2 MB, answered with the whole profile. */
+export const profilePhotoRoutes: AppModule = (app, ctx) => {
+  app.post(
+    '/api/profile/update-photo',
+    // The photo plus the multipart framing around it.
+    { preHandler: requireAuth, bodyLimit: PROFILE_PHOTO_RULE.maxBytes + 64 * 1024 },
+    async (request) => {
+      const form = await readMultipart(request, { photo: PROFILE_PHOTO_RULE });
+      const photo = form.files.photo;
+      if (!photo) throw new HttpError(422, uploadTexts.missing(PROFILE_PHOTO_RULE), { code: 'file_missing' });
+      const { user } = request.auth;
+      const stored = await storeUpload(ctx.config.storageDir, `profiles/${user.tenant_id}`, photo);
+      const now = ctx.clock.now();
+      let updated;
+      try {
+        updated = await ctx.db
+          .updateTable('users')
+          .set({ profile_photo_path: stored, updated_at: now.toISOString() })
+          .where('id', '=', user.id)
+          .where('tenant_id', '=', user.tenant_id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        await removeStoredFiles(ctx.config.storageDir, [stored]);
+        throw error;
+      }
+      if (user.profile_photo_path && user.profile_photo_path !== stored)
+        await removeStoredFiles(ctx.config.storageDir, [user.profile_photo_path]);
+      const profile = await buildUserProfile(ctx.db, request, updated, {
+        now,
+        timeZone: ctx.config.timeZone,
+      });
+      return ok({ user: profile }, 'Foto profil berhasil diperbarui.');
+    },
+  );
+};

@@ -1,0 +1,104 @@
+// Replacing the password; the back end checks the current one and keeps this session signed in.
+
+import { useState, type FormEvent } from 'react';
+import { ApiService } from '../core/api/ApiService';
+import type { ShowToast } from '../core/store/useAppStore';
+import { AccountHeader } from './AccountParts';
+import { PasswordField } from './PasswordField';
+
+export interface ChangePasswordScreenProps {
+  token: string;
+  onBack: () => void;
+  showToast: ShowToast;
+}
+
+export const PASSWORD_TEXTS = {
+  empty: 'Harap isi semua kolom sandi!',
+  short: 'Kata sandi baru minimal 6 karakter!',
+  mismatch: 'Konfirmasi kata sandi baru tidak cocok!',
+  changed: 'Kata sandi berhasil diubah!',
+  failed: 'Gagal mengubah kata sandi.',
+  connection: 'Terjadi kesalahan koneksi.',
+} as const;
+
+/** The first problem of the form; no field is trimmed. */
+export function passwordProblem(current: string, next: string, confirmation: string): string | undefined {
+  if (current === '' || next === '' || confirmation === '') return PASSWORD_TEXTS.empty;
+  if (next.length < 6) return PASSWORD_TEXTS.short;
+  if (confirmation !== next) return PASSWORD_TEXTS.mismatch;
+  return undefined;
+}
+
+export function ChangePasswordScreen({ token, onBack, showToast }: ChangePasswordScreenProps) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const problem = passwordProblem(current, next, confirmation);
+    if (problem) {
+      showToast(problem, 'warning');
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await ApiService.changePassword(token, current, next, confirmation);
+      if (reply.success) {
+        showToast(PASSWORD_TEXTS.changed, 'success');
+        setCurrent('');
+        setNext('');
+        setConfirmation('');
+        onBack();
+      } else {
+        showToast(reply.message || PASSWORD_TEXTS.failed, 'warning');
+      }
+    } catch {
+      showToast(PASSWORD_TEXTS.connection, 'warning');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="min-h-dvh bg-gray-50">
+      <AccountHeader title="Ubah Kata Sandi" backHint="Kembali ke Pengaturan" onBack={onBack} />
+      <form onSubmit={(event) => void submit(event)} className="space-y-4 p-4" noValidate>
+        <div>
+          <h2 className="text-lg font-bold text-gray-900">Perbarui Kredensial</h2>
+          <p className="text-sm text-gray-700">Jaga keamanan akun kerja Anda secara berkala</p>
+        </div>
+        <PasswordField
+          label="Kata Sandi Saat Ini"
+          placeholder="Masukkan kata sandi lama Anda"
+          value={current}
+          onChange={setCurrent}
+          autoComplete="current-password"
+        />
+        <PasswordField
+          label="Kata Sandi Baru"
+          placeholder="Kata sandi baru (min 6 karakter)"
+          value={next}
+          onChange={setNext}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label="Konfirmasi Kata Sandi Baru"
+          placeholder="Ulangi kata sandi baru"
+          value={confirmation}
+          onChange={setConfirmation}
+          autoComplete="new-password"
+        />
+        <button
+          type="submit"
+          disabled={busy}
+          className="min-h-12 w-full rounded-2xl bg-emerald-700 px-4 font-bold text-white disabled:opacity-60"
+        >
+          {busy ? 'Memproses Perubahan...' : 'Simpan Kata Sandi Baru'}
+        </button>
+      </form>
+    </div>
+  );
+}

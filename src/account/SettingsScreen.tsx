@@ -1,0 +1,153 @@
+// The settings tab: account, security and app rows, and signing out.
+
+import { useEffect, useState } from 'react';
+import {
+  AlarmClock,
+  Bell,
+  Globe,
+  Info,
+  KeyRound,
+  LogOut,
+  ScanFace,
+  ShieldCheck,
+  UserRound,
+} from 'lucide-react';
+import type { ShowToast } from '../core/store/useAppStore';
+import type { UserProfile } from '../core/user/UserProfile';
+import { pushPlugin } from '../platform/push';
+import { StatusBadge } from '../ui/StatusBadge';
+import { AccountHeader, Avatar, Row, Section } from './AccountParts';
+import { FACE_PENDING_TOAST, faceState } from './profileRules';
+
+export interface SettingsScreenProps {
+  user: UserProfile | undefined;
+  onLogout: () => void;
+  onNavigate: (id: string) => void;
+  onOpenFaceRegistration: () => void;
+  showToast: ShowToast;
+}
+
+export type PushState = 'active' | 'inactive' | 'unavailable' | 'checking';
+
+/** What the phone's push service allows this app, read from the shell; a plain browser has none. */
+export function usePushState(): PushState {
+  const [state, setState] = useState<PushState>(() =>
+    pushPlugin.isAvailable() ? 'checking' : 'unavailable',
+  );
+  useEffect(() => {
+    if (!pushPlugin.isAvailable()) return;
+    let current = true;
+    pushPlugin.checkPermissions().then(
+      (permission) => current && setState(permission === 'granted' ? 'active' : 'inactive'),
+      () => current && setState('inactive'),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return state;
+}
+
+export const PUSH_TOASTS: Record<Exclude<PushState, 'checking'>, string> = {
+  active: 'Notifikasi: aktif.',
+  inactive: 'Notifikasi: tidak aktif. Izinkan notifikasi Tevanta di pengaturan ponsel Anda.',
+  unavailable: 'Notifikasi: tidak aktif. Notifikasi push hanya tersedia di aplikasi Tevanta untuk ponsel.',
+};
+
+export function SettingsScreen({
+  user,
+  onLogout,
+  onNavigate,
+  onOpenFaceRegistration,
+  showToast,
+}: SettingsScreenProps) {
+  const face = faceState(user?.face_vector_status, 'settings');
+  const push = usePushState();
+  return (
+    <div className="min-h-dvh bg-gray-50">
+      <AccountHeader title="Pengaturan" backHint="Kembali ke Dashboard" onBack={() => onNavigate('home')} />
+      <div className="space-y-5 p-4">
+        <div className="rounded-3xl bg-white p-5 text-center shadow-sm ring-1 ring-gray-100">
+          <Avatar user={user} onPress={() => onNavigate('edit-foto-profil')} />
+          <p className="mt-3 text-lg font-bold text-gray-900">{user?.name || 'Karyawan'}</p>
+          <p className="min-h-5 text-sm text-gray-700">{user?.email ?? ''}</p>
+        </div>
+
+        <Section title="AKUN">
+          <Row
+            icon={<KeyRound aria-hidden="true" className="h-5 w-5" />}
+            label="Ubah Kata Sandi"
+            onPress={() => onNavigate('ubah-kata-sandi')}
+          />
+          <Row
+            icon={<UserRound aria-hidden="true" className="h-5 w-5" />}
+            label="Ubah Foto Profil"
+            onPress={() => onNavigate('edit-foto-profil')}
+          />
+          <Row
+            icon={<Globe aria-hidden="true" className="h-5 w-5" />}
+            label="Bahasa Aplikasi"
+            right={<StatusBadge tone="info">Indonesia</StatusBadge>}
+            onPress={() => showToast('Bahasa saat ini: Bahasa Indonesia.', 'success')}
+          />
+        </Section>
+
+        <Section title="KEAMANAN">
+          <Row
+            icon={<ScanFace aria-hidden="true" className="h-5 w-5" />}
+            label="Pendaftaran Face ID"
+            detail="Verifikasi wajah untuk absensi"
+            right={<StatusBadge tone={face.tone}>{face.text}</StatusBadge>}
+            onPress={() =>
+              face.pending ? showToast(FACE_PENDING_TOAST, 'warning') : onOpenFaceRegistration()
+            }
+          />
+          <Row
+            icon={<Bell aria-hidden="true" className="h-5 w-5" />}
+            label="Notifikasi Push"
+            detail="Pengingat jadwal dan absensi"
+            right={
+              <StatusBadge tone={push === 'active' ? 'success' : 'neutral'}>
+                {push === 'active' ? 'Aktif' : push === 'checking' ? 'Memeriksa...' : 'Tidak Aktif'}
+              </StatusBadge>
+            }
+            onPress={() => {
+              if (push !== 'checking') showToast(PUSH_TOASTS[push], push === 'active' ? 'success' : 'info');
+            }}
+          />
+          <Row
+            icon={<AlarmClock aria-hidden="true" className="h-5 w-5" />}
+            label="Alarm Pengingat Absen"
+            detail="Alarm offline berdering otomatis"
+            onPress={() => onNavigate('alarm-settings')}
+          />
+        </Section>
+
+        <Section title="TENTANG APLIKASI">
+          <Row
+            icon={<Info aria-hidden="true" className="h-5 w-5" />}
+            label="Versi Aplikasi"
+            right={<StatusBadge tone="neutral">v1.0.0-PRO</StatusBadge>}
+          />
+          <Row
+            icon={<ShieldCheck aria-hidden="true" className="h-5 w-5" />}
+            label="Kebijakan Privasi"
+            onPress={() => onNavigate('kebijakan-privasi')}
+          />
+        </Section>
+
+        <Section title="SESI">
+          <Row
+            icon={<LogOut aria-hidden="true" className="h-5 w-5" />}
+            label="Keluar Akun"
+            detail="Logout dari sesi ini"
+            danger
+            onPress={onLogout}
+          />
+        </Section>
+
+        <p className="pb-4 text-center text-xs text-gray-600">Tevanta • v1.0.0-PRO • 2026</p>
+      </div>
+    </div>
+  );
+}

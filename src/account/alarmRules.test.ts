@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { alarmProblem, readAlarmConfig, saveAlarms, toggleDay, type AlarmConfig } from './alarmRules';
+
+function fakeStore() {
+  const writes: [string, string][] = [];
+  return { writes, setItem: (key: string, value: string) => void writes.push([key, value]) };
+}
+
+const on = (overrides: Partial<AlarmConfig> = {}): AlarmConfig => ({
+  active: true,
+  time: '07:45',
+  days: [2, 3, 4, 5, 6, 7],
+  ...overrides,
+});
+const off = (): AlarmConfig => ({ active: false, time: '17:00', days: [2, 3, 4, 5, 6] });
+
+describe('alarm settings', () => {
+  it('starts from the defaults', () => {
+    expect(readAlarmConfig(null, 'in')).toEqual({ active: false, time: '08:00', days: [2, 3, 4, 5, 6] });
+    expect(readAlarmConfig('not json', 'out')).toEqual({
+      active: false,
+      time: '17:00',
+      days: [2, 3, 4, 5, 6],
+    });
+  });
+
+  it('keeps days in the order they were switched on', () => {
+    expect(toggleDay([2, 3], 7)).toEqual([2, 3, 7]);
+    expect(toggleDay([2, 3, 7], 3)).toEqual([2, 7]);
+  });
+
+  it('refuses an active alarm that could never ring', () => {
+    expect(alarmProblem(on({ days: [] }), 'in')).toBe('Alarm Absen Masuk: pilih minimal satu hari.');
+    expect(alarmProblem(on({ time: '' }), 'out')).toBe('Alarm Absen Pulang: isi jam berdering.');
+    expect(alarmProblem(off(), 'in')).toBeUndefined();
+  });
+
+  it('saves in order: clock-in written, set, clock-out written, cancelled', async () => {
+    const store = fakeStore();
+    const calls: string[] = [];
+    const plugin = {
+      setAlarm: vi.fn(async (options: unknown) => void calls.push(`set ${JSON.stringify(options)}`)),
+      cancelAlarm: vi.fn(async (options: unknown) => void calls.push(`cancel ${JSON.stringify(options)}`)),
+    };
+    const store2 = {
+      setItem: (key: string, value: string) => {
+        store.setItem(key, value);
+        calls.push(`write ${key}`);
+      },
+    };
+    expect(await saveAlarms({ in: on(), out: off() }, store2, plugin, true)).toEqual({ kind: 'saved' });
+    expect(calls).toEqual([
+      'write tevanta_in_alarm',
+      `set ${JSON.stringify({ id: 1, hour: 7, minute: 45, days: [2, 3, 4, 5, 6, 7], actionType: 'in' })}`,
+      'write tevanta_out_alarm',
+      `cancel ${JSON.stringify({ id: 2 })}`,
+    ]);
+    expect(JSON.parse(store.writes[0][1])).toEqual(on());
+  });
+
+  it('without the plugin (a browser) keeps the first key written and stops', async () => {
+    const store = fakeStore();
+    const missing = () => Promise.reject(new Error('not implemented on web'));
+    expect(
+      await saveAlarms({ in: on(), out: on() }, store, { setAlarm: missing, cancelAlarm: missing }, false),
+    ).toEqual({
+      kind: 'browser-only',
+    });
+    expect(store.writes.map(([key]) => key)).toEqual(['tevanta_in_alarm']);
+  });
+
+  it('a phone that refuses one alarm stores it as inactive and still sets the other', async () => {
+    const store = fakeStore();
+    const setAlarm = vi.fn(async (options: { id: number }) => {
+      if (options.id === 1) throw new Error('exact alarms not allowed');
+    });
+    const outcome = await saveAlarms(
+      { in: on(), out: on({ time: '17:05' }) },
+      store,
+      { setAlarm, cancelAlarm: vi.fn() },
+      true,
+    );
+    expect(outcome).toEqual({ kind: 'native-failed', failed: ['in'] });
+    expect(setAlarm).toHaveBeenCalledTimes(2);
+    const last = new Map(store.writes);
+    expect(JSON.parse(last.get('tevanta_in_alarm') ?? '{}').active).toBe(false);
+    expect(JSON.parse(last.get('tevanta_out_alarm') ?? '{}').active).toBe(true);
+  });
+});

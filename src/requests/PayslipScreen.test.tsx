@@ -1,0 +1,99 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { UserProfile } from '../core/user/UserProfile';
+import { dispatchNativeBackButton } from '../platform/backEvent';
+import { PayslipScreen } from './PayslipScreen';
+import { requestsServer } from './test/requestsServer';
+
+const backend = requestsServer();
+beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  backend.server.resetHandlers();
+  backend.reset();
+});
+afterAll(() => backend.server.close());
+
+const budi: UserProfile = {
+  id: 1,
+  name: 'Budi Santoso',
+  nik: 'EMP001',
+  tenant: { name: 'PT Tevanta Demo Indonesia' },
+};
+
+function renderScreen(user: UserProfile = budi) {
+  const showToast = vi.fn();
+  render(<PayslipScreen token="tok" user={user} onBack={vi.fn()} showToast={showToast} />);
+  return { ui: userEvent.setup(), showToast };
+}
+
+describe('PayslipScreen', () => {
+  it('shows no invented payslip when the list cannot be reached', async () => {
+    backend.set('GET /payrolls', 'network-error');
+    const { showToast } = renderScreen();
+    expect(screen.getByText('Memuat slip gaji...')).toBeInTheDocument();
+    expect(await screen.findByText('Belum Ada Slip Gaji')).toBeInTheDocument();
+    expect(showToast).toHaveBeenCalledWith('Koneksi gagal. Gagal memuat slip gaji.', 'warning');
+    expect(screen.queryByRole('list')).not.toBeInTheDocument();
+  });
+
+  it('lists the payslips and opens the detailed slip with the back end’s figures', async () => {
+    backend.set('GET /payrolls', {
+      success: true,
+      data: [
+        {
+          id: 3,
+          period_month: 6,
+          period_year: 2026,
+          base_salary: '4500000.00',
+          allowances: '1100000.00',
+          allowance_items: [
+            { name: 'Tunjangan Transport', amount: '500000.00' },
+            { name: 'Tunjangan Makan', amount: '600000.00' },
+          ],
+          overtime_pay: '0.00',
+          tax_allowance: '0.00',
+          reimbursement_pay: '150000.50',
+          deduction_items: [{ name: 'Iuran Koperasi', amount: '50000.00' }],
+          bpjs_kesehatan_employee: '45000.00',
+          bpjs_ketenagakerjaan_employee: '0.00',
+          pph21_tax: '60000.00',
+          deductions_fines: '0.00',
+          net_salary: '1200.00',
+          status: 'issued',
+          paid_at: null,
+        },
+      ],
+    });
+    const { ui } = renderScreen({ id: 1, name: 'Budi Santoso', nik: 'EMP001' });
+    const list = await screen.findByRole('list', { name: 'Daftar slip gaji' });
+    expect(within(list).getByText('Periode Juni 2026')).toBeInTheDocument();
+    expect(within(list).getByText('Rp 1.200')).toBeInTheDocument();
+    expect(within(list).getByText('PENDING')).toBeInTheDocument();
+
+    await ui.click(within(list).getByRole('button'));
+    const slip = screen.getByRole('dialog', { name: 'Slip Gaji Rinci' });
+    const text = slip.textContent ?? '';
+    for (const line of [
+      'Perusahaan Anda',
+      'Jabatan',
+      'Karyawan',
+      'Tunjangan Makan',
+      'Reimbursement (Klaim)Rp 150.000,5',
+      'Iuran Koperasi- Rp 50.000',
+      'Pajak PPh 21',
+      'TAKE HOME PAYRp 1.200',
+      'BELUM DIBAYAR',
+    ])
+      expect(text).toContain(line);
+    for (const hidden of ['Uang Lembur', 'BPJS Ketenagakerjaan', 'Denda Keterlambatan', 'Tunjangan Rp'])
+      expect(text).not.toContain(hidden);
+
+    let consumed = false;
+    act(() => {
+      consumed = dispatchNativeBackButton();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});

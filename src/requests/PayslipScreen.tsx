@@ -1,0 +1,183 @@
+// Payslips as the company issued them: a list by period and the detailed slip. Every figure is
+// the back end's; a failed read keeps the list as it was and never stands in example slips.
+
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Wallet } from 'lucide-react';
+import { ApiService } from '../core/api/ApiService';
+import { formatRupiah } from '../core/format/format';
+import type { ShowToast } from '../core/store/useAppStore';
+import type { UserProfile } from '../core/user/UserProfile';
+import { EmptyState } from '../ui/EmptyState';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { Sheet } from '../ui/Sheet';
+import { Spinner } from '../ui/Spinner';
+import { StatusBadge } from '../ui/StatusBadge';
+import type { Payslip } from './claimRecords';
+import {
+  amountOf,
+  companyName,
+  deductionLines,
+  earningLines,
+  listBadge,
+  PAYSLIP_TEXTS,
+  paymentBanner,
+  periodLabel,
+  positionName,
+  type PayslipLine,
+} from './payslipRules';
+
+export interface PayslipScreenProps {
+  token: string;
+  user: UserProfile | undefined;
+  onBack: () => void;
+  showToast: ShowToast;
+}
+
+export function PayslipScreen({ token, user, onBack, showToast }: PayslipScreenProps) {
+  const [payslips, setPayslips] = useState<Payslip[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [shown, setShown] = useState<Payslip | undefined>();
+  // The latest toast function, so only a new token reloads the list.
+  const toast = useRef(showToast);
+  useLayoutEffect(() => {
+    toast.current = showToast;
+  });
+
+  useEffect(() => {
+    let active = true;
+    setLoading(true);
+    ApiService.getPayrolls<Payslip[]>(token)
+      .then((answer) => {
+        if (answer.success) {
+          if (active) setPayslips(Array.isArray(answer.data) ? answer.data : []);
+        } else {
+          toast.current(answer.message || PAYSLIP_TEXTS.loadFailed, 'warning');
+        }
+      })
+      .catch(() => toast.current(PAYSLIP_TEXTS.loadNetwork, 'warning'))
+      .finally(() => {
+        if (active) setLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, [token]);
+
+  return (
+    <div className="min-h-full bg-gray-50 pb-24">
+      <ScreenHeader
+        title="Slip Gaji Digital"
+        subtitle="Histori pendapatan resmi dan rincian gaji bulanan Anda"
+        onBack={onBack}
+      />
+      <div className="p-4">
+        {loading ? (
+          <div className="flex justify-center p-8">
+            <Spinner label="Memuat slip gaji..." />
+          </div>
+        ) : payslips.length === 0 ? (
+          <EmptyState
+            title="Belum Ada Slip Gaji"
+            text="Slip gaji resmi bulanan Anda belum diterbitkan oleh Admin."
+            icon={<Wallet className="h-7 w-7" />}
+          />
+        ) : (
+          <ul className="space-y-3" aria-label="Daftar slip gaji">
+            {payslips.map((payslip) => (
+              <li key={payslip.id}>
+                <button
+                  type="button"
+                  onClick={() => setShown(payslip)}
+                  className="flex min-h-11 w-full items-center gap-3 rounded-2xl bg-white p-4 text-left shadow-sm ring-1 ring-gray-100 hover:bg-gray-50 focus-visible:outline-2 focus-visible:outline-emerald-600"
+                >
+                  <span className="min-w-0 flex-1">
+                    <span className="block text-sm font-bold text-gray-900">
+                      Periode {periodLabel(payslip)}
+                    </span>
+                    <span className="block text-base font-extrabold text-emerald-800">
+                      Rp {formatRupiah(amountOf(payslip.net_salary))}
+                    </span>
+                  </span>
+                  <StatusBadge tone={payslip.status === 'paid' ? 'success' : 'warning'}>
+                    {listBadge(payslip)}
+                  </StatusBadge>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+
+      <Sheet
+        open={shown !== undefined}
+        onClose={() => setShown(undefined)}
+        title="Slip Gaji Rinci"
+        variant="center"
+      >
+        {shown ? <PayslipDetail payslip={shown} user={user} /> : null}
+      </Sheet>
+    </div>
+  );
+}
+
+function Lines({ lines, deduction }: { lines: PayslipLine[]; deduction?: boolean }) {
+  return (
+    <dl className="space-y-1">
+      {lines.map((line, index) => (
+        <div key={`${line.label}-${index}`} className="flex justify-between gap-3 text-sm">
+          <dt className="text-gray-800">{line.label}</dt>
+          <dd className={`font-semibold ${deduction ? 'text-red-800' : 'text-gray-900'}`}>
+            {deduction ? '- Rp ' : 'Rp '}
+            {formatRupiah(line.amount)}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function PayslipDetail({ payslip, user }: { payslip: Payslip; user: UserProfile | undefined }) {
+  const paid = payslip.status === 'paid';
+  return (
+    <div className="space-y-4" data-testid="payslip-detail">
+      <div className="border-b border-gray-200 pb-3 text-center">
+        <p className="text-base font-extrabold text-gray-900">{companyName(user)}</p>
+        <p className="text-sm text-gray-700">Periode: {periodLabel(payslip)}</p>
+      </div>
+      <dl className="space-y-1 text-sm">
+        {[
+          ['Nama Karyawan', user?.name ?? '-'],
+          ['NIK', user?.nik ?? '-'],
+          ['Jabatan', positionName(user)],
+        ].map(([label, value]) => (
+          <div key={label} className="flex justify-between gap-3">
+            <dt className="text-gray-700">{label}</dt>
+            <dd className="font-semibold text-gray-900">{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <section>
+        <h3 className="mb-1 text-xs font-extrabold tracking-wider text-emerald-800">PENGHASILAN</h3>
+        <Lines lines={earningLines(payslip)} />
+      </section>
+      <section>
+        <h3 className="mb-1 text-xs font-extrabold tracking-wider text-red-800">POTONGAN</h3>
+        <Lines lines={deductionLines(payslip)} deduction />
+      </section>
+      <div className="flex justify-between rounded-xl bg-emerald-50 p-3">
+        <span className="text-sm font-extrabold text-emerald-900">TAKE HOME PAY</span>
+        <span className="text-base font-extrabold text-emerald-900">
+          Rp {formatRupiah(amountOf(payslip.net_salary))}
+        </span>
+      </div>
+      <p
+        className={`rounded-xl p-2 text-center text-sm font-extrabold ${paid ? 'bg-emerald-100 text-emerald-900' : 'bg-amber-100 text-amber-900'}`}
+      >
+        {paymentBanner(payslip)}
+      </p>
+      <p className="text-center text-xs text-gray-600">
+        Slip gaji digital sah diterbitkan otomatis oleh Tevanta.
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+// The reimbursement screen's rules: the amount grouped while typed and read when sent, the form's
+// checks in their order, and the texts of a claim's status and date.
+import { config } from '../config';
+import { MONTH_SHORT_NAMES, storageFileUrl } from '../core/format/format';
+import type { StatusTone } from '../ui/StatusBadge';
+
+export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
+export type ReimbursementCategory = (typeof REIMBURSEMENT_CATEGORIES)[number];
+
+export const REIMBURSEMENT_TEXTS = {
+  fillAll: 'Harap isi Judul, Nominal, dan unggah Foto Nota terlebih dahulu.',
+  notPositive: 'Nominal klaim harus bernilai positif.',
+  photoTooLarge: 'Ukuran foto maksimal adalah 2MB.',
+  submitted: 'Pengajuan Reimbursement berhasil dikirim!',
+  submitFailed: 'Gagal mengirim pengajuan.',
+  submitNetwork: 'Koneksi gagal. Coba lagi nanti.',
+  historyFailed: 'Gagal mengambil riwayat reimbursement',
+  historyNetwork: 'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
+} as const;
+
+export const RECEIPT_MAX_MB = 2;
+
+/** Rewrites the amount field after a change: digits grouped by points, one comma and its fraction. */
+export function groupAmount(text: string): string {
+  const kept = text.replace(/[^\d,]/g, '');
+  const [whole, fraction] = kept.split(',');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return kept.includes(',') ? `${grouped},${fraction ?? ''}` : grouped;
+}
+
+/** The amount as a number: grouping points dropped, the comma read as the decimal point. */
+export function parseAmount(text: string): number {
+  const plain = text.replace(/\./g, '').replace(/,/g, '.');
+  return plain.trim() === '' ? Number.NaN : Number(plain);
+}
+
+/** The amount part of the request: a plain decimal with a point for any fraction. */
+export function amountForSending(text: string): string {
+  return String(parseAmount(text));
+}
+
+export function reimbursementProblem(form: { title: string; amount: string; hasReceipt: boolean }) {
+  if (!form.title || !form.amount || !form.hasReceipt) return REIMBURSEMENT_TEXTS.fillAll;
+  const amount = parseAmount(form.amount);
+  if (!Number.isFinite(amount) || amount <= 0) return REIMBURSEMENT_TEXTS.notPositive;
+  return undefined;
+}
+
+export function claimStamp(status: string): { stamp: string; badge: string; tone: StatusTone } {
+  if (status === 'approved') return { stamp: 'DISETUJUI', badge: 'Disetujui', tone: 'success' };
+  if (status === 'rejected') return { stamp: 'DITOLAK', badge: 'Ditolak', tone: 'danger' };
+  return { stamp: 'PENDING', badge: 'Pending', tone: 'warning' };
+}
+
+export function receiptUrl(value: string | null | undefined): string {
+  return storageFileUrl(value) ?? config.placeholderReceiptUrl;
+}
+
+/** The day of the month and the short month name of the claim's time ("18" and "Jun"). */
+export function claimDay(text: string): { day: string; month: string } {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return { day: '-', month: '' };
+  return { day: String(date.getDate()), month: MONTH_SHORT_NAMES[date.getMonth()] };
+}
+
+/** An absent or unreadable amount counts 0. */
+export function claimAmount(value: number | string | null | undefined): number {
+  const amount = Number(value ?? 0);
+  return Number.isFinite(amount) ? amount : 0;
+}
