@@ -6,15 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api/ApiService';
 import type { ApiResponse } from '../core/api/types';
-import type {
-  Announcement,
-  AttendanceRecord,
-  ClientVisit,
-  EmployeeTask,
-  LeaveRequest,
-  TodayAttendance,
-  WfhToday,
-} from '../core/records';
+import type { ClientVisit, LeaveRequest } from '../core/records';
 import { hhmm } from '../core/format/format';
 import { useAppStore, type ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -24,9 +16,9 @@ import {
   endsSession,
   initialDashboardData,
   localSuccessState,
-  type DashboardAnswers,
   type DashboardData,
 } from './todayState';
+import { takeDashboardReads } from './dashboardReads';
 
 export const SESSION_ENDED_TOAST = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 export const LOAD_FAILED_TOAST = 'Gagal memperbarui data. Koneksi ke server terputus.';
@@ -34,29 +26,6 @@ const CONNECTION_FAILED_TOAST = 'Koneksi gagal. Silakan coba lagi.';
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A read that throws becomes an unsuccessful answer, so it never stops the others. */
-async function settle<T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  try {
-    return await read();
-  } catch (error) {
-    return { success: false, message: errorMessage(error) };
-  }
-}
-
-async function readDashboard(token: string): Promise<DashboardAnswers> {
-  const [profile, tasks, wfh, today, history, leaves, clientVisits, announcements] = await Promise.all([
-    settle(() => ApiService.getProfile<UserProfile>(token)),
-    settle(() => ApiService.getTasks<EmployeeTask[]>(token)),
-    settle(() => ApiService.getTodayWfhSchedule<WfhToday>(token)),
-    settle(() => ApiService.getTodayAttendance<TodayAttendance>(token)),
-    settle(() => ApiService.getAttendanceHistory<AttendanceRecord[]>(token)),
-    settle(() => ApiService.getLeaves<LeaveRequest[]>(token)),
-    settle(() => ApiService.getClientVisits<ClientVisit[]>(token)),
-    settle(() => ApiService.getAnnouncements<Announcement[]>(token)),
-  ]);
-  return { profile, tasks, wfh, today, history, leaves, clientVisits, announcements };
 }
 
 export interface DashboardDataInput {
@@ -118,7 +87,7 @@ export function useDashboardData({
   const loadDashboardData = useCallback(async () => {
     const { token: sessionToken } = latest.current;
     setLoading(true);
-    const answers = await readDashboard(sessionToken);
+    const answers = await takeDashboardReads(sessionToken);
     if (!alive.current) return;
     const { onLogout: logout, showToast: toast } = latest.current;
     try {

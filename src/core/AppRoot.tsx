@@ -9,6 +9,7 @@ import { LoginPage } from '../account/LoginPage';
 import { OnboardingScreen } from '../account/OnboardingScreen';
 import { chooseScreen, useAppStore } from './store/useAppStore';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
+import { loadDashboardScreen } from './mainScreenEarly';
 import { OfflineBar } from './OfflineBar';
 import { SyncBar } from './offline/SyncBar';
 import { startNetworkWatch } from './offline/networkWatch';
@@ -17,7 +18,7 @@ import { checkForMandatoryUpdate, ensureDeviceUuid } from './startup';
 // The signed-out screens are small and are what a first visit paints, so they ship with the entry
 // (no second round trip before the sign-in form shows); the main screen loads on sign-in.
 const DashboardScreen = lazy(() =>
-  import('../attendance/DashboardScreen').then((module) => ({ default: module.DashboardScreen })),
+  loadDashboardScreen().then((module) => ({ default: module.DashboardScreen })),
 );
 
 function ScreenFallback() {

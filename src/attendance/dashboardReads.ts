@@ -1,0 +1,61 @@
+// The main screen's eight reads, kept out of the main screen's chunk: a signed-in start sends them
+// while that chunk is still downloading, and the screen's first load takes their answers.
+
+import { ApiService } from '../core/api/ApiService';
+import type { ApiResponse } from '../core/api/types';
+import type {
+  Announcement,
+  AttendanceRecord,
+  ClientVisit,
+  EmployeeTask,
+  LeaveRequest,
+  TodayAttendance,
+  WfhToday,
+} from '../core/records';
+import type { UserProfile } from '../core/user/UserProfile';
+import type { DashboardAnswers } from './todayState';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A read that throws becomes an unsuccessful answer, so it never stops the others. */
+async function settle<T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  try {
+    return await read();
+  } catch (error) {
+    return { success: false, message: errorMessage(error) };
+  }
+}
+
+/** The eight reads, all started at once; answers when every one has answered or failed. */
+export async function readDashboard(token: string): Promise<DashboardAnswers> {
+  const [profile, tasks, wfh, today, history, leaves, clientVisits, announcements] = await Promise.all([
+    settle(() => ApiService.getProfile<UserProfile>(token)),
+    settle(() => ApiService.getTasks<EmployeeTask[]>(token)),
+    settle(() => ApiService.getTodayWfhSchedule<WfhToday>(token)),
+    settle(() => ApiService.getTodayAttendance<TodayAttendance>(token)),
+    settle(() => ApiService.getAttendanceHistory<AttendanceRecord[]>(token)),
+    settle(() => ApiService.getLeaves<LeaveRequest[]>(token)),
+    settle(() => ApiService.getClientVisits<ClientVisit[]>(token)),
+    settle(() => ApiService.getAnnouncements<Announcement[]>(token)),
+  ]);
+  return { profile, tasks, wfh, today, history, leaves, clientVisits, announcements };
+}
+
+let early: { token: string; answers: Promise<DashboardAnswers> } | undefined;
+
+/** Starts the reads ahead of the main screen (a signed-in start), for its first load to take. */
+export function startDashboardReadsEarly(token: string): void {
+  early = { token, answers: readDashboard(token) };
+}
+
+/**
+ * The reads started early for this token, once; afterwards (and for another token) a fresh set.
+ * Taking them once means a reload or a pull-to-refresh never sees answers from before it began.
+ */
+export function takeDashboardReads(token: string): Promise<DashboardAnswers> {
+  const pending = early;
+  early = undefined;
+  return pending && pending.token === token ? pending.answers : readDashboard(token);
+}
