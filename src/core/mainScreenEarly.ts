@@ -4,14 +4,28 @@
 import { startDashboardReadsEarly } from '../attendance/dashboardReads';
 import { useAppStore } from './store/useAppStore';
 
+type DashboardModule = typeof import('../attendance/DashboardScreen');
+
+let loaded: DashboardModule | undefined;
+
 /** The main screen's chunk; the module system fetches it once, whoever asks first. */
-export const loadDashboardScreen = () => import('../attendance/DashboardScreen');
+export function loadDashboardScreen(): Promise<DashboardModule> {
+  return import('../attendance/DashboardScreen').then((module) => {
+    loaded = module;
+    return module;
+  });
+}
+
+/** The main screen's module once its chunk has arrived. */
+export function loadedDashboardScreen(): DashboardModule | undefined {
+  return loaded;
+}
 
 /** Call once, after the HTTP interceptor is installed and before the first render. */
 export function startMainScreenEarly(): void {
   const { token, isDashboardView } = useAppStore.getState();
   if (!isDashboardView || token === '') return;
-  // A failed fetch is retried and reported by the lazy screen itself.
+  // A failed fetch is retried and reported by the main screen's host.
   loadDashboardScreen().catch(() => undefined);
   startDashboardReadsEarly(token);
 }
