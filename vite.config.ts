@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { mainScreenPreload } from './scripts/mainScreenPreload';
 
 /**
  * Writes .br and .gz beside every text file of the build, so the server sends compressed files
@@ -41,7 +42,12 @@ const serverPort = Number(process.env.PORT ?? 8080);
 const backend = `http://127.0.0.1:${serverPort}`;
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), precompress()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    mainScreenPreload({ module: 'src/attendance/DashboardScreen.tsx', sessionKey: 'authToken' }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

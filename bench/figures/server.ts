@@ -17,6 +17,7 @@ import { freePort } from '../lib/ports.ts';
 import { ROOT } from '../lib/build.ts';
 import { API_KEY, startServer, watchRss, type RunningServer } from '../lib/server.ts';
 import {
+  attendanceInserter,
   attendanceRowsFor,
   journalMode,
   prepareDatabase,
@@ -336,10 +337,7 @@ function rawWriteRate(dbFile: string, storageDir: string, users: BenchUser[]): n
     const template = db
       .prepare('SELECT * FROM attendances WHERE clock_out IS NOT NULL LIMIT 1')
       .get() as Record<string, unknown>;
-    const names = Object.keys(template).filter((name) => name !== 'id');
-    const insert = db.prepare(
-      `INSERT INTO attendances (${names.map((c) => `"${c}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    );
+    const insert = attendanceInserter(db, template);
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
     const started = performance.now();
     for (const user of users) {
@@ -347,32 +345,21 @@ function rawWriteRate(dbFile: string, storageDir: string, users: BenchUser[]): n
       const file = `raw-${user.id}-${randomBytes(6).toString('hex')}.jpg`;
       writeFileSync(join(storageDir, file), photo);
       const now = new Date().toISOString();
-      insert.run(
-        ...names.map((name) => {
-          switch (name) {
-            case 'user_id':
-              return user.id;
-            case 'date':
-              return today;
-            case 'photo_in_path':
-              return `attendance/${file}`;
-            case 'clock_out':
-            case 'clock_out_at':
-            case 'status_out':
-            case 'photo_out_path':
-            case 'latitude_out':
-            case 'longitude_out':
-            case 'distance_out':
-              return null;
-            case 'clock_in_at':
-            case 'created_at':
-            case 'updated_at':
-              return now;
-            default:
-              return template[name];
-          }
-        }),
-      );
+      insert({
+        user_id: user.id,
+        date: today,
+        photo_in_path: `attendance/${file}`,
+        clock_out: null,
+        clock_out_at: null,
+        status_out: null,
+        photo_out_path: null,
+        latitude_out: null,
+        longitude_out: null,
+        distance_out: null,
+        clock_in_at: now,
+        created_at: now,
+        updated_at: now,
+      });
     }
     return users.length / ((performance.now() - started) / 1000);
   } finally {

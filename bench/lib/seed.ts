@@ -141,6 +141,21 @@ function attendanceTable(db: SQLite.Database): string {
   return found;
 }
 
+/** Inserts copies of an attendance row (its id left to the database) with some columns replaced. */
+export function attendanceInserter(
+  db: SQLite.Database,
+  template: Record<string, unknown>,
+): (overrides: Record<string, unknown>) => void {
+  const table = attendanceTable(db);
+  const names = columns(db, table).filter((name) => name !== 'id');
+  const insert = db.prepare(
+    `INSERT INTO "${table}" (${names.map((c) => `"${c}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  );
+  return (overrides) => {
+    insert.run(...names.map((name) => (name in overrides ? overrides[name] : template[name])));
+  };
+}
+
 /** Attendance rows per employee in the database (a fresh copy per run), of one date when given. */
 export function attendanceRowsFor(dbFile: string, date?: string): Map<number, number> {
   const db = new SQLite(dbFile, { readonly: true });
@@ -186,10 +201,7 @@ export function seedHistory(
       )
       .get(TEMPLATE_EMAIL) as Record<string, unknown> | undefined;
     if (!template) throw new Error(`the demo seed has no past day of ${TEMPLATE_EMAIL} to copy`);
-    const names = columns(db, table).filter((name) => name !== 'id');
-    const insert = db.prepare(
-      `INSERT INTO "${table}" (${names.map((c) => `"${c}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    );
+    const insert = attendanceInserter(db, template);
     const perUser = Math.ceil(rows / users.length);
     const days: string[] = [];
     for (let back = 1; days.length < perUser; back += 1) {
@@ -202,30 +214,18 @@ export function seedHistory(
       for (const user of users) {
         for (const date of days) {
           if (written >= rows) return;
-          insert.run(
-            ...names.map((name) => {
-              switch (name) {
-                case 'user_id':
-                  return user.id;
-                case 'date':
-                  return date;
-                case 'device_id':
-                  return user.deviceId;
-                case 'photo_in_path':
-                  return `attendance/${user.id}-${date}-in.jpg`;
-                case 'photo_out_path':
-                  return `attendance/${user.id}-${date}-out.jpg`;
-                case 'clock_in_at':
-                case 'created_at':
-                  return `${date}T00:52:10.000Z`;
-                case 'clock_out_at':
-                case 'updated_at':
-                  return `${date}T10:04:40.000Z`;
-                default:
-                  return template[name];
-              }
-            }),
-          );
+          const at = (time: string) => `${date}T${time}.000Z`;
+          insert({
+            user_id: user.id,
+            date,
+            device_id: user.deviceId,
+            photo_in_path: `attendance/${user.id}-${date}-in.jpg`,
+            photo_out_path: `attendance/${user.id}-${date}-out.jpg`,
+            clock_in_at: at('00:52:10'),
+            created_at: at('00:52:10'),
+            clock_out_at: at('10:04:40'),
+            updated_at: at('10:04:40'),
+          });
           written += 1;
         }
       }

@@ -13,7 +13,7 @@ import type { ClockInFlow } from './clockin/useClockInFlow';
 import { startMainScreenEarly } from '../core/mainScreenEarly';
 import { startDashboardReadsEarly, takeDashboardReads } from './dashboardReads';
 import { DashboardScreen } from './DashboardScreen';
-import { dashboardServer, makeUser } from './test/dashboardServer';
+import { DASHBOARD_READS, dashboardServer, makeUser } from './test/dashboardServer';
 
 vi.mock('../platform/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/shell')>()),
@@ -367,24 +367,15 @@ describe('bell and push', () => {
 });
 
 describe('a signed-in start', () => {
-  const READS = [
-    '/me',
-    '/tasks',
-    '/wfh/today',
-    '/attendance/today',
-    '/attendance/history',
-    '/leaves',
-    '/client-visits',
-    '/announcements',
-  ];
-
   it('sends the eight reads before the screen exists, and the first load takes their answers', async () => {
     startDashboardReadsEarly('tok-1');
-    await waitFor(() => expect(READS.map((path) => backend.count(path))).toEqual(READS.map(() => 1)));
+    await waitFor(() =>
+      expect(DASHBOARD_READS.map((path) => backend.count(path))).toEqual(DASHBOARD_READS.map(() => 1)),
+    );
     renderDashboard();
     await homeReady();
     expect(screen.getByRole('region', { name: 'Presensi Hari Ini' })).toHaveTextContent('08:05');
-    expect(READS.map((path) => backend.count(path))).toEqual(READS.map(() => 1));
+    expect(DASHBOARD_READS.map((path) => backend.count(path))).toEqual(DASHBOARD_READS.map(() => 1));
   });
 
   it('reads afresh when the early reads were for another session', async () => {
