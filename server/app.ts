@@ -12,6 +12,7 @@ import { installCompression } from './http/compression.ts';
 import type { AuthContext } from './http/auth.ts';
 import { HttpError } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
 import { consoleNotifier } from './modules/accounts/notifier.ts';
 import { appModules } from './modules/index.ts';
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   installErrorHandling(app);
+  installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
   await installCompression(app);
 

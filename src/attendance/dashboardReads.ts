@@ -12,24 +12,33 @@ import type {
   TodayAttendance,
   WfhToday,
 } from '../core/records';
+import { isNetworkError } from '../core/http/networkError';
 import type { UserProfile } from '../core/user/UserProfile';
+import { isDeviceOnline } from '../platform/network';
 import type { DashboardAnswers } from './todayState';
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A read that throws becomes an unsuccessful answer, so it never stops the others. */
-async function settle<T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  try {
-    return await read();
-  } catch (error) {
-    return { success: false, message: errorMessage(error) };
-  }
+/** The answers of one load, and whether any read failed for want of a network (and of a cached copy). */
+export interface DashboardRead {
+  answers: DashboardAnswers;
+  unreachable: boolean;
 }
 
 /** The eight reads, all started at once; answers when every one has answered or failed. */
-export async function readDashboard(token: string): Promise<DashboardAnswers> {
+export async function readDashboard(token: string): Promise<DashboardRead> {
+  let unreachable = false;
+  /** A read that throws becomes an unsuccessful answer, so it never stops the others. */
+  const settle = async <T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> => {
+    try {
+      return await read();
+    } catch (error) {
+      if (isNetworkError(error) || !isDeviceOnline()) unreachable = true;
+      return { success: false, message: errorMessage(error) };
+    }
+  };
   const [profile, tasks, wfh, today, history, leaves, clientVisits, announcements] = await Promise.all([
     settle(() => ApiService.getProfile<UserProfile>(token)),
     settle(() => ApiService.getTasks<EmployeeTask[]>(token)),
@@ -40,10 +49,13 @@ export async function readDashboard(token: string): Promise<DashboardAnswers> {
     settle(() => ApiService.getClientVisits<ClientVisit[]>(token)),
     settle(() => ApiService.getAnnouncements<Announcement[]>(token)),
   ]);
-  return { profile, tasks, wfh, today, history, leaves, clientVisits, announcements };
+  return {
+    answers: { profile, tasks, wfh, today, history, leaves, clientVisits, announcements },
+    unreachable,
+  };
 }
 
-let early: { token: string; answers: Promise<DashboardAnswers> } | undefined;
+let early: { token: string; answers: Promise<DashboardRead> } | undefined;
 
 /** Starts the reads ahead of the main screen (a signed-in start), for its first load to take. */
 export function startDashboardReadsEarly(token: string): void {
@@ -54,7 +66,7 @@ export function startDashboardReadsEarly(token: string): void {
  * The reads started early for this token, once; afterwards (and for another token) a fresh set.
  * Taking them once means a reload or a pull-to-refresh never sees answers from before it began.
  */
-export function takeDashboardReads(token: string): Promise<DashboardAnswers> {
+export function takeDashboardReads(token: string): Promise<DashboardRead> {
   const pending = early;
   early = undefined;
   return pending && pending.token === token ? pending.answers : readDashboard(token);

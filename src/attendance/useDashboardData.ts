@@ -8,6 +8,7 @@ import { ApiService } from '../core/api/ApiService';
 import type { ApiResponse } from '../core/api/types';
 import type { ClientVisit, LeaveRequest } from '../core/records';
 import { hhmm } from '../core/format/format';
+import { queuedPunchesOf } from '../core/offline/offlineQueue';
 import { useAppStore, type ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import {
@@ -16,6 +17,7 @@ import {
   endsSession,
   initialDashboardData,
   localSuccessState,
+  withQueuedPunches,
   type DashboardData,
 } from './todayState';
 import { takeDashboardReads } from './dashboardReads';
@@ -84,16 +86,28 @@ export function useDashboardData({
     latest.current = { token, onLogout, showToast };
   });
 
+  /** Today's punches of this user still waiting in the offline queue. */
+  const queuedPunches = useCallback(() => {
+    const userId = dataRef.current.user?.id ?? useAppStore.getState().user?.id;
+    return queuedPunchesOf(userId, latest.current.token);
+  }, []);
+
+  const withQueued = useCallback(
+    (next: DashboardData): DashboardData =>
+      next.isWfhMode ? next : { ...next, today: withQueuedPunches(next.today, queuedPunches(), new Date()) },
+    [queuedPunches],
+  );
+
   const loadDashboardData = useCallback(async () => {
     const { token: sessionToken } = latest.current;
     setLoading(true);
-    const answers = await takeDashboardReads(sessionToken);
+    const { answers, unreachable } = await takeDashboardReads(sessionToken);
     if (!alive.current) return;
     const { onLogout: logout, showToast: toast } = latest.current;
     try {
       const outcome = applyDashboardAnswers(dataRef.current, answers);
       if (!outcome.ok) throw new Error(outcome.message);
-      commit(() => outcome.data);
+      commit(() => withQueued(outcome.data));
       setHistoryFailed(!answers.history.success);
       const fresh = outcome.data.user;
       if (fresh && fresh === answers.profile.data) useAppStore.getState().setUser(fresh);
@@ -103,6 +117,10 @@ export function useDashboardData({
       if (endsSession(message)) {
         toast(SESSION_ENDED_TOAST, 'warning');
         logout();
+      } else if (unreachable && queuedPunches().length > 0) {
+        // Offline after an offline submission: the offline bar says so already, and the success
+        // just shown must stay; the day keeps what it showed, with the queued punches.
+        commit(withQueued);
       } else {
         toast(LOAD_FAILED_TOAST, 'warning');
         commit(afterConnectionFailure);
@@ -111,11 +129,20 @@ export function useDashboardData({
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, [commit]);
+  }, [commit, queuedPunches, withQueued]);
 
   useEffect(() => {
     void loadDashboardData();
   }, [token, loadDashboardData]);
+
+  // A replay delivered (or the server refused) queued punches: the server's answer replaces them.
+  useEffect(
+    () =>
+      useAppStore.subscribe((state, previous) => {
+        if (state.offlineQueueSize < previous.offlineQueueSize && alive.current) void loadDashboardData();
+      }),
+    [loadDashboardData],
+  );
 
   const refreshList = useCallback(
     async <K extends 'leaves' | 'clientVisits'>(
@@ -171,8 +198,10 @@ export function useDashboardData({
 
   const markAttendanceSuccess = useCallback(
     (action: 'in' | 'out') =>
-      commit((previous) => ({ ...previous, today: localSuccessState(previous.today, action, new Date()) })),
-    [commit],
+      commit((previous) =>
+        withQueued({ ...previous, today: localSuccessState(previous.today, action, new Date()) }),
+      ),
+    [commit, withQueued],
   );
 
   const runBreak = useCallback(
