@@ -103,6 +103,12 @@ async function audit(
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     }, storage);
     const cdp = await page.createCDPSession();
+    // The app's service worker and its precache, left by an earlier run, would serve the page from
+    // the phone's own storage: every run is a first visit.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     const result = await lighthouse(
