@@ -7,6 +7,7 @@ import { buildApp } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppModule, Notifier, OutgoingMessage } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
+import { createTestDatabase } from './testDatabase.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
 import type { Database } from '../db/schema/index.ts';
 import { seedDemo } from '../db/seed/index.ts';
@@ -35,11 +36,13 @@ export interface TestAppOptions {
   faceVerifier?: (db: Kysely<Database>, config: ServerConfig) => FaceVerifier;
 }
 
-/** A fresh app on its own temp SQLite file and storage folder. */
+/** A fresh app on its own temp database (SQLite, or PostgreSQL in that project) and storage folder. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-test-'));
+  const database = await createTestDatabase(dir);
   const config = loadConfig({
-    TEVANTA_DB_FILE: path.join(dir, 'test.db'),
+    TEVANTA_DB_FILE: database.target.file,
+    ...(database.target.url ? { TEVANTA_DATABASE_URL: database.target.url } : {}),
     TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
     TEVANTA_CLIENT_DIR: path.join(dir, 'client'),
     NODE_ENV: 'test',
@@ -51,7 +54,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   clock.freeze(options.now ?? new Date());
   const outbox: OutgoingMessage[] = [];
   const notifier: Notifier = { send: (message) => void outbox.push(message) };
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(database.target);
   await migrateToLatest(db);
   if (options.seed ?? true) await seedDemo(db, { config, clock });
   const app = await buildApp({
@@ -73,6 +76,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
