@@ -43,8 +43,8 @@ type PasswordMatch = 'password' | 'temporary' | null;
 
 export function createAccountService(ctx: AppContext): AccountService {
   const { db, clock, config } = ctx;
-  const signInFailures = new Throttle(clock, SIGN_IN_FAILURE_LIMIT, FIFTEEN_MINUTES);
-  const resetRequests = new Throttle(clock, RESET_REQUEST_LIMIT, FIFTEEN_MINUTES);
+  const signInFailures = new Throttle(db, clock, 'sign-in', SIGN_IN_FAILURE_LIMIT, FIFTEEN_MINUTES);
+  const resetRequests = new Throttle(db, clock, 'password-reset', RESET_REQUEST_LIMIT, FIFTEEN_MINUTES);
 
   async function passwordMatch(user: UserRow, password: string): Promise<PasswordMatch> {
     if (await verifyPassword(password, user.password_hash)) return 'password';
@@ -64,7 +64,10 @@ export function createAccountService(ctx: AppContext): AccountService {
     async signIn(request, input) {
       const identifierKey = `id:${input.email.trim().toLowerCase()}`;
       const addressKey = `ip:${request.ip}`;
-      const wait = signInFailures.retryAfterMs([identifierKey, addressKey]);
+      // The account's attempt is counted before its password is checked, so parallel guesses on
+      // any number of instances cannot all get past the limit; a success takes it back below.
+      let wait = await signInFailures.retryAfterMs([addressKey]);
+      if (wait === 0) wait = await signInFailures.claim([identifierKey]);
       if (wait > 0)
         throw new HttpError(
           429,
@@ -84,13 +87,13 @@ export function createAccountService(ctx: AppContext): AccountService {
       // Unknown accounts cost one hash check too, so timing does not tell which accounts exist.
       if (candidates.length === 0) await verifyPassword(input.password, await decoyHash());
       if (!matched) {
-        signInFailures.record([identifierKey, addressKey]);
+        await signInFailures.record([addressKey]);
         throw new HttpError(401, WRONG_CREDENTIALS);
       }
       const { user, via } = matched;
       if (user.active !== 1)
         throw new HttpError(403, 'Akun Anda tidak aktif. Silakan hubungi Tim HRD / Admin.');
-      signInFailures.clear(identifierKey);
+      await signInFailures.clear(identifierKey);
 
       const now = clock.now().toISOString();
       if (via === 'temporary' && user.temp_password_hash) {
@@ -112,13 +115,12 @@ export function createAccountService(ctx: AppContext): AccountService {
     async requestPasswordReset(request, identifier) {
       const text = identifier.trim();
       const keys = [`id:${text.toLowerCase()}`, `ip:${request.ip}`];
-      const wait = resetRequests.retryAfterMs(keys);
+      const wait = await resetRequests.claim(keys);
       if (wait > 0)
         throw new HttpError(
           429,
           `Terlalu banyak permintaan reset kata sandi. Silakan coba lagi dalam ${waitText(wait)}.`,
         );
-      resetRequests.record(keys);
 
       const users = await repo.findUsersByEmailOrPhone(db, text, normalizePhone(text));
       if (users.length === 0) throw new HttpError(404, 'Email atau nomor telepon tidak terdaftar.');

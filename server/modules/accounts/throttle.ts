@@ -1,58 +1,123 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema/index.ts';
 import type { Clock } from '../../domain/clock.ts';
 
+/** Expired counters are swept about once in this many writes. */
+const SWEEP_EVERY = 200;
+
 /**
- * Counts events (failed sign-ins, reset requests) per key in a sliding window. In memory: one
- * process serves one company's traffic; a cluster would move this to a shared store.
+ * Counts events (failed sign-ins, reset requests) per key in a window that opens with the first
+ * event and lasts `windowMs`. The counters live in the database, so every instance behind it
+ * counts the same attempts; each count is one atomic upsert, so parallel attempts cannot all slip
+ * in under the limit.
  */
 export class Throttle {
-  private readonly events = new Map<string, number[]>();
+  private writes = 0;
 
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly clock: Clock,
+    /** Names the limit; keys of different limits never meet. */
+    readonly scope: string,
     readonly limit: number,
     readonly windowMs: number,
-    private readonly maxKeys = 50_000,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const times = this.events.get(key);
-    if (!times) return [];
-    const kept = times.filter((time) => now - time < this.windowMs);
-    if (kept.length === 0) this.events.delete(key);
-    else if (kept.length !== times.length) this.events.set(key, kept);
-    return kept;
+  private hash(key: string): string {
+    return createHash('sha256').update(key).digest('hex');
+  }
+
+  private waitOf(row: { count: number; window_started_at: string } | undefined, now: number, over: number) {
+    if (!row || row.count < over) return 0;
+    return Math.max(0, Date.parse(row.window_started_at) + this.windowMs - now);
   }
 
   /** Milliseconds until the first of `keys` is allowed again; 0 when none is blocked. */
-  retryAfterMs(keys: readonly string[]): number {
+  async retryAfterMs(keys: readonly string[]): Promise<number> {
     const now = this.clock.now().getTime();
     let wait = 0;
     for (const key of keys) {
-      const times = this.recent(key, now);
-      if (times.length >= this.limit)
-        wait = Math.max(wait, times[times.length - this.limit] + this.windowMs - now);
+      const row = await this.db
+        .selectFrom('throttle_counters')
+        .select(['count', 'window_started_at'])
+        .where('scope', '=', this.scope)
+        .where('key_hash', '=', this.hash(key))
+        .executeTakeFirst();
+      wait = Math.max(wait, this.waitOf(row, now, this.limit));
     }
     return wait;
   }
 
-  record(keys: readonly string[]): void {
-    const now = this.clock.now().getTime();
+  /** Counts one event for each key; answers each key's count in its window. */
+  private async count(
+    keys: readonly string[],
+    now: number,
+  ): Promise<{ count: number; window_started_at: string }[]> {
+    const nowIso = new Date(now).toISOString();
+    // A window that started at or before this moment has ended; the event opens a new one.
+    const endedBy = new Date(now - this.windowMs).toISOString();
+    const rows = [];
     for (const key of keys) {
-      const times = this.recent(key, now);
-      times.push(now);
-      this.events.delete(key);
-      this.events.set(key, times);
+      const row = await this.db
+        .insertInto('throttle_counters')
+        .values({ scope: this.scope, key_hash: this.hash(key), window_started_at: nowIso, count: 1 })
+        .onConflict((oc) =>
+          oc.columns(['scope', 'key_hash']).doUpdateSet((eb) => {
+            const ended = eb('throttle_counters.window_started_at', '<=', endedBy);
+            return {
+              count: eb
+                .case()
+                .when(ended)
+                .then(1)
+                .else(eb('throttle_counters.count', '+', 1))
+                .end(),
+              window_started_at: eb
+                .case()
+                .when(ended)
+                .then(nowIso)
+                .else(eb.ref('throttle_counters.window_started_at'))
+                .end(),
+            };
+          }),
+        )
+        .returning(['count', 'window_started_at'])
+        .executeTakeFirstOrThrow();
+      rows.push(row);
     }
-    // Oldest keys go first when an attack sprays identifiers.
-    while (this.events.size > this.maxKeys) {
-      const oldest = this.events.keys().next().value;
-      if (oldest === undefined) break;
-      this.events.delete(oldest);
-    }
+    if (++this.writes % SWEEP_EVERY === 0) await this.sweep(endedBy);
+    return rows;
   }
 
-  clear(key: string): void {
-    this.events.delete(key);
+  /** Counts one event for each key. */
+  async record(keys: readonly string[]): Promise<void> {
+    await this.count(keys, this.clock.now().getTime());
+  }
+
+  /**
+   * Counts this attempt first and answers how long to wait when it goes over the limit (0 when
+   * it may go ahead). Counting before acting is what holds the limit under parallel attempts.
+   */
+  async claim(keys: readonly string[]): Promise<number> {
+    const now = this.clock.now().getTime();
+    const rows = await this.count(keys, now);
+    return Math.max(0, ...rows.map((row) => this.waitOf(row, now, this.limit + 1)));
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db
+      .deleteFrom('throttle_counters')
+      .where('scope', '=', this.scope)
+      .where('key_hash', '=', this.hash(key))
+      .execute();
+  }
+
+  private async sweep(endedBy: string): Promise<void> {
+    await this.db
+      .deleteFrom('throttle_counters')
+      .where('scope', '=', this.scope)
+      .where('window_started_at', '<=', endedBy)
+      .execute();
   }
 }
 

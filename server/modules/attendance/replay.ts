@@ -96,9 +96,5 @@ export async function storeAnswer(
     .execute();
 }
 
-/** A unique-constraint failure, as SQLite and PostgreSQL report it. */
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
+// Kept here for the callers that import it from the replay helpers.
+export { isUniqueViolation } from '../../db/dialect.ts';

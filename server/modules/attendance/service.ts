@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import { lockInTransaction } from '../../db/dialect.ts';
 import type { AttendancesTable, Database, UserRow, WfhAttendancesTable } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../domain/geofence.ts';
 import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
@@ -416,6 +417,14 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       { photo, fieldPhoto },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
+        // One clock-in a day across office and WFH: the unique indexes guard each table, the lock
+        // makes the look at the other table and this write one step for every instance.
+        await lockInTransaction(trx, `attendance-day:${auth.user.id}:${date}`);
+        const other =
+          kind === 'wfo'
+            ? await findWfhAttendance(trx, auth.user.id, date)
+            : await findAttendance(trx, auth.user.id, date);
+        if (other) refuse(ATTENDANCE_TEXTS.alreadyIn);
         const { id, record } =
           kind === 'wfo'
             ? await trx
