@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { buildApp } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppModule, Notifier, OutgoingMessage } from '../context.ts';
-import { openDatabase } from '../db/database.ts';
+import { databaseTargetOf, openDatabase } from '../db/database.ts';
 import { createTestDatabase } from './testDatabase.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
 import type { Database } from '../db/schema/index.ts';
@@ -78,6 +78,34 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       await db.destroy();
       await database.drop();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Another server process on the same database and storage folder as `first`: its own app, its own
+ * connections, the same settings and the same (frozen) clock. Closing it leaves `first` running.
+ */
+export async function makeSecondInstance(
+  first: TestApp,
+  options: Pick<TestAppOptions, 'faceVerifier'> = {},
+): Promise<TestApp> {
+  const db = openDatabase(databaseTargetOf(first.config));
+  const app = await buildApp({
+    db,
+    config: first.config,
+    clock: first.clock,
+    notifier: { send: (message) => void first.outbox.push(message) },
+    faceVerifier: options.faceVerifier?.(db, first.config),
+  });
+  await app.ready();
+  return {
+    ...first,
+    app,
+    db,
+    async close() {
+      await app.close();
+      await db.destroy();
     },
   };
 }

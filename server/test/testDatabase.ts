@@ -58,12 +58,18 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A database of the test's own; `dir` holds the SQLite file. */
-export async function createTestDatabase(dir: string): Promise<TestDatabase> {
+/**
+ * A database of the test's own; `dir` holds the SQLite file. On PostgreSQL it starts migrated
+ * (a copy of the template) unless `empty` is asked for; SQLite files always start empty.
+ */
+export async function createTestDatabase(
+  dir: string,
+  options: { empty?: boolean } = {},
+): Promise<TestDatabase> {
   const serverUrl = testPostgresUrl();
   if (!serverUrl) return { target: { file: path.join(dir, 'test.db') }, drop: async () => {} };
   const name = `tevanta_t_${randomBytes(6).toString('hex')}`;
-  const url = await createDatabase(serverUrl, name, inject('pgTemplate'));
+  const url = await createDatabase(serverUrl, name, options.empty ? undefined : inject('pgTemplate'));
   return {
     target: { url, file: path.join(dir, 'unused.db'), poolSize: 8 },
     drop: () => dropDatabase(serverUrl, name),

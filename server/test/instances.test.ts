@@ -1,0 +1,192 @@
+// Two server instances on one PostgreSQL database, as an operator runs them behind a balancer:
+// what one instance decided, the other must see, and rules of uniqueness hold across both.
+import { afterEach, describe, expect, it } from 'vitest';
+import { body, caller, clockBody, DAY, wib, type Caller } from '../modules/attendance/test/fixtures.ts';
+import { SIGN_IN_FAILURE_LIMIT } from '../modules/accounts/service.ts';
+import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
+import { testPostgresUrl } from './testDatabase.ts';
+import { authHeaders, makeSecondInstance, makeTestApp, type TestApp } from './testApp.ts';
+
+let apps: TestApp[] = [];
+afterEach(async () => {
+  // The second instance closes first: the first one owns the database.
+  for (const app of apps.reverse()) await app.close();
+  apps = [];
+});
+
+async function twoInstances(now: Date, faceVerifier?: FaceVerifier): Promise<[TestApp, TestApp]> {
+  const options = faceVerifier ? { faceVerifier: () => faceVerifier } : {};
+  const first = await makeTestApp({ now, ...options });
+  apps.push(first);
+  const second = await makeSecondInstance(first, options);
+  apps.push(second);
+  return [first, second];
+}
+
+/** Budi may work from home on DAY, so both kinds of clock-in are open to him. */
+async function approveWfhDay(t: TestApp) {
+  const user = await t.db
+    .selectFrom('users')
+    .select(['id', 'tenant_id'])
+    .where('email', '=', 'budi@tevanta.id')
+    .executeTakeFirstOrThrow();
+  const request = await t.db
+    .insertInto('wfh_requests')
+    .values({
+      tenant_id: user.tenant_id,
+      user_id: user.id,
+      description: 'Menulis laporan',
+      is_flexible: 0,
+      created_at: DAY,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('wfh_request_dates')
+    .values({
+      tenant_id: user.tenant_id,
+      wfh_request_id: request.id,
+      user_id: user.id,
+      date: DAY,
+      status: 'approved',
+      verified_at: DAY,
+      created_at: DAY,
+    })
+    .execute();
+  return user.id;
+}
+
+/** The same signed-in person talking to the other instance. */
+function sameCaller(other: TestApp, token: string): Caller {
+  const headers = authHeaders(other.config, token);
+  return {
+    token,
+    post: (url, payload, extra) =>
+      other.app.inject({
+        method: 'POST',
+        url,
+        headers: { ...headers, ...extra },
+        ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+      }),
+    get: (url) => other.app.inject({ method: 'GET', url, headers }),
+  };
+}
+
+/**
+ * Accepts every face, but only once `count` photos are waiting, and then lets them go in a shuffled
+ * order: every submission has passed the checks before its write, and the office and WFH writes
+ * race each other instead of queueing in the order they came.
+ */
+function faceGate(count: number): FaceVerifier {
+  const waiting: (() => void)[] = [];
+  return {
+    ...acceptingFaceVerifier,
+    async verify(check) {
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        if (waiting.length < count) return;
+        for (let i = waiting.length - 1; i > 0; i--) {
+          const j = Math.floor(Math.random() * (i + 1));
+          [waiting[i], waiting[j]] = [waiting[j], waiting[i]];
+        }
+        for (const release of waiting) release();
+      });
+      return acceptingFaceVerifier.verify(check);
+    },
+  };
+}
+
+describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', () => {
+  it('keeps one clock-in of 200 parallel ones split across both instances, office and WFH', async () => {
+    const [a, b] = await twoInstances(wib('07:55:00'), faceGate(200));
+    const userId = await approveWfhDay(a);
+    const onA = await caller(a.app, 'budi@tevanta.id');
+    const onB = sameCaller(b, onA.token);
+
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => {
+        const via = i % 2 === 0 ? onA : onB;
+        return via.post(i % 4 < 2 ? '/api/attendance/clock-in' : '/api/wfh/clock-in', clockBody());
+      }),
+    );
+    const succeeded = answers.filter((answer) => body(answer).success);
+    expect(succeeded).toHaveLength(1);
+    expect(answers.every((answer) => answer.statusCode === 200 || answer.statusCode === 422)).toBe(true);
+
+    const [office, home] = await Promise.all([
+      a.db
+        .selectFrom('attendances')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('date', '=', DAY)
+        .execute(),
+      a.db
+        .selectFrom('wfh_attendances')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('date', '=', DAY)
+        .execute(),
+    ]);
+    const [row] = [...office, ...home];
+    const points = await a.db
+      .selectFrom('point_logs')
+      .select('points')
+      .where('source_type', '=', 'attendance')
+      .where('source_id', '=', row.id)
+      .execute();
+    expect(office.length + home.length).toBe(1);
+    expect(points).toEqual([{ points: 10 }]);
+  });
+
+  it('holds the sign-in limit across both instances under 100 parallel wrong passwords', async () => {
+    const [a, b] = await twoInstances(wib('07:55:00'));
+    const attempt = (t: TestApp, password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: authHeaders(t.config),
+        payload: { email: 'budi@tevanta.id', password, device_name: 'Tes', device_uuid: 'dev' },
+      });
+
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => attempt(i % 2 === 0 ? a : b, 'salah-sekali')),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(SIGN_IN_FAILURE_LIMIT);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(100 - SIGN_IN_FAILURE_LIMIT);
+    // The right password is refused too until the window ends, on either instance.
+    expect((await attempt(a, a.config.demoPassword)).statusCode).toBe(429);
+    expect((await attempt(b, b.config.demoPassword)).statusCode).toBe(429);
+  });
+
+  it('refuses on one instance a session ended on the other', async () => {
+    const [a, b] = await twoInstances(wib('07:55:00'));
+    const onA = await caller(a.app, 'budi@tevanta.id');
+    const onB = sameCaller(b, onA.token);
+    expect((await onB.get('/api/attendance/today')).statusCode).toBe(200);
+
+    expect((await onA.post('/api/logout')).statusCode).toBe(200);
+    expect((await onB.get('/api/attendance/today')).statusCode).toBe(401);
+  });
+
+  it('answers an idempotent replay on the other instance as the first one answered it', async () => {
+    const [a, b] = await twoInstances(wib('07:55:00'));
+    const onA = await caller(a.app, 'budi@tevanta.id');
+    const onB = sameCaller(b, onA.token);
+    const key = { 'idempotency-key': 'antrian-1' };
+
+    const first = await onA.post('/api/attendance/clock-in', clockBody(), key);
+    expect(body(first).success).toBe(true);
+    const replayed = await onB.post('/api/attendance/clock-in', clockBody(), key);
+    expect(replayed.statusCode).toBe(first.statusCode);
+    expect(replayed.json()).toEqual(first.json());
+
+    // Twins of one key arriving at both instances at once get one answer between them.
+    const twins = await Promise.all([
+      onA.post('/api/attendance/clock-out', clockBody(), { 'idempotency-key': 'antrian-2' }),
+      onB.post('/api/attendance/clock-out', clockBody(), { 'idempotency-key': 'antrian-2' }),
+    ]);
+    expect(twins[0].json()).toEqual(twins[1].json());
+    expect(body(twins[0]).success).toBe(true);
+  });
+});
