@@ -13,6 +13,7 @@ import { HttpError } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
+import { fileStoreFor } from './storage/fileStore.ts';
 import { consoleNotifier } from './modules/accounts/notifier.ts';
 import { appModules } from './modules/index.ts';
 import { createFaceVerifier } from './modules/face/createFaceVerifier.ts';
@@ -93,6 +94,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
   }
 
-  await installStaticFiles(app, { clientDir: config.clientDir, storageDir: config.storageDir });
+  await installStaticFiles(app, { clientDir: config.clientDir, files: fileStoreFor(config.storageDir) });
   return app;
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileStoreFor } from '../../storage/fileStore.ts';
 
 /** Photos arrive as data URLs inside JSON; a camera frame is well under this. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -77,12 +77,9 @@ export function decodeJpegDataUrl(
   return isStructurallyValidJpeg(bytes) ? { bytes } : { problem: 'not_jpeg' };
 }
 
-/** Folders made by this process; each is created once, not on every clock-in. */
-const knownFolders = new Set<string>();
-
 /**
- * Writes one file under a generated name below `folder` of the storage directory and answers its
- * storage path ('folder/…/name.jpg', served under /storage/).
+ * Writes one file under a generated name below `folder` of the storage and answers its storage
+ * path ('folder/…/name.jpg', served under /storage/).
  */
 export async function storeFile(
   storageDir: string,
@@ -91,20 +88,7 @@ export async function storeFile(
   extension = 'jpg',
 ): Promise<string> {
   const relative = path.posix.join(folder, `${randomUUID()}.${extension}`);
-  const absolute = path.join(storageDir, ...relative.split('/'));
-  const folderPath = path.dirname(absolute);
-  if (!knownFolders.has(folderPath)) {
-    await mkdir(folderPath, { recursive: true });
-    knownFolders.add(folderPath);
-  }
-  try {
-    await writeFile(absolute, bytes, { flag: 'wx' });
-  } catch (error) {
-    // The folder was removed behind our back (storage cleaned up): make it again, once.
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    await mkdir(folderPath, { recursive: true });
-    await writeFile(absolute, bytes, { flag: 'wx' });
-  }
+  await fileStoreFor(storageDir).write(relative, bytes);
   return relative;
 }
 
@@ -116,6 +100,10 @@ export async function removeStoredFiles(
   await Promise.all(
     relativePaths
       .filter((p): p is string => typeof p === 'string' && p !== '')
-      .map((p) => rm(path.join(storageDir, ...p.split('/')), { force: true }).catch(() => undefined)),
+      .map((p) =>
+        fileStoreFor(storageDir)
+          .remove(p)
+          .catch(() => undefined),
+      ),
   );
 }
