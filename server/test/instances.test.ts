@@ -1,10 +1,18 @@
 // Two server instances on one PostgreSQL database, as an operator runs them behind a balancer:
 // what one instance decided, the other must see, and rules of uniqueness hold across both.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.ts';
+import { databaseTargetOf, openDatabase } from '../db/database.ts';
+import { migrateToLatest } from '../db/migrations/index.ts';
+import { seedDemo } from '../db/seed/index.ts';
+import { AdjustableClock } from '../domain/clock.ts';
 import { body, caller, clockBody, DAY, wib, type Caller } from '../modules/attendance/test/fixtures.ts';
 import { SIGN_IN_FAILURE_LIMIT } from '../modules/accounts/service.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
-import { testPostgresUrl } from './testDatabase.ts';
+import { createTestDatabase, testPostgresUrl } from './testDatabase.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, type TestApp } from './testApp.ts';
 
 let apps: TestApp[] = [];
@@ -188,5 +196,31 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
     ]);
     expect(twins[0].json()).toEqual(twins[1].json());
     expect(body(twins[0]).success).toBe(true);
+  });
+
+  it('migrates and seeds an empty database once when both instances start together', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-start-'));
+    const empty = await createTestDatabase(dir, { empty: true });
+    const config = loadConfig({
+      TEVANTA_DATABASE_URL: empty.target.url,
+      TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
+    });
+    const dbs = [openDatabase(databaseTargetOf(config)), openDatabase(databaseTargetOf(config))];
+    try {
+      const clock = new AdjustableClock();
+      const starts = await Promise.all(
+        dbs.map(async (db) => {
+          await migrateToLatest(db);
+          return (await seedDemo(db, { config, clock })).seeded;
+        }),
+      );
+      expect(starts.filter(Boolean)).toHaveLength(1);
+      const tenants = await dbs[0].selectFrom('tenants').select('name').execute();
+      expect(tenants).toHaveLength(1);
+    } finally {
+      for (const db of dbs) await db.destroy();
+      await empty.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

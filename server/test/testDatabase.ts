@@ -71,7 +71,7 @@ export async function createTestDatabase(
   const name = `tevanta_t_${randomBytes(6).toString('hex')}`;
   const url = await createDatabase(serverUrl, name, options.empty ? undefined : inject('pgTemplate'));
   return {
-    target: { url, file: path.join(dir, 'unused.db'), poolSize: 8 },
+    target: { url, file: path.join(dir, 'unused.db'), poolSize: 4 },
     drop: () => dropDatabase(serverUrl, name),
   };
 }
