@@ -71,7 +71,7 @@ export function clockInBody(user: BenchUser, photo: string): string {
   });
 }
 
-interface ClockInRun {
+export interface ClockInRun {
   result: Result;
   /** From the first request sent to the last answer received, by this process's clock. */
   seconds: number;
@@ -86,7 +86,11 @@ interface Slot {
   user?: BenchUser;
 }
 
-async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<ClockInRun> {
+export async function clockInLoad(
+  server: RunningServer,
+  users: BenchUser[],
+  options: { connections?: number; photo?: string } = {},
+): Promise<ClockInRun> {
   let next = 0;
   const acknowledged: BenchUser[] = [];
   const statuses: Record<string, number> = {};
@@ -95,7 +99,7 @@ async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<C
   let lastAnswer = 0;
   const instance = autocannon<Slot>({
     url: server.origin,
-    connections: CONNECTIONS,
+    connections: options.connections ?? CONNECTIONS,
     // Each employee clocks in once a day: the run ends when every seeded employee has, or at the time limit.
     amount: users.length,
     timeout: 30,
@@ -116,7 +120,7 @@ async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<C
               'content-type': 'application/json',
               authorization: `Bearer ${user?.token ?? ''}`,
             },
-            body: user ? clockInBody(user, PHOTO) : '{}',
+            body: user ? clockInBody(user, options.photo ?? PHOTO) : '{}',
           };
         },
         onResponse: (status, body, context) => {
@@ -135,10 +139,11 @@ async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<C
   return { result, seconds, acknowledged, sent: Math.min(next, users.length), statuses, firstRefusal };
 }
 
-async function todayLoad(
+export async function todayLoad(
   server: RunningServer,
   users: BenchUser[],
   seconds: number,
+  connections = CONNECTIONS,
 ): Promise<{ result: Result; rate: number; firstRefusal?: string }> {
   let next = 0;
   let firstRefusal: string | undefined;
@@ -147,7 +152,7 @@ async function todayLoad(
   let answered = 0;
   const result = await autocannon<Slot>({
     url: server.origin,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     requests: [
       {

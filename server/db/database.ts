@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -69,9 +70,41 @@ const pgTypes = {
   },
 };
 
+/** Named statements each connection keeps; beyond this a query is parsed anew each time. */
+const NAMED_STATEMENTS_PER_CONNECTION = 500;
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * PostgreSQL parses and plans every unnamed statement again. The app's queries have a small, fixed
+ * set of shapes, so each connection keeps its data statements prepared under a name taken from the
+ * SQL text (the twin of the SQLite statement cache above); schema changes run unnamed.
+ */
+class NamedStatementClient extends pg.Client {
+  private readonly names = new Map<string, string>();
+
+  // pg's query() has many overloads; Kysely calls it as query(text, values).
+  query(...args: unknown[]): never {
+    const [text, values] = args;
+    if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && DATA_STATEMENT.test(text)) {
+      let name = this.names.get(text);
+      if (!name && this.names.size < NAMED_STATEMENTS_PER_CONNECTION) {
+        name = `k${createHash('sha1').update(text).digest('hex')}`;
+        this.names.set(text, name);
+      }
+      if (name) return (super.query as unknown as (config: pg.QueryConfig) => never)({ text, values, name });
+    }
+    return (super.query as unknown as (...rest: unknown[]) => never)(...args);
+  }
+}
+
 /** A pool of connections to one PostgreSQL database. */
 export function postgresPool(url: string, poolSize = DEFAULT_POOL_SIZE): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    Client: NamedStatementClient,
+  });
   // An idle connection the server dropped must not take the process down; the next query reconnects.
   pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
   return pool;
