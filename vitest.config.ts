@@ -4,8 +4,8 @@ import react from '@vitejs/plugin-react';
 const serverTests = {
   environment: 'node',
   include: ['server/**/*.test.ts'],
-  pool: 'forks',
-} as const;
+  pool: 'forks' as const,
+};
 
 export default defineConfig({
   plugins: [react()],

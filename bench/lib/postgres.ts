@@ -7,7 +7,10 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { createDatabase as createServerDatabase, dropDatabase } from '../../server/db/postgresAdmin.ts';
 import { ROOT } from './build.ts';
+
+export { dropDatabase };
 import type { BenchUser, SeededUsers } from './seed.ts';
 
 export interface PostgresServer {
@@ -36,33 +39,10 @@ export function startPostgres(): PostgresServer {
   return { url, stop: () => execFileSync(SCRIPT, ['stop'], { env, stdio: 'ignore' }) };
 }
 
-export function databaseUrl(serverUrl: string, name: string): string {
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-async function onServer(serverUrl: string, statements: string[]): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    for (const statement of statements) await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-/** A new database (a copy of `template` when given); names are the bench's own, never user input. */
+/** A new database (a copy of `template` when given), replacing one of that name left by a broken run. */
 export async function createDatabase(serverUrl: string, name: string, template?: string): Promise<string> {
-  await onServer(serverUrl, [
-    `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`,
-    `CREATE DATABASE "${name}"${template ? ` TEMPLATE "${template}"` : ''}`,
-  ]);
-  return databaseUrl(serverUrl, name);
-}
-
-export async function dropDatabase(serverUrl: string, name: string): Promise<void> {
-  await onServer(serverUrl, [`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`]);
+  await dropDatabase(serverUrl, name);
+  return createServerDatabase(serverUrl, name, template);
 }
 
 const TEMPLATE_EMAIL = 'budi@tevanta.id';

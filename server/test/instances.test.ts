@@ -9,7 +9,15 @@ import { databaseTargetOf, openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { AdjustableClock } from '../domain/clock.ts';
-import { body, caller, clockBody, DAY, wib, type Caller } from '../modules/attendance/test/fixtures.ts';
+import {
+  addWfhDay,
+  body,
+  caller,
+  clockBody,
+  DAY,
+  wib,
+  type Caller,
+} from '../modules/attendance/test/fixtures.ts';
 import { SIGN_IN_FAILURE_LIMIT } from '../modules/accounts/service.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
 import { createTestDatabase, testPostgresUrl } from './testDatabase.ts';
@@ -29,39 +37,6 @@ async function twoInstances(now: Date, faceVerifier?: FaceVerifier): Promise<[Te
   const second = await makeSecondInstance(first, options);
   apps.push(second);
   return [first, second];
-}
-
-/** Budi may work from home on DAY, so both kinds of clock-in are open to him. */
-async function approveWfhDay(t: TestApp) {
-  const user = await t.db
-    .selectFrom('users')
-    .select(['id', 'tenant_id'])
-    .where('email', '=', 'budi@tevanta.id')
-    .executeTakeFirstOrThrow();
-  const request = await t.db
-    .insertInto('wfh_requests')
-    .values({
-      tenant_id: user.tenant_id,
-      user_id: user.id,
-      description: 'Menulis laporan',
-      is_flexible: 0,
-      created_at: DAY,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await t.db
-    .insertInto('wfh_request_dates')
-    .values({
-      tenant_id: user.tenant_id,
-      wfh_request_id: request.id,
-      user_id: user.id,
-      date: DAY,
-      status: 'approved',
-      verified_at: DAY,
-      created_at: DAY,
-    })
-    .execute();
-  return user.id;
 }
 
 /** The same signed-in person talking to the other instance. */
@@ -107,7 +82,7 @@ function faceGate(count: number): FaceVerifier {
 describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', () => {
   it('keeps one clock-in of 200 parallel ones split across both instances, office and WFH', async () => {
     const [a, b] = await twoInstances(wib('07:55:00'), faceGate(200));
-    const userId = await approveWfhDay(a);
+    const userId = await addWfhDay(a.db);
     const onA = await caller(a.app, 'budi@tevanta.id');
     const onB = sameCaller(b, onA.token);
 
@@ -121,20 +96,9 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
     expect(succeeded).toHaveLength(1);
     expect(answers.every((answer) => answer.statusCode === 200 || answer.statusCode === 422)).toBe(true);
 
-    const [office, home] = await Promise.all([
-      a.db
-        .selectFrom('attendances')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('date', '=', DAY)
-        .execute(),
-      a.db
-        .selectFrom('wfh_attendances')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('date', '=', DAY)
-        .execute(),
-    ]);
+    const dayOf = (table: 'attendances' | 'wfh_attendances') =>
+      a.db.selectFrom(table).select('id').where('user_id', '=', userId).where('date', '=', DAY).execute();
+    const [office, home] = await Promise.all([dayOf('attendances'), dayOf('wfh_attendances')]);
     const [row] = [...office, ...home];
     const points = await a.db
       .selectFrom('point_logs')

@@ -2,7 +2,7 @@
 import type { TestProject } from 'vitest/node';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
-import { createDatabase, dropDatabase } from './testDatabase.ts';
+import { createDatabase, dropDatabase } from '../db/postgresAdmin.ts';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const serverUrl = process.env.TEVANTA_TEST_DATABASE_URL;

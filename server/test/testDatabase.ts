@@ -2,9 +2,9 @@
 // a fresh database copied from a migrated template, dropped again when the test closes it.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import pg from 'pg';
 import { inject } from 'vitest';
 import type { DatabaseTarget } from '../db/database.ts';
+import { createDatabase, dropDatabase } from '../db/postgresAdmin.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,37 +19,6 @@ export function testPostgresUrl(): string | undefined {
   const url = process.env.TEVANTA_TEST_DATABASE_URL;
   if (!url) throw new Error('the PostgreSQL test project needs TEVANTA_TEST_DATABASE_URL');
   return url;
-}
-
-/** The URL of another database on the same server. */
-export function databaseUrl(serverUrl: string, name: string): string {
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-/** Runs statements on the server's own database (CREATE/DROP DATABASE cannot run in a pool transaction). */
-export async function onServer(serverUrl: string, statements: string[]): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    for (const statement of statements) await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-export async function createDatabase(serverUrl: string, name: string, template?: string): Promise<string> {
-  await onServer(serverUrl, [
-    `CREATE DATABASE ${quoteName(name)}${template ? ` TEMPLATE ${quoteName(template)}` : ''}`,
-  ]);
-  return databaseUrl(serverUrl, name);
-}
-
-export async function dropDatabase(serverUrl: string, name: string): Promise<void> {
-  await onServer(serverUrl, [`DROP DATABASE IF EXISTS ${quoteName(name)} WITH (FORCE)`]);
 }
 
 export interface TestDatabase {
