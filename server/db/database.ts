@@ -106,7 +106,10 @@ export function postgresPool(url: string, poolSize = DEFAULT_POOL_SIZE): pg.Pool
     Client: NamedStatementClient,
   });
   // An idle connection the server dropped must not take the process down; the next query reconnects.
-  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  // While the pool ends (the process stops), connections closing are expected, not news.
+  pool.on('error', (error) => {
+    if (!pool.ending) console.error('PostgreSQL connection lost:', error.message);
+  });
   return pool;
 }
 
