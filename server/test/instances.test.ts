@@ -19,6 +19,7 @@ import {
   type Caller,
 } from '../modules/attendance/test/fixtures.ts';
 import { SIGN_IN_FAILURE_LIMIT } from '../modules/accounts/service.ts';
+import { bookPointsOnce } from '../modules/points/ledger.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
 import { createTestDatabase, testPostgresUrl } from './testDatabase.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, type TestApp } from './testApp.ts';
@@ -186,5 +187,42 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
       await empty.drop();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('books the points of one source once when both instances book it at the same moment', async () => {
+    const [a, b] = await twoInstances(wib('07:55:00'));
+    const budi = await a.db
+      .selectFrom('users')
+      .select(['id', 'tenant_id', 'points'])
+      .where('email', '=', 'budi@tevanta.id')
+      .executeTakeFirstOrThrow();
+    const booking = {
+      tenantId: budi.tenant_id,
+      userId: budi.id,
+      points: 15,
+      sourceType: 'task',
+      sourceId: 987654,
+      description: 'Tugas diverifikasi',
+      now: a.clock.now(),
+    };
+    const booked = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 === 0 ? a : b).db.transaction().execute((trx) => bookPointsOnce(trx, booking)),
+      ),
+    );
+    expect(booked.filter(Boolean)).toHaveLength(1);
+    const logs = await a.db
+      .selectFrom('point_logs')
+      .select('points')
+      .where('source_type', '=', 'task')
+      .where('source_id', '=', 987654)
+      .execute();
+    expect(logs).toEqual([{ points: 15 }]);
+    const after = await a.db
+      .selectFrom('users')
+      .select('points')
+      .where('id', '=', budi.id)
+      .executeTakeFirstOrThrow();
+    expect(after.points).toBe(budi.points + 15);
   });
 });
