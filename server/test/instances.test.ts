@@ -19,6 +19,7 @@ import {
   type Caller,
 } from '../modules/attendance/test/fixtures.ts';
 import { SIGN_IN_FAILURE_LIMIT } from '../modules/accounts/service.ts';
+import { decideLeave } from '../modules/leaves/service.ts';
 import { bookPointsOnce } from '../modules/points/ledger.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
 import { createTestDatabase, testPostgresUrl } from './testDatabase.ts';
@@ -224,5 +225,58 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
       .where('id', '=', budi.id)
       .executeTakeFirstOrThrow();
     expect(after.points).toBe(budi.points + 15);
+  });
+
+  it('takes one decision on a leave request decided on both instances at once', async () => {
+    const [a, b] = await twoInstances(wib('07:55:00'));
+    const budi = await a.db
+      .selectFrom('users')
+      .select(['id', 'tenant_id', 'leave_balance'])
+      .where('email', '=', 'budi@tevanta.id')
+      .executeTakeFirstOrThrow();
+    const leave = await a.db
+      .insertInto('leaves')
+      .values({
+        tenant_id: budi.tenant_id,
+        user_id: budi.id,
+        type: 'annual',
+        start_date: '2026-03-09',
+        end_date: '2026-03-10',
+        reason: 'Urusan keluarga',
+        attachment_path: null,
+        status: 'pending',
+        decided_by: null,
+        decided_at: null,
+        created_at: DAY,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const results = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        decideLeave((i % 2 === 0 ? a : b).db, leave.id, i % 3 === 0 ? 'rejected' : 'approved', {
+          now: a.clock.now(),
+        }),
+      ),
+    );
+    const taken = results.filter((result) => result.ok);
+    expect(taken).toHaveLength(1);
+    const after = await a.db
+      .selectFrom('users')
+      .select('leave_balance')
+      .where('id', '=', budi.id)
+      .executeTakeFirstOrThrow();
+    const decided = await a.db
+      .selectFrom('leaves')
+      .select('status')
+      .where('id', '=', leave.id)
+      .executeTakeFirstOrThrow();
+    expect(after.leave_balance).toBe(budi.leave_balance - (decided.status === 'approved' ? 2 : 0));
+    const notices = await a.db
+      .selectFrom('notifications')
+      .select('type')
+      .where('user_id', '=', budi.id)
+      .where('type', 'in', ['leave_approved', 'leave_rejected'])
+      .execute();
+    expect(notices).toHaveLength(1);
   });
 });

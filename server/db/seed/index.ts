@@ -13,6 +13,7 @@ import { seedTasks } from './seedTasks.ts';
 import { seedTimesheets } from './seedTimesheets.ts';
 import { seedCommunication } from './seedCommunication.ts';
 import { lockInTransaction } from '../dialect.ts';
+import { seedRequests } from './seedRequests.ts';
 
 const FEATURE_SEEDS = [
   seedAttendance,
@@ -21,6 +22,7 @@ const FEATURE_SEEDS = [
   seedTimesheets,
   seedCommunication,
   seedOfflineReview,
+  seedRequests,
 ];
 
 export interface SeedOptions {

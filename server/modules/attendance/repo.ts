@@ -32,21 +32,24 @@ export async function findWfhAttendance(db: Kysely<Database>, userId: number, da
     .executeTakeFirst();
 }
 
+/** A requested WFH day with what its request says; select from the two joined tables. */
+export const WFH_DAY_COLUMNS = [
+  'wfh_request_dates.id as id',
+  'wfh_request_dates.wfh_request_id as wfh_request_id',
+  'wfh_request_dates.date as date',
+  'wfh_request_dates.status as status',
+  'wfh_request_dates.verified_at as verified_at',
+  'wfh_request_dates.created_at as created_at',
+  'wfh_requests.description as description',
+  'wfh_requests.is_flexible as is_flexible',
+] as const;
+
 /** The approved WFH day of a user, with its request. */
 export async function approvedWfhDay(db: Kysely<Database>, tenantId: number, userId: number, date: string) {
   return db
     .selectFrom('wfh_request_dates')
     .innerJoin('wfh_requests', 'wfh_requests.id', 'wfh_request_dates.wfh_request_id')
-    .select([
-      'wfh_request_dates.id as id',
-      'wfh_request_dates.wfh_request_id as wfh_request_id',
-      'wfh_request_dates.date as date',
-      'wfh_request_dates.status as status',
-      'wfh_request_dates.verified_at as verified_at',
-      'wfh_request_dates.created_at as created_at',
-      'wfh_requests.description as description',
-      'wfh_requests.is_flexible as is_flexible',
-    ])
+    .select(WFH_DAY_COLUMNS)
     .where('wfh_request_dates.user_id', '=', userId)
     .where('wfh_request_dates.tenant_id', '=', tenantId)
     .where('wfh_request_dates.date', '=', date)

@@ -123,7 +123,7 @@ export interface Submission {
 /** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
-function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
+export function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   if (tenant.require_face_recognition !== 1) return;
   const status = user.face_vector_status;
   if (status === 'approved') return;
@@ -132,7 +132,7 @@ function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, 
   throw unprocessable(ATTENDANCE_TEXTS.faceMissing);
 }
 
-function facePhoto(value: string | null | undefined): Buffer {
+export function facePhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
   if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.photoMissing);
