@@ -103,13 +103,16 @@ async function clockInOn(servers: RunningServer[], users: BenchUser[]) {
     rate: acknowledged.length / seconds,
     // The worse instance's p99: a request's latency does not depend on which instance it met.
     p99: Math.max(...runs.map((run) => run.result.latency.p99)),
-    failed: runs.reduce((sum, run) => sum + run.result.non2xx + run.result.errors + run.result.timeouts, 0),
+    // Requests from outside the radius are meant to be refused; anything else that is not a 2xx failed.
+    failed: runs.reduce((sum, run) => sum + run.unexpected + run.result.errors + run.result.timeouts, 0),
   };
 }
 
 async function todayOn(servers: RunningServer[], users: BenchUser[], seconds: number) {
   const runs = await Promise.all(
-    servers.map((server) => todayLoad(server, users, seconds, CONNECTIONS / servers.length)),
+    servers.map((server) =>
+      todayLoad(server, users, seconds, '/api/attendance/today', CONNECTIONS / servers.length),
+    ),
   );
   return {
     rate: runs.reduce((sum, run) => sum + run.rate, 0),

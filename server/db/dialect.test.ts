@@ -27,11 +27,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const counter = (key_hash: string) => ({
-  scope: 'dialect-test',
-  key_hash,
-  window_started_at: '2026-03-04T00:00:00.000Z',
-  count: 1,
+const version = (platform: string) => ({
+  platform,
+  min_version_code: 1,
+  latest_version_code: 1,
+  latest_version_name: '1.0.0',
+  updated_at: '2026-03-04T00:00:00.000Z',
 });
 
 async function failureOf(write: Promise<unknown>): Promise<unknown> {
@@ -49,14 +50,14 @@ describe('engine helpers', () => {
   });
 
   it('recognises a unique violation, and only that', async () => {
-    await db.insertInto('throttle_counters').values(counter('a')).execute();
-    const duplicate = await failureOf(db.insertInto('throttle_counters').values(counter('a')).execute());
+    await db.insertInto('app_versions').values(version('android')).execute();
+    const duplicate = await failureOf(db.insertInto('app_versions').values(version('android')).execute());
     expect(isUniqueViolation(duplicate)).toBe(true);
 
     const missing = await failureOf(
       db
-        .insertInto('throttle_counters')
-        .values({ ...counter('b'), window_started_at: null as unknown as string })
+        .insertInto('app_versions')
+        .values({ ...version('ios'), min_version_code: null as unknown as number })
         .execute(),
     );
     expect(isUniqueViolation(missing)).toBe(false);
@@ -121,7 +122,7 @@ describe('migrations', () => {
       expect(await migrateToLatest(fresh)).toEqual(names);
       expect(await migrateToLatest(fresh)).toEqual([]);
       const tables = (await fresh.introspection.getTables()).map((table) => table.name);
-      expect(tables).toEqual(expect.arrayContaining(['users', 'attendances', 'throttle_counters']));
+      expect(tables).toEqual(expect.arrayContaining(['users', 'attendances', 'throttle_events']));
     } finally {
       await fresh.destroy();
       await empty.drop();

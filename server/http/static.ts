@@ -2,7 +2,44 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkedStoragePath, type FileStore } from '../storage/fileStore.ts';
+import { HttpError } from './envelope.ts';
+import { checkStorageLink, isPublicStoragePath, signerOf } from './files.ts';
+
+const PUBLIC_MAX_AGE_SECONDS = 24 * 60 * 60;
+
+/** The stored path a /storage address names, decoded; undefined when its escapes are malformed. */
+function requestedStoragePath(url: string): string | undefined {
+  const pathname = url.split('?')[0].replace(/^\/storage\//, '');
+  try {
+    return pathname.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Public folders are served to anyone and cached for a day; every other stored file only through a
+ * valid signed link (see files.ts), cached privately no longer than the link lives.
+ */
+function checkStorageAccess(app: FastifyInstance) {
+  const signer = signerOf(app);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const relative = requestedStoragePath(request.url);
+    if (relative === undefined) throw new HttpError(400, 'Alamat tidak valid.', { code: 'bad_url' });
+    if (isPublicStoragePath(relative)) {
+      reply.header('cache-control', `public, max-age=${PUBLIC_MAX_AGE_SECONDS}`);
+      return;
+    }
+    const { exp, sig } = request.query as Record<string, unknown>;
+    const link = checkStorageLink(signer, relative, exp, sig);
+    if (!link.valid)
+      throw new HttpError(403, 'Tautan berkas tidak valid atau sudah kedaluwarsa.', {
+        code: 'storage_link_invalid',
+      });
+    const seconds = Math.max(0, Math.floor((link.expiresAt - signer.now().getTime()) / 1000));
+    reply.header('cache-control', `private, max-age=${seconds}`);
+  };
+}
 
 /** Path prefixes that never fall back to the client's index.html. */
 const SERVER_PREFIXES = ['/api', '/site/api', '/storage', '/avatar'];
@@ -12,70 +49,34 @@ function isServerPath(url: string): boolean {
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
-/** A stored file is never a page: no scripts run even if someone managed to store markup. */
-const STORED_FILE_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
-};
-
-const CONTENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-  svg: 'image/svg+xml',
-};
-
-/**
- * /storage/: straight from the folder when the store is local (ranges, caching and all), otherwise
- * read through the store. Either way the same paths, headers and refusals.
- */
-async function installStoredFiles(app: FastifyInstance, files: FileStore): Promise<void> {
-  if (files.localRoot) {
-    await app.register(fastifyStatic, {
-      root: files.localRoot,
-      prefix: '/storage/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      // Stored files are written once under generated names.
-      maxAge: '1d',
-      setHeaders: (res) => {
-        for (const [name, value] of Object.entries(STORED_FILE_HEADERS)) res.header(name, value);
-      },
-    });
-    return;
-  }
-  app.get('/storage/*', async (request, reply) => {
-    const relative = decodeURIComponent((request.params as { '*': string })['*']);
-    let bytes: Buffer;
-    try {
-      checkedStoragePath(relative);
-      if (relative.split('/').some((part) => part.startsWith('.'))) throw new Error('hidden file');
-      bytes = await files.read(relative);
-    } catch {
-      return reply.status(404).send({ success: false, message: 'Alamat tidak ditemukan.' });
-    }
-    const extension = relative.slice(relative.lastIndexOf('.') + 1).toLowerCase();
-    return reply
-      .headers(STORED_FILE_HEADERS)
-      .header('cache-control', 'public, max-age=86400')
-      .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
-      .send(bytes);
-  });
-}
-
 /**
  * Stored files under /storage/ and the built client at /, with index.html for every other GET so the
  * client's own views survive a reload. @fastify/static refuses paths that leave its root.
  */
 export async function installStaticFiles(
   app: FastifyInstance,
-  options: { clientDir: string; files: FileStore },
+  options: { clientDir: string; storageDir: string },
 ): Promise<void> {
-  await installStoredFiles(app, options.files);
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', checkStorageAccess(app));
+    await scope.register(fastifyStatic, {
+      root: options.storageDir,
+      prefix: '/storage/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Set by the access check: public folders for a day, private files as long as their link.
+      cacheControl: false,
+      // A stored file is never a page: no scripts run even if someone managed to store markup.
+      setHeaders: (res) => {
+        res.header('x-content-type-options', 'nosniff');
+        res.header(
+          'content-security-policy',
+          "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+        );
+      },
+    });
+  });
 
   const indexFile = path.join(options.clientDir, 'index.html');
   const hasClient = existsSync(indexFile);

@@ -19,7 +19,7 @@ import {
   type Caller,
 } from '../modules/attendance/test/fixtures.ts';
 import { SIGN_IN_FAILURE_LIMIT } from '../modules/accounts/service.ts';
-import { decideLeave } from '../modules/leaves/service.ts';
+import { ANNUAL_LEAVE, decideLeave } from '../modules/leaves/service.ts';
 import { bookPointsOnce } from '../modules/points/ledger.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
 import { createTestDatabase, testPostgresUrl } from './testDatabase.ts';
@@ -84,7 +84,12 @@ function faceGate(count: number): FaceVerifier {
 describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', () => {
   it('keeps one clock-in of 200 parallel ones split across both instances, office and WFH', async () => {
     const [a, b] = await twoInstances(wib('07:55:00'), faceGate(200));
-    const userId = await addWfhDay(a.db);
+    await addWfhDay(a.db, 'budi@tevanta.id');
+    const { id: userId } = await a.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'budi@tevanta.id')
+      .executeTakeFirstOrThrow();
     const onA = await caller(a.app, 'budi@tevanta.id');
     const onB = sameCaller(b, onA.token);
 
@@ -239,7 +244,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
       .values({
         tenant_id: budi.tenant_id,
         user_id: budi.id,
-        type: 'annual',
+        type: ANNUAL_LEAVE,
         start_date: '2026-03-09',
         end_date: '2026-03-10',
         reason: 'Urusan keluarga',

@@ -1,25 +1,24 @@
 import type { Kysely } from 'kysely';
+import { withId } from './helpers.ts';
 
 /**
- * Counters of the sign-in and reset limits, kept in the database so every instance behind it
- * counts the same attempts. One row per limit and key (a hash of the account or address).
+ * Events counted by the sign-in, password and report limits, kept in the database so every
+ * instance behind it counts the same attempts. One row per event and key (a hash of the account,
+ * address or user).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('throttle_counters')
+  await withId(db, db.schema.createTable('throttle_events'))
     .addColumn('scope', 'text', (c) => c.notNull())
     .addColumn('key_hash', 'text', (c) => c.notNull())
-    .addColumn('window_started_at', 'text', (c) => c.notNull())
-    .addColumn('count', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('throttle_counters_pk', ['scope', 'key_hash'])
+    .addColumn('at', 'text', (c) => c.notNull())
     .execute();
   await db.schema
-    .createIndex('throttle_counters_window')
-    .on('throttle_counters')
-    .column('window_started_at')
+    .createIndex('throttle_events_scope_key_at')
+    .on('throttle_events')
+    .columns(['scope', 'key_hash', 'at'])
     .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.dropTable('throttle_counters').execute();
+  await db.schema.dropTable('throttle_events').execute();
 }

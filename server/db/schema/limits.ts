@@ -1,12 +1,14 @@
-export interface ThrottleCountersTable {
+import type { Generated } from 'kysely';
+
+export interface ThrottleEventsTable {
+  id: Generated<number>;
   /** Which limit: `sign-in`, `password-reset`, … */
   scope: string;
   /** SHA-256 of the counted key, so the table holds no account names or addresses. */
   key_hash: string;
-  window_started_at: string;
-  count: number;
+  at: string;
 }
 
 export interface LimitTables {
-  throttle_counters: ThrottleCountersTable;
+  throttle_events: ThrottleEventsTable;
 }

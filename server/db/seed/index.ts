@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../../config.ts';
 import type { Clock } from '../../domain/clock.ts';
-import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
-import { hashPassword } from '../../modules/accounts/passwords.ts';
+import { addDays, localDate, localDateTimeToInstant, weekdayOfDate } from '../../domain/time.ts';
+import { hashPassword, scryptCost } from '../../modules/accounts/passwords.ts';
 import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
@@ -97,7 +97,10 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     localDateTimeToInstant(addDays(today, days), time, tz).toISOString();
   /** Never later than now: history must not lie in the future. */
   const past = (iso: string) => (iso > nowIso ? nowIso : iso);
-  const passwordHash = await hashPassword(config.demoPassword);
+  // Every account its own salt, so equal passwords do not show as equal hashes; made side by side.
+  const cost = scryptCost(config.passwordScryptN);
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword, cost)));
+  const passwordHashes = new Map(DEMO_ACCOUNTS.map((account, index) => [account.key, hashes[index]]));
 
   const result = await db.transaction().execute(async (trx) => {
     // Instances starting together on one database seed it once: the later one finds the company.
@@ -255,7 +258,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           name: account.name,
           role: values.role,
           work_type: values.workType,
-          password_hash: passwordHash,
+          password_hash: passwordHashes.get(account.key) ?? hashes[0],
           temp_password_hash: null,
           temp_password_expires_at: null,
           profile_photo_path: null,
@@ -644,9 +647,13 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       ])
       .execute();
 
-    // Budi's approved leave day within the last two weeks, never on a holiday (the attendance history mirrors it).
+    // Budi's approved leave day within the last two weeks, never on a holiday (the attendance history mirrors it),
+    // and an older one two months back on a working day, so his two days taken match his balance.
     let leaveDay = addDays(today, -5);
     while (holidays.has(leaveDay)) leaveDay = addDays(leaveDay, -1);
+    let olderLeaveDay = addDays(today, -58);
+    while (holidays.has(olderLeaveDay) || ['sabtu', 'minggu'].includes(weekdayOfDate(olderLeaveDay)))
+      olderLeaveDay = addDays(olderLeaveDay, -1);
     await trx
       .insertInto('leaves')
       .values([
@@ -662,6 +669,19 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           decided_by: dewi,
           decided_at: past(at(-8, '11:00:00')),
           created_at: past(at(-9, '09:00:00')),
+        },
+        {
+          tenant_id: tenantId,
+          user_id: budi,
+          type: 'leave',
+          start_date: olderLeaveDay,
+          end_date: olderLeaveDay,
+          reason: 'Menghadiri pernikahan saudara',
+          attachment_path: null,
+          status: 'approved',
+          decided_by: dewi,
+          decided_at: past(at(-62, '14:00:00')),
+          created_at: past(at(-65, '09:00:00')),
         },
         {
           tenant_id: tenantId,

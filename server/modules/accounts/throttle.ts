@@ -1,122 +1,128 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import type { Clock } from '../../domain/clock.ts';
 
-/** Expired counters are swept about once in this many writes. */
+/** At most `limit` events of `key` within `windowMs`. */
+export interface LimitRule {
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** Attempts taken by `Throttle.attempt`; a successful attempt hands its slots back. */
+export interface Reservation {
+  release(): Promise<void>;
+}
+
+/** What a limit check may read while it holds the keys' locks. */
+export interface ThrottleView {
+  /** Events of `key` within the last `windowMs`. */
+  count(key: string, windowMs: number): Promise<number>;
+  /** Milliseconds until `rule` allows one more event; 0 when it does now. */
+  waitMs(rule: LimitRule): Promise<number>;
+}
+
+/** Events older than the longest window are swept about once in this many attempts. */
 const SWEEP_EVERY = 200;
 
 /**
- * Counts events (failed sign-ins, reset requests) per key in a window that opens with the first
- * event and lasts `windowMs`. The counters live in the database, so every instance behind it
- * counts the same attempts; each count is one atomic upsert, so parallel attempts cannot all slip
- * in under the limit.
+ * Counts events (sign-in attempts, reset requests, reports) per key in sliding windows. The events
+ * live in the database, so every instance behind it counts the same attempts. A guard against
+ * guessing checks and takes its slot in one `attempt`, under a lock on its keys: a hundred parallel
+ * guesses on any number of instances cannot all pass the check while the first is still hashing.
  */
 export class Throttle {
-  private writes = 0;
+  private attempts = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     /** Names the limit; keys of different limits never meet. */
-    readonly scope: string,
-    readonly limit: number,
-    readonly windowMs: number,
+    private readonly scope: string,
+    /** The longest window any rule asks about; older events are forgotten. */
+    private readonly keepMs: number,
   ) {}
 
+  /** Keys are stored hashed: the table holds no account names or addresses. */
   private hash(key: string): string {
     return createHash('sha256').update(key).digest('hex');
   }
 
-  private waitOf(row: { count: number; window_started_at: string } | undefined, now: number, over: number) {
-    if (!row || row.count < over) return 0;
-    return Math.max(0, Date.parse(row.window_started_at) + this.windowMs - now);
-  }
-
-  /** Milliseconds until the first of `keys` is allowed again; 0 when none is blocked. */
-  async retryAfterMs(keys: readonly string[]): Promise<number> {
-    const now = this.clock.now().getTime();
-    let wait = 0;
-    for (const key of keys) {
-      const row = await this.db
-        .selectFrom('throttle_counters')
-        .select(['count', 'window_started_at'])
-        .where('scope', '=', this.scope)
-        .where('key_hash', '=', this.hash(key))
-        .executeTakeFirst();
-      wait = Math.max(wait, this.waitOf(row, now, this.limit));
-    }
-    return wait;
-  }
-
-  /** Counts one event for each key; answers each key's count in its window. */
-  private async count(
-    keys: readonly string[],
-    now: number,
-  ): Promise<{ count: number; window_started_at: string }[]> {
-    const nowIso = new Date(now).toISOString();
-    // A window that started at or before this moment has ended; the event opens a new one.
-    const endedBy = new Date(now - this.windowMs).toISOString();
-    const rows = [];
-    for (const key of keys) {
-      const row = await this.db
-        .insertInto('throttle_counters')
-        .values({ scope: this.scope, key_hash: this.hash(key), window_started_at: nowIso, count: 1 })
-        .onConflict((oc) =>
-          oc.columns(['scope', 'key_hash']).doUpdateSet((eb) => {
-            const ended = eb('throttle_counters.window_started_at', '<=', endedBy);
-            return {
-              count: eb
-                .case()
-                .when(ended)
-                .then(1)
-                .else(eb('throttle_counters.count', '+', 1))
-                .end(),
-              window_started_at: eb
-                .case()
-                .when(ended)
-                .then(nowIso)
-                .else(eb.ref('throttle_counters.window_started_at'))
-                .end(),
-            };
-          }),
-        )
-        .returning(['count', 'window_started_at'])
-        .executeTakeFirstOrThrow();
-      rows.push(row);
-    }
-    if (++this.writes % SWEEP_EVERY === 0) await this.sweep(endedBy);
-    return rows;
-  }
-
-  /** Counts one event for each key. */
-  async record(keys: readonly string[]): Promise<void> {
-    await this.count(keys, this.clock.now().getTime());
+  private view(trx: Kysely<Database>, now: number): ThrottleView {
+    const times = async (key: string, windowMs: number) =>
+      (
+        await trx
+          .selectFrom('throttle_events')
+          .select('at')
+          .where('scope', '=', this.scope)
+          .where('key_hash', '=', this.hash(key))
+          .where('at', '>', new Date(now - windowMs).toISOString())
+          .orderBy('at')
+          .execute()
+      ).map((row) => Date.parse(row.at));
+    return {
+      count: async (key, windowMs) => (await times(key, windowMs)).length,
+      waitMs: async (rule) => {
+        const inWindow = await times(rule.key, rule.windowMs);
+        if (inWindow.length < rule.limit) return 0;
+        return Math.max(1, inWindow[inWindow.length - rule.limit] + rule.windowMs - now);
+      },
+    };
   }
 
   /**
-   * Counts this attempt first and answers how long to wait when it goes over the limit (0 when
-   * it may go ahead). Counting before acting is what holds the limit under parallel attempts.
+   * Holds `keys` while `decide` reads the counts and answers how long to wait; when that is 0 the
+   * attempt counts one event under each key, and the answer carries the reservation to hand back.
    */
-  async claim(keys: readonly string[]): Promise<number> {
+  async attempt(
+    keys: readonly string[],
+    decide: (view: ThrottleView) => Promise<number>,
+  ): Promise<{ wait: number; reservation?: Reservation }> {
     const now = this.clock.now().getTime();
-    const rows = await this.count(keys, now);
-    return Math.max(0, ...rows.map((row) => this.waitOf(row, now, this.limit + 1)));
+    const taken = await this.db.transaction().execute(async (trx) => {
+      // In one order everywhere, so two attempts that share keys never wait for each other in a ring.
+      for (const key of [...new Set(keys)].sort())
+        await lockInTransaction(trx, `throttle:${this.scope}:${this.hash(key)}`);
+      const wait = await decide(this.view(trx, now));
+      if (wait > 0) return { wait, ids: [] };
+      const at = new Date(now).toISOString();
+      const rows = await trx
+        .insertInto('throttle_events')
+        .values(keys.map((key) => ({ scope: this.scope, key_hash: this.hash(key), at })))
+        .returning('id')
+        .execute();
+      return { wait: 0, ids: rows.map((row) => row.id) };
+    });
+    if (++this.attempts % SWEEP_EVERY === 0) await this.sweep(now);
+    if (taken.wait > 0) return { wait: taken.wait };
+    let released = false;
+    return {
+      wait: 0,
+      reservation: {
+        release: async () => {
+          if (released || taken.ids.length === 0) return;
+          released = true;
+          await this.db.deleteFrom('throttle_events').where('id', 'in', taken.ids).execute();
+        },
+      },
+    };
   }
 
   async clear(key: string): Promise<void> {
     await this.db
-      .deleteFrom('throttle_counters')
+      .deleteFrom('throttle_events')
       .where('scope', '=', this.scope)
       .where('key_hash', '=', this.hash(key))
       .execute();
   }
 
-  private async sweep(endedBy: string): Promise<void> {
+  private async sweep(now: number): Promise<void> {
     await this.db
-      .deleteFrom('throttle_counters')
+      .deleteFrom('throttle_events')
       .where('scope', '=', this.scope)
-      .where('window_started_at', '<=', endedBy)
+      .where('at', '<=', new Date(now - this.keepMs).toISOString())
       .execute();
   }
 }

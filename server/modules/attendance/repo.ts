@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import {
   parseWorkDays,
@@ -43,6 +43,34 @@ export const WFH_DAY_COLUMNS = [
   'wfh_requests.description as description',
   'wfh_requests.is_flexible as is_flexible',
 ] as const;
+/**
+ * Serialises one person's attendance writes until the transaction ends. PostgreSQL locks their row;
+ * SQLite needs nothing, as it runs one write transaction at a time (and the app's one connection one
+ * transaction at a time).
+ */
+export async function lockUserDay(trx: Kysely<Database>, userId: number): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+const dayOfKind = {
+  wfo: preparedQuery((db, v: { userId: number; date: string }) =>
+    db.selectFrom('attendances').select('id').where('user_id', '=', v.userId).where('date', '=', v.date),
+  ),
+  wfh: preparedQuery((db, v: { userId: number; date: string }) =>
+    db.selectFrom('wfh_attendances').select('id').where('user_id', '=', v.userId).where('date', '=', v.date),
+  ),
+};
+
+/** Whether the person has an attendance of `date` of this kind (office or at home). */
+export async function hasAttendanceOfKind(
+  trx: Kysely<Database>,
+  kind: 'wfo' | 'wfh',
+  userId: number,
+  date: string,
+): Promise<boolean> {
+  return (await dayOfKind[kind].first(trx, { userId, date })) !== undefined;
+}
 
 /** The approved WFH day of a user, with its request. */
 export async function approvedWfhDay(db: Kysely<Database>, tenantId: number, userId: number, date: string) {
@@ -78,14 +106,18 @@ export async function approvedLeavesBetween(
     .execute();
 }
 
-export async function attendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {
+/** A person's office days in a date range; served by the unique (user_id, date) index. */
+export function attendancesBetweenQuery(db: Kysely<Database>, userId: number, from: string, to: string) {
   return db
     .selectFrom('attendances')
     .selectAll()
     .where('user_id', '=', userId)
     .where('date', '>=', from)
-    .where('date', '<=', to)
-    .execute();
+    .where('date', '<=', to);
+}
+
+export async function attendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {
+  return attendancesBetweenQuery(db, userId, from, to).execute();
 }
 
 export async function wfhAttendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {

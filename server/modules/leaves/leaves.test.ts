@@ -63,9 +63,9 @@ describe('leave requests', () => {
     expect(response.statusCode).toBe(201);
     const created = body<{ id: number; attachment_path: string; attachment_url: string }>(response).data!;
     expect(created).toMatchObject({ type: 'leave', status: 'pending', start_date: '2026-03-09' });
-    expect(created.attachment_path).toMatch(/^leaves\/[0-9a-f-]{36}\.pdf$/);
+    expect(created.attachment_path).toMatch(/^leaves\/[0-9a-f-]{36}\.pdf\?exp=\d+&sig=[\w-]+$/);
     expect(created.attachment_url).toContain('/storage/leaves/');
-    expect(existsSync(path.join(t.config.storageDir, created.attachment_path))).toBe(true);
+    expect(existsSync(path.join(t.config.storageDir, created.attachment_path.split('?')[0]))).toBe(true);
 
     const list = body<{ id: number; status: string }[]>(await budi.get('/api/leaves')).data!;
     expect(list[0]).toMatchObject({ id: created.id, status: 'pending' });

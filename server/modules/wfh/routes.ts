@@ -11,7 +11,7 @@ import type { FaceVerifier } from '../face/verifier.ts';
 /** Work-from-home attendance on an approved WFH day. */
 export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
   return async (app, ctx) => {
-    app.addHook('preHandler', requireAuth);
+    app.addHook('onRequest', requireAuth);
 
     app.get('/api/wfh/today', async (request) =>
       ok(

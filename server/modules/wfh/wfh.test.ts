@@ -23,7 +23,7 @@ async function budiWithWfh(
   options: { status?: string; flexible?: boolean } = {},
 ): Promise<Caller> {
   t = await startApp(wib(time));
-  await addWfhDay(t.db, options);
+  await addWfhDay(t.db, 'budi@tevanta.id', options);
   return caller(t.app, 'budi@tevanta.id');
 }
 

@@ -102,16 +102,17 @@ export function offlineHeaders(
   return headers;
 }
 
-/** A WFH day of `email` on `date` (approved unless told otherwise); answers the user's id. */
+/** A WFH request of one day for `email`, decided as `status` (approved unless told). */
 export async function addWfhDay(
   db: Kysely<Database>,
-  options: { email?: string; date?: string; status?: string; flexible?: boolean } = {},
-): Promise<number> {
+  email: string,
+  options: { date?: string; status?: string; flexible?: boolean } = {},
+): Promise<void> {
   const date = options.date ?? DAY;
   const user = await db
     .selectFrom('users')
     .select(['id', 'tenant_id'])
-    .where('email', '=', options.email ?? 'budi@tevanta.id')
+    .where('email', '=', email)
     .executeTakeFirstOrThrow();
   const request = await db
     .insertInto('wfh_requests')
@@ -136,5 +137,4 @@ export async function addWfhDay(
       created_at: date,
     })
     .execute();
-  return user.id;
 }
