@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+const serverTests = {
+  environment: 'node',
+  include: ['server/**/*.test.ts'],
+  pool: 'forks' as const,
+};
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -23,13 +29,21 @@ export default defineConfig({
         },
       },
       {
-        test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts'],
-          pool: 'forks',
-        },
+        test: { ...serverTests, name: 'server', env: { TEVANTA_TEST_DB: 'sqlite' } },
       },
+      // The same server suite again on PostgreSQL, when a server to run it on is given.
+      ...(process.env.TEVANTA_TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                ...serverTests,
+                name: 'server-postgres',
+                env: { TEVANTA_TEST_DB: 'postgres' },
+                globalSetup: ['server/test/postgresSetup.ts'],
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -7,7 +7,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import { loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { databaseTargetOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
 import type { AdminOutput } from './admin/command.ts';
@@ -48,7 +48,7 @@ export async function runAdmin(
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(databaseTargetOf(config));
   const io: AdminOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
   // Decisions taken here reach the person's phone like those taken by the server.
   const push = startPushDelivery(db, config);

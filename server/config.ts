@@ -25,6 +25,11 @@ const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('0.0.0.0'),
   TEVANTA_DB_FILE: z.string().min(1).default('data/tevanta.db'),
+  TEVANTA_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'TEVANTA_DATABASE_URL must be a postgres:// URL')
+    .optional(),
+  TEVANTA_DATABASE_POOL: z.coerce.number().int().min(1).max(1000).default(10),
   TEVANTA_API_KEY: z
     .string()
     .min(16, 'TEVANTA_API_KEY must be at least 16 characters')
@@ -80,6 +85,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dbFile: string;
+  /** PostgreSQL in place of the SQLite file when set; several instances may share it. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   apiKey: string;
   /** Signs the server time every answer carries, so an offline punch's proof of time cannot be made up. */
   timeProofSecret: string;
@@ -158,6 +167,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: v.PORT,
     host: v.HOST,
     dbFile: v.TEVANTA_DB_FILE,
+    databaseUrl: v.TEVANTA_DATABASE_URL,
+    databasePoolSize: v.TEVANTA_DATABASE_POOL,
     apiKey: v.TEVANTA_API_KEY,
     timeProofSecret: v.TEVANTA_TIME_PROOF_SECRET,
     storageDir: path.resolve(v.TEVANTA_STORAGE_DIR),

@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_STORAGE_SECRET, loadConfig } from './config.ts';
+import { databaseTargetOf, describeDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { startServer } from './start.ts';
 
@@ -7,7 +8,7 @@ const server = await startServer(config);
 
 const lines = [
   `Tevanta server listening on ${server.address}`,
-  `  database: ${config.dbFile}`,
+  `  database: ${describeDatabase(databaseTargetOf(config))}`,
   `  client:   ${config.clientDir}`,
 ];
 if (config.seedDemo) {

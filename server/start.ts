@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from './app.ts';
 import type { ServerConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { databaseTargetOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
 import { seedDemo } from './db/seed/index.ts';
@@ -23,7 +23,7 @@ export async function startServer(
   config: ServerConfig,
   extraModules: AppModule[] = [],
 ): Promise<StartedServer> {
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(databaseTargetOf(config));
   const clock: Clock = config.testClock ? new AdjustableClock() : systemClock;
   try {
     await migrateToLatest(db);

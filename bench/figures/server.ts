@@ -119,7 +119,7 @@ export function clockInBody(user: BenchUser, photo: string, where = OFFICE): str
   });
 }
 
-interface ClockInRun {
+export interface ClockInRun {
   result: Result;
   /** From the first request sent to the last answer received, by this process's clock. */
   seconds: number;
@@ -141,7 +141,11 @@ interface Slot {
   outside?: boolean;
 }
 
-async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<ClockInRun> {
+export async function clockInLoad(
+  server: RunningServer,
+  users: BenchUser[],
+  options: { connections?: number; photo?: string } = {},
+): Promise<ClockInRun> {
   let next = 0;
   const acknowledged: BenchUser[] = [];
   const far: BenchUser[] = [];
@@ -153,7 +157,7 @@ async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<C
   let lastAnswer = 0;
   const instance = autocannon<Slot>({
     url: server.origin,
-    connections: CONNECTIONS,
+    connections: options.connections ?? CONNECTIONS,
     // Each employee clocks in once a day: the run ends when every seeded employee has, or at the time limit.
     amount: users.length,
     timeout: 30,
@@ -178,7 +182,7 @@ async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<C
               'content-type': 'application/json',
               authorization: `Bearer ${user?.token ?? ''}`,
             },
-            body: user ? clockInBody(user, PHOTO, outside ? FAR : OFFICE) : '{}',
+            body: user ? clockInBody(user, options.photo ?? PHOTO, outside ? FAR : OFFICE) : '{}',
           };
         },
         onResponse: (status, body, context) => {
@@ -215,7 +219,7 @@ async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<C
   };
 }
 
-async function todayLoad(
+export async function todayLoad(
   server: RunningServer,
   users: BenchUser[],
   seconds: number,

@@ -1,11 +1,24 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import pg from 'pg';
 import type { Database } from './schema/index.ts';
+
+/** Where the data lives: a PostgreSQL server when a URL is set, otherwise one SQLite file. */
+export interface DatabaseTarget {
+  /** `postgres://…`; absent or empty means SQLite. */
+  url?: string;
+  /** The SQLite file (`:memory:` for a private in-memory database). */
+  file: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  poolSize?: number;
+}
 
 /** How many distinct statements stay compiled; the app issues far fewer shapes than this. */
 const STATEMENT_CACHE_SIZE = 500;
+export const DEFAULT_POOL_SIZE = 10;
 
 /**
  * better-sqlite3 compiles a statement on every prepare(); Kysely prepares each query it runs. The
@@ -34,8 +47,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-/** Opens (and creates) the SQLite file with the settings every connection needs. */
-export function openDatabase(file: string): Kysely<Database> {
+function openSqlite(file: string): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -43,4 +55,92 @@ export function openDatabase(file: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/**
+ * Counts and sums come back from PostgreSQL as 64-bit integers or numerics, which `pg` hands over
+ * as text; SQLite gives numbers. Reading them as numbers keeps every repository the same on both
+ * (the app's counts, sums and ids stay far below 2^53).
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC)
+      return (value: string) => Number(value);
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+  },
+};
+
+/** Named statements each connection keeps; beyond this a query is parsed anew each time. */
+const NAMED_STATEMENTS_PER_CONNECTION = 500;
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * PostgreSQL parses and plans every unnamed statement again. The app's queries have a small, fixed
+ * set of shapes, so each connection keeps its data statements prepared under a name taken from the
+ * SQL text (the twin of the SQLite statement cache above); schema changes run unnamed.
+ */
+class NamedStatementClient extends pg.Client {
+  private readonly names = new Map<string, string>();
+
+  // pg's query() has many overloads; Kysely calls it as query(text, values).
+  query(...args: unknown[]): never {
+    const [text, values] = args;
+    if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && DATA_STATEMENT.test(text)) {
+      let name = this.names.get(text);
+      if (!name && this.names.size < NAMED_STATEMENTS_PER_CONNECTION) {
+        name = `k${createHash('sha1').update(text).digest('hex')}`;
+        this.names.set(text, name);
+      }
+      if (name) return (super.query as unknown as (config: pg.QueryConfig) => never)({ text, values, name });
+    }
+    return (super.query as unknown as (...rest: unknown[]) => never)(...args);
+  }
+}
+
+/** A pool of connections to one PostgreSQL database. */
+export function postgresPool(url: string, poolSize = DEFAULT_POOL_SIZE): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    Client: NamedStatementClient,
+  });
+  // An idle connection the server dropped must not take the process down; the next query reconnects.
+  // While the pool ends (the process stops), connections closing are expected, not news.
+  pool.on('error', (error) => {
+    if (!pool.ending) console.error('PostgreSQL connection lost:', error.message);
+  });
+  return pool;
+}
+
+function openPostgres(url: string, poolSize: number): Kysely<Database> {
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, poolSize) }) });
+}
+
+/** Opens (and for SQLite creates) the database; a bare string is a SQLite file. */
+export function openDatabase(target: string | DatabaseTarget): Kysely<Database> {
+  const settings = typeof target === 'string' ? { file: target } : target;
+  if (settings.url) return openPostgres(settings.url, settings.poolSize ?? DEFAULT_POOL_SIZE);
+  return openSqlite(settings.file);
+}
+
+/** Names the database for start-up lines without its password. */
+export function describeDatabase(target: DatabaseTarget): string {
+  if (!target.url) return target.file;
+  try {
+    const url = new URL(target.url);
+    if (url.password) url.password = '***';
+    return `PostgreSQL ${url.toString()} (pool of ${target.poolSize ?? DEFAULT_POOL_SIZE})`;
+  } catch {
+    return 'PostgreSQL (unreadable URL)';
+  }
+}
+
+/** The database the settings choose. */
+export function databaseTargetOf(config: {
+  dbFile: string;
+  databaseUrl?: string;
+  databasePoolSize: number;
+}): DatabaseTarget {
+  return { url: config.databaseUrl, file: config.dbFile, poolSize: config.databasePoolSize };
 }

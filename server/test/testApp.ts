@@ -6,7 +6,8 @@ import type { Kysely } from 'kysely';
 import { buildApp } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppModule, Notifier, OutgoingMessage } from '../context.ts';
-import { openDatabase } from '../db/database.ts';
+import { databaseTargetOf, openDatabase } from '../db/database.ts';
+import { createTestDatabase } from './testDatabase.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
 import type { Database } from '../db/schema/index.ts';
 import { seedDemo } from '../db/seed/index.ts';
@@ -37,11 +38,13 @@ export interface TestAppOptions {
   faceVerifier?: (db: Kysely<Database>, config: ServerConfig) => FaceVerifier;
 }
 
-/** A fresh app on its own temp SQLite file and storage folder. */
+/** A fresh app on its own temp database (SQLite, or PostgreSQL in that project) and storage folder. */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-test-'));
+  const database = await createTestDatabase(dir);
   const config = loadConfig({
-    TEVANTA_DB_FILE: path.join(dir, 'test.db'),
+    TEVANTA_DB_FILE: database.target.file,
+    ...(database.target.url ? { TEVANTA_DATABASE_URL: database.target.url } : {}),
     TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
     TEVANTA_CLIENT_DIR: path.join(dir, 'client'),
     NODE_ENV: 'test',
@@ -55,7 +58,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   clock.freeze(options.now ?? new Date());
   const outbox: OutgoingMessage[] = [];
   const notifier: Notifier = { send: (message) => void outbox.push(message) };
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(database.target);
   await migrateToLatest(db);
   if (options.seed ?? true) await seedDemo(db, { config, clock });
   const app = await buildApp({
@@ -77,7 +80,36 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Another server process on the same database and storage folder as `first`: its own app, its own
+ * connections, the same settings and the same (frozen) clock. Closing it leaves `first` running.
+ */
+export async function makeSecondInstance(
+  first: TestApp,
+  options: Pick<TestAppOptions, 'faceVerifier'> = {},
+): Promise<TestApp> {
+  const db = openDatabase(databaseTargetOf(first.config));
+  const app = await buildApp({
+    db,
+    config: first.config,
+    clock: first.clock,
+    notifier: { send: (message) => void first.outbox.push(message) },
+    faceVerifier: options.faceVerifier?.(db, first.config),
+  });
+  await app.ready();
+  return {
+    ...first,
+    app,
+    db,
+    async close() {
+      await app.close();
+      await db.destroy();
     },
   };
 }

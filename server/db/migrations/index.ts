@@ -10,6 +10,7 @@ import * as timesheets from './0008_timesheets.ts';
 import * as communication from './0009_communication.ts';
 import * as account from './0010_account.ts';
 import * as faceMatch from './0011_face_match.ts';
+import * as sharedLimits from './0013_shared_limits.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0009_communication': communication,
   '0010_account': account,
   '0011_face_match': faceMatch,
+  '0013_shared_limits': sharedLimits,
 };
 
 const provider: MigrationProvider = {

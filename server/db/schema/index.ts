@@ -5,6 +5,7 @@ import type { TaskTables } from './tasks.ts';
 import type { TimesheetTables } from './timesheets.ts';
 import type { CommunicationTables } from './communication.ts';
 import type { AccountTables } from './account.ts';
+import type { LimitTables } from './limits.ts';
 import type { OfflineReviewTables } from './offlineReview.ts';
 import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
 import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
@@ -16,6 +17,7 @@ export type Database = CoreTables &
   TimesheetTables &
   CommunicationTables &
   AccountTables &
+  LimitTables &
   OfflineReviewTables &
   Omit<CoreTables, 'client_visits'> &
   RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns };
@@ -29,5 +31,6 @@ export type * from './tasks.ts';
 export type * from './timesheets.ts';
 export type * from './communication.ts';
 export type * from './account.ts';
+export type * from './limits.ts';
 export type * from './offlineReview.ts';
 export type * from './requests.ts';

@@ -12,6 +12,7 @@ import { seedOfflineReview } from './seedOfflineReview.ts';
 import { seedTasks } from './seedTasks.ts';
 import { seedTimesheets } from './seedTimesheets.ts';
 import { seedCommunication } from './seedCommunication.ts';
+import { lockInTransaction } from '../dialect.ts';
 import { seedRequests } from './seedRequests.ts';
 
 const FEATURE_SEEDS = [
@@ -102,6 +103,9 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   const passwordHashes = new Map(DEMO_ACCOUNTS.map((account, index) => [account.key, hashes[index]]));
 
   const result = await db.transaction().execute(async (trx) => {
+    // Instances starting together on one database seed it once: the later one finds the company.
+    await lockInTransaction(trx, 'seed-demo');
+    if (await trx.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) return undefined;
     const tenant = await trx
       .insertInto('tenants')
       .values({
@@ -888,6 +892,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
 
     return { tenantId, branchId, users };
   });
+  if (!result) return { seeded: false };
 
   const input = {
     tenantId: result.tenantId,

@@ -64,9 +64,9 @@ type PasswordMatch = 'password' | 'temporary' | null;
 export function createAccountService(ctx: AppContext): AccountService {
   const { db, clock, config } = ctx;
   const cost = scryptCost(config.passwordScryptN);
-  const signInAttempts = new Throttle(clock, ONE_HOUR);
-  const changeAttempts = new Throttle(clock, FIFTEEN_MINUTES);
-  const resetRequests = new Throttle(clock, FIFTEEN_MINUTES);
+  const signInAttempts = new Throttle(db, clock, 'sign-in', ONE_HOUR);
+  const changeAttempts = new Throttle(db, clock, 'password-change', FIFTEEN_MINUTES);
+  const resetRequests = new Throttle(db, clock, 'password-reset', FIFTEEN_MINUTES);
   // Made now, so the first unknown account does not pay for it.
   void decoyHash(cost);
 
@@ -89,36 +89,37 @@ export function createAccountService(ctx: AppContext): AccountService {
   }
 
   /**
-   * Takes one sign-in attempt for the identifier from this address, or refuses with 429. Synchronous
-   * on purpose: parallel guesses are counted before any of them reaches the slow hash.
+   * Takes one sign-in attempt for the identifier from this address, or refuses with 429. The check
+   * and the count are one step under the keys' locks: parallel guesses, on any instance, are counted
+   * before any of them reaches the slow hash.
    */
-  function reserveSignIn(request: FastifyRequest, identifier: string) {
+  async function reserveSignIn(request: FastifyRequest, identifier: string) {
     const pairKey = `pair:${request.ip}|${identifier}`;
     const identifierKey = `id:${identifier}`;
     const addressKey = `ip:${request.ip}`;
-    let wait = Math.max(
-      signInAttempts.waitMs({ key: pairKey, limit: SIGN_IN_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES }),
-      signInAttempts.waitMs({ key: addressKey, limit: SIGN_IN_ADDRESS_LIMIT, windowMs: FIFTEEN_MINUTES }),
+    const { wait, reservation } = await signInAttempts.attempt(
+      [pairKey, identifierKey, addressKey],
+      async (view) => {
+        const wait = Math.max(
+          await view.waitMs({ key: pairKey, limit: SIGN_IN_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES }),
+          await view.waitMs({ key: addressKey, limit: SIGN_IN_ADDRESS_LIMIT, windowMs: FIFTEEN_MINUTES }),
+        );
+        if (wait === 0 && (await view.count(pairKey, ONE_HOUR)) > 0)
+          return view.waitMs({ key: identifierKey, limit: SIGN_IN_IDENTIFIER_LIMIT, windowMs: ONE_HOUR });
+        return wait;
+      },
     );
-    if (wait === 0 && signInAttempts.count(pairKey, ONE_HOUR) > 0) {
-      wait = signInAttempts.waitMs({
-        key: identifierKey,
-        limit: SIGN_IN_IDENTIFIER_LIMIT,
-        windowMs: ONE_HOUR,
-      });
-    }
-    if (wait > 0)
+    if (wait > 0 || !reservation)
       throw new HttpError(
         429,
         `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${waitText(wait)}.`,
         { code: 'too_many_sign_in_attempts' },
       );
-    const reservation = signInAttempts.reserve([pairKey, identifierKey, addressKey]);
     return {
       /** The attempt succeeded: it is not a failure, and this address starts afresh. */
-      succeeded() {
-        reservation.release();
-        signInAttempts.clear(pairKey);
+      async succeeded() {
+        await reservation.release();
+        await signInAttempts.clear(pairKey);
       },
     };
   }
@@ -130,7 +131,7 @@ export function createAccountService(ctx: AppContext): AccountService {
     profile,
 
     async signIn(request, input) {
-      const attempt = reserveSignIn(request, input.email.trim().toLowerCase());
+      const attempt = await reserveSignIn(request, input.email.trim().toLowerCase());
 
       const candidates = await repo.findUsersByIdentifier(db, input.email);
       let matched: { user: UserRow; via: Exclude<PasswordMatch, null> } | undefined;
@@ -149,7 +150,7 @@ export function createAccountService(ctx: AppContext): AccountService {
       }
       if (!matched) throw new HttpError(401, WRONG_CREDENTIALS, { code: 'wrong_credentials' });
       const { user, via } = matched;
-      attempt.succeeded();
+      await attempt.succeeded();
       if (user.active !== 1)
         throw new HttpError(403, 'Akun Anda tidak aktif. Silakan hubungi Tim HRD / Admin.', {
           code: 'account_inactive',
@@ -184,18 +185,21 @@ export function createAccountService(ctx: AppContext): AccountService {
     async requestPasswordReset(request, identifier) {
       const text = identifier.trim();
       const keys = [`id:${text.toLowerCase()}`, `ip:${request.ip}`];
-      const wait = Math.max(
-        ...keys.map((key) =>
-          resetRequests.waitMs({ key, limit: RESET_REQUEST_LIMIT, windowMs: FIFTEEN_MINUTES }),
-        ),
-      );
+      const { wait } = await resetRequests.attempt(keys, async (view) => {
+        let longest = 0;
+        for (const key of keys)
+          longest = Math.max(
+            longest,
+            await view.waitMs({ key, limit: RESET_REQUEST_LIMIT, windowMs: FIFTEEN_MINUTES }),
+          );
+        return longest;
+      });
       if (wait > 0)
         throw new HttpError(
           429,
           `Terlalu banyak permintaan reset kata sandi. Silakan coba lagi dalam ${waitText(wait)}.`,
           { code: 'too_many_reset_requests' },
         );
-      resetRequests.reserve(keys);
 
       const users = await repo.findUsersByEmailOrPhone(db, text, normalizePhone(text));
       if (users.length === 0) throw new HttpError(404, 'Email atau nomor telepon tidak terdaftar.');
@@ -225,21 +229,18 @@ export function createAccountService(ctx: AppContext): AccountService {
 
     async changePassword(user, sessionId, current, next) {
       const key = `user:${user.id}`;
-      const wait = changeAttempts.waitMs({
-        key,
-        limit: CHANGE_PASSWORD_FAILURE_LIMIT,
-        windowMs: FIFTEEN_MINUTES,
-      });
-      if (wait > 0)
+      const { wait, reservation } = await changeAttempts.attempt([key], (view) =>
+        view.waitMs({ key, limit: CHANGE_PASSWORD_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES }),
+      );
+      if (wait > 0 || !reservation)
         throw new HttpError(
           429,
           `Terlalu banyak percobaan kata sandi yang salah. Silakan coba lagi dalam ${waitText(wait)}.`,
           { code: 'too_many_password_attempts' },
         );
-      const attempt = changeAttempts.reserve([key]);
       if ((await passwordMatch(user, current)) === null)
         throw new HttpError(422, 'Kata sandi saat ini salah.', { code: 'wrong_current_password' });
-      attempt.release();
+      await reservation.release();
       const hash = await hashPassword(next, cost);
       const now = clock.now().toISOString();
       // Every other device signs in again with the new password; this one stays signed in.

@@ -6,6 +6,7 @@ import { historyWindowStart } from './reads.ts';
 import type { AttendanceRecord } from './records.ts';
 import { attendancesBetweenQuery } from './repo.ts';
 import { body, caller, DAY, startApp, wib, type Caller } from './test/fixtures.ts';
+import { testPostgresUrl } from '../../test/testDatabase.ts';
 
 let t: TestApp;
 let budi: Caller;
@@ -75,7 +76,8 @@ describe('attendance history of the demo employee', () => {
     expect(historyWindowStart(today)).toBe(first);
   });
 
-  it('reads a day range of one person through the (user, date) index', async () => {
+  // SQLite's own plan format; PostgreSQL plans the same index its own way.
+  it.runIf(!testPostgresUrl())('reads a day range of one person through the (user, date) index', async () => {
     const query = attendancesBetweenQuery(t.db, 1, '2026-02-01', DAY).compile();
     const plan = await t.db.executeQuery<{ detail: string }>(
       CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),

@@ -184,12 +184,8 @@ export async function storeAnswer(
     .execute();
 }
 
-/** A unique-constraint failure, as SQLite and PostgreSQL report it. */
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
+// Kept here for the callers that import it from the replay helpers.
+export { isUniqueViolation } from '../../db/dialect.ts';
 
 /** Within this of the claimed moment the app's proof confirms it. */
 export const OFFLINE_PROOF_TOLERANCE_MS = 2 * 60 * 1000;

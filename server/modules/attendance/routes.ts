@@ -39,7 +39,7 @@ const FAKE_GPS_REPORT_LIMIT = { limit: 10, windowMs: 10 * 60 * 1000 };
 export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
   return async (app, ctx) => {
     const tz = ctx.config.timeZone;
-    const fakeGpsReports = new Throttle(ctx.clock, FAKE_GPS_REPORT_LIMIT.windowMs);
+    const fakeGpsReports = new Throttle(ctx.db, ctx.clock, 'fake-gps-report', FAKE_GPS_REPORT_LIMIT.windowMs);
     app.addHook('onRequest', requireAuth);
     const who = (auth: { tenantId: number; user: { id: number } }) => ({
       tenantId: auth.tenantId,
@@ -69,14 +69,13 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
       if (outOfRange) throw unprocessable(ATTENDANCE_TEXTS.badCoordinates, 'invalid_coordinates');
       // A report is one row per tap at most; a script filling the log is refused.
       const reporter = { key: `user:${request.auth.user.id}`, ...FAKE_GPS_REPORT_LIMIT };
-      const wait = fakeGpsReports.waitMs(reporter);
+      const { wait } = await fakeGpsReports.attempt([reporter.key], (view) => view.waitMs(reporter));
       if (wait > 0)
         throw new HttpError(
           429,
           `Terlalu banyak laporan lokasi palsu. Silakan coba lagi dalam ${waitText(wait)}.`,
           { code: 'too_many_reports' },
         );
-      fakeGpsReports.reserve([reporter.key]);
       await logFakeGps(ctx.db, {
         tenantId: request.auth.tenantId,
         userId: request.auth.user.id,

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import { parseInput, type Envelope } from '../../http/envelope.ts';
+import { HttpError, parseInput, type Envelope } from '../../http/envelope.ts';
 import { MAX_PHOTO_BYTES } from '../face/photos.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
@@ -101,7 +101,19 @@ async function handleSubmission(
     fingerprint,
     endpoint,
   };
-  return action === 'clock-in' ? service.clockIn(kind, submission) : service.clockOut(kind, submission);
+  try {
+    return await (action === 'clock-in'
+      ? service.clockIn(kind, submission)
+      : service.clockOut(kind, submission));
+  } catch (error) {
+    // A twin under the same key may have been answered while this one ran its checks (on another
+    // instance, or between two of this one's reads): its answer is this submission's answer too.
+    if (idempotencyKey && error instanceof HttpError) {
+      const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey, now);
+      if (stored) return answerForEndpoint(stored, endpoint, fingerprint);
+    }
+    throw error;
+  }
 }
 
 /** Clock-in, clock-out and the break of one kind of attendance, under `/api/attendance` or `/api/wfh`. */

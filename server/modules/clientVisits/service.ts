@@ -16,6 +16,7 @@ import type { FaceVerifier } from '../face/verifier.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import type { DecisionResult, Decision } from '../leaves/service.ts';
 import { findUserClientVisit } from './repo.ts';
+import { lockInTransaction } from '../../db/dialect.ts';
 
 export const VISIT_TEXTS = {
   created: 'Pengajuan kunjungan klien berhasil dikirim.',
@@ -189,6 +190,8 @@ export async function decideClientVisit(
   options: { now: Date; decidedBy?: number | null },
 ): Promise<DecisionResult<{ id: number; status: string }>> {
   return db.transaction().execute(async (trx) => {
+    // Decisions on one request take turns on every instance; the later one finds it decided.
+    await lockInTransaction(trx, `client-visit:${visitId}`);
     const visit = await trx
       .selectFrom('client_visits')
       .select(['id', 'tenant_id', 'user_id', 'status', 'destination', 'start_date'])

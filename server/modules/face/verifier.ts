@@ -1,11 +1,10 @@
 // Whether a photo shows the registered person. The back end decides this, never the phone: the
 // reference descriptor is computed here from the registration photo, and every attendance photo is
 // compared with it.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
+import { fileStoreFor } from '../../storage/fileStore.ts';
 import { FacePool, FacePoolBusyError } from './facePool.ts';
 import {
   DEFAULT_MATCH_THRESHOLD,
@@ -106,7 +105,7 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
     if (stored || !user.face_photo_path) return stored;
     let bytes: Buffer;
     try {
-      bytes = await readFile(path.join(storageDir, ...user.face_photo_path.split('/')));
+      bytes = await fileStoreFor(storageDir).read(user.face_photo_path);
     } catch {
       return undefined;
     }

@@ -13,6 +13,7 @@ import { removeStoredFiles } from '../face/photos.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { loadWorkingDaySource } from '../schedules/repo.ts';
 import { findOverlappingLeave } from './repo.ts';
+import { lockInTransaction } from '../../db/dialect.ts';
 
 export const LEAVE_TYPES = [
   'leave',
@@ -136,6 +137,8 @@ export async function decideLeave(
   options: { now: Date; decidedBy?: number | null },
 ): Promise<DecisionResult<{ id: number; user_id: number; status: string; days: number }>> {
   return db.transaction().execute(async (trx) => {
+    // Decisions on one request take turns on every instance; the later one finds it decided.
+    await lockInTransaction(trx, `leave:${leaveId}`);
     const leave = await trx.selectFrom('leaves').selectAll().where('id', '=', leaveId).executeTakeFirst();
     if (!leave) return { ok: false, reason: 'not_found', message: `No leave request #${leaveId}.` };
     if (leave.status !== 'pending')

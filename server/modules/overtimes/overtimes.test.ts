@@ -185,9 +185,12 @@ describe('overtime decisions', () => {
     const answers = await Promise.all([
       dewi.post(`/api/supervisor/overtimes/${id}/verify`, { status: 'approved', points: 30 }),
       dewi.post(`/api/supervisor/overtimes/${id}/verify`, { status: 'approved', points: 30 }),
-      dewi.post(`/api/supervisor/overtimes/${id}/verify`, { status: 'rejected', points: 0 }),
+      dewi.post(`/api/supervisor/overtimes/${id}/verify`, { status: 'approved', points: 30 }),
     ]);
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
+    // A different decision arriving after the first is refused the same way.
+    const late = await dewi.post(`/api/supervisor/overtimes/${id}/verify`, { status: 'rejected', points: 0 });
+    expect(late.statusCode).toBe(409);
     expect(answers.find((answer) => answer.statusCode === 200)?.json()).toMatchObject({
       message: 'Lembur berhasil disetujui!',
     });

@@ -3,6 +3,7 @@
 // (kind and row id), so a booking that arrives twice — a double tap, two verifies in a race — is
 // written once, and a reversal is a negative entry that cancels exactly what was booked.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -35,6 +36,7 @@ export async function bookedPoints(db: Db, sourceType: string, sourceId: number)
  */
 export async function bookPointsOnce(db: Db, booking: PointBooking): Promise<boolean> {
   if (booking.points <= 0) return false;
+  await lockSource(db, booking.sourceType, booking.sourceId);
   if ((await bookedPoints(db, booking.sourceType, booking.sourceId)) !== 0) return false;
   await db
     .insertInto('point_logs')
@@ -52,6 +54,11 @@ export async function bookPointsOnce(db: Db, booking: PointBooking): Promise<boo
   return true;
 }
 
+/** Two instances booking the same source take turns, so the check above sees the other's entry. */
+function lockSource(db: Db, sourceType: string, sourceId: number): Promise<void> {
+  return lockInTransaction(db, `points:${sourceType}:${sourceId}`);
+}
+
 async function moveRunningTotal(db: Db, userId: number, points: number): Promise<void> {
   await db
     .updateTable('users')
@@ -62,6 +69,7 @@ async function moveRunningTotal(db: Db, userId: number, points: number): Promise
 
 /** Takes back whatever is booked for a source; answers the points taken back (0 when none). */
 export async function reversePoints(db: Db, reversal: Omit<PointBooking, 'points'>): Promise<number> {
+  await lockSource(db, reversal.sourceType, reversal.sourceId);
   const booked = await bookedPoints(db, reversal.sourceType, reversal.sourceId);
   if (booked <= 0) return 0;
   await db

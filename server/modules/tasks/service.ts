@@ -14,6 +14,7 @@ import { subordinateIds } from '../team/repo.ts';
 import { copyTemplateForMonth, localPeriod, periodIndex, type Period } from './monthly.ts';
 import { assignTasks } from './assign.ts';
 import { findOwnTask, findTask, findTeamTask } from './repo.ts';
+import { lockInTransaction } from '../../db/dialect.ts';
 
 export const DEFAULT_TASK_POINTS = 20;
 
@@ -190,6 +191,8 @@ export function taskService(ctx: AppContext) {
     const now = ctx.clock.now();
     const stamp = now.toISOString();
     await db.transaction().execute(async (trx) => {
+      // Changes of one task take turns on every instance, so each reads the status the last one left.
+      await lockInTransaction(trx, `task:${task.id}`);
       // Read again inside the transaction: the points follow the status this change leaves.
       const before = await trx
         .selectFrom('tasks')

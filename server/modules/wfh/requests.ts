@@ -12,6 +12,7 @@ import type { Decision, DecisionResult } from '../leaves/service.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { loadWorkingDaySource } from '../schedules/repo.ts';
 import { requestedWfhDates } from './repo.ts';
+import { lockInTransaction } from '../../db/dialect.ts';
 
 /** How far ahead a WFH day may be asked for. */
 export const WFH_MAX_DAYS_AHEAD = 366;
@@ -107,6 +108,8 @@ export async function decideWfhDay(
   options: { now: Date },
 ): Promise<DecisionResult<{ id: number; date: string; status: string }>> {
   return db.transaction().execute(async (trx) => {
+    // Decisions on one request take turns on every instance; the later one finds it decided.
+    await lockInTransaction(trx, `wfh-day:${dayId}`);
     const day = await trx
       .selectFrom('wfh_request_dates')
       .select(['id', 'tenant_id', 'user_id', 'date', 'status'])

@@ -1,0 +1,14 @@
+import type { Generated } from 'kysely';
+
+export interface ThrottleEventsTable {
+  id: Generated<number>;
+  /** Which limit: `sign-in`, `password-reset`, … */
+  scope: string;
+  /** SHA-256 of the counted key, so the table holds no account names or addresses. */
+  key_hash: string;
+  at: string;
+}
+
+export interface LimitTables {
+  throttle_events: ThrottleEventsTable;
+}
