@@ -23,6 +23,7 @@ import { chatRoutes } from './chat/routes.ts';
 import { pushModule } from './push/module.ts';
 import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
+import { consoleRoutes } from './console/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -49,5 +50,6 @@ export const appModules: AppModule[] = [
   pushModule,
   profilePhotoRoutes,
   bugReportRoutes,
+  consoleRoutes,
   testingRoutes,
 ];

@@ -7,6 +7,7 @@ import * as timesheets from './0008_timesheets.ts';
 import * as communication from './0009_communication.ts';
 import * as account from './0010_account.ts';
 import * as faceMatch from './0011_face_match.ts';
+import * as consoleAudit from './0014_console.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0009_communication': communication,
   '0010_account': account,
   '0011_face_match': faceMatch,
+  '0014_console': consoleAudit,
 };
 
 const provider: MigrationProvider = {

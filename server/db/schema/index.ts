@@ -6,6 +6,7 @@ import type { TaskTables } from './tasks.ts';
 import type { TimesheetTables } from './timesheets.ts';
 import type { CommunicationTables } from './communication.ts';
 import type { AccountTables } from './account.ts';
+import type { ConsoleTables } from './console.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
@@ -13,7 +14,8 @@ export type Database = CoreTables &
   TaskTables &
   TimesheetTables &
   CommunicationTables &
-  AccountTables;
+  AccountTables &
+  ConsoleTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -24,3 +26,4 @@ export type * from './tasks.ts';
 export type * from './timesheets.ts';
 export type * from './communication.ts';
 export type * from './account.ts';
+export type * from './console.ts';
