@@ -137,6 +137,12 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
         .send(await toXlsx(rows, title));
     });
 
-    admin.get('/api/admin/audit', async (request) => ok(await listAudit(ctx.db, request.consoleScope)));
+    admin.get('/api/admin/audit', async (request) => {
+      const rows = await listAudit(ctx.db, request.consoleScope);
+      const labels = new Map(approvalKinds.map((kind) => [kind.kind, kind.label]));
+      return ok(
+        rows.map((row) => ({ ...row, kind_label: row.kind ? (labels.get(row.kind) ?? row.kind) : null })),
+      );
+    });
   });
 };
