@@ -32,6 +32,9 @@ export default defineConfig({
     timezoneId: 'Asia/Jakarta',
     viewport: { width: 390, height: 844 },
     permissions: ['geolocation', 'camera'],
+    // The app shell's service worker would take requests out of page.route's reach; the journey
+    // that is about the worker allows it for itself.
+    serviceWorkers: 'block',
     geolocation: { latitude: -6.2183, longitude: 106.8023, accuracy: 10 },
     trace: 'retain-on-failure',
     launchOptions: {

@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Writes .br and .gz beside every text file of the build, so the server sends compressed files
@@ -40,8 +41,30 @@ function precompress(): Plugin {
 const serverPort = Number(process.env.PORT ?? 8080);
 const backend = `http://127.0.0.1:${serverPort}`;
 
+/**
+ * The app shell precached by a service worker, so the web version starts without network once it
+ * has been opened: the entry, every lazily loaded chunk (the map's too), CSS, icons and sounds.
+ * API, storage and avatar requests are left to the network (the app's own cache and queue handle
+ * them offline). The worker is registered by the app itself (platform/serviceWorker.ts), and not
+ * inside the native shell, whose files are local.
+ */
+const appShellWorker = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  // The app ships its own manifest (public/manifest.webmanifest).
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,jpg,jpeg,wav,mp3,ogg,woff2,webmanifest}'],
+    globIgnores: ['**/.vite/**', '**/*.br', '**/*.gz'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/site\/api\//, /^\/storage\//, /^\/avatar(\/|$)/],
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), precompress()],
+  plugins: [react(), tailwindcss(), appShellWorker, precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -3,9 +3,8 @@
 // are fixed together so times, lateness and the offline timestamp are deterministic.
 
 import { execFileSync } from 'node:child_process';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  API_KEY,
   demoUsers,
   e2eDatabaseFile,
   expect,
@@ -16,30 +15,12 @@ import {
   test,
   workingDay,
 } from './fixtures.ts';
+import { minute, setClocks, todayOnServer } from './attendanceSteps.ts';
 
 const OFFICE = { latitude: -6.2183, longitude: 106.8023 };
-const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 
 const DAY = workingDay();
 const at = (time: string) => new Date(`${DAY}T${time}:00+07:00`);
-
-/** Moves the server's clock and the page's clock to the same instant. */
-async function setClocks(page: Page, request: APIRequestContext, instant: Date) {
-  const response = await request.post('/api/test/clock', { headers, data: { now: instant.toISOString() } });
-  expect(response.ok()).toBe(true);
-  await page.clock.setFixedTime(instant);
-}
-
-/** The server's clock keeps running from the instant it was set to, so seconds vary. */
-const minute = (hhmm: string) => expect.stringMatching(new RegExp(`^${hhmm}:\\d\\d$`));
-
-async function todayOnServer(request: APIRequestContext, token: string) {
-  const response = await request.get('/api/attendance/today', {
-    headers: { ...headers, Authorization: `Bearer ${token}` },
-  });
-  const answer = (await response.json()) as { data?: { attendance?: Record<string, unknown> | null } };
-  return answer.data?.attendance ?? undefined;
-}
 
 const locationCheck = (page: Page) => page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
 

@@ -9,9 +9,10 @@ import {
   e2eDatabaseFile,
   expect,
   expectNoSeriousA11yViolations,
-  test,
   injectSession,
+  registeredFacePhoto,
   resetServer,
+  test,
   type DemoUser,
 } from './fixtures.ts';
 
@@ -23,8 +24,6 @@ const PNG = Buffer.from(
   'base64',
 );
 // A 1 × 1 JPEG, the face photo Siti registers through the API.
-const JPEG_DATA_URL =
-  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=';
 
 /** Uncaught errors of a page; a journey ends by checking there were none. */
 function watchPageErrors(page: Page): Error[] {
@@ -125,7 +124,8 @@ test('an administrator approves Siti’s face registration: her bell count grows
   const token = await injectSession(page, request, demoUsers.siti.email);
   const registered = await request.post('/api/face-registration', {
     headers: { ...headers, Authorization: `Bearer ${token}` },
-    data: { photo: JPEG_DATA_URL },
+    // The server checks registrations for one clear face.
+    data: { photo: registeredFacePhoto() },
   });
   expect(registered.ok()).toBe(true);
 

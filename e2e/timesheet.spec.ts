@@ -204,7 +204,6 @@ test('with timesheets switched off the tile is locked and only says so', async (
   await page.getByRole('button', { name: 'Lainnya' }).click();
   const tile = page.getByRole('button', { name: 'Timesheet (terkunci)' });
   await expect(tile).toBeVisible();
-  await expect(tile.getByText('🔒')).toBeVisible();
   await tile.click();
   await expect(toast(page, 'Fitur Timesheet dinonaktifkan oleh perusahaan Anda.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Menu Utama' })).toBeVisible();

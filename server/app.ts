@@ -11,6 +11,7 @@ import { installApiKeyCheck } from './http/apiKey.ts';
 import type { AuthContext } from './http/auth.ts';
 import { HttpError } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
 import { consoleNotifier } from './modules/accounts/notifier.ts';
 import { appModules } from './modules/index.ts';
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   installErrorHandling(app);
+  installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
 
   // Opt-in per route (sign-in helpers); throughput routes such as clock-in are never capped.

@@ -27,6 +27,10 @@ const schema = z.object({
     .min(16, 'TEVANTA_API_KEY must be at least 16 characters')
     .default('tevanta-dev-key-0123456789abcd'),
   TEVANTA_STORAGE_DIR: z.string().min(1).default('data/storage'),
+  TEVANTA_TIME_PROOF_SECRET: z
+    .string()
+    .min(16, 'TEVANTA_TIME_PROOF_SECRET must be at least 16 characters')
+    .default('tevanta-dev-time-proof-0123456789'),
   TEVANTA_TIME_ZONE: z
     .string()
     .refine(validTimeZone, 'TEVANTA_TIME_ZONE is not a known IANA time zone')
@@ -53,6 +57,8 @@ export interface ServerConfig {
   host: string;
   dbFile: string;
   apiKey: string;
+  /** Signs the server time every answer carries, so an offline punch's proof of time cannot be made up. */
+  timeProofSecret: string;
   storageDir: string;
   timeZone: string;
   seedDemo: boolean;
@@ -115,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: v.HOST,
     dbFile: v.TEVANTA_DB_FILE,
     apiKey: v.TEVANTA_API_KEY,
+    timeProofSecret: v.TEVANTA_TIME_PROOF_SECRET,
     storageDir: path.resolve(v.TEVANTA_STORAGE_DIR),
     timeZone: v.TEVANTA_TIME_ZONE,
     seedDemo: v.TEVANTA_SEED_DEMO,

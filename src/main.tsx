@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { installHttpInterceptor } from './core/http/HttpInterceptor';
 import { AppRoot } from './core/AppRoot';
+import { isReplayRunning } from './core/offline/syncOfflineAttendance';
+import { registerAppServiceWorker } from './platform/serviceWorker';
 
 // Before anything is drawn, so that the start-up requests pass through it too.
 installHttpInterceptor();
@@ -15,3 +17,10 @@ createRoot(container).render(
     <AppRoot />
   </StrictMode>,
 );
+
+// The built app shell works offline in a browser too; the development server has no worker.
+if (import.meta.env.PROD) {
+  registerAppServiceWorker({
+    isBusy: () => isReplayRunning() || document.querySelector('[role="dialog"]') !== null,
+  });
+}

@@ -5,6 +5,7 @@ import { payrollAdminCommands } from '../modules/payrolls/admin.ts';
 import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
 import { taskAdminCommands } from '../modules/tasks/admin.ts';
 import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
+import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
 
 export const adminCommands: AdminCommand[] = [
   ...faceAdminCommands,
@@ -12,4 +13,5 @@ export const adminCommands: AdminCommand[] = [
   ...payrollAdminCommands,
   ...taskAdminCommands,
   ...timesheetAdminCommands,
+  ...attendanceAdminCommands,
 ];

@@ -6,6 +6,7 @@ import { config } from '../config';
 import { localDateKey } from '../core/format/format';
 import { NotificationService, type NotificationCallbacks } from '../core/push/NotificationService';
 import { useAppStore } from '../core/store/useAppStore';
+import { makeQueueEntry, OFFLINE_QUEUE_KEY } from '../core/offline/offlineQueue';
 import { onNativeBackButton } from '../platform/backEvent';
 import { exitApp } from '../platform/shell';
 import type { ClockInFlow } from './clockin/useClockInFlow';
@@ -360,5 +361,85 @@ describe('bell and push', () => {
 
     act(() => pushCallbacks.onNotificationClick?.({ id: '1', title: 'Tugas Baru', body: '', data: {} }));
     expect(await screen.findByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
+  });
+});
+
+describe('offline punches on the card', () => {
+  const noRecordToday = {
+    success: true,
+    data: { attendance: null, schedule: { in: '08:00:00' }, holiday: null },
+  };
+  function queued(kind: 'in' | 'out', at: Date, userId = 1) {
+    const entries = JSON.parse(localStorage.getItem(OFFLINE_QUEUE_KEY) ?? '[]') as unknown[];
+    entries.push(
+      makeQueueEntry(
+        {
+          resource: `${config.apiBaseUrl}/attendance/clock-${kind}`,
+          authorization: 'Bearer tok-1',
+          body: '{}',
+          userId,
+        },
+        at,
+      ),
+    );
+    localStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
+  }
+  const todayAt = (hours: number, minutes: number) => {
+    const at = new Date();
+    at.setHours(hours, minutes, 0, 0);
+    return at;
+  };
+
+  it('a queued clock-in shows its time waiting for sync, and the next action is clock-out', async () => {
+    backend.set({ '/attendance/today': noRecordToday });
+    queued('in', todayAt(7, 55));
+    renderDashboard();
+    await homeReady();
+    const card = screen.getByRole('region', { name: 'Presensi Hari Ini' });
+    expect(within(card).getByText('07:55 WIB')).toBeInTheDocument();
+    expect(within(card).getByText('Menunggu sinkronisasi')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'MASUK' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'PULANG' })).toBeEnabled();
+  });
+
+  it('a queued clock-out after it: the day is done, both marked', async () => {
+    backend.set({ '/attendance/today': noRecordToday });
+    queued('in', todayAt(7, 55));
+    queued('out', todayAt(17, 5));
+    renderDashboard();
+    await homeReady();
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('SELESAI BEKERJA');
+    expect(screen.getAllByText('Menunggu sinkronisasi')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'PULANG' })).toBeDisabled();
+  });
+
+  it("another user's queued punch and one of another day change nothing", async () => {
+    backend.set({ '/attendance/today': noRecordToday });
+    queued('in', todayAt(7, 55), 2);
+    const yesterday = todayAt(7, 50);
+    yesterday.setDate(yesterday.getDate() - 1);
+    queued('in', yesterday);
+    renderDashboard();
+    await homeReady();
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('BELUM HADIR');
+    expect(screen.queryByText('Menunggu sinkronisasi')).not.toBeInTheDocument();
+  });
+
+  it('a reload that cannot reach the server after an offline clock-in stays silent and keeps the card', async () => {
+    queued('in', todayAt(7, 55));
+    const { showToast } = renderDashboard();
+    await homeReady();
+    backend.set({ '/me': 'network-error', '/attendance/today': 'network-error' });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    // A replay settled something: the main screen reloads, and the reload cannot get through.
+    act(() => useAppStore.getState().setOfflineQueueSize(2));
+    act(() => useAppStore.getState().setOfflineQueueSize(1));
+    await waitFor(() => expect(backend.count('/me')).toBeGreaterThan(1));
+    await homeReady();
+    expect(showToast).not.toHaveBeenCalledWith(
+      'Gagal memperbarui data. Koneksi ke server terputus.',
+      'warning',
+    );
+    expect(screen.getByRole('button', { name: 'PULANG' })).toBeEnabled();
   });
 });

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { Coffee, LogIn, LogOut, PartyPopper, Plane, Sofa } from 'lucide-react';
+import { CloudOff, Coffee, LogIn, LogOut, PartyPopper, Plane, Sofa } from 'lucide-react';
 import type { Holiday, WorkSchedule } from '../core/records';
 import { formatLongDateId } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -74,11 +74,30 @@ function Notice({ icon, heading, text }: { icon: ReactNode; heading: string; tex
   );
 }
 
-function Figure({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
+export const AWAITING_SYNC_TEXT = 'Menunggu sinkronisasi';
+
+function Figure({
+  label,
+  value,
+  awaitingSync = false,
+  children,
+}: {
+  label: string;
+  value: string;
+  /** The time shown is an offline punch still waiting in the queue. */
+  awaitingSync?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <div>
       <p className="text-xs font-semibold text-gray-600">{label}</p>
       <p className="text-lg font-bold text-gray-900">{value}</p>
+      {awaitingSync ? (
+        <p className="flex items-center gap-1 text-xs font-semibold text-amber-800">
+          <CloudOff aria-hidden="true" className="h-3.5 w-3.5" />
+          {AWAITING_SYNC_TEXT}
+        </p>
+      ) : null}
       {children}
     </div>
   );
@@ -200,12 +219,16 @@ function AttendancePanel({
       ) : null}
 
       <div className="grid grid-cols-2 gap-3 rounded-2xl bg-gray-50 p-3">
-        <Figure label={left.label} value={left.value}>
+        <Figure label={left.label} value={left.value} awaitingSync={Boolean(today.queuedIn)}>
           <p className="mt-1 text-xs text-gray-700">
             LOKASI: <span className="font-semibold">{location}</span>
           </p>
         </Figure>
-        <Figure label="Check-Out" value={timeOrDashes(today.checkOutTime)} />
+        <Figure
+          label="Check-Out"
+          value={timeOrDashes(today.checkOutTime)}
+          awaitingSync={Boolean(today.queuedOut)}
+        />
       </div>
 
       {enableBreakTime && (today.breakStart || today.breakEnd) ? (

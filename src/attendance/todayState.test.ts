@@ -9,9 +9,11 @@ import {
   INITIAL_TODAY,
   initialDashboardData,
   localSuccessState,
+  withQueuedPunches,
   type DashboardAnswers,
   type TodayState,
 } from './todayState';
+import { formatTimeId } from '../core/format/format';
 import { totalWorkingTime } from './presenceRules';
 
 const day = (overrides: Partial<AttendanceRecord>): AttendanceRecord => ({
@@ -318,5 +320,52 @@ describe('applyDashboardAnswers', () => {
     ['Failed to fetch', false],
   ])('%s ends the session: %s', (message, expected) => {
     expect(endsSession(message)).toBe(expected);
+  });
+});
+
+describe('withQueuedPunches', () => {
+  const now = new Date(2026, 5, 15, 9, 0);
+  const punch = (kind: 'in' | 'out', h: number, m: number, dayOffset = 0) => ({
+    kind,
+    at: new Date(2026, 5, 15 + dayOffset, h, m),
+  });
+  const state = (overrides: Partial<TodayState>): TodayState => ({ ...INITIAL_TODAY, ...overrides });
+
+  it.each([
+    [
+      'nothing queued: the state as it was, unmarked',
+      state({ attendanceStatus: 'sudah_masuk', checkInTime: '08:05', queuedIn: true }),
+      [],
+      { attendanceStatus: 'sudah_masuk', checkInTime: '08:05' },
+    ],
+    [
+      'a queued clock-in on a day the server has nothing for',
+      state({}),
+      [punch('in', 7, 55)],
+      { attendanceStatus: 'sudah_masuk', checkInTime: '07:55', statusIn: 'ontime', queuedIn: true },
+    ],
+    [
+      'right after the local success step its time takes the queued form',
+      state({ attendanceStatus: 'sudah_masuk', checkInTime: formatTimeId(new Date(2026, 5, 15, 7, 55)) }),
+      [punch('in', 7, 55)],
+      { attendanceStatus: 'sudah_masuk', checkInTime: '07:55', queuedIn: true },
+    ],
+    [
+      'the server already has the clock-in: its time stays',
+      state({ attendanceStatus: 'sudah_masuk', checkInTime: '07:41', statusIn: 'ontime' }),
+      [punch('in', 7, 55)],
+      { attendanceStatus: 'sudah_masuk', checkInTime: '07:41' },
+    ],
+    [
+      'a queued clock-out after a server clock-in',
+      state({ attendanceStatus: 'sudah_masuk', checkInTime: '07:41' }),
+      [punch('out', 17, 5)],
+      { attendanceStatus: 'sudah_pulang', checkInTime: '07:41', checkOutTime: '17:05', queuedOut: true },
+    ],
+    ['a punch of another day', state({}), [punch('in', 7, 55, -1)], { attendanceStatus: 'belum_absen' }],
+  ])('%s', (_name, previous, punches, expected) => {
+    const next = withQueuedPunches(previous, punches, now);
+    expect(next).toMatchObject(expected);
+    expect(next.queuedIn).toBe((expected as Partial<TodayState>).queuedIn);
   });
 });

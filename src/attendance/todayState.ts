@@ -17,7 +17,8 @@ import type {
   WorkSchedule,
 } from '../core/records';
 import type { UserProfile } from '../core/user/UserProfile';
-import { formatTimeId, hhmm } from '../core/format/format';
+import { formatTimeId, hhmm, localDateKey } from '../core/format/format';
+import type { QueuedPunch } from '../core/offline/offlineQueue';
 
 export interface TodayState {
   attendanceStatus: AttendanceStatus;
@@ -31,6 +32,9 @@ export interface TodayState {
   /** Today's WFO attendance type (`wfo`, `dinas_luar`, ...). */
   attendanceType: string;
   dinasLuarStatus: string | undefined;
+  /** Today's clock-in (or clock-out) shown is one still waiting in the offline queue. */
+  queuedIn?: boolean;
+  queuedOut?: boolean;
 }
 
 export const INITIAL_TODAY: TodayState = {
@@ -98,6 +102,56 @@ export function localSuccessState(previous: TodayState, action: 'in' | 'out', no
   return action === 'in'
     ? { ...previous, attendanceStatus: 'sudah_masuk', checkInTime: time }
     : { ...previous, attendanceStatus: 'sudah_pulang', checkOutTime: time };
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** HH:MM of an instant on the device's clock. */
+function localHhmm(at: Date): string {
+  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+/**
+ * Today's punches still waiting in the offline queue, laid over the state the server (or its
+ * cached answer) gave: a queued clock-in makes the day clocked in at its time, a queued clock-out
+ * clocked out, each marked as waiting for sync. Once the replay has delivered them the server's
+ * answer carries them and the queue no longer does.
+ */
+export function withQueuedPunches(state: TodayState, punches: readonly QueuedPunch[], now: Date): TodayState {
+  const today = localDateKey(now);
+  const ofToday = punches.filter((punch) => localDateKey(punch.at) === today);
+  const clockIn = ofToday.find((punch) => punch.kind === 'in');
+  const clockOut = ofToday.find((punch) => punch.kind === 'out');
+  const { queuedIn: _shownIn, queuedOut: _shownOut, ...unmarked } = state;
+  let next: TodayState = unmarked;
+  if (clockIn) {
+    // Right after the local success step the time is in the locale's form; the queued one replaces it.
+    const justMarked =
+      next.attendanceStatus === 'sudah_masuk' && next.checkInTime === formatTimeId(clockIn.at);
+    if (next.attendanceStatus === 'belum_absen' || justMarked) {
+      next = {
+        ...next,
+        attendanceStatus: 'sudah_masuk',
+        checkInTime: localHhmm(clockIn.at),
+        checkOutTime: '',
+        statusIn: next.statusIn || 'ontime',
+        queuedIn: true,
+      };
+    }
+  }
+  if (clockOut) {
+    const justMarked =
+      next.attendanceStatus === 'sudah_pulang' && next.checkOutTime === formatTimeId(clockOut.at);
+    if (next.attendanceStatus === 'sudah_masuk' || justMarked) {
+      next = {
+        ...next,
+        attendanceStatus: 'sudah_pulang',
+        checkOutTime: localHhmm(clockOut.at),
+        queuedOut: true,
+      };
+    }
+  }
+  return next;
 }
 
 export interface DashboardData {

@@ -16,7 +16,10 @@ import type {
   WfhToday,
 } from '../core/records';
 import { hhmm } from '../core/format/format';
+import { isNetworkError } from '../core/http/networkError';
+import { queuedPunchesOf } from '../core/offline/offlineQueue';
 import { useAppStore, type ShowToast } from '../core/store/useAppStore';
+import { isDeviceOnline } from '../platform/network';
 import type { UserProfile } from '../core/user/UserProfile';
 import {
   afterConnectionFailure,
@@ -24,6 +27,7 @@ import {
   endsSession,
   initialDashboardData,
   localSuccessState,
+  withQueuedPunches,
   type DashboardAnswers,
   type DashboardData,
 } from './todayState';
@@ -36,16 +40,23 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A read that throws becomes an unsuccessful answer, so it never stops the others. */
-async function settle<T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  try {
-    return await read();
-  } catch (error) {
-    return { success: false, message: errorMessage(error) };
-  }
+/** The answers of one load, and whether any read failed for want of a network (and of a cached copy). */
+interface DashboardRead {
+  answers: DashboardAnswers;
+  unreachable: boolean;
 }
 
-async function readDashboard(token: string): Promise<DashboardAnswers> {
+async function readDashboard(token: string): Promise<DashboardRead> {
+  let unreachable = false;
+  /** A read that throws becomes an unsuccessful answer, so it never stops the others. */
+  const settle = async <T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> => {
+    try {
+      return await read();
+    } catch (error) {
+      if (isNetworkError(error) || !isDeviceOnline()) unreachable = true;
+      return { success: false, message: errorMessage(error) };
+    }
+  };
   const [profile, tasks, wfh, today, history, leaves, clientVisits, announcements] = await Promise.all([
     settle(() => ApiService.getProfile<UserProfile>(token)),
     settle(() => ApiService.getTasks<EmployeeTask[]>(token)),
@@ -56,7 +67,10 @@ async function readDashboard(token: string): Promise<DashboardAnswers> {
     settle(() => ApiService.getClientVisits<ClientVisit[]>(token)),
     settle(() => ApiService.getAnnouncements<Announcement[]>(token)),
   ]);
-  return { profile, tasks, wfh, today, history, leaves, clientVisits, announcements };
+  return {
+    answers: { profile, tasks, wfh, today, history, leaves, clientVisits, announcements },
+    unreachable,
+  };
 }
 
 export interface DashboardDataInput {
@@ -115,16 +129,28 @@ export function useDashboardData({
     latest.current = { token, onLogout, showToast };
   });
 
+  /** Today's punches of this user still waiting in the offline queue. */
+  const queuedPunches = useCallback(() => {
+    const userId = dataRef.current.user?.id ?? useAppStore.getState().user?.id;
+    return queuedPunchesOf(userId, latest.current.token);
+  }, []);
+
+  const withQueued = useCallback(
+    (next: DashboardData): DashboardData =>
+      next.isWfhMode ? next : { ...next, today: withQueuedPunches(next.today, queuedPunches(), new Date()) },
+    [queuedPunches],
+  );
+
   const loadDashboardData = useCallback(async () => {
     const { token: sessionToken } = latest.current;
     setLoading(true);
-    const answers = await readDashboard(sessionToken);
+    const { answers, unreachable } = await readDashboard(sessionToken);
     if (!alive.current) return;
     const { onLogout: logout, showToast: toast } = latest.current;
     try {
       const outcome = applyDashboardAnswers(dataRef.current, answers);
       if (!outcome.ok) throw new Error(outcome.message);
-      commit(() => outcome.data);
+      commit(() => withQueued(outcome.data));
       setHistoryFailed(!answers.history.success);
       const fresh = outcome.data.user;
       if (fresh && fresh === answers.profile.data) useAppStore.getState().setUser(fresh);
@@ -134,6 +160,10 @@ export function useDashboardData({
       if (endsSession(message)) {
         toast(SESSION_ENDED_TOAST, 'warning');
         logout();
+      } else if (unreachable && queuedPunches().length > 0) {
+        // Offline after an offline submission: the offline bar says so already, and the success
+        // just shown must stay; the day keeps what it showed, with the queued punches.
+        commit(withQueued);
       } else {
         toast(LOAD_FAILED_TOAST, 'warning');
         commit(afterConnectionFailure);
@@ -142,11 +172,20 @@ export function useDashboardData({
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, [commit]);
+  }, [commit, queuedPunches, withQueued]);
 
   useEffect(() => {
     void loadDashboardData();
   }, [token, loadDashboardData]);
+
+  // A replay delivered (or the server refused) queued punches: the server's answer replaces them.
+  useEffect(
+    () =>
+      useAppStore.subscribe((state, previous) => {
+        if (state.offlineQueueSize < previous.offlineQueueSize && alive.current) void loadDashboardData();
+      }),
+    [loadDashboardData],
+  );
 
   const refreshList = useCallback(
     async <K extends 'leaves' | 'clientVisits'>(
@@ -202,8 +241,10 @@ export function useDashboardData({
 
   const markAttendanceSuccess = useCallback(
     (action: 'in' | 'out') =>
-      commit((previous) => ({ ...previous, today: localSuccessState(previous.today, action, new Date()) })),
-    [commit],
+      commit((previous) =>
+        withQueued({ ...previous, today: localSuccessState(previous.today, action, new Date()) }),
+      ),
+    [commit, withQueued],
   );
 
   const runBreak = useCallback(

@@ -4,6 +4,7 @@ import {
   createMemoryBackend,
   kv,
   StorageFullError,
+  StorageWriteError,
   type StorageBackend,
 } from './storage';
 
@@ -59,15 +60,42 @@ describe('kv without a usable localStorage', () => {
     expect(store.getItem('b')).toBe('2');
     expect(store.getItem('a')).toBeNull();
     expect(store.keys()).toEqual(['b']);
+    expect(store.isPersistent()).toBe(false);
   });
 
-  it('moves to memory when a write fails for a reason other than the quota', () => {
+  it('keeps using the device storage when one write fails for a reason other than the quota', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = createKeyValueStore(() => failingOnWrite(new DOMException('denied', 'SecurityError')));
 
-    expect(() => store.setItem('token', 'abc')).not.toThrow();
-    expect(store.getItem('token')).toBe('abc');
-    expect(store.trySetItem('other', 'x')).toBe(true);
+    // The write is reported, not kept in a memory copy that would vanish at the next start.
+    expect(() => store.setItem('token', 'abc')).toThrow(StorageWriteError);
+    expect(store.trySetItem('other', 'x')).toBe(false);
+    expect(store.getItem('token')).toBeNull();
+    // What is on disk stays visible.
+    expect(store.getItem('existing')).toBe('kept');
+    expect(store.isPersistent()).toBe(true);
+  });
+
+  it('a read that fails once answers null without hiding the disk afterwards', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = createMemoryBackend();
+    backend.setItem('a', '1');
+    let fail = true;
+    const store = createKeyValueStore(() => ({
+      ...backend,
+      get length() {
+        return backend.length;
+      },
+      getItem: (key: string) => {
+        if (fail) {
+          fail = false;
+          throw new DOMException('busy', 'UnknownError');
+        }
+        return backend.getItem(key);
+      },
+    }));
+    expect(store.getItem('a')).toBeNull();
+    expect(store.getItem('a')).toBe('1');
   });
 });
 

@@ -1,7 +1,8 @@
-// The app's one persistent key-value store of strings. Reads never throw; a write that hits the
-// quota throws StorageFullError so callers can decide what losing that write means. When the
-// browser refuses localStorage altogether (private mode, sandboxed web view) the values live in
-// memory for the rest of the run.
+// The app's one persistent key-value store of strings. Reads never throw; a write that does not
+// reach the device storage throws (StorageFullError when the quota is the reason), so callers can
+// decide what losing that write means. Only when the browser refuses localStorage altogether
+// (private mode, sandboxed web view) do the values live in memory for the rest of the run; a
+// passing failure of one call never moves the store away from what is on disk.
 
 export class StorageFullError extends Error {
   constructor(key: string, options?: { cause?: unknown }) {
@@ -10,14 +11,27 @@ export class StorageFullError extends Error {
   }
 }
 
+/** A write that failed for a reason other than a full quota; the value was not stored. */
+export class StorageWriteError extends Error {
+  constructor(key: string, options?: { cause?: unknown }) {
+    super(`Penyimpanan perangkat menolak penulisan (kunci "${key}").`, options);
+    this.name = 'StorageWriteError';
+  }
+}
+
 export interface KeyValueStore {
   getItem(key: string): string | null;
-  /** @throws StorageFullError when the device storage is full; never anything else. */
+  /**
+   * @throws StorageFullError when the device storage is full, StorageWriteError when it refused the
+   * write for another reason.
+   */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   keys(): string[];
   /** Like setItem, but answers false instead of throwing. */
   trySetItem(key: string, value: string): boolean;
+  /** False when the values live in memory only (no usable device storage this run). */
+  isPersistent(): boolean;
 }
 
 /** The slice of the Web Storage API the store relies on. */
@@ -61,36 +75,37 @@ function browserLocalStorage(): StorageBackend | null {
 }
 
 /**
- * Builds a store over the backend that `resolve` yields (null = unavailable). Any failure of the
- * backend other than a full quota moves the store to memory for good.
+ * Builds a store over the backend that `resolve` yields (null = unavailable). Only a backend that
+ * is missing or unusable from the start is replaced by memory; later failures are reported, not
+ * hidden behind a memory copy.
  */
 export function createKeyValueStore(
   resolve: () => StorageBackend | null = browserLocalStorage,
 ): KeyValueStore {
   let backend: StorageBackend | undefined;
-  let memory: StorageBackend | undefined;
-
-  const fallBackToMemory = (): StorageBackend => {
-    if (!memory) {
-      memory = createMemoryBackend();
-      console.warn('[storage] localStorage tidak tersedia; data disimpan sementara di memori.');
-    }
-    backend = memory;
-    return memory;
-  };
+  let inMemory = false;
 
   const current = (): StorageBackend => {
     if (backend) return backend;
-    const resolved = resolve();
-    return resolved ? (backend = resolved) : fallBackToMemory();
+    let resolved: StorageBackend | null = null;
+    try {
+      resolved = resolve();
+    } catch {
+      resolved = null;
+    }
+    if (resolved) return (backend = resolved);
+    console.warn('[storage] localStorage tidak tersedia; data disimpan sementara di memori.');
+    inMemory = true;
+    return (backend = createMemoryBackend());
   };
 
   const store: KeyValueStore = {
     getItem(key) {
       try {
         return current().getItem(key);
-      } catch {
-        return fallBackToMemory().getItem(key);
+      } catch (error) {
+        console.warn('[storage] Gagal membaca penyimpanan:', error);
+        return null;
       }
     },
     setItem(key, value) {
@@ -98,14 +113,14 @@ export function createKeyValueStore(
         current().setItem(key, value);
       } catch (error) {
         if (isQuotaExceededError(error)) throw new StorageFullError(key, { cause: error });
-        fallBackToMemory().setItem(key, value);
+        throw new StorageWriteError(key, { cause: error });
       }
     },
     removeItem(key) {
       try {
         current().removeItem(key);
-      } catch {
-        fallBackToMemory().removeItem(key);
+      } catch (error) {
+        console.warn('[storage] Gagal menghapus dari penyimpanan:', error);
       }
     },
     keys() {
@@ -128,6 +143,10 @@ export function createKeyValueStore(
       } catch {
         return false;
       }
+    },
+    isPersistent() {
+      current();
+      return !inMemory;
     },
   };
   return store;

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
+import * as offlineReview from './0003_offline_review.ts';
 import * as pay from './0006_pay.ts';
 import * as tasks from './0007_tasks.ts';
 import * as timesheets from './0008_timesheets.ts';
@@ -16,6 +17,7 @@ import * as consoleAudit from './0014_console.ts';
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
+  '0003_offline_review': offlineReview,
   '0006_pay': pay,
   '0007_tasks': tasks,
   '0008_timesheets': timesheets,

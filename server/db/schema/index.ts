@@ -7,6 +7,7 @@ import type { TimesheetTables } from './timesheets.ts';
 import type { CommunicationTables } from './communication.ts';
 import type { AccountTables } from './account.ts';
 import type { ConsoleTables } from './console.ts';
+import type { OfflineReviewTables } from './offlineReview.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
@@ -15,7 +16,8 @@ export type Database = CoreTables &
   TimesheetTables &
   CommunicationTables &
   AccountTables &
-  ConsoleTables;
+  ConsoleTables &
+  OfflineReviewTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -27,3 +29,4 @@ export type * from './timesheets.ts';
 export type * from './communication.ts';
 export type * from './account.ts';
 export type * from './console.ts';
+export type * from './offlineReview.ts';

@@ -8,11 +8,19 @@ import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
 import { demoFaceRegistration } from './demoFaces.ts';
 import { seedPay } from './seedPay.ts';
+import { seedOfflineReview } from './seedOfflineReview.ts';
 import { seedTasks } from './seedTasks.ts';
 import { seedTimesheets } from './seedTimesheets.ts';
 import { seedCommunication } from './seedCommunication.ts';
 
-const FEATURE_SEEDS = [seedAttendance, seedPay, seedTasks, seedTimesheets, seedCommunication];
+const FEATURE_SEEDS = [
+  seedAttendance,
+  seedPay,
+  seedTasks,
+  seedTimesheets,
+  seedCommunication,
+  seedOfflineReview,
+];
 
 export interface SeedOptions {
   config: ServerConfig;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../test/testApp.ts';
 import { REPLAY_TEXTS } from './replay.ts';
-import { body, caller, clockBody, DAY, startApp, wib, type Caller } from './test/fixtures.ts';
+import { body, caller, clockBody, DAY, offlineHeaders, startApp, wib, type Caller } from './test/fixtures.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -119,9 +119,11 @@ describe('Idempotency-Key', () => {
 describe('X-Offline-Timestamp', () => {
   it('records the clock-in at the moment it was made and judges lateness then', async () => {
     const budi = await open('10:00:00');
-    const response = await budi.post('/api/attendance/clock-in', clockBody(), {
-      'x-offline-timestamp': wib('07:55:00').toISOString(),
-    });
+    const response = await budi.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(t, wib('07:55:00')),
+    );
     expect(response.statusCode).toBe(200);
     expect(body(response).data).toMatchObject({
       date: DAY,
@@ -136,9 +138,11 @@ describe('X-Offline-Timestamp', () => {
 
   it('marks a clock-in made late offline as late by the minutes of that moment', async () => {
     const budi = await open('11:00:00');
-    const response = await budi.post('/api/attendance/clock-in', clockBody(), {
-      'x-offline-timestamp': '2026-03-04T08:20:00+07:00',
-    });
+    const response = await budi.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(t, new Date('2026-03-04T08:20:00+07:00')),
+    );
     expect(body(response).data).toMatchObject({
       clock_in: '08:20:00',
       status_in: 'late',
@@ -157,15 +161,15 @@ describe('X-Offline-Timestamp', () => {
     await t.db.deleteFrom('attendances').where('date', '=', '2026-03-03').execute();
     // Made yesterday at 09:00 (inside 07:00–09:30), sent today at 10:00 (outside it).
     const made = wib('09:00:00', '2026-03-03');
-    const response = await siti.post('/api/attendance/clock-in', clockBody(), {
-      'x-offline-timestamp': made.toISOString(),
-    });
+    const response = await siti.post('/api/attendance/clock-in', clockBody(), offlineHeaders(t, made));
     expect(response.statusCode).toBe(200);
     expect(body(response).data).toMatchObject({ date: '2026-03-03', clock_in: '09:00:00', is_offline: true });
     // The same window judged at a moment outside it refuses.
-    const tooLate = await siti.post('/api/attendance/clock-in', clockBody(), {
-      'x-offline-timestamp': wib('09:45:00').toISOString(),
-    });
+    const tooLate = await siti.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(t, wib('09:45:00')),
+    );
     expect(body(tooLate).message).toContain('telah berakhir');
   });
 
@@ -173,9 +177,7 @@ describe('X-Offline-Timestamp', () => {
     const budi = await open('07:55:00');
     await budi.post('/api/attendance/clock-in', clockBody());
     t.clock.set(wib('19:00:00'));
-    const out = await budi.post('/api/attendance/clock-out', clockBody(), {
-      'x-offline-timestamp': wib('17:02:00').toISOString(),
-    });
+    const out = await budi.post('/api/attendance/clock-out', clockBody(), offlineHeaders(t, wib('17:02:00')));
     expect(body(out).data).toMatchObject({
       clock_out: '17:02:00',
       is_offline_out: true,
@@ -191,9 +193,7 @@ describe('X-Offline-Timestamp', () => {
   ])('%s → %i', async (_label, offsetMs, status) => {
     const budi = await open('12:00:00');
     const made = new Date(wib('12:00:00').getTime() + offsetMs);
-    const response = await budi.post('/api/attendance/clock-in', clockBody(), {
-      'x-offline-timestamp': made.toISOString(),
-    });
+    const response = await budi.post('/api/attendance/clock-in', clockBody(), offlineHeaders(t, made));
     expect(response.statusCode).toBe(status);
     if (status === 422) {
       expect(body(response).message).toBe(REPLAY_TEXTS.outsideWindow);
@@ -207,6 +207,7 @@ describe('X-Offline-Timestamp', () => {
       const budi = await open('12:00:00');
       const response = await budi.post('/api/attendance/clock-in', clockBody(), {
         'x-offline-timestamp': value,
+        'idempotency-key': 'malformed',
       });
       expect(response.statusCode).toBe(422);
       expect(body(response).message).toBe(REPLAY_TEXTS.badTimestamp);

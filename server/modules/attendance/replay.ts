@@ -1,7 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema/index.ts';
+import type { Database, OfflineVerification } from '../../db/schema/index.ts';
 import { unprocessable, type Envelope } from '../../http/envelope.ts';
+import { isServerDateSigned } from '../../http/serverTime.ts';
 
 /** How far back a submission made offline may still be recorded at the time it was made. */
 export const OFFLINE_MAX_AGE_MS = 72 * 60 * 60 * 1000;
@@ -18,6 +19,7 @@ export const REPLAY_TEXTS = {
   badTimestamp: 'Format X-Offline-Timestamp tidak valid. Gunakan format tanggal ISO 8601.',
   outsideWindow:
     'Absen offline di luar batas yang diizinkan: paling lama 3 hari sebelum dan paling jauh 2 menit sesudah diterima server.',
+  keyRequired: 'Absen offline harus dikirim dengan Idempotency-Key.',
 } as const;
 
 function single(value: string | string[] | undefined): string | undefined {
@@ -30,6 +32,20 @@ export function readIdempotencyKey(headers: IncomingHttpHeaders): string | null 
   if (!raw) return null;
   if (!KEY.test(raw)) throw unprocessable(REPLAY_TEXTS.badKey);
   return raw;
+}
+
+/** Whether the submission says it was made offline (whatever the value). */
+export function claimsOfflineMoment(headers: IncomingHttpHeaders): boolean {
+  return Boolean(single(headers['x-offline-timestamp'])?.trim());
+}
+
+/**
+ * Only the app's replay sends an offline moment, and it always sends its entry's key with it; an
+ * offline moment without one is not a replay and is refused.
+ */
+export function refuseOfflineWithoutKey(headers: IncomingHttpHeaders, key: string | null): void {
+  if (!key && claimsOfflineMoment(headers))
+    throw unprocessable(REPLAY_TEXTS.keyRequired, 'offline_key_required');
 }
 
 /** The moment a submission was made offline; refused when malformed or outside the accepted window. */
@@ -101,4 +117,160 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** Within this of the claimed moment the app's proof confirms it. */
+export const OFFLINE_PROOF_TOLERANCE_MS = 2 * 60 * 1000;
+/** A punch without proof arriving later than this after its claimed moment waits for review. */
+export const UNPROVEN_REVIEW_AFTER_MS = 15 * 60 * 1000;
+
+/** What the app sends as `X-Offline-Evidence`: its last contact with the server and the punch. */
+export interface OfflineEvidence {
+  serverDate: string;
+  serverProof: string | null;
+  contactMono: number;
+  punchMono: number;
+}
+
+/** The evidence header: absent (null), unreadable ('invalid'), or its fields. */
+export function readOfflineEvidence(headers: IncomingHttpHeaders): OfflineEvidence | 'invalid' | null {
+  const raw = single(headers['x-offline-evidence'])?.trim();
+  if (!raw) return null;
+  try {
+    const parsed = JSON.parse(raw) as Record<string, unknown>;
+    const { server_date, server_proof, contact_mono, punch_mono } = parsed;
+    if (
+      typeof server_date !== 'string' ||
+      !(server_proof === null || server_proof === undefined || typeof server_proof === 'string') ||
+      typeof contact_mono !== 'number' ||
+      typeof punch_mono !== 'number' ||
+      !Number.isFinite(contact_mono) ||
+      !Number.isFinite(punch_mono)
+    )
+      return 'invalid';
+    return {
+      serverDate: server_date,
+      serverProof: server_proof ?? null,
+      contactMono: contact_mono,
+      punchMono: punch_mono,
+    };
+  } catch {
+    return 'invalid';
+  }
+}
+
+export interface OfflineTiming {
+  claimedAt: Date;
+  computedAt: Date | null;
+  /** The moment recorded. */
+  at: Date;
+  verification: OfflineVerification;
+  needsReview: boolean;
+  reason: string | null;
+}
+
+const minutesApart = (a: number, b: number) => Math.round(Math.abs(a - b) / 60000);
+
+/**
+ * When an offline punch happened, judged from its evidence: the server's own signed time at the
+ * app's last contact plus the monotonic time that passed until the punch. A claim the evidence
+ * confirms is recorded as claimed; one it contradicts (the phone's clock was moved) is recorded at
+ * the computed moment and waits for review; without evidence (the app restarted in between) the
+ * claim is recorded unverified, and waits for review when it arrived long after the claimed moment.
+ */
+export function judgeOfflineTiming(input: {
+  claimedAt: Date;
+  now: Date;
+  evidence: OfflineEvidence | 'invalid' | null;
+  secret: string;
+}): OfflineTiming {
+  const { claimedAt, now, evidence, secret } = input;
+  const claimed = claimedAt.getTime();
+  const invalid = (reason: string): OfflineTiming => ({
+    claimedAt,
+    computedAt: null,
+    at: claimedAt,
+    verification: 'invalid_proof',
+    needsReview: true,
+    reason,
+  });
+  if (evidence === null) {
+    const late = now.getTime() - claimed > UNPROVEN_REVIEW_AFTER_MS;
+    return {
+      claimedAt,
+      computedAt: null,
+      at: claimedAt,
+      verification: 'unverified',
+      needsReview: late,
+      reason: late
+        ? `Tanpa bukti waktu dari perangkat; diterima ${minutesApart(now.getTime(), claimed)} menit setelah waktu yang diklaim.`
+        : null,
+    };
+  }
+  if (evidence === 'invalid') return invalid('Bukti waktu dari perangkat tidak dapat dibaca.');
+  if (!isServerDateSigned(secret, evidence.serverDate, evidence.serverProof))
+    return invalid('Bukti waktu dari perangkat tidak ditandatangani server.');
+  const contact = Date.parse(evidence.serverDate);
+  const elapsed = evidence.punchMono - evidence.contactMono;
+  if (Number.isNaN(contact) || elapsed < 0) return invalid('Bukti waktu dari perangkat tidak masuk akal.');
+  const computed = contact + elapsed;
+  if (computed > now.getTime() + OFFLINE_PROOF_TOLERANCE_MS)
+    return invalid('Bukti waktu dari perangkat menunjuk ke waktu setelah diterima server.');
+  const computedAt = new Date(computed);
+  if (Math.abs(computed - claimed) <= OFFLINE_PROOF_TOLERANCE_MS)
+    return {
+      claimedAt,
+      computedAt,
+      at: claimedAt,
+      verification: 'verified',
+      needsReview: false,
+      reason: null,
+    };
+  return {
+    claimedAt,
+    computedAt,
+    at: computedAt,
+    verification: 'clock_moved',
+    needsReview: true,
+    reason: `Jam perangkat berbeda ${minutesApart(computed, claimed)} menit dari waktu yang dihitung server.`,
+  };
+}
+
+/** Keeps how an offline punch was timed; a punch that needs review is kept as pending. */
+export async function recordOfflinePunch(
+  db: Kysely<Database>,
+  punch: {
+    tenantId: number;
+    userId: number;
+    kind: 'wfo' | 'wfh';
+    attendanceId: number;
+    action: 'clock-in' | 'clock-out';
+    timing: OfflineTiming;
+    receivedAt: Date;
+    withheldPoints: number;
+    withheldFine: number;
+  },
+): Promise<void> {
+  const { timing } = punch;
+  await db
+    .insertInto('offline_punches')
+    .values({
+      tenant_id: punch.tenantId,
+      user_id: punch.userId,
+      attendance_kind: punch.kind,
+      attendance_id: punch.attendanceId,
+      action: punch.action,
+      claimed_at: timing.claimedAt.toISOString(),
+      computed_at: timing.computedAt?.toISOString() ?? null,
+      recorded_at: timing.at.toISOString(),
+      received_at: punch.receivedAt.toISOString(),
+      verification: timing.verification,
+      reason: timing.reason,
+      review_status: timing.needsReview ? 'pending' : null,
+      withheld_points: timing.needsReview ? punch.withheldPoints : 0,
+      withheld_fine: timing.needsReview ? punch.withheldFine : 0,
+      decided_at: null,
+      created_at: punch.receivedAt.toISOString(),
+    })
+    .execute();
 }

@@ -10,7 +10,14 @@ import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope
 import { decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
-import { answerForEndpoint, findStoredAnswer, isUniqueViolation, storeAnswer } from './replay.ts';
+import {
+  answerForEndpoint,
+  findStoredAnswer,
+  isUniqueViolation,
+  recordOfflinePunch,
+  storeAnswer,
+  type OfflineTiming,
+} from './replay.ts';
 import {
   approvedWfhDay,
   findAttendance,
@@ -106,9 +113,14 @@ export interface Submission {
   /** The moment recorded: now, or the moment a submission made offline was made. */
   at: Date;
   offline: boolean;
+  /** How an offline submission's moment was judged; null for one made online. */
+  offlineTiming?: OfflineTiming | null;
   idempotencyKey: string | null;
   endpoint: string;
 }
+
+/** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
+const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
 function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   if (tenant.require_face_recognition !== 1) return;
@@ -399,14 +411,15 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       is_offline: submission.offline ? (1 as const) : (0 as const),
       offline_received_at: submission.offline ? nowIso : null,
       is_offline_out: 0 as const,
-      fine_amount: judgement.fine_amount,
+      fine_amount: heldForReview(submission) ? 0 : judgement.fine_amount,
       late_minutes: judgement.late_minutes,
       face_distance: faceDistance,
       created_at: nowIso,
       updated_at: nowIso,
     };
-    const message =
-      judgement.status_in === 'late'
+    const message = heldForReview(submission)
+      ? `Absen masuk offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
+      : judgement.status_in === 'late'
         ? `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Anda terlambat ${judgement.late_minutes} menit.`
         : `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Tepat waktu, +${judgement.points} poin.`;
 
@@ -440,7 +453,26 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
                 .then((row) => ({ id: row.id, record: wfhRecord(row) }));
         const description =
           kind === 'wfo' ? `Absen masuk tepat waktu (${date})` : `Absen masuk WFH tepat waktu (${date})`;
-        await bookOnTimePoints(trx, auth, judgement.points, id, description, common.clock_in_at);
+        await bookOnTimePoints(
+          trx,
+          auth,
+          heldForReview(submission) ? 0 : judgement.points,
+          id,
+          description,
+          common.clock_in_at,
+        );
+        if (submission.offlineTiming)
+          await recordOfflinePunch(trx, {
+            tenantId: auth.tenantId,
+            userId: auth.user.id,
+            kind,
+            attendanceId: id,
+            action: 'clock-in',
+            timing: submission.offlineTiming,
+            receivedAt: submission.now,
+            withheldPoints: judgement.points,
+            withheldFine: judgement.fine_amount,
+          });
         return record;
       },
       // Two clock-ins of the same day raced past the check above: the unique index decides.
@@ -484,11 +516,29 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       updated_at: nowIso,
     };
 
+    const noteOffline = async (trx: Kysely<Database>, record: AttendanceRecord) => {
+      if (submission.offlineTiming && record.id !== undefined)
+        await recordOfflinePunch(trx, {
+          tenantId: auth.tenantId,
+          userId: auth.user.id,
+          kind,
+          attendanceId: record.id,
+          action: 'clock-out',
+          timing: submission.offlineTiming,
+          receivedAt: submission.now,
+          withheldPoints: 0,
+          withheldFine: 0,
+        });
+      return record;
+    };
+
     return recordSubmission(
       submission,
       date,
       { photo, fieldPhoto },
-      `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
+      heldForReview(submission)
+        ? `Absen pulang offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
+        : `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
       async (trx, photoPath, fieldPhotoPath) => {
         if (kind === 'wfo') {
           // Field duty on the way out turns the day into field duty, which then needs approval.
@@ -506,7 +556,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
             .where('clock_out', 'is', null)
             .returningAll()
             .executeTakeFirst();
-          return row ? wfoRecord(row) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+          return row ? noteOffline(trx, wfoRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
         }
         const row = await trx
           .updateTable('wfh_attendances')
@@ -515,7 +565,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
           .where('clock_out', 'is', null)
           .returningAll()
           .executeTakeFirst();
-        return row ? wfhRecord(row) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+        return row ? noteOffline(trx, wfhRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
       },
       // A twin clock-out wrote first: the condition on clock_out found no row left to update.
       (error) => error instanceof HttpError && error.message === ATTENDANCE_TEXTS.alreadyOut,

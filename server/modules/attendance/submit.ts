@@ -3,7 +3,15 @@ import type { AppContext } from '../../context.ts';
 import { parseInput, type Envelope } from '../../http/envelope.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { acceptEmptyJsonBodies } from './emptyJson.ts';
-import { answerForEndpoint, findStoredAnswer, readIdempotencyKey, readOfflineTimestamp } from './replay.ts';
+import {
+  answerForEndpoint,
+  findStoredAnswer,
+  judgeOfflineTiming,
+  readIdempotencyKey,
+  readOfflineEvidence,
+  readOfflineTimestamp,
+  refuseOfflineWithoutKey,
+} from './replay.ts';
 import {
   clockBodySchema,
   createAttendanceService,
@@ -15,7 +23,8 @@ const routeFolder = (kind: AttendanceKind) => (kind === 'wfo' ? 'attendance' : '
 
 /**
  * A clock-in or clock-out as it arrives: a replay of an already answered submission gets the first
- * answer again without any write; one made offline is recorded at the moment it was made.
+ * answer again without any write; one made offline is recorded at the moment its evidence supports
+ * (see judgeOfflineTiming).
  */
 async function handleSubmission(
   ctx: AppContext,
@@ -29,18 +38,28 @@ async function handleSubmission(
   const { auth } = request;
   // A submission answered before gets that answer, however late its replay arrives.
   const idempotencyKey = readIdempotencyKey(request.headers);
+  refuseOfflineWithoutKey(request.headers, idempotencyKey);
   if (idempotencyKey) {
     const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey);
     if (stored) return answerForEndpoint(stored, endpoint);
   }
   const offlineAt = readOfflineTimestamp(request.headers, now);
   const body = parseInput(clockBodySchema, request.body);
+  const offlineTiming = offlineAt
+    ? judgeOfflineTiming({
+        claimedAt: offlineAt,
+        now,
+        evidence: readOfflineEvidence(request.headers),
+        secret: ctx.config.timeProofSecret,
+      })
+    : null;
   const submission = {
     auth,
     body,
     now,
-    at: offlineAt ?? now,
-    offline: offlineAt !== null,
+    at: offlineTiming?.at ?? now,
+    offline: offlineTiming !== null,
+    offlineTiming,
     idempotencyKey,
     endpoint,
   };

@@ -1,7 +1,7 @@
 // Overtime claims and their decision. The decision changes the claim only while it is pending, and
 // books the reward points in the same transaction, so a second verify — a double tap, two tabs —
 // finds the claim decided and books nothing.
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
 import { notifyUser } from '../notifications/notify.ts';
@@ -55,7 +55,7 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
       throw new HttpError(409, OVERTIME_TEXTS.alreadyVerified, { code: 'already_verified' });
 
     if (status === 'approved') {
-      const booked = await bookPointsOnce(trx, {
+      await bookPointsOnce(trx, {
         tenantId,
         userId: claim.user_id,
         points,
@@ -64,13 +64,6 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
         description: `Lembur disetujui: ${claim.title}`,
         now,
       });
-      // The profile's running total follows the ledger, as attendance points do.
-      if (booked)
-        await trx
-          .updateTable('users')
-          .set({ points: sql<number>`points + ${points}` })
-          .where('id', '=', claim.user_id)
-          .execute();
     }
     await notifyUser(trx, {
       tenantId,

@@ -1,7 +1,8 @@
-// Reward points are a ledger: a person's total is the sum of their point_logs. Booking is keyed by
-// the source (kind and row id), so a booking that arrives twice — a double tap, two verifies in a race —
-// is written once, and a reversal is a negative entry that cancels exactly what was booked.
-import type { Kysely, Transaction } from 'kysely';
+// Reward points are a ledger: a person's total is the sum of their point_logs (and `users.points`,
+// the running total the profile answers, moves with every entry). Booking is keyed by the source
+// (kind and row id), so a booking that arrives twice — a double tap, two verifies in a race — is
+// written once, and a reversal is a negative entry that cancels exactly what was booked.
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -47,7 +48,16 @@ export async function bookPointsOnce(db: Db, booking: PointBooking): Promise<boo
       created_at: booking.now.toISOString(),
     })
     .execute();
+  await moveRunningTotal(db, booking.userId, booking.points);
   return true;
+}
+
+async function moveRunningTotal(db: Db, userId: number, points: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ points: sql<number>`points + ${points}` })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** Takes back whatever is booked for a source; answers the points taken back (0 when none). */
@@ -66,5 +76,6 @@ export async function reversePoints(db: Db, reversal: Omit<PointBooking, 'points
       created_at: reversal.now.toISOString(),
     })
     .execute();
+  await moveRunningTotal(db, reversal.userId, -booked);
   return booked;
 }

@@ -11,6 +11,8 @@ import { startFlowServer, stubBrowser } from '../clockin/test/flowSetup';
 import { advance, fakeStream, markPreviewPlaying } from './test/cameraFakes';
 import { SIMULATED_FACE_PHOTO } from './faceRules';
 import { PREVIEW_READY_TIMEOUT_MS } from '../../ui/camera/useFrontCamera';
+import { ApiService } from '../../core/api/ApiService';
+import { OfflineQueueFullError } from '../../core/http/HttpInterceptor';
 
 vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
 vi.mock('../../platform/shell', () => ({ isNativeShell: vi.fn() }));
@@ -223,6 +225,17 @@ describe('a refusal', () => {
     await advance(1200);
     expect(await screen.findByRole('alert')).toHaveTextContent('Koneksi API bermasalah. Silakan coba lagi.');
     expect(playSound).toHaveBeenCalledWith('failure');
+  });
+
+  it('a clock-in that could not be kept offline for want of space says the storage is full', async () => {
+    vi.spyOn(ApiService, 'clockIn').mockRejectedValue(new OfflineQueueFullError());
+    const { ui } = await openOverlay();
+    await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
+    await advance(1200);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Penyimpanan perangkat penuh. Hapus sebagian data lalu coba lagi.',
+    );
+    expect(spies.onAttendanceSuccess).not.toHaveBeenCalled();
   });
 });
 

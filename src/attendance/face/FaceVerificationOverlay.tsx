@@ -7,6 +7,7 @@ import { ApiService } from '../../core/api/ApiService';
 import type { ApiResponse } from '../../core/api/types';
 import { formatLongDateId, formatTimeId } from '../../core/format/format';
 import type { ShowToast } from '../../core/store/useAppStore';
+import { storageFailureMessage } from '../../core/http/HttpInterceptor';
 import { playSound } from '../../platform/audio';
 import {
   FACE_TEXTS,
@@ -127,7 +128,7 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
       console.error('[FaceVerification] Pengiriman absensi gagal.', requestError);
       setScan('idle');
       playSound('failure');
-      setError(FACE_TEXTS.connectionFailed);
+      setError(storageFailureMessage(requestError) ?? FACE_TEXTS.connectionFailed);
       return;
     }
 

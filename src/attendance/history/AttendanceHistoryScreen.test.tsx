@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AttendanceRecord } from '../../core/records';
+import { OFFLINE_REFUSALS_KEY, type OfflineRefusal } from '../../core/offline/offlineRefusals';
 import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
 
 const history: AttendanceRecord[] = [
@@ -138,5 +139,47 @@ describe('after a failed load of the history', () => {
     renderFailed(history);
     expect(titles()).toEqual(['Check-In Masuk (WFO)', 'Check-Out Pulang (WFO)']);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('offline punches the server refused', () => {
+  function keep(refusals: OfflineRefusal[]) {
+    localStorage.setItem(OFFLINE_REFUSALS_KEY, JSON.stringify(refusals));
+  }
+  const refusal = (overrides: Partial<OfflineRefusal>): OfflineRefusal => ({
+    kind: 'in',
+    timestamp: new Date(2026, 5, 10, 7, 55).toISOString(),
+    message: 'Anda sudah melakukan absen masuk hari ini.',
+    refusedAt: new Date(2026, 5, 10, 9, 0).toISOString(),
+    ...overrides,
+  });
+
+  it('are shown on their day with the reason; other users’ are not', () => {
+    keep([
+      refusal({ userId: 1 }),
+      refusal({ userId: 2, message: 'Punya orang lain.' }),
+      refusal({ userId: 1, timestamp: new Date(2026, 5, 9, 17, 0).toISOString(), kind: 'out' }),
+    ]);
+    render(
+      <AttendanceHistoryScreen user={{ id: 1, name: 'Budi' }} attendanceHistory={history} onBack={vi.fn()} />,
+    );
+    const refused = screen.getByRole('list', { name: 'Absensi offline ditolak' });
+    expect(within(refused).getAllByRole('listitem')).toHaveLength(1);
+    expect(refused).toHaveTextContent('07:55');
+    expect(refused).toHaveTextContent('Absen Masuk Offline Ditolak');
+    expect(refused).toHaveTextContent('Anda sudah melakukan absen masuk hari ini.');
+    expect(screen.queryByText('Punya orang lain.')).not.toBeInTheDocument();
+    // The day's own records are still listed.
+    expect(titles()).toEqual(['Check-In Masuk (WFO)', 'Check-Out Pulang (WFO)']);
+  });
+
+  it('a day with only a refusal shows it instead of the empty text', async () => {
+    keep([refusal({ userId: 1, timestamp: new Date(2026, 5, 9, 17, 0).toISOString(), kind: 'out' })]);
+    render(
+      <AttendanceHistoryScreen user={{ id: 1, name: 'Budi' }} attendanceHistory={history} onBack={vi.fn()} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '9 Juni 2026' }));
+    expect(screen.getByText('Absen Pulang Offline Ditolak')).toBeInTheDocument();
+    expect(screen.queryByText('Tidak Ada Absensi')).not.toBeInTheDocument();
   });
 });

@@ -1,13 +1,14 @@
 // The attendance history: the list the main screen loaded, looked at one day or one date range
 // at a time through a week strip or a month grid. It asks the server for nothing itself.
 
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   ArrowLeft,
   CalendarDays,
   ChevronLeft,
   ChevronRight,
   CloudOff,
+  CircleX,
   LogIn,
   LogOut,
   MapPin,
@@ -17,6 +18,7 @@ import {
 import { config } from '../../config';
 import type { AttendanceRecord } from '../../core/records';
 import { formatRupiah, initialsAvatarUrl } from '../../core/format/format';
+import { readOfflineRefusals } from '../../core/offline/offlineRefusals';
 import type { UserProfile } from '../../core/user/UserProfile';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
@@ -31,6 +33,7 @@ import {
   monthLabel,
   monthOf,
   rangeStatusText,
+  refusalEntries,
   shiftMonth,
   tapRangeDay,
   timelineEntries,
@@ -39,6 +42,7 @@ import {
   weekStartOf,
   type FilterMode,
   type HistoryFilter,
+  type RefusalEntry,
   type ShownMonth,
   type TimelineEntry,
 } from './historyRules';
@@ -81,6 +85,9 @@ export function AttendanceHistoryScreen({
     () => timelineEntries(filterHistory(attendanceHistory, filter)),
     [attendanceHistory, filter],
   );
+  // Offline punches the server refused at their replay; kept on the device, shown on their day.
+  const [refusals] = useState(() => readOfflineRefusals(user?.id));
+  const refused = useMemo(() => refusalEntries(refusals, filter), [refusals, filter]);
 
   const selectSingleDay = (day: string) =>
     setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
@@ -156,9 +163,17 @@ export function AttendanceHistoryScreen({
           <h2 className="px-1 text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
         )}
 
-        {entries.length === 0 && loadFailed ? (
+        {refused.length > 0 ? (
+          <ol aria-label="Absensi offline ditolak" className="space-y-3">
+            {refused.map((entry) => (
+              <RefusalRow key={entry.key} entry={entry} showDate={filter.mode === 'range'} />
+            ))}
+          </ol>
+        ) : null}
+
+        {entries.length === 0 && refused.length === 0 && loadFailed ? (
           <HistoryLoadFailed reloading={reloading} onRetry={onRetry} />
-        ) : entries.length === 0 ? (
+        ) : entries.length === 0 && refused.length === 0 ? (
           <EmptyState
             title="Tidak Ada Absensi"
             text={
@@ -167,7 +182,7 @@ export function AttendanceHistoryScreen({
                 : 'Anda tidak melakukan check-in maupun check-out pada tanggal ini.'
             }
           />
-        ) : (
+        ) : entries.length === 0 ? null : (
           <ol aria-label="Linimasa absensi" className="space-y-3">
             {entries.map((entry) => (
               <TimelineRow
@@ -216,6 +231,37 @@ function HistoryLoadFailed({ reloading, onRetry }: { reloading: boolean; onRetry
         </button>
       ) : null}
     </div>
+  );
+}
+
+/** The time of a timeline row and the round mark under it. */
+function TimeColumn({ time, tone, children }: { time: string; tone: string; children: ReactNode }) {
+  return (
+    <div className="flex w-14 shrink-0 flex-col items-center pt-3">
+      <p className="text-sm font-bold text-gray-900">{time}</p>
+      <p className="text-[11px] text-gray-600">WIB</p>
+      <span
+        aria-hidden="true"
+        className={`mt-2 flex h-6 w-6 items-center justify-center rounded-full ${tone}`}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
+function RefusalRow({ entry, showDate }: { entry: RefusalEntry; showDate: boolean }) {
+  return (
+    <li className="flex gap-3">
+      <TimeColumn time={entry.time} tone="bg-red-100 text-red-700">
+        <CircleX className="h-3.5 w-3.5" />
+      </TimeColumn>
+      <article className="flex-1 rounded-2xl bg-red-50 p-3 ring-1 ring-red-200">
+        <h3 className="text-sm font-bold text-red-900">{entry.title}</h3>
+        {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
+        <p className="mt-1 text-xs text-gray-800">{entry.message}</p>
+      </article>
+    </li>
   );
 }
 
@@ -377,16 +423,12 @@ function TimelineRow({
   const Icon = isIn ? LogIn : LogOut;
   return (
     <li className="flex gap-3">
-      <div className="flex w-14 shrink-0 flex-col items-center pt-3">
-        <p className="text-sm font-bold text-gray-900">{entry.time}</p>
-        <p className="text-[11px] text-gray-600">WIB</p>
-        <span
-          aria-hidden="true"
-          className={`mt-2 flex h-6 w-6 items-center justify-center rounded-full ${isIn ? 'bg-emerald-100 text-emerald-700' : 'bg-rose-100 text-rose-700'}`}
-        >
-          <Icon className="h-3.5 w-3.5" />
-        </span>
-      </div>
+      <TimeColumn
+        time={entry.time}
+        tone={isIn ? 'bg-emerald-100 text-emerald-700' : 'bg-rose-100 text-rose-700'}
+      >
+        <Icon className="h-3.5 w-3.5" />
+      </TimeColumn>
       <article className="relative flex-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-gray-100">
         <span className="absolute top-2 right-3 rotate-6 rounded border border-emerald-600 px-1 text-[10px] font-extrabold tracking-wider text-emerald-700">
           VERIFIED

@@ -3,7 +3,8 @@
 
 import type { AttendanceRecord } from '../../core/records';
 import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../../core/format/format';
-import { addDays, parseDay } from '../../core/format/monthCalendar';
+import { addDays, dayKey, parseDay } from '../../core/format/monthCalendar';
+import type { OfflineRefusal } from '../../core/offline/offlineRefusals';
 
 // The month grid and day keys live with the shared calendar helper; the history's own tests and
 // screen read them from here too.
@@ -36,21 +37,20 @@ export function recordDay(record: AttendanceRecord): string {
   return record.date.slice(0, 10);
 }
 
+/** The days a filter shows, first and last included; undefined while a range has no start. */
+function filterDays(filter: HistoryFilter): { low: string; high: string } | undefined {
+  if (filter.mode === 'single') return { low: filter.selectedDay, high: filter.selectedDay };
+  if (!filter.rangeStart) return undefined;
+  return { low: filter.rangeStart, high: filter.rangeEnd ?? filter.rangeStart };
+}
+
 export function filterHistory(
   records: readonly AttendanceRecord[],
   filter: HistoryFilter,
 ): AttendanceRecord[] {
-  let from: string | undefined;
-  let to: string | undefined;
-  if (filter.mode === 'single') {
-    from = to = filter.selectedDay;
-  } else if (filter.rangeStart) {
-    from = filter.rangeStart;
-    to = filter.rangeEnd ?? filter.rangeStart;
-  }
-  if (from === undefined || to === undefined) return [];
-  const low = from;
-  const high = to;
+  const days = filterDays(filter);
+  if (!days) return [];
+  const { low, high } = days;
   return records
     .filter((record) => {
       const day = recordDay(record);
@@ -133,7 +133,37 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
   return entries;
 }
 
-/** YYYY-MM-DD of a local date. */
+/** An offline punch the server refused at its replay, as the timeline shows it. */
+export interface RefusalEntry {
+  key: string;
+  kind: EntryKind;
+  /** HH:MM on the device's clock. */
+  time: string;
+  title: string;
+  message: string;
+  dateLabel: string;
+}
+
+/** Kept refusals inside the filter, newest day first and in time order within a day. */
+export function refusalEntries(refusals: readonly OfflineRefusal[], filter: HistoryFilter): RefusalEntry[] {
+  const days = filterDays(filter);
+  if (!days) return [];
+  return refusals
+    .map((refusal) => ({ refusal, at: new Date(refusal.timestamp) }))
+    .filter(({ at }) => !Number.isNaN(at.getTime()))
+    .map(({ refusal, at }) => ({ refusal, at, day: dayKey(at) }))
+    .filter(({ day }) => day >= days.low && day <= days.high)
+    .sort((a, b) => (a.day !== b.day ? b.day.localeCompare(a.day) : a.at.getTime() - b.at.getTime()))
+    .map(({ refusal, at, day }) => ({
+      key: `refused-${refusal.kind}-${refusal.timestamp}`,
+      kind: refusal.kind,
+      time: `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`,
+      title: refusal.kind === 'in' ? 'Absen Masuk Offline Ditolak' : 'Absen Pulang Offline Ditolak',
+      message: refusal.message,
+      dateLabel: shortDayLabel(day),
+    }));
+}
+
 /** The Sunday that starts the week of `day`. */
 export function weekStartOf(day: string): string {
   return addDays(day, -parseDay(day).getDay());

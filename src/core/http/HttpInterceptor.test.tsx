@@ -7,8 +7,15 @@ import { ApiService } from '../api/ApiService';
 import { readInitialState, useAppStore } from '../store/useAppStore';
 import { SyncBar } from '../offline/SyncBar';
 import { OFFLINE_QUEUE_KEY, readQueue } from '../offline/offlineQueue';
-import { installHttpInterceptor, OFFLINE_SAVED_MESSAGE, SESSION_EXPIRED_MESSAGE } from './HttpInterceptor';
-import { CACHE_INDEX_KEY } from './responseCache';
+import {
+  installHttpInterceptor,
+  OFFLINE_SAVED_MESSAGE,
+  OfflineQueueFullError,
+  SESSION_EXPIRED_MESSAGE,
+  storageFailureMessage,
+} from './HttpInterceptor';
+import { forgetServerContact } from '../offline/clockEvidence';
+import { CACHE_FORMAT_KEY, cacheIndexKey, cacheKey, dropLegacyCache } from './responseCache';
 import { limitStorage, settle } from './httpTestSupport';
 
 const API = config.apiBaseUrl;
@@ -129,7 +136,7 @@ describe('response cache and the unreachable flag', () => {
     server.use(http.get(todayUrl, () => HttpResponse.json(body, { status })));
     await expect(ApiService.getTodayAttendance('T')).resolves.toEqual(body);
     await settle();
-    expect(localStorage.getItem(`api_cache:${todayUrl}`)).toBe(cached ? JSON.stringify(body) : null);
+    expect(localStorage.getItem(cacheKey(undefined, todayUrl))).toBe(cached ? JSON.stringify(body) : null);
     expect(useAppStore.getState().isServerUnreachable).toBe(false);
   });
 
@@ -142,7 +149,7 @@ describe('response cache and the unreachable flag', () => {
 
   it('a failure that is not a network failure is handed on while online', async () => {
     const url = `${API}/attendance/today`;
-    localStorage.setItem(`api_cache:${url}`, '{"success":true}');
+    localStorage.setItem(cacheKey(undefined, url), '{"success":true}');
     server.use(http.get(url, () => HttpResponse.json({ success: true })));
     const controller = new AbortController();
     controller.abort();
@@ -295,7 +302,7 @@ describe('device storage full', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await fillCache(6, 2_800);
     const cachedBefore = localStorage.length;
-    expect(localStorage.getItem(`api_cache:${cacheUrl(1)}`)).not.toBeNull();
+    expect(localStorage.getItem(cacheKey(undefined, cacheUrl(1)))).not.toBeNull();
 
     server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
     const reply = await ApiService.clockIn('T', 1, 2, `data:image/jpeg;base64,${'A'.repeat(6_000)}`);
@@ -303,27 +310,49 @@ describe('device storage full', () => {
     expect(readQueue()).toHaveLength(1);
     expect(localStorage.length).toBeLessThan(cachedBefore + 1);
     // Oldest first: the first read went, the newest stayed.
-    expect(localStorage.getItem(`api_cache:${cacheUrl(1)}`)).toBeNull();
-    expect(localStorage.getItem(`api_cache:${cacheUrl(6)}`)).not.toBeNull();
-    expect(JSON.parse(localStorage.getItem(CACHE_INDEX_KEY) ?? '[]')).not.toContain(
-      `api_cache:${cacheUrl(1)}`,
+    expect(localStorage.getItem(cacheKey(undefined, cacheUrl(1)))).toBeNull();
+    expect(localStorage.getItem(cacheKey(undefined, cacheUrl(6)))).not.toBeNull();
+    expect(JSON.parse(localStorage.getItem(cacheIndexKey(undefined)) ?? '[]')).not.toContain(
+      cacheKey(undefined, cacheUrl(1)),
     );
   });
 
   it('a cache write evicts older cached reads instead of failing', async () => {
     limitStorage(12_000);
     await fillCache(5, 3_000);
-    expect(localStorage.getItem(`api_cache:${cacheUrl(5)}`)).not.toBeNull();
-    expect(localStorage.getItem(`api_cache:${cacheUrl(1)}`)).toBeNull();
+    expect(localStorage.getItem(cacheKey(undefined, cacheUrl(5)))).not.toBeNull();
+    expect(localStorage.getItem(cacheKey(undefined, cacheUrl(1)))).toBeNull();
   });
 
-  it('with nothing left to evict the submission fails as a network failure would', async () => {
+  it('with nothing left to evict the submission fails and says the storage is full', async () => {
     limitStorage(3_000);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
-    await expect(
-      ApiService.clockIn('T', 1, 2, `data:image/jpeg;base64,${'A'.repeat(4_000)}`),
-    ).rejects.toThrow(TypeError);
+    const failure = await ApiService.clockIn('T', 1, 2, `data:image/jpeg;base64,${'A'.repeat(4_000)}`).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(OfflineQueueFullError);
+    expect(storageFailureMessage(failure)).toBe(
+      'Penyimpanan perangkat penuh. Hapus sebagian data lalu coba lagi.',
+    );
+    expect(readQueue()).toEqual([]);
+  });
+
+  it('a queue write refused for another reason fails as a network failure would', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === OFFLINE_QUEUE_KEY) throw new DOMException('denied', 'SecurityError');
+      setItem.call(this, key, value);
+    });
+    server.use(http.post(`${API}/attendance/clock-in`, () => HttpResponse.error()));
+    const failure = await ApiService.clockIn('T', 1, 2).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(storageFailureMessage(failure)).toBeUndefined();
     expect(readQueue()).toEqual([]);
   });
 
@@ -334,5 +363,85 @@ describe('device storage full', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await fillCache(1, 4_000);
     expect(readQueue()).toHaveLength(1);
+  });
+});
+
+describe('cached reads per user', () => {
+  const todayUrl = `${API}/attendance/today`;
+  const asUser = (id: number, token: string) =>
+    useAppStore.setState({ token, user: { id, name: `User ${id}` }, isDashboardView: true });
+
+  it('answers an offline read only from the cache of the user signed in now', async () => {
+    asUser(1, 'TA');
+    server.use(http.get(todayUrl, () => HttpResponse.json({ success: true, data: { who: 'budi' } })));
+    await ApiService.getTodayAttendance('TA');
+    await settle();
+
+    server.use(http.get(todayUrl, () => HttpResponse.error()));
+    asUser(2, 'TB');
+    await expect(ApiService.getTodayAttendance('TB')).rejects.toThrow(TypeError);
+    asUser(1, 'TA');
+    await expect(ApiService.getTodayAttendance('TA')).resolves.toEqual({
+      success: true,
+      data: { who: 'budi' },
+    });
+  });
+
+  it('drops the cache written before reads were kept per user, once', () => {
+    localStorage.removeItem(CACHE_FORMAT_KEY);
+    localStorage.setItem(`api_cache:${todayUrl}`, '{"success":true}');
+    localStorage.setItem('api_cache_index', JSON.stringify([`api_cache:${todayUrl}`]));
+    localStorage.setItem(cacheKey(7, todayUrl), '{"kept":true}');
+    dropLegacyCache();
+    expect(localStorage.getItem(`api_cache:${todayUrl}`)).toBeNull();
+    expect(localStorage.getItem('api_cache_index')).toBeNull();
+    expect(localStorage.getItem(cacheKey(7, todayUrl))).toBe('{"kept":true}');
+
+    // Once: a later key of the old shape is not the old cache (nothing writes it), and stays.
+    localStorage.setItem(`api_cache:${todayUrl}`, 'x');
+    dropLegacyCache();
+    expect(localStorage.getItem(`api_cache:${todayUrl}`)).toBe('x');
+  });
+});
+
+describe('a queued punch carries its user and the proof of its time', () => {
+  const todayUrl = `${API}/attendance/today`;
+  const clockInUrl = `${API}/attendance/clock-in`;
+  beforeEach(() => {
+    forgetServerContact();
+    useAppStore.setState({ token: 'T', user: { id: 5, name: 'Budi' }, isDashboardView: true });
+    server.use(http.post(clockInUrl, () => HttpResponse.error()));
+  });
+
+  it('after an answer in this run: the server time of that answer and both monotonic readings', async () => {
+    let mono = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => (mono += 500));
+    server.use(
+      http.get(todayUrl, () =>
+        HttpResponse.json(
+          { success: true },
+          { headers: { Date: 'Thu, 24 Dec 2026 00:50:00 GMT', 'X-Server-Time-Proof': 'signed' } },
+        ),
+      ),
+    );
+    await ApiService.getTodayAttendance('T');
+    await ApiService.clockIn('T', 1, 2);
+    const [entry] = readQueue();
+    expect(entry.userId).toBe(5);
+    expect(entry.evidence).toMatchObject({
+      serverDate: 'Thu, 24 Dec 2026 00:50:00 GMT',
+      serverProof: 'signed',
+    });
+    expect(entry.evidence!.punchMono).toBeGreaterThan(entry.evidence!.contactMono);
+  });
+
+  it('without an answer in this run (restarted offline): no proof', async () => {
+    await ApiService.clockIn('T', 1, 2);
+    expect(readQueue()[0].evidence).toBeUndefined();
+  });
+
+  it("a submission sent with another session's token is not bound to the signed-in user", async () => {
+    await ApiService.clockIn('OLD', 1, 2);
+    expect(readQueue()[0].userId).toBeUndefined();
   });
 });

@@ -2,8 +2,10 @@
 // requests get the API key; a 401 ends the session (except sign-in); the server-unreachable flag
 // follows the last back-end request; successful reads are cached and answer reads when the
 // network fails; a clock-in or clock-out made by a screen that cannot be sent is queued and
-// answered with a made-up success. Store changes are applied just after the reply has been
-// handed back to the caller.
+// answered with a made-up success. Cached reads belong to the user signed in when the read was
+// made. Every answered back-end request also tells the app the server's time (clockEvidence), which
+// a queued punch carries as proof of when it was made. Store changes are applied just after the
+// reply has been handed back to the caller.
 
 import { config } from '../../config';
 import { isDeviceOnline } from '../../platform/network';
@@ -12,12 +14,28 @@ import { formatTimeId, utcDateKey } from '../format/format';
 import type { ApiResponse } from '../api/types';
 import { isNetworkError } from './networkError';
 import { isReplayRequest } from './replayMark';
-import { readCachedResponse, writeCachedResponse } from './responseCache';
+import { dropLegacyCache, readCachedResponse, writeCachedResponse, type CacheOwner } from './responseCache';
 import { appendToQueue, makeQueueEntry, readQueue } from '../offline/offlineQueue';
+import { noteServerContact, punchEvidence } from '../offline/clockEvidence';
+import { StorageFullError } from '../../platform/storage';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 export const OFFLINE_SAVED_MESSAGE =
   'Koneksi terputus. Absensi Anda berhasil disimpan secara lokal (Offline).';
+export const STORAGE_FULL_MESSAGE = 'Penyimpanan perangkat penuh. Hapus sebagian data lalu coba lagi.';
+
+/** Thrown to the screen when a submission could not be queued because the device storage is full. */
+export class OfflineQueueFullError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(STORAGE_FULL_MESSAGE, options);
+    this.name = 'OfflineQueueFullError';
+  }
+}
+
+/** The text a screen shows for a failed submission when the reason is the device storage, not the network. */
+export function storageFailureMessage(error: unknown): string | undefined {
+  return error instanceof OfflineQueueFullError ? STORAGE_FULL_MESSAGE : undefined;
+}
 
 const isApiKeyTarget = (url: string) => url.includes(':8080/api') || url.includes('/api/');
 const isBackEndRequest = (url: string) => url.includes('/api/');
@@ -91,6 +109,8 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
     const submittedBody = submission && !replayed ? bodyText(input, init) : undefined;
     // Taken now: the client below may rewrite the header set it is given.
     const authorization = headers.get('Authorization');
+    // Whose read this is: the signed-in user at the moment it was asked for.
+    const owner: CacheOwner = useAppStore.getState().user?.id;
 
     let response: Response;
     try {
@@ -104,6 +124,7 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
         submission,
         replayed,
         submittedBody,
+        owner,
       });
     }
 
@@ -111,11 +132,14 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
     if (status === 401 && !url.includes('/login')) {
       afterReply(() => {
         const store = useAppStore.getState();
+        // A replay sent with an older session's token says nothing about the session open now.
+        if (replayed && (!store.token || authorization !== `Bearer ${store.token}`)) return;
         store.logout();
         store.showToast(SESSION_EXPIRED_MESSAGE, 'warning');
       });
     }
     if (isBackEndRequest(url)) {
+      noteServerContact(response.headers);
       afterReply(() => {
         if (useAppStore.getState().isServerUnreachable) useAppStore.getState().setServerUnreachable(false);
       });
@@ -124,7 +148,7 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
       const copy = response.clone();
       void copy
         .text()
-        .then((text) => writeCachedResponse(url, text))
+        .then((text) => writeCachedResponse(owner, url, text))
         .catch((error: unknown) => console.warn('Gagal menyimpan cache API:', error));
     }
     return response;
@@ -140,6 +164,7 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
       submission: boolean;
       replayed: boolean;
       submittedBody: Promise<string> | undefined;
+      owner: CacheOwner;
     },
   ): Promise<Response> {
     const network = isNetworkError(error);
@@ -152,22 +177,30 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
     }
 
     if (request.method === 'GET' && (deviceOffline || network)) {
-      const cached = readCachedResponse(request.url);
+      const cached = readCachedResponse(request.owner, request.url);
       if (cached !== null) return jsonReply(cached);
     }
 
     if (request.submission && !request.replayed && (deviceOffline || network)) {
+      const session = useAppStore.getState();
       const entry = makeQueueEntry({
         resource: request.url,
         method: request.queuedMethod,
         authorization: request.authorization,
         body: (await request.submittedBody) ?? '',
+        // Bound to its user only when it was sent with the open session's token.
+        userId:
+          session.token && request.authorization === `Bearer ${session.token}` ? session.user?.id : undefined,
+        evidence: punchEvidence(),
       });
       try {
-        appendToQueue(entry);
+        await appendToQueue(entry);
       } catch (storageError) {
-        // Not even an emptied response cache makes room: the screen sees the network failure.
+        // Not even an emptied response cache makes room, or the storage refused: nothing was kept,
+        // so the screen must not report a success.
         console.error('[HttpInterceptor] Absensi offline tidak dapat disimpan:', storageError);
+        if (storageError instanceof StorageFullError)
+          throw new OfflineQueueFullError({ cause: storageError });
         throw error;
       }
       afterReply(() => useAppStore.getState().setOfflineQueueSize(readQueue().length));
@@ -185,6 +218,7 @@ type MarkedFetch = typeof fetch & { [INSTALLED]?: true };
 /** Wraps the global fetch once; later calls find the wrapper in place and do nothing. */
 export function installHttpInterceptor(target: { fetch: typeof fetch } = globalThis): void {
   if ((target.fetch as MarkedFetch)[INSTALLED]) return;
+  dropLegacyCache();
   const wrapped: MarkedFetch = createInterceptedFetch(target.fetch.bind(target));
   wrapped[INSTALLED] = true;
   target.fetch = wrapped;

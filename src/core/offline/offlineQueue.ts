@@ -1,8 +1,12 @@
 // The stored queue of clock-ins and clock-outs waiting to be sent again, oldest first. It is not
 // tied to a session and is never evicted; to make room for it, cached reads are evicted instead.
+// Inside the native shell every write is mirrored to the native preferences, which the OS does not
+// reclaim, and the queue is restored from there at start when the web view lost its copy.
 
 import { kv } from '../../platform/storage';
+import { nativeMirror, type NativeMirror } from '../../platform/nativeMirror';
 import { writeEvictingCache } from '../http/responseCache';
+import type { OfflineClockEvidence } from './clockEvidence';
 
 export const OFFLINE_QUEUE_KEY = 'offline_attendance_queue';
 
@@ -27,6 +31,20 @@ export interface OfflineQueueEntry {
    * Entries stored before this field existed receive one at their first replay.
    */
   idempotencyKey?: string;
+  /** The id of the user who submitted; the entry is only ever sent for that user. */
+  userId?: number;
+  /** Its token was refused (401): it waits until its user signs in again. */
+  awaitingSignIn?: boolean;
+  /** Proof of the punch time, when the app had heard from the server earlier in the same run. */
+  evidence?: OfflineClockEvidence;
+}
+
+/** The queue could not be stored anywhere that survives a restart. */
+export class QueueNotPersistedError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('Antrean absensi offline tidak dapat disimpan di perangkat.', options);
+    this.name = 'QueueNotPersistedError';
+  }
 }
 
 function isEntry(value: unknown): value is OfflineQueueEntry {
@@ -35,9 +53,7 @@ function isEntry(value: unknown): value is OfflineQueueEntry {
   return typeof entry.resource === 'string' && typeof entry.options === 'object' && entry.options !== null;
 }
 
-/** The stored queue; a missing or unreadable key is an empty queue. */
-export function readQueue(): OfflineQueueEntry[] {
-  const raw = kv.getItem(OFFLINE_QUEUE_KEY);
+function parseQueue(raw: string | null): OfflineQueueEntry[] {
   if (!raw) return [];
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -47,9 +63,43 @@ export function readQueue(): OfflineQueueEntry[] {
   }
 }
 
-/** Stores the whole queue. Throws StorageFullError only when no cached read is left to evict. */
+/** The stored queue; a missing or unreadable key is an empty queue. */
+export function readQueue(): OfflineQueueEntry[] {
+  return parseQueue(kv.getItem(OFFLINE_QUEUE_KEY));
+}
+
+let mirror: NativeMirror = nativeMirror;
+let lastMirrorWrite: Promise<boolean> = Promise.resolve(true);
+
+/** Replaces the native mirror (tests). */
+export function setQueueMirror(next: NativeMirror): void {
+  mirror = next;
+  lastMirrorWrite = Promise.resolve(true);
+}
+
+/**
+ * Stores the whole queue. Throws StorageFullError when no cached read is left to evict, and the
+ * storage's own error when it refused the write for another reason.
+ */
 export function writeQueue(entries: OfflineQueueEntry[]): void {
-  writeEvictingCache(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
+  const serialized = JSON.stringify(entries);
+  try {
+    writeEvictingCache(OFFLINE_QUEUE_KEY, serialized);
+  } finally {
+    // Mirrored even when the web storage failed: the native copy may be all that survives.
+    if (mirror.active) lastMirrorWrite = mirror.write(OFFLINE_QUEUE_KEY, serialized);
+  }
+}
+
+/** Restores the queue from the native copy when the web view's copy is missing (inside the shell). */
+export async function restoreQueueFromNative(): Promise<number> {
+  if (!mirror.active || kv.getItem(OFFLINE_QUEUE_KEY) !== null) return 0;
+  const entries = parseQueue(await mirror.read(OFFLINE_QUEUE_KEY));
+  if (entries.length === 0 || kv.getItem(OFFLINE_QUEUE_KEY) !== null) return 0;
+  if (!kv.trySetItem(OFFLINE_QUEUE_KEY, JSON.stringify(entries)))
+    console.warn('[OfflineQueue] Antrean dari salinan native tidak dapat ditulis ke penyimpanan web.');
+  console.log(`[OfflineQueue] ${entries.length} absensi offline dipulihkan dari salinan native.`);
+  return entries.length;
 }
 
 export function newIdempotencyKey(): string {
@@ -66,6 +116,8 @@ export interface SubmissionToQueue {
   method?: string;
   authorization?: string | null;
   body: string;
+  userId?: number;
+  evidence?: OfflineClockEvidence;
 }
 
 export function makeQueueEntry(submission: SubmissionToQueue, now: Date = new Date()): OfflineQueueEntry {
@@ -82,16 +134,51 @@ export function makeQueueEntry(submission: SubmissionToQueue, now: Date = new Da
     },
     timestamp: now.toISOString(),
     idempotencyKey: newIdempotencyKey(),
+    ...(submission.userId !== undefined ? { userId: submission.userId } : {}),
+    ...(submission.evidence ? { evidence: submission.evidence } : {}),
   };
 }
 
 /**
- * Reads, appends and writes back in one synchronous step and answers the new length.
- * Throws StorageFullError when the entry cannot be stored even with the response cache emptied.
+ * Reads, appends and writes back in one synchronous step, then makes sure the queue reached storage
+ * that survives a restart; answers the new length. Throws StorageFullError when the entry cannot be
+ * stored even with the response cache emptied, and QueueNotPersistedError (or the storage's own
+ * error) when it could not be stored for another reason.
  */
-export function appendToQueue(entry: OfflineQueueEntry): number {
+export async function appendToQueue(entry: OfflineQueueEntry): Promise<number> {
   const entries = readQueue();
   entries.push(entry);
-  writeQueue(entries);
+  const webPersistent = kv.isPersistent();
+  if (!webPersistent && !mirror.active) throw new QueueNotPersistedError();
+  try {
+    writeQueue(entries);
+  } catch (error) {
+    // The native copy alone is enough only when the web storage never persists anyway.
+    if (webPersistent || !mirror.active) throw error;
+  }
+  if (!webPersistent && !(await lastMirrorWrite)) throw new QueueNotPersistedError();
   return entries.length;
+}
+
+/** Queued punches of one user: the entry's kind and when it was made. */
+export interface QueuedPunch {
+  kind: 'in' | 'out';
+  at: Date;
+}
+
+export function punchKind(entry: Pick<OfflineQueueEntry, 'resource'>): 'in' | 'out' {
+  return entry.resource.includes('/attendance/clock-out') ? 'out' : 'in';
+}
+
+/** Whether an entry belongs to the user of this session (by id, or by token for older entries). */
+export function entryBelongsTo(entry: OfflineQueueEntry, userId: number | undefined, token: string): boolean {
+  if (entry.userId !== undefined) return userId !== undefined && entry.userId === userId;
+  return token !== '' && entry.options.headers?.Authorization === `Bearer ${token}`;
+}
+
+export function queuedPunchesOf(userId: number | undefined, token: string): QueuedPunch[] {
+  return readQueue()
+    .filter((entry) => entryBelongsTo(entry, userId, token))
+    .map((entry) => ({ kind: punchKind(entry), at: new Date(entry.timestamp) }))
+    .filter((punch) => !Number.isNaN(punch.at.getTime()));
 }

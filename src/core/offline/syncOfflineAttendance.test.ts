@@ -8,6 +8,7 @@ import { installHttpInterceptor, SESSION_EXPIRED_MESSAGE } from '../http/HttpInt
 import { settle } from '../http/httpTestSupport';
 import { makeQueueEntry, OFFLINE_QUEUE_KEY, readQueue, type OfflineQueueEntry } from './offlineQueue';
 import { syncOfflineAttendance } from './syncOfflineAttendance';
+import { MAX_KEPT_REFUSALS, OFFLINE_REFUSALS_KEY, readOfflineRefusals } from './offlineRefusals';
 
 const API = config.apiBaseUrl;
 const CLOCK_IN = `${API}/attendance/clock-in`;
@@ -21,6 +22,7 @@ interface Received {
   apiKey: string | null;
   offlineTimestamp: string | null;
   idempotencyKey: string | null;
+  evidence: string | null;
 }
 let received: Received[] = [];
 
@@ -63,6 +65,7 @@ function backEnd(outcomes: Record<string, number | 'unreachable' | (() => Promis
         apiKey: request.headers.get('x-api-key'),
         offlineTimestamp: request.headers.get('x-offline-timestamp'),
         idempotencyKey: request.headers.get('idempotency-key'),
+        evidence: request.headers.get('x-offline-evidence'),
       });
       const outcome = outcomes[(JSON.parse(body) as { n: string }).n];
       if (typeof outcome === 'function') return outcome();
@@ -92,54 +95,136 @@ describe('replay outcomes', () => {
   });
 
   it.each([
-    ['201 counts as synced', 201, 1, 0],
-    ['200 with success false still counts', 200, 1, 0],
-    ['500 is dropped uncounted', 500, 0, 0],
-  ])('%s', async (_name, status, synced, remaining) => {
+    ['no reply', 'unreachable' as const],
+    ['500', 500],
+    ['503 from a proxy', 503],
+    ['408', 408],
+    ['429', 429],
+  ])('%s: the entry stays, untold', async (_name, outcome) => {
     store([entry('{"n":"a"}')]);
-    backEnd({ a: status });
-    await expect(syncOfflineAttendance()).resolves.toEqual({
-      success: true,
-      syncedCount: synced,
-      remainingCount: remaining,
-    });
-    expect(readQueue()).toEqual([]);
-  });
-
-  it('all unreachable keeps every entry in order and queues nothing again', async () => {
-    store([entry('{"n":"a"}'), entry('{"n":"b"}'), entry('{"n":"c"}')]);
-    backEnd({});
+    backEnd({ a: outcome });
     await expect(syncOfflineAttendance()).resolves.toEqual({
       success: true,
       syncedCount: 0,
-      remainingCount: 3,
+      remainingCount: 1,
     });
-    await settle();
-    expect(bodies(readQueue())).toEqual(['{"n":"a"}', '{"n":"b"}', '{"n":"c"}']);
-    expect(useAppStore.getState().offlineQueueSize).toBe(3);
+    expect(bodies(readQueue())).toEqual(['{"n":"a"}']);
+    expect(readOfflineRefusals(undefined)).toEqual([]);
+    expect(useAppStore.getState().toast).toBeUndefined();
   });
 
-  it('an empty queue changes nothing', async () => {
-    useAppStore.setState({ offlineQueueSize: 4 });
-    await expect(syncOfflineAttendance()).resolves.toEqual({ success: true, syncedCount: 0 });
-    expect(useAppStore.getState().offlineQueueSize).toBe(4);
-    expect(localStorage.getItem(OFFLINE_QUEUE_KEY)).toBeNull();
+  it('201 counts as synced', async () => {
+    store([entry('{"n":"a"}')]);
+    backEnd({ a: 201 });
+    await expect(syncOfflineAttendance()).resolves.toEqual({
+      success: true,
+      syncedCount: 1,
+      remainingCount: 0,
+    });
   });
 
-  it('an entry without a token is sent without one, refused with 401, dropped, and ends the session', async () => {
-    localStorage.setItem('authToken', 'current');
-    useAppStore.setState(readInitialState());
-    store([entry('{"n":"a"}', {}, '')]);
-    backEnd({ a: 401 });
+  it.each([
+    ['422', 422, { success: false, message: 'Anda sudah melakukan absen masuk hari ini.' }],
+    ['200 saying success false', 200, { success: false, message: 'Foto wajah tidak valid.' }],
+    ['404 without a message', 404, { success: false, message: undefined }],
+  ])('%s: a refusal leaves the queue, is told and is kept', async (_name, status, answer) => {
+    const refusedEntry = entry('{"n":"a"}', {
+      timestamp: new Date(2026, 11, 24, 7, 55).toISOString(),
+      userId: 7,
+    });
+    store([refusedEntry]);
+    backEnd({ a: () => Promise.resolve(HttpResponse.json(answer, { status })) });
+
     await expect(syncOfflineAttendance()).resolves.toEqual({
       success: true,
       syncedCount: 0,
       remainingCount: 0,
     });
-    expect(received[0].authorization).toBeNull();
+    const message = answer.message ?? `Ditolak server (HTTP ${status}).`;
+    expect(readQueue()).toEqual([]);
+    expect(useAppStore.getState().toast).toEqual({
+      message: `Absensi offline 24 Des 07.55 ditolak: ${message}`,
+      type: 'error',
+    });
+    expect(readOfflineRefusals(7)).toEqual([
+      { kind: 'in', timestamp: refusedEntry.timestamp, message, userId: 7, refusedAt: expect.any(String) },
+    ]);
+    // The photo stays out of the kept refusal.
+    expect(localStorage.getItem(OFFLINE_REFUSALS_KEY)).not.toContain('"n"');
+  });
+
+  it('keeps only the last 20 refusals', async () => {
+    store(Array.from({ length: 22 }, (_, n) => entry(`{"n":"r${n}"}`)));
+    backEnd(Object.fromEntries(Array.from({ length: 22 }, (_, n) => [`r${n}`, 422])));
+    await syncOfflineAttendance();
+    const kept = readOfflineRefusals(undefined);
+    expect(kept).toHaveLength(MAX_KEPT_REFUSALS);
+    expect(kept[0].timestamp).toBe(
+      JSON.parse(localStorage.getItem(OFFLINE_REFUSALS_KEY) ?? '[]')[0].timestamp,
+    );
+  });
+});
+
+describe('an ended session', () => {
+  function signIn(id: number, token: string) {
+    localStorage.setItem('authToken', token);
+    useAppStore.setState({ ...readInitialState(), token, user: { id, name: `User ${id}` } });
+  }
+
+  it('a 401 keeps the entry bound to its user, sends it with the new token after that user signs in again', async () => {
+    signIn(7, 'fresh-7');
+    store([entry('{"n":"a"}', { userId: 7 }, 'Bearer stale-7')]);
+    useAppStore.setState({ token: '', user: undefined }); // signed out before the replay
+    backEnd({ a: 401 });
+    await expect(syncOfflineAttendance()).resolves.toMatchObject({ syncedCount: 0, remainingCount: 1 });
+    expect(received.map((r) => r.authorization)).toEqual(['Bearer stale-7']);
+    expect(readQueue()[0]).toMatchObject({ userId: 7, awaitingSignIn: true });
+    expect(readOfflineRefusals(7)).toEqual([]);
+
+    // Another user signs in: the entry is not sent with their token; it waits.
+    signIn(8, 'token-8');
+    await syncOfflineAttendance();
+    expect(received).toHaveLength(1);
+    expect(readQueue()).toHaveLength(1);
+
+    // Its own user signs in again: sent once, with the current token, and accepted.
+    signIn(7, 'new-7');
+    backEnd({ a: 200 });
+    await expect(syncOfflineAttendance()).resolves.toMatchObject({ syncedCount: 1, remainingCount: 0 });
+    expect(received.map((r) => r.authorization)).toEqual(['Bearer stale-7', 'Bearer new-7']);
+  });
+
+  it('a 401 to a replay sent with an older token does not end the session open now', async () => {
+    signIn(7, 'fresh-7');
+    store([entry('{"n":"a"}', { userId: 8 }, 'Bearer stale-8')]);
+    backEnd({ a: 401 });
+    await syncOfflineAttendance();
+    await settle();
+    expect(useAppStore.getState()).toMatchObject({ token: 'fresh-7', isDashboardView: true });
+    expect(useAppStore.getState().toast?.message).not.toBe(SESSION_EXPIRED_MESSAGE);
+    expect(readQueue()[0]).toMatchObject({ userId: 8, awaitingSignIn: true });
+  });
+
+  it("a 401 to a replay sent with the session's own token ends it; the entry waits for its user", async () => {
+    signIn(7, 'current');
+    store([entry('{"n":"a"}', { userId: 7 }, 'Bearer current')]);
+    backEnd({ a: 401 });
+    await syncOfflineAttendance();
     await settle();
     expect(useAppStore.getState()).toMatchObject({ token: '', isDashboardView: false });
     expect(useAppStore.getState().toast?.message).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(readQueue()[0]).toMatchObject({ userId: 7, awaitingSignIn: true });
+  });
+
+  it('an older entry of nobody known, without a token, refused with 401: told, kept, session untouched', async () => {
+    signIn(7, 'current');
+    store([entry('{"n":"a"}', {}, '')]);
+    backEnd({ a: 401 });
+    await expect(syncOfflineAttendance()).resolves.toMatchObject({ syncedCount: 0, remainingCount: 0 });
+    expect(received[0].authorization).toBeNull();
+    await settle();
+    expect(useAppStore.getState().token).toBe('current');
+    expect(readOfflineRefusals(7)).toHaveLength(1);
   });
 });
 
@@ -158,6 +243,25 @@ describe('replay headers', () => {
       expect(attempt.idempotencyKey).toBe(queued.idempotencyKey);
       expect(attempt.authorization).toBe('Bearer T');
     }
+  });
+
+  it('send the proof of the punch time when the entry has one, and none otherwise', async () => {
+    const evidence = {
+      serverDate: 'Thu, 24 Dec 2026 00:50:00 GMT',
+      serverProof: 'sig',
+      contactMono: 1000,
+      punchMono: 61_000,
+    };
+    store([entry('{"n":"a"}', { evidence }), entry('{"n":"b"}')]);
+    backEnd({ a: 200, b: 200 });
+    await syncOfflineAttendance();
+    expect(JSON.parse(received[0].evidence ?? 'null')).toEqual({
+      server_date: evidence.serverDate,
+      server_proof: 'sig',
+      contact_mono: 1000,
+      punch_mono: 61_000,
+    });
+    expect(received[1].evidence).toBeNull();
   });
 
   it('an entry stored without a key gets one at its first replay and keeps it', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { localDateTimeToInstant } from '../../../domain/time.ts';
+import { signServerDate } from '../../../http/serverTime.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../../test/testApp.ts';
 
 /** The app's simulated camera frame: a baseline JPEG of one grey pixel. */
@@ -67,4 +68,34 @@ export function clockBody(overrides: Record<string, unknown> = {}): Record<strin
     dinas_luar_photo: '',
     ...overrides,
   };
+}
+
+let offlineKeys = 0;
+
+/**
+ * The headers of an offline punch as the app replays it: the claimed moment, its entry's key and,
+ * unless `evidence` is false, the proof of time — the server's signed `Date` at the app's last
+ * contact (`contactAt`, a minute before the punch by default) and the monotonic time that passed
+ * until the punch (`elapsedMs`, by default what separates the two).
+ */
+export function offlineHeaders(
+  t: { app: FastifyInstance },
+  claimedAt: Date,
+  options: { key?: string; contactAt?: Date; elapsedMs?: number; evidence?: false; proof?: string } = {},
+): Record<string, string> {
+  offlineKeys += 1;
+  const headers: Record<string, string> = {
+    'x-offline-timestamp': claimedAt.toISOString(),
+    'idempotency-key': options.key ?? `offline-${offlineKeys}`,
+  };
+  if (options.evidence === false) return headers;
+  const serverDate = (options.contactAt ?? new Date(claimedAt.getTime() - 60_000)).toUTCString();
+  const elapsed = options.elapsedMs ?? claimedAt.getTime() - Date.parse(serverDate);
+  headers['x-offline-evidence'] = JSON.stringify({
+    server_date: serverDate,
+    server_proof: options.proof ?? signServerDate(t.app.ctx.config.timeProofSecret, serverDate),
+    contact_mono: 5_000,
+    punch_mono: 5_000 + elapsed,
+  });
+  return headers;
 }

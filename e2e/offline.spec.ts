@@ -1,0 +1,186 @@
+// Offline clock-ins in real Chromium against the real server: a session that ends while a clock-in
+// waits, a replay refused by a proxy for a moment, and the app opened again without any network.
+// The server's and the page's clocks are fixed together so punch times are deterministic.
+
+import { execFileSync } from 'node:child_process';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiHeaders, minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
+import { demoUsers, e2eDatabaseFile, injectSession, resetServer, signIn, workingDay } from './fixtures.ts';
+
+const headers = apiHeaders;
+const DAY = workingDay();
+const at = (time: string) => new Date(`${DAY}T${time}:00+07:00`);
+async function signInThroughApi(request: APIRequestContext, email: string): Promise<string> {
+  const response = await request.post('/api/login', {
+    headers,
+    data: { email, password: 'tevanta123', device_name: 'E2E', device_uuid: 'dev-e2e-check' },
+  });
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}
+
+/** MASUK → location check → face overlay → "Absen Sekarang", as the employee does it. */
+async function clockIn(page: Page) {
+  await page.getByRole('button', { name: 'MASUK', exact: true }).click();
+  const check = page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
+  await expect(check.getByText('✓ Berada di Dalam Radius')).toBeVisible();
+  await check.getByRole('button', { name: /^Lanjutkan/ }).click();
+  const overlay = page.getByRole('dialog', { name: /Verifikasi Wajah/ });
+  await waitForCameraFrames(overlay);
+  await overlay.getByRole('button', { name: 'Absen Sekarang' }).click();
+  await expect(overlay).toBeHidden();
+  await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
+}
+
+/** The line of `list-offline-reviews` about this user's punch, if one waits for review. */
+function offlineReviewOf(email: string): string | undefined {
+  const listing = execFileSync('npm', ['run', '--silent', 'admin', '--', 'list-offline-reviews'], {
+    encoding: 'utf8',
+    env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+  });
+  return listing.split('\n').find((line) => line.includes(`<${email}>`));
+}
+
+/** The card's check-in figure and its waiting-for-sync mark. */
+async function expectQueuedClockIn(page: Page, time: string) {
+  const card = page.getByRole('region', { name: 'Presensi Hari Ini' });
+  await expect(card.getByText(`${time} WIB`)).toBeVisible();
+  await expect(card.getByText('Menunggu sinkronisasi')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'MASUK', exact: true })).toBeDisabled();
+  await expect(card.getByRole('button', { name: 'PULANG', exact: true })).toBeEnabled();
+}
+
+/** Budi, signed in, on the home view at `instant`, not clocked in yet; answers his token. */
+async function openHomeAsBudi(page: Page, request: APIRequestContext, instant: Date): Promise<string> {
+  await setClocks(page, request, instant);
+  const token = await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await expect(page.getByText('BELUM HADIR')).toBeVisible();
+  return token;
+}
+
+test.beforeEach(async ({ request }) => resetServer(request));
+
+test.describe('without the service worker', () => {
+  test('the session ends while a clock-in waits: after signing in again it arrives with its punch time', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openHomeAsBudi(page, request, at('07:50'));
+
+    await context.setOffline(true);
+    await clockIn(page);
+    await expectQueuedClockIn(page, '07:50');
+
+    // The session is revoked on the server (signed out elsewhere) while the phone is offline.
+    const revoked = await request.post('/api/logout', {
+      headers: { ...headers, Authorization: `Bearer ${token}` },
+    });
+    expect(revoked.ok()).toBe(true);
+
+    await setClocks(page, request, at('08:20'));
+    await context.setOffline(false);
+    await expect(page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.')).toBeVisible();
+    await expect(page.getByLabel('Email Karyawan', { exact: true })).toBeVisible();
+    // Kept for its user, not dropped.
+    await expect(page.getByText(/Menunggu Sinkronisasi \(1\)/)).toBeVisible();
+
+    await signIn(page, demoUsers.budi.email);
+    await expect(page.getByText(/data absensi terkirim ke server/)).toBeVisible();
+    await expect(page.getByText(/Menunggu Sinkronisasi/)).toBeHidden();
+
+    const fresh = await signInThroughApi(request, demoUsers.budi.email);
+    expect(await todayOnServer(request, fresh)).toMatchObject({
+      clock_in: minute('07:50'),
+      status_in: 'ontime',
+      is_offline: true,
+    });
+    // Its time was proved by the app's last contact with the server: nothing waits for review.
+    expect(offlineReviewOf(demoUsers.budi.email)).toBeUndefined();
+  });
+
+  test('a 503 from a proxy on the first replay, then success: one record at the punch time', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openHomeAsBudi(page, request, at('07:45'));
+
+    await context.setOffline(true);
+    await clockIn(page);
+
+    let replays = 0;
+    await page.route('**/api/attendance/clock-in', async (route) => {
+      replays += 1;
+      if (replays === 1)
+        await route.fulfill({
+          status: 503,
+          contentType: 'text/html',
+          body: '<h1>503 Service Unavailable</h1>',
+        });
+      else await route.continue();
+    });
+    await setClocks(page, request, at('08:05'));
+    await context.setOffline(false);
+
+    // The refused attempt leaves the clock-in queued; the employee taps the sync bar.
+    const syncBar = page.getByRole('button', { name: /Menunggu Sinkronisasi \(1\)/ });
+    await expect(syncBar).toBeVisible();
+    await expect.poll(() => replays).toBe(1);
+    expect(await todayOnServer(request, token)).toBeUndefined();
+    await syncBar.click();
+    await expect(page.getByText('Sinkronisasi berhasil! 1 data absensi terkirim ke server.')).toBeVisible();
+    await expect(syncBar).toBeHidden();
+
+    expect(replays).toBe(2);
+    expect(await todayOnServer(request, token)).toMatchObject({
+      clock_in: minute('07:45'),
+      is_offline: true,
+    });
+    await expect(page.getByTestId('presence-status')).toHaveText('HADIR tepat waktu');
+    await expect(page.getByText('Menunggu sinkronisasi')).toBeHidden();
+  });
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opened once, then again without network: it starts, shows the card and queues a clock-in that survives a reload', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openHomeAsBudi(page, request, at('07:40'));
+    // The app shell is on the device once its worker is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.close();
+
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.clock.setFixedTime(at('07:52'));
+    await again.goto('/');
+    await expect(again.getByText('Mode Offline Aktif')).toBeVisible();
+    await expect(again.getByText('BELUM HADIR')).toBeVisible();
+
+    await clockIn(again);
+    await expectQueuedClockIn(again, '07:52');
+
+    // Reloaded while still offline: the queued clock-in is still today's state.
+    await again.reload();
+    await expectQueuedClockIn(again, '07:52');
+
+    await setClocks(again, request, at('08:10'));
+    await context.setOffline(false);
+    await expect(again.getByText(/data absensi terkirim ke server/)).toBeVisible();
+    await expect(again.getByText('Menunggu sinkronisasi')).toBeHidden();
+    // Restarted without network before the punch: no proof of its time, and it arrived 18 minutes
+    // later, so it is recorded at its claimed time and waits for review.
+    expect(await todayOnServer(request, token)).toMatchObject({
+      clock_in: minute('07:52'),
+      is_offline: true,
+    });
+    expect(offlineReviewOf(demoUsers.budi.email)).toContain('unverified');
+  });
+});

@@ -1,0 +1,31 @@
+// Every API answer carries the server's own clock in `Date` (from the app's clock, so a test clock
+// is honoured) and a signature of that exact text. The app keeps the pair as the time anchor of a
+// later offline punch; the signature lets the server recognise its own time when the punch is
+// replayed, so a made-up anchor is not taken as proof.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../domain/clock.ts';
+
+export const SERVER_TIME_PROOF_HEADER = 'x-server-time-proof';
+
+export function signServerDate(secret: string, date: string): string {
+  return createHmac('sha256', secret).update(`server-date:${date}`).digest('base64url');
+}
+
+export function isServerDateSigned(secret: string, date: string, proof: string | null | undefined): boolean {
+  if (typeof proof !== 'string' || proof === '') return false;
+  const expected = Buffer.from(signServerDate(secret, date));
+  const given = Buffer.from(proof);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+export function installServerTime(app: FastifyInstance, clock: Clock, secret: string): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) {
+      const date = clock.now().toUTCString();
+      reply.header('date', date);
+      reply.header(SERVER_TIME_PROOF_HEADER, signServerDate(secret, date));
+    }
+    return payload;
+  });
+}

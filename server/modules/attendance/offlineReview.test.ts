@@ -1,0 +1,248 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { runAdmin, type AdminOutput } from '../../admin.ts';
+import { isServerDateSigned } from '../../http/serverTime.ts';
+import type { TestApp } from '../../test/testApp.ts';
+import { REPLAY_TEXTS } from './replay.ts';
+import { body, caller, clockBody, offlineHeaders, startApp, wib, type Caller } from './test/fixtures.ts';
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.close();
+});
+
+async function open(time: string): Promise<Caller> {
+  t = await startApp(wib(time));
+  return caller(t.app, 'budi@tevanta.id');
+}
+
+const MINUTE = 60_000;
+const budiId = async () =>
+  (
+    await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'budi@tevanta.id')
+      .executeTakeFirstOrThrow()
+  ).id;
+/** Budi's offline punches (the demo company seeds one of Siti's waiting for review). */
+const punches = async () =>
+  t.db
+    .selectFrom('offline_punches')
+    .selectAll()
+    .where('user_id', '=', await budiId())
+    .orderBy('id')
+    .execute();
+const dayRow = () =>
+  t.db.selectFrom('attendances').selectAll().where('device_id', '=', 'dev-test-device').executeTakeFirst();
+async function attendancePoints(attendanceId: number) {
+  const rows = await t.db
+    .selectFrom('point_logs')
+    .select('points')
+    .where('source_type', '=', 'attendance')
+    .where('source_id', '=', attendanceId)
+    .execute();
+  return rows.reduce((sum, row) => sum + row.points, 0);
+}
+
+function collect(): AdminOutput & { lines: string[]; errors: string[] } {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  return { lines, errors, out: (line) => lines.push(line), err: (line) => errors.push(line) };
+}
+
+describe('the server time every answer carries', () => {
+  it('is the server clock in Date, signed', async () => {
+    const budi = await open('07:30:00');
+    const response = await budi.get('/api/attendance/today');
+    const date = String(response.headers.date);
+    expect(date).toBe(wib('07:30:00').toUTCString());
+    const proof = String(response.headers['x-server-time-proof']);
+    expect(isServerDateSigned(t.config.timeProofSecret, date, proof)).toBe(true);
+    expect(isServerDateSigned(t.config.timeProofSecret, wib('06:00:00').toUTCString(), proof)).toBe(false);
+  });
+});
+
+describe('the moment an offline punch is recorded at', () => {
+  it.each([
+    {
+      name: 'same run, honest clock: verified at the claimed time, points booked',
+      arrives: '08:30:00',
+      claimed: '07:55:00',
+      headers: () => offlineHeaders(t, wib('07:55:00'), { contactAt: wib('07:40:00') }),
+      expected: { clock_in: '07:55:00', status_in: 'ontime', fine_amount: 0 },
+      punch: { verification: 'verified', review_status: null, computed_at: wib('07:55:00').toISOString() },
+      points: 10,
+    },
+    {
+      name: 'wall clock moved back 2 h before the punch: recorded at the computed time, held for review',
+      arrives: '09:30:00',
+      // Really 09:10 (late); the phone's clock says 07:10.
+      claimed: '07:10:00',
+      headers: () =>
+        offlineHeaders(t, wib('07:10:00'), { contactAt: wib('09:00:00'), elapsedMs: 10 * MINUTE }),
+      expected: { clock_in: '09:10:00', status_in: 'late', fine_amount: 0, late_minutes: 70 },
+      punch: {
+        verification: 'clock_moved',
+        review_status: 'pending',
+        computed_at: wib('09:10:00').toISOString(),
+        withheld_fine: 70_000,
+        reason: 'Jam perangkat berbeda 120 menit dari waktu yang dihitung server.',
+      },
+      points: 0,
+    },
+    {
+      name: 'restarted between contact and punch, arriving soon after: unverified at the claimed time',
+      arrives: '08:05:00',
+      claimed: '07:55:00',
+      headers: () => offlineHeaders(t, wib('07:55:00'), { evidence: false }),
+      expected: { clock_in: '07:55:00', status_in: 'ontime' },
+      punch: { verification: 'unverified', review_status: null, computed_at: null },
+      points: 10,
+    },
+    {
+      name: 'no proof and arriving 40 minutes later: unverified and held for review',
+      arrives: '08:35:00',
+      claimed: '07:55:00',
+      headers: () => offlineHeaders(t, wib('07:55:00'), { evidence: false }),
+      expected: { clock_in: '07:55:00', status_in: 'ontime' },
+      punch: { verification: 'unverified', review_status: 'pending', withheld_points: 10 },
+      points: 0,
+    },
+    {
+      name: 'a proof the server never signed: held for review',
+      arrives: '08:00:00',
+      claimed: '07:55:00',
+      headers: () => offlineHeaders(t, wib('07:55:00'), { proof: 'made-up' }),
+      expected: { clock_in: '07:55:00' },
+      punch: { verification: 'invalid_proof', review_status: 'pending' },
+      points: 0,
+    },
+  ])('$name', async ({ arrives, headers, expected, punch, points }) => {
+    const budi = await open(arrives);
+    const response = await budi.post('/api/attendance/clock-in', clockBody(), headers());
+    expect(response.statusCode).toBe(200);
+    expect(body(response).data).toMatchObject({ ...expected, is_offline: true });
+    const [stored] = await punches();
+    expect(stored).toMatchObject({
+      action: 'clock-in',
+      received_at: wib(arrives).toISOString(),
+      user_id: await budiId(),
+      ...punch,
+    });
+    const row = await dayRow();
+    expect(await attendancePoints(row?.id ?? -1)).toBe(points);
+    if (punch.review_status === 'pending')
+      expect(body(response).message).toContain('menunggu peninjauan admin');
+  });
+
+  it('an offline moment without an Idempotency-Key is refused and nothing is written', async () => {
+    const budi = await open('10:00:00');
+    const response = await budi.post('/api/attendance/clock-in', clockBody(), {
+      'x-offline-timestamp': wib('07:55:00', '2026-03-03').toISOString(),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toMatchObject({
+      message: REPLAY_TEXTS.keyRequired,
+      code: 'offline_key_required',
+    });
+    expect(await dayRow()).toBeUndefined();
+    expect(await punches()).toEqual([]);
+  });
+
+  it('an offline clock-out whose clock was moved is recorded at the computed time', async () => {
+    const budi = await open('07:55:00');
+    await budi.post('/api/attendance/clock-in', clockBody());
+    t.clock.set(wib('18:00:00'));
+    const out = await budi.post(
+      '/api/attendance/clock-out',
+      clockBody(),
+      offlineHeaders(t, wib('15:30:00'), { contactAt: wib('17:00:00'), elapsedMs: 30 * MINUTE }),
+    );
+    expect(body(out).data).toMatchObject({ clock_out: '17:30:00', is_offline_out: true });
+    expect(await punches()).toMatchObject([{ action: 'clock-out', review_status: 'pending' }]);
+  });
+});
+
+describe('admin review of offline punches', () => {
+  async function heldClockIn() {
+    const budi = await open('09:30:00');
+    await budi.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(t, wib('07:10:00'), { contactAt: wib('09:00:00'), elapsedMs: 10 * MINUTE }),
+    );
+    const [punch] = await punches();
+    return punch;
+  }
+
+  it('lists what waits, with claimed, computed and arrival times and the reason', async () => {
+    const punch = await heldClockIn();
+    const io = collect();
+    expect(await runAdmin(['list-offline-reviews'], t.db, io)).toBe(0);
+    // The seeded one of Siti's, then Budi's.
+    expect(io.lines).toHaveLength(2);
+    expect(io.lines[0]).toContain('siti@tevanta.id');
+    io.lines.shift();
+    expect(io.lines[0]).toContain(`#${punch.id}`);
+    for (const part of [
+      `claimed ${wib('07:10:00').toISOString()}`,
+      `computed ${wib('09:10:00').toISOString()}`,
+      `arrived ${wib('09:30:00').toISOString()}`,
+      'Jam perangkat berbeda 120 menit',
+    ])
+      expect(io.lines[0]).toContain(part);
+  });
+
+  it('approving books the fine and points held back, once, and tells the employee', async () => {
+    const punch = await heldClockIn();
+    const io = collect();
+    expect(await runAdmin(['approve-offline', String(punch.id)], t.db, io)).toBe(0);
+    expect(await dayRow()).toMatchObject({ fine_amount: 70_000, clock_in: '09:10:00' });
+    const again = collect();
+    expect(await runAdmin(['approve-offline', String(punch.id)], t.db, again)).toBe(1);
+    expect(again.errors[0]).toContain('not waiting for review');
+    const inbox = await t.db
+      .selectFrom('notifications')
+      .select(['type', 'title'])
+      .where('user_id', '=', await budiId())
+      .where('type', '=', 'offline_attendance_approved')
+      .execute();
+    expect(inbox).toEqual([{ type: 'offline_attendance_approved', title: 'Absensi Offline Disetujui' }]);
+    expect(await runAdmin(['list-offline-reviews'], t.db, collect())).toBe(0);
+  });
+
+  it('approving an on-time punch books its points', async () => {
+    const budi = await open('08:35:00');
+    await budi.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(t, wib('07:55:00'), { evidence: false }),
+    );
+    const [punch] = await punches();
+    const before = await attendancePoints((await dayRow())?.id ?? -1);
+    expect(await runAdmin(['approve-offline', String(punch.id)], t.db, collect())).toBe(0);
+    expect(await attendancePoints((await dayRow())?.id ?? -1)).toBe(before + 10);
+  });
+
+  it('rejecting removes the clock-in and tells the employee', async () => {
+    const punch = await heldClockIn();
+    expect(await runAdmin(['reject-offline', String(punch.id)], t.db, collect())).toBe(0);
+    expect(await dayRow()).toBeUndefined();
+    expect(await punches()).toMatchObject([{ review_status: 'rejected' }]);
+    const inbox = await t.db
+      .selectFrom('notifications')
+      .select('type')
+      .where('type', '=', 'offline_attendance_rejected')
+      .execute();
+    expect(inbox).toHaveLength(1);
+  });
+
+  it.each([
+    [['approve-offline'], 2],
+    [['reject-offline', 'abc'], 2],
+    [['approve-offline', '999'], 1],
+  ])('%j → %i', async (args, code) => {
+    t = await startApp(wib('08:00:00'));
+    expect(await runAdmin(args, t.db, collect())).toBe(code);
+  });
+});
