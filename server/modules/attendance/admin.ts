@@ -1,13 +1,10 @@
 // Administrator commands for offline punches whose time could not be confirmed: they were recorded
 // and wait for review, earning no points and no fine until approved. Approving books what was held
 // back; rejecting removes the punch from the attendance (the clock-in's day, or the clock-out).
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import { bookPointsOnce } from '../points/ledger.ts';
-
-const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
+import { decideOfflinePunch } from './offlineReview.ts';
 
 async function listOfflineReviews(db: Kysely<Database>, io: AdminOutput): Promise<number> {
   const rows = await db
@@ -69,86 +66,13 @@ async function decideOffline(
     io.err(`Not an id: ${idText}.`);
     return 2;
   }
-  const now = new Date();
-  const outcome = await db.transaction().execute(async (trx) => {
-    const punch = await trx.selectFrom('offline_punches').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!punch) return `No offline attendance with id ${id}.`;
-    // The condition on the status lets only one decision through, however many run at once.
-    const decided = await trx
-      .updateTable('offline_punches')
-      .set({ review_status: decision, decided_at: now.toISOString() })
-      .where('id', '=', id)
-      .where('review_status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1)
-      return `Offline attendance #${id} is not waiting for review (status: ${punch.review_status ?? 'none'}).`;
-
-    const table = punch.attendance_kind === 'wfh' ? 'wfh_attendances' : 'attendances';
-    const day = await trx
-      .selectFrom(table)
-      .select(['id', 'date'])
-      .where('id', '=', punch.attendance_id)
-      .executeTakeFirst();
-    const label = ACTION_LABEL[punch.action] ?? 'Absensi';
-    const when = day?.date ?? punch.recorded_at.slice(0, 10);
-
-    if (decision === 'approved' && day && punch.action === 'clock-in') {
-      await trx
-        .updateTable(table)
-        .set({ fine_amount: punch.withheld_fine, updated_at: now.toISOString() })
-        .where('id', '=', day.id)
-        .execute();
-      const booked = await bookPointsOnce(trx, {
-        tenantId: punch.tenant_id,
-        userId: punch.user_id,
-        points: punch.withheld_points,
-        sourceType: 'attendance',
-        sourceId: day.id,
-        description: `Absen masuk tepat waktu (${day.date})`,
-        now,
-      });
-      if (booked)
-        await trx
-          .updateTable('users')
-          .set({ points: sql<number>`points + ${punch.withheld_points}` })
-          .where('id', '=', punch.user_id)
-          .execute();
-    }
-    if (decision === 'rejected' && day) {
-      if (punch.action === 'clock-in') await trx.deleteFrom(table).where('id', '=', day.id).execute();
-      else
-        await trx
-          .updateTable(table)
-          .set({
-            clock_out: null,
-            clock_out_at: null,
-            status_out: null,
-            latitude_out: null,
-            longitude_out: null,
-            photo_out_path: null,
-            is_offline_out: 0,
-            offline_out_received_at: null,
-            updated_at: now.toISOString(),
-          })
-          .where('id', '=', day.id)
-          .execute();
-    }
-    await notifyUser(trx, {
-      tenantId: punch.tenant_id,
-      userId: punch.user_id,
-      type: decision === 'approved' ? 'offline_attendance_approved' : 'offline_attendance_rejected',
-      title: decision === 'approved' ? 'Absensi Offline Disetujui' : 'Absensi Offline Ditolak',
-      message:
-        decision === 'approved'
-          ? `${label} offline Anda tanggal ${when} telah disetujui admin.`
-          : `${label} offline Anda tanggal ${when} ditolak admin karena waktunya tidak dapat dipastikan.`,
-      actionData: { offline_punch_id: punch.id, date: when },
-      now,
-    });
-    return undefined;
-  });
-  if (outcome) {
-    io.err(outcome);
+  const result = await decideOfflinePunch(db, { id, decision, now: new Date() });
+  if (result.outcome === 'not_found') {
+    io.err(`No offline attendance with id ${id}.`);
+    return 1;
+  }
+  if (result.outcome === 'not_pending') {
+    io.err(`Offline attendance #${id} is not waiting for review (status: ${result.status ?? 'none'}).`);
     return 1;
   }
   io.out(`Offline attendance #${id} is now ${decision}.`);

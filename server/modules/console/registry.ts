@@ -2,6 +2,7 @@
 import type { ApprovalKind } from './approvals.ts';
 import { faceApprovals } from './kinds/face.ts';
 import { fieldDutyApprovals } from './kinds/fieldDuty.ts';
+import { offlinePunchApprovals } from './kinds/offlinePunch.ts';
 import { overtimeApprovals } from './kinds/overtime.ts';
 import { reimbursementApprovals } from './kinds/reimbursement.ts';
 import { timesheetApprovals } from './kinds/timesheet.ts';
@@ -12,4 +13,5 @@ export const approvalKinds: readonly ApprovalKind[] = [
   overtimeApprovals,
   timesheetApprovals,
   reimbursementApprovals,
+  offlinePunchApprovals,
 ];
