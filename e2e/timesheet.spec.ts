@@ -130,7 +130,7 @@ test('a day of work from plan to approval, through a rejection and its correctio
   const viewer = page.getByRole('dialog', { name: 'Bukti Foto' });
   const photo = viewer.getByRole('img');
   await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
-  await viewer.getByRole('button', { name: '✕ Tutup' }).click();
+  await viewer.getByRole('button', { name: 'Tutup' }).click();
   await expect(viewer).toBeHidden();
 
   // Dewi rejects it with a reason; a double tap sends the rejection once.

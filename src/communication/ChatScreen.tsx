@@ -21,7 +21,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
-import { ImageViewer } from './ImageViewer';
+import { ImageViewer } from '../ui/ImageViewer';
 import { pendingMessages, subscribePending, updatePending } from './chatOutbox';
 import {
   MAX_CHAT_TEXT,
@@ -537,7 +537,7 @@ export function ChatScreen({ token, user, onBack, showToast }: ChatScreenProps) 
         </div>
       </form>
       {profileCard}
-      <ImageViewer src={viewed} onClose={() => setViewed(undefined)} />
+      <ImageViewer src={viewed} onClose={() => setViewed(undefined)} label="Gambar" alt="Gambar pesan" />
     </div>
   );
 }

@@ -15,7 +15,8 @@ import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import type { OvertimeRequest } from './claimRecords';
-import { PhotoViewer, ProofPhotoField } from './ProofPhotoField';
+import { ImageViewer } from '../ui/ImageViewer';
+import { ProofPhotoField } from './ProofPhotoField';
 import {
   claimDate,
   OVERTIME_TEXTS,
@@ -424,7 +425,12 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
         ) : null}
       </Sheet>
 
-      <PhotoViewer url={enlarged} title="Pratinjau Bukti Lembur" onClose={() => setEnlarged(undefined)} />
+      <ImageViewer
+        src={enlarged}
+        label="Pratinjau Bukti Lembur"
+        alt="Pratinjau Bukti Lembur"
+        onClose={() => setEnlarged(undefined)}
+      />
     </div>
   );
 }

@@ -4,7 +4,6 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { Camera, X } from 'lucide-react';
 import { isWithinSize, readFileAsDataUrl } from '../platform/files';
-import { Sheet } from '../ui/Sheet';
 
 export interface ProofPhotoFieldProps {
   label: ReactNode;
@@ -101,18 +100,3 @@ export function ProofPhotoField(props: ProofPhotoFieldProps) {
 }
 
 /** A stored photo at full size; closes on its button, an outside tap, Escape and the back button. */
-export function PhotoViewer({
-  url,
-  title,
-  onClose,
-}: {
-  url: string | undefined;
-  title: string;
-  onClose: () => void;
-}) {
-  return (
-    <Sheet open={url !== undefined} onClose={onClose} title={title} variant="center">
-      {url ? <img src={url} alt={title} className="w-full rounded-xl object-contain" /> : null}
-    </Sheet>
-  );
-}

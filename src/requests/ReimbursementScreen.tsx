@@ -13,7 +13,8 @@ import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import type { ReimbursementClaim } from './claimRecords';
-import { PhotoViewer, ProofPhotoField } from './ProofPhotoField';
+import { ImageViewer } from '../ui/ImageViewer';
+import { ProofPhotoField } from './ProofPhotoField';
 import {
   amountForSending,
   claimAmount,
@@ -276,7 +277,12 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
         )}
       </div>
 
-      <PhotoViewer url={viewer} title="Bukti Nota Pembayaran" onClose={() => setViewer(undefined)} />
+      <ImageViewer
+        src={viewer}
+        label="Bukti Nota Pembayaran"
+        alt="Bukti Nota Pembayaran"
+        onClose={() => setViewer(undefined)}
+      />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
 import { Tabs } from '../ui/Tabs';
-import { ImagePreviewOverlay } from './ImagePreviewOverlay';
+import { ImageViewer } from '../ui/ImageViewer';
 import { NewTaskDialog } from './NewTaskDialog';
 import { TaskCard } from './TaskCard';
 import { TaskPointLogList } from './TaskPointLogList';
@@ -501,7 +501,13 @@ export function TaskScreen({ token, user, onBack, showToast, onRefreshUserData }
         onSubmit={() => void createTask()}
         onClose={closeDialog}
       />
-      <ImagePreviewOverlay src={enlarged} onClose={() => setEnlarged(undefined)} />
+      <ImageViewer
+        src={enlarged}
+        onClose={() => setEnlarged(undefined)}
+        label="Pratinjau Bukti Penyelesaian"
+        alt="Pratinjau Bukti Penyelesaian"
+        closeLabel="Tutup pratinjau"
+      />
     </div>
   );
 }

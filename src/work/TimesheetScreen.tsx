@@ -14,7 +14,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
 import { Tabs } from '../ui/Tabs';
 import { useNow } from '../ui/useNow';
-import { PhotoViewer } from './PhotoViewer';
+import { ImageViewer } from '../ui/ImageViewer';
 import { readProofPhoto } from './proofPhoto';
 import { CONNECTION_TEXT, runAction } from './runAction';
 import { TimesheetApprovalTab } from './TimesheetApprovalTab';
@@ -506,7 +506,12 @@ function TimesheetWorkspace({
         onSubmit={() => void submitCompletion()}
         onClose={() => setCompleting(undefined)}
       />
-      <PhotoViewer url={viewing} onClose={() => setViewing(undefined)} />
+      <ImageViewer
+        src={viewing}
+        onClose={() => setViewing(undefined)}
+        label="Bukti Foto"
+        alt="Bukti foto pekerjaan"
+      />
     </div>
   );
 }

@@ -1,17 +1,23 @@
-// The enlarged proof photo: full screen, above every dialog of the task screen. A tap outside the
-// picture, its close button, Escape and the device back button close it (first, before any dialog).
+// A picture over the whole screen, above every dialog: a tap beside the picture, its close button,
+// Escape and the device back button close it (first, before any dialog under it).
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { onNativeBackButton } from '../platform/backEvent';
-import { useDialogFocus } from '../ui/useDialogFocus';
+import { useDialogFocus } from './useDialogFocus';
 
-export interface ImagePreviewOverlayProps {
+export interface ImageViewerProps {
   src: string | undefined;
   onClose: () => void;
+  /** The dialog's name, e.g. "Bukti Foto". */
+  label: string;
+  /** What the picture shows, for screen readers. */
+  alt: string;
+  /** The close button's name. */
+  closeLabel?: string;
 }
 
-export function ImagePreviewOverlay({ src, onClose }: ImagePreviewOverlayProps) {
+export function ImageViewer({ src, onClose, label, alt, closeLabel = 'Tutup' }: ImageViewerProps) {
   const open = src !== undefined;
   const latestOnClose = useRef(onClose);
   useLayoutEffect(() => {
@@ -36,26 +42,21 @@ export function ImagePreviewOverlay({ src, onClose }: ImagePreviewOverlayProps) 
       ref={panelRef}
       role="dialog"
       aria-modal="true"
-      aria-label="Pratinjau Bukti Penyelesaian"
+      aria-label={label}
       tabIndex={-1}
       onKeyDown={onKeyDown}
       onClick={closeOutside}
-      data-testid="image-preview"
       className="fixed inset-0 z-[60] flex items-center justify-center bg-black/90 p-4 outline-none"
     >
       <button
         type="button"
         onClick={onClose}
-        aria-label="Tutup pratinjau"
+        aria-label={closeLabel}
         className="absolute top-3 right-3 inline-flex h-11 w-11 items-center justify-center rounded-full bg-white/15 text-white hover:bg-white/25 focus-visible:outline-2 focus-visible:outline-white"
       >
         <X aria-hidden="true" className="h-6 w-6" />
       </button>
-      <img
-        src={src}
-        alt="Pratinjau Bukti Penyelesaian"
-        className="max-h-full max-w-full rounded-lg object-contain"
-      />
+      <img src={src} alt={alt} className="max-h-full max-w-full rounded-lg object-contain" />
     </div>,
     document.body,
   );
