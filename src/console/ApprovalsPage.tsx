@@ -269,32 +269,27 @@ export default function ApprovalsPage() {
                       <div className="flex flex-wrap gap-2">
                         <button
                           type="button"
+                          aria-label={`${expanded ? 'Tutup detail' : 'Detail'} ${item.title} ${item.user.name}`}
                           aria-expanded={expanded}
                           aria-controls={detailsId}
                           onClick={() => setOpen(expanded ? null : key)}
                           className="min-h-11 rounded-lg border border-gray-400 px-3 font-semibold text-gray-800 hover:bg-gray-50"
                         >
                           {expanded ? 'Tutup detail' : 'Detail'}
-                          <span className="sr-only">
-                            {' '}
-                            {item.title} {item.user.name}
-                          </span>
                         </button>
                         <button
                           type="button"
                           disabled={busy !== null}
+                          aria-label={`Setujui ${item.title} ${item.user.name}`}
                           onClick={() => void approve(item)}
                           className="min-h-11 rounded-lg bg-emerald-700 px-3 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
                         >
                           Setujui
-                          <span className="sr-only">
-                            {' '}
-                            {item.title} {item.user.name}
-                          </span>
                         </button>
                         <button
                           type="button"
                           disabled={busy !== null}
+                          aria-label={`Tolak ${item.title} ${item.user.name}`}
                           onClick={() => {
                             setRejecting(item);
                             setReason('');
@@ -303,10 +298,6 @@ export default function ApprovalsPage() {
                           className="min-h-11 rounded-lg border border-red-700 px-3 font-semibold text-red-800 hover:bg-red-50 disabled:opacity-60"
                         >
                           Tolak
-                          <span className="sr-only">
-                            {' '}
-                            {item.title} {item.user.name}
-                          </span>
                         </button>
                       </div>
                     </td>
