@@ -15,6 +15,10 @@ beforeAll(async () => {
     path.join(clientDir, 'index.html'),
     '<!doctype html><html lang="id"><title>Tevanta</title></html>',
   );
+  writeFileSync(
+    path.join(clientDir, 'admin.html'),
+    '<!doctype html><html lang="id"><title>Konsol Tevanta</title></html>',
+  );
   writeFileSync(path.join(clientDir, 'assets', 'app-123.js'), 'console.log(1)');
   t = await makeTestApp({
     env: { TEVANTA_CLIENT_DIR: clientDir },
@@ -184,6 +188,14 @@ describe('static files', () => {
     }
     expect((await get('/storage/nope.png', {})).statusCode).toBe(404);
     expect((await get('/api/unknown')).headers['content-type']).toMatch(/json/);
+    // The web console is its own page, with its own views below /admin.
+    for (const view of ['/admin', '/admin/persetujuan']) {
+      const page = await get(view, {});
+      expect([view, page.statusCode]).toEqual([view, 200]);
+      expect(page.body).toContain('<title>Konsol Tevanta</title>');
+    }
+    expect((await get('/administrasi', {})).body).toContain('<title>Tevanta</title>');
+    expect((await get('/api/admin/me')).statusCode).toBe(401);
   });
 
   it('serves stored files and refuses paths that leave the storage folder', async () => {
