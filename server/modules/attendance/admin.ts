@@ -4,6 +4,8 @@
 import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { HttpError } from '../../http/envelope.ts';
+import { decideFieldDuty } from './fieldDuty.ts';
 import { decideOfflinePunch } from './offlineReview.ts';
 
 async function listOfflineReviews(db: Kysely<Database>, io: AdminOutput): Promise<number> {
@@ -79,7 +81,94 @@ async function decideOffline(
   return 0;
 }
 
+async function listFieldDuty(db: Kysely<Database>, io: AdminOutput): Promise<number> {
+  const rows = await db
+    .selectFrom('attendances')
+    .innerJoin('users', 'users.id', 'attendances.user_id')
+    .select([
+      'attendances.id',
+      'attendances.date',
+      'attendances.clock_in',
+      'attendances.distance',
+      'attendances.dinas_luar_notes',
+      'users.name',
+      'users.email',
+    ])
+    .where('attendances.attendance_type', '=', 'dinas_luar')
+    .where('attendances.dinas_luar_status', '=', 'pending')
+    .orderBy('attendances.date')
+    .orderBy('attendances.id')
+    .execute();
+  if (rows.length === 0) {
+    io.out('No field-duty clock-in is waiting for a decision.');
+    return 0;
+  }
+  for (const row of rows)
+    io.out(
+      `#${row.id}\t${row.name} <${row.email}>\t${row.date} ${row.clock_in ?? '-'}\t${row.distance ?? '-'} m\t${row.dinas_luar_notes ?? '-'}`,
+    );
+  return 0;
+}
+
+async function decideFieldDutyCommand(
+  db: Kysely<Database>,
+  io: AdminOutput,
+  idText: string | undefined,
+  status: 'approved' | 'rejected',
+  reason: string | undefined,
+): Promise<number> {
+  const id = Number(idText?.replace(/^#/, ''));
+  if (!idText || !Number.isSafeInteger(id) || id <= 0) {
+    io.err('Missing or invalid <id>.');
+    return 2;
+  }
+  const day = await db.selectFrom('attendances').select('tenant_id').where('id', '=', id).executeTakeFirst();
+  if (!day) {
+    io.err(`No field-duty clock-in #${id}.`);
+    return 1;
+  }
+  try {
+    await decideFieldDuty(db, {
+      tenantId: day.tenant_id,
+      supervisorId: null,
+      attendanceId: id,
+      status,
+      reason,
+      now: new Date(),
+    });
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    io.err(
+      error.status === 404
+        ? `No field-duty clock-in #${id}.`
+        : `Field-duty clock-in #${id} is already decided.`,
+    );
+    return 1;
+  }
+  io.out(`Field-duty clock-in #${id} is now ${status}.`);
+  return 0;
+}
+
 export const attendanceAdminCommands: AdminCommand[] = [
+  {
+    name: 'list-field-duty',
+    usage: 'list-field-duty',
+    help: 'field-duty clock-ins waiting for a decision',
+    run: (db, io) => listFieldDuty(db, io),
+  },
+  {
+    name: 'approve-field-duty',
+    usage: 'approve-field-duty <id>',
+    help: 'approve a field-duty clock-in',
+    run: (db, io, args) => decideFieldDutyCommand(db, io, args[0], 'approved', undefined),
+  },
+  {
+    name: 'reject-field-duty',
+    usage: 'reject-field-duty <id> [reason]',
+    help: 'reject a field-duty clock-in (the reason is told to the employee)',
+    run: (db, io, args) =>
+      decideFieldDutyCommand(db, io, args[0], 'rejected', args.slice(1).join(' ') || undefined),
+  },
   {
     name: 'list-offline-reviews',
     usage: 'list-offline-reviews',

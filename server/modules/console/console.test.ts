@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate, localDateTimeToInstant } from '../../domain/time.ts';
 import { hashPassword } from '../accounts/passwords.ts';
+import { runAdmin } from '../../admin.ts';
 import { jpegOfSize } from '../../test/multipart.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 
@@ -264,6 +265,31 @@ describe('decisions', () => {
       .where('id', '=', face.user.id)
       .executeTakeFirstOrThrow();
     expect(row.face_vector_status).toBe('approved');
+  });
+
+  it('shares each decision with the admin command: what one decided the other finds decided', async () => {
+    t = await makeTestApp();
+    await addWaitingItems();
+    const dewi = await as('dewi@tevanta.id');
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const [fieldDuty] = await queue(dewi, '?kind=field_duty');
+    expect(await runAdmin(['list-field-duty'], t.db, io)).toBe(0);
+    expect(lines.join('\n')).toContain(`#${fieldDuty.id}\tSiti Rahmawati`);
+    expect(await runAdmin(['reject-field-duty', fieldDuty.id, 'Tanpa', 'surat', 'tugas'], t.db, io)).toBe(0);
+    const decided = await dewi('POST', `/api/admin/approvals/field_duty/${fieldDuty.id}/approve`);
+    expect(decided.statusCode).toBe(409);
+    const note = await t.db
+      .selectFrom('notifications')
+      .select('message')
+      .where('type', '=', 'dinas_luar_rejected')
+      .executeTakeFirstOrThrow();
+    expect(note.message).toContain('Alasan: Tanpa surat tugas');
+
+    const [face] = await queue(dewi, '?kind=face');
+    expect((await dewi('POST', `/api/admin/approvals/face/${face.id}/approve`)).statusCode).toBe(200);
+    expect(await runAdmin(['approve-face', 'siti@tevanta.id'], t.db, io)).toBe(0);
+    expect(lines.at(-1)).toContain('is already approved');
   });
 });
 
