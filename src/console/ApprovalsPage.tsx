@@ -4,17 +4,13 @@ import { EmptyState } from '../ui/EmptyState';
 import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
-import { ConsoleApiError, consoleApi } from './consoleApi';
+import { ConsoleApiError, consoleApi, consoleErrorText } from './consoleApi';
 import { formatDateTimeId, rejectionProblem } from './consoleRules';
 import type { ApprovalItem, ApprovalsAnswer, Employee } from './consoleTypes';
 
 const PositionMap = lazy(() => import('./PositionMap'));
 
 const itemKey = (item: ApprovalItem) => `${item.kind}:${item.id}`;
-
-function errorText(error: unknown): string {
-  return error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.';
-}
 
 function ItemDetails({ item }: { item: ApprovalItem }) {
   return (
@@ -94,7 +90,7 @@ export default function ApprovalsPage() {
         await consoleApi.approvals({ kind: kind || undefined, userId: userId ? Number(userId) : undefined }),
       );
     } catch (error) {
-      setLoadError(errorText(error));
+      setLoadError(consoleErrorText(error));
     }
   }, [kind, userId]);
 
@@ -123,7 +119,7 @@ export default function ApprovalsPage() {
     try {
       settle(item, (await consoleApi.approve(item.kind, item.id)) ?? 'Disetujui.');
     } catch (error) {
-      setNotice({ tone: 'error', text: errorText(error) });
+      setNotice({ tone: 'error', text: consoleErrorText(error) });
       if (error instanceof ConsoleApiError && (error.status === 404 || error.status === 409)) void load();
     } finally {
       setBusy(null);
@@ -143,7 +139,7 @@ export default function ApprovalsPage() {
       settle(item, (await consoleApi.reject(item.kind, item.id, reason.trim())) ?? 'Ditolak.');
       setRejecting(null);
     } catch (error) {
-      setReasonProblem(errorText(error));
+      setReasonProblem(consoleErrorText(error));
     } finally {
       setBusy(null);
     }

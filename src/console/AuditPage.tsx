@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { EmptyState } from '../ui/EmptyState';
 import { Spinner } from '../ui/Spinner';
-import { ConsoleApiError, consoleApi } from './consoleApi';
+import { consoleApi, consoleErrorText } from './consoleApi';
 import { AUDIT_ACTION_LABELS, formatDateTimeId } from './consoleRules';
 import type { AuditRow } from './consoleTypes';
 
@@ -11,11 +11,7 @@ export default function AuditPage() {
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
-    consoleApi
-      .audit()
-      .then(setRows, (error: unknown) =>
-        setProblem(error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.'),
-      );
+    consoleApi.audit().then(setRows, (error: unknown) => setProblem(consoleErrorText(error)));
   }, []);
 
   return (

@@ -2,7 +2,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
-import { ConsoleApiError, consoleApi } from './consoleApi';
+import { consoleApi, consoleErrorText } from './consoleApi';
 import { BOARD_STATUSES, BOARD_STATUS_LABELS, BOARD_STATUS_TONES, groupByBranch } from './consoleRules';
 import type { BoardAnswer } from './consoleTypes';
 
@@ -21,7 +21,7 @@ export default function BoardPage() {
       setUpdatedAt(new Date());
       setProblem(null);
     } catch (error) {
-      setProblem(error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.');
+      setProblem(consoleErrorText(error));
     }
   }, []);
 

@@ -4,13 +4,9 @@ import { formatRupiah } from '../core/format/format';
 import { saveBlob } from '../platform/files';
 import { EmptyState } from '../ui/EmptyState';
 import { Spinner } from '../ui/Spinner';
-import { ConsoleApiError, consoleApi } from './consoleApi';
+import { consoleApi, consoleErrorText } from './consoleApi';
 import { monthKey } from './consoleRules';
 import type { MonthRow } from './consoleTypes';
-
-function errorText(error: unknown): string {
-  return error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.';
-}
 
 export default function ExportPage() {
   const monthId = useId();
@@ -26,7 +22,7 @@ export default function ExportPage() {
     try {
       setRows(await consoleApi.month(month));
     } catch (error) {
-      setProblem(errorText(error));
+      setProblem(consoleErrorText(error));
     }
   }, [month]);
 
@@ -41,7 +37,7 @@ export default function ExportPage() {
       const file = await consoleApi.exportFile(month, format);
       saveBlob(file.blob, file.name);
     } catch (error) {
-      setProblem(errorText(error));
+      setProblem(consoleErrorText(error));
     } finally {
       setDownloading(null);
     }

@@ -18,6 +18,11 @@ export class ConsoleApiError extends Error {
   }
 }
 
+/** What a failed call says to the person: the server's reason, or a general one. */
+export function consoleErrorText(error: unknown): string {
+  return error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.';
+}
+
 export const CONSOLE_NETWORK_ERROR = 'Tidak dapat terhubung ke server. Periksa koneksi Anda.';
 
 export function storedToken(): string | null {

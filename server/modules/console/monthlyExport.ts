@@ -62,25 +62,20 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
   const ids = people.map((p) => p.id);
   if (ids.length === 0) return [];
   const tenantId = scope.tenantId;
+  // Office and WFH days count alike.
+  const dayRows = (table: 'attendances' | 'wfh_attendances') =>
+    ctx.db
+      .selectFrom(table)
+      .select(['user_id', 'date', 'late_minutes', 'fine_amount'])
+      .where('tenant_id', '=', tenantId)
+      .where('user_id', 'in', ids)
+      .where('date', '>=', first)
+      .where('date', '<=', last)
+      .where('clock_in', 'is not', null)
+      .execute();
   const [office, home, leaves, overtimes, points] = await Promise.all([
-    ctx.db
-      .selectFrom('attendances')
-      .select(['user_id', 'date', 'late_minutes', 'fine_amount'])
-      .where('tenant_id', '=', tenantId)
-      .where('user_id', 'in', ids)
-      .where('date', '>=', first)
-      .where('date', '<=', last)
-      .where('clock_in', 'is not', null)
-      .execute(),
-    ctx.db
-      .selectFrom('wfh_attendances')
-      .select(['user_id', 'date', 'late_minutes', 'fine_amount'])
-      .where('tenant_id', '=', tenantId)
-      .where('user_id', 'in', ids)
-      .where('date', '>=', first)
-      .where('date', '<=', last)
-      .where('clock_in', 'is not', null)
-      .execute(),
+    dayRows('attendances'),
+    dayRows('wfh_attendances'),
     ctx.db
       .selectFrom('leaves')
       .select(['user_id', 'start_date', 'end_date'])
