@@ -3,22 +3,18 @@
 // and the alarm settings of a plain browser.
 
 import Database from 'better-sqlite3';
-import { expect, test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoFacePhoto } from '../server/db/seed/demoFaces.ts';
-import { demoUsers, DEMO_PASSWORD, e2eDatabaseFile, injectSession, resetServer, signIn } from './fixtures.ts';
-
-// Every journey fails on an uncaught error in the page.
-const test = base.extend<{ pageErrors: Error[] }>({
-  pageErrors: [
-    async ({ context }, use) => {
-      const errors: Error[] = [];
-      context.on('weberror', (error) => errors.push(error.error()));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+import {
+  demoUsers,
+  DEMO_PASSWORD,
+  e2eDatabaseFile,
+  expect,
+  injectSession,
+  resetServer,
+  signIn,
+  test,
+} from './fixtures.ts';
 
 test.beforeEach(async ({ request }) => resetServer(request));
 

@@ -13,6 +13,7 @@ import {
   registeredFacePhoto,
   resetServer,
   test,
+  watchPageErrors,
   type DemoUser,
 } from './fixtures.ts';
 
@@ -23,14 +24,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-// A 1 × 1 JPEG, the face photo Siti registers through the API.
-
-/** Uncaught errors of a page; a journey ends by checking there were none. */
-function watchPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
 
 async function signedInPage(browser: Browser, request: APIRequestContext, user: DemoUser) {
   const context = await browser.newContext();

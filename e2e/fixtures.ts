@@ -30,6 +30,13 @@ export const test = base.extend<{ failOnPageErrors: void }>({
 
 export { expect };
 
+/** Uncaught errors of a page outside the journey's own context (a second user's browser). */
+export function watchPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
 /** No serious or critical axe-core violation on the page, or inside `include` (a CSS selector). */
 export async function expectNoSeriousA11yViolations(page: Page, include?: string): Promise<void> {
   const builder = new AxeBuilder({ page });

@@ -2,20 +2,22 @@
 // employee reports it with a proof photo, the supervisor verifies it, and the points appear in the
 // employee's points history and month total. Two people, so two browser contexts side by side.
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { expect, test, API_KEY, demoUsers, E2E_PORT, injectSession, resetServer } from './fixtures.ts';
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  test,
+  watchPageErrors,
+  API_KEY,
+  demoUsers,
+  E2E_PORT,
+  injectSession,
+  resetServer,
+} from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 const TITLE = 'Cek stok alat tulis kantor';
 const POINTS = 30;
-
-/** Fails the journey on any uncaught error of the page. */
-function watchPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
-}
 
 async function monthPoints(request: APIRequestContext, token: string): Promise<number> {
   const response = await request.get('/api/me', {
@@ -43,14 +45,6 @@ async function openTasks(page: Page) {
     .getByRole('button', { name: 'Tugas', exact: true })
     .click();
   await expect(page.getByRole('heading', { name: 'Tugas & Poin' })).toBeVisible();
-}
-
-async function expectNoSeriousA11yViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
 
 const pressBackButton = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backButton')));

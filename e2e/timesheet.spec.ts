@@ -5,10 +5,10 @@
 // timesheets off and the menu tile locks.
 
 import { execFileSync } from 'node:child_process';
-import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   expect,
+  expectNoSeriousA11yViolations,
   test,
   API_KEY,
   DEMO_PASSWORD,
@@ -70,15 +70,7 @@ async function openTimesheetTile(page: Page) {
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-let pageErrors: Error[] = [];
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await resetServer(request);
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+test.beforeEach(async ({ request }) => resetServer(request));
 
 test('a day of work from plan to approval, through a rejection and its correction', async ({
   page,
@@ -220,27 +212,21 @@ test('the timesheet screen, its tabs and its form pass the accessibility scan; b
   page,
   request,
 }) => {
-  const serious = async () => {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.help}`);
-  };
   await setClocks(page, request, at('10:00'));
   await openAs(page, request, demoUsers.dewi.email);
   await openTimesheetTile(page);
   await expect(page.getByText('Riwayat Laporan Anda')).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByRole('tab', { name: 'Persetujuan' }).click();
   await expect(page.getByRole('listitem', { name: /Siti Rahmawati/ })).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByRole('tab', { name: 'Timesheet Saya' }).click();
   await page.getByRole('button', { name: 'Tambah Laporan Kerja' }).click();
   const form = page.getByRole('dialog', { name: 'Buat Rencana Kerja' });
   await expect(form.getByLabel('Pelaksana Tugas')).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
   // The back button closes the form only; the next press leaves the screen for the home view.
   const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backButton')));
   await pressBack();
