@@ -16,6 +16,7 @@ import {
   registeredFacePhoto,
   resetServer,
   test,
+  watchPageErrors,
 } from './fixtures.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
@@ -49,6 +50,7 @@ test('an overtime claim filed on the phone is approved in the console and reache
   // Budi files the claim in the phone client, on a phone-sized screen.
   const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
   await injectSession(budiPage, request, demoUsers.budi.email);
   await budiPage.goto('/');
   await openTile(budiPage, 'Lembur');
@@ -100,6 +102,7 @@ test('an overtime claim filed on the phone is approved in the console and reache
   await budiPage.getByRole('button', { name: /^Notifikasi/ }).click();
   await expect(budiPage.getByRole('button', { name: /Lembur Disetujui/ })).toBeVisible();
   await phone.close();
+  expect(phoneErrors).toEqual([]);
 });
 
 test('an employee account is refused by the console', async ({ page }) => {
