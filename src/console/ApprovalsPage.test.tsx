@@ -22,6 +22,7 @@ const item = (over: Partial<ApprovalItem>): ApprovalItem => ({
   attachments: [],
   position: null,
   reason_required: false,
+  points_allowed: true,
   ...over,
 });
 
@@ -46,6 +47,7 @@ beforeEach(() => {
           kind: 'face',
           id: '3',
           title: 'Pendaftaran ulang wajah',
+          points_allowed: false,
           photos: [
             { label: 'Foto lama', url: 'http://x/storage/a.jpg' },
             { label: 'Foto baru', url: 'http://x/storage/b.jpg' },
@@ -74,11 +76,12 @@ describe('ApprovalsPage', () => {
     expect(await screen.findByText('Migrasi server')).toBeInTheDocument();
     expect(screen.queryByText('Pendaftaran ulang wajah')).not.toBeInTheDocument();
 
+    await user.type(screen.getByLabelText(/^Poin reward Migrasi server/), '25');
     const approve = screen.getByRole('button', { name: /^Setujui Migrasi server/ });
     approve.focus();
     await user.keyboard('{Enter}');
     expect(await screen.findByRole('status')).toHaveTextContent('Keputusan tersimpan.');
-    expect(decisions).toEqual([{ url: '/api/admin/approvals/overtime/7/approve', body: {} }]);
+    expect(decisions).toEqual([{ url: '/api/admin/approvals/overtime/7/approve', body: { points: 25 } }]);
     expect(screen.queryByText('Migrasi server')).not.toBeInTheDocument();
   });
 

@@ -5,7 +5,7 @@ import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { ConsoleApiError, consoleApi, consoleErrorText } from './consoleApi';
-import { formatDateTimeId, rejectionProblem } from './consoleRules';
+import { formatDateTimeId, pointsValue, rejectionProblem } from './consoleRules';
 import type { ApprovalItem, ApprovalsAnswer, Employee } from './consoleTypes';
 
 const PositionMap = lazy(() => import('./PositionMap'));
@@ -82,6 +82,7 @@ export default function ApprovalsPage() {
   const [rejecting, setRejecting] = useState<ApprovalItem | null>(null);
   const [reason, setReason] = useState('');
   const [reasonProblem, setReasonProblem] = useState<string | null>(null);
+  const [points, setPoints] = useState<Record<string, string>>({});
 
   const load = useCallback(async () => {
     setLoadError(null);
@@ -117,7 +118,12 @@ export default function ApprovalsPage() {
     setBusy(itemKey(item));
     setNotice(null);
     try {
-      settle(item, (await consoleApi.approve(item.kind, item.id)) ?? 'Disetujui.');
+      const granted = item.points_allowed ? pointsValue(points[itemKey(item)]) : undefined;
+      if (granted === null) {
+        setNotice({ tone: 'error', text: 'Poin harus berupa bilangan bulat 0 sampai 100000.' });
+        return;
+      }
+      settle(item, (await consoleApi.approve(item.kind, item.id, granted)) ?? 'Disetujui.');
     } catch (error) {
       setNotice({ tone: 'error', text: consoleErrorText(error) });
       if (error instanceof ConsoleApiError && (error.status === 404 || error.status === 409)) void load();
@@ -262,7 +268,25 @@ export default function ApprovalsPage() {
                     <td className="px-4 py-3">{item.title}</td>
                     <td className="px-4 py-3 whitespace-nowrap">{formatDateTimeId(item.submitted_at)}</td>
                     <td className="px-4 py-3">
-                      <div className="flex flex-wrap gap-2">
+                      <div className="flex flex-wrap items-center gap-2">
+                        {item.points_allowed && (
+                          <label className="flex items-center gap-2 text-sm font-semibold text-gray-800">
+                            Poin
+                            <input
+                              type="number"
+                              inputMode="numeric"
+                              min={0}
+                              max={100000}
+                              value={points[key] ?? ''}
+                              placeholder="0"
+                              aria-label={`Poin reward ${item.title} ${item.user.name}`}
+                              onChange={(event) =>
+                                setPoints((all) => ({ ...all, [key]: event.target.value }))
+                              }
+                              className="min-h-11 w-24 rounded-lg border border-gray-400 px-2 font-normal"
+                            />
+                          </label>
+                        )}
                         <button
                           type="button"
                           aria-label={`${expanded ? 'Tutup detail' : 'Detail'} ${item.title} ${item.user.name}`}

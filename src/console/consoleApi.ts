@@ -103,11 +103,11 @@ export const consoleApi = {
     const text = query.toString();
     return (await call<ApprovalsAnswer>(`/admin/approvals${text ? `?${text}` : ''}`)).data;
   },
-  approve: async (kind: string, id: string) =>
+  approve: async (kind: string, id: string, points?: number) =>
     (
       await call(`/admin/approvals/${encodeURIComponent(kind)}/${encodeURIComponent(id)}/approve`, {
         method: 'POST',
-        json: {},
+        json: points === undefined ? {} : { points },
       })
     ).message,
   reject: async (kind: string, id: string, reason: string) =>

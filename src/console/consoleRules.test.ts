@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupByBranch, monthKey, rejectionProblem } from './consoleRules';
+import { groupByBranch, monthKey, pointsValue, rejectionProblem } from './consoleRules';
 import type { BoardPerson, BoardStatus } from './consoleTypes';
 
 const person = (id: number, branch: string, status: BoardStatus): BoardPerson => ({
@@ -49,4 +49,17 @@ describe('monthKey and rejectionProblem', () => {
     ['x'.repeat(501), 'Alasan penolakan maksimal 500 karakter.'],
     ['Foto buram', undefined],
   ])('reason %j → %s', (reason, problem) => expect(rejectionProblem(reason)).toBe(problem));
+});
+
+describe('pointsValue', () => {
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    [' 30 ', 30],
+    ['100000', 100000],
+    ['100001', null],
+    ['-5', null],
+    ['2.5', null],
+    ['abc', null],
+  ])('%j → %j', (text, points) => expect(pointsValue(text)).toBe(points));
 });

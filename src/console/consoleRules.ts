@@ -86,3 +86,12 @@ export function rejectionProblem(reason: string): string | undefined {
   if (text.length > 500) return 'Alasan penolakan maksimal 500 karakter.';
   return undefined;
 }
+
+/** Reward points as typed: empty is none (0), a whole number 0–100000 is itself, anything else null. */
+export function pointsValue(text: string | undefined): number | null {
+  const value = (text ?? '').trim();
+  if (value === '') return 0;
+  if (!/^\d{1,6}$/.test(value)) return null;
+  const points = Number(value);
+  return points <= 100_000 ? points : null;
+}

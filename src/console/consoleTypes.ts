@@ -24,6 +24,7 @@ export interface ApprovalItem {
   attachments: { label: string; url: string }[];
   position: { latitude: number; longitude: number } | null;
   reason_required: boolean;
+  points_allowed: boolean;
 }
 
 export interface ApprovalsAnswer {

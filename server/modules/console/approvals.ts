@@ -26,6 +26,13 @@ export interface ApprovalItem {
   position: { latitude: number; longitude: number } | null;
   /** Rejecting needs a reason. */
   reason_required: boolean;
+  /** Approving may grant reward points (overtime). */
+  points_allowed: boolean;
+}
+
+export interface ApproveInput {
+  /** Reward points where the kind grants them; ignored elsewhere. */
+  points?: number;
 }
 
 export interface ApprovalContext {
@@ -45,7 +52,7 @@ export interface ApprovalKind {
   /** Indonesian name of the kind, for the filter and the list. */
   label: string;
   listPending(context: ApprovalContext): Promise<ApprovalItem[]>;
-  approve(context: ApprovalContext, id: string): Promise<Decided>;
+  approve(context: ApprovalContext, id: string, input: ApproveInput): Promise<Decided>;
   reject(context: ApprovalContext, id: string, reason: string): Promise<Decided>;
 }
 

@@ -244,8 +244,20 @@ describe('decisions', () => {
 
     // The administrator leads nobody, yet decides for the whole company.
     expect((await queue(admin)).map((i) => `${i.kind}:${i.id}`)).toContain(`overtime:${item.id}`);
-    expect((await admin('POST', `/api/admin/approvals/overtime/${item.id}/approve`)).statusCode).toBe(200);
+    const badPoints = await admin('POST', `/api/admin/approvals/overtime/${item.id}/approve`, { points: -1 });
+    expect(badPoints.statusCode).toBe(422);
+    expect(
+      (await admin('POST', `/api/admin/approvals/overtime/${item.id}/approve`, { points: 30 })).statusCode,
+    ).toBe(200);
     const budi = await userId('budi@tevanta.id');
+    // The reward is booked once in the ledger, as from the in-app approval.
+    const booked = await t.db
+      .selectFrom('point_logs')
+      .select(['points', 'user_id'])
+      .where('source_type', '=', 'overtime')
+      .where('source_id', '=', Number(item.id))
+      .execute();
+    expect(booked).toEqual([{ points: 30, user_id: budi }]);
     expect((await queue(dewi, `?user_id=${budi}`)).some((i) => i.kind === 'overtime')).toBe(false);
   });
 

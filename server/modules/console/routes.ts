@@ -27,6 +27,15 @@ const rejectBody = z.object({
     .max(500, 'Alasan penolakan maksimal 500 karakter.'),
 });
 
+const approveBody = z.object({
+  points: z
+    .number({ message: 'Poin harus berupa bilangan bulat.' })
+    .int('Poin harus berupa bilangan bulat.')
+    .min(0, 'Poin tidak boleh negatif.')
+    .max(100_000, 'Poin maksimal 100000.')
+    .optional(),
+});
+
 const exportQuery = z.object({
   month: z.string().max(7),
   format: z.enum(['json', 'csv', 'xlsx']).optional().default('json'),
@@ -81,11 +90,18 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const params = parseInput(decisionParams, request.params);
       const kind = kindOf(params.kind);
       const scope = request.consoleScope;
-      const decided = await kind.approve({ ctx, scope, request }, params.id);
+      const input = parseInput(approveBody, request.body ?? {});
+      const decided = await kind.approve({ ctx, scope, request }, params.id, input);
       await recordAudit(
         ctx.db,
         scope,
-        { action: 'approve', kind: kind.kind, itemId: params.id, targetUserId: decided.userId },
+        {
+          action: 'approve',
+          kind: kind.kind,
+          itemId: params.id,
+          targetUserId: decided.userId,
+          detail: input.points ? `+${input.points} poin` : undefined,
+        },
         ctx.clock.now(),
       );
       return ok({ kind: kind.kind, id: params.id, status: 'approved' }, decided.message);

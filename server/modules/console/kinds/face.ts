@@ -53,6 +53,7 @@ export const faceApprovals: ApprovalKind = {
         attachments: [],
         position: null,
         reason_required: false,
+        points_allowed: false,
       };
     });
   },

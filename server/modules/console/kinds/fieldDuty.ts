@@ -68,6 +68,7 @@ export const fieldDutyApprovals: ApprovalKind = {
             ? { latitude: row.latitude_in, longitude: row.longitude_in }
             : null,
         reason_required: false,
+        points_allowed: false,
       };
     });
   },

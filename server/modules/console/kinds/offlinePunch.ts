@@ -80,6 +80,7 @@ export const offlinePunchApprovals: ApprovalKind = {
       attachments: [],
       position: null,
       reason_required: false,
+      points_allowed: false,
     }));
   },
   approve: (context, id) => decide(context, id, 'approved'),

@@ -8,7 +8,7 @@ async function decide(
   context: ApprovalContext,
   id: string,
   status: 'approved' | 'rejected',
-  reason?: string,
+  extra: { reason?: string; points?: number },
 ) {
   const { ctx, scope } = context;
   const overtimeId = numericId(id);
@@ -19,8 +19,8 @@ async function decide(
     anyInTenant: scope.teamOf === null,
     overtimeId,
     status,
-    points: 0,
-    reason,
+    points: extra.points ?? 0,
+    reason: extra.reason,
     now: ctx.clock.now(),
   });
   const claim = await ctx.db
@@ -67,9 +67,10 @@ export const overtimeApprovals: ApprovalKind = {
         attachments: [],
         position: null,
         reason_required: false,
+        points_allowed: true,
       };
     });
   },
-  approve: (context, id) => decide(context, id, 'approved'),
-  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+  approve: (context, id, input) => decide(context, id, 'approved', { points: input.points }),
+  reject: (context, id, reason) => decide(context, id, 'rejected', { reason }),
 };

@@ -70,6 +70,7 @@ export const reimbursementApprovals: ApprovalKind = {
         attachments: [],
         position: null,
         reason_required: false,
+        points_allowed: false,
       };
     });
   },

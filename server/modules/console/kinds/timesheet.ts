@@ -63,6 +63,7 @@ export const timesheetApprovals: ApprovalKind = {
         attachments: attachment ? [{ label: 'Lampiran', url: attachment }] : [],
         position: null,
         reason_required: true,
+        points_allowed: false,
       };
     });
   },
