@@ -78,6 +78,7 @@ test('an overtime claim filed on the phone is approved in the console and reache
   await expect(page.getByText('4 jam')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Foto bukti Budi Santoso' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
+  await row.getByLabel(/^Poin reward/).fill('15');
   await row.getByRole('button', { name: /^Setujui/ }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Lembur berhasil disetujui!' })).toBeVisible();
   await expect(row).toHaveCount(0);
@@ -98,6 +99,7 @@ test('an overtime claim filed on the phone is approved in the console and reache
   await openTile(budiPage, 'Lembur');
   await budiPage.getByRole('tab', { name: 'Riwayat' }).click();
   await expect(claim.getByText('Disetujui')).toBeVisible();
+  await expect(claim.getByText('+15 Poin')).toBeVisible();
   await budiPage.getByRole('button', { name: 'Kembali' }).click();
   await budiPage.getByRole('button', { name: /^Notifikasi/ }).click();
   await expect(budiPage.getByRole('button', { name: /Lembur Disetujui/ })).toBeVisible();
