@@ -64,7 +64,7 @@ export const reimbursementApprovals: ApprovalKind = {
         details: [
           { label: 'Kategori', value: row.category },
           { label: 'Jumlah', value: rupiah.format(Number(row.amount)) },
-          { label: 'Keterangan', value: row.description },
+          ...(row.description.trim() ? [{ label: 'Keterangan', value: row.description }] : []),
         ],
         photos: receipt ? [{ label: 'Struk', url: receipt }] : [],
         attachments: [],
