@@ -37,7 +37,10 @@ describe('BoardPage', () => {
           answers === 1
             ? budi
             : { ...budi, status: 'late', clock_in: '08:12:00', distance: 35, late_minutes: 12 };
-        return HttpResponse.json({ success: true, data: { date: '2026-12-24', people: [person] } });
+        return HttpResponse.json({
+          success: true,
+          data: { date: '2026-12-24', offices: [], people: [person] },
+        });
       }),
     );
     render(<BoardPage />);

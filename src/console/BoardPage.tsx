@@ -32,15 +32,22 @@ export default function BoardPage() {
   }, [load]);
 
   const grouped = useMemo(() => (board ? groupByBranch(board.people) : null), [board]);
-  const markers = useMemo(
-    () =>
-      (board?.people ?? []).flatMap((person) =>
-        person.position
-          ? [{ ...person.position, label: `${person.name} ${person.clock_in?.slice(0, 5) ?? ''}` }]
-          : [],
-      ),
-    [board],
-  );
+  const markers = useMemo(() => {
+    const people = (board?.people ?? []).flatMap((person) =>
+      person.position
+        ? [{ ...person.position, label: `${person.name} ${person.clock_in?.slice(0, 5) ?? ''}` }]
+        : [],
+    );
+    // Offices give the positions their frame, drawn only once someone has a position to show.
+    if (people.length === 0) return [];
+    const offices = (board?.offices ?? []).map((office) => ({
+      latitude: office.latitude,
+      longitude: office.longitude,
+      label: `Kantor ${office.name}`,
+      look: 'office' as const,
+    }));
+    return [...offices, ...people];
+  }, [board]);
 
   return (
     <section aria-labelledby="board-title" className="space-y-4">

@@ -1,9 +1,10 @@
 // A map of positions, drawn through the platform's map view (loaded with this chunk only).
 import { useEffect, useRef } from 'react';
-import { createMapView, type MapPoint } from '../platform/map';
+import { createMapView, type MapPoint, type MarkerLook } from '../platform/map';
 
 export interface PositionMarker extends MapPoint {
   label: string;
+  look?: MarkerLook;
 }
 
 export default function PositionMap({
@@ -18,7 +19,7 @@ export default function PositionMap({
     if (!container.current || markers.length === 0) return;
     const view = createMapView(container.current, { center: markers[0], zoom: 15 });
     for (const marker of markers)
-      view.addMarker(marker, { look: 'user', label: marker.label, popup: marker.label });
+      view.addMarker(marker, { look: marker.look ?? 'user', label: marker.label, popup: marker.label });
     view.fitToPoints(markers, 40);
     return () => view.remove();
   }, [markers]);

@@ -49,6 +49,8 @@ export interface BoardPerson {
 
 export interface BoardAnswer {
   date: string;
+  /** The offices of the branches on the board. */
+  offices: { name: string; latitude: number; longitude: number }[];
   people: BoardPerson[];
 }
 

@@ -25,12 +25,22 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
   const today = localDate(ctx.clock.now(), ctx.config.timeZone);
   const people = await peopleInScope(ctx.db, scope)
     .leftJoin('branches', 'branches.id', 'users.branch_id')
-    .select(['users.id', 'users.name', 'users.nik', 'branches.name as branch_name'])
+    .select(['users.id', 'users.name', 'users.nik', 'users.branch_id', 'branches.name as branch_name'])
     .orderBy('branches.name')
     .orderBy('users.name')
     .execute();
   const ids = people.map((p) => p.id);
-  if (ids.length === 0) return { date: today, people: [] as BoardPerson[] };
+  const offices = await ctx.db
+    .selectFrom('branches')
+    .select(['name', 'latitude', 'longitude'])
+    .where('tenant_id', '=', scope.tenantId)
+    .where('id', 'in', [
+      0,
+      ...new Set(people.map((p) => p.branch_id).filter((id): id is number => id !== null)),
+    ])
+    .orderBy('name')
+    .execute();
+  if (ids.length === 0) return { date: today, offices, people: [] as BoardPerson[] };
   const [office, home, leaves] = await Promise.all([
     ctx.db
       .selectFrom('attendances')
@@ -101,5 +111,5 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
       position: null,
     };
   });
-  return { date: today, people: board };
+  return { date: today, offices, people: board };
 }

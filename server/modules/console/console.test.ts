@@ -312,6 +312,7 @@ describe('board and export', () => {
     const dewi = await as('dewi@tevanta.id');
     const board = (await dewi('GET', '/api/admin/board')).json().data;
     expect(board.date).toBe(localDate(t.clock.now(), t.config.timeZone));
+    expect(board.offices).toEqual([expect.objectContaining({ name: 'Kantor Pusat Jakarta' })]);
     const row = board.people.find((p: { id: number }) => p.id === siti);
     expect(row).toMatchObject({
       status: 'field_duty',
