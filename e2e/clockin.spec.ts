@@ -67,8 +67,14 @@ test('inside the radius: clock in on time with a camera frame, then clock out', 
   await expect(page.getByText('07:55 WIB').first()).toBeVisible();
   const clockedIn = await todayOnServer(request, token);
   expect(clockedIn).toMatchObject({ clock_in: minute('07:55'), status_in: 'ontime' });
-  // The camera frame itself was stored, not a placeholder.
-  expect(clockedIn?.photo_in_path).toEqual(expect.stringMatching(/\.jpe?g$/));
+  // The camera frame itself was stored, not a placeholder, and is served only through its signed link.
+  const photo = String(clockedIn?.photo_in_path);
+  expect(photo).toMatch(/\.jpe?g\?exp=\d+&sig=[\w-]+$/);
+  const served = await request.get(`/storage/${photo}`);
+  expect(served.status()).toBe(200);
+  expect(served.headers()['content-type']).toBe('image/jpeg');
+  expect(served.headers()['cache-control']).toMatch(/^private, max-age=\d+$/);
+  expect((await request.get(`/storage/${photo.split('?')[0]}`)).status()).toBe(403);
 
   await setClocks(page, request, at('17:05'));
   await confirmLocation(page, 'PULANG');

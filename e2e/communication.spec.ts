@@ -73,7 +73,16 @@ test('two colleagues chat: text and a picture arrive within a poll, and the send
   await expect(siti.page.getByText('Rapatnya jam dua siang, Siti.')).toBeVisible({ timeout: 5000 });
   const picture = siti.page.getByRole('button', { name: 'Lihat gambar' });
   await expect(picture).toBeVisible({ timeout: 5000 });
-  await expect(picture.getByRole('img')).toHaveAttribute('src', /\/storage\/chat\/\d+\/[0-9a-f-]+\.png$/);
+  // A private picture: shown through its signed link.
+  await expect(picture.getByRole('img')).toHaveAttribute(
+    'src',
+    /\/storage\/chat\/\d+\/[0-9a-f-]+\.png\?exp=\d+&sig=[\w-]+$/,
+  );
+  await expect
+    .poll(() =>
+      picture.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await picture.click();
   const viewer = siti.page.getByRole('dialog', { name: 'Gambar' });
   await expect(viewer).toBeVisible();

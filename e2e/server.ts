@@ -30,6 +30,8 @@ const config = loadConfig({
   TEVANTA_SEED_DEMO: 'true',
   TEVANTA_TEST_CLOCK: 'true',
   NODE_ENV: 'test',
+  // Every journey re-seeds five accounts and signs in; the production cost would only add waiting.
+  TEVANTA_PASSWORD_SCRYPT_N: process.env.TEVANTA_PASSWORD_SCRYPT_N ?? '16384',
 });
 
 // No mail gateway is wired, so the password-reset journey reads the temporary password here: the

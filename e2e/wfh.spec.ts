@@ -96,7 +96,7 @@ test('on an approved WFH day Andi clocks in from far away without field duty', a
     clock_in: expect.stringMatching(/^06:50:\d\d$/),
     clock_out: null,
     status_in: 'ontime',
-    photo_in_path: expect.stringMatching(/\.jpe?g$/),
+    photo_in_path: expect.stringMatching(/\.jpe?g\?exp=\d+&sig=[\w-]+$/),
   });
   // Where he really was is recorded, not the office.
   expect(Number(wfh_attendance?.latitude_in)).toBeCloseTo(BANDUNG.latitude, 3);

@@ -8,11 +8,17 @@ import type { AppContext, AppModule, Notifier } from './context.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
-import type { AuthContext } from './http/auth.ts';
+import { installAuthBeforeBody, type AuthContext } from './http/auth.ts';
 import { HttpError } from './http/envelope.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { badUrlAnswer, installErrorHandling } from './http/errors.ts';
+import { installStoredPathSigning } from './http/files.ts';
+import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
+import { installStoredFileConfirmation } from './http/storedFiles.ts';
+import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
+import { scheduleMaintenance } from './maintenance.ts';
 import { consoleNotifier } from './modules/accounts/notifier.ts';
 import { appModules } from './modules/index.ts';
 import { createFaceVerifier } from './modules/face/createFaceVerifier.ts';
@@ -31,8 +37,7 @@ export interface BuildAppOptions {
   extraModules?: AppModule[];
 }
 
-/** Photos travel as data URLs inside JSON, so bodies are allowed well beyond Fastify's 1 MB default. */
-const BODY_LIMIT = 25 * 1024 * 1024;
+/** The largest file part any multipart route takes (chat pictures); each route's rule is stricter. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -50,9 +55,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     // Per-request lines would carry addresses and paths of every clock-in; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    // Routes that take files raise it to their largest file (`uploadBodyLimit`).
+    bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: firstValueQuery },
+    // A malformed escape such as /api/%zz is refused in the envelope, not in Fastify's English.
+    frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
   });
   app.decorate('ctx', ctx);
   // The face-model threads end with the app.
@@ -73,8 +81,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   installErrorHandling(app);
+  installSecurityHeaders(app, config.mapTileUrl);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
+  installAuthBeforeBody(app);
+  installInputGuards(app);
+  installStoredPathSigning(app);
+  installStoredFileConfirmation(app, config.storageDir);
+  scheduleMaintenance(app, ctx);
 
   // Opt-in per route (sign-in helpers); throughput routes such as clock-in are never capped.
   await app.register(fastifyRateLimit, {

@@ -18,6 +18,9 @@ function validTimeZone(zone: string): boolean {
 /** Documented in the README, so printing it gives nothing away; a password of one's own never is. */
 export const DEFAULT_DEMO_PASSWORD = 'tevanta123';
 
+/** Signs the links of private stored files; every production server sets its own. */
+export const DEFAULT_STORAGE_SECRET = 'tevanta-dev-storage-secret-change-me';
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('0.0.0.0'),
@@ -40,6 +43,27 @@ const schema = z.object({
   TEVANTA_TEST_CLOCK: booleanText.default(false),
   TEVANTA_CLIENT_DIR: z.string().min(1).default('dist'),
   TEVANTA_TRUST_PROXY: booleanText.default(false),
+  TEVANTA_PASSWORD_SCRYPT_N: z.coerce
+    .number()
+    .int()
+    .refine(
+      (n) => n >= 1024 && n <= 2 ** 20 && (n & (n - 1)) === 0,
+      'must be a power of two from 1024 to 2^20',
+    )
+    .default(2 ** 17),
+  TEVANTA_SESSION_IDLE_DAYS: z.coerce.number().positive().default(30),
+  TEVANTA_SESSION_MAX_DAYS: z.coerce.number().positive().default(180),
+  TEVANTA_STORAGE_SECRET: z
+    .string()
+    .min(16, 'TEVANTA_STORAGE_SECRET must be at least 16 characters')
+    .default(DEFAULT_STORAGE_SECRET),
+  TEVANTA_STORAGE_LINK_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(60)
+    .max(7 * 24 * 3600)
+    .default(3600),
+  TEVANTA_MAP_TILE_URL: z.string().min(1).default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
   TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
@@ -70,6 +94,18 @@ export interface ServerConfig {
    * them: otherwise anyone could pick their own address and slip past the per-address sign-in limit.
    */
   trustProxy: boolean;
+  /** scrypt cost N of new password hashes (r = 8, p = 1); older hashes are upgraded at sign-in. */
+  passwordScryptN: number;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
+  /** A session ends this long after sign-in, however busy. */
+  sessionMaxMs: number;
+  /** HMAC key of the signed links to private stored files. */
+  storageSecret: string;
+  /** How long a signed storage link stays valid. */
+  storageLinkMs: number;
+  /** The client's map tile template; its host is allowed for images by the page's CSP. */
+  mapTileUrl: string;
   /**
    * `model` compares every face photo with the registered face; `accept` (development without a
    * camera) takes any well-formed JPEG as a match.
@@ -83,6 +119,8 @@ export interface ServerConfig {
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
   production: boolean;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Reads the server settings from the environment; throws with every problem listed when one is invalid. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -129,6 +167,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     testClock: v.TEVANTA_TEST_CLOCK,
     clientDir: path.resolve(v.TEVANTA_CLIENT_DIR),
     trustProxy: v.TEVANTA_TRUST_PROXY,
+    passwordScryptN: v.TEVANTA_PASSWORD_SCRYPT_N,
+    sessionIdleMs: v.TEVANTA_SESSION_IDLE_DAYS * DAY_MS,
+    sessionMaxMs: v.TEVANTA_SESSION_MAX_DAYS * DAY_MS,
+    storageSecret: v.TEVANTA_STORAGE_SECRET,
+    storageLinkMs: v.TEVANTA_STORAGE_LINK_SECONDS * 1000,
+    mapTileUrl: v.TEVANTA_MAP_TILE_URL,
     faceVerifier: v.TEVANTA_FACE_VERIFIER,
     faceWorkers: v.TEVANTA_FACE_WORKERS,
     faceQueue: v.TEVANTA_FACE_QUEUE,

@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_STORAGE_SECRET, loadConfig } from './config.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { startServer } from './start.ts';
 
@@ -25,6 +25,8 @@ lines.push(
     ? '  WARNING: faces are NOT checked (TEVANTA_FACE_VERIFIER=accept): any photo counts as a match'
     : `  faces: checked by the face model (${config.faceWorkers} worker${config.faceWorkers === 1 ? '' : 's'}, started on the first photo)`,
 );
+if (config.production && config.storageSecret === DEFAULT_STORAGE_SECRET)
+  lines.push('  WARNING: TEVANTA_STORAGE_SECRET is the development default; set your own secret.');
 console.log(lines.join('\n'));
 
 let stopping = false;

@@ -6,6 +6,7 @@ import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
 import { taskAdminCommands } from '../modules/tasks/admin.ts';
 import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
 import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
+import { requestAdminCommands } from '../modules/leaves/requestAdmin.ts';
 
 export const adminCommands: AdminCommand[] = [
   ...faceAdminCommands,
@@ -14,4 +15,5 @@ export const adminCommands: AdminCommand[] = [
   ...taskAdminCommands,
   ...timesheetAdminCommands,
   ...attendanceAdminCommands,
+  ...requestAdminCommands,
 ];

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { UserRow } from '../db/schema/index.ts';
@@ -52,15 +52,25 @@ const sessionByHash = preparedQuery((db, v: { tokenHash: string }) =>
       'sessions.id as session_id',
       'sessions.last_used_at as session_last_used_at',
       'sessions.tenant_id as session_tenant_id',
+      'sessions.created_at as session_created_at',
     ])
     .where('sessions.token_hash', '=', v.tokenHash)
     .where('sessions.revoked_at', 'is', null)
     .where('users.active', '=', 1),
 );
 
-const SESSION_COLUMNS = ['session_id', 'session_last_used_at', 'session_tenant_id'] as const;
+const SESSION_COLUMNS = [
+  'session_id',
+  'session_last_used_at',
+  'session_tenant_id',
+  'session_created_at',
+] as const;
 
-/** preHandler: resolves the bearer token to a live session of an active user, or answers 401. */
+/**
+ * Resolves the bearer token to a live session of an active user, or answers 401: a signed-out, idle
+ * (unused longer than the idle lifetime) or old (past the absolute lifetime) session is no session.
+ * Runs in `onRequest`, before the body is read (see `installAuthBeforeBody`).
+ */
 export async function requireAuth(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
   if (!token || token.length > 512) throw unauthenticated();
@@ -69,12 +79,18 @@ export async function requireAuth(request: FastifyRequest): Promise<void> {
   const row = await sessionByHash.first(db, { tokenHash: hashSessionToken(token) });
   if (!row || row.session_tenant_id !== row.tenant_id) throw unauthenticated();
 
-  const { session_id: sessionId, session_last_used_at: lastUsedAt } = row;
+  const { session_id: sessionId, session_last_used_at: lastUsedAt, session_created_at: createdAt } = row;
+  const now = clock.now();
+  const { sessionIdleMs, sessionMaxMs } = request.server.ctx.config;
+  if (
+    now.getTime() - Date.parse(lastUsedAt) > sessionIdleMs ||
+    now.getTime() - Date.parse(createdAt) > sessionMaxMs
+  )
+    throw unauthenticated();
   // The row is this request's own: dropping the session's columns leaves the user, where copying
   // its twenty-odd columns into a new object would cost more than the lookup itself.
   for (const column of SESSION_COLUMNS) Reflect.deleteProperty(row, column);
   const user: UserRow = row;
-  const now = clock.now();
   if (now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS) {
     await db
       .updateTable('sessions')
@@ -83,4 +99,27 @@ export async function requireAuth(request: FastifyRequest): Promise<void> {
       .execute();
   }
   request.auth = { user, tenantId: user.tenant_id, sessionId };
+}
+
+function withoutRequireAuth(hooks: RouteOptions['preHandler']) {
+  if (hooks === requireAuth) return { found: true, rest: undefined };
+  if (!Array.isArray(hooks)) return { found: false, rest: hooks };
+  const rest = hooks.filter((hook) => hook !== requireAuth);
+  return { found: rest.length !== hooks.length, rest };
+}
+
+/**
+ * Routes declare `preHandler: requireAuth`; this moves that check to `onRequest`, so a request
+ * without a valid token is refused before its body is read — a stranger cannot make the server
+ * buffer and parse megabytes. One place, for every module's routes. A scope-wide check cannot be
+ * moved from here: write it as `scope.addHook('onRequest', requireAuth)`.
+ */
+export function installAuthBeforeBody(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const { found, rest } = withoutRequireAuth(route.preHandler);
+    if (!found) return;
+    route.preHandler = rest;
+    const onRequest = route.onRequest;
+    route.onRequest = [requireAuth, ...(Array.isArray(onRequest) ? onRequest : onRequest ? [onRequest] : [])];
+  });
 }

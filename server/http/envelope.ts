@@ -89,6 +89,31 @@ export function indonesianIssue(issue: Issue): string {
 
 z.config({ customError: indonesianIssue });
 
+/**
+ * A text field whose absence has its own message. Passing the message as the schema's `error` would
+ * also answer it for a text that is too long; this answers it only when the field is missing or not
+ * a text, and leaves the length checks their own "maksimal N karakter" wording.
+ */
+export function requiredText(message: string) {
+  return z.string({ error: (issue) => (issue.code === 'invalid_type' ? message : undefined) });
+}
+
+/** Whether `value` (YYYY-MM-DD) names a day of the calendar: 2026-02-31 does not. */
+export function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** A date field as YYYY-MM-DD that must exist on the calendar. */
+export function calendarDate(message = 'Format tanggal harus YYYY-MM-DD.') {
+  return z
+    .string({ error: (issue) => (issue.code === 'invalid_type' ? message : undefined) })
+    .refine(isCalendarDate, message);
+}
+
 /** Validates outside input; a failure becomes a 422 with the first problem's Indonesian text. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
   const result = schema.safeParse(input ?? {});

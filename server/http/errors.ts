@@ -19,6 +19,20 @@ function statusOf(error: FastifyError): number {
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
 
+/** The answer to an address the router cannot read (a malformed % escape, an over-long parameter). */
+export function badUrlAnswer(error: FastifyError, reply: FastifyReply) {
+  const status =
+    error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 400 : statusOf(error);
+  return reply.status(status >= 500 ? 500 : status).send({
+    success: false,
+    message:
+      status === 400
+        ? 'Alamat tidak valid.'
+        : (clientErrorTexts[status] ?? 'Permintaan tidak dapat diproses.'),
+    code: 'bad_url',
+  });
+}
+
 /** One place that turns every failure into the envelope; server-side details never leave the process. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

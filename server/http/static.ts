@@ -2,6 +2,44 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './envelope.ts';
+import { checkStorageLink, isPublicStoragePath, signerOf } from './files.ts';
+
+const PUBLIC_MAX_AGE_SECONDS = 24 * 60 * 60;
+
+/** The stored path a /storage address names, decoded; undefined when its escapes are malformed. */
+function requestedStoragePath(url: string): string | undefined {
+  const pathname = url.split('?')[0].replace(/^\/storage\//, '');
+  try {
+    return pathname.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Public folders are served to anyone and cached for a day; every other stored file only through a
+ * valid signed link (see files.ts), cached privately no longer than the link lives.
+ */
+function checkStorageAccess(app: FastifyInstance) {
+  const signer = signerOf(app);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const relative = requestedStoragePath(request.url);
+    if (relative === undefined) throw new HttpError(400, 'Alamat tidak valid.', { code: 'bad_url' });
+    if (isPublicStoragePath(relative)) {
+      reply.header('cache-control', `public, max-age=${PUBLIC_MAX_AGE_SECONDS}`);
+      return;
+    }
+    const { exp, sig } = request.query as Record<string, unknown>;
+    const link = checkStorageLink(signer, relative, exp, sig);
+    if (!link.valid)
+      throw new HttpError(403, 'Tautan berkas tidak valid atau sudah kedaluwarsa.', {
+        code: 'storage_link_invalid',
+      });
+    const seconds = Math.max(0, Math.floor((link.expiresAt - signer.now().getTime()) / 1000));
+    reply.header('cache-control', `private, max-age=${seconds}`);
+  };
+}
 
 /** Path prefixes that never fall back to the client's index.html. */
 const SERVER_PREFIXES = ['/api', '/site/api', '/storage', '/avatar'];
@@ -25,22 +63,25 @@ export async function installStaticFiles(
   app: FastifyInstance,
   options: { clientDir: string; storageDir: string },
 ): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: options.storageDir,
-    prefix: '/storage/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // Stored files are written once under generated names.
-    maxAge: '1d',
-    // A stored file is never a page: no scripts run even if someone managed to store markup.
-    setHeaders: (res) => {
-      res.header('x-content-type-options', 'nosniff');
-      res.header(
-        'content-security-policy',
-        "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
-      );
-    },
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', checkStorageAccess(app));
+    await scope.register(fastifyStatic, {
+      root: options.storageDir,
+      prefix: '/storage/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      // Set by the access check: public folders for a day, private files as long as their link.
+      cacheControl: false,
+      // A stored file is never a page: no scripts run even if someone managed to store markup.
+      setHeaders: (res) => {
+        res.header('x-content-type-options', 'nosniff');
+        res.header(
+          'content-security-policy',
+          "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+        );
+      },
+    });
   });
 
   const indexFile = path.join(options.clientDir, 'index.html');

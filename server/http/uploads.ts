@@ -4,11 +4,29 @@
 // Indonesian refusals are the same everywhere.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
+import { refuseUncleanText } from './inputGuards.ts';
 import { isStructurallyValidJpeg, storeFile } from '../modules/face/photos.ts';
 
 export type FileKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf';
 
 export const MB = 1024 * 1024;
+
+/** Every route's body limit unless it takes files: JSON forms are far below it. */
+export const DEFAULT_BODY_LIMIT = 1 * MB;
+
+/** Room beside the files for the other fields of the form and the JSON around them. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+/**
+ * The body limit of a route that takes files, from the largest size of each file it takes: a file
+ * may arrive as a base64 data URL inside JSON, 4/3 of its size. Declare it on the route, e.g.
+ * `app.post(url, { bodyLimit: uploadBodyLimit(10 * MB) }, handler)` for one 10 MB picture, or
+ * `uploadBodyLimit(5 * MB, 5 * MB)` for two 5 MB photos. Multipart parts are bounded by their
+ * `UploadRule.maxBytes` as they stream in.
+ */
+export function uploadBodyLimit(...maxFileBytes: number[]): number {
+  return maxFileBytes.reduce((sum, bytes) => sum + Math.ceil(bytes / 3) * 4 + 64, FORM_OVERHEAD_BYTES);
+}
 
 const EXTENSIONS: Record<FileKind, string> = {
   jpeg: 'jpg',
@@ -130,7 +148,7 @@ export async function readMultipart(
         fields[name] = String(value);
       }
     }
-    return { fields, files };
+    return fromRequest(request, { fields, files });
   }
   const fields: Record<string, string> = {};
   const files: Record<string, Upload> = {};
@@ -158,13 +176,43 @@ export async function readMultipart(
       if (!(part.fieldname in files))
         files[part.fieldname] = checkUpload(Buffer.concat(chunks), rule, part.filename);
     } else if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      refuseUncleanText({ [part.fieldname]: value });
+      fields[part.fieldname] = value;
     }
   }
-  return { fields, files };
+  return fromRequest(request, { fields, files });
 }
 
-/** Stores a checked upload below `folder` under a generated name; answers the storage path. */
-export function storeUpload(storageDir: string, folder: string, upload: Upload): Promise<string> {
-  return storeFile(storageDir, folder, upload.bytes, upload.extension);
+/** The request each upload read by `readMultipart` came with, and what each such request stored. */
+const requestOfUpload = new WeakMap<Upload, FastifyRequest>();
+const storedByRequest = new WeakMap<FastifyRequest, string[]>();
+
+/** The paths a request stored through `storeUpload`, handed out once (see storedFiles.ts). */
+export function takeStoredUploads(request: FastifyRequest): string[] | undefined {
+  const stored = storedByRequest.get(request);
+  storedByRequest.delete(request);
+  return stored;
+}
+
+/**
+ * Stores a checked upload below `folder` under a generated name; answers the storage path. The file
+ * stays pending until its row commits: an upload read by `readMultipart` is confirmed when its
+ * request answers with success; for one made otherwise, call `confirmStoredFiles` after the commit
+ * (else the start-up check keeps it only if a row names it).
+ */
+export async function storeUpload(storageDir: string, folder: string, upload: Upload): Promise<string> {
+  const stored = await storeFile(storageDir, folder, upload.bytes, upload.extension);
+  const request = requestOfUpload.get(upload);
+  if (request) {
+    const list = storedByRequest.get(request);
+    if (list) list.push(stored);
+    else storedByRequest.set(request, [stored]);
+  }
+  return stored;
+}
+
+function fromRequest(request: FastifyRequest, form: MultipartForm): MultipartForm {
+  for (const upload of Object.values(form.files)) requestOfUpload.set(upload, request);
+  return form;
 }

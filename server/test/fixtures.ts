@@ -1,11 +1,14 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
-import { hashPassword } from '../modules/accounts/passwords.ts';
+import { hashPassword, scryptCost } from '../modules/accounts/passwords.ts';
 
 /** A second company with one employee, for checks that one company never sees another's rows. */
 export async function addOtherCompany(
   db: Kysely<Database>,
-  options: { password: string; email?: string; nik?: string },
+  options: { password: string; email?: string; nik?: string; scryptN?: number },
 ) {
   const now = new Date().toISOString();
   const tenant = await db
@@ -37,7 +40,7 @@ export async function addOtherCompany(
       name: 'Orang Lain',
       role: 'employee',
       work_type: 'full_time',
-      password_hash: await hashPassword(options.password),
+      password_hash: await hashPassword(options.password, scryptCost(options.scryptN ?? 1024)),
       temp_password_hash: null,
       temp_password_expires_at: null,
       profile_photo_path: null,
@@ -150,4 +153,25 @@ export async function addFeedRows(db: Kysely<Database>, tenantId: number, userId
     .onConflict((oc) => oc.doNothing())
     .execute();
   return { notificationId: notification.id };
+}
+
+/** A signed storage path without its signature: `a/b.jpg?exp=…&sig=…` → `a/b.jpg`. */
+export const unsignedPath = (value: unknown) => String(value).split('?')[0];
+
+/** An answer with every signed link's signature removed, for comparing answers made at other times. */
+export function withoutSignatures(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value).replace(/\?exp=\d+&sig=[A-Za-z0-9_-]+/g, ''));
+}
+
+/** A stand-in for the built client: an index.html and one hashed asset, in a new temp folder. */
+export function makeClientDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-client-'));
+  mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html lang="id"><title>Tevanta</title></html>');
+  writeFileSync(
+    path.join(dir, 'admin.html'),
+    '<!doctype html><html lang="id"><title>Konsol Tevanta</title></html>',
+  );
+  writeFileSync(path.join(dir, 'assets', 'app-123.js'), 'console.log(1)');
+  return dir;
 }

@@ -13,6 +13,8 @@ import { seedDemo } from '../db/seed/index.ts';
 import { AdjustableClock } from '../domain/clock.ts';
 import type { FaceVerifier } from '../modules/face/verifier.ts';
 
+export const TEST_SCRYPT_N = 1024;
+
 export interface TestApp {
   app: FastifyInstance;
   db: Kysely<Database>;
@@ -43,6 +45,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
     TEVANTA_CLIENT_DIR: path.join(dir, 'client'),
     NODE_ENV: 'test',
+    // Each hash at the production cost takes a quarter second; tests check the rules, not the cost.
+    TEVANTA_PASSWORD_SCRYPT_N: String(TEST_SCRYPT_N),
     // The photos of most server tests are tiny stand-in JPEGs; the face-model tests ask for `model`.
     TEVANTA_FACE_VERIFIER: 'accept',
     ...options.env,

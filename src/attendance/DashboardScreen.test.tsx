@@ -210,7 +210,7 @@ describe('navigation', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
 
     await ui.click(screen.getByRole('button', { name: 'Izin' }));
-    expect(screen.getByRole('heading', { name: 'Izin & Cuti' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Izin & Cuti' })).toBeInTheDocument();
     pressBack();
     expect(screen.getByRole('heading', { name: 'Presensi Hari Ini' })).toBeInTheDocument();
   });

@@ -59,6 +59,18 @@ const ChatScreen = lazy(() =>
 const NotificationScreen = lazy(() =>
   import('../communication/NotificationScreen').then((module) => ({ default: module.NotificationScreen })),
 );
+const LeaveScreen = lazy(() =>
+  import('../requests/LeaveScreen').then((module) => ({ default: module.LeaveScreen })),
+);
+const ClientVisitScreen = lazy(() =>
+  import('../requests/ClientVisitScreen').then((module) => ({ default: module.ClientVisitScreen })),
+);
+const WfhRequestScreen = lazy(() =>
+  import('../requests/WfhRequestScreen').then((module) => ({ default: module.WfhRequestScreen })),
+);
+const ShiftExchangeScreen = lazy(() =>
+  import('../requests/ShiftExchangeScreen').then((module) => ({ default: module.ShiftExchangeScreen })),
+);
 
 /** Everything the main screen can hand to a hosted screen; each view takes what it needs. */
 export interface HostedViewInputs {
@@ -189,8 +201,51 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return <BugReportScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />;
     case 'alarm-settings':
       return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} />;
-    default:
-      return <UnfinishedScreen title={VIEW_RULES[view].title} onBack={inputs.onBack} />;
+    case 'izin':
+      return (
+        <LeaveScreen
+          token={inputs.token}
+          user={inputs.user}
+          leaves={inputs.leaves}
+          onRefreshLeaves={inputs.onRefreshLeaves}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'kunjungan':
+      return (
+        <ClientVisitScreen
+          token={inputs.token}
+          user={inputs.user}
+          clientVisits={inputs.clientVisits}
+          onRefreshClientVisits={inputs.onRefreshClientVisits}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'wfh':
+      return (
+        <WfhRequestScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    case 'tukar-shift':
+      return (
+        <ShiftExchangeScreen
+          token={inputs.token}
+          user={inputs.user}
+          onBack={inputs.onBack}
+          showToast={inputs.showToast}
+        />
+      );
+    default: {
+      // Every view has its screen; one added to the table without a screen shows the unfinished one.
+      const unbuilt = view as HostedView;
+      return <UnfinishedScreen title={VIEW_RULES[unbuilt].title} onBack={inputs.onBack} />;
+    }
   }
 }
 

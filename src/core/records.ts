@@ -85,6 +85,8 @@ export interface LeaveRequest {
   end_date: string;
   reason?: string | null;
   attachment_path?: string | null;
+  /** Where the attachment can be opened (a storage link). */
+  attachment_url?: string | null;
   status: 'pending' | 'approved' | 'rejected' | string;
   created_at?: string;
 }

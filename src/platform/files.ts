@@ -1,4 +1,6 @@
-// Reading picked files; the one place that knows how big a megabyte is.
+// Reading picked files; the one place that knows how big a megabyte is and what a file really is.
+// A picked file is judged by its first bytes, not by its name or the type the picker reports, so
+// a renamed file is refused here just as the back end would refuse it.
 
 export const MB = 1024 * 1024;
 

@@ -2,6 +2,8 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as core from './0001_core.ts';
 import * as attendance from './0002_attendance.ts';
 import * as offlineReview from './0003_offline_review.ts';
+import * as hardening from './0004_hardening.ts';
+import * as requests from './0005_requests.ts';
 import * as pay from './0006_pay.ts';
 import * as tasks from './0007_tasks.ts';
 import * as timesheets from './0008_timesheets.ts';
@@ -18,6 +20,8 @@ export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
   '0003_offline_review': offlineReview,
+  '0004_hardening': hardening,
+  '0005_requests': requests,
   '0006_pay': pay,
   '0007_tasks': tasks,
   '0008_timesheets': timesheets,

@@ -80,6 +80,8 @@ export interface IdempotencyKeysTable {
   user_id: number;
   key: string;
   endpoint: string;
+  /** SHA-256 of the request the key was first used for; null on keys from before it was kept. */
+  fingerprint: string | null;
   status: number;
   /** JSON of the answer's envelope. */
   response: string;

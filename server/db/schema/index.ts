@@ -1,6 +1,5 @@
 import type { Selectable } from 'kysely';
 import type { AttendanceTables } from './attendance.ts';
-import type { CoreTables, UsersTable } from './core.ts';
 import type { PayTables } from './pay.ts';
 import type { TaskTables } from './tasks.ts';
 import type { TimesheetTables } from './timesheets.ts';
@@ -8,6 +7,8 @@ import type { CommunicationTables } from './communication.ts';
 import type { AccountTables } from './account.ts';
 import type { ConsoleTables } from './console.ts';
 import type { OfflineReviewTables } from './offlineReview.ts';
+import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
+import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
@@ -17,7 +18,9 @@ export type Database = CoreTables &
   CommunicationTables &
   AccountTables &
   ConsoleTables &
-  OfflineReviewTables;
+  OfflineReviewTables &
+  Omit<CoreTables, 'client_visits'> &
+  RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns };
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -30,3 +33,4 @@ export type * from './communication.ts';
 export type * from './account.ts';
 export type * from './console.ts';
 export type * from './offlineReview.ts';
+export type * from './requests.ts';

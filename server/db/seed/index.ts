@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../../config.ts';
 import type { Clock } from '../../domain/clock.ts';
 import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
-import { hashPassword } from '../../modules/accounts/passwords.ts';
+import { hashPassword, scryptCost } from '../../modules/accounts/passwords.ts';
 import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
 import { seedAttendance, type SeededDemoUsers } from './seedAttendance.ts';
@@ -12,6 +12,7 @@ import { seedOfflineReview } from './seedOfflineReview.ts';
 import { seedTasks } from './seedTasks.ts';
 import { seedTimesheets } from './seedTimesheets.ts';
 import { seedCommunication } from './seedCommunication.ts';
+import { seedRequests } from './seedRequests.ts';
 
 const FEATURE_SEEDS = [
   seedAttendance,
@@ -20,6 +21,7 @@ const FEATURE_SEEDS = [
   seedTimesheets,
   seedCommunication,
   seedOfflineReview,
+  seedRequests,
 ];
 
 export interface SeedOptions {
@@ -94,7 +96,10 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     localDateTimeToInstant(addDays(today, days), time, tz).toISOString();
   /** Never later than now: history must not lie in the future. */
   const past = (iso: string) => (iso > nowIso ? nowIso : iso);
-  const passwordHash = await hashPassword(config.demoPassword);
+  // Every account its own salt, so equal passwords do not show as equal hashes; made side by side.
+  const cost = scryptCost(config.passwordScryptN);
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword, cost)));
+  const passwordHashes = new Map(DEMO_ACCOUNTS.map((account, index) => [account.key, hashes[index]]));
 
   const result = await db.transaction().execute(async (trx) => {
     const tenant = await trx
@@ -249,7 +254,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           name: account.name,
           role: values.role,
           work_type: values.workType,
-          password_hash: passwordHash,
+          password_hash: passwordHashes.get(account.key) ?? hashes[0],
           temp_password_hash: null,
           temp_password_expires_at: null,
           profile_photo_path: null,

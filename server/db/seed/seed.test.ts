@@ -20,7 +20,7 @@ describe('demo seed', () => {
     const before = await t.db.selectFrom('users').select('id').execute();
     expect(await seedDemo(t.db, { config: t.config, clock: t.clock })).toEqual({ seeded: false });
     expect(await t.db.selectFrom('users').select('id').execute()).toEqual(before);
-    expect(before).toHaveLength(5);
+    expect(before).toHaveLength(6);
   });
 
   // Today on a national holiday, on a Sunday and on New Year's Eve: the demo must still make sense.

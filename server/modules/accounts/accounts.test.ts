@@ -217,30 +217,34 @@ describe('sign-in', () => {
 });
 
 describe('sign-in rate limit', () => {
-  it('blocks an identifier after ten failures in 15 minutes, from any address, and lets it in again later', async () => {
+  it('blocks an identifier from an address after ten failures in 15 minutes, and lets it in again later', async () => {
     for (let i = 0; i < 10; i += 1)
-      expect((await login({ email: 'dewi@tevanta.id', password: `salah-${i}` }, `10.1.0.${i}`)).status).toBe(
+      expect((await login({ email: 'dewi@tevanta.id', password: `salah-${i}` }, '10.1.0.1')).status).toBe(
         401,
       );
-    const blocked = await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1');
+    const blocked = await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.0.1');
     expect(blocked.status).toBe(429);
     expect(blocked.body).toEqual({
       success: false,
       message: expect.stringMatching(/^Terlalu banyak percobaan masuk.*menit\.$/),
+      code: 'too_many_sign_in_attempts',
     });
-    // Other accounts are unaffected.
+    // Other accounts from that address, and the account from another address, are unaffected.
     expect(
-      (await login({ email: 'admin@tevanta.id', password: t.config.demoPassword }, '10.1.1.1')).status,
+      (await login({ email: 'admin@tevanta.id', password: t.config.demoPassword }, '10.1.0.1')).status,
+    ).toBe(200);
+    expect(
+      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1')).status,
     ).toBe(200);
 
     t.clock.shift(15 * 60 * 1000 + 1000);
     expect(
-      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1')).status,
+      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.0.1')).status,
     ).toBe(200);
   });
 
   it('blocks an address that sprays many identifiers', async () => {
-    for (let i = 0; i < 10; i += 1) await login({ email: `orang${i}@contoh.id`, password: 'x' }, '10.2.0.1');
+    for (let i = 0; i < 50; i += 1) await login({ email: `orang${i}@contoh.id`, password: 'x' }, '10.2.0.1');
     expect(
       (await login({ email: 'budi@tevanta.id', password: t.config.demoPassword }, '10.2.0.1')).status,
     ).toBe(429);

@@ -155,3 +155,52 @@ export async function setPassword(
 ): Promise<void> {
   await replacePassword(db, userId, hash, now).execute();
 }
+
+/** Ends every live session of a user, but `except`. */
+export async function revokeUserSessions(
+  db: Kysely<Database>,
+  userId: number,
+  options: { now: string; except?: number },
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ revoked_at: options.now, fcm_token: null })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (options.except !== undefined) query = query.where('id', '!=', options.except);
+  await query.execute();
+}
+
+/** Replaces a hash made at an older cost; a password changed meanwhile is left alone. */
+export async function upgradePasswordHash(
+  db: Kysely<Database>,
+  userId: number,
+  previous: string,
+  hash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: hash })
+    .where('id', '=', userId)
+    .where('password_hash', '=', previous)
+    .execute();
+}
+
+/** Removes sessions that can never be used again: signed out, idle too long or too old. */
+export async function purgeEndedSessions(
+  db: Kysely<Database>,
+  options: { now: Date; idleMs: number; maxMs: number },
+): Promise<number> {
+  const now = options.now.getTime();
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('revoked_at', 'is not', null),
+        eb('last_used_at', '<', new Date(now - options.idleMs).toISOString()),
+        eb('created_at', '<', new Date(now - options.maxMs).toISOString()),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

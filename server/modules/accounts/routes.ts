@@ -1,19 +1,17 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { ok, parseInput } from '../../http/envelope.ts';
+import { ok, parseInput, requiredText } from '../../http/envelope.ts';
 import { createAccountService } from './service.ts';
 
 // Passwords are capped so one request cannot make scrypt hash megabytes.
 const MAX_PASSWORD = 200;
 
 const signInBody = z.object({
-  email: z
-    .string({ error: 'NIK / Email dan Password wajib diisi.' })
+  email: requiredText('NIK / Email dan Password wajib diisi.')
     .min(1, 'NIK / Email dan Password wajib diisi.')
     .max(254),
-  password: z
-    .string({ error: 'NIK / Email dan Password wajib diisi.' })
+  password: requiredText('NIK / Email dan Password wajib diisi.')
     .min(1, 'NIK / Email dan Password wajib diisi.')
     .max(MAX_PASSWORD),
   device_name: z.string().max(255).optional(),
@@ -26,8 +24,7 @@ const signInBody = z.object({
 });
 
 const resetBody = z.object({
-  identifier: z
-    .string({ error: 'Email atau Nomor Telepon wajib diisi.' })
+  identifier: requiredText('Email atau Nomor Telepon wajib diisi.')
     .trim()
     .min(1, 'Email atau Nomor Telepon wajib diisi.')
     .max(254),
@@ -35,25 +32,21 @@ const resetBody = z.object({
 
 const changePasswordBody = z
   .object({
-    current_password: z
-      .string({ error: 'Kata sandi saat ini wajib diisi.' })
+    current_password: requiredText('Kata sandi saat ini wajib diisi.')
       .min(1, 'Kata sandi saat ini wajib diisi.')
       .max(MAX_PASSWORD),
-    new_password: z
-      .string({ error: 'Kata sandi baru wajib diisi.' })
+    new_password: requiredText('Kata sandi baru wajib diisi.')
       .min(6, 'Kata sandi baru minimal 6 karakter.')
-      .max(MAX_PASSWORD, `Kata sandi baru maksimal ${MAX_PASSWORD} karakter.`),
-    new_password_confirmation: z
-      .string({ error: 'Konfirmasi kata sandi baru wajib diisi.' })
-      .max(MAX_PASSWORD),
+      .max(MAX_PASSWORD, `Kata sandi baru maksimal ${MAX_PASSWORD} karakter.`)
+      .refine((value) => value.trim() !== '', 'Kata sandi baru tidak boleh hanya berisi spasi.'),
+    new_password_confirmation: requiredText('Konfirmasi kata sandi baru wajib diisi.').max(MAX_PASSWORD),
   })
   .refine((body) => body.new_password === body.new_password_confirmation, {
     message: 'Konfirmasi kata sandi baru tidak cocok.',
   });
 
 const fcmBody = z.object({
-  fcm_token: z
-    .string({ error: 'Token notifikasi wajib diisi.' })
+  fcm_token: requiredText('Token notifikasi wajib diisi.')
     .trim()
     .min(1, 'Token notifikasi wajib diisi.')
     .max(4096),
@@ -85,7 +78,12 @@ export const accountRoutes: AppModule = (app, ctx) => {
 
   app.post('/api/profile/change-password', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(changePasswordBody, request.body);
-    await accounts.changePassword(request.auth.user, body.current_password, body.new_password);
+    await accounts.changePassword(
+      request.auth.user,
+      request.auth.sessionId,
+      body.current_password,
+      body.new_password,
+    );
     return ok(undefined, 'Kata sandi berhasil diubah.');
   });
 

@@ -4,13 +4,33 @@ import type { UserRow } from '../../db/schema/index.ts';
 import { hashSessionToken, newSessionToken } from '../../http/auth.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { maskEmail, maskPhone, normalizePhone } from './masking.ts';
-import { decoyHash, hashPassword, temporaryPassword, verifyPassword } from './passwords.ts';
+import {
+  decoyHash,
+  hashPassword,
+  needsRehash,
+  scryptCost,
+  temporaryPassword,
+  verifyPassword,
+} from './passwords.ts';
 import { buildUserProfile, type UserProfile } from './profile.ts';
 import * as repo from './repo.ts';
 import { Throttle, waitText } from './throttle.ts';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const ONE_HOUR = 60 * 60 * 1000;
+/** Failed sign-ins of one identifier from one address. */
 export const SIGN_IN_FAILURE_LIMIT = 10;
+/**
+ * Failed sign-ins of one identifier from all addresses. Once reached, only addresses that have not
+ * failed for it may still try, so a stranger cannot lock an employee out of their own phone.
+ */
+export const SIGN_IN_IDENTIFIER_LIMIT = 100;
+/**
+ * Failed sign-ins from one address across identifiers (one password tried on many accounts); high
+ * enough for an office behind one address.
+ */
+export const SIGN_IN_ADDRESS_LIMIT = 50;
+export const CHANGE_PASSWORD_FAILURE_LIMIT = 10;
 const RESET_REQUEST_LIMIT = 5;
 const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
@@ -34,7 +54,7 @@ export interface AccountService {
     request: FastifyRequest,
     identifier: string,
   ): Promise<{ email: string; phone_number: string }>;
-  changePassword(user: UserRow, current: string, next: string): Promise<void>;
+  changePassword(user: UserRow, sessionId: number, current: string, next: string): Promise<void>;
   updateFcmToken(sessionId: number, fcmToken: string): Promise<void>;
   signOut(sessionId: number): Promise<void>;
 }
@@ -43,16 +63,64 @@ type PasswordMatch = 'password' | 'temporary' | null;
 
 export function createAccountService(ctx: AppContext): AccountService {
   const { db, clock, config } = ctx;
-  const signInFailures = new Throttle(clock, SIGN_IN_FAILURE_LIMIT, FIFTEEN_MINUTES);
-  const resetRequests = new Throttle(clock, RESET_REQUEST_LIMIT, FIFTEEN_MINUTES);
+  const cost = scryptCost(config.passwordScryptN);
+  const signInAttempts = new Throttle(clock, ONE_HOUR);
+  const changeAttempts = new Throttle(clock, FIFTEEN_MINUTES);
+  const resetRequests = new Throttle(clock, FIFTEEN_MINUTES);
+  // Made now, so the first unknown account does not pay for it.
+  void decoyHash(cost);
 
+  /**
+   * Checks the password and the temporary one side by side, a decoy standing in for a temporary
+   * password that is not pending: a wrong password costs the same whether a reset is pending or not.
+   */
   async function passwordMatch(user: UserRow, password: string): Promise<PasswordMatch> {
-    if (await verifyPassword(password, user.password_hash)) return 'password';
     const expires = user.temp_password_expires_at;
-    if (user.temp_password_hash && expires && Date.parse(expires) > clock.now().getTime()) {
-      if (await verifyPassword(password, user.temp_password_hash)) return 'temporary';
+    const pending =
+      user.temp_password_hash && expires && Date.parse(expires) > clock.now().getTime()
+        ? user.temp_password_hash
+        : undefined;
+    const [byPassword, byTemporary] = await Promise.all([
+      verifyPassword(password, user.password_hash),
+      verifyPassword(password, pending ?? (await decoyHash(cost))),
+    ]);
+    if (byPassword) return 'password';
+    return pending && byTemporary ? 'temporary' : null;
+  }
+
+  /**
+   * Takes one sign-in attempt for the identifier from this address, or refuses with 429. Synchronous
+   * on purpose: parallel guesses are counted before any of them reaches the slow hash.
+   */
+  function reserveSignIn(request: FastifyRequest, identifier: string) {
+    const pairKey = `pair:${request.ip}|${identifier}`;
+    const identifierKey = `id:${identifier}`;
+    const addressKey = `ip:${request.ip}`;
+    let wait = Math.max(
+      signInAttempts.waitMs({ key: pairKey, limit: SIGN_IN_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES }),
+      signInAttempts.waitMs({ key: addressKey, limit: SIGN_IN_ADDRESS_LIMIT, windowMs: FIFTEEN_MINUTES }),
+    );
+    if (wait === 0 && signInAttempts.count(pairKey, ONE_HOUR) > 0) {
+      wait = signInAttempts.waitMs({
+        key: identifierKey,
+        limit: SIGN_IN_IDENTIFIER_LIMIT,
+        windowMs: ONE_HOUR,
+      });
     }
-    return null;
+    if (wait > 0)
+      throw new HttpError(
+        429,
+        `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${waitText(wait)}.`,
+        { code: 'too_many_sign_in_attempts' },
+      );
+    const reservation = signInAttempts.reserve([pairKey, identifierKey, addressKey]);
+    return {
+      /** The attempt succeeded: it is not a failure, and this address starts afresh. */
+      succeeded() {
+        reservation.release();
+        signInAttempts.clear(pairKey);
+      },
+    };
   }
 
   const profile = (request: FastifyRequest, user: UserRow) =>
@@ -62,14 +130,7 @@ export function createAccountService(ctx: AppContext): AccountService {
     profile,
 
     async signIn(request, input) {
-      const identifierKey = `id:${input.email.trim().toLowerCase()}`;
-      const addressKey = `ip:${request.ip}`;
-      const wait = signInFailures.retryAfterMs([identifierKey, addressKey]);
-      if (wait > 0)
-        throw new HttpError(
-          429,
-          `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${waitText(wait)}.`,
-        );
+      const attempt = reserveSignIn(request, input.email.trim().toLowerCase());
 
       const candidates = await repo.findUsersByIdentifier(db, input.email);
       let matched: { user: UserRow; via: Exclude<PasswordMatch, null> } | undefined;
@@ -81,20 +142,31 @@ export function createAccountService(ctx: AppContext): AccountService {
           break;
         }
       }
-      // Unknown accounts cost one hash check too, so timing does not tell which accounts exist.
-      if (candidates.length === 0) await verifyPassword(input.password, await decoyHash());
-      if (!matched) {
-        signInFailures.record([identifierKey, addressKey]);
-        throw new HttpError(401, WRONG_CREDENTIALS);
+      // Unknown accounts cost the same checks, so timing does not tell which accounts exist.
+      if (candidates.length === 0) {
+        const decoy = await decoyHash(cost);
+        await Promise.all([verifyPassword(input.password, decoy), verifyPassword(input.password, decoy)]);
       }
+      if (!matched) throw new HttpError(401, WRONG_CREDENTIALS, { code: 'wrong_credentials' });
       const { user, via } = matched;
+      attempt.succeeded();
       if (user.active !== 1)
-        throw new HttpError(403, 'Akun Anda tidak aktif. Silakan hubungi Tim HRD / Admin.');
-      signInFailures.clear(identifierKey);
+        throw new HttpError(403, 'Akun Anda tidak aktif. Silakan hubungi Tim HRD / Admin.', {
+          code: 'account_inactive',
+        });
 
       const now = clock.now().toISOString();
       if (via === 'temporary' && user.temp_password_hash) {
+        // The temporary password replaces the old one: whoever knew the old one is signed out.
         await repo.promoteTemporaryPassword(db, user.id, user.temp_password_hash, now);
+        await repo.revokeUserSessions(db, user.id, { now });
+      } else if (needsRehash(user.password_hash, cost)) {
+        await repo.upgradePasswordHash(
+          db,
+          user.id,
+          user.password_hash,
+          await hashPassword(input.password, cost),
+        );
       }
       const token = newSessionToken();
       await repo.createSession(db, {
@@ -112,13 +184,18 @@ export function createAccountService(ctx: AppContext): AccountService {
     async requestPasswordReset(request, identifier) {
       const text = identifier.trim();
       const keys = [`id:${text.toLowerCase()}`, `ip:${request.ip}`];
-      const wait = resetRequests.retryAfterMs(keys);
+      const wait = Math.max(
+        ...keys.map((key) =>
+          resetRequests.waitMs({ key, limit: RESET_REQUEST_LIMIT, windowMs: FIFTEEN_MINUTES }),
+        ),
+      );
       if (wait > 0)
         throw new HttpError(
           429,
           `Terlalu banyak permintaan reset kata sandi. Silakan coba lagi dalam ${waitText(wait)}.`,
+          { code: 'too_many_reset_requests' },
         );
-      resetRequests.record(keys);
+      resetRequests.reserve(keys);
 
       const users = await repo.findUsersByEmailOrPhone(db, text, normalizePhone(text));
       if (users.length === 0) throw new HttpError(404, 'Email atau nomor telepon tidak terdaftar.');
@@ -132,7 +209,7 @@ export function createAccountService(ctx: AppContext): AccountService {
       await repo.setTemporaryPassword(
         db,
         user.id,
-        await hashPassword(secret),
+        await hashPassword(secret, cost),
         new Date(now.getTime() + TEMPORARY_PASSWORD_LIFETIME_MS).toISOString(),
         now.toISOString(),
       );
@@ -146,10 +223,30 @@ export function createAccountService(ctx: AppContext): AccountService {
       return { email: maskEmail(user.email), phone_number: maskPhone(user.phone_number) };
     },
 
-    async changePassword(user, current, next) {
+    async changePassword(user, sessionId, current, next) {
+      const key = `user:${user.id}`;
+      const wait = changeAttempts.waitMs({
+        key,
+        limit: CHANGE_PASSWORD_FAILURE_LIMIT,
+        windowMs: FIFTEEN_MINUTES,
+      });
+      if (wait > 0)
+        throw new HttpError(
+          429,
+          `Terlalu banyak percobaan kata sandi yang salah. Silakan coba lagi dalam ${waitText(wait)}.`,
+          { code: 'too_many_password_attempts' },
+        );
+      const attempt = changeAttempts.reserve([key]);
       if ((await passwordMatch(user, current)) === null)
         throw new HttpError(422, 'Kata sandi saat ini salah.', { code: 'wrong_current_password' });
-      await repo.setPassword(db, user.id, await hashPassword(next), clock.now().toISOString());
+      attempt.release();
+      const hash = await hashPassword(next, cost);
+      const now = clock.now().toISOString();
+      // Every other device signs in again with the new password; this one stays signed in.
+      await db.transaction().execute(async (trx) => {
+        await repo.setPassword(trx, user.id, hash, now);
+        await repo.revokeUserSessions(trx, user.id, { now, except: sessionId });
+      });
     },
 
     updateFcmToken: (sessionId, fcmToken) => repo.setSessionFcmToken(db, sessionId, fcmToken),

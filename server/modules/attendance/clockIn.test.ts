@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { unsignedPath } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { REPLAY_TEXTS } from './replay.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
@@ -66,10 +67,11 @@ describe('clock-in on time and late', () => {
       attendance_type: 'wfo',
       is_offline: false,
     });
-    const photoPath = String(answer.data?.photo_in_path);
-    expect(photoPath).toMatch(/^attendance\/2026-03\/[0-9a-f-]{36}\.jpg$/);
+    const signedPath = String(answer.data?.photo_in_path);
+    expect(signedPath).toMatch(/^attendance\/2026-03\/[0-9a-f-]{36}\.jpg\?exp=\d+&sig=[\w-]+$/);
+    const photoPath = unsignedPath(signedPath);
     expect(existsSync(path.join(t.config.storageDir, photoPath))).toBe(true);
-    const served = await t.app.inject({ method: 'GET', url: `/storage/${photoPath}` });
+    const served = await t.app.inject({ method: 'GET', url: `/storage/${signedPath}` });
     expect(served.statusCode).toBe(200);
 
     const after = await t.db
@@ -341,7 +343,7 @@ describe('field duty', () => {
       dinas_luar_status: 'pending',
       dinas_luar_notes: 'Presentasi di kantor klien',
     });
-    expect(String(data?.dinas_luar_photo_path)).toMatch(/^attendance\/2026-03\/.+\.jpg$/);
+    expect(unsignedPath(data?.dinas_luar_photo_path)).toMatch(/^attendance\/2026-03\/.+\.jpg$/);
     expect(Number(data?.distance)).toBeGreaterThan(5000);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { unsignedPath } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
 import { body, caller, clockBody, FAR, GREY_JPEG, startApp, wib, type Caller } from './test/fixtures.ts';
@@ -25,7 +26,7 @@ describe('clock-out', () => {
     const early = body(await budi.post('/api/attendance/clock-out', clockBody()));
     expect(early.success).toBe(true);
     expect(early.data).toMatchObject({ clock_in: '07:50:00', clock_out: '16:30:00', status_out: 'early' });
-    expect(String(early.data?.photo_out_path)).toMatch(/^attendance\/2026-03\/.+\.jpg$/);
+    expect(unsignedPath(early.data?.photo_out_path)).toMatch(/^attendance\/2026-03\/.+\.jpg$/);
 
     const again = await budi.post('/api/attendance/clock-out', clockBody());
     expect(again.statusCode).toBe(422);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { withoutSignatures } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { REPLAY_TEXTS } from './replay.ts';
 import { body, caller, clockBody, DAY, offlineHeaders, startApp, wib, type Caller } from './test/fixtures.ts';
@@ -26,7 +27,7 @@ describe('Idempotency-Key', () => {
     const second = await budi.post('/api/attendance/clock-in', clockBody(), { 'idempotency-key': 'entry-1' });
     expect(first.statusCode).toBe(200);
     expect(second.statusCode).toBe(200);
-    expect(second.json()).toEqual(first.json());
+    expect(withoutSignatures(second.json())).toEqual(withoutSignatures(first.json()));
     expect(await rows()).toHaveLength(1);
     const bookings = await t.db
       .selectFrom('point_logs')
@@ -93,7 +94,7 @@ describe('Idempotency-Key', () => {
     t.clock.shift(80 * HOUR);
     const late = await budi.post('/api/attendance/clock-in', clockBody(), headers);
     expect(late.statusCode).toBe(200);
-    expect(late.json()).toEqual(first.json());
+    expect(withoutSignatures(late.json())).toEqual(withoutSignatures(first.json()));
   });
 
   it('refuses a malformed key', async () => {
@@ -220,7 +221,7 @@ describe('X-Offline-Timestamp', () => {
     const first = await budi.post('/api/attendance/clock-in', clockBody(), headers);
     t.clock.shift(10 * 60 * 1000);
     const second = await budi.post('/api/attendance/clock-in', clockBody(), headers);
-    expect(second.json()).toEqual(first.json());
+    expect(withoutSignatures(second.json())).toEqual(withoutSignatures(first.json()));
     expect((await rows()).map((r) => r.clock_in)).toEqual(['07:40:00']);
   });
 });

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, OfflineVerification } from '../../db/schema/index.ts';
 import { unprocessable, type Envelope } from '../../http/envelope.ts';
@@ -6,6 +8,8 @@ import { isServerDateSigned } from '../../http/serverTime.ts';
 
 /** How far back a submission made offline may still be recorded at the time it was made. */
 export const OFFLINE_MAX_AGE_MS = 72 * 60 * 60 * 1000;
+/** How long a key keeps its answer: well beyond the offline window, so every replay finds it. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 /** Device clocks run a little ahead; more than this is not a real offline moment. */
 export const OFFLINE_MAX_AHEAD_MS = 2 * 60 * 1000;
 
@@ -15,7 +19,7 @@ const KEY = /^[\x21-\x7e]{1,200}$/;
 /** Worded without the words that send a refusal back to the app's location check. */
 export const REPLAY_TEXTS = {
   badKey: 'Idempotency-Key tidak valid.',
-  keyReused: 'Idempotency-Key ini sudah dipakai untuk permintaan lain.',
+  keyReused: 'Kunci idempotensi sudah dipakai untuk permintaan lain.',
   badTimestamp: 'Format X-Offline-Timestamp tidak valid. Gunakan format tanggal ISO 8601.',
   outsideWindow:
     'Absen offline di luar batas yang diizinkan: paling lama 3 hari sebelum dan paling jauh 2 menit sesudah diterima server.',
@@ -60,31 +64,81 @@ export function readOfflineTimestamp(headers: IncomingHttpHeaders, now: Date): D
   return new Date(ms);
 }
 
+/** JSON with the keys of every object sorted: the same body however its sender ordered it. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * What binds a key to its request: SHA-256 of the method, the path, the body and the offline
+ * moment. A replay of the same submission has the same fingerprint; anything else under the same
+ * key is another request.
+ */
+export function requestFingerprint(request: FastifyRequest): string {
+  const hash = createHash('sha256');
+  for (const part of [
+    request.method,
+    request.url.split('?')[0],
+    canonicalJson(request.body ?? null),
+    single(request.headers['x-offline-timestamp'])?.trim() ?? '',
+  ])
+    hash.update(part).update('\n');
+  return hash.digest('hex');
+}
+
 export interface StoredAnswer {
   endpoint: string;
   status: number;
   envelope: Envelope;
+  /** Null on keys stored before fingerprints were kept. */
+  fingerprint: string | null;
 }
+
+const liveSince = (now: Date) => new Date(now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
 
 export async function findStoredAnswer(
   db: Kysely<Database>,
   userId: number,
   key: string,
+  now: Date,
 ): Promise<StoredAnswer | undefined> {
   const row = await db
     .selectFrom('idempotency_keys')
-    .select(['endpoint', 'status', 'response'])
+    .select(['endpoint', 'status', 'response', 'fingerprint'])
     .where('user_id', '=', userId)
     .where('key', '=', key)
+    .where('created_at', '>=', liveSince(now))
     .executeTakeFirst();
   if (!row) return undefined;
-  return { endpoint: row.endpoint, status: row.status, envelope: JSON.parse(row.response) as Envelope };
+  return {
+    endpoint: row.endpoint,
+    status: row.status,
+    envelope: JSON.parse(row.response) as Envelope,
+    fingerprint: row.fingerprint,
+  };
 }
 
-/** A stored answer is only ever given back for the endpoint that made it. */
-export function answerForEndpoint(stored: StoredAnswer, endpoint: string): Envelope {
-  if (stored.endpoint !== endpoint) throw unprocessable(REPLAY_TEXTS.keyReused);
+/** A stored answer is only ever given back to the request that made it (same endpoint, same fingerprint). */
+export function answerForEndpoint(stored: StoredAnswer, endpoint: string, fingerprint: string): Envelope {
+  if (stored.endpoint !== endpoint || (stored.fingerprint !== null && stored.fingerprint !== fingerprint))
+    throw unprocessable(REPLAY_TEXTS.keyReused, 'idempotency_key_reused');
   return stored.envelope;
+}
+
+/** Removes keys past their lifetime. */
+export async function purgeIdempotencyKeys(db: Kysely<Database>, now: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('idempotency_keys')
+    .where('created_at', '<', liveSince(now))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function storeAnswer(
@@ -94,10 +148,18 @@ export async function storeAnswer(
     userId: number;
     key: string;
     endpoint: string;
+    fingerprint: string;
     envelope: Envelope;
     createdAt: string;
   },
 ): Promise<void> {
+  // An expired key not purged yet gives way to its new use.
+  await db
+    .deleteFrom('idempotency_keys')
+    .where('user_id', '=', entry.userId)
+    .where('key', '=', entry.key)
+    .where('created_at', '<', liveSince(new Date(entry.createdAt)))
+    .execute();
   await db
     .insertInto('idempotency_keys')
     .values({
@@ -105,6 +167,7 @@ export async function storeAnswer(
       user_id: entry.userId,
       key: entry.key,
       endpoint: entry.endpoint,
+      fingerprint: entry.fingerprint,
       status: 200,
       response: JSON.stringify(entry.envelope),
       created_at: entry.createdAt,

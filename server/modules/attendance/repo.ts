@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import {
   parseWorkDays,
@@ -32,21 +32,52 @@ export async function findWfhAttendance(db: Kysely<Database>, userId: number, da
     .executeTakeFirst();
 }
 
+/** A requested WFH day with what its request says; select from the two joined tables. */
+export const WFH_DAY_COLUMNS = [
+  'wfh_request_dates.id as id',
+  'wfh_request_dates.wfh_request_id as wfh_request_id',
+  'wfh_request_dates.date as date',
+  'wfh_request_dates.status as status',
+  'wfh_request_dates.verified_at as verified_at',
+  'wfh_request_dates.created_at as created_at',
+  'wfh_requests.description as description',
+  'wfh_requests.is_flexible as is_flexible',
+] as const;
+/**
+ * Serialises one person's attendance writes until the transaction ends. PostgreSQL locks their row;
+ * SQLite needs nothing, as it runs one write transaction at a time (and the app's one connection one
+ * transaction at a time).
+ */
+export async function lockUserDay(trx: Kysely<Database>, userId: number): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+const dayOfKind = {
+  wfo: preparedQuery((db, v: { userId: number; date: string }) =>
+    db.selectFrom('attendances').select('id').where('user_id', '=', v.userId).where('date', '=', v.date),
+  ),
+  wfh: preparedQuery((db, v: { userId: number; date: string }) =>
+    db.selectFrom('wfh_attendances').select('id').where('user_id', '=', v.userId).where('date', '=', v.date),
+  ),
+};
+
+/** Whether the person has an attendance of `date` of this kind (office or at home). */
+export async function hasAttendanceOfKind(
+  trx: Kysely<Database>,
+  kind: 'wfo' | 'wfh',
+  userId: number,
+  date: string,
+): Promise<boolean> {
+  return (await dayOfKind[kind].first(trx, { userId, date })) !== undefined;
+}
+
 /** The approved WFH day of a user, with its request. */
 export async function approvedWfhDay(db: Kysely<Database>, tenantId: number, userId: number, date: string) {
   return db
     .selectFrom('wfh_request_dates')
     .innerJoin('wfh_requests', 'wfh_requests.id', 'wfh_request_dates.wfh_request_id')
-    .select([
-      'wfh_request_dates.id as id',
-      'wfh_request_dates.wfh_request_id as wfh_request_id',
-      'wfh_request_dates.date as date',
-      'wfh_request_dates.status as status',
-      'wfh_request_dates.verified_at as verified_at',
-      'wfh_request_dates.created_at as created_at',
-      'wfh_requests.description as description',
-      'wfh_requests.is_flexible as is_flexible',
-    ])
+    .select(WFH_DAY_COLUMNS)
     .where('wfh_request_dates.user_id', '=', userId)
     .where('wfh_request_dates.tenant_id', '=', tenantId)
     .where('wfh_request_dates.date', '=', date)

@@ -2,17 +2,16 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { ok, parseInput } from '../../http/envelope.ts';
+import { calendarDate, HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { Throttle, waitText } from '../accounts/throttle.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
+import { ATTENDANCE_TEXTS } from './service.ts';
 
 const byDateQuery = z.object({
-  date: z
-    .string({ error: 'Kolom date wajib diisi.' })
-    .regex(/^\d{4}-\d{2}-\d{2}$/, 'Format tanggal harus YYYY-MM-DD.')
-    .refine((value) => !Number.isNaN(Date.parse(`${value}T00:00:00Z`)), 'Format tanggal harus YYYY-MM-DD.'),
+  date: calendarDate(),
 });
 
 const optionalNumber = z
@@ -34,11 +33,14 @@ const fakeGpsReport = z.object({
   device_info: z.string().max(500).optional().nullable(),
 });
 
+const FAKE_GPS_REPORT_LIMIT = { limit: 10, windowMs: 10 * 60 * 1000 };
+
 /** Office attendance: today, history, clock-in/out, breaks, and the app's fake-location reports. */
 export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
   return async (app, ctx) => {
     const tz = ctx.config.timeZone;
-    app.addHook('preHandler', requireAuth);
+    const fakeGpsReports = new Throttle(ctx.clock, FAKE_GPS_REPORT_LIMIT.windowMs);
+    app.addHook('onRequest', requireAuth);
     const who = (auth: { tenantId: number; user: { id: number } }) => ({
       tenantId: auth.tenantId,
       userId: auth.user.id,
@@ -61,6 +63,20 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
 
     app.post('/api/fake-gps-logs', async (request) => {
       const report = parseInput(fakeGpsReport, request.body);
+      const outOfRange =
+        (report.latitude !== null && Math.abs(report.latitude) > 90) ||
+        (report.longitude !== null && Math.abs(report.longitude) > 180);
+      if (outOfRange) throw unprocessable(ATTENDANCE_TEXTS.badCoordinates, 'invalid_coordinates');
+      // A report is one row per tap at most; a script filling the log is refused.
+      const reporter = { key: `user:${request.auth.user.id}`, ...FAKE_GPS_REPORT_LIMIT };
+      const wait = fakeGpsReports.waitMs(reporter);
+      if (wait > 0)
+        throw new HttpError(
+          429,
+          `Terlalu banyak laporan lokasi palsu. Silakan coba lagi dalam ${waitText(wait)}.`,
+          { code: 'too_many_reports' },
+        );
+      fakeGpsReports.reserve([reporter.key]);
       await logFakeGps(ctx.db, {
         tenantId: request.auth.tenantId,
         userId: request.auth.user.id,

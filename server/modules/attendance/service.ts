@@ -7,7 +7,7 @@ import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lat
 import { localDate, localTime } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
-import { decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
+import { confirmStoredFiles, decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
 import {
@@ -25,6 +25,8 @@ import {
   loadTenant,
   dayFacts,
   type DayFacts,
+  hasAttendanceOfKind,
+  lockUserDay,
   logFakeGps,
 } from './repo.ts';
 
@@ -116,13 +118,15 @@ export interface Submission {
   /** How an offline submission's moment was judged; null for one made online. */
   offlineTiming?: OfflineTiming | null;
   idempotencyKey: string | null;
+  /** What the key is bound to (see `requestFingerprint`). */
+  fingerprint: string;
   endpoint: string;
 }
 
 /** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
-function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
+export function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   if (tenant.require_face_recognition !== 1) return;
   const status = user.face_vector_status;
   if (status === 'approved') return;
@@ -131,7 +135,7 @@ function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, 
   throw unprocessable(ATTENDANCE_TEXTS.faceMissing);
 }
 
-function facePhoto(value: string | null | undefined): Buffer {
+export function facePhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
   if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.photoMissing);
@@ -225,8 +229,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   /** An answer stored under the key, for this endpoint, when the submission was seen before. */
   async function storedAnswer(trx: Kysely<Database>, submission: Submission): Promise<Envelope | undefined> {
     if (!submission.idempotencyKey) return undefined;
-    const stored = await findStoredAnswer(trx, submission.auth.user.id, submission.idempotencyKey);
-    return stored ? answerForEndpoint(stored, submission.endpoint) : undefined;
+    const stored = await findStoredAnswer(
+      trx,
+      submission.auth.user.id,
+      submission.idempotencyKey,
+      submission.now,
+    );
+    return stored ? answerForEndpoint(stored, submission.endpoint, submission.fingerprint) : undefined;
   }
 
   async function remember(trx: Kysely<Database>, submission: Submission, envelope: Envelope): Promise<void> {
@@ -236,6 +245,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       userId: submission.auth.user.id,
       key: submission.idempotencyKey,
       endpoint: submission.endpoint,
+      fingerprint: submission.fingerprint,
       envelope,
       createdAt: submission.now.toISOString(),
     });
@@ -254,12 +264,17 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         file.bytes ? storeFile(config.storageDir, file.folder, file.bytes) : Promise.resolve(null),
       ),
     );
+    let envelope: Envelope;
     try {
-      return await write(paths);
+      envelope = await write(paths);
     } catch (error) {
       await removeStoredFiles(config.storageDir, paths);
       throw error;
     }
+    // Committed: the files are no longer pending (not awaited; a crash first only leaves a marker
+    // that the start-up check finds answered by the row).
+    void confirmStoredFiles(config.storageDir, paths);
+    return envelope;
   }
 
   async function bookOnTimePoints(
@@ -373,9 +388,10 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       );
     }
 
-    const existing =
-      kind === 'wfo' ? facts.attendanceId !== null : Boolean(await findWfhAttendance(db, auth.user.id, date));
-    if (existing) throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
+    // One attendance a day, at the office or at home (an office clock-in after a WFH one is refused
+    // in its transaction below, which spares this path a query).
+    if (facts.attendanceId !== null || (kind === 'wfh' && (await findWfhAttendance(db, auth.user.id, date))))
+      throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
 
     const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
     if (window === 'before') throw unprocessable(ATTENDANCE_TEXTS.tooEarly(schedule.start_clock_in));
@@ -429,6 +445,11 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       { photo, fieldPhoto },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
+        // The other kind's table, checked under the person's lock: an office and a WFH clock-in
+        // racing each other are two tables, so no unique index sees both (each its own kind).
+        await lockUserDay(trx, auth.user.id);
+        if (await hasAttendanceOfKind(trx, kind === 'wfo' ? 'wfh' : 'wfo', auth.user.id, date))
+          refuse(ATTENDANCE_TEXTS.alreadyIn);
         const { id, record } =
           kind === 'wfo'
             ? await trx

@@ -3,6 +3,8 @@ import type { AppContext } from '../../context.ts';
 import { parseInput, type Envelope } from '../../http/envelope.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { acceptEmptyJsonBodies } from './emptyJson.ts';
+import { MAX_PHOTO_BYTES } from '../face/photos.ts';
+import { uploadBodyLimit } from '../../http/uploads.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -11,6 +13,7 @@ import {
   readOfflineEvidence,
   readOfflineTimestamp,
   refuseOfflineWithoutKey,
+  requestFingerprint,
 } from './replay.ts';
 import {
   clockBodySchema,
@@ -20,6 +23,9 @@ import {
 } from './service.ts';
 
 const routeFolder = (kind: AttendanceKind) => (kind === 'wfo' ? 'attendance' : 'wfh');
+
+/** A clock-in or clock-out carries the face photo and, on field duty, the activity photo. */
+const SUBMISSION_BODY_LIMIT = uploadBodyLimit(MAX_PHOTO_BYTES, MAX_PHOTO_BYTES);
 
 /**
  * A clock-in or clock-out as it arrives: a replay of an already answered submission gets the first
@@ -39,9 +45,10 @@ async function handleSubmission(
   // A submission answered before gets that answer, however late its replay arrives.
   const idempotencyKey = readIdempotencyKey(request.headers);
   refuseOfflineWithoutKey(request.headers, idempotencyKey);
+  const fingerprint = idempotencyKey ? requestFingerprint(request) : '';
   if (idempotencyKey) {
-    const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey);
-    if (stored) return answerForEndpoint(stored, endpoint);
+    const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey, now);
+    if (stored) return answerForEndpoint(stored, endpoint, fingerprint);
   }
   const offlineAt = readOfflineTimestamp(request.headers, now);
   const body = parseInput(clockBodySchema, request.body);
@@ -61,6 +68,7 @@ async function handleSubmission(
     offline: offlineTiming !== null,
     offlineTiming,
     idempotencyKey,
+    fingerprint,
     endpoint,
   };
   return action === 'clock-in' ? service.clockIn(kind, submission) : service.clockOut(kind, submission);
@@ -75,8 +83,11 @@ export async function registerDayRoutes(
 ): Promise<void> {
   const service = createAttendanceService(ctx, { verifier });
   const base = `/api/${routeFolder(kind)}`;
-  app.post(`${base}/clock-in`, async (request) => handleSubmission(ctx, service, request, kind, 'clock-in'));
-  app.post(`${base}/clock-out`, async (request) =>
+  const bodyLimit = SUBMISSION_BODY_LIMIT;
+  app.post(`${base}/clock-in`, { bodyLimit }, async (request) =>
+    handleSubmission(ctx, service, request, kind, 'clock-in'),
+  );
+  app.post(`${base}/clock-out`, { bodyLimit }, async (request) =>
     handleSubmission(ctx, service, request, kind, 'clock-out'),
   );
   await app.register(async (scope) => {

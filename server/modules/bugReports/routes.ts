@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { ok, parseInput } from '../../http/envelope.ts';
+import { ok, parseInput, requiredText } from '../../http/envelope.ts';
 import { MB, storeUpload, uploadFromDataUrl, type UploadRule } from '../../http/uploads.ts';
 import { removeStoredFiles } from '../face/photos.ts';
 
@@ -17,8 +17,7 @@ const deviceText = z.string().max(200).optional().nullable();
 
 const bugReportBody = z.object({
   category: z.enum(BUG_CATEGORIES, { error: 'Silakan pilih kategori kendala!' }),
-  description: z
-    .string({ error: 'Silakan jelaskan deskripsi bug/eror!' })
+  description: requiredText('Silakan jelaskan deskripsi bug/eror!')
     .max(5000)
     .refine((text) => text.trim() !== '', 'Silakan jelaskan deskripsi bug/eror!'),
   steps_to_reproduce: z.string().max(5000).optional().nullable(),

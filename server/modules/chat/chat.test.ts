@@ -132,7 +132,7 @@ describe('chat messages', () => {
       const stored = picture.body.data as Message;
       expect(stored.message).toBe('');
       expect(stored.image_url).toMatch(
-        /^http:\/\/localhost(:\d+)?\/storage\/chat\/\d+\/[0-9a-f-]+\.(jpg|png|webp)$/,
+        /^http:\/\/localhost(:\d+)?\/storage\/chat\/\d+\/[0-9a-f-]+\.(jpg|png|webp)\?exp=\d+&sig=[\w-]+$/,
       );
     }
 
@@ -146,9 +146,11 @@ describe('chat messages', () => {
       '',
     ]);
     expect(thread.every((m) => !m.is_read)).toBe(true);
-    // The stored picture is served.
-    const image = await t.app.inject({ method: 'GET', url: new URL(thread[2].image_url!).pathname });
+    // The stored picture is served through its signed link, and only through it.
+    const link = new URL(thread[2].image_url!);
+    const image = await t.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     expect(image.statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: link.pathname })).statusCode).toBe(403);
 
     // Dewi is not part of it: her conversation with Siti is empty.
     const dewi = await signIn(t.app, 'dewi@tevanta.id');

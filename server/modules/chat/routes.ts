@@ -2,14 +2,14 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput } from '../../http/envelope.ts';
-import { readMultipart } from '../../http/uploads.ts';
+import { readMultipart, uploadBodyLimit } from '../../http/uploads.ts';
 import * as repo from './repo.ts';
 import * as chat from './service.ts';
 
 const searchQuery = z.object({ search: z.string().max(100).optional() });
 
 /** A 10 MB picture as a data URL in JSON, with room for the text and the field names. */
-const SEND_BODY_LIMIT = Math.ceil((chat.CHAT_IMAGE_RULE.maxBytes * 4) / 3) + 64 * 1024;
+const SEND_BODY_LIMIT = uploadBodyLimit(chat.CHAT_IMAGE_RULE.maxBytes);
 /** Routes that take no body. */
 const NO_BODY_LIMIT = 1024;
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminOutput } from '../../admin.ts';
+import { unsignedPath } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { ATTENDANCE_TEXTS } from '../attendance/service.ts';
 import { body, caller, clockBody, GREY_JPEG, startApp, wib } from '../attendance/test/fixtures.ts';
@@ -36,7 +37,7 @@ describe('face registration', () => {
       email: 'siti@tevanta.id',
     });
     expect(data?.tenant).toMatchObject({ require_face_recognition: true });
-    const stored = String(data?.face_photo_path);
+    const stored = unsignedPath(data?.face_photo_path);
     expect(existsSync(path.join(t.config.storageDir, stored))).toBe(true);
 
     expect(body(await siti.post('/api/attendance/clock-in', clockBody())).message).toBe(

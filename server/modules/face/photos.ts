@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Photos arrive as data URLs inside JSON; a camera frame is well under this. */
@@ -81,8 +81,51 @@ export function decodeJpegDataUrl(
 const knownFolders = new Set<string>();
 
 /**
+ * Files stored by a request whose row is not known to be committed yet are "pending": a marker named
+ * after the file under this folder points at its storage path (a symbolic link: one call to make,
+ * one to remove, on the path of every clock-in). The writer confirms the files once its row has
+ * committed (`confirmStoredFiles`; uploads read by `readMultipart` are confirmed when their request
+ * succeeds), and a failed write removes file and marker (`removeStoredFiles`). A marker that
+ * outlives both — the process died between the write and the commit — is settled against the
+ * database by `removeOrphanFiles` at start-up.
+ */
+export const PENDING_FOLDER = '.pending';
+
+async function inFolder<T>(folderPath: string, write: () => Promise<T>): Promise<T> {
+  if (!knownFolders.has(folderPath)) {
+    await mkdir(folderPath, { recursive: true });
+    knownFolders.add(folderPath);
+  }
+  try {
+    return await write();
+  } catch (error) {
+    // The folder was removed behind our back (storage cleaned up): make it again, once.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await mkdir(folderPath, { recursive: true });
+    return write();
+  }
+}
+
+const markerOf = (storageDir: string, relative: string) =>
+  path.join(storageDir, PENDING_FOLDER, path.posix.basename(relative));
+
+async function writeMarker(storageDir: string, relative: string): Promise<void> {
+  const marker = markerOf(storageDir, relative);
+  await inFolder(path.dirname(marker), async () => {
+    try {
+      await symlink(relative, marker);
+    } catch (error) {
+      // Where links are not allowed, a small file holding the path does the same.
+      if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+      await writeFile(marker, relative, { flag: 'wx' });
+    }
+  });
+}
+
+/**
  * Writes one file under a generated name below `folder` of the storage directory and answers its
- * storage path ('folder/…/name.jpg', served under /storage/).
+ * storage path ('folder/…/name.jpg', served under /storage/). The file is pending until its row
+ * commits (see `PENDING_FOLDER`).
  */
 export async function storeFile(
   storageDir: string,
@@ -90,22 +133,25 @@ export async function storeFile(
   bytes: Uint8Array,
   extension = 'jpg',
 ): Promise<string> {
-  const relative = path.posix.join(folder, `${randomUUID()}.${extension}`);
+  const name = `${randomUUID()}.${extension}`;
+  const relative = path.posix.join(folder, name);
+  // The marker first: a crash after the file's write always leaves a trace to clean up after.
+  await writeMarker(storageDir, relative);
   const absolute = path.join(storageDir, ...relative.split('/'));
-  const folderPath = path.dirname(absolute);
-  if (!knownFolders.has(folderPath)) {
-    await mkdir(folderPath, { recursive: true });
-    knownFolders.add(folderPath);
-  }
-  try {
-    await writeFile(absolute, bytes, { flag: 'wx' });
-  } catch (error) {
-    // The folder was removed behind our back (storage cleaned up): make it again, once.
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    await mkdir(folderPath, { recursive: true });
-    await writeFile(absolute, bytes, { flag: 'wx' });
-  }
+  await inFolder(path.dirname(absolute), () => writeFile(absolute, bytes, { flag: 'wx' }));
   return relative;
+}
+
+/** The rows of these files are committed: they are no longer pending. Never fails. */
+export async function confirmStoredFiles(
+  storageDir: string,
+  relativePaths: readonly (string | null | undefined)[],
+): Promise<void> {
+  await Promise.all(
+    relativePaths
+      .filter((p): p is string => typeof p === 'string' && p !== '')
+      .map((p) => unlink(markerOf(storageDir, p)).catch(() => undefined)),
+  );
 }
 
 /** Removes stored files again (a write that did not reach the database); a missing file is fine. */
@@ -113,9 +159,9 @@ export async function removeStoredFiles(
   storageDir: string,
   relativePaths: readonly (string | null | undefined)[],
 ): Promise<void> {
+  const paths = relativePaths.filter((p): p is string => typeof p === 'string' && p !== '');
   await Promise.all(
-    relativePaths
-      .filter((p): p is string => typeof p === 'string' && p !== '')
-      .map((p) => rm(path.join(storageDir, ...p.split('/')), { force: true }).catch(() => undefined)),
+    paths.map((p) => rm(path.join(storageDir, ...p.split('/')), { force: true }).catch(() => undefined)),
   );
+  await confirmStoredFiles(storageDir, paths);
 }

@@ -4,7 +4,14 @@ import { requireAuth } from '../../http/auth.ts';
 import { HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { serializeDescriptor } from './faceRules.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
-import { decodeJpegDataUrl, removeStoredFiles, storeFile } from './photos.ts';
+import { uploadBodyLimit } from '../../http/uploads.ts';
+import {
+  confirmStoredFiles,
+  decodeJpegDataUrl,
+  MAX_PHOTO_BYTES,
+  removeStoredFiles,
+  storeFile,
+} from './photos.ts';
 
 export const FACE_TEXTS = {
   photoMissing: 'Foto wajah wajib dilampirkan.',
@@ -23,7 +30,8 @@ const registrationBody = z.object({
 
 /** Face registration: the reference photo is stored and waits for an administrator's approval. */
 export const faceRoutes: AppModule = (app, ctx) => {
-  app.post('/api/face-registration', { preHandler: requireAuth }, async (request) => {
+  const bodyLimit = uploadBodyLimit(MAX_PHOTO_BYTES);
+  app.post('/api/face-registration', { preHandler: requireAuth, bodyLimit }, async (request) => {
     const body = parseInput(registrationBody, request.body);
     const decoded = decodeJpegDataUrl(body.photo);
     if (!('bytes' in decoded)) {
@@ -64,6 +72,7 @@ export const faceRoutes: AppModule = (app, ctx) => {
       await removeStoredFiles(ctx.config.storageDir, [stored]);
       throw error;
     }
+    void confirmStoredFiles(ctx.config.storageDir, [stored]);
     const replaced =
       user.face_vector_status === 'approved' ? user.face_previous_photo_path : user.face_photo_path;
     if (replaced && replaced !== stored && replaced !== updated.face_previous_photo_path)

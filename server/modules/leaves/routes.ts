@@ -1,10 +1,33 @@
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
+import { storageUrl } from '../../http/files.ts';
+import { MB, readMultipart } from '../../http/uploads.ts';
 import { listUserLeaves } from './repo.ts';
+import { LEAVE_ATTACHMENT, LEAVE_TEXTS, submitLeave } from './service.ts';
+
+/** Room for the largest attachment, sent as a data URL (a third larger) with the text fields. */
+const LEAVE_BODY_LIMIT = 3 * MB;
 
 export const leaveRoutes: AppModule = (app, ctx) => {
-  app.get('/api/leaves', { preHandler: requireAuth }, async (request) =>
-    ok(await listUserLeaves(ctx.db, request.auth.tenantId, request.auth.user.id)),
+  app.get('/api/leaves', { preHandler: requireAuth }, async (request) => {
+    const rows = await listUserLeaves(ctx.db, request.auth.tenantId, request.auth.user.id);
+    return ok(
+      rows.map((row) => ({ ...row, attachment_url: storageUrl(request, row.attachment_path) ?? null })),
+    );
+  });
+
+  app.post(
+    '/api/leaves',
+    { preHandler: requireAuth, bodyLimit: LEAVE_BODY_LIMIT },
+    async (request, reply) => {
+      const form = await readMultipart(request, { attachment: LEAVE_ATTACHMENT });
+      const row = await submitLeave(ctx, request.auth, form);
+      reply.code(201);
+      return ok(
+        { ...row, attachment_url: storageUrl(request, row.attachment_path) ?? null },
+        LEAVE_TEXTS.created,
+      );
+    },
   );
 };

@@ -69,7 +69,7 @@ describe('overtime claims', () => {
         start_at: '2026-03-03T10:30:00.000Z',
         end_at: '2026-03-03T12:30:00.000Z',
         proof_photo_url: expect.stringMatching(
-          /^http:\/\/localhost(:\d+)?\/storage\/overtimes\/\d+\/[\w-]+\.jpg$/,
+          /^http:\/\/localhost(:\d+)?\/storage\/overtimes\/\d+\/[\w-]+\.jpg\?exp=\d+&sig=[\w-]+$/,
         ),
       },
     });

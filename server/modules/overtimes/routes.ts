@@ -7,7 +7,14 @@ import { localDateTimeToInstant } from '../../domain/time.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
-import { MB, readMultipart, storeUpload, uploadTexts, type UploadRule } from '../../http/uploads.ts';
+import {
+  MB,
+  readMultipart,
+  storeUpload,
+  uploadTexts,
+  type UploadRule,
+  uploadBodyLimit,
+} from '../../http/uploads.ts';
 import { removeStoredFiles } from '../face/photos.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
@@ -20,7 +27,7 @@ export const PROOF_PHOTO_RULE: UploadRule = {
 };
 
 // The largest photo, as multipart or as a data URL in JSON, with room for the text fields.
-const BODY_LIMIT = Math.ceil((PROOF_PHOTO_RULE.maxBytes * 4) / 3) + 256 * 1024;
+const BODY_LIMIT = uploadBodyLimit(PROOF_PHOTO_RULE.maxBytes);
 
 const claimFields = z.object({
   title: z

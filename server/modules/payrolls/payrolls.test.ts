@@ -72,7 +72,9 @@ describe('reimbursement claims', () => {
       message: 'Pengajuan Reimbursement berhasil dikirim!',
       data: { amount: '1200.75', status: 'pending', category: 'Transportasi' },
     });
-    expect(String(answer.data.receipt_photo)).toMatch(/\/storage\/reimbursements\/\d+\/[\w-]+\.jpg$/);
+    expect(String(answer.data.receipt_photo)).toMatch(
+      /\/storage\/reimbursements\/\d+\/[\w-]+\.jpg\?exp=\d+&sig=[\w-]+$/,
+    );
     const own = ((await siti.get('/api/reimbursements')).json() as { data: { title: string }[] }).data;
     expect(own.map((claim) => claim.title)).toEqual(['Taksi ke klien']);
     const budi = (

@@ -1,7 +1,14 @@
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
-import { MB, readMultipart, storeUpload, uploadTexts, type UploadRule } from '../../http/uploads.ts';
+import {
+  MB,
+  readMultipart,
+  storeUpload,
+  uploadTexts,
+  type UploadRule,
+  uploadBodyLimit,
+} from '../../http/uploads.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
 import { removeStoredFiles } from '../face/photos.ts';
 
@@ -15,8 +22,8 @@ export const PROFILE_PHOTO_RULE: UploadRule = {
 export const profilePhotoRoutes: AppModule = (app, ctx) => {
   app.post(
     '/api/profile/update-photo',
-    // The photo plus the multipart framing around it.
-    { preHandler: requireAuth, bodyLimit: PROFILE_PHOTO_RULE.maxBytes + 64 * 1024 },
+    // The photo, as a file part or a data URL, and the form around it.
+    { preHandler: requireAuth, bodyLimit: uploadBodyLimit(PROFILE_PHOTO_RULE.maxBytes) },
     async (request) => {
       const form = await readMultipart(request, { photo: PROFILE_PHOTO_RULE });
       const photo = form.files.photo;

@@ -7,7 +7,14 @@ import { moneyText, parseMoney } from '../../domain/money.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
-import { MB, readMultipart, storeUpload, uploadTexts, type UploadRule } from '../../http/uploads.ts';
+import {
+  MB,
+  readMultipart,
+  storeUpload,
+  uploadTexts,
+  type UploadRule,
+  uploadBodyLimit,
+} from '../../http/uploads.ts';
 import { removeStoredFiles } from '../face/photos.ts';
 import { listOwnReimbursements } from './repo.ts';
 import { REIMBURSEMENT_CATEGORIES, REIMBURSEMENT_TEXTS } from './service.ts';
@@ -18,7 +25,7 @@ export const RECEIPT_RULE: UploadRule = {
   maxBytes: 2 * MB,
 };
 
-const BODY_LIMIT = Math.ceil((RECEIPT_RULE.maxBytes * 4) / 3) + 256 * 1024;
+const BODY_LIMIT = uploadBodyLimit(RECEIPT_RULE.maxBytes);
 
 const claimFields = z.object({
   title: z

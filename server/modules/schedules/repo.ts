@@ -7,6 +7,7 @@ import {
   type DaySchedule,
   type ScheduleTemplate,
 } from '../../domain/schedule.ts';
+import type { WorkingDaySource } from '../../domain/workingDays.ts';
 
 export interface UserScheduleSource {
   /** Assigned templates first, then templates only dated entries refer to (those list no weekday). */
@@ -108,4 +109,25 @@ export async function userDaySchedule(
     datedSchedules: source.datedSchedules,
     holidays,
   });
+}
+
+/** What decides a person's working days in [from, to] (see `isWorkingDay`). */
+export async function loadWorkingDaySource(
+  db: Kysely<Database>,
+  tenantId: number,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<WorkingDaySource> {
+  const [source, holidays] = await Promise.all([
+    loadUserSchedules(db, tenantId, userId, { from, to }),
+    loadHolidayDates(db, tenantId, from, to),
+  ]);
+  return {
+    templateWorkDays: source.templates
+      .filter((template) => source.assignedTemplateIds.includes(template.id))
+      .map((template) => template.work_days),
+    shiftDates: source.datedSchedules.map((entry) => entry.date),
+    holidayDates: holidays.map((holiday) => holiday.date),
+  };
 }

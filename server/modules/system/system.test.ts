@@ -1,25 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/database.ts';
 import { migrateToLatest, migrations } from '../../db/migrations/index.ts';
+import { makeClientDir } from '../../test/fixtures.ts';
 import { authHeaders, makeTestApp, type TestApp } from '../../test/testApp.ts';
 
 let t: TestApp;
 let clientDir: string;
 beforeAll(async () => {
-  clientDir = mkdtempSync(path.join(tmpdir(), 'tevanta-client-'));
-  mkdirSync(path.join(clientDir, 'assets'));
-  writeFileSync(
-    path.join(clientDir, 'index.html'),
-    '<!doctype html><html lang="id"><title>Tevanta</title></html>',
-  );
-  writeFileSync(
-    path.join(clientDir, 'admin.html'),
-    '<!doctype html><html lang="id"><title>Konsol Tevanta</title></html>',
-  );
-  writeFileSync(path.join(clientDir, 'assets', 'app-123.js'), 'console.log(1)');
+  clientDir = makeClientDir();
   t = await makeTestApp({
     env: { TEVANTA_CLIENT_DIR: clientDir },
     extraModules: [
@@ -186,7 +177,7 @@ describe('static files', () => {
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('<title>Tevanta</title>');
     }
-    expect((await get('/storage/nope.png', {})).statusCode).toBe(404);
+    expect((await get('/storage/banners/nope.png', {})).statusCode).toBe(404);
     expect((await get('/api/unknown')).headers['content-type']).toMatch(/json/);
     // The web console is its own page, with its own views below /admin.
     for (const view of ['/admin', '/admin/persetujuan']) {

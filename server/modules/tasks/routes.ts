@@ -3,8 +3,8 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
-import { storageUrl } from '../../http/files.ts';
-import { MB, readMultipart, type UploadRule } from '../../http/uploads.ts';
+import { storagePath, storageUrl } from '../../http/files.ts';
+import { MB, readMultipart, type UploadRule, uploadBodyLimit } from '../../http/uploads.ts';
 import { listPointLogs, toPointLog } from '../points/repo.ts';
 import { requireTeamLead, subordinateIds } from '../team/repo.ts';
 import { monthlyTaskCopier } from './monthly.ts';
@@ -25,7 +25,7 @@ export function toEmployeeTask(request: FastifyRequest, row: TaskListRow) {
     month: row.month,
     year: row.year,
     notes: row.notes,
-    photo: row.photo_path,
+    photo: storagePath(request, row.photo_path),
     photo_url: storageUrl(request, row.photo_path) ?? null,
     assigned_by: row.assigned_by,
     assigned_by_user: row.assigner_name ? { id: row.assigned_by, name: row.assigner_name } : null,
@@ -43,7 +43,7 @@ export const TASK_PHOTO_RULE: UploadRule = {
   maxBytes: 5 * MB,
 };
 /** The photo as a data URL (a third larger than the file) or a multipart part, with room for the note. */
-const SUBMIT_BODY_LIMIT = Math.ceil((TASK_PHOTO_RULE.maxBytes * 4) / 3) + 256 * 1024;
+const SUBMIT_BODY_LIMIT = uploadBodyLimit(TASK_PHOTO_RULE.maxBytes);
 
 const MAX_NOTE = 2000;
 /** Task forms and decisions are short JSON; nothing near the app-wide limit for photos. */

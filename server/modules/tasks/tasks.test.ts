@@ -157,9 +157,11 @@ describe('employee tasks', () => {
       photo: GREY_JPEG,
     });
     expect(answer).toMatchObject({ status: 200, success: true, data: { status: 'completed' } });
-    expect(answer.data?.photo).toMatch(/^tasks\/.+\.jpg$/);
-    expect(answer.data?.photo_url).toMatch(/\/storage\/tasks\/.+\.jpg$/);
-    expect(existsSync(path.join(t.config.storageDir, answer.data?.photo ?? 'missing'))).toBe(true);
+    expect(answer.data?.photo).toMatch(/^tasks\/.+\.jpg\?exp=\d+&sig=[\w-]+$/);
+    expect(answer.data?.photo_url).toMatch(/\/storage\/tasks\/.+\.jpg\?exp=\d+&sig=[\w-]+$/);
+    expect(existsSync(path.join(t.config.storageDir, (answer.data?.photo ?? 'missing').split('?')[0]))).toBe(
+      true,
+    );
     const inbox = await t.db
       .selectFrom('notifications')
       .select(['type', 'message'])

@@ -4,7 +4,7 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
-import { readMultipart } from '../../http/uploads.ts';
+import { readMultipart, uploadBodyLimit } from '../../http/uploads.ts';
 import { listOwnEntries, listTeamEntries, type TimesheetRow } from './repo.ts';
 import {
   ATTACHMENT_RULE,
@@ -21,7 +21,7 @@ import {
 } from './service.ts';
 
 // A photo of at most 5 MB travels as base64 (4/3 of it) inside JSON, beside a few text fields.
-const FILE_BODY_LIMIT = Math.ceil((ATTACHMENT_RULE.maxBytes * 4) / 3) + 256 * 1024;
+const FILE_BODY_LIMIT = uploadBodyLimit(ATTACHMENT_RULE.maxBytes);
 const SMALL_BODY_LIMIT = 64 * 1024;
 
 const isoDate = z
@@ -130,7 +130,7 @@ const callerOf = (request: FastifyRequest): Caller => ({
 
 /** Timesheet entries of the caller, their supervisor's decisions and the supervisor's list. */
 export const timesheetRoutes: AppModule = (app, ctx) => {
-  app.addHook('preHandler', requireAuth);
+  app.addHook('onRequest', requireAuth);
   const policyOf = (request: FastifyRequest) => requireTimesheets(ctx, request.auth.tenantId);
   const idOf = (request: FastifyRequest) => parseInput(idParams, request.params).id;
 

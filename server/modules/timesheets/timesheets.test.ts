@@ -124,9 +124,9 @@ describe('a timesheet from plan to approval', () => {
       description: 'Selesai mendesain tiga layar.',
     });
     expect(pending.attachment_url).toMatch(
-      /^http:\/\/localhost(:\d+)?\/storage\/timesheets\/\d+\/[\w-]+\.jpg$/,
+      /^http:\/\/localhost(:\d+)?\/storage\/timesheets\/\d+\/[\w-]+\.jpg\?exp=\d+&sig=[\w-]+$/,
     );
-    const stored = pending.attachment_url!.replace(/^.*\/storage\//, '');
+    const stored = pending.attachment_url!.replace(/^.*\/storage\//, '').split('?')[0];
     expect(existsSync(path.join(t.config.storageDir, stored))).toBe(true);
     expect(await notificationsOf('dewi@tevanta.id', 'timesheet_submitted')).toHaveLength(1);
 
@@ -386,7 +386,7 @@ describe('company settings', () => {
       attachment: null,
     });
     expect(kept.statusCode, kept.body).toBe(200);
-    expect(byId(await budi.list(), first)?.attachment_url).toMatch(/\.jpg$/);
+    expect(byId(await budi.list(), first)?.attachment_url).toMatch(/\.jpg\?exp=\d+&sig=[\w-]+$/);
   });
 
   it('takes a proof photo of up to 5 MB inside JSON and refuses a larger one', async () => {

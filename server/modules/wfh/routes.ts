@@ -2,6 +2,8 @@ import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
+import { listUserWfhDays } from './repo.ts';
+import { submitWfhRequest, WFH_TEXTS } from './requests.ts';
 import { wfhToday } from '../attendance/reads.ts';
 import { registerDayRoutes } from '../attendance/submit.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
@@ -9,7 +11,7 @@ import type { FaceVerifier } from '../face/verifier.ts';
 /** Work-from-home attendance on an approved WFH day. */
 export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
   return async (app, ctx) => {
-    app.addHook('preHandler', requireAuth);
+    app.addHook('onRequest', requireAuth);
 
     app.get('/api/wfh/today', async (request) =>
       ok(
@@ -20,6 +22,14 @@ export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
         ),
       ),
     );
+    app.get('/api/wfh/requests', async (request) =>
+      ok(await listUserWfhDays(ctx.db, request.auth.tenantId, request.auth.user.id)),
+    );
+    app.post('/api/wfh/requests', async (request, reply) => {
+      const days = await submitWfhRequest(ctx, request.auth, request.body);
+      reply.code(201);
+      return ok(days, WFH_TEXTS.created);
+    });
     await registerDayRoutes(app, ctx, verifier, 'wfh');
   };
 }

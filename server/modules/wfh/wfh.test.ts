@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../test/testApp.ts';
 import { ATTENDANCE_TEXTS } from '../attendance/service.ts';
 import {
+  addWfhDay,
   body,
   caller,
   clockBody,
@@ -22,34 +23,7 @@ async function budiWithWfh(
   options: { status?: string; flexible?: boolean } = {},
 ): Promise<Caller> {
   t = await startApp(wib(time));
-  const user = await t.db
-    .selectFrom('users')
-    .select(['id', 'tenant_id'])
-    .where('email', '=', 'budi@tevanta.id')
-    .executeTakeFirstOrThrow();
-  const request = await t.db
-    .insertInto('wfh_requests')
-    .values({
-      tenant_id: user.tenant_id,
-      user_id: user.id,
-      description: 'Menulis dokumentasi',
-      is_flexible: options.flexible ? 1 : 0,
-      created_at: DAY,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await t.db
-    .insertInto('wfh_request_dates')
-    .values({
-      tenant_id: user.tenant_id,
-      wfh_request_id: request.id,
-      user_id: user.id,
-      date: DAY,
-      status: options.status ?? 'approved',
-      verified_at: DAY,
-      created_at: DAY,
-    })
-    .execute();
+  await addWfhDay(t.db, 'budi@tevanta.id', options);
   return caller(t.app, 'budi@tevanta.id');
 }
 

@@ -66,6 +66,11 @@ describe('date keys', () => {
 describe('media addresses', () => {
   it.each([
     ['tasks/abc.jpg', `${config.storageBaseUrl}/storage/tasks/abc.jpg`],
+    // A private file's signed path keeps its query as it is.
+    [
+      'attendance/2026-06/abc.jpg?exp=1780000000&sig=A-b_9',
+      `${config.storageBaseUrl}/storage/attendance/2026-06/abc.jpg?exp=1780000000&sig=A-b_9`,
+    ],
     ['data:image/jpeg;base64,AAA', 'data:image/jpeg;base64,AAA'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],

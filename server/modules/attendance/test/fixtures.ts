@@ -1,4 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../../db/schema/index.ts';
 import { localDateTimeToInstant } from '../../../domain/time.ts';
 import { signServerDate } from '../../../http/serverTime.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../../test/testApp.ts';
@@ -98,4 +100,41 @@ export function offlineHeaders(
     punch_mono: 5_000 + elapsed,
   });
   return headers;
+}
+
+/** A WFH request of one day for `email`, decided as `status` (approved unless told). */
+export async function addWfhDay(
+  db: Kysely<Database>,
+  email: string,
+  options: { date?: string; status?: string; flexible?: boolean } = {},
+): Promise<void> {
+  const date = options.date ?? DAY;
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'tenant_id'])
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  const request = await db
+    .insertInto('wfh_requests')
+    .values({
+      tenant_id: user.tenant_id,
+      user_id: user.id,
+      description: 'Menulis dokumentasi',
+      is_flexible: options.flexible ? 1 : 0,
+      created_at: date,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('wfh_request_dates')
+    .values({
+      tenant_id: user.tenant_id,
+      wfh_request_id: request.id,
+      user_id: user.id,
+      date,
+      status: options.status ?? 'approved',
+      verified_at: date,
+      created_at: date,
+    })
+    .execute();
 }

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context.ts';
+import { removeOrphanFiles } from './http/storedFiles.ts';
+import { purgeEndedSessions } from './modules/accounts/repo.ts';
+import { purgeIdempotencyKeys } from './modules/attendance/replay.ts';
+
+const EVERY_HOUR = 60 * 60 * 1000;
+
+/** Removes what can never be used again: ended sessions, expired idempotency keys, orphan files. */
+export async function runMaintenance(ctx: AppContext): Promise<void> {
+  const now = ctx.clock.now();
+  const { config, db } = ctx;
+  await purgeEndedSessions(db, { now, idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs });
+  await purgeIdempotencyKeys(db, now);
+  // A file's age is real time, whatever the app's clock says (browser journeys move it by days).
+  await removeOrphanFiles(db, config.storageDir, new Date());
+}
+
+/** Runs the maintenance when the app is ready and then every hour, until the app closes. */
+export function scheduleMaintenance(app: FastifyInstance, ctx: AppContext): void {
+  let running: Promise<void> = Promise.resolve();
+  const run = () => {
+    running = running
+      .then(() => runMaintenance(ctx))
+      .catch((error: unknown) => app.log.error({ err: error }, 'maintenance failed'));
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, EVERY_HOUR);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await running;
+  });
+}

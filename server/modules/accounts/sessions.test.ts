@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { runMaintenance } from '../../maintenance.ts';
+import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.close();
+});
+
+const DAY = 24 * 60 * 60 * 1000;
+
+const me = async (token: string) =>
+  (await t.app.inject({ method: 'GET', url: '/api/me', headers: authHeaders(t.config, token) })).statusCode;
+
+const UNAUTHENTICATED = { success: false, message: 'Unauthenticated.', code: 'unauthenticated' };
+
+describe('sessions end when the password changes', () => {
+  it('ends every other session on a password change and keeps the one that changed it', async () => {
+    t = await makeTestApp();
+    const phone = await signIn(t.app, 'budi@tevanta.id');
+    const stolen = await signIn(t.app, 'budi@tevanta.id');
+    const changed = await t.app.inject({
+      method: 'POST',
+      url: '/api/profile/change-password',
+      headers: authHeaders(t.config, phone),
+      payload: {
+        current_password: t.config.demoPassword,
+        new_password: 'sandi-baru-1',
+        new_password_confirmation: 'sandi-baru-1',
+      },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(await me(phone)).toBe(200);
+    const refused = await t.app.inject({
+      method: 'GET',
+      url: '/api/me',
+      headers: authHeaders(t.config, stolen),
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toEqual(UNAUTHENTICATED);
+    expect(await signIn(t.app, 'budi@tevanta.id', 'sandi-baru-1')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('ends the old sessions when a temporary password signs in', async () => {
+    t = await makeTestApp();
+    const old = await signIn(t.app, 'siti@tevanta.id');
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/forgot-password',
+      headers: authHeaders(t.config),
+      payload: { identifier: 'siti@tevanta.id' },
+    });
+    // Asking for a reset alone ends nothing: anyone may ask.
+    expect(await me(old)).toBe(200);
+    const fresh = await signIn(t.app, 'siti@tevanta.id', t.outbox.at(-1)?.secret);
+    expect(await me(fresh)).toBe(200);
+    expect(await me(old)).toBe(401);
+  });
+});
+
+describe('session lifetimes', () => {
+  it('ends a session unused for 30 days, and keeps one in use', async () => {
+    t = await makeTestApp();
+    const idle = await signIn(t.app, 'budi@tevanta.id');
+    const busy = await signIn(t.app, 'dewi@tevanta.id');
+    t.clock.shift(20 * DAY);
+    expect(await me(busy)).toBe(200);
+    t.clock.shift(10 * DAY + 60_000);
+    expect(await me(idle)).toBe(401);
+    expect(await me(busy)).toBe(200);
+  });
+
+  it('ends any session 180 days after sign-in, however busy', async () => {
+    t = await makeTestApp();
+    const token = await signIn(t.app, 'budi@tevanta.id');
+    for (let day = 20; day < 180; day += 20) {
+      t.clock.shift(20 * DAY);
+      expect(await me(token)).toBe(200);
+    }
+    t.clock.shift(20 * DAY + 60_000);
+    expect(await me(token)).toBe(401);
+  });
+
+  it('takes both lifetimes from the settings', async () => {
+    t = await makeTestApp({ env: { TEVANTA_SESSION_IDLE_DAYS: '1', TEVANTA_SESSION_MAX_DAYS: '2' } });
+    const idle = await signIn(t.app, 'budi@tevanta.id');
+    const busy = await signIn(t.app, 'dewi@tevanta.id');
+    t.clock.shift(DAY - 60_000);
+    expect(await me(busy)).toBe(200);
+    t.clock.shift(2 * 60_000);
+    expect(await me(idle)).toBe(401);
+    t.clock.shift(DAY);
+    expect(await me(busy)).toBe(401);
+  });
+
+  it('purges signed-out and expired sessions and keeps live ones', async () => {
+    t = await makeTestApp();
+    const signedOut = await signIn(t.app, 'budi@tevanta.id');
+    await t.app.inject({ method: 'POST', url: '/api/logout', headers: authHeaders(t.config, signedOut) });
+    await signIn(t.app, 'siti@tevanta.id');
+    t.clock.shift(31 * DAY);
+    const live = await signIn(t.app, 'dewi@tevanta.id');
+    await runMaintenance(t.app.ctx);
+    const rows = await t.db.selectFrom('sessions').select('user_id').execute();
+    expect(rows).toHaveLength(1);
+    expect(await me(live)).toBe(200);
+  });
+});

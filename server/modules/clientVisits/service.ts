@@ -1,0 +1,224 @@
+// Client visits: scheduling, the administrator's decision, and the on-site start and end of an
+// approved visit, each proved by a position and a face photo that the face verifier checks.
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
+import type { Database } from '../../db/schema/index.ts';
+import { isValidCoordinate } from '../../domain/geofence.ts';
+import { localDate } from '../../domain/time.ts';
+import type { AuthContext } from '../../http/auth.ts';
+import { calendarDate } from '../../http/dateInput.ts';
+import { HttpError, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
+import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/service.ts';
+import { loadTenant } from '../attendance/repo.ts';
+import { removeStoredFiles, storeFile } from '../face/photos.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
+import { notifyUser } from '../notifications/notify.ts';
+import type { DecisionResult, Decision } from '../leaves/service.ts';
+import { findUserClientVisit } from './repo.ts';
+
+export const VISIT_TEXTS = {
+  created: 'Pengajuan kunjungan klien berhasil dikirim.',
+  endBeforeStart: 'Tanggal pulang tidak boleh sebelum tanggal berangkat.',
+  startInPast: 'Tanggal berangkat tidak boleh sebelum hari ini.',
+  notApproved: 'Kunjungan ini belum disetujui admin.',
+  outsideDates: 'Kunjungan hanya dapat dimulai pada tanggal keberangkatan hingga tanggal pulang.',
+  alreadyStarted: 'Kunjungan ini sudah dimulai.',
+  notStarted: 'Kunjungan ini belum dimulai.',
+  alreadyEnded: 'Kunjungan ini sudah selesai.',
+  startedMessage: 'Presensi berangkat kunjungan berhasil dicatat.',
+  endedMessage: 'Presensi selesai kunjungan berhasil dicatat.',
+} as const;
+
+const visitSchema = z.object({
+  destination: z
+    .string({ error: 'Nama klien / tujuan wajib diisi.' })
+    .trim()
+    .min(1, 'Nama klien / tujuan wajib diisi.')
+    .max(200, 'Nama klien / tujuan maksimal 200 karakter.'),
+  start_date: calendarDate('Tanggal berangkat'),
+  end_date: calendarDate('Tanggal pulang'),
+  notes: z.string().max(2000, 'Keterangan maksimal 2000 karakter.').optional().nullable(),
+});
+
+const coordinate = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d+(?:\.\d+)?$/, ATTENDANCE_TEXTS.badCoordinates)
+    .transform(Number),
+]);
+
+const checkSchema = z.object({
+  latitude: coordinate,
+  longitude: coordinate,
+  photo: z
+    .string()
+    .max(8 * 1024 * 1024)
+    .optional()
+    .nullable(),
+  // The matcher works from the registered face; the app's own descriptor is only shape-checked.
+  face_vector: z.array(z.number()).length(128, 'Data wajah tidak valid.').optional().nullable(),
+  position_source: z.enum(['gps', 'manual']).optional().nullable(),
+});
+
+const dayOf = (text: string) => text.slice(0, 10);
+
+export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body: unknown) {
+  const input = parseInput(visitSchema, body);
+  if (input.end_date < input.start_date)
+    throw unprocessable(VISIT_TEXTS.endBeforeStart, 'visit_dates_reversed');
+  if (input.start_date < localDate(ctx.clock.now(), ctx.config.timeZone))
+    throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
+  const notes = input.notes?.trim() ? input.notes : null;
+  const row = await ctx.db
+    .insertInto('client_visits')
+    .values({
+      tenant_id: auth.tenantId,
+      user_id: auth.user.id,
+      destination: input.destination,
+      start_date: input.start_date,
+      end_date: input.end_date,
+      notes,
+      status: 'pending',
+      created_at: ctx.clock.now().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return findUserClientVisit(ctx.db, auth.tenantId, auth.user.id, row.id);
+}
+
+export type VisitStep = 'check-in' | 'check-out';
+
+/** Starts (`check-in`) or ends (`check-out`) an approved visit of the caller. */
+export async function recordVisitStep(
+  ctx: AppContext,
+  verifier: FaceVerifier,
+  auth: AuthContext,
+  visitId: number,
+  step: VisitStep,
+  body: unknown,
+) {
+  const visit = await findUserClientVisit(ctx.db, auth.tenantId, auth.user.id, visitId);
+  if (!visit) throw notFound('Kunjungan');
+  if (visit.status !== 'approved') throw unprocessable(VISIT_TEXTS.notApproved, 'visit_not_approved');
+  const now = ctx.clock.now();
+  if (step === 'check-in') {
+    if (visit.checked_in_at) throw unprocessable(VISIT_TEXTS.alreadyStarted, 'visit_already_started');
+    const today = localDate(now, ctx.config.timeZone);
+    if (today < dayOf(visit.start_date) || today > dayOf(visit.end_date))
+      throw unprocessable(VISIT_TEXTS.outsideDates, 'visit_outside_dates');
+  } else {
+    if (!visit.checked_in_at) throw unprocessable(VISIT_TEXTS.notStarted, 'visit_not_started');
+    if (visit.checked_out_at) throw unprocessable(VISIT_TEXTS.alreadyEnded, 'visit_already_ended');
+  }
+
+  const input = parseInput(checkSchema, body);
+  if (!isValidCoordinate(input.latitude, input.longitude))
+    throw unprocessable(ATTENDANCE_TEXTS.badCoordinates, 'bad_coordinates');
+  refuseUnlessFaceApproved(await loadTenant(ctx.db, auth.tenantId), auth.user);
+  const photo = facePhoto(input.photo);
+  const verdict = await verifier.verify({
+    user: auth.user,
+    photo,
+    purpose: step === 'check-in' ? 'clock-in' : 'clock-out',
+  });
+  if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
+
+  const photoPath = await storeFile(
+    ctx.config.storageDir,
+    `client-visits/${localDate(now, ctx.config.timeZone).slice(0, 7)}`,
+    photo,
+  );
+  const source = input.position_source ?? 'gps';
+  const nowIso = now.toISOString();
+  try {
+    const updated =
+      step === 'check-in'
+        ? await ctx.db
+            .updateTable('client_visits')
+            .set({
+              checked_in_at: nowIso,
+              check_in_latitude: input.latitude,
+              check_in_longitude: input.longitude,
+              check_in_photo_path: photoPath,
+              check_in_position_source: source,
+              check_in_face_distance: verdict.distance ?? null,
+            })
+            .where('id', '=', visit.id)
+            .where('status', '=', 'approved')
+            .where('checked_in_at', 'is', null)
+            .executeTakeFirst()
+        : await ctx.db
+            .updateTable('client_visits')
+            .set({
+              checked_out_at: nowIso,
+              check_out_latitude: input.latitude,
+              check_out_longitude: input.longitude,
+              check_out_photo_path: photoPath,
+              check_out_position_source: source,
+              check_out_face_distance: verdict.distance ?? null,
+            })
+            .where('id', '=', visit.id)
+            .where('checked_in_at', 'is not', null)
+            .where('checked_out_at', 'is', null)
+            .executeTakeFirst();
+    // A twin request got there first.
+    if (Number(updated.numUpdatedRows) === 0) {
+      await removeStoredFiles(ctx.config.storageDir, [photoPath]);
+      throw unprocessable(
+        step === 'check-in' ? VISIT_TEXTS.alreadyStarted : VISIT_TEXTS.alreadyEnded,
+        step === 'check-in' ? 'visit_already_started' : 'visit_already_ended',
+      );
+    }
+  } catch (error) {
+    await removeStoredFiles(ctx.config.storageDir, [photoPath]);
+    throw error;
+  }
+  return {
+    visit: await findUserClientVisit(ctx.db, auth.tenantId, auth.user.id, visit.id),
+    message: step === 'check-in' ? VISIT_TEXTS.startedMessage : VISIT_TEXTS.endedMessage,
+  };
+}
+
+export async function decideClientVisit(
+  db: Kysely<Database>,
+  visitId: number,
+  decision: Decision,
+  options: { now: Date; decidedBy?: number | null },
+): Promise<DecisionResult<{ id: number; status: string }>> {
+  return db.transaction().execute(async (trx) => {
+    const visit = await trx
+      .selectFrom('client_visits')
+      .select(['id', 'tenant_id', 'user_id', 'status', 'destination', 'start_date'])
+      .where('id', '=', visitId)
+      .executeTakeFirst();
+    if (!visit) return { ok: false, reason: 'not_found', message: `No client visit #${visitId}.` };
+    if (visit.status !== 'pending')
+      return {
+        ok: false,
+        reason: 'refused',
+        message: `Client visit #${visitId} is already ${visit.status}.`,
+      };
+    const nowIso = options.now.toISOString();
+    await trx
+      .updateTable('client_visits')
+      .set({ status: decision, decided_at: nowIso, decided_by: options.decidedBy ?? null })
+      .where('id', '=', visit.id)
+      .execute();
+    await notifyUser(trx, {
+      tenantId: visit.tenant_id,
+      userId: visit.user_id,
+      type: decision === 'approved' ? 'client_visit_approved' : 'client_visit_rejected',
+      title: decision === 'approved' ? 'Kunjungan Klien Disetujui' : 'Kunjungan Klien Ditolak',
+      message:
+        decision === 'approved'
+          ? `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} telah disetujui. Anda dapat memulai presensi kunjungan pada tanggalnya.`
+          : `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} ditolak.`,
+      actionData: { client_visit_id: visit.id },
+      now: options.now,
+    });
+    return { ok: true, record: { id: visit.id, status: decision } };
+  });
+}

@@ -1,0 +1,214 @@
+// Leave requests: filing (with an optional document), and the administrator's decision, which turns
+// an approved leave into leave days on the attendance record and takes annual leave off the balance.
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
+import type { Database } from '../../db/schema/index.ts';
+import { workingDaysBetween } from '../../domain/workingDays.ts';
+import type { AuthContext } from '../../http/auth.ts';
+import { calendarDate } from '../../http/dateInput.ts';
+import { parseInput, unprocessable } from '../../http/envelope.ts';
+import { MB, storeUpload, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
+import { removeStoredFiles } from '../face/photos.ts';
+import { notifyUser } from '../notifications/notify.ts';
+import { loadWorkingDaySource } from '../schedules/repo.ts';
+import { findOverlappingLeave } from './repo.ts';
+
+export const LEAVE_TYPES = [
+  'leave',
+  'sick',
+  'permit',
+  'maternity_leave',
+  'marriage_leave',
+  'bereavement_leave',
+] as const;
+export type LeaveType = (typeof LEAVE_TYPES)[number];
+
+/** Annual leave is the only type that draws on `leave_balance`. */
+export const ANNUAL_LEAVE: LeaveType = 'leave';
+
+export const LEAVE_LABELS: Record<LeaveType, string> = {
+  leave: 'Cuti Tahunan',
+  sick: 'Sakit',
+  permit: 'Izin Penting',
+  maternity_leave: 'Cuti Melahirkan',
+  marriage_leave: 'Cuti Menikah',
+  bereavement_leave: 'Cuti Duka Cita',
+};
+
+export const LEAVE_ATTACHMENT: UploadRule = {
+  label: 'Lampiran',
+  accept: ['jpeg', 'png', 'pdf'],
+  maxBytes: 2 * MB,
+};
+
+export const LEAVE_TEXTS = {
+  endBeforeStart: 'Tanggal selesai tidak boleh sebelum tanggal mulai.',
+  overlap: 'Anda sudah memiliki pengajuan izin/cuti pada tanggal tersebut.',
+  balance: (days: number, balance: number) =>
+    `Sisa cuti tahunan Anda tidak mencukupi: pengajuan ini ${days} hari kerja, sisa cuti ${balance} hari.`,
+  created: 'Pengajuan izin berhasil dikirim.',
+} as const;
+
+const leaveSchema = z.object({
+  type: z.enum(LEAVE_TYPES, { error: 'Jenis pengajuan tidak valid.' }),
+  start_date: calendarDate('Tanggal mulai'),
+  end_date: calendarDate('Tanggal selesai'),
+  reason: z
+    .string({ error: 'Keterangan / alasan wajib diisi.' })
+    .min(1, 'Keterangan / alasan wajib diisi.')
+    .max(2000, 'Keterangan / alasan maksimal 2000 karakter.'),
+});
+
+export async function submitLeave(ctx: AppContext, auth: AuthContext, form: MultipartForm) {
+  const input = parseInput(leaveSchema, form.fields);
+  if (input.end_date < input.start_date)
+    throw unprocessable(LEAVE_TEXTS.endBeforeStart, 'leave_dates_reversed');
+  const { tenantId } = auth;
+  const userId = auth.user.id;
+  if (input.type === ANNUAL_LEAVE) {
+    const days = await leaveDays(ctx.db, tenantId, userId, input.start_date, input.end_date);
+    if (days.length > auth.user.leave_balance)
+      throw unprocessable(
+        LEAVE_TEXTS.balance(days.length, auth.user.leave_balance),
+        'leave_balance_exceeded',
+      );
+  }
+
+  const overlaps = (db: Kysely<Database>) =>
+    findOverlappingLeave(db, tenantId, userId, input.start_date, input.end_date);
+  // Checked before the file is stored, and again in the transaction against a twin request.
+  if (await overlaps(ctx.db)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
+
+  const upload = form.files.attachment;
+  const attachmentPath = upload ? await storeUpload(ctx.config.storageDir, 'leaves', upload) : null;
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      if (await overlaps(trx)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
+      return trx
+        .insertInto('leaves')
+        .values({
+          tenant_id: tenantId,
+          user_id: userId,
+          type: input.type,
+          start_date: input.start_date,
+          end_date: input.end_date,
+          reason: input.reason,
+          attachment_path: attachmentPath,
+          status: 'pending',
+          decided_by: null,
+          decided_at: null,
+          created_at: ctx.clock.now().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+  } catch (error) {
+    await removeStoredFiles(ctx.config.storageDir, [attachmentPath]);
+    throw error;
+  }
+}
+
+/** The days of [from, to] the person would have worked: the days a leave takes. */
+export async function leaveDays(
+  db: Kysely<Database>,
+  tenantId: number,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<string[]> {
+  return workingDaysBetween(from, to, await loadWorkingDaySource(db, tenantId, userId, from, to));
+}
+
+export type Decision = 'approved' | 'rejected';
+
+export type DecisionResult<T> =
+  { ok: true; record: T } | { ok: false; reason: 'not_found' | 'refused'; message: string };
+
+/**
+ * Decides a pending leave in one transaction. Approval writes one leave day per working day of the
+ * leave that has no attendance yet and, for annual leave, lowers the balance by those working days.
+ */
+export async function decideLeave(
+  db: Kysely<Database>,
+  leaveId: number,
+  decision: Decision,
+  options: { now: Date; decidedBy?: number | null },
+): Promise<DecisionResult<{ id: number; user_id: number; status: string; days: number }>> {
+  return db.transaction().execute(async (trx) => {
+    const leave = await trx.selectFrom('leaves').selectAll().where('id', '=', leaveId).executeTakeFirst();
+    if (!leave) return { ok: false, reason: 'not_found', message: `No leave request #${leaveId}.` };
+    if (leave.status !== 'pending')
+      return {
+        ok: false,
+        reason: 'refused',
+        message: `Leave request #${leaveId} is already ${leave.status}.`,
+      };
+    const nowIso = options.now.toISOString();
+    let days: string[] = [];
+    if (decision === 'approved') {
+      days = await leaveDays(trx, leave.tenant_id, leave.user_id, leave.start_date, leave.end_date);
+      if (leave.type === ANNUAL_LEAVE && days.length > 0) {
+        const lowered = await trx
+          .updateTable('users')
+          .set((eb) => ({ leave_balance: eb('leave_balance', '-', days.length), updated_at: nowIso }))
+          .where('id', '=', leave.user_id)
+          .where('leave_balance', '>=', days.length)
+          .executeTakeFirst();
+        if (Number(lowered.numUpdatedRows) === 0)
+          return {
+            ok: false,
+            reason: 'refused',
+            message: `Leave request #${leaveId} needs ${days.length} days of annual leave; the balance is lower.`,
+          };
+      }
+      if (days.length > 0) {
+        await trx
+          .insertInto('attendances')
+          .values(
+            days.map((date) => ({
+              tenant_id: leave.tenant_id,
+              user_id: leave.user_id,
+              date,
+              status_in: 'leave',
+              status_out: 'leave',
+              attendance_type: leave.type,
+              is_offline: 0 as const,
+              is_offline_out: 0 as const,
+              fine_amount: 0,
+              late_minutes: 0,
+              created_at: nowIso,
+              updated_at: nowIso,
+            })),
+          )
+          // A day already worked keeps its attendance.
+          .onConflict((conflict) => conflict.columns(['user_id', 'date']).doNothing())
+          .execute();
+      }
+    }
+    await trx
+      .updateTable('leaves')
+      .set({ status: decision, decided_at: nowIso, decided_by: options.decidedBy ?? null })
+      .where('id', '=', leave.id)
+      .execute();
+    const label = LEAVE_LABELS[leave.type as LeaveType] ?? 'Izin';
+    const period =
+      leave.start_date === leave.end_date ? leave.start_date : `${leave.start_date} s/d ${leave.end_date}`;
+    await notifyUser(trx, {
+      tenantId: leave.tenant_id,
+      userId: leave.user_id,
+      type: decision === 'approved' ? 'leave_approved' : 'leave_rejected',
+      title: decision === 'approved' ? 'Pengajuan Izin Disetujui' : 'Pengajuan Izin Ditolak',
+      message:
+        decision === 'approved'
+          ? `Pengajuan ${label} Anda untuk ${period} telah disetujui.`
+          : `Pengajuan ${label} Anda untuk ${period} ditolak.`,
+      actionData: { leave_id: leave.id },
+      now: options.now,
+    });
+    return {
+      ok: true,
+      record: { id: leave.id, user_id: leave.user_id, status: decision, days: days.length },
+    };
+  });
+}

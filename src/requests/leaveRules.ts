@@ -1,0 +1,90 @@
+// The leave screen's rules: the six types and their labels, the status labels, the day count,
+// the balance line, the form's validation and the multipart body in its order.
+
+import type { LeaveRequest } from '../core/records';
+import type { UserProfile } from '../core/user/UserProfile';
+import type { StatusTone } from '../ui/StatusBadge';
+
+export const LEAVE_TYPE_OPTIONS = [
+  { code: 'leave', option: 'Cuti Tahunan', label: 'Cuti Tahunan' },
+  { code: 'sick', option: 'Sakit (Dengan Surat Dokter)', label: 'Sakit' },
+  { code: 'permit', option: 'Izin Penting (Pribadi / Khusus)', label: 'Izin Penting' },
+  { code: 'maternity_leave', option: 'Cuti Melahirkan', label: 'Cuti Melahirkan' },
+  { code: 'marriage_leave', option: 'Cuti Menikah', label: 'Cuti Menikah' },
+  { code: 'bereavement_leave', option: 'Cuti Duka Cita', label: 'Cuti Duka Cita' },
+] as const;
+
+export function leaveTypeLabel(code: string): string {
+  return LEAVE_TYPE_OPTIONS.find((type) => type.code === code)?.label ?? 'Izin';
+}
+
+export function leaveStatusLabel(status: string): string {
+  if (status === 'approved') return 'Disetujui';
+  if (status === 'rejected') return 'Ditolak';
+  return 'Diproses';
+}
+
+export function leaveStatusTone(status: string): StatusTone {
+  if (status === 'approved') return 'success';
+  if (status === 'rejected') return 'danger';
+  return 'warning';
+}
+
+const DAY_MS = 86_400_000;
+
+/** Whole days from start to end inclusive, a part day rounding up; 0 when a date cannot be read. */
+export function leaveDayCount(request: Pick<LeaveRequest, 'start_date' | 'end_date'>): number {
+  const start = Date.parse(request.start_date);
+  const end = Date.parse(request.end_date);
+  if (Number.isNaN(start) || Number.isNaN(end)) return 0;
+  return Math.ceil(Math.abs(end - start) / DAY_MS) + 1;
+}
+
+/** The balance line's figures, or undefined when the profile carries no balance. */
+export function leaveBalance(user: UserProfile | undefined): { balance: number; quota: number } | undefined {
+  if (user?.leave_balance === undefined || user.leave_balance === null) return undefined;
+  return { balance: user.leave_balance, quota: user.leave_quota || 12 };
+}
+
+export interface LeaveForm {
+  type: string;
+  start_date: string;
+  end_date: string;
+  reason: string;
+  attachment: File | null;
+}
+
+export const EMPTY_LEAVE_FORM: LeaveForm = {
+  type: 'leave',
+  start_date: '',
+  end_date: '',
+  reason: '',
+  attachment: null,
+};
+
+export const LEAVE_TEXTS = {
+  required: 'Harap isi semua kolom wajib!',
+  sent: 'Pengajuan berhasil dikirim!',
+  refused: 'Gagal mengirim pengajuan.',
+  connection: 'Terjadi kesalahan koneksi.',
+  attachmentTooLarge: 'Ukuran dokumen lampiran maksimal 2MB.',
+  attachmentWrongKind: 'Dokumen lampiran harus berupa file JPG, PNG, atau PDF.',
+  attachmentUnreadable: 'Dokumen lampiran tidak dapat dibaca.',
+} as const;
+
+/** The first reason the form cannot be sent; the reason is not trimmed. */
+export function leaveFormProblem(form: LeaveForm): string | undefined {
+  if (!form.start_date || !form.end_date || !form.reason) return LEAVE_TEXTS.required;
+  return undefined;
+}
+
+/** The multipart body: type, both dates, reason, then the attachment only when one is chosen. */
+export function leaveFormData(form: LeaveForm): FormData {
+  const data = new FormData();
+  data.append('type', form.type);
+  data.append('start_date', form.start_date);
+  data.append('end_date', form.end_date);
+  data.append('reason', form.reason);
+  if (form.attachment) data.append('attachment', form.attachment, form.attachment.name);
+  return data;
+}

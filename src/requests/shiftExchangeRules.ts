@@ -1,0 +1,75 @@
+// The shift-exchange screen's rules: splitting the requests by side, the side-dependent labels,
+// and the colleague line of the choice list.
+
+import type { StatusTone } from '../ui/StatusBadge';
+
+export interface ShiftExchangeCandidate {
+  id: number;
+  name: string;
+  position?: { name?: string } | null;
+}
+
+export interface ShiftExchangeRequest {
+  id: number;
+  requester_id: number;
+  target_id: number;
+  requester?: { name?: string } | null;
+  target?: { name?: string } | null;
+  date: string;
+  reason: string;
+  status: 'pending' | 'approved' | 'rejected' | string;
+  created_at: string;
+}
+
+export type Side = 'mine' | 'incoming';
+
+export const SHIFT_TEXTS = {
+  noTarget: 'Pilih karyawan tujuan penukaran.',
+  noReason: 'Harap isi alasan penukaran shift.',
+  sent: 'Pengajuan tukar shift berhasil dikirim!',
+  refused: 'Gagal mengirim pengajuan',
+  connection: 'Koneksi bermasalah saat mengirim pengajuan',
+  candidatesRefused: 'Gagal memuat daftar karyawan paruh waktu',
+  candidatesConnection: 'Koneksi gagal memuat daftar karyawan',
+  requestsRefused: 'Gagal memuat riwayat penukaran shift',
+  requestsConnection: 'Koneksi gagal memuat riwayat penukaran',
+  confirmApprove:
+    'Apakah Anda yakin ingin menyetujui penukaran shift ini? Jadwal harian Anda pada tanggal tersebut akan bertukar.',
+  confirmReject: 'Apakah Anda yakin ingin menolak penukaran shift ini?',
+  approved: 'Pengajuan disetujui!',
+  rejected: 'Pengajuan ditolak.',
+  verifyRefused: 'Gagal memproses verifikasi',
+  verifyConnection: 'Koneksi bermasalah saat memproses verifikasi',
+} as const;
+
+export function splitExchanges(requests: readonly ShiftExchangeRequest[], userId: number | undefined) {
+  return {
+    mine: requests.filter((request) => request.requester_id === userId),
+    incoming: requests.filter((request) => request.target_id === userId),
+  };
+}
+
+const LABELS: Record<Side, Record<string, string>> = {
+  mine: { pending: 'Menunggu Persetujuan', approved: 'Disetujui / Ditukar', rejected: 'Ditolak' },
+  incoming: { pending: 'Butuh Tindakan', approved: 'Telah Disetujui', rejected: 'Telah Ditolak' },
+};
+
+export function exchangeStatusLabel(side: Side, status: string): string {
+  return LABELS[side][status] ?? status;
+}
+
+export function exchangeStatusTone(status: string): StatusTone {
+  if (status === 'approved') return 'success';
+  if (status === 'rejected') return 'danger';
+  return 'warning';
+}
+
+export function candidateLabel(candidate: ShiftExchangeCandidate): string {
+  return `${candidate.name} (${candidate.position?.name || 'Karyawan Paruh Waktu'})`;
+}
+
+export function exchangeFormProblem(targetId: string, reason: string): string | undefined {
+  if (!targetId) return SHIFT_TEXTS.noTarget;
+  if (reason.trim() === '') return SHIFT_TEXTS.noReason;
+  return undefined;
+}
