@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localDate, localDateTimeToInstant } from '../../domain/time.ts';
+import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { runAdmin } from '../../admin.ts';
 import { jpegOfSize } from '../../test/multipart.ts';
@@ -96,6 +96,29 @@ async function addWaitingItems() {
       updated_at: now.toISOString(),
     })
     .execute();
+  const wfh = await t.db
+    .insertInto('wfh_requests')
+    .values({
+      tenant_id: 1,
+      user_id: budi,
+      description: 'Menunggu teknisi di rumah',
+      is_flexible: 0,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('wfh_request_dates')
+    .values({
+      tenant_id: 1,
+      wfh_request_id: wfh.id,
+      user_id: budi,
+      date: addDays(today, 1),
+      status: 'pending',
+      verified_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
   await t.db
     .updateTable('users')
     .set({ face_vector_status: 'pending', face_photo_path: 'faces/1/baru.jpg' })
@@ -121,7 +144,17 @@ async function queue(call: Awaited<ReturnType<typeof as>>, query = ''): Promise<
   return (response.json() as { data: { items: Item[] } }).data.items;
 }
 
-const KINDS = ['face', 'field_duty', 'overtime', 'timesheet', 'reimbursement', 'offline_punch'];
+const KINDS = [
+  'leave',
+  'client_visit',
+  'wfh',
+  'face',
+  'field_duty',
+  'overtime',
+  'timesheet',
+  'reimbursement',
+  'offline_punch',
+];
 
 /** Every console route, with a harmless body; decisions aim at a record that exists. */
 function everyRoute(kind: string, id: string) {
@@ -196,8 +229,10 @@ describe('decisions', () => {
     );
     const before = await t.db.selectFrom('notifications').select('id').execute();
     let n = 0;
+    const rejected = new Set<string>();
     for (const item of items) {
       const reject = n++ % 2 === 1;
+      if (reject) rejected.add(item.kind);
       const url = `/api/admin/approvals/${item.kind}/${item.id}/${reject ? 'reject' : 'approve'}`;
       const decided = await dewi('POST', url, { reason: 'Data tidak lengkap' });
       expect([item.kind, decided.statusCode]).toEqual([item.kind, 200]);
@@ -229,7 +264,10 @@ describe('decisions', () => {
       .select(['status', 'verified_by'])
       .where('id', '=', Number(overtime.id))
       .executeTakeFirstOrThrow();
-    expect(claim).toEqual({ status: 'approved', verified_by: await userId('dewi@tevanta.id') });
+    expect(claim).toEqual({
+      status: rejected.has('overtime') ? 'rejected' : 'approved',
+      verified_by: await userId('dewi@tevanta.id'),
+    });
   });
 
   it('needs a reason to reject, and lets an administrator decide for anyone in the company', async () => {
