@@ -1,6 +1,6 @@
 // The web console in real Chromium against the real server, on a desktop screen: an employee's
-// request filed on the phone is decided in the console and reaches the employee; the board shows a
-// clock-in made a moment ago; the month's export downloads with that employee's row.
+// leave and overtime filed on the phone are decided in the console and reach the employee; the
+// board shows a clock-in made a moment ago; the month's export downloads with that employee's row.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -41,6 +41,61 @@ async function signInToConsole(page: Page, email: string) {
   await page.getByLabel('Kata Sandi').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+function addDays(date: string, days: number): string {
+  const moved = new Date(`${date}T12:00:00Z`);
+  moved.setUTCDate(moved.getUTCDate() + days);
+  return moved.toISOString().slice(0, 10);
+}
+
+test('a leave filed on the phone is approved in the console; the history and the inbox show it', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  await budiPage.goto('/');
+  await budiPage.getByRole('button', { name: 'Izin', exact: true }).click();
+  const start = addDays(jakartaDate(new Date()), 30);
+  await budiPage.getByLabel('Jenis Pengajuan').selectOption('sick');
+  await budiPage.getByLabel('Tanggal Mulai').fill(start);
+  await budiPage.getByLabel('Tanggal Selesai').fill(addDays(start, 1));
+  await budiPage.getByLabel('Keterangan / Alasan').fill('Demam, surat dokter terlampir');
+  await budiPage.getByLabel('Dokumen Lampiran (Opsional)').setInputFiles({
+    name: 'surat-dokter.pdf',
+    mimeType: 'application/pdf',
+    buffer: PDF,
+  });
+  await budiPage.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+  await expect(budiPage.getByText('Pengajuan berhasil dikirim!')).toBeVisible();
+
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Cuti & izin' });
+  const row = page.getByRole('row').filter({ hasText: `Sakit ${start}` });
+  await expect(row.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
+  await row.getByRole('button', { name: /^Detail/ }).click();
+  await expect(page.getByText('Demam, surat dokter terlampir')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Lampiran' })).toHaveAttribute('href', /\/storage\/leaves\//);
+  await expectNoSeriousA11yViolations(page);
+  await row.getByRole('button', { name: /^Setujui/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Cuti disetujui.' })).toBeVisible();
+  await expect(row).toHaveCount(0);
+
+  await budiPage.reload();
+  await budiPage.getByRole('button', { name: 'Izin', exact: true }).click();
+  await budiPage.getByRole('tab', { name: 'Riwayat Pengajuan' }).click();
+  await expect(budiPage.getByRole('listitem', { name: 'Sakit Disetujui' })).toBeVisible();
+  await budiPage.getByRole('button', { name: 'Kembali' }).click();
+  await budiPage.getByRole('button', { name: /^Notifikasi/ }).click();
+  await expect(budiPage.getByRole('button', { name: /Pengajuan Izin Disetujui/ })).toBeVisible();
+  await phone.close();
+  expect(phoneErrors).toEqual([]);
+});
 
 test('an overtime claim filed on the phone is approved in the console and reaches the employee', async ({
   page,
