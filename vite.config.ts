@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { mainScreenPreload } from './scripts/mainScreenPreload';
 
 /**
  * Writes .br and .gz beside every text file of the build, so the server sends compressed files
@@ -64,7 +65,13 @@ const appShellWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), appShellWorker, precompress()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    mainScreenPreload({ module: 'src/attendance/DashboardScreen.tsx', sessionKey: 'authToken' }),
+    appShellWorker,
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -9,6 +9,7 @@ import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
 import { installAuthBeforeBody, type AuthContext } from './http/auth.ts';
+import { installCompression } from './http/compression.ts';
 import { HttpError } from './http/envelope.ts';
 import { badUrlAnswer, installErrorHandling } from './http/errors.ts';
 import { installStoredPathSigning } from './http/files.ts';
@@ -89,6 +90,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installStoredPathSigning(app);
   installStoredFileConfirmation(app, config.storageDir);
   scheduleMaintenance(app, ctx);
+  await installCompression(app);
 
   // Opt-in per route (sign-in helpers); throughput routes such as clock-in are never capped.
   await app.register(fastifyRateLimit, {

@@ -3,11 +3,13 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { installHttpInterceptor } from './core/http/HttpInterceptor';
 import { AppRoot } from './core/AppRoot';
+import { startMainScreenEarly } from './core/mainScreenEarly';
 import { isReplayRunning } from './core/offline/syncOfflineAttendance';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 
 // Before anything is drawn, so that the start-up requests pass through it too.
 installHttpInterceptor();
+startMainScreenEarly();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Elemen #root tidak ditemukan.');

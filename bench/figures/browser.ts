@@ -15,20 +15,37 @@ import { freePort } from '../lib/ports.ts';
 import { API_KEY, signIn, startServer, type RunningServer } from '../lib/server.ts';
 import { attendanceRowsFor, prepareDatabase, seedBenchUsers, type BenchUser } from '../lib/seed.ts';
 import { median, round } from '../lib/stats.ts';
-import { gzipBytes } from './bundle.ts';
+import { sentBytes } from './bundle.ts';
 import { clockInBody } from './server.ts';
 
 const READY = {
   id: 'browser.ready-ratio',
   title: 'Main screen ready ÷ slowest of its eight reads (slowest delayed 400 ms)',
   unit: '×',
-  budget: { op: '<=', limit: 1.15 },
+  budget: { op: '<=', limit: 1.05 },
+} as const;
+const START = {
+  id: 'browser.start-to-card-ratio',
+  title: 'Signed-in start to presence card, throttled (150 ms, 1.6 Mbps, 4× CPU) ÷ network floor',
+  unit: '×',
+  budget: { op: '<=', limit: 1.5 },
+} as const;
+const HOME_TOTAL = {
+  id: 'browser.home-total-sent',
+  title: 'Home view: everything sent with a 3-month history (page, code, reads, pictures)',
+  unit: 'KB',
+  budget: { op: '<=', limit: 150 },
+} as const;
+const REPLAY_FLOOR = {
+  id: 'browser.replay-floor-ratio',
+  title: 'Offline replay of 10 clock-ins, throttled (150 ms, 750 kbps up) ÷ upload floor',
+  unit: '×',
 } as const;
 const HOME_JS = {
   id: 'browser.home-js-fetched',
-  title: 'JS the browser fetched for the home view (gzip)',
+  title: 'JS and CSS the browser fetched for the home view (as sent, brotli)',
   unit: 'KB',
-  budget: { op: '<=', limit: 170 },
+  budget: { op: '<=', limit: 120 },
 } as const;
 const REPLAY = {
   id: 'browser.replay-ratio',
@@ -55,6 +72,13 @@ const ENQUEUE = {
 } as const;
 
 const READY_RUNS = Number(process.env.BENCH_READY_RUNS ?? 5);
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 3);
+const THROTTLED_REPLAY_RUNS = Number(process.env.BENCH_THROTTLED_REPLAY_RUNS ?? 2);
+const THROTTLED_QUEUED = 10;
+/** Lighthouse's mobile preset: 150 ms round trips, 1.6 Mbps down, 750 kbps up, a 4× slower CPU. */
+const THROTTLE = { rttMs: 150, downKbps: 1638.4, upKbps: 750, cpu: 4 };
+/** Document, entry script, then the reads (the main screen's chunk arrives beside them). */
+const START_ROUND_TRIPS = 3;
 const REPLAY_RUNS = Number(process.env.BENCH_REPLAY_RUNS ?? 5);
 const ENQUEUE_RUNS = Number(process.env.BENCH_ENQUEUE_RUNS ?? 7);
 const QUEUED = 40;
@@ -111,8 +135,9 @@ async function readyRun(rig: Rig, session: Session, run: number) {
       const found = reads.map((path) => ({ path, entry: firstOf(path) }));
       const missing = found.filter((item) => !item.entry).map((item) => item.path);
       const scripts = entries
-        .filter((entry) => entry.initiatorType === 'script' || new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname);
+        .filter((entry) => entry.startTime <= (window.__bench.readyAt ?? Infinity))
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\/assets\/.+\.(js|css)$/.test(path));
       const measuredReads = found.flatMap((item) =>
         item.entry
           ? [
@@ -145,7 +170,7 @@ async function measureReady(rig: Rig): Promise<Figure[]> {
   const nominal = runs.map((run) => round(run.ready / 400, 3));
   const scripts = [...new Set(runs[0].scripts.map((path) => basename(path)))];
   const files = scripts.map((name) => `assets/${name}`);
-  const fetched = gzipBytes(rig.outDir, files);
+  const fetched = sentBytes(rig.outDir, files);
   return [
     measured({
       ...READY,
@@ -155,9 +180,132 @@ async function measureReady(rig: Rig): Promise<Figure[]> {
     }),
     measured({
       ...HOME_JS,
-      value: Math.round((fetched.gzip / 1024) * 10) / 10,
-      note: `${files.length} script files fetched before the presence card showed data`,
+      value: Math.round((fetched.sent / 1024) * 10) / 10,
+      note: `${files.length} script and style files fetched before the presence card showed data`,
       details: { files: fetched.perFile },
+    }),
+  ];
+}
+
+// ---------------------------------------------------------------- throttled signed-in start
+
+interface Transfer {
+  url: string;
+  bytes: number;
+  /** Page clock (ms since navigation start) when the response finished. */
+  finishedAt: number;
+}
+
+/** Throttles the page as Lighthouse's mobile preset does and records every response's bytes on the wire. */
+async function throttle(page: Page, cpu: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.rttMs,
+    downloadThroughput: (THROTTLE.downKbps * 1000) / 8,
+    uploadThroughput: (THROTTLE.upKbps * 1000) / 8,
+  });
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+  const urls = new Map<string, string>();
+  const pending = new Set<string>();
+  const transfers: Transfer[] = [];
+  let wallAtNavigation: number | undefined;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    urls.set(event.requestId, event.request.url);
+    pending.add(event.requestId);
+    if (event.type === 'Document' && wallAtNavigation === undefined) wallAtNavigation = event.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const url = urls.get(event.requestId) ?? '';
+    pending.delete(event.requestId);
+    const since = wallAtNavigation === undefined ? 0 : (event.timestamp - wallAtNavigation) * 1000;
+    transfers.push({ url, bytes: event.encodedDataLength, finishedAt: since });
+  });
+  cdp.on('Network.loadingFailed', (event) => pending.delete(event.requestId));
+  return { transfers, inFlight: () => pending.size > 0 };
+}
+
+async function startRun(rig: Rig, session: Session) {
+  const context = await phoneContext(rig.browser, session);
+  try {
+    const page = await context.newPage();
+    const recorder = await throttle(page, true);
+    await page.goto(rig.server.origin, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.readyAt !== undefined, undefined, { timeout: 60_000 });
+    const readyAt = await page.evaluate(() => window.__bench.readyAt ?? 0);
+    const beforeCard = recorder.transfers.filter((transfer) => transfer.finishedAt <= readyAt);
+    // Then whatever else the home view fetches (pictures, avatars), until the network is quiet for 1 s.
+    let quietSince = performance.now();
+    const deadline = performance.now() + 20_000;
+    let count = recorder.transfers.length;
+    while (performance.now() - quietSince < 1000 && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (recorder.transfers.length !== count || recorder.inFlight()) {
+        count = recorder.transfers.length;
+        quietSince = performance.now();
+      }
+    }
+    const sum = (list: Transfer[]) => list.reduce((total, transfer) => total + transfer.bytes, 0);
+    const neededBytes = sum(beforeCard);
+    const floorMs = (neededBytes * 8) / THROTTLE.downKbps + START_ROUND_TRIPS * THROTTLE.rttMs;
+    const firstRead = beforeCard.find((transfer) =>
+      DASHBOARD_READS.some((path) => transfer.url.endsWith(path)),
+    );
+    return {
+      readyAt,
+      floorMs,
+      neededBytes,
+      totalBytes: sum(recorder.transfers),
+      requests: recorder.transfers.length,
+      byKind: kinds(recorder.transfers),
+      firstReadDone: firstRead?.finishedAt,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function kinds(transfers: Transfer[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const transfer of transfers) {
+    const path = new URL(transfer.url, 'http://x').pathname;
+    const kind = path.startsWith('/api/')
+      ? 'api'
+      : /\.(js|css)$/.test(path)
+        ? 'code'
+        : path === '/' || path.endsWith('.html')
+          ? 'page'
+          : 'other';
+    out[kind] = round((out[kind] ?? 0) + transfer.bytes / 1024, 1);
+  }
+  return out;
+}
+
+async function measureStart(rig: Rig): Promise<Figure[]> {
+  const session = await rig.budi();
+  await startRun(rig, session); // warm-up: server caches, browser start
+  const runs = [];
+  for (let run = 0; run < START_RUNS; run += 1) runs.push(await startRun(rig, session));
+  const ratios = runs.map((run) => round(run.readyAt / run.floorMs, 3));
+  const totals = runs.map((run) => round(run.totalBytes / 1024, 1));
+  const middle = runs[ratios.indexOf(median(ratios))] ?? runs[0];
+  return [
+    measured({
+      ...START,
+      value: median(ratios),
+      samples: ratios,
+      note: `card after ${runs.map((run) => Math.round(run.readyAt)).join(', ')} ms from navigation start; floor ${Math.round(middle.floorMs)} ms = ${round(middle.neededBytes / 1024, 1)} KB needed before the card ÷ 1.6 Mbps + ${START_ROUND_TRIPS} × ${THROTTLE.rttMs} ms; fresh cache each run`,
+    }),
+    measured({
+      ...HOME_TOTAL,
+      value: median(totals),
+      samples: totals,
+      note: `${middle.requests} responses until the network was quiet, by kind (KB on the wire, headers included): ${Object.entries(
+        middle.byKind,
+      )
+        .map(([kind, kb]) => `${kind} ${kb}`)
+        .join(', ')}`,
     }),
   ];
 }
@@ -317,6 +465,43 @@ async function measureReplay(rig: Rig): Promise<Figure[]> {
       note: `replay ${median(replayMs)} ms (online event → queue empty) vs direct ${median(directMs)} ms, medians of ${ratios.length} runs; every replayed clock-in checked in the database`,
       details: { replayMs, directMs },
       extraFailure: problems || undefined,
+    }),
+  ];
+}
+
+/** The same replay under a throttled link, against the time the photos alone need on that uplink. */
+async function measureThrottledReplay(rig: Rig): Promise<Figure[]> {
+  const first = QUEUED * 2 * (REPLAY_RUNS + 1);
+  const ratios: number[] = [];
+  const times: number[] = [];
+  let floorMs = 0;
+  for (let run = 0; run < THROTTLED_REPLAY_RUNS; run += 1) {
+    const users = rig.replayUsers.slice(first + run * THROTTLED_QUEUED, first + (run + 1) * THROTTLED_QUEUED);
+    if (users.length < THROTTLED_QUEUED)
+      throw new Error('not enough seeded employees for the throttled replay');
+    const page = await openSignedOut(rig);
+    try {
+      await throttle(page, false);
+      const bodies = users.map((user) => clockInBody(user, PHOTO_60K));
+      const uploadBytes = bodies.reduce((sum, body) => sum + Buffer.byteLength(body), 0);
+      floorMs = (uploadBytes * 8) / THROTTLE.upKbps;
+      const ms = await replayOnce(rig, page, users);
+      times.push(round(ms, 0));
+      ratios.push(round(ms / floorMs, 3));
+    } finally {
+      await page.context().close();
+    }
+  }
+  const rows = attendanceRowsFor(rig.server.dbFile);
+  const replayed = rig.replayUsers.slice(first, first + THROTTLED_QUEUED * THROTTLED_REPLAY_RUNS);
+  const missing = replayed.filter((user) => (rows.get(user.id) ?? 0) !== 1).length;
+  return [
+    measured({
+      ...REPLAY_FLOOR,
+      value: median(ratios),
+      samples: ratios,
+      note: `replay ${times.join(', ')} ms vs ${Math.round(floorMs)} ms for the bodies alone at ${THROTTLE.upKbps} kbps (${THROTTLED_QUEUED} clock-ins of 60 KB photos, ${THROTTLE.rttMs} ms round trips)`,
+      extraFailure: missing ? `${missing} replayed clock-ins without exactly one row` : undefined,
     }),
   ];
 }
@@ -693,8 +878,8 @@ async function attempt(
 
 export const browserGroup: Group = {
   name: 'browser',
-  parts: ['ready', 'replay', 'capacity', 'enqueue'],
-  figures: [READY, HOME_JS, REPLAY, CAPACITY, CAPACITY_FULL, ENQUEUE],
+  parts: ['ready', 'start', 'replay', 'capacity', 'enqueue'],
+  figures: [READY, HOME_JS, START, HOME_TOTAL, REPLAY, REPLAY_FLOOR, CAPACITY, CAPACITY_FULL, ENQUEUE],
   async run(parts): Promise<Figure[]> {
     const build = await productionBuild();
     const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-browser-'));
@@ -704,7 +889,11 @@ export const browserGroup: Group = {
       const port = await freePort(8301);
       const dbFile = join(dir, 'bench.db');
       await prepareDatabase({ dbFile, port, storageDir: join(dir, 'storage') });
-      const { users } = seedBenchUsers(dbFile, QUEUED * 2 * (REPLAY_RUNS + 1), 'replay');
+      const { users } = seedBenchUsers(
+        dbFile,
+        QUEUED * 2 * (REPLAY_RUNS + 1) + THROTTLED_QUEUED * THROTTLED_REPLAY_RUNS,
+        'replay',
+      );
       server = await startServer({
         port,
         dbFile,
@@ -724,7 +913,12 @@ export const browserGroup: Group = {
       };
       const figures: Figure[] = [];
       if (wants(parts, 'ready')) figures.push(...(await attempt([READY, HOME_JS], () => measureReady(rig))));
-      if (wants(parts, 'replay')) figures.push(...(await attempt([REPLAY], () => measureReplay(rig))));
+      if (wants(parts, 'start'))
+        figures.push(...(await attempt([START, HOME_TOTAL], () => measureStart(rig))));
+      if (wants(parts, 'replay')) {
+        figures.push(...(await attempt([REPLAY], () => measureReplay(rig))));
+        figures.push(...(await attempt([REPLAY_FLOOR], () => measureThrottledReplay(rig))));
+      }
       if (wants(parts, 'capacity'))
         figures.push(...(await attempt([CAPACITY, CAPACITY_FULL], () => measureCapacity(rig))));
       if (wants(parts, 'enqueue')) figures.push(...(await attempt([ENQUEUE], () => measureEnqueue(rig))));

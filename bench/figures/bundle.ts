@@ -1,6 +1,7 @@
-// JavaScript a phone must download before the sign-in screen and the home view can be used,
-// counted from the production build's manifest and gzip-compressed as a server would send it.
-import { readFileSync } from 'node:fs';
+// What a phone must download before the sign-in screen and the home view can be used, counted
+// from the production build's manifest: the page, scripts and style sheets, each as the server
+// sends it (the .br file the build wrote beside it, which Chromium accepts).
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { productionBuild, type BuildInfo, type Manifest } from '../lib/build.ts';
@@ -8,16 +9,16 @@ import { measured, skipped, type Figure } from '../lib/figures.ts';
 import type { Group } from '../lib/group.ts';
 
 const SIGNED_OUT = {
-  id: 'bundle.signed-out-js',
-  title: 'JS before the sign-in screen is usable (gzip)',
+  id: 'bundle.signed-out-sent',
+  title: 'Sign-in screen: page, JS and CSS as sent (brotli)',
   unit: 'KB',
   budget: { op: '<=', limit: 120 },
 } as const;
 const HOME = {
-  id: 'bundle.home-js',
-  title: 'JS for the home view after sign-in (gzip, entry + home chunks)',
+  id: 'bundle.home-sent',
+  title: 'Home view: page, JS and CSS as sent (brotli, entry + home chunks + preloads)',
   unit: 'KB',
-  budget: { op: '<=', limit: 170 },
+  budget: { op: '<=', limit: 120 },
 } as const;
 const LAZY = {
   id: 'bundle.home-excludes-lazy',
@@ -105,6 +106,34 @@ export function gzipBytes(
   return { raw, gzip, perFile };
 }
 
+/** Bytes of a built file as the server sends it to a browser that accepts brotli. */
+export function sentBytes(
+  outDir: string,
+  files: string[],
+): { raw: number; sent: number; perFile: Record<string, number> } {
+  let raw = 0;
+  let sent = 0;
+  const perFile: Record<string, number> = {};
+  for (const file of files) {
+    const path = join(outDir, file);
+    const size = statSync(path).size;
+    const packed = existsSync(`${path}.br`) ? statSync(`${path}.br`).size : size;
+    raw += size;
+    sent += packed;
+    perFile[file] = Math.round((packed / 1024) * 10) / 10;
+  }
+  return { raw, sent, perFile };
+}
+
+/** Scripts and style sheets the page itself names (entry, modulepreloads, style sheets). */
+export function pageAssets(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const found = new Set<string>();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g))
+    found.add(match[1]);
+  return [...found];
+}
+
 const LEAFLET_SIGNATURES = ['leafletjs.com', '_leaflet_id'];
 
 /** Modules in the home set that should load only when their view opens. */
@@ -140,26 +169,37 @@ export const bundleGroup: Group = {
     const sets = chunkSets(manifest);
     const signedOutFiles = jsFiles(manifest, sets.signedOut);
     const homeFiles = jsFiles(manifest, sets.home);
-    const signedOut = gzipBytes(outDir, signedOutFiles);
-    const home = gzipBytes(outDir, homeFiles);
-    const signedOutCss = gzipBytes(outDir, cssFiles(manifest, sets.signedOut));
-    const homeCss = gzipBytes(outDir, cssFiles(manifest, sets.home));
+    const page = pageAssets(outDir);
+    const withPage = (files: string[]) => ['index.html', ...new Set([...page, ...files])];
+    const signedOutSet = withPage([...signedOutFiles, ...cssFiles(manifest, sets.signedOut)]);
+    const homeSet = withPage([...homeFiles, ...cssFiles(manifest, sets.home)]);
+    const signedOut = sentBytes(outDir, signedOutSet);
+    const home = sentBytes(outDir, homeSet);
+    const signedOutJsGzip = gzipBytes(outDir, signedOutFiles);
+    const homeJsGzip = gzipBytes(outDir, homeFiles);
     const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
     const split = sets.lazyStartScreens.length
       ? `split out of the entry: ${sets.lazyStartScreens.join(', ')}`
       : 'start screens are in the entry chunk';
+    const css = (files: string[]) =>
+      kb(
+        sentBytes(
+          outDir,
+          files.filter((file) => file.endsWith('.css')),
+        ).sent,
+      );
     const figures: Figure[] = [
       measured({
         ...SIGNED_OUT,
-        value: kb(signedOut.gzip),
-        note: `${signedOutFiles.length} files, ${kb(signedOut.raw)} KB before gzip; CSS ${kb(signedOutCss.gzip)} KB gzip besides; ${split}`,
-        details: { files: signedOut.perFile, cssGzipKB: kb(signedOutCss.gzip) },
+        value: kb(signedOut.sent),
+        note: `${signedOutSet.length} files, ${kb(signedOut.raw)} KB uncompressed; of it CSS ${css(signedOutSet)} KB; JS alone ${kb(signedOutJsGzip.gzip)} KB gzip; ${split}`,
+        details: { files: signedOut.perFile },
       }),
       measured({
         ...HOME,
-        value: kb(home.gzip),
-        note: `${homeFiles.length} files, ${kb(home.raw)} KB before gzip; CSS ${kb(homeCss.gzip)} KB gzip besides`,
-        details: { files: home.perFile, cssGzipKB: kb(homeCss.gzip) },
+        value: kb(home.sent),
+        note: `${homeSet.length} files, ${kb(home.raw)} KB uncompressed; of it CSS ${css(homeSet)} KB; JS alone ${kb(homeJsGzip.gzip)} KB gzip`,
+        details: { files: home.perFile },
       }),
     ];
     if (!findKey(manifest, 'src/attendance/DashboardScreen.tsx') && !build.chunkModules) {

@@ -48,9 +48,9 @@ const SIGNIN_A11Y = {
 } as const;
 const HOME_PERF = {
   id: 'lighthouse.home-performance',
-  title: 'Lighthouse performance, home view signed in (mobile)',
+  title: 'Lighthouse performance, home view signed in with a 3-month history (mobile)',
   unit: '',
-  budget: { op: '>=', limit: 90 },
+  budget: { op: '>=', limit: 95 },
 } as const;
 const HOME_A11Y = {
   id: 'lighthouse.home-accessibility',
@@ -72,8 +72,9 @@ const CONSOLE_APPROVALS_A11Y = {
 } as const;
 const HOME_LCP = {
   id: 'lighthouse.home-lcp',
-  title: 'Lighthouse LCP, home view (reported)',
+  title: 'Lighthouse LCP, home view with a 3-month history',
   unit: 'ms',
+  budget: { op: '<=', limit: 2000 },
 } as const;
 const HOME_TBT = {
   id: 'lighthouse.home-tbt',
@@ -83,7 +84,7 @@ const HOME_TBT = {
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 /** The full Lighthouse reports of the last run stay here for a closer look. */
-const reportDir = join(tmpdir(), 'tevanta-bench-lighthouse');
+const reportDir = process.env.BENCH_LIGHTHOUSE_DIR ?? join(tmpdir(), 'tevanta-bench-lighthouse');
 
 interface Scores {
   performance: number;
@@ -115,6 +116,12 @@ async function audit(
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     }, storage);
     const cdp = await page.createCDPSession();
+    // The app's service worker and its precache, left by an earlier run, would serve the page from
+    // the phone's own storage: every run is a first visit.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     const result = await lighthouse(

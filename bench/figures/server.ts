@@ -2,28 +2,41 @@
 // employee with a 20 KB photo, on the real server and SQLite in WAL mode; then the read that
 // every phone makes when the main screen opens.
 import autocannon, { type Result } from 'autocannon';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import SQLite from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measured, skipped, type Figure } from '../lib/figures.ts';
-import { wants, type Group } from '../lib/group.ts';
+import { wants, type FigureDefinition, type Group } from '../lib/group.ts';
 import { jpegDataUrl } from '../lib/jpeg.ts';
 import { freePort } from '../lib/ports.ts';
-import { API_KEY, startServer, type RunningServer } from '../lib/server.ts';
+import { ROOT } from '../lib/build.ts';
+import { API_KEY, startServer, watchRss, type RunningServer } from '../lib/server.ts';
 import {
+  attendanceInserter,
   attendanceRowsFor,
   journalMode,
   prepareDatabase,
   seedBenchUsers,
+  seedHistory,
   type BenchUser,
 } from '../lib/seed.ts';
 import { median, round } from '../lib/stats.ts';
 
+const CLOCKIN_RATIO = {
+  id: 'server.clockin-ratio',
+  title: 'Server: clock-ins per second ÷ raw SQLite insert + photo file write of the same row',
+  unit: '×',
+  budget: { op: '>=', limit: 0.3 },
+} as const;
 const CLOCKIN_RATE = {
   id: 'server.clockin-rate',
-  title: 'Server: clock-ins per second (50 connections, distinct users, 20 KB photo)',
+  title: `Server: clock-ins per second (50 connections, distinct users, 60 KB photo, 10 % refused)`,
   unit: '/s',
-  budget: { op: '>=', limit: 500 },
 } as const;
 const CLOCKIN_P99 = {
   id: 'server.clockin-p99',
@@ -37,11 +50,27 @@ const CLOCKIN_LOST = {
   unit: '',
   budget: { op: '==', limit: 0 },
 } as const;
+const CLOCKIN_RSS = {
+  id: 'server.rss',
+  title: 'Server: resident memory under clock-in load (peak)',
+  unit: 'MB',
+  budget: { op: '<=', limit: 300 },
+} as const;
+const CLOCKIN_REPLY = {
+  id: 'server.clockin-reply-bytes',
+  title: 'Server: clock-in reply as sent (compressed only above 1 KB)',
+  unit: 'B',
+} as const;
+const TODAY_RATIO = {
+  id: 'server.today-ratio',
+  title: 'Server: GET /api/attendance/today per second ÷ bare Fastify hello-world (same load generator)',
+  unit: '×',
+  budget: { op: '>=', limit: 0.25 },
+} as const;
 const TODAY_RATE = {
   id: 'server.today-rate',
   title: 'Server: GET /api/attendance/today per second (50 connections)',
   unit: '/s',
-  budget: { op: '>=', limit: 3000 },
 } as const;
 const TODAY_P99 = {
   id: 'server.today-p99',
@@ -49,19 +78,38 @@ const TODAY_P99 = {
   unit: 'ms',
   budget: { op: '<=', limit: 50 },
 } as const;
+const HISTORY_P99 = {
+  id: 'server.history-p99',
+  title: 'Server: GET /api/attendance/history latency p99 (10 connections)',
+  unit: 'ms',
+  budget: { op: '<=', limit: 20 },
+} as const;
+const HISTORY_BYTES = {
+  id: 'server.history-bytes',
+  title: 'Server: GET /api/attendance/history bytes per answer as sent (br)',
+  unit: 'KB',
+  budget: { op: '<=', limit: 10 },
+} as const;
 
 const CONNECTIONS = 50;
+const HISTORY_CONNECTIONS = 10;
 const DURATION_S = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
-const USERS = Number(process.env.BENCH_USERS ?? 5000);
+const USERS = Number(process.env.BENCH_USERS ?? 20_000);
+const HISTORY_ROWS = Number(process.env.BENCH_HISTORY_ROWS ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 3);
-const PHOTO = jpegDataUrl(20 * 1024, 7);
+const PHOTO = jpegDataUrl(60 * 1024, 7);
 const WARMUP_CLOCKINS = 300;
+/** Every tenth clock-in comes from outside the office radius and must be refused. */
+const REFUSED_EVERY = 10;
+const BASELINE_ROWS = 2000;
 export const OFFICE = { latitude: -6.2183, longitude: 106.8023 };
+/** About 5.5 km from the office. */
+const FAR = { latitude: -6.1683, longitude: 106.8023 };
 
-export function clockInBody(user: BenchUser, photo: string): string {
+export function clockInBody(user: BenchUser, photo: string, where = OFFICE): string {
   return JSON.stringify({
-    latitude: OFFICE.latitude,
-    longitude: OFFICE.longitude,
+    latitude: where.latitude,
+    longitude: where.longitude,
     photo,
     device_id: user.deviceId,
     is_fake_gps: 0,
@@ -77,6 +125,12 @@ interface ClockInRun {
   seconds: number;
   /** Users whose clock-in was answered 2xx. */
   acknowledged: BenchUser[];
+  /** Users sent from outside the radius, and how many of them were refused as they should be. */
+  far: BenchUser[];
+  refusedAsExpected: number;
+  /** Answers that were neither an acknowledged near clock-in nor a refused far one. */
+  unexpected: number;
+  peakRssMb?: number;
   sent: number;
   statuses: Record<string, number>;
   firstRefusal?: string;
@@ -84,11 +138,15 @@ interface ClockInRun {
 
 interface Slot {
   user?: BenchUser;
+  outside?: boolean;
 }
 
 async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<ClockInRun> {
   let next = 0;
   const acknowledged: BenchUser[] = [];
+  const far: BenchUser[] = [];
+  let refusedAsExpected = 0;
+  let unexpected = 0;
   const statuses: Record<string, number> = {};
   let firstRefusal: string | undefined;
   let firstSent: number | undefined;
@@ -106,39 +164,63 @@ async function clockInLoad(server: RunningServer, users: BenchUser[]): Promise<C
         setupRequest: (request, context) => {
           firstSent ??= performance.now();
           const user = users[next];
+          const outside = next % REFUSED_EVERY === REFUSED_EVERY - 1;
           next += 1;
           context.user = user;
+          context.outside = outside;
+          if (user && outside) far.push(user);
           return {
             ...request,
             headers: {
               'x-api-key': API_KEY,
               accept: 'application/json',
+              'accept-encoding': 'br, gzip',
               'content-type': 'application/json',
               authorization: `Bearer ${user?.token ?? ''}`,
             },
-            body: user ? clockInBody(user, PHOTO) : '{}',
+            body: user ? clockInBody(user, PHOTO, outside ? FAR : OFFICE) : '{}',
           };
         },
         onResponse: (status, body, context) => {
           lastAnswer = performance.now();
           statuses[status] = (statuses[status] ?? 0) + 1;
-          if (status >= 200 && status < 300 && context.user) acknowledged.push(context.user);
-          else firstRefusal ??= `${status} ${body.slice(0, 200)}`;
+          const ok = status >= 200 && status < 300;
+          if (context.outside && !ok && status < 500) refusedAsExpected += 1;
+          else if (!context.outside && ok && context.user) acknowledged.push(context.user);
+          else {
+            unexpected += 1;
+            firstRefusal ??= `${status} ${body.slice(0, 200)}`;
+          }
         },
       },
     ],
   });
+  const peak = watchRss(server.pid);
   const timer = setTimeout(() => instance.stop(), DURATION_S * 1000);
   const result = await instance;
   clearTimeout(timer);
+  const peakRssMb = peak();
   const seconds = firstSent === undefined ? result.duration : (lastAnswer - firstSent) / 1000;
-  return { result, seconds, acknowledged, sent: Math.min(next, users.length), statuses, firstRefusal };
+  return {
+    result,
+    seconds,
+    acknowledged,
+    far,
+    refusedAsExpected,
+    unexpected,
+    peakRssMb,
+    sent: Math.min(next, users.length),
+    statuses,
+    firstRefusal,
+  };
 }
 
 async function todayLoad(
   server: RunningServer,
   users: BenchUser[],
   seconds: number,
+  path = '/api/attendance/today',
+  connections = CONNECTIONS,
 ): Promise<{ result: Result; rate: number; firstRefusal?: string }> {
   let next = 0;
   let firstRefusal: string | undefined;
@@ -147,12 +229,12 @@ async function todayLoad(
   let answered = 0;
   const result = await autocannon<Slot>({
     url: server.origin,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     requests: [
       {
         method: 'GET',
-        path: '/api/attendance/today',
+        path,
         setupRequest: (request) => {
           firstSent ??= performance.now();
           const user = users[next % users.length];
@@ -162,6 +244,8 @@ async function todayLoad(
             headers: {
               'x-api-key': API_KEY,
               accept: 'application/json',
+              // What a phone's web view sends: answers above 1 KB come back compressed.
+              'accept-encoding': 'br, gzip',
               authorization: `Bearer ${user.token}`,
             },
           };
@@ -176,6 +260,111 @@ async function todayLoad(
   });
   const elapsed = firstSent === undefined ? result.duration : (lastAnswer - firstSent) / 1000;
   return { result, rate: answered / elapsed, firstRefusal };
+}
+
+/** A bare Fastify answering a small JSON object: the ceiling of this machine and load generator. */
+async function helloRate(seconds: number): Promise<number> {
+  const port = await freePort(8350);
+  const script = `const app = require('fastify')(); app.get('/', async () => ({ hello: 'world' })); app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
+  const child = spawn(process.execPath, ['-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve());
+      child.once('exit', (code) => reject(new Error(`the hello-world server exited with ${code}`)));
+    });
+    const url = `http://127.0.0.1:${port}/`;
+    await autocannon({ url, connections: CONNECTIONS, duration: 1 });
+    const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
+    return result.requests.total / result.duration;
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+/** One answer's body as it travels, and decoded. */
+function fetchRaw(
+  server: RunningServer,
+  method: 'GET' | 'POST',
+  path: string,
+  token: string,
+  acceptEncoding: string | undefined,
+  body?: string,
+): Promise<{ status: number; sent: number; encoding: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.origin}${path}`,
+      {
+        method,
+        headers: {
+          'x-api-key': API_KEY,
+          accept: 'application/json',
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            sent: Buffer.concat(chunks).length,
+            body: Buffer.concat(chunks),
+            encoding: String(response.headers['content-encoding'] ?? 'identity'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/**
+ * The same work as one clock-in without HTTP, validation or the face check: the photo decoded and
+ * written to a file, and the attendance row inserted in its own transaction, with the server's
+ * SQLite settings, on the same database.
+ */
+function rawWriteRate(dbFile: string, storageDir: string, users: BenchUser[]): number {
+  const db = new SQLite(dbFile);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  mkdirSync(storageDir, { recursive: true });
+  try {
+    const template = db
+      .prepare('SELECT * FROM attendances WHERE clock_out IS NOT NULL LIMIT 1')
+      .get() as Record<string, unknown>;
+    const insert = attendanceInserter(db, template);
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+    const started = performance.now();
+    for (const user of users) {
+      const photo = Buffer.from(PHOTO.slice(PHOTO.indexOf(',') + 1), 'base64');
+      const file = `raw-${user.id}-${randomBytes(6).toString('hex')}.jpg`;
+      writeFileSync(join(storageDir, file), photo);
+      const now = new Date().toISOString();
+      insert({
+        user_id: user.id,
+        date: today,
+        photo_in_path: `attendance/${file}`,
+        clock_out: null,
+        clock_out_at: null,
+        status_out: null,
+        photo_out_path: null,
+        latitude_out: null,
+        longitude_out: null,
+        distance_out: null,
+        clock_in_at: now,
+        created_at: now,
+        updated_at: now,
+      });
+    }
+    return users.length / ((performance.now() - started) / 1000);
+  } finally {
+    db.close();
+  }
 }
 
 /** A route that is not built yet (or refuses the seeded session) makes its figures a skip, not a failure. */
@@ -205,50 +394,74 @@ async function routeProblem(
 interface RunFigures {
   journal: string;
   clockInRate: number;
+  rawRate?: number;
   clockInP99: number;
   clockInSeconds: number;
+  peakRssMb?: number;
   failed: number;
   lost: number;
   duplicated: number;
+  refusedWritten: number;
   acknowledged: number;
+  refused: number;
   statuses: Record<string, number>;
   firstRefusal?: string;
+  reply?: { plain: number; sent: number; encoding: string; body: Buffer };
   todayRate?: number;
+  helloRate?: number;
   todayP99?: number;
   todayNon2xx?: number;
   todayRefusal?: string;
+  historyRate?: number;
+  historyP99?: number;
+  historyNon2xx?: number;
+  historyBytes?: { sent: number; plain: number };
 }
+
+const PARTS = ['clockin', 'today', 'history'] as const;
 
 export const serverGroup: Group = {
   name: 'server',
-  parts: ['clockin', 'today'],
-  figures: [CLOCKIN_RATE, CLOCKIN_P99, CLOCKIN_LOST, TODAY_RATE, TODAY_P99],
+  parts: [...PARTS],
+  figures: [
+    CLOCKIN_RATIO,
+    CLOCKIN_RATE,
+    CLOCKIN_P99,
+    CLOCKIN_LOST,
+    CLOCKIN_RSS,
+    CLOCKIN_REPLY,
+    TODAY_RATIO,
+    TODAY_RATE,
+    TODAY_P99,
+    HISTORY_P99,
+    HISTORY_BYTES,
+  ],
   async run(parts): Promise<Figure[]> {
     const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-server-'));
     try {
       const template = join(dir, 'template.db');
       const port = await freePort(8302);
       await prepareDatabase({ dbFile: template, port, storageDir: join(dir, 'storage') });
-      // Besides the load's employees: per run one to check that the route exists and a few hundred to warm it up.
-      const seeded = seedBenchUsers(template, USERS + RUNS * (1 + WARMUP_CLOCKINS), 'load');
+      // Besides the load's employees, per run: one to check that the route exists, a few hundred to
+      // warm it up, two for the reply's size and the rows of the raw-write baseline.
+      const perRun = 1 + WARMUP_CLOCKINS + 2 + BASELINE_ROWS;
+      const seeded = seedBenchUsers(template, USERS + RUNS * perRun, 'load');
       const users = seeded.users.slice(0, USERS);
-      const spare = seeded.users.slice(USERS);
-      const probes = spare.slice(0, RUNS);
-      const warmups = (run: number) =>
-        spare.slice(RUNS + run * WARMUP_CLOCKINS, RUNS + (run + 1) * WARMUP_CLOCKINS);
+      const spare = (run: number) => seeded.users.slice(USERS + run * perRun, USERS + (run + 1) * perRun);
+      const history = seedHistory(template, users, HISTORY_ROWS);
       const runs: RunFigures[] = [];
       const missing = new Map<string, string>();
       const active = (part: string) => wants(parts, part) && !missing.has(part);
-      for (let run = 0; run < RUNS && (active('clockin') || active('today')); run += 1) {
-        // Each run starts from the same freshly seeded database: nobody has clocked in yet.
+      for (let run = 0; run < RUNS && PARTS.some(active); run += 1) {
+        // Each run starts from the same freshly seeded database: nobody has clocked in yet today.
         const dbFile = join(dir, `run-${run}.db`);
         copyFileSync(template, dbFile);
-        const server = await startServer({
-          port,
-          dbFile,
-          storageDir: join(dir, `storage-${run}`),
-          seedDemo: false,
-        });
+        const storageDir = join(dir, `storage-${run}`);
+        const server = await startServer({ port, dbFile, storageDir, seedDemo: false });
+        const [probe, ...rest] = spare(run);
+        const warmups = rest.slice(0, WARMUP_CLOCKINS);
+        const [replyCompressed, replyPlain] = rest.slice(WARMUP_CLOCKINS, WARMUP_CLOCKINS + 2);
+        const baseline = rest.slice(WARMUP_CLOCKINS + 2);
         const figures: Partial<RunFigures> = {};
         let clockIn: ClockInRun | undefined;
         try {
@@ -256,11 +469,28 @@ export const serverGroup: Group = {
           if (todayServed) missing.set('today', todayServed);
           else await todayLoad(server, users, 2); // warm-up: JIT, statement caches, connection set-up
           if (active('clockin')) {
-            const problem = await routeProblem(server, 'POST', '/api/attendance/clock-in', probes[run]);
+            const problem = await routeProblem(server, 'POST', '/api/attendance/clock-in', probe);
             if (problem) missing.set('clockin', problem);
             else {
-              await clockInLoad(server, warmups(run));
+              await clockInLoad(server, warmups);
               clockIn = await clockInLoad(server, users);
+              const send = (user: BenchUser, accept?: string) =>
+                fetchRaw(
+                  server,
+                  'POST',
+                  '/api/attendance/clock-in',
+                  user.token,
+                  accept,
+                  clockInBody(user, PHOTO),
+                );
+              const packed = await send(replyCompressed, 'br, gzip');
+              const plain = await send(replyPlain);
+              figures.reply = {
+                plain: plain.sent,
+                sent: packed.sent,
+                encoding: packed.encoding,
+                body: plain.body,
+              };
             }
           }
           if (active('today')) {
@@ -270,63 +500,113 @@ export const serverGroup: Group = {
             figures.todayNon2xx = today.result.non2xx + today.result.errors;
             figures.todayRefusal = today.firstRefusal;
           }
+          if (active('history')) {
+            const problem = await routeProblem(server, 'GET', '/api/attendance/history', users[0]);
+            if (problem) missing.set('history', problem);
+            else {
+              await todayLoad(server, users, 1, '/api/attendance/history', HISTORY_CONNECTIONS);
+              const load = await todayLoad(
+                server,
+                users,
+                DURATION_S,
+                '/api/attendance/history',
+                HISTORY_CONNECTIONS,
+              );
+              figures.historyRate = load.rate;
+              figures.historyP99 = load.result.latency.p99;
+              figures.historyNon2xx = load.result.non2xx + load.result.errors;
+              const sample = users.filter((_, index) => index % Math.ceil(users.length / 20) === 0);
+              let sent = 0;
+              let plain = 0;
+              for (const user of sample) {
+                sent += (await fetchRaw(server, 'GET', '/api/attendance/history', user.token, 'br, gzip'))
+                  .sent;
+                plain += (await fetchRaw(server, 'GET', '/api/attendance/history', user.token, undefined))
+                  .sent;
+              }
+              figures.historyBytes = { sent: sent / sample.length, plain: plain / sample.length };
+            }
+          }
         } finally {
           await server.stop();
         }
+        if (active('today') && figures.todayRate !== undefined)
+          figures.helloRate = await helloRate(DURATION_S);
         figures.journal = journalMode(dbFile);
         if (clockIn) {
-          const rows = attendanceRowsFor(dbFile);
+          const rows = attendanceRowsFor(dbFile, seeded.date);
           const acknowledgedIds = new Set(clockIn.acknowledged.map((user) => user.id));
           const lost = [...acknowledgedIds].filter((id) => (rows.get(id) ?? 0) === 0).length;
           const duplicated = users.filter((user) => (rows.get(user.id) ?? 0) > 1).length;
+          const refusedWritten = clockIn.far.filter((user) => (rows.get(user.id) ?? 0) > 0).length;
           const { result } = clockIn;
           figures.clockInSeconds = clockIn.seconds;
           figures.clockInRate = clockIn.acknowledged.length / clockIn.seconds;
           figures.clockInP99 = result.latency.p99;
-          figures.failed = result.non2xx + result.errors + result.timeouts;
+          figures.peakRssMb = clockIn.peakRssMb;
+          figures.failed = clockIn.unexpected + result.errors + result.timeouts;
           figures.lost = lost;
           figures.duplicated = duplicated;
+          figures.refusedWritten = refusedWritten;
           figures.acknowledged = clockIn.acknowledged.length;
+          figures.refused = clockIn.refusedAsExpected;
           figures.statuses = clockIn.statuses;
           figures.firstRefusal = clockIn.firstRefusal;
+          figures.rawRate = rawWriteRate(dbFile, join(storageDir, 'raw'), baseline);
         }
         runs.push(figures as RunFigures);
         rmSync(dbFile, { force: true });
+        rmSync(storageDir, { recursive: true, force: true });
       }
       const figures: Figure[] = [];
       for (const [part, why] of missing) {
-        const definitions =
-          part === 'clockin' ? [CLOCKIN_RATE, CLOCKIN_P99, CLOCKIN_LOST] : [TODAY_RATE, TODAY_P99];
+        const definitions: readonly FigureDefinition[] =
+          part === 'clockin'
+            ? [CLOCKIN_RATIO, CLOCKIN_RATE, CLOCKIN_P99, CLOCKIN_LOST, CLOCKIN_RSS, CLOCKIN_REPLY]
+            : part === 'today'
+              ? [TODAY_RATIO, TODAY_RATE, TODAY_P99]
+              : [HISTORY_P99, HISTORY_BYTES];
         figures.push(
           ...definitions.map((definition) =>
             skipped(definition.id, definition.title, definition.unit, why, definition.budget),
           ),
         );
       }
-      const measuredParts = new Set(['clockin', 'today'].filter((part) => active(part)));
-      return [...(measuredParts.size > 0 ? summarise(measuredParts, runs) : []), ...figures];
+      const measuredParts = new Set(PARTS.filter((part) => active(part)));
+      const setting = `${USERS} employees, ${history.rows} history rows back to ${history.oldest}`;
+      return [...(measuredParts.size > 0 ? summarise(measuredParts, runs, setting) : []), ...figures];
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   },
 };
 
-function summarise(parts: ReadonlySet<string>, runs: RunFigures[]): Figure[] {
+function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: string): Figure[] {
   if (runs.length === 0) return [];
   const figures: Figure[] = [];
   if (wants(parts, 'clockin')) {
     const rates = runs.map((run) => round(run.clockInRate, 1));
+    const raw = runs.map((run) => round(run.rawRate ?? 0, 0));
+    const ratios = runs.map((run) => round(run.clockInRate / (run.rawRate ?? Infinity), 3));
     const seconds = runs.map((run) => round(run.clockInSeconds, 2));
-    const exhausted = runs.some((run) => run.acknowledged >= USERS && run.clockInSeconds < DURATION_S * 0.98);
+    const exhausted = runs.some((run) => run.clockInSeconds < DURATION_S * 0.98);
     const scope = exhausted
-      ? `every one of the ${USERS} seeded employees clocked in before ${DURATION_S} s (runs took ${seconds.join(', ')} s), so the run is that much shorter`
+      ? `every one of the ${USERS} seeded employees was sent before ${DURATION_S} s (runs took ${seconds.join(', ')} s), so the run is that much shorter`
       : `${DURATION_S} s per run (runs took ${seconds.join(', ')} s)`;
+    figures.push(
+      measured({
+        ...CLOCKIN_RATIO,
+        value: median(ratios),
+        samples: ratios,
+        note: `${median(rates)} clock-ins/s over the server vs ${median(raw)} rows/s written straight (one transaction and one 60 KB file each, ${BASELINE_ROWS} rows, same database, same machine)`,
+      }),
+    );
     figures.push(
       measured({
         ...CLOCKIN_RATE,
         value: median(rates),
         samples: rates,
-        note: `median of ${runs.length} runs on fresh copies of one database (journal mode ${runs[0].journal}); ${scope}`,
+        note: `median of ${runs.length} runs on fresh copies of one database (${setting}; journal mode ${runs[0].journal}); ${scope}; one in ${REFUSED_EVERY} sent from 5.5 km away and refused (${runs.map((run) => run.refused).join(', ')} refusals)`,
       }),
     );
     const p99 = runs.map((run) => run.clockInP99);
@@ -334,18 +614,45 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[]): Figure[] {
     const failed = runs.reduce((sum, run) => sum + run.failed, 0);
     const lost = runs.reduce((sum, run) => sum + run.lost, 0);
     const duplicated = runs.reduce((sum, run) => sum + run.duplicated, 0);
+    const refusedWritten = runs.reduce((sum, run) => sum + run.refusedWritten, 0);
     const refusal = runs.find((run) => run.firstRefusal)?.firstRefusal;
     figures.push(
       measured({
         ...CLOCKIN_LOST,
-        value: failed + lost + duplicated,
-        note: `over all runs: ${failed} failed requests, ${lost} acknowledged without a row, ${duplicated} employees with two rows; ${runs.map((run) => run.acknowledged).join(' + ')} rows written${refusal ? `; first refusal: ${refusal}` : ''}`,
+        value: failed + lost + duplicated + refusedWritten,
+        note: `over all runs: ${failed} unexpected answers, ${lost} acknowledged without a row, ${duplicated} employees with two rows, ${refusedWritten} refused clock-ins with a row; ${runs.map((run) => run.acknowledged).join(' + ')} rows written${refusal ? `; first unexpected: ${refusal}` : ''}`,
         details: { statuses: runs.map((run) => run.statuses) },
       }),
     );
+    const rss = runs.map((run) => round(run.peakRssMb ?? 0, 0));
+    figures.push(
+      measured({
+        ...CLOCKIN_RSS,
+        value: median(rss),
+        samples: rss,
+        note: 'peak of /proc VmRSS sampled every 100 ms during the load',
+      }),
+    );
+    const reply = runs.find((run) => run.reply)?.reply;
+    if (reply) {
+      // What compressing the reply would save on a 1.6 Mbps link, against what it costs the server.
+      const saved = Math.max(
+        0,
+        reply.plain - (reply.encoding === 'identity' ? brotli(reply.body).length : reply.sent),
+      );
+      figures.push(
+        measured({
+          ...CLOCKIN_REPLY,
+          value: reply.sent,
+          note: `${reply.plain} B plain, sent ${reply.encoding}; brotli would save about ${saved} B (${round((saved * 8) / 1600, 2)} ms at 1.6 Mbps) for about ${round(brotliMicros(reply.body), 0)} µs of server time`,
+        }),
+      );
+    }
   }
   if (wants(parts, 'today')) {
     const rates = runs.map((run) => round(run.todayRate ?? 0, 0));
+    const hello = runs.map((run) => round(run.helloRate ?? 0, 0));
+    const ratios = runs.map((run) => round((run.todayRate ?? 0) / (run.helloRate ?? Infinity), 3));
     const p99 = runs.map((run) => run.todayP99 ?? 0);
     const bad = runs.reduce((sum, run) => sum + (run.todayNon2xx ?? 0), 0);
     const refusal = runs.find((run) => run.todayRefusal)?.todayRefusal;
@@ -353,14 +660,61 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[]): Figure[] {
       bad > 0 ? `${bad} requests not answered 200${refusal ? ` (first: ${refusal})` : ''}` : undefined;
     figures.push(
       measured({
+        ...TODAY_RATIO,
+        value: median(ratios),
+        samples: ratios,
+        note: `${median(rates)}/s vs ${median(hello)}/s for a bare Fastify hello-world, both 50 connections for ${DURATION_S} s`,
+        extraFailure,
+      }),
+    );
+    figures.push(
+      measured({
         ...TODAY_RATE,
         value: median(rates),
         samples: rates,
-        note: `median of ${runs.length} runs of ${DURATION_S} s, tokens rotating over ${USERS} employees`,
-        extraFailure,
+        note: `median of ${runs.length} runs of ${DURATION_S} s, tokens rotating over ${USERS} employees (${setting})`,
       }),
     );
     figures.push(measured({ ...TODAY_P99, value: median(p99), samples: p99 }));
   }
+  if (wants(parts, 'history')) {
+    const p99 = runs.map((run) => run.historyP99 ?? 0);
+    const rates = runs.map((run) => round(run.historyRate ?? 0, 0));
+    const bad = runs.reduce((sum, run) => sum + (run.historyNon2xx ?? 0), 0);
+    const bytes = runs.map((run) => round((run.historyBytes?.sent ?? 0) / 1024, 2));
+    const plain = runs.map((run) => round((run.historyBytes?.plain ?? 0) / 1024, 2));
+    figures.push(
+      measured({
+        ...HISTORY_P99,
+        value: median(p99),
+        samples: p99,
+        note: `${median(rates)} answers/s over ${HISTORY_CONNECTIONS} connections (${setting})`,
+        extraFailure: bad > 0 ? `${bad} requests not answered 200` : undefined,
+      }),
+    );
+    figures.push(
+      measured({
+        ...HISTORY_BYTES,
+        value: median(bytes),
+        samples: bytes,
+        note: `body as sent with Accept-Encoding "br, gzip", averaged over 20 employees; ${median(plain)} KB uncompressed`,
+      }),
+    );
+  }
   return figures;
+}
+
+function brotli(body: Buffer): Buffer {
+  return brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } });
+}
+
+/** Server time to brotli-compress this body once, in microseconds (median of 200). */
+function brotliMicros(body: Buffer): number {
+  const times: number[] = [];
+  for (let index = 0; index < 200; index += 1) {
+    const started = performance.now();
+    brotli(body);
+    times.push((performance.now() - started) * 1000);
+  }
+  return median(times);
 }

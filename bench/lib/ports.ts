@@ -1,11 +1,16 @@
 import { createServer } from 'node:net';
 
-/** The benchmarks keep to 8300–8399 so they never meet a developer's server or an e2e run. */
+/**
+ * The benchmarks keep to a range of 100 ports, 8300–8399 unless `BENCH_PORT_BASE` moves it, so they
+ * never meet a developer's server, an e2e run or another bench run on the same machine.
+ */
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 8300);
+
 export async function freePort(preferred: number): Promise<number> {
-  for (let port = preferred; port < 8400; port += 1) {
+  for (let port = preferred - 8300 + BASE; port < BASE + 100; port += 1) {
     if (await isFree(port)) return port;
   }
-  throw new Error('no free port between 8300 and 8399');
+  throw new Error(`no free port between ${BASE} and ${BASE + 99}`);
 }
 
 function isFree(port: number): Promise<boolean> {

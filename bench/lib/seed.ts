@@ -141,16 +141,31 @@ function attendanceTable(db: SQLite.Database): string {
   return found;
 }
 
-/** Attendance rows per employee in the database (a fresh copy per run, so every row is the run's). */
-export function attendanceRowsFor(dbFile: string): Map<number, number> {
+/** Inserts copies of an attendance row (its id left to the database) with some columns replaced. */
+export function attendanceInserter(
+  db: SQLite.Database,
+  template: Record<string, unknown>,
+): (overrides: Record<string, unknown>) => void {
+  const table = attendanceTable(db);
+  const names = columns(db, table).filter((name) => name !== 'id');
+  const insert = db.prepare(
+    `INSERT INTO "${table}" (${names.map((c) => `"${c}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  );
+  return (overrides) => {
+    insert.run(...names.map((name) => (name in overrides ? overrides[name] : template[name])));
+  };
+}
+
+/** Attendance rows per employee in the database (a fresh copy per run), of one date when given. */
+export function attendanceRowsFor(dbFile: string, date?: string): Map<number, number> {
   const db = new SQLite(dbFile, { readonly: true });
   try {
     const table = attendanceTable(db);
     const rows = db
       .prepare(
-        `SELECT user_id AS id, COUNT(*) AS n FROM "${table}" WHERE clock_in IS NOT NULL GROUP BY user_id`,
+        `SELECT user_id AS id, COUNT(*) AS n FROM "${table}" WHERE clock_in IS NOT NULL${date ? ' AND date = ?' : ''} GROUP BY user_id`,
       )
-      .all() as { id: number; n: number }[];
+      .all(...(date ? [date] : [])) as { id: number; n: number }[];
     return new Map(rows.map((row) => [row.id, row.n]));
   } finally {
     db.close();
@@ -162,6 +177,60 @@ export function journalMode(dbFile: string): string {
   const db = new SQLite(dbFile, { readonly: true });
   try {
     return String(db.pragma('journal_mode', { simple: true }));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Past office days for the bench employees, copied from one of Budi's seeded days: each gets the
+ * working days before today, newest first, until `rows` rows are written in all. Returns the oldest date.
+ */
+export function seedHistory(
+  dbFile: string,
+  users: BenchUser[],
+  rows: number,
+): { rows: number; oldest: string } {
+  const db = new SQLite(dbFile);
+  db.pragma('journal_mode = WAL');
+  try {
+    const table = attendanceTable(db);
+    const template = db
+      .prepare(
+        `SELECT a.* FROM "${table}" a JOIN users u ON u.id = a.user_id WHERE u.email = ? AND a.clock_out IS NOT NULL ORDER BY a.date DESC LIMIT 1`,
+      )
+      .get(TEMPLATE_EMAIL) as Record<string, unknown> | undefined;
+    if (!template) throw new Error(`the demo seed has no past day of ${TEMPLATE_EMAIL} to copy`);
+    const insert = attendanceInserter(db, template);
+    const perUser = Math.ceil(rows / users.length);
+    const days: string[] = [];
+    for (let back = 1; days.length < perUser; back += 1) {
+      const day = new Date(Date.now() - back * 86_400_000);
+      if (day.getUTCDay() === 0 || day.getUTCDay() === 6) continue;
+      days.push(day.toISOString().slice(0, 10));
+    }
+    let written = 0;
+    db.transaction(() => {
+      for (const user of users) {
+        for (const date of days) {
+          if (written >= rows) return;
+          const at = (time: string) => `${date}T${time}.000Z`;
+          insert({
+            user_id: user.id,
+            date,
+            device_id: user.deviceId,
+            photo_in_path: `attendance/${user.id}-${date}-in.jpg`,
+            photo_out_path: `attendance/${user.id}-${date}-out.jpg`,
+            clock_in_at: at('00:52:10'),
+            created_at: at('00:52:10'),
+            clock_out_at: at('10:04:40'),
+            updated_at: at('10:04:40'),
+          });
+          written += 1;
+        }
+      }
+    })();
+    return { rows: written, oldest: days.at(-1) ?? '' };
   } finally {
     db.close();
   }

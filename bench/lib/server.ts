@@ -2,6 +2,7 @@
 // process on a database of the bench's own, so a load generator in this process never competes
 // with it for the event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { ROOT } from './build.ts';
 
 export interface ServerOptions {
@@ -17,6 +18,8 @@ export interface RunningServer {
   origin: string;
   port: number;
   dbFile: string;
+  /** The server process, for reading its memory. */
+  pid: number;
   stop(): Promise<void>;
   output(): string;
 }
@@ -65,6 +68,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin,
     port: options.port,
     dbFile: options.dbFile,
+    pid: child.pid ?? 0,
     stop: () => stopChild(child, exited),
     output: () => log,
   };
@@ -95,6 +99,33 @@ async function stopChild(child: ChildProcess, exited: Promise<number | null>): P
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
   await exited;
   clearTimeout(timer);
+}
+
+/** Resident memory of a process in MB, from /proc (Linux); undefined elsewhere. */
+export function rssMb(pid: number): number | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+    return kb ? Number(kb) / 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Samples a process's resident memory every 100 ms until stopped; answers the peak. */
+export function watchRss(pid: number): () => number | undefined {
+  let peak: number | undefined;
+  const sample = () => {
+    const now = rssMb(pid);
+    if (now !== undefined) peak = Math.max(peak ?? 0, now);
+  };
+  sample();
+  const timer = setInterval(sample, 100);
+  return () => {
+    clearInterval(timer);
+    sample();
+    return peak;
+  };
 }
 
 export function apiHeaders(token?: string): Record<string, string> {

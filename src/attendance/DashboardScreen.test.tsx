@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { config } from '../config';
+import { ApiService } from '../core/api/ApiService';
 import { localDateKey } from '../core/format/format';
 import { NotificationService, type NotificationCallbacks } from '../core/push/NotificationService';
 import { useAppStore } from '../core/store/useAppStore';
@@ -10,8 +11,10 @@ import { makeQueueEntry, OFFLINE_QUEUE_KEY } from '../core/offline/offlineQueue'
 import { onNativeBackButton } from '../platform/backEvent';
 import { exitApp } from '../platform/shell';
 import type { ClockInFlow } from './clockin/useClockInFlow';
+import { startMainScreenEarly } from '../core/mainScreenEarly';
+import { startDashboardReadsEarly, takeDashboardReads } from './dashboardReads';
 import { DashboardScreen } from './DashboardScreen';
-import { dashboardServer, makeUser } from './test/dashboardServer';
+import { DASHBOARD_READS, dashboardServer, makeUser } from './test/dashboardServer';
 
 vi.mock('../platform/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/shell')>()),
@@ -361,6 +364,39 @@ describe('bell and push', () => {
 
     act(() => pushCallbacks.onNotificationClick?.({ id: '1', title: 'Tugas Baru', body: '', data: {} }));
     expect(await screen.findByRole('heading', { name: 'Notifikasi' })).toBeInTheDocument();
+  });
+});
+
+describe('a signed-in start', () => {
+  it('sends the eight reads before the screen exists, and the first load takes their answers', async () => {
+    startDashboardReadsEarly('tok-1');
+    await waitFor(() =>
+      expect(DASHBOARD_READS.map((path) => backend.count(path))).toEqual(DASHBOARD_READS.map(() => 1)),
+    );
+    renderDashboard();
+    await homeReady();
+    expect(screen.getByRole('region', { name: 'Presensi Hari Ini' })).toHaveTextContent('08:05');
+    expect(DASHBOARD_READS.map((path) => backend.count(path))).toEqual(DASHBOARD_READS.map(() => 1));
+  });
+
+  it('reads afresh when the early reads were for another session', async () => {
+    startDashboardReadsEarly('tok-old');
+    renderDashboard();
+    await homeReady();
+    await waitFor(() => expect(backend.count('/me')).toBe(2));
+  });
+
+  it.each([
+    ['a stored session', 'tok-1', true],
+    ['no session', '', false],
+  ])('with %s sends the reads before the first render only then', async (_label, token, early) => {
+    const profile = vi.spyOn(ApiService, 'getProfile');
+    useAppStore.setState({ token, isDashboardView: token !== '' });
+    startMainScreenEarly();
+    expect(profile.mock.calls.map(([sent]) => sent)).toEqual(early ? [token] : []);
+    // Whatever was started is taken here, so the next test starts clean.
+    await takeDashboardReads('tok-1');
+    expect(profile).toHaveBeenCalledTimes(1);
   });
 });
 

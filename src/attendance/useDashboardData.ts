@@ -6,20 +6,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api/ApiService';
 import type { ApiResponse } from '../core/api/types';
-import type {
-  Announcement,
-  AttendanceRecord,
-  ClientVisit,
-  EmployeeTask,
-  LeaveRequest,
-  TodayAttendance,
-  WfhToday,
-} from '../core/records';
+import type { ClientVisit, LeaveRequest } from '../core/records';
 import { hhmm } from '../core/format/format';
-import { isNetworkError } from '../core/http/networkError';
 import { queuedPunchesOf } from '../core/offline/offlineQueue';
 import { useAppStore, type ShowToast } from '../core/store/useAppStore';
-import { isDeviceOnline } from '../platform/network';
 import type { UserProfile } from '../core/user/UserProfile';
 import {
   afterConnectionFailure,
@@ -28,9 +18,9 @@ import {
   initialDashboardData,
   localSuccessState,
   withQueuedPunches,
-  type DashboardAnswers,
   type DashboardData,
 } from './todayState';
+import { takeDashboardReads } from './dashboardReads';
 
 export const SESSION_ENDED_TOAST = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 export const LOAD_FAILED_TOAST = 'Gagal memperbarui data. Koneksi ke server terputus.';
@@ -38,39 +28,6 @@ const CONNECTION_FAILED_TOAST = 'Koneksi gagal. Silakan coba lagi.';
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The answers of one load, and whether any read failed for want of a network (and of a cached copy). */
-interface DashboardRead {
-  answers: DashboardAnswers;
-  unreachable: boolean;
-}
-
-async function readDashboard(token: string): Promise<DashboardRead> {
-  let unreachable = false;
-  /** A read that throws becomes an unsuccessful answer, so it never stops the others. */
-  const settle = async <T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> => {
-    try {
-      return await read();
-    } catch (error) {
-      if (isNetworkError(error) || !isDeviceOnline()) unreachable = true;
-      return { success: false, message: errorMessage(error) };
-    }
-  };
-  const [profile, tasks, wfh, today, history, leaves, clientVisits, announcements] = await Promise.all([
-    settle(() => ApiService.getProfile<UserProfile>(token)),
-    settle(() => ApiService.getTasks<EmployeeTask[]>(token)),
-    settle(() => ApiService.getTodayWfhSchedule<WfhToday>(token)),
-    settle(() => ApiService.getTodayAttendance<TodayAttendance>(token)),
-    settle(() => ApiService.getAttendanceHistory<AttendanceRecord[]>(token)),
-    settle(() => ApiService.getLeaves<LeaveRequest[]>(token)),
-    settle(() => ApiService.getClientVisits<ClientVisit[]>(token)),
-    settle(() => ApiService.getAnnouncements<Announcement[]>(token)),
-  ]);
-  return {
-    answers: { profile, tasks, wfh, today, history, leaves, clientVisits, announcements },
-    unreachable,
-  };
 }
 
 export interface DashboardDataInput {
@@ -144,7 +101,7 @@ export function useDashboardData({
   const loadDashboardData = useCallback(async () => {
     const { token: sessionToken } = latest.current;
     setLoading(true);
-    const { answers, unreachable } = await readDashboard(sessionToken);
+    const { answers, unreachable } = await takeDashboardReads(sessionToken);
     if (!alive.current) return;
     const { onLogout: logout, showToast: toast } = latest.current;
     try {

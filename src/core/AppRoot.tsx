@@ -2,13 +2,16 @@
 // top-level screen, and draws the offline bar, the sync bar and the toast above it. Screens are
 // loaded on demand so a signed-out user never downloads the main screen.
 
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { ToastView } from '../ui/ToastView';
 import { LoginPage } from '../account/LoginPage';
 import { OnboardingScreen } from '../account/OnboardingScreen';
 import { chooseScreen, useAppStore } from './store/useAppStore';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
+import { loadDashboardScreen, loadedDashboardScreen } from './mainScreenEarly';
+
+type DashboardModule = typeof import('../attendance/DashboardScreen');
 import { OfflineBar } from './OfflineBar';
 import { SyncBar } from './offline/SyncBar';
 import { startNetworkWatch } from './offline/networkWatch';
@@ -16,9 +19,6 @@ import { checkForMandatoryUpdate, ensureDeviceUuid } from './startup';
 
 // The signed-out screens are small and are what a first visit paints, so they ship with the entry
 // (no second round trip before the sign-in form shows); the main screen loads on sign-in.
-const DashboardScreen = lazy(() =>
-  import('../attendance/DashboardScreen').then((module) => ({ default: module.DashboardScreen })),
-);
 
 function ScreenFallback() {
   return (
@@ -26,6 +26,31 @@ function ScreenFallback() {
       <Spinner label="Memuat..." />
     </div>
   );
+}
+
+/**
+ * The main screen once its chunk is in. Not a `lazy` under Suspense: React holds back a suspended
+ * screen's reveal for a moment after its fallback showed, which a signed-in start would feel on
+ * every launch; this draws the screen the moment the chunk arrives.
+ */
+function MainScreen(props: ComponentProps<DashboardModule['DashboardScreen']>) {
+  const [module, setModule] = useState(loadedDashboardScreen);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (module) return;
+    let alive = true;
+    loadDashboardScreen().then(
+      (loaded) => alive && setModule(loaded),
+      (error: unknown) => alive && setFailure({ error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [module]);
+  if (failure) throw failure.error;
+  if (!module) return <ScreenFallback />;
+  const { DashboardScreen } = module;
+  return <DashboardScreen {...props} />;
 }
 
 function CurrentScreen() {
@@ -44,7 +69,7 @@ function CurrentScreen() {
     case 'force-update':
       return <ForceUpdateOverlay info={updateInfo} />;
     case 'dashboard':
-      return <DashboardScreen token={token} initialUser={user} onLogout={logout} showToast={showToast} />;
+      return <MainScreen token={token} initialUser={user} onLogout={logout} showToast={showToast} />;
     case 'login':
       return <LoginPage onLoginSuccess={loginSuccess} />;
     case 'onboarding':

@@ -266,7 +266,9 @@ function LeaveRow({ leave, userName }: { leave: LeaveRequest; userName: string }
   );
 }
 
-function AttachmentChip({ path, url }: { path: string; url?: string | null }) {
+function AttachmentChip({ path: stored, url }: { path: string; url?: string | null }) {
+  // The stored path may carry the signature of its short-lived link; people see the file only.
+  const path = stored.split('?')[0];
   const content = (
     <>
       <Paperclip aria-hidden="true" className="h-3 w-3 shrink-0" />

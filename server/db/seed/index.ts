@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../../config.ts';
 import type { Clock } from '../../domain/clock.ts';
-import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
+import { addDays, localDate, localDateTimeToInstant, weekdayOfDate } from '../../domain/time.ts';
 import { hashPassword, scryptCost } from '../../modules/accounts/passwords.ts';
 import type { Database } from '../schema/index.ts';
 import { announcementSvg, bannerSvg, storeSeedFile } from './pictures.ts';
@@ -643,9 +643,13 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       ])
       .execute();
 
-    // Budi's approved leave day within the last two weeks, never on a holiday (the attendance history mirrors it).
+    // Budi's approved leave day within the last two weeks, never on a holiday (the attendance history mirrors it),
+    // and an older one two months back on a working day, so his two days taken match his balance.
     let leaveDay = addDays(today, -5);
     while (holidays.has(leaveDay)) leaveDay = addDays(leaveDay, -1);
+    let olderLeaveDay = addDays(today, -58);
+    while (holidays.has(olderLeaveDay) || ['sabtu', 'minggu'].includes(weekdayOfDate(olderLeaveDay)))
+      olderLeaveDay = addDays(olderLeaveDay, -1);
     await trx
       .insertInto('leaves')
       .values([
@@ -661,6 +665,19 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           decided_by: dewi,
           decided_at: past(at(-8, '11:00:00')),
           created_at: past(at(-9, '09:00:00')),
+        },
+        {
+          tenant_id: tenantId,
+          user_id: budi,
+          type: 'leave',
+          start_date: olderLeaveDay,
+          end_date: olderLeaveDay,
+          reason: 'Menghadiri pernikahan saudara',
+          attachment_path: null,
+          status: 'approved',
+          decided_by: dewi,
+          decided_at: past(at(-62, '14:00:00')),
+          created_at: past(at(-65, '09:00:00')),
         },
         {
           tenant_id: tenantId,

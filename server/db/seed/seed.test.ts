@@ -54,10 +54,46 @@ describe('demo seed', () => {
         .selectAll()
         .where('user_id', '=', users.budi.id)
         .where('status', '=', 'approved')
+        .orderBy('start_date', 'desc')
         .executeTakeFirstOrThrow();
       expect(leave.start_date < today).toBe(true);
       expect(holidays.map((h) => h.date)).not.toContain(leave.start_date);
       expect(Date.parse(today) - Date.parse(leave.start_date)).toBeLessThanOrEqual(14 * 86_400_000);
     },
   );
+
+  it('gives Budi three months of working days: mostly on time, some late, some field duty, his leave days off', async () => {
+    const now = '2026-06-10T02:00:00Z';
+    t = await makeTestApp({ now: new Date(now) });
+    const users = await ids(t);
+    const days = await t.db
+      .selectFrom('attendances')
+      .selectAll()
+      .where('user_id', '=', users.budi.id)
+      .orderBy('date')
+      .execute();
+    const leaves = await t.db
+      .selectFrom('leaves')
+      .select(['start_date', 'status'])
+      .where('user_id', '=', users.budi.id)
+      .where('status', 'in', ['approved', 'rejected'])
+      .execute();
+    const dates = new Set(days.map((d) => d.date));
+
+    expect(days[0].date >= '2026-03-11').toBe(true);
+    expect(days.at(-1)!.date < '2026-06-10').toBe(true);
+    expect(days.length).toBeGreaterThanOrEqual(55);
+    expect(days.every((d) => ![0, 6].includes(new Date(`${d.date}T00:00:00Z`).getUTCDay()))).toBe(true);
+    expect(leaves.filter((l) => l.status === 'approved')).toHaveLength(2);
+    for (const leave of leaves) expect(dates.has(leave.start_date)).toBe(false);
+
+    const late = days.filter((d) => d.status_in === 'late');
+    const field = days.filter((d) => d.attendance_type === 'dinas_luar');
+    expect(late.length).toBeGreaterThanOrEqual(4);
+    expect(late.length).toBeLessThan(days.length / 5);
+    for (const day of late) expect(day.fine_amount).toBe(day.late_minutes * 1000);
+    expect(field.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(field.map((d) => d.dinas_luar_notes)).size).toBeGreaterThan(1);
+    expect(days.every((d) => d.clock_in && d.clock_out && d.clock_in < d.clock_out)).toBe(true);
+  });
 });

@@ -33,17 +33,65 @@ interface DayPlan {
   fieldDuty?: { notes: string; latitude: number; longitude: number };
 }
 
+/** How far back Budi's history reaches: three months, enough for the screens to see real volumes. */
+export const BUDI_HISTORY_DAYS = 91;
+
+/** Client sites of Budi's older field-duty days. */
+const FIELD_SITES = [
+  {
+    notes: 'Pendampingan implementasi di kantor klien PT Maju Bersama, Sudirman.',
+    latitude: -6.2088,
+    longitude: 106.8201,
+  },
+  {
+    notes: 'Rapat evaluasi proyek dengan CV Karya Mandiri, Kelapa Gading.',
+    latitude: -6.1586,
+    longitude: 106.9058,
+  },
+  { notes: 'Pelatihan pengguna di kantor cabang klien, Bekasi.', latitude: -6.2383, longitude: 106.9756 },
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
 /**
- * Attendance history of the demo company: Budi's last two working weeks (mostly on time, one late day
- * with its fine, one approved field-duty day; his approved leave stays a leave day) and Siti's last
- * week. Nothing is written for today, so the demo starts with a clock-in to do.
+ * One of Budi's older days, varied but the same on every seed: mostly on time, about one day in nine
+ * late, one in eleven on field duty, now and then a short break or a late evening.
+ */
+function olderBudiDay(index: number): DayPlan {
+  const spread = (index * 37) % 19;
+  if (index % 11 === 3) {
+    return {
+      clockIn: `07:${pad(40 + spread)}:${pad((index * 13) % 60)}`,
+      clockOut: `16:${pad(30 + spread)}:00`,
+      fieldDuty: FIELD_SITES[index % FIELD_SITES.length],
+    };
+  }
+  const late = index % 9 === 4;
+  return {
+    clockIn: late
+      ? `08:${pad(3 + ((index * 7) % 38))}:${pad((index * 17) % 60)}`
+      : `07:${pad(40 + spread)}:${pad((index * 29) % 60)}`,
+    clockOut:
+      index % 7 === 5
+        ? `18:${pad(10 + spread)}:00`
+        : `17:${pad((index * 11) % 45)}:${pad((index * 23) % 60)}`,
+    breakStart: `12:0${index % 6}:00`,
+    breakEnd: index % 5 === 2 ? `12:4${index % 6}:00` : `13:0${index % 4}:00`,
+  };
+}
+
+/**
+ * Attendance history of the demo company: Budi's last three months (mostly on time, some late days
+ * with their fines, some approved field-duty days, his approved leave days left as leave days; in his
+ * last two working weeks one late day and one field-duty day) and Siti's last week. Nothing is written
+ * for today, so the demo starts with a clock-in to do.
  */
 export async function seedAttendance(db: Kysely<Database>, input: SeedAttendanceInput): Promise<void> {
   const { tenantId, branchId, users, clock, config } = input;
   const tz = config.timeZone;
   const now = clock.now();
   const today = localDate(now, tz);
-  const from = addDays(today, -14);
+  const from = addDays(today, -BUDI_HISTORY_DAYS);
 
   const [tenant, branch, holidays, leaves] = await Promise.all([
     db
@@ -65,19 +113,22 @@ export async function seedAttendance(db: Kysely<Database>, input: SeedAttendance
       .execute(),
     db
       .selectFrom('leaves')
-      .select(['user_id', 'start_date', 'end_date'])
+      .select(['user_id', 'start_date', 'end_date', 'status'])
       .where('tenant_id', '=', tenantId)
-      .where('status', '=', 'approved')
+      .where('status', 'in', ['approved', 'rejected'])
       .execute(),
   ]);
   const holidayDates = new Set(holidays.map((h) => h.date));
-  const onLeave = (userId: number, date: string) =>
-    leaves.some((l) => l.user_id === userId && l.start_date <= date && l.end_date >= date);
+  const covered = (userId: number, date: string, status: string) =>
+    leaves.some(
+      (l) => l.user_id === userId && l.status === status && l.start_date <= date && l.end_date >= date,
+    );
+  const onLeave = (userId: number, date: string) => covered(userId, date, 'approved');
 
   /** Working days before today, newest first, that are neither holidays nor leave days. */
-  const workingDays = (userId: number, count: number) => {
+  const workingDays = (userId: number, count: number, span = 14) => {
     const days: string[] = [];
-    for (let back = 1; back <= 14 && days.length < count; back += 1) {
+    for (let back = 1; back <= span && days.length < count; back += 1) {
       const date = addDays(today, -back);
       if (!OFFICE_WEEK.has(weekdayOfDate(date)) || holidayDates.has(date) || onLeave(userId, date)) continue;
       days.push(date);
@@ -147,8 +198,11 @@ export async function seedAttendance(db: Kysely<Database>, input: SeedAttendance
     '07:57:48',
     '07:49:26',
   ];
-  workingDays(users.budi, 10).forEach((date, index) => {
-    if (index === 2) {
+  workingDays(users.budi, Infinity, BUDI_HISTORY_DAYS).forEach((date, index) => {
+    if (index >= 10) {
+      // The days of a refused sick note he stayed away: no attendance at all.
+      if (!covered(users.budi, date, 'rejected')) add(users.budi, date, olderBudiDay(index));
+    } else if (index === 2) {
       add(users.budi, date, {
         clockIn: '08:27:00',
         clockOut: '17:31:10',

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CompiledQuery } from 'kysely';
 import { addDays } from '../../domain/time.ts';
 import type { TestApp } from '../../test/testApp.ts';
+import { historyWindowStart } from './reads.ts';
 import type { AttendanceRecord } from './records.ts';
+import { attendancesBetweenQuery } from './repo.ts';
 import { body, caller, DAY, startApp, wib, type Caller } from './test/fixtures.ts';
 
 let t: TestApp;
@@ -24,13 +27,17 @@ describe('attendance history of the demo employee', () => {
     expect(dates).not.toContain(DAY);
     expect(history.length).toBeGreaterThanOrEqual(10);
 
+    // The newest late day is the one of the last two weeks; every late day carries its fine.
     const late = history.filter((r) => r.status_in === 'late');
-    expect(late).toEqual([
-      expect.objectContaining({ clock_in: '08:27:00', fine_amount: 27000, late_minutes: 27 }),
-    ]);
-    expect(history.filter((r) => r.attendance_type === 'dinas_luar')).toEqual([
-      expect.objectContaining({ dinas_luar_status: 'approved' }),
-    ]);
+    expect(late[0]).toMatchObject({ clock_in: '08:27:00', fine_amount: 27000, late_minutes: 27 });
+    expect(late.length).toBeGreaterThan(1);
+    for (const day of late) expect(day.fine_amount).toBe((day.late_minutes ?? 0) * 1000);
+    const field = history.filter((r) => r.attendance_type === 'dinas_luar');
+    expect(field[0]).toMatchObject({
+      dinas_luar_status: 'approved',
+      dinas_luar_notes: expect.stringMatching(/Kemayoran/),
+    });
+    expect(field.every((r) => r.dinas_luar_status === 'approved')).toBe(true);
     const leave = history.find((r) => r.date === LEAVE_DAY);
     expect(leave).toMatchObject({
       status_in: 'leave',
@@ -41,6 +48,43 @@ describe('attendance history of the demo employee', () => {
     });
     // Every on-time day but the leave day carries a clock-in and a clock-out.
     expect(history.filter((r) => r.status_in !== 'leave').every((r) => r.clock_in && r.clock_out)).toBe(true);
+  });
+
+  it('answers only the weeks the history screen shows, however long the history is', async () => {
+    // A Wednesday: its week began on Sunday 1 March, and the four weeks before reach back to 1 February.
+    const history = body<AttendanceRecord[]>(await budi.get('/api/attendance/history')).data ?? [];
+    const dates = history.map((r) => r.date);
+    expect(dates.at(-1)! >= '2026-02-01').toBe(true);
+    expect(dates.at(-1)! <= '2026-02-03').toBe(true);
+    const stored = await t.db
+      .selectFrom('attendances')
+      .select('date')
+      .innerJoin('users', 'users.id', 'attendances.user_id')
+      .where('users.email', '=', 'budi@tevanta.id')
+      .where('date', '<', '2026-02-01')
+      .execute();
+    expect(stored.length).toBeGreaterThan(20);
+  });
+
+  it.each([
+    ['2026-03-04', '2026-02-01'],
+    ['2026-03-28', '2026-02-22'],
+    ['2026-03-31', '2026-03-01'],
+    ['2026-01-01', '2025-11-30'],
+  ])('on %s starts the history on %s', (today, first) => {
+    expect(historyWindowStart(today)).toBe(first);
+  });
+
+  it('reads a day range of one person through the (user, date) index', async () => {
+    const query = attendancesBetweenQuery(t.db, 1, '2026-02-01', DAY).compile();
+    const plan = await t.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+    );
+    expect(plan.rows.map((row) => row.detail)).toEqual([
+      expect.stringMatching(
+        /USING INDEX attendances_user_date_unique \(user_id=\? AND date>\? AND date<\?\)/,
+      ),
+    ]);
   });
 
   it('answers the day of a date, the leave day included', async () => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { resolveDaySchedule, type DaySchedule } from '../../domain/schedule.ts';
-import { addDays, weekdayOfDate } from '../../domain/time.ts';
+import { addDays, WEEKDAYS_FROM_SUNDAY, weekdayOfDate } from '../../domain/time.ts';
 import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
 import { byDayNewestFirst, leaveRecord, wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
 import {
@@ -15,8 +15,20 @@ import {
   type HolidayRow,
 } from './repo.ts';
 
-/** How far back the history reaches: the history screen pages through weeks and months. */
-export const HISTORY_DAYS = 92;
+/** Weeks before the current one that the history screen's week strip steps back through. */
+export const HISTORY_WEEKS_BACK = 4;
+
+/**
+ * The first day the history answers: the current week and the four before it, or the first of the
+ * month when that is earlier, so the month grid the screen opens on is complete. At most 35 days,
+ * so the answer stays the same size however long someone has worked here.
+ */
+export function historyWindowStart(today: string): string {
+  const sunday = addDays(today, -WEEKDAYS_FROM_SUNDAY.indexOf(weekdayOfDate(today)));
+  const weeksBack = addDays(sunday, -7 * HISTORY_WEEKS_BACK);
+  const monthStart = `${today.slice(0, 8)}01`;
+  return monthStart < weeksBack ? monthStart : weeksBack;
+}
 
 interface Who {
   tenantId: number;
@@ -66,7 +78,7 @@ export async function attendanceHistory(
   who: Who,
   today: string,
 ): Promise<AttendanceRecord[]> {
-  const from = addDays(today, -HISTORY_DAYS);
+  const from = historyWindowStart(today);
   const [rows, wfhRows, leaves] = await Promise.all([
     attendancesBetween(db, who.userId, from, today),
     wfhAttendancesBetween(db, who.userId, from, today),

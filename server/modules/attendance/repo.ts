@@ -106,14 +106,18 @@ export async function approvedLeavesBetween(
     .execute();
 }
 
-export async function attendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {
+/** A person's office days in a date range; served by the unique (user_id, date) index. */
+export function attendancesBetweenQuery(db: Kysely<Database>, userId: number, from: string, to: string) {
   return db
     .selectFrom('attendances')
     .selectAll()
     .where('user_id', '=', userId)
     .where('date', '>=', from)
-    .where('date', '<=', to)
-    .execute();
+    .where('date', '<=', to);
+}
+
+export async function attendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {
+  return attendancesBetweenQuery(db, userId, from, to).execute();
 }
 
 export async function wfhAttendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {

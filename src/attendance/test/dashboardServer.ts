@@ -73,6 +73,18 @@ export function defaultFixtures(): Fixtures {
   };
 }
 
+/** The main screen's eight reads, in the order it sends them. */
+export const DASHBOARD_READS = [
+  '/me',
+  '/tasks',
+  '/wfh/today',
+  '/attendance/today',
+  '/attendance/history',
+  '/leaves',
+  '/client-visits',
+  '/announcements',
+] as const;
+
 export function dashboardServer() {
   let fixtures = defaultFixtures();
   const calls: string[] = [];
@@ -81,19 +93,9 @@ export function dashboardServer() {
     const reply = fixtures[key];
     return reply === 'network-error' ? HttpResponse.error() : HttpResponse.json(reply);
   };
-  const reads = (
-    [
-      '/me',
-      '/tasks',
-      '/wfh/today',
-      '/attendance/today',
-      '/attendance/history',
-      '/leaves',
-      '/client-visits',
-      '/announcements',
-      '/notifications',
-    ] as const
-  ).map((path) => http.get(`${config.apiBaseUrl}${path}`, answer(path)));
+  const reads = ([...DASHBOARD_READS, '/notifications'] as const).map((path) =>
+    http.get(`${config.apiBaseUrl}${path}`, answer(path)),
+  );
   const server = setupServer(...reads, http.get(`${config.siteApiBaseUrl}/banners`, answer('banners')));
   return {
     server,

@@ -1,0 +1,73 @@
+// The main screen's eight reads, kept out of the main screen's chunk: a signed-in start sends them
+// while that chunk is still downloading, and the screen's first load takes their answers.
+
+import { ApiService } from '../core/api/ApiService';
+import type { ApiResponse } from '../core/api/types';
+import type {
+  Announcement,
+  AttendanceRecord,
+  ClientVisit,
+  EmployeeTask,
+  LeaveRequest,
+  TodayAttendance,
+  WfhToday,
+} from '../core/records';
+import { isNetworkError } from '../core/http/networkError';
+import type { UserProfile } from '../core/user/UserProfile';
+import { isDeviceOnline } from '../platform/network';
+import type { DashboardAnswers } from './todayState';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The answers of one load, and whether any read failed for want of a network (and of a cached copy). */
+export interface DashboardRead {
+  answers: DashboardAnswers;
+  unreachable: boolean;
+}
+
+/** The eight reads, all started at once; answers when every one has answered or failed. */
+export async function readDashboard(token: string): Promise<DashboardRead> {
+  let unreachable = false;
+  /** A read that throws becomes an unsuccessful answer, so it never stops the others. */
+  const settle = async <T>(read: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> => {
+    try {
+      return await read();
+    } catch (error) {
+      if (isNetworkError(error) || !isDeviceOnline()) unreachable = true;
+      return { success: false, message: errorMessage(error) };
+    }
+  };
+  const [profile, tasks, wfh, today, history, leaves, clientVisits, announcements] = await Promise.all([
+    settle(() => ApiService.getProfile<UserProfile>(token)),
+    settle(() => ApiService.getTasks<EmployeeTask[]>(token)),
+    settle(() => ApiService.getTodayWfhSchedule<WfhToday>(token)),
+    settle(() => ApiService.getTodayAttendance<TodayAttendance>(token)),
+    settle(() => ApiService.getAttendanceHistory<AttendanceRecord[]>(token)),
+    settle(() => ApiService.getLeaves<LeaveRequest[]>(token)),
+    settle(() => ApiService.getClientVisits<ClientVisit[]>(token)),
+    settle(() => ApiService.getAnnouncements<Announcement[]>(token)),
+  ]);
+  return {
+    answers: { profile, tasks, wfh, today, history, leaves, clientVisits, announcements },
+    unreachable,
+  };
+}
+
+let early: { token: string; answers: Promise<DashboardRead> } | undefined;
+
+/** Starts the reads ahead of the main screen (a signed-in start), for its first load to take. */
+export function startDashboardReadsEarly(token: string): void {
+  early = { token, answers: readDashboard(token) };
+}
+
+/**
+ * The reads started early for this token, once; afterwards (and for another token) a fresh set.
+ * Taking them once means a reload or a pull-to-refresh never sees answers from before it began.
+ */
+export function takeDashboardReads(token: string): Promise<DashboardRead> {
+  const pending = early;
+  early = undefined;
+  return pending && pending.token === token ? pending.answers : readDashboard(token);
+}
