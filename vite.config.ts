@@ -58,7 +58,14 @@ const appShellWorker = VitePWA({
     globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,jpg,jpeg,wav,mp3,ogg,woff2,webmanifest}'],
     globIgnores: ['**/.vite/**', '**/*.br', '**/*.gz'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/site\/api\//, /^\/storage\//, /^\/avatar(\/|$)/],
+    // The web console is its own page: its addresses never fall back to the phone client.
+    navigateFallbackDenylist: [
+      /^\/api\//,
+      /^\/site\/api\//,
+      /^\/storage\//,
+      /^\/avatar(\/|$)/,
+      /^\/admin(\/|$)/,
+    ],
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },
