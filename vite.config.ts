@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -34,6 +34,42 @@ function precompress(): Plugin {
           brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
         );
         writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+      }
+    },
+  };
+}
+
+/**
+ * The web console (admin.html) is built right after the phone client into the same folder, as its
+ * own graph: sharing modules with the phone client would split the phone's entry into more files,
+ * and the phone's first screens are what must stay small.
+ */
+function consoleBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tevanta-console-build',
+    apply: (_config, env) => env.command === 'build' && !process.env.TEVANTA_CONSOLE_PASS,
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      process.env.TEVANTA_CONSOLE_PASS = '1';
+      try {
+        await build({
+          configFile: false,
+          root: import.meta.dirname,
+          logLevel: 'warn',
+          plugins: [react(), tailwindcss(), precompress()],
+          build: {
+            outDir,
+            emptyOutDir: false,
+            sourcemap: false,
+            manifest: false,
+            rollupOptions: { input: { admin: path.resolve(import.meta.dirname, 'admin.html') } },
+          },
+        });
+      } finally {
+        delete process.env.TEVANTA_CONSOLE_PASS;
       }
     },
   };
@@ -78,19 +114,13 @@ export default defineConfig({
     mainScreenPreload({ module: 'src/attendance/DashboardScreen.tsx', sessionKey: 'authToken' }),
     appShellWorker,
     precompress(),
+    consoleBuild(),
   ],
   build: {
     outDir: 'dist',
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 600,
-    // The phone client and the web console: two entries of one build, sharing chunks but not pages.
-    rollupOptions: {
-      input: {
-        main: path.resolve(import.meta.dirname, 'index.html'),
-        admin: path.resolve(import.meta.dirname, 'admin.html'),
-      },
-    },
   },
   server: {
     port: 5173,
