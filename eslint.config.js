@@ -25,6 +25,29 @@ const featureBoundaries = features.map((feature) => ({
   },
 }));
 
+const featureImports = features.map((feature) => ({
+  group: [`**/${feature}/**`, `**/${feature}`],
+  message: `Only the app shell (src/app/) and the view table compose feature screens (→ ${feature}).`,
+}));
+
+// Below the features: core/ and ui/ import no feature; platform/ imports neither core/ nor a feature.
+const layerBoundaries = [
+  { files: ['src/core/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'], patterns: featureImports },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    patterns: [
+      ...featureImports,
+      {
+        group: ['../core', '../core/**', '../ui', '../ui/**'],
+        message: 'platform/ sits below core/ and ui/.',
+      },
+    ],
+  },
+].map(({ files, patterns }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 export default tseslint.config(
   {
     ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'coverage'],
@@ -60,6 +83,7 @@ export default tseslint.config(
       'src/account/**/*.tsx',
       'src/console/**/*.tsx',
       'src/ui/**/*.tsx',
+      'src/app/**/*.tsx',
     ],
     ignores: ['**/*.test.tsx'],
     rules: {
@@ -75,4 +99,25 @@ export default tseslint.config(
     },
   },
   ...featureBoundaries,
+  ...layerBoundaries,
+  // The rules both the app and the server apply: pure, so both builds can take them as they are.
+  ...[
+    { files: ['shared/**/*.ts'], ignores: ['shared/**/*.test.ts'], allowed: '\\./' },
+    { files: ['shared/**/*.test.ts'], allowed: '\\./|vitest$' },
+  ].map(({ allowed, ...scope }) => ({
+    ...scope,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(?!${allowed})`,
+              message: 'shared/ imports only its own files: no packages, no app or server code.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );

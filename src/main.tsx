@@ -2,8 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { installHttpInterceptor } from './core/http/HttpInterceptor';
-import { AppRoot } from './core/AppRoot';
-import { startMainScreenEarly } from './core/mainScreenEarly';
+import { AppRoot } from './app/AppRoot';
+import { startMainScreenEarly } from './app/mainScreenEarly';
 import { isReplayRunning } from './core/offline/syncOfflineAttendance';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 

@@ -2,6 +2,9 @@
  * Calendar arithmetic in the company's time zone, through Intl only. Dates are 'YYYY-MM-DD',
  * times of day 'HH:MM:SS'.
  */
+import { addDays, dateKey } from '../../shared/dateKeys.ts';
+
+export { addDays };
 
 export type Weekday = 'senin' | 'selasa' | 'rabu' | 'kamis' | 'jumat' | 'sabtu' | 'minggu';
 
@@ -76,7 +79,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export function localDate(instant: Date, timeZone: string): string {
   const p = localParts(instant, timeZone);
-  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
+  return dateKey(p.year, p.month, p.day);
 }
 
 export function localTime(instant: Date, timeZone: string): string {
@@ -122,13 +125,6 @@ export function localDateTimeToInstant(date: string, time: string, timeZone: str
   let guess = wall - zoneOffsetMs(new Date(wall), timeZone);
   guess = wall - zoneOffsetMs(new Date(guess), timeZone);
   return new Date(guess);
-}
-
-/** `date` moved by whole days (calendar arithmetic, no zone involved). */
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = parseDate(date);
-  const moved = new Date(Date.UTC(y, m - 1, d + days));
-  return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
 }
 
 /** Whole days from `from` to `to` (negative when `to` is earlier). */

@@ -1,12 +1,8 @@
 import { z } from 'zod';
 
-export interface Envelope<T = unknown> {
-  success: boolean;
-  message?: string;
-  /** Stable snake_case reason of a refusal, for clients that route on it; the message is for people. */
-  code?: string;
-  data?: T;
-}
+import type { Envelope } from '../../shared/envelope.ts';
+
+export type { Envelope };
 
 export function ok<T>(data?: T, message?: string): Envelope<T> {
   const answer: Envelope<T> = { success: true };

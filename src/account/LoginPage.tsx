@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CircleCheck, Eye, EyeOff, LoaderCircle, Mail, MessageCircle } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { failureOf, failureText } from '../core/http/failureText';
 import { NotificationService } from '../core/push/NotificationService';
 import type { UserProfile } from '../core/user/UserProfile';
 import logoUrl from '../assets/logo.svg';
 import {
-  CONNECTION_FAILED,
   choosePushToken,
   readResetReply,
   readSignInReply,
@@ -105,7 +105,7 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
     } catch (failure) {
       console.error('[LoginPage] Login gagal.', failure);
       stopBusy();
-      setError(CONNECTION_FAILED);
+      setError(failureText('signIn', failureOf(failure)));
     }
   };
 
@@ -132,7 +132,7 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
     } catch (failure) {
       console.error('[LoginPage] Reset kata sandi gagal.', failure);
       stopBusy();
-      setError(CONNECTION_FAILED);
+      setError(failureText('passwordReset', failureOf(failure)));
     }
   };
 

@@ -1,13 +1,14 @@
 // Rules of the sign-in screen: validation, which push token goes along, and how a reply reads.
 
 import type { ApiResponse } from '../core/api/types';
+import { failureText, refusalOf } from '../core/http/failureText';
 import type { UserProfile } from '../core/user/UserProfile';
 
 export const LOGIN_FIELDS_REQUIRED = 'NIK / Email dan Password wajib diisi.';
-export const LOGIN_REFUSED = 'Email atau password salah.';
+export const LOGIN_REFUSED = failureText('signIn', { kind: 'refused' });
 export const RESET_IDENTIFIER_REQUIRED = 'Email atau Nomor Telepon wajib diisi.';
-export const RESET_REFUSED = 'Gagal memproses permintaan reset kata sandi.';
-export const CONNECTION_FAILED = 'Tidak dapat terhubung ke server. Silakan periksa koneksi internet Anda.';
+export const RESET_REFUSED = failureText('passwordReset', { kind: 'refused' });
+export const CONNECTION_FAILED = failureText('signIn', { kind: 'unreachable' });
 
 /** Delay before a sign-in made without a push token tries once more to send one. */
 export const PUSH_TOKEN_RETRY_MS = 3000;
@@ -41,20 +42,16 @@ export type SignInOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string };
 
-function refusalText(message: unknown, fallback: string): string {
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
-
 /**
  * A success without a usable token and user cannot start a session; it counts as a broken
  * reply, like one without data.
  */
 export function readSignInReply(reply: ApiResponse<LoginData>): SignInOutcome {
-  if (!reply.success) return { kind: 'refused', message: refusalText(reply.message, LOGIN_REFUSED) };
+  if (!reply.success) return { kind: 'refused', message: failureText('signIn', refusalOf(reply)) };
   const token = reply.data?.token;
   const user = reply.data?.user;
   if (typeof token !== 'string' || token === '' || typeof user !== 'object' || user === null) {
-    return { kind: 'failed', message: CONNECTION_FAILED };
+    return { kind: 'failed', message: failureText('signIn', { kind: 'unreadable' }) };
   }
   return { kind: 'signed-in', token, user: user as UserProfile };
 }
@@ -65,6 +62,6 @@ export type ResetOutcome =
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function readResetReply(reply: ApiResponse<ForgotPasswordData>): ResetOutcome {
-  if (!reply.success) return { kind: 'refused', message: refusalText(reply.message, RESET_REFUSED) };
+  if (!reply.success) return { kind: 'refused', message: failureText('passwordReset', refusalOf(reply)) };
   return { kind: 'sent', email: text(reply.data?.email), phone: text(reply.data?.phone_number) };
 }

@@ -11,7 +11,7 @@ import { makeQueueEntry, OFFLINE_QUEUE_KEY } from '../core/offline/offlineQueue'
 import { onNativeBackButton } from '../platform/backEvent';
 import { exitApp } from '../platform/shell';
 import type { ClockInFlow } from './clockin/useClockInFlow';
-import { startMainScreenEarly } from '../core/mainScreenEarly';
+import { startMainScreenEarly } from '../app/mainScreenEarly';
 import { startDashboardReadsEarly, takeDashboardReads } from './dashboardReads';
 import { DashboardScreen } from './DashboardScreen';
 import { DASHBOARD_READS, dashboardServer, makeUser } from './test/dashboardServer';

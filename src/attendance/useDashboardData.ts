@@ -8,6 +8,7 @@ import { ApiService } from '../core/api/ApiService';
 import type { ApiResponse } from '../core/api/types';
 import type { ClientVisit, LeaveRequest } from '../core/records';
 import { hhmm } from '../core/format/format';
+import { failureOf, failureText, refusalOf } from '../core/http/failureText';
 import { queuedPunchesOf } from '../core/offline/offlineQueue';
 import { useAppStore, type ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -23,8 +24,7 @@ import {
 import { takeDashboardReads } from './dashboardReads';
 
 export const SESSION_ENDED_TOAST = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
-export const LOAD_FAILED_TOAST = 'Gagal memperbarui data. Koneksi ke server terputus.';
-const CONNECTION_FAILED_TOAST = 'Koneksi gagal. Silakan coba lagi.';
+export const LOAD_FAILED_TOAST = failureText('dashboardLoad', { kind: 'unreachable' });
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -210,8 +210,8 @@ export function useDashboardData({
       const wfh = dataRef.current.isWfhMode;
       const texts =
         phase === 'start'
-          ? { done: 'Waktu istirahat dimulai.', refused: 'Gagal memulai waktu istirahat.' }
-          : { done: 'Waktu istirahat selesai.', refused: 'Gagal menyelesaikan waktu istirahat.' };
+          ? { done: 'Waktu istirahat dimulai.', screen: 'breakStart' as const }
+          : { done: 'Waktu istirahat selesai.', screen: 'breakEnd' as const };
       setBreakBusy(true);
       try {
         type BreakData = { break_start?: string | null; break_end?: string | null } | null;
@@ -233,11 +233,11 @@ export function useDashboardData({
           toast(answer.message || texts.done, 'success');
           void loadDashboardData();
         } else {
-          toast(answer.message || texts.refused, 'warning');
+          toast(failureText(texts.screen, refusalOf(answer)), 'warning');
         }
       } catch (error) {
         console.error('[DashboardScreen] Permintaan istirahat gagal.', error);
-        if (alive.current) toast(CONNECTION_FAILED_TOAST, 'warning');
+        if (alive.current) toast(failureText(texts.screen, failureOf(error)), 'warning');
       } finally {
         if (alive.current) setBreakBusy(false);
       }

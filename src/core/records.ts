@@ -2,6 +2,8 @@
 // Field names stay as the back end writes them (snake case). Optional fields
 // are the ones the back end may leave out; readers fall back on their own defaults.
 
+import type { AttendanceRecord as AnsweredAttendanceRecord } from '../../shared/attendanceRecord';
+
 /** Today's attendance state of the signed-in user. */
 export type AttendanceStatus = 'belum_absen' | 'sudah_masuk' | 'sudah_pulang' | 'cuti';
 
@@ -17,24 +19,20 @@ export type AttendanceType =
   | 'marriage_leave'
   | 'bereavement_leave';
 
-/** One day's attendance: today's record, a history row, the by-date answer. */
-export interface AttendanceRecord {
-  id?: number;
-  date: string;
-  clock_in?: string | null;
-  clock_out?: string | null;
-  /** `ontime`, `late`, or `leave` on a leave day; absent reads as `ontime`. */
-  status_in?: string | null;
-  /** `leave` marks a leave day; nothing else is read. */
-  status_out?: string | null;
-  break_start?: string | null;
-  break_end?: string | null;
+/**
+ * One day's attendance: today's record, a history row, the by-date answer. It is the back end's own
+ * record type; the app reads every field but the date as possibly absent (`status_in` absent reads
+ * as `ontime`, `attendance_type` as `wfo`; a `dinas_luar_status` other than `pending` or `rejected`
+ * counts as approved), and the fine also from numeric text, which other back ends send.
+ */
+export type AttendanceRecord = Pick<AnsweredAttendanceRecord, 'id' | 'date'> & {
+  [K in Exclude<keyof AnsweredAttendanceRecord, 'id' | 'date' | 'attendance_type' | 'fine_amount'>]?:
+    AnsweredAttendanceRecord[K] | null;
+} & {
   attendance_type?: AttendanceType | string | null;
-  /** Field-duty approval: `pending`, `rejected`, anything else counts as approved. */
-  dinas_luar_status?: string | null;
-  /** Rupiah; the back end may send a decimal number or numeric text. */
-  fine_amount?: number | string | null;
-}
+  /** Rupiah. */
+  fine_amount?: AnsweredAttendanceRecord['fine_amount'] | string | null;
+};
 
 /** Only `in` (HH:MM:SS) is read. */
 export interface WorkSchedule {

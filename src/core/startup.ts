@@ -2,9 +2,8 @@
 
 import { nativePlatform, userAgent } from '../platform/shell';
 import { Alarm } from '../platform/nativePlugins';
-import { kv } from '../platform/storage';
+import { kv, trySetItemMakingRoom } from '../platform/storage';
 import { ApiService } from './api/ApiService';
-import { trySetEvictingCache } from './http/responseCache';
 import { DEVICE_UUID_KEY } from './api/deviceUuid';
 import { useAppStore, type AppVersionInfo } from './store/useAppStore';
 
@@ -37,7 +36,7 @@ export async function ensureDeviceUuid(): Promise<void> {
     try {
       const { uuid } = await Alarm.getDeviceUuid();
       if (typeof uuid === 'string' && uuid !== '') {
-        if (!trySetEvictingCache(DEVICE_UUID_KEY, uuid))
+        if (!trySetItemMakingRoom(DEVICE_UUID_KEY, uuid))
           console.warn('[AppRoot] device_uuid tidak dapat disimpan.');
         return;
       }

@@ -2,9 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   createKeyValueStore,
   createMemoryBackend,
+  evictableIndexKey,
+  evictableKey,
   kv,
+  setItemMakingRoom,
   StorageFullError,
   StorageWriteError,
+  trySetItemMakingRoom,
+  writeEvictable,
   type StorageBackend,
 } from './storage';
 
@@ -110,5 +115,66 @@ describe('kv over the browser storage', () => {
 
     kv.removeItem('authToken');
     expect(localStorage.getItem('authToken')).toBeNull();
+  });
+});
+
+/** A store whose storage holds at most `capacity` characters of values. */
+function storeWithCapacity(capacity: number) {
+  const backend = createMemoryBackend();
+  const used = () => {
+    let total = 0;
+    for (let index = 0; index < backend.length; index += 1) {
+      const key = backend.key(index);
+      if (key !== null) total += backend.getItem(key)?.length ?? 0;
+    }
+    return total;
+  };
+  return createKeyValueStore(() => ({
+    ...backend,
+    get length() {
+      return backend.length;
+    },
+    setItem: (key: string, value: string) => {
+      if (used() - (backend.getItem(key)?.length ?? 0) + value.length > capacity)
+        throw new DOMException('full', 'QuotaExceededError');
+      backend.setItem(key, value);
+    },
+  }));
+}
+
+describe('making room when the storage is full', () => {
+  it('evicts other groups before the writer’s own, and never what is not evictable', () => {
+    // Room for one more cached read only once another one goes.
+    const store = storeWithCapacity(215);
+    store.setItem('offline_attendance_queue', 'q'.repeat(40));
+    writeEvictable('2', '/other', 'o'.repeat(30), store);
+    writeEvictable('1', '/old', 'a'.repeat(30), store);
+
+    writeEvictable('1', '/new', 'b'.repeat(80), store);
+    expect(store.getItem(evictableKey('2', '/other'))).toBeNull();
+    expect(store.getItem(evictableKey('1', '/old'))).toBe('a'.repeat(30));
+    expect(store.getItem(evictableKey('1', '/new'))).toBe('b'.repeat(80));
+    expect(store.getItem('offline_attendance_queue')).toBe('q'.repeat(40));
+    expect(store.getItem(evictableIndexKey('2'))).toBe('[]');
+  });
+
+  it('evicts a group’s oldest entry first', () => {
+    const store = storeWithCapacity(150);
+    writeEvictable('1', '/old', 'a'.repeat(40), store);
+    writeEvictable('1', '/new', 'b'.repeat(40), store);
+
+    setItemMakingRoom('session', 's'.repeat(60), undefined, store);
+    expect(store.getItem(evictableKey('1', '/old'))).toBeNull();
+    expect(store.getItem(evictableKey('1', '/new'))).toBe('b'.repeat(40));
+    expect(store.getItem('session')).toBe('s'.repeat(60));
+    expect(JSON.parse(store.getItem(evictableIndexKey('1')) ?? '')).toEqual([evictableKey('1', '/new')]);
+  });
+
+  it('gives up with StorageFullError when nothing evictable is left', () => {
+    const store = storeWithCapacity(50);
+    store.setItem('offline_attendance_queue', 'q'.repeat(40));
+    expect(() => setItemMakingRoom('session', 's'.repeat(20), undefined, store)).toThrow(StorageFullError);
+    expect(trySetItemMakingRoom('session', 's'.repeat(20), store)).toBe(false);
+    expect(store.getItem('offline_attendance_queue')).toBe('q'.repeat(40));
   });
 });

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { ServerConfig } from '../../config.ts';
 import type { Clock } from '../../domain/clock.ts';
-import { distanceMeters } from '../../domain/geofence.ts';
+import { distanceMeters } from '../../../shared/geofence.ts';
 import { judgeClockIn } from '../../domain/lateness.ts';
 import { addDays, localDate, localDateTimeToInstant, weekdayOfDate } from '../../domain/time.ts';
 import type { AttendancesTable, Database } from '../schema/index.ts';

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { unsignedPath } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
-import { REPLAY_TEXTS } from './replay.ts';
-import { ATTENDANCE_TEXTS } from './service.ts';
+import { REPLAY_CODES } from './replay.ts';
+import { LOCATION_CHECK_CODES } from '../../../shared/refusalCodes.ts';
+import { ATTENDANCE_REFUSAL_CODE, ATTENDANCE_TEXTS, type AttendanceRefusal } from './service.ts';
 import {
   body,
   caller,
@@ -32,19 +33,6 @@ async function open(time: string, email = 'budi@tevanta.id'): Promise<Caller> {
 async function setFace(email: string, status: string | null) {
   await t.db.updateTable('users').set({ face_vector_status: status }).where('email', '=', email).execute();
 }
-
-/** The words the app uses to send a refusal back to the location check. */
-const LOCATION_KEYWORDS = [
-  'jam',
-  'jadwal',
-  'waktu',
-  'belum bisa',
-  'berakhir',
-  'sudah melakukan',
-  'sudah absen',
-];
-const goesBackToLocationCheck = (message: string) =>
-  LOCATION_KEYWORDS.some((k) => message.toLowerCase().includes(k));
 
 describe('clock-in on time and late', () => {
   it('records an on-time clock-in with its photo and books +10 points once', async () => {
@@ -302,25 +290,21 @@ describe('clock-in refusals', () => {
     });
   });
 
-  it('words schedule and repeat refusals for the location check, and the others for the camera step', () => {
-    const backToLocation = [
-      ATTENDANCE_TEXTS.noSchedule,
-      ATTENDANCE_TEXTS.holiday('Nyepi'),
-      ATTENDANCE_TEXTS.tooEarly('07:00:00'),
-      ATTENDANCE_TEXTS.tooLate('09:30:00'),
-      ATTENDANCE_TEXTS.alreadyIn,
-      ATTENDANCE_TEXTS.alreadyOut,
-    ];
-    // Every other refusal, taken from the tables so that a text added later is checked too.
-    const locationKeys = new Set(['noSchedule', 'holiday', 'tooEarly', 'tooLate', 'alreadyIn', 'alreadyOut']);
-    const stayInOverlay = [
-      ...Object.entries(ATTENDANCE_TEXTS)
-        .filter(([key]) => !locationKeys.has(key))
-        .map(([, text]) => (typeof text === 'string' ? text : ATTENDANCE_TEXTS.outOfRadius(523, 150))),
-      ...Object.values(REPLAY_TEXTS),
-    ];
-    expect(backToLocation.filter((m) => !goesBackToLocationCheck(m))).toEqual([]);
-    expect(stayInOverlay.filter(goesBackToLocationCheck)).toEqual([]);
+  it('codes schedule and repeat refusals for the location check, and the others for the camera step', () => {
+    // Every refusal, taken from the tables so that a refusal added later is checked too.
+    const backToLocation = (Object.keys(ATTENDANCE_TEXTS) as AttendanceRefusal[]).filter((key) =>
+      LOCATION_CHECK_CODES.has(ATTENDANCE_REFUSAL_CODE[key]),
+    );
+    expect(backToLocation.sort()).toEqual([
+      'alreadyIn',
+      'alreadyOut',
+      'holiday',
+      'noSchedule',
+      'tooEarly',
+      'tooLate',
+    ]);
+    const replayCodes = Object.values(REPLAY_CODES);
+    expect(replayCodes.filter((code) => LOCATION_CHECK_CODES.has(code))).toEqual([]);
   });
 });
 

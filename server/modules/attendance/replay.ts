@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, OfflineVerification } from '../../db/schema/index.ts';
 import { unprocessable, type Envelope } from '../../http/envelope.ts';
+import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { isServerDateSigned } from '../../http/serverTime.ts';
 
 /** How far back a submission made offline may still be recorded at the time it was made. */
@@ -16,7 +17,7 @@ export const OFFLINE_MAX_AHEAD_MS = 2 * 60 * 1000;
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 const KEY = /^[\x21-\x7e]{1,200}$/;
 
-/** Worded without the words that send a refusal back to the app's location check. */
+/** Answered with the codes below; none sends the refusal back to the location check. */
 export const REPLAY_TEXTS = {
   badKey: 'Idempotency-Key tidak valid.',
   keyReused: 'Kunci idempotensi sudah dipakai untuk permintaan lain.',
@@ -26,6 +27,14 @@ export const REPLAY_TEXTS = {
   keyRequired: 'Absen offline harus dikirim dengan Idempotency-Key.',
 } as const;
 
+export const REPLAY_CODES = {
+  badKey: 'invalid_idempotency_key',
+  keyReused: 'idempotency_key_reused',
+  badTimestamp: 'invalid_offline_timestamp',
+  outsideWindow: 'offline_outside_window',
+  keyRequired: 'offline_key_required',
+} as const satisfies Record<keyof typeof REPLAY_TEXTS, AttendanceRefusalCode>;
+
 function single(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
@@ -34,7 +43,7 @@ function single(value: string | string[] | undefined): string | undefined {
 export function readIdempotencyKey(headers: IncomingHttpHeaders): string | null {
   const raw = single(headers['idempotency-key'])?.trim();
   if (!raw) return null;
-  if (!KEY.test(raw)) throw unprocessable(REPLAY_TEXTS.badKey);
+  if (!KEY.test(raw)) throw unprocessable(REPLAY_TEXTS.badKey, REPLAY_CODES.badKey);
   return raw;
 }
 
@@ -49,7 +58,7 @@ export function claimsOfflineMoment(headers: IncomingHttpHeaders): boolean {
  */
 export function refuseOfflineWithoutKey(headers: IncomingHttpHeaders, key: string | null): void {
   if (!key && claimsOfflineMoment(headers))
-    throw unprocessable(REPLAY_TEXTS.keyRequired, 'offline_key_required');
+    throw unprocessable(REPLAY_TEXTS.keyRequired, REPLAY_CODES.keyRequired);
 }
 
 /** The moment a submission was made offline; refused when malformed or outside the accepted window. */
@@ -57,10 +66,10 @@ export function readOfflineTimestamp(headers: IncomingHttpHeaders, now: Date): D
   const raw = single(headers['x-offline-timestamp'])?.trim();
   if (!raw) return null;
   const ms = ISO_INSTANT.test(raw) ? Date.parse(raw) : Number.NaN;
-  if (Number.isNaN(ms)) throw unprocessable(REPLAY_TEXTS.badTimestamp);
+  if (Number.isNaN(ms)) throw unprocessable(REPLAY_TEXTS.badTimestamp, REPLAY_CODES.badTimestamp);
   const age = now.getTime() - ms;
   if (age > OFFLINE_MAX_AGE_MS || -age > OFFLINE_MAX_AHEAD_MS)
-    throw unprocessable(REPLAY_TEXTS.outsideWindow);
+    throw unprocessable(REPLAY_TEXTS.outsideWindow, REPLAY_CODES.outsideWindow);
   return new Date(ms);
 }
 
@@ -128,7 +137,7 @@ export async function findStoredAnswer(
 /** A stored answer is only ever given back to the request that made it (same endpoint, same fingerprint). */
 export function answerForEndpoint(stored: StoredAnswer, endpoint: string, fingerprint: string): Envelope {
   if (stored.endpoint !== endpoint || (stored.fingerprint !== null && stored.fingerprint !== fingerprint))
-    throw unprocessable(REPLAY_TEXTS.keyReused, 'idempotency_key_reused');
+    throw unprocessable(REPLAY_TEXTS.keyReused, REPLAY_CODES.keyReused);
   return stored.envelope;
 }
 

@@ -1,15 +1,19 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
-import { z } from 'zod';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
-import type { AttendancesTable, Database, UserRow, WfhAttendancesTable } from '../../db/schema/index.ts';
-import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../domain/geofence.ts';
+import type { Database, UserRow } from '../../db/schema/index.ts';
+import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
 import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
-import { confirmStoredFiles, decodeJpegDataUrl, removeStoredFiles, storeFile } from '../face/photos.ts';
+import { faceApproval } from '../../../shared/faceApproval.ts';
+import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
+import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
+import { decodeJpegDataUrl, withStoredFiles } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
+import { bookOnTimePoints, dayRepository, type AttendanceKind } from './dayRepo.ts';
+import type { AttendanceRecord } from './records.ts';
+import type { ClockBody } from './submit.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -18,24 +22,13 @@ import {
   storeAnswer,
   type OfflineTiming,
 } from './replay.ts';
-import {
-  approvedWfhDay,
-  findAttendance,
-  findWfhAttendance,
-  loadTenant,
-  dayFacts,
-  type DayFacts,
-  hasAttendanceOfKind,
-  lockUserDay,
-  logFakeGps,
-} from './repo.ts';
+import { approvedWfhDay, loadTenant, dayFacts, type DayFacts, lockUserDay, logFakeGps } from './repo.ts';
 
 const hhmm = (time: string) => time.slice(0, 5);
 
 /**
- * Refusal texts. Those about the schedule, the clock-in window or a repeated attendance carry one of
- * the words the app looks for ("jadwal", "belum bisa", "berakhir", "sudah melakukan" …) so it shows
- * them next to the position; every other refusal is worded without those words.
+ * Refusal texts, each answered with its code from the table below: the app routes a refusal by its
+ * code (schedule, window and repeat refusals go back to the location check) and shows the text.
  */
 export const ATTENDANCE_TEXTS = {
   noSchedule: 'Anda tidak memiliki jadwal kerja hari ini.',
@@ -60,8 +53,8 @@ export const ATTENDANCE_TEXTS = {
   photoInvalid: 'Foto wajah tidak valid. Silakan ambil ulang foto.',
   photoTooLarge: 'Ukuran foto wajah terlalu besar (maksimal 5 MB).',
   dinasLuarDisabled: 'Absen dinas luar tidak diaktifkan untuk perusahaan Anda.',
-  dinasLuarNotes: 'Anda wajib mengisi catatan agenda dinas luar.',
-  dinasLuarPhoto: 'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.',
+  dinasLuarNotes: FIELD_DUTY_TEXTS.notesMissing,
+  dinasLuarPhoto: FIELD_DUTY_TEXTS.photoMissing,
   dinasLuarPhotoInvalid: 'Foto bukti dinas luar tidak valid. Silakan ambil ulang foto.',
   noWfh: 'Anda tidak memiliki pengajuan WFH yang disetujui untuk hari ini.',
   breakDisabled: 'Fitur istirahat tidak diaktifkan untuk perusahaan Anda.',
@@ -71,41 +64,52 @@ export const ATTENDANCE_TEXTS = {
   breakEnded: 'Istirahat Anda hari ini sudah diselesaikan.',
 } as const;
 
-export type AttendanceKind = 'wfo' | 'wfh';
+type AttendanceTexts = typeof ATTENDANCE_TEXTS;
+export type AttendanceRefusal = keyof AttendanceTexts;
 
-const coordinate = z.union([
-  z.number(),
-  z
-    .string()
-    .trim()
-    .regex(/^-?\d+(?:\.\d+)?$/, 'Koordinat lokasi tidak valid.')
-    .transform(Number),
-]);
+/** The code each refusal is answered with, beside its text. */
+export const ATTENDANCE_REFUSAL_CODE = {
+  noSchedule: 'no_schedule',
+  holiday: 'holiday',
+  tooEarly: 'too_early',
+  tooLate: 'too_late',
+  alreadyIn: 'already_clocked_in',
+  alreadyOut: 'already_clocked_out',
+  notClockedIn: 'not_clocked_in',
+  breakOpen: 'break_open',
+  outBeforeIn: 'clock_out_before_clock_in',
+  outOfRadius: 'outside_radius',
+  noBranch: 'no_branch',
+  badCoordinates: 'invalid_coordinates',
+  fakeGps: 'fake_gps',
+  faceMissing: 'face_not_registered',
+  facePending: 'face_pending',
+  faceRejected: 'face_rejected',
+  photoMissing: 'photo_missing',
+  photoInvalid: 'photo_invalid',
+  photoTooLarge: 'photo_too_large',
+  dinasLuarDisabled: 'field_duty_disabled',
+  dinasLuarNotes: 'field_duty_notes_missing',
+  dinasLuarPhoto: 'field_duty_photo_missing',
+  dinasLuarPhotoInvalid: 'field_duty_photo_invalid',
+  noWfh: 'no_approved_wfh',
+  breakDisabled: 'break_disabled',
+  breakTaken: 'break_taken',
+  breakRunning: 'break_running',
+  breakNotStarted: 'break_not_started',
+  breakEnded: 'break_ended',
+} as const satisfies Record<AttendanceRefusal, AttendanceRefusalCode>;
 
-const fakeGpsFlag = z
-  .union([z.literal(0), z.literal(1), z.boolean(), z.enum(['0', '1', 'true', 'false'])])
-  .optional()
-  .nullable()
-  .transform((value) => value === 1 || value === true || value === '1' || value === 'true');
+type RefusalArgs<K extends AttendanceRefusal> = AttendanceTexts[K] extends (...args: infer A) => string
+  ? A
+  : [];
 
-const optionalText = (max: number) => z.string().max(max).optional().nullable();
-
-export const clockBodySchema = z.object({
-  latitude: coordinate,
-  longitude: coordinate,
-  photo: optionalText(8 * 1024 * 1024),
-  device_id: optionalText(200),
-  is_fake_gps: fakeGpsFlag,
-  attendance_type: z
-    .union([z.enum(['wfo', 'dinas_luar']), z.literal('')])
-    .optional()
-    .nullable()
-    .transform((value) => (value === 'dinas_luar' ? 'dinas_luar' : 'wfo')),
-  dinas_luar_notes: optionalText(2000),
-  dinas_luar_photo: optionalText(8 * 1024 * 1024),
-});
-
-export type ClockBody = z.output<typeof clockBodySchema>;
+/** The 422 answered for one of the refusals above: its text and its code. */
+export function attendanceRefusal<K extends AttendanceRefusal>(key: K, ...args: RefusalArgs<K>): HttpError {
+  const text: string | ((...values: never[]) => string) = ATTENDANCE_TEXTS[key];
+  const message = typeof text === 'function' ? (text as (...values: unknown[]) => string)(...args) : text;
+  return unprocessable(message, ATTENDANCE_REFUSAL_CODE[key]);
+}
 
 export interface Submission {
   auth: AuthContext;
@@ -127,37 +131,35 @@ export interface Submission {
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
 export function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
-  if (tenant.require_face_recognition !== 1) return;
-  const status = user.face_vector_status;
-  if (status === 'approved') return;
-  if (status === 'pending') throw unprocessable(ATTENDANCE_TEXTS.facePending);
-  if (status === 'rejected') throw unprocessable(ATTENDANCE_TEXTS.faceRejected);
-  throw unprocessable(ATTENDANCE_TEXTS.faceMissing);
+  const approval = faceApproval(tenant.require_face_recognition === 1, user.face_vector_status);
+  if (approval === 'pending') throw attendanceRefusal('facePending');
+  if (approval === 'rejected') throw attendanceRefusal('faceRejected');
+  if (approval === 'unregistered') throw attendanceRefusal('faceMissing');
 }
 
 export function facePhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
-  if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.photoMissing);
-  if (decoded.problem === 'too_large') throw unprocessable(ATTENDANCE_TEXTS.photoTooLarge);
-  throw unprocessable(ATTENDANCE_TEXTS.photoInvalid);
+  if (decoded.problem === 'missing') throw attendanceRefusal('photoMissing');
+  if (decoded.problem === 'too_large') throw attendanceRefusal('photoTooLarge');
+  throw attendanceRefusal('photoInvalid');
 }
 
 function dinasLuarPhoto(value: string | null | undefined): Buffer {
   const decoded = decodeJpegDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
-  if (decoded.problem === 'missing') throw unprocessable(ATTENDANCE_TEXTS.dinasLuarPhoto);
-  throw unprocessable(ATTENDANCE_TEXTS.dinasLuarPhotoInvalid);
+  if (decoded.problem === 'missing') throw attendanceRefusal('dinasLuarPhoto');
+  throw attendanceRefusal('dinasLuarPhotoInvalid');
 }
 
 type Office = DayFacts['branch'];
 
 /** The office check, measured here from the coordinates sent: what the app decided is never trusted. */
 function checkOfficeLocation(office: Office, body: ClockBody): number {
-  if (!office) throw unprocessable(ATTENDANCE_TEXTS.noBranch);
+  if (!office) throw attendanceRefusal('noBranch');
   const distance = distanceMeters(office.latitude, office.longitude, body.latitude, body.longitude);
   if (!isInsideRadius(distance, office.radius_meters)) {
-    throw unprocessable(ATTENDANCE_TEXTS.outOfRadius(Math.round(distance), office.radius_meters));
+    throw attendanceRefusal('outOfRadius', Math.round(distance), office.radius_meters);
   }
   return Math.round(distance * 10) / 10;
 }
@@ -192,6 +194,13 @@ class Superseded extends Error {
   }
 }
 
+/** A conditional update found no row left to change: a twin request changed it first. */
+class NoRowLeft extends Error {
+  constructor() {
+    super('no row left to update');
+  }
+}
+
 export interface AttendanceServiceOptions {
   verifier: FaceVerifier;
 }
@@ -216,7 +225,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       source: submission.endpoint,
       createdAt: submission.now.toISOString(),
     });
-    throw unprocessable(ATTENDANCE_TEXTS.fakeGps);
+    throw attendanceRefusal('fakeGps');
   }
 
   /** Answers the photo's distance to the registered face (null when faces are not checked). */
@@ -251,66 +260,11 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     });
   }
 
-  /**
-   * Files first, then the row: a failed or superseded write removes its files again, so neither a
-   * row without its photo nor an orphan file is left behind.
-   */
-  async function writeWithFiles(
-    files: { folder: string; bytes: Buffer | null }[],
-    write: (paths: (string | null)[]) => Promise<Envelope>,
-  ): Promise<Envelope> {
-    const paths = await Promise.all(
-      files.map((file) =>
-        file.bytes ? storeFile(config.storageDir, file.folder, file.bytes) : Promise.resolve(null),
-      ),
-    );
-    let envelope: Envelope;
-    try {
-      envelope = await write(paths);
-    } catch (error) {
-      await removeStoredFiles(config.storageDir, paths);
-      throw error;
-    }
-    // Committed: the files are no longer pending (not awaited; a crash first only leaves a marker
-    // that the start-up check finds answered by the row).
-    void confirmStoredFiles(config.storageDir, paths);
-    return envelope;
-  }
-
-  async function bookOnTimePoints(
-    trx: Kysely<Database>,
-    auth: AuthContext,
-    points: number,
-    sourceId: number,
-    description: string,
-    at: string,
-  ) {
-    if (points <= 0) return;
-    await trx
-      .insertInto('point_logs')
-      .values({
-        tenant_id: auth.tenantId,
-        user_id: auth.user.id,
-        points,
-        source_type: 'attendance',
-        source_id: sourceId,
-        description,
-        created_at: at,
-      })
-      .execute();
-    await trx
-      .updateTable('users')
-      .set({ points: sql<number>`points + ${points}` })
-      .where('id', '=', auth.user.id)
-      .execute();
-  }
-
   /** The checks every clock-in and clock-out starts with, and the day's facts they need. */
   async function openSubmission(submission: Submission) {
     const { auth, body, at } = submission;
     await refuseFakeGps(submission);
-    if (!isValidCoordinate(body.latitude, body.longitude))
-      throw unprocessable(ATTENDANCE_TEXTS.badCoordinates);
+    if (!isValidCoordinate(body.latitude, body.longitude)) throw attendanceRefusal('badCoordinates');
     const date = localDate(at, tz);
     const time = localTime(at, tz);
     const facts = await dayFacts(db, who(auth), date);
@@ -343,11 +297,12 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       fieldPhotoPath: string | null,
     ) => Promise<AttendanceRecord>,
     lostRace: (error: unknown) => boolean,
-    raceRefusal: string,
+    raceRefusal: 'alreadyIn' | 'alreadyOut',
   ): Promise<Envelope> {
     const folder = `attendance/${date.slice(0, 7)}`;
     try {
-      return await writeWithFiles(
+      return await withStoredFiles(
+        config.storageDir,
         [
           { folder, bytes: photos.photo },
           { folder, bytes: photos.fieldPhoto },
@@ -364,45 +319,47 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     } catch (error) {
       if (error instanceof Superseded) return error.envelope;
       // A request carrying the winner's key gets the winner's answer.
-      if (lostRace(error)) return (await storedAnswer(db, submission)) ?? refuse(raceRefusal);
+      if (lostRace(error)) {
+        const winner = await storedAnswer(db, submission);
+        if (winner) return winner;
+        throw attendanceRefusal(raceRefusal);
+      }
       throw error;
     }
   }
 
-  function refuse(message: string): never {
-    throw unprocessable(message);
-  }
-
   async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
+    const days = dayRepository(kind);
     const { date, time, facts } = await openSubmission(submission);
     const { tenant } = facts;
 
     const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
-    if (kind === 'wfh' && !wfhDay) throw unprocessable(ATTENDANCE_TEXTS.noWfh);
+    if (kind === 'wfh' && !wfhDay) throw attendanceRefusal('noWfh');
 
     const { schedule } = facts;
     if (!schedule) {
-      throw unprocessable(
-        facts.holiday ? ATTENDANCE_TEXTS.holiday(facts.holiday.name) : ATTENDANCE_TEXTS.noSchedule,
-      );
+      throw facts.holiday
+        ? attendanceRefusal('holiday', facts.holiday.name)
+        : attendanceRefusal('noSchedule');
     }
 
     // One attendance a day, at the office or at home (an office clock-in after a WFH one is refused
-    // in its transaction below, which spares this path a query).
-    if (facts.attendanceId !== null || (kind === 'wfh' && (await findWfhAttendance(db, auth.user.id, date))))
-      throw unprocessable(ATTENDANCE_TEXTS.alreadyIn);
+    // in its transaction below, which spares this path a query). The office day is among the day's
+    // facts already.
+    if (facts.attendanceId !== null || (kind === 'wfh' && (await days.find(db, auth.user.id, date))))
+      throw attendanceRefusal('alreadyIn');
 
     const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
-    if (window === 'before') throw unprocessable(ATTENDANCE_TEXTS.tooEarly(schedule.start_clock_in));
-    if (window === 'after') throw unprocessable(ATTENDANCE_TEXTS.tooLate(schedule.end_clock_in));
+    if (window === 'before') throw attendanceRefusal('tooEarly', schedule.start_clock_in);
+    if (window === 'after') throw attendanceRefusal('tooLate', schedule.end_clock_in);
 
     const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
     let notes: string | null = null;
     if (fieldDuty) {
-      if (tenant.enable_dinas_luar !== 1) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
+      if (tenant.enable_dinas_luar !== 1) throw attendanceRefusal('dinasLuarDisabled');
       notes = body.dinas_luar_notes?.trim() ?? '';
-      if (!notes) throw unprocessable(ATTENDANCE_TEXTS.dinasLuarNotes);
+      if (!notes) throw attendanceRefusal('dinasLuarNotes');
     }
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-in');
@@ -445,43 +402,32 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       { photo, fieldPhoto },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
-        // The other kind's table, checked under the person's lock: an office and a WFH clock-in
-        // racing each other are two tables, so no unique index sees both (each its own kind).
+        // The other kind's day, checked under the person's lock: an office and a WFH clock-in racing
+        // each other are two tables, so no unique index sees both.
         await lockUserDay(trx, auth.user.id);
-        if (await hasAttendanceOfKind(trx, kind === 'wfo' ? 'wfh' : 'wfo', auth.user.id, date))
-          refuse(ATTENDANCE_TEXTS.alreadyIn);
-        const { id, record } =
-          kind === 'wfo'
-            ? await trx
-                .insertInto('attendances')
-                .values({
-                  ...common,
-                  photo_in_path: photoPath,
-                  attendance_type: fieldDuty ? 'dinas_luar' : 'wfo',
-                  distance,
-                  dinas_luar_status: fieldDuty ? 'pending' : null,
-                  dinas_luar_notes: notes,
-                  dinas_luar_photo_path: fieldPhotoPath,
-                })
-                .returningAll()
-                .executeTakeFirstOrThrow()
-                .then((row) => ({ id: row.id, record: wfoRecord(row) }))
-            : await trx
-                .insertInto('wfh_attendances')
-                .values({ ...common, photo_in_path: photoPath, wfh_request_date_id: wfhDay?.id ?? null })
-                .returningAll()
-                .executeTakeFirstOrThrow()
-                .then((row) => ({ id: row.id, record: wfhRecord(row) }));
-        const description =
-          kind === 'wfo' ? `Absen masuk tepat waktu (${date})` : `Absen masuk WFH tepat waktu (${date})`;
-        await bookOnTimePoints(
+        if (await days.otherKindHasDay(trx, auth.user.id, date)) throw attendanceRefusal('alreadyIn');
+        const { id, record } = await days.insertClockIn(
           trx,
-          auth,
-          heldForReview(submission) ? 0 : judgement.points,
-          id,
-          description,
-          common.clock_in_at,
+          { ...common, photo_in_path: photoPath },
+          {
+            office: {
+              attendance_type: fieldDuty ? 'dinas_luar' : 'wfo',
+              distance,
+              dinas_luar_status: fieldDuty ? 'pending' : null,
+              dinas_luar_notes: notes,
+              dinas_luar_photo_path: fieldPhotoPath,
+            },
+            wfhRequestDateId: wfhDay?.id ?? null,
+          },
         );
+        await bookOnTimePoints(trx, {
+          tenantId: auth.tenantId,
+          userId: auth.user.id,
+          points: heldForReview(submission) ? 0 : judgement.points,
+          sourceId: id,
+          description: days.onTimeDescription(date),
+          at: common.clock_in_at,
+        });
         if (submission.offlineTiming)
           await recordOfflinePunch(trx, {
             tenantId: auth.tenantId,
@@ -498,28 +444,26 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       },
       // Two clock-ins of the same day raced past the check above: the unique index decides.
       isUniqueViolation,
-      ATTENDANCE_TEXTS.alreadyIn,
+      'alreadyIn',
     );
   }
 
   async function clockOut(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
+    const days = dayRepository(kind);
     const { date, time, facts } = await openSubmission(submission);
 
-    const existing: Selectable<AttendancesTable> | Selectable<WfhAttendancesTable> | undefined =
-      kind === 'wfo'
-        ? await findAttendance(db, auth.user.id, date)
-        : await findWfhAttendance(db, auth.user.id, date);
-    if (!existing || !existing.clock_in) throw unprocessable(ATTENDANCE_TEXTS.notClockedIn);
-    if (existing.clock_out) throw unprocessable(ATTENDANCE_TEXTS.alreadyOut);
-    if (existing.break_start && !existing.break_end) throw unprocessable(ATTENDANCE_TEXTS.breakOpen);
+    const existing = await days.find(db, auth.user.id, date);
+    if (!existing || !existing.clock_in) throw attendanceRefusal('notClockedIn');
+    if (existing.clock_out) throw attendanceRefusal('alreadyOut');
+    if (existing.break_start && !existing.break_end) throw attendanceRefusal('breakOpen');
     if (existing.clock_in_at && at.toISOString() < existing.clock_in_at)
-      throw unprocessable(ATTENDANCE_TEXTS.outBeforeIn);
+      throw attendanceRefusal('outBeforeIn');
 
-    const wfoRow = kind === 'wfo' ? (existing as Selectable<AttendancesTable>) : undefined;
     const fieldDuty = kind === 'wfo' && body.attendance_type === 'dinas_luar';
-    if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && wfoRow?.attendance_type !== 'dinas_luar')
-      throw unprocessable(ATTENDANCE_TEXTS.dinasLuarDisabled);
+    const alreadyFieldDuty = existing.attendance_type === 'dinas_luar';
+    if (fieldDuty && facts.tenant.enable_dinas_luar !== 1 && !alreadyFieldDuty)
+      throw attendanceRefusal('dinasLuarDisabled');
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
 
@@ -561,36 +505,22 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         ? `Absen pulang offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
         : `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
       async (trx, photoPath, fieldPhotoPath) => {
-        if (kind === 'wfo') {
-          // Field duty on the way out turns the day into field duty, which then needs approval.
-          const becomesFieldDuty = fieldDuty && wfoRow?.attendance_type !== 'dinas_luar';
-          const row = await trx
-            .updateTable('attendances')
-            .set({
-              ...common,
-              photo_out_path: photoPath,
-              distance_out: distance,
-              dinas_luar_photo_out_path: fieldPhotoPath,
-              ...(becomesFieldDuty ? { attendance_type: 'dinas_luar', dinas_luar_status: 'pending' } : {}),
-            })
-            .where('id', '=', existing.id)
-            .where('clock_out', 'is', null)
-            .returningAll()
-            .executeTakeFirst();
-          return row ? noteOffline(trx, wfoRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
-        }
-        const row = await trx
-          .updateTable('wfh_attendances')
-          .set({ ...common, photo_out_path: photoPath })
-          .where('id', '=', existing.id)
-          .where('clock_out', 'is', null)
-          .returningAll()
-          .executeTakeFirst();
-        return row ? noteOffline(trx, wfhRecord(row)) : refuse(ATTENDANCE_TEXTS.alreadyOut);
+        const record = await days.setClockOut(
+          trx,
+          existing.id,
+          { ...common, photo_out_path: photoPath },
+          {
+            distance_out: distance,
+            dinas_luar_photo_out_path: fieldPhotoPath,
+            becomesFieldDuty: fieldDuty && !alreadyFieldDuty,
+          },
+        );
+        if (!record) throw new NoRowLeft();
+        return noteOffline(trx, record);
       },
       // A twin clock-out wrote first: the condition on clock_out found no row left to update.
-      (error) => error instanceof HttpError && error.message === ATTENDANCE_TEXTS.alreadyOut,
-      ATTENDANCE_TEXTS.alreadyOut,
+      (error) => error instanceof NoRowLeft,
+      'alreadyOut',
     );
   }
 
@@ -603,45 +533,21 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const date = localDate(now, tz);
     const time = localTime(now, tz);
     const tenant = await loadTenant(db, auth.tenantId);
-    if (tenant.enable_break_time !== 1) throw unprocessable(ATTENDANCE_TEXTS.breakDisabled);
-    const row =
-      kind === 'wfo'
-        ? await findAttendance(db, auth.user.id, date)
-        : await findWfhAttendance(db, auth.user.id, date);
-    if (!row || !row.clock_in) throw unprocessable(ATTENDANCE_TEXTS.notClockedIn);
-    if (row.clock_out) throw unprocessable(ATTENDANCE_TEXTS.alreadyOut);
+    if (tenant.enable_break_time !== 1) throw attendanceRefusal('breakDisabled');
+    const days = dayRepository(kind);
+    const row = await days.find(db, auth.user.id, date);
+    if (!row || !row.clock_in) throw attendanceRefusal('notClockedIn');
+    if (row.clock_out) throw attendanceRefusal('alreadyOut');
     if (change === 'start') {
-      if (row.break_start)
-        throw unprocessable(row.break_end ? ATTENDANCE_TEXTS.breakTaken : ATTENDANCE_TEXTS.breakRunning);
+      if (row.break_start) throw attendanceRefusal(row.break_end ? 'breakTaken' : 'breakRunning');
     } else {
-      if (!row.break_start) throw unprocessable(ATTENDANCE_TEXTS.breakNotStarted);
-      if (row.break_end) throw unprocessable(ATTENDANCE_TEXTS.breakEnded);
+      if (!row.break_start) throw attendanceRefusal('breakNotStarted');
+      if (row.break_end) throw attendanceRefusal('breakEnded');
     }
     const column = change === 'start' ? 'break_start' : 'break_end';
-    const updatedAt = now.toISOString();
     // The condition on the column keeps two presses at once from both succeeding.
-    const updated =
-      kind === 'wfo'
-        ? await db
-            .updateTable('attendances')
-            .set({ [column]: time, updated_at: updatedAt })
-            .where('id', '=', row.id)
-            .where(column, 'is', null)
-            .where('clock_out', 'is', null)
-            .returningAll()
-            .executeTakeFirst()
-            .then((r) => (r ? wfoRecord(r) : undefined))
-        : await db
-            .updateTable('wfh_attendances')
-            .set({ [column]: time, updated_at: updatedAt })
-            .where('id', '=', row.id)
-            .where(column, 'is', null)
-            .where('clock_out', 'is', null)
-            .returningAll()
-            .executeTakeFirst()
-            .then((r) => (r ? wfhRecord(r) : undefined));
-    if (!updated)
-      throw unprocessable(change === 'start' ? ATTENDANCE_TEXTS.breakTaken : ATTENDANCE_TEXTS.breakEnded);
+    const updated = await days.setBreak(db, row.id, column, time, now.toISOString());
+    if (!updated) throw attendanceRefusal(change === 'start' ? 'breakTaken' : 'breakEnded');
     return ok(updated, change === 'start' ? 'Waktu istirahat dimulai.' : 'Waktu istirahat selesai.');
   }
 

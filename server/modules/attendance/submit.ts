@@ -1,9 +1,9 @@
+import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { parseInput, type Envelope } from '../../http/envelope.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
-import { acceptEmptyJsonBodies } from './emptyJson.ts';
 import { MAX_PHOTO_BYTES } from '../face/photos.ts';
+import type { FaceVerifier } from '../face/verifier.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
 import {
   answerForEndpoint,
@@ -15,12 +15,42 @@ import {
   refuseOfflineWithoutKey,
   requestFingerprint,
 } from './replay.ts';
-import {
-  clockBodySchema,
-  createAttendanceService,
-  type AttendanceKind,
-  type AttendanceService,
-} from './service.ts';
+import { createAttendanceService, type AttendanceService } from './service.ts';
+import type { AttendanceKind } from './dayRepo.ts';
+
+const coordinate = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d+(?:\.\d+)?$/, 'Koordinat lokasi tidak valid.')
+    .transform(Number),
+]);
+
+const fakeGpsFlag = z
+  .union([z.literal(0), z.literal(1), z.boolean(), z.enum(['0', '1', 'true', 'false'])])
+  .optional()
+  .nullable()
+  .transform((value) => value === 1 || value === true || value === '1' || value === 'true');
+
+const optionalText = (max: number) => z.string().max(max).optional().nullable();
+
+export const clockBodySchema = z.object({
+  latitude: coordinate,
+  longitude: coordinate,
+  photo: optionalText(8 * 1024 * 1024),
+  device_id: optionalText(200),
+  is_fake_gps: fakeGpsFlag,
+  attendance_type: z
+    .union([z.enum(['wfo', 'dinas_luar']), z.literal('')])
+    .optional()
+    .nullable()
+    .transform((value) => (value === 'dinas_luar' ? 'dinas_luar' : 'wfo')),
+  dinas_luar_notes: optionalText(2000),
+  dinas_luar_photo: optionalText(8 * 1024 * 1024),
+});
+
+export type ClockBody = z.output<typeof clockBodySchema>;
 
 const routeFolder = (kind: AttendanceKind) => (kind === 'wfo' ? 'attendance' : 'wfh');
 
@@ -90,9 +120,8 @@ export async function registerDayRoutes(
   app.post(`${base}/clock-out`, { bodyLimit }, async (request) =>
     handleSubmission(ctx, service, request, kind, 'clock-out'),
   );
-  await app.register(async (scope) => {
-    acceptEmptyJsonBodies(scope);
-    scope.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));
-    scope.post(`${base}/break-end`, async (request) => service.breakChange(kind, request.auth, 'end'));
-  });
+  // The app sends the break actions with a JSON content type and no body; the app-wide parser reads
+  // an empty JSON body as none.
+  app.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));
+  app.post(`${base}/break-end`, async (request) => service.breakChange(kind, request.auth, 'end'));
 }

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { isValidCoordinate } from '../../domain/geofence.ts';
+import { isValidCoordinate } from '../../../shared/geofence.ts';
 import { localDate } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate } from '../../http/dateInput.ts';

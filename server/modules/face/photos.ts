@@ -165,3 +165,30 @@ export async function removeStoredFiles(
   );
   await confirmStoredFiles(storageDir, paths);
 }
+
+/**
+ * Files first, then the row: a failed (or superseded) write removes its files again, so neither a
+ * row without its photo nor an orphan file is left behind.
+ */
+export async function withStoredFiles<T>(
+  storageDir: string,
+  files: { folder: string; bytes: Buffer | null }[],
+  write: (paths: (string | null)[]) => Promise<T>,
+): Promise<T> {
+  const paths = await Promise.all(
+    files.map((file) =>
+      file.bytes ? storeFile(storageDir, file.folder, file.bytes) : Promise.resolve(null),
+    ),
+  );
+  let written: T;
+  try {
+    written = await write(paths);
+  } catch (error) {
+    await removeStoredFiles(storageDir, paths);
+    throw error;
+  }
+  // Committed: the files are no longer pending (not awaited; a crash first only leaves a marker
+  // that the start-up check finds answered by the row).
+  void confirmStoredFiles(storageDir, paths);
+  return written;
+}

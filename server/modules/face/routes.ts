@@ -35,13 +35,9 @@ export const faceRoutes: AppModule = (app, ctx) => {
     const body = parseInput(registrationBody, request.body);
     const decoded = decodeJpegDataUrl(body.photo);
     if (!('bytes' in decoded)) {
-      throw unprocessable(
-        decoded.problem === 'missing'
-          ? FACE_TEXTS.photoMissing
-          : decoded.problem === 'too_large'
-            ? FACE_TEXTS.photoTooLarge
-            : FACE_TEXTS.photoInvalid,
-      );
+      if (decoded.problem === 'missing') throw unprocessable(FACE_TEXTS.photoMissing, 'photo_missing');
+      if (decoded.problem === 'too_large') throw unprocessable(FACE_TEXTS.photoTooLarge, 'photo_too_large');
+      throw unprocessable(FACE_TEXTS.photoInvalid, 'photo_invalid');
     }
     const { user } = request.auth;
     // The photo becomes the reference every clock-in is compared with: one clear face, or nothing.

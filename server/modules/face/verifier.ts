@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { FacePool, FacePoolBusyError } from './facePool.ts';
 import {
@@ -23,7 +24,10 @@ export interface FaceCheck {
   purpose: FacePurpose;
 }
 
-export type FaceRefusalCode = 'face_not_detected' | 'several_faces' | 'face_mismatch' | 'face_service_busy';
+export type FaceRefusalCode = Extract<
+  AttendanceRefusalCode,
+  'face_not_detected' | 'several_faces' | 'face_mismatch' | 'face_service_busy'
+>;
 
 export type FaceVerdict =
   | { matched: true; /** Distance to the reference; absent when faces are not checked. */ distance?: number }

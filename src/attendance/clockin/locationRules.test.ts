@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../core/user/UserProfile';
 import {
-  distanceMeters,
   faceGate,
   isConfirmDisabled,
-  isInsideRadius,
   officeLocation,
   proceedRefusal,
   type ConfirmState,
@@ -53,35 +51,6 @@ describe('officeLocation', () => {
   it('names the office after the branch, else "Kantor Pusat"', () => {
     expect(officeLocation(withBranch({ name: 'Cabang Bandung' })).name).toBe('Cabang Bandung');
     expect(officeLocation(withBranch({})).name).toBe('Kantor Pusat');
-  });
-});
-
-describe('distanceMeters', () => {
-  it.each([
-    ['the same point', [-6.2183, 106.8023, -6.2183, 106.8023], 0, 0.001],
-    ['one degree of latitude', [0, 0, 1, 0], 111194.93, 0.01],
-    ['one degree of longitude on the equator', [0, 0, 0, 1], 111194.93, 0.01],
-    ['Jakarta to Bandung', [-6.2088, 106.8456, -6.9175, 107.6191], 116_000, 2000],
-  ] as const)('%s', (_case, [lat1, lng1, lat2, lng2], expected, tolerance) => {
-    expect(Math.abs(distanceMeters(lat1, lng1, lat2, lng2) - expected)).toBeLessThanOrEqual(tolerance);
-  });
-
-  it('is symmetric', () => {
-    expect(distanceMeters(-6.2, 106.8, -6.21, 106.81)).toBeCloseTo(
-      distanceMeters(-6.21, 106.81, -6.2, 106.8),
-      6,
-    );
-  });
-});
-
-describe('isInsideRadius', () => {
-  it.each([
-    [149.99, 150, true],
-    [150, 150, true],
-    [151, 150, false],
-    [0, 150, true],
-  ])('%s m against %s m → %s', (distance, radius, inside) => {
-    expect(isInsideRadius(distance, radius)).toBe(inside);
   });
 });
 

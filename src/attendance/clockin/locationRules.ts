@@ -1,5 +1,7 @@
 // Where the office is, how far the user is from it, and what the location check lets through.
 
+import { faceApproval } from '../../../shared/faceApproval';
+import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty';
 import { config } from '../../config';
 import { tenantSettings, toNumber, type UserProfile } from '../../core/user/UserProfile';
 
@@ -32,24 +34,6 @@ export function officeLocation(user: UserProfile | undefined): OfficeLocation {
     radiusMeters: orDefault(radius === undefined ? undefined : Math.trunc(radius), fallback.radiusMeters),
     name: branch?.name?.trim() ? branch.name : DEFAULT_OFFICE_NAME,
   };
-}
-
-const EARTH_RADIUS_METERS = 6371000;
-
-/** Haversine great-circle distance in metres between two points given in degrees. */
-export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-  const phi1 = toRadians(lat1);
-  const phi2 = toRadians(lat2);
-  const deltaPhi = toRadians(lat2 - lat1);
-  const deltaLambda = toRadians(lng2 - lng1);
-  const a = Math.sin(deltaPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(deltaLambda / 2) ** 2;
-  return EARTH_RADIUS_METERS * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
-/** A fix exactly on the circle counts as inside. */
-export function isInsideRadius(distance: number, radiusMeters: number): boolean {
-  return distance <= radiusMeters;
 }
 
 export interface ConfirmState {
@@ -96,12 +80,8 @@ export type FaceGate = 'ok' | 'pending' | 'rejected' | 'unregistered';
 
 /** Whether the face registration lets this user continue to the face overlay. */
 export function faceGate(user: UserProfile | undefined): FaceGate {
-  if (!tenantSettings(user).requireFaceRecognition) return 'ok';
-  const status = user?.face_vector_status;
-  if (status === 'approved') return 'ok';
-  if (status === 'pending') return 'pending';
-  if (status === 'rejected') return 'rejected';
-  return 'unregistered';
+  const approval = faceApproval(tenantSettings(user).requireFaceRecognition, user?.face_vector_status);
+  return approval === 'approved' ? 'ok' : approval;
 }
 
 export const FACE_GATE_MESSAGES: Record<Exclude<FaceGate, 'ok'>, string> = {
@@ -131,9 +111,8 @@ export function proceedRefusal({
 }: ProceedCheck): string | undefined {
   if (!isWfhMode && !inside && !fieldDuty) return 'Anda berada di luar radius kantor yang diizinkan!';
   if (fieldDuty) {
-    if (!fieldDutyPhoto) return 'Anda wajib melampirkan foto bukti kegiatan fisik di lokasi dinas.';
-    if (action === 'in' && fieldDutyNotes.trim() === '')
-      return 'Anda wajib mengisi catatan agenda dinas luar.';
+    if (!fieldDutyPhoto) return FIELD_DUTY_TEXTS.photoMissing;
+    if (action === 'in' && fieldDutyNotes.trim() === '') return FIELD_DUTY_TEXTS.notesMissing;
   }
   return undefined;
 }

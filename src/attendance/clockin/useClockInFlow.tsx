@@ -1,6 +1,7 @@
 // The clock-in and clock-out flow of the home view: location check, face overlay and face
 // registration, with the state they share. The main screen owns the buttons and the back button;
-// this hook owns everything between the press of "MASUK"/"PULANG" and the success callback.
+// this hook owns everything between the press of "MASUK"/"PULANG" and the success callback. Its
+// state is one value (clockInFlowState.ts); ClockInFlowView draws it.
 
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService } from '../../core/api/ApiService';
@@ -9,16 +10,20 @@ import type { UserProfile } from '../../core/user/UserProfile';
 import { getCurrentPosition, hasGeolocation } from '../../platform/geolocation';
 import { readFileAsDataUrl } from '../../platform/files';
 import { isNativeShell } from '../../platform/shell';
-import { FaceRegistrationModal } from '../face/FaceRegistrationModal';
-import { FaceVerificationOverlay } from '../face/FaceVerificationOverlay';
-import type { AttendanceAction, AttendanceType } from '../face/faceRules';
-import { compressImage } from './compressImage';
-import { LocationCheckModal } from './LocationCheckModal';
+import type { AttendanceAction } from '../face/faceRules';
+import { distanceMeters, isInsideRadius } from '../../../shared/geofence';
 import {
-  distanceMeters,
+  clockInFlowReducer,
+  initialClockInFlowState,
+  type ClockInFlowEvent,
+  type ClockInFlowState,
+  type FaceRegistrationHost,
+} from './clockInFlowState';
+import { compressImage } from './compressImage';
+import { ClockInFlowView } from './ClockInFlowView';
+import {
   FACE_GATE_MESSAGES,
   faceGate,
-  isInsideRadius,
   LOCATION_TEXTS,
   mockReportDeviceInfo,
   officeLocation,
@@ -29,7 +34,7 @@ import { checkMockLocation } from './mockLocation';
 import { userAfterFaceRegistration } from './registrationRules';
 
 export type { AttendanceAction } from '../face/faceRules';
-export type FaceRegistrationHost = 'home' | 'tab';
+export type { FaceRegistrationHost } from './clockInFlowState';
 
 export interface ClockInFlowInput {
   token: string;
@@ -54,82 +59,58 @@ export interface ClockInFlow {
   element: ReactNode;
 }
 
-interface Modals {
-  map: boolean;
-  camera: boolean;
-  registration: boolean;
-}
-
-/** What the face overlay submits, fixed when the location check hands over. */
-interface FaceCheck {
-  coordinates: Coordinates | undefined;
-  action: AttendanceAction;
-  attendanceType: AttendanceType;
-  notes: string;
-  photo: string;
-}
-
 const LOCATE_REQUEST = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 } as const;
+
+/**
+ * The reducer's state, also readable between a dispatch and the next render: back presses and the
+ * answers of a fix arrive in between and must see the real state.
+ */
+function useFlowState(): [ClockInFlowState, () => ClockInFlowState, (event: ClockInFlowEvent) => void] {
+  const current = useRef(initialClockInFlowState);
+  const [state, setState] = useState(initialClockInFlowState);
+  const read = useCallback(() => current.current, []);
+  const dispatch = useCallback((event: ClockInFlowEvent) => {
+    const next = clockInFlowReducer(current.current, event);
+    if (next === current.current) return;
+    current.current = next;
+    setState(next);
+  }, []);
+  return [state, read, dispatch];
+}
 
 export function useClockInFlow(input: ClockInFlowInput): ClockInFlow {
   const latest = useRef(input);
   useLayoutEffect(() => {
     latest.current = input;
   });
+  const [state, read, dispatch] = useFlowState();
 
-  // Kept in a ref as well, so back presses arriving before the next render see the real state.
-  const modalsRef = useRef<Modals>({ map: false, camera: false, registration: false });
-  const [modals, setModals] = useState<Modals>(modalsRef.current);
-  const updateModals = useCallback((patch: Partial<Modals>) => {
-    modalsRef.current = { ...modalsRef.current, ...patch };
-    setModals(modalsRef.current);
-  }, []);
-
-  const [registrationHost, setRegistrationHost] = useState<FaceRegistrationHost>('home');
-  const [mapActionType, setMapActionType] = useState<AttendanceAction>('in');
-  const [locating, setLocating] = useState(false);
-  const [position, setPosition] = useState<Coordinates>();
-  const [distance, setDistance] = useState<number>();
-  const [inside, setInside] = useState(false);
-  const [mapError, setMapError] = useState<string>();
-  const [fieldDuty, setFieldDuty] = useState(false);
-  const [fieldDutyNotes, setFieldDutyNotes] = useState('');
-  const [fieldDutyPhoto, setFieldDutyPhoto] = useState('');
-  const [faceCheck, setFaceCheck] = useState<FaceCheck>({
-    coordinates: undefined,
-    action: 'in',
-    attendanceType: 'wfo',
-    notes: '',
-    photo: '',
-  });
-
-  // Only the answer of the newest fix is applied; an older one finishing late would undo it.
-  const fixSequence = useRef(0);
-
-  const reportMockLocation = useCallback((latitude = 0, longitude = 0) => {
-    const { token, showToast } = latest.current;
-    try {
-      ApiService.logFakeGps(token, {
-        latitude,
-        longitude,
-        device_info: mockReportDeviceInfo(ApiService.getDeviceUuid()),
-      }).catch((error: unknown) =>
-        console.error('[LocationCheck] Laporan lokasi palsu gagal dikirim.', error),
-      );
-    } catch (error) {
-      console.error('[LocationCheck] Laporan lokasi palsu gagal dikirim.', error);
-    }
-    setMapError(LOCATION_TEXTS.mockError);
-    showToast(LOCATION_TEXTS.mockToast, 'danger');
-  }, []);
+  const reportMockLocation = useCallback(
+    (latitude = 0, longitude = 0) => {
+      const { token, showToast } = latest.current;
+      try {
+        ApiService.logFakeGps(token, {
+          latitude,
+          longitude,
+          device_info: mockReportDeviceInfo(ApiService.getDeviceUuid()),
+        }).catch((error: unknown) =>
+          console.error('[LocationCheck] Laporan lokasi palsu gagal dikirim.', error),
+        );
+      } catch (error) {
+        console.error('[LocationCheck] Laporan lokasi palsu gagal dikirim.', error);
+      }
+      dispatch({ type: 'mockDetected', error: LOCATION_TEXTS.mockError });
+      showToast(LOCATION_TEXTS.mockToast, 'danger');
+    },
+    [dispatch],
+  );
 
   const locateUser = useCallback(async () => {
-    const sequence = ++fixSequence.current;
-    const isCurrent = () => sequence === fixSequence.current;
-    setLocating(true);
-    setMapError(undefined);
+    dispatch({ type: 'locateStarted' });
+    const sequence = read().fixSequence;
+    const isCurrent = () => sequence === read().fixSequence;
     if (!hasGeolocation()) {
-      setLocating(false);
+      dispatch({ type: 'locateUnavailable' });
       latest.current.showToast(LOCATION_TEXTS.noGps, 'warning');
       return;
     }
@@ -141,76 +122,65 @@ export function useClockInFlow(input: ClockInFlowInput): ClockInFlow {
       console.warn('[LocationCheck] Lokasi GPS tidak didapat.', error);
       const mock = await checkMockLocation();
       if (!isCurrent()) return;
-      setLocating(false);
       if (mock?.isMock) {
         reportMockLocation(mock.latitude ?? 0, mock.longitude ?? 0);
         return;
       }
-      setMapError(LOCATION_TEXTS.fixFailedError);
+      dispatch({ type: 'fixFailed', sequence, error: LOCATION_TEXTS.fixFailedError });
       latest.current.showToast(LOCATION_TEXTS.fixFailedToast, 'danger');
       return;
     }
     const mock = await checkMockLocation();
     if (!isCurrent()) return;
     if (mock?.isMock) {
-      setLocating(false);
       reportMockLocation(mock.latitude ?? fix.latitude, mock.longitude ?? fix.longitude);
       return;
     }
     const office = officeLocation(latest.current.user);
     const meters = distanceMeters(fix.latitude, fix.longitude, office.latitude, office.longitude);
-    setPosition(fix);
-    setDistance(meters);
-    setInside(isInsideRadius(meters, office.radiusMeters));
-    setLocating(false);
-  }, [reportMockLocation]);
+    dispatch({
+      type: 'fixed',
+      sequence,
+      fix: { position: fix, distance: meters, inside: isInsideRadius(meters, office.radiusMeters) },
+    });
+  }, [dispatch, read, reportMockLocation]);
 
   const openLocationCheck = useCallback(
     (action: AttendanceAction) => {
-      setMapActionType(action);
-      updateModals({ map: true });
-      setLocating(true);
-      setPosition(undefined);
-      setDistance(undefined);
-      setInside(false);
-      setMapError(undefined);
-      setFieldDuty(false);
-      setFieldDutyNotes('');
-      setFieldDutyPhoto('');
+      dispatch({ type: 'locationCheckOpened', action });
       void locateUser();
     },
-    [locateUser, updateModals],
+    [dispatch, locateUser],
   );
 
   const openFaceRegistration = useCallback(
-    (host: FaceRegistrationHost) => {
-      setRegistrationHost(host);
-      updateModals({ registration: true });
-    },
-    [updateModals],
+    (host: FaceRegistrationHost) => dispatch({ type: 'registrationOpened', host }),
+    [dispatch],
   );
 
   const proceedToFaceCheck = async () => {
     const { user, isWfhMode, showToast } = latest.current;
     if (isNativeShell()) {
-      setLocating(true);
+      dispatch({ type: 'mockCheckStarted' });
       const mock = await checkMockLocation();
-      setLocating(false);
       if (mock?.isMock) {
+        const position = read().location.fix?.position;
         reportMockLocation(
           mock.latitude ?? position?.latitude ?? 0,
           mock.longitude ?? position?.longitude ?? 0,
         );
         return;
       }
+      dispatch({ type: 'mockCheckPassed' });
     }
+    const { action, location, fieldDuty } = read();
     const refusal = proceedRefusal({
-      action: mapActionType,
+      action,
       isWfhMode,
-      inside,
-      fieldDuty,
-      fieldDutyNotes,
-      fieldDutyPhoto,
+      inside: location.fix?.inside ?? false,
+      fieldDuty: fieldDuty.chosen,
+      fieldDutyNotes: fieldDuty.notes,
+      fieldDutyPhoto: fieldDuty.photo,
     });
     if (refusal) {
       showToast(refusal, 'warning');
@@ -220,133 +190,82 @@ export function useClockInFlow(input: ClockInFlowInput): ClockInFlow {
     if (gate !== 'ok') {
       showToast(FACE_GATE_MESSAGES[gate], 'warning');
       if (gate === 'pending') return;
-      setRegistrationHost('home');
-      updateModals({ map: false, registration: true });
+      dispatch({ type: 'registrationOpened', host: 'home' });
       return;
     }
-    setFaceCheck({
-      coordinates: position,
-      action: mapActionType,
-      attendanceType: fieldDuty ? 'dinas_luar' : 'wfo',
-      notes: fieldDuty && mapActionType === 'in' ? fieldDutyNotes : '',
-      photo: fieldDuty ? fieldDutyPhoto : '',
+    dispatch({
+      type: 'faceCheckStarted',
+      faceCheck: {
+        coordinates: location.fix?.position,
+        action,
+        attendanceType: fieldDuty.chosen ? 'dinas_luar' : 'wfo',
+        notes: fieldDuty.chosen && action === 'in' ? fieldDuty.notes : '',
+        photo: fieldDuty.chosen ? fieldDuty.photo : '',
+      },
     });
-    updateModals({ map: false, camera: true });
   };
 
   const pickFieldDutyPhoto = async (file: File) => {
     try {
-      setFieldDutyPhoto(await compressImage(await readFileAsDataUrl(file)));
+      dispatch({ type: 'fieldDutyPhotoChanged', photo: await compressImage(await readFileAsDataUrl(file)) });
     } catch (error) {
       console.error('[LocationCheck] Foto bukti tidak dapat dibaca.', error);
       latest.current.showToast('Foto bukti tidak dapat dibaca. Silakan pilih foto lain.', 'warning');
     }
   };
 
-  /** Closing the overlay without success goes back to the location check, with the reason if any. */
   const closeFaceOverlay = useCallback(
-    (success: boolean, message?: string) => {
-      if (success) {
-        updateModals({ camera: false });
-        return;
-      }
-      if (message) setMapError(message);
-      updateModals({ camera: false, map: true });
-    },
-    [updateModals],
+    (success: boolean, message?: string) => dispatch({ type: 'faceOverlayClosed', success, message }),
+    [dispatch],
   );
 
   const handleBack = useCallback((): boolean => {
-    const open = modalsRef.current;
-    if (open.camera) {
-      closeFaceOverlay(false);
-      return true;
-    }
-    if (open.map) {
-      updateModals({ map: false });
-      return true;
-    }
-    if (open.registration) {
-      updateModals({ registration: false });
-      return true;
-    }
-    return false;
-  }, [closeFaceOverlay, updateModals]);
+    const { open } = read();
+    if (open === 'camera') closeFaceOverlay(false);
+    else if (open === 'map' || open === 'registration') dispatch({ type: 'closed', step: open });
+    return open !== 'none';
+  }, [closeFaceOverlay, dispatch, read]);
 
   const closeForHistoryPop = useCallback((): boolean => {
-    const open = modalsRef.current;
-    if (!open.map && !open.camera) return false;
-    updateModals({ map: false, camera: false });
+    const { open } = read();
+    if (open !== 'map' && open !== 'camera') return false;
+    dispatch({ type: 'historyPopped' });
     return true;
-  }, [updateModals]);
+  }, [dispatch, read]);
 
   const onRegistrationSuccess = (data: unknown) => {
     const { user, setUser, reload } = latest.current;
-    const next = userAfterFaceRegistration(registrationHost, user, data);
+    const host = read().registrationHost;
+    const next = userAfterFaceRegistration(host, user, data);
     if (next) setUser(next);
-    if (registrationHost === 'home') {
+    if (host === 'home') {
       reload();
     } else {
-      updateModals({ registration: false });
+      dispatch({ type: 'closed', step: 'registration' });
     }
   };
 
-  const office = officeLocation(input.user);
-
   const element = (
-    <>
-      <LocationCheckModal
-        open={modals.map}
-        onClose={() => updateModals({ map: false })}
-        action={mapActionType}
-        user={input.user}
-        office={office}
-        isWfhMode={input.isWfhMode}
-        locating={locating}
-        position={position}
-        distance={distance}
-        inside={inside}
-        mapError={mapError}
-        fieldDuty={fieldDuty}
-        onToggleFieldDuty={() => setFieldDuty((chosen) => !chosen)}
-        fieldDutyNotes={fieldDutyNotes}
-        onFieldDutyNotesChange={setFieldDutyNotes}
-        fieldDutyPhoto={fieldDutyPhoto}
-        onFieldDutyPhotoPicked={(file) => void pickFieldDutyPhoto(file)}
-        onRemoveFieldDutyPhoto={() => setFieldDutyPhoto('')}
-        onRefresh={() => void locateUser()}
-        onConfirm={() => void proceedToFaceCheck()}
-      />
-      <FaceVerificationOverlay
-        show={modals.camera}
-        onClose={closeFaceOverlay}
-        tempCoordinates={faceCheck.coordinates}
-        mapActionType={faceCheck.action}
-        token={input.token}
-        onSuccess={(action, data) => latest.current.onAttendanceSuccess(action, data)}
-        showToast={input.showToast}
-        fetchData={() => latest.current.reload()}
-        isWfhMode={input.isWfhMode}
-        attendanceType={faceCheck.attendanceType}
-        dinasLuarNotes={faceCheck.notes}
-        dinasLuarPhoto={faceCheck.photo}
-      />
-      <FaceRegistrationModal
-        show={modals.registration}
-        onClose={() => updateModals({ registration: false })}
-        token={input.token}
-        onRegistrationSuccess={onRegistrationSuccess}
-        showToast={input.showToast}
-      />
-    </>
+    <ClockInFlowView
+      state={state}
+      input={input}
+      dispatch={dispatch}
+      onRefresh={() => void locateUser()}
+      onConfirm={() => void proceedToFaceCheck()}
+      onFieldDutyPhotoPicked={(file) => void pickFieldDutyPhoto(file)}
+      onFaceOverlayClose={closeFaceOverlay}
+      onAttendanceSuccess={(action, data) => latest.current.onAttendanceSuccess(action, data)}
+      reload={() => latest.current.reload()}
+      onRegistrationSuccess={onRegistrationSuccess}
+    />
   );
 
   return {
     openLocationCheck,
     openFaceRegistration,
-    showMapModal: modals.map,
-    showCameraModal: modals.camera,
-    showFaceRegistrationModal: modals.registration,
+    showMapModal: state.open === 'map',
+    showCameraModal: state.open === 'camera',
+    showFaceRegistrationModal: state.open === 'registration',
     handleBack,
     closeForHistoryPop,
     element,

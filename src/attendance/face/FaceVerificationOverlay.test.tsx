@@ -173,35 +173,46 @@ describe('a successful answer', () => {
 });
 
 describe('a refusal', () => {
-  it('about the schedule or a repeated attendance goes back to the location check with the message', async () => {
-    answerAttendance({ success: false, message: 'Anda sudah melakukan absen masuk hari ini.' }, 422);
-    const { ui } = await openOverlay();
-    await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
-    await advance(1200);
+  it.each([
+    ['by its code', { code: 'already_clocked_in', message: 'Anda sudah melakukan absen masuk hari ini.' }],
+    [
+      'by its words, from a back end without codes',
+      { message: 'Anda sudah melakukan absen masuk hari ini.' },
+    ],
+  ])(
+    'about the schedule or a repeated attendance goes back to the location check (%s)',
+    async (_how, refusal) => {
+      answerAttendance({ success: false, ...refusal }, 422);
+      const { ui } = await openOverlay();
+      await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
+      await advance(1200);
 
-    const location = await screen.findByRole('dialog', { name: 'Verifikasi Lokasi (Check-In)' });
-    expect(screen.queryByRole('dialog', { name: /Verifikasi Wajah/ })).not.toBeInTheDocument();
-    expect(location).toHaveTextContent('✗ Absen Gagal (Batasan Absensi)');
-    expect(location).toHaveTextContent('Anda sudah melakukan absen masuk hari ini.');
-    expect(screen.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeDisabled();
-    expect(playSound).toHaveBeenCalledWith('failure');
+      const location = await screen.findByRole('dialog', { name: 'Verifikasi Lokasi (Check-In)' });
+      expect(screen.queryByRole('dialog', { name: /Verifikasi Wajah/ })).not.toBeInTheDocument();
+      expect(location).toHaveTextContent('✗ Absen Gagal (Batasan Absensi)');
+      expect(location).toHaveTextContent('Anda sudah melakukan absen masuk hari ini.');
+      expect(screen.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeDisabled();
+      expect(playSound).toHaveBeenCalledWith('failure');
 
-    // A fresh fix lifts the block.
-    await ui.click(screen.getByRole('button', { name: 'Perbarui Lokasi' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeEnabled(),
-    );
-    expect(screen.queryByText('Anda sudah melakukan absen masuk hari ini.')).not.toBeInTheDocument();
-  });
+      // A fresh fix lifts the block.
+      await ui.click(screen.getByRole('button', { name: 'Perbarui Lokasi' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeEnabled(),
+      );
+      expect(screen.queryByText('Anda sudah melakukan absen masuk hari ini.')).not.toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['MASUK', 'Wajah tidak cocok dengan data terdaftar.', 'Wajah tidak cocok dengan data terdaftar.'],
     ['MASUK', undefined, 'Verifikasi wajah gagal. Silakan coba lagi.'],
     ['PULANG', undefined, 'Absen pulang gagal. Silakan coba lagi.'],
+    // The code wins over words that would otherwise send it to the location check.
+    ['MASUK', 'Coba lagi sejam lagi.', 'Coba lagi sejam lagi.', 'face_service_busy'],
   ] as const)(
     'of another kind (%s, %j) stays in the overlay under "Absen Gagal"',
-    async (button, message, shown) => {
-      answerAttendance({ success: false, ...(message ? { message } : {}) }, 422);
+    async (button, message, shown, code?: string) => {
+      answerAttendance({ success: false, ...(message ? { message } : {}), ...(code ? { code } : {}) }, 422);
       const { ui } = await openOverlay({ action: button });
       await ui.click(screen.getByRole('button', { name: 'Absen Sekarang' }));
       await advance(1200);

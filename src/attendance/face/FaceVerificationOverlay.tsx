@@ -7,13 +7,13 @@ import { ApiService } from '../../core/api/ApiService';
 import type { ApiResponse } from '../../core/api/types';
 import { formatLongDateId, formatTimeId } from '../../core/format/format';
 import type { ShowToast } from '../../core/store/useAppStore';
-import { storageFailureMessage } from '../../core/http/HttpInterceptor';
+import { failureOf, failureText, refusalOf } from '../../core/http/failureText';
 import { playSound } from '../../platform/audio';
 import {
   FACE_TEXTS,
-  isLocationRefusal,
   placeholderPhoto,
-  refusalFallback,
+  punchScreen,
+  refusalGoesToLocationCheck,
   successToast,
   type AttendanceAction,
   type AttendanceType,
@@ -128,7 +128,7 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
       console.error('[FaceVerification] Pengiriman absensi gagal.', requestError);
       setScan('idle');
       playSound('failure');
-      setError(storageFailureMessage(requestError) ?? FACE_TEXTS.connectionFailed);
+      setError(failureText(punchScreen(mapActionType), failureOf(requestError)));
       return;
     }
 
@@ -151,11 +151,11 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
     playSound('failure');
     // A refusal arriving after the user left must not pull them back into the flow.
     if (!mounted.current) return;
-    if (answer.message && isLocationRefusal(answer.message)) {
+    if (answer.message && refusalGoesToLocationCheck(answer)) {
       onClose(false, answer.message);
       return;
     }
-    setError(answer.message || refusalFallback(mapActionType));
+    setError(failureText(punchScreen(mapActionType), refusalOf(answer)));
   };
 
   const retry = () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isLocationRefusal, SIMULATED_FACE_PHOTO, successToast } from './faceRules';
+import {
+  isLocationRefusal,
+  refusalGoesToLocationCheck,
+  SIMULATED_FACE_PHOTO,
+  successToast,
+} from './faceRules';
 
 describe('isLocationRefusal', () => {
   it.each([
@@ -8,6 +13,7 @@ describe('isLocationRefusal', () => {
     ['Maaf, waktu absen masuk telah berakhir', true],
     ['Tidak ada jadwal kerja untuk hari ini', true],
     ['ANDA SUDAH ABSEN', true],
+    // Without a code the words alone decide, also inside longer words.
     ['Penjadwalan ulang diperlukan', true],
     ['Sejam lagi', true],
     ['Wajah tidak cocok dengan data terdaftar.', false],
@@ -16,6 +22,28 @@ describe('isLocationRefusal', () => {
     [undefined, false],
   ])('%j → %s', (message, expected) => {
     expect(isLocationRefusal(message)).toBe(expected);
+  });
+});
+
+describe('refusalGoesToLocationCheck', () => {
+  it.each([
+    // The code decides whatever the words say.
+    [{ code: 'already_clocked_in', message: 'Anda sudah melakukan absen masuk hari ini.' }, true],
+    [{ code: 'too_early', message: 'Absen masuk dibuka pukul 07:00.' }, true],
+    [{ code: 'no_schedule', message: 'Tidak ada shift.' }, true],
+    [{ code: 'holiday', message: 'Libur.' }, true],
+    [{ code: 'too_late', message: 'Ditutup.' }, true],
+    [{ code: 'already_clocked_out', message: 'Sudah pulang.' }, true],
+    [{ code: 'face_mismatch', message: 'Sejam lagi' }, false],
+    [{ code: 'outside_radius', message: 'Penjadwalan ulang diperlukan' }, false],
+    [{ code: 'some_future_reason', message: 'Tidak ada jadwal kerja' }, false],
+    // A back end without codes: the keyword rule.
+    [{ message: 'Sejam lagi' }, true],
+    [{ code: '', message: 'Penjadwalan ulang diperlukan' }, true],
+    [{ code: null, message: 'Wajah tidak cocok dengan data terdaftar.' }, false],
+    [{}, false],
+  ])('%j → %s', (answer, expected) => {
+    expect(refusalGoesToLocationCheck(answer)).toBe(expected);
   });
 });
 

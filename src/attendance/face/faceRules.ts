@@ -1,4 +1,5 @@
 // Rules of the face steps that do not need a camera: what is sent, and how the answer is read.
+import { isAttendanceRefusalCode, LOCATION_CHECK_CODES } from '../../../shared/refusalCodes';
 
 export type AttendanceAction = 'in' | 'out';
 export type AttendanceType = 'wfo' | 'dinas_luar';
@@ -26,8 +27,8 @@ const LOCATION_REFUSAL_KEYWORDS = [
 ];
 
 /**
- * Refusals about the schedule or a repeated attendance belong next to the position, in the location
- * check; the test ignores case and also matches inside longer words.
+ * The keyword rule, for a back end that answers no code: the test ignores case and also matches
+ * inside longer words.
  */
 export function isLocationRefusal(message: string | undefined): boolean {
   if (!message) return false;
@@ -35,10 +36,19 @@ export function isLocationRefusal(message: string | undefined): boolean {
   return LOCATION_REFUSAL_KEYWORDS.some((keyword) => lower.includes(keyword));
 }
 
-export function refusalFallback(action: AttendanceAction): string {
-  return action === 'in'
-    ? 'Verifikasi wajah gagal. Silakan coba lagi.'
-    : 'Absen pulang gagal. Silakan coba lagi.';
+/**
+ * Refusals about the schedule or a repeated attendance belong next to the position, in the location
+ * check. The refusal's code decides when the back end gives one; the words of its message otherwise.
+ */
+export function refusalGoesToLocationCheck(answer: { code?: unknown; message?: string }): boolean {
+  if (typeof answer.code === 'string' && answer.code !== '')
+    return isAttendanceRefusalCode(answer.code) && LOCATION_CHECK_CODES.has(answer.code);
+  return isLocationRefusal(answer.message);
+}
+
+/** Which screen's failure texts a submission's failure reads. */
+export function punchScreen(action: AttendanceAction): 'clockIn' | 'clockOut' {
+  return action === 'in' ? 'clockIn' : 'clockOut';
 }
 
 export function successToast(
@@ -58,7 +68,6 @@ export const FACE_TEXTS = {
   cameraInitFailed: 'Inisialisasi kamera gagal.',
   cameraNotReady: 'Kamera belum siap memancarkan gambar. Silakan tunggu sebentar dan coba lagi.',
   processingFailed: 'Terjadi kesalahan saat memproses deteksi wajah.',
-  connectionFailed: 'Koneksi API bermasalah. Silakan coba lagi.',
 } as const;
 
 /** A preview that cannot give a frame yet: paused, ended, or without a size. */

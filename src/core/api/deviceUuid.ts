@@ -1,5 +1,4 @@
-import { kv } from '../../platform/storage';
-import { trySetEvictingCache } from '../http/responseCache';
+import { kv, trySetItemMakingRoom } from '../../platform/storage';
 
 export const DEVICE_UUID_KEY = 'device_uuid';
 
@@ -26,7 +25,7 @@ export function getDeviceUuid(): string {
   const stored = kv.getItem(DEVICE_UUID_KEY);
   if (stored) return stored;
   const made = unsaved ?? makeDeviceUuid();
-  if (trySetEvictingCache(DEVICE_UUID_KEY, made)) {
+  if (trySetItemMakingRoom(DEVICE_UUID_KEY, made)) {
     unsaved = undefined;
   } else {
     unsaved = made;

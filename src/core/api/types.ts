@@ -1,8 +1,7 @@
+import type { Envelope } from '../../../shared/envelope';
+
 /** The JSON envelope every back-end operation answers with. */
-export interface ApiResponse<T = unknown> {
-  success: boolean;
-  message?: string;
-  data?: T;
+export interface ApiResponse<T = unknown> extends Envelope<T> {
   /** Only on the reply made up for a clock-in or clock-out stored for later. */
   offline?: boolean;
 }

@@ -1,6 +1,7 @@
 // Shared formatting: Indonesian calendar names, short dates, rupiah amounts, date keys and the
 // addresses of stored files and initials avatars. Pure; every helper answers for any input.
 
+import { dateKey } from '../../../shared/dateKeys';
 import { config } from '../../config';
 
 export const MONTH_NAMES = [
@@ -60,15 +61,11 @@ export function formatRupiah(value: number | string | null | undefined): string 
   return rupiahFormat.format(Number.isFinite(amount) ? amount : 0);
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The local calendar date of an instant as YYYY-MM-DD; undefined when it cannot be read. */
 export function localDateKey(instant: Date | string | number): string | undefined {
   const date = instant instanceof Date ? instant : new Date(instant);
   if (Number.isNaN(date.getTime())) return undefined;
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return dateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 /** Today's date in UTC; before 07:00 in western Indonesia this is still yesterday. */

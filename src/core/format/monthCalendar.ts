@@ -1,7 +1,10 @@
 // Calendar days as YYYY-MM-DD keys on the device's local calendar, and the six-week month grid
 // that every month picker of the app draws (attendance history, WFH days, …).
 
+import { addDays } from '../../../shared/dateKeys';
 import { localDateKey, MONTH_NAMES } from './format';
+
+export { addDays };
 
 export function dayKey(date: Date): string {
   return localDateKey(date) ?? '';
@@ -10,12 +13,6 @@ export function dayKey(date: Date): string {
 export function parseDay(day: string): Date {
   const [year, month, date] = day.split('-').map(Number);
   return new Date(year, month - 1, date);
-}
-
-export function addDays(day: string, days: number): string {
-  const date = parseDay(day);
-  date.setDate(date.getDate() + days);
-  return dayKey(date);
 }
 
 export interface ShownMonth {

@@ -6,6 +6,7 @@
 
 import { isDeviceOnline, onNetworkChange } from '../../platform/network';
 import { onForeground } from '../../platform/foreground';
+import { failureOf, failureText } from '../http/failureText';
 import { useAppStore } from '../store/useAppStore';
 import { readQueue, restoreQueueFromNative } from './offlineQueue';
 import { sendableCount, syncOfflineAttendance, type SyncResult } from './syncOfflineAttendance';
@@ -136,6 +137,6 @@ export async function syncOnUserRequest(): Promise<void> {
     else showToast('Sinkronisasi ditangguhkan. Pastikan server backend absensi aktif.', 'warning');
   } catch (error) {
     console.error('[NetworkWatch] Sinkronisasi manual gagal:', error);
-    showToast('Gagal terhubung ke server backend.', 'error');
+    showToast(failureText('manualSync', failureOf(error)), 'error');
   }
 }

@@ -3,9 +3,8 @@
 // Inside the native shell every write is mirrored to the native preferences, which the OS does not
 // reclaim, and the queue is restored from there at start when the web view lost its copy.
 
-import { kv } from '../../platform/storage';
+import { kv, setItemMakingRoom } from '../../platform/storage';
 import { nativeMirror, type NativeMirror } from '../../platform/nativeMirror';
-import { writeEvictingCache } from '../http/responseCache';
 import type { OfflineClockEvidence } from './clockEvidence';
 
 export const OFFLINE_QUEUE_KEY = 'offline_attendance_queue';
@@ -84,7 +83,7 @@ export function setQueueMirror(next: NativeMirror): void {
 export function writeQueue(entries: OfflineQueueEntry[]): void {
   const serialized = JSON.stringify(entries);
   try {
-    writeEvictingCache(OFFLINE_QUEUE_KEY, serialized);
+    setItemMakingRoom(OFFLINE_QUEUE_KEY, serialized);
   } finally {
     // Mirrored even when the web storage failed: the native copy may be all that survives.
     if (mirror.active) lastMirrorWrite = mirror.write(OFFLINE_QUEUE_KEY, serialized);

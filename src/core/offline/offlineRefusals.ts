@@ -2,8 +2,7 @@
 // queue, so they are kept here (the last 20, without their photos) for the attendance history to
 // show on their day; the employee is also told at once with a toast.
 
-import { kv } from '../../platform/storage';
-import { trySetEvictingCache } from '../http/responseCache';
+import { kv, trySetItemMakingRoom } from '../../platform/storage';
 
 export const OFFLINE_REFUSALS_KEY = 'offline_attendance_refusals';
 export const MAX_KEPT_REFUSALS = 20;
@@ -47,6 +46,6 @@ export function readOfflineRefusals(userId: number | undefined): OfflineRefusal[
 
 export function keepOfflineRefusal(refusal: OfflineRefusal): void {
   const kept = [...readAll(), refusal].slice(-MAX_KEPT_REFUSALS);
-  if (!trySetEvictingCache(OFFLINE_REFUSALS_KEY, JSON.stringify(kept)))
+  if (!trySetItemMakingRoom(OFFLINE_REFUSALS_KEY, JSON.stringify(kept)))
     console.warn('[OfflineSync] Penolakan absensi offline tidak dapat disimpan.');
 }

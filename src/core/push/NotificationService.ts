@@ -2,8 +2,7 @@
 // token (kept in memory and under `fcm_token`) and the message events. Each `init` replaces the
 // listeners of the previous one, so a message is handled once, by the screen that set push up last.
 
-import { kv } from '../../platform/storage';
-import { trySetEvictingCache } from '../http/responseCache';
+import { kv, trySetItemMakingRoom } from '../../platform/storage';
 import { isNativeShell } from '../../platform/shell';
 import { pushPlugin, type PushListenerHandle, type PushNotificationPayload } from '../../platform/push';
 
@@ -94,7 +93,8 @@ async function init(callbacks: NotificationCallbacks = {}): Promise<boolean> {
     const settled = await Promise.allSettled([
       pushPlugin.addListener('registration', ({ value }) => {
         tokenCache = value;
-        if (!trySetEvictingCache(FCM_TOKEN_KEY, value)) console.warn(`${LOG} fcm_token could not be stored.`);
+        if (!trySetItemMakingRoom(FCM_TOKEN_KEY, value))
+          console.warn(`${LOG} fcm_token could not be stored.`);
         if (onToken) safely('onToken failed', () => onToken(value));
       }),
       pushPlugin.addListener('registrationError', (failure) => {

@@ -4,9 +4,8 @@
 // evicted to make room, and failing that the session lives in memory until the next start).
 
 import { create } from 'zustand';
-import { kv } from '../../platform/storage';
+import { kv, trySetItemMakingRoom } from '../../platform/storage';
 import { isDeviceOnline } from '../../platform/network';
-import { trySetEvictingCache } from '../http/responseCache';
 import type { UserProfile } from '../user/UserProfile';
 
 export type ToastType = 'success' | 'warning' | 'danger' | 'error' | 'info';
@@ -94,7 +93,7 @@ export function readInitialState(): AppStateFields {
 
 function persist(key: string, value: string): void {
   // Cached reads make room for the session; only when none is left does the write fail.
-  if (!trySetEvictingCache(key, value)) {
+  if (!trySetItemMakingRoom(key, value)) {
     console.warn(`[useAppStore] Tidak dapat menyimpan "${key}": penyimpanan perangkat penuh.`);
   }
 }

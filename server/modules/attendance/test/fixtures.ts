@@ -24,6 +24,7 @@ export const wib = (time: string, date = DAY) => localDateTimeToInstant(date, ti
 export interface Envelope<T = Record<string, unknown>> {
   success: boolean;
   message?: string;
+  code?: string;
   data?: T;
 }
 

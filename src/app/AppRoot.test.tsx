@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { config } from '../config';
-import { readInitialState, useAppStore } from './store/useAppStore';
-import { installHttpInterceptor } from './http/HttpInterceptor';
-import { settle } from './http/httpTestSupport';
-import { makeQueueEntry, OFFLINE_QUEUE_KEY, readQueue } from './offline/offlineQueue';
-import type { UserProfile } from './user/UserProfile';
+import { readInitialState, useAppStore } from '../core/store/useAppStore';
+import { installHttpInterceptor } from '../core/http/HttpInterceptor';
+import { settle } from '../core/http/httpTestSupport';
+import { makeQueueEntry, OFFLINE_QUEUE_KEY, readQueue } from '../core/offline/offlineQueue';
+import type { UserProfile } from '../core/user/UserProfile';
 
 const platform = vi.hoisted(() => ({
   native: 'web' as 'android' | 'ios' | 'web',

@@ -2,7 +2,7 @@
 // render, so neither waits for the entry to draw the fallback and request the chunk on its own.
 
 import { startDashboardReadsEarly } from '../attendance/dashboardReads';
-import { useAppStore } from './store/useAppStore';
+import { useAppStore } from '../core/store/useAppStore';
 
 type DashboardModule = typeof import('../attendance/DashboardScreen');
 

@@ -1,4 +1,7 @@
-/** Mean Earth radius used by the client's geofence too, so both sides agree on the same fix. */
+// The office geofence, measured the same way on the phone (to enable the button) and on the server
+// (to decide): both read this file, so they agree on every fix.
+
+/** Mean Earth radius of the sphere the distance is measured on. */
 export const EARTH_RADIUS_METERS = 6371000;
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;

@@ -14,6 +14,14 @@ describe('distanceMeters', () => {
     expect(distanceMeters(office.lat, office.lng, lat, lng)).toBeCloseTo(expected, 3);
   });
 
+  it.each([
+    ['one degree of latitude', [0, 0, 1, 0], 111194.93, 0.01],
+    ['one degree of longitude on the equator', [0, 0, 0, 1], 111194.93, 0.01],
+    ['Jakarta to Bandung', [-6.2088, 106.8456, -6.9175, 107.6191], 116_000, 2000],
+  ] as const)('%s', (_case, [lat1, lng1, lat2, lng2], expected, tolerance) => {
+    expect(Math.abs(distanceMeters(lat1, lng1, lat2, lng2) - expected)).toBeLessThanOrEqual(tolerance);
+  });
+
   it('is symmetric and uses the longitude shrink away from the equator', () => {
     const there = { lat: 60, lng: 11 };
     const a = distanceMeters(60, 10, there.lat, there.lng);
@@ -34,6 +42,8 @@ describe('isInsideRadius', () => {
 
   it.each([
     ['exactly on the circle', 150, 150, true],
+    ['just inside', 149.99, 150, true],
+    ['at the office', 0, 150, true],
     ['a fix measured on the circle', onCircle, 150, true],
     ['one metre further', oneMetreFurther, 150, false],
     ['far away', 5000, 150, false],

@@ -7,15 +7,15 @@ import { Spinner } from '../ui/Spinner';
 import { ToastView } from '../ui/ToastView';
 import { LoginPage } from '../account/LoginPage';
 import { OnboardingScreen } from '../account/OnboardingScreen';
-import { chooseScreen, useAppStore } from './store/useAppStore';
-import { ForceUpdateOverlay } from './ForceUpdateOverlay';
+import { chooseScreen, useAppStore } from '../core/store/useAppStore';
+import { ForceUpdateOverlay } from '../core/ForceUpdateOverlay';
+import { OfflineBar } from '../core/OfflineBar';
+import { SyncBar } from '../core/offline/SyncBar';
+import { startNetworkWatch } from '../core/offline/networkWatch';
+import { checkForMandatoryUpdate, ensureDeviceUuid } from '../core/startup';
 import { loadDashboardScreen, loadedDashboardScreen } from './mainScreenEarly';
 
 type DashboardModule = typeof import('../attendance/DashboardScreen');
-import { OfflineBar } from './OfflineBar';
-import { SyncBar } from './offline/SyncBar';
-import { startNetworkWatch } from './offline/networkWatch';
-import { checkForMandatoryUpdate, ensureDeviceUuid } from './startup';
 
 // The signed-out screens are small and are what a first visit paints, so they ship with the entry
 // (no second round trip before the sign-in form shows); the main screen loads on sign-in.

@@ -1,0 +1,96 @@
+// The one place that turns a failed request into what a screen says. A failure is read once
+// (`failureOf`), then each screen's sentence for it comes from one table (`failureText`): the
+// screens keep their own words, and no screen decides on its own what counts as "no connection".
+
+import { ApiResponseError } from '../api/ApiService';
+import { OfflineQueueFullError, STORAGE_FULL_MESSAGE } from './HttpInterceptor';
+import { isNetworkError } from './networkError';
+
+export type Failure =
+  /** No HTTP reply at all: no connection, name not resolved, connection refused or reset. */
+  | { kind: 'network' }
+  /** The request did not finish for another reason (it threw before or after the reply). */
+  | { kind: 'unreachable' }
+  /** A reply came, but it is not an answer of the back end. */
+  | { kind: 'unreadable' }
+  /** The submission could not be kept on the device for later: its storage is full. */
+  | { kind: 'storageFull' }
+  /** The back end answered and refused; its message is for people, its code for routing. */
+  | { kind: 'refused'; code?: string; message?: string };
+
+/** What a thrown request failure was. */
+export function failureOf(error: unknown): Failure {
+  if (error instanceof OfflineQueueFullError) return { kind: 'storageFull' };
+  if (error instanceof ApiResponseError) return { kind: 'unreadable' };
+  if (isNetworkError(error)) return { kind: 'network' };
+  return { kind: 'unreachable' };
+}
+
+/** The refusal of an answer that says `success: false`. */
+export function refusalOf(answer: { code?: unknown; message?: unknown }): Failure {
+  return {
+    kind: 'refused',
+    code: typeof answer.code === 'string' ? answer.code : undefined,
+    message: typeof answer.message === 'string' ? answer.message : undefined,
+  };
+}
+
+export type FailureScreen =
+  | 'clockIn'
+  | 'clockOut'
+  | 'breakStart'
+  | 'breakEnd'
+  | 'dashboardLoad'
+  | 'signIn'
+  | 'passwordReset'
+  | 'manualSync';
+
+interface ScreenTexts {
+  /** Said for every failure the screen has no own sentence for. */
+  unreachable: string;
+  network?: string;
+  unreadable?: string;
+  storageFull?: string;
+  /** Said for a refusal that came without a message. */
+  refused?: string;
+}
+
+const SIGN_IN_FAILED = 'Tidak dapat terhubung ke server. Silakan periksa koneksi internet Anda.';
+const PUNCH_FAILED = 'Koneksi API bermasalah. Silakan coba lagi.';
+const BREAK_FAILED = 'Koneksi gagal. Silakan coba lagi.';
+
+export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
+  clockIn: {
+    unreachable: PUNCH_FAILED,
+    storageFull: STORAGE_FULL_MESSAGE,
+    refused: 'Verifikasi wajah gagal. Silakan coba lagi.',
+  },
+  clockOut: {
+    unreachable: PUNCH_FAILED,
+    storageFull: STORAGE_FULL_MESSAGE,
+    refused: 'Absen pulang gagal. Silakan coba lagi.',
+  },
+  breakStart: { unreachable: BREAK_FAILED, refused: 'Gagal memulai waktu istirahat.' },
+  breakEnd: { unreachable: BREAK_FAILED, refused: 'Gagal menyelesaikan waktu istirahat.' },
+  dashboardLoad: { unreachable: 'Gagal memperbarui data. Koneksi ke server terputus.' },
+  signIn: { unreachable: SIGN_IN_FAILED, refused: 'Email atau password salah.' },
+  passwordReset: { unreachable: SIGN_IN_FAILED, refused: 'Gagal memproses permintaan reset kata sandi.' },
+  manualSync: { unreachable: 'Gagal terhubung ke server backend.' },
+};
+
+/** What `screen` says for `failure`: a refusal with a message says that message. */
+export function failureText(screen: FailureScreen, failure: Failure): string {
+  const texts = FAILURE_TEXTS[screen];
+  switch (failure.kind) {
+    case 'refused':
+      return failure.message || texts.refused || texts.unreachable;
+    case 'network':
+      return texts.network ?? texts.unreachable;
+    case 'unreadable':
+      return texts.unreadable ?? texts.unreachable;
+    case 'storageFull':
+      return texts.storageFull ?? texts.unreachable;
+    case 'unreachable':
+      return texts.unreachable;
+  }
+}
