@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-const features = ['attendance', 'requests', 'work', 'communication', 'account'];
+const features = ['attendance', 'requests', 'work', 'communication', 'account', 'console'];
 
 // A feature folder may import core/, platform/, ui/ and its own files; only the main screen's
 // view table (attendance/views.tsx) reaches into other features.
@@ -81,6 +81,7 @@ export default tseslint.config(
       'src/work/**/*.tsx',
       'src/communication/**/*.tsx',
       'src/account/**/*.tsx',
+      'src/console/**/*.tsx',
       'src/ui/**/*.tsx',
       'src/app/**/*.tsx',
     ],

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -39,6 +39,42 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The web console (admin.html) is built right after the phone client into the same folder, as its
+ * own graph: sharing modules with the phone client would split the phone's entry into more files,
+ * and the phone's first screens are what must stay small.
+ */
+function consoleBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tevanta-console-build',
+    apply: (_config, env) => env.command === 'build' && !process.env.TEVANTA_CONSOLE_PASS,
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      process.env.TEVANTA_CONSOLE_PASS = '1';
+      try {
+        await build({
+          configFile: false,
+          root: import.meta.dirname,
+          logLevel: 'warn',
+          plugins: [react(), tailwindcss(), precompress()],
+          build: {
+            outDir,
+            emptyOutDir: false,
+            sourcemap: false,
+            manifest: false,
+            rollupOptions: { input: { admin: path.resolve(import.meta.dirname, 'admin.html') } },
+          },
+        });
+      } finally {
+        delete process.env.TEVANTA_CONSOLE_PASS;
+      }
+    },
+  };
+}
+
 const serverPort = Number(process.env.PORT ?? 8080);
 const backend = `http://127.0.0.1:${serverPort}`;
 
@@ -58,7 +94,14 @@ const appShellWorker = VitePWA({
     globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,jpg,jpeg,wav,mp3,ogg,woff2,webmanifest}'],
     globIgnores: ['**/.vite/**', '**/*.br', '**/*.gz'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/site\/api\//, /^\/storage\//, /^\/avatar(\/|$)/],
+    // The web console is its own page: its addresses never fall back to the phone client.
+    navigateFallbackDenylist: [
+      /^\/api\//,
+      /^\/site\/api\//,
+      /^\/storage\//,
+      /^\/avatar(\/|$)/,
+      /^\/admin(\/|$)/,
+    ],
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },
@@ -71,6 +114,7 @@ export default defineConfig({
     mainScreenPreload({ module: 'src/attendance/DashboardScreen.tsx', sessionKey: 'authToken' }),
     appShellWorker,
     precompress(),
+    consoleBuild(),
   ],
   build: {
     outDir: 'dist',

@@ -58,6 +58,18 @@ const HOME_A11Y = {
   unit: '',
   budget: { op: '>=', limit: 95 },
 } as const;
+const CONSOLE_SIGNIN_A11Y = {
+  id: 'lighthouse.console-signin-accessibility',
+  title: 'Lighthouse accessibility, web console sign-in',
+  unit: '',
+  budget: { op: '>=', limit: 95 },
+} as const;
+const CONSOLE_APPROVALS_A11Y = {
+  id: 'lighthouse.console-approvals-accessibility',
+  title: 'Lighthouse accessibility, web console approvals queue',
+  unit: '',
+  budget: { op: '>=', limit: 95 },
+} as const;
 const HOME_LCP = {
   id: 'lighthouse.home-lcp',
   title: 'Lighthouse LCP, home view with a 3-month history',
@@ -93,6 +105,7 @@ async function audit(
   origin: string,
   storage: Record<string, string>,
   label: string,
+  path = '/',
 ): Promise<Scores> {
   const page = await browser.newPage();
   try {
@@ -112,7 +125,7 @@ async function audit(
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     const result = await lighthouse(
-      `${origin}/`,
+      `${origin}${path}`,
       {
         port,
         output: 'json',
@@ -167,10 +180,11 @@ async function series(
   origin: string,
   page: string,
   storage: () => Promise<Record<string, string>>,
+  path = '/',
 ): Promise<Scores[]> {
   const runs: Scores[] = [];
   for (let run = 0; run < RUNS; run += 1)
-    runs.push(await audit(browser, port, origin, await storage(), `${page}-${run + 1}`));
+    runs.push(await audit(browser, port, origin, await storage(), `${page}-${run + 1}`, path));
   return runs;
 }
 
@@ -212,7 +226,7 @@ function performanceNote(runs: Scores[], page: string): string {
 
 export const lighthouseGroup: Group = {
   name: 'lighthouse',
-  parts: ['signin', 'home'],
+  parts: ['signin', 'home', 'console'],
   figures: [
     SIGNIN_PERF,
     SIGNIN_LCP,
@@ -223,6 +237,8 @@ export const lighthouseGroup: Group = {
     HOME_A11Y,
     HOME_LCP,
     HOME_TBT,
+    CONSOLE_SIGNIN_A11Y,
+    CONSOLE_APPROVALS_A11Y,
   ],
   async run(parts): Promise<Figure[]> {
     const chromePath = findChromium();
@@ -305,6 +321,24 @@ export const lighthouseGroup: Group = {
                 'budget' in definition ? definition.budget : undefined,
               ),
             );
+        }
+      }
+      if (wants(parts, 'console')) {
+        for (const [definition, page, who] of [
+          [CONSOLE_SIGNIN_A11Y, 'console-signin', undefined],
+          [CONSOLE_APPROVALS_A11Y, 'console-approvals', 'dewi@tevanta.id'],
+        ] as const) {
+          try {
+            const session = who ? await signIn(origin, who) : undefined;
+            const storage = async (): Promise<Record<string, string>> =>
+              session ? { tevanta_console_token: session.token } : {};
+            const runs = await series(browser, chrome.port, origin, page, storage, '/admin');
+            figures.push(figure(definition, runs, (run) => run.accessibility, 0, auditNote(runs)));
+          } catch (error) {
+            figures.push(
+              skipped(definition.id, definition.title, definition.unit, reason(error), definition.budget),
+            );
+          }
         }
       }
       return figures;

@@ -44,6 +44,12 @@ function checkStorageAccess(app: FastifyInstance) {
 /** Path prefixes that never fall back to the client's index.html. */
 const SERVER_PREFIXES = ['/api', '/site/api', '/storage', '/avatar'];
 
+/** The web console's pages: /admin and anything under it. */
+function isConsolePath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return pathname === '/admin' || pathname.startsWith('/admin/');
+}
+
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0];
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
@@ -79,6 +85,7 @@ export async function installStaticFiles(
   });
 
   const indexFile = path.join(options.clientDir, 'index.html');
+  const consoleFile = path.join(options.clientDir, 'admin.html');
   const hasClient = existsSync(indexFile);
   if (hasClient) {
     await app.register(fastifyStatic, {
@@ -109,6 +116,8 @@ export async function installStaticFiles(
         );
     }
     reply.header('cache-control', 'no-cache');
+    if (isConsolePath(request.url) && existsSync(consoleFile))
+      return reply.sendFile('admin.html', options.clientDir);
     return reply.sendFile('index.html', options.clientDir);
   });
 }

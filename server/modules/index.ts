@@ -24,6 +24,7 @@ import { pushModule } from './push/module.ts';
 import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
+import { consoleRoutes } from './console/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -51,5 +52,6 @@ export const appModules: AppModule[] = [
   profilePhotoRoutes,
   bugReportRoutes,
   shiftExchangeRoutes,
+  consoleRoutes,
   testingRoutes,
 ];

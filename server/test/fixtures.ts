@@ -168,6 +168,10 @@ export function makeClientDir(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-client-'));
   mkdirSync(path.join(dir, 'assets'));
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html lang="id"><title>Tevanta</title></html>');
+  writeFileSync(
+    path.join(dir, 'admin.html'),
+    '<!doctype html><html lang="id"><title>Konsol Tevanta</title></html>',
+  );
   writeFileSync(path.join(dir, 'assets', 'app-123.js'), 'console.log(1)');
   return dir;
 }

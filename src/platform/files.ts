@@ -104,3 +104,17 @@ export async function readPickedFile(file: File, rules: PickedFileRules): Promis
     return { ok: false, reason: 'unreadable' };
   }
 }
+
+/** Hands a file made in the page to the browser's download (a console export). */
+export function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once click() returns; the next tick frees the memory.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

@@ -11,6 +11,7 @@ import * as communication from './0009_communication.ts';
 import * as account from './0010_account.ts';
 import * as faceMatch from './0011_face_match.ts';
 import * as sharedLimits from './0013_shared_limits.ts';
+import * as consoleAudit from './0014_console.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '0010_account': account,
   '0011_face_match': faceMatch,
   '0013_shared_limits': sharedLimits,
+  '0014_console': consoleAudit,
 };
 
 const provider: MigrationProvider = {

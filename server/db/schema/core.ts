@@ -70,6 +70,8 @@ export interface UsersTable {
   profile_photo_path: string | null;
   face_vector_status: string | null;
   face_photo_path: string | null;
+  /** The approved photo a pending re-registration would replace; cleared once it is decided. */
+  face_previous_photo_path: ColumnType<string | null, string | null | undefined, string | null>;
   /** JSON array of numbers, or null. */
   face_vector: string | null;
   leave_quota: number;

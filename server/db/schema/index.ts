@@ -9,6 +9,7 @@ import type { LimitTables } from './limits.ts';
 import type { OfflineReviewTables } from './offlineReview.ts';
 import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
 import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
+import type { ConsoleTables } from './console.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
@@ -20,7 +21,7 @@ export type Database = CoreTables &
   LimitTables &
   OfflineReviewTables &
   Omit<CoreTables, 'client_visits'> &
-  RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns };
+  RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns } & ConsoleTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -34,3 +35,4 @@ export type * from './account.ts';
 export type * from './limits.ts';
 export type * from './offlineReview.ts';
 export type * from './requests.ts';
+export type * from './console.ts';

@@ -1,13 +1,12 @@
 // Administrator commands for offline punches whose time could not be confirmed: they were recorded
 // and wait for review, earning no points and no fine until approved. Approving books what was held
 // back; rejecting removes the punch from the attendance (the clock-in's day, or the clock-out).
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import { bookPointsOnce } from '../points/ledger.ts';
-
-const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
+import { HttpError } from '../../http/envelope.ts';
+import { decideFieldDuty } from './fieldDuty.ts';
+import { decideOfflinePunch } from './offlineReview.ts';
 
 async function listOfflineReviews(db: Kysely<Database>, io: AdminOutput): Promise<number> {
   const rows = await db
@@ -69,93 +68,107 @@ async function decideOffline(
     io.err(`Not an id: ${idText}.`);
     return 2;
   }
-  const now = new Date();
-  const outcome = await db.transaction().execute(async (trx) => {
-    const punch = await trx.selectFrom('offline_punches').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!punch) return `No offline attendance with id ${id}.`;
-    // The condition on the status lets only one decision through, however many run at once.
-    const decided = await trx
-      .updateTable('offline_punches')
-      .set({ review_status: decision, decided_at: now.toISOString() })
-      .where('id', '=', id)
-      .where('review_status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1)
-      return `Offline attendance #${id} is not waiting for review (status: ${punch.review_status ?? 'none'}).`;
-
-    const table = punch.attendance_kind === 'wfh' ? 'wfh_attendances' : 'attendances';
-    const day = await trx
-      .selectFrom(table)
-      .select(['id', 'date'])
-      .where('id', '=', punch.attendance_id)
-      .executeTakeFirst();
-    const label = ACTION_LABEL[punch.action] ?? 'Absensi';
-    const when = day?.date ?? punch.recorded_at.slice(0, 10);
-
-    if (decision === 'approved' && day && punch.action === 'clock-in') {
-      await trx
-        .updateTable(table)
-        .set({ fine_amount: punch.withheld_fine, updated_at: now.toISOString() })
-        .where('id', '=', day.id)
-        .execute();
-      const booked = await bookPointsOnce(trx, {
-        tenantId: punch.tenant_id,
-        userId: punch.user_id,
-        points: punch.withheld_points,
-        sourceType: 'attendance',
-        sourceId: day.id,
-        description: `Absen masuk tepat waktu (${day.date})`,
-        now,
-      });
-      if (booked)
-        await trx
-          .updateTable('users')
-          .set({ points: sql<number>`points + ${punch.withheld_points}` })
-          .where('id', '=', punch.user_id)
-          .execute();
-    }
-    if (decision === 'rejected' && day) {
-      if (punch.action === 'clock-in') await trx.deleteFrom(table).where('id', '=', day.id).execute();
-      else
-        await trx
-          .updateTable(table)
-          .set({
-            clock_out: null,
-            clock_out_at: null,
-            status_out: null,
-            latitude_out: null,
-            longitude_out: null,
-            photo_out_path: null,
-            is_offline_out: 0,
-            offline_out_received_at: null,
-            updated_at: now.toISOString(),
-          })
-          .where('id', '=', day.id)
-          .execute();
-    }
-    await notifyUser(trx, {
-      tenantId: punch.tenant_id,
-      userId: punch.user_id,
-      type: decision === 'approved' ? 'offline_attendance_approved' : 'offline_attendance_rejected',
-      title: decision === 'approved' ? 'Absensi Offline Disetujui' : 'Absensi Offline Ditolak',
-      message:
-        decision === 'approved'
-          ? `${label} offline Anda tanggal ${when} telah disetujui admin.`
-          : `${label} offline Anda tanggal ${when} ditolak admin karena waktunya tidak dapat dipastikan.`,
-      actionData: { offline_punch_id: punch.id, date: when },
-      now,
-    });
-    return undefined;
-  });
-  if (outcome) {
-    io.err(outcome);
+  const result = await decideOfflinePunch(db, { id, decision, now: new Date() });
+  if (result.outcome === 'not_found') {
+    io.err(`No offline attendance with id ${id}.`);
+    return 1;
+  }
+  if (result.outcome === 'not_pending') {
+    io.err(`Offline attendance #${id} is not waiting for review (status: ${result.status ?? 'none'}).`);
     return 1;
   }
   io.out(`Offline attendance #${id} is now ${decision}.`);
   return 0;
 }
 
+async function listFieldDuty(db: Kysely<Database>, io: AdminOutput): Promise<number> {
+  const rows = await db
+    .selectFrom('attendances')
+    .innerJoin('users', 'users.id', 'attendances.user_id')
+    .select([
+      'attendances.id',
+      'attendances.date',
+      'attendances.clock_in',
+      'attendances.distance',
+      'attendances.dinas_luar_notes',
+      'users.name',
+      'users.email',
+    ])
+    .where('attendances.attendance_type', '=', 'dinas_luar')
+    .where('attendances.dinas_luar_status', '=', 'pending')
+    .orderBy('attendances.date')
+    .orderBy('attendances.id')
+    .execute();
+  if (rows.length === 0) {
+    io.out('No field-duty clock-in is waiting for a decision.');
+    return 0;
+  }
+  for (const row of rows)
+    io.out(
+      `#${row.id}\t${row.name} <${row.email}>\t${row.date} ${row.clock_in ?? '-'}\t${row.distance ?? '-'} m\t${row.dinas_luar_notes ?? '-'}`,
+    );
+  return 0;
+}
+
+async function decideFieldDutyCommand(
+  db: Kysely<Database>,
+  io: AdminOutput,
+  idText: string | undefined,
+  status: 'approved' | 'rejected',
+  reason: string | undefined,
+): Promise<number> {
+  const id = Number(idText?.replace(/^#/, ''));
+  if (!idText || !Number.isSafeInteger(id) || id <= 0) {
+    io.err('Missing or invalid <id>.');
+    return 2;
+  }
+  const day = await db.selectFrom('attendances').select('tenant_id').where('id', '=', id).executeTakeFirst();
+  if (!day) {
+    io.err(`No field-duty clock-in #${id}.`);
+    return 1;
+  }
+  try {
+    await decideFieldDuty(db, {
+      tenantId: day.tenant_id,
+      supervisorId: null,
+      attendanceId: id,
+      status,
+      reason,
+      now: new Date(),
+    });
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    io.err(
+      error.status === 404
+        ? `No field-duty clock-in #${id}.`
+        : `Field-duty clock-in #${id} is already decided.`,
+    );
+    return 1;
+  }
+  io.out(`Field-duty clock-in #${id} is now ${status}.`);
+  return 0;
+}
+
 export const attendanceAdminCommands: AdminCommand[] = [
+  {
+    name: 'list-field-duty',
+    usage: 'list-field-duty',
+    help: 'field-duty clock-ins waiting for a decision',
+    run: (db, io) => listFieldDuty(db, io),
+  },
+  {
+    name: 'approve-field-duty',
+    usage: 'approve-field-duty <id>',
+    help: 'approve a field-duty clock-in',
+    run: (db, io, args) => decideFieldDutyCommand(db, io, args[0], 'approved', undefined),
+  },
+  {
+    name: 'reject-field-duty',
+    usage: 'reject-field-duty <id> [reason]',
+    help: 'reject a field-duty clock-in (the reason is told to the employee)',
+    run: (db, io, args) =>
+      decideFieldDutyCommand(db, io, args[0], 'rejected', args.slice(1).join(' ') || undefined),
+  },
   {
     name: 'list-offline-reviews',
     usage: 'list-offline-reviews',

@@ -1,5 +1,6 @@
 // Client visits: scheduling, the administrator's decision, and the on-site start and end of an
 // approved visit, each proved by a position and a face photo that the face verifier checks.
+import { reasonText } from '../leaves/service.ts';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -187,7 +188,7 @@ export async function decideClientVisit(
   db: Kysely<Database>,
   visitId: number,
   decision: Decision,
-  options: { now: Date; decidedBy?: number | null },
+  options: { now: Date; decidedBy?: number | null; reason?: string },
 ): Promise<DecisionResult<{ id: number; status: string }>> {
   return db.transaction().execute(async (trx) => {
     // Decisions on one request take turns on every instance; the later one finds it decided.
@@ -218,7 +219,7 @@ export async function decideClientVisit(
       message:
         decision === 'approved'
           ? `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} telah disetujui. Anda dapat memulai presensi kunjungan pada tanggalnya.`
-          : `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} ditolak.`,
+          : `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} ditolak.${reasonText(options.reason)}`,
       actionData: { client_visit_id: visit.id },
       now: options.now,
     });

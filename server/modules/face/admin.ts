@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { decideFaceRegistration, type FaceDecision } from './service.ts';
 
 async function listPendingFaces(db: Kysely<Database>, io: AdminOutput): Promise<number> {
   const rows = await db
@@ -25,7 +25,7 @@ async function decideFace(
   db: Kysely<Database>,
   io: AdminOutput,
   email: string | undefined,
-  decision: 'approved' | 'rejected',
+  decision: FaceDecision,
 ): Promise<number> {
   if (!email) {
     io.err('Missing <email>.');
@@ -33,46 +33,29 @@ async function decideFace(
   }
   const user = await db
     .selectFrom('users')
-    .select(['id', 'tenant_id', 'name', 'email', 'face_vector_status', 'face_photo_path'])
+    .select(['id'])
     .where('email', '=', email.trim().toLowerCase())
     .executeTakeFirst();
   if (!user) {
     io.err(`No user with e-mail ${email}.`);
     return 1;
   }
-  if (user.face_vector_status === decision) {
-    io.out(`The face registration of ${user.name} <${user.email}> is already ${decision}.`);
+  const result = await decideFaceRegistration(db, { userId: user.id, decision, now: new Date() });
+  if (result.outcome === 'not_found') {
+    io.err(`No user with e-mail ${email}.`);
+    return 1;
+  }
+  if (result.outcome === 'already') {
+    io.out(`The face registration of <${email}> is already ${decision}.`);
     return 0;
   }
-  if (
-    user.face_vector_status !== 'pending' &&
-    !(decision === 'rejected' && user.face_vector_status === 'approved')
-  ) {
+  if (result.outcome === 'nothing_to_decide') {
     io.err(
-      `${user.name} <${user.email}> has no face registration waiting for a decision (status: ${user.face_vector_status ?? 'none'}).`,
+      `<${email}> has no face registration waiting for a decision (status: ${result.status ?? 'none'}).`,
     );
     return 1;
   }
-  const now = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ face_vector_status: decision, updated_at: now })
-      .where('id', '=', user.id)
-      .execute();
-    await notifyUser(trx, {
-      tenantId: user.tenant_id,
-      userId: user.id,
-      type: 'face_registration',
-      title: decision === 'approved' ? 'Face ID Disetujui' : 'Face ID Ditolak',
-      message:
-        decision === 'approved'
-          ? 'Pendaftaran Face ID Anda telah disetujui admin. Anda sudah dapat melakukan absensi.'
-          : 'Pendaftaran Face ID Anda ditolak admin. Silakan daftarkan ulang wajah Anda.',
-      now: new Date(now),
-    });
-  });
-  io.out(`The face registration of ${user.name} <${user.email}> is now ${decision}.`);
+  io.out(`The face registration of ${result.user.name} <${result.user.email}> is now ${decision}.`);
   return 0;
 }
 

@@ -52,6 +52,10 @@ export const faceRoutes: AppModule = (app, ctx) => {
         .updateTable('users')
         .set({
           face_photo_path: stored,
+          // The approved photo stays beside the new one until the new one is decided.
+          ...(user.face_vector_status === 'approved'
+            ? { face_previous_photo_path: user.face_photo_path }
+            : {}),
           face_vector_status: 'pending',
           face_vector: verdict.descriptor ? serializeDescriptor(verdict.descriptor) : null,
           updated_at: now.toISOString(),
@@ -65,8 +69,10 @@ export const faceRoutes: AppModule = (app, ctx) => {
       throw error;
     }
     void confirmStoredFiles(ctx.config.storageDir, [stored]);
-    if (user.face_photo_path && user.face_photo_path !== stored)
-      await removeStoredFiles(ctx.config.storageDir, [user.face_photo_path]);
+    const replaced =
+      user.face_vector_status === 'approved' ? user.face_previous_photo_path : user.face_photo_path;
+    if (replaced && replaced !== stored && replaced !== updated.face_previous_photo_path)
+      await removeStoredFiles(ctx.config.storageDir, [replaced]);
     const profile = await buildUserProfile(ctx.db, request, updated, { now, timeZone: ctx.config.timeZone });
     return ok({ ...profile, status: 'pending', face_photo_path: stored }, FACE_TEXTS.registered);
   });

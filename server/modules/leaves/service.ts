@@ -123,6 +123,12 @@ export async function leaveDays(
 
 export type Decision = 'approved' | 'rejected';
 
+/** A rejection's reason as the end of the employee's notice (" Alasan: …"), or nothing. */
+export function reasonText(reason: string | undefined): string {
+  const text = reason?.trim();
+  return text ? ` Alasan: ${text}` : '';
+}
+
 export type DecisionResult<T> =
   { ok: true; record: T } | { ok: false; reason: 'not_found' | 'refused'; message: string };
 
@@ -134,7 +140,7 @@ export async function decideLeave(
   db: Kysely<Database>,
   leaveId: number,
   decision: Decision,
-  options: { now: Date; decidedBy?: number | null },
+  options: { now: Date; decidedBy?: number | null; reason?: string },
 ): Promise<DecisionResult<{ id: number; user_id: number; status: string; days: number }>> {
   return db.transaction().execute(async (trx) => {
     // Decisions on one request take turns on every instance; the later one finds it decided.
@@ -205,7 +211,7 @@ export async function decideLeave(
       message:
         decision === 'approved'
           ? `Pengajuan ${label} Anda untuk ${period} telah disetujui.`
-          : `Pengajuan ${label} Anda untuk ${period} ditolak.`,
+          : `Pengajuan ${label} Anda untuk ${period} ditolak.${reasonText(options.reason)}`,
       actionData: { leave_id: leave.id },
       now: options.now,
     });

@@ -16,7 +16,8 @@ export function listOwnOvertimes(db: Db, tenantId: number, userId: number) {
     .execute();
 }
 
-function subordinateClaims(db: Db, tenantId: number, supervisorId: number) {
+/** Claims of one supervisor's people, or of the whole company when `supervisorId` is null. */
+function subordinateClaims(db: Db, tenantId: number, supervisorId: number | null) {
   return db
     .selectFrom('overtimes')
     .innerJoin('users', 'users.id', 'overtimes.user_id')
@@ -24,7 +25,7 @@ function subordinateClaims(db: Db, tenantId: number, supervisorId: number) {
     .select(['users.name as user_name', 'users.nik as user_nik', 'users.profile_photo_path as user_photo'])
     .where('overtimes.tenant_id', '=', tenantId)
     .where('users.tenant_id', '=', tenantId)
-    .where('users.supervisor_id', '=', supervisorId);
+    .$if(supervisorId !== null, (q) => q.where('users.supervisor_id', '=', supervisorId as number));
 }
 
 /** The claims of the people this supervisor leads: pending ones first, then the newest. */
@@ -40,6 +41,6 @@ export function listSubordinateOvertimes(db: Db, tenantId: number, supervisorId:
 export type SubordinateOvertimeRow = Awaited<ReturnType<typeof listSubordinateOvertimes>>[number];
 
 /** One claim, only when it belongs to one of this supervisor's people. */
-export function findSubordinateOvertime(db: Db, tenantId: number, supervisorId: number, id: number) {
+export function findSubordinateOvertime(db: Db, tenantId: number, supervisorId: number | null, id: number) {
   return subordinateClaims(db, tenantId, supervisorId).where('overtimes.id', '=', id).executeTakeFirst();
 }

@@ -27,13 +27,22 @@ export interface OvertimeDecision {
   status: 'approved' | 'rejected';
   points: number;
   now: Date;
+  /** An administrator decides for the whole company, not only for their own team. */
+  anyInTenant?: boolean;
+  /** Why a claim was turned down; told to the employee. */
+  reason?: string;
 }
 
 export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDecision) {
   const { tenantId, supervisorId, overtimeId, status, now } = decision;
   const points = status === 'approved' ? decision.points : 0;
   return db.transaction().execute(async (trx) => {
-    const claim = await findSubordinateOvertime(trx, tenantId, supervisorId, overtimeId);
+    const claim = await findSubordinateOvertime(
+      trx,
+      tenantId,
+      decision.anyInTenant ? null : supervisorId,
+      overtimeId,
+    );
     if (!claim) throw notFound('Pengajuan lembur');
     const nowIso = now.toISOString();
     const changed = await trx
@@ -64,7 +73,7 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
       message:
         status === 'approved'
           ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}`
-          : `Pengajuan lembur "${claim.title}" ditolak oleh atasan Anda.`,
+          : `Pengajuan lembur "${claim.title}" ditolak oleh atasan Anda.${decision.reason?.trim() ? ` Alasan: ${decision.reason.trim()}` : ''}`,
       actionData: { overtime_id: claim.id },
       now,
     });

@@ -30,6 +30,7 @@ export async function decideReimbursement(
   id: number,
   status: 'approved' | 'rejected',
   now: Date,
+  reason?: string,
 ): Promise<ReimbursementDecision> {
   return db.transaction().execute(async (trx) => {
     const claim = await trx
@@ -53,7 +54,7 @@ export async function decideReimbursement(
       message:
         status === 'approved'
           ? `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} disetujui dan dibayarkan bersama gaji.`
-          : `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} ditolak.`,
+          : `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} ditolak.${reason?.trim() ? ` Alasan: ${reason.trim()}` : ''}`,
       actionData: { reimbursement_id: claim.id },
       now,
     });

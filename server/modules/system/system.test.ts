@@ -179,6 +179,14 @@ describe('static files', () => {
     }
     expect((await get('/storage/banners/nope.png', {})).statusCode).toBe(404);
     expect((await get('/api/unknown')).headers['content-type']).toMatch(/json/);
+    // The web console is its own page, with its own views below /admin.
+    for (const view of ['/admin', '/admin/persetujuan']) {
+      const page = await get(view, {});
+      expect([view, page.statusCode]).toEqual([view, 200]);
+      expect(page.body).toContain('<title>Konsol Tevanta</title>');
+    }
+    expect((await get('/administrasi', {})).body).toContain('<title>Tevanta</title>');
+    expect((await get('/api/admin/me')).statusCode).toBe(401);
   });
 
   it('serves stored files and refuses paths that leave the storage folder', async () => {

@@ -41,10 +41,11 @@ export async function findOwnEntry(db: Db, tenantId: number, userId: number, id:
 }
 
 /** An entry of one of the supervisor's own subordinates. */
-export async function findTeamEntry(db: Db, tenantId: number, supervisorId: number, id: number) {
+/** One entry of a supervisor's team, or of anyone in the company when `supervisorId` is null. */
+export async function findTeamEntry(db: Db, tenantId: number, supervisorId: number | null, id: number) {
   return entriesWithOwner(db)
     .where('timesheets.tenant_id', '=', tenantId)
-    .where('owner.supervisor_id', '=', supervisorId)
+    .$if(supervisorId !== null, (q) => q.where('owner.supervisor_id', '=', supervisorId as number))
     .where('timesheets.id', '=', id)
     .executeTakeFirst();
 }

@@ -415,8 +415,9 @@ export async function verifyEntry(
   caller: Caller,
   id: number,
   decision: { status: 'approved' | 'rejected'; rejection_notes: string | null },
+  options: { anyInTenant?: boolean } = {},
 ): Promise<string> {
-  const row = await findTeamEntry(ctx.db, caller.tenantId, caller.user.id, id);
+  const row = await findTeamEntry(ctx.db, caller.tenantId, options.anyInTenant ? null : caller.user.id, id);
   if (!row) throw notFound('Timesheet');
   const notes = decision.rejection_notes?.trim() ?? '';
   if (decision.status === 'rejected' && notes === '')

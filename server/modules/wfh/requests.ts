@@ -1,5 +1,6 @@
 // Work-from-home requests: one record per requested date, each decided on its own. An approved date
 // is what `/api/wfh/today` and the WFH clock-in/out look for.
+import { reasonText } from '../leaves/service.ts';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -105,7 +106,7 @@ export async function decideWfhDay(
   db: Kysely<Database>,
   dayId: number,
   decision: Decision,
-  options: { now: Date },
+  options: { now: Date; reason?: string },
 ): Promise<DecisionResult<{ id: number; date: string; status: string }>> {
   return db.transaction().execute(async (trx) => {
     // Decisions on one request take turns on every instance; the later one finds it decided.
@@ -131,7 +132,7 @@ export async function decideWfhDay(
       message:
         decision === 'approved'
           ? `Pengajuan WFH Anda untuk tanggal ${day.date} telah disetujui. Anda dapat melakukan presensi WFH dari mana saja pada hari itu.`
-          : `Pengajuan WFH Anda untuk tanggal ${day.date} ditolak.`,
+          : `Pengajuan WFH Anda untuk tanggal ${day.date} ditolak.${reasonText(options.reason)}`,
       actionData: { wfh_request_date_id: day.id, date: day.date },
       now: options.now,
     });

@@ -1,0 +1,223 @@
+// The web console in real Chromium against the real server, on a desktop screen: an employee's
+// leave and overtime filed on the phone are decided in the console and reach the employee; the
+// board shows a clock-in made a moment ago; the month's export downloads with that employee's row.
+
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import {
+  API_KEY,
+  DEMO_PASSWORD,
+  demoUsers,
+  expect,
+  expectNoSeriousA11yViolations,
+  injectSession,
+  jakartaDate,
+  registeredFacePhoto,
+  resetServer,
+  test,
+  watchPageErrors,
+} from './fixtures.ts';
+
+const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
+
+const PHOTO = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AP//Z',
+  'base64',
+);
+
+test.use({ viewport: { width: 1366, height: 900 } });
+test.beforeEach(async ({ request }) => resetServer(request));
+
+async function openTile(page: Page, name: string) {
+  const tile = page.getByRole('button', { name, exact: true });
+  if (!(await tile.isVisible())) await page.getByRole('button', { name: 'Lainnya' }).click();
+  await tile.click();
+}
+
+async function signInToConsole(page: Page, email: string) {
+  await page.goto('/admin');
+  await page.getByLabel('NIK atau Email').fill(email);
+  await page.getByLabel('Kata Sandi').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+function addDays(date: string, days: number): string {
+  const moved = new Date(`${date}T12:00:00Z`);
+  moved.setUTCDate(moved.getUTCDate() + days);
+  return moved.toISOString().slice(0, 10);
+}
+
+test('a leave filed on the phone is approved in the console; the history and the inbox show it', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  await budiPage.goto('/');
+  await budiPage.getByRole('button', { name: 'Izin', exact: true }).click();
+  const start = addDays(jakartaDate(new Date()), 30);
+  await budiPage.getByLabel('Jenis Pengajuan').selectOption('sick');
+  await budiPage.getByLabel('Tanggal Mulai').fill(start);
+  await budiPage.getByLabel('Tanggal Selesai').fill(addDays(start, 1));
+  await budiPage.getByLabel('Keterangan / Alasan').fill('Demam, surat dokter terlampir');
+  await budiPage.getByLabel('Dokumen Lampiran (Opsional)').setInputFiles({
+    name: 'surat-dokter.pdf',
+    mimeType: 'application/pdf',
+    buffer: PDF,
+  });
+  await budiPage.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+  await expect(budiPage.getByText('Pengajuan berhasil dikirim!')).toBeVisible();
+
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Cuti & izin' });
+  const row = page.getByRole('row').filter({ hasText: `Sakit ${start}` });
+  await expect(row.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
+  await row.getByRole('button', { name: /^Detail/ }).click();
+  await expect(page.getByText('Demam, surat dokter terlampir')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Lampiran' })).toHaveAttribute('href', /\/storage\/leaves\//);
+  await expectNoSeriousA11yViolations(page);
+  await row.getByRole('button', { name: /^Setujui/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Cuti disetujui.' })).toBeVisible();
+  await expect(row).toHaveCount(0);
+
+  await budiPage.reload();
+  await budiPage.getByRole('button', { name: 'Izin', exact: true }).click();
+  await budiPage.getByRole('tab', { name: 'Riwayat Pengajuan' }).click();
+  await expect(budiPage.getByRole('listitem', { name: 'Sakit Disetujui' })).toBeVisible();
+  await budiPage.getByRole('button', { name: 'Kembali' }).click();
+  await budiPage.getByRole('button', { name: /^Notifikasi/ }).click();
+  await expect(budiPage.getByRole('button', { name: /Pengajuan Izin Disetujui/ })).toBeVisible();
+  await phone.close();
+  expect(phoneErrors).toEqual([]);
+});
+
+test('an overtime claim filed on the phone is approved in the console and reaches the employee', async ({
+  page,
+  browser,
+  request,
+}) => {
+  // Budi files the claim in the phone client, on a phone-sized screen.
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  await budiPage.goto('/');
+  await openTile(budiPage, 'Lembur');
+  const yesterday = jakartaDate(new Date(Date.now() - 86_400_000));
+  await budiPage.getByLabel(/JUDUL LEMBUR/).fill('Stok opname akhir tahun');
+  await budiPage.getByLabel(/DESKRIPSI TUGAS/).fill('Menghitung stok gudang bersama tim logistik.');
+  await budiPage.getByLabel(/MULAI LEMBUR/).fill(`${yesterday}T17:00`);
+  await budiPage.getByLabel(/SELESAI LEMBUR/).fill(`${yesterday}T21:00`);
+  await budiPage
+    .getByLabel(/FOTO BUKTI PEKERJAAN/)
+    .setInputFiles({ name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  await budiPage.getByRole('button', { name: 'Kirim Pengajuan Lembur' }).click();
+  await expect(budiPage.getByText('Pengajuan lembur berhasil dikirim!')).toBeVisible();
+
+  // Dewi decides in the console on her desktop.
+  await signInToConsole(page, demoUsers.dewi.email);
+  await expect(page.getByRole('heading', { name: 'Persetujuan' })).toBeVisible();
+  const row = page.getByRole('row').filter({ hasText: 'Stok opname akhir tahun' });
+  await expect(row.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
+  // Newest first: the claim sent a moment ago heads the queue.
+  await expect(page.getByRole('row').nth(1)).toContainText('Stok opname akhir tahun');
+  await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Lembur' });
+  await expect(page.getByRole('row').filter({ hasText: 'Reimbursement' })).toHaveCount(0);
+  await row.getByRole('button', { name: /^Detail/ }).click();
+  await expect(page.getByText('4 jam')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto bukti Budi Santoso' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await row.getByLabel(/^Poin reward/).fill('15');
+  await row.getByRole('button', { name: /^Setujui/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Lembur berhasil disetujui!' })).toBeVisible();
+  await expect(row).toHaveCount(0);
+
+  // The activity log lists the decision.
+  await page.getByRole('button', { name: 'Log Aktivitas' }).click();
+  const logged = page.getByRole('row').filter({ hasText: 'Budi Santoso' }).first();
+  await expect(logged).toContainText('Menyetujui lembur');
+  await expect(logged).toContainText('Dewi Lestari');
+  await expectNoSeriousA11yViolations(page);
+
+  // Budi's history and inbox show the decision when he opens them again.
+  const claim = budiPage
+    .getByRole('list', { name: 'Riwayat lembur' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Stok opname akhir tahun' });
+  await budiPage.reload();
+  await openTile(budiPage, 'Lembur');
+  await budiPage.getByRole('tab', { name: 'Riwayat' }).click();
+  await expect(claim.getByText('Disetujui')).toBeVisible();
+  await expect(claim.getByText('+15 Poin')).toBeVisible();
+  await budiPage.getByRole('button', { name: 'Kembali' }).click();
+  await budiPage.getByRole('button', { name: /^Notifikasi/ }).click();
+  await expect(budiPage.getByRole('button', { name: /Lembur Disetujui/ })).toBeVisible();
+  await phone.close();
+  expect(phoneErrors).toEqual([]);
+});
+
+test('an employee account is refused by the console', async ({ page }) => {
+  await signInToConsole(page, demoUsers.budi.email);
+  await expect(page.getByRole('alert')).toHaveText('Konsol hanya untuk atasan dan administrator.');
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+  await expectNoSeriousA11yViolations(page);
+});
+
+test('the board shows a clock-in of a moment ago and the month export holds its row', async ({
+  page,
+  request,
+}) => {
+  const login = await request.post('/api/login', {
+    headers,
+    data: { email: demoUsers.budi.email, password: DEMO_PASSWORD, device_uuid: 'dev-e2e-console' },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const clockIn = await request.post('/api/attendance/clock-in', {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+    data: {
+      latitude: -6.2183,
+      longitude: 106.8023,
+      photo: registeredFacePhoto(),
+      is_fake_gps: 0,
+      attendance_type: 'wfo',
+    },
+  });
+  const answer = (await clockIn.json()) as { success: boolean; message?: string };
+  expect(answer.success, answer.message).toBe(true);
+
+  await signInToConsole(page, demoUsers.admin.email);
+  await page.getByRole('button', { name: 'Papan Hari Ini' }).click();
+  const budi = page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: /Budi Santoso/ }) });
+  await expect(budi.getByText(/^(Hadir|Terlambat)/)).toBeVisible();
+  await expect(budi.getByRole('cell', { name: /^\d{2}:\d{2}$/ }).first()).toBeVisible();
+  await expect(budi.getByRole('cell', { name: /^\d+ m$/ })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Peta posisi absen hari ini' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'main');
+
+  await page.getByRole('button', { name: 'Ekspor Bulanan' }).click();
+  await expect(page.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  const csvDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Unduh CSV' }).click();
+  const csv = await csvDownload;
+  const month = jakartaDate(new Date()).slice(0, 7);
+  expect(csv.suggestedFilename()).toBe(`absensi-${month}.csv`);
+  const text = readFileSync(await csv.path(), 'utf8');
+  const budiLine = text.split('\r\n').find((line) => line.startsWith(`${demoUsers.budi.nik},Budi Santoso,`));
+  expect(budiLine).toBeDefined();
+  expect(Number(budiLine!.split(',')[3])).toBeGreaterThanOrEqual(1);
+
+  const xlsxDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Unduh XLSX' }).click();
+  const xlsx = await xlsxDownload;
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(await xlsx.path());
+  const names = book.worksheets[0].getColumn(2).values;
+  expect(names).toContain('Budi Santoso');
+});

@@ -1,0 +1,66 @@
+// The approvals queue: one adapter per kind of request. An adapter lists what waits in the caller's
+// scope and decides an item by calling the same service function as the admin command and the
+// in-app supervisor screens. A new kind is one file in kinds/ and one line in the registry.
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context.ts';
+import type { ConsoleScope } from './scope.ts';
+
+export interface ApprovalPerson {
+  id: number;
+  name: string;
+  nik: string | null;
+}
+
+export interface ApprovalItem {
+  kind: string;
+  /** Unique within its kind. */
+  id: string;
+  user: ApprovalPerson;
+  /** When it was sent, ISO UTC; the queue is newest first. */
+  submitted_at: string;
+  title: string;
+  /** Facts shown as label/value pairs, in order. */
+  details: { label: string; value: string }[];
+  photos: { label: string; url: string }[];
+  attachments: { label: string; url: string }[];
+  position: { latitude: number; longitude: number } | null;
+  /** Rejecting needs a reason. */
+  reason_required: boolean;
+  /** Approving may grant reward points (overtime). */
+  points_allowed: boolean;
+}
+
+export interface ApproveInput {
+  /** Reward points where the kind grants them; ignored elsewhere. */
+  points?: number;
+}
+
+export interface ApprovalContext {
+  ctx: AppContext;
+  scope: ConsoleScope;
+  request: FastifyRequest;
+}
+
+export interface Decided {
+  /** Whose request it was, for the audit trail. */
+  userId: number;
+  message: string;
+}
+
+export interface ApprovalKind {
+  kind: string;
+  /** Indonesian name of the kind, for the filter and the list. */
+  label: string;
+  listPending(context: ApprovalContext): Promise<ApprovalItem[]>;
+  approve(context: ApprovalContext, id: string, input: ApproveInput): Promise<Decided>;
+  reject(context: ApprovalContext, id: string, reason: string): Promise<Decided>;
+}
+
+/** A numeric id from the address, or 404 as for any unknown record. */
+export function numericId(id: string): number | undefined {
+  return /^\d{1,12}$/.test(id) ? Number(id) : undefined;
+}
+
+export function person(row: { user_id: number; user_name: string; user_nik: string | null }): ApprovalPerson {
+  return { id: row.user_id, name: row.user_name, nik: row.user_nik };
+}

@@ -1,0 +1,115 @@
+// Today's attendance board: every person in scope with what today holds for them, per branch.
+import type { AppContext } from '../../context.ts';
+import { localDate } from '../../domain/time.ts';
+import { peopleInScope, type ConsoleScope } from './scope.ts';
+
+export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
+
+export interface BoardPerson {
+  id: number;
+  name: string;
+  nik: string;
+  branch: string;
+  status: BoardStatus;
+  clock_in: string | null;
+  clock_out: string | null;
+  /** Metres from the office at clock-in. */
+  distance: number | null;
+  late_minutes: number;
+  position: { latitude: number; longitude: number } | null;
+}
+
+export const NO_BRANCH = 'Tanpa cabang';
+
+export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
+  const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+  const people = await peopleInScope(ctx.db, scope)
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
+    .select(['users.id', 'users.name', 'users.nik', 'users.branch_id', 'branches.name as branch_name'])
+    .orderBy('branches.name')
+    .orderBy('users.name')
+    .execute();
+  const ids = people.map((p) => p.id);
+  const offices = await ctx.db
+    .selectFrom('branches')
+    .select(['name', 'latitude', 'longitude'])
+    .where('tenant_id', '=', scope.tenantId)
+    .where('id', 'in', [
+      0,
+      ...new Set(people.map((p) => p.branch_id).filter((id): id is number => id !== null)),
+    ])
+    .orderBy('name')
+    .execute();
+  if (ids.length === 0) return { date: today, offices, people: [] as BoardPerson[] };
+  const [office, home, leaves] = await Promise.all([
+    ctx.db
+      .selectFrom('attendances')
+      .selectAll()
+      .where('tenant_id', '=', scope.tenantId)
+      .where('date', '=', today)
+      .where('user_id', 'in', ids)
+      .execute(),
+    ctx.db
+      .selectFrom('wfh_attendances')
+      .selectAll()
+      .where('tenant_id', '=', scope.tenantId)
+      .where('date', '=', today)
+      .where('user_id', 'in', ids)
+      .execute(),
+    ctx.db
+      .selectFrom('leaves')
+      .select('user_id')
+      .where('tenant_id', '=', scope.tenantId)
+      .where('status', '=', 'approved')
+      .where('start_date', '<=', today)
+      .where('end_date', '>=', today)
+      .where('user_id', 'in', ids)
+      .execute(),
+  ]);
+  const officeOf = new Map(office.map((row) => [row.user_id, row]));
+  const homeOf = new Map(home.map((row) => [row.user_id, row]));
+  const onLeave = new Set(leaves.map((row) => row.user_id));
+  const board = people.map((p): BoardPerson => {
+    const base = { id: p.id, name: p.name, nik: p.nik, branch: p.branch_name ?? NO_BRANCH };
+    const at = officeOf.get(p.id);
+    if (at?.clock_in) {
+      return {
+        ...base,
+        status: at.attendance_type === 'dinas_luar' ? 'field_duty' : at.status_in === 'late' ? 'late' : 'in',
+        clock_in: at.clock_in,
+        clock_out: at.clock_out,
+        distance: at.distance === null ? null : Math.round(at.distance),
+        late_minutes: at.late_minutes,
+        position:
+          at.latitude_in !== null && at.longitude_in !== null
+            ? { latitude: at.latitude_in, longitude: at.longitude_in }
+            : null,
+      };
+    }
+    const wfh = homeOf.get(p.id);
+    if (wfh?.clock_in) {
+      return {
+        ...base,
+        status: 'wfh',
+        clock_in: wfh.clock_in,
+        clock_out: wfh.clock_out,
+        distance: null,
+        late_minutes: wfh.late_minutes,
+        position:
+          wfh.latitude_in !== null && wfh.longitude_in !== null
+            ? { latitude: wfh.latitude_in, longitude: wfh.longitude_in }
+            : null,
+      };
+    }
+    return {
+      ...base,
+      status: onLeave.has(p.id) ? 'leave' : 'absent',
+      clock_in: null,
+      clock_out: null,
+      distance: null,
+      late_minutes: 0,
+      position: null,
+    };
+  });
+  return { date: today, offices, people: board };
+}

@@ -1,0 +1,410 @@
+import ExcelJS from 'exceljs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
+import { hashPassword } from '../accounts/passwords.ts';
+import { runAdmin } from '../../admin.ts';
+import { jpegOfSize } from '../../test/multipart.ts';
+import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.close();
+});
+
+interface Item {
+  kind: string;
+  id: string;
+  user: { id: number; name: string };
+  submitted_at: string;
+  photos: { label: string; url: string }[];
+  details: { label: string; value: string }[];
+}
+
+async function userId(email: string): Promise<number> {
+  const row = await t.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A second supervisor of the demo company, leading nobody of Dewi's team. */
+async function addSupervisor(email: string): Promise<number> {
+  const dewi = await t.db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', 'dewi@tevanta.id')
+    .executeTakeFirstOrThrow();
+  const { id: _id, ...rest } = dewi;
+  const row = await t.db
+    .insertInto('users')
+    .values({
+      ...rest,
+      email,
+      nik: 'SPV900',
+      name: 'Joko Susilo',
+      phone_number: '081299990000',
+      password_hash: await hashPassword(t.config.demoPassword),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** One waiting item of every kind in Dewi's team (the demo seeds most of them). */
+async function addWaitingItems() {
+  const now = t.clock.now();
+  const today = localDate(now, t.config.timeZone);
+  const budi = await userId('budi@tevanta.id');
+  const siti = await userId('siti@tevanta.id');
+  await t.db
+    .insertInto('attendances')
+    .values({
+      tenant_id: 1,
+      user_id: siti,
+      date: today,
+      clock_in: '08:05:00',
+      clock_in_at: localDateTimeToInstant(today, '08:05:00', t.config.timeZone).toISOString(),
+      clock_out: null,
+      clock_out_at: null,
+      status_in: 'ontime',
+      status_out: null,
+      break_start: null,
+      break_end: null,
+      photo_in_path: 'attendance/demo/dl.jpg',
+      photo_out_path: null,
+      latitude_in: -6.2,
+      longitude_in: 106.81,
+      latitude_out: null,
+      longitude_out: null,
+      device_id: null,
+      is_offline: 0,
+      offline_received_at: null,
+      is_offline_out: 0,
+      offline_out_received_at: null,
+      fine_amount: 0,
+      late_minutes: 0,
+      attendance_type: 'dinas_luar',
+      distance: 5400,
+      distance_out: null,
+      dinas_luar_status: 'pending',
+      dinas_luar_notes: 'Kunjungan ke gudang mitra',
+      dinas_luar_photo_path: 'attendance/demo/dl.jpg',
+      dinas_luar_photo_out_path: null,
+      created_at: now.toISOString(),
+      updated_at: now.toISOString(),
+    })
+    .execute();
+  const wfh = await t.db
+    .insertInto('wfh_requests')
+    .values({
+      tenant_id: 1,
+      user_id: budi,
+      description: 'Menunggu teknisi di rumah',
+      is_flexible: 0,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('wfh_request_dates')
+    .values({
+      tenant_id: 1,
+      wfh_request_id: wfh.id,
+      user_id: budi,
+      date: addDays(today, 1),
+      status: 'pending',
+      verified_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  await t.db
+    .updateTable('users')
+    .set({ face_vector_status: 'pending', face_photo_path: 'faces/1/baru.jpg' })
+    .where('id', '=', siti)
+    .execute();
+  return { budi, siti };
+}
+
+function client(token: string) {
+  return async (method: 'GET' | 'POST', url: string, payload?: object) => {
+    const response = await t.app.inject({ method, url, headers: authHeaders(t.config, token), payload });
+    return response;
+  };
+}
+
+async function as(email: string) {
+  return client(await signIn(t.app, email));
+}
+
+async function queue(call: Awaited<ReturnType<typeof as>>, query = ''): Promise<Item[]> {
+  const response = await call('GET', `/api/admin/approvals${query}`);
+  expect(response.statusCode).toBe(200);
+  return (response.json() as { data: { items: Item[] } }).data.items;
+}
+
+const KINDS = [
+  'leave',
+  'client_visit',
+  'wfh',
+  'face',
+  'field_duty',
+  'overtime',
+  'timesheet',
+  'reimbursement',
+  'offline_punch',
+];
+
+/** Every console route, with a harmless body; decisions aim at a record that exists. */
+function everyRoute(kind: string, id: string) {
+  return [
+    ['GET', '/api/admin/me'],
+    ['GET', '/api/admin/employees'],
+    ['GET', '/api/admin/approvals'],
+    ['POST', `/api/admin/approvals/${kind}/${id}/approve`],
+    ['POST', `/api/admin/approvals/${kind}/${id}/reject`],
+    ['GET', '/api/admin/board'],
+    ['GET', '/api/admin/export?month=2026-01'],
+    ['GET', '/api/admin/export?month=2026-01&format=csv'],
+    ['GET', '/api/admin/export?month=2026-01&format=xlsx'],
+    ['GET', '/api/admin/audit'],
+  ] as const;
+}
+
+describe('who may use the console', () => {
+  it('refuses an employee on every route and an unsigned caller too, deciding nothing', async () => {
+    t = await makeTestApp();
+    await addWaitingItems();
+    const dewi = await as('dewi@tevanta.id');
+    const items = await queue(dewi);
+    const overtime = items.find((item) => item.kind === 'overtime')!;
+    const budi = await as('budi@tevanta.id');
+    for (const [method, url] of everyRoute('overtime', overtime.id)) {
+      const refused = await budi(method, url, { reason: 'x' });
+      expect([url, refused.statusCode, refused.json().code]).toEqual([url, 403, 'forbidden']);
+      expect(refused.json().message).toBe('Konsol hanya untuk atasan dan administrator.');
+      const anonymous = await t.app.inject({ method, url, headers: authHeaders(t.config), payload: {} });
+      expect([url, anonymous.statusCode]).toEqual([url, 401]);
+    }
+    expect((await queue(dewi)).map((item) => item.id)).toContain(overtime.id);
+  });
+
+  it("shows another supervisor none of Dewi's team and refuses every decision on it", async () => {
+    t = await makeTestApp();
+    await addWaitingItems();
+    await addSupervisor('joko@tevanta.id');
+    const dewi = await as('dewi@tevanta.id');
+    const joko = await as('joko@tevanta.id');
+    const items = await queue(dewi);
+    expect(new Set(items.map((item) => item.kind))).toEqual(new Set(KINDS));
+
+    expect(await queue(joko)).toEqual([]);
+    for (const url of ['/api/admin/employees', '/api/admin/export?month=2026-01']) {
+      expect((await joko('GET', url)).json().data).toEqual([]);
+    }
+    expect((await joko('GET', '/api/admin/board')).json().data.people).toEqual([]);
+    const csv = (await joko('GET', '/api/admin/export?month=2026-01&format=csv')).body;
+    expect(csv).not.toContain('Budi');
+
+    for (const item of items) {
+      for (const [method, url] of everyRoute(item.kind, item.id).filter(([m]) => m === 'POST')) {
+        const refused = await joko(method, url, { reason: 'Bukan tim saya' });
+        expect([item.kind, refused.statusCode]).toEqual([item.kind, 404]);
+      }
+    }
+    expect(await queue(dewi)).toHaveLength(items.length);
+    expect((await dewi('GET', '/api/admin/audit')).json().data).toEqual([]);
+  });
+});
+
+describe('decisions', () => {
+  it('decides every kind through its own service: status, inbox, audit, and only once', async () => {
+    t = await makeTestApp();
+    await addWaitingItems();
+    const dewi = await as('dewi@tevanta.id');
+    const items = await queue(dewi);
+    expect(items.map((item) => item.submitted_at)).toEqual(
+      [...items.map((item) => item.submitted_at)].sort().reverse(),
+    );
+    const before = await t.db.selectFrom('notifications').select('id').execute();
+    let n = 0;
+    const rejected = new Set<string>();
+    for (const item of items) {
+      const reject = n++ % 2 === 1;
+      if (reject) rejected.add(item.kind);
+      const url = `/api/admin/approvals/${item.kind}/${item.id}/${reject ? 'reject' : 'approve'}`;
+      const decided = await dewi('POST', url, { reason: 'Data tidak lengkap' });
+      expect([item.kind, decided.statusCode]).toEqual([item.kind, 200]);
+      const again = await dewi('POST', url, { reason: 'Data tidak lengkap' });
+      // Timesheets keep their in-app answer (422 "not pending"); the others answer 409.
+      expect([item.kind, again.statusCode]).toEqual([item.kind, item.kind === 'timesheet' ? 422 : 409]);
+    }
+    expect(await queue(dewi)).toEqual([]);
+    const notes = await t.db
+      .selectFrom('notifications')
+      .select(['user_id', 'type', 'message'])
+      .where('id', 'not in', before.length ? before.map((row) => row.id) : [0])
+      .execute();
+    expect(notes).toHaveLength(items.length);
+    // Every rejection tells the employee why.
+    expect(notes.filter((note) => note.message.includes('Alasan: Data tidak lengkap'))).toHaveLength(
+      Math.floor(items.length / 2),
+    );
+    const audit = (await dewi('GET', '/api/admin/audit')).json().data as {
+      action: string;
+      actor_name: string;
+    }[];
+    expect(audit).toHaveLength(items.length);
+    expect(audit.every((row) => row.actor_name === 'Dewi Lestari')).toBe(true);
+
+    const overtime = items.find((item) => item.kind === 'overtime')!;
+    const claim = await t.db
+      .selectFrom('overtimes')
+      .select(['status', 'verified_by'])
+      .where('id', '=', Number(overtime.id))
+      .executeTakeFirstOrThrow();
+    expect(claim).toEqual({
+      status: rejected.has('overtime') ? 'rejected' : 'approved',
+      verified_by: await userId('dewi@tevanta.id'),
+    });
+  });
+
+  it('needs a reason to reject, and lets an administrator decide for anyone in the company', async () => {
+    t = await makeTestApp();
+    const dewi = await as('dewi@tevanta.id');
+    const admin = await as('admin@tevanta.id');
+    const [item] = await queue(dewi, '?kind=overtime');
+    const refused = await dewi('POST', `/api/admin/approvals/overtime/${item.id}/reject`, { reason: '  ' });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().message).toBe('Alasan penolakan wajib diisi.');
+    expect((await dewi('POST', '/api/admin/approvals/cuti/1/approve')).statusCode).toBe(404);
+
+    // The administrator leads nobody, yet decides for the whole company.
+    expect((await queue(admin)).map((i) => `${i.kind}:${i.id}`)).toContain(`overtime:${item.id}`);
+    const badPoints = await admin('POST', `/api/admin/approvals/overtime/${item.id}/approve`, { points: -1 });
+    expect(badPoints.statusCode).toBe(422);
+    expect(
+      (await admin('POST', `/api/admin/approvals/overtime/${item.id}/approve`, { points: 30 })).statusCode,
+    ).toBe(200);
+    const budi = await userId('budi@tevanta.id');
+    // The reward is booked once in the ledger, as from the in-app approval.
+    const booked = await t.db
+      .selectFrom('point_logs')
+      .select(['points', 'user_id'])
+      .where('source_type', '=', 'overtime')
+      .where('source_id', '=', Number(item.id))
+      .execute();
+    expect(booked).toEqual([{ points: 30, user_id: budi }]);
+    expect((await queue(dewi, `?user_id=${budi}`)).some((i) => i.kind === 'overtime')).toBe(false);
+  });
+
+  it('shows a re-registered face beside the approved one, and approving it clears the way', async () => {
+    t = await makeTestApp();
+    const budi = await as('budi@tevanta.id');
+    const photo = `data:image/jpeg;base64,${jpegOfSize().toString('base64')}`;
+    expect((await budi('POST', '/api/face-registration', { photo })).statusCode).toBe(200);
+    const dewi = await as('dewi@tevanta.id');
+    const [face] = await queue(dewi, '?kind=face');
+    expect(face.photos.map((p) => p.label)).toEqual(['Foto lama', 'Foto baru']);
+    expect(face.photos[0].url).not.toBe(face.photos[1].url);
+    expect((await dewi('POST', `/api/admin/approvals/face/${face.id}/approve`)).statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('users')
+      .select('face_vector_status')
+      .where('id', '=', face.user.id)
+      .executeTakeFirstOrThrow();
+    expect(row.face_vector_status).toBe('approved');
+  });
+
+  it('shares each decision with the admin command: what one decided the other finds decided', async () => {
+    t = await makeTestApp();
+    await addWaitingItems();
+    const dewi = await as('dewi@tevanta.id');
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const [fieldDuty] = await queue(dewi, '?kind=field_duty');
+    expect(await runAdmin(['list-field-duty'], t.db, io)).toBe(0);
+    expect(lines.join('\n')).toContain(`#${fieldDuty.id}\tSiti Rahmawati`);
+    expect(await runAdmin(['reject-field-duty', fieldDuty.id, 'Tanpa', 'surat', 'tugas'], t.db, io)).toBe(0);
+    const decided = await dewi('POST', `/api/admin/approvals/field_duty/${fieldDuty.id}/approve`);
+    expect(decided.statusCode).toBe(409);
+    const note = await t.db
+      .selectFrom('notifications')
+      .select('message')
+      .where('type', '=', 'dinas_luar_rejected')
+      .executeTakeFirstOrThrow();
+    expect(note.message).toContain('Alasan: Tanpa surat tugas');
+
+    const [face] = await queue(dewi, '?kind=face');
+    expect((await dewi('POST', `/api/admin/approvals/face/${face.id}/approve`)).statusCode).toBe(200);
+    expect(await runAdmin(['approve-face', 'siti@tevanta.id'], t.db, io)).toBe(0);
+    expect(lines.at(-1)).toContain('is already approved');
+  });
+});
+
+describe('board and export', () => {
+  it("puts today's clock-ins on the board with time, distance and position", async () => {
+    t = await makeTestApp();
+    const { siti } = await addWaitingItems();
+    const dewi = await as('dewi@tevanta.id');
+    const board = (await dewi('GET', '/api/admin/board')).json().data;
+    expect(board.date).toBe(localDate(t.clock.now(), t.config.timeZone));
+    expect(board.offices).toEqual([expect.objectContaining({ name: 'Kantor Pusat Jakarta' })]);
+    const row = board.people.find((p: { id: number }) => p.id === siti);
+    expect(row).toMatchObject({
+      status: 'field_duty',
+      clock_in: '08:05:00',
+      distance: 5400,
+      position: { latitude: -6.2, longitude: 106.81 },
+    });
+    expect(board.people.filter((p: { status: string }) => p.status === 'absent').length).toBeGreaterThan(0);
+  });
+
+  it('exports the month as CSV and XLSX with the same rows, and logs each export', async () => {
+    t = await makeTestApp();
+    const budi = await userId('budi@tevanta.id');
+    // A name a spreadsheet would run as a formula stays text in the CSV.
+    await t.db
+      .updateTable('users')
+      .set({ name: '=HYPERLINK("x")' })
+      .where('email', '=', 'siti@tevanta.id')
+      .execute();
+    const dewi = await as('dewi@tevanta.id');
+    const month = localDate(t.clock.now(), t.config.timeZone).slice(0, 7);
+    const rows = (await dewi('GET', `/api/admin/export?month=${month}`)).json().data as {
+      user_id: number;
+      nik: string;
+      days_present: number;
+    }[];
+    const budiRow = rows.find((row) => row.user_id === budi)!;
+
+    const csv = await dewi('GET', `/api/admin/export?month=${month}&format=csv`);
+    expect(csv.headers['content-type']).toContain('text/csv');
+    expect(csv.headers['content-disposition']).toBe(`attachment; filename="absensi-${month}.csv"`);
+    const lines = csv.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    expect(lines[0]).toBe('NIK,Nama,Cabang,Hari Hadir,Menit Terlambat,Denda (Rp),Hari Cuti,Jam Lembur,Poin');
+    expect(lines.find((line) => line.startsWith(`${budiRow.nik},Budi Santoso,`))).toContain(
+      `,${budiRow.days_present},`,
+    );
+    expect(lines.some((line) => line.includes(`"'=HYPERLINK(""x"")"`))).toBe(true);
+
+    const xlsx = await dewi('GET', `/api/admin/export?month=${month}&format=xlsx`);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(xlsx.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    expect(sheet.getRow(1).getCell(1).value).toBe('NIK');
+    const values = sheet.getSheetValues().slice(2) as unknown[][];
+    expect(values.some((row) => row[2] === 'Budi Santoso' && row[4] === budiRow.days_present)).toBe(true);
+
+    expect((await dewi('GET', '/api/admin/export?month=2026-13')).statusCode).toBe(422);
+    const audit = (await dewi('GET', '/api/admin/audit')).json().data as { action: string; detail: string }[];
+    expect(audit.map((row) => [row.action, row.detail])).toEqual([
+      ['export', `${month} xlsx`],
+      ['export', `${month} csv`],
+    ]);
+  });
+});

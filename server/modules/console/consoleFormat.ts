@@ -1,0 +1,20 @@
+// Dates and numbers as the console shows them, on the company's wall clock.
+
+export function formatDateTime(iso: string, timeZone: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return new Intl.DateTimeFormat('id-ID', {
+    timeZone,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(date);
+}
+
+/** Hours between two instants, one decimal ("2,5" is written "2.5" in data, shown by the client). */
+export function hoursBetween(fromIso: string, toIso: string): number {
+  const ms = Date.parse(toIso) - Date.parse(fromIso);
+  return Number.isFinite(ms) && ms > 0 ? Math.round(ms / 360_000) / 10 : 0;
+}

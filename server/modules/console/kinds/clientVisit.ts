@@ -1,0 +1,80 @@
+import { notFound } from '../../../http/envelope.ts';
+import { decideClientVisit } from '../../clientVisits/service.ts';
+import type { Decision } from '../../leaves/service.ts';
+import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { requirePersonInScope } from '../scope.ts';
+import { decidedOrThrow } from './requestDecision.ts';
+
+async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+  const { ctx, scope } = context;
+  const visitId = numericId(id);
+  const visit =
+    visitId === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('client_visits')
+          .select(['id', 'user_id'])
+          .where('id', '=', visitId)
+          .where('tenant_id', '=', scope.tenantId)
+          .executeTakeFirst();
+  if (!visit) throw notFound('Kunjungan klien');
+  await requirePersonInScope(ctx.db, scope, visit.user_id);
+  const result = await decideClientVisit(ctx.db, visit.id, decision, {
+    now: ctx.clock.now(),
+    decidedBy: scope.actor.id,
+    reason,
+  });
+  decidedOrThrow(result, 'Kunjungan klien', 'Kunjungan klien ini sudah diputuskan.');
+  return {
+    userId: visit.user_id,
+    message: decision === 'approved' ? 'Kunjungan klien disetujui.' : 'Kunjungan klien ditolak.',
+  };
+}
+
+export const clientVisitApprovals: ApprovalKind = {
+  kind: 'client_visit',
+  label: 'Kunjungan klien',
+  async listPending({ ctx, scope }) {
+    const rows = await ctx.db
+      .selectFrom('client_visits')
+      .innerJoin('users', 'users.id', 'client_visits.user_id')
+      .select([
+        'client_visits.id',
+        'client_visits.user_id',
+        'client_visits.destination',
+        'client_visits.start_date',
+        'client_visits.end_date',
+        'client_visits.notes',
+        'client_visits.created_at',
+        'users.name as user_name',
+        'users.nik as user_nik',
+      ])
+      .where('client_visits.tenant_id', '=', scope.tenantId)
+      .where('users.tenant_id', '=', scope.tenantId)
+      .where('client_visits.status', '=', 'pending')
+      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
+      .execute();
+    return rows.map((row) => ({
+      kind: 'client_visit',
+      id: String(row.id),
+      user: person(row),
+      submitted_at: row.created_at,
+      title: `Kunjungan ke ${row.destination}`,
+      details: [
+        { label: 'Tujuan', value: row.destination },
+        {
+          label: 'Tanggal',
+          value: row.start_date === row.end_date ? row.start_date : `${row.start_date} s/d ${row.end_date}`,
+        },
+        ...(row.notes ? [{ label: 'Catatan', value: row.notes }] : []),
+      ],
+      photos: [],
+      attachments: [],
+      position: null,
+      reason_required: false,
+      points_allowed: false,
+    }));
+  },
+  approve: (context, id) => decide(context, id, 'approved'),
+  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+};

@@ -1,0 +1,77 @@
+import { storageUrl } from '../../../http/files.ts';
+import { notFound } from '../../../http/envelope.ts';
+import { decideFieldDuty } from '../../attendance/fieldDuty.ts';
+import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+
+async function decide(
+  context: ApprovalContext,
+  id: string,
+  status: 'approved' | 'rejected',
+  reason?: string,
+) {
+  const { ctx, scope } = context;
+  const attendanceId = numericId(id);
+  if (attendanceId === undefined) throw notFound('Absensi dinas luar');
+  const result = await decideFieldDuty(ctx.db, {
+    tenantId: scope.tenantId,
+    supervisorId: scope.teamOf,
+    attendanceId,
+    status,
+    reason,
+    now: ctx.clock.now(),
+  });
+  return {
+    userId: result.user_id,
+    message: status === 'approved' ? 'Dinas luar disetujui.' : 'Dinas luar ditolak.',
+  };
+}
+
+export const fieldDutyApprovals: ApprovalKind = {
+  kind: 'field_duty',
+  label: 'Dinas luar',
+  async listPending({ ctx, scope, request }) {
+    const rows = await ctx.db
+      .selectFrom('attendances')
+      .innerJoin('users', 'users.id', 'attendances.user_id')
+      .selectAll('attendances')
+      .select(['users.name as user_name', 'users.nik as user_nik'])
+      .where('attendances.tenant_id', '=', scope.tenantId)
+      .where('users.tenant_id', '=', scope.tenantId)
+      .where('attendances.attendance_type', '=', 'dinas_luar')
+      .where('attendances.dinas_luar_status', '=', 'pending')
+      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
+      .execute();
+    return rows.map((row) => {
+      const photos = [
+        {
+          label: 'Foto dinas luar',
+          url: storageUrl(request, row.dinas_luar_photo_path ?? row.photo_in_path),
+        },
+      ].filter((photo): photo is { label: string; url: string } => photo.url !== undefined);
+      return {
+        kind: 'field_duty',
+        id: String(row.id),
+        user: person(row),
+        submitted_at: row.clock_in_at ?? row.created_at,
+        title: `Dinas luar ${row.date}`,
+        details: [
+          { label: 'Jam masuk', value: row.clock_in?.slice(0, 5) ?? '-' },
+          { label: 'Agenda', value: row.dinas_luar_notes ?? '-' },
+          ...(row.distance !== null
+            ? [{ label: 'Jarak dari kantor', value: `${Math.round(row.distance)} m` }]
+            : []),
+        ],
+        photos,
+        attachments: [],
+        position:
+          row.latitude_in !== null && row.longitude_in !== null
+            ? { latitude: row.latitude_in, longitude: row.longitude_in }
+            : null,
+        reason_required: false,
+        points_allowed: false,
+      };
+    });
+  },
+  approve: (context, id) => decide(context, id, 'approved'),
+  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+};

@@ -1,0 +1,76 @@
+import { storageUrl } from '../../../http/files.ts';
+import { notFound } from '../../../http/envelope.ts';
+import { decideLeave, LEAVE_LABELS, type Decision, type LeaveType } from '../../leaves/service.ts';
+import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { requirePersonInScope } from '../scope.ts';
+import { decidedOrThrow } from './requestDecision.ts';
+
+async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+  const { ctx, scope } = context;
+  const leaveId = numericId(id);
+  const leave =
+    leaveId === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('leaves')
+          .select(['id', 'user_id', 'status'])
+          .where('id', '=', leaveId)
+          .where('tenant_id', '=', scope.tenantId)
+          .executeTakeFirst();
+  if (!leave) throw notFound('Pengajuan cuti');
+  await requirePersonInScope(ctx.db, scope, leave.user_id);
+  const result = await decideLeave(ctx.db, leave.id, decision, {
+    now: ctx.clock.now(),
+    decidedBy: scope.actor.id,
+    reason,
+  });
+  decidedOrThrow(
+    result,
+    'Pengajuan cuti',
+    leave.status === 'pending'
+      ? 'Sisa cuti tahunan tidak mencukupi untuk cuti ini.'
+      : 'Pengajuan cuti ini sudah diputuskan.',
+  );
+  return { userId: leave.user_id, message: decision === 'approved' ? 'Cuti disetujui.' : 'Cuti ditolak.' };
+}
+
+export const leaveApprovals: ApprovalKind = {
+  kind: 'leave',
+  label: 'Cuti & izin',
+  async listPending({ ctx, scope, request }) {
+    const rows = await ctx.db
+      .selectFrom('leaves')
+      .innerJoin('users', 'users.id', 'leaves.user_id')
+      .selectAll('leaves')
+      .select(['users.name as user_name', 'users.nik as user_nik'])
+      .where('leaves.tenant_id', '=', scope.tenantId)
+      .where('users.tenant_id', '=', scope.tenantId)
+      .where('leaves.status', '=', 'pending')
+      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
+      .execute();
+    return rows.map((row) => {
+      const attachment = storageUrl(request, row.attachment_path);
+      const label = LEAVE_LABELS[row.type as LeaveType] ?? 'Izin';
+      return {
+        kind: 'leave',
+        id: String(row.id),
+        user: person(row),
+        submitted_at: row.created_at,
+        title: `${label} ${row.start_date === row.end_date ? row.start_date : `${row.start_date} s/d ${row.end_date}`}`,
+        details: [
+          { label: 'Jenis', value: label },
+          { label: 'Mulai', value: row.start_date },
+          { label: 'Selesai', value: row.end_date },
+          { label: 'Alasan', value: row.reason },
+        ],
+        photos: [],
+        attachments: attachment ? [{ label: 'Lampiran', url: attachment }] : [],
+        position: null,
+        reason_required: false,
+        points_allowed: false,
+      };
+    });
+  },
+  approve: (context, id) => decide(context, id, 'approved'),
+  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+};

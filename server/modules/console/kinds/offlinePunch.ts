@@ -1,0 +1,88 @@
+import { HttpError, notFound } from '../../../http/envelope.ts';
+import { decideOfflinePunch } from '../../attendance/offlineReview.ts';
+import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { formatDateTime } from '../consoleFormat.ts';
+import { requirePersonInScope } from '../scope.ts';
+
+const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
+
+const VERIFICATION_LABEL: Record<string, string> = {
+  verified: 'Waktu terverifikasi',
+  clock_moved: 'Jam perangkat diubah',
+  unverified: 'Tanpa bukti waktu',
+  invalid_proof: 'Bukti waktu tidak sah',
+};
+
+async function decide(
+  context: ApprovalContext,
+  id: string,
+  decision: 'approved' | 'rejected',
+  reason?: string,
+) {
+  const { ctx, scope } = context;
+  const punchId = numericId(id);
+  const punch =
+    punchId === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('offline_punches')
+          .select(['id', 'user_id'])
+          .where('id', '=', punchId)
+          .where('tenant_id', '=', scope.tenantId)
+          .executeTakeFirst();
+  if (!punch) throw notFound('Absensi offline');
+  await requirePersonInScope(ctx.db, scope, punch.user_id);
+  const result = await decideOfflinePunch(ctx.db, {
+    id: punch.id,
+    decision,
+    tenantId: scope.tenantId,
+    reason,
+    now: ctx.clock.now(),
+  });
+  if (result.outcome === 'not_found') throw notFound('Absensi offline');
+  if (result.outcome === 'not_pending')
+    throw new HttpError(409, 'Absensi offline ini sudah diputuskan.', { code: 'already_decided' });
+  return {
+    userId: punch.user_id,
+    message: decision === 'approved' ? 'Absensi offline disetujui.' : 'Absensi offline ditolak.',
+  };
+}
+
+export const offlinePunchApprovals: ApprovalKind = {
+  kind: 'offline_punch',
+  label: 'Absensi offline',
+  async listPending({ ctx, scope }) {
+    const rows = await ctx.db
+      .selectFrom('offline_punches')
+      .innerJoin('users', 'users.id', 'offline_punches.user_id')
+      .selectAll('offline_punches')
+      .select(['users.name as user_name', 'users.nik as user_nik'])
+      .where('offline_punches.tenant_id', '=', scope.tenantId)
+      .where('users.tenant_id', '=', scope.tenantId)
+      .where('offline_punches.review_status', '=', 'pending')
+      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
+      .execute();
+    const zone = ctx.config.timeZone;
+    return rows.map((row) => ({
+      kind: 'offline_punch',
+      id: String(row.id),
+      user: person(row),
+      submitted_at: row.received_at,
+      title: `${ACTION_LABEL[row.action] ?? 'Absensi'} offline${row.attendance_kind === 'wfh' ? ' (WFH)' : ''}`,
+      details: [
+        { label: 'Waktu diklaim', value: formatDateTime(row.claimed_at, zone) },
+        { label: 'Waktu terhitung', value: row.computed_at ? formatDateTime(row.computed_at, zone) : '-' },
+        { label: 'Tiba di server', value: formatDateTime(row.received_at, zone) },
+        { label: 'Pemeriksaan', value: VERIFICATION_LABEL[row.verification] ?? row.verification },
+        { label: 'Alasan', value: row.reason ?? '-' },
+      ],
+      photos: [],
+      attachments: [],
+      position: null,
+      reason_required: false,
+      points_allowed: false,
+    }));
+  },
+  approve: (context, id) => decide(context, id, 'approved'),
+  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+};

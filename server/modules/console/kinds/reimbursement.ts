@@ -1,0 +1,79 @@
+import { storageUrl } from '../../../http/files.ts';
+import { HttpError, notFound } from '../../../http/envelope.ts';
+import { decideReimbursement } from '../../reimbursements/service.ts';
+import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { requirePersonInScope } from '../scope.ts';
+
+async function decide(
+  context: ApprovalContext,
+  id: string,
+  status: 'approved' | 'rejected',
+  reason?: string,
+) {
+  const { ctx, scope } = context;
+  const claimId = numericId(id);
+  const claim =
+    claimId === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('reimbursements')
+          .select(['id', 'user_id'])
+          .where('id', '=', claimId)
+          .where('tenant_id', '=', scope.tenantId)
+          .executeTakeFirst();
+  if (!claim) throw notFound('Reimbursement');
+  await requirePersonInScope(ctx.db, scope, claim.user_id);
+  const result = await decideReimbursement(ctx.db, claim.id, status, ctx.clock.now(), reason);
+  if (result.outcome === 'not_found') throw notFound('Reimbursement');
+  if (result.outcome === 'already')
+    throw new HttpError(409, 'Klaim reimbursement ini sudah diputuskan.', { code: 'already_decided' });
+  return {
+    userId: claim.user_id,
+    message: status === 'approved' ? 'Reimbursement disetujui.' : 'Reimbursement ditolak.',
+  };
+}
+
+const rupiah = new Intl.NumberFormat('id-ID', {
+  style: 'currency',
+  currency: 'IDR',
+  maximumFractionDigits: 0,
+});
+
+export const reimbursementApprovals: ApprovalKind = {
+  kind: 'reimbursement',
+  label: 'Reimbursement',
+  async listPending({ ctx, scope, request }) {
+    const rows = await ctx.db
+      .selectFrom('reimbursements')
+      .innerJoin('users', 'users.id', 'reimbursements.user_id')
+      .selectAll('reimbursements')
+      .select(['users.name as user_name', 'users.nik as user_nik'])
+      .where('reimbursements.tenant_id', '=', scope.tenantId)
+      .where('users.tenant_id', '=', scope.tenantId)
+      .where('reimbursements.status', '=', 'pending')
+      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
+      .execute();
+    return rows.map((row) => {
+      const receipt = storageUrl(request, row.receipt_photo_path);
+      return {
+        kind: 'reimbursement',
+        id: String(row.id),
+        user: person(row),
+        submitted_at: row.created_at,
+        title: row.title,
+        details: [
+          { label: 'Kategori', value: row.category },
+          { label: 'Jumlah', value: rupiah.format(Number(row.amount)) },
+          ...(row.description.trim() ? [{ label: 'Keterangan', value: row.description }] : []),
+        ],
+        photos: receipt ? [{ label: 'Struk', url: receipt }] : [],
+        attachments: [],
+        position: null,
+        reason_required: false,
+        points_allowed: false,
+      };
+    });
+  },
+  approve: (context, id) => decide(context, id, 'approved'),
+  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+};

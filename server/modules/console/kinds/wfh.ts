@@ -1,0 +1,70 @@
+import { notFound } from '../../../http/envelope.ts';
+import type { Decision } from '../../leaves/service.ts';
+import { decideWfhDay } from '../../wfh/requests.ts';
+import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { requirePersonInScope } from '../scope.ts';
+import { decidedOrThrow } from './requestDecision.ts';
+
+async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+  const { ctx, scope } = context;
+  const dayId = numericId(id);
+  const day =
+    dayId === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('wfh_request_dates')
+          .select(['id', 'user_id'])
+          .where('id', '=', dayId)
+          .where('tenant_id', '=', scope.tenantId)
+          .executeTakeFirst();
+  if (!day) throw notFound('Pengajuan WFH');
+  await requirePersonInScope(ctx.db, scope, day.user_id);
+  const result = await decideWfhDay(ctx.db, day.id, decision, { now: ctx.clock.now(), reason });
+  decidedOrThrow(result, 'Pengajuan WFH', 'Pengajuan WFH ini sudah diputuskan.');
+  return { userId: day.user_id, message: decision === 'approved' ? 'WFH disetujui.' : 'WFH ditolak.' };
+}
+
+export const wfhApprovals: ApprovalKind = {
+  kind: 'wfh',
+  label: 'WFH',
+  async listPending({ ctx, scope }) {
+    const rows = await ctx.db
+      .selectFrom('wfh_request_dates')
+      .innerJoin('wfh_requests', 'wfh_requests.id', 'wfh_request_dates.wfh_request_id')
+      .innerJoin('users', 'users.id', 'wfh_request_dates.user_id')
+      .select([
+        'wfh_request_dates.id',
+        'wfh_request_dates.user_id',
+        'wfh_request_dates.date',
+        'wfh_request_dates.created_at',
+        'wfh_requests.description',
+        'wfh_requests.is_flexible',
+        'users.name as user_name',
+        'users.nik as user_nik',
+      ])
+      .where('wfh_request_dates.tenant_id', '=', scope.tenantId)
+      .where('users.tenant_id', '=', scope.tenantId)
+      .where('wfh_request_dates.status', '=', 'pending')
+      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
+      .execute();
+    return rows.map((row) => ({
+      kind: 'wfh',
+      id: String(row.id),
+      user: person(row),
+      submitted_at: row.created_at,
+      title: `WFH ${row.date}`,
+      details: [
+        { label: 'Tanggal', value: row.date },
+        { label: 'Jam kerja', value: row.is_flexible ? 'Fleksibel' : 'Sesuai jadwal' },
+        { label: 'Keterangan', value: row.description },
+      ],
+      photos: [],
+      attachments: [],
+      position: null,
+      reason_required: false,
+      points_allowed: false,
+    }));
+  },
+  approve: (context, id) => decide(context, id, 'approved'),
+  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+};

@@ -1,0 +1,177 @@
+// The month's attendance per employee, for payroll: one row per person in scope, as JSON, CSV or XLSX.
+import ExcelJS from 'exceljs';
+import type { AppContext } from '../../context.ts';
+import { addDays, localDateTimeToInstant } from '../../domain/time.ts';
+import type { Period } from '../payrolls/service.ts';
+import { peopleInScope, type ConsoleScope } from './scope.ts';
+
+export interface MonthRow {
+  user_id: number;
+  nik: string;
+  name: string;
+  branch: string;
+  days_present: number;
+  late_minutes: number;
+  fines: number;
+  leave_days: number;
+  overtime_hours: number;
+  points: number;
+}
+
+export const EXPORT_COLUMNS: readonly { key: keyof MonthRow; header: string; width: number }[] = [
+  { key: 'nik', header: 'NIK', width: 14 },
+  { key: 'name', header: 'Nama', width: 28 },
+  { key: 'branch', header: 'Cabang', width: 20 },
+  { key: 'days_present', header: 'Hari Hadir', width: 12 },
+  { key: 'late_minutes', header: 'Menit Terlambat', width: 16 },
+  { key: 'fines', header: 'Denda (Rp)', width: 14 },
+  { key: 'leave_days', header: 'Hari Cuti', width: 11 },
+  { key: 'overtime_hours', header: 'Jam Lembur', width: 12 },
+  { key: 'points', header: 'Poin', width: 10 },
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function monthBounds(period: Period) {
+  const first = `${period.year}-${pad(period.month)}-01`;
+  const next =
+    period.month === 12 ? `${period.year + 1}-01-01` : `${period.year}-${pad(period.month + 1)}-01`;
+  return { first, last: addDays(next, -1), next };
+}
+
+/** Days of [start, end] that fall in [first, last]; 0 when they do not meet. */
+export function overlapDays(start: string, end: string, first: string, last: string): number {
+  const from = start > first ? start : first;
+  const to = end < last ? end : last;
+  if (from > to) return 0;
+  let days = 0;
+  for (let day = from; day <= to; day = addDays(day, 1)) days += 1;
+  return days;
+}
+
+export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Period): Promise<MonthRow[]> {
+  const { first, last, next } = monthBounds(period);
+  const zone = ctx.config.timeZone;
+  const fromIso = localDateTimeToInstant(first, '00:00:00', zone).toISOString();
+  const toIso = localDateTimeToInstant(next, '00:00:00', zone).toISOString();
+  const people = await peopleInScope(ctx.db, scope)
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
+    .select(['users.id', 'users.name', 'users.nik', 'branches.name as branch_name'])
+    .orderBy('users.name')
+    .execute();
+  const ids = people.map((p) => p.id);
+  if (ids.length === 0) return [];
+  const tenantId = scope.tenantId;
+  // Office and WFH days count alike.
+  const dayRows = (table: 'attendances' | 'wfh_attendances') =>
+    ctx.db
+      .selectFrom(table)
+      .select(['user_id', 'date', 'late_minutes', 'fine_amount'])
+      .where('tenant_id', '=', tenantId)
+      .where('user_id', 'in', ids)
+      .where('date', '>=', first)
+      .where('date', '<=', last)
+      .where('clock_in', 'is not', null)
+      .execute();
+  const [office, home, leaves, overtimes, points] = await Promise.all([
+    dayRows('attendances'),
+    dayRows('wfh_attendances'),
+    ctx.db
+      .selectFrom('leaves')
+      .select(['user_id', 'start_date', 'end_date'])
+      .where('tenant_id', '=', tenantId)
+      .where('user_id', 'in', ids)
+      .where('status', '=', 'approved')
+      .where('start_date', '<=', last)
+      .where('end_date', '>=', first)
+      .execute(),
+    ctx.db
+      .selectFrom('overtimes')
+      .select(['user_id', 'start_at', 'end_at'])
+      .where('tenant_id', '=', tenantId)
+      .where('user_id', 'in', ids)
+      .where('status', '=', 'approved')
+      .where('start_at', '>=', fromIso)
+      .where('start_at', '<', toIso)
+      .execute(),
+    ctx.db
+      .selectFrom('point_logs')
+      .select(['user_id', 'points'])
+      .where('tenant_id', '=', tenantId)
+      .where('user_id', 'in', ids)
+      .where('created_at', '>=', fromIso)
+      .where('created_at', '<', toIso)
+      .execute(),
+  ]);
+  const rows = new Map<number, MonthRow>(
+    people.map((p) => [
+      p.id,
+      {
+        user_id: p.id,
+        nik: p.nik,
+        name: p.name,
+        branch: p.branch_name ?? '',
+        days_present: 0,
+        late_minutes: 0,
+        fines: 0,
+        leave_days: 0,
+        overtime_hours: 0,
+        points: 0,
+      },
+    ]),
+  );
+  const presentDays = new Map<number, Set<string>>();
+  for (const day of [...office, ...home]) {
+    const row = rows.get(day.user_id);
+    if (!row) continue;
+    const days = presentDays.get(day.user_id) ?? new Set<string>();
+    days.add(day.date);
+    presentDays.set(day.user_id, days);
+    row.late_minutes += day.late_minutes;
+    row.fines += day.fine_amount;
+  }
+  for (const [userId, days] of presentDays) rows.get(userId)!.days_present = days.size;
+  for (const leave of leaves) {
+    const row = rows.get(leave.user_id);
+    if (row) row.leave_days += overlapDays(leave.start_date, leave.end_date, first, last);
+  }
+  const overtimeMs = new Map<number, number>();
+  for (const claim of overtimes) {
+    const ms = Math.max(0, Date.parse(claim.end_at) - Date.parse(claim.start_at));
+    overtimeMs.set(claim.user_id, (overtimeMs.get(claim.user_id) ?? 0) + (Number.isFinite(ms) ? ms : 0));
+  }
+  for (const [userId, ms] of overtimeMs) rows.get(userId)!.overtime_hours = Math.round(ms / 360_000) / 10;
+  for (const log of points) {
+    const row = rows.get(log.user_id);
+    if (row) row.points += log.points;
+  }
+  return [...rows.values()];
+}
+
+/**
+ * A cell as CSV text. Text that a spreadsheet would read as a formula gets a leading quote, so a name
+ * typed as "=HYPERLINK(...)" stays text when payroll opens the file.
+ */
+export function csvCell(value: string | number): string {
+  let text = String(value);
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\n\r;]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function toCsv(rows: readonly MonthRow[]): string {
+  const lines = [EXPORT_COLUMNS.map((c) => csvCell(c.header)).join(',')];
+  for (const row of rows) lines.push(EXPORT_COLUMNS.map((c) => csvCell(row[c.key])).join(','));
+  // The byte-order mark lets spreadsheet programs read the names as UTF-8.
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+export async function toXlsx(rows: readonly MonthRow[], title: string): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Tevanta';
+  const sheet = book.addWorksheet(title.slice(0, 31));
+  sheet.columns = EXPORT_COLUMNS.map((c) => ({ header: c.header, key: c.key, width: c.width }));
+  sheet.getRow(1).font = { bold: true };
+  sheet.views = [{ state: 'frozen', ySplit: 1 }];
+  for (const row of rows) sheet.addRow(row);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}

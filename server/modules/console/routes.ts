@@ -1,0 +1,164 @@
+// The web console's API. Every route below sits behind the same two hooks: the session check and
+// the console scope (administrator: the company; supervisor: their team; anyone else: 403).
+import { z } from 'zod';
+import type { AppModule } from '../../context.ts';
+import { requireAuth } from '../../http/auth.ts';
+import { notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { MONTH_NAMES, parsePeriod } from '../payrolls/service.ts';
+import type { ApprovalContext, ApprovalItem } from './approvals.ts';
+import { listAudit, recordAudit } from './audit.ts';
+import { todaysBoard } from './board.ts';
+import { monthRows, toCsv, toXlsx } from './monthlyExport.ts';
+import { approvalKinds } from './registry.ts';
+import { peopleInScope, requireConsoleScope } from './scope.ts';
+
+const queueQuery = z.object({
+  kind: z.string().max(40).optional(),
+  user_id: z.coerce.number().int().positive().optional(),
+});
+
+const decisionParams = z.object({ kind: z.string().max(40), id: z.string().max(40) });
+
+const rejectBody = z.object({
+  reason: z
+    .string({ message: 'Alasan penolakan wajib diisi.' })
+    .trim()
+    .min(1, 'Alasan penolakan wajib diisi.')
+    .max(500, 'Alasan penolakan maksimal 500 karakter.'),
+});
+
+const approveBody = z.object({
+  points: z
+    .number({ message: 'Poin harus berupa bilangan bulat.' })
+    .int('Poin harus berupa bilangan bulat.')
+    .min(0, 'Poin tidak boleh negatif.')
+    .max(100_000, 'Poin maksimal 100000.')
+    .optional(),
+});
+
+const exportQuery = z.object({
+  month: z.string().max(7),
+  format: z.enum(['json', 'csv', 'xlsx']).optional().default('json'),
+});
+
+function kindOf(name: string) {
+  const kind = approvalKinds.find((candidate) => candidate.kind === name);
+  if (!kind) throw notFound('Jenis pengajuan');
+  return kind;
+}
+
+export const consoleRoutes: AppModule = async (app, ctx) => {
+  await app.register(async (admin) => {
+    admin.addHook('preHandler', requireAuth);
+    admin.addHook('preHandler', requireConsoleScope);
+
+    admin.get('/api/admin/me', async (request) => {
+      const { actor, teamOf } = request.consoleScope;
+      return ok({
+        id: actor.id,
+        name: actor.name,
+        role: actor.role,
+        scope: teamOf === null ? 'tenant' : 'team',
+      });
+    });
+
+    admin.get('/api/admin/employees', async (request) =>
+      ok(
+        await peopleInScope(ctx.db, request.consoleScope)
+          .select(['users.id', 'users.name', 'users.nik'])
+          .orderBy('users.name')
+          .execute(),
+      ),
+    );
+
+    admin.get('/api/admin/approvals', async (request) => {
+      const query = parseInput(queueQuery, request.query);
+      const context: ApprovalContext = { ctx, scope: request.consoleScope, request };
+      const kinds = query.kind ? [kindOf(query.kind)] : approvalKinds;
+      const lists = await Promise.all(kinds.map((kind) => kind.listPending(context)));
+      const items: ApprovalItem[] = lists
+        .flat()
+        .filter((item) => query.user_id === undefined || item.user.id === query.user_id)
+        .sort((a, b) => b.submitted_at.localeCompare(a.submitted_at));
+      return ok({
+        kinds: approvalKinds.map((kind) => ({ kind: kind.kind, label: kind.label })),
+        items,
+      });
+    });
+
+    admin.post('/api/admin/approvals/:kind/:id/approve', async (request) => {
+      const params = parseInput(decisionParams, request.params);
+      const kind = kindOf(params.kind);
+      const scope = request.consoleScope;
+      const input = parseInput(approveBody, request.body ?? {});
+      const decided = await kind.approve({ ctx, scope, request }, params.id, input);
+      await recordAudit(
+        ctx.db,
+        scope,
+        {
+          action: 'approve',
+          kind: kind.kind,
+          itemId: params.id,
+          targetUserId: decided.userId,
+          detail: input.points ? `+${input.points} poin` : undefined,
+        },
+        ctx.clock.now(),
+      );
+      return ok({ kind: kind.kind, id: params.id, status: 'approved' }, decided.message);
+    });
+
+    admin.post('/api/admin/approvals/:kind/:id/reject', async (request) => {
+      const params = parseInput(decisionParams, request.params);
+      const kind = kindOf(params.kind);
+      const { reason } = parseInput(rejectBody, request.body ?? {});
+      const scope = request.consoleScope;
+      const decided = await kind.reject({ ctx, scope, request }, params.id, reason);
+      await recordAudit(
+        ctx.db,
+        scope,
+        {
+          action: 'reject',
+          kind: kind.kind,
+          itemId: params.id,
+          targetUserId: decided.userId,
+          detail: reason,
+        },
+        ctx.clock.now(),
+      );
+      return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
+    });
+
+    admin.get('/api/admin/board', async (request) => ok(await todaysBoard(ctx, request.consoleScope)));
+
+    admin.get('/api/admin/export', async (request, reply) => {
+      const query = parseInput(exportQuery, request.query);
+      const period = parsePeriod(query.month);
+      if (!period) throw unprocessable('Bulan tidak valid (format YYYY-MM).', 'invalid_month');
+      const scope = request.consoleScope;
+      const rows = await monthRows(ctx, scope, period);
+      if (query.format === 'json') return ok(rows);
+      await recordAudit(
+        ctx.db,
+        scope,
+        { action: 'export', detail: `${query.month} ${query.format}` },
+        ctx.clock.now(),
+      );
+      const name = `absensi-${query.month}.${query.format}`;
+      reply.header('content-disposition', `attachment; filename="${name}"`);
+      reply.header('cache-control', 'no-store');
+      if (query.format === 'csv') return reply.type('text/csv; charset=utf-8').send(toCsv(rows));
+      const title = `${MONTH_NAMES[period.month - 1]} ${period.year}`;
+      return reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .send(await toXlsx(rows, title));
+    });
+
+    admin.get('/api/admin/audit', async (request) => {
+      const rows = await listAudit(ctx.db, request.consoleScope);
+      const labels = new Map(approvalKinds.map((kind) => [kind.kind, kind.label]));
+      return ok(
+        rows.map((row) => ({ ...row, kind_label: row.kind ? (labels.get(row.kind) ?? row.kind) : null })),
+      );
+    });
+  });
+};

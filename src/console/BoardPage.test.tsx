@@ -1,0 +1,59 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import BoardPage, { BOARD_REFRESH_MS } from './BoardPage';
+import type { BoardPerson } from './consoleTypes';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+const budi: BoardPerson = {
+  id: 3,
+  name: 'Budi Santoso',
+  nik: 'EMP001',
+  branch: 'Kantor Pusat',
+  status: 'absent',
+  clock_in: null,
+  clock_out: null,
+  distance: null,
+  late_minutes: 0,
+  position: null,
+};
+
+describe('BoardPage', () => {
+  it('shows each person per branch and picks up a clock-in on its own', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let answers = 0;
+    server.use(
+      http.get('*/api/admin/board', () => {
+        answers += 1;
+        const person =
+          answers === 1
+            ? budi
+            : { ...budi, status: 'late', clock_in: '08:12:00', distance: 35, late_minutes: 12 };
+        return HttpResponse.json({
+          success: true,
+          data: { date: '2026-12-24', offices: [], people: [person] },
+        });
+      }),
+    );
+    render(<BoardPage />);
+    const table = await screen.findByRole('table', { name: /Kantor Pusat/ });
+    const row = within(table).getByRole('row', { name: /Budi Santoso/ });
+    expect(row).toHaveTextContent('Belum hadir');
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BOARD_REFRESH_MS);
+    });
+    const updated = await within(table).findByText('Terlambat 12 menit');
+    expect(updated.closest('tr')).toHaveTextContent('08:12');
+    expect(updated.closest('tr')).toHaveTextContent('35 m');
+    expect(answers).toBe(2);
+  });
+});

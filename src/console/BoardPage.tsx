@@ -1,0 +1,147 @@
+// Today's attendance per branch, refreshed by itself every half minute.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Spinner } from '../ui/Spinner';
+import { StatusBadge } from '../ui/StatusBadge';
+import { consoleApi, consoleErrorText } from './consoleApi';
+import { BOARD_STATUSES, BOARD_STATUS_LABELS, BOARD_STATUS_TONES, groupByBranch } from './consoleRules';
+import type { BoardAnswer } from './consoleTypes';
+
+const PositionMap = lazy(() => import('./PositionMap'));
+
+export const BOARD_REFRESH_MS = 30_000;
+
+export default function BoardPage() {
+  const [board, setBoard] = useState<BoardAnswer | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+
+  const load = useCallback(async () => {
+    try {
+      setBoard(await consoleApi.board());
+      setUpdatedAt(new Date());
+      setProblem(null);
+    } catch (error) {
+      setProblem(consoleErrorText(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+    const timer = setInterval(() => void load(), BOARD_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [load]);
+
+  const grouped = useMemo(() => (board ? groupByBranch(board.people) : null), [board]);
+  const markers = useMemo(() => {
+    const people = (board?.people ?? []).flatMap((person) =>
+      person.position
+        ? [{ ...person.position, label: `${person.name} ${person.clock_in?.slice(0, 5) ?? ''}` }]
+        : [],
+    );
+    // Offices give the positions their frame, drawn only once someone has a position to show.
+    if (people.length === 0) return [];
+    const offices = (board?.offices ?? []).map((office) => ({
+      latitude: office.latitude,
+      longitude: office.longitude,
+      label: `Kantor ${office.name}`,
+      look: 'office' as const,
+    }));
+    return [...offices, ...people];
+  }, [board]);
+
+  return (
+    <section aria-labelledby="board-title" className="space-y-4">
+      <div className="flex flex-wrap items-baseline justify-between gap-2">
+        <h1 id="board-title" className="text-2xl font-bold text-gray-900">
+          Papan Hari Ini
+        </h1>
+        <p className="text-sm text-gray-700" aria-live="polite">
+          {updatedAt
+            ? `Diperbarui ${updatedAt.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit' })} · otomatis setiap 30 detik`
+            : ''}
+        </p>
+      </div>
+      {problem && (
+        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
+          {problem}
+        </p>
+      )}
+      {!board || !grouped ? (
+        !problem && <Spinner label="Memuat papan..." />
+      ) : (
+        <>
+          <ul
+            aria-label="Ringkasan hari ini"
+            className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-6"
+          >
+            {BOARD_STATUSES.map((status) => (
+              <li key={status} className="rounded-xl bg-white p-4 shadow-sm">
+                <p className="text-sm text-gray-700">{BOARD_STATUS_LABELS[status]}</p>
+                <p className="text-2xl font-bold text-gray-900">{grouped.totals[status]}</p>
+              </li>
+            ))}
+          </ul>
+          {markers.length > 0 && (
+            <Suspense fallback={<Spinner label="Memuat peta..." />}>
+              <PositionMap title="Peta posisi absen hari ini" markers={markers} />
+            </Suspense>
+          )}
+          {grouped.branches.map((branch) => (
+            <div key={branch.branch} className="overflow-x-auto rounded-xl bg-white shadow-sm">
+              <table className="w-full text-left text-sm">
+                <caption className="px-4 pt-3 text-left text-base font-bold text-gray-900">
+                  {branch.branch}
+                  <span className="ml-2 text-sm font-normal text-gray-700">
+                    {BOARD_STATUSES.filter((status) => branch.counts[status] > 0)
+                      .map((status) => `${BOARD_STATUS_LABELS[status]} ${branch.counts[status]}`)
+                      .join(' · ')}
+                  </span>
+                </caption>
+                <thead className="border-b border-gray-200 text-gray-700">
+                  <tr>
+                    <th scope="col" className="px-4 py-2">
+                      Karyawan
+                    </th>
+                    <th scope="col" className="px-4 py-2">
+                      Status
+                    </th>
+                    <th scope="col" className="px-4 py-2">
+                      Jam masuk
+                    </th>
+                    <th scope="col" className="px-4 py-2">
+                      Jam pulang
+                    </th>
+                    <th scope="col" className="px-4 py-2">
+                      Jarak dari kantor
+                    </th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {branch.people.map((person) => (
+                    <tr key={person.id} className="border-b border-gray-100 last:border-0">
+                      <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
+                        {person.name}
+                        <span className="block text-xs font-normal text-gray-700">{person.nik}</span>
+                      </th>
+                      <td className="px-4 py-2">
+                        <StatusBadge tone={BOARD_STATUS_TONES[person.status]}>
+                          {BOARD_STATUS_LABELS[person.status]}
+                          {person.status === 'late' && person.late_minutes > 0
+                            ? ` ${person.late_minutes} menit`
+                            : ''}
+                        </StatusBadge>
+                      </td>
+                      <td className="px-4 py-2">{person.clock_in?.slice(0, 5) ?? '–'}</td>
+                      <td className="px-4 py-2">{person.clock_out?.slice(0, 5) ?? '–'}</td>
+                      <td className="px-4 py-2">{person.distance === null ? '–' : `${person.distance} m`}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          ))}
+        </>
+      )}
+    </section>
+  );
+}

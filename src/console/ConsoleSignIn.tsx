@@ -1,0 +1,80 @@
+import { useId, useState, type FormEvent } from 'react';
+import { ConsoleApiError, consoleApi } from './consoleApi';
+import type { ConsoleUser } from './consoleTypes';
+
+export function ConsoleSignIn({ onSignedIn }: { onSignedIn: (user: ConsoleUser) => void }) {
+  const identifierId = useId();
+  const passwordId = useId();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!identifier.trim() || !password) {
+      setProblem('NIK/Email dan kata sandi wajib diisi.');
+      return;
+    }
+    setBusy(true);
+    setProblem(null);
+    try {
+      onSignedIn(await consoleApi.signIn(identifier.trim(), password));
+    } catch (error) {
+      setProblem(error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.');
+      setBusy(false);
+    }
+  };
+
+  return (
+    <main className="flex min-h-dvh items-center justify-center px-4">
+      <form
+        onSubmit={(event) => void submit(event)}
+        className="w-full max-w-sm space-y-4 rounded-2xl bg-white p-8 shadow"
+        noValidate
+      >
+        <div>
+          <h1 className="text-2xl font-bold text-emerald-800">Konsol Tevanta</h1>
+          <p className="mt-1 text-sm text-gray-700">Masuk dengan akun atasan atau administrator.</p>
+        </div>
+        <div className="space-y-1">
+          <label htmlFor={identifierId} className="block text-sm font-semibold text-gray-800">
+            NIK atau Email
+          </label>
+          <input
+            id={identifierId}
+            autoComplete="username"
+            value={identifier}
+            onChange={(event) => setIdentifier(event.target.value)}
+            className="min-h-11 w-full rounded-lg border border-gray-400 px-3 focus-visible:outline-2 focus-visible:outline-emerald-700"
+          />
+        </div>
+        <div className="space-y-1">
+          <label htmlFor={passwordId} className="block text-sm font-semibold text-gray-800">
+            Kata Sandi
+          </label>
+          <input
+            id={passwordId}
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            className="min-h-11 w-full rounded-lg border border-gray-400 px-3 focus-visible:outline-2 focus-visible:outline-emerald-700"
+          />
+        </div>
+        {problem && (
+          <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
+            {problem}
+          </p>
+        )}
+        <button
+          type="submit"
+          disabled={busy}
+          className="min-h-11 w-full rounded-lg bg-emerald-700 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+        >
+          {busy ? 'Memproses...' : 'Masuk'}
+        </button>
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { groupByBranch, monthKey, pointsValue, rejectionProblem } from './consoleRules';
+import type { BoardPerson, BoardStatus } from './consoleTypes';
+
+const person = (id: number, branch: string, status: BoardStatus): BoardPerson => ({
+  id,
+  name: `Orang ${id}`,
+  nik: `EMP${id}`,
+  branch,
+  status,
+  clock_in: null,
+  clock_out: null,
+  distance: null,
+  late_minutes: 0,
+  position: null,
+});
+
+describe('groupByBranch', () => {
+  it('keeps the order of branches and people and counts each status per branch and in total', () => {
+    const { branches, totals } = groupByBranch([
+      person(1, 'Pusat', 'in'),
+      person(2, 'Pusat', 'late'),
+      person(3, 'Bandung', 'absent'),
+      person(4, 'Pusat', 'late'),
+      person(5, 'Bandung', 'wfh'),
+    ]);
+    expect(branches.map((b) => [b.branch, b.people.map((p) => p.id)])).toEqual([
+      ['Pusat', [1, 2, 4]],
+      ['Bandung', [3, 5]],
+    ]);
+    expect(branches[0].counts).toMatchObject({ in: 1, late: 2, absent: 0 });
+    expect(totals).toEqual({ in: 1, late: 2, field_duty: 0, wfh: 1, leave: 0, absent: 1 });
+  });
+
+  it('answers no branches for nobody', () => {
+    expect(groupByBranch([]).branches).toEqual([]);
+  });
+});
+
+describe('monthKey and rejectionProblem', () => {
+  it.each([
+    [new Date(2026, 0, 31, 23, 0), '2026-01'],
+    [new Date(2026, 11, 1, 0, 0), '2026-12'],
+  ])('%s is month %s', (date, key) => expect(monthKey(date)).toBe(key));
+
+  it.each([
+    ['', 'Alasan penolakan wajib diisi.'],
+    ['   ', 'Alasan penolakan wajib diisi.'],
+    ['x'.repeat(501), 'Alasan penolakan maksimal 500 karakter.'],
+    ['Foto buram', undefined],
+  ])('reason %j → %s', (reason, problem) => expect(rejectionProblem(reason)).toBe(problem));
+});
+
+describe('pointsValue', () => {
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    [' 30 ', 30],
+    ['100000', 100000],
+    ['100001', null],
+    ['-5', null],
+    ['2.5', null],
+    ['abc', null],
+  ])('%j → %j', (text, points) => expect(pointsValue(text)).toBe(points));
+});

@@ -1,0 +1,97 @@
+// What the console derives from the server's records: status names and tones, the board's counts per
+// branch, the default month and the date-time texts.
+
+import type { StatusTone } from '../ui/StatusBadge';
+import type { BoardPerson, BoardStatus } from './consoleTypes';
+
+export const BOARD_STATUSES: readonly BoardStatus[] = ['in', 'late', 'field_duty', 'wfh', 'leave', 'absent'];
+
+export const BOARD_STATUS_LABELS: Record<BoardStatus, string> = {
+  in: 'Hadir',
+  late: 'Terlambat',
+  field_duty: 'Dinas luar',
+  wfh: 'WFH',
+  leave: 'Cuti',
+  absent: 'Belum hadir',
+};
+
+export const BOARD_STATUS_TONES: Record<BoardStatus, StatusTone> = {
+  in: 'success',
+  late: 'warning',
+  field_duty: 'info',
+  wfh: 'info',
+  leave: 'neutral',
+  absent: 'danger',
+};
+
+export type StatusCounts = Record<BoardStatus, number>;
+
+export interface BranchBoard {
+  branch: string;
+  people: BoardPerson[];
+  counts: StatusCounts;
+}
+
+function emptyCounts(): StatusCounts {
+  return { in: 0, late: 0, field_duty: 0, wfh: 0, leave: 0, absent: 0 };
+}
+
+/** People grouped by branch (in the server's order), each branch with its counts, and the totals. */
+export function groupByBranch(people: readonly BoardPerson[]): {
+  branches: BranchBoard[];
+  totals: StatusCounts;
+} {
+  const branches = new Map<string, BranchBoard>();
+  const totals = emptyCounts();
+  for (const person of people) {
+    let board = branches.get(person.branch);
+    if (!board) {
+      board = { branch: person.branch, people: [], counts: emptyCounts() };
+      branches.set(person.branch, board);
+    }
+    board.people.push(person);
+    board.counts[person.status] += 1;
+    totals[person.status] += 1;
+  }
+  return { branches: [...branches.values()], totals };
+}
+
+/** This month as the month input writes it ("2026-12"), on the browser's clock. */
+export function monthKey(now: Date): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+export function formatDateTimeId(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return new Intl.DateTimeFormat('id-ID', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(date);
+}
+
+export const AUDIT_ACTION_LABELS: Record<string, string> = {
+  approve: 'Menyetujui',
+  reject: 'Menolak',
+  export: 'Mengekspor',
+};
+
+/** A reason is needed to reject, and only there; answers the refusal text or undefined. */
+export function rejectionProblem(reason: string): string | undefined {
+  const text = reason.trim();
+  if (text === '') return 'Alasan penolakan wajib diisi.';
+  if (text.length > 500) return 'Alasan penolakan maksimal 500 karakter.';
+  return undefined;
+}
+
+/** Reward points as typed: empty is none (0), a whole number 0–100000 is itself, anything else null. */
+export function pointsValue(text: string | undefined): number | null {
+  const value = (text ?? '').trim();
+  if (value === '') return 0;
+  if (!/^\d{1,6}$/.test(value)) return null;
+  const points = Number(value);
+  return points <= 100_000 ? points : null;
+}

@@ -1,0 +1,80 @@
+// The records the console reads from /api/admin, as the server sends them.
+
+export interface ConsoleUser {
+  id: number;
+  name: string;
+  role: 'admin' | 'supervisor' | string;
+  scope: 'tenant' | 'team';
+}
+
+export interface Employee {
+  id: number;
+  name: string;
+  nik: string;
+}
+
+export interface ApprovalItem {
+  kind: string;
+  id: string;
+  user: { id: number; name: string; nik: string | null };
+  submitted_at: string;
+  title: string;
+  details: { label: string; value: string }[];
+  photos: { label: string; url: string }[];
+  attachments: { label: string; url: string }[];
+  position: { latitude: number; longitude: number } | null;
+  reason_required: boolean;
+  points_allowed: boolean;
+}
+
+export interface ApprovalsAnswer {
+  kinds: { kind: string; label: string }[];
+  items: ApprovalItem[];
+}
+
+export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
+
+export interface BoardPerson {
+  id: number;
+  name: string;
+  nik: string;
+  branch: string;
+  status: BoardStatus;
+  clock_in: string | null;
+  clock_out: string | null;
+  distance: number | null;
+  late_minutes: number;
+  position: { latitude: number; longitude: number } | null;
+}
+
+export interface BoardAnswer {
+  date: string;
+  /** The offices of the branches on the board. */
+  offices: { name: string; latitude: number; longitude: number }[];
+  people: BoardPerson[];
+}
+
+export interface MonthRow {
+  user_id: number;
+  nik: string;
+  name: string;
+  branch: string;
+  days_present: number;
+  late_minutes: number;
+  fines: number;
+  leave_days: number;
+  overtime_hours: number;
+  points: number;
+}
+
+export interface AuditRow {
+  id: number;
+  action: string;
+  kind: string | null;
+  kind_label: string | null;
+  item_id: string | null;
+  detail: string | null;
+  created_at: string;
+  actor_name: string;
+  target_name: string | null;
+}
