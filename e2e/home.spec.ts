@@ -16,22 +16,9 @@ import {
   test,
   workingDay,
 } from './fixtures.ts';
+import { MONTH_NAMES } from '../shared/calendarNames.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 const DAY = workingDay();
 const MORNING = new Date(`${DAY}T10:00:00+07:00`);
@@ -39,7 +26,7 @@ const MORNING = new Date(`${DAY}T10:00:00+07:00`);
 /** "15 Juni 2026" for a YYYY-MM-DD day. */
 function longLabel(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS[month - 1]} ${year}`;
+  return `${date} ${MONTH_NAMES[month - 1]} ${year}`;
 }
 
 async function apiToken(request: APIRequestContext): Promise<string> {

@@ -1,6 +1,8 @@
 // The approvals queue: one adapter per kind of request. An adapter lists what waits in the caller's
 // scope and decides an item by calling the same service function as the admin command and the
 // in-app supervisor screens. A new kind is one file in kinds/ and one line in the registry.
+import { notFound } from '../../http/envelope.ts';
+import { requirePersonInScope } from './scope.ts';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import type { ConsoleScope } from './scope.ts';
@@ -59,6 +61,31 @@ export interface ApprovalKind {
 /** A numeric id from the address, or 404 as for any unknown record. */
 export function numericId(id: string): number | undefined {
   return /^\d{1,12}$/.test(id) ? Number(id) : undefined;
+}
+
+/** Requests that belong to one person of a company, by their own id. */
+export type OwnedRequestTable = 'client_visits' | 'wfh_request_dates' | 'offline_punches' | 'reimbursements';
+
+/** The request `id` names, when it belongs to a person in the caller's scope; 404 otherwise. */
+export async function requestInScope(
+  { ctx, scope }: ApprovalContext,
+  table: OwnedRequestTable,
+  id: string,
+  what: string,
+): Promise<{ id: number; user_id: number }> {
+  const rowId = numericId(id);
+  const row =
+    rowId === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom(table)
+          .select(['id', 'user_id'])
+          .where('id', '=', rowId)
+          .where('tenant_id', '=', scope.tenantId)
+          .executeTakeFirst();
+  if (!row) throw notFound(what);
+  await requirePersonInScope(ctx.db, scope, row.user_id);
+  return row;
 }
 
 export function person(row: { user_id: number; user_name: string; user_nik: string | null }): ApprovalPerson {

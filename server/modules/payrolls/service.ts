@@ -7,21 +7,9 @@ import { money, moneyText, rupiah, sum } from '../../domain/money.ts';
 import { computePayroll, type PayLine } from '../../domain/payroll.ts';
 import { localDateTimeToInstant } from '../../domain/time.ts';
 import { notifyUser } from '../notifications/notify.ts';
+import { MONTH_NAMES } from '../../../shared/calendarNames.ts';
 
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
+export { MONTH_NAMES };
 
 export interface Period {
   year: number;

@@ -3,21 +3,9 @@
 
 import { dateKey } from '../../../shared/dateKeys';
 import { config } from '../../config';
+import { MONTH_NAMES } from '../../../shared/calendarNames';
 
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
+export { MONTH_NAMES };
 
 export const MONTH_SHORT_NAMES = [
   'Jan',

@@ -1,24 +1,11 @@
-import { notFound } from '../../../http/envelope.ts';
 import { decideClientVisit } from '../../clientVisits/service.ts';
 import type { Decision } from '../../leaves/service.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
-import { requirePersonInScope } from '../scope.ts';
+import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { decidedOrThrow } from './requestDecision.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
-  const visitId = numericId(id);
-  const visit =
-    visitId === undefined
-      ? undefined
-      : await ctx.db
-          .selectFrom('client_visits')
-          .select(['id', 'user_id'])
-          .where('id', '=', visitId)
-          .where('tenant_id', '=', scope.tenantId)
-          .executeTakeFirst();
-  if (!visit) throw notFound('Kunjungan klien');
-  await requirePersonInScope(ctx.db, scope, visit.user_id);
+  const visit = await requestInScope(context, 'client_visits', id, 'Kunjungan klien');
   const result = await decideClientVisit(ctx.db, visit.id, decision, {
     now: ctx.clock.now(),
     decidedBy: scope.actor.id,

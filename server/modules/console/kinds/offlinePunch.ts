@@ -1,8 +1,7 @@
 import { HttpError, notFound } from '../../../http/envelope.ts';
 import { decideOfflinePunch } from '../../attendance/offlineReview.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime } from '../consoleFormat.ts';
-import { requirePersonInScope } from '../scope.ts';
 
 const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
 
@@ -20,18 +19,7 @@ async function decide(
   reason?: string,
 ) {
   const { ctx, scope } = context;
-  const punchId = numericId(id);
-  const punch =
-    punchId === undefined
-      ? undefined
-      : await ctx.db
-          .selectFrom('offline_punches')
-          .select(['id', 'user_id'])
-          .where('id', '=', punchId)
-          .where('tenant_id', '=', scope.tenantId)
-          .executeTakeFirst();
-  if (!punch) throw notFound('Absensi offline');
-  await requirePersonInScope(ctx.db, scope, punch.user_id);
+  const punch = await requestInScope(context, 'offline_punches', id, 'Absensi offline');
   const result = await decideOfflinePunch(ctx.db, {
     id: punch.id,
     decision,

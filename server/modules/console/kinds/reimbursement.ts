@@ -1,8 +1,7 @@
 import { storageUrl } from '../../../http/files.ts';
 import { HttpError, notFound } from '../../../http/envelope.ts';
 import { decideReimbursement } from '../../reimbursements/service.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
-import { requirePersonInScope } from '../scope.ts';
+import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
 async function decide(
   context: ApprovalContext,
@@ -10,19 +9,8 @@ async function decide(
   status: 'approved' | 'rejected',
   reason?: string,
 ) {
-  const { ctx, scope } = context;
-  const claimId = numericId(id);
-  const claim =
-    claimId === undefined
-      ? undefined
-      : await ctx.db
-          .selectFrom('reimbursements')
-          .select(['id', 'user_id'])
-          .where('id', '=', claimId)
-          .where('tenant_id', '=', scope.tenantId)
-          .executeTakeFirst();
-  if (!claim) throw notFound('Reimbursement');
-  await requirePersonInScope(ctx.db, scope, claim.user_id);
+  const { ctx } = context;
+  const claim = await requestInScope(context, 'reimbursements', id, 'Reimbursement');
   const result = await decideReimbursement(ctx.db, claim.id, status, ctx.clock.now(), reason);
   if (result.outcome === 'not_found') throw notFound('Reimbursement');
   if (result.outcome === 'already')

@@ -1,24 +1,11 @@
-import { notFound } from '../../../http/envelope.ts';
 import type { Decision } from '../../leaves/service.ts';
 import { decideWfhDay } from '../../wfh/requests.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
-import { requirePersonInScope } from '../scope.ts';
+import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { decidedOrThrow } from './requestDecision.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
-  const { ctx, scope } = context;
-  const dayId = numericId(id);
-  const day =
-    dayId === undefined
-      ? undefined
-      : await ctx.db
-          .selectFrom('wfh_request_dates')
-          .select(['id', 'user_id'])
-          .where('id', '=', dayId)
-          .where('tenant_id', '=', scope.tenantId)
-          .executeTakeFirst();
-  if (!day) throw notFound('Pengajuan WFH');
-  await requirePersonInScope(ctx.db, scope, day.user_id);
+  const { ctx } = context;
+  const day = await requestInScope(context, 'wfh_request_dates', id, 'Pengajuan WFH');
   const result = await decideWfhDay(ctx.db, day.id, decision, { now: ctx.clock.now(), reason });
   decidedOrThrow(result, 'Pengajuan WFH', 'Pengajuan WFH ini sudah diputuskan.');
   return { userId: day.user_id, message: decision === 'approved' ? 'WFH disetujui.' : 'WFH ditolak.' };
