@@ -1,6 +1,7 @@
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_STORAGE_SECRET, loadConfig } from './config.ts';
 import { databaseTargetOf, describeDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
+import { SHIFT_COLLEAGUE } from './db/seed/seedRequests.ts';
 import { startServer } from './start.ts';
 
 const config = loadConfig();
@@ -19,6 +20,10 @@ if (config.seedDemo) {
   lines.push(`  demo accounts (${password}, sign in with the e-mail or the NIK):`);
   for (const account of DEMO_ACCOUNTS)
     lines.push(`    ${account.email.padEnd(18)} ${account.nik.padEnd(7)} ${account.name} — ${account.note}`);
+  const colleague = SHIFT_COLLEAGUE;
+  lines.push(
+    `    ${colleague.email.padEnd(18)} ${colleague.nik.padEnd(7)} ${colleague.name} — karyawan paruh waktu, shift lain di hari Andi (tukar shift)`,
+  );
 }
 if (config.testClock) lines.push('  test clock: enabled (never in production)');
 lines.push(

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { addDays, localDate } from '../../domain/time.ts';
-import { hashPassword } from '../../modules/accounts/passwords.ts';
+import { hashPassword, scryptCost } from '../../modules/accounts/passwords.ts';
 import type { Database } from '../schema/index.ts';
 import type { SeedAttendanceInput } from './seedAttendance.ts';
 
@@ -39,7 +39,7 @@ export async function seedRequests(db: Kysely<Database>, input: SeedAttendanceIn
       name: SHIFT_COLLEAGUE.name,
       role: 'employee',
       work_type: 'part_time',
-      password_hash: await hashPassword(config.demoPassword),
+      password_hash: await hashPassword(config.demoPassword, scryptCost(config.passwordScryptN)),
       temp_password_hash: null,
       temp_password_expires_at: null,
       profile_photo_path: null,
