@@ -55,3 +55,28 @@ describe('uploads', () => {
     expect(() => uploadFromDataUrl('foto.jpg', attachment)).toThrow(/harus berupa file/);
   });
 });
+
+describe('storing an upload with its row', () => {
+  it('confirms the file when the write succeeds and removes it when the write fails', async () => {
+    const { mkdtempSync, existsSync, readdirSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const { withStoredUpload } = await import('./uploads.ts');
+    const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-upload-'));
+    try {
+      const upload = checkUpload(pdf, attachment);
+      const kept = await withStoredUpload(dir, 'leaves', upload, async (stored) => stored);
+      expect(existsSync(path.join(dir, kept))).toBe(true);
+      await expect(
+        withStoredUpload(dir, 'leaves', upload, async () => {
+          throw new Error('row refused');
+        }),
+      ).rejects.toThrow('row refused');
+      expect(readdirSync(path.join(dir, 'leaves'))).toEqual([path.basename(kept)]);
+      // Without an upload the write runs with no path and nothing is stored.
+      expect(await withStoredUpload(dir, 'leaves', undefined, async (stored) => stored)).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -5,7 +5,12 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
 import { refuseUncleanText } from './inputGuards.ts';
-import { isStructurallyValidJpeg, storeFile } from '../modules/face/photos.ts';
+import {
+  confirmStoredFiles,
+  isStructurallyValidJpeg,
+  removeStoredFiles,
+  storeFile,
+} from '../modules/face/photos.ts';
 
 export type FileKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf';
 
@@ -210,6 +215,29 @@ export async function storeUpload(storageDir: string, folder: string, upload: Up
     else storedByRequest.set(request, [stored]);
   }
   return stored;
+}
+
+/**
+ * Stores the upload (when there is one), then runs `write` with its storage path: a write that fails
+ * removes the file again, one that succeeds confirms it, so neither a row without its file nor an
+ * orphan file is left behind — for uploads from a multipart body and from a data URL alike.
+ */
+export async function withStoredUpload<U extends Upload | undefined, T>(
+  storageDir: string,
+  folder: string,
+  upload: U,
+  write: (storedPath: U extends Upload ? string : string | null) => Promise<T>,
+): Promise<T> {
+  const stored = upload ? await storeUpload(storageDir, folder, upload) : null;
+  let written: T;
+  try {
+    written = await write(stored as U extends Upload ? string : string | null);
+  } catch (error) {
+    await removeStoredFiles(storageDir, [stored]);
+    throw error;
+  }
+  void confirmStoredFiles(storageDir, [stored]);
+  return written;
 }
 
 function fromRequest(request: FastifyRequest, form: MultipartForm): MultipartForm {

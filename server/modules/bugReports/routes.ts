@@ -2,8 +2,7 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
-import { MB, storeUpload, uploadFromDataUrl, type UploadRule } from '../../http/uploads.ts';
-import { removeStoredFiles } from '../face/photos.ts';
+import { MB, withStoredUpload, uploadFromDataUrl, type UploadRule } from '../../http/uploads.ts';
 
 export const BUG_CATEGORIES = ['absensi', 'payroll', 'tugas', 'komunikasi', 'tampilan', 'lainnya'] as const;
 
@@ -40,32 +39,31 @@ export const bugReportRoutes: AppModule = (app, ctx) => {
     const screenshot = uploadFromDataUrl(body.attachment, SCREENSHOT_RULE);
     const { user } = request.auth;
     const now = ctx.clock.now();
-    const stored = screenshot
-      ? await storeUpload(ctx.config.storageDir, `bug-reports/${user.tenant_id}`, screenshot)
-      : null;
-    try {
-      const device = body.device_info ?? {};
-      const row = await ctx.db
-        .insertInto('bug_reports')
-        .values({
-          tenant_id: user.tenant_id,
-          user_id: user.id,
-          category: body.category,
-          description: body.description,
-          steps_to_reproduce: body.steps_to_reproduce ?? '',
-          attachment_path: stored,
-          device_os: device.os ?? null,
-          device_browser: device.browser ?? null,
-          screen_size: device.screen_size ?? null,
-          device_uuid: device.device_uuid ?? null,
-          created_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok({ id: row.id }, 'Laporan bug berhasil dikirim. Terima kasih!');
-    } catch (error) {
-      await removeStoredFiles(ctx.config.storageDir, [stored]);
-      throw error;
-    }
+    return withStoredUpload(
+      ctx.config.storageDir,
+      `bug-reports/${user.tenant_id}`,
+      screenshot,
+      async (stored) => {
+        const device = body.device_info ?? {};
+        const row = await ctx.db
+          .insertInto('bug_reports')
+          .values({
+            tenant_id: user.tenant_id,
+            user_id: user.id,
+            category: body.category,
+            description: body.description,
+            steps_to_reproduce: body.steps_to_reproduce ?? '',
+            attachment_path: stored,
+            device_os: device.os ?? null,
+            device_browser: device.browser ?? null,
+            screen_size: device.screen_size ?? null,
+            device_uuid: device.device_uuid ?? null,
+            created_at: now.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok({ id: row.id }, 'Laporan bug berhasil dikirim. Terima kasih!');
+      },
+    );
   });
 };

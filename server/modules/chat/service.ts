@@ -4,8 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
-import { MB, storeUpload, type Upload, type UploadRule } from '../../http/uploads.ts';
-import { removeStoredFiles } from '../face/photos.ts';
+import { MB, withStoredUpload, type Upload, type UploadRule } from '../../http/uploads.ts';
 import * as repo from './repo.ts';
 
 export const MAX_CHAT_TEXT = 1000;
@@ -101,10 +100,7 @@ export async function sendMessage(ctx: AppContext, request: FastifyRequest, outg
   const { tenantId, user } = request.auth;
   const receiver = await repo.findColleague(ctx.db, tenantId, user.id, outgoing.receiverId);
   if (!receiver) throw notFound('Rekan kerja');
-  const imagePath = outgoing.image
-    ? await storeUpload(ctx.config.storageDir, `chat/${tenantId}`, outgoing.image)
-    : null;
-  try {
+  return withStoredUpload(ctx.config.storageDir, `chat/${tenantId}`, outgoing.image, async (imagePath) => {
     return await repo.insertMessage(ctx.db, {
       tenantId,
       senderId: user.id,
@@ -113,8 +109,5 @@ export async function sendMessage(ctx: AppContext, request: FastifyRequest, outg
       imagePath,
       now: ctx.clock.now().toISOString(),
     });
-  } catch (error) {
-    await removeStoredFiles(ctx.config.storageDir, [imagePath]);
-    throw error;
-  }
+  });
 }

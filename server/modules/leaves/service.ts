@@ -8,8 +8,7 @@ import { workingDaysBetween } from '../../domain/workingDays.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate } from '../../http/dateInput.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import { MB, storeUpload, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
-import { removeStoredFiles } from '../face/photos.ts';
+import { MB, withStoredUpload, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { loadWorkingDaySource } from '../schedules/repo.ts';
 import { findOverlappingLeave } from './repo.ts';
@@ -82,8 +81,7 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
   if (await overlaps(ctx.db)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
 
   const upload = form.files.attachment;
-  const attachmentPath = upload ? await storeUpload(ctx.config.storageDir, 'leaves', upload) : null;
-  try {
+  return withStoredUpload(ctx.config.storageDir, 'leaves', upload, async (attachmentPath) => {
     return await ctx.db.transaction().execute(async (trx) => {
       if (await overlaps(trx)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
       return trx
@@ -104,10 +102,7 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
         .returningAll()
         .executeTakeFirstOrThrow();
     });
-  } catch (error) {
-    await removeStoredFiles(ctx.config.storageDir, [attachmentPath]);
-    throw error;
-  }
+  });
 }
 
 /** The days of [from, to] the person would have worked: the days a leave takes. */

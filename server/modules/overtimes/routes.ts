@@ -10,12 +10,11 @@ import { storageUrl } from '../../http/files.ts';
 import {
   MB,
   readMultipart,
-  storeUpload,
+  withStoredUpload,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
-import { removeStoredFiles } from '../face/photos.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
@@ -114,8 +113,7 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
 
     const { tenantId, user } = request.auth;
     const now = ctx.clock.now().toISOString();
-    const stored = await storeUpload(ctx.config.storageDir, `overtimes/${tenantId}`, photo);
-    try {
+    return withStoredUpload(ctx.config.storageDir, `overtimes/${tenantId}`, photo, async (stored) => {
       const row = await ctx.db.transaction().execute(async (trx) => {
         const claim = await trx
           .insertInto('overtimes')
@@ -151,10 +149,7 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
         return claim;
       });
       return ok(toOvertimeRequest(request, row), OVERTIME_TEXTS.submitted);
-    } catch (error) {
-      await removeStoredFiles(ctx.config.storageDir, [stored]);
-      throw error;
-    }
+    });
   });
 
   app.get('/api/supervisor/overtimes', { preHandler: requireAuth }, async (request) => {

@@ -4,7 +4,7 @@ import { HttpError, ok } from '../../http/envelope.ts';
 import {
   MB,
   readMultipart,
-  storeUpload,
+  withStoredUpload,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
@@ -29,21 +29,22 @@ export const profilePhotoRoutes: AppModule = (app, ctx) => {
       const photo = form.files.photo;
       if (!photo) throw new HttpError(422, uploadTexts.missing(PROFILE_PHOTO_RULE), { code: 'file_missing' });
       const { user } = request.auth;
-      const stored = await storeUpload(ctx.config.storageDir, `profiles/${user.tenant_id}`, photo);
       const now = ctx.clock.now();
-      let updated;
-      try {
-        updated = await ctx.db
-          .updateTable('users')
-          .set({ profile_photo_path: stored, updated_at: now.toISOString() })
-          .where('id', '=', user.id)
-          .where('tenant_id', '=', user.tenant_id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      } catch (error) {
-        await removeStoredFiles(ctx.config.storageDir, [stored]);
-        throw error;
-      }
+      const { stored, updated } = await withStoredUpload(
+        ctx.config.storageDir,
+        `profiles/${user.tenant_id}`,
+        photo,
+        async (stored) => ({
+          stored,
+          updated: await ctx.db
+            .updateTable('users')
+            .set({ profile_photo_path: stored, updated_at: now.toISOString() })
+            .where('id', '=', user.id)
+            .where('tenant_id', '=', user.tenant_id)
+            .returningAll()
+            .executeTakeFirstOrThrow(),
+        }),
+      );
       if (user.profile_photo_path && user.profile_photo_path !== stored)
         await removeStoredFiles(ctx.config.storageDir, [user.profile_photo_path]);
       const profile = await buildUserProfile(ctx.db, request, updated, {

@@ -10,12 +10,11 @@ import { storageUrl } from '../../http/files.ts';
 import {
   MB,
   readMultipart,
-  storeUpload,
+  withStoredUpload,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
-import { removeStoredFiles } from '../face/photos.ts';
 import { listOwnReimbursements } from './repo.ts';
 import { REIMBURSEMENT_CATEGORIES, REIMBURSEMENT_TEXTS } from './service.ts';
 
@@ -69,8 +68,7 @@ export const reimbursementRoutes: AppModule = (app, ctx) => {
     if (!receipt) throw unprocessable(uploadTexts.missing(RECEIPT_RULE), 'file_missing');
 
     const { tenantId, user } = request.auth;
-    const stored = await storeUpload(ctx.config.storageDir, `reimbursements/${tenantId}`, receipt);
-    try {
+    return withStoredUpload(ctx.config.storageDir, `reimbursements/${tenantId}`, receipt, async (stored) => {
       const row = await ctx.db
         .insertInto('reimbursements')
         .values({
@@ -88,9 +86,6 @@ export const reimbursementRoutes: AppModule = (app, ctx) => {
         .returningAll()
         .executeTakeFirstOrThrow();
       return ok(toClaim(request, row), REIMBURSEMENT_TEXTS.submitted);
-    } catch (error) {
-      await removeStoredFiles(ctx.config.storageDir, [stored]);
-      throw error;
-    }
+    });
   });
 };
