@@ -94,7 +94,8 @@ const HISTORY_BYTES = {
 const CONNECTIONS = 50;
 const HISTORY_CONNECTIONS = 10;
 const DURATION_S = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
-const USERS = Number(process.env.BENCH_USERS ?? 20_000);
+// Enough employees that one clock-in each keeps the load going for the whole run at 3,000/s.
+const USERS = Number(process.env.BENCH_USERS ?? 32_000);
 const HISTORY_ROWS = Number(process.env.BENCH_HISTORY_ROWS ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 3);
 const PHOTO = jpegDataUrl(60 * 1024, 7);

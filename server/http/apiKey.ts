@@ -33,12 +33,17 @@ function needsApiKey(request: FastifyRequest): boolean {
 export function installApiKeyCheck(app: FastifyInstance, apiKey: string): void {
   // The key's own digest is the same for every request.
   const expected = digest(apiKey);
-  app.addHook('onRequest', async (request) => {
-    if (!needsApiKey(request)) return;
+  // Callback style: on the path of every request, an async hook costs a promise more.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!needsApiKey(request)) {
+      done();
+      return;
+    }
     const header = request.headers['x-api-key'];
     const given = Array.isArray(header) ? header[0] : header;
-    if (!given) throw new HttpError(403, 'Akses ditolak: API key tidak ditemukan.');
-    if (!timingSafeEqual(digest(given), expected))
-      throw new HttpError(403, 'Akses ditolak: API key tidak valid.');
+    if (!given) done(new HttpError(403, 'Akses ditolak: API key tidak ditemukan.'));
+    else if (!timingSafeEqual(digest(given), expected))
+      done(new HttpError(403, 'Akses ditolak: API key tidak valid.'));
+    else done();
   });
 }

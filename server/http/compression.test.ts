@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, constants as zlibConstants, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../test/testApp.ts';
+import { brotliParams, QUICK_BROTLI_BELOW_BYTES } from './compression.ts';
 import { signerOf, signStoragePath } from './files.ts';
 
 let t: TestApp;
@@ -61,5 +62,22 @@ describe('compressed answers', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.rawPayload.equals(photo)).toBe(true);
+  });
+});
+
+describe('brotli settings by answer size', () => {
+  const { BROTLI_PARAM_QUALITY, BROTLI_PARAM_LGWIN } = zlibConstants;
+  it.each([
+    [1_100, 1, 16],
+    [QUICK_BROTLI_BELOW_BYTES - 1, 1, 16],
+    [QUICK_BROTLI_BELOW_BYTES, 4, 16],
+    [200_000, 4, 18],
+    [50_000_000, 4, 22],
+  ])('an answer of %i bytes: quality %i, window 2^%i', (size, quality, window) => {
+    const params = brotliParams(size);
+    expect(params[BROTLI_PARAM_QUALITY]).toBe(quality);
+    expect(params[BROTLI_PARAM_LGWIN]).toBe(window);
+    // The window covers the whole answer, so no match is lost to it.
+    expect(2 ** params[BROTLI_PARAM_LGWIN]).toBeGreaterThanOrEqual(Math.min(size, 2 ** 22));
   });
 });

@@ -20,12 +20,19 @@ export function isServerDateSigned(secret: string, date: string, proof: string |
 }
 
 export function installServerTime(app: FastifyInstance, clock: Clock, secret: string): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // `Date` has whole seconds: every answer within the same second carries the same signature.
+  let signedDate = '';
+  let proof = '';
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) {
       const date = clock.now().toUTCString();
+      if (date !== signedDate) {
+        proof = signServerDate(secret, date);
+        signedDate = date;
+      }
       reply.header('date', date);
-      reply.header(SERVER_TIME_PROOF_HEADER, signServerDate(secret, date));
+      reply.header(SERVER_TIME_PROOF_HEADER, proof);
     }
-    return payload;
+    done(null, payload);
   });
 }

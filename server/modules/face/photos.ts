@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { mkdirSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Photos arrive as data URLs inside JSON; a camera frame is well under this. */
@@ -91,17 +92,24 @@ const knownFolders = new Set<string>();
  */
 export const PENDING_FOLDER = '.pending';
 
-async function inFolder<T>(folderPath: string, write: () => Promise<T>): Promise<T> {
+/*
+ * The writes on the path of a clock-in are made synchronously, like the database's own: a camera
+ * frame written to the local disk lands in the page cache in tens of microseconds, while the same
+ * write through the thread pool takes five round trips (marker, open, write, close, confirmation)
+ * whose hand-overs cost the event loop several times the write itself — at the minute everyone
+ * clocks in, a third of the server's time.
+ */
+function inFolder<T>(folderPath: string, write: () => T): T {
   if (!knownFolders.has(folderPath)) {
-    await mkdir(folderPath, { recursive: true });
+    mkdirSync(folderPath, { recursive: true });
     knownFolders.add(folderPath);
   }
   try {
-    return await write();
+    return write();
   } catch (error) {
     // The folder was removed behind our back (storage cleaned up): make it again, once.
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    await mkdir(folderPath, { recursive: true });
+    mkdirSync(folderPath, { recursive: true });
     return write();
   }
 }
@@ -109,15 +117,15 @@ async function inFolder<T>(folderPath: string, write: () => Promise<T>): Promise
 const markerOf = (storageDir: string, relative: string) =>
   path.join(storageDir, PENDING_FOLDER, path.posix.basename(relative));
 
-async function writeMarker(storageDir: string, relative: string): Promise<void> {
+function writeMarker(storageDir: string, relative: string): void {
   const marker = markerOf(storageDir, relative);
-  await inFolder(path.dirname(marker), async () => {
+  inFolder(path.dirname(marker), () => {
     try {
-      await symlink(relative, marker);
+      symlinkSync(relative, marker);
     } catch (error) {
       // Where links are not allowed, a small file holding the path does the same.
       if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
-      await writeFile(marker, relative, { flag: 'wx' });
+      writeFileSync(marker, relative, { flag: 'wx' });
     }
   });
 }
@@ -136,9 +144,9 @@ export async function storeFile(
   const name = `${randomUUID()}.${extension}`;
   const relative = path.posix.join(folder, name);
   // The marker first: a crash after the file's write always leaves a trace to clean up after.
-  await writeMarker(storageDir, relative);
+  writeMarker(storageDir, relative);
   const absolute = path.join(storageDir, ...relative.split('/'));
-  await inFolder(path.dirname(absolute), () => writeFile(absolute, bytes, { flag: 'wx' }));
+  inFolder(path.dirname(absolute), () => writeFileSync(absolute, bytes, { flag: 'wx' }));
   return relative;
 }
 
@@ -147,11 +155,14 @@ export async function confirmStoredFiles(
   storageDir: string,
   relativePaths: readonly (string | null | undefined)[],
 ): Promise<void> {
-  await Promise.all(
-    relativePaths
-      .filter((p): p is string => typeof p === 'string' && p !== '')
-      .map((p) => unlink(markerOf(storageDir, p)).catch(() => undefined)),
-  );
+  for (const relative of relativePaths) {
+    if (typeof relative !== 'string' || relative === '') continue;
+    try {
+      unlinkSync(markerOf(storageDir, relative));
+    } catch {
+      // Already confirmed, or removed with its file.
+    }
+  }
 }
 
 /** Removes stored files again (a write that did not reach the database); a missing file is fine. */
