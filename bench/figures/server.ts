@@ -61,6 +61,12 @@ const CLOCKIN_REPLY = {
   title: 'Server: clock-in reply as sent (compressed only above 1 KB)',
   unit: 'B',
 } as const;
+const CLOCKIN_FLOOR = {
+  id: 'server.clockin-floor',
+  title:
+    'Server: clock-ins per second ÷ bare Fastify taking the same request, decoding its photo and writing the file',
+  unit: '×',
+} as const;
 const TODAY_RATIO = {
   id: 'server.today-ratio',
   title: 'Server: GET /api/attendance/today per second ÷ bare Fastify hello-world (same load generator)',
@@ -145,7 +151,7 @@ interface Slot {
 export async function clockInLoad(
   server: RunningServer,
   users: BenchUser[],
-  options: { connections?: number; photo?: string } = {},
+  options: { connections?: number; photo?: string; seconds?: number } = {},
 ): Promise<ClockInRun> {
   let next = 0;
   const acknowledged: BenchUser[] = [];
@@ -201,7 +207,7 @@ export async function clockInLoad(
     ],
   });
   const peak = watchRss(server.pid);
-  const timer = setTimeout(() => instance.stop(), DURATION_S * 1000);
+  const timer = setTimeout(() => instance.stop(), (options.seconds ?? DURATION_S) * 1000);
   const result = await instance;
   clearTimeout(timer);
   const peakRssMb = peak();
@@ -283,6 +289,48 @@ async function helloRate(seconds: number): Promise<number> {
     return result.requests.total / result.duration;
   } finally {
     child.kill('SIGTERM');
+  }
+}
+
+/**
+ * The part of a clock-in no server can skip: a bare Fastify receiving the same request, parsing its
+ * JSON, decoding the photo and writing it to a new file, with no database and no checks. What the
+ * real server takes beyond this is its own work (sign-in, the day's rules, the row, the answer).
+ */
+async function floorRate(users: BenchUser[], seconds: number): Promise<number> {
+  const port = await freePort(8360);
+  const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-floor-'));
+  const script = `
+    const { writeFileSync } = require('node:fs');
+    const { randomUUID } = require('node:crypto');
+    const app = require('fastify')({ bodyLimit: 16 * 1024 * 1024 });
+    app.post('/api/attendance/clock-in', async (request) => {
+      const photo = String(request.body.photo);
+      const bytes = Buffer.from(photo.slice(photo.indexOf(',') + 1), 'base64');
+      writeFileSync(${JSON.stringify(dir)} + '/' + randomUUID() + '.jpg', bytes, { flag: 'wx' });
+      return { success: true, message: 'ok', data: { bytes: bytes.length } };
+    });
+    app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
+  const child = spawn(process.execPath, ['-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve());
+      child.once('exit', (code) => reject(new Error(`the floor server exited with ${code}`)));
+    });
+    const server: RunningServer = {
+      origin: `http://127.0.0.1:${port}`,
+      port,
+      dbFile: '',
+      pid: child.pid ?? 0,
+      stop: async () => undefined,
+      output: () => '',
+    };
+    await clockInLoad(server, users.slice(0, WARMUP_CLOCKINS));
+    const run = await clockInLoad(server, users, { seconds });
+    return (run.statuses['200'] ?? 0) / run.seconds;
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -400,6 +448,7 @@ interface RunFigures {
   journal: string;
   clockInRate: number;
   rawRate?: number;
+  floorRate?: number;
   clockInP99: number;
   clockInSeconds: number;
   peakRssMb?: number;
@@ -435,6 +484,7 @@ export const serverGroup: Group = {
     CLOCKIN_LOST,
     CLOCKIN_RSS,
     CLOCKIN_REPLY,
+    CLOCKIN_FLOOR,
     TODAY_RATIO,
     TODAY_RATE,
     TODAY_P99,
@@ -558,6 +608,7 @@ export const serverGroup: Group = {
           figures.statuses = clockIn.statuses;
           figures.firstRefusal = clockIn.firstRefusal;
           figures.rawRate = rawWriteRate(dbFile, join(storageDir, 'raw'), baseline);
+          figures.floorRate = await floorRate(users, DURATION_S);
         }
         runs.push(figures as RunFigures);
         rmSync(dbFile, { force: true });
@@ -567,7 +618,15 @@ export const serverGroup: Group = {
       for (const [part, why] of missing) {
         const definitions: readonly FigureDefinition[] =
           part === 'clockin'
-            ? [CLOCKIN_RATIO, CLOCKIN_RATE, CLOCKIN_P99, CLOCKIN_LOST, CLOCKIN_RSS, CLOCKIN_REPLY]
+            ? [
+                CLOCKIN_RATIO,
+                CLOCKIN_RATE,
+                CLOCKIN_P99,
+                CLOCKIN_LOST,
+                CLOCKIN_RSS,
+                CLOCKIN_REPLY,
+                CLOCKIN_FLOOR,
+              ]
             : part === 'today'
               ? [TODAY_RATIO, TODAY_RATE, TODAY_P99]
               : [HISTORY_P99, HISTORY_BYTES];
@@ -653,6 +712,18 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
         }),
       );
     }
+  }
+  if (wants(parts, 'clockin') && runs.every((run) => run.floorRate)) {
+    const floors = runs.map((run) => round(run.floorRate ?? 0, 0));
+    const ratios = runs.map((run) => round(run.clockInRate / (run.floorRate ?? Infinity), 3));
+    figures.push(
+      measured({
+        ...CLOCKIN_FLOOR,
+        value: median(ratios),
+        samples: ratios,
+        note: `${median(floors)} requests/s for a bare Fastify that only parses the same body, decodes the photo and writes its file, through the same load generator for ${DURATION_S} s`,
+      }),
+    );
   }
   if (wants(parts, 'today')) {
     const rates = runs.map((run) => round(run.todayRate ?? 0, 0));
