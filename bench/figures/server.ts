@@ -67,6 +67,15 @@ const CLOCKIN_FLOOR = {
     'Server: clock-ins per second ÷ bare Fastify taking the same request, decoding its photo and writing the file',
   unit: '×',
 } as const;
+const CLOCKIN_FIGURES = [
+  CLOCKIN_RATIO,
+  CLOCKIN_RATE,
+  CLOCKIN_P99,
+  CLOCKIN_LOST,
+  CLOCKIN_RSS,
+  CLOCKIN_REPLY,
+  CLOCKIN_FLOOR,
+] as const;
 const TODAY_RATIO = {
   id: 'server.today-ratio',
   title: 'Server: GET /api/attendance/today per second ÷ bare Fastify hello-world (same load generator)',
@@ -273,22 +282,33 @@ export async function todayLoad(
   return { result, rate: answered / elapsed, firstRefusal };
 }
 
-/** A bare Fastify answering a small JSON object: the ceiling of this machine and load generator. */
-async function helloRate(seconds: number): Promise<number> {
-  const port = await freePort(8350);
-  const script = `const app = require('fastify')(); app.get('/', async () => ({ hello: 'world' })); app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
+/** Starts `script` (a Fastify app that prints "ready" once it listens) as a child process. */
+async function startBareFastify(script: string, what: string) {
   const child = spawn(process.execPath, ['-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     await new Promise<void>((resolve, reject) => {
       child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve());
-      child.once('exit', (code) => reject(new Error(`the hello-world server exited with ${code}`)));
+      child.once('exit', (code) => reject(new Error(`the ${what} server exited with ${code}`)));
     });
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
+  }
+  return { pid: child.pid ?? 0, stop: () => void child.kill('SIGTERM') };
+}
+
+/** A bare Fastify answering a small JSON object: the ceiling of this machine and load generator. */
+async function helloRate(seconds: number): Promise<number> {
+  const port = await freePort(8350);
+  const script = `const app = require('fastify')(); app.get('/', async () => ({ hello: 'world' })); app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
+  const bare = await startBareFastify(script, 'hello-world');
+  try {
     const url = `http://127.0.0.1:${port}/`;
     await autocannon({ url, connections: CONNECTIONS, duration: 1 });
     const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
     return result.requests.total / result.duration;
   } finally {
-    child.kill('SIGTERM');
+    bare.stop();
   }
 }
 
@@ -311,17 +331,14 @@ async function floorRate(users: BenchUser[], seconds: number): Promise<number> {
       return { success: true, message: 'ok', data: { bytes: bytes.length } };
     });
     app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
-  const child = spawn(process.execPath, ['-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  let bare: Awaited<ReturnType<typeof startBareFastify>> | undefined;
   try {
-    await new Promise<void>((resolve, reject) => {
-      child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve());
-      child.once('exit', (code) => reject(new Error(`the floor server exited with ${code}`)));
-    });
+    bare = await startBareFastify(script, 'floor');
     const server: RunningServer = {
       origin: `http://127.0.0.1:${port}`,
       port,
       dbFile: '',
-      pid: child.pid ?? 0,
+      pid: bare.pid,
       stop: async () => undefined,
       output: () => '',
     };
@@ -329,7 +346,7 @@ async function floorRate(users: BenchUser[], seconds: number): Promise<number> {
     const run = await clockInLoad(server, users, { seconds });
     return (run.statuses['200'] ?? 0) / run.seconds;
   } finally {
-    child.kill('SIGTERM');
+    bare?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -477,20 +494,7 @@ const PARTS = ['clockin', 'today', 'history'] as const;
 export const serverGroup: Group = {
   name: 'server',
   parts: [...PARTS],
-  figures: [
-    CLOCKIN_RATIO,
-    CLOCKIN_RATE,
-    CLOCKIN_P99,
-    CLOCKIN_LOST,
-    CLOCKIN_RSS,
-    CLOCKIN_REPLY,
-    CLOCKIN_FLOOR,
-    TODAY_RATIO,
-    TODAY_RATE,
-    TODAY_P99,
-    HISTORY_P99,
-    HISTORY_BYTES,
-  ],
+  figures: [...CLOCKIN_FIGURES, TODAY_RATIO, TODAY_RATE, TODAY_P99, HISTORY_P99, HISTORY_BYTES],
   async run(parts): Promise<Figure[]> {
     const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-server-'));
     try {
@@ -618,15 +622,7 @@ export const serverGroup: Group = {
       for (const [part, why] of missing) {
         const definitions: readonly FigureDefinition[] =
           part === 'clockin'
-            ? [
-                CLOCKIN_RATIO,
-                CLOCKIN_RATE,
-                CLOCKIN_P99,
-                CLOCKIN_LOST,
-                CLOCKIN_RSS,
-                CLOCKIN_REPLY,
-                CLOCKIN_FLOOR,
-              ]
+            ? CLOCKIN_FIGURES
             : part === 'today'
               ? [TODAY_RATIO, TODAY_RATE, TODAY_P99]
               : [HISTORY_P99, HISTORY_BYTES];
