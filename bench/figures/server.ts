@@ -87,6 +87,12 @@ const TODAY_RATE = {
   title: 'Server: GET /api/attendance/today per second (50 connections)',
   unit: '/s',
 } as const;
+const TODAY_FLOOR = {
+  id: 'server.today-floor',
+  title:
+    'Server: GET /api/attendance/today per second ÷ bare Fastify making the same two lookups (session, day) in SQLite',
+  unit: '×',
+} as const;
 const TODAY_P99 = {
   id: 'server.today-p99',
   title: 'Server: GET /api/attendance/today latency p99',
@@ -313,6 +319,48 @@ async function helloRate(seconds: number): Promise<number> {
 }
 
 /**
+ * The least a server can do to answer the main screen's read: a bare Fastify that hashes the token
+ * and makes the same two indexed lookups in the same database — the session with its user, the
+ * person's attendance of the day — with prepared statements, and answers the row as JSON.
+ */
+async function todayFloorRate(
+  dbFile: string,
+  users: BenchUser[],
+  date: string,
+  seconds: number,
+): Promise<number> {
+  const port = await freePort(8370);
+  const script = `
+    const { createHash } = require('node:crypto');
+    const db = new (require('better-sqlite3'))(${JSON.stringify(dbFile)}, { readonly: true });
+    const session = db.prepare('SELECT u.*, s.id AS session_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1');
+    const day = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND date = ?');
+    const app = require('fastify')();
+    app.get('/api/attendance/today', async (request, reply) => {
+      const token = String(request.headers.authorization).slice(7);
+      const user = session.get(createHash('sha256').update(token).digest('hex'));
+      if (!user) return reply.code(401).send({ success: false });
+      return { success: true, data: { attendance: day.get(user.id, ${JSON.stringify(date)}) ?? null } };
+    });
+    app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
+  const bare = await startBareFastify(script, 'lookup floor');
+  try {
+    const server: RunningServer = {
+      origin: `http://127.0.0.1:${port}`,
+      port,
+      dbFile,
+      pid: bare.pid,
+      stop: async () => undefined,
+      output: () => '',
+    };
+    await todayLoad(server, users, 1);
+    return (await todayLoad(server, users, seconds)).rate;
+  } finally {
+    bare.stop();
+  }
+}
+
+/**
  * The part of a clock-in no server can skip: a bare Fastify receiving the same request, parsing its
  * JSON, decoding the photo and writing it to a new file, with no database and no checks. What the
  * real server takes beyond this is its own work (sign-in, the day's rules, the row, the answer).
@@ -480,6 +528,7 @@ interface RunFigures {
   reply?: { plain: number; sent: number; encoding: string; body: Buffer };
   todayRate?: number;
   helloRate?: number;
+  todayFloorRate?: number;
   todayP99?: number;
   todayNon2xx?: number;
   todayRefusal?: string;
@@ -494,7 +543,7 @@ const PARTS = ['clockin', 'today', 'history'] as const;
 export const serverGroup: Group = {
   name: 'server',
   parts: [...PARTS],
-  figures: [...CLOCKIN_FIGURES, TODAY_RATIO, TODAY_RATE, TODAY_P99, HISTORY_P99, HISTORY_BYTES],
+  figures: [...CLOCKIN_FIGURES, TODAY_RATIO, TODAY_RATE, TODAY_P99, TODAY_FLOOR, HISTORY_P99, HISTORY_BYTES],
   async run(parts): Promise<Figure[]> {
     const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-server-'));
     try {
@@ -589,8 +638,10 @@ export const serverGroup: Group = {
         } finally {
           await server.stop();
         }
-        if (active('today') && figures.todayRate !== undefined)
+        if (active('today') && figures.todayRate !== undefined) {
           figures.helloRate = await helloRate(DURATION_S);
+          figures.todayFloorRate = await todayFloorRate(dbFile, users, seeded.date, DURATION_S);
+        }
         figures.journal = journalMode(dbFile);
         if (clockIn) {
           const rows = attendanceRowsFor(dbFile, seeded.date);
@@ -624,7 +675,7 @@ export const serverGroup: Group = {
           part === 'clockin'
             ? CLOCKIN_FIGURES
             : part === 'today'
-              ? [TODAY_RATIO, TODAY_RATE, TODAY_P99]
+              ? [TODAY_RATIO, TODAY_RATE, TODAY_P99, TODAY_FLOOR]
               : [HISTORY_P99, HISTORY_BYTES];
         figures.push(
           ...definitions.map((definition) =>
@@ -748,6 +799,20 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
       }),
     );
     figures.push(measured({ ...TODAY_P99, value: median(p99), samples: p99 }));
+    if (runs.every((run) => run.todayFloorRate)) {
+      const floors = runs.map((run) => round(run.todayFloorRate ?? 0, 0));
+      const floorRatios = runs.map((run) =>
+        round((run.todayRate ?? 0) / (run.todayFloorRate ?? Infinity), 3),
+      );
+      figures.push(
+        measured({
+          ...TODAY_FLOOR,
+          value: median(floorRatios),
+          samples: floorRatios,
+          note: `${median(floors)}/s for a bare Fastify hashing the token and reading the session with its user and the day's row by their indexes, same database, same load generator`,
+        }),
+      );
+    }
   }
   if (wants(parts, 'history')) {
     const p99 = runs.map((run) => run.historyP99 ?? 0);
