@@ -38,7 +38,7 @@ describe('face model', { timeout: 60_000 }, () => {
   it('computes the descriptors the demo seed ships', async () => {
     for (const face of ['astronaut', 'cameraman'] as const) {
       const analysis = await pool.analyze(demoFacePhoto(face));
-      if (!analysis.ok) throw new Error('not decoded');
+      if (!analysis.ok || !analysis.faces[0]) throw new Error('no face found');
       expect(euclideanDistance(analysis.faces[0].descriptor, demoFaceDescriptor(face))).toBeLessThan(0.01);
     }
   });
