@@ -3,7 +3,7 @@
 // filter before it, and bias plus ReLU6 run inside the convolution instead of as separate passes
 // over every feature map. On the WebAssembly backend the separate passes cost about a fifth of the
 // detector's time; the boxes and scores stay those of the library to float rounding.
-import type { Tensor1D, Tensor2D, Tensor3D, Tensor4D } from '@tensorflow/tfjs';
+import type { Tensor as Tensor, Tensor1D, Tensor2D, Tensor3D, Tensor4D } from '@tensorflow/tfjs';
 
 type Tf = typeof import('@tensorflow/tfjs');
 
@@ -115,14 +115,25 @@ export function foldedSsdForward(tf: Tf, params: SsdParams): SsdNet['forwardInpu
   const linear = (x: Tensor4D, p: ConvParams) =>
     tf.fused.conv2d({ x, filter: p.filters, strides: [1, 1], pad: 'same', bias: p.bias });
 
+  // Each feature map is freed as soon as the next one exists (not only at the end of the pass): the
+  // thread's WebAssembly memory grows to the largest set alive at once and never shrinks.
+  const consume = <T extends Tensor>(input: T, step: (x: T) => Tensor4D): Tensor4D => {
+    const output = step(input);
+    input.dispose();
+    return output;
+  };
+
   return (input) =>
     tf.tidy(() => {
       const batch = tf.cast(input.toBatchTensor(INPUT_SIZE, false), 'float32');
       const photos = batch.shape[0];
-      let x = pointwise(tf.sub(tf.div(batch, 127.5), 1) as Tensor4D, mobilenet.conv_0, 2);
+      const scaled = consume(batch, (b) => tf.sub(tf.div(b, 127.5), 1) as Tensor4D);
+      let x = consume(scaled, (s) => pointwise(s, mobilenet.conv_0, 2));
       let conv11 = x;
       layers.forEach((layer, i) => {
-        x = pointwise(depthwise(x, layer.depthwise, layer.stride), layer.pointwise, 1);
+        const spread = depthwise(x, layer.depthwise, layer.stride);
+        if (x !== conv11) x.dispose();
+        x = consume(spread, (d) => pointwise(d, layer.pointwise, 1));
         if (i + 1 === 11) conv11 = x;
       });
 
@@ -130,7 +141,7 @@ export function foldedSsdForward(tf: Tf, params: SsdParams): SsdNet['forwardInpu
       const maps = [conv11, x];
       let extraMap = x;
       for (let i = 0; i < 8; i += 2) {
-        extraMap = pointwise(pointwise(extraMap, extra(i), 1), extra(i + 1), 2);
+        extraMap = consume(pointwise(extraMap, extra(i), 1), (e) => pointwise(e, extra(i + 1), 2));
         maps.push(extraMap);
       }
       const encodings = tf.concat(
