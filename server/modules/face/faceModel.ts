@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { blankJpeg } from './blankJpeg.ts';
+import { boundedImage } from './boundedImage.ts';
 import { useFoldedDetector, type SsdNet } from './foldedDetector.ts';
 
 const require = createRequire(import.meta.url);
@@ -135,7 +136,8 @@ export async function analyzeJpeg(bytes: Uint8Array): Promise<FaceAnalysis> {
   }
   if (image.width < 1 || image.height < 1 || image.data.length !== image.width * image.height * 3)
     return { ok: false, problem: 'undecodable' };
-  const input = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+  const { image: analyzed, factor } = boundedImage(image);
+  const input = tf.tensor3d(analyzed.data, [analyzed.height, analyzed.width, 3], 'int32');
   try {
     const detections = [...(await faceapi.detectAllFaces(input, options))].sort((a, b) => b.score - a.score);
     const [best] = detections;
@@ -147,9 +149,10 @@ export async function analyzeJpeg(bytes: Uint8Array): Promise<FaceAnalysis> {
     ).withFaceDescriptor();
     // Landmarks that cannot be placed leave no face to compare.
     if (!described) return { ok: true, faces: [] };
+    // Boxes in the photo's own pixels, whatever size it was analysed at.
     const [first, ...others] = detections.map(({ score, box }) => ({
       score,
-      box: { x: box.x, y: box.y, width: box.width, height: box.height },
+      box: { x: box.x * factor, y: box.y * factor, width: box.width * factor, height: box.height * factor },
     }));
     return { ok: true, faces: [{ ...first, descriptor: Array.from(described.descriptor) }, ...others] };
   } finally {
