@@ -165,7 +165,7 @@ export async function analyzeJpeg(bytes: Uint8Array): Promise<FaceAnalysis> {
  * times before the first employee waits. A blank frame has no face, so the landmark and descriptor
  * nets get a frame of their own.
  */
-export async function warmUpFaceModel(rounds = 3): Promise<void> {
+export async function warmUpFaceModel(rounds = 2): Promise<void> {
   const { tf, faceapi } = await loadFaceModel();
   const blank = blankJpeg(640, 480);
   for (let i = 0; i < rounds; i += 1) {
