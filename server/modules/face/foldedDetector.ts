@@ -94,24 +94,19 @@ export function foldedSsdForward(tf: Tf, params: SsdParams): SsdNet['forwardInpu
   const extra = (index: number) => prediction[`conv_${index}`] as PointwiseParams;
   const predictor = (index: number) => prediction[`box_predictor_${index}`] as BoxPredictorParams;
 
+  // A convolution with its bias and ReLU6 in the same pass, as every layer of the network has them.
+  const clipped = (x: Tensor4D, filter: Tensor4D, bias: Tensor1D, stride: number) => ({
+    x,
+    filter,
+    strides: [stride, stride] as [number, number],
+    pad: 'same' as const,
+    bias,
+    activation: 'relu6' as const,
+  });
   const pointwise = (x: Tensor4D, p: PointwiseParams, stride: number) =>
-    tf.fused.conv2d({
-      x,
-      filter: p.filters,
-      strides: [stride, stride],
-      pad: 'same',
-      bias: p.batch_norm_offset,
-      activation: 'relu6',
-    });
+    tf.fused.conv2d(clipped(x, p.filters, p.batch_norm_offset, stride));
   const depthwise = (x: Tensor4D, p: FoldedDepthwise, stride: number) =>
-    tf.fused.depthwiseConv2d({
-      x,
-      filter: p.filters,
-      strides: [stride, stride],
-      pad: 'same',
-      bias: p.bias,
-      activation: 'relu6',
-    });
+    tf.fused.depthwiseConv2d(clipped(x, p.filters, p.bias, stride));
   const linear = (x: Tensor4D, p: ConvParams) =>
     tf.fused.conv2d({ x, filter: p.filters, strides: [1, 1], pad: 'same', bias: p.bias });
 
