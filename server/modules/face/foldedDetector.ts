@@ -3,7 +3,7 @@
 // filter before it, and bias plus ReLU6 run inside the convolution instead of as separate passes
 // over every feature map. On the WebAssembly backend the separate passes cost about a fifth of the
 // detector's time; the boxes and scores stay those of the library to float rounding.
-import type { Tensor as Tensor, Tensor1D, Tensor2D, Tensor3D, Tensor4D } from '@tensorflow/tfjs';
+import type { Tensor, Tensor1D, Tensor2D, Tensor3D, Tensor4D } from '@tensorflow/tfjs';
 
 type Tf = typeof import('@tensorflow/tfjs');
 
