@@ -147,7 +147,7 @@ export async function analyzeJpeg(bytes: Uint8Array): Promise<FaceAnalysis> {
       input,
       false,
     ).withFaceDescriptor();
-    // Landmarks that cannot be placed leave no face to compare.
+    // The library answers nothing only when it has no detection to describe: then there is no face.
     if (!described) return { ok: true, faces: [] };
     // Boxes in the photo's own pixels, whatever size it was analysed at.
     const [first, ...others] = detections.map(({ score, box }) => ({
