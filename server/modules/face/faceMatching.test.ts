@@ -71,6 +71,17 @@ describe('face model', { timeout: 60_000 }, () => {
     expect(verdict.matched && verdict.distance).toBeLessThan(0.3);
   });
 
+  it('describes only the best face of a frame and counts the others', async () => {
+    const analysis = await pool.analyze(
+      encode(sideBySide(decode('astronaut'), variants.mirrored(decode('astronaut')))),
+    );
+    if (!analysis.ok) throw new Error('not decoded');
+    const [best, second] = analysis.faces;
+    expect(best?.descriptor).toHaveLength(128);
+    expect(second?.score).toBeGreaterThan(0.8);
+    expect(second && 'descriptor' in second).toBe(false);
+  });
+
   it('refuses another person, with the distance for the record', async () => {
     const verdict = await verifier.verify({
       user: registeredAstronaut,
