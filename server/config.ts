@@ -120,7 +120,7 @@ export interface ServerConfig {
    * camera) takes any well-formed JPEG as a match.
    */
   faceVerifier: 'model' | 'accept';
-  /** Face-model threads (about 450 MB each), started on the first photo. */
+  /** Face-model threads (about 350 MB each), started on the first photo. */
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;

@@ -5,7 +5,7 @@ import type { UserRow } from '../../db/schema/index.ts';
 import { blankJpeg } from './blankJpeg.ts';
 import { FacePool } from './facePool.ts';
 import { euclideanDistance, serializeDescriptor } from './faceRules.ts';
-import { decode, encode, sideBySide, variants } from './test/faceImages.ts';
+import { decode, encode, enlarged, sideBySide, variants } from './test/faceImages.ts';
 import { FACE_MODEL_TEXTS, modelFaceVerifier, type FaceVerifier } from './verifier.ts';
 
 let pool: FacePool;
@@ -38,7 +38,7 @@ describe('face model', { timeout: 60_000 }, () => {
   it('computes the descriptors the demo seed ships', async () => {
     for (const face of ['astronaut', 'cameraman'] as const) {
       const analysis = await pool.analyze(demoFacePhoto(face));
-      if (!analysis.ok) throw new Error('not decoded');
+      if (!analysis.ok || !analysis.faces[0]) throw new Error('no face found');
       expect(euclideanDistance(analysis.faces[0].descriptor, demoFaceDescriptor(face))).toBeLessThan(0.01);
     }
   });
@@ -58,6 +58,28 @@ describe('face model', { timeout: 60_000 }, () => {
     expect(await verifier.verify({ user: registeredAstronaut, photo, purpose: 'clock-out' })).toMatchObject({
       matched: true,
     });
+  });
+
+  it('analyses a large camera frame at a bounded size, with the box in the frame’s own pixels', async () => {
+    const frame = await pool.analyze(demoFacePhoto('astronaut'));
+    const large = encode(enlarged(decode('astronaut'), 4));
+    const analysis = await pool.analyze(large);
+    if (!frame.ok || !frame.faces[0] || !analysis.ok || !analysis.faces[0]) throw new Error('no face found');
+    expect(analysis.faces[0].box.height / frame.faces[0].box.height).toBeCloseTo(4, 0);
+    const verdict = await verifier.verify({ user: registeredAstronaut, photo: large, purpose: 'clock-in' });
+    expect(verdict).toMatchObject({ matched: true });
+    expect(verdict.matched && verdict.distance).toBeLessThan(0.3);
+  });
+
+  it('describes only the best face of a frame and counts the others', async () => {
+    const analysis = await pool.analyze(
+      encode(sideBySide(decode('astronaut'), variants.mirrored(decode('astronaut')))),
+    );
+    if (!analysis.ok) throw new Error('not decoded');
+    const [best, second] = analysis.faces;
+    expect(best?.descriptor).toHaveLength(128);
+    expect(second?.score).toBeGreaterThan(0.8);
+    expect(second && 'descriptor' in second).toBe(false);
   });
 
   it('refuses another person, with the distance for the record', async () => {

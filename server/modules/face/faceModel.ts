@@ -5,34 +5,55 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { blankJpeg } from './blankJpeg.ts';
+import { boundedImage } from './boundedImage.ts';
+import { useFoldedDetector, type SsdNet } from './foldedDetector.ts';
 
 const require = createRequire(import.meta.url);
 
 /** One face found in a photo. */
-export interface DetectedFace {
+export interface FoundFace {
   /** Detection confidence, 0–1. */
   score: number;
   box: { x: number; y: number; width: number; height: number };
+}
+
+/** A found face with its 128-number descriptor. */
+export interface DetectedFace extends FoundFace {
   descriptor: number[];
 }
 
-export type FaceAnalysis = { ok: true; faces: DetectedFace[] } | { ok: false; problem: 'undecodable' };
+/**
+ * Every face in a photo, best first. Only the best one is described: every decision compares that
+ * face and merely counts the others, and each description costs a tenth of the whole analysis.
+ */
+export type FacesFound = readonly [] | readonly [DetectedFace, ...FoundFace[]];
+
+export type FaceAnalysis = { ok: true; faces: FacesFound } | { ok: false; problem: 'undecodable' };
 
 // The packages are CommonJS; their types are loose enough that only what is used here is named.
-interface FaceApiResult {
-  detection: { score: number; box: { x: number; y: number; width: number; height: number } };
-  descriptor: Float32Array;
+interface FaceApiDetection {
+  score: number;
+  box: { x: number; y: number; width: number; height: number };
+}
+interface LoadableNet {
+  loadFromDisk(dir: string): Promise<void>;
 }
 interface FaceApi {
-  nets: Record<
-    'ssdMobilenetv1' | 'faceLandmark68Net' | 'faceRecognitionNet',
-    { loadFromDisk(dir: string): Promise<void> }
-  >;
+  nets: {
+    ssdMobilenetv1: LoadableNet & SsdNet;
+    faceLandmark68Net: LoadableNet & { detectLandmarks(face: Tensor): Promise<unknown> };
+    faceRecognitionNet: LoadableNet & { computeFaceDescriptor(face: Tensor): Promise<unknown> };
+  };
   SsdMobilenetv1Options: new (options: { minConfidence: number; maxResults: number }) => unknown;
-  detectAllFaces(
+  detectAllFaces(input: unknown, options: unknown): PromiseLike<FaceApiDetection[]>;
+  extendWithFaceDetection<T>(source: T, detection: FaceApiDetection): T & { detection: FaceApiDetection };
+  /** Landmarks, then the descriptor, of one detection found before. */
+  DetectSingleFaceLandmarksTask: new (
+    detected: Promise<{ detection: FaceApiDetection }>,
     input: unknown,
-    options: unknown,
-  ): { withFaceLandmarks(): { withFaceDescriptors(): Promise<FaceApiResult[]> } };
+    useTinyLandmarkNet: boolean,
+  ) => { withFaceDescriptor(): PromiseLike<{ descriptor: Float32Array } | undefined> };
 }
 interface Tensor {
   dispose(): void;
@@ -42,6 +63,7 @@ interface Tf {
   setBackend(name: string): Promise<boolean>;
   ready(): Promise<void>;
   tensor3d(values: Uint8Array, shape: [number, number, number], dtype: 'int32'): Tensor;
+  zeros(shape: [number, number, number], dtype: 'int32'): Tensor;
   memory(): { numTensors: number };
 }
 interface JpegJs {
@@ -63,7 +85,8 @@ function packageDir(name: string): string {
 }
 
 async function load() {
-  const tf = require('@tensorflow/tfjs') as Tf;
+  const tfjs = require('@tensorflow/tfjs') as typeof import('@tensorflow/tfjs');
+  const tf = tfjs as unknown as Tf;
   const wasm = require('@tensorflow/tfjs-backend-wasm') as {
     setWasmPaths(prefix: string, usePlatformFetch?: boolean): void;
   };
@@ -84,6 +107,7 @@ async function load() {
 
   const modelDir = path.join(packageDir('@vladmandic/face-api'), 'model');
   await faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir);
+  useFoldedDetector(tfjs, faceapi.nets.ssdMobilenetv1);
   await faceapi.nets.faceLandmark68Net.loadFromDisk(modelDir);
   await faceapi.nets.faceRecognitionNet.loadFromDisk(modelDir);
   const options = new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_DETECTION_SCORE, maxResults: 5 });
@@ -112,26 +136,47 @@ export async function analyzeJpeg(bytes: Uint8Array): Promise<FaceAnalysis> {
   }
   if (image.width < 1 || image.height < 1 || image.data.length !== image.width * image.height * 3)
     return { ok: false, problem: 'undecodable' };
-  const input = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+  const { image: analyzed, factor } = boundedImage(image);
+  const input = tf.tensor3d(analyzed.data, [analyzed.height, analyzed.width, 3], 'int32');
   try {
-    const results = await faceapi.detectAllFaces(input, options).withFaceLandmarks().withFaceDescriptors();
-    return {
-      ok: true,
-      faces: results
-        .map((result) => ({
-          score: result.detection.score,
-          box: {
-            x: result.detection.box.x,
-            y: result.detection.box.y,
-            width: result.detection.box.width,
-            height: result.detection.box.height,
-          },
-          descriptor: Array.from(result.descriptor),
-        }))
-        .sort((a, b) => b.score - a.score),
-    };
+    const detections = [...(await faceapi.detectAllFaces(input, options))].sort((a, b) => b.score - a.score);
+    const [best] = detections;
+    if (!best) return { ok: true, faces: [] };
+    const described = await new faceapi.DetectSingleFaceLandmarksTask(
+      Promise.resolve(faceapi.extendWithFaceDetection({}, best)),
+      input,
+      false,
+    ).withFaceDescriptor();
+    // The library answers nothing only when it has no detection to describe: then there is no face.
+    if (!described) return { ok: true, faces: [] };
+    // Boxes in the photo's own pixels, whatever size it was analysed at.
+    const [first, ...others] = detections.map(({ score, box }) => ({
+      score,
+      box: { x: box.x * factor, y: box.y * factor, width: box.width * factor, height: box.height * factor },
+    }));
+    return { ok: true, faces: [{ ...first, descriptor: Array.from(described.descriptor) }, ...others] };
   } finally {
     input.dispose();
+  }
+}
+
+/**
+ * The first analyses of a thread are slower (buffers grow, code is optimised): run each net a few
+ * times before the first employee waits. A blank frame has no face, so the landmark and descriptor
+ * nets get a frame of their own.
+ */
+export async function warmUpFaceModel(rounds = 2): Promise<void> {
+  const { tf, faceapi } = await loadFaceModel();
+  const blank = blankJpeg(640, 480);
+  for (let i = 0; i < rounds; i += 1) {
+    await analyzeJpeg(blank);
+    const face = tf.zeros([150, 150, 3], 'int32');
+    try {
+      await faceapi.nets.faceLandmark68Net.detectLandmarks(face);
+      await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(face);
+    } finally {
+      face.dispose();
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 // The face decisions, as pure rules over what the model found. Registration asks more of a photo
 // than a clock-in does: the reference is what every later photo is compared with.
-import type { DetectedFace } from './faceModel.ts';
+import type { DetectedFace, FacesFound } from './faceModel.ts';
 
 export const REGISTRATION_RULES = {
   /** The one face must be this clear… */
@@ -27,7 +27,7 @@ export const DESCRIPTOR_LENGTH = 128;
 export type RegistrationJudgement =
   { ok: true; face: DetectedFace } | { ok: false; problem: 'no_face' | 'several_faces' };
 
-export function judgeRegistration(faces: readonly DetectedFace[]): RegistrationJudgement {
+export function judgeRegistration(faces: FacesFound): RegistrationJudgement {
   const [best, second] = faces;
   if (!best || best.score < REGISTRATION_RULES.minScore || best.box.height < REGISTRATION_RULES.minBoxHeight)
     return { ok: false, problem: 'no_face' };
@@ -49,13 +49,14 @@ export function euclideanDistance(a: readonly number[], b: readonly number[]): n
 export type MatchJudgement =
   { ok: true; distance: number } | { ok: false; problem: 'no_face' | 'mismatch'; distance?: number };
 
+/** Compares the best face (faces come best first) with the reference. */
 export function judgeMatch(
-  faces: readonly DetectedFace[],
+  faces: FacesFound,
   reference: readonly number[],
   threshold: number,
 ): MatchJudgement {
-  const face = faces.find((candidate) => candidate.score >= MATCH_MIN_SCORE);
-  if (!face) return { ok: false, problem: 'no_face' };
+  const [face] = faces;
+  if (!face || face.score < MATCH_MIN_SCORE) return { ok: false, problem: 'no_face' };
   const distance = euclideanDistance(face.descriptor, reference);
   return distance <= threshold ? { ok: true, distance } : { ok: false, problem: 'mismatch', distance };
 }

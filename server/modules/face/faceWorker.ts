@@ -1,8 +1,7 @@
-// One face-model thread: loads the model, warms it up with one frame, then answers analysis
+// One face-model thread: loads the model, warms it up, then answers analysis
 // requests from the pool one at a time.
 import { parentPort } from 'node:worker_threads';
-import { analyzeJpeg, liveTensors, loadFaceModel } from './faceModel.ts';
-import { blankJpeg } from './blankJpeg.ts';
+import { analyzeJpeg, liveTensors, warmUpFaceModel } from './faceModel.ts';
 
 export type WorkerJob = { kind: 'analyze'; bytes: Uint8Array } | { kind: 'tensors' };
 export type WorkerRequest = WorkerJob & { id: number };
@@ -14,9 +13,9 @@ export type WorkerReply =
 const port = parentPort;
 if (!port) throw new Error('The face worker runs inside a worker thread.');
 
-await loadFaceModel();
-// The first inference compiles the kernels; pay for it before the first employee waits.
-await analyzeJpeg(blankJpeg(640, 480));
+// The first inferences compile the kernels and grow the buffers; pay for them before the first
+// employee waits.
+await warmUpFaceModel();
 port.postMessage({ id: 0, ready: true } satisfies WorkerReply);
 
 port.on('message', (request: WorkerRequest) => {

@@ -57,6 +57,19 @@ export const variants = {
   },
 };
 
+/** The image enlarged by a whole factor, each pixel repeated: a phone camera's large frame. */
+export function enlarged(image: Image, factor: number): Image {
+  const width = image.width * factor;
+  const height = image.height * factor;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const source = (Math.floor(y / factor) * image.width + Math.floor(x / factor)) * 4;
+      data.set(image.data.subarray(source, source + 4), (y * width + x) * 4);
+    }
+  return { width, height, data };
+}
+
 /** Two images side by side in one frame. */
 export function sideBySide(left: Image, right: Image): Image {
   const width = left.width + right.width;
