@@ -2,8 +2,10 @@
 // detector looks at every photo at 512 pixels and the descriptor at 150, so a phone's 12-megapixel
 // frame only costs time and WebAssembly memory (which a thread never gives back) beyond this.
 
+import { MAX_FACE_PHOTO_SIDE } from '../../../shared/facePhoto.ts';
+
 /** Longest side the model is given: a 720p frame as it is, anything larger shrunk. */
-export const MAX_ANALYZED_SIDE = 1280;
+export const MAX_ANALYZED_SIDE = MAX_FACE_PHOTO_SIDE;
 
 export interface RgbImage {
   width: number;
