@@ -28,24 +28,32 @@ vi.mock('../platform/shell', () => ({
 }));
 vi.mock('../platform/nativePlugins', () => ({ Alarm: { getDeviceUuid: () => platform.nativeUuid() } }));
 
-vi.mock('../attendance/DashboardScreen', () => ({
-  DashboardScreen: ({
-    token,
-    initialUser,
-    onLogout,
-  }: {
-    token: string;
-    initialUser?: UserProfile;
-    onLogout: () => void;
-  }) => (
-    <div>
-      <p>
-        Layar utama {token} {initialUser?.name ?? 'tanpa pengguna'}
-      </p>
-      <button onClick={onLogout}>Keluar</button>
-    </div>
-  ),
-}));
+vi.mock('../attendance/DashboardScreen', async () => {
+  const { useEffect } = await import('react');
+  return {
+    DashboardScreen: ({
+      token,
+      initialUser,
+      onLogout,
+      onFirstLoad,
+    }: {
+      token: string;
+      initialUser?: UserProfile;
+      onLogout: () => void;
+      onFirstLoad?: () => void;
+    }) => {
+      useEffect(() => onFirstLoad?.(), [onFirstLoad]);
+      return (
+        <div>
+          <p>
+            Layar utama {token} {initialUser?.name ?? 'tanpa pengguna'}
+          </p>
+          <button onClick={onLogout}>Keluar</button>
+        </div>
+      );
+    },
+  };
+});
 vi.mock('../account/LoginPage', () => ({
   LoginPage: ({ onLoginSuccess }: { onLoginSuccess: (token: string, user: UserProfile) => void }) => (
     <button onClick={() => onLoginSuccess('tok-9', { name: 'Siti' })}>Masuk</button>

@@ -11,7 +11,7 @@ import { makeQueueEntry, OFFLINE_QUEUE_KEY } from '../core/offline/offlineQueue'
 import { onNativeBackButton } from '../platform/backEvent';
 import { exitApp } from '../platform/shell';
 import type { ClockInFlow } from './clockin/useClockInFlow';
-import { startMainScreenEarly } from '../app/mainScreenEarly';
+import { startReadsEarly } from '../app/startReadsEarly';
 import { startDashboardReadsEarly, takeDashboardReads } from './dashboardReads';
 import { DashboardScreen } from './DashboardScreen';
 import { DASHBOARD_READS, dashboardServer, makeUser } from './test/dashboardServer';
@@ -392,7 +392,7 @@ describe('a signed-in start', () => {
   ])('with %s sends the reads before the first render only then', async (_label, token, early) => {
     const profile = vi.spyOn(ApiService, 'getProfile');
     useAppStore.setState({ token, isDashboardView: token !== '' });
-    startMainScreenEarly();
+    startReadsEarly();
     expect(profile.mock.calls.map(([sent]) => sent)).toEqual(early ? [token] : []);
     // Whatever was started is taken here, so the next test starts clean.
     await takeDashboardReads('tok-1');

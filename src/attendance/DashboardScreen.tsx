@@ -9,6 +9,7 @@ import type { Announcement } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
 import { tenantSettings, type UserProfile } from '../core/user/UserProfile';
 import { dispatchNativeBackButton } from '../platform/backEvent';
+import { afterNextPaint } from '../platform/frames';
 import { currentViewState, historyBack, onHistoryPop, pushViewState } from '../platform/history';
 import { exitApp, onHardwareBackButton, onPageBackButtonEvent } from '../platform/shell';
 import { useClockInFlow } from './clockin/useClockInFlow';
@@ -43,6 +44,8 @@ export interface DashboardScreenProps {
   initialUser: UserProfile | undefined;
   onLogout: () => void;
   showToast: ShowToast;
+  /** Called once, when the first load has been drawn (its data or its failure). */
+  onFirstLoad?: () => void;
 }
 
 interface NavState {
@@ -52,10 +55,30 @@ interface NavState {
 
 const DIRECT_TILES: ReadonlySet<MenuTileId> = new Set<MenuTileId>(['riwayat', 'izin', 'kunjungan']);
 
-export function DashboardScreen({ token, initialUser, onLogout, showToast }: DashboardScreenProps) {
+export function DashboardScreen({
+  token,
+  initialUser,
+  onLogout,
+  showToast,
+  onFirstLoad,
+}: DashboardScreenProps) {
   const dashboard = useDashboardData({ token, initialUser, onLogout, showToast });
   const { data, loading, loadDashboardData } = dashboard;
-  const { unreadCount, setUnreadCount, pollUnreadCount } = useUnreadCount(token, onLogout);
+  // The reads of the presence card go first: what can wait (the bell, the banners, the caller's own
+  // start-up checks) starts once the first load is on the screen, so on a slow link it never takes
+  // a connection from them or holds up the frame that shows them.
+  const [firstLoadDrawn, setFirstLoadDrawn] = useState(false);
+  useEffect(() => {
+    if (loading || firstLoadDrawn) return;
+    return afterNextPaint(() => setFirstLoadDrawn(true));
+  }, [loading, firstLoadDrawn]);
+  const firstLoadCallback = useRef(onFirstLoad);
+  useEffect(() => {
+    if (!firstLoadDrawn) return;
+    firstLoadCallback.current?.();
+    firstLoadCallback.current = undefined;
+  }, [firstLoadDrawn]);
+  const { unreadCount, setUnreadCount, pollUnreadCount } = useUnreadCount(token, onLogout, firstLoadDrawn);
 
   // Navigation state is mirrored in refs at once, so a back press or history pop that arrives
   // before the next render still sees the latest values.
@@ -308,7 +331,7 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
             onTile={onTile}
           />
           <AnnouncementList announcements={data.announcements} onOpen={setSelectedAnnouncement} />
-          <BannerSlider />
+          <BannerSlider load={firstLoadDrawn} />
           <RecentActivity history={data.attendanceHistory} />
         </div>
       </main>

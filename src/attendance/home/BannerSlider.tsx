@@ -35,13 +35,19 @@ function BannerPicture({ banner, className }: { banner: Banner; className: strin
   );
 }
 
-export function BannerSlider() {
+export interface BannerSliderProps {
+  /** False while the home view's own data is still loading: the banners wait, so they never hold it up. */
+  load?: boolean;
+}
+
+export function BannerSlider({ load = true }: BannerSliderProps) {
   const [banners, setBanners] = useState<readonly Banner[]>([]);
   const [loading, setLoading] = useState(true);
   const [index, setIndex] = useState(0);
   const [detail, setDetail] = useState<Banner>();
 
   useEffect(() => {
+    if (!load) return;
     let alive = true;
     ApiService.getBanners<Banner[]>()
       .then((answer) => {
@@ -57,7 +63,7 @@ export function BannerSlider() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [load]);
 
   // Restarted on every change of index or list, so a manual choice gets a full interval.
   useEffect(() => {

@@ -1,5 +1,5 @@
-// The bell's unread count: polled at once and every 30 s while the main screen is up, restarted
-// when the session token changes.
+// The bell's unread count: polled every 30 s while the main screen is up (the first poll as soon as
+// it is enabled), restarted when the session token changes.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../core/api/ApiService';
@@ -8,7 +8,7 @@ import { endsSession } from '../todayState';
 
 export const UNREAD_POLL_MS = 30000;
 
-export function useUnreadCount(token: string, onLogout: () => void) {
+export function useUnreadCount(token: string, onLogout: () => void, enabled = true) {
   const [unreadCount, setUnreadCount] = useState(0);
   const latest = useRef({ token, onLogout });
   useLayoutEffect(() => {
@@ -31,6 +31,7 @@ export function useUnreadCount(token: string, onLogout: () => void) {
   }, []);
 
   useEffect(() => {
+    if (!enabled) return;
     alive.current = true;
     void pollUnreadCount();
     const id = setInterval(() => void pollUnreadCount(), UNREAD_POLL_MS);
@@ -38,7 +39,7 @@ export function useUnreadCount(token: string, onLogout: () => void) {
       alive.current = false;
       clearInterval(id);
     };
-  }, [token, pollUnreadCount]);
+  }, [token, enabled, pollUnreadCount]);
 
   return { unreadCount, setUnreadCount, pollUnreadCount };
 }
