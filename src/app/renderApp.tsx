@@ -20,7 +20,7 @@ export function renderApp(container: HTMLElement): void {
 
   // The built app shell works offline in a browser too; the development server has no worker.
   if (import.meta.env.PROD) {
-    registerAppServiceWorker({
+    void registerAppServiceWorker({
       isBusy: () => isReplayRunning() || document.querySelector('[role="dialog"]') !== null,
     });
   }

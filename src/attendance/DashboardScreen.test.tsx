@@ -14,7 +14,7 @@ import type { ClockInFlow } from './clockin/useClockInFlow';
 import { startReadsEarly } from '../app/startReadsEarly';
 import { startDashboardReadsEarly, takeDashboardReads } from './dashboardReads';
 import { DashboardScreen } from './DashboardScreen';
-import { DASHBOARD_READS, dashboardServer, makeUser } from './test/dashboardServer';
+import { DASHBOARD_READS, dashboardServer, defaultFixtures, makeUser } from './test/dashboardServer';
 
 vi.mock('../platform/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/shell')>()),
@@ -89,6 +89,40 @@ describe('loading the day', () => {
     expect(screen.getByText('Sakit')).toBeInTheDocument();
     expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
     expect(useAppStore.getState().user?.name).toBe('Budi Santoso');
+  });
+
+  it('the bell, the banners and the start-up callback wait until the day is on the screen', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.server.use(
+      http.get(`${config.apiBaseUrl}/announcements`, async () => {
+        await held;
+        return HttpResponse.json(defaultFixtures()['/announcements']);
+      }),
+    );
+    const onFirstLoad = vi.fn();
+    render(
+      <DashboardScreen
+        token="tok-1"
+        initialUser={makeUser()}
+        onLogout={vi.fn()}
+        showToast={vi.fn()}
+        onFirstLoad={onFirstLoad}
+      />,
+    );
+    await waitFor(() => expect(backend.count('/leaves')).toBe(1));
+    expect(screen.getByTestId('presence-placeholder')).toBeInTheDocument();
+    expect(backend.count('/notifications')).toBe(0);
+    expect(backend.count('banners')).toBe(0);
+    expect(onFirstLoad).not.toHaveBeenCalled();
+
+    release();
+    await homeReady();
+    expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
+    await waitFor(() => expect(backend.count('banners')).toBe(1));
+    expect(onFirstLoad).toHaveBeenCalledTimes(1);
   });
 
   it('one failing read does not stop the others', async () => {
