@@ -1,12 +1,16 @@
 import './index.css';
 import { installHttpInterceptor } from './core/http/HttpInterceptor';
 import { startReadsEarly } from './app/startReadsEarly';
+import { checkForMandatoryUpdate } from './core/startup';
 
 const START_FAILED_TEXT = 'Aplikasi gagal dimuat. Periksa koneksi internet Anda, lalu muat ulang halaman.';
 
 // Before anything is drawn, so that the start-up requests pass through it too.
 installHttpInterceptor();
 startReadsEarly();
+// Beside the reads rather than after the first screen: on a slow link it then costs no round trip
+// of its own once the screen is up.
+void checkForMandatoryUpdate();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Elemen #root tidak ditemukan.');

@@ -28,32 +28,24 @@ vi.mock('../platform/shell', () => ({
 }));
 vi.mock('../platform/nativePlugins', () => ({ Alarm: { getDeviceUuid: () => platform.nativeUuid() } }));
 
-vi.mock('../attendance/DashboardScreen', async () => {
-  const { useEffect } = await import('react');
-  return {
-    DashboardScreen: ({
-      token,
-      initialUser,
-      onLogout,
-      onFirstLoad,
-    }: {
-      token: string;
-      initialUser?: UserProfile;
-      onLogout: () => void;
-      onFirstLoad?: () => void;
-    }) => {
-      useEffect(() => onFirstLoad?.(), [onFirstLoad]);
-      return (
-        <div>
-          <p>
-            Layar utama {token} {initialUser?.name ?? 'tanpa pengguna'}
-          </p>
-          <button onClick={onLogout}>Keluar</button>
-        </div>
-      );
-    },
-  };
-});
+vi.mock('../attendance/DashboardScreen', () => ({
+  DashboardScreen: ({
+    token,
+    initialUser,
+    onLogout,
+  }: {
+    token: string;
+    initialUser?: UserProfile;
+    onLogout: () => void;
+  }) => (
+    <div>
+      <p>
+        Layar utama {token} {initialUser?.name ?? 'tanpa pengguna'}
+      </p>
+      <button onClick={onLogout}>Keluar</button>
+    </div>
+  ),
+}));
 vi.mock('../account/LoginPage', () => ({
   LoginPage: ({ onLoginSuccess }: { onLoginSuccess: (token: string, user: UserProfile) => void }) => (
     <button onClick={() => onLoginSuccess('tok-9', { name: 'Siti' })}>Masuk</button>
@@ -131,6 +123,14 @@ describe('version check', () => {
     Object.assign(platform, { native, userAgent });
     start();
     await waitFor(() => expect(versionQueries).toEqual([`?platform=${expected}&version_code=1`]));
+  });
+
+  it('is not asked again when the process start has already sent it', async () => {
+    useAppStore.setState(readInitialState());
+    render(<AppRoot versionCheckSent />);
+    await screen.findByRole('button', { name: 'Lewati' });
+    await settle();
+    expect(versionQueries).toEqual([]);
   });
 
   it('a mandatory update with an address covers every screen and opens the address', async () => {

@@ -2,7 +2,7 @@
 // top-level screen, and draws the offline bar, the sync bar and the toast above it. Screens are
 // loaded on demand: a start downloads only the one it draws.
 
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { ToastView } from '../ui/ToastView';
 import { chooseScreen, useAppStore } from '../core/store/useAppStore';
@@ -11,7 +11,6 @@ import { OfflineBar } from '../core/OfflineBar';
 import { SyncBar } from '../core/offline/SyncBar';
 import { startNetworkWatch } from '../core/offline/networkWatch';
 import { checkForMandatoryUpdate, ensureDeviceUuid } from '../core/startup';
-import { afterNextPaint } from '../platform/frames';
 import { dashboardChunk, loginChunk, onboardingChunk, type ScreenChunk } from './startScreens';
 
 function ScreenFallback() {
@@ -27,21 +26,9 @@ function ScreenFallback() {
  * screen's reveal for a moment after its fallback showed, which every start would feel; this draws
  * the screen the moment the chunk arrives (at once when it came before the first render).
  */
-function ChunkScreen<M>({
-  chunk,
-  draw,
-  onShown,
-}: {
-  chunk: ScreenChunk<M>;
-  draw: (module: M) => ReactNode;
-  /** Called once the screen itself (not the fallback) has been shown. */
-  onShown?: () => void;
-}) {
+function ChunkScreen<M>({ chunk, draw }: { chunk: ScreenChunk<M>; draw: (module: M) => ReactNode }) {
   const [module, setModule] = useState(chunk.loaded);
   const [failure, setFailure] = useState<{ error: unknown }>();
-  useEffect(() => {
-    if (module && onShown) return afterNextPaint(onShown);
-  }, [module, onShown]);
   useEffect(() => {
     if (module) return;
     let alive = true;
@@ -58,7 +45,7 @@ function ChunkScreen<M>({
   return draw(module);
 }
 
-function CurrentScreen({ onFirstScreenUp }: { onFirstScreenUp: () => void }) {
+function CurrentScreen() {
   const needForceUpdate = useAppStore((state) => state.needForceUpdate);
   const isDashboardView = useAppStore((state) => state.isDashboardView);
   const isLoginView = useAppStore((state) => state.isLoginView);
@@ -79,13 +66,7 @@ function CurrentScreen({ onFirstScreenUp }: { onFirstScreenUp: () => void }) {
           key="dashboard"
           chunk={dashboardChunk}
           draw={({ DashboardScreen }) => (
-            <DashboardScreen
-              token={token}
-              initialUser={user}
-              onLogout={logout}
-              showToast={showToast}
-              onFirstLoad={onFirstScreenUp}
-            />
+            <DashboardScreen token={token} initialUser={user} onLogout={logout} showToast={showToast} />
           )}
         />
       );
@@ -95,7 +76,6 @@ function CurrentScreen({ onFirstScreenUp }: { onFirstScreenUp: () => void }) {
           key="login"
           chunk={loginChunk}
           draw={({ LoginPage }) => <LoginPage onLoginSuccess={loginSuccess} />}
-          onShown={onFirstScreenUp}
         />
       );
     case 'onboarding':
@@ -104,33 +84,28 @@ function CurrentScreen({ onFirstScreenUp }: { onFirstScreenUp: () => void }) {
           key="onboarding"
           chunk={onboardingChunk}
           draw={({ OnboardingScreen }) => <OnboardingScreen onFinish={() => setLoginView(true)} />}
-          onShown={onFirstScreenUp}
         />
       );
   }
 }
 
-export function AppRoot() {
+export interface AppRootProps {
+  /** The process start has already asked whether an update is mandatory. */
+  versionCheckSent?: boolean;
+}
+
+export function AppRoot({ versionCheckSent = false }: AppRootProps) {
   const toast = useAppStore((state) => state.toast);
   const needForceUpdate = useAppStore((state) => state.needForceUpdate);
   const started = useRef(false);
-
-  // The version check runs once per process start, after the first screen is up: a signed-in start
-  // leaves it until the main screen has drawn its first load, so it never competes with the
-  // presence card's reads; any other start, until its screen has been shown.
-  const versionChecked = useRef(false);
-  const checkVersionOnce = useCallback(() => {
-    if (versionChecked.current) return;
-    versionChecked.current = true;
-    void checkForMandatoryUpdate();
-  }, []);
 
   useEffect(() => {
     // Once per process start (a development double mount keeps the ref).
     if (started.current) return;
     started.current = true;
+    if (!versionCheckSent) void checkForMandatoryUpdate();
     void ensureDeviceUuid();
-  }, []);
+  }, [versionCheckSent]);
 
   useEffect(() => startNetworkWatch(), []);
 
@@ -144,7 +119,7 @@ export function AppRoot() {
         </div>
         <div className="flex flex-1 flex-col">
           <Suspense fallback={<ScreenFallback />}>
-            <CurrentScreen onFirstScreenUp={checkVersionOnce} />
+            <CurrentScreen />
           </Suspense>
         </div>
         <ToastView toast={toast} />

@@ -14,13 +14,13 @@ export function renderApp(container: HTMLElement): void {
   loadFirstScreen();
   createRoot(container).render(
     <StrictMode>
-      <AppRoot />
+      <AppRoot versionCheckSent />
     </StrictMode>,
   );
 
   // The built app shell works offline in a browser too; the development server has no worker.
   if (import.meta.env.PROD) {
-    void registerAppServiceWorker({
+    registerAppServiceWorker({
       isBusy: () => isReplayRunning() || document.querySelector('[role="dialog"]') !== null,
     });
   }

@@ -91,7 +91,7 @@ describe('loading the day', () => {
     expect(useAppStore.getState().user?.name).toBe('Budi Santoso');
   });
 
-  it('the bell, the banners and the start-up callback wait until the day is on the screen', async () => {
+  it('the bell and the banners wait until the day is on the screen', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -102,27 +102,16 @@ describe('loading the day', () => {
         return HttpResponse.json(defaultFixtures()['/announcements']);
       }),
     );
-    const onFirstLoad = vi.fn();
-    render(
-      <DashboardScreen
-        token="tok-1"
-        initialUser={makeUser()}
-        onLogout={vi.fn()}
-        showToast={vi.fn()}
-        onFirstLoad={onFirstLoad}
-      />,
-    );
+    renderDashboard();
     await waitFor(() => expect(backend.count('/leaves')).toBe(1));
     expect(screen.getByTestId('presence-placeholder')).toBeInTheDocument();
     expect(backend.count('/notifications')).toBe(0);
     expect(backend.count('banners')).toBe(0);
-    expect(onFirstLoad).not.toHaveBeenCalled();
 
     release();
     await homeReady();
     expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
     await waitFor(() => expect(backend.count('banners')).toBe(1));
-    expect(onFirstLoad).toHaveBeenCalledTimes(1);
   });
 
   it('one failing read does not stop the others', async () => {

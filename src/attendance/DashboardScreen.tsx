@@ -44,8 +44,6 @@ export interface DashboardScreenProps {
   initialUser: UserProfile | undefined;
   onLogout: () => void;
   showToast: ShowToast;
-  /** Called once, when the first load has been drawn (its data or its failure). */
-  onFirstLoad?: () => void;
 }
 
 interface NavState {
@@ -55,29 +53,17 @@ interface NavState {
 
 const DIRECT_TILES: ReadonlySet<MenuTileId> = new Set<MenuTileId>(['riwayat', 'izin', 'kunjungan']);
 
-export function DashboardScreen({
-  token,
-  initialUser,
-  onLogout,
-  showToast,
-  onFirstLoad,
-}: DashboardScreenProps) {
+export function DashboardScreen({ token, initialUser, onLogout, showToast }: DashboardScreenProps) {
   const dashboard = useDashboardData({ token, initialUser, onLogout, showToast });
   const { data, loading, loadDashboardData } = dashboard;
-  // The reads of the presence card go first: what can wait (the bell, the banners, the caller's own
-  // start-up checks) starts once the first load is on the screen, so on a slow link it never takes
-  // a connection from them or holds up the frame that shows them.
+  // The reads of the presence card go first: what can wait (the bell, the banners) starts once the
+  // first load is on the screen, so on a slow link it never takes a connection from them or holds
+  // up the frame that shows them.
   const [firstLoadDrawn, setFirstLoadDrawn] = useState(false);
   useEffect(() => {
     if (loading || firstLoadDrawn) return;
     return afterNextPaint(() => setFirstLoadDrawn(true));
   }, [loading, firstLoadDrawn]);
-  const firstLoadCallback = useRef(onFirstLoad);
-  useEffect(() => {
-    if (!firstLoadDrawn) return;
-    firstLoadCallback.current?.();
-    firstLoadCallback.current = undefined;
-  }, [firstLoadDrawn]);
   const { unreadCount, setUnreadCount, pollUnreadCount } = useUnreadCount(token, onLogout, firstLoadDrawn);
 
   // Navigation state is mirrored in refs at once, so a back press or history pop that arrives

@@ -36,21 +36,21 @@ beforeEach(() => {
 });
 
 describe('the app shell worker', () => {
-  it('is not registered inside the native shell, whose files are local', async () => {
+  it('is not registered inside the native shell, whose files are local', () => {
     shell.native = true;
-    await registerAppServiceWorker({ isBusy: () => false });
+    registerAppServiceWorker({ isBusy: () => false });
     expect(workbox.created).toEqual([]);
   });
 
-  it('in a browser: a new build found at start replaces the old one when nothing is in progress', async () => {
-    await registerAppServiceWorker({ isBusy: () => false });
+  it('in a browser: a new build found at start replaces the old one when nothing is in progress', () => {
+    registerAppServiceWorker({ isBusy: () => false });
     expect(workbox.created).toEqual(['/sw.js']);
     workbox.listeners.get('waiting')?.();
     expect(workbox.skipWaiting).toHaveBeenCalledTimes(1);
   });
 
-  it('waits for the next start while something is in progress', async () => {
-    await registerAppServiceWorker({ isBusy: () => true });
+  it('waits for the next start while something is in progress', () => {
+    registerAppServiceWorker({ isBusy: () => true });
     workbox.listeners.get('waiting')?.();
     expect(workbox.skipWaiting).not.toHaveBeenCalled();
   });

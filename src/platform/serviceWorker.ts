@@ -3,6 +3,7 @@
 // server. A new build waits until the next start; when it is found right at start and nothing is in
 // progress, the page switches to it at once with a silent reload.
 
+import { Workbox } from 'workbox-window';
 import { isNativeShell } from './shell';
 
 /** How long after start a found update may still reload the page without asking anyone. */
@@ -14,21 +15,9 @@ export interface ServiceWorkerOptions {
   url?: string;
 }
 
-/** Resolves once the worker has been asked for (its registration itself goes on in the background). */
-export async function registerAppServiceWorker({
-  isBusy,
-  url = '/sw.js',
-}: ServiceWorkerOptions): Promise<void> {
+export function registerAppServiceWorker({ isBusy, url = '/sw.js' }: ServiceWorkerOptions): void {
   if (isNativeShell() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const startedAt = Date.now();
-  // Its helper library is fetched on demand: nothing of it is needed to draw the first screen.
-  let Workbox: typeof import('workbox-window').Workbox;
-  try {
-    ({ Workbox } = await import('workbox-window'));
-  } catch (error) {
-    console.warn('[serviceWorker] Service worker tidak dapat didaftarkan:', error);
-    return;
-  }
   const workbox = new Workbox(url);
 
   workbox.addEventListener('waiting', () => {
