@@ -12,9 +12,14 @@ import { onNativeBackButton } from '../platform/backEvent';
 import { exitApp } from '../platform/shell';
 import type { ClockInFlow } from './clockin/useClockInFlow';
 import { startReadsEarly } from '../app/startReadsEarly';
-import { startDashboardReadsEarly, takeDashboardReads } from './dashboardReads';
+import {
+  startDashboardReadsEarly,
+  takeBannersRead,
+  takeDashboardReads,
+  takeUnreadCountRead,
+} from './dashboardReads';
 import { DashboardScreen } from './DashboardScreen';
-import { DASHBOARD_READS, dashboardServer, defaultFixtures, makeUser } from './test/dashboardServer';
+import { DASHBOARD_READS, dashboardServer, makeUser } from './test/dashboardServer';
 
 vi.mock('../platform/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/shell')>()),
@@ -89,29 +94,6 @@ describe('loading the day', () => {
     expect(screen.getByText('Sakit')).toBeInTheDocument();
     expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
     expect(useAppStore.getState().user?.name).toBe('Budi Santoso');
-  });
-
-  it('the bell and the banners wait until the day is on the screen', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    backend.server.use(
-      http.get(`${config.apiBaseUrl}/announcements`, async () => {
-        await held;
-        return HttpResponse.json(defaultFixtures()['/announcements']);
-      }),
-    );
-    renderDashboard();
-    await waitFor(() => expect(backend.count('/leaves')).toBe(1));
-    expect(screen.getByTestId('presence-placeholder')).toBeInTheDocument();
-    expect(backend.count('/notifications')).toBe(0);
-    expect(backend.count('banners')).toBe(0);
-
-    release();
-    await homeReady();
-    expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
-    await waitFor(() => expect(backend.count('banners')).toBe(1));
   });
 
   it('one failing read does not stop the others', async () => {
@@ -418,8 +400,21 @@ describe('a signed-in start', () => {
     startReadsEarly();
     expect(profile.mock.calls.map(([sent]) => sent)).toEqual(early ? [token] : []);
     // Whatever was started is taken here, so the next test starts clean.
-    await takeDashboardReads('tok-1');
+    await Promise.all([takeDashboardReads('tok-1'), takeUnreadCountRead('tok-1'), takeBannersRead()]);
     expect(profile).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the bell and the banners sent with the early reads instead of asking again', async () => {
+    startDashboardReadsEarly('tok-1');
+    await waitFor(() => expect(backend.count('banners')).toBe(1));
+    expect(backend.count('/notifications')).toBe(1);
+    renderDashboard();
+    await homeReady();
+    expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
+    expect(await screen.findByRole('img', { name: /Promo/ })).toBeInTheDocument();
+    expect(backend.count('/notifications')).toBe(1);
+    expect(backend.count('banners')).toBe(1);
+    expect(backend.count('/me')).toBe(1);
   });
 });
 

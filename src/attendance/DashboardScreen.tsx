@@ -9,7 +9,6 @@ import type { Announcement } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
 import { tenantSettings, type UserProfile } from '../core/user/UserProfile';
 import { dispatchNativeBackButton } from '../platform/backEvent';
-import { afterNextPaint } from '../platform/frames';
 import { currentViewState, historyBack, onHistoryPop, pushViewState } from '../platform/history';
 import { exitApp, onHardwareBackButton, onPageBackButtonEvent } from '../platform/shell';
 import { useClockInFlow } from './clockin/useClockInFlow';
@@ -56,15 +55,7 @@ const DIRECT_TILES: ReadonlySet<MenuTileId> = new Set<MenuTileId>(['riwayat', 'i
 export function DashboardScreen({ token, initialUser, onLogout, showToast }: DashboardScreenProps) {
   const dashboard = useDashboardData({ token, initialUser, onLogout, showToast });
   const { data, loading, loadDashboardData } = dashboard;
-  // The reads of the presence card go first: what can wait (the bell, the banners) starts once the
-  // first load is on the screen, so on a slow link it never takes a connection from them or holds
-  // up the frame that shows them.
-  const [firstLoadDrawn, setFirstLoadDrawn] = useState(false);
-  useEffect(() => {
-    if (loading || firstLoadDrawn) return;
-    return afterNextPaint(() => setFirstLoadDrawn(true));
-  }, [loading, firstLoadDrawn]);
-  const { unreadCount, setUnreadCount, pollUnreadCount } = useUnreadCount(token, onLogout, firstLoadDrawn);
+  const { unreadCount, setUnreadCount, pollUnreadCount } = useUnreadCount(token, onLogout);
 
   // Navigation state is mirrored in refs at once, so a back press or history pop that arrives
   // before the next render still sees the latest values.
@@ -317,7 +308,7 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
             onTile={onTile}
           />
           <AnnouncementList announcements={data.announcements} onOpen={setSelectedAnnouncement} />
-          <BannerSlider load={firstLoadDrawn} />
+          <BannerSlider />
           <RecentActivity history={data.attendanceHistory} />
         </div>
       </main>

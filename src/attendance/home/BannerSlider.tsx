@@ -3,10 +3,10 @@
 
 import { useEffect, useState, type TouchEvent } from 'react';
 import { ExternalLink } from 'lucide-react';
-import { ApiService } from '../../core/api/ApiService';
 import type { Banner } from '../../core/records';
 import { openExternalUrl } from '../../platform/shell';
 import { Sheet } from '../../ui/Sheet';
+import { takeBannersRead } from '../dashboardReads';
 import fallbackPicture from './assets/banner-fallback.svg';
 import {
   BANNER_INTERVAL_MS,
@@ -35,21 +35,15 @@ function BannerPicture({ banner, className }: { banner: Banner; className: strin
   );
 }
 
-export interface BannerSliderProps {
-  /** False while the home view's own data is still loading: the banners wait, so they never hold it up. */
-  load?: boolean;
-}
-
-export function BannerSlider({ load = true }: BannerSliderProps) {
+export function BannerSlider() {
   const [banners, setBanners] = useState<readonly Banner[]>([]);
   const [loading, setLoading] = useState(true);
   const [index, setIndex] = useState(0);
   const [detail, setDetail] = useState<Banner>();
 
   useEffect(() => {
-    if (!load) return;
     let alive = true;
-    ApiService.getBanners<Banner[]>()
+    takeBannersRead()
       .then((answer) => {
         if (alive) setBanners(bannersFrom(answer));
       })
@@ -63,7 +57,7 @@ export function BannerSlider({ load = true }: BannerSliderProps) {
     return () => {
       alive = false;
     };
-  }, [load]);
+  }, []);
 
   // Restarted on every change of index or list, so a manual choice gets a full interval.
   useEffect(() => {

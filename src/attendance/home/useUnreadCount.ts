@@ -1,14 +1,13 @@
-// The bell's unread count: polled every 30 s while the main screen is up (the first poll as soon as
-// it is enabled), restarted when the session token changes.
+// The bell's unread count: polled at once and every 30 s while the main screen is up, restarted
+// when the session token changes.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiService } from '../../core/api/ApiService';
-import type { NotificationsAnswer } from '../../core/records';
+import { takeUnreadCountRead } from '../dashboardReads';
 import { endsSession } from '../todayState';
 
 export const UNREAD_POLL_MS = 30000;
 
-export function useUnreadCount(token: string, onLogout: () => void, enabled = true) {
+export function useUnreadCount(token: string, onLogout: () => void) {
   const [unreadCount, setUnreadCount] = useState(0);
   const latest = useRef({ token, onLogout });
   useLayoutEffect(() => {
@@ -18,7 +17,7 @@ export function useUnreadCount(token: string, onLogout: () => void, enabled = tr
 
   const pollUnreadCount = useCallback(async () => {
     try {
-      const answer = await ApiService.getNotifications<Partial<NotificationsAnswer>>(latest.current.token);
+      const answer = await takeUnreadCountRead(latest.current.token);
       if (!alive.current) return;
       if (answer.message && endsSession(answer.message)) {
         latest.current.onLogout();
@@ -31,7 +30,6 @@ export function useUnreadCount(token: string, onLogout: () => void, enabled = tr
   }, []);
 
   useEffect(() => {
-    if (!enabled) return;
     alive.current = true;
     void pollUnreadCount();
     const id = setInterval(() => void pollUnreadCount(), UNREAD_POLL_MS);
@@ -39,7 +37,7 @@ export function useUnreadCount(token: string, onLogout: () => void, enabled = tr
       alive.current = false;
       clearInterval(id);
     };
-  }, [token, enabled, pollUnreadCount]);
+  }, [token, pollUnreadCount]);
 
   return { unreadCount, setUnreadCount, pollUnreadCount };
 }
