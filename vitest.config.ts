@@ -23,6 +23,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'build',
+          environment: 'jsdom',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'shared',
           environment: 'node',
           include: ['shared/**/*.test.ts'],

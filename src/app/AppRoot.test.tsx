@@ -125,6 +125,14 @@ describe('version check', () => {
     await waitFor(() => expect(versionQueries).toEqual([`?platform=${expected}&version_code=1`]));
   });
 
+  it('is not asked again when the process start has already sent it', async () => {
+    useAppStore.setState(readInitialState());
+    render(<AppRoot versionCheckSent />);
+    await screen.findByRole('button', { name: 'Lewati' });
+    await settle();
+    expect(versionQueries).toEqual([]);
+  });
+
   it('a mandatory update with an address covers every screen and opens the address', async () => {
     versionReply = () =>
       HttpResponse.json({

@@ -1,24 +1,17 @@
 // The root of the interface: runs the start-up steps and the network watch, picks the one
 // top-level screen, and draws the offline bar, the sync bar and the toast above it. Screens are
-// loaded on demand so a signed-out user never downloads the main screen.
+// loaded on demand: a start downloads only the one it draws.
 
-import { Suspense, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { ToastView } from '../ui/ToastView';
-import { LoginPage } from '../account/LoginPage';
-import { OnboardingScreen } from '../account/OnboardingScreen';
 import { chooseScreen, useAppStore } from '../core/store/useAppStore';
 import { ForceUpdateOverlay } from '../core/ForceUpdateOverlay';
 import { OfflineBar } from '../core/OfflineBar';
 import { SyncBar } from '../core/offline/SyncBar';
 import { startNetworkWatch } from '../core/offline/networkWatch';
 import { checkForMandatoryUpdate, ensureDeviceUuid } from '../core/startup';
-import { loadDashboardScreen, loadedDashboardScreen } from './mainScreenEarly';
-
-type DashboardModule = typeof import('../attendance/DashboardScreen');
-
-// The signed-out screens are small and are what a first visit paints, so they ship with the entry
-// (no second round trip before the sign-in form shows); the main screen loads on sign-in.
+import { dashboardChunk, loginChunk, onboardingChunk, type ScreenChunk } from './startScreens';
 
 function ScreenFallback() {
   return (
@@ -29,28 +22,27 @@ function ScreenFallback() {
 }
 
 /**
- * The main screen once its chunk is in. Not a `lazy` under Suspense: React holds back a suspended
- * screen's reveal for a moment after its fallback showed, which a signed-in start would feel on
- * every launch; this draws the screen the moment the chunk arrives.
+ * A start screen once its chunk is in. Not a `lazy` under Suspense: React holds back a suspended
+ * screen's reveal for a moment after its fallback showed, which every start would feel; this draws
+ * the screen the moment the chunk arrives (at once when it came before the first render).
  */
-function MainScreen(props: ComponentProps<DashboardModule['DashboardScreen']>) {
-  const [module, setModule] = useState(loadedDashboardScreen);
+function ChunkScreen<M>({ chunk, draw }: { chunk: ScreenChunk<M>; draw: (module: M) => ReactNode }) {
+  const [module, setModule] = useState(chunk.loaded);
   const [failure, setFailure] = useState<{ error: unknown }>();
   useEffect(() => {
     if (module) return;
     let alive = true;
-    loadDashboardScreen().then(
-      (loaded) => alive && setModule(loaded),
+    chunk.load().then(
+      (loaded) => alive && setModule(() => loaded),
       (error: unknown) => alive && setFailure({ error }),
     );
     return () => {
       alive = false;
     };
-  }, [module]);
+  }, [chunk, module]);
   if (failure) throw failure.error;
   if (!module) return <ScreenFallback />;
-  const { DashboardScreen } = module;
-  return <DashboardScreen {...props} />;
+  return draw(module);
 }
 
 function CurrentScreen() {
@@ -69,15 +61,40 @@ function CurrentScreen() {
     case 'force-update':
       return <ForceUpdateOverlay info={updateInfo} />;
     case 'dashboard':
-      return <MainScreen token={token} initialUser={user} onLogout={logout} showToast={showToast} />;
+      return (
+        <ChunkScreen
+          key="dashboard"
+          chunk={dashboardChunk}
+          draw={({ DashboardScreen }) => (
+            <DashboardScreen token={token} initialUser={user} onLogout={logout} showToast={showToast} />
+          )}
+        />
+      );
     case 'login':
-      return <LoginPage onLoginSuccess={loginSuccess} />;
+      return (
+        <ChunkScreen
+          key="login"
+          chunk={loginChunk}
+          draw={({ LoginPage }) => <LoginPage onLoginSuccess={loginSuccess} />}
+        />
+      );
     case 'onboarding':
-      return <OnboardingScreen onFinish={() => setLoginView(true)} />;
+      return (
+        <ChunkScreen
+          key="onboarding"
+          chunk={onboardingChunk}
+          draw={({ OnboardingScreen }) => <OnboardingScreen onFinish={() => setLoginView(true)} />}
+        />
+      );
   }
 }
 
-export function AppRoot() {
+export interface AppRootProps {
+  /** The process start has already asked whether an update is mandatory. */
+  versionCheckSent?: boolean;
+}
+
+export function AppRoot({ versionCheckSent = false }: AppRootProps) {
   const toast = useAppStore((state) => state.toast);
   const needForceUpdate = useAppStore((state) => state.needForceUpdate);
   const started = useRef(false);
@@ -86,9 +103,9 @@ export function AppRoot() {
     // Once per process start (a development double mount keeps the ref).
     if (started.current) return;
     started.current = true;
-    void checkForMandatoryUpdate();
+    if (!versionCheckSent) void checkForMandatoryUpdate();
     void ensureDeviceUuid();
-  }, []);
+  }, [versionCheckSent]);
 
   useEffect(() => startNetworkWatch(), []);
 

@@ -11,8 +11,13 @@ import { makeQueueEntry, OFFLINE_QUEUE_KEY } from '../core/offline/offlineQueue'
 import { onNativeBackButton } from '../platform/backEvent';
 import { exitApp } from '../platform/shell';
 import type { ClockInFlow } from './clockin/useClockInFlow';
-import { startMainScreenEarly } from '../app/mainScreenEarly';
-import { startDashboardReadsEarly, takeDashboardReads } from './dashboardReads';
+import { startReadsEarly } from '../app/startReadsEarly';
+import {
+  startDashboardReadsEarly,
+  takeBannersRead,
+  takeDashboardReads,
+  takeUnreadCountRead,
+} from './dashboardReads';
 import { DashboardScreen } from './DashboardScreen';
 import { DASHBOARD_READS, dashboardServer, makeUser } from './test/dashboardServer';
 
@@ -392,11 +397,24 @@ describe('a signed-in start', () => {
   ])('with %s sends the reads before the first render only then', async (_label, token, early) => {
     const profile = vi.spyOn(ApiService, 'getProfile');
     useAppStore.setState({ token, isDashboardView: token !== '' });
-    startMainScreenEarly();
+    startReadsEarly();
     expect(profile.mock.calls.map(([sent]) => sent)).toEqual(early ? [token] : []);
     // Whatever was started is taken here, so the next test starts clean.
-    await takeDashboardReads('tok-1');
+    await Promise.all([takeDashboardReads('tok-1'), takeUnreadCountRead('tok-1'), takeBannersRead()]);
     expect(profile).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the bell and the banners sent with the early reads instead of asking again', async () => {
+    startDashboardReadsEarly('tok-1');
+    await waitFor(() => expect(backend.count('banners')).toBe(1));
+    expect(backend.count('/notifications')).toBe(1);
+    renderDashboard();
+    await homeReady();
+    expect(await screen.findByTestId('bell-count')).toHaveTextContent('3');
+    expect(await screen.findByRole('img', { name: /Promo/ })).toBeInTheDocument();
+    expect(backend.count('/notifications')).toBe(1);
+    expect(backend.count('banners')).toBe(1);
+    expect(backend.count('/me')).toBe(1);
   });
 });
 

@@ -6,9 +6,11 @@ import type { ApiResponse } from '../core/api/types';
 import type {
   Announcement,
   AttendanceRecord,
+  Banner,
   ClientVisit,
   EmployeeTask,
   LeaveRequest,
+  NotificationsAnswer,
   TodayAttendance,
   WfhToday,
 } from '../core/records';
@@ -56,10 +58,40 @@ export async function readDashboard(token: string): Promise<DashboardRead> {
 }
 
 let early: { token: string; answers: Promise<DashboardRead> } | undefined;
+let earlyBell: { token: string; answer: Promise<ApiResponse<Partial<NotificationsAnswer>>> } | undefined;
+let earlyBanners: Promise<ApiResponse<Banner[]>> | undefined;
 
-/** Starts the reads ahead of the main screen (a signed-in start), for its first load to take. */
+/** A read kept for a later taker: its failure is the taker's to handle, not an unhandled rejection now. */
+function kept<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
+/**
+ * Starts the reads ahead of the main screen (a signed-in start), for its first load to take; the
+ * bell's count and the banners go with them, so on a slow link none of them costs a round trip of
+ * its own once the screen is up.
+ */
 export function startDashboardReadsEarly(token: string): void {
   early = { token, answers: readDashboard(token) };
+  earlyBell = { token, answer: kept(ApiService.getNotifications<Partial<NotificationsAnswer>>(token)) };
+  earlyBanners = kept(ApiService.getBanners<Banner[]>());
+}
+
+/** The bell's count read early for this token, once; otherwise a fresh read. */
+export function takeUnreadCountRead(token: string): Promise<ApiResponse<Partial<NotificationsAnswer>>> {
+  const pending = earlyBell;
+  earlyBell = undefined;
+  return pending && pending.token === token
+    ? pending.answer
+    : ApiService.getNotifications<Partial<NotificationsAnswer>>(token);
+}
+
+/** The banners read early, once; otherwise a fresh read. */
+export function takeBannersRead(): Promise<ApiResponse<Banner[]>> {
+  const pending = earlyBanners;
+  earlyBanners = undefined;
+  return pending ?? ApiService.getBanners<Banner[]>();
 }
 
 /**

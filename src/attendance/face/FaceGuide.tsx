@@ -1,7 +1,5 @@
 // The oval the user fits their face into, with a moving scan line and a tick when done.
 
-import './face.css';
-
 export interface FaceGuideProps {
   scanning: boolean;
   done: boolean;

@@ -3,10 +3,10 @@
 
 import { useEffect, useState, type TouchEvent } from 'react';
 import { ExternalLink } from 'lucide-react';
-import { ApiService } from '../../core/api/ApiService';
 import type { Banner } from '../../core/records';
 import { openExternalUrl } from '../../platform/shell';
 import { Sheet } from '../../ui/Sheet';
+import { takeBannersRead } from '../dashboardReads';
 import fallbackPicture from './assets/banner-fallback.svg';
 import {
   BANNER_INTERVAL_MS,
@@ -43,7 +43,7 @@ export function BannerSlider() {
 
   useEffect(() => {
     let alive = true;
-    ApiService.getBanners<Banner[]>()
+    takeBannersRead()
       .then((answer) => {
         if (alive) setBanners(bannersFrom(answer));
       })

@@ -2,8 +2,7 @@
 // when the session token changes.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiService } from '../../core/api/ApiService';
-import type { NotificationsAnswer } from '../../core/records';
+import { takeUnreadCountRead } from '../dashboardReads';
 import { endsSession } from '../todayState';
 
 export const UNREAD_POLL_MS = 30000;
@@ -18,7 +17,7 @@ export function useUnreadCount(token: string, onLogout: () => void) {
 
   const pollUnreadCount = useCallback(async () => {
     try {
-      const answer = await ApiService.getNotifications<Partial<NotificationsAnswer>>(latest.current.token);
+      const answer = await takeUnreadCountRead(latest.current.token);
       if (!alive.current) return;
       if (answer.message && endsSession(answer.message)) {
         latest.current.onLogout();
