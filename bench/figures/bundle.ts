@@ -65,7 +65,9 @@ export function chunkSets(manifest: Manifest): ChunkSets {
       staticClosure(manifest, key, signedOut);
     }
   }
-  const home = new Set(signedOut);
+  // A signed-in start preloads and draws the main screen only: the sign-in and onboarding chunks,
+  // when split out of the entry, are not fetched.
+  const home = staticClosure(manifest, entry);
   const dashboard = findKey(manifest, 'src/attendance/DashboardScreen.tsx');
   if (dashboard) {
     if (!signedOut.has(dashboard)) lazyStartScreens.push('src/attendance/DashboardScreen.tsx');
