@@ -19,6 +19,7 @@ import { API_KEY, startServer, watchRss, type RunningServer } from '../lib/serve
 import {
   attendanceInserter,
   attendanceRowsFor,
+  freshenSessions,
   journalMode,
   prepareDatabase,
   seedBenchUsers,
@@ -564,6 +565,7 @@ export const serverGroup: Group = {
         // Each run starts from the same freshly seeded database: nobody has clocked in yet today.
         const dbFile = join(dir, `run-${run}.db`);
         copyFileSync(template, dbFile);
+        freshenSessions(dbFile);
         const storageDir = join(dir, `storage-${run}`);
         const server = await startServer({ port, dbFile, storageDir, seedDemo: false });
         const [probe, ...rest] = spare(run);

@@ -3,7 +3,7 @@
 // the PostgreSQL twin of seedBenchUsers.
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -33,7 +33,10 @@ export function startPostgres(): PostgresServer {
   if (given) return { url: given, stop: () => {} };
   if (!hasPostgres())
     throw new Error('no PostgreSQL here: set BENCH_DATABASE_URL or apt-get install postgresql');
-  const dir = join(mkdtempSync(join(tmpdir(), 'tevanta-bench-pg-')), 'cluster');
+  const parent = mkdtempSync(join(tmpdir(), 'tevanta-bench-pg-'));
+  // The cluster runs as the postgres user when we are root: it must be able to reach its folder.
+  chmodSync(parent, 0o755);
+  const dir = join(parent, 'cluster');
   const env = { ...process.env, PG_THROWAWAY_DIR: dir };
   const url = execFileSync(SCRIPT, ['start'], { env, encoding: 'utf8' }).trim();
   return { url, stop: () => execFileSync(SCRIPT, ['stop'], { env, stdio: 'ignore' }) };

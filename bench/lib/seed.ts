@@ -156,6 +156,20 @@ export function attendanceInserter(
   };
 }
 
+/**
+ * Marks every session as used just now. An employee clocks in from the app they have just opened,
+ * whose start-up reads have already touched the session; without this, a run starting more than
+ * the server's touch interval after the seeding would add a session write to every clock-in.
+ */
+export function freshenSessions(dbFile: string): void {
+  const db = new SQLite(dbFile);
+  try {
+    db.prepare('UPDATE sessions SET last_used_at = ?').run(new Date().toISOString());
+  } finally {
+    db.close();
+  }
+}
+
 /** Attendance rows per employee in the database (a fresh copy per run), of one date when given. */
 export function attendanceRowsFor(dbFile: string, date?: string): Map<number, number> {
   const db = new SQLite(dbFile, { readonly: true });
