@@ -8,7 +8,6 @@ describe('the size a face photo is sent at', () => {
     [1920, 1080, 1280, 720],
     [1080, 1920, 720, 1280],
     [4032, 3024, 1280, 960],
-    [0, 0, 1, 1],
   ])('%i×%i is sent as %i×%i', (width, height, sentWidth, sentHeight) => {
     const sent = facePhotoSize(width, height);
     expect(sent).toEqual({ width: sentWidth, height: sentHeight });

@@ -1,3 +1,5 @@
+import { fitWithin, type Size } from './imageSize.ts';
+
 /**
  * The longest side of a face photo the server's face check looks at: a 720p frame as it is, a
  * larger one shrunk first. The phone shrinks a larger camera frame to this before sending it, so
@@ -6,7 +8,6 @@
 export const MAX_FACE_PHOTO_SIDE = 1280;
 
 /** The size a frame is sent at: its own, or shrunk to `MAX_FACE_PHOTO_SIDE` keeping its shape. */
-export function facePhotoSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, MAX_FACE_PHOTO_SIDE / Math.max(width, height, 1));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+export function facePhotoSize(width: number, height: number): Size {
+  return fitWithin(width, height, MAX_FACE_PHOTO_SIDE, MAX_FACE_PHOTO_SIDE);
 }
