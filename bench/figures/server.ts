@@ -289,8 +289,13 @@ export async function todayLoad(
   return { result, rate: answered / elapsed, firstRefusal };
 }
 
-/** Starts `script` (a Fastify app that prints "ready" once it listens) as a child process. */
-async function startBareFastify(script: string, what: string) {
+/**
+ * A bare Fastify in a child process: `setup` is the code that adds its routes to `app` (created with
+ * `options`). Answers it as a running server once it listens.
+ */
+async function startBareFastify(what: string, setup: string, options = '{}'): Promise<RunningServer> {
+  const port = await freePort(8350);
+  const script = `const app = require('fastify')(${options});\n${setup}\napp.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
   const child = spawn(process.execPath, ['-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -301,21 +306,26 @@ async function startBareFastify(script: string, what: string) {
     child.kill('SIGTERM');
     throw error;
   }
-  return { pid: child.pid ?? 0, stop: () => void child.kill('SIGTERM') };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    dbFile: '',
+    pid: child.pid ?? 0,
+    stop: async () => void child.kill('SIGTERM'),
+    output: () => '',
+  };
 }
 
 /** A bare Fastify answering a small JSON object: the ceiling of this machine and load generator. */
 async function helloRate(seconds: number): Promise<number> {
-  const port = await freePort(8350);
-  const script = `const app = require('fastify')(); app.get('/', async () => ({ hello: 'world' })); app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
-  const bare = await startBareFastify(script, 'hello-world');
+  const bare = await startBareFastify('hello-world', `app.get('/', async () => ({ hello: 'world' }));`);
   try {
-    const url = `http://127.0.0.1:${port}/`;
+    const url = `${bare.origin}/`;
     await autocannon({ url, connections: CONNECTIONS, duration: 1 });
     const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
     return result.requests.total / result.duration;
   } finally {
-    bare.stop();
+    await bare.stop();
   }
 }
 
@@ -330,34 +340,25 @@ async function todayFloorRate(
   date: string,
   seconds: number,
 ): Promise<number> {
-  const port = await freePort(8370);
-  const script = `
+  const bare = await startBareFastify(
+    'lookup floor',
+    `
     const { createHash } = require('node:crypto');
     const db = new (require('better-sqlite3'))(${JSON.stringify(dbFile)}, { readonly: true });
     const session = db.prepare('SELECT u.*, s.id AS session_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1');
     const day = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND date = ?');
-    const app = require('fastify')();
     app.get('/api/attendance/today', async (request, reply) => {
       const token = String(request.headers.authorization).slice(7);
       const user = session.get(createHash('sha256').update(token).digest('hex'));
       if (!user) return reply.code(401).send({ success: false });
       return { success: true, data: { attendance: day.get(user.id, ${JSON.stringify(date)}) ?? null } };
-    });
-    app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
-  const bare = await startBareFastify(script, 'lookup floor');
+    });`,
+  );
   try {
-    const server: RunningServer = {
-      origin: `http://127.0.0.1:${port}`,
-      port,
-      dbFile,
-      pid: bare.pid,
-      stop: async () => undefined,
-      output: () => '',
-    };
-    await todayLoad(server, users, 1);
-    return (await todayLoad(server, users, seconds)).rate;
+    await todayLoad(bare, users, 1);
+    return (await todayLoad(bare, users, seconds)).rate;
   } finally {
-    bare.stop();
+    await bare.stop();
   }
 }
 
@@ -367,35 +368,27 @@ async function todayFloorRate(
  * real server takes beyond this is its own work (sign-in, the day's rules, the row, the answer).
  */
 async function floorRate(users: BenchUser[], seconds: number): Promise<number> {
-  const port = await freePort(8360);
   const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-floor-'));
-  const script = `
-    const { writeFileSync } = require('node:fs');
-    const { randomUUID } = require('node:crypto');
-    const app = require('fastify')({ bodyLimit: 16 * 1024 * 1024 });
-    app.post('/api/attendance/clock-in', async (request) => {
-      const photo = String(request.body.photo);
-      const bytes = Buffer.from(photo.slice(photo.indexOf(',') + 1), 'base64');
-      writeFileSync(${JSON.stringify(dir)} + '/' + randomUUID() + '.jpg', bytes, { flag: 'wx' });
-      return { success: true, message: 'ok', data: { bytes: bytes.length } };
-    });
-    app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));`;
-  let bare: Awaited<ReturnType<typeof startBareFastify>> | undefined;
+  let bare: RunningServer | undefined;
   try {
-    bare = await startBareFastify(script, 'floor');
-    const server: RunningServer = {
-      origin: `http://127.0.0.1:${port}`,
-      port,
-      dbFile: '',
-      pid: bare.pid,
-      stop: async () => undefined,
-      output: () => '',
-    };
-    await clockInLoad(server, users.slice(0, WARMUP_CLOCKINS));
-    const run = await clockInLoad(server, users, { seconds });
+    bare = await startBareFastify(
+      'floor',
+      `
+      const { writeFileSync } = require('node:fs');
+      const { randomUUID } = require('node:crypto');
+      app.post('/api/attendance/clock-in', async (request) => {
+        const photo = String(request.body.photo);
+        const bytes = Buffer.from(photo.slice(photo.indexOf(',') + 1), 'base64');
+        writeFileSync(${JSON.stringify(dir)} + '/' + randomUUID() + '.jpg', bytes, { flag: 'wx' });
+        return { success: true, message: 'ok', data: { bytes: bytes.length } };
+      });`,
+      '{ bodyLimit: 16 * 1024 * 1024 }',
+    );
+    await clockInLoad(bare, users.slice(0, WARMUP_CLOCKINS));
+    const run = await clockInLoad(bare, users, { seconds });
     return (run.statuses['200'] ?? 0) / run.seconds;
   } finally {
-    bare?.stop();
+    await bare?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
