@@ -28,21 +28,11 @@ export const dashboardChunk = screenChunk(() => import('../attendance/DashboardS
 export const loginChunk = screenChunk(() => import('../account/LoginPage'));
 export const onboardingChunk = screenChunk(() => import('../account/OnboardingScreen'));
 
+const START_CHUNKS = { dashboard: dashboardChunk, login: loginChunk, onboarding: onboardingChunk };
+
 /** Asks for the chunk of the screen the first render will draw; call once, before that render. */
 export function loadFirstScreen(): void {
-  // A failed fetch is retried and reported by the screen's host.
-  const ignore = () => undefined;
-  switch (chooseScreen(useAppStore.getState())) {
-    case 'dashboard':
-      dashboardChunk.load().catch(ignore);
-      return;
-    case 'login':
-      loginChunk.load().catch(ignore);
-      return;
-    case 'onboarding':
-      onboardingChunk.load().catch(ignore);
-      return;
-    case 'force-update':
-      return;
-  }
+  const screen = chooseScreen(useAppStore.getState());
+  // The update notice has no chunk. A failed fetch is retried and reported by the screen's host.
+  if (screen !== 'force-update') START_CHUNKS[screen].load().catch(() => undefined);
 }
