@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { E2E_ORIGIN, E2E_PORT, E2E_TLS } from './e2e/origin.ts';
+import { makeLocalCertificate } from './server/test/localCertificate.ts';
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,7 +20,25 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// Over HTTPS the server gets a certificate made for this run, and Chromium trusts exactly that key,
+// so the page is a secure context as on a deployed server (service workers included). Made once by
+// the runner; its test workers read this file again and find it in their environment.
+async function runCertificate(): Promise<
+  { certFile: string; keyFile: string; spkiHash: string } | undefined
+> {
+  if (!E2E_TLS) return undefined;
+  const { E2E_TLS_CERT_FILE, E2E_TLS_KEY_FILE, E2E_TLS_SPKI } = process.env;
+  if (E2E_TLS_CERT_FILE && E2E_TLS_KEY_FILE && E2E_TLS_SPKI)
+    return { certFile: E2E_TLS_CERT_FILE, keyFile: E2E_TLS_KEY_FILE, spkiHash: E2E_TLS_SPKI };
+  const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-e2e-tls-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const made = await makeLocalCertificate(dir);
+  process.env.E2E_TLS_CERT_FILE = made.certFile;
+  process.env.E2E_TLS_KEY_FILE = made.keyFile;
+  process.env.E2E_TLS_SPKI = made.spkiHash;
+  return made;
+}
+const certificate = await runCertificate();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +49,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: E2E_ORIGIN,
+    // The run's own certificate is trusted by nobody else.
+    ignoreHTTPSErrors: E2E_TLS,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     viewport: { width: 390, height: 844 },
@@ -49,15 +73,22 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        ...(certificate ? [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`] : []),
       ],
     },
   },
   webServer: {
     command: `node --import tsx e2e/server.ts`,
-    url: `http://127.0.0.1:${port}/api/health`,
+    url: `${E2E_ORIGIN}/api/health`,
+    ignoreHTTPSErrors: E2E_TLS,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { E2E_PORT: String(port) },
+    env: {
+      E2E_PORT: String(E2E_PORT),
+      ...(certificate
+        ? { TEVANTA_TLS_CERT_FILE: certificate.certFile, TEVANTA_TLS_KEY_FILE: certificate.keyFile }
+        : {}),
+    },
     stdout: 'pipe',
   },
 });

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { e2eServerInfoFile } from './serverInfo.ts';
+import { E2E_ORIGIN, E2E_PORT } from './origin.ts';
 
 /**
  * Playwright's `test`, with every page of the journey watched: an uncaught error or unhandled
@@ -86,7 +87,7 @@ export const demoUsers = {
   admin: { email: 'admin@tevanta.id', nik: 'ADM001', name: 'Rina Wijaya' },
 } satisfies Record<string, DemoUser>;
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
+export { E2E_ORIGIN, E2E_PORT };
 
 /** Puts the e2e server back to the freshly seeded demo company with the real clock. */
 export async function resetServer(request: APIRequestContext): Promise<void> {

@@ -10,7 +10,7 @@ import {
   watchPageErrors,
   API_KEY,
   demoUsers,
-  E2E_PORT,
+  E2E_ORIGIN,
   injectSession,
   resetServer,
 } from './fixtures.ts';
@@ -30,7 +30,8 @@ async function monthPoints(request: APIRequestContext, token: string): Promise<n
 /** A second person's phone: a fresh context with the same settings as the default one. */
 async function secondPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    baseURL: E2E_ORIGIN,
+    ignoreHTTPSErrors: true,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     viewport: { width: 390, height: 844 },

@@ -36,6 +36,8 @@ export interface BuildAppOptions {
   faceVerifier?: FaceVerifier;
   /** Modules registered after the app's own (tests add probe routes this way). */
   extraModules?: AppModule[];
+  /** Certificate chain and key (PEM): the app then answers HTTPS, over HTTP/2 or HTTP/1.1. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 /** The largest file part any multipart route takes (chat pictures); each route's rule is stricter. */
@@ -52,7 +54,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   };
   mkdirSync(config.storageDir, { recursive: true });
 
+  // Over TLS, HTTP/2 when the client offers it: a phone's start-up reads then share one warm
+  // connection instead of queueing for six. Fastify's HTTP/2 requests and replies keep the
+  // HTTP/1.1 interface the app's code uses, hence the one cast.
+  const transport = options.tls
+    ? { http2: true, https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key } }
+    : {};
   const app = Fastify({
+    ...(transport as object),
     logger: options.logger ?? false,
     // Per-request lines would carry addresses and paths of every clock-in; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),

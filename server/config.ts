@@ -48,6 +48,8 @@ const schema = z.object({
   TEVANTA_TEST_CLOCK: booleanText.default(false),
   TEVANTA_CLIENT_DIR: z.string().min(1).default('dist'),
   TEVANTA_TRUST_PROXY: booleanText.default(false),
+  TEVANTA_TLS_CERT_FILE: z.string().min(1).optional(),
+  TEVANTA_TLS_KEY_FILE: z.string().min(1).optional(),
   TEVANTA_PASSWORD_SCRYPT_N: z.coerce
     .number()
     .int()
@@ -103,6 +105,13 @@ export interface ServerConfig {
    * them: otherwise anyone could pick their own address and slip past the per-address sign-in limit.
    */
   trustProxy: boolean;
+  /**
+   * The certificate chain and private key (PEM files) when the server itself speaks HTTPS: then
+   * with HTTP/2, which carries the main screen's parallel start-up reads over one connection
+   * (HTTP/1.1 clients are still answered). Without them it speaks plain HTTP, for a TLS proxy in
+   * front or for development.
+   */
+  tls?: { certFile: string; keyFile: string };
   /** scrypt cost N of new password hashes (r = 8, p = 1); older hashes are upgraded at sign-in. */
   passwordScryptN: number;
   /** A session unused this long ends. */
@@ -163,6 +172,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       },
     };
   }
+  const { TEVANTA_TLS_CERT_FILE: certFile, TEVANTA_TLS_KEY_FILE: keyFile } = v;
+  if ((certFile === undefined) !== (keyFile === undefined))
+    throw new Error(
+      'Invalid server settings: TEVANTA_TLS_CERT_FILE and TEVANTA_TLS_KEY_FILE are set together or not at all',
+    );
   return {
     port: v.PORT,
     host: v.HOST,
@@ -178,6 +192,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     testClock: v.TEVANTA_TEST_CLOCK,
     clientDir: path.resolve(v.TEVANTA_CLIENT_DIR),
     trustProxy: v.TEVANTA_TRUST_PROXY,
+    tls:
+      certFile !== undefined && keyFile !== undefined
+        ? { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) }
+        : undefined,
     passwordScryptN: v.TEVANTA_PASSWORD_SCRYPT_N,
     sessionIdleMs: v.TEVANTA_SESSION_IDLE_DAYS * DAY_MS,
     sessionMaxMs: v.TEVANTA_SESSION_MAX_DAYS * DAY_MS,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from './app.ts';
@@ -34,6 +35,10 @@ export async function startServer(
       clock,
       logger: { level: config.production ? 'warn' : 'info' },
       extraModules,
+      tls: config.tls && {
+        cert: readFileSync(config.tls.certFile),
+        key: readFileSync(config.tls.keyFile),
+      },
     });
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as { port?: number } | null)?.port ?? config.port;
@@ -43,7 +48,7 @@ export async function startServer(
       app,
       db,
       clock,
-      address: `http://${shownHost}:${port}`,
+      address: `${config.tls ? 'https' : 'http'}://${shownHost}:${port}`,
       seeded,
       async close() {
         if (closed) return;
