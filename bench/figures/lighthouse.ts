@@ -1,6 +1,9 @@
 // Lighthouse on a throttled mid-range phone profile (the default mobile preset with simulated
 // throttling: 4× CPU slowdown, 150 ms RTT, 1.6 Mbps), against the production build on the real
-// server: the sign-in page, and the home view of a signed-in demo employee.
+// server: the sign-in page, and the home view of a signed-in demo employee. The budgets are measured
+// over HTTPS with HTTP/2, as phones reach a deployed server (the server's own TLS, with a certificate
+// made for the run that only this Chromium trusts); the same pages over plain HTTP/1.1 are reported
+// beside them.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +16,7 @@ import { measured, reason, skipped, type Figure } from '../lib/figures.ts';
 import { wants, type FigureDefinition, type Group } from '../lib/group.ts';
 import { freePort } from '../lib/ports.ts';
 import { signIn, startServer, type RunningServer } from '../lib/server.ts';
+import { makeLocalCertificate } from '../../server/test/localCertificate.ts';
 import { prepareDatabase } from '../lib/seed.ts';
 import { median, round } from '../lib/stats.ts';
 
@@ -79,6 +83,21 @@ const HOME_LCP = {
 const HOME_TBT = {
   id: 'lighthouse.home-tbt',
   title: 'Lighthouse TBT, home view (reported)',
+  unit: 'ms',
+} as const;
+const SIGNIN_LCP_HTTP1 = {
+  id: 'lighthouse.signin-lcp-http1',
+  title: 'Lighthouse LCP, sign-in page over plain HTTP/1.1 (reported)',
+  unit: 'ms',
+} as const;
+const HOME_PERF_HTTP1 = {
+  id: 'lighthouse.home-performance-http1',
+  title: 'Lighthouse performance, home view over plain HTTP/1.1 (reported)',
+  unit: '',
+} as const;
+const HOME_LCP_HTTP1 = {
+  id: 'lighthouse.home-lcp-http1',
+  title: 'Lighthouse LCP, home view over plain HTTP/1.1 (reported)',
   unit: 'ms',
 } as const;
 
@@ -199,6 +218,10 @@ function figure(
   return measured({ ...definition, value: median(samples), samples, note });
 }
 
+function skippedFigure(definition: FigureDefinition, why: string): Figure {
+  return skipped(definition.id, definition.title, definition.unit, why, definition.budget);
+}
+
 function auditNote(runs: Scores[]): string | undefined {
   const failed = [...new Set(runs.flatMap((run) => run.failedAudits))];
   const warnings = [...new Set(runs.flatMap((run) => run.warnings))];
@@ -237,6 +260,9 @@ export const lighthouseGroup: Group = {
     HOME_A11Y,
     HOME_LCP,
     HOME_TBT,
+    SIGNIN_LCP_HTTP1,
+    HOME_PERF_HTTP1,
+    HOME_LCP_HTTP1,
     CONSOLE_SIGNIN_A11Y,
     CONSOLE_APPROVALS_A11Y,
   ],
@@ -245,27 +271,40 @@ export const lighthouseGroup: Group = {
     if (!chromePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
     const build = await productionBuild();
     const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-lighthouse-'));
-    let server: RunningServer | undefined;
+    let secure: RunningServer | undefined;
+    let plain: RunningServer | undefined;
     let chrome: chromeLauncher.LaunchedChrome | undefined;
     let browser: Browser | undefined;
     try {
       const port = await freePort(8303);
       const dbFile = join(dir, 'bench.db');
       await prepareDatabase({ dbFile, port, storageDir: join(dir, 'storage') });
-      server = await startServer({
-        port,
-        dbFile,
-        storageDir: join(dir, 'storage'),
-        clientDir: build.outDir,
-        seedDemo: false,
-      });
-      const origin = server.origin;
+      const certificate = await makeLocalCertificate(dir);
+      // Two servers on one database: the same sessions work on both.
+      const serve = async (tls: boolean) =>
+        startServer({
+          port: await freePort(tls ? 8303 : 8304),
+          dbFile,
+          storageDir: join(dir, 'storage'),
+          clientDir: build.outDir,
+          seedDemo: false,
+          tls: tls ? certificate : undefined,
+        });
+      secure = await serve(true);
+      plain = await serve(false);
+      const origin = secure.origin;
       mkdirSync(reportDir, { recursive: true });
       const profile = join(dir, 'profile');
       mkdirSync(profile, { recursive: true });
       chrome = await chromeLauncher.launch({
         chromePath,
-        chromeFlags: ['--headless=new', '--disable-gpu', ...QUIET_ARGS, ...sandboxArgs()],
+        chromeFlags: [
+          '--headless=new',
+          '--disable-gpu',
+          ...QUIET_ARGS,
+          ...sandboxArgs(),
+          `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
+        ],
         userDataDir: profile,
         logLevel: 'silent',
       });
@@ -287,15 +326,28 @@ export const lighthouseGroup: Group = {
             figure(SIGNIN_CLS, runs, (run) => run.cls, 3),
             figure(SIGNIN_A11Y, runs, (run) => run.accessibility, 0, note),
           );
+          const http1 = await series(browser, chrome.port, plain.origin, 'signin-http1', async () => ({
+            hasCompletedOnboarding: 'true',
+          }));
+          figures.push(
+            figure(SIGNIN_LCP_HTTP1, http1, (run) => run.lcp, 0, performanceNote(http1, 'signin-http1')),
+          );
         } catch (error) {
           const why = reason(error);
-          for (const definition of [SIGNIN_PERF, SIGNIN_LCP, SIGNIN_TBT, SIGNIN_CLS, SIGNIN_A11Y])
-            figures.push(skipped(definition.id, definition.title, definition.unit, why, definition.budget));
+          for (const definition of [
+            SIGNIN_PERF,
+            SIGNIN_LCP,
+            SIGNIN_TBT,
+            SIGNIN_CLS,
+            SIGNIN_A11Y,
+            SIGNIN_LCP_HTTP1,
+          ])
+            figures.push(skippedFigure(definition, why));
         }
       }
       if (wants(parts, 'home')) {
         try {
-          const session = await signIn(origin, 'budi@tevanta.id');
+          const session = await signIn(plain.origin, 'budi@tevanta.id');
           const storage = async () => ({
             hasCompletedOnboarding: 'true',
             authToken: session.token,
@@ -309,18 +361,22 @@ export const lighthouseGroup: Group = {
             figure(HOME_LCP, runs, (run) => run.lcp, 0),
             figure(HOME_TBT, runs, (run) => run.tbt, 0),
           );
+          const http1 = await series(browser, chrome.port, plain.origin, 'home-http1', storage);
+          figures.push(
+            figure(HOME_PERF_HTTP1, http1, (run) => run.performance, 0, performanceNote(http1, 'home-http1')),
+            figure(HOME_LCP_HTTP1, http1, (run) => run.lcp, 0),
+          );
         } catch (error) {
           const why = reason(error);
-          for (const definition of [HOME_PERF, HOME_A11Y, HOME_LCP, HOME_TBT])
-            figures.push(
-              skipped(
-                definition.id,
-                definition.title,
-                definition.unit,
-                why,
-                'budget' in definition ? definition.budget : undefined,
-              ),
-            );
+          for (const definition of [
+            HOME_PERF,
+            HOME_A11Y,
+            HOME_LCP,
+            HOME_TBT,
+            HOME_PERF_HTTP1,
+            HOME_LCP_HTTP1,
+          ])
+            figures.push(skippedFigure(definition, why));
         }
       }
       if (wants(parts, 'console')) {
@@ -329,15 +385,13 @@ export const lighthouseGroup: Group = {
           [CONSOLE_APPROVALS_A11Y, 'console-approvals', 'dewi@tevanta.id'],
         ] as const) {
           try {
-            const session = who ? await signIn(origin, who) : undefined;
+            const session = who ? await signIn(plain.origin, who) : undefined;
             const storage = async (): Promise<Record<string, string>> =>
               session ? { tevanta_console_token: session.token } : {};
             const runs = await series(browser, chrome.port, origin, page, storage, '/admin');
             figures.push(figure(definition, runs, (run) => run.accessibility, 0, auditNote(runs)));
           } catch (error) {
-            figures.push(
-              skipped(definition.id, definition.title, definition.unit, reason(error), definition.budget),
-            );
+            figures.push(skippedFigure(definition, reason(error)));
           }
         }
       }
@@ -345,7 +399,8 @@ export const lighthouseGroup: Group = {
     } finally {
       await browser?.disconnect();
       chrome?.kill();
-      await server?.stop();
+      await secure?.stop();
+      await plain?.stop();
       rmSync(dir, { recursive: true, force: true });
     }
   },

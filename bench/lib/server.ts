@@ -3,6 +3,8 @@
 // with it for the event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
+import type { LocalCertificate } from '../../server/test/localCertificate.ts';
 import { ROOT } from './build.ts';
 
 export interface ServerOptions {
@@ -12,6 +14,8 @@ export interface ServerOptions {
   clientDir?: string;
   seedDemo: boolean;
   env?: Record<string, string>;
+  /** Serve HTTPS (HTTP/2) with this certificate instead of plain HTTP. */
+  tls?: LocalCertificate;
 }
 
 export interface RunningServer {
@@ -28,7 +32,7 @@ export const API_KEY = process.env.TEVANTA_API_KEY ?? 'tevanta-dev-key-012345678
 export const DEMO_PASSWORD = process.env.TEVANTA_DEMO_PASSWORD ?? 'tevanta123';
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const origin = `http://127.0.0.1:${options.port}`;
+  const origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${options.port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -45,6 +49,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // The server figures measure the HTTP and database path with stand-in photos; the face group
       // measures the model (and asks for it here).
       TEVANTA_FACE_VERIFIER: 'accept',
+      ...(options.tls
+        ? { TEVANTA_TLS_CERT_FILE: options.tls.certFile, TEVANTA_TLS_KEY_FILE: options.tls.keyFile }
+        : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -58,7 +65,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
   try {
-    await waitForHealth(origin, exited);
+    await waitForHealth(origin, exited, options.tls?.cert);
   } catch (error) {
     await stopChild(child, exited);
     const tail = log.trim().split('\n').slice(-12).join('\n');
@@ -74,7 +81,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
-async function waitForHealth(origin: string, exited: Promise<number | null>): Promise<void> {
+/** Whether the server answers its health check; over HTTPS trusting only the run's certificate. */
+async function healthy(origin: string, ca: string | undefined): Promise<boolean> {
+  if (!ca) return (await fetch(`${origin}/api/health`)).ok;
+  return new Promise((resolve, reject) => {
+    httpsGet(`${origin}/api/health`, { ca }, (response) => {
+      response.resume();
+      resolve(response.statusCode === 200);
+    }).on('error', reject);
+  });
+}
+
+async function waitForHealth(
+  origin: string,
+  exited: Promise<number | null>,
+  ca: string | undefined,
+): Promise<void> {
   let gone: number | null | undefined;
   void exited.then((code) => {
     gone = code;
@@ -83,8 +105,7 @@ async function waitForHealth(origin: string, exited: Promise<number | null>): Pr
   while (Date.now() < deadline) {
     if (gone !== undefined) throw new Error(`the server exited with code ${gone} before it was ready`);
     try {
-      const reply = await fetch(`${origin}/api/health`);
-      if (reply.ok) return;
+      if (await healthy(origin, ca)) return;
     } catch {
       // not listening yet
     }
