@@ -5,7 +5,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { startPreload } from './scripts/startPreload';
+import { startPreload } from './scripts/startPreload.ts';
 
 /**
  * Writes .br and .gz beside every text file of the build, so the server sends compressed files
