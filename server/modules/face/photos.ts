@@ -179,20 +179,19 @@ export async function removeStoredFiles(
 
 /**
  * Files first, then the row: a failed (or superseded) write removes its files again, so neither a
- * row without its photo nor an orphan file is left behind.
+ * row without its photo nor an orphan file is left behind. A file with `storedAt` was stored
+ * already (as pending, by `storeFile`); it is removed or confirmed with the others.
  */
 export async function withStoredFiles<T>(
   storageDir: string,
-  files: { folder: string; bytes: Buffer | null }[],
+  files: { folder: string; bytes: Buffer | null; storedAt?: string | null }[],
   write: (paths: (string | null)[]) => Promise<T>,
 ): Promise<T> {
-  const paths = await Promise.all(
-    files.map((file) =>
-      file.bytes ? storeFile(storageDir, file.folder, file.bytes) : Promise.resolve(null),
-    ),
-  );
+  const paths: (string | null)[] = files.map((file) => file.storedAt ?? null);
   let written: T;
   try {
+    for (const [index, file] of files.entries())
+      if (!file.storedAt && file.bytes) paths[index] = await storeFile(storageDir, file.folder, file.bytes);
     written = await write(paths);
   } catch (error) {
     await removeStoredFiles(storageDir, paths);

@@ -1,0 +1,85 @@
+// What a body thread does with one clock-in or clock-out body (see submissionBody.ts). Kept apart
+// from the pool so that a thread loads nothing but this and the photo helpers.
+import { isCleanText } from '../../http/cleanText.ts';
+import { decodeJpegDataUrl, storeFile, type PhotoProblem } from '../face/photos.ts';
+
+/** The longest photo text the body's schema takes; a longer one stays in the body to be refused there. */
+export const MAX_PHOTO_TEXT = 8 * 1024 * 1024;
+/** Nesting beyond this is not an ordinary body (the main thread's guard reads it). */
+const MAX_DEPTH = 32;
+
+export interface BodyJob {
+  id: number;
+  buffer: ArrayBuffer;
+  storageDir: string;
+  /** Where the photo's file goes, below the storage folder. */
+  folder: string;
+}
+
+export type PhotoReading = { path: string; bytes: ArrayBuffer } | { problem: PhotoProblem };
+
+export type BodyReply =
+  | { id: number; kind: 'read'; body: Record<string, unknown>; photo: PhotoReading | null }
+  | { id: number; kind: 'main'; buffer: ArrayBuffer }
+  | { id: number; kind: 'failed'; message: string };
+
+/** No key a JSON parser on the main thread would refuse or treat specially, no text the guard refuses. */
+function isOrdinary(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return isCleanText(value);
+  if (value === null || typeof value !== 'object') return true;
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(value)) return value.every((item) => isOrdinary(item, depth + 1));
+  for (const key of Object.keys(value)) {
+    if (key === '__proto__' || !isCleanText(key)) return false;
+    if (!isOrdinary((value as Record<string, unknown>)[key], depth + 1)) return false;
+  }
+  return true;
+}
+
+/** An ArrayBuffer holding exactly these bytes, to be moved to the other thread without a copy. */
+export function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  if (
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer
+  )
+    return bytes.buffer;
+  return bytes.slice().buffer as ArrayBuffer;
+}
+
+/** What a body thread does with one body; runs in the thread (and in tests, in-process). */
+export async function readSubmissionBody(
+  job: BodyJob,
+): Promise<{ reply: BodyReply; transfer: ArrayBuffer[] }> {
+  const onMain = () => ({
+    reply: { id: job.id, kind: 'main', buffer: job.buffer } as const,
+    transfer: [job.buffer],
+  });
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(job.buffer).toString('utf8'));
+  } catch {
+    return onMain();
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return onMain();
+  const body = parsed as Record<string, unknown>;
+  if (!isOrdinary(body)) return onMain();
+  const { photo } = body;
+  if (typeof photo !== 'string' || photo.length > MAX_PHOTO_TEXT)
+    return { reply: { id: job.id, kind: 'read', body, photo: null }, transfer: [] };
+
+  delete body.photo;
+  const decoded = decodeJpegDataUrl(photo);
+  if (!('bytes' in decoded))
+    return { reply: { id: job.id, kind: 'read', body, photo: decoded }, transfer: [] };
+  try {
+    const path = await storeFile(job.storageDir, job.folder, decoded.bytes);
+    const bytes = ownBuffer(decoded.bytes);
+    return { reply: { id: job.id, kind: 'read', body, photo: { path, bytes } }, transfer: [bytes] };
+  } catch (error) {
+    return {
+      reply: { id: job.id, kind: 'failed', message: error instanceof Error ? error.message : String(error) },
+      transfer: [],
+    };
+  }
+}
