@@ -316,7 +316,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       return await withStoredFiles(
         config.storageDir,
         [
-          { folder, bytes: photos.photo, storedAt: submission.preparedPhoto?.claim() },
+          { folder, bytes: photos.photo, stored: submission.preparedPhoto?.claim() },
           { folder, bytes: photos.fieldPhoto },
         ],
         ([photoPath, fieldPhotoPath]) =>

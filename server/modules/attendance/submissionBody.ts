@@ -6,12 +6,23 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jsonTextParser } from '../../http/jsonBody.ts';
-import { removeStoredFiles, type PhotoProblem } from '../face/photos.ts';
-import { ownBuffer, type BodyJob, type BodyReply } from './submissionBodyRead.ts';
+import {
+  confirmStoredFiles,
+  removeStoredFiles,
+  type PendingFile,
+  type PhotoProblem,
+} from '../face/photos.ts';
+import { ownBuffer, type BodyReply, type ThreadJob } from './submissionBodyRead.ts';
 
 /** Below this a body carries no real photo, and handing it to a thread costs more than it saves. */
 export const OFFLOAD_MIN_BYTES = 16 * 1024;
 const BODY_THREAD_YOUNG_MB = 4;
+
+/** How the files a thread stored are settled: through the threads, or here when none is left. */
+export interface PendingFiles {
+  confirm(paths: string[]): void;
+  remove(paths: string[]): Promise<void>;
+}
 
 /**
  * A face photo read and stored ahead of the rules. Its file is pending: the write that records it
@@ -23,21 +34,22 @@ export class PreparedPhoto {
 
   constructor(
     readonly reading: { path: string; bytes: Buffer } | { problem: PhotoProblem },
-    private readonly storageDir: string,
+    private readonly files: PendingFiles,
   ) {}
 
-  /** The stored file's path; from now on its fate is the caller's. */
-  claim(): string | null {
-    if (!('path' in this.reading) || this.discarded) return null;
+  /** The stored file; from now on its fate is the caller's. */
+  claim(): PendingFile | null {
+    if (!('path' in this.reading) || this.discarded || this.claimed) return null;
     this.claimed = true;
-    return this.reading.path;
+    const { path } = this.reading;
+    return { path, confirm: () => this.files.confirm([path]), remove: () => this.files.remove([path]) };
   }
 
   /** Removes the file unless a write took it over. */
   async discard(): Promise<void> {
     if (this.claimed || this.discarded || !('path' in this.reading)) return;
     this.discarded = true;
-    await removeStoredFiles(this.storageDir, [this.reading.path]);
+    await this.files.remove([this.reading.path]);
   }
 }
 
@@ -110,17 +122,38 @@ export class SubmissionBodyPool {
     return slot;
   }
 
-  /** Reads a body in a thread; the buffer's memory moves there (the caller must not use it again). */
-  read(body: Buffer, storageDir: string, folder: string): Promise<BodyReply> {
+  private post(job: ThreadJob, transfer: ArrayBuffer[] = []): Promise<BodyReply> {
     if (this.closed) return Promise.reject(new Error('the body pool is closed'));
     const slot = this.slot();
-    const id = this.nextId++;
-    const buffer = ownBuffer(body);
     return new Promise<BodyReply>((resolve, reject) => {
       if (slot.pending.size === 0) slot.worker.ref();
-      slot.pending.set(id, { resolve, reject });
-      slot.worker.postMessage({ id, buffer, storageDir, folder } satisfies BodyJob, [buffer]);
+      if ('id' in job) slot.pending.set(job.id, { resolve, reject });
+      slot.worker.postMessage(job, transfer);
     });
+  }
+
+  /** Reads a body in a thread; the buffer's memory moves there (the caller must not use it again). */
+  read(body: Buffer, storageDir: string, folder: string): Promise<BodyReply> {
+    const buffer = ownBuffer(body);
+    return this.post({ kind: 'read', id: this.nextId++, buffer, storageDir, folder }, [buffer]);
+  }
+
+  /** The files of one storage folder, settled in a thread (an unlink costs the main thread more than a message). */
+  filesOf(storageDir: string): PendingFiles {
+    return {
+      confirm: (paths) => {
+        if (this.closed) void confirmStoredFiles(storageDir, paths);
+        // No answer: a marker a lost thread leaves behind is settled at start-up like any other.
+        else this.slot().worker.postMessage({ kind: 'confirm', storageDir, paths } satisfies ThreadJob);
+      },
+      remove: async (paths) => {
+        try {
+          await this.post({ kind: 'remove', id: this.nextId++, storageDir, paths });
+        } catch {
+          await removeStoredFiles(storageDir, paths);
+        }
+      },
+    };
   }
 
   async close(): Promise<void> {
@@ -160,6 +193,7 @@ export function installSubmissionBodyReader(
   folderOf: () => string,
 ): void {
   const parseJsonText = jsonTextParser(scope);
+  const files = pool.filesOf(storageDir);
   scope.removeContentTypeParser('application/json');
   scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
     const body = raw as Buffer;
@@ -170,13 +204,16 @@ export function installSubmissionBodyReader(
     pool.read(body, storageDir, folderOf()).then(
       (reply) => {
         if (reply.kind === 'main') parseJsonText(request, Buffer.from(reply.buffer).toString('utf8'), done);
-        else if (reply.kind === 'failed')
-          done(new Error(`storing a photo failed: ${reply.message}`), undefined);
+        else if (reply.kind !== 'read')
+          done(
+            new Error(`a body thread failed: ${'message' in reply ? reply.message : reply.kind}`),
+            undefined,
+          );
         else {
           const { photo } = reply;
           if (photo) {
             const reading = 'path' in photo ? { path: photo.path, bytes: Buffer.from(photo.bytes) } : photo;
-            prepared.set(request, new PreparedPhoto(reading, storageDir));
+            prepared.set(request, new PreparedPhoto(reading, files));
           }
           done(null, reply.body);
         }

@@ -1,7 +1,13 @@
 // What a body thread does with one clock-in or clock-out body (see submissionBody.ts). Kept apart
 // from the pool so that a thread loads nothing but this and the photo helpers.
 import { isCleanText } from '../../http/cleanText.ts';
-import { decodeJpegDataUrl, storeFile, type PhotoProblem } from '../face/photos.ts';
+import {
+  confirmStoredFiles,
+  decodeJpegDataUrl,
+  removeStoredFiles,
+  storeFile,
+  type PhotoProblem,
+} from '../face/photos.ts';
 
 /** The longest photo text the body's schema takes; a longer one stays in the body to be refused there. */
 export const MAX_PHOTO_TEXT = 8 * 1024 * 1024;
@@ -9,6 +15,7 @@ export const MAX_PHOTO_TEXT = 8 * 1024 * 1024;
 const MAX_DEPTH = 32;
 
 export interface BodyJob {
+  kind: 'read';
   id: number;
   buffer: ArrayBuffer;
   storageDir: string;
@@ -16,12 +23,20 @@ export interface BodyJob {
   folder: string;
 }
 
+/** Stored files settled in the thread: confirmed (no answer) or removed (answered when gone). */
+export type FileJob =
+  | { kind: 'confirm'; storageDir: string; paths: string[] }
+  | { kind: 'remove'; id: number; storageDir: string; paths: string[] };
+
+export type ThreadJob = BodyJob | FileJob;
+
 export type PhotoReading = { path: string; bytes: ArrayBuffer } | { problem: PhotoProblem };
 
 export type BodyReply =
   | { id: number; kind: 'read'; body: Record<string, unknown>; photo: PhotoReading | null }
   | { id: number; kind: 'main'; buffer: ArrayBuffer }
-  | { id: number; kind: 'failed'; message: string };
+  | { id: number; kind: 'failed'; message: string }
+  | { id: number; kind: 'removed' };
 
 /** No key a JSON parser on the main thread would refuse or treat specially, no text the guard refuses. */
 function isOrdinary(value: unknown, depth = 0): boolean {
@@ -82,4 +97,17 @@ export async function readSubmissionBody(
       transfer: [],
     };
   }
+}
+
+/** What a body thread does with one job; answers nothing for a confirmation. */
+export async function runThreadJob(
+  job: ThreadJob,
+): Promise<{ reply: BodyReply; transfer: ArrayBuffer[] } | null> {
+  if (job.kind === 'read') return readSubmissionBody(job);
+  if (job.kind === 'confirm') {
+    await confirmStoredFiles(job.storageDir, job.paths);
+    return null;
+  }
+  await removeStoredFiles(job.storageDir, job.paths);
+  return { reply: { id: job.id, kind: 'removed' }, transfer: [] };
 }

@@ -1,8 +1,10 @@
 // The thread that reads a clock-in's or clock-out's body: the JSON, the face photo's base64 and the
 // photo's file, so the main thread is left with the rules and the database.
 import { parentPort } from 'node:worker_threads';
-import { readSubmissionBody, type BodyJob } from './submissionBodyRead.ts';
+import { runThreadJob, type ThreadJob } from './submissionBodyRead.ts';
 
-parentPort?.on('message', (job: BodyJob) => {
-  void readSubmissionBody(job).then(({ reply, transfer }) => parentPort?.postMessage(reply, transfer));
+parentPort?.on('message', (job: ThreadJob) => {
+  void runThreadJob(job).then((answer) => {
+    if (answer) parentPort?.postMessage(answer.reply, answer.transfer);
+  });
 });

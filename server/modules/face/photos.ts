@@ -177,28 +177,37 @@ export async function removeStoredFiles(
   await confirmStoredFiles(storageDir, paths);
 }
 
+/** A file stored already (pending) whose confirmation and removal its owner does its own way. */
+export interface PendingFile {
+  path: string;
+  confirm(): void;
+  remove(): Promise<void>;
+}
+
 /**
  * Files first, then the row: a failed (or superseded) write removes its files again, so neither a
- * row without its photo nor an orphan file is left behind. A file with `storedAt` was stored
- * already (as pending, by `storeFile`); it is removed or confirmed with the others.
+ * row without its photo nor an orphan file is left behind. A file given as `stored` was written
+ * already; it is confirmed or removed with the others.
  */
 export async function withStoredFiles<T>(
   storageDir: string,
-  files: { folder: string; bytes: Buffer | null; storedAt?: string | null }[],
+  files: { folder: string; bytes: Buffer | null; stored?: PendingFile | null }[],
   write: (paths: (string | null)[]) => Promise<T>,
 ): Promise<T> {
-  const paths: (string | null)[] = files.map((file) => file.storedAt ?? null);
+  const own: (string | null)[] = files.map(() => null);
+  const given = files.flatMap((file) => (file.stored ? [file.stored] : []));
   let written: T;
   try {
     for (const [index, file] of files.entries())
-      if (!file.storedAt && file.bytes) paths[index] = await storeFile(storageDir, file.folder, file.bytes);
-    written = await write(paths);
+      if (!file.stored && file.bytes) own[index] = await storeFile(storageDir, file.folder, file.bytes);
+    written = await write(files.map((file, index) => file.stored?.path ?? own[index]));
   } catch (error) {
-    await removeStoredFiles(storageDir, paths);
+    await Promise.all([removeStoredFiles(storageDir, own), ...given.map((file) => file.remove())]);
     throw error;
   }
   // Committed: the files are no longer pending (not awaited; a crash first only leaves a marker
   // that the start-up check finds answered by the row).
-  void confirmStoredFiles(storageDir, paths);
+  void confirmStoredFiles(storageDir, own);
+  for (const file of given) file.confirm();
   return written;
 }
