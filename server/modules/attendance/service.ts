@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
+import { groupedWrite } from '../../db/groupCommit.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
 import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
@@ -320,7 +321,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
           { folder, bytes: photos.fieldPhoto },
         ],
         ([photoPath, fieldPhotoPath]) =>
-          db.transaction().execute(async (trx) => {
+          groupedWrite(db, async (trx) => {
             const replayed = await storedAnswer(trx, submission);
             if (replayed) throw new Superseded(replayed);
             const envelope = ok(await write(trx, photoPath, fieldPhotoPath), message);

@@ -140,11 +140,19 @@ export class SubmissionBodyPool {
 
   /** The files of one storage folder, settled in a thread (an unlink costs the main thread more than a message). */
   filesOf(storageDir: string): PendingFiles {
+    let confirming: string[] = [];
+    const flush = () => {
+      const paths = confirming;
+      confirming = [];
+      if (this.closed) void confirmStoredFiles(storageDir, paths);
+      // No answer: a marker a lost thread leaves behind is settled at start-up like any other.
+      else this.slot().worker.postMessage({ kind: 'confirm', storageDir, paths } satisfies ThreadJob);
+    };
     return {
       confirm: (paths) => {
-        if (this.closed) void confirmStoredFiles(storageDir, paths);
-        // No answer: a marker a lost thread leaves behind is settled at start-up like any other.
-        else this.slot().worker.postMessage({ kind: 'confirm', storageDir, paths } satisfies ThreadJob);
+        // The confirmations of one turn of the event loop travel in one message.
+        if (confirming.length === 0) setImmediate(flush);
+        confirming.push(...paths);
       },
       remove: async (paths) => {
         try {

@@ -1,6 +1,5 @@
-// Worker threads do not inherit the TypeScript loader of the main thread on Node 20: register it
-// here, then load the worker itself.
-import { register } from 'tsx/esm/api';
+// Worker threads do not inherit the TypeScript loader of the main thread on Node 20. The CommonJS
+// form of the loader works inside this thread (the module hooks would start a thread of their own).
+import { require as load } from 'tsx/cjs/api';
 
-register();
-await import('./submissionBodyWorker.ts');
+load('./submissionBodyWorker.ts', import.meta.url);
