@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -7,20 +7,30 @@ import { unsignedPath } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { PENDING_FOLDER } from '../face/photos.ts';
 import { SubmissionBodyPool } from './submissionBody.ts';
-import { readSubmissionBody } from './submissionBodyRead.ts';
+import { readSubmissionBody, SLOT_BYTES, slotMemory } from './submissionBodyRead.ts';
 import { body, CAMERA_SIZED_JPEG, caller, clockBody, DAY, FAR, startApp, wib } from './test/fixtures.ts';
 
-const jobOf = (text: string, storageDir: string) => {
-  // A copy of its own: a short Buffer shares its memory with others.
-  const buffer = new Uint8Array(Buffer.from(text)).buffer;
-  return {
-    kind: 'read' as const,
-    id: 1,
-    buffer,
-    storageDir,
-    folder: 'attendance/2026-03',
-  };
-};
+type Passage = 'own buffer' | 'shared slot';
+
+/** Reads `text` as a body thread would, the body handed over either way; answers what came back. */
+async function readAs(passage: Passage, text: string, storageDir: string) {
+  const job = { kind: 'read' as const, id: 1, storageDir, folder: 'attendance/2026-03' };
+  if (passage === 'own buffer') {
+    // A copy of its own: a short Buffer shares its memory with others.
+    const buffer = new Uint8Array(Buffer.from(text)).buffer;
+    const { reply, transfer } = await readSubmissionBody({ ...job, source: { buffer } });
+    return {
+      reply,
+      transfer,
+      text: (buffer: ArrayBuffer | undefined) => (buffer ? Buffer.from(buffer) : Buffer.alloc(0)).toString(),
+    };
+  }
+  const shared = new SharedArrayBuffer(2 * SLOT_BYTES);
+  const memory = slotMemory(shared, 1);
+  const length = Buffer.from(text).copy(memory);
+  const { reply, transfer } = await readSubmissionBody({ ...job, source: { slot: 1, length } }, shared);
+  return { reply, transfer, memory, text: () => memory.toString('utf8', 0, length) };
+}
 
 const filesBelow = (dir: string): string[] =>
   existsSync(dir)
@@ -29,20 +39,24 @@ const filesBelow = (dir: string): string[] =>
         .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
     : [];
 
-describe('reading a body in a body thread', () => {
+describe.each<Passage>(['own buffer', 'shared slot'])('reading a body in a body thread (%s)', (passage) => {
   let dir: string;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('answers the fields without the photo, and the photo checked and stored as pending', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));
     const text = JSON.stringify(clockBody({ photo: CAMERA_SIZED_JPEG, device_id: 'HP Budi ✓' }));
-    const { reply, transfer } = await readSubmissionBody(jobOf(text, dir));
+    const read = await readAs(passage, text, dir);
+    const { reply } = read;
     if (reply.kind !== 'read' || !reply.photo || !('path' in reply.photo)) throw new Error(reply.kind);
     expect(reply.body).toEqual({ ...clockBody({ device_id: 'HP Budi ✓' }), photo: undefined });
     expect('photo' in reply.body).toBe(false);
     expect(reply.photo.path).toMatch(/^attendance\/2026-03\/[0-9a-f-]{36}\.jpg$/);
-    expect(Buffer.from(reply.photo.bytes).toString('base64')).toBe(CAMERA_SIZED_JPEG.split(',')[1]);
-    expect(transfer).toEqual([reply.photo.bytes]);
+    const bytes =
+      'inSlot' in reply.photo ? read.memory?.subarray(0, reply.photo.inSlot) : Buffer.from(reply.photo.bytes);
+    expect(bytes?.toString('base64')).toBe(CAMERA_SIZED_JPEG.split(',')[1]);
+    expect(readFileSync(path.join(dir, reply.photo.path)).equals(bytes ?? Buffer.alloc(0))).toBe(true);
+    expect(read.transfer).toEqual('bytes' in reply.photo ? [reply.photo.bytes] : []);
     expect(filesBelow(dir).sort()).toEqual(
       [reply.photo.path, path.join(PENDING_FOLDER, path.basename(reply.photo.path))].sort(),
     );
@@ -51,7 +65,7 @@ describe('reading a body in a body thread', () => {
   it('stores nothing for a photo that is not a JPEG, and says why', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));
     const notJpeg = `data:image/jpeg;base64,${Buffer.alloc(30_000, 7).toString('base64')}`;
-    const { reply } = await readSubmissionBody(jobOf(JSON.stringify(clockBody({ photo: notJpeg })), dir));
+    const { reply } = await readAs(passage, JSON.stringify(clockBody({ photo: notJpeg })), dir);
     expect(reply).toMatchObject({ kind: 'read', photo: { problem: 'not_jpeg' } });
     expect(filesBelow(dir)).toEqual([]);
   });
@@ -65,11 +79,16 @@ describe('reading a body in a body thread', () => {
     ['an empty body', ''],
   ])('hands %s back to the main thread untouched, storing nothing', async (_name, text) => {
     dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));
-    const { reply } = await readSubmissionBody(jobOf(text, dir));
-    if (reply.kind !== 'main') throw new Error(reply.kind);
-    expect(Buffer.from(reply.buffer).toString('utf8')).toBe(text);
+    const read = await readAs(passage, text, dir);
+    if (read.reply.kind !== 'main') throw new Error(read.reply.kind);
+    expect(read.text(read.reply.buffer)).toBe(text);
     expect(filesBelow(dir)).toEqual([]);
   });
+});
+
+describe('the body threads', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('fails the bodies of a thread that stops, instead of leaving them unanswered', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));

@@ -12,7 +12,14 @@ import {
   type PendingFile,
   type PhotoProblem,
 } from '../face/photos.ts';
-import { ownBuffer, type BodyReply, type ThreadJob } from './submissionBodyRead.ts';
+import {
+  ownBuffer,
+  SLOT_BYTES,
+  slotMemory,
+  type BodyReply,
+  type SharedJob,
+  type ThreadJob,
+} from './submissionBodyRead.ts';
 
 /** Below this a body carries no real photo, and handing it to a thread costs more than it saves. */
 export const OFFLOAD_MIN_BYTES = 16 * 1024;
@@ -26,7 +33,7 @@ export interface PendingFiles {
 
 /**
  * A face photo read and stored ahead of the rules. Its file is pending: the write that records it
- * takes it over (`claim`); any other ending of the request removes it (`discard`).
+ * takes it over (`claim`); any other ending of the request removes it (`finish`).
  */
 export class PreparedPhoto {
   private claimed = false;
@@ -35,6 +42,8 @@ export class PreparedPhoto {
   constructor(
     readonly reading: { path: string; bytes: Buffer } | { problem: PhotoProblem },
     private readonly files: PendingFiles,
+    /** Gives back the memory the bytes live in; after it they must not be read. */
+    private readonly release: () => void = () => undefined,
   ) {}
 
   /** The stored file; from now on its fate is the caller's. */
@@ -45,11 +54,15 @@ export class PreparedPhoto {
     return { path, confirm: () => this.files.confirm([path]), remove: () => this.files.remove([path]) };
   }
 
-  /** Removes the file unless a write took it over. */
-  async discard(): Promise<void> {
-    if (this.claimed || this.discarded || !('path' in this.reading)) return;
-    this.discarded = true;
-    await this.files.remove([this.reading.path]);
+  /** The request is over: the file goes unless a write took it over, and the bytes' memory is given back. */
+  async finish(): Promise<void> {
+    try {
+      if (this.claimed || this.discarded || !('path' in this.reading)) return;
+      this.discarded = true;
+      await this.files.remove([this.reading.path]);
+    } finally {
+      this.release();
+    }
   }
 }
 
@@ -58,14 +71,28 @@ interface Pending {
   reject(error: Error): void;
 }
 
-interface Slot {
+interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
 }
 
+/** Bodies in the threads' hands at once through shared memory; more move over in buffers of their own. */
+const MEMORY_SLOTS = 64;
+
+/** A body's answer, with the slot that held it (and now holds its photo's bytes) until `release`. */
+export interface BodyRead {
+  reply: BodyReply;
+  /** The slot's memory, or null when the body moved over in a buffer of its own. */
+  memory: Buffer | null;
+  release(): void;
+}
+
 /** Body threads, started on the first large body; idle threads never keep the process alive. */
 export class SubmissionBodyPool {
-  private readonly slots: (Slot | undefined)[];
+  private readonly threads: (Thread | undefined)[];
+  private readonly memory = new SharedArrayBuffer(MEMORY_SLOTS * SLOT_BYTES);
+  /** Slots free to take a body; the last freed is taken first, so few pages are ever touched. */
+  private readonly freeSlots = Array.from({ length: MEMORY_SLOTS }, (_, index) => MEMORY_SLOTS - 1 - index);
   private nextId = 1;
   private closed = false;
 
@@ -78,64 +105,88 @@ export class SubmissionBodyPool {
         resourceLimits: { maxYoungGenerationSizeMb: BODY_THREAD_YOUNG_MB },
       }),
   ) {
-    this.slots = Array.from({ length: size }, () => undefined);
+    this.threads = Array.from({ length: size }, () => undefined);
   }
 
   get size(): number {
-    return this.slots.length;
+    return this.threads.length;
   }
 
-  private slot(): Slot {
-    let best: Slot | undefined;
-    for (let index = 0; index < this.slots.length; index += 1) {
-      let slot = this.slots[index];
-      if (!slot) {
-        slot = this.spawn(index);
-        this.slots[index] = slot;
+  private thread(): Thread {
+    let best: Thread | undefined;
+    for (let index = 0; index < this.threads.length; index += 1) {
+      let thread = this.threads[index];
+      if (!thread) {
+        thread = this.spawn(index);
+        this.threads[index] = thread;
       }
-      if (!best || slot.pending.size < best.pending.size) best = slot;
+      if (!best || thread.pending.size < best.pending.size) best = thread;
       if (best.pending.size === 0) break;
     }
     if (!best) throw new Error('the body pool has no threads');
     return best;
   }
 
-  private spawn(index: number): Slot {
+  private spawn(index: number): Thread {
     const worker = this.start();
     worker.unref();
-    const slot: Slot = { worker, pending: new Map() };
+    worker.postMessage({ kind: 'shared', memory: this.memory } satisfies ThreadJob);
+    const thread: Thread = { worker, pending: new Map() };
     const fail = (error: Error) => {
       // Only this thread's bodies fail; the next body starts a new thread.
-      if (this.slots[index] === slot) this.slots[index] = undefined;
-      for (const job of slot.pending.values()) job.reject(error);
-      slot.pending.clear();
+      if (this.threads[index] === thread) this.threads[index] = undefined;
+      for (const job of thread.pending.values()) job.reject(error);
+      thread.pending.clear();
     };
     worker.on('message', (reply: BodyReply) => {
-      const job = slot.pending.get(reply.id);
+      const job = thread.pending.get(reply.id);
       if (!job) return;
-      slot.pending.delete(reply.id);
-      if (slot.pending.size === 0) worker.unref();
+      thread.pending.delete(reply.id);
+      if (thread.pending.size === 0) worker.unref();
       job.resolve(reply);
     });
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`a body thread stopped (exit code ${code})`)));
-    return slot;
+    return thread;
   }
 
-  private post(job: ThreadJob, transfer: ArrayBuffer[] = []): Promise<BodyReply> {
+  private post(job: Exclude<ThreadJob, SharedJob>, transfer: ArrayBuffer[] = []): Promise<BodyReply> {
     if (this.closed) return Promise.reject(new Error('the body pool is closed'));
-    const slot = this.slot();
+    const thread = this.thread();
     return new Promise<BodyReply>((resolve, reject) => {
-      if (slot.pending.size === 0) slot.worker.ref();
-      if ('id' in job) slot.pending.set(job.id, { resolve, reject });
-      slot.worker.postMessage(job, transfer);
+      if (thread.pending.size === 0) thread.worker.ref();
+      if ('id' in job) thread.pending.set(job.id, { resolve, reject });
+      thread.worker.postMessage(job, transfer);
     });
   }
 
-  /** Reads a body in a thread; the buffer's memory moves there (the caller must not use it again). */
-  read(body: Buffer, storageDir: string, folder: string): Promise<BodyReply> {
-    const buffer = ownBuffer(body);
-    return this.post({ kind: 'read', id: this.nextId++, buffer, storageDir, folder }, [buffer]);
+  /**
+   * Reads a body in a thread: copied into a free slot of the shared memory, or else moved over (the
+   * caller must not use the buffer again).
+   */
+  async read(body: Buffer, storageDir: string, folder: string): Promise<BodyRead> {
+    const slot = body.length <= SLOT_BYTES ? this.freeSlots.pop() : undefined;
+    let released = false;
+    const release = () => {
+      if (released || slot === undefined) return;
+      released = true;
+      this.freeSlots.push(slot);
+    };
+    const id = this.nextId++;
+    try {
+      if (slot === undefined) {
+        const buffer = ownBuffer(body);
+        const reply = await this.post({ kind: 'read', id, source: { buffer }, storageDir, folder }, [buffer]);
+        return { reply, memory: null, release };
+      }
+      const memory = slotMemory(this.memory, slot);
+      body.copy(memory);
+      const source = { slot, length: body.length };
+      return { reply: await this.post({ kind: 'read', id, source, storageDir, folder }), memory, release };
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
 
   /** The files of one storage folder, settled in a thread (an unlink costs the main thread more than a message). */
@@ -146,7 +197,7 @@ export class SubmissionBodyPool {
       confirming = [];
       if (this.closed) void confirmStoredFiles(storageDir, paths);
       // No answer: a marker a lost thread leaves behind is settled at start-up like any other.
-      else this.slot().worker.postMessage({ kind: 'confirm', storageDir, paths } satisfies ThreadJob);
+      else this.thread().worker.postMessage({ kind: 'confirm', storageDir, paths } satisfies ThreadJob);
     };
     return {
       confirm: (paths) => {
@@ -166,8 +217,8 @@ export class SubmissionBodyPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    const workers = this.slots.filter((slot): slot is Slot => slot !== undefined).map((slot) => slot.worker);
-    this.slots.fill(undefined);
+    const workers = this.threads.flatMap((thread) => (thread ? [thread.worker] : []));
+    this.threads.fill(undefined);
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
 }
@@ -210,21 +261,35 @@ export function installSubmissionBodyReader(
       return;
     }
     pool.read(body, storageDir, folderOf()).then(
-      (reply) => {
-        if (reply.kind === 'main') parseJsonText(request, Buffer.from(reply.buffer).toString('utf8'), done);
-        else if (reply.kind !== 'read')
+      ({ reply, memory, release }) => {
+        if (reply.kind === 'main') {
+          const text = reply.buffer
+            ? Buffer.from(reply.buffer).toString('utf8')
+            : (memory?.toString('utf8', 0, body.length) ?? '');
+          release();
+          parseJsonText(request, text, done);
+          return;
+        }
+        if (reply.kind !== 'read') {
+          release();
           done(
             new Error(`a body thread failed: ${'message' in reply ? reply.message : reply.kind}`),
             undefined,
           );
-        else {
-          const { photo } = reply;
-          if (photo) {
-            const reading = 'path' in photo ? { path: photo.path, bytes: Buffer.from(photo.bytes) } : photo;
-            prepared.set(request, new PreparedPhoto(reading, files));
-          }
-          done(null, reply.body);
+          return;
         }
+        const { photo } = reply;
+        if (photo && 'path' in photo) {
+          const bytes =
+            'inSlot' in photo && memory
+              ? memory.subarray(0, photo.inSlot)
+              : Buffer.from('bytes' in photo ? photo.bytes : new ArrayBuffer(0));
+          prepared.set(request, new PreparedPhoto({ path: photo.path, bytes }, files, release));
+        } else {
+          release();
+          if (photo) prepared.set(request, new PreparedPhoto(photo, files));
+        }
+        done(null, reply.body);
       },
       (error: Error) => done(error, undefined),
     );
@@ -232,7 +297,7 @@ export function installSubmissionBodyReader(
   // A request refused before its handler took the photo (or whose handler never ran) leaves no file.
   scope.addHook('onResponse', (request, _reply, done) => {
     const photo = takePreparedPhoto(request);
-    if (photo) void photo.discard();
+    if (photo) void photo.finish();
     done();
   });
 }

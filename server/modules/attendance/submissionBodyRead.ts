@@ -4,6 +4,7 @@ import { isCleanText } from '../../http/cleanText.ts';
 import {
   confirmStoredFiles,
   decodeJpegDataUrl,
+  MAX_PHOTO_BYTES,
   removeStoredFiles,
   storeFile,
   type PhotoProblem,
@@ -14,10 +15,23 @@ export const MAX_PHOTO_TEXT = 8 * 1024 * 1024;
 /** Nesting beyond this is not an ordinary body (the main thread's guard reads it). */
 const MAX_DEPTH = 32;
 
+/**
+ * Bodies travel to the threads through slots of one shared memory, reused from body to body, so
+ * that neither side leaves a body-sized buffer behind for its garbage collector. A body larger than
+ * a slot, or one arriving while every slot is taken, moves over in a buffer of its own.
+ */
+export const SLOT_BYTES = 128 * 1024;
+
+export type BodySource = { slot: number; length: number } | { buffer: ArrayBuffer };
+
+/** The part of the shared memory that is this slot. */
+export const slotMemory = (shared: SharedArrayBuffer, slot: number) =>
+  Buffer.from(shared, slot * SLOT_BYTES, SLOT_BYTES);
+
 export interface BodyJob {
   kind: 'read';
   id: number;
-  buffer: ArrayBuffer;
+  source: BodySource;
   storageDir: string;
   /** Where the photo's file goes, below the storage folder. */
   folder: string;
@@ -28,13 +42,18 @@ export type FileJob =
   | { kind: 'confirm'; storageDir: string; paths: string[] }
   | { kind: 'remove'; id: number; storageDir: string; paths: string[] };
 
-export type ThreadJob = BodyJob | FileJob;
+/** The first message a thread gets: the memory of the slots. */
+export type SharedJob = { kind: 'shared'; memory: SharedArrayBuffer };
 
-export type PhotoReading = { path: string; bytes: ArrayBuffer } | { problem: PhotoProblem };
+export type ThreadJob = BodyJob | FileJob | SharedJob;
+
+/** A stored photo's bytes come back in their own buffer, or as the first `inSlot` bytes of the body's slot. */
+export type PhotoReading =
+  { path: string; bytes: ArrayBuffer } | { path: string; inSlot: number } | { problem: PhotoProblem };
 
 export type BodyReply =
   | { id: number; kind: 'read'; body: Record<string, unknown>; photo: PhotoReading | null }
-  | { id: number; kind: 'main'; buffer: ArrayBuffer }
+  | { id: number; kind: 'main'; buffer?: ArrayBuffer }
   | { id: number; kind: 'failed'; message: string }
   | { id: number; kind: 'removed' };
 
@@ -65,14 +84,23 @@ export function ownBuffer(bytes: Uint8Array): ArrayBuffer {
 /** What a body thread does with one body; runs in the thread (and in tests, in-process). */
 export async function readSubmissionBody(
   job: BodyJob,
+  shared: SharedArrayBuffer | null = null,
 ): Promise<{ reply: BodyReply; transfer: ArrayBuffer[] }> {
-  const onMain = () => ({
-    reply: { id: job.id, kind: 'main', buffer: job.buffer } as const,
-    transfer: [job.buffer],
-  });
+  const { source } = job;
+  const slot = 'slot' in source && shared ? slotMemory(shared, source.slot) : null;
+  const onMain = () =>
+    'buffer' in source
+      ? { reply: { id: job.id, kind: 'main', buffer: source.buffer } as const, transfer: [source.buffer] }
+      : { reply: { id: job.id, kind: 'main' } as const, transfer: [] };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(Buffer.from(job.buffer).toString('utf8'));
+    const text =
+      'buffer' in source
+        ? Buffer.from(source.buffer).toString('utf8')
+        : slot
+          ? slot.toString('utf8', 0, source.length)
+          : '';
+    parsed = JSON.parse(text);
   } catch {
     return onMain();
   }
@@ -84,11 +112,17 @@ export async function readSubmissionBody(
     return { reply: { id: job.id, kind: 'read', body, photo: null }, transfer: [] };
 
   delete body.photo;
-  const decoded = decodeJpegDataUrl(photo);
+  // The body is text by now: its slot takes the photo's bytes.
+  const decoded = decodeJpegDataUrl(photo, MAX_PHOTO_BYTES, slot ?? undefined);
   if (!('bytes' in decoded))
     return { reply: { id: job.id, kind: 'read', body, photo: decoded }, transfer: [] };
   try {
     const path = await storeFile(job.storageDir, job.folder, decoded.bytes);
+    if (slot && decoded.bytes.buffer === slot.buffer)
+      return {
+        reply: { id: job.id, kind: 'read', body, photo: { path, inSlot: decoded.bytes.length } },
+        transfer: [],
+      };
     const bytes = ownBuffer(decoded.bytes);
     return { reply: { id: job.id, kind: 'read', body, photo: { path, bytes } }, transfer: [bytes] };
   } catch (error) {
@@ -101,9 +135,10 @@ export async function readSubmissionBody(
 
 /** What a body thread does with one job; answers nothing for a confirmation. */
 export async function runThreadJob(
-  job: ThreadJob,
+  job: Exclude<ThreadJob, SharedJob>,
+  shared: SharedArrayBuffer | null,
 ): Promise<{ reply: BodyReply; transfer: ArrayBuffer[] } | null> {
-  if (job.kind === 'read') return readSubmissionBody(job);
+  if (job.kind === 'read') return readSubmissionBody(job, shared);
   if (job.kind === 'confirm') {
     await confirmStoredFiles(job.storageDir, job.paths);
     return null;

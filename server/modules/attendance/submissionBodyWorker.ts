@@ -3,8 +3,14 @@
 import { parentPort } from 'node:worker_threads';
 import { runThreadJob, type ThreadJob } from './submissionBodyRead.ts';
 
+let shared: SharedArrayBuffer | null = null;
+
 parentPort?.on('message', (job: ThreadJob) => {
-  void runThreadJob(job).then((answer) => {
+  if (job.kind === 'shared') {
+    shared = job.memory;
+    return;
+  }
+  void runThreadJob(job, shared).then((answer) => {
     if (answer) parentPort?.postMessage(answer.reply, answer.transfer);
   });
 });

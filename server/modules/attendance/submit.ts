@@ -82,7 +82,7 @@ async function handleSubmission(
   try {
     return await submit(ctx, service, request, kind, action, preparedPhoto);
   } finally {
-    await preparedPhoto?.discard();
+    await preparedPhoto?.finish();
   }
 }
 

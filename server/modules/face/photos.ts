@@ -56,6 +56,8 @@ export type PhotoProblem = 'missing' | 'not_jpeg' | 'too_large';
 export function decodeJpegDataUrl(
   value: unknown,
   maxBytes = MAX_PHOTO_BYTES,
+  /** Memory to decode into when the photo fits (the answer's bytes are then a part of it). */
+  into?: Buffer,
 ): { bytes: Buffer } | { problem: PhotoProblem } {
   if (typeof value !== 'string' || value.trim() === '') return { problem: 'missing' };
   const match = DATA_URL.exec(value);
@@ -65,7 +67,10 @@ export function decodeJpegDataUrl(
   // A camera's data URL is canonical base64, which is exactly what encoding its bytes again gives
   // back; that check costs a tenth of scanning the text. Anything else takes the careful path.
   if (fits(text)) {
-    const bytes = Buffer.from(text, 'base64');
+    const bytes =
+      into && Math.floor((text.length * 3) / 4) <= into.length
+        ? into.subarray(0, into.write(text, 'base64'))
+        : Buffer.from(text, 'base64');
     if (bytes.length <= maxBytes && bytes.toString('base64') === text)
       return isStructurallyValidJpeg(bytes) ? { bytes } : { problem: 'not_jpeg' };
   }
