@@ -2,7 +2,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { sql, SqliteAdapter, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GroupCommit } from '../../db/groupCommit.ts';
+import type { Database } from '../../db/schema/index.ts';
 import { unsignedPath } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { PENDING_FOLDER } from '../face/photos.ts';
@@ -101,6 +104,7 @@ describe('the body threads', () => {
 describe('clock-ins with camera-sized photos', () => {
   let t: TestApp;
   afterEach(async () => {
+    vi.restoreAllMocks();
     await t?.close();
   });
 
@@ -156,6 +160,48 @@ describe('clock-ins with camera-sized photos', () => {
     expect(answer.statusCode).toBe(400);
     expect(body(answer).success).toBe(false);
     expect(photoFiles()).toEqual([]);
+  });
+
+  it('answers 500 and keeps neither row nor photo when the COMMIT of its group fails', async (context) => {
+    t = await startApp(wib('07:55:00'));
+    if (!(t.db.getExecutor().adapter instanceof SqliteAdapter)) return context.skip();
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    // A write beside the clock-in whose reference only COMMIT checks, and finds missing.
+    await sql`create table commit_poison (user_id integer references users (id) deferrable initially deferred)`.execute(
+      t.db,
+    );
+    const poison = (trx: Kysely<Database>) => sql`insert into commit_poison values (-1)`.execute(trx);
+    const pointsOfBudi = async () =>
+      (
+        await t.db
+          .selectFrom('users')
+          .select('points')
+          .where('email', '=', 'budi@tevanta.id')
+          .executeTakeFirstOrThrow()
+      ).points;
+    const pointsBefore = await pointsOfBudi();
+    const run = GroupCommit.prototype.run;
+    let poisoned: Promise<unknown> | undefined;
+    vi.spyOn(GroupCommit.prototype, 'run').mockImplementationOnce(function (this: GroupCommit, write) {
+      const answer = run.call(this, write);
+      poisoned = run.call(this, poison);
+      // Looked at once the clock-in has answered.
+      poisoned.catch(() => undefined);
+      return answer;
+    });
+
+    const answer = await budi.post('/api/attendance/clock-in', clockBody({ photo: CAMERA_SIZED_JPEG }));
+    expect(answer.statusCode).toBe(500);
+    expect(body(answer).success).toBe(false);
+    await expect(poisoned).rejects.toThrow(/FOREIGN KEY/);
+    expect(await t.db.selectFrom('attendances').select('id').where('date', '=', DAY).execute()).toEqual([]);
+    expect(await pointsOfBudi()).toBe(pointsBefore);
+    expect(photoFiles()).toEqual([]);
+    expect(markers()).toEqual([]);
+
+    // The next clock-in commits as usual.
+    const again = await budi.post('/api/attendance/clock-in', clockBody({ photo: CAMERA_SIZED_JPEG }));
+    expect(again.statusCode).toBe(200);
   });
 
   it('keeps one row and one photo for two clock-ins of one person at once', async () => {
