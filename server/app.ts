@@ -10,6 +10,7 @@ import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
 import { installAuthBeforeBody, type AuthContext } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
+import { jsonTextParser } from './http/jsonBody.ts';
 import { HttpError } from './http/envelope.ts';
 import { badUrlAnswer, installErrorHandling } from './http/errors.ts';
 import { installStoredPathSigning } from './http/files.ts';
@@ -77,18 +78,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => ctx.faceVerifier.close());
   app.decorateRequest('auth', null as unknown as AuthContext);
 
-  // Some clients send "Content-Type: application/json" with no body at all (action endpoints);
-  // that is an empty request, not malformed JSON.
-  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  const parseJsonText = jsonTextParser(app);
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    jsonParser(request, text, done);
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    parseJsonText(request, typeof body === 'string' ? body : body.toString('utf8'), done),
+  );
 
   installErrorHandling(app);
   installSecurityHeaders(app, config.mapTileUrl);

@@ -3,7 +3,10 @@
 // exports further on) is refused before any handler sees it.
 import { parse } from 'node:querystring';
 import type { FastifyInstance } from 'fastify';
+import { isCleanText } from './cleanText.ts';
 import { HttpError } from './envelope.ts';
+
+export { isCleanText };
 
 export const INVALID_TEXT = 'Teks berisi karakter yang tidak diizinkan.';
 
@@ -16,11 +19,6 @@ export function firstValueQuery(text: string): Record<string, string> {
     if (first !== undefined) out[name] = first;
   }
   return out;
-}
-
-/** Whether a text holds no NUL and no lone surrogate. */
-export function isCleanText(text: string): boolean {
-  return !text.includes('\u0000') && (text as string & { isWellFormed(): boolean }).isWellFormed();
 }
 
 function hasUncleanText(value: unknown, depth = 0): boolean {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
+import { groupedWrite } from '../../db/groupCommit.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
 import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
@@ -9,8 +10,9 @@ import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope
 import { faceApproval } from '../../../shared/faceApproval.ts';
 import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
-import { decodeJpegDataUrl, withStoredFiles } from '../face/photos.ts';
+import { decodeJpegDataUrl, withStoredFiles, type PhotoProblem } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
+import type { PreparedPhoto } from './submissionBody.ts';
 import { bookOnTimePoints, dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
 import type { ClockBody } from './submit.ts';
@@ -125,7 +127,12 @@ export interface Submission {
   /** What the key is bound to (see `requestFingerprint`). */
   fingerprint: string;
   endpoint: string;
+  /** The face photo, when it was read (and its file stored) with the body. */
+  preparedPhoto?: PreparedPhoto;
 }
+
+/** The folder of a day's attendance photos. */
+export const photoFolder = (date: string) => `attendance/${date.slice(0, 7)}`;
 
 /** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
@@ -138,7 +145,10 @@ export function refuseUnlessFaceApproved(tenant: { require_face_recognition: num
 }
 
 export function facePhoto(value: string | null | undefined): Buffer {
-  const decoded = decodeJpegDataUrl(value);
+  return photoOrRefusal(decodeJpegDataUrl(value));
+}
+
+function photoOrRefusal(decoded: { bytes: Buffer } | { problem: PhotoProblem }): Buffer {
   if ('bytes' in decoded) return decoded.bytes;
   if (decoded.problem === 'missing') throw attendanceRefusal('photoMissing');
   if (decoded.problem === 'too_large') throw attendanceRefusal('photoTooLarge');
@@ -276,7 +286,10 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     submission: Submission,
     purpose: FacePurpose,
   ): Promise<{ photo: Buffer; faceDistance: number | null }> {
-    const photo = facePhoto(submission.body.photo);
+    const prepared = submission.preparedPhoto?.reading;
+    const photo = prepared
+      ? photoOrRefusal('path' in prepared ? { bytes: prepared.bytes } : prepared)
+      : facePhoto(submission.body.photo);
     const faceDistance = await verifyFace(submission.auth.user, photo, purpose);
     return { photo, faceDistance };
   }
@@ -299,16 +312,16 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     lostRace: (error: unknown) => boolean,
     raceRefusal: 'alreadyIn' | 'alreadyOut',
   ): Promise<Envelope> {
-    const folder = `attendance/${date.slice(0, 7)}`;
+    const folder = photoFolder(date);
     try {
       return await withStoredFiles(
         config.storageDir,
         [
-          { folder, bytes: photos.photo },
+          { folder, bytes: photos.photo, stored: submission.preparedPhoto?.claim() },
           { folder, bytes: photos.fieldPhoto },
         ],
         ([photoPath, fieldPhotoPath]) =>
-          db.transaction().execute(async (trx) => {
+          groupedWrite(db, async (trx) => {
             const replayed = await storedAnswer(trx, submission);
             if (replayed) throw new Superseded(replayed);
             const envelope = ok(await write(trx, photoPath, fieldPhotoPath), message);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { HttpError, parseInput, type Envelope } from '../../http/envelope.ts';
+import { localDate } from '../../domain/time.ts';
 import { MAX_PHOTO_BYTES } from '../face/photos.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
@@ -15,8 +16,15 @@ import {
   refuseOfflineWithoutKey,
   requestFingerprint,
 } from './replay.ts';
-import { createAttendanceService, type AttendanceService } from './service.ts';
+import { createAttendanceService, photoFolder, type AttendanceService } from './service.ts';
 import type { AttendanceKind } from './dayRepo.ts';
+import {
+  installSubmissionBodyReader,
+  SubmissionBodyPool,
+  takePreparedPhoto,
+  type PreparedPhoto,
+} from './submissionBody.ts';
+import { MAX_PHOTO_TEXT } from './submissionBodyRead.ts';
 
 const coordinate = z.union([
   z.number(),
@@ -38,7 +46,7 @@ const optionalText = (max: number) => z.string().max(max).optional().nullable();
 export const clockBodySchema = z.object({
   latitude: coordinate,
   longitude: coordinate,
-  photo: optionalText(8 * 1024 * 1024),
+  photo: optionalText(MAX_PHOTO_TEXT),
   device_id: optionalText(200),
   is_fake_gps: fakeGpsFlag,
   attendance_type: z
@@ -68,6 +76,23 @@ async function handleSubmission(
   request: FastifyRequest,
   kind: AttendanceKind,
   action: 'clock-in' | 'clock-out',
+): Promise<Envelope> {
+  // A photo stored while the body was read is removed again unless the write takes it over.
+  const preparedPhoto = takePreparedPhoto(request);
+  try {
+    return await submit(ctx, service, request, kind, action, preparedPhoto);
+  } finally {
+    await preparedPhoto?.finish();
+  }
+}
+
+async function submit(
+  ctx: AppContext,
+  service: AttendanceService,
+  request: FastifyRequest,
+  kind: AttendanceKind,
+  action: 'clock-in' | 'clock-out',
+  preparedPhoto: PreparedPhoto | undefined,
 ): Promise<Envelope> {
   const now = ctx.clock.now();
   const endpoint = `${routeFolder(kind)}/${action}`;
@@ -100,6 +125,7 @@ async function handleSubmission(
     idempotencyKey,
     fingerprint,
     endpoint,
+    preparedPhoto,
   };
   try {
     return await (action === 'clock-in'
@@ -116,6 +142,20 @@ async function handleSubmission(
   }
 }
 
+const bodyPools = new WeakMap<AppContext, SubmissionBodyPool | null>();
+
+/** One set of body threads per app (office and WFH routes share it), ended with the app. */
+function bodyPoolOf(app: FastifyInstance, ctx: AppContext): SubmissionBodyPool | null {
+  let pool = bodyPools.get(ctx);
+  if (pool === undefined) {
+    pool = ctx.config.bodyWorkers > 0 ? new SubmissionBodyPool(ctx.config.bodyWorkers) : null;
+    bodyPools.set(ctx, pool);
+    const started = pool;
+    if (started) app.addHook('onClose', async () => started.close());
+  }
+  return pool;
+}
+
 /** Clock-in, clock-out and the break of one kind of attendance, under `/api/attendance` or `/api/wfh`. */
 export async function registerDayRoutes(
   app: FastifyInstance,
@@ -126,12 +166,19 @@ export async function registerDayRoutes(
   const service = createAttendanceService(ctx, { verifier });
   const base = `/api/${routeFolder(kind)}`;
   const bodyLimit = SUBMISSION_BODY_LIMIT;
-  app.post(`${base}/clock-in`, { bodyLimit }, async (request) =>
-    handleSubmission(ctx, service, request, kind, 'clock-in'),
-  );
-  app.post(`${base}/clock-out`, { bodyLimit }, async (request) =>
-    handleSubmission(ctx, service, request, kind, 'clock-out'),
-  );
+  await app.register(async (scope) => {
+    const pool = bodyPoolOf(app, ctx);
+    if (pool)
+      installSubmissionBodyReader(scope, pool, ctx.config.storageDir, () =>
+        photoFolder(localDate(ctx.clock.now(), ctx.config.timeZone)),
+      );
+    scope.post(`${base}/clock-in`, { bodyLimit }, async (request) =>
+      handleSubmission(ctx, service, request, kind, 'clock-in'),
+    );
+    scope.post(`${base}/clock-out`, { bodyLimit }, async (request) =>
+      handleSubmission(ctx, service, request, kind, 'clock-out'),
+    );
+  });
   // The app sends the break actions with a JSON content type and no body; the app-wide parser reads
   // an empty JSON body as none.
   app.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));

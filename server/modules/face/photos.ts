@@ -56,6 +56,8 @@ export type PhotoProblem = 'missing' | 'not_jpeg' | 'too_large';
 export function decodeJpegDataUrl(
   value: unknown,
   maxBytes = MAX_PHOTO_BYTES,
+  /** Memory to decode into when the photo fits (the answer's bytes are then a part of it). */
+  into?: Buffer,
 ): { bytes: Buffer } | { problem: PhotoProblem } {
   if (typeof value !== 'string' || value.trim() === '') return { problem: 'missing' };
   const match = DATA_URL.exec(value);
@@ -65,7 +67,10 @@ export function decodeJpegDataUrl(
   // A camera's data URL is canonical base64, which is exactly what encoding its bytes again gives
   // back; that check costs a tenth of scanning the text. Anything else takes the careful path.
   if (fits(text)) {
-    const bytes = Buffer.from(text, 'base64');
+    const bytes =
+      into && Math.floor((text.length * 3) / 4) <= into.length
+        ? into.subarray(0, into.write(text, 'base64'))
+        : Buffer.from(text, 'base64');
     if (bytes.length <= maxBytes && bytes.toString('base64') === text)
       return isStructurallyValidJpeg(bytes) ? { bytes } : { problem: 'not_jpeg' };
   }
@@ -177,29 +182,37 @@ export async function removeStoredFiles(
   await confirmStoredFiles(storageDir, paths);
 }
 
+/** A file stored already (pending) whose confirmation and removal its owner does its own way. */
+export interface PendingFile {
+  path: string;
+  confirm(): void;
+  remove(): Promise<void>;
+}
+
 /**
  * Files first, then the row: a failed (or superseded) write removes its files again, so neither a
- * row without its photo nor an orphan file is left behind.
+ * row without its photo nor an orphan file is left behind. A file given as `stored` was written
+ * already; it is confirmed or removed with the others.
  */
 export async function withStoredFiles<T>(
   storageDir: string,
-  files: { folder: string; bytes: Buffer | null }[],
+  files: { folder: string; bytes: Buffer | null; stored?: PendingFile | null }[],
   write: (paths: (string | null)[]) => Promise<T>,
 ): Promise<T> {
-  const paths = await Promise.all(
-    files.map((file) =>
-      file.bytes ? storeFile(storageDir, file.folder, file.bytes) : Promise.resolve(null),
-    ),
-  );
+  const own: (string | null)[] = files.map(() => null);
+  const given = files.flatMap((file) => (file.stored ? [file.stored] : []));
   let written: T;
   try {
-    written = await write(paths);
+    for (const [index, file] of files.entries())
+      if (!file.stored && file.bytes) own[index] = await storeFile(storageDir, file.folder, file.bytes);
+    written = await write(files.map((file, index) => file.stored?.path ?? own[index]));
   } catch (error) {
-    await removeStoredFiles(storageDir, paths);
+    await Promise.all([removeStoredFiles(storageDir, own), ...given.map((file) => file.remove())]);
     throw error;
   }
   // Committed: the files are no longer pending (not awaited; a crash first only leaves a marker
   // that the start-up check finds answered by the row).
-  void confirmStoredFiles(storageDir, paths);
+  void confirmStoredFiles(storageDir, own);
+  for (const file of given) file.confirm();
   return written;
 }

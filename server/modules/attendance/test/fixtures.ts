@@ -9,6 +9,20 @@ import { authHeaders, makeTestApp, signIn, type TestApp } from '../../../test/te
 export const GREY_JPEG =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AP//Z';
 
+/**
+ * GREY_JPEG grown to the size of a real camera frame (some 40 KB, by a comment segment), so that
+ * the body is read by the body threads like a phone's.
+ */
+export const CAMERA_SIZED_JPEG = (() => {
+  const bytes = Buffer.from(GREY_JPEG.slice(GREY_JPEG.indexOf(',') + 1), 'base64');
+  const comment = Buffer.alloc(30_000, 0x20);
+  const segment = Buffer.concat([
+    Buffer.from([0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff]),
+    comment,
+  ]);
+  return `data:image/jpeg;base64,${Buffer.concat([bytes.subarray(0, 2), segment, bytes.subarray(2)]).toString('base64')}`;
+})();
+
 /** The seeded branch office and points around it. */
 export const OFFICE = { latitude: -6.2183, longitude: 106.8023 };
 /** About 55 m north of the office: inside its 150 m radius. */
