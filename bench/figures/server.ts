@@ -116,8 +116,13 @@ const HISTORY_BYTES = {
 const CONNECTIONS = 50;
 const HISTORY_CONNECTIONS = 10;
 const DURATION_S = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
-// Enough employees that one clock-in each keeps the load going for the whole run at 3,000/s.
-const USERS = Number(process.env.BENCH_USERS ?? 32_000);
+// Enough employees that one clock-in each keeps the load going for the whole run at 7,000/s.
+const USERS = Number(process.env.BENCH_USERS ?? 72_000);
+/**
+ * The employees with a history (about 31 working days each) whose reads are measured; the rest only
+ * clock in. The clock-in run starts with them, so by the reads most have a row for today.
+ */
+const READERS = Math.min(USERS, Number(process.env.BENCH_READERS ?? 32_000));
 const HISTORY_ROWS = Number(process.env.BENCH_HISTORY_ROWS ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 3);
 const PHOTO = jpegDataUrl(60 * 1024, 7);
@@ -550,7 +555,8 @@ export const serverGroup: Group = {
       const seeded = seedBenchUsers(template, USERS + RUNS * perRun, 'load');
       const users = seeded.users.slice(0, USERS);
       const spare = (run: number) => seeded.users.slice(USERS + run * perRun, USERS + (run + 1) * perRun);
-      const history = seedHistory(template, users, HISTORY_ROWS);
+      const readers = users.slice(0, READERS);
+      const history = seedHistory(template, readers, HISTORY_ROWS);
       const runs: RunFigures[] = [];
       const missing = new Map<string, string>();
       const active = (part: string) => wants(parts, part) && !missing.has(part);
@@ -570,7 +576,7 @@ export const serverGroup: Group = {
         try {
           const todayServed = await routeProblem(server, 'GET', '/api/attendance/today', users[0]);
           if (todayServed) missing.set('today', todayServed);
-          else await todayLoad(server, users, 2); // warm-up: JIT, statement caches, connection set-up
+          else await todayLoad(server, readers, 2); // warm-up: JIT, statement caches, connection set-up
           if (active('clockin')) {
             const problem = await routeProblem(server, 'POST', '/api/attendance/clock-in', probe);
             if (problem) missing.set('clockin', problem);
@@ -597,7 +603,7 @@ export const serverGroup: Group = {
             }
           }
           if (active('today')) {
-            const today = await todayLoad(server, users, DURATION_S);
+            const today = await todayLoad(server, readers, DURATION_S);
             figures.todayRate = today.rate;
             figures.todayP99 = today.result.latency.p99;
             figures.todayNon2xx = today.result.non2xx + today.result.errors;
@@ -607,10 +613,10 @@ export const serverGroup: Group = {
             const problem = await routeProblem(server, 'GET', '/api/attendance/history', users[0]);
             if (problem) missing.set('history', problem);
             else {
-              await todayLoad(server, users, 1, '/api/attendance/history', HISTORY_CONNECTIONS);
+              await todayLoad(server, readers, 1, '/api/attendance/history', HISTORY_CONNECTIONS);
               const load = await todayLoad(
                 server,
-                users,
+                readers,
                 DURATION_S,
                 '/api/attendance/history',
                 HISTORY_CONNECTIONS,
@@ -618,7 +624,7 @@ export const serverGroup: Group = {
               figures.historyRate = load.rate;
               figures.historyP99 = load.result.latency.p99;
               figures.historyNon2xx = load.result.non2xx + load.result.errors;
-              const sample = users.filter((_, index) => index % Math.ceil(users.length / 20) === 0);
+              const sample = readers.filter((_, index) => index % Math.ceil(readers.length / 20) === 0);
               let sent = 0;
               let plain = 0;
               for (const user of sample) {
@@ -635,7 +641,7 @@ export const serverGroup: Group = {
         }
         if (active('today') && figures.todayRate !== undefined) {
           figures.helloRate = await helloRate(DURATION_S);
-          figures.todayFloorRate = await todayFloorRate(dbFile, users, seeded.date, DURATION_S);
+          figures.todayFloorRate = await todayFloorRate(dbFile, readers, seeded.date, DURATION_S);
         }
         figures.journal = journalMode(dbFile);
         if (clockIn) {
@@ -679,7 +685,7 @@ export const serverGroup: Group = {
         );
       }
       const measuredParts = new Set(PARTS.filter((part) => active(part)));
-      const setting = `${USERS} employees, ${history.rows} history rows back to ${history.oldest}`;
+      const setting = `${USERS} employees, ${history.rows} history rows of the first ${readers.length} back to ${history.oldest}`;
       return [...(measuredParts.size > 0 ? summarise(measuredParts, runs, setting) : []), ...figures];
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -790,7 +796,7 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
         ...TODAY_RATE,
         value: median(rates),
         samples: rates,
-        note: `median of ${runs.length} runs of ${DURATION_S} s, tokens rotating over ${USERS} employees (${setting})`,
+        note: `median of ${runs.length} runs of ${DURATION_S} s, tokens rotating over the ${READERS} employees with a history (${setting})`,
       }),
     );
     figures.push(measured({ ...TODAY_P99, value: median(p99), samples: p99 }));
