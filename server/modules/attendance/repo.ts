@@ -231,7 +231,6 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
           .on('lv.end_date', '>=', v.date),
       )
       .select([
-        'tenants.id as tenant_id',
         'holidays.id as holiday_id',
         'holidays.date as holiday_date',
         'holidays.name as holiday_name',
@@ -239,7 +238,6 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
         'attendances.id as attendance_id',
         'tpl.id as tpl_id',
         'tpl.name as tpl_name',
-        'tpl.type as tpl_type',
         'tpl.work_days as tpl_work_days',
         'tpl.check_in_time as tpl_check_in',
         'tpl.check_out_time as tpl_check_out',
@@ -253,9 +251,6 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
         'es.end_clock_in as es_end',
         'es.work_schedule_id as es_work_schedule_id',
         'es_tpl.name as es_tpl_name',
-        'es_tpl.type as es_tpl_type',
-        'es_tpl.check_in_time as es_tpl_check_in',
-        'es_tpl.check_out_time as es_tpl_check_out',
         'es_tpl.start_clock_in as es_tpl_start',
         'es_tpl.end_clock_in as es_tpl_end',
         'lv.id as leave_id',
@@ -282,6 +277,7 @@ const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
       join.onRef('branches.tenant_id', '=', 'tenants.id').on('branches.id', '=', v.branchId),
     )
     .select([
+      'tenants.id as tenant_id',
       'tenants.require_face_recognition',
       'tenants.enable_dinas_luar',
       'tenants.enable_break_time',
@@ -304,7 +300,6 @@ function dayOfRows(rows: readonly DayRow[], date: string): DayView {
       templates.set(row.tpl_id, {
         id: row.tpl_id,
         name: row.tpl_name ?? '',
-        type: row.tpl_type,
         work_days: parseWorkDays(row.tpl_work_days),
         check_in_time: row.tpl_check_in ?? '',
         check_out_time: row.tpl_check_out ?? '',
@@ -338,18 +333,18 @@ function dayOfRows(rows: readonly DayRow[], date: string): DayView {
       });
     }
   }
-  // A template that only a dated entry refers to still lends the entry its clock-in window.
+  // A template that only a dated entry refers to still lends the entry its name and clock-in
+  // window (all a dated entry takes from it: its hours are its own, and no weekday matches it).
   for (const row of rows) {
     const id = row.es_work_schedule_id;
-    if (id == null || templates.has(id) || row.es_tpl_check_in == null) continue;
+    if (id == null || templates.has(id) || row.es_tpl_start == null) continue;
     templates.set(id, {
       id,
       name: row.es_tpl_name ?? '',
-      type: row.es_tpl_type,
       work_days: [],
-      check_in_time: row.es_tpl_check_in,
-      check_out_time: row.es_tpl_check_out ?? '',
-      start_clock_in: row.es_tpl_start ?? '',
+      check_in_time: '',
+      check_out_time: '',
+      start_clock_in: row.es_tpl_start,
       end_clock_in: row.es_tpl_end ?? '',
     });
   }
