@@ -8,7 +8,7 @@ import type { AppContext, AppModule, Notifier } from './context.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
-import { installAuthBeforeBody, type AuthContext } from './http/auth.ts';
+import { installAuthBeforeBody, type AuthContext, type SessionContext } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
 import { HttpError } from './http/envelope.ts';
 import { badUrlAnswer, installErrorHandling } from './http/errors.ts';
@@ -67,6 +67,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // The face-model threads end with the app.
   app.addHook('onClose', async () => ctx.faceVerifier.close());
   app.decorateRequest('auth', null as unknown as AuthContext);
+  app.decorateRequest('session', null as unknown as SessionContext);
 
   // Some clients send "Content-Type: application/json" with no body at all (action endpoints);
   // that is an empty request, not malformed JSON.
