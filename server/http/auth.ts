@@ -160,13 +160,14 @@ export async function requireSession(request: FastifyRequest): Promise<void> {
 }
 
 const SIGN_IN_CHECKS = [requireAuth, requireSession];
+const isSignInCheck = (hook: unknown) => (SIGN_IN_CHECKS as unknown[]).includes(hook);
 
+/** The sign-in checks a route's preHandler names, and its other preHandler hooks. */
 function withoutSignInChecks(hooks: RouteOptions['preHandler']) {
   const list: unknown[] = Array.isArray(hooks) ? hooks : [hooks];
   const found = SIGN_IN_CHECKS.filter((check) => list.includes(check));
-  if (found.length === 0 || !Array.isArray(hooks))
-    return { found, rest: found.length > 0 ? undefined : hooks };
-  return { found, rest: hooks.filter((hook) => !found.includes(hook as (typeof found)[number])) };
+  if (!Array.isArray(hooks)) return { found, rest: found.length > 0 ? undefined : hooks };
+  return { found, rest: hooks.filter((hook) => !isSignInCheck(hook)) };
 }
 
 /**
