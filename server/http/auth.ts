@@ -7,21 +7,11 @@ import type { Database, UserRow } from '../db/schema/index.ts';
 import { unauthenticated } from './envelope.ts';
 
 /**
- * The columns of a signed-in user that say who is asking and where they belong: what routes need
- * that do not look at the face data or the password hashes (which make up most of a users row).
+ * The columns of a signed-in user that say who is asking and where they belong (company, branch,
+ * supervisor, role): what routes need that do not look at the face data, the password hashes or
+ * the profile (which make up most of a users row, and each column read costs on every request).
  */
-export const SESSION_USER_COLUMNS = [
-  'id',
-  'tenant_id',
-  'branch_id',
-  'department_id',
-  'position_id',
-  'supervisor_id',
-  'name',
-  'role',
-  'work_type',
-  'active',
-] as const;
+export const SESSION_USER_COLUMNS = ['id', 'tenant_id', 'branch_id', 'supervisor_id', 'role'] as const;
 
 export type SessionUser = Pick<UserRow, (typeof SESSION_USER_COLUMNS)[number]>;
 
