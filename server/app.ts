@@ -8,7 +8,7 @@ import type { AppContext, AppModule, Notifier } from './context.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
-import { installAuthBeforeBody, type AuthContext } from './http/auth.ts';
+import { installAuthBeforeBody, type AuthContext, type SessionContext } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
 import { jsonTextParser } from './http/jsonBody.ts';
 import { HttpError } from './http/envelope.ts';
@@ -77,6 +77,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // The face-model threads end with the app.
   app.addHook('onClose', async () => ctx.faceVerifier.close());
   app.decorateRequest('auth', null as unknown as AuthContext);
+  app.decorateRequest('session', null as unknown as SessionContext);
 
   const parseJsonText = jsonTextParser(app);
   app.removeContentTypeParser('application/json');

@@ -1,14 +1,30 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
-import { preparedQuery } from '../db/prepared.ts';
-import type { UserRow } from '../db/schema/index.ts';
+import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
+import type { Database, UserRow } from '../db/schema/index.ts';
 import { unauthenticated } from './envelope.ts';
 
-export interface AuthContext {
-  user: UserRow;
+/**
+ * The columns of a signed-in user that say who is asking and where they belong (company, branch,
+ * supervisor, role): what routes need that do not look at the face data, the password hashes or
+ * the profile (which make up most of a users row, and each column read costs on every request).
+ */
+export const SESSION_USER_COLUMNS = ['id', 'tenant_id', 'branch_id', 'supervisor_id', 'role'] as const;
+
+export type SessionUser = Pick<UserRow, (typeof SESSION_USER_COLUMNS)[number]>;
+
+/** Set by `requireSession`: the live session and who is asking. */
+export interface SessionContext {
+  user: SessionUser;
   tenantId: number;
   sessionId: number;
+}
+
+/** Set by `requireAuth`: the live session with the whole users row. */
+export interface AuthContext extends SessionContext {
+  user: UserRow;
 }
 
 declare module 'fastify' {
@@ -19,6 +35,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `requireAuth`; read only in routes that use it. */
     auth: AuthContext;
+    /** Set by `requireSession`; read only in routes that use it. */
+    session: SessionContext;
   }
 }
 
@@ -42,41 +60,55 @@ function bearerToken(request: FastifyRequest): string | undefined {
 // Writing last_used_at on every request would turn each read into a write; a few minutes' precision is enough.
 const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
 
-/** The live session of a token hash with its active user: one lookup by the unique hash index. */
-const sessionByHash = preparedQuery((db, v: { tokenHash: string }) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select([
-      'sessions.id as session_id',
-      'sessions.last_used_at as session_last_used_at',
-      'sessions.tenant_id as session_tenant_id',
-      'sessions.created_at as session_created_at',
-    ])
-    .where('sessions.token_hash', '=', v.tokenHash)
-    .where('sessions.revoked_at', 'is', null)
-    .where('users.active', '=', 1),
-);
-
 const SESSION_COLUMNS = [
+  'sessions.id as session_id',
+  'sessions.last_used_at as session_last_used_at',
+  'sessions.tenant_id as session_tenant_id',
+  'sessions.created_at as session_created_at',
+] as const;
+
+const SESSION_KEYS = [
   'session_id',
   'session_last_used_at',
   'session_tenant_id',
   'session_created_at',
 ] as const;
 
+/** The live session of a token hash with its active user: one lookup by the unique hash index. */
+const liveSessionOf = (db: Kysely<Database>, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(SESSION_COLUMNS)
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('users.active', '=', 1);
+
+const sessionWithUser = preparedQuery((db, v: { tokenHash: string }) =>
+  liveSessionOf(db, v.tokenHash).selectAll('users'),
+);
+
+const sessionWithSessionUser = preparedQuery((db, v: { tokenHash: string }) =>
+  liveSessionOf(db, v.tokenHash).select(SESSION_USER_COLUMNS.map((column) => `users.${column}` as const)),
+);
+
+type SessionRow<U> = U & {
+  [K in (typeof SESSION_KEYS)[number]]: K extends 'session_id' | 'session_tenant_id' ? number : string;
+};
+
 /**
  * Resolves the bearer token to a live session of an active user, or answers 401: a signed-out, idle
  * (unused longer than the idle lifetime) or old (past the absolute lifetime) session is no session.
- * Runs in `onRequest`, before the body is read (see `installAuthBeforeBody`).
  */
-export async function requireAuth(request: FastifyRequest): Promise<void> {
+async function liveSession<U extends SessionUser>(
+  request: FastifyRequest,
+  lookup: PreparedQuery<{ tokenHash: string }, SessionRow<U>>,
+): Promise<{ user: U; tenantId: number; sessionId: number }> {
   const token = bearerToken(request);
   if (!token || token.length > 512) throw unauthenticated();
   const { db, clock } = request.server.ctx;
   // Looked up by the hash, so the lookup itself never compares the secret.
-  const row = await sessionByHash.first(db, { tokenHash: hashSessionToken(token) });
+  const row = await lookup.first(db, { tokenHash: hashSessionToken(token) });
   if (!row || row.session_tenant_id !== row.tenant_id) throw unauthenticated();
 
   const { session_id: sessionId, session_last_used_at: lastUsedAt, session_created_at: createdAt } = row;
@@ -88,9 +120,9 @@ export async function requireAuth(request: FastifyRequest): Promise<void> {
   )
     throw unauthenticated();
   // The row is this request's own: dropping the session's columns leaves the user, where copying
-  // its twenty-odd columns into a new object would cost more than the lookup itself.
-  for (const column of SESSION_COLUMNS) Reflect.deleteProperty(row, column);
-  const user: UserRow = row;
+  // its columns into a new object would cost more than the lookup itself.
+  for (const column of SESSION_KEYS) Reflect.deleteProperty(row, column);
+  const user: U = row;
   if (now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS) {
     await db
       .updateTable('sessions')
@@ -98,28 +130,48 @@ export async function requireAuth(request: FastifyRequest): Promise<void> {
       .where('id', '=', sessionId)
       .execute();
   }
-  request.auth = { user, tenantId: user.tenant_id, sessionId };
-}
-
-function withoutRequireAuth(hooks: RouteOptions['preHandler']) {
-  if (hooks === requireAuth) return { found: true, rest: undefined };
-  if (!Array.isArray(hooks)) return { found: false, rest: hooks };
-  const rest = hooks.filter((hook) => hook !== requireAuth);
-  return { found: rest.length !== hooks.length, rest };
+  return { user, tenantId: user.tenant_id, sessionId };
 }
 
 /**
- * Routes declare `preHandler: requireAuth`; this moves that check to `onRequest`, so a request
- * without a valid token is refused before its body is read — a stranger cannot make the server
- * buffer and parse megabytes. One place, for every module's routes. A scope-wide check cannot be
- * moved from here: write it as `scope.addHook('onRequest', requireAuth)`.
+ * The live session with the whole users row (`request.auth`), or 401 (see `liveSession`). Runs in
+ * `onRequest`, before the body is read (see `installAuthBeforeBody`).
+ */
+export async function requireAuth(request: FastifyRequest): Promise<void> {
+  request.auth = await liveSession(request, sessionWithUser);
+}
+
+/**
+ * The same session check as `requireAuth`, reading only the user's `SESSION_USER_COLUMNS`
+ * (`request.session`): for routes that need to know who is asking, not their face or passwords.
+ */
+export async function requireSession(request: FastifyRequest): Promise<void> {
+  request.session = await liveSession(request, sessionWithSessionUser);
+}
+
+const SIGN_IN_CHECKS = [requireAuth, requireSession];
+const isSignInCheck = (hook: unknown) => (SIGN_IN_CHECKS as unknown[]).includes(hook);
+
+/** The sign-in checks a route's preHandler names, and its other preHandler hooks. */
+function withoutSignInChecks(hooks: RouteOptions['preHandler']) {
+  const list: unknown[] = Array.isArray(hooks) ? hooks : [hooks];
+  const found = SIGN_IN_CHECKS.filter((check) => list.includes(check));
+  if (!Array.isArray(hooks)) return { found, rest: found.length > 0 ? undefined : hooks };
+  return { found, rest: hooks.filter((hook) => !isSignInCheck(hook)) };
+}
+
+/**
+ * Routes declare `preHandler: requireAuth` (or `requireSession`); this moves that check to
+ * `onRequest`, so a request without a valid token is refused before its body is read — a stranger
+ * cannot make the server buffer and parse megabytes. One place, for every module's routes. A
+ * scope-wide check cannot be moved from here: write it as `scope.addHook('onRequest', requireAuth)`.
  */
 export function installAuthBeforeBody(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    const { found, rest } = withoutRequireAuth(route.preHandler);
-    if (!found) return;
+    const { found, rest } = withoutSignInChecks(route.preHandler);
+    if (found.length === 0) return;
     route.preHandler = rest;
     const onRequest = route.onRequest;
-    route.onRequest = [requireAuth, ...(Array.isArray(onRequest) ? onRequest : onRequest ? [onRequest] : [])];
+    route.onRequest = [...found, ...(Array.isArray(onRequest) ? onRequest : onRequest ? [onRequest] : [])];
   });
 }

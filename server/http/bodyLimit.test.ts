@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppModule } from '../context.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../test/testApp.ts';
-import { requireAuth } from './auth.ts';
+import { requireAuth, requireSession } from './auth.ts';
 import { DEFAULT_BODY_LIMIT, MB, uploadBodyLimit } from './uploads.ts';
 
 let t: TestApp;
@@ -18,6 +18,10 @@ const probe: AppModule = async (app) => {
       done(null, { length: text.length });
     });
     scope.post('/api/probe', { preHandler: requireAuth, bodyLimit: 30 * MB }, async () => {
+      seen.handled += 1;
+      return { success: true };
+    });
+    scope.post('/api/probe-session', { preHandler: [requireSession], bodyLimit: 30 * MB }, async () => {
       seen.handled += 1;
       return { success: true };
     });
@@ -44,20 +48,30 @@ function post(url: string, payload: string, headers: Record<string, string>) {
 }
 
 describe('bodies are bounded before they are read', () => {
-  it('refuses a 23 MB body without a token before its parser or handler sees it', async () => {
-    const before = { ...seen };
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () => post('/api/probe', big(23 * MB), authHeaders(t.config))),
-    );
-    for (const answer of answers) {
-      expect(answer.statusCode).toBe(401);
-      expect(answer.json()).toEqual({ success: false, message: 'Unauthenticated.', code: 'unauthenticated' });
-    }
-    expect(seen).toEqual(before);
-    // With a token the same body is read.
-    expect((await post('/api/probe', big(23 * MB), authHeaders(t.config, token))).statusCode).toBe(200);
-    expect(seen.parsed).toBe(before.parsed + 1);
-  });
+  it.each([
+    ['the whole user', '/api/probe'],
+    ['who is asking', '/api/probe-session'],
+  ])(
+    'refuses a 23 MB body without a token before its parser or handler sees it (check reading %s)',
+    async (_check, url) => {
+      const before = { ...seen };
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => post(url, big(23 * MB), authHeaders(t.config))),
+      );
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(401);
+        expect(answer.json()).toEqual({
+          success: false,
+          message: 'Unauthenticated.',
+          code: 'unauthenticated',
+        });
+      }
+      expect(seen).toEqual(before);
+      // With a token the same body is read.
+      expect((await post(url, big(23 * MB), authHeaders(t.config, token))).statusCode).toBe(200);
+      expect(seen.parsed).toBe(before.parsed + 1);
+    },
+  );
 
   it.each([
     ['/api/attendance/clock-in', 401],

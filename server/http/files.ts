@@ -122,7 +122,10 @@ export function signStoredPaths(signer: StorageSigner, value: unknown, depth = 0
   }
   if (Object.getPrototypeOf(value) !== Object.prototype) return value;
   let copy: Record<string, unknown> | undefined;
-  for (const [key, item] of Object.entries(value)) {
+  // Every answer passes here: a plain object's own keys without an entries array per object.
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const item = (value as Record<string, unknown>)[key];
     let signed: unknown;
     if (typeof item === 'string' && STORED_PATH_KEY.test(key) && item !== '' && !item.includes('?'))
       signed = signStoragePath(signer, item);

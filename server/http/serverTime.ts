@@ -20,16 +20,20 @@ export function isServerDateSigned(secret: string, date: string, proof: string |
 }
 
 export function installServerTime(app: FastifyInstance, clock: Clock, secret: string): void {
-  // `Date` has whole seconds: every answer within the same second carries the same signature.
+  // `Date` has whole seconds: every answer within the same second carries the same text and
+  // signature, made once.
+  let signedSecond = Number.NaN;
   let signedDate = '';
   let proof = '';
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) {
-      const date = clock.now().toUTCString();
-      if (date !== signedDate) {
-        proof = signServerDate(secret, date);
-        signedDate = date;
+      const second = Math.floor(clock.now().getTime() / 1000);
+      if (second !== signedSecond) {
+        signedDate = new Date(second * 1000).toUTCString();
+        proof = signServerDate(secret, signedDate);
+        signedSecond = second;
       }
+      const date = signedDate;
       reply.header('date', date);
       reply.header(SERVER_TIME_PROOF_HEADER, proof);
     }

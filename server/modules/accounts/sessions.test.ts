@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { hashSessionToken } from '../../http/auth.ts';
 import { runMaintenance } from '../../maintenance.ts';
+import { addOtherCompany } from '../../test/fixtures.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 
 let t: TestApp;
@@ -104,5 +106,54 @@ describe('session lifetimes', () => {
     const rows = await t.db.selectFrom('sessions').select('user_id').execute();
     expect(rows).toHaveLength(1);
     expect(await me(live)).toBe(200);
+  });
+});
+
+// Most routes read the whole users row with the session; the main screen's reads only who is
+// asking. Both must end a session on exactly the same grounds.
+describe.each([
+  ['the whole user', '/api/me'],
+  ['only who is asking', '/api/attendance/today'],
+])('a session check reading %s (%s)', (_check, url) => {
+  const status = async (token: string) =>
+    (await t.app.inject({ method: 'GET', url, headers: authHeaders(t.config, token) })).statusCode;
+
+  it('refuses an unknown token, a signed-out session, a deactivated user and another company’s session', async () => {
+    t = await makeTestApp();
+    expect(await status('f'.repeat(64))).toBe(401);
+
+    const signedOut = await signIn(t.app, 'budi@tevanta.id');
+    expect(await status(signedOut)).toBe(200);
+    await t.app.inject({ method: 'POST', url: '/api/logout', headers: authHeaders(t.config, signedOut) });
+    expect(await status(signedOut)).toBe(401);
+
+    const deactivated = await signIn(t.app, 'siti@tevanta.id');
+    await t.db.updateTable('users').set({ active: 0 }).where('email', '=', 'siti@tevanta.id').execute();
+    expect(await status(deactivated)).toBe(401);
+
+    const moved = await signIn(t.app, 'dewi@tevanta.id');
+    const other = await addOtherCompany(t.db, { password: t.config.demoPassword });
+    await t.db
+      .updateTable('sessions')
+      .set({ tenant_id: other.tenantId })
+      .where('token_hash', '=', hashSessionToken(moved))
+      .execute();
+    expect(await status(moved)).toBe(401);
+  });
+
+  it('refuses a session past its idle or its absolute lifetime, and keeps a used one alive', async () => {
+    t = await makeTestApp({ env: { TEVANTA_SESSION_IDLE_DAYS: '1', TEVANTA_SESSION_MAX_DAYS: '2' } });
+    const HOUR = DAY / 24;
+    const idle = await signIn(t.app, 'budi@tevanta.id');
+    const busy = await signIn(t.app, 'dewi@tevanta.id');
+    t.clock.shift(20 * HOUR);
+    expect(await status(busy)).toBe(200);
+    t.clock.shift(5 * HOUR);
+    expect(await status(idle)).toBe(401);
+    t.clock.shift(15 * HOUR);
+    expect(await status(busy)).toBe(200);
+    // Used 9 hours ago, but signed in 49 hours ago.
+    t.clock.shift(9 * HOUR);
+    expect(await status(busy)).toBe(401);
   });
 });

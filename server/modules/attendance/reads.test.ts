@@ -215,6 +215,59 @@ describe('attendance history of the demo employee', () => {
     }
   });
 
+  it('answers a shift worker’s shift with the window and name of the template it names', async () => {
+    const shift = await t.db
+      .selectFrom('employee_schedules')
+      .innerJoin('users', 'users.id', 'employee_schedules.user_id')
+      .selectAll('employee_schedules')
+      .where('users.email', '=', 'andi@tevanta.id')
+      .where('employee_schedules.date', '=', DAY)
+      .executeTakeFirstOrThrow();
+    // A template none of his weekly schedules is, lending a shift without a window of its own.
+    const template = await t.db
+      .insertInto('work_schedules')
+      .values({
+        tenant_id: shift.tenant_id,
+        name: 'Shift Sore Gudang',
+        type: 'SHIFT',
+        work_days: '[]',
+        check_in_time: '14:00:00',
+        check_out_time: '22:00:00',
+        start_clock_in: '13:15:00',
+        end_clock_in: '14:45:00',
+        created_at: DAY,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const lent = { work_schedule_id: template.id, start_clock_in: null, end_clock_in: null };
+    await t.db.updateTable('employee_schedules').set(lent).where('id', '=', shift.id).execute();
+    try {
+      const andi = await caller(t.app, 'andi@tevanta.id');
+      const today = body<{ schedule: Record<string, unknown> | null }>(
+        await andi.get('/api/attendance/today'),
+      );
+      expect(today.data?.schedule).toEqual({
+        in: shift.check_in_time,
+        out: shift.check_out_time,
+        check_in_time: shift.check_in_time,
+        check_out_time: shift.check_out_time,
+        start_clock_in: '13:15:00',
+        end_clock_in: '14:45:00',
+        source: 'employee_schedule',
+        work_schedule_id: template.id,
+        name: 'Shift Sore Gudang',
+      });
+    } finally {
+      const { work_schedule_id, start_clock_in, end_clock_in } = shift;
+      await t.db
+        .updateTable('employee_schedules')
+        .set({ work_schedule_id, start_clock_in, end_clock_in })
+        .where('id', '=', shift.id)
+        .execute();
+      await t.db.deleteFrom('work_schedules').where('id', '=', template.id).execute();
+    }
+  });
+
   it('shows only the caller’s own records', async () => {
     const siti = await caller(t.app, 'siti@tevanta.id');
     const history = body<AttendanceRecord[]>(await siti.get('/api/attendance/history')).data ?? [];

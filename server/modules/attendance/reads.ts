@@ -8,7 +8,7 @@ import {
   approvedLeavesBetween,
   approvedWfhDay,
   attendancesBetween,
-  dayFacts,
+  dayView,
   findAttendance,
   findWfhAttendance,
   wfhAttendancesBetween,
@@ -43,7 +43,7 @@ export interface TodayAnswer {
 
 /** One day: the office record, or the approved leave that covers the day. */
 export async function attendanceOfDay(db: Kysely<Database>, who: Who, date: string): Promise<TodayAnswer> {
-  const facts = await dayFacts(db, { ...who, branchId: null }, date);
+  const facts = await dayView(db, who, date);
   const row = facts.attendanceId !== null ? await findAttendance(db, who.userId, date) : undefined;
   const leave = facts.leaves[0];
   const attendance = row ? wfoRecord(row) : leave ? leaveRecord(date, leave) : null;

@@ -163,15 +163,8 @@ export interface LeaveOfDay {
   end_date: string;
 }
 
-export interface DayFacts {
-  tenant: {
-    id: number;
-    require_face_recognition: number;
-    enable_dinas_luar: number;
-    enable_break_time: number;
-    fine_per_minute_late: number;
-  };
-  branch: { latitude: number; longitude: number; radius_meters: number } | null;
+/** A person's day as shown: holiday, schedule, office attendance, covering leaves. */
+export interface DayView {
   holiday: HolidayRow | null;
   /** Working hours of the day (null: no working day). */
   schedule: DaySchedule | null;
@@ -181,17 +174,33 @@ export interface DayFacts {
   leaves: LeaveOfDay[];
 }
 
+export interface DayFacts extends DayView {
+  tenant: {
+    id: number;
+    require_face_recognition: number;
+    enable_dinas_luar: number;
+    enable_break_time: number;
+    fine_per_minute_late: number;
+  };
+  branch: { latitude: number; longitude: number; radius_meters: number } | null;
+}
+
+type DayValues = {
+  tenantId: number;
+  userId: number;
+  date: string;
+  dateEnd: string;
+};
+
 /**
- * One row per assigned template × dated entry of the day × approved leave covering it (for nearly
- * everyone a single row), each joined by an index.
+ * The day's holiday, office attendance, schedule sources and covering leaves: one row per assigned
+ * template × dated entry of the day × approved leave covering it (for nearly everyone a single row),
+ * each joined by an index.
  */
-const dayFactsQuery = preparedQuery(
-  (db, v: { tenantId: number; userId: number; branchId: number; date: string; dateEnd: string }) =>
+function dayOfUser(db: Kysely<Database>, v: DayValues) {
+  return (
     db
       .selectFrom('tenants')
-      .leftJoin('branches', (join) =>
-        join.onRef('branches.tenant_id', '=', 'tenants.id').on('branches.id', '=', v.branchId),
-      )
       .leftJoin('holidays', (join) =>
         join.onRef('holidays.tenant_id', '=', 'tenants.id').on('holidays.date', '=', v.date),
       )
@@ -222,14 +231,6 @@ const dayFactsQuery = preparedQuery(
           .on('lv.end_date', '>=', v.date),
       )
       .select([
-        'tenants.id as tenant_id',
-        'tenants.require_face_recognition',
-        'tenants.enable_dinas_luar',
-        'tenants.enable_break_time',
-        'tenants.fine_per_minute_late',
-        'branches.latitude as branch_latitude',
-        'branches.longitude as branch_longitude',
-        'branches.radius_meters as branch_radius',
         'holidays.id as holiday_id',
         'holidays.date as holiday_date',
         'holidays.name as holiday_name',
@@ -237,7 +238,6 @@ const dayFactsQuery = preparedQuery(
         'attendances.id as attendance_id',
         'tpl.id as tpl_id',
         'tpl.name as tpl_name',
-        'tpl.type as tpl_type',
         'tpl.work_days as tpl_work_days',
         'tpl.check_in_time as tpl_check_in',
         'tpl.check_out_time as tpl_check_out',
@@ -251,9 +251,6 @@ const dayFactsQuery = preparedQuery(
         'es.end_clock_in as es_end',
         'es.work_schedule_id as es_work_schedule_id',
         'es_tpl.name as es_tpl_name',
-        'es_tpl.type as es_tpl_type',
-        'es_tpl.check_in_time as es_tpl_check_in',
-        'es_tpl.check_out_time as es_tpl_check_out',
         'es_tpl.start_clock_in as es_tpl_start',
         'es_tpl.end_clock_in as es_tpl_end',
         'lv.id as leave_id',
@@ -266,30 +263,35 @@ const dayFactsQuery = preparedQuery(
       .orderBy('es.date')
       .orderBy('es.id')
       .orderBy('lv.start_date')
-      .orderBy('lv.id'),
+      .orderBy('lv.id')
+  );
+}
+
+/** What the main screen shows of a day: nothing of the company's settings or the office. */
+const dayViewQuery = preparedQuery((db, v: DayValues) => dayOfUser(db, v));
+
+/** Everything a clock-in is judged on: the day as shown, the company's settings and the branch office. */
+const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
+  dayOfUser(db, v)
+    .leftJoin('branches', (join) =>
+      join.onRef('branches.tenant_id', '=', 'tenants.id').on('branches.id', '=', v.branchId),
+    )
+    .select([
+      'tenants.id as tenant_id',
+      'tenants.require_face_recognition',
+      'tenants.enable_dinas_luar',
+      'tenants.enable_break_time',
+      'tenants.fine_per_minute_late',
+      'branches.latitude as branch_latitude',
+      'branches.longitude as branch_longitude',
+      'branches.radius_meters as branch_radius',
+    ]),
 );
 
-/**
- * Everything a day is judged and shown on, in one read: the company's settings, the branch office,
- * the holiday of the day, the person's schedule templates and dated entry for the day, whether the
- * day already has an office attendance, and the approved leaves that cover it. Clock-ins and the
- * main screen's read of today are the hottest paths of the service, so this stays a single query.
- */
-export async function dayFacts(
-  db: Kysely<Database>,
-  who: { tenantId: number; userId: number; branchId: number | null },
-  date: string,
-): Promise<DayFacts> {
-  const rows = await dayFactsQuery.rows(db, {
-    tenantId: who.tenantId,
-    userId: who.userId,
-    branchId: who.branchId ?? -1,
-    date,
-    dateEnd: `${date}~`,
-  });
-  const first = rows[0];
-  if (!first) throw new Error(`tenant ${who.tenantId} does not exist`);
+type DayRow = Awaited<ReturnType<typeof dayViewQuery.rows>>[number];
 
+/** The day as the rows of `dayOfUser` tell it (one row per template × dated entry × leave). */
+function dayOfRows(rows: readonly DayRow[], date: string): DayView {
   const templates = new Map<number, ScheduleTemplate>();
   const dated = new Map<number, DatedSchedule>();
   const leaves = new Map<number, LeaveOfDay>();
@@ -298,7 +300,6 @@ export async function dayFacts(
       templates.set(row.tpl_id, {
         id: row.tpl_id,
         name: row.tpl_name ?? '',
-        type: row.tpl_type,
         work_days: parseWorkDays(row.tpl_work_days),
         check_in_time: row.tpl_check_in ?? '',
         check_out_time: row.tpl_check_out ?? '',
@@ -332,22 +333,23 @@ export async function dayFacts(
       });
     }
   }
-  // A template that only a dated entry refers to still lends the entry its clock-in window.
+  // A template that only a dated entry refers to still lends the entry its name and clock-in
+  // window (all a dated entry takes from it: its hours are its own, and no weekday matches it).
   for (const row of rows) {
     const id = row.es_work_schedule_id;
-    if (id == null || templates.has(id) || row.es_tpl_check_in == null) continue;
+    if (id == null || templates.has(id) || row.es_tpl_start == null) continue;
     templates.set(id, {
       id,
       name: row.es_tpl_name ?? '',
-      type: row.es_tpl_type,
       work_days: [],
-      check_in_time: row.es_tpl_check_in,
-      check_out_time: row.es_tpl_check_out ?? '',
-      start_clock_in: row.es_tpl_start ?? '',
+      check_in_time: '',
+      check_out_time: '',
+      start_clock_in: row.es_tpl_start,
       end_clock_in: row.es_tpl_end ?? '',
     });
   }
 
+  const first = rows[0];
   const holiday =
     first.holiday_id != null && first.holiday_name != null && first.holiday_date != null
       ? {
@@ -357,6 +359,56 @@ export async function dayFacts(
           description: first.holiday_description,
         }
       : null;
+  return {
+    holiday,
+    schedule: resolveDaySchedule({
+      date,
+      templates: [...templates.values()],
+      datedSchedules: [...dated.values()],
+      holidays: holiday ? [holiday] : [],
+    }),
+    attendanceId: first.attendance_id,
+    leaves: [...leaves.values()].sort((a, b) =>
+      a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
+    ),
+  };
+}
+
+const dayValues = (who: { tenantId: number; userId: number }, date: string): DayValues => ({
+  tenantId: who.tenantId,
+  userId: who.userId,
+  date,
+  dateEnd: `${date}~`,
+});
+
+/**
+ * A person's day as the main screen shows it, in one read: the holiday, the schedule, whether the
+ * day has an office attendance, and the approved leaves that cover it. The most frequent read of
+ * the service, so it reads nothing of the company's settings or the office it does not show.
+ */
+export async function dayView(
+  db: Kysely<Database>,
+  who: { tenantId: number; userId: number },
+  date: string,
+): Promise<DayView> {
+  const rows = await dayViewQuery.rows(db, dayValues(who, date));
+  if (rows.length === 0) throw new Error(`tenant ${who.tenantId} does not exist`);
+  return dayOfRows(rows, date);
+}
+
+/**
+ * Everything a day is judged on, in one read: the day as `dayView` answers it, the company's
+ * settings and the branch office. Clock-ins are the hottest writes of the service, so this stays a
+ * single query.
+ */
+export async function dayFacts(
+  db: Kysely<Database>,
+  who: { tenantId: number; userId: number; branchId: number | null },
+  date: string,
+): Promise<DayFacts> {
+  const rows = await dayFactsQuery.rows(db, { ...dayValues(who, date), branchId: who.branchId ?? -1 });
+  const first = rows[0];
+  if (!first) throw new Error(`tenant ${who.tenantId} does not exist`);
   return {
     tenant: {
       id: first.tenant_id,
@@ -373,16 +425,6 @@ export async function dayFacts(
             radius_meters: first.branch_radius,
           }
         : null,
-    holiday,
-    schedule: resolveDaySchedule({
-      date,
-      templates: [...templates.values()],
-      datedSchedules: [...dated.values()],
-      holidays: holiday ? [holiday] : [],
-    }),
-    attendanceId: first.attendance_id,
-    leaves: [...leaves.values()].sort((a, b) =>
-      a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
-    ),
+    ...dayOfRows(rows, date),
   };
 }
