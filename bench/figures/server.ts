@@ -321,14 +321,22 @@ async function startBareFastify(what: string, setup: string, options = '{}'): Pr
   };
 }
 
-/** A bare Fastify answering a small JSON object: the ceiling of this machine and load generator. */
-async function helloRate(seconds: number): Promise<number> {
+/**
+ * A bare Fastify answering a small JSON object: the ceiling of this machine and load generator. It is
+ * driven exactly as the read it is compared with (`todayLoad`: a request built per call with a
+ * rotating token, the API key and Accept-Encoding, every answer's body read), since the load
+ * generator's own work per request differs by half between that and a fixed request. The fixed
+ * request's rate is kept for the note.
+ */
+async function helloRates(users: BenchUser[], seconds: number): Promise<{ driven: number; fixed: number }> {
   const bare = await startBareFastify('hello-world', `app.get('/', async () => ({ hello: 'world' }));`);
   try {
     const url = `${bare.origin}/`;
     await autocannon({ url, connections: CONNECTIONS, duration: 1 });
-    const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
-    return result.requests.total / result.duration;
+    const plain = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
+    await todayLoad(bare, users, 1, '/');
+    const driven = await todayLoad(bare, users, seconds, '/');
+    return { driven: driven.rate, fixed: plain.requests.total / plain.duration };
   } finally {
     await bare.stop();
   }
@@ -527,6 +535,8 @@ interface RunFigures {
   reply?: { plain: number; sent: number; encoding: string; body: Buffer };
   todayRate?: number;
   helloRate?: number;
+  /** Hello-world under a fixed request, which costs the load generator less per request. */
+  helloFixedRate?: number;
   todayFloorRate?: number;
   todayP99?: number;
   todayNon2xx?: number;
@@ -640,7 +650,9 @@ export const serverGroup: Group = {
           await server.stop();
         }
         if (active('today') && figures.todayRate !== undefined) {
-          figures.helloRate = await helloRate(DURATION_S);
+          const hello = await helloRates(readers, DURATION_S);
+          figures.helloRate = hello.driven;
+          figures.helloFixedRate = hello.fixed;
           figures.todayFloorRate = await todayFloorRate(dbFile, readers, seeded.date, DURATION_S);
         }
         figures.journal = journalMode(dbFile);
@@ -787,7 +799,7 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
         ...TODAY_RATIO,
         value: median(ratios),
         samples: ratios,
-        note: `${median(rates)}/s vs ${median(hello)}/s for a bare Fastify hello-world, both 50 connections for ${DURATION_S} s`,
+        note: `${median(rates)}/s vs ${median(hello)}/s for a bare Fastify hello-world, both 50 connections for ${DURATION_S} s with the same requests built per call and every answer read (hello-world under one fixed request: ${median(runs.map((run) => round(run.helloFixedRate ?? 0, 0)))}/s, ÷ ${median(runs.map((run) => round((run.todayRate ?? 0) / (run.helloFixedRate ?? Infinity), 3)))})`,
         extraFailure,
       }),
     );
