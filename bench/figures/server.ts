@@ -116,13 +116,14 @@ const HISTORY_BYTES = {
 const CONNECTIONS = 50;
 const HISTORY_CONNECTIONS = 10;
 const DURATION_S = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
-// Enough employees that one clock-in each keeps the load going for the whole run at 7,000/s.
-const USERS = Number(process.env.BENCH_USERS ?? 72_000);
+// Enough employees that one clock-in each keeps the load going for the whole run at 6,000/s.
+const USERS = Number(process.env.BENCH_USERS ?? 80_000);
 /**
- * The employees with a history (about 31 working days each) whose reads are measured; the rest only
- * clock in. The clock-in run starts with them, so by the reads most have a row for today.
+ * The employees with a history (about 31 working days each) whose reads are measured. The main
+ * screen is read before a clock-in (to press MASUK) and again right after it, so half of them are
+ * the first to clock in during the clock-in run and the other half are never sent in it.
  */
-const READERS = Math.min(USERS, Number(process.env.BENCH_READERS ?? 32_000));
+const READERS = Math.min(Math.floor(USERS / 2), Number(process.env.BENCH_READERS ?? 32_000));
 const HISTORY_ROWS = Number(process.env.BENCH_HISTORY_ROWS ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 3);
 const PHOTO = jpegDataUrl(60 * 1024, 7);
@@ -538,6 +539,8 @@ interface RunFigures {
   /** Hello-world under a fixed request, which costs the load generator less per request. */
   helloFixedRate?: number;
   todayFloorRate?: number;
+  /** Of the employees whose today was read, those who had clocked in. */
+  todayClockedShare?: number;
   todayP99?: number;
   todayNon2xx?: number;
   todayRefusal?: string;
@@ -565,7 +568,9 @@ export const serverGroup: Group = {
       const seeded = seedBenchUsers(template, USERS + RUNS * perRun, 'load');
       const users = seeded.users.slice(0, USERS);
       const spare = (run: number) => seeded.users.slice(USERS + run * perRun, USERS + (run + 1) * perRun);
-      const readers = users.slice(0, READERS);
+      const unclocked = Math.floor(READERS / 2);
+      const clockers = users.slice(0, USERS - unclocked);
+      const readers = [...users.slice(0, READERS - unclocked), ...users.slice(USERS - unclocked)];
       const history = seedHistory(template, readers, HISTORY_ROWS);
       const runs: RunFigures[] = [];
       const missing = new Map<string, string>();
@@ -592,7 +597,7 @@ export const serverGroup: Group = {
             if (problem) missing.set('clockin', problem);
             else {
               await clockInLoad(server, warmups);
-              clockIn = await clockInLoad(server, users);
+              clockIn = await clockInLoad(server, clockers);
               const send = (user: BenchUser, accept?: string) =>
                 fetchRaw(
                   server,
@@ -654,6 +659,9 @@ export const serverGroup: Group = {
           figures.helloRate = hello.driven;
           figures.helloFixedRate = hello.fixed;
           figures.todayFloorRate = await todayFloorRate(dbFile, readers, seeded.date, DURATION_S);
+          const rows = attendanceRowsFor(dbFile, seeded.date);
+          figures.todayClockedShare =
+            readers.filter((user) => (rows.get(user.id) ?? 0) > 0).length / readers.length;
         }
         figures.journal = journalMode(dbFile);
         if (clockIn) {
@@ -676,7 +684,7 @@ export const serverGroup: Group = {
           figures.statuses = clockIn.statuses;
           figures.firstRefusal = clockIn.firstRefusal;
           figures.rawRate = rawWriteRate(dbFile, join(storageDir, 'raw'), baseline);
-          figures.floorRate = await floorRate(users, DURATION_S);
+          figures.floorRate = await floorRate(clockers, DURATION_S);
         }
         runs.push(figures as RunFigures);
         rmSync(dbFile, { force: true });
@@ -808,7 +816,7 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
         ...TODAY_RATE,
         value: median(rates),
         samples: rates,
-        note: `median of ${runs.length} runs of ${DURATION_S} s, tokens rotating over the ${READERS} employees with a history (${setting})`,
+        note: `median of ${runs.length} runs of ${DURATION_S} s, tokens rotating over the ${READERS} employees with a history, ${runs.map((run) => Math.round((run.todayClockedShare ?? 0) * 100)).join(', ')} % of them clocked in (${setting})`,
       }),
     );
     figures.push(measured({ ...TODAY_P99, value: median(p99), samples: p99 }));
