@@ -5,7 +5,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { startPreload } from './scripts/startPreload.ts';
+import { APP_START_SCREENS, startPreload } from './scripts/startPreload.ts';
 
 /**
  * Writes .br and .gz beside every text file of the build, so the server sends compressed files
@@ -111,14 +111,7 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
-    startPreload({
-      everyStart: 'src/app/renderApp.tsx',
-      signedIn: 'src/attendance/DashboardScreen.tsx',
-      signIn: 'src/account/LoginPage.tsx',
-      firstVisit: 'src/account/OnboardingScreen.tsx',
-      sessionKey: 'authToken',
-      onboardedKey: 'hasCompletedOnboarding',
-    }),
+    startPreload(APP_START_SCREENS),
     appShellWorker,
     precompress(),
     consoleBuild(),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { startPreload } from './startPreload.ts';
+import { APP_START_SCREENS, startPreload } from './startPreload.ts';
 
 type Output = Rollup.OutputChunk | Rollup.OutputAsset;
 
@@ -19,14 +19,7 @@ function chunk(
   } as unknown as Rollup.OutputChunk;
 }
 
-const OPTIONS = {
-  everyStart: 'src/app/renderApp.tsx',
-  signedIn: 'src/attendance/DashboardScreen.tsx',
-  signIn: 'src/account/LoginPage.tsx',
-  firstVisit: 'src/account/OnboardingScreen.tsx',
-  sessionKey: 'authToken',
-  onboardedKey: 'hasCompletedOnboarding',
-};
+const OPTIONS = APP_START_SCREENS;
 
 /** Runs the plugin's bundle step as the bundler would; answers the files it emitted. */
 function runPlugin(options: typeof OPTIONS, bundle: Record<string, Output>): string[] {

@@ -18,6 +18,16 @@ export interface StartPreloadOptions {
   onboardedKey: string;
 }
 
+/** This app's start screens and the storage keys its start reads (see `useAppStore`). */
+export const APP_START_SCREENS: StartPreloadOptions = {
+  everyStart: 'src/app/renderApp.tsx',
+  signedIn: 'src/attendance/DashboardScreen.tsx',
+  signIn: 'src/account/LoginPage.tsx',
+  firstVisit: 'src/account/OnboardingScreen.tsx',
+  sessionKey: 'authToken',
+  onboardedKey: 'hasCompletedOnboarding',
+};
+
 /**
  * Chunks the entry loads on demand are fetched only once the entry has downloaded and run, a round
  * trip too late for a first screen. This plugin names them in the page instead: the renderer (used
