@@ -62,6 +62,11 @@ const CLOCKIN_REPLY = {
   title: 'Server: clock-in reply as sent (compressed only above 1 KB)',
   unit: 'B',
 } as const;
+const TODAY_ANSWER = {
+  id: 'server.today-answer-bytes',
+  title: 'Server: GET /api/attendance/today of a clocked-in employee as sent (the main screen’s hot read)',
+  unit: 'B',
+} as const;
 const CLOCKIN_FLOOR = {
   id: 'server.clockin-floor',
   title:
@@ -533,7 +538,9 @@ interface RunFigures {
   refused: number;
   statuses: Record<string, number>;
   firstRefusal?: string;
-  reply?: { plain: number; sent: number; encoding: string; body: Buffer };
+  reply?: SentAnswer;
+  /** One clocked-in employee's /today, as sent to a client offering brotli. */
+  todayAnswer?: SentAnswer;
   todayRate?: number;
   helloRate?: number;
   /** Hello-world under a fixed request, which costs the load generator less per request. */
@@ -609,12 +616,7 @@ export const serverGroup: Group = {
                 );
               const packed = await send(replyCompressed, 'br, gzip');
               const plain = await send(replyPlain);
-              figures.reply = {
-                plain: plain.sent,
-                sent: packed.sent,
-                encoding: packed.encoding,
-                body: plain.body,
-              };
+              figures.reply = sentAnswer(packed, plain);
             }
           }
           if (active('today')) {
@@ -623,6 +625,14 @@ export const serverGroup: Group = {
             figures.todayP99 = today.result.latency.p99;
             figures.todayNon2xx = today.result.non2xx + today.result.errors;
             figures.todayRefusal = today.firstRefusal;
+            const clockedIn = clockIn?.acknowledged.find((user) => readers.includes(user));
+            if (clockedIn) {
+              const path = '/api/attendance/today';
+              figures.todayAnswer = sentAnswer(
+                await fetchRaw(server, 'GET', path, clockedIn.token, 'br, gzip'),
+                await fetchRaw(server, 'GET', path, clockedIn.token, undefined),
+              );
+            }
           }
           if (active('history')) {
             const problem = await routeProblem(server, 'GET', '/api/attendance/history', users[0]);
@@ -696,7 +706,7 @@ export const serverGroup: Group = {
           part === 'clockin'
             ? CLOCKIN_FIGURES
             : part === 'today'
-              ? [TODAY_RATIO, TODAY_RATE, TODAY_P99, TODAY_FLOOR]
+              ? [TODAY_RATIO, TODAY_RATE, TODAY_P99, TODAY_FLOOR, TODAY_ANSWER]
               : [HISTORY_P99, HISTORY_BYTES];
         figures.push(
           ...definitions.map((definition) =>
@@ -766,20 +776,7 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
       }),
     );
     const reply = runs.find((run) => run.reply)?.reply;
-    if (reply) {
-      // What compressing the reply would save on a 1.6 Mbps link, against what it costs the server.
-      const saved = Math.max(
-        0,
-        reply.plain - (reply.encoding === 'identity' ? brotli(reply.body).length : reply.sent),
-      );
-      figures.push(
-        measured({
-          ...CLOCKIN_REPLY,
-          value: reply.sent,
-          note: `${reply.plain} B plain, sent ${reply.encoding}; brotli would save about ${saved} B (${round((saved * 8) / 1600, 2)} ms at 1.6 Mbps) for about ${round(brotliMicros(reply.body), 0)} µs of server time`,
-        }),
-      );
-    }
+    if (reply) figures.push(measured({ ...CLOCKIN_REPLY, value: reply.sent, note: sentAnswerNote(reply) }));
   }
   if (wants(parts, 'clockin') && runs.every((run) => run.floorRate)) {
     const floors = runs.map((run) => round(run.floorRate ?? 0, 0));
@@ -834,6 +831,8 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
         }),
       );
     }
+    const answer = runs.find((run) => run.todayAnswer)?.todayAnswer;
+    if (answer) figures.push(measured({ ...TODAY_ANSWER, value: answer.sent, note: sentAnswerNote(answer) }));
   }
   if (wants(parts, 'history')) {
     const p99 = runs.map((run) => run.historyP99 ?? 0);
@@ -860,6 +859,30 @@ function summarise(parts: ReadonlySet<string>, runs: RunFigures[], setting: stri
     );
   }
   return figures;
+}
+
+interface SentAnswer {
+  plain: number;
+  sent: number;
+  encoding: string;
+  /** The answer uncompressed. */
+  body: Buffer;
+}
+
+function sentAnswer(
+  packed: { sent: number; encoding: string },
+  plain: { sent: number; body: Buffer },
+): SentAnswer {
+  return { plain: plain.sent, sent: packed.sent, encoding: packed.encoding, body: plain.body };
+}
+
+/** What compressing the answer would save on a 1.6 Mbps link, against what it costs the server. */
+function sentAnswerNote(answer: SentAnswer): string {
+  const saved = Math.max(
+    0,
+    answer.plain - (answer.encoding === 'identity' ? brotli(answer.body).length : answer.sent),
+  );
+  return `${answer.plain} B plain, sent ${answer.encoding}; brotli would save about ${saved} B (${round((saved * 8) / 1600, 2)} ms at 1.6 Mbps) for about ${round(brotliMicros(answer.body), 0)} µs of server time`;
 }
 
 function brotli(body: Buffer): Buffer {

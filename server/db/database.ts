@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema/index.ts';
+import { SqliteReader } from './sqliteReader.ts';
 
 /** Where the data lives: a PostgreSQL server when a URL is set, otherwise one SQLite file. */
 export interface DatabaseTarget {
@@ -26,7 +27,7 @@ export const DEFAULT_POOL_SIZE = 10;
  * compiled statements is the largest single saving on the clock-in path. SQLite runs one statement
  * at a time on this connection, so a cached statement is never in use twice at once.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, reader: SqliteReader | undefined): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     prepare(sql: string): SqliteStatement {
@@ -42,19 +43,37 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
     },
     close() {
       cache.clear();
+      reader?.close();
       sqlite.close();
     },
   };
 }
 
+const readers = new WeakMap<Kysely<Database>, SqliteReader>();
+
+/**
+ * The read connection of a SQLite database opened here (see `SqliteReader`), for reads outside any
+ * transaction. None for PostgreSQL, for a private in-memory database, and for a transaction.
+ */
+export function sqliteReaderOf(db: Kysely<Database>): SqliteReader | undefined {
+  return readers.get(db);
+}
+
 function openSqlite(file: string): Kysely<Database> {
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const inMemory = file === ':memory:';
+  if (!inMemory) mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // Opened after the main connection has created the file and switched it to WAL.
+  const reader = inMemory ? undefined : new SqliteReader(file);
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, reader) }),
+  });
+  if (reader) readers.set(db, reader);
+  return db;
 }
 
 /**

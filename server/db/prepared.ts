@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { sqliteReaderOf } from './database.ts';
 import type { Database } from './schema/index.ts';
 
 /**
@@ -53,7 +54,7 @@ export function preparedQuery<V extends Values, R>(
   // Keyed by the dialect adapter, which a database shares with its transactions.
   const templates = new WeakMap<object, Template>();
 
-  function templateFor(db: Kysely<Database>): Template {
+  function templateFor(db: Kysely<Database>): { template: Template; cacheable: boolean } {
     const executor = db.getExecutor();
     // A plugin may rewrite each query on its way in; such a database compiles every time.
     const cacheable = executor.plugins.length === 0;
@@ -62,16 +63,21 @@ export function preparedQuery<V extends Values, R>(
       template = templateOf(build(db, standIns as V).compile());
       if (cacheable) templates.set(executor.adapter, template);
     }
-    return template;
+    return { template, cacheable };
   }
 
   async function rows(db: Kysely<Database>, values: V): Promise<R[]> {
-    const { compiled, slots } = templateFor(db);
+    const { template, cacheable } = templateFor(db);
+    const { compiled, slots } = template;
     const parameters = slots.map((slot) => {
       if ('constant' in slot) return slot.constant;
       if (!(slot.value in values)) throw new Error(`no value for ${slot.value}`);
       return values[slot.value];
     });
+    // Outside a transaction, a SQLite database answers reads on its read connection.
+    const reader = cacheable ? sqliteReaderOf(db) : undefined;
+    const read = reader?.all(compiled.sql, parameters);
+    if (read) return read as R[];
     const result = await db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
     return result.rows;
   }

@@ -6,6 +6,15 @@ import zlib from 'node:zlib';
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /**
+ * Route options for the hottest answers of about a kilobyte — the main screen's read of the day and
+ * the reply to a clock-in or clock-out — which go out as they are whatever their size. Compressing
+ * one saves about 500 bytes (under 3 ms at 1.6 Mbps, and no packet: answer and headers fit one
+ * either way) but costs the server about 30 µs in Node's compressor, a quarter of the whole read;
+ * the bench reports both sizes.
+ */
+export const SENT_PLAIN = { compress: false } as const;
+
+/**
  * Below this an answer fits the first few packets of a connection whatever the brotli quality, so
  * the fastest quality is used (a quarter of quality 4's time for about 10 % more bytes); larger
  * answers take several round trips on a slow link, and there each byte saved counts.

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { unsignedPath } from '../../test/fixtures.ts';
-import type { TestApp } from '../../test/testApp.ts';
+import { authHeaders, type TestApp } from '../../test/testApp.ts';
 import { REPLAY_CODES } from './replay.ts';
 import { LOCATION_CHECK_CODES } from '../../../shared/refusalCodes.ts';
 import { ATTENDANCE_REFUSAL_CODE, ATTENDANCE_TEXTS, type AttendanceRefusal } from './service.ts';
@@ -123,6 +123,32 @@ describe('clock-in on time and late', () => {
     expect(today.data?.holiday).toBeNull();
     const history = body<Record<string, unknown>[]>(await budi.get('/api/attendance/history'));
     expect(history.data?.[0]).toMatchObject({ date: DAY, clock_in: '08:10:00' });
+    // Today reads the day with its schedule in one query, history row by row: the same record.
+    expect(today.data?.attendance).toEqual(history.data?.[0]);
+  });
+
+  it('sends the day and the clock-out reply uncompressed even above a kilobyte', async () => {
+    const budi = await open('08:10:00');
+    await budi.post('/api/attendance/clock-in', clockBody());
+    // A long field-duty note takes the day's record past the compression threshold.
+    await t.db
+      .updateTable('attendances')
+      .set({ dinas_luar_notes: 'Kunjungan klien. '.repeat(60) })
+      .execute();
+    const accept = { 'accept-encoding': 'br, gzip' };
+    const today = await t.app.inject({
+      method: 'GET',
+      url: '/api/attendance/today',
+      headers: { ...authHeaders(t.config, budi.token), ...accept },
+    });
+    const clockOut = await budi.post('/api/attendance/clock-out', clockBody(), accept);
+    for (const answer of [today, clockOut]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.rawPayload.length).toBeGreaterThan(1024);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    }
+    expect(today.json().data.attendance.dinas_luar_notes).toMatch(/^Kunjungan klien/);
+    expect(clockOut.json().data.clock_out).toBe('08:10:00');
   });
 });
 

@@ -44,9 +44,8 @@ export interface TodayAnswer {
 /** One day: the office record, or the approved leave that covers the day. */
 export async function attendanceOfDay(db: Kysely<Database>, who: Who, date: string): Promise<TodayAnswer> {
   const facts = await dayView(db, who, date);
-  const row = facts.attendanceId !== null ? await findAttendance(db, who.userId, date) : undefined;
   const leave = facts.leaves[0];
-  const attendance = row ? wfoRecord(row) : leave ? leaveRecord(date, leave) : null;
+  const attendance = facts.attendance ? wfoRecord(facts.attendance) : leave ? leaveRecord(date, leave) : null;
   // The app shows a holiday as a day off without buttons; a person rostered on it works and clocks in.
   return { attendance, schedule: facts.schedule, holiday: facts.schedule ? null : facts.holiday };
 }

@@ -26,8 +26,52 @@ const NOT_AT_OFFICE: OfficeFields = {
   distance_out: null,
 };
 
+/** The stored columns a day's record is made of, whichever table. */
+const DAY_RECORD_COLUMNS = [
+  'id',
+  'date',
+  'clock_in',
+  'clock_out',
+  'status_in',
+  'status_out',
+  'break_start',
+  'break_end',
+  'photo_in_path',
+  'photo_out_path',
+  'latitude_in',
+  'longitude_in',
+  'latitude_out',
+  'longitude_out',
+  'device_id',
+  'is_offline',
+  'offline_received_at',
+  'is_offline_out',
+  'offline_out_received_at',
+  'fine_amount',
+  'late_minutes',
+  'clock_in_at',
+  'clock_out_at',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof AttendanceDayColumns)[];
+
+/** The stored columns an office day's record is made of: what a read of one needs to select. */
+export const OFFICE_RECORD_COLUMNS = [
+  ...DAY_RECORD_COLUMNS,
+  'attendance_type',
+  'dinas_luar_status',
+  'dinas_luar_notes',
+  'dinas_luar_photo_path',
+  'dinas_luar_photo_out_path',
+  'distance',
+  'distance_out',
+] as const satisfies readonly (keyof AttendancesTable)[];
+
+type DayRecordRow = Pick<Selectable<AttendanceDayColumns>, (typeof DAY_RECORD_COLUMNS)[number]>;
+export type OfficeRecordRow = Pick<Selectable<AttendancesTable>, (typeof OFFICE_RECORD_COLUMNS)[number]>;
+
 /** The columns an office day and a WFH day share, in the order the app has always received them. */
-function dayRecord(row: Selectable<AttendanceDayColumns>, office: OfficeFields): AttendanceRecord {
+function dayRecord(row: DayRecordRow, office: OfficeFields): AttendanceRecord {
   return {
     id: row.id,
     date: row.date,
@@ -64,7 +108,7 @@ function dayRecord(row: Selectable<AttendanceDayColumns>, office: OfficeFields):
   };
 }
 
-export function wfoRecord(row: Selectable<AttendancesTable>): AttendanceRecord {
+export function wfoRecord(row: OfficeRecordRow): AttendanceRecord {
   return dayRecord(row, row);
 }
 

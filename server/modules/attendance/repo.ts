@@ -8,6 +8,7 @@ import {
   type ScheduleTemplate,
 } from '../../domain/schedule.ts';
 import { preparedQuery } from '../../db/prepared.ts';
+import { OFFICE_RECORD_COLUMNS, type OfficeRecordRow } from './records.ts';
 
 export type HolidayRow = { id: number; date: string; name: string; description: string | null };
 
@@ -174,6 +175,11 @@ export interface DayView {
   leaves: LeaveOfDay[];
 }
 
+/** The day as the main screen shows it, with the office attendance's record columns. */
+export interface TodayView extends DayView {
+  attendance: OfficeRecordRow | null;
+}
+
 export interface DayFacts extends DayView {
   tenant: {
     id: number;
@@ -268,7 +274,12 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
 }
 
 /** What the main screen shows of a day: nothing of the company's settings or the office. */
-const dayViewQuery = preparedQuery((db, v: DayValues) => dayOfUser(db, v));
+// The office attendance comes with it, so the main screen's read of the day is a single query.
+const dayViewQuery = preparedQuery((db, v: DayValues) =>
+  dayOfUser(db, v).select(OFFICE_RECORD_COLUMNS.map((column) => `attendances.${column}` as const)),
+);
+
+type DayRow = Awaited<ReturnType<ReturnType<typeof dayOfUser>['execute']>>[number];
 
 /** Everything a clock-in is judged on: the day as shown, the company's settings and the branch office. */
 const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
@@ -287,8 +298,6 @@ const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
       'branches.radius_meters as branch_radius',
     ]),
 );
-
-type DayRow = Awaited<ReturnType<typeof dayViewQuery.rows>>[number];
 
 /** The day as the rows of `dayOfUser` tell it (one row per template × dated entry × leave). */
 function dayOfRows(rows: readonly DayRow[], date: string): DayView {
@@ -390,10 +399,13 @@ export async function dayView(
   db: Kysely<Database>,
   who: { tenantId: number; userId: number },
   date: string,
-): Promise<DayView> {
+): Promise<TodayView> {
   const rows = await dayViewQuery.rows(db, dayValues(who, date));
   if (rows.length === 0) throw new Error(`tenant ${who.tenantId} does not exist`);
-  return dayOfRows(rows, date);
+  const day = dayOfRows(rows, date);
+  // Every row carries the same attendance (joined by the unique person and date); without one the
+  // left join leaves its columns null.
+  return { ...day, attendance: day.attendanceId !== null ? (rows[0] as OfficeRecordRow) : null };
 }
 
 /**

@@ -6,6 +6,7 @@ import { localDate } from '../../domain/time.ts';
 import { MAX_PHOTO_BYTES } from '../face/photos.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
+import { SENT_PLAIN } from '../../http/compression.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -172,10 +173,10 @@ export async function registerDayRoutes(
       installSubmissionBodyReader(scope, pool, ctx.config.storageDir, () =>
         photoFolder(localDate(ctx.clock.now(), ctx.config.timeZone)),
       );
-    scope.post(`${base}/clock-in`, { bodyLimit }, async (request) =>
+    scope.post(`${base}/clock-in`, { bodyLimit, ...SENT_PLAIN }, async (request) =>
       handleSubmission(ctx, service, request, kind, 'clock-in'),
     );
-    scope.post(`${base}/clock-out`, { bodyLimit }, async (request) =>
+    scope.post(`${base}/clock-out`, { bodyLimit, ...SENT_PLAIN }, async (request) =>
       handleSubmission(ctx, service, request, kind, 'clock-out'),
     );
   });
