@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema/index.ts';
+import { installResultFieldCache } from './pgResultFields.ts';
 import { SqliteReader } from './sqliteReader.ts';
 
 /** Where the data lives: a PostgreSQL server when a URL is set, otherwise one SQLite file. */
@@ -81,10 +82,10 @@ function openSqlite(file: string): Kysely<Database> {
  * as text; SQLite gives numbers. Reading them as numbers keeps every repository the same on both
  * (the app's counts, sums and ids stay far below 2^53).
  */
+const toNumber = (value: string) => Number(value);
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC)
-      return (value: string) => Number(value);
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return toNumber;
     return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
   },
 };
@@ -118,6 +119,7 @@ class NamedStatementClient extends pg.Client {
 
 /** A pool of connections to one PostgreSQL database. */
 export function postgresPool(url: string, poolSize = DEFAULT_POOL_SIZE): pg.Pool {
+  installResultFieldCache();
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
