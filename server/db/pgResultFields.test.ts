@@ -16,7 +16,11 @@ const { INT4, TEXT, FLOAT8 } = pg.types.builtins;
 const field = (name: string, dataTypeID: number) => ({ name, dataTypeID, format: 'text' });
 
 /** A fresh result for these columns, as pg makes one per query, and its row of `values`. */
-function rowOf(fields: ReturnType<typeof field>[], values: (string | null)[], types?: object) {
+function rowOf(
+  fields: { name: string; dataTypeID: number; format?: string }[],
+  values: (string | null)[],
+  types?: object,
+) {
   const result = new Result(undefined, types);
   result.addFields(fields);
   return result.parseRow(values);
@@ -56,6 +60,30 @@ describe('the kept field setup of PostgreSQL results', () => {
   ])('keeps a separate setup for %s', (_case, columns, values, expected) => {
     rowOf([field('id', INT4), field('name', TEXT)], ['1', 'a']);
     expect(rowOf(columns, values)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'nulls and parsed values',
+      [field('id', INT4), field('note', TEXT), field('lat', FLOAT8)],
+      ['3', null, '1.5'],
+    ],
+    ['a name given twice', [field('id', INT4), field('name', TEXT), field('id', TEXT)], ['1', 'a', 'x']],
+    ['binary columns', [{ name: 'id', dataTypeID: INT4, format: 'binary' }], [null]],
+  ])('parses %s on a kept setup exactly as pg did on the first', (_case, columns, values) => {
+    // The first result of a column list is set up by pg itself; later ones get the kept setup.
+    const first = rowOf(columns, values);
+    const later = rowOf(columns, values);
+    expect(later).toEqual(first);
+    expect(Object.keys(later)).toEqual(Object.keys(first));
+  });
+
+  it('still answers arrays to a result that asks for them', () => {
+    const columns = [field('id', INT4), field('name', TEXT)];
+    rowOf(columns, ['1', 'a']);
+    const result = new Result('array');
+    result.addFields(columns);
+    expect(result.parseRow(['2', 'b'])).toEqual([2, 'b']);
   });
 
   it('keeps the setup per type set, since the parsers come from it', () => {

@@ -8,9 +8,10 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 /**
  * Route options for the hottest answers of about a kilobyte — the main screen's read of the day and
  * the reply to a clock-in or clock-out — which go out as they are whatever their size. Compressing
- * one saves about 500 bytes (under 3 ms at 1.6 Mbps, and no packet: answer and headers fit one
- * either way) but costs the server about 30 µs in Node's compressor, a quarter of the whole read;
- * the bench reports both sizes.
+ * one saves about 500 bytes (under 3 ms at 1.6 Mbps) but costs the server nearly as much as the rest
+ * of the read: Node builds a compressor per answer, and the plugin does its own work around it (on
+ * the day read, 16,000 answers a second plain against 11,900 compressed). The bench reports both
+ * sizes of each.
  */
 export const SENT_PLAIN = { compress: false } as const;
 
