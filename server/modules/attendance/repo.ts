@@ -273,8 +273,10 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
   );
 }
 
-/** What the main screen shows of a day: nothing of the company's settings or the office. */
-// The office attendance comes with it, so the main screen's read of the day is a single query.
+/**
+ * What the main screen shows of a day: nothing of the company's settings or the office, and the
+ * office attendance's record columns with it, so the main screen's read of the day is one query.
+ */
 const dayViewQuery = preparedQuery((db, v: DayValues) =>
   dayOfUser(db, v).select(OFFICE_RECORD_COLUMNS.map((column) => `attendances.${column}` as const)),
 );
@@ -391,8 +393,8 @@ const dayValues = (who: { tenantId: number; userId: number }, date: string): Day
 });
 
 /**
- * A person's day as the main screen shows it, in one read: the holiday, the schedule, whether the
- * day has an office attendance, and the approved leaves that cover it. The most frequent read of
+ * A person's day as the main screen shows it, in one read: the holiday, the schedule, the office
+ * attendance when there is one, and the approved leaves that cover it. The most frequent read of
  * the service, so it reads nothing of the company's settings or the office it does not show.
  */
 export async function dayView(
