@@ -6,22 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, sqliteReaderOf } from './database.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Database } from './schema/index.ts';
+import { createHolidays } from './test/holidays.ts';
 
 let dir: string;
 let db: Kysely<Database>;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'tevanta-reader-'));
   db = openDatabase(path.join(dir, 'app.db'));
-  await sql`create table holidays (id integer primary key, tenant_id integer, date text, name text, description text, created_at text)`.execute(
-    db,
-  );
-  await db
-    .insertInto('holidays')
-    .values([
-      { tenant_id: 1, date: '2026-03-19', name: 'Nyepi', description: null, created_at: '' },
-      { tenant_id: 1, date: '2026-03-20', name: 'Idul Fitri', description: 'libur', created_at: '' },
-    ])
-    .execute();
+  await createHolidays(db, [
+    { date: '2026-03-19', name: 'Nyepi' },
+    { date: '2026-03-20', name: 'Idul Fitri', description: 'libur' },
+  ]);
 });
 afterAll(async () => {
   await db.destroy();

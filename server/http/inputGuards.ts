@@ -6,8 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { isCleanText } from './cleanText.ts';
 import { HttpError } from './envelope.ts';
 
-export { isCleanText };
-
 export const INVALID_TEXT = 'Teks berisi karakter yang tidak diizinkan.';
 
 /** Query strings with the first value of a repeated name: `?name=a&name=b` reads name = "a". */

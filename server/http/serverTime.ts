@@ -33,8 +33,7 @@ export function installServerTime(app: FastifyInstance, clock: Clock, secret: st
         proof = signServerDate(secret, signedDate);
         signedSecond = second;
       }
-      const date = signedDate;
-      reply.header('date', date);
+      reply.header('date', signedDate);
       reply.header(SERVER_TIME_PROOF_HEADER, proof);
     }
     done(null, payload);
