@@ -12,6 +12,7 @@ import * as account from './0010_account.ts';
 import * as faceMatch from './0011_face_match.ts';
 import * as sharedLimits from './0013_shared_limits.ts';
 import * as consoleAudit from './0014_console.ts';
+import * as companyFoundation from './0015_company_foundation.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '0011_face_match': faceMatch,
   '0013_shared_limits': sharedLimits,
   '0014_console': consoleAudit,
+  '0015_company_foundation': companyFoundation,
 };
 
 const provider: MigrationProvider = {

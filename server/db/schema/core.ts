@@ -31,6 +31,8 @@ export interface BranchesTable {
   latitude: number;
   longitude: number;
   radius_meters: number;
+  /** IANA zone of the branch's days: one of `INDONESIAN_ZONES` in `shared/timeZones.ts`. */
+  time_zone: ColumnType<string, string | undefined, string>;
   created_at: string;
 }
 
@@ -76,6 +78,8 @@ export interface UsersTable {
   face_vector: string | null;
   leave_quota: number;
   leave_balance: number;
+  /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
+  ptkp_status: ColumnType<string, string | undefined, string>;
   points: number;
   active: Flag;
   created_at: string;
