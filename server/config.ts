@@ -74,7 +74,6 @@ const schema = z.object({
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
   TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
-  TEVANTA_BODY_WORKERS: z.coerce.number().int().min(0).max(64).default(1),
   TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
   TEVANTA_FCM_PROJECT_ID: z.string().optional(),
   TEVANTA_FCM_CLIENT_EMAIL: z.string().optional(),
@@ -134,8 +133,6 @@ export interface ServerConfig {
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;
-  /** Threads that read the photo-carrying bodies of clock-ins and clock-outs (0: the main thread does). */
-  bodyWorkers: number;
   /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
   production: boolean;
@@ -208,7 +205,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faceVerifier: v.TEVANTA_FACE_VERIFIER,
     faceWorkers: v.TEVANTA_FACE_WORKERS,
     faceQueue: v.TEVANTA_FACE_QUEUE,
-    bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,
     production: v.NODE_ENV === 'production',
   };
