@@ -32,6 +32,8 @@ const config = loadConfig({
   NODE_ENV: 'test',
   // Every journey re-seeds five accounts and signs in; the production cost would only add waiting.
   TEVANTA_PASSWORD_SCRYPT_N: process.env.TEVANTA_PASSWORD_SCRYPT_N ?? '16384',
+  // A few journeys at a time show faces; the machine's default would start a thread per core.
+  TEVANTA_FACE_WORKERS: process.env.TEVANTA_FACE_WORKERS ?? '2',
 });
 
 // No mail gateway is wired, so the password-reset journey reads the temporary password here: the

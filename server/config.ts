@@ -1,3 +1,4 @@
+import { availableParallelism, totalmem } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import type { FcmSettings } from './modules/push/fcm.ts';
@@ -13,6 +14,20 @@ function validTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Memory one face-model thread may take, measured with headroom (bench/README.md). */
+export const FACE_WORKER_MEMORY_BYTES = 220 * 1024 * 1024;
+
+/**
+ * Face-model threads the machine can take: one core is left to the HTTP thread (and the body reader),
+ * and the threads together take at most a quarter of the memory, the rest being the database's, the
+ * operating system's and the photos in flight.
+ */
+export function defaultFaceWorkers(machine: { cores: number; memoryBytes: number }): number {
+  const byCores = machine.cores - 1;
+  const byMemory = Math.floor(machine.memoryBytes / 4 / FACE_WORKER_MEMORY_BYTES);
+  return Math.max(1, Math.min(byCores, byMemory, 16));
 }
 
 /** Documented in the README, so printing it gives nothing away; a password of one's own never is. */
@@ -72,7 +87,7 @@ const schema = z.object({
     .default(3600),
   TEVANTA_MAP_TILE_URL: z.string().min(1).default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
-  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
+  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
   TEVANTA_BODY_WORKERS: z.coerce.number().int().min(0).max(64).default(1),
   TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
@@ -130,7 +145,7 @@ export interface ServerConfig {
    * camera) takes any well-formed JPEG as a match.
    */
   faceVerifier: 'model' | 'accept';
-  /** Face-model threads (about 350 MB each), started on the first photo. */
+  /** Face-model threads (about 200 MB each), started on the first photo. */
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;
@@ -206,7 +221,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageLinkMs: v.TEVANTA_STORAGE_LINK_SECONDS * 1000,
     mapTileUrl: v.TEVANTA_MAP_TILE_URL,
     faceVerifier: v.TEVANTA_FACE_VERIFIER,
-    faceWorkers: v.TEVANTA_FACE_WORKERS,
+    faceWorkers:
+      v.TEVANTA_FACE_WORKERS ??
+      defaultFaceWorkers({ cores: availableParallelism(), memoryBytes: totalmem() }),
     faceQueue: v.TEVANTA_FACE_QUEUE,
     bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,

@@ -1,3 +1,4 @@
+import { parseDescriptor, wireDescriptor } from '../face/faceRules.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';
@@ -69,16 +70,6 @@ export interface UserProfile {
 }
 
 const bool = (flag: number) => flag === 1;
-
-function faceVector(text: string | null): number[] | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.every((n) => typeof n === 'number') ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Dated entries a profile carries: the last month and the next quarter are what the calendars show. */
 const DATED_DAYS_BACK = 31;
@@ -226,7 +217,8 @@ export async function buildUserProfile(
   };
   const photo = storageUrl(request, user.profile_photo_path);
   if (photo) profile.profile_photo_url = photo;
-  const vector = faceVector(user.face_vector);
-  if (vector && user.face_vector_status === 'approved') profile.face_vector = vector;
+  // The app is given 128 numbers of the server's descriptor; decisions never rest on them.
+  const vector = parseDescriptor(user.face_vector);
+  if (vector && user.face_vector_status === 'approved') profile.face_vector = wireDescriptor(vector);
   return profile;
 }
