@@ -96,8 +96,46 @@ const schema = z.object({
   TEVANTA_FCM_PRIVATE_KEY: z.string().optional(),
   TEVANTA_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
   TEVANTA_FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
+  TEVANTA_PUBLIC_URL: z.url().optional(),
+  TEVANTA_MAIL_SENDER: z.enum(['log', 'smtp']).default('log'),
+  TEVANTA_SMTP_HOST: z.string().optional(),
+  TEVANTA_SMTP_PORT: z.coerce.number().int().min(1).max(65535).default(587),
+  /** `tls`: TLS from the first byte (port 465); `starttls`: upgrade required; `none`: plain (local relays). */
+  TEVANTA_SMTP_SECURITY: z.enum(['tls', 'starttls', 'none']).default('starttls'),
+  TEVANTA_SMTP_USER: z.string().optional(),
+  TEVANTA_SMTP_PASSWORD: z.string().optional(),
+  TEVANTA_MAIL_FROM: z.string().default('Tevanta <no-reply@tevanta.id>'),
+  TEVANTA_WHATSAPP_SENDER: z.enum(['none']).default('none'),
+  TEVANTA_VAPID_PUBLIC_KEY: z.string().optional(),
+  TEVANTA_VAPID_PRIVATE_KEY: z.string().optional(),
+  TEVANTA_VAPID_SUBJECT: z.string().default('mailto:admin@tevanta.id'),
+  TEVANTA_REMINDERS: booleanText.default(true),
   NODE_ENV: z.string().optional(),
 });
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  security: 'tls' | 'starttls' | 'none';
+  user?: string;
+  /** Never logged. */
+  password?: string;
+}
+
+export interface MailSettings {
+  sender: 'log' | 'smtp';
+  smtp?: SmtpSettings;
+  from: string;
+  /** Whether a WhatsApp gateway is wired; none is today, so resets go by e-mail only. */
+  whatsapp: boolean;
+}
+
+export interface VapidSettings {
+  publicKey: string;
+  privateKey: string;
+  /** Contact the push services may use (mailto: or https:). */
+  subject: string;
+}
 
 export interface ServerConfig {
   port: number;
@@ -153,6 +191,13 @@ export interface ServerConfig {
   bodyWorkers: number;
   /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
+  /** Browser push (Web Push with VAPID); off when no keys are set. */
+  webPush?: VapidSettings;
+  mail: MailSettings;
+  /** The address people open the app at; links in e-mails start with it. */
+  publicUrl: string;
+  /** Whether this instance sends the clock-in and clock-out reminders. */
+  reminders: boolean;
   production: boolean;
 }
 
@@ -190,6 +235,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       },
     };
   }
+  if (v.TEVANTA_MAIL_SENDER === 'smtp' && !v.TEVANTA_SMTP_HOST)
+    throw new Error('Invalid server settings: TEVANTA_MAIL_SENDER=smtp needs TEVANTA_SMTP_HOST');
+  if ((v.TEVANTA_SMTP_USER === undefined) !== (v.TEVANTA_SMTP_PASSWORD === undefined))
+    throw new Error(
+      'Invalid server settings: TEVANTA_SMTP_USER and TEVANTA_SMTP_PASSWORD are set together or not at all',
+    );
+  if ((v.TEVANTA_VAPID_PUBLIC_KEY === undefined) !== (v.TEVANTA_VAPID_PRIVATE_KEY === undefined))
+    throw new Error(
+      'Invalid server settings: TEVANTA_VAPID_PUBLIC_KEY and TEVANTA_VAPID_PRIVATE_KEY are set together or not at all',
+    );
+  const mail: MailSettings = {
+    sender: v.TEVANTA_MAIL_SENDER,
+    from: v.TEVANTA_MAIL_FROM,
+    whatsapp: false,
+    smtp: v.TEVANTA_SMTP_HOST
+      ? {
+          host: v.TEVANTA_SMTP_HOST,
+          port: v.TEVANTA_SMTP_PORT,
+          security: v.TEVANTA_SMTP_SECURITY,
+          user: v.TEVANTA_SMTP_USER,
+          password: v.TEVANTA_SMTP_PASSWORD,
+        }
+      : undefined,
+  };
   const { TEVANTA_TLS_CERT_FILE: certFile, TEVANTA_TLS_KEY_FILE: keyFile } = v;
   if ((certFile === undefined) !== (keyFile === undefined))
     throw new Error(
@@ -227,6 +296,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faceQueue: v.TEVANTA_FACE_QUEUE,
     bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,
+    webPush:
+      v.TEVANTA_VAPID_PUBLIC_KEY && v.TEVANTA_VAPID_PRIVATE_KEY
+        ? {
+            publicKey: v.TEVANTA_VAPID_PUBLIC_KEY,
+            privateKey: v.TEVANTA_VAPID_PRIVATE_KEY,
+            subject: v.TEVANTA_VAPID_SUBJECT,
+          }
+        : undefined,
+    mail,
+    publicUrl: (v.TEVANTA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
+    reminders: v.TEVANTA_REMINDERS,
     production: v.NODE_ENV === 'production',
   };
 }

@@ -10,6 +10,7 @@ import type { OfflineReviewTables } from './offlineReview.ts';
 import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
 import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
 import type { ConsoleTables } from './console.ts';
+import type { OutreachTables } from './outreach.ts';
 import type { FaceTables } from './face.ts';
 
 export type Database = CoreTables &
@@ -23,6 +24,7 @@ export type Database = CoreTables &
   OfflineReviewTables &
   Omit<CoreTables, 'client_visits'> &
   RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns } & ConsoleTables &
+  OutreachTables &
   FaceTables;
 
 export type UserRow = Selectable<UsersTable>;
@@ -38,4 +40,5 @@ export type * from './limits.ts';
 export type * from './offlineReview.ts';
 export type * from './requests.ts';
 export type * from './console.ts';
+export type * from './outreach.ts';
 export type * from './face.ts';

@@ -44,6 +44,8 @@ export interface UserProfile {
   leave_quota: number;
   leave_balance: number;
   points: number;
+  /** Signed in with a temporary password: the app asks for a password of one's own. */
+  must_change_password: boolean;
   points_this_month: number;
   subordinates_count: number;
   supervisor: { id: number; name: string } | null;
@@ -181,6 +183,7 @@ export async function buildUserProfile(
     leave_quota: user.leave_quota,
     leave_balance: user.leave_balance,
     points: user.points,
+    must_change_password: user.must_change_password === 1,
     points_this_month: Number(monthPoints.total ?? 0),
     subordinates_count: Number(subordinates.count),
     supervisor: supervisor ?? null,
