@@ -80,6 +80,10 @@ export interface UsersTable {
   leave_balance: number;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
   ptkp_status: ColumnType<string, string | undefined, string>;
+  /** First day of employment, 'YYYY-MM-DD' (months of service for THR, the first month of pay). */
+  join_date: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Last day of employment: its month is the last of the tax year for this person. */
+  exit_date: ColumnType<string | null, string | null | undefined, string | null>;
   points: number;
   active: Flag;
   created_at: string;

@@ -6,12 +6,15 @@ import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { bookPointsOnce } from '../points/ledger.ts';
+import { payApprovedClaim, periodLabel } from '../payrolls/service.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
 export const OVERTIME_TEXTS = {
   endBeforeStart: 'Waktu selesai harus setelah waktu mulai',
   tooLong: 'Durasi lembur maksimal 24 jam dalam satu pengajuan.',
   badDateTime: 'Format waktu lembur tidak valid.',
+  endInFuture: 'Waktu selesai lembur belum lewat. Ajukan lembur setelah selesai dikerjakan.',
+  overlap: 'Waktu lembur bertumpuk dengan pengajuan lembur Anda yang lain.',
   submitted: 'Pengajuan lembur berhasil dikirim!',
   alreadyVerified: 'Pengajuan lembur ini sudah diverifikasi.',
   approved: 'Lembur berhasil disetujui!',
@@ -31,6 +34,8 @@ export interface OvertimeDecision {
   anyInTenant?: boolean;
   /** Why a claim was turned down; told to the employee. */
   reason?: string;
+  /** Zone of the payroll month an approved claim belongs to. */
+  timeZone: string;
 }
 
 export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDecision) {
@@ -54,7 +59,16 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
     if (Number(changed.numUpdatedRows) !== 1)
       throw new HttpError(409, OVERTIME_TEXTS.alreadyVerified, { code: 'already_verified' });
 
+    let payslip = '';
     if (status === 'approved') {
+      const paidWith = await payApprovedClaim(trx, {
+        tenantId,
+        userId: claim.user_id,
+        at: claim.start_at,
+        timeZone: decision.timeZone,
+        now,
+      });
+      payslip = ` Dibayarkan bersama gaji periode ${periodLabel(paidWith)}.`;
       await bookPointsOnce(trx, {
         tenantId,
         userId: claim.user_id,
@@ -72,7 +86,7 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
       title: status === 'approved' ? 'Lembur Disetujui' : 'Lembur Ditolak',
       message:
         status === 'approved'
-          ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}`
+          ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}${payslip}`
           : `Pengajuan lembur "${claim.title}" ditolak oleh atasan Anda.${decision.reason?.trim() ? ` Alasan: ${decision.reason.trim()}` : ''}`,
       actionData: { overtime_id: claim.id },
       now,

@@ -1,6 +1,7 @@
 // Administrator commands for reimbursement claims.
 import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
+import { loadConfig } from '../../config.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { decideReimbursement } from './service.ts';
 
@@ -47,7 +48,7 @@ async function decide(
     io.err('Missing or invalid <id>.');
     return 2;
   }
-  const result = await decideReimbursement(db, id, status, new Date());
+  const result = await decideReimbursement(db, id, status, new Date(), undefined, loadConfig().timeZone);
   if (result.outcome === 'not_found') {
     io.err(`No reimbursement claim #${id}.`);
     return 1;

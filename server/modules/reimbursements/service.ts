@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText } from '../../domain/money.ts';
 import { notifyUser } from '../notifications/notify.ts';
+import { payApprovedClaim, periodLabel } from '../payrolls/service.ts';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
 
@@ -30,12 +31,13 @@ export async function decideReimbursement(
   id: number,
   status: 'approved' | 'rejected',
   now: Date,
-  reason?: string,
+  reason: string | undefined,
+  timeZone: string,
 ): Promise<ReimbursementDecision> {
   return db.transaction().execute(async (trx) => {
     const claim = await trx
       .selectFrom('reimbursements')
-      .select(['id', 'tenant_id', 'user_id', 'title', 'amount', 'status'])
+      .select(['id', 'tenant_id', 'user_id', 'title', 'amount', 'status', 'created_at'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!claim) return { outcome: 'not_found' };
@@ -46,6 +48,16 @@ export async function decideReimbursement(
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return { outcome: 'already', status: claim.status };
+    const paidWith =
+      status === 'approved'
+        ? await payApprovedClaim(trx, {
+            tenantId: claim.tenant_id,
+            userId: claim.user_id,
+            at: claim.created_at,
+            timeZone,
+            now,
+          })
+        : undefined;
     await notifyUser(trx, {
       tenantId: claim.tenant_id,
       userId: claim.user_id,
@@ -53,7 +65,7 @@ export async function decideReimbursement(
       title: status === 'approved' ? 'Reimbursement Disetujui' : 'Reimbursement Ditolak',
       message:
         status === 'approved'
-          ? `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} disetujui dan dibayarkan bersama gaji.`
+          ? `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} disetujui dan dibayarkan bersama gaji periode ${paidWith ? periodLabel(paidWith) : ''}.`
           : `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} ditolak.${reason?.trim() ? ` Alasan: ${reason.trim()}` : ''}`,
       actionData: { reimbursement_id: claim.id },
       now,

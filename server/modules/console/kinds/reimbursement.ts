@@ -11,7 +11,14 @@ async function decide(
 ) {
   const { ctx } = context;
   const claim = await requestInScope(context, 'reimbursements', id, 'Reimbursement');
-  const result = await decideReimbursement(ctx.db, claim.id, status, ctx.clock.now(), reason);
+  const result = await decideReimbursement(
+    ctx.db,
+    claim.id,
+    status,
+    ctx.clock.now(),
+    reason,
+    ctx.config.timeZone,
+  );
   if (result.outcome === 'not_found') throw notFound('Reimbursement');
   if (result.outcome === 'already')
     throw new HttpError(409, 'Klaim reimbursement ini sudah diputuskan.', { code: 'already_decided' });
