@@ -13,6 +13,9 @@ import * as faceMatch from './0011_face_match.ts';
 import * as sharedLimits from './0013_shared_limits.ts';
 import * as consoleAudit from './0014_console.ts';
 import * as companyFoundation from './0015_company_foundation.ts';
+import * as wfhPointSource from './0029_wfh_point_source.ts';
+import * as outreach from './0036_outreach.ts';
+import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as payrollTax from './0038_payroll_tax.ts';
 
 /**
@@ -34,6 +37,9 @@ export const migrations: Record<string, Migration> = {
   '0013_shared_limits': sharedLimits,
   '0014_console': consoleAudit,
   '0015_company_foundation': companyFoundation,
+  '0029_wfh_point_source': wfhPointSource,
+  '0036_outreach': outreach,
+  '0037_face_descriptor': faceDescriptor,
   '0038_payroll_tax': payrollTax,
 };
 

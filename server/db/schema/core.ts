@@ -19,6 +19,10 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Minutes before a shift's start that the server reminds its people to clock in. */
+  reminder_before_minutes: ColumnType<number, number | undefined, number>;
+  /** Minutes after a shift's start that someone not clocked in yet is reminded. */
+  reminder_late_minutes: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
@@ -86,6 +90,8 @@ export interface UsersTable {
   exit_date: ColumnType<string | null, string | null | undefined, string | null>;
   points: number;
   active: Flag;
+  /** Signed in with a temporary password: the password must be changed before it can sign in again. */
+  must_change_password: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
   updated_at: string;
 }

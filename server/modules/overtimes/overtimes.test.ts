@@ -236,7 +236,7 @@ describe('overtime decisions', () => {
       message: 'Lembur berhasil disetujui!',
     });
     expect(answers.find((answer) => answer.statusCode === 409)?.json()).toMatchObject({
-      code: 'already_verified',
+      code: 'already_decided',
     });
 
     expect(await pointLogs(id)).toEqual([expect.objectContaining({ points: 30, source_type: 'overtime' })]);

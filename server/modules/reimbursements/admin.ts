@@ -49,15 +49,11 @@ async function decide(
     return 2;
   }
   const result = await decideReimbursement(db, id, status, new Date(), undefined, loadConfig().timeZone);
-  if (result.outcome === 'not_found') {
-    io.err(`No reimbursement claim #${id}.`);
+  if (!result.ok) {
+    io.err(result.message);
     return 1;
   }
-  if (result.outcome === 'already') {
-    io.err(`Reimbursement claim #${id} is already ${result.status}.`);
-    return 1;
-  }
-  io.out(`Reimbursement claim #${id} (${result.claim.title}, ${result.claim.amount}) is now ${status}.`);
+  io.out(`Reimbursement claim #${id} (${result.record.title}, ${result.record.amount}) is now ${status}.`);
   return 0;
 }
 
