@@ -17,6 +17,7 @@ import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as payrollTax from './0038_payroll_tax.ts';
+import * as claimMaximum from './0038b_claim_maximum.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,
   '0038_payroll_tax': payrollTax,
+  '0038b_claim_maximum': claimMaximum,
 };
 
 const provider: MigrationProvider = {

@@ -19,6 +19,8 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Largest amount of one reimbursement claim, decimal text. */
+  claim_maximum: ColumnType<string, string | undefined, string>;
   /** Minutes before a shift's start that the server reminds its people to clock in. */
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
