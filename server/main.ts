@@ -32,6 +32,11 @@ if (config.seedDemo) {
     `    ${colleague.email.padEnd(18)} ${colleague.nik.padEnd(7)} ${colleague.name} — karyawan paruh waktu, shift lain di hari Andi (tukar shift)`,
   );
 }
+if (server.setupCode)
+  lines.push(
+    '  no company yet: open /admin and set it up with this one-time code',
+    `  setup code: ${server.setupCode}`,
+  );
 if (config.testClock) lines.push('  test clock: enabled (never in production)');
 lines.push(
   config.faceVerifier === 'accept'

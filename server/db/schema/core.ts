@@ -19,6 +19,9 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Where employees ask for help; set at the company's setup. */
+  support_email: ColumnType<string | null, string | null | undefined, string | null>;
+  support_phone: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -33,6 +36,12 @@ export interface BranchesTable {
   radius_meters: number;
   /** IANA zone of the branch's days: one of `INDONESIAN_ZONES` in `shared/timeZones.ts`. */
   time_zone: ColumnType<string, string | undefined, string>;
+  allow_wfh: ColumnType<Flag, Flag | undefined, Flag>;
+  allow_field_duty: ColumnType<Flag, Flag | undefined, Flag>;
+  /** A branch that had employees is closed, never deleted: their history keeps pointing at it. */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 
@@ -82,6 +91,11 @@ export interface UsersTable {
   ptkp_status: ColumnType<string, string | undefined, string>;
   points: number;
   active: Flag;
+  join_date: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Set while the password is one an administrator handed out: the app asks for a new one first. */
+  must_change_password: ColumnType<Flag, Flag | undefined, Flag>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

@@ -40,6 +40,8 @@ export interface UserProfile {
   tenant: TenantProfile;
   face_vector_status: string | null;
   face_vector?: number[];
+  /** The password was handed out by someone else (temporary): the app asks for a new one first. */
+  must_change_password: boolean;
   leave_quota: number;
   leave_balance: number;
   points: number;
@@ -187,6 +189,7 @@ export async function buildUserProfile(
       fine_per_minute_late: tenant.fine_per_minute_late,
     },
     face_vector_status: user.face_vector_status,
+    must_change_password: user.must_change_password === 1,
     leave_quota: user.leave_quota,
     leave_balance: user.leave_balance,
     points: user.points,

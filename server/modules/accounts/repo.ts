@@ -129,22 +129,37 @@ export async function setTemporaryPassword(
     .execute();
 }
 
-/** The new password replaces both the old one and any temporary password still open. */
-function replacePassword(db: Kysely<Database>, userId: number, hash: string, now: string) {
+/**
+ * The new password replaces both the old one and any temporary password still open. A password the
+ * person chose clears the forced change; a temporary one sets it.
+ */
+function replacePassword(
+  db: Kysely<Database>,
+  userId: number,
+  hash: string,
+  now: string,
+  chosenByOwner = true,
+) {
   return db
     .updateTable('users')
-    .set({ password_hash: hash, temp_password_hash: null, temp_password_expires_at: null, updated_at: now })
+    .set({
+      password_hash: hash,
+      temp_password_hash: null,
+      temp_password_expires_at: null,
+      must_change_password: chosenByOwner ? 0 : 1,
+      updated_at: now,
+    })
     .where('id', '=', userId);
 }
 
-/** The temporary password was used: it becomes the password. */
+/** The temporary password was used: it becomes the password, to be replaced by one of their own. */
 export async function promoteTemporaryPassword(
   db: Kysely<Database>,
   userId: number,
   hash: string,
   now: string,
 ): Promise<void> {
-  await replacePassword(db, userId, hash, now).where('temp_password_hash', '=', hash).execute();
+  await replacePassword(db, userId, hash, now, false).where('temp_password_hash', '=', hash).execute();
 }
 
 export async function setPassword(

@@ -179,7 +179,8 @@ export function createAccountService(ctx: AppContext): AccountService {
         fcmToken: input.fcm_token || null,
         now,
       });
-      return { token, token_type: 'Bearer', user: await profile(request, user) };
+      const signedIn = via === 'temporary' ? { ...user, must_change_password: 1 as const } : user;
+      return { token, token_type: 'Bearer', user: await profile(request, signedIn) };
     },
 
     async requestPasswordReset(request, identifier) {
