@@ -8,7 +8,7 @@ import { Building2, LocateFixed, MapPin } from 'lucide-react';
 import { config } from '../config';
 import { ApiService } from '../core/api/ApiService';
 import type { ClientVisit } from '../core/records';
-import { formatLongDateId, formatTimeId, localDateKey } from '../core/format/format';
+import { formatLongDateId, formatTimeId, formatZonedTime, localDateKey } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { captureJpegFrame } from '../platform/camera';
@@ -501,10 +501,7 @@ export function ClientVisitScreen({
   );
 }
 
-const timeOf = (iso: string) => {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? '-' : formatTimeId(date);
-};
+const timeOf = (iso: string) => formatZonedTime(iso) || '-';
 
 interface VisitRowProps {
   visit: ClientVisit;
@@ -529,10 +526,10 @@ function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
           <p className="text-sm text-gray-700">&quot;{visit.notes || 'Tidak ada keterangan.'}&quot;</p>
           <StatusBadge tone={visitTone(visit)}>{label}</StatusBadge>
           {visit.checked_in_at ? (
-            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)} WIB</p>
+            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)}</p>
           ) : null}
           {visit.checked_out_at ? (
-            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)} WIB</p>
+            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)}</p>
           ) : null}
         </div>
       </div>

@@ -19,6 +19,12 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Minutes after a shift's end that a clock-out is still taken; then the day closes without one. */
+  clock_out_grace_minutes: ColumnType<number, number | undefined, number>;
+  /** How a day closed without a clock-out counts its hours: 'not_counted' or 'until_schedule_end'. */
+  missing_out_hours: ColumnType<string, string | undefined, string>;
+  /** How many days back a correction of a punch may be asked for. */
+  correction_days: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
