@@ -105,7 +105,11 @@ export async function buildUserProfile(
       : await db.selectFrom('branches').selectAll().where('id', '=', user.branch_id).executeTakeFirst();
   const zone = branch?.time_zone ?? context.timeZone;
   const today = localDate(context.now, zone);
-  const monthStart = localDateTimeToInstant(localMonthStart(context.now, zone), '00:00:00', zone).toISOString();
+  const monthStart = localDateTimeToInstant(
+    localMonthStart(context.now, zone),
+    '00:00:00',
+    zone,
+  ).toISOString();
 
   const [tenant, department, position, supervisor, subordinates, monthPoints, schedules, holidays] =
     await Promise.all([

@@ -49,8 +49,7 @@ const verifySchema = z.object({
 });
 
 function refuseEarlierThanToday(ctx: AppContext, zone: string, date: string): void {
-  if (date < localDate(ctx.clock.now(), zone))
-    throw unprocessable(SHIFT_TEXTS.pastDate, 'shift_date_past');
+  if (date < localDate(ctx.clock.now(), zone)) throw unprocessable(SHIFT_TEXTS.pastDate, 'shift_date_past');
 }
 
 export async function candidatesFor(ctx: AppContext, auth: AuthContext, query: unknown) {
