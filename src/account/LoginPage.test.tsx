@@ -86,6 +86,24 @@ describe('LoginPage sign-in', () => {
     expect(requests[0].authorization).toBeNull();
   });
 
+  it('keeps the device token a sign-in answers and sends it with the next one, after signing out', async () => {
+    answer(
+      '/login',
+      json({ success: true, data: { token: 'sesi-a', user: budi, device_token: 'perangkat-1' } }),
+    );
+    const first = renderLogin();
+    await signIn(first.user, 'budi@tevanta.id', 'tevanta123');
+    await waitFor(() => expect(first.onLoginSuccess).toHaveBeenCalled());
+    expect(requests[0].body).not.toHaveProperty('device_token');
+    first.unmount();
+
+    const second = renderLogin();
+    await signIn(second.user, 'budi@tevanta.id', 'tevanta123');
+    await waitFor(() => expect(second.onLoginSuccess).toHaveBeenCalled());
+    expect(requests[1].body.device_token).toBe('perangkat-1');
+    localStorage.removeItem('sign_in_device_token');
+  });
+
   it('sends the stored push token along', async () => {
     localStorage.setItem('fcm_token', 'token-tersimpan');
     answer('/login', json({ success: true, data: { token: 'sesi-2', user: budi } }));

@@ -13,6 +13,7 @@ import * as faceMatch from './0011_face_match.ts';
 import * as sharedLimits from './0013_shared_limits.ts';
 import * as consoleAudit from './0014_console.ts';
 import * as companyFoundation from './0015_company_foundation.ts';
+import * as guardedSessions from './0030_guarded_sessions.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0013_shared_limits': sharedLimits,
   '0014_console': consoleAudit,
   '0015_company_foundation': companyFoundation,
+  '0030_guarded_sessions': guardedSessions,
 };
 
 const provider: MigrationProvider = {

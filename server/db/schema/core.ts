@@ -98,6 +98,23 @@ export interface SessionsTable {
   created_at: string;
   last_used_at: string;
   revoked_at: string | null;
+  /**
+   * The server's own record of its last two contacts with the session (about every half minute):
+   * an offline punch can only have happened in the gap the server saw.
+   */
+  contact_at: ColumnType<string | null, string | null | undefined, string | null>;
+  previous_contact_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A device that signed in before: its token exempts it from the per-address sign-in limits. */
+export interface KnownDevicesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  /** SHA-256 of the device token, hex. */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
 }
 
 export interface WorkSchedulesTable {
@@ -287,6 +304,7 @@ export interface CoreTables {
   positions: PositionsTable;
   users: UsersTable;
   sessions: SessionsTable;
+  known_devices: KnownDevicesTable;
   work_schedules: WorkSchedulesTable;
   user_work_schedules: UserWorkSchedulesTable;
   employee_schedules: EmployeeSchedulesTable;

@@ -16,6 +16,7 @@ const signInBody = z.object({
     .max(MAX_PASSWORD),
   device_name: z.string().max(255).optional(),
   device_uuid: z.string().max(255).optional(),
+  device_token: z.string().max(128).optional(),
   fcm_token: z
     .string()
     .max(4096)

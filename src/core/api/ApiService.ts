@@ -7,6 +7,7 @@
 import { config } from '../../config';
 import type { ApiResponse } from './types';
 import { getDeviceUuid } from './deviceUuid';
+import { signInDeviceToken } from './signInDevice';
 import { syncOfflineAttendance } from '../offline/syncOfflineAttendance';
 
 export type { ApiResponse } from './types';
@@ -112,6 +113,8 @@ async function send<T>(plan: RequestPlan, token?: string): Promise<ApiResponse<T
   return parseEnvelope<T>(response.status, await response.text());
 }
 
+const withDeviceToken = (token: string | undefined) => (token ? { device_token: token } : {});
+
 /** A row that sends the session token first. */
 function authed<A extends unknown[]>(build: (...args: A) => RequestPlan) {
   return <T = unknown>(token: string, ...args: A): Promise<ApiResponse<T>> => send<T>(build(...args), token);
@@ -133,6 +136,7 @@ export const ApiService = {
       device_name: DEVICE_NAME,
       device_uuid: getDeviceUuid(),
       ...(fcmToken ? { fcm_token: fcmToken } : {}),
+      ...withDeviceToken(signInDeviceToken()),
     }),
   ),
   forgotPassword: open((identifier: string) => post('/forgot-password', { identifier })),
