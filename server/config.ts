@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism, totalmem } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import type { FcmSettings } from './modules/push/fcm.ts';
@@ -14,6 +15,20 @@ function validTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Memory one face-model thread may take, measured with headroom (bench/README.md). */
+export const FACE_WORKER_MEMORY_BYTES = 220 * 1024 * 1024;
+
+/**
+ * Face-model threads the machine can take: one core is left to the HTTP thread (and the body reader),
+ * and the threads together take at most a quarter of the memory, the rest being the database's, the
+ * operating system's and the photos in flight.
+ */
+export function defaultFaceWorkers(machine: { cores: number; memoryBytes: number }): number {
+  const byCores = machine.cores - 1;
+  const byMemory = Math.floor(machine.memoryBytes / 4 / FACE_WORKER_MEMORY_BYTES);
+  return Math.max(1, Math.min(byCores, byMemory, 16));
 }
 
 /** Documented in the README, so printing it gives nothing away; a password of one's own never is. */
@@ -114,7 +129,7 @@ const schema = z.object({
     .default(3600),
   TEVANTA_MAP_TILE_URL: z.string().min(1).default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
-  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
+  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
   TEVANTA_BODY_WORKERS: z.coerce.number().int().min(0).max(64).default(1),
   TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
@@ -123,8 +138,46 @@ const schema = z.object({
   TEVANTA_FCM_PRIVATE_KEY: z.string().optional(),
   TEVANTA_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
   TEVANTA_FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
+  TEVANTA_PUBLIC_URL: z.url().optional(),
+  TEVANTA_MAIL_SENDER: z.enum(['log', 'smtp']).default('log'),
+  TEVANTA_SMTP_HOST: z.string().optional(),
+  TEVANTA_SMTP_PORT: z.coerce.number().int().min(1).max(65535).default(587),
+  /** `tls`: TLS from the first byte (port 465); `starttls`: upgrade required; `none`: plain (local relays). */
+  TEVANTA_SMTP_SECURITY: z.enum(['tls', 'starttls', 'none']).default('starttls'),
+  TEVANTA_SMTP_USER: z.string().optional(),
+  TEVANTA_SMTP_PASSWORD: z.string().optional(),
+  TEVANTA_MAIL_FROM: z.string().default('Tevanta <no-reply@tevanta.id>'),
+  TEVANTA_WHATSAPP_SENDER: z.enum(['none']).default('none'),
+  TEVANTA_VAPID_PUBLIC_KEY: z.string().optional(),
+  TEVANTA_VAPID_PRIVATE_KEY: z.string().optional(),
+  TEVANTA_VAPID_SUBJECT: z.string().default('mailto:admin@tevanta.id'),
+  TEVANTA_REMINDERS: booleanText.default(true),
   NODE_ENV: z.string().optional(),
 });
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  security: 'tls' | 'starttls' | 'none';
+  user?: string;
+  /** Never logged. */
+  password?: string;
+}
+
+export interface MailSettings {
+  sender: 'log' | 'smtp';
+  smtp?: SmtpSettings;
+  from: string;
+  /** Whether a WhatsApp gateway is wired; none is today, so resets go by e-mail only. */
+  whatsapp: boolean;
+}
+
+export interface VapidSettings {
+  publicKey: string;
+  privateKey: string;
+  /** Contact the push services may use (mailto: or https:). */
+  subject: string;
+}
 
 export interface ServerConfig {
   port: number;
@@ -174,7 +227,7 @@ export interface ServerConfig {
    * camera) takes any well-formed JPEG as a match.
    */
   faceVerifier: 'model' | 'accept';
-  /** Face-model threads (about 350 MB each), started on the first photo. */
+  /** Face-model threads (about 200 MB each), started on the first photo. */
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;
@@ -182,6 +235,13 @@ export interface ServerConfig {
   bodyWorkers: number;
   /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
+  /** Browser push (Web Push with VAPID); off when no keys are set. */
+  webPush?: VapidSettings;
+  mail: MailSettings;
+  /** The address people open the app at; links in e-mails start with it. */
+  publicUrl: string;
+  /** Whether this instance sends the clock-in and clock-out reminders. */
+  reminders: boolean;
   production: boolean;
 }
 
@@ -222,6 +282,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       },
     };
   }
+  if (v.TEVANTA_MAIL_SENDER === 'smtp' && !v.TEVANTA_SMTP_HOST)
+    throw new Error('Invalid server settings: TEVANTA_MAIL_SENDER=smtp needs TEVANTA_SMTP_HOST');
+  if ((v.TEVANTA_SMTP_USER === undefined) !== (v.TEVANTA_SMTP_PASSWORD === undefined))
+    throw new Error(
+      'Invalid server settings: TEVANTA_SMTP_USER and TEVANTA_SMTP_PASSWORD are set together or not at all',
+    );
+  if ((v.TEVANTA_VAPID_PUBLIC_KEY === undefined) !== (v.TEVANTA_VAPID_PRIVATE_KEY === undefined))
+    throw new Error(
+      'Invalid server settings: TEVANTA_VAPID_PUBLIC_KEY and TEVANTA_VAPID_PRIVATE_KEY are set together or not at all',
+    );
+  const mail: MailSettings = {
+    sender: v.TEVANTA_MAIL_SENDER,
+    from: v.TEVANTA_MAIL_FROM,
+    whatsapp: false,
+    smtp: v.TEVANTA_SMTP_HOST
+      ? {
+          host: v.TEVANTA_SMTP_HOST,
+          port: v.TEVANTA_SMTP_PORT,
+          security: v.TEVANTA_SMTP_SECURITY,
+          user: v.TEVANTA_SMTP_USER,
+          password: v.TEVANTA_SMTP_PASSWORD,
+        }
+      : undefined,
+  };
   const { TEVANTA_TLS_CERT_FILE: certFile, TEVANTA_TLS_KEY_FILE: keyFile } = v;
   if ((certFile === undefined) !== (keyFile === undefined))
     throw new Error(
@@ -253,10 +337,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageLinkMs: v.TEVANTA_STORAGE_LINK_SECONDS * 1000,
     mapTileUrl: v.TEVANTA_MAP_TILE_URL,
     faceVerifier: v.TEVANTA_FACE_VERIFIER,
-    faceWorkers: v.TEVANTA_FACE_WORKERS,
+    faceWorkers:
+      v.TEVANTA_FACE_WORKERS ??
+      defaultFaceWorkers({ cores: availableParallelism(), memoryBytes: totalmem() }),
     faceQueue: v.TEVANTA_FACE_QUEUE,
     bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,
+    webPush:
+      v.TEVANTA_VAPID_PUBLIC_KEY && v.TEVANTA_VAPID_PRIVATE_KEY
+        ? {
+            publicKey: v.TEVANTA_VAPID_PUBLIC_KEY,
+            privateKey: v.TEVANTA_VAPID_PRIVATE_KEY,
+            subject: v.TEVANTA_VAPID_SUBJECT,
+          }
+        : undefined,
+    mail,
+    publicUrl: (v.TEVANTA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
+    reminders: v.TEVANTA_REMINDERS,
     production,
   };
 }

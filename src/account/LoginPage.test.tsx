@@ -13,7 +13,12 @@ beforeEach(async () => {
 });
 
 const server = setupServer();
-const requests: { path: string; body: Record<string, unknown>; authorization: string | null }[] = [];
+const requests: {
+  path: string;
+  body: Record<string, unknown>;
+  authorization: string | null;
+  deviceToken: string | null;
+}[] = [];
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
@@ -32,6 +37,7 @@ function answer(path: string, reply: () => Response | Promise<Response>) {
         path,
         body: (await request.json()) as Record<string, unknown>,
         authorization: request.headers.get('authorization'),
+        deviceToken: request.headers.get('x-device-token'),
       });
       return reply();
     }),
@@ -94,13 +100,13 @@ describe('LoginPage sign-in', () => {
     const first = renderLogin();
     await signIn(first.user, 'budi@tevanta.id', 'tevanta123');
     await waitFor(() => expect(first.onLoginSuccess).toHaveBeenCalled());
-    expect(requests[0].body).not.toHaveProperty('device_token');
+    expect(requests[0].deviceToken).toBeNull();
     first.unmount();
 
     const second = renderLogin();
     await signIn(second.user, 'budi@tevanta.id', 'tevanta123');
     await waitFor(() => expect(second.onLoginSuccess).toHaveBeenCalled());
-    expect(requests[1].body.device_token).toBe('perangkat-1');
+    expect(requests[1].deviceToken).toBe('perangkat-1');
     localStorage.removeItem('sign_in_device_token');
   });
 

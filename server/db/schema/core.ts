@@ -19,6 +19,10 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Minutes before a shift's start that the server reminds its people to clock in. */
+  reminder_before_minutes: ColumnType<number, number | undefined, number>;
+  /** Minutes after a shift's start that someone not clocked in yet is reminded. */
+  reminder_late_minutes: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
@@ -80,8 +84,14 @@ export interface UsersTable {
   leave_balance: number;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
   ptkp_status: ColumnType<string, string | undefined, string>;
+  /** First day of employment, 'YYYY-MM-DD' (months of service for THR, the first month of pay). */
+  join_date: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Last day of employment: its month is the last of the tax year for this person. */
+  exit_date: ColumnType<string | null, string | null | undefined, string | null>;
   points: number;
   active: Flag;
+  /** Signed in with a temporary password: the password must be changed before it can sign in again. */
+  must_change_password: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
   updated_at: string;
 }

@@ -3,6 +3,7 @@
 // held back by what strangers behind the same address did, and its owner's account delays do not
 // apply to it. The token opens nothing by itself: the password is still checked.
 import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 
@@ -14,6 +15,20 @@ export interface KnownDevice {
   userId: number;
   email: string;
   nik: string;
+}
+
+/** The header a device sends its token in, at sign-in and when it asks for a password reset. */
+export const DEVICE_TOKEN_HEADER = 'x-device-token';
+
+export function deviceTokenOf(request: FastifyRequest): string | undefined {
+  const value = request.headers[DEVICE_TOKEN_HEADER];
+  const token = Array.isArray(value) ? value[0] : value;
+  return token?.trim() || undefined;
+}
+
+/** The account a request's device token belongs to, or null (the app's `KnownDeviceCheck`). */
+export async function knownDeviceAccount(request: FastifyRequest): Promise<number | null> {
+  return (await knownDeviceOf(request.server.ctx.db, deviceTokenOf(request)))?.userId ?? null;
 }
 
 const hashOf = (token: string) => createHash('sha256').update(`device:${token}`).digest('hex');

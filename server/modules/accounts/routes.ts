@@ -16,7 +16,6 @@ const signInBody = z.object({
     .max(MAX_PASSWORD),
   device_name: z.string().max(255).optional(),
   device_uuid: z.string().max(255).optional(),
-  device_token: z.string().max(128).optional(),
   fcm_token: z
     .string()
     .max(4096)
@@ -63,8 +62,11 @@ export const accountRoutes: AppModule = (app, ctx) => {
 
   app.post('/api/forgot-password', async (request) => {
     const body = parseInput(resetBody, request.body);
-    const sentTo = await accounts.requestPasswordReset(request, body.identifier);
-    return ok(sentTo, 'Kata sandi sementara telah dikirim ke kontak terdaftar Anda.');
+    const channels = await accounts.requestPasswordReset(request, body.identifier);
+    return ok(
+      channels,
+      'Jika data tersebut terdaftar, kata sandi sementara telah dikirim ke email akun tersebut.',
+    );
   });
 
   app.get('/api/me', { preHandler: requireAuth }, async (request) =>

@@ -21,8 +21,12 @@ function login(
   return t.app.inject({
     method: 'POST',
     url: '/api/login',
-    headers: { ...authHeaders(t.config), ...extra.headers },
-    payload: { email, password, ...(extra.device_token ? { device_token: extra.device_token } : {}) },
+    headers: {
+      ...authHeaders(t.config),
+      ...extra.headers,
+      ...(extra.device_token ? { 'x-device-token': extra.device_token } : {}),
+    },
+    payload: { email, password },
     remoteAddress,
   });
 }

@@ -5,6 +5,8 @@
 import { kv, trySetItemMakingRoom } from '../../platform/storage';
 
 export const SIGN_IN_DEVICE_KEY = 'sign_in_device_token';
+/** Sent with sign-in and password-reset requests. */
+export const SIGN_IN_DEVICE_HEADER = 'X-Device-Token';
 
 export function signInDeviceToken(): string | undefined {
   return kv.getItem(SIGN_IN_DEVICE_KEY) ?? undefined;
