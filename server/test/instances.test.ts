@@ -207,7 +207,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
       tenantId: budi.tenant_id,
       userId: budi.id,
       points: 15,
-      sourceType: 'task',
+      sourceType: 'task' as const,
       sourceId: 987654,
       description: 'Tugas diverifikasi',
       now: a.clock.now(),

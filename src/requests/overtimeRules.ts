@@ -11,17 +11,8 @@ export const OVERTIME_TEXTS = {
   endBeforeStart: 'Waktu selesai harus setelah waktu mulai',
   photoTooLarge: 'Ukuran foto maksimal 2MB',
   submitted: 'Pengajuan lembur berhasil dikirim!',
-  submitFailed: 'Gagal mengirim pengajuan lembur',
-  submitNetwork: 'Kesalahan jaringan saat mengirim pengajuan',
-  historyFailed: 'Gagal memuat riwayat lembur',
-  historyNetwork: 'Koneksi bermasalah saat memuat riwayat lembur',
-  approvalFailed: 'Gagal memuat pengajuan bawahan',
-  approvalNetwork: 'Koneksi bermasalah saat memuat pengajuan bawahan',
   approved: 'Lembur berhasil disetujui!',
-  verifyFailed: 'Gagal memverifikasi lembur',
-  verifyNetwork: 'Kesalahan jaringan saat memproses verifikasi',
   rejected: 'Pengajuan lembur berhasil ditolak',
-  rejectFailed: 'Gagal menolak lembur',
   pointsInvalid: 'Poin tidak boleh kurang dari 0.',
 } as const;
 

@@ -1,3 +1,4 @@
+import { parseDescriptor, wireDescriptor } from '../face/faceRules.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';
@@ -48,6 +49,8 @@ export interface UserProfile {
   leave_quota: number;
   leave_balance: number;
   points: number;
+  /** Signed in with a temporary password: the app asks for a password of one's own. */
+  must_change_password: boolean;
   points_this_month: number;
   subordinates_count: number;
   supervisor: { id: number; name: string } | null;
@@ -74,16 +77,6 @@ export interface UserProfile {
 }
 
 const bool = (flag: number) => flag === 1;
-
-function faceVector(text: string | null): number[] | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.every((n) => typeof n === 'number') ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Dated entries a profile carries: the last month and the next quarter are what the calendars show. */
 const DATED_DAYS_BACK = 31;
@@ -203,6 +196,7 @@ export async function buildUserProfile(
     leave_quota: user.leave_quota,
     leave_balance: user.leave_balance,
     points: user.points,
+    must_change_password: user.must_change_password === 1,
     points_this_month: Number(monthPoints.total ?? 0),
     subordinates_count: Number(subordinates.count),
     supervisor: supervisor ?? null,
@@ -239,7 +233,8 @@ export async function buildUserProfile(
   };
   const photo = storageUrl(request, user.profile_photo_path);
   if (photo) profile.profile_photo_url = photo;
-  const vector = faceVector(user.face_vector);
-  if (vector && user.face_vector_status === 'approved') profile.face_vector = vector;
+  // The app is given 128 numbers of the server's descriptor; decisions never rest on them.
+  const vector = parseDescriptor(user.face_vector);
+  if (vector && user.face_vector_status === 'approved') profile.face_vector = wireDescriptor(vector);
   return profile;
 }

@@ -14,7 +14,8 @@ import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { decodeJpegDataUrl, withStoredFiles, type PhotoProblem } from '../face/photos.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
 import type { PreparedPhoto } from './submissionBody.ts';
-import { bookOnTimePoints, dayRepository, type AttendanceKind } from './dayRepo.ts';
+import { bookPointsForNewSource } from '../points/ledger.ts';
+import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
 import type { ClockBody } from './submit.ts';
 import { currentShiftDate } from './shiftDays.ts';
@@ -477,13 +478,14 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
             wfhRequestDateId: wfhDay?.id ?? null,
           },
         );
-        await bookOnTimePoints(trx, {
+        await bookPointsForNewSource(trx, {
           tenantId: auth.tenantId,
           userId: auth.user.id,
           points: heldForReview(submission) ? 0 : judgement.points,
+          sourceType: days.pointSource,
           sourceId: id,
           description: days.onTimeDescription(date),
-          at: common.clock_in_at,
+          now: at,
         });
         if (submission.offlineTiming)
           await recordOfflinePunch(trx, {

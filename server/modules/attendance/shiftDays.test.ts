@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { localDateTimeToInstant } from '../../domain/time.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { closeForgottenClockOuts, MISSING_OUT_NOTICE_TYPE } from './forgottenOut.ts';
 import { body, caller, clockBody, DAY, startApp, wib } from './test/fixtures.ts';

@@ -1,4 +1,4 @@
-import { HttpError, notFound } from '../../../http/envelope.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
 import { decideOfflinePunch } from '../../attendance/offlineReview.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime } from '../consoleFormat.ts';
@@ -12,12 +12,7 @@ const VERIFICATION_LABEL: Record<string, string> = {
   invalid_proof: 'Bukti waktu tidak sah',
 };
 
-async function decide(
-  context: ApprovalContext,
-  id: string,
-  decision: 'approved' | 'rejected',
-  reason?: string,
-) {
+async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
   const punch = await requestInScope(context, 'offline_punches', id, 'Absensi offline');
   const result = await decideOfflinePunch(ctx.db, {
@@ -27,9 +22,10 @@ async function decide(
     reason,
     now: ctx.clock.now(),
   });
-  if (result.outcome === 'not_found') throw notFound('Absensi offline');
-  if (result.outcome === 'not_pending')
-    throw new HttpError(409, 'Absensi offline ini sudah diputuskan.', { code: 'already_decided' });
+  decidedOrThrow(result, {
+    what: 'Absensi offline',
+    alreadyDecided: 'Absensi offline ini sudah diputuskan.',
+  });
   return {
     userId: punch.user_id,
     message: decision === 'approved' ? 'Absensi offline disetujui.' : 'Absensi offline ditolak.',

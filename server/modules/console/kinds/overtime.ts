@@ -22,6 +22,7 @@ async function decide(
     points: extra.points ?? 0,
     reason: extra.reason,
     now: ctx.clock.now(),
+    timeZone: ctx.config.timeZone,
   });
   const claim = await ctx.db
     .selectFrom('overtimes')
