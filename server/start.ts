@@ -22,6 +22,30 @@ export interface StartedServer {
   close(): Promise<void>;
 }
 
+/**
+ * Notes the migrations left for the operator, each logged once: the update claims a note, so of
+ * several instances starting on one database only one logs it.
+ */
+export async function logStartupNotes(
+  db: Kysely<Database>,
+  app: { log: { warn(detail: object, message: string): void } },
+): Promise<void> {
+  const notes = await db
+    .selectFrom('startup_notes')
+    .select(['id', 'note'])
+    .where('logged_at', 'is', null)
+    .execute();
+  for (const { id, note } of notes) {
+    const claimed = await db
+      .updateTable('startup_notes')
+      .set({ logged_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('logged_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 1) app.log.warn({ startupNote: true }, note);
+  }
+}
+
 /** Opens, migrates and (when asked and empty) seeds the database, then listens. */
 export async function startServer(
   config: ServerConfig,
@@ -44,6 +68,7 @@ export async function startServer(
         key: readFileSync(config.tls.keyFile),
       },
     });
+    await logStartupNotes(db, app);
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as { port?: number } | null)?.port ?? config.port;
     const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;

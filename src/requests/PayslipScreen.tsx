@@ -1,13 +1,15 @@
 // Payslips as the company issued them: a list by period and the detailed slip. Every figure is
 // the back end's; a failed read keeps the list as it was and never stands in example slips.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Wallet } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { formatRupiah } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
+import { listOf, useLoad } from '../core/screen/useLoad';
 import type { UserProfile } from '../core/user/UserProfile';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
@@ -19,7 +21,6 @@ import {
   deductionLines,
   earningLines,
   listBadge,
-  PAYSLIP_TEXTS,
   paymentBanner,
   periodLabel,
   positionName,
@@ -31,37 +32,27 @@ export interface PayslipScreenProps {
   user: UserProfile | undefined;
   onBack: () => void;
   showToast: ShowToast;
+  /** A payslip to open at once (from its notice). */
+  openId?: number | string;
 }
 
-export function PayslipScreen({ token, user, onBack, showToast }: PayslipScreenProps) {
-  const [payslips, setPayslips] = useState<Payslip[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [shown, setShown] = useState<Payslip | undefined>();
-  // The latest toast function, so only a new token reloads the list.
-  const toast = useRef(showToast);
-  useLayoutEffect(() => {
-    toast.current = showToast;
+export function PayslipScreen({ token, user, onBack, openId }: PayslipScreenProps) {
+  const payslips = useLoad(() => ApiService.getPayrolls<Payslip[]>(token), [token], {
+    screen: 'payslipLoad',
+    pick: listOf<Payslip>,
   });
+  const [shown, setShown] = useState<Payslip | undefined>();
+  const list = payslips.data ?? [];
 
+  // Opened from a notice about one payslip: that slip opens as soon as the list has it.
+  const opened = useRef<string | undefined>(undefined);
   useEffect(() => {
-    let active = true;
-    setLoading(true);
-    ApiService.getPayrolls<Payslip[]>(token)
-      .then((answer) => {
-        if (answer.success) {
-          if (active) setPayslips(Array.isArray(answer.data) ? answer.data : []);
-        } else {
-          toast.current(answer.message || PAYSLIP_TEXTS.loadFailed, 'warning');
-        }
-      })
-      .catch(() => toast.current(PAYSLIP_TEXTS.loadNetwork, 'warning'))
-      .finally(() => {
-        if (active) setLoading(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, [token]);
+    if (openId === undefined || opened.current === String(openId)) return;
+    const target = payslips.data?.find((payslip) => String(payslip.id) === String(openId));
+    if (!target) return;
+    opened.current = String(openId);
+    setShown(target);
+  }, [openId, payslips.data]);
 
   return (
     <div className="min-h-full bg-gray-50 pb-24">
@@ -71,19 +62,22 @@ export function PayslipScreen({ token, user, onBack, showToast }: PayslipScreenP
         onBack={onBack}
       />
       <div className="p-4">
-        {loading ? (
+        {payslips.failure ? (
+          <LoadFailed text={payslips.failure} onRetry={payslips.reload} retrying={payslips.loading} />
+        ) : null}
+        {payslips.loading && payslips.data === undefined ? (
           <div className="flex justify-center p-8">
             <Spinner label="Memuat slip gaji..." />
           </div>
-        ) : payslips.length === 0 ? (
+        ) : payslips.data === undefined ? null : list.length === 0 ? (
           <EmptyState
             title="Belum Ada Slip Gaji"
             text="Slip gaji resmi bulanan Anda belum diterbitkan oleh Admin."
             icon={<Wallet className="h-7 w-7" />}
           />
         ) : (
-          <ul className="space-y-3" aria-label="Daftar slip gaji">
-            {payslips.map((payslip) => (
+          <ul className="mt-3 space-y-3" aria-label="Daftar slip gaji">
+            {list.map((payslip) => (
               <li key={payslip.id}>
                 <button
                   type="button"

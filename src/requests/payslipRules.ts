@@ -6,11 +6,6 @@ import { MONTH_NAMES } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { Amount, Payslip } from './claimRecords';
 
-export const PAYSLIP_TEXTS = {
-  loadFailed: 'Gagal mengambil data slip gaji',
-  loadNetwork: 'Koneksi gagal. Gagal memuat slip gaji.',
-} as const;
-
 export interface PayslipLine {
   label: string;
   amount: number;

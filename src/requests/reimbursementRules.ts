@@ -12,10 +12,6 @@ export const REIMBURSEMENT_TEXTS = {
   notPositive: 'Nominal klaim harus bernilai positif.',
   photoTooLarge: 'Ukuran foto maksimal adalah 2MB.',
   submitted: 'Pengajuan Reimbursement berhasil dikirim!',
-  submitFailed: 'Gagal mengirim pengajuan.',
-  submitNetwork: 'Koneksi gagal. Coba lagi nanti.',
-  historyFailed: 'Gagal mengambil riwayat reimbursement',
-  historyNetwork: 'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
 } as const;
 
 export const RECEIPT_MAX_MB = 2;

@@ -4,7 +4,7 @@ import { withId } from './helpers.ts';
 /**
  * What a company needs to be set up and run from the console rather than from the demo seed: its
  * support contacts, the branch rules (WFH and field duty allowed, closed instead of deleted), the
- * employee fields the console edits (join date, the forced password change), a version on each
+ * a version on each
  * employee and branch row so an edit based on an older read is refused, the one-time codes of the
  * first-run setup, and the before/after of every change in the audit log.
  */
@@ -26,11 +26,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
 
-  await db.schema.alterTable('users').addColumn('join_date', 'text').execute();
-  await db.schema
-    .alterTable('users')
-    .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute();
   await db.schema
     .alterTable('users')
     .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
@@ -48,8 +43,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('console_audit').dropColumn('changes').execute();
   await db.schema.dropTable('setup_codes').ifExists().execute();
-  for (const column of ['version', 'must_change_password', 'join_date'])
-    await db.schema.alterTable('users').dropColumn(column).execute();
+  await db.schema.alterTable('users').dropColumn('version').execute();
   for (const column of ['version', 'closed_at', 'allow_field_duty', 'allow_wfh'])
     await db.schema.alterTable('branches').dropColumn(column).execute();
   for (const column of ['support_phone', 'support_email'])

@@ -22,6 +22,16 @@ export interface TenantsTable {
   /** Where employees ask for help; set at the company's setup. */
   support_email: ColumnType<string | null, string | null | undefined, string | null>;
   support_phone: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Minutes before a shift's start that the server reminds its people to clock in. */
+  reminder_before_minutes: ColumnType<number, number | undefined, number>;
+  /** Minutes after a shift's start that someone not clocked in yet is reminded. */
+  reminder_late_minutes: ColumnType<number, number | undefined, number>;
+  /** Minutes after a shift's end that a clock-out is still taken; then the day closes without one. */
+  clock_out_grace_minutes: ColumnType<number, number | undefined, number>;
+  /** How a day closed without a clock-out counts its hours: 'not_counted' or 'until_schedule_end'. */
+  missing_out_hours: ColumnType<string, string | undefined, string>;
+  /** How many days back a correction of a punch may be asked for. */
+  correction_days: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
@@ -89,10 +99,13 @@ export interface UsersTable {
   leave_balance: number;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
   ptkp_status: ColumnType<string, string | undefined, string>;
+  /** First day of employment, 'YYYY-MM-DD' (months of service for THR, the first month of pay). */
+  join_date: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Last day of employment: its month is the last of the tax year for this person. */
+  exit_date: ColumnType<string | null, string | null | undefined, string | null>;
   points: number;
   active: Flag;
-  join_date: ColumnType<string | null, string | null | undefined, string | null>;
-  /** Set while the password is one an administrator handed out: the app asks for a new one first. */
+  /** Signed in with a temporary password: the password must be changed before it can sign in again. */
   must_change_password: ColumnType<Flag, Flag | undefined, Flag>;
   /** Raised by every console edit; an edit based on an older version is refused. */
   version: ColumnType<number, number | undefined, number>;
@@ -112,6 +125,23 @@ export interface SessionsTable {
   created_at: string;
   last_used_at: string;
   revoked_at: string | null;
+  /**
+   * The server's own record of its last two contacts with the session (about every half minute):
+   * an offline punch can only have happened in the gap the server saw.
+   */
+  contact_at: ColumnType<string | null, string | null | undefined, string | null>;
+  previous_contact_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A device that signed in before: its token exempts it from the per-address sign-in limits. */
+export interface KnownDevicesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  /** SHA-256 of the device token, hex. */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
 }
 
 export interface WorkSchedulesTable {
@@ -301,6 +331,7 @@ export interface CoreTables {
   positions: PositionsTable;
   users: UsersTable;
   sessions: SessionsTable;
+  known_devices: KnownDevicesTable;
   work_schedules: WorkSchedulesTable;
   user_work_schedules: UserWorkSchedulesTable;
   employee_schedules: EmployeeSchedulesTable;

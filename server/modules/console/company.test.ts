@@ -198,7 +198,6 @@ describe('employees', () => {
       ptkp_status: 'K/1',
       base_salary: 6_000_000,
       allowances: [{ name: 'Transport', amount: 400_000 }],
-      must_change_password: true,
     });
 
     const login = await t.app.inject({
@@ -300,7 +299,7 @@ describe('employees', () => {
     expect((await admin.post(`/api/admin/people/${budi}/deactivate`)).status).toBe(200);
     expect((await client(other, phone).get('/api/me')).status).toBe(401);
     expect((await client(t, phone).get('/api/me')).status).toBe(401);
-    await expect(signIn(other.app, 'budi@tevanta.id')).rejects.toThrow(/403/);
+    await expect(signIn(other.app, 'budi@tevanta.id')).rejects.toThrow(/401/);
     const board = await admin.get<{ people: { id: number }[] }>('/api/admin/board');
     expect(JSON.stringify(board.body.data)).not.toContain('Budi Santoso');
 

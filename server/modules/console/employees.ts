@@ -8,7 +8,7 @@ import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText, rupiah, sum } from '../../domain/money.ts';
 import { HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { hashPassword, scryptCost, temporaryPassword } from '../accounts/passwords.ts';
+import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/passwords.ts';
 import { changedFields, recordAudit, type AuditChanges } from './audit.ts';
 import {
   Directory,
@@ -29,6 +29,21 @@ type Db = Kysely<Database> | Transaction<Database>;
  */
 const HANDED_OUT_COST = scryptCost(1024);
 const HANDED_OUT_LENGTH = 12;
+/** Long enough to reach someone by hand; the app's own reset stays short-lived. */
+export const HANDED_OUT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The password columns of a person given a handed-out password: it is their temporary password
+ * (signs in once, then the app asks for their own), and no other password works meanwhile.
+ */
+export async function handedOutColumns(hash: string, now: Date) {
+  return {
+    password_hash: await decoyHash(HANDED_OUT_COST),
+    temp_password_hash: hash,
+    temp_password_expires_at: new Date(now.getTime() + HANDED_OUT_LIFETIME_MS).toISOString(),
+    must_change_password: 0 as const,
+  };
+}
 
 export const newHandedOutPassword = () => temporaryPassword(HANDED_OUT_LENGTH);
 export const hashHandedOutPassword = (password: string) => hashPassword(password, HANDED_OUT_COST);
@@ -218,6 +233,8 @@ export async function insertEmployees(
     .where('tenant_id', '=', tenantId)
     .orderBy('id')
     .executeTakeFirst();
+  const unusable = await decoyHash(HANDED_OUT_COST);
+  const expires = new Date(now.getTime() + HANDED_OUT_LIFETIME_MS).toISOString();
   const created: CreatedEmployee[] = [];
   // Rows carry some thirty columns: a few hundred per statement stays under every engine's limit.
   for (let start = 0; start < people.length; start += 200) {
@@ -239,9 +256,9 @@ export async function insertEmployees(
         name: person.name,
         role: person.role,
         work_type: person.work_type,
-        password_hash: secret.hash,
-        temp_password_hash: null,
-        temp_password_expires_at: null,
+        password_hash: unusable,
+        temp_password_hash: secret.hash,
+        temp_password_expires_at: expires,
         profile_photo_path: null,
         face_vector_status: null,
         face_photo_path: null,
@@ -252,7 +269,7 @@ export async function insertEmployees(
         points: 0,
         active: 1 as const,
         join_date: person.join_date,
-        must_change_password: 1 as const,
+        must_change_password: 0 as const,
         created_at: nowIso,
         updated_at: nowIso,
       });
@@ -541,10 +558,7 @@ export async function resetEmployeePassword(
     await trx
       .updateTable('users')
       .set({
-        password_hash: hash,
-        temp_password_hash: null,
-        temp_password_expires_at: null,
-        must_change_password: 1,
+        ...(await handedOutColumns(hash, now)),
         version: before.version + 1,
         updated_at: nowIso,
       })

@@ -1,6 +1,7 @@
 // Administrator commands for reimbursement claims.
 import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
+import { loadConfig } from '../../config.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { decideReimbursement } from './service.ts';
 
@@ -47,16 +48,12 @@ async function decide(
     io.err('Missing or invalid <id>.');
     return 2;
   }
-  const result = await decideReimbursement(db, id, status, new Date());
-  if (result.outcome === 'not_found') {
-    io.err(`No reimbursement claim #${id}.`);
+  const result = await decideReimbursement(db, id, status, new Date(), undefined, loadConfig().timeZone);
+  if (!result.ok) {
+    io.err(result.message);
     return 1;
   }
-  if (result.outcome === 'already') {
-    io.err(`Reimbursement claim #${id} is already ${result.status}.`);
-    return 1;
-  }
-  io.out(`Reimbursement claim #${id} (${result.claim.title}, ${result.claim.amount}) is now ${status}.`);
+  io.out(`Reimbursement claim #${id} (${result.record.title}, ${result.record.amount}) is now ${status}.`);
   return 0;
 }
 

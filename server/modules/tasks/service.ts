@@ -214,7 +214,7 @@ export function taskService(ctx: AppContext) {
       const source = {
         tenantId: supervisor.tenant_id,
         userId: task.user_id,
-        sourceType: 'task',
+        sourceType: 'task' as const,
         sourceId: task.id,
         now,
       };

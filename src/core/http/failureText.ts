@@ -43,7 +43,24 @@ export type FailureScreen =
   | 'dashboardLoad'
   | 'signIn'
   | 'passwordReset'
-  | 'manualSync';
+  | 'manualSync'
+  | 'payslipLoad'
+  | 'reimbursementLoad'
+  | 'reimbursementSubmit'
+  | 'leaveSubmit'
+  | 'wfhLoad'
+  | 'wfhSubmit'
+  | 'shiftCandidatesLoad'
+  | 'shiftRequestsLoad'
+  | 'shiftSubmit'
+  | 'shiftVerify'
+  | 'overtimeLoad'
+  | 'overtimeTeamLoad'
+  | 'overtimeSubmit'
+  | 'overtimeApprove'
+  | 'overtimeReject'
+  | 'visitSubmit'
+  | 'visitCheck';
 
 interface ScreenTexts {
   /** Said for every failure the screen has no own sentence for. */
@@ -76,6 +93,62 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   signIn: { unreachable: SIGN_IN_FAILED, refused: 'Email atau password salah.' },
   passwordReset: { unreachable: SIGN_IN_FAILED, refused: 'Gagal memproses permintaan reset kata sandi.' },
   manualSync: { unreachable: 'Gagal terhubung ke server backend.' },
+  payslipLoad: {
+    unreachable: 'Koneksi gagal. Gagal memuat slip gaji.',
+    refused: 'Gagal mengambil data slip gaji',
+  },
+  reimbursementLoad: {
+    unreachable: 'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
+    refused: 'Gagal mengambil riwayat reimbursement',
+  },
+  reimbursementSubmit: {
+    unreachable: 'Koneksi gagal. Coba lagi nanti.',
+    refused: 'Gagal mengirim pengajuan.',
+  },
+  leaveSubmit: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengirim pengajuan.' },
+  wfhLoad: { unreachable: 'Koneksi bermasalah saat memuat riwayat WFH', refused: 'Gagal memuat riwayat WFH' },
+  wfhSubmit: {
+    unreachable: 'Kesalahan jaringan saat mengirim pengajuan',
+    refused: 'Gagal mengirim pengajuan WFH',
+  },
+  shiftCandidatesLoad: {
+    unreachable: 'Koneksi gagal memuat daftar karyawan',
+    refused: 'Gagal memuat daftar karyawan paruh waktu',
+  },
+  shiftRequestsLoad: {
+    unreachable: 'Koneksi gagal memuat riwayat penukaran',
+    refused: 'Gagal memuat riwayat penukaran shift',
+  },
+  shiftSubmit: {
+    unreachable: 'Koneksi bermasalah saat mengirim pengajuan',
+    refused: 'Gagal mengirim pengajuan',
+  },
+  shiftVerify: {
+    unreachable: 'Koneksi bermasalah saat memproses verifikasi',
+    refused: 'Gagal memproses verifikasi',
+  },
+  overtimeLoad: {
+    unreachable: 'Koneksi bermasalah saat memuat riwayat lembur',
+    refused: 'Gagal memuat riwayat lembur',
+  },
+  overtimeTeamLoad: {
+    unreachable: 'Koneksi bermasalah saat memuat pengajuan bawahan',
+    refused: 'Gagal memuat pengajuan bawahan',
+  },
+  overtimeSubmit: {
+    unreachable: 'Kesalahan jaringan saat mengirim pengajuan',
+    refused: 'Gagal mengirim pengajuan lembur',
+  },
+  overtimeApprove: {
+    unreachable: 'Kesalahan jaringan saat memproses verifikasi',
+    refused: 'Gagal memverifikasi lembur',
+  },
+  overtimeReject: {
+    unreachable: 'Kesalahan jaringan saat memproses verifikasi',
+    refused: 'Gagal menolak lembur',
+  },
+  visitSubmit: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengirim pengajuan.' },
+  visitCheck: { unreachable: 'Koneksi API bermasalah.', refused: 'Verifikasi gagal.' },
 };
 
 /** What `screen` says for `failure`: a refusal with a message says that message. */
