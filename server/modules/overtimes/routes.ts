@@ -107,8 +107,8 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
     const fields = parseInput(claimFields, form.fields);
     const photo = form.files.proof_photo;
     if (!photo) throw unprocessable(uploadTexts.missing(PROOF_PHOTO_RULE), 'file_missing');
-    const start = companyInstant(fields.start_at, ctx.config.timeZone);
-    const end = companyInstant(fields.end_at, ctx.config.timeZone);
+    const start = companyInstant(fields.start_at, request.auth.zone);
+    const end = companyInstant(fields.end_at, request.auth.zone);
     if (end.getTime() <= start.getTime())
       throw unprocessable(OVERTIME_TEXTS.endBeforeStart, 'end_before_start');
     if (end.getTime() - start.getTime() > MAX_OVERTIME_MS)
