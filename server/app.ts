@@ -24,6 +24,7 @@ import { installStaticFiles } from './http/static.ts';
 import { installStoredFileConfirmation } from './http/storedFiles.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
+import { knownDeviceAccount } from './modules/accounts/knownDevices.ts';
 import { appModules } from './modules/index.ts';
 import { createFaceVerifier } from './modules/face/createFaceVerifier.ts';
 import type { FaceVerifier } from './modules/face/verifier.ts';
@@ -56,7 +57,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     clock,
     outbox: createOutbox({ db, clock, sender: options.mailSender ?? mailSenderFor(config.mail) }),
     background: createBackgroundWork(),
-    knownDevice: options.knownDevice ?? (() => Promise.resolve(null)),
+    knownDevice: options.knownDevice ?? knownDeviceAccount,
     faceVerifier: options.faceVerifier ?? createFaceVerifier(config, db),
   };
   mkdirSync(config.storageDir, { recursive: true });

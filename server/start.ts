@@ -9,6 +9,7 @@ import type { Database } from './db/schema/index.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { AdjustableClock, systemClock, type Clock } from './domain/clock.ts';
 import type { AppModule } from './context.ts';
+import { issueSetupCode } from './modules/console/setup.ts';
 
 export interface StartedServer {
   app: FastifyInstance;
@@ -16,6 +17,8 @@ export interface StartedServer {
   clock: Clock;
   address: string;
   seeded: boolean;
+  /** The one-time code of the first-run setup, while the database has no company. */
+  setupCode?: string;
   close(): Promise<void>;
 }
 
@@ -53,6 +56,7 @@ export async function startServer(
   try {
     await migrateToLatest(db);
     const seeded = config.seedDemo ? (await seedDemo(db, { config, clock })).seeded : false;
+    const setupCode = await issueSetupCode(db, clock.now());
     const app = await buildApp({
       db,
       config,
@@ -75,6 +79,7 @@ export async function startServer(
       clock,
       address: `${config.tls ? 'https' : 'http'}://${shownHost}:${port}`,
       seeded,
+      setupCode,
       async close() {
         if (closed) return;
         closed = true;

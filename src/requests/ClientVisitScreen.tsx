@@ -9,7 +9,7 @@ import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'r
 import { Building2, MapPin, ScanFace } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { ClientVisit } from '../core/records';
-import { formatTimeId, localDateKey } from '../core/format/format';
+import { formatZonedTime, localDateKey } from '../core/format/format';
 import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -266,10 +266,7 @@ export function ClientVisitScreen({
   );
 }
 
-const timeOf = (iso: string) => {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? '-' : formatTimeId(date);
-};
+const timeOf = (iso: string) => formatZonedTime(iso) || '-';
 
 interface VisitRowProps {
   visit: ClientVisit;
@@ -299,10 +296,10 @@ function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
           <p className="text-sm text-gray-700">&quot;{visit.notes || 'Tidak ada keterangan.'}&quot;</p>
           <StatusBadge tone={visitTone(visit)}>{label}</StatusBadge>
           {visit.checked_in_at ? (
-            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)} WIB</p>
+            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)}</p>
           ) : null}
           {visit.checked_out_at ? (
-            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)} WIB</p>
+            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)}</p>
           ) : null}
         </div>
       </div>

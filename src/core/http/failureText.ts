@@ -45,6 +45,7 @@ export type FailureScreen =
   | 'passwordReset'
   | 'manualSync'
   | 'payslipLoad'
+  | 'payslipPdf'
   | 'reimbursementLoad'
   | 'reimbursementSubmit'
   | 'leaveSubmit'
@@ -122,6 +123,10 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   payslipLoad: {
     unreachable: 'Koneksi gagal. Gagal memuat slip gaji.',
     refused: 'Gagal mengambil data slip gaji',
+  },
+  payslipPdf: {
+    unreachable: 'Koneksi gagal. PDF slip gaji belum dapat diunduh.',
+    refused: 'PDF slip gaji tidak dapat diunduh.',
   },
   reimbursementLoad: {
     unreachable: 'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
