@@ -9,6 +9,7 @@ import type { Database } from './db/schema/index.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { AdjustableClock, systemClock, type Clock } from './domain/clock.ts';
 import type { AppModule } from './context.ts';
+import { issueSetupCode } from './modules/console/setup.ts';
 
 export interface StartedServer {
   app: FastifyInstance;
@@ -16,7 +17,33 @@ export interface StartedServer {
   clock: Clock;
   address: string;
   seeded: boolean;
+  /** The one-time code of the first-run setup, while the database has no company. */
+  setupCode?: string;
   close(): Promise<void>;
+}
+
+/**
+ * Notes the migrations left for the operator, each logged once: the update claims a note, so of
+ * several instances starting on one database only one logs it.
+ */
+export async function logStartupNotes(
+  db: Kysely<Database>,
+  app: { log: { warn(detail: object, message: string): void } },
+): Promise<void> {
+  const notes = await db
+    .selectFrom('startup_notes')
+    .select(['id', 'note'])
+    .where('logged_at', 'is', null)
+    .execute();
+  for (const { id, note } of notes) {
+    const claimed = await db
+      .updateTable('startup_notes')
+      .set({ logged_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('logged_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 1) app.log.warn({ startupNote: true }, note);
+  }
 }
 
 /** Opens, migrates and (when asked and empty) seeds the database, then listens. */
@@ -29,6 +56,7 @@ export async function startServer(
   try {
     await migrateToLatest(db);
     const seeded = config.seedDemo ? (await seedDemo(db, { config, clock })).seeded : false;
+    const setupCode = await issueSetupCode(db, clock.now());
     const app = await buildApp({
       db,
       config,
@@ -40,6 +68,7 @@ export async function startServer(
         key: readFileSync(config.tls.keyFile),
       },
     });
+    await logStartupNotes(db, app);
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as { port?: number } | null)?.port ?? config.port;
     const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -50,6 +79,7 @@ export async function startServer(
       clock,
       address: `${config.tls ? 'https' : 'http'}://${shownHost}:${port}`,
       seeded,
+      setupCode,
       async close() {
         if (closed) return;
         closed = true;

@@ -3,8 +3,9 @@ import type { AppContext } from '../../context.ts';
 import { groupedWrite } from '../../db/groupCommit.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
-import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
-import { localDate, localTime } from '../../domain/time.ts';
+import { judgeClockIn } from '../../domain/lateness.ts';
+import { addDays, localDate, localTime } from '../../domain/time.ts';
+import { clockInDay, openShiftDay, shiftDeadline, statusOutAt } from '../../domain/shiftDay.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
 import { faceApproval } from '../../../shared/faceApproval.ts';
@@ -17,6 +18,7 @@ import { bookPointsForNewSource } from '../points/ledger.ts';
 import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
 import type { ClockBody } from './submit.ts';
+import { currentShiftDate } from './shiftDays.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -40,6 +42,8 @@ export const ATTENDANCE_TEXTS = {
   tooLate: (end: string) => `Maaf, waktu absen masuk telah berakhir pada pukul ${hhmm(end)}.`,
   alreadyIn: 'Anda sudah melakukan absen masuk hari ini.',
   alreadyOut: 'Anda sudah melakukan absen pulang hari ini.',
+  dayClosed:
+    'Hari kerja Anda sudah ditutup sebagai "Tidak absen pulang". Ajukan koreksi dari riwayat absensi.',
   notClockedIn: 'Anda belum melakukan absen masuk hari ini.',
   breakOpen: 'Selesaikan istirahat terlebih dahulu sebelum absen pulang.',
   outBeforeIn: 'Absen pulang tidak dapat dicatat lebih awal dari absen masuk.',
@@ -78,6 +82,7 @@ export const ATTENDANCE_REFUSAL_CODE = {
   tooLate: 'too_late',
   alreadyIn: 'already_clocked_in',
   alreadyOut: 'already_clocked_out',
+  dayClosed: 'day_closed_without_out',
   notClockedIn: 'not_clocked_in',
   breakOpen: 'break_open',
   outBeforeIn: 'clock_out_before_clock_in',
@@ -216,7 +221,6 @@ export interface AttendanceServiceOptions {
 
 export function createAttendanceService(ctx: AppContext, options: AttendanceServiceOptions) {
   const { db, config } = ctx;
-  const tz = config.timeZone;
   const who = (auth: AuthContext) => ({
     tenantId: auth.tenantId,
     userId: auth.user.id,
@@ -269,16 +273,55 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     });
   }
 
-  /** The checks every clock-in and clock-out starts with, and the day's facts they need. */
-  async function openSubmission(submission: Submission) {
+  /**
+   * The checks every clock-in and clock-out starts with, and the facts of the day the punch is for:
+   * for a clock-in the shift whose window it falls in (last night's, in its small hours), for a
+   * clock-out the shift still open (last night's until its end plus the grace).
+   */
+  async function openSubmission(
+    kind: AttendanceKind,
+    submission: Submission,
+    action: 'clock-in' | 'clock-out',
+  ) {
     const { auth, body, at } = submission;
     await refuseFakeGps(submission);
     if (!isValidCoordinate(body.latitude, body.longitude)) throw attendanceRefusal('badCoordinates');
-    const date = localDate(at, tz);
-    const time = localTime(at, tz);
-    const facts = await dayFacts(db, who(auth), date);
-    refuseUnlessFaceApproved(facts.tenant, auth.user);
-    return { date, time, facts };
+    const today = localDate(at, auth.zone);
+    const time = localTime(at, auth.zone);
+    const todayFacts = await dayFacts(db, who(auth), today);
+    refuseUnlessFaceApproved(todayFacts.tenant, auth.user);
+    const yesterday = addDays(today, -1);
+    if (action === 'clock-in') {
+      const alone = clockInDay({ today, time, todaySchedule: todayFacts.schedule, yesterdaySchedule: null });
+      if (alone.position === 'inside')
+        return { date: today, time, facts: todayFacts, dayOffset: 0, position: alone.position };
+      // Only outside today's window can the punch be last night's.
+      const yesterdayFacts = await dayFacts(db, who(auth), yesterday);
+      const day = clockInDay({
+        today,
+        time,
+        todaySchedule: todayFacts.schedule,
+        yesterdaySchedule: yesterdayFacts.schedule,
+      });
+      return day.date === yesterday
+        ? { date: yesterday, time, facts: yesterdayFacts, dayOffset: day.dayOffset, position: day.position }
+        : { date: today, time, facts: todayFacts, dayOffset: 0, position: alone.position };
+    }
+    const days = dayRepository(kind);
+    const open = await days.find(db, auth.user.id, yesterday);
+    if (!open?.clock_in || open.clock_out || open.closed_without_out_at)
+      return { date: today, time, facts: todayFacts, dayOffset: 0, position: 'none' as const };
+    const yesterdayFacts = await dayFacts(db, who(auth), yesterday);
+    const date = openShiftDay({
+      today,
+      now: at,
+      zone: auth.zone,
+      graceMinutes: todayFacts.tenant.clock_out_grace_minutes,
+      yesterdayOpen: { schedule: yesterdayFacts.schedule },
+    });
+    return date === yesterday
+      ? { date, time, facts: yesterdayFacts, dayOffset: 1, position: 'none' as const }
+      : { date, time, facts: todayFacts, dayOffset: 0, position: 'none' as const };
   }
 
   async function verifiedFacePhoto(
@@ -354,7 +397,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
     const days = dayRepository(kind);
-    const { date, time, facts } = await openSubmission(submission);
+    const { date, time, facts, dayOffset, position } = await openSubmission(kind, submission, 'clock-in');
     const { tenant } = facts;
 
     const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
@@ -373,7 +416,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     if (facts.attendanceId !== null || (kind === 'wfh' && (await days.find(db, auth.user.id, date))))
       throw attendanceRefusal('alreadyIn');
 
-    const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
+    const window = position;
     if (window === 'before') throw attendanceRefusal('tooEarly', schedule.start_clock_in);
     if (window === 'after') throw attendanceRefusal('tooLate', schedule.end_clock_in);
 
@@ -392,6 +435,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       checkInTime: schedule.check_in_time,
       finePerMinuteLate: tenant.fine_per_minute_late,
       waiveFine: wfhDay?.is_flexible === 1,
+      dayOffset,
     });
     const nowIso = submission.now.toISOString();
     const common = {
@@ -475,11 +519,12 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   async function clockOut(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
     const days = dayRepository(kind);
-    const { date, time, facts } = await openSubmission(submission);
+    const { date, time, facts } = await openSubmission(kind, submission, 'clock-out');
 
     const existing = await days.find(db, auth.user.id, date);
     if (!existing || !existing.clock_in) throw attendanceRefusal('notClockedIn');
     if (existing.clock_out) throw attendanceRefusal('alreadyOut');
+    if (existing.closed_without_out_at) throw attendanceRefusal('dayClosed');
     if (existing.break_start && !existing.break_end) throw attendanceRefusal('breakOpen');
     if (existing.clock_in_at && at.toISOString() < existing.clock_in_at)
       throw attendanceRefusal('outBeforeIn');
@@ -496,7 +541,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const common = {
       clock_out: time,
       clock_out_at: at.toISOString(),
-      status_out: schedule ? statusOut(time, schedule.check_out_time) : null,
+      status_out: schedule ? statusOutAt(at, shiftDeadline(date, schedule, 0, auth.zone).end) : null,
       latitude_out: body.latitude,
       longitude_out: body.longitude,
       is_offline_out: submission.offline ? (1 as const) : (0 as const),
@@ -554,14 +599,15 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     change: 'start' | 'end',
   ): Promise<Envelope> {
     const now = ctx.clock.now();
-    const date = localDate(now, tz);
-    const time = localTime(now, tz);
+    const date = await currentShiftDate(db, kind, who(auth), now, auth.zone);
+    const time = localTime(now, auth.zone);
     const tenant = await loadTenant(db, auth.tenantId);
     if (tenant.enable_break_time !== 1) throw attendanceRefusal('breakDisabled');
     const days = dayRepository(kind);
     const row = await days.find(db, auth.user.id, date);
     if (!row || !row.clock_in) throw attendanceRefusal('notClockedIn');
     if (row.clock_out) throw attendanceRefusal('alreadyOut');
+    if (row.closed_without_out_at) throw attendanceRefusal('dayClosed');
     if (change === 'start') {
       if (row.break_start) throw attendanceRefusal(row.break_end ? 'breakTaken' : 'breakRunning');
     } else {

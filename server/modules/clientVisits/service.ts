@@ -68,7 +68,7 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
   const input = parseInput(visitSchema, body);
   if (input.end_date < input.start_date)
     throw unprocessable(VISIT_TEXTS.endBeforeStart, 'visit_dates_reversed');
-  if (input.start_date < localDate(ctx.clock.now(), ctx.config.timeZone))
+  if (input.start_date < localDate(ctx.clock.now(), auth.zone))
     throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
   const notes = input.notes?.trim() ? input.notes : null;
   const row = await ctx.db
@@ -105,7 +105,7 @@ export async function recordVisitStep(
   const now = ctx.clock.now();
   if (step === 'check-in') {
     if (visit.checked_in_at) throw unprocessable(VISIT_TEXTS.alreadyStarted, 'visit_already_started');
-    const today = localDate(now, ctx.config.timeZone);
+    const today = localDate(now, auth.zone);
     if (today < dayOf(visit.start_date) || today > dayOf(visit.end_date))
       throw unprocessable(VISIT_TEXTS.outsideDates, 'visit_outside_dates');
   } else {
@@ -129,7 +129,7 @@ export async function recordVisitStep(
   const nowIso = now.toISOString();
   const file = {
     bytes: photo,
-    folder: `client-visits/${localDate(now, ctx.config.timeZone).slice(0, 7)}`,
+    folder: `client-visits/${localDate(now, auth.zone).slice(0, 7)}`,
     owner: {
       table: 'client_visits',
       column: step === 'check-in' ? 'check_in_photo_path' : 'check_out_photo_path',

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import type { OvertimesTable } from '../../db/schema/index.ts';
 import type { Selectable } from 'kysely';
-import { localDateTimeToInstant } from '../../domain/time.ts';
+import { isTimeOfDay, localDateTimeToInstant } from '../../domain/time.ts';
+import { isCalendarDate } from '../../domain/workingDays.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
@@ -57,13 +58,15 @@ const verifyBody = z.object({
 
 const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/;
 
-/** A picked date-time ("2026-06-15 17:30:00") on the company's wall clock, as an instant. */
+/**
+ * A picked date-time ("2026-06-15 17:30:00") on the company's wall clock, as an instant; a date or
+ * time that does not exist (30 February, 24:60) is refused rather than rolled over.
+ */
 function companyInstant(text: string, timeZone: string): Date {
   const match = LOCAL_DATE_TIME.exec(text.trim());
-  if (!match) throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
-  const instant = localDateTimeToInstant(match[1], match[2], timeZone);
-  if (Number.isNaN(instant.getTime())) throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
-  return instant;
+  if (!match || !isCalendarDate(match[1]) || !isTimeOfDay(match[2]))
+    throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
+  return localDateTimeToInstant(match[1], match[2], timeZone);
 }
 
 function toOvertimeRequest(request: FastifyRequest, row: Selectable<OvertimesTable>) {
@@ -105,12 +108,15 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
     const fields = parseInput(claimFields, form.fields);
     const photo = form.files.proof_photo;
     if (!photo) throw unprocessable(uploadTexts.missing(PROOF_PHOTO_RULE), 'file_missing');
-    const start = companyInstant(fields.start_at, ctx.config.timeZone);
-    const end = companyInstant(fields.end_at, ctx.config.timeZone);
+    const start = companyInstant(fields.start_at, request.auth.zone);
+    const end = companyInstant(fields.end_at, request.auth.zone);
     if (end.getTime() <= start.getTime())
       throw unprocessable(OVERTIME_TEXTS.endBeforeStart, 'end_before_start');
     if (end.getTime() - start.getTime() > MAX_OVERTIME_MS)
       throw unprocessable(OVERTIME_TEXTS.tooLong, 'overtime_too_long');
+    // The screen is for overtime already worked: its pay is computed from the hours it claims.
+    if (end.getTime() > ctx.clock.now().getTime())
+      throw unprocessable(OVERTIME_TEXTS.endInFuture, 'overtime_end_in_future');
 
     const { tenantId, user } = request.auth;
     const now = ctx.clock.now().toISOString();
@@ -119,6 +125,17 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
       [uploadToStore(photo, `overtimes/${tenantId}`, { table: 'overtimes', column: 'proof_photo_path' })],
       async ([stored]) => {
         const row = await ctx.db.transaction().execute(async (trx) => {
+          // No hour is claimed twice: checked in the transaction that files the claim.
+          const overlapping = await trx
+            .selectFrom('overtimes')
+            .select('id')
+            .where('tenant_id', '=', tenantId)
+            .where('user_id', '=', user.id)
+            .where('status', 'in', ['pending', 'approved'])
+            .where('start_at', '<', end.toISOString())
+            .where('end_at', '>', start.toISOString())
+            .executeTakeFirst();
+          if (overlapping) throw unprocessable(OVERTIME_TEXTS.overlap, 'overtime_overlap');
           const claim = await trx
             .insertInto('overtimes')
             .values({
@@ -175,6 +192,7 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
         status: body.status,
         points: body.points,
         now: ctx.clock.now(),
+        timeZone: ctx.config.timeZone,
       });
       return ok(result, body.status === 'approved' ? OVERTIME_TEXTS.approved : OVERTIME_TEXTS.rejected);
     },

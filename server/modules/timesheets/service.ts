@@ -92,6 +92,8 @@ export function minutesBetween(from: Date, to: Date): number {
 export interface Caller {
   tenantId: number;
   user: UserRow;
+  /** The caller's zone: what "today" and the times of their work are. */
+  zone: string;
 }
 
 /** The company's switch and photo policy; a company that switched timesheets off refuses every call. */
@@ -331,7 +333,7 @@ export async function startEntry(ctx: AppContext, caller: Caller, id: number): P
   const row = await ownEntryOrNotFound(ctx, caller, id);
   if (row.status !== 'planned') throw refuse(TIMESHEET_TEXTS.notPlannedStart, 'timesheet_not_planned');
   const now = ctx.clock.now();
-  const tz = ctx.config.timeZone;
+  const tz = caller.zone;
   if (row.date.slice(0, 10) > localDate(now, tz)) throw refuse(TIMESHEET_TEXTS.notDue, 'plan_not_due');
   const done = await updateEntryIn(
     ctx.db,
@@ -367,7 +369,7 @@ export async function completeEntry(
     const changes: Updateable<TimesheetsTable> = {
       description,
       status: 'pending',
-      end_time: localTime(now, ctx.config.timeZone),
+      end_time: localTime(now, caller.zone),
       completed_at: now.toISOString(),
       duration: minutesBetween(startedAt, now),
       updated_at: now.toISOString(),
@@ -393,7 +395,7 @@ export async function rescheduleEntry(
   const row = await ownEntryOrNotFound(ctx, caller, id);
   if (row.status !== 'planned') throw refuse(TIMESHEET_TEXTS.notPlannedMove, 'timesheet_not_planned');
   const now = ctx.clock.now();
-  if (date < localDate(now, ctx.config.timeZone)) throw refuse(TIMESHEET_TEXTS.dateInPast, 'date_in_past');
+  if (date < localDate(now, caller.zone)) throw refuse(TIMESHEET_TEXTS.dateInPast, 'date_in_past');
   const done = await updateEntryIn(
     ctx.db,
     { tenantId: caller.tenantId, id, fromStatuses: ['planned'] },

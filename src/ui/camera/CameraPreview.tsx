@@ -2,9 +2,9 @@
 // camera could be opened, under the face guide, with a spinner while the camera opens.
 
 import { UserRound } from 'lucide-react';
-import { Spinner } from '../../ui/Spinner';
+import { Spinner } from '../Spinner';
 import { FaceGuide } from './FaceGuide';
-import type { FrontCamera } from '../../ui/camera/useFrontCamera';
+import type { FrontCamera } from './useFrontCamera';
 
 export interface CameraPreviewProps {
   camera: FrontCamera;
