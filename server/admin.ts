@@ -10,11 +10,11 @@ import { loadConfig } from './config.ts';
 import { databaseTargetOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
-import type { AdminOutput } from './admin/command.ts';
+import type { AdminEnvironment, AdminOutput } from './admin/command.ts';
 import { adminCommands } from './admin/commands.ts';
 import { startPushDelivery } from './modules/push/module.ts';
 
-export type { AdminOutput } from './admin/command.ts';
+export type { AdminEnvironment, AdminOutput } from './admin/command.ts';
 
 function usage(): string {
   const width = Math.max(...adminCommands.map((command) => command.usage.length)) + 2;
@@ -30,6 +30,7 @@ export async function runAdmin(
   args: readonly string[],
   db: Kysely<Database>,
   io: AdminOutput,
+  env?: AdminEnvironment,
 ): Promise<number> {
   const [name, ...rest] = args;
   if (name === undefined || name === 'help' || name === '--help') {
@@ -41,7 +42,7 @@ export async function runAdmin(
     io.err(`Unknown command: ${name}\n\n${usage()}`);
     return 2;
   }
-  const code = await command.run(db, io, rest);
+  const code = await command.run(db, io, rest, env);
   if (code === 2) io.err(`Usage: npm run admin -- ${command.usage}`);
   return code;
 }
@@ -54,7 +55,10 @@ async function main(): Promise<void> {
   const push = startPushDelivery(db, config);
   try {
     await migrateToLatest(db);
-    process.exitCode = await runAdmin(process.argv.slice(2), db, io);
+    process.exitCode = await runAdmin(process.argv.slice(2), db, io, {
+      storageDir: config.storageDir,
+      faceWorkers: config.faceWorkers,
+    });
     await push.flush();
   } catch (error) {
     console.error(`Admin command failed: ${error instanceof Error ? error.message : String(error)}`);

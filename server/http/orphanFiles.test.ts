@@ -1,3 +1,4 @@
+import { FACE_CONSENT } from '../../shared/faceConsent.ts';
 import { existsSync, lutimesSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -103,7 +104,10 @@ describe('no orphan files after a crash', () => {
     };
     t = await makeTestApp({ now: wib('07:55:00'), extraModules: [routes] });
     const siti = await caller(t.app, 'siti@tevanta.id');
-    expect((await siti.post('/api/face-registration', { photo: GREY_JPEG })).statusCode).toBe(200);
+    expect(
+      (await siti.post('/api/face-registration', { photo: GREY_JPEG, consent_version: FACE_CONSENT.version }))
+        .statusCode,
+    ).toBe(200);
     expect((await siti.post('/api/upload-then-row', { photo: GREY_JPEG })).statusCode).toBe(200);
     await vi.waitFor(() => expect(pending()).toEqual([]));
 

@@ -16,6 +16,7 @@ import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
+import * as facePrivacy from './0037b_face_privacy.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '0029_wfh_point_source': wfhPointSource,
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,
+  '0037b_face_privacy': facePrivacy,
 };
 
 const provider: MigrationProvider = {

@@ -41,6 +41,8 @@ export interface AttendanceDayColumns {
   face_distance: ColumnType<number | null, number | null | undefined, number | null>;
   face_distance_out: ColumnType<number | null, number | null | undefined, number | null>;
   late_minutes: number;
+  /** When the day's photos were removed at the end of the company's retention period. */
+  photos_removed_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 }

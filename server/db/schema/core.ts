@@ -80,6 +80,9 @@ export interface UsersTable {
   face_previous_photo_path: ColumnType<string | null, string | null | undefined, string | null>;
   /** JSON array of numbers, or null. */
   face_vector: string | null;
+  /** Another active employee whose face the pending registration matched, and how closely. */
+  face_duplicate_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  face_duplicate_distance: ColumnType<number | null, number | null | undefined, number | null>;
   leave_quota: number;
   leave_balance: number;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
