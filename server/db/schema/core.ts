@@ -23,6 +23,8 @@ export interface TenantsTable {
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
   reminder_late_minutes: ColumnType<number, number | undefined, number>;
+  /** Days a clock-in photo is kept; then it is removed and the day says so. */
+  photo_retention_days: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

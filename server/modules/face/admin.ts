@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { FacePool } from './facePool.ts';
 import { recomputeAllDescriptors } from './recompute.ts';
 import { duplicateOfRegistration } from './repo.ts';
+import { MAX_RETENTION_DAYS, MIN_RETENTION_DAYS } from './retention.ts';
 import { decideFaceRegistration, type FaceDecision } from './service.ts';
 
 async function listPendingFaces(db: Kysely<Database>, io: AdminOutput): Promise<number> {
@@ -110,7 +111,39 @@ async function recomputeFaces(
   }
 }
 
+async function setPhotoRetention(
+  db: Kysely<Database>,
+  io: AdminOutput,
+  args: readonly string[],
+): Promise<number> {
+  const [tenantText, daysText] = args;
+  const tenantId = Number(tenantText);
+  const days = Number(daysText);
+  if (!Number.isInteger(tenantId) || tenantId < 1 || !Number.isInteger(days)) return 2;
+  if (days < MIN_RETENTION_DAYS || days > MAX_RETENTION_DAYS) {
+    io.err(`The retention period is ${MIN_RETENTION_DAYS} to ${MAX_RETENTION_DAYS} days.`);
+    return 2;
+  }
+  const changed = await db
+    .updateTable('tenants')
+    .set({ photo_retention_days: days, updated_at: new Date().toISOString() })
+    .where('id', '=', tenantId)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) !== 1) {
+    io.err(`No company with id ${tenantId}.`);
+    return 1;
+  }
+  io.out(`Clock-in photos of company ${tenantId} are now kept ${days} days.`);
+  return 0;
+}
+
 export const faceAdminCommands: AdminCommand[] = [
+  {
+    name: 'set-photo-retention',
+    usage: 'set-photo-retention <company-id> <days>',
+    help: 'how many days clock-in photos are kept before they are removed (90 by default)',
+    run: (db, io, args) => setPhotoRetention(db, io, args),
+  },
   {
     name: 'recompute-faces',
     usage: 'recompute-faces',
