@@ -25,12 +25,14 @@ import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { privacyRoutes } from './privacy/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
   systemRoutes,
   avatarRoutes,
   accountRoutes,
+  privacyRoutes,
   taskRoutes,
   leaveRoutes,
   clientVisitRoutes,

@@ -256,6 +256,7 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
         <HostedTabScreen
           tab={activeBottomTab}
           inputs={{
+            token,
             user: data.user,
             attendanceHistory: data.attendanceHistory,
             leaves: data.leaves,

@@ -251,6 +251,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
 
 /** What the profile and settings tabs receive from the main screen. */
 export interface TabInputs {
+  token: string;
   user: UserProfile | undefined;
   attendanceHistory: readonly AttendanceRecord[];
   leaves: readonly LeaveRequest[];
@@ -283,6 +284,7 @@ export function HostedTabScreen({ tab, inputs }: { tab: 'profil' | 'settings'; i
         />
       ) : (
         <SettingsScreen
+          token={inputs.token}
           user={inputs.user}
           onLogout={inputs.onLogout}
           onNavigate={inputs.onNavigate}

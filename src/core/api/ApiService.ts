@@ -137,6 +137,7 @@ export const ApiService = {
   ),
   forgotPassword: open((identifier: string) => post('/forgot-password', { identifier })),
   getProfile: authed(() => get('/me')),
+  getMyData: authed(() => get('/profile/my-data')),
   // The consent the person accepted travels with the photo; the server records it with the device.
   registerFace: authed((photo: string, consentVersion: string) =>
     post('/face-registration', {
