@@ -5,6 +5,7 @@
 import { lazy, Suspense } from 'react';
 import type { ClientVisit, LeaveRequest, AttendanceRecord } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
+import type { ViewOpening } from '../core/viewOpening';
 import type { UserProfile } from '../core/user/UserProfile';
 import { Spinner } from '../ui/Spinner';
 import { UnfinishedScreen } from '../ui/UnfinishedScreen';
@@ -79,6 +80,10 @@ export interface HostedViewInputs {
   showToast: ShowToast;
   onBack: () => void;
   onNavigate: (id: string) => void;
+  /** Opens where a notice points; back from there returns to the inbox. */
+  onOpenFromInbox: (id: string, opening?: ViewOpening) => void;
+  /** Where in the view a notice pointed, when it was opened from one. */
+  opening?: ViewOpening;
   attendanceHistory: readonly AttendanceRecord[];
   /** The last load of the main screen brought no attendance history. */
   attendanceHistoryFailed: boolean;
@@ -111,6 +116,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <OvertimeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -121,6 +127,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ReimbursementScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -130,6 +137,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <PayslipScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -139,6 +147,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TaskScreen
           token={inputs.token}
+          startInSupervisorView={inputs.opening?.supervisor}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -158,6 +167,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TimesheetScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab === 'approval' ? 'approval' : undefined}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -177,7 +187,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
         <NotificationScreen
           token={inputs.token}
           onBack={inputs.onBack}
-          onNavigate={inputs.onNavigate}
+          onNavigate={inputs.onOpenFromInbox}
           showToast={inputs.showToast}
           onNotificationsUpdated={inputs.onNotificationsUpdated}
         />
@@ -206,6 +216,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <LeaveScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           leaves={inputs.leaves}
           onRefreshLeaves={inputs.onRefreshLeaves}
@@ -217,6 +228,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ClientVisitScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           clientVisits={inputs.clientVisits}
           onRefreshClientVisits={inputs.onRefreshClientVisits}
@@ -229,6 +241,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <WfhRequestScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -238,6 +251,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ShiftExchangeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
