@@ -21,7 +21,6 @@ import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
-import { installStoredFileConfirmation } from './http/storedFiles.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
 import { knownDeviceAccount } from './modules/accounts/knownDevices.ts';
@@ -105,7 +104,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installAuthBeforeBody(app);
   installInputGuards(app);
   installStoredPathSigning(app);
-  installStoredFileConfirmation(app, config.storageDir);
   scheduleMaintenance(app, ctx);
   await installCompression(app);
 

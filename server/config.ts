@@ -131,7 +131,6 @@ const schema = z.object({
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
   TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
-  TEVANTA_BODY_WORKERS: z.coerce.number().int().min(0).max(64).default(1),
   TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
   TEVANTA_FCM_PROJECT_ID: z.string().optional(),
   TEVANTA_FCM_CLIENT_EMAIL: z.string().optional(),
@@ -231,8 +230,6 @@ export interface ServerConfig {
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;
-  /** Threads that read the photo-carrying bodies of clock-ins and clock-outs (0: the main thread does). */
-  bodyWorkers: number;
   /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
   /** Browser push (Web Push with VAPID); off when no keys are set. */
@@ -341,7 +338,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       v.TEVANTA_FACE_WORKERS ??
       defaultFaceWorkers({ cores: availableParallelism(), memoryBytes: totalmem() }),
     faceQueue: v.TEVANTA_FACE_QUEUE,
-    bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,
     webPush:
       v.TEVANTA_VAPID_PUBLIC_KEY && v.TEVANTA_VAPID_PRIVATE_KEY
