@@ -21,6 +21,7 @@ export {
   type ShownMonth,
 } from '../../core/format/monthCalendar';
 import { toNumber } from '../../core/user/UserProfile';
+import { CORRECTION_TEXTS, correctionNote } from './correctionRules';
 
 export type FilterMode = 'single' | 'range';
 
@@ -75,6 +76,10 @@ export interface TimelineEntry {
   fine: number;
   subtitle: string;
   dateLabel: string;
+  /** A corrected punch: "dikoreksi dari 08:47" or "sebelumnya tidak ada". */
+  note?: string;
+  /** The day was closed without a clock-out: this row stands for the missing one. */
+  missing?: boolean;
 }
 
 function attendanceMode(record: AttendanceRecord): { mode: string; subtitle: string } {
@@ -114,6 +119,21 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         fine: toNumber(record.fine_amount) ?? 0,
         subtitle,
         dateLabel,
+        note: correctionNote(record, 'masuk'),
+      });
+    }
+    if (!record.clock_out && record.closed_without_out) {
+      entries.push({
+        key: `out-${idPart}-${day}`,
+        kind: 'out',
+        time: '--:--',
+        title: CORRECTION_TEXTS.missingOut,
+        status: 'late',
+        statusText: CORRECTION_TEXTS.missingOut,
+        fine: 0,
+        subtitle,
+        dateLabel,
+        missing: true,
       });
     }
     if (record.clock_out) {
@@ -127,6 +147,7 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         fine: 0,
         subtitle,
         dateLabel,
+        note: correctionNote(record, 'pulang'),
       });
     }
   }
