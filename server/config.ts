@@ -81,6 +81,14 @@ const schema = z.object({
   TEVANTA_FCM_PRIVATE_KEY: z.string().optional(),
   TEVANTA_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
   TEVANTA_FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
+  TEVANTA_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
+  TEVANTA_METRICS_TOKEN: z
+    .string()
+    .min(16, 'TEVANTA_METRICS_TOKEN must be at least 16 characters')
+    .optional(),
+  TEVANTA_METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
+  TEVANTA_METRICS_HOST: z.string().min(1).default('127.0.0.1'),
+  TEVANTA_SHUTDOWN_SECONDS: z.coerce.number().min(1).max(600).default(20),
   NODE_ENV: z.string().optional(),
 });
 
@@ -138,6 +146,15 @@ export interface ServerConfig {
   bodyWorkers: number;
   /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
+  /** The JSON log's level: one line per answered request at `info`. */
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /**
+   * Where Prometheus reads the metrics: `/metrics` on a port of its own (bound to `host`, the
+   * loopback by default), and/or `/metrics` on the app's port for a bearer token. Neither: no metrics.
+   */
+  metrics: { token?: string; port?: number; host: string };
+  /** How long a stop waits for the requests in flight before it closes anyway. */
+  shutdownMs: number;
   production: boolean;
 }
 
@@ -210,6 +227,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faceQueue: v.TEVANTA_FACE_QUEUE,
     bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,
+    logLevel: v.TEVANTA_LOG_LEVEL,
+    metrics: { token: v.TEVANTA_METRICS_TOKEN, port: v.TEVANTA_METRICS_PORT, host: v.TEVANTA_METRICS_HOST },
+    shutdownMs: v.TEVANTA_SHUTDOWN_SECONDS * 1000,
     production: v.NODE_ENV === 'production',
   };
 }
