@@ -95,13 +95,11 @@ export function installObservability(
     }
     const ready = problems.length === 0;
     reply.header('cache-control', 'no-store');
-    return reply
-      .code(ready ? 200 : 503)
-      .send({
-        success: ready,
-        message: ready ? 'Siap.' : `Belum siap: ${problems.join(', ')}.`,
-        data: { ready },
-      });
+    return reply.code(ready ? 200 : 503).send({
+      success: ready,
+      message: ready ? 'Siap.' : `Belum siap: ${problems.join(', ')}.`,
+      data: { ready },
+    });
   });
 
   if (metricsToken) {
