@@ -92,10 +92,14 @@ export async function startServer(
           // Fastify answers new requests 503 while it closes and waits for those in flight; a
           // connection that is still open when the bound runs out is cut.
           const bound = setTimeout(() => app.server.closeAllConnections?.(), config.shutdownMs);
+          // A kept-alive connection whose request finished after the stop began is idle now: close it
+          // rather than wait for the client to (HTTP/2 sessions are closed by Fastify itself).
+          const idleSweep = setInterval(() => app.server.closeIdleConnections?.(), 50);
           try {
             await app.close();
           } finally {
             clearTimeout(bound);
+            clearInterval(idleSweep);
             await db.destroy();
           }
         })();

@@ -54,6 +54,14 @@ export function installObservability(
     done();
   });
 
+  // Once a stop has begun, each answer ends its connection, so the client's next request finds the
+  // next instance instead of this one's 503.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!readiness.accepting && !reply.request.raw.httpVersion.startsWith('2'))
+      reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? '(unmatched)';
     const seconds = reply.elapsedTime / 1000;
