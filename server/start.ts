@@ -50,9 +50,10 @@ async function listenForMetrics(app: FastifyInstance, host: string, port: number
 export async function startServer(
   config: ServerConfig,
   extraModules: AppModule[] = [],
+  options: { /** The test clock in place of a new one (instances sharing one clock in tests). */ clock?: AdjustableClock } = {},
 ): Promise<StartedServer> {
   const db = openDatabase(databaseTargetOf(config));
-  const clock: Clock = config.testClock ? new AdjustableClock() : systemClock;
+  const clock: Clock = config.testClock ? (options.clock ?? new AdjustableClock()) : systemClock;
   try {
     await migrateToLatest(db);
     const seeded = config.seedDemo ? (await seedDemo(db, { config, clock })).seeded : false;
