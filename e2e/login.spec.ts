@@ -78,7 +78,7 @@ test.describe('sign-in', () => {
 });
 
 test.describe('password reset', () => {
-  test('a reset requested on the screen sends a temporary password that then signs in', async ({
+  test('a reset requested on the screen e-mails a temporary password that then signs in', async ({
     page,
     request,
   }) => {
@@ -88,10 +88,12 @@ test.describe('password reset', () => {
     await page.getByRole('button', { name: 'Kirim Kata Sandi Baru' }).click();
 
     await expect(page.getByText('Permintaan reset kata sandi Anda berhasil diproses.')).toBeVisible();
-    // Where it went is shown masked, never in full.
+    // The channel it went through, never the contact: the answer is the same for any identifier,
+    // and only e-mail is wired (no WhatsApp gateway).
     const rows = page.getByRole('listitem');
-    await expect(rows).toHaveText([/^s\*+i@tevanta\.id$/, /^0812\*+\d{4} \(WhatsApp\)$/]);
+    await expect(rows).toHaveText(['Email yang terdaftar pada akun']);
 
+    // Read from the mailbox of the SMTP server the app delivered it to.
     const temporary = await lastTemporaryPassword(request, demoUsers.siti.email);
     expect(temporary).not.toBe(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Kembali ke Login' }).click();

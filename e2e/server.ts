@@ -7,7 +7,8 @@ import path from 'node:path';
 import { loadConfig } from '../server/config.ts';
 import { startServer } from '../server/start.ts';
 import { sql } from 'kysely';
-import type { AppModule, OutgoingMessage } from '../server/context.ts';
+import type { AppModule } from '../server/context.ts';
+import { startSmtpTestServer } from '../server/test/smtpTestServer.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { AdjustableClock } from '../server/domain/clock.ts';
 import { e2eServerInfoFile } from './serverInfo.ts';
@@ -26,6 +27,10 @@ function removeTemp() {
   rmSync(dir, { recursive: true, force: true });
 }
 
+// The app sends its e-mails over SMTP to a real mail server in this process; journeys read the
+// mailbox through the test-only route below, as a person reads their inbox.
+const mailbox = await startSmtpTestServer();
+
 const config = loadConfig({
   ...process.env,
   PORT: process.env.E2E_PORT ?? '8181',
@@ -37,25 +42,41 @@ const config = loadConfig({
   TEVANTA_SEED_DEMO: 'true',
   TEVANTA_TEST_CLOCK: 'true',
   NODE_ENV: 'test',
+  TEVANTA_MAIL_SENDER: 'smtp',
+  TEVANTA_SMTP_HOST: '127.0.0.1',
+  TEVANTA_SMTP_PORT: String(mailbox.port),
+  TEVANTA_SMTP_SECURITY: 'none',
   // Every journey re-seeds five accounts and signs in; the production cost would only add waiting.
   TEVANTA_PASSWORD_SCRYPT_N: process.env.TEVANTA_PASSWORD_SCRYPT_N ?? '16384',
+  // A few journeys at a time show faces; the machine's default would start a thread per core.
+  TEVANTA_FACE_WORKERS: process.env.TEVANTA_FACE_WORKERS ?? '2',
 });
 
-// No mail gateway is wired, so the password-reset journey reads the temporary password here: the
-// notifier keeps the last message per e-mail address and this test-only route hands out its secret.
-// The app's own server has neither.
-const lastMessages = new Map<string, OutgoingMessage>();
-const outboxModule: AppModule = (app, ctx) => {
-  ctx.notifier = {
-    send(message) {
-      lastMessages.set(message.email.toLowerCase(), message);
-    },
-  };
+// The temporary password of the last reset e-mail delivered to an address, waiting for it to arrive.
+// The app's own server has no such route.
+let mailboxStart = 0;
+const mailboxModule: AppModule = (app) => {
   app.get('/api/test/last-temporary-password', async (request, reply) => {
     const { email } = request.query as { email?: string };
-    const message = email ? lastMessages.get(email.toLowerCase()) : undefined;
-    if (!message) return reply.code(404).send({ success: false, message: 'Belum ada pesan.' });
-    return { success: true, data: { email: message.email, password: message.secret } };
+    if (!email) return reply.code(422).send({ success: false, message: 'email wajib diisi.' });
+    const resets = mailbox.received
+      .slice(mailboxStart)
+      .filter((mail) => mail.to.includes(email.toLowerCase()) && mail.subject.includes('sementara'));
+    const mail =
+      resets.at(-1) ??
+      (await mailbox.nextTo(email, { since: mailbox.received.length }).catch(() => undefined));
+    const password = mail ? /Kata sandi sementara Anda:\n\n(\S+)\n/.exec(mail.text)?.[1] : undefined;
+    if (!password) return reply.code(404).send({ success: false, message: 'Belum ada pesan.' });
+    return { success: true, data: { email, password } };
+  });
+  app.get('/api/test/last-mail', async (request, reply) => {
+    const { email } = request.query as { email?: string };
+    if (!email) return reply.code(422).send({ success: false, message: 'email wajib diisi.' });
+    const mail =
+      mailbox.received.slice(mailboxStart).findLast((m) => m.to.includes(email.toLowerCase())) ??
+      (await mailbox.nextTo(email, { since: mailbox.received.length }).catch(() => undefined));
+    if (!mail) return reply.code(404).send({ success: false, message: 'Belum ada pesan.' });
+    return { success: true, data: mail };
   });
 };
 
@@ -83,7 +104,7 @@ const resetModule: AppModule = (app, ctx) => {
       }
     }
     await seedDemo(ctx.db, { config: ctx.config, clock: ctx.clock });
-    lastMessages.clear();
+    mailboxStart = mailbox.received.length;
     return { success: true, message: 'Data uji disetel ulang.' };
   });
 };
@@ -96,7 +117,7 @@ const addressModule: AppModule = (app) => {
 
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
-  server = await startServer(config, [resetModule, outboxModule, addressModule], {
+  server = await startServer(config, [resetModule, mailboxModule, addressModule], {
     clock: sharedClockFile ? new SharedFileClock(sharedClockFile) : undefined,
   });
 } catch (error) {
@@ -115,6 +136,7 @@ async function stop() {
   stopping = true;
   try {
     await server.close();
+    await mailbox.stop();
   } finally {
     removeTemp();
     process.exit(0);

@@ -4,7 +4,10 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
-import type { AppContext, AppModule, Notifier } from './context.ts';
+import type { AppContext, AppModule, KnownDeviceCheck } from './context.ts';
+import { createBackgroundWork } from './background.ts';
+import { createOutbox } from './modules/mail/outbox.ts';
+import { mailSenderFor, type MailSender } from './modules/mail/sender.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
@@ -18,10 +21,9 @@ import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
-import { installStoredFileConfirmation } from './http/storedFiles.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
-import { consoleNotifier } from './modules/accounts/notifier.ts';
+import { knownDeviceAccount } from './modules/accounts/knownDevices.ts';
 import { appModules } from './modules/index.ts';
 import { createFaceVerifier } from './modules/face/createFaceVerifier.ts';
 import type { FaceVerifier } from './modules/face/verifier.ts';
@@ -33,8 +35,10 @@ export interface BuildAppOptions {
   db: Kysely<Database>;
   config: ServerConfig;
   clock: Clock;
-  /** Where temporary passwords go; defaults to the console outside production. */
-  notifier?: Notifier;
+  /** How e-mails leave; the settings choose (log or SMTP) when absent. */
+  mailSender?: MailSender;
+  /** Which account a request's device is known to. */
+  knownDevice?: KnownDeviceCheck;
   logger?: FastifyServerOptions['logger'];
   /** Face verifier in place of the one the settings choose (tests). */
   faceVerifier?: FaceVerifier;
@@ -89,7 +93,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     db,
     config,
     clock,
-    notifier: options.notifier ?? consoleNotifier(config),
+    outbox: createOutbox({ db, clock, sender: options.mailSender ?? mailSenderFor(config.mail) }),
+    background: createBackgroundWork(),
+    knownDevice: options.knownDevice ?? knownDeviceAccount,
     faceVerifier: timedFaceVerifier(faceVerifier, metrics),
   };
   mkdirSync(config.storageDir, { recursive: true });
@@ -119,6 +125,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('metrics', metrics);
   // The face-model threads end with the app.
   app.addHook('onClose', async () => ctx.faceVerifier.close());
+  // Mail goes out while the app runs; on close the work in hand finishes first.
+  app.addHook('onReady', async () => ctx.outbox.start());
+  app.addHook('onClose', async () => {
+    await ctx.background.flush();
+    await ctx.outbox.stop();
+  });
   app.decorateRequest('auth', null as unknown as AuthContext);
   app.decorateRequest('session', null as unknown as SessionContext);
 
@@ -136,7 +148,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installAuthBeforeBody(app);
   installInputGuards(app);
   installStoredPathSigning(app);
-  installStoredFileConfirmation(app, config.storageDir);
   scheduleMaintenance(app, ctx);
   await installCompression(app);
 

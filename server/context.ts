@@ -1,30 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackgroundWork } from './background.ts';
+import type { Outbox } from './modules/mail/outbox.ts';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import type { FaceVerifier } from './modules/face/verifier.ts';
 
-/** A message the server would send to a person by e-mail or SMS; no gateway is wired yet. */
-export interface OutgoingMessage {
-  kind: 'temporary-password';
-  userId: number;
-  email: string;
-  phoneNumber: string | null;
-  /** Secret content; only the notifier may see it. */
-  secret: string;
-}
-
-export interface Notifier {
-  send(message: OutgoingMessage): void | Promise<void>;
-}
+/**
+ * The account a request's known-device token belongs to (a device that signed in to it before), or
+ * null. Such a device passes the limits that guard against strangers.
+ */
+export type KnownDeviceCheck = (request: FastifyRequest) => Promise<number | null>;
 
 /** What every module is built from. */
 export interface AppContext {
   db: Kysely<Database>;
   config: ServerConfig;
   clock: Clock;
-  notifier: Notifier;
+  /** Every e-mail is written here and delivered (and retried) from it. */
+  outbox: Outbox;
+  /** Work an answer does not wait for. */
+  background: BackgroundWork;
+  knownDevice: KnownDeviceCheck;
   /** Decides whether a face photo shows the registered person. */
   faceVerifier: FaceVerifier;
 }

@@ -11,6 +11,7 @@ import { seedDemo } from './db/seed/index.ts';
 import { AdjustableClock, systemClock, type Clock } from './domain/clock.ts';
 import type { AppModule } from './context.ts';
 import { LOG_REDACT_PATHS, type Readiness } from './ops/observability.ts';
+import { issueSetupCode } from './modules/console/setup.ts';
 
 export interface StartedServer {
   app: FastifyInstance;
@@ -20,6 +21,8 @@ export interface StartedServer {
   seeded: boolean;
   /** The metrics port's address, when metrics have a port of their own. */
   metricsAddress?: string;
+  /** The one-time code of the first-run setup, while the database has no company. */
+  setupCode?: string;
   /**
    * Stops taking requests, lets those in flight finish (at most `config.shutdownMs`), stops the
    * face workers and closes the database. Readiness answers 503 from its first moment.
@@ -46,11 +49,37 @@ async function listenForMetrics(app: FastifyInstance, host: string, port: number
   return server;
 }
 
+/**
+ * Notes the migrations left for the operator, each logged once: the update claims a note, so of
+ * several instances starting on one database only one logs it.
+ */
+export async function logStartupNotes(
+  db: Kysely<Database>,
+  app: { log: { warn(detail: object, message: string): void } },
+): Promise<void> {
+  const notes = await db
+    .selectFrom('startup_notes')
+    .select(['id', 'note'])
+    .where('logged_at', 'is', null)
+    .execute();
+  for (const { id, note } of notes) {
+    const claimed = await db
+      .updateTable('startup_notes')
+      .set({ logged_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('logged_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 1) app.log.warn({ startupNote: true }, note);
+  }
+}
+
 /** Opens, migrates and (when asked and empty) seeds the database, then listens. */
 export async function startServer(
   config: ServerConfig,
   extraModules: AppModule[] = [],
-  options: { /** The test clock in place of a new one (instances sharing one clock in tests). */ clock?: AdjustableClock } = {},
+  options: {
+    /** The test clock in place of a new one (instances sharing one clock in tests). */ clock?: AdjustableClock;
+  } = {},
 ): Promise<StartedServer> {
   const db = openDatabase(databaseTargetOf(config));
   const clock: Clock = config.testClock ? (options.clock ?? new AdjustableClock()) : systemClock;
@@ -58,6 +87,7 @@ export async function startServer(
     await migrateToLatest(db);
     const seeded = config.seedDemo ? (await seedDemo(db, { config, clock })).seeded : false;
     const readiness: Readiness = { accepting: true };
+    const setupCode = await issueSetupCode(db, clock.now());
     const app = await buildApp({
       db,
       config,
@@ -70,6 +100,7 @@ export async function startServer(
         key: readFileSync(config.tls.keyFile),
       },
     });
+    await logStartupNotes(db, app);
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as { port?: number } | null)?.port ?? config.port;
     const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -86,6 +117,7 @@ export async function startServer(
       address: `${config.tls ? 'https' : 'http'}://${shownHost}:${port}`,
       metricsAddress: metricsServer && `http://${config.metrics.host}:${metricsPort}/metrics`,
       seeded,
+      setupCode,
       close() {
         closing ??= (async () => {
           readiness.accepting = false;

@@ -5,8 +5,8 @@ import type { Database } from '../db/schema/index.ts';
 
 export type AdminDecision = 'approved' | 'rejected';
 
-export type AdminDecisionResult =
-  { ok: true; summary: string } | { ok: false; reason: 'not_found' | 'refused'; message: string };
+/** A refusal carries the operator's message (not found, already decided, or the kind's own rule). */
+export type AdminDecisionResult = { ok: true; summary: string } | { ok: false; message: string };
 
 export interface DecisionCommandSpec {
   /** Command noun, e.g. `leave` gives `approve-leave` and `reject-leave`. */

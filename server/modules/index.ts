@@ -25,6 +25,7 @@ import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { setupRoutes } from './console/masterRoutes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -53,5 +54,6 @@ export const appModules: AppModule[] = [
   bugReportRoutes,
   shiftExchangeRoutes,
   consoleRoutes,
+  setupRoutes,
   testingRoutes,
 ];

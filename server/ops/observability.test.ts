@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOG_REDACT_PATHS } from './observability.ts';
-import { authHeaders, makeTestApp, signIn, type TestApp } from '../test/testApp.ts';
+import { authHeaders, makeTestApp, signIn, temporaryPasswordIn, type TestApp } from '../test/testApp.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
 import { clockBody, GREY_JPEG, wib } from '../modules/attendance/test/fixtures.ts';
 
@@ -41,10 +41,11 @@ describe('the request log', () => {
       method: 'POST',
       url: '/api/forgot-password',
       headers: authHeaders(t.config),
-      payload: { email: 'siti@tevanta.id' },
+      payload: { identifier: 'siti@tevanta.id' },
     });
     expect(reset.statusCode).toBeLessThan(500);
-    const temporary = t.outbox.at(-1)?.secret;
+    await t.deliverMail();
+    const temporary = temporaryPasswordIn(t.outbox.at(-1));
     await t.app.inject({ method: 'GET', url: '/api/me', headers });
     const profile = await t.db
       .selectFrom('users')
@@ -72,7 +73,7 @@ describe('the request log', () => {
       token,
       t.config.apiKey,
       GREY_JPEG.slice(30, 70),
-      ...(temporary ? [temporary] : []),
+      temporary,
       ...(profile.face_vector ? [profile.face_vector.slice(1, 40)] : []),
     ];
     for (const secret of secrets) expect(text).not.toContain(secret);

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp, type BuildAppOptions } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
-import type { AppModule, Notifier, OutgoingMessage } from '../context.ts';
+import type { AppModule, KnownDeviceCheck } from '../context.ts';
+import type { MailMessage, MailSender } from '../modules/mail/sender.ts';
 import { databaseTargetOf, openDatabase } from '../db/database.ts';
 import { createTestDatabase } from './testDatabase.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
@@ -21,8 +22,10 @@ export interface TestApp {
   db: Kysely<Database>;
   config: ServerConfig;
   clock: AdjustableClock;
-  /** Messages the app would have sent (temporary passwords). */
-  outbox: OutgoingMessage[];
+  /** E-mails the app handed to its mail sender, in order. */
+  outbox: MailMessage[];
+  /** Finishes the work answers did not wait for, and delivers the e-mails due now. */
+  deliverMail(): Promise<void>;
   dir: string;
   close(): Promise<void>;
 }
@@ -34,6 +37,9 @@ export interface TestAppOptions {
   seed?: boolean;
   env?: Record<string, string>;
   extraModules?: AppModule[];
+  /** A mail sender of the test's own (a real SMTP server, one that fails) instead of the capture. */
+  mailSender?: MailSender;
+  knownDevice?: KnownDeviceCheck;
   /** A face verifier of the test's own, built on the app's database. */
   faceVerifier?: (db: Kysely<Database>, config: ServerConfig) => FaceVerifier;
   /** The app's logger (none by default). */
@@ -58,8 +64,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   });
   const clock = new AdjustableClock();
   clock.freeze(options.now ?? new Date());
-  const outbox: OutgoingMessage[] = [];
-  const notifier: Notifier = { send: (message) => void outbox.push(message) };
+  const outbox: MailMessage[] = [];
+  const capture: MailSender = { send: async (message) => void outbox.push(message) };
   const db = openDatabase(database.target);
   await migrateToLatest(db);
   if (options.seed ?? true) await seedDemo(db, { config, clock });
@@ -67,7 +73,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     db,
     config,
     clock,
-    notifier,
+    mailSender: options.mailSender ?? capture,
+    knownDevice: options.knownDevice,
     extraModules: options.extraModules,
     faceVerifier: options.faceVerifier?.(db, config),
     logger: options.logger,
@@ -79,6 +86,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     config,
     clock,
     outbox,
+    deliverMail: () => deliverMailOf(app),
     dir,
     async close() {
       await app.close();
@@ -102,7 +110,7 @@ export async function makeSecondInstance(
     db,
     config: first.config,
     clock: first.clock,
-    notifier: { send: (message) => void first.outbox.push(message) },
+    mailSender: { send: async (message) => void first.outbox.push(message) },
     faceVerifier: options.faceVerifier?.(db, first.config),
   });
   await app.ready();
@@ -110,11 +118,25 @@ export async function makeSecondInstance(
     ...first,
     app,
     db,
+    deliverMail: () => deliverMailOf(app),
     async close() {
       await app.close();
       await db.destroy();
     },
   };
+}
+
+async function deliverMailOf(app: FastifyInstance): Promise<void> {
+  await app.ctx.background.flush();
+  await app.ctx.outbox.flush();
+  await app.ctx.outbox.deliverDue();
+}
+
+/** The temporary password in a reset e-mail. */
+export function temporaryPasswordIn(mail: MailMessage | undefined): string {
+  const match = /Kata sandi sementara Anda:\n\n(\S+)\n/.exec(mail?.text ?? '');
+  if (!match) throw new Error('no temporary password in the e-mail');
+  return match[1];
 }
 
 export function authHeaders(config: ServerConfig, token?: string): Record<string, string> {

@@ -10,6 +10,8 @@ import type { OfflineReviewTables } from './offlineReview.ts';
 import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
 import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
 import type { ConsoleTables } from './console.ts';
+import type { OutreachTables } from './outreach.ts';
+import type { FaceTables } from './face.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
@@ -21,7 +23,9 @@ export type Database = CoreTables &
   LimitTables &
   OfflineReviewTables &
   Omit<CoreTables, 'client_visits'> &
-  RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns } & ConsoleTables;
+  RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns } & ConsoleTables &
+  OutreachTables &
+  FaceTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -36,3 +40,5 @@ export type * from './limits.ts';
 export type * from './offlineReview.ts';
 export type * from './requests.ts';
 export type * from './console.ts';
+export type * from './outreach.ts';
+export type * from './face.ts';

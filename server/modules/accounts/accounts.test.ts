@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../../http/auth.ts';
+import { hashPassword, scryptCost } from './passwords.ts';
 import { addOtherCompany } from '../../test/fixtures.ts';
-import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { authHeaders, makeTestApp, signIn, temporaryPasswordIn, type TestApp } from '../../test/testApp.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -13,11 +14,11 @@ afterAll(async () => {
 
 type Body = { success: boolean; message?: string; data?: Record<string, unknown> };
 
-async function login(payload: Record<string, unknown>, remoteAddress = '10.0.0.1') {
+async function login(payload: Record<string, unknown>, remoteAddress = '10.0.0.1', deviceToken?: string) {
   const response = await t.app.inject({
     method: 'POST',
     url: '/api/login',
-    headers: authHeaders(t.config),
+    headers: { ...authHeaders(t.config), ...(deviceToken ? { 'x-device-token': deviceToken } : {}) },
     payload,
     remoteAddress,
   });
@@ -218,6 +219,8 @@ describe('sign-in', () => {
 
 describe('sign-in rate limit', () => {
   it('blocks an identifier from an address after ten failures in 15 minutes, and lets it in again later', async () => {
+    const phone = await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.9.9');
+    const deviceToken = String(phone.body.data?.device_token);
     for (let i = 0; i < 10; i += 1)
       expect((await login({ email: 'dewi@tevanta.id', password: `salah-${i}` }, '10.1.0.1')).status).toBe(
         401,
@@ -229,12 +232,14 @@ describe('sign-in rate limit', () => {
       message: expect.stringMatching(/^Terlalu banyak percobaan masuk.*menit\.$/),
       code: 'too_many_sign_in_attempts',
     });
-    // Other accounts from that address, and the account from another address, are unaffected.
+    // Other accounts from that address, and the account from its owner's phone elsewhere, are
+    // unaffected (a stranger's address now waits for the account's delay).
     expect(
       (await login({ email: 'admin@tevanta.id', password: t.config.demoPassword }, '10.1.0.1')).status,
     ).toBe(200);
     expect(
-      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1')).status,
+      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1', deviceToken))
+        .status,
     ).toBe(200);
 
     t.clock.shift(15 * 60 * 1000 + 1000);
@@ -244,7 +249,8 @@ describe('sign-in rate limit', () => {
   });
 
   it('blocks an address that sprays many identifiers', async () => {
-    for (let i = 0; i < 50; i += 1) await login({ email: `orang${i}@contoh.id`, password: 'x' }, '10.2.0.1');
+    // Identifiers nobody has weigh a fifth of a failure on a real account.
+    for (let i = 0; i < 250; i += 1) await login({ email: `orang${i}@contoh.id`, password: 'x' }, '10.2.0.1');
     expect(
       (await login({ email: 'budi@tevanta.id', password: t.config.demoPassword }, '10.2.0.1')).status,
     ).toBe(429);
@@ -323,34 +329,72 @@ describe('sessions', () => {
   });
 });
 
+async function resetOn(app: TestApp, identifier: string, remoteAddress: string) {
+  const started = performance.now();
+  const response = await app.app.inject({
+    method: 'POST',
+    url: '/api/forgot-password',
+    headers: authHeaders(app.config),
+    payload: { identifier },
+    remoteAddress,
+  });
+  return { response, ms: performance.now() - started };
+}
+
+describe('password reset at the production password cost', () => {
+  it('answers known and unknown accounts before any password is hashed', async () => {
+    const costly = await makeTestApp({ env: { TEVANTA_PASSWORD_SCRYPT_N: String(2 ** 17) } });
+    try {
+      const started = performance.now();
+      await hashPassword('satu-hash-saja', scryptCost(2 ** 17));
+      const oneHash = performance.now() - started;
+      const known = await resetOn(costly, 'budi@tevanta.id', '10.4.0.1');
+      const unknown = await resetOn(costly, 'tidak-ada@contoh.id', '10.4.0.1');
+      expect(unknown.response.body).toBe(known.response.body);
+      // The lookup, the hash and the mail come after the answer, for every identifier alike.
+      expect(known.ms).toBeLessThan(oneHash);
+      expect(unknown.ms).toBeLessThan(oneHash);
+      await costly.deliverMail();
+      expect(costly.outbox.map((mail) => mail.to)).toEqual(['budi@tevanta.id']);
+    } finally {
+      await costly.close();
+    }
+  });
+});
+
 describe('password reset and change', () => {
-  it('sends a temporary password that signs in, without putting it in the answer', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/forgot-password',
-      headers: authHeaders(t.config),
-      payload: { identifier: 'siti@tevanta.id' },
-      remoteAddress: '10.3.0.1',
-    });
-    const body = response.json() as Body;
-    expect(body).toMatchObject({
+  const askReset = (identifier: string, remoteAddress = '10.3.0.1') => resetOn(t, identifier, remoteAddress);
+
+  it('e-mails a temporary password that signs in once, without putting it or any contact in the answer', async () => {
+    const sentBefore = t.outbox.length;
+    const { response } = await askReset('siti@tevanta.id');
+    expect(response.json()).toEqual({
       success: true,
-      data: { email: 's***i@tevanta.id', phone_number: '0812****7802' },
+      message: 'Jika data tersebut terdaftar, kata sandi sementara telah dikirim ke email akun tersebut.',
+      data: { channels: ['email'], email: 'Email yang terdaftar pada akun', phone_number: '' },
     });
-    const sent = t.outbox.at(-1);
-    expect(sent?.email).toBe('siti@tevanta.id');
-    const temporary = sent?.secret ?? '';
+    await t.deliverMail();
+    const sent = t.outbox.slice(sentBefore);
+    expect(sent.map((mail) => [mail.to, mail.subject])).toEqual([
+      ['siti@tevanta.id', 'Kata sandi sementara Tevanta'],
+    ]);
+    const temporary = temporaryPasswordIn(sent[0]);
     expect(temporary.length).toBeGreaterThanOrEqual(8);
+    expect(sent[0].html).toContain(temporary);
+    expect(sent[0].text).toContain('berlaku 30 menit');
     expect(response.body).not.toContain(temporary);
 
     // Until it is used the old password still works, so a stranger's reset cannot lock the owner out.
     expect(
       (await login({ email: 'siti@tevanta.id', password: t.config.demoPassword }, '10.3.0.1')).status,
     ).toBe(200);
-    expect((await login({ email: 'EMP002', password: temporary }, '10.3.0.1')).status).toBe(200);
-    // Once used it is the password.
+    const first = await login({ email: 'EMP002', password: temporary }, '10.3.0.1');
+    expect(first.status).toBe(200);
+    expect((first.body.data?.user as { must_change_password?: boolean }).must_change_password).toBe(true);
+    // It is spent: neither it nor the old password signs in again until a new one is chosen.
+    expect((await login({ email: 'EMP002', password: temporary }, '10.3.0.1')).status).toBe(401);
     expect((await login({ email: 'EMP002', password: t.config.demoPassword }, '10.3.0.1')).status).toBe(401);
-    const token = await signIn(t.app, 'siti@tevanta.id', temporary);
+    const token = (first.body.data as { token: string }).token;
     const change = await t.app.inject({
       method: 'POST',
       url: '/api/profile/change-password',
@@ -362,45 +406,49 @@ describe('password reset and change', () => {
       },
     });
     expect(change.json()).toMatchObject({ success: true });
-    expect(
-      (await login({ email: 'siti@tevanta.id', password: t.config.demoPassword }, '10.3.0.1')).status,
-    ).toBe(200);
+    const again = await login({ email: 'siti@tevanta.id', password: t.config.demoPassword }, '10.3.0.1');
+    expect(again.status).toBe(200);
+    expect((again.body.data?.user as { must_change_password?: boolean }).must_change_password).toBe(false);
+  });
+
+  it('lets a temporary password run out after 30 minutes, and never sends one late', async () => {
+    const sentBefore = t.outbox.length;
+    await askReset('dewi@tevanta.id', '10.3.0.9');
+    await t.deliverMail();
+    const temporary = temporaryPasswordIn(t.outbox.at(-1));
+    t.clock.shift(30 * 60_000 + 1000);
+    try {
+      expect((await login({ email: 'dewi@tevanta.id', password: temporary }, '10.3.0.9')).status).toBe(401);
+      expect(
+        (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.3.0.9')).status,
+      ).toBe(200);
+    } finally {
+      t.clock.shift(-(30 * 60_000 + 1000));
+    }
+    expect(t.outbox.length).toBe(sentBefore + 1);
   });
 
   it('finds the account by phone number in any common form', async () => {
     for (const phone of ['081234567803', '+62 812-3456-7803']) {
-      const response = await t.app.inject({
-        method: 'POST',
-        url: '/api/forgot-password',
-        headers: authHeaders(t.config),
-        payload: { identifier: phone },
-        remoteAddress: '10.3.0.2',
-      });
-      expect(response.json()).toMatchObject({ success: true, data: { email: 'a***i@tevanta.id' } });
+      const sentBefore = t.outbox.length;
+      await askReset(phone, '10.3.0.2');
+      await t.deliverMail();
+      expect(t.outbox.slice(sentBefore).map((mail) => mail.to)).toEqual(['andi@tevanta.id']);
     }
   });
 
-  it('refuses an unknown contact and an empty form', async () => {
-    const unknown = await t.app.inject({
-      method: 'POST',
-      url: '/api/forgot-password',
-      headers: authHeaders(t.config),
-      payload: { identifier: 'siapa@contoh.id' },
-      remoteAddress: '10.3.0.3',
-    });
-    expect(unknown.statusCode).toBe(404);
-    expect(unknown.json()).toMatchObject({
-      success: false,
-      message: 'Email atau nomor telepon tidak terdaftar.',
-    });
-    const empty = await t.app.inject({
-      method: 'POST',
-      url: '/api/forgot-password',
-      headers: authHeaders(t.config),
-      payload: { identifier: '  ' },
-      remoteAddress: '10.3.0.3',
-    });
-    expect(empty.json()).toEqual({
+  it('answers an unknown contact exactly as a known one, just as fast, and sends nothing', async () => {
+    const known = await askReset('budi@tevanta.id', '10.3.0.3');
+    await t.deliverMail();
+    const sentBefore = t.outbox.length;
+    const unknown = await askReset('siapa@contoh.id', '10.3.0.3');
+    await t.deliverMail();
+    expect(unknown.response.statusCode).toBe(known.response.statusCode);
+    expect(unknown.response.body).toBe(known.response.body);
+    expect(t.outbox.length).toBe(sentBefore);
+
+    const empty = await askReset('  ', '10.3.0.3');
+    expect(empty.response.json()).toEqual({
       success: false,
       message: 'Email atau Nomor Telepon wajib diisi.',
       code: 'invalid_input',

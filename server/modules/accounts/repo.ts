@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 
 /** Users an identifier may name: an e-mail (any case) or a NIK, in any company. */
@@ -116,7 +116,7 @@ export async function revokeSession(db: Kysely<Database>, sessionId: number, now
 }
 
 export async function setTemporaryPassword(
-  db: Kysely<Database>,
+  db: Kysely<Database> | Transaction<Database>,
   userId: number,
   hash: string,
   expiresAt: string,
@@ -129,11 +129,26 @@ export async function setTemporaryPassword(
     .execute();
 }
 
-/** The new password replaces both the old one and any temporary password still open. */
-function replacePassword(db: Kysely<Database>, userId: number, hash: string, now: string) {
+/**
+ * The new password replaces both the old one and any temporary password still open; a temporary
+ * one taken as the password must be replaced before it signs in again.
+ */
+function replacePassword(
+  db: Kysely<Database>,
+  userId: number,
+  hash: string,
+  now: string,
+  mustChange: 0 | 1 = 0,
+) {
   return db
     .updateTable('users')
-    .set({ password_hash: hash, temp_password_hash: null, temp_password_expires_at: null, updated_at: now })
+    .set({
+      password_hash: hash,
+      temp_password_hash: null,
+      temp_password_expires_at: null,
+      must_change_password: mustChange,
+      updated_at: now,
+    })
     .where('id', '=', userId);
 }
 
@@ -143,8 +158,27 @@ export async function promoteTemporaryPassword(
   userId: number,
   hash: string,
   now: string,
-): Promise<void> {
-  await replacePassword(db, userId, hash, now).where('temp_password_hash', '=', hash).execute();
+): Promise<boolean> {
+  const result = await replacePassword(db, userId, hash, now, 1)
+    .where('temp_password_hash', '=', hash)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Whether an e-mail (lower case) or phone number (normalised) is this user's. */
+export async function userMatchesContact(
+  db: Kysely<Database>,
+  userId: number,
+  email: string,
+  phone: string,
+): Promise<boolean> {
+  const user = await db
+    .selectFrom('users')
+    .select(['email', 'phone_number'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) return false;
+  return user.email.toLowerCase() === email || (phone.length >= 8 && user.phone_number === phone);
 }
 
 export async function setPassword(

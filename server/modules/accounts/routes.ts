@@ -62,8 +62,11 @@ export const accountRoutes: AppModule = (app, ctx) => {
 
   app.post('/api/forgot-password', async (request) => {
     const body = parseInput(resetBody, request.body);
-    const sentTo = await accounts.requestPasswordReset(request, body.identifier);
-    return ok(sentTo, 'Kata sandi sementara telah dikirim ke kontak terdaftar Anda.');
+    const channels = await accounts.requestPasswordReset(request, body.identifier);
+    return ok(
+      channels,
+      'Jika data tersebut terdaftar, kata sandi sementara telah dikirim ke email akun tersebut.',
+    );
   });
 
   app.get('/api/me', { preHandler: requireAuth }, async (request) =>

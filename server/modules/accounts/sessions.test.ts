@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../../http/auth.ts';
 import { runMaintenance } from '../../maintenance.ts';
 import { addOtherCompany } from '../../test/fixtures.ts';
-import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { authHeaders, makeTestApp, signIn, temporaryPasswordIn, type TestApp } from '../../test/testApp.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -52,9 +52,10 @@ describe('sessions end when the password changes', () => {
       headers: authHeaders(t.config),
       payload: { identifier: 'siti@tevanta.id' },
     });
+    await t.deliverMail();
     // Asking for a reset alone ends nothing: anyone may ask.
     expect(await me(old)).toBe(200);
-    const fresh = await signIn(t.app, 'siti@tevanta.id', t.outbox.at(-1)?.secret);
+    const fresh = await signIn(t.app, 'siti@tevanta.id', temporaryPasswordIn(t.outbox.at(-1)));
     expect(await me(fresh)).toBe(200);
     expect(await me(old)).toBe(401);
   });

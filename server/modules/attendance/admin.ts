@@ -69,12 +69,13 @@ async function decideOffline(
     return 2;
   }
   const result = await decideOfflinePunch(db, { id, decision, now: new Date() });
-  if (result.outcome === 'not_found') {
+  if (!result.ok && result.reason === 'not_found') {
     io.err(`No offline attendance with id ${id}.`);
     return 1;
   }
-  if (result.outcome === 'not_pending') {
-    io.err(`Offline attendance #${id} is not waiting for review (status: ${result.status ?? 'none'}).`);
+  if (!result.ok) {
+    const status = result.reason === 'already_decided' ? result.status : null;
+    io.err(`Offline attendance #${id} is not waiting for review (status: ${status ?? 'none'}).`);
     return 1;
   }
   io.out(`Offline attendance #${id} is now ${decision}.`);

@@ -1,7 +1,8 @@
 // The writes of one attendance day. An office day and a WFH day live in two tables with the same
 // day columns; the table is chosen once, by `dayRepository(kind)`, and the rules never name it.
-import { sql, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { AttendanceDayColumns, AttendancesTable, Database } from '../../db/schema/index.ts';
+import type { PointSourceType } from '../points/ledger.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
 import { findAttendance, findWfhAttendance, hasAttendanceOfKind } from './repo.ts';
 
@@ -72,6 +73,10 @@ export interface DayRepository {
   otherKindHasDay(db: Db, userId: number, date: string): Promise<boolean>;
   /** How the on-time points of a clock-in are described in the ledger. */
   onTimeDescription(date: string): string;
+  /** The ledger's source kind for this table's days. */
+  pointSource: PointSourceType;
+  /** The table of these days, for the files their rows name. */
+  table: 'attendances' | 'wfh_attendances';
 }
 
 const officeDays: DayRepository = {
@@ -109,6 +114,8 @@ const officeDays: DayRepository = {
       .then((row) => (row ? wfoRecord(row) : undefined)),
   otherKindHasDay: (db, userId, date) => hasAttendanceOfKind(db, 'wfh', userId, date),
   onTimeDescription: (date) => `Absen masuk tepat waktu (${date})`,
+  pointSource: 'attendance',
+  table: 'attendances',
 };
 
 const wfhDays: DayRepository = {
@@ -142,40 +149,10 @@ const wfhDays: DayRepository = {
       .then((row) => (row ? wfhRecord(row) : undefined)),
   otherKindHasDay: (db, userId, date) => hasAttendanceOfKind(db, 'wfo', userId, date),
   onTimeDescription: (date) => `Absen masuk WFH tepat waktu (${date})`,
+  pointSource: 'wfh_attendance',
+  table: 'wfh_attendances',
 };
 
 export function dayRepository(kind: AttendanceKind): DayRepository {
   return kind === 'wfo' ? officeDays : wfhDays;
-}
-
-/** The on-time points of a clock-in: a ledger entry and the running total, in the caller's transaction. */
-export async function bookOnTimePoints(
-  db: Db,
-  entry: {
-    tenantId: number;
-    userId: number;
-    points: number;
-    sourceId: number;
-    description: string;
-    at: string;
-  },
-): Promise<void> {
-  if (entry.points <= 0) return;
-  await db
-    .insertInto('point_logs')
-    .values({
-      tenant_id: entry.tenantId,
-      user_id: entry.userId,
-      points: entry.points,
-      source_type: 'attendance',
-      source_id: entry.sourceId,
-      description: entry.description,
-      created_at: entry.at,
-    })
-    .execute();
-  await db
-    .updateTable('users')
-    .set({ points: sql<number>`points + ${entry.points}` })
-    .where('id', '=', entry.userId)
-    .execute();
 }

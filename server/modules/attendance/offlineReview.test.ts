@@ -3,7 +3,16 @@ import { runAdmin, type AdminOutput } from '../../admin.ts';
 import { isServerDateSigned } from '../../http/serverTime.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { REPLAY_TEXTS } from './replay.ts';
-import { body, caller, clockBody, offlineHeaders, startApp, wib, type Caller } from './test/fixtures.ts';
+import {
+  addWfhDay,
+  body,
+  caller,
+  clockBody,
+  offlineHeaders,
+  startApp,
+  wib,
+  type Caller,
+} from './test/fixtures.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -211,18 +220,55 @@ describe('admin review of offline punches', () => {
     expect(await runAdmin(['list-offline-reviews'], t.db, collect())).toBe(0);
   });
 
-  it('approving an on-time punch books its points', async () => {
-    const budi = await open('08:35:00');
-    await budi.post(
-      '/api/attendance/clock-in',
-      clockBody(),
-      offlineHeaders(t, wib('07:55:00'), { evidence: false }),
-    );
-    const [punch] = await punches();
-    const before = await attendancePoints((await dayRow())?.id ?? -1);
-    expect(await runAdmin(['approve-offline', String(punch.id)], t.db, collect())).toBe(0);
-    expect(await attendancePoints((await dayRow())?.id ?? -1)).toBe(before + 10);
-  });
+  it.each([
+    { name: 'an office day', route: '/api/attendance/clock-in', table: 'attendances', source: 'attendance' },
+    { name: 'a WFH day', route: '/api/wfh/clock-in', table: 'wfh_attendances', source: 'wfh_attendance' },
+  ] as const)(
+    'approving an on-time punch of $name books its points once, in the log and the total',
+    async ({ route, table, source }) => {
+      const budi = await open('08:35:00');
+      if (table === 'wfh_attendances') await addWfhDay(t.db, 'budi@tevanta.id');
+      await budi.post(route, clockBody(), offlineHeaders(t, wib('07:55:00'), { evidence: false }));
+      const [punch] = await punches();
+      const day = { id: punch.attendance_id };
+      expect(punch.attendance_kind).toBe(table === 'attendances' ? 'wfo' : 'wfh');
+      // A booking of the other table's row with the same id is another source.
+      await t.db
+        .insertInto('point_logs')
+        .values({
+          tenant_id: 1,
+          user_id: 1,
+          points: 5,
+          source_type: source === 'attendance' ? 'wfh_attendance' : 'attendance',
+          source_id: day.id,
+          description: 'Hari lain',
+          created_at: wib('07:00:00').toISOString(),
+        })
+        .execute();
+      const total = async () =>
+        (
+          await t.db
+            .selectFrom('users')
+            .select('points')
+            .where('id', '=', await budiId())
+            .executeTakeFirstOrThrow()
+        ).points;
+      const logged = async () =>
+        (
+          await t.db
+            .selectFrom('point_logs')
+            .select('points')
+            .where('source_type', '=', source)
+            .where('source_id', '=', day.id)
+            .execute()
+        ).reduce((sum, row) => sum + row.points, 0);
+      const [totalBefore, loggedBefore] = [await total(), await logged()];
+      expect(await runAdmin(['approve-offline', String(punch.id)], t.db, collect())).toBe(0);
+      expect(await runAdmin(['approve-offline', String(punch.id)], t.db, collect())).toBe(1);
+      expect((await logged()) - loggedBefore).toBe(10);
+      expect((await total()) - totalBefore).toBe(10);
+    },
+  );
 
   it('rejecting removes the clock-in and tells the employee', async () => {
     const punch = await heldClockIn();

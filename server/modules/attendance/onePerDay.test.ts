@@ -35,7 +35,7 @@ async function daysOfBudi() {
     .selectFrom('point_logs')
     .select('id')
     .where('user_id', '=', user.id)
-    .where('source_type', '=', 'attendance')
+    .where('source_type', 'in', ['attendance', 'wfh_attendance'])
     .where('description', 'like', `%${DAY}%`)
     .execute();
   return { records, points: points.length };

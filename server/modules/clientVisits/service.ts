@@ -1,6 +1,5 @@
 // Client visits: scheduling, the administrator's decision, and the on-site start and end of an
 // approved visit, each proved by a position and a face photo that the face verifier checks.
-import { reasonText } from '../leaves/service.ts';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -12,12 +11,10 @@ import { calendarDate } from '../../http/dateInput.ts';
 import { HttpError, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
 import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/service.ts';
 import { loadTenant } from '../attendance/repo.ts';
-import { removeStoredFiles, storeFile } from '../face/photos.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import type { DecisionResult, Decision } from '../leaves/service.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
 import { findUserClientVisit } from './repo.ts';
-import { lockInTransaction } from '../../db/dialect.ts';
 
 export const VISIT_TEXTS = {
   created: 'Pengajuan kunjungan klien berhasil dikirim.',
@@ -71,7 +68,7 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
   const input = parseInput(visitSchema, body);
   if (input.end_date < input.start_date)
     throw unprocessable(VISIT_TEXTS.endBeforeStart, 'visit_dates_reversed');
-  if (input.start_date < localDate(ctx.clock.now(), ctx.config.timeZone))
+  if (input.start_date < localDate(ctx.clock.now(), auth.zone))
     throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
   const notes = input.notes?.trim() ? input.notes : null;
   const row = await ctx.db
@@ -108,7 +105,7 @@ export async function recordVisitStep(
   const now = ctx.clock.now();
   if (step === 'check-in') {
     if (visit.checked_in_at) throw unprocessable(VISIT_TEXTS.alreadyStarted, 'visit_already_started');
-    const today = localDate(now, ctx.config.timeZone);
+    const today = localDate(now, auth.zone);
     if (today < dayOf(visit.start_date) || today > dayOf(visit.end_date))
       throw unprocessable(VISIT_TEXTS.outsideDates, 'visit_outside_dates');
   } else {
@@ -128,14 +125,17 @@ export async function recordVisitStep(
   });
   if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
 
-  const photoPath = await storeFile(
-    ctx.config.storageDir,
-    `client-visits/${localDate(now, ctx.config.timeZone).slice(0, 7)}`,
-    photo,
-  );
   const source = input.position_source ?? 'gps';
   const nowIso = now.toISOString();
-  try {
+  const file = {
+    bytes: photo,
+    folder: `client-visits/${localDate(now, auth.zone).slice(0, 7)}`,
+    owner: {
+      table: 'client_visits',
+      column: step === 'check-in' ? 'check_in_photo_path' : 'check_out_photo_path',
+    },
+  } as const;
+  await withStoredFiles(ctx.config.storageDir, [file], async ([photoPath]) => {
     const updated =
       step === 'check-in'
         ? await ctx.db
@@ -167,17 +167,12 @@ export async function recordVisitStep(
             .where('checked_out_at', 'is', null)
             .executeTakeFirst();
     // A twin request got there first.
-    if (Number(updated.numUpdatedRows) === 0) {
-      await removeStoredFiles(ctx.config.storageDir, [photoPath]);
+    if (Number(updated.numUpdatedRows) === 0)
       throw unprocessable(
         step === 'check-in' ? VISIT_TEXTS.alreadyStarted : VISIT_TEXTS.alreadyEnded,
         step === 'check-in' ? 'visit_already_started' : 'visit_already_ended',
       );
-    }
-  } catch (error) {
-    await removeStoredFiles(ctx.config.storageDir, [photoPath]);
-    throw error;
-  }
+  });
   return {
     visit: await findUserClientVisit(ctx.db, auth.tenantId, auth.user.id, visit.id),
     message: step === 'check-in' ? VISIT_TEXTS.startedMessage : VISIT_TEXTS.endedMessage,
@@ -190,39 +185,44 @@ export async function decideClientVisit(
   decision: Decision,
   options: { now: Date; decidedBy?: number | null; reason?: string },
 ): Promise<DecisionResult<{ id: number; status: string }>> {
-  return db.transaction().execute(async (trx) => {
-    // Decisions on one request take turns on every instance; the later one finds it decided.
-    await lockInTransaction(trx, `client-visit:${visitId}`);
-    const visit = await trx
-      .selectFrom('client_visits')
-      .select(['id', 'tenant_id', 'user_id', 'status', 'destination', 'start_date'])
-      .where('id', '=', visitId)
-      .executeTakeFirst();
-    if (!visit) return { ok: false, reason: 'not_found', message: `No client visit #${visitId}.` };
-    if (visit.status !== 'pending')
-      return {
-        ok: false,
-        reason: 'refused',
-        message: `Client visit #${visitId} is already ${visit.status}.`,
-      };
-    const nowIso = options.now.toISOString();
-    await trx
-      .updateTable('client_visits')
-      .set({ status: decision, decided_at: nowIso, decided_by: options.decidedBy ?? null })
-      .where('id', '=', visit.id)
-      .execute();
-    await notifyUser(trx, {
-      tenantId: visit.tenant_id,
-      userId: visit.user_id,
-      type: decision === 'approved' ? 'client_visit_approved' : 'client_visit_rejected',
-      title: decision === 'approved' ? 'Kunjungan Klien Disetujui' : 'Kunjungan Klien Ditolak',
-      message:
-        decision === 'approved'
-          ? `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} telah disetujui. Anda dapat memulai presensi kunjungan pada tanggalnya.`
-          : `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} ditolak.${reasonText(options.reason)}`,
-      actionData: { client_visit_id: visit.id },
-      now: options.now,
-    });
-    return { ok: true, record: { id: visit.id, status: decision } };
-  });
+  return decide(
+    db,
+    { kind: 'client-visit', id: visitId },
+    {
+      noun: 'client visit',
+      load: (trx) =>
+        trx
+          .selectFrom('client_visits')
+          .select(['id', 'tenant_id', 'user_id', 'status', 'destination', 'start_date'])
+          .where('id', '=', visitId)
+          .executeTakeFirst(),
+      status: (visit) => visit.status,
+      mark: async (trx, visit) =>
+        Number(
+          (
+            await trx
+              .updateTable('client_visits')
+              .set({
+                status: decision,
+                decided_at: options.now.toISOString(),
+                decided_by: options.decidedBy ?? null,
+              })
+              .where('id', '=', visit.id)
+              .where('status', '=', 'pending')
+              .executeTakeFirst()
+          ).numUpdatedRows,
+        ) === 1,
+      notice: (visit) => ({
+        type: decision === 'approved' ? 'client_visit_approved' : 'client_visit_rejected',
+        title: decision === 'approved' ? 'Kunjungan Klien Disetujui' : 'Kunjungan Klien Ditolak',
+        message:
+          decision === 'approved'
+            ? `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} telah disetujui. Anda dapat memulai presensi kunjungan pada tanggalnya.`
+            : `Kunjungan ke ${visit.destination} pada ${dayOf(visit.start_date)} ditolak.${reasonText(options.reason)}`,
+        actionData: { client_visit_id: visit.id },
+      }),
+      record: (visit) => ({ id: visit.id, status: decision }),
+    },
+    options,
+  );
 }

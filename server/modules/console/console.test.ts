@@ -270,6 +270,45 @@ describe('decisions', () => {
     });
   });
 
+  it.each(['leave', 'client_visit', 'wfh', 'field_duty', 'overtime', 'reimbursement', 'offline_punch'])(
+    'lets one of two approvals and a rejection racing on a %s through, and tells the employee once',
+    async (kind) => {
+      t = await makeTestApp();
+      await addWaitingItems();
+      const dewi = await as('dewi@tevanta.id');
+      const [item] = await queue(dewi, `?kind=${kind}`);
+      const url = (action: string) => `/api/admin/approvals/${kind}/${item.id}/${action}`;
+      const before = await t.db.selectFrom('notifications').select('id').execute();
+      const answers = await Promise.all([
+        dewi('POST', url('approve'), { points: 20 }),
+        dewi('POST', url('approve'), { points: 20 }),
+        dewi('POST', url('reject'), { reason: 'Data tidak lengkap' }),
+      ]);
+      const codes = answers.map((answer) => answer.statusCode).sort();
+      expect(codes).toEqual([200, 409, 409]);
+      for (const refused of answers.filter((answer) => answer.statusCode === 409))
+        expect(refused.json().code).toBe('already_decided');
+      const notes = await t.db
+        .selectFrom('notifications')
+        .select('user_id')
+        .where('id', 'not in', before.length ? before.map((row) => row.id) : [0])
+        .execute();
+      expect(notes).toEqual([{ user_id: item.user.id }]);
+      const audit = (await dewi('GET', '/api/admin/audit')).json().data as unknown[];
+      expect(audit).toHaveLength(1);
+      if (kind === 'overtime') {
+        const approved = answers.findIndex((answer) => answer.statusCode === 200) < 2;
+        const logs = await t.db
+          .selectFrom('point_logs')
+          .select('points')
+          .where('source_type', '=', 'overtime')
+          .where('source_id', '=', Number(item.id))
+          .execute();
+        expect(logs).toEqual(approved ? [{ points: 20 }] : []);
+      }
+    },
+  );
+
   it('needs a reason to reject, and lets an administrator decide for anyone in the company', async () => {
     t = await makeTestApp();
     const dewi = await as('dewi@tevanta.id');

@@ -1,5 +1,5 @@
 // A pool of face-model threads. TensorFlow.js runs single-threaded under Node, so throughput comes
-// from several workers, each with its own model (~350 MB). Workers start on the first photo, not at
+// from several workers, each with its own model (~190 MB). Workers start on the first photo, not at
 // server start, so a server that never sees a face photo never pays for them. The queue in front of
 // them is bounded: past it a photo is refused at once (the caller answers 503 and the phone retries)
 // instead of letting memory and waiting times grow without end. A worker that dies or hangs is

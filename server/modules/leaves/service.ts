@@ -8,11 +8,17 @@ import { workingDaysBetween } from '../../domain/workingDays.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate } from '../../http/dateInput.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import { MB, withStoredUpload, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { loadWorkingDaySource } from '../schedules/repo.ts';
 import { findOverlappingLeave } from './repo.ts';
-import { lockInTransaction } from '../../db/dialect.ts';
+import {
+  decide,
+  reasonText,
+  refuseDecision,
+  type Decision,
+  type DecisionResult,
+} from '../decisions/decide.ts';
 
 export const LEAVE_TYPES = [
   'leave',
@@ -81,28 +87,32 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
   if (await overlaps(ctx.db)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
 
   const upload = form.files.attachment;
-  return withStoredUpload(ctx.config.storageDir, 'leaves', upload, async (attachmentPath) => {
-    return await ctx.db.transaction().execute(async (trx) => {
-      if (await overlaps(trx)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
-      return trx
-        .insertInto('leaves')
-        .values({
-          tenant_id: tenantId,
-          user_id: userId,
-          type: input.type,
-          start_date: input.start_date,
-          end_date: input.end_date,
-          reason: input.reason,
-          attachment_path: attachmentPath,
-          status: 'pending',
-          decided_by: null,
-          decided_at: null,
-          created_at: ctx.clock.now().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
-  });
+  return withStoredFiles(
+    ctx.config.storageDir,
+    [uploadToStore(upload, 'leaves', { table: 'leaves', column: 'attachment_path' })],
+    async ([attachmentPath]) => {
+      return await ctx.db.transaction().execute(async (trx) => {
+        if (await overlaps(trx)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
+        return trx
+          .insertInto('leaves')
+          .values({
+            tenant_id: tenantId,
+            user_id: userId,
+            type: input.type,
+            start_date: input.start_date,
+            end_date: input.end_date,
+            reason: input.reason,
+            attachment_path: attachmentPath,
+            status: 'pending',
+            decided_by: null,
+            decided_at: null,
+            created_at: ctx.clock.now().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+    },
+  );
 }
 
 /** The days of [from, to] the person would have worked: the days a leave takes. */
@@ -116,20 +126,9 @@ export async function leaveDays(
   return workingDaysBetween(from, to, await loadWorkingDaySource(db, tenantId, userId, from, to));
 }
 
-export type Decision = 'approved' | 'rejected';
-
-/** A rejection's reason as the end of the employee's notice (" Alasan: …"), or nothing. */
-export function reasonText(reason: string | undefined): string {
-  const text = reason?.trim();
-  return text ? ` Alasan: ${text}` : '';
-}
-
-export type DecisionResult<T> =
-  { ok: true; record: T } | { ok: false; reason: 'not_found' | 'refused'; message: string };
-
 /**
- * Decides a pending leave in one transaction. Approval writes one leave day per working day of the
- * leave that has no attendance yet and, for annual leave, lowers the balance by those working days.
+ * Decides a pending leave. Approval writes one leave day per working day of the leave that has no
+ * attendance yet and, for annual leave, lowers the balance by those working days.
  */
 export async function decideLeave(
   db: Kysely<Database>,
@@ -137,82 +136,83 @@ export async function decideLeave(
   decision: Decision,
   options: { now: Date; decidedBy?: number | null; reason?: string },
 ): Promise<DecisionResult<{ id: number; user_id: number; status: string; days: number }>> {
-  return db.transaction().execute(async (trx) => {
-    // Decisions on one request take turns on every instance; the later one finds it decided.
-    await lockInTransaction(trx, `leave:${leaveId}`);
-    const leave = await trx.selectFrom('leaves').selectAll().where('id', '=', leaveId).executeTakeFirst();
-    if (!leave) return { ok: false, reason: 'not_found', message: `No leave request #${leaveId}.` };
-    if (leave.status !== 'pending')
-      return {
-        ok: false,
-        reason: 'refused',
-        message: `Leave request #${leaveId} is already ${leave.status}.`,
-      };
-    const nowIso = options.now.toISOString();
-    let days: string[] = [];
-    if (decision === 'approved') {
-      days = await leaveDays(trx, leave.tenant_id, leave.user_id, leave.start_date, leave.end_date);
-      if (leave.type === ANNUAL_LEAVE && days.length > 0) {
-        const lowered = await trx
-          .updateTable('users')
-          .set((eb) => ({ leave_balance: eb('leave_balance', '-', days.length), updated_at: nowIso }))
-          .where('id', '=', leave.user_id)
-          .where('leave_balance', '>=', days.length)
-          .executeTakeFirst();
-        if (Number(lowered.numUpdatedRows) === 0)
-          return {
-            ok: false,
-            reason: 'refused',
-            message: `Leave request #${leaveId} needs ${days.length} days of annual leave; the balance is lower.`,
-          };
-      }
-      if (days.length > 0) {
-        await trx
-          .insertInto('attendances')
-          .values(
-            days.map((date) => ({
-              tenant_id: leave.tenant_id,
-              user_id: leave.user_id,
-              date,
-              status_in: 'leave',
-              status_out: 'leave',
-              attendance_type: leave.type,
-              is_offline: 0 as const,
-              is_offline_out: 0 as const,
-              fine_amount: 0,
-              late_minutes: 0,
-              created_at: nowIso,
-              updated_at: nowIso,
-            })),
-          )
-          // A day already worked keeps its attendance.
-          .onConflict((conflict) => conflict.columns(['user_id', 'date']).doNothing())
-          .execute();
-      }
-    }
-    await trx
-      .updateTable('leaves')
-      .set({ status: decision, decided_at: nowIso, decided_by: options.decidedBy ?? null })
-      .where('id', '=', leave.id)
-      .execute();
-    const label = LEAVE_LABELS[leave.type as LeaveType] ?? 'Izin';
-    const period =
-      leave.start_date === leave.end_date ? leave.start_date : `${leave.start_date} s/d ${leave.end_date}`;
-    await notifyUser(trx, {
-      tenantId: leave.tenant_id,
-      userId: leave.user_id,
-      type: decision === 'approved' ? 'leave_approved' : 'leave_rejected',
-      title: decision === 'approved' ? 'Pengajuan Izin Disetujui' : 'Pengajuan Izin Ditolak',
-      message:
-        decision === 'approved'
-          ? `Pengajuan ${label} Anda untuk ${period} telah disetujui.`
-          : `Pengajuan ${label} Anda untuk ${period} ditolak.${reasonText(options.reason)}`,
-      actionData: { leave_id: leave.id },
-      now: options.now,
-    });
-    return {
-      ok: true,
-      record: { id: leave.id, user_id: leave.user_id, status: decision, days: days.length },
-    };
-  });
+  const nowIso = options.now.toISOString();
+  let days: string[] = [];
+  return decide(
+    db,
+    { kind: 'leave', id: leaveId },
+    {
+      noun: 'leave request',
+      load: (trx) => trx.selectFrom('leaves').selectAll().where('id', '=', leaveId).executeTakeFirst(),
+      status: (leave) => leave.status,
+      mark: async (trx, leave) =>
+        Number(
+          (
+            await trx
+              .updateTable('leaves')
+              .set({ status: decision, decided_at: nowIso, decided_by: options.decidedBy ?? null })
+              .where('id', '=', leave.id)
+              .where('status', '=', 'pending')
+              .executeTakeFirst()
+          ).numUpdatedRows,
+        ) === 1,
+      apply: async (trx, leave) => {
+        if (decision !== 'approved') return;
+        days = await leaveDays(trx, leave.tenant_id, leave.user_id, leave.start_date, leave.end_date);
+        if (leave.type === ANNUAL_LEAVE && days.length > 0) {
+          const lowered = await trx
+            .updateTable('users')
+            .set((eb) => ({ leave_balance: eb('leave_balance', '-', days.length), updated_at: nowIso }))
+            .where('id', '=', leave.user_id)
+            .where('leave_balance', '>=', days.length)
+            .executeTakeFirst();
+          if (Number(lowered.numUpdatedRows) === 0)
+            refuseDecision(
+              `Leave request #${leaveId} needs ${days.length} days of annual leave; the balance is lower.`,
+            );
+        }
+        if (days.length > 0) {
+          await trx
+            .insertInto('attendances')
+            .values(
+              days.map((date) => ({
+                tenant_id: leave.tenant_id,
+                user_id: leave.user_id,
+                date,
+                status_in: 'leave',
+                status_out: 'leave',
+                attendance_type: leave.type,
+                is_offline: 0 as const,
+                is_offline_out: 0 as const,
+                fine_amount: 0,
+                late_minutes: 0,
+                created_at: nowIso,
+                updated_at: nowIso,
+              })),
+            )
+            // A day already worked keeps its attendance.
+            .onConflict((conflict) => conflict.columns(['user_id', 'date']).doNothing())
+            .execute();
+        }
+      },
+      notice: (leave) => {
+        const label = LEAVE_LABELS[leave.type as LeaveType] ?? 'Izin';
+        const period =
+          leave.start_date === leave.end_date
+            ? leave.start_date
+            : `${leave.start_date} s/d ${leave.end_date}`;
+        return {
+          type: decision === 'approved' ? 'leave_approved' : 'leave_rejected',
+          title: decision === 'approved' ? 'Pengajuan Izin Disetujui' : 'Pengajuan Izin Ditolak',
+          message:
+            decision === 'approved'
+              ? `Pengajuan ${label} Anda untuk ${period} telah disetujui.`
+              : `Pengajuan ${label} Anda untuk ${period} ditolak.${reasonText(options.reason)}`,
+          actionData: { leave_id: leave.id },
+        };
+      },
+      record: (leave) => ({ id: leave.id, user_id: leave.user_id, status: decision, days: days.length }),
+    },
+    options,
+  );
 }

@@ -3,15 +3,16 @@
 // finds the claim decided and books nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { HttpError, notFound } from '../../http/envelope.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import { bookPointsOnce } from '../points/ledger.ts';
+import { decide, decidedOrThrow, reasonText } from '../decisions/decide.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
 export const OVERTIME_TEXTS = {
   endBeforeStart: 'Waktu selesai harus setelah waktu mulai',
   tooLong: 'Durasi lembur maksimal 24 jam dalam satu pengajuan.',
   badDateTime: 'Format waktu lembur tidak valid.',
+  endInFuture: 'Waktu selesai lembur belum lewat. Ajukan lembur setelah selesai dikerjakan.',
+  overlap: 'Waktu lembur bertumpuk dengan pengajuan lembur Anda yang lain.',
   submitted: 'Pengajuan lembur berhasil dikirim!',
   alreadyVerified: 'Pengajuan lembur ini sudah diverifikasi.',
   approved: 'Lembur berhasil disetujui!',
@@ -31,52 +32,67 @@ export interface OvertimeDecision {
   anyInTenant?: boolean;
   /** Why a claim was turned down; told to the employee. */
   reason?: string;
+  /** Zone of the payroll month an approved claim belongs to. */
+  timeZone: string;
 }
 
 export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDecision) {
   const { tenantId, supervisorId, overtimeId, status, now } = decision;
   const points = status === 'approved' ? decision.points : 0;
-  return db.transaction().execute(async (trx) => {
-    const claim = await findSubordinateOvertime(
-      trx,
-      tenantId,
-      decision.anyInTenant ? null : supervisorId,
-      overtimeId,
-    );
-    if (!claim) throw notFound('Pengajuan lembur');
-    const nowIso = now.toISOString();
-    const changed = await trx
-      .updateTable('overtimes')
-      .set({ status, points, verified_by: supervisorId, verified_at: nowIso, updated_at: nowIso })
-      .where('id', '=', claim.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1)
-      throw new HttpError(409, OVERTIME_TEXTS.alreadyVerified, { code: 'already_verified' });
-
-    if (status === 'approved') {
-      await bookPointsOnce(trx, {
-        tenantId,
-        userId: claim.user_id,
-        points,
-        sourceType: 'overtime',
-        sourceId: claim.id,
-        description: `Lembur disetujui: ${claim.title}`,
-        now,
-      });
-    }
-    await notifyUser(trx, {
-      tenantId,
-      userId: claim.user_id,
-      type: status === 'approved' ? 'overtime_approved' : 'overtime_rejected',
-      title: status === 'approved' ? 'Lembur Disetujui' : 'Lembur Ditolak',
-      message:
+  const nowIso = now.toISOString();
+  let paidWith: Period | undefined;
+  const result = await decide(
+    db,
+    { kind: 'overtime', id: overtimeId },
+    {
+      noun: 'overtime claim',
+      load: (trx) =>
+        findSubordinateOvertime(trx, tenantId, decision.anyInTenant ? null : supervisorId, overtimeId),
+      status: (claim) => claim.status,
+      mark: async (trx, claim) =>
+        Number(
+          (
+            await trx
+              .updateTable('overtimes')
+              .set({ status, points, verified_by: supervisorId, verified_at: nowIso, updated_at: nowIso })
+              .where('id', '=', claim.id)
+              .where('status', '=', 'pending')
+              .executeTakeFirst()
+          ).numUpdatedRows,
+        ) === 1,
+      // Approved overtime is paid on its month's payslip, or the next unpaid one when that is paid.
+      apply: async (trx, claim) => {
+        if (status === 'approved')
+          paidWith = await payApprovedClaim(trx, {
+            tenantId: claim.tenant_id,
+            userId: claim.user_id,
+            at: claim.start_at,
+            timeZone: decision.timeZone,
+            now,
+          });
+      },
+      points: (claim) =>
         status === 'approved'
-          ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}`
-          : `Pengajuan lembur "${claim.title}" ditolak oleh atasan Anda.${decision.reason?.trim() ? ` Alasan: ${decision.reason.trim()}` : ''}`,
-      actionData: { overtime_id: claim.id },
-      now,
-    });
-    return { id: claim.id, status, points };
-  });
+          ? {
+              points,
+              sourceType: 'overtime',
+              sourceId: claim.id,
+              description: `Lembur disetujui: ${claim.title}`,
+            }
+          : null,
+      notice: (claim) => ({
+        type: status === 'approved' ? 'overtime_approved' : 'overtime_rejected',
+        title: status === 'approved' ? 'Lembur Disetujui' : 'Lembur Ditolak',
+        message:
+          status === 'approved'
+            ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}${paidWith ? ` Dibayarkan bersama gaji periode ${periodLabel(paidWith)}.` : ''}`
+            : `Pengajuan lembur "${claim.title}" ditolak oleh atasan Anda.${reasonText(decision.reason)}`,
+        actionData: { overtime_id: claim.id },
+      }),
+      record: (claim) => ({ id: claim.id, status, points }),
+    },
+    { now },
+  );
+  return decidedOrThrow(result, { what: 'Pengajuan lembur', alreadyDecided: OVERTIME_TEXTS.alreadyVerified })
+    .record;
 }

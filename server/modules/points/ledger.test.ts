@@ -21,7 +21,7 @@ describe('points ledger', () => {
       tenantId: budi.tenant_id,
       userId: budi.id,
       points: 25,
-      sourceType: 'task',
+      sourceType: 'task' as const,
       sourceId: 9001,
       description: 'Tugas',
       now: new Date(),

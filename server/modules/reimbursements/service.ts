@@ -1,9 +1,10 @@
 // Reimbursement claims: filed by the employee, decided by an administrator. A decision applies
-// only to a pending claim, checked in the statement that changes it.
+// only to a pending claim, through the decision kernel.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText } from '../../domain/money.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
 
@@ -12,11 +13,6 @@ export const REIMBURSEMENT_TEXTS = {
   amountInvalid: 'Nominal klaim harus bernilai positif.',
   categoryInvalid: 'Kategori klaim tidak valid.',
 } as const;
-
-export type ReimbursementDecision =
-  | { outcome: 'decided'; claim: { id: number; title: string; amount: string; user_id: number } }
-  | { outcome: 'not_found' }
-  | { outcome: 'already'; status: string };
 
 /** Rupiah amount as shown in an inbox message ("Rp 150.000"). */
 function rupiahText(amount: string): string {
@@ -28,36 +24,57 @@ function rupiahText(amount: string): string {
 export async function decideReimbursement(
   db: Kysely<Database>,
   id: number,
-  status: 'approved' | 'rejected',
+  status: Decision,
   now: Date,
-  reason?: string,
-): Promise<ReimbursementDecision> {
-  return db.transaction().execute(async (trx) => {
-    const claim = await trx
-      .selectFrom('reimbursements')
-      .select(['id', 'tenant_id', 'user_id', 'title', 'amount', 'status'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!claim) return { outcome: 'not_found' };
-    const changed = await trx
-      .updateTable('reimbursements')
-      .set({ status, decided_at: now.toISOString() })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return { outcome: 'already', status: claim.status };
-    await notifyUser(trx, {
-      tenantId: claim.tenant_id,
-      userId: claim.user_id,
-      type: status === 'approved' ? 'reimbursement_approved' : 'reimbursement_rejected',
-      title: status === 'approved' ? 'Reimbursement Disetujui' : 'Reimbursement Ditolak',
-      message:
-        status === 'approved'
-          ? `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} disetujui dan dibayarkan bersama gaji.`
-          : `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} ditolak.${reason?.trim() ? ` Alasan: ${reason.trim()}` : ''}`,
-      actionData: { reimbursement_id: claim.id },
-      now,
-    });
-    return { outcome: 'decided', claim };
-  });
+  reason: string | undefined,
+  timeZone: string,
+): Promise<DecisionResult<{ id: number; title: string; amount: string; user_id: number }>> {
+  let paidWith: Period | undefined;
+  return decide(
+    db,
+    { kind: 'reimbursement', id },
+    {
+      noun: 'reimbursement claim',
+      load: (trx) =>
+        trx
+          .selectFrom('reimbursements')
+          .select(['id', 'tenant_id', 'user_id', 'title', 'amount', 'status', 'created_at'])
+          .where('id', '=', id)
+          .executeTakeFirst(),
+      status: (claim) => claim.status,
+      mark: async (trx, claim) =>
+        Number(
+          (
+            await trx
+              .updateTable('reimbursements')
+              .set({ status, decided_at: now.toISOString() })
+              .where('id', '=', claim.id)
+              .where('status', '=', 'pending')
+              .executeTakeFirst()
+          ).numUpdatedRows,
+        ) === 1,
+      // Paid with its month's salary, or with the next unpaid one when that month is paid.
+      apply: async (trx, claim) => {
+        if (status === 'approved')
+          paidWith = await payApprovedClaim(trx, {
+            tenantId: claim.tenant_id,
+            userId: claim.user_id,
+            at: claim.created_at,
+            timeZone,
+            now,
+          });
+      },
+      notice: (claim) => ({
+        type: status === 'approved' ? 'reimbursement_approved' : 'reimbursement_rejected',
+        title: status === 'approved' ? 'Reimbursement Disetujui' : 'Reimbursement Ditolak',
+        message:
+          status === 'approved'
+            ? `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} disetujui dan dibayarkan bersama gaji periode ${paidWith ? periodLabel(paidWith) : ''}.`
+            : `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} ditolak.${reasonText(reason)}`,
+        actionData: { reimbursement_id: claim.id },
+      }),
+      record: (claim) => ({ id: claim.id, title: claim.title, amount: claim.amount, user_id: claim.user_id }),
+    },
+    { now },
+  );
 }

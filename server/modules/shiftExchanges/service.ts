@@ -7,6 +7,7 @@ import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate } from '../../http/dateInput.ts';
 import { forbidden, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
 import { notifyUser } from '../notifications/notify.ts';
+import { decide, decidedOrThrow } from '../decisions/decide.ts';
 import { exchangeOfUser, exchangeRecord, partTimeColleaguesOn, shiftsOnDate } from './repo.ts';
 
 export const SHIFT_TEXTS = {
@@ -48,14 +49,13 @@ const verifySchema = z.object({
   status: z.enum(['approved', 'rejected'], { error: 'Status verifikasi tidak valid.' }),
 });
 
-function refuseEarlierThanToday(ctx: AppContext, date: string): void {
-  if (date < localDate(ctx.clock.now(), ctx.config.timeZone))
-    throw unprocessable(SHIFT_TEXTS.pastDate, 'shift_date_past');
+function refuseEarlierThanToday(ctx: AppContext, zone: string, date: string): void {
+  if (date < localDate(ctx.clock.now(), zone)) throw unprocessable(SHIFT_TEXTS.pastDate, 'shift_date_past');
 }
 
 export async function candidatesFor(ctx: AppContext, auth: AuthContext, query: unknown) {
   const { date } = parseInput(candidateQuery, query);
-  refuseEarlierThanToday(ctx, date);
+  refuseEarlierThanToday(ctx, auth.zone, date);
   const rows = await partTimeColleaguesOn(ctx.db, auth.tenantId, auth.user.id, date);
   return rows.map((row) => ({
     id: row.id,
@@ -68,7 +68,7 @@ export async function requestExchange(ctx: AppContext, auth: AuthContext, body: 
   const input = parseInput(exchangeSchema, body);
   const { tenantId } = auth;
   const me = auth.user;
-  refuseEarlierThanToday(ctx, input.date);
+  refuseEarlierThanToday(ctx, auth.zone, input.date);
   if (me.work_type !== 'part_time') throw unprocessable(SHIFT_TEXTS.notPartTime, 'shift_not_part_time');
   if (input.target_id === me.id) throw unprocessable(SHIFT_TEXTS.selfTarget, 'shift_self_target');
   if ((await shiftsOnDate(ctx.db, tenantId, me.id, input.date)).length === 0)
@@ -131,48 +131,71 @@ export async function verifyExchange(ctx: AppContext, auth: AuthContext, exchang
   if (exchange.target_id !== me.id) throw forbidden(SHIFT_TEXTS.onlyTarget);
   const now = ctx.clock.now();
 
-  await ctx.db.transaction().execute(async (trx) => {
-    const marked = await trx
-      .updateTable('shift_exchanges')
-      .set({ status, decided_at: now.toISOString() })
-      .where('id', '=', exchange.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) === 0)
-      throw unprocessable(SHIFT_TEXTS.alreadyDecided, 'shift_already_decided');
-    if (status === 'approved') {
-      const [mine, theirs] = await Promise.all([
-        shiftsOnDate(trx, tenantId, exchange.requester_id, exchange.date),
-        shiftsOnDate(trx, tenantId, exchange.target_id, exchange.date),
-      ]);
-      if (mine.length === 0 || theirs.length === 0)
-        throw unprocessable(SHIFT_TEXTS.scheduleChanged, 'shift_schedule_changed');
-      const requesterShiftIds = mine.map((row) => row.id);
-      const targetShiftIds = theirs.map((row) => row.id);
-      await trx
-        .updateTable('employee_schedules')
-        .set({ user_id: exchange.target_id })
-        .where('id', 'in', requesterShiftIds)
-        .execute();
-      await trx
-        .updateTable('employee_schedules')
-        .set({ user_id: exchange.requester_id })
-        .where('id', 'in', targetShiftIds)
-        .execute();
-    }
-    await notifyUser(trx, {
-      tenantId,
-      userId: exchange.requester_id,
-      type: status === 'approved' ? 'shift_exchange_approved' : 'shift_exchange_rejected',
-      title: status === 'approved' ? 'Tukar Shift Disetujui' : 'Tukar Shift Ditolak',
-      message:
-        status === 'approved'
-          ? `${me.name} menyetujui penukaran shift tanggal ${exchange.date}. Jadwal Anda telah ditukar.`
-          : `${me.name} menolak penukaran shift tanggal ${exchange.date}.`,
-      actionData: { shift_exchange_id: exchange.id },
-      now,
-    });
-  });
+  const result = await decide(
+    ctx.db,
+    { kind: 'shift-exchange', id: exchange.id },
+    {
+      noun: 'shift exchange',
+      load: (trx) =>
+        trx
+          .selectFrom('shift_exchanges')
+          .select(['id', 'tenant_id', 'requester_id as user_id', 'target_id', 'date', 'status'])
+          .where('id', '=', exchange.id)
+          .where('tenant_id', '=', tenantId)
+          .executeTakeFirst(),
+      status: (row) => row.status,
+      mark: async (trx, row) =>
+        Number(
+          (
+            await trx
+              .updateTable('shift_exchanges')
+              .set({ status, decided_at: now.toISOString() })
+              .where('id', '=', row.id)
+              .where('status', '=', 'pending')
+              .executeTakeFirst()
+          ).numUpdatedRows,
+        ) === 1,
+      apply: async (trx, row) => {
+        if (status !== 'approved') return;
+        const [mine, theirs] = await Promise.all([
+          shiftsOnDate(trx, tenantId, row.user_id, row.date),
+          shiftsOnDate(trx, tenantId, row.target_id, row.date),
+        ]);
+        if (mine.length === 0 || theirs.length === 0)
+          throw unprocessable(SHIFT_TEXTS.scheduleChanged, 'shift_schedule_changed');
+        await trx
+          .updateTable('employee_schedules')
+          .set({ user_id: row.target_id })
+          .where(
+            'id',
+            'in',
+            mine.map((shift) => shift.id),
+          )
+          .execute();
+        await trx
+          .updateTable('employee_schedules')
+          .set({ user_id: row.user_id })
+          .where(
+            'id',
+            'in',
+            theirs.map((shift) => shift.id),
+          )
+          .execute();
+      },
+      notice: (row) => ({
+        type: status === 'approved' ? 'shift_exchange_approved' : 'shift_exchange_rejected',
+        title: status === 'approved' ? 'Tukar Shift Disetujui' : 'Tukar Shift Ditolak',
+        message:
+          status === 'approved'
+            ? `${me.name} menyetujui penukaran shift tanggal ${row.date}. Jadwal Anda telah ditukar.`
+            : `${me.name} menolak penukaran shift tanggal ${row.date}.`,
+        actionData: { shift_exchange_id: row.id },
+      }),
+      record: (row) => row.id,
+    },
+    { now },
+  );
+  decidedOrThrow(result, { what: 'Permintaan tukar shift', alreadyDecided: SHIFT_TEXTS.alreadyDecided });
   const decided = await exchangeOfUser(ctx.db, tenantId, me.id, exchange.id);
   return {
     exchange: decided ? exchangeRecord(decided) : null,

@@ -100,6 +100,31 @@ describe('shift exchange', () => {
     expect(inbox.map((n) => n.type).sort()).toEqual(['shift_exchange_approved', 'shift_exchange_requested']);
   });
 
+  it('lets one of two approvals and a rejection racing through, swapping the shifts at most once', async () => {
+    const { andi, rudi, rudiId } = await setUp();
+    const andiBefore = await shiftOf('andi@tevanta.id');
+    const { id } = body<{ id: number }>(
+      await andi.post('/api/shift-exchanges', { target_id: rudiId, date: TODAY, reason: 'x' }),
+    ).data!;
+    const verify = (status: string) => rudi.post(`/api/shift-exchanges/${id}/verify`, { status });
+    const answers = await Promise.all([verify('approved'), verify('approved'), verify('rejected')]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
+    for (const refused of answers.filter((answer) => answer.statusCode === 409))
+      expect(body(refused)).toMatchObject({
+        code: 'already_decided',
+        message: 'Permintaan tukar shift ini sudah diproses.',
+      });
+    const approved = answers.findIndex((answer) => answer.statusCode === 200) < 2;
+    expect((await shiftOf('rudi@tevanta.id'))?.id).toBe(approved ? andiBefore?.id : expect.any(Number));
+    if (!approved) expect(await shiftOf('andi@tevanta.id')).toEqual(andiBefore);
+    const decided = await t.db
+      .selectFrom('notifications')
+      .select('type')
+      .where('type', 'in', ['shift_exchange_approved', 'shift_exchange_rejected'])
+      .execute();
+    expect(decided).toHaveLength(1);
+  });
+
   it('a rejection leaves both schedules alone', async () => {
     const { andi, rudi, rudiId } = await setUp();
     const before = await shiftOf('andi@tevanta.id');

@@ -1,6 +1,5 @@
 // Work-from-home requests: one record per requested date, each decided on its own. An approved date
 // is what `/api/wfh/today` and the WFH clock-in/out look for.
-import { reasonText } from '../leaves/service.ts';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -9,11 +8,9 @@ import { addDays, localDate } from '../../domain/time.ts';
 import { isCalendarDate, isWorkingDay } from '../../domain/workingDays.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import type { Decision, DecisionResult } from '../leaves/service.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
 import { loadWorkingDaySource } from '../schedules/repo.ts';
 import { requestedWfhDates } from './repo.ts';
-import { lockInTransaction } from '../../db/dialect.ts';
 
 /** How far ahead a WFH day may be asked for. */
 export const WFH_MAX_DAYS_AHEAD = 366;
@@ -48,7 +45,7 @@ export async function submitWfhRequest(ctx: AppContext, auth: AuthContext, body:
   const input = parseInput(wfhSchema, body);
   if (new Set(input.dates).size !== input.dates.length)
     throw unprocessable(WFH_TEXTS.duplicateDate, 'wfh_duplicate_date');
-  const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+  const today = localDate(ctx.clock.now(), auth.zone);
   const sorted = [...input.dates].sort();
   if (sorted[0] < today) throw unprocessable(WFH_TEXTS.pastDay, 'wfh_past_day');
   if (sorted.at(-1)! > addDays(today, WFH_MAX_DAYS_AHEAD))
@@ -108,34 +105,40 @@ export async function decideWfhDay(
   decision: Decision,
   options: { now: Date; reason?: string },
 ): Promise<DecisionResult<{ id: number; date: string; status: string }>> {
-  return db.transaction().execute(async (trx) => {
-    // Decisions on one request take turns on every instance; the later one finds it decided.
-    await lockInTransaction(trx, `wfh-day:${dayId}`);
-    const day = await trx
-      .selectFrom('wfh_request_dates')
-      .select(['id', 'tenant_id', 'user_id', 'date', 'status'])
-      .where('id', '=', dayId)
-      .executeTakeFirst();
-    if (!day) return { ok: false, reason: 'not_found', message: `No WFH request day #${dayId}.` };
-    if (day.status !== 'pending')
-      return { ok: false, reason: 'refused', message: `WFH request day #${dayId} is already ${day.status}.` };
-    await trx
-      .updateTable('wfh_request_dates')
-      .set({ status: decision, verified_at: options.now.toISOString() })
-      .where('id', '=', day.id)
-      .execute();
-    await notifyUser(trx, {
-      tenantId: day.tenant_id,
-      userId: day.user_id,
-      type: decision === 'approved' ? 'wfh_approved' : 'wfh_rejected',
-      title: decision === 'approved' ? 'Pengajuan WFH Disetujui' : 'Pengajuan WFH Ditolak',
-      message:
-        decision === 'approved'
-          ? `Pengajuan WFH Anda untuk tanggal ${day.date} telah disetujui. Anda dapat melakukan presensi WFH dari mana saja pada hari itu.`
-          : `Pengajuan WFH Anda untuk tanggal ${day.date} ditolak.${reasonText(options.reason)}`,
-      actionData: { wfh_request_date_id: day.id, date: day.date },
-      now: options.now,
-    });
-    return { ok: true, record: { id: day.id, date: day.date, status: decision } };
-  });
+  return decide(
+    db,
+    { kind: 'wfh-day', id: dayId },
+    {
+      noun: 'WFH request day',
+      load: (trx) =>
+        trx
+          .selectFrom('wfh_request_dates')
+          .select(['id', 'tenant_id', 'user_id', 'date', 'status'])
+          .where('id', '=', dayId)
+          .executeTakeFirst(),
+      status: (day) => day.status,
+      mark: async (trx, day) =>
+        Number(
+          (
+            await trx
+              .updateTable('wfh_request_dates')
+              .set({ status: decision, verified_at: options.now.toISOString() })
+              .where('id', '=', day.id)
+              .where('status', '=', 'pending')
+              .executeTakeFirst()
+          ).numUpdatedRows,
+        ) === 1,
+      notice: (day) => ({
+        type: decision === 'approved' ? 'wfh_approved' : 'wfh_rejected',
+        title: decision === 'approved' ? 'Pengajuan WFH Disetujui' : 'Pengajuan WFH Ditolak',
+        message:
+          decision === 'approved'
+            ? `Pengajuan WFH Anda untuk tanggal ${day.date} telah disetujui. Anda dapat melakukan presensi WFH dari mana saja pada hari itu.`
+            : `Pengajuan WFH Anda untuk tanggal ${day.date} ditolak.${reasonText(options.reason)}`,
+        actionData: { wfh_request_date_id: day.id, date: day.date },
+      }),
+      record: (day) => ({ id: day.id, date: day.date, status: decision }),
+    },
+    options,
+  );
 }

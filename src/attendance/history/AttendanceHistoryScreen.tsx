@@ -17,7 +17,7 @@ import {
 } from 'lucide-react';
 import { config } from '../../config';
 import type { AttendanceRecord } from '../../core/records';
-import { formatRupiah, initialsAvatarUrl } from '../../core/format/format';
+import { displayZoneLabel, formatRupiah, initialsAvatarUrl } from '../../core/format/format';
 import { readOfflineRefusals } from '../../core/offline/offlineRefusals';
 import type { UserProfile } from '../../core/user/UserProfile';
 import { EmptyState } from '../../ui/EmptyState';
@@ -239,7 +239,7 @@ function TimeColumn({ time, tone, children }: { time: string; tone: string; chil
   return (
     <div className="flex w-14 shrink-0 flex-col items-center pt-3">
       <p className="text-sm font-bold text-gray-900">{time}</p>
-      <p className="text-[11px] text-gray-600">WIB</p>
+      <p className="text-[11px] text-gray-600">{displayZoneLabel()}</p>
       <span
         aria-hidden="true"
         className={`mt-2 flex h-6 w-6 items-center justify-center rounded-full ${tone}`}

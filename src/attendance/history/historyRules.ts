@@ -2,7 +2,7 @@
 // taps. Days travel as YYYY-MM-DD keys, which compare correctly as text.
 
 import type { AttendanceRecord } from '../../core/records';
-import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../../core/format/format';
+import { MONTH_NAMES, MONTH_SHORT_NAMES, zonedNow } from '../../core/format/format';
 import { addDays, dayKey, parseDay } from '../../core/format/monthCalendar';
 import type { OfflineRefusal } from '../../core/offline/offlineRefusals';
 
@@ -157,7 +157,7 @@ export function refusalEntries(refusals: readonly OfflineRefusal[], filter: Hist
     .map(({ refusal, at, day }) => ({
       key: `refused-${refusal.kind}-${refusal.timestamp}`,
       kind: refusal.kind,
-      time: `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`,
+      time: zonedNow(at).time.slice(0, 5),
       title: refusal.kind === 'in' ? 'Absen Masuk Offline Ditolak' : 'Absen Pulang Offline Ditolak',
       message: refusal.message,
       dateLabel: shortDayLabel(day),

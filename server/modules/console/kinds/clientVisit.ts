@@ -1,7 +1,6 @@
 import { decideClientVisit } from '../../clientVisits/service.ts';
-import type { Decision } from '../../leaves/service.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
-import { decidedOrThrow } from './requestDecision.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
@@ -11,7 +10,10 @@ async function decide(context: ApprovalContext, id: string, decision: Decision, 
     decidedBy: scope.actor.id,
     reason,
   });
-  decidedOrThrow(result, 'Kunjungan klien', 'Kunjungan klien ini sudah diputuskan.');
+  decidedOrThrow(result, {
+    what: 'Kunjungan klien',
+    alreadyDecided: 'Kunjungan klien ini sudah diputuskan.',
+  });
   return {
     userId: visit.user_id,
     message: decision === 'approved' ? 'Kunjungan klien disetujui.' : 'Kunjungan klien ditolak.',

@@ -1,9 +1,9 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { decideLeave, LEAVE_LABELS, type Decision, type LeaveType } from '../../leaves/service.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
+import { decideLeave, LEAVE_LABELS, type LeaveType } from '../../leaves/service.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { requirePersonInScope } from '../scope.ts';
-import { decidedOrThrow } from './requestDecision.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
@@ -13,7 +13,7 @@ async function decide(context: ApprovalContext, id: string, decision: Decision, 
       ? undefined
       : await ctx.db
           .selectFrom('leaves')
-          .select(['id', 'user_id', 'status'])
+          .select(['id', 'user_id'])
           .where('id', '=', leaveId)
           .where('tenant_id', '=', scope.tenantId)
           .executeTakeFirst();
@@ -24,13 +24,12 @@ async function decide(context: ApprovalContext, id: string, decision: Decision, 
     decidedBy: scope.actor.id,
     reason,
   });
-  decidedOrThrow(
-    result,
-    'Pengajuan cuti',
-    leave.status === 'pending'
-      ? 'Sisa cuti tahunan tidak mencukupi untuk cuti ini.'
-      : 'Pengajuan cuti ini sudah diputuskan.',
-  );
+  decidedOrThrow(result, {
+    what: 'Pengajuan cuti',
+    alreadyDecided: 'Pengajuan cuti ini sudah diputuskan.',
+    refused: 'Sisa cuti tahunan tidak mencukupi untuk cuti ini.',
+    refusedCode: 'leave_balance_exceeded',
+  });
   return { userId: leave.user_id, message: decision === 'approved' ? 'Cuti disetujui.' : 'Cuti ditolak.' };
 }
 

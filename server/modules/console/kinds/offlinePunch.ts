@@ -1,4 +1,4 @@
-import { HttpError, notFound } from '../../../http/envelope.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
 import { decideOfflinePunch } from '../../attendance/offlineReview.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime } from '../consoleFormat.ts';
@@ -12,12 +12,7 @@ const VERIFICATION_LABEL: Record<string, string> = {
   invalid_proof: 'Bukti waktu tidak sah',
 };
 
-async function decide(
-  context: ApprovalContext,
-  id: string,
-  decision: 'approved' | 'rejected',
-  reason?: string,
-) {
+async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
   const punch = await requestInScope(context, 'offline_punches', id, 'Absensi offline');
   const result = await decideOfflinePunch(ctx.db, {
@@ -27,9 +22,10 @@ async function decide(
     reason,
     now: ctx.clock.now(),
   });
-  if (result.outcome === 'not_found') throw notFound('Absensi offline');
-  if (result.outcome === 'not_pending')
-    throw new HttpError(409, 'Absensi offline ini sudah diputuskan.', { code: 'already_decided' });
+  decidedOrThrow(result, {
+    what: 'Absensi offline',
+    alreadyDecided: 'Absensi offline ini sudah diputuskan.',
+  });
   return {
     userId: punch.user_id,
     message: decision === 'approved' ? 'Absensi offline disetujui.' : 'Absensi offline ditolak.',
@@ -43,33 +39,36 @@ export const offlinePunchApprovals: ApprovalKind = {
     const rows = await ctx.db
       .selectFrom('offline_punches')
       .innerJoin('users', 'users.id', 'offline_punches.user_id')
+      .leftJoin('branches', 'branches.id', 'users.branch_id')
       .selectAll('offline_punches')
-      .select(['users.name as user_name', 'users.nik as user_nik'])
+      .select(['users.name as user_name', 'users.nik as user_nik', 'branches.time_zone as user_zone'])
       .where('offline_punches.tenant_id', '=', scope.tenantId)
       .where('users.tenant_id', '=', scope.tenantId)
       .where('offline_punches.review_status', '=', 'pending')
       .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
       .execute();
-    const zone = ctx.config.timeZone;
-    return rows.map((row) => ({
-      kind: 'offline_punch',
-      id: String(row.id),
-      user: person(row),
-      submitted_at: row.received_at,
-      title: `${ACTION_LABEL[row.action] ?? 'Absensi'} offline${row.attendance_kind === 'wfh' ? ' (WFH)' : ''}`,
-      details: [
-        { label: 'Waktu diklaim', value: formatDateTime(row.claimed_at, zone) },
-        { label: 'Waktu terhitung', value: row.computed_at ? formatDateTime(row.computed_at, zone) : '-' },
-        { label: 'Tiba di server', value: formatDateTime(row.received_at, zone) },
-        { label: 'Pemeriksaan', value: VERIFICATION_LABEL[row.verification] ?? row.verification },
-        { label: 'Alasan', value: row.reason ?? '-' },
-      ],
-      photos: [],
-      attachments: [],
-      position: null,
-      reason_required: false,
-      points_allowed: false,
-    }));
+    return rows.map((row) => {
+      const zone = row.user_zone ?? ctx.config.timeZone;
+      return {
+        kind: 'offline_punch',
+        id: String(row.id),
+        user: person(row),
+        submitted_at: row.received_at,
+        title: `${ACTION_LABEL[row.action] ?? 'Absensi'} offline${row.attendance_kind === 'wfh' ? ' (WFH)' : ''}`,
+        details: [
+          { label: 'Waktu diklaim', value: formatDateTime(row.claimed_at, zone) },
+          { label: 'Waktu terhitung', value: row.computed_at ? formatDateTime(row.computed_at, zone) : '-' },
+          { label: 'Tiba di server', value: formatDateTime(row.received_at, zone) },
+          { label: 'Pemeriksaan', value: VERIFICATION_LABEL[row.verification] ?? row.verification },
+          { label: 'Alasan', value: row.reason ?? '-' },
+        ],
+        photos: [],
+        attachments: [],
+        position: null,
+        reason_required: false,
+        points_allowed: false,
+      };
+    });
   },
   approve: (context, id) => decide(context, id, 'approved'),
   reject: (context, id, reason) => decide(context, id, 'rejected', reason),

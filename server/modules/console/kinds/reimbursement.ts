@@ -1,20 +1,23 @@
 import { storageUrl } from '../../../http/files.ts';
-import { HttpError, notFound } from '../../../http/envelope.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
 import { decideReimbursement } from '../../reimbursements/service.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
-async function decide(
-  context: ApprovalContext,
-  id: string,
-  status: 'approved' | 'rejected',
-  reason?: string,
-) {
+async function decide(context: ApprovalContext, id: string, status: Decision, reason?: string) {
   const { ctx } = context;
   const claim = await requestInScope(context, 'reimbursements', id, 'Reimbursement');
-  const result = await decideReimbursement(ctx.db, claim.id, status, ctx.clock.now(), reason);
-  if (result.outcome === 'not_found') throw notFound('Reimbursement');
-  if (result.outcome === 'already')
-    throw new HttpError(409, 'Klaim reimbursement ini sudah diputuskan.', { code: 'already_decided' });
+  const result = await decideReimbursement(
+    ctx.db,
+    claim.id,
+    status,
+    ctx.clock.now(),
+    reason,
+    ctx.config.timeZone,
+  );
+  decidedOrThrow(result, {
+    what: 'Reimbursement',
+    alreadyDecided: 'Klaim reimbursement ini sudah diputuskan.',
+  });
   return {
     userId: claim.user_id,
     message: status === 'approved' ? 'Reimbursement disetujui.' : 'Reimbursement ditolak.',

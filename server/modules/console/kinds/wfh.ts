@@ -1,13 +1,12 @@
-import type { Decision } from '../../leaves/service.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
 import { decideWfhDay } from '../../wfh/requests.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
-import { decidedOrThrow } from './requestDecision.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx } = context;
   const day = await requestInScope(context, 'wfh_request_dates', id, 'Pengajuan WFH');
   const result = await decideWfhDay(ctx.db, day.id, decision, { now: ctx.clock.now(), reason });
-  decidedOrThrow(result, 'Pengajuan WFH', 'Pengajuan WFH ini sudah diputuskan.');
+  decidedOrThrow(result, { what: 'Pengajuan WFH', alreadyDecided: 'Pengajuan WFH ini sudah diputuskan.' });
   return { userId: day.user_id, message: decision === 'approved' ? 'WFH disetujui.' : 'WFH ditolak.' };
 }
 

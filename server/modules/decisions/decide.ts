@@ -1,0 +1,129 @@
+// The one way a pending request is decided: lock it, change it from pending, apply what the decision
+// means (leave days, a shift swap, ...), book its points, write the person's inbox entry — all in
+// one transaction, so a second decision racing the first finds it decided and changes nothing.
+// Each request kind describes its own row in a `DecisionCase`; the kernel owns the order and the
+// answers, so every kind refuses "already decided" the same way.
+import type { Kysely, Transaction } from 'kysely';
+import { lockInTransaction } from '../../db/dialect.ts';
+import type { Database } from '../../db/schema/index.ts';
+import { HttpError, notFound } from '../../http/envelope.ts';
+import { notifyUser, type NewNotification } from '../notifications/notify.ts';
+import { bookPointsOnce, type PointSourceType } from '../points/ledger.ts';
+
+export type Decision = 'approved' | 'rejected';
+
+/** The refusal code of a request someone decided first, whatever its kind. */
+export const ALREADY_DECIDED = 'already_decided';
+
+export type DecisionResult<T> =
+  | { ok: true; record: T; userId: number }
+  | { ok: false; reason: 'not_found'; message: string }
+  | { ok: false; reason: 'already_decided'; status: string | null; message: string }
+  /** The kind's own rule refused it (e.g. too little annual leave); nothing was changed. */
+  | { ok: false; reason: 'refused'; message: string };
+
+/** The row every decided request has. */
+export interface DecisionSubject {
+  id: number;
+  tenant_id: number;
+  user_id: number;
+}
+
+export interface DecisionCase<Row extends DecisionSubject, Record> {
+  /** English name of the request for operators' messages, e.g. `leave request`. */
+  noun: string;
+  /** Reads the row inside the transaction; undefined when it does not exist for this decider. */
+  load(trx: Transaction<Database>): Promise<Row | undefined>;
+  /** The row's status; decidable only while it is `pending`. */
+  status(row: Row): string | null;
+  /** Changes the row from pending; answers false when another decision changed it first. */
+  mark(trx: Transaction<Database>, row: Row): Promise<boolean>;
+  /** What the decision does beyond its status; may call `refuseDecision`, which undoes everything. */
+  apply?(trx: Transaction<Database>, row: Row): Promise<void>;
+  /** Points the decision books, once per source. */
+  points?(
+    row: Row,
+  ): { points: number; sourceType: PointSourceType; sourceId: number; description: string } | null;
+  /** The inbox entry of the person whose request it was. */
+  notice(row: Row): Omit<NewNotification, 'tenantId' | 'userId' | 'now'>;
+  /** What the caller answers. */
+  record(row: Row): Record;
+}
+
+class DecisionRefused extends Error {}
+
+/** Refuses the decision from a case's `apply`: the transaction rolls back and `decide` answers `refused`. */
+export function refuseDecision(message: string): never {
+  throw new DecisionRefused(message);
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export async function decide<Row extends DecisionSubject, Record>(
+  db: Kysely<Database>,
+  subject: { kind: string; id: number },
+  kase: DecisionCase<Row, Record>,
+  options: { now: Date },
+): Promise<DecisionResult<Record>> {
+  try {
+    return await db.transaction().execute(async (trx): Promise<DecisionResult<Record>> => {
+      // Decisions on one request take turns on every instance; the later one finds it decided.
+      await lockInTransaction(trx, `decision:${subject.kind}:${subject.id}`);
+      const row = await kase.load(trx);
+      if (!row) return { ok: false, reason: 'not_found', message: `No ${kase.noun} #${subject.id}.` };
+      const status = kase.status(row);
+      const already = {
+        ok: false,
+        reason: 'already_decided',
+        status,
+        message: `${capitalised(kase.noun)} #${row.id} is already ${status ?? 'decided'}.`,
+      } as const;
+      if (status !== 'pending') return already;
+      if (!(await kase.mark(trx, row))) return already;
+      await kase.apply?.(trx, row);
+      const booking = kase.points?.(row);
+      if (booking)
+        await bookPointsOnce(trx, {
+          tenantId: row.tenant_id,
+          userId: row.user_id,
+          ...booking,
+          now: options.now,
+        });
+      await notifyUser(trx, {
+        ...kase.notice(row),
+        tenantId: row.tenant_id,
+        userId: row.user_id,
+        now: options.now,
+      });
+      return { ok: true, record: kase.record(row), userId: row.user_id };
+    });
+  } catch (error) {
+    if (error instanceof DecisionRefused) return { ok: false, reason: 'refused', message: error.message };
+    throw error;
+  }
+}
+
+/**
+ * A decision's answer over HTTP: the record, 404 for a request the caller cannot see, and 409
+ * `already_decided` (or the kind's own refusal) otherwise.
+ */
+export function decidedOrThrow<T>(
+  result: DecisionResult<T>,
+  texts: { what: string; alreadyDecided: string; refused?: string; refusedCode?: string },
+): { record: T; userId: number } {
+  if (result.ok) return result;
+  if (result.reason === 'not_found') throw notFound(texts.what);
+  if (result.reason === 'already_decided')
+    throw new HttpError(409, texts.alreadyDecided, { code: ALREADY_DECIDED });
+  throw new HttpError(409, texts.refused ?? result.message, {
+    code: texts.refusedCode ?? 'decision_refused',
+  });
+}
+
+/** A rejection's reason as the end of the employee's notice (" Alasan: …"), or nothing. */
+export function reasonText(reason: string | undefined): string {
+  const text = reason?.trim();
+  return text ? ` Alasan: ${text}` : '';
+}
