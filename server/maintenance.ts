@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
-import { removeOrphanFiles } from './http/storedFiles.ts';
+import { removeOrphanFiles } from './storage/orphanSweep.ts';
 import { purgeEndedSessions } from './modules/accounts/repo.ts';
 import { purgeIdempotencyKeys } from './modules/attendance/replay.ts';
 import { closeForgottenClockOuts } from './modules/attendance/forgottenOut.ts';

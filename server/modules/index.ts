@@ -26,6 +26,7 @@ import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { correctionRoutes } from './corrections/routes.ts';
+import { setupRoutes } from './console/masterRoutes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -55,5 +56,6 @@ export const appModules: AppModule[] = [
   shiftExchangeRoutes,
   correctionRoutes,
   consoleRoutes,
+  setupRoutes,
   testingRoutes,
 ];

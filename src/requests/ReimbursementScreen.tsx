@@ -68,17 +68,11 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
   const receiptPreview = useFilePreview(receipt);
   const [viewer, setViewer] = useState<string | undefined>();
   const ids = { title: useId(), category: useId(), amount: useId(), description: useId(), history: useId() };
-  // The history is read when its tab opens (and again on each opening), and for a new session.
-  const [historyOpened, setHistoryOpened] = useState(0);
-  const history = useLoad(
-    () => ApiService.getReimbursements<ReimbursementClaim[]>(token),
-    [token, historyOpened],
-    {
-      screen: 'reimbursementLoad',
-      pick: listOf<ReimbursementClaim>,
-      enabled: tab === 'history',
-    },
-  );
+  const history = useLoad(() => ApiService.getReimbursements<ReimbursementClaim[]>(token), [token], {
+    screen: 'reimbursementLoad',
+    pick: listOf<ReimbursementClaim>,
+    enabled: tab === 'history',
+  });
   const sending = useAction({
     screen: 'reimbursementSubmit',
     showToast,
@@ -90,7 +84,6 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
   const selectTab = (id: string) => {
     const next = id as ReimbursementTab;
     setTab(next);
-    if (next === 'history') setHistoryOpened((count) => count + 1);
   };
 
   const pickReceipt = (file: File) => {

@@ -64,15 +64,11 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
       enabled: tab === 'form' && date !== '',
     },
   );
-  const requestList = useLoad(
-    () => ApiService.getShiftExchanges<ShiftExchangeRequest[]>(token),
-    [token, tab],
-    {
-      screen: 'shiftRequestsLoad',
-      pick: listOf<ShiftExchangeRequest>,
-      enabled: tab !== 'form',
-    },
-  );
+  const requestList = useLoad(() => ApiService.getShiftExchanges<ShiftExchangeRequest[]>(token), [token], {
+    screen: 'shiftRequestsLoad',
+    pick: listOf<ShiftExchangeRequest>,
+    enabled: tab !== 'form',
+  });
   const requests = requestList.data ?? [];
   const sending = useAction({
     screen: 'shiftSubmit',

@@ -69,8 +69,7 @@ export function WfhRequestScreen({ token, user, onBack, showToast }: WfhRequestS
   const [selection, setSelection] = useState<string[]>([]);
   const [shown, setShown] = useState<ShownMonth>(() => monthOf(today));
   const [holidays, setHolidays] = useState<Holiday[]>([]);
-  const [historyOpened, setHistoryOpened] = useState(0);
-  const history = useLoad(() => ApiService.getWfhRequests<WfhRequest[]>(token), [token, historyOpened], {
+  const history = useLoad(() => ApiService.getWfhRequests<WfhRequest[]>(token), [token], {
     screen: 'wfhLoad',
     pick: listOf<WfhRequest>,
     enabled: tab === 'history',
@@ -92,7 +91,6 @@ export function WfhRequestScreen({ token, user, onBack, showToast }: WfhRequestS
 
   const switchTab = (next: Tab) => {
     setTab(next);
-    if (next === 'history') setHistoryOpened((count) => count + 1);
   };
 
   const facts = useMemo(() => wfhCalendarFacts(user, holidays), [user, holidays]);

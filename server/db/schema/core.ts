@@ -19,6 +19,11 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Largest amount of one reimbursement claim, decimal text. */
+  claim_maximum: ColumnType<string, string | undefined, string>;
+  /** Where employees ask for help; set at the company's setup. */
+  support_email: ColumnType<string | null, string | null | undefined, string | null>;
+  support_phone: ColumnType<string | null, string | null | undefined, string | null>;
   /** Minutes before a shift's start that the server reminds its people to clock in. */
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
@@ -43,6 +48,12 @@ export interface BranchesTable {
   radius_meters: number;
   /** IANA zone of the branch's days: one of `INDONESIAN_ZONES` in `shared/timeZones.ts`. */
   time_zone: ColumnType<string, string | undefined, string>;
+  allow_wfh: ColumnType<Flag, Flag | undefined, Flag>;
+  allow_field_duty: ColumnType<Flag, Flag | undefined, Flag>;
+  /** A branch that had employees is closed, never deleted: their history keeps pointing at it. */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 
@@ -98,6 +109,8 @@ export interface UsersTable {
   active: Flag;
   /** Signed in with a temporary password: the password must be changed before it can sign in again. */
   must_change_password: ColumnType<Flag, Flag | undefined, Flag>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

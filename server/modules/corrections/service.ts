@@ -15,7 +15,8 @@ import { shiftDeadline, statusOutAt } from '../../domain/shiftDay.ts';
 import { addDays, localDate, localTime } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate, parseInput, unprocessable } from '../../http/envelope.ts';
-import { MB, withStoredUpload, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
+import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { endsNextDay, zonedInstant } from '../../../shared/timeZones.ts';
 import type { AttendanceCorrection, CorrectionPunch } from '../../../shared/attendanceRecord.ts';
 import { decide, reasonText, refuseDecision, type Decision } from '../decisions/decide.ts';
@@ -160,32 +161,40 @@ export async function fileCorrection(ctx: AppContext, auth: AuthContext, form: M
   const original = day ? (input.punch === 'masuk' ? day.row.clock_in : day.row.clock_out) : null;
 
   try {
-    return await withStoredUpload(ctx.config.storageDir, 'corrections', form.files.attachment, (path) =>
-      ctx.db
-        .insertInto('attendance_corrections')
-        .values({
-          tenant_id: tenantId,
-          user_id: userId,
-          date: input.date,
-          punch: input.punch,
-          attendance_kind: kind,
-          proposed_time: time,
-          proposed_at: at.toISOString(),
-          original_time: original,
-          reason: input.reason,
-          attachment_path: path,
-          status: 'pending',
-          pending_slot: 1,
-          rejection_reason: null,
-          decided_by: null,
-          decided_at: null,
-          effect: null,
-          carried_fine: null,
-          created_at: now.toISOString(),
-          updated_at: now.toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow(),
+    return await withStoredFiles(
+      ctx.config.storageDir,
+      [
+        uploadToStore(form.files.attachment, 'corrections', {
+          table: 'attendance_corrections',
+          column: 'attachment_path',
+        }),
+      ],
+      ([path]) =>
+        ctx.db
+          .insertInto('attendance_corrections')
+          .values({
+            tenant_id: tenantId,
+            user_id: userId,
+            date: input.date,
+            punch: input.punch,
+            attendance_kind: kind,
+            proposed_time: time,
+            proposed_at: at.toISOString(),
+            original_time: original,
+            reason: input.reason,
+            attachment_path: path,
+            status: 'pending',
+            pending_slot: 1,
+            rejection_reason: null,
+            decided_by: null,
+            decided_at: null,
+            effect: null,
+            carried_fine: null,
+            created_at: now.toISOString(),
+            updated_at: now.toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow(),
     );
   } catch (error) {
     // One pending request per punch: a twin or an earlier one holds the slot.

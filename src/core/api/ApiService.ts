@@ -117,6 +117,24 @@ async function send<T>(plan: RequestPlan, token?: string): Promise<ApiResponse<T
   return parseEnvelope<T>(response.status, await response.text());
 }
 
+/** A file the back end makes, and the name it gives it. */
+export interface DownloadedFile {
+  blob: Blob;
+  name: string;
+}
+
+/** A file answer (a payslip PDF) in the envelope's terms: a refusal still arrives as JSON. */
+async function download(path: string, token: string): Promise<ApiResponse<DownloadedFile>> {
+  const response = await fetch(`${config.apiBaseUrl}${path}`, {
+    method: 'GET',
+    headers: { Accept: 'application/pdf, application/json', Authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) return parseEnvelope<DownloadedFile>(response.status, await response.text());
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? 'slip-gaji.pdf';
+  return { success: true, message: '', data: { blob: await response.blob(), name } };
+}
+
 const fromKnownDevice = (plan: RequestPlan): RequestPlan => ({ ...plan, deviceToken: true });
 
 /** A row that sends the session token first. */
@@ -262,7 +280,9 @@ export const ApiService = {
   submitAttendanceCorrection: authed((form: FormData) => multipart('/attendance/corrections', form)),
   getTeamCorrections: authed(() => get('/attendance/corrections/team')),
   approveCorrection: authed((id: Id) => post(`/attendance/corrections/${id}/approve`, {})),
-  rejectCorrection: authed((id: Id, reason: string) => post(`/attendance/corrections/${id}/reject`, { reason })),
+  rejectCorrection: authed((id: Id, reason: string) =>
+    post(`/attendance/corrections/${id}/reject`, { reason }),
+  ),
 
   // Leave and client visits
   getLeaves: authed(() => get('/leaves')),
@@ -302,6 +322,7 @@ export const ApiService = {
   getReimbursements: authed(() => get('/reimbursements')),
   submitReimbursement: authed((form: FormData) => multipart('/reimbursements', form)),
   getPayrolls: authed(() => get('/payrolls')),
+  getPayslipPdf: (token: string, payslipId: Id) => download(`/payrolls/${payslipId}/pdf`, token),
 
   // Timesheets
   getTimesheets: authed((filters?: QueryFilters) => get('/timesheets', formQuery(filters))),
