@@ -25,6 +25,7 @@ import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { correctionRoutes } from './corrections/routes.ts';
 import { setupRoutes } from './console/masterRoutes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
@@ -53,6 +54,7 @@ export const appModules: AppModule[] = [
   profilePhotoRoutes,
   bugReportRoutes,
   shiftExchangeRoutes,
+  correctionRoutes,
   consoleRoutes,
   setupRoutes,
   testingRoutes,

@@ -110,6 +110,8 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           loadFailed={inputs.attendanceHistoryFailed}
           reloading={inputs.dashboardLoading}
           onRetry={() => void inputs.onRefreshUserData()}
+          token={inputs.token}
+          showToast={inputs.showToast}
         />
       );
     case 'lembur':

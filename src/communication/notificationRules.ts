@@ -117,6 +117,10 @@ const EXACT_TARGETS: Record<string, (data: ActionData) => NoticeTarget> = {
 };
 
 const TARGETS: [readonly string[], NoticeTarget][] = [
+  [
+    ['attendance_missing_out', 'attendance_correction'],
+    { toast: 'Membuka riwayat kehadiran...', view: 'riwayat' },
+  ],
   [['task'], { toast: 'Membuka halaman Tugas...', view: 'tugas' }],
   [['overtime', 'lembur'], { toast: 'Membuka halaman Lembur...', view: 'lembur' }],
   [['reimburse'], { toast: 'Membuka halaman Reimbursement...', view: 'reimbursement' }],

@@ -114,6 +114,8 @@ export interface AttendanceCorrectionsTable {
   decided_by: number | null;
   decided_at: string | null;
   effect: string | null;
+  /** Set when approved after the day's month was paid: the fine taken back (positive) or added. */
+  carried_fine: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 }

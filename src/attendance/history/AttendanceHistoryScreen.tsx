@@ -1,5 +1,6 @@
 // The attendance history: the list the main screen loaded, looked at one day or one date range
-// at a time through a week strip or a month grid. It asks the server for nothing itself.
+// at a time through a week strip or a month grid. A day can be asked to be corrected from here, and
+// a team lead decides their people's corrections below it.
 
 import { useMemo, useState, type ReactNode } from 'react';
 import {
@@ -19,10 +20,14 @@ import {
 } from 'lucide-react';
 import { config } from '../../config';
 import type { AttendanceRecord } from '../../core/records';
-import { displayZoneLabel, formatRupiah, initialsAvatarUrl } from '../../core/format/format';
+import { displayZoneLabel, formatRupiah, initialsAvatarUrl, timeWithZone } from '../../core/format/format';
 import { readOfflineRefusals } from '../../core/offline/offlineRefusals';
-import type { UserProfile } from '../../core/user/UserProfile';
+import { hasSubordinates, type UserProfile } from '../../core/user/UserProfile';
+import type { ShowToast } from '../../core/store/useAppStore';
 import { EmptyState } from '../../ui/EmptyState';
+import { CorrectionSheet } from './CorrectionSheet';
+import { canAskCorrection, CORRECTION_TEXTS, correctionStatusText } from './correctionRules';
+import { TeamCorrections } from './TeamCorrections';
 import { Spinner } from '../../ui/Spinner';
 import {
   addDays,
@@ -59,6 +64,9 @@ export interface AttendanceHistoryScreenProps {
   reloading?: boolean;
   /** Loads the main screen's data again. */
   onRetry?: () => void;
+  /** For the correction requests; without them the history only shows. */
+  token?: string;
+  showToast?: ShowToast;
 }
 
 const ARROW =
@@ -71,7 +79,10 @@ export function AttendanceHistoryScreen({
   loadFailed = false,
   reloading = false,
   onRetry,
+  token,
+  showToast,
 }: AttendanceHistoryScreenProps) {
+  const [correcting, setCorrecting] = useState(false);
   const today = dayKey(new Date());
   const [filter, setFilter] = useState<HistoryFilter>({
     mode: 'single',
@@ -90,6 +101,9 @@ export function AttendanceHistoryScreen({
   // Offline punches the server refused at their replay; kept on the device, shown on their day.
   const [refusals] = useState(() => readOfflineRefusals(user?.id));
   const refused = useMemo(() => refusalEntries(refusals, filter), [refusals, filter]);
+  // The selected day's own record and its correction requests.
+  const dayRecord = attendanceHistory.find((record) => record.date.slice(0, 10) === filter.selectedDay);
+  const dayCorrections = dayRecord?.corrections ?? [];
 
   const selectSingleDay = (day: string) =>
     setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
@@ -162,8 +176,37 @@ export function AttendanceHistoryScreen({
             </button>
           </div>
         ) : (
-          <h2 className="px-1 text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
+          <div className="flex items-center justify-between gap-2 px-1">
+            <h2 className="text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
+            {token && showToast && canAskCorrection(filter.selectedDay, today) ? (
+              <button
+                type="button"
+                onClick={() => setCorrecting(true)}
+                className="min-h-11 rounded-xl border border-emerald-700 px-3 text-sm font-bold text-emerald-800 hover:bg-emerald-50 focus-visible:outline-2 focus-visible:outline-emerald-600"
+              >
+                {CORRECTION_TEXTS.ask}
+              </button>
+            ) : null}
+          </div>
         )}
+
+        {filter.mode === 'single' && dayCorrections.length > 0 ? (
+          <ul aria-label="Pengajuan koreksi" className="space-y-2">
+            {dayCorrections.map((correction) => (
+              <li
+                key={correction.id}
+                className="rounded-2xl bg-white px-3 py-2 text-sm text-gray-800 shadow-sm ring-1 ring-gray-100"
+              >
+                <span className="font-semibold">
+                  {correction.punch === 'masuk' ? 'Absen Masuk' : 'Absen Pulang'}{' '}
+                  {timeWithZone(correction.proposed_time)}
+                </span>
+                {' · '}
+                {correctionStatusText(correction)}
+              </li>
+            ))}
+          </ul>
+        ) : null}
 
         {refused.length > 0 ? (
           <ol aria-label="Absensi offline ditolak" className="space-y-3">
@@ -196,7 +239,22 @@ export function AttendanceHistoryScreen({
             ))}
           </ol>
         )}
+
+        {token && showToast && hasSubordinates(user) ? (
+          <TeamCorrections token={token} showToast={showToast} />
+        ) : null}
       </div>
+      {token && showToast ? (
+        <CorrectionSheet
+          open={correcting}
+          day={filter.selectedDay}
+          record={dayRecord}
+          token={token}
+          showToast={showToast}
+          onClose={() => setCorrecting(false)}
+          onFiled={() => onRetry?.()}
+        />
+      ) : null}
     </div>
   );
 }
@@ -441,14 +499,17 @@ function TimelineRow({
       <article className="relative flex-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-gray-100">
         <div className="flex flex-wrap items-start justify-between gap-x-2 gap-y-1">
           <h3 className="min-w-0 text-sm font-bold text-gray-900">{entry.title}</h3>
-          <span
-            data-testid="punch-stamp"
-            className={`shrink-0 rounded border px-1 text-[10px] font-extrabold tracking-wider ${entry.stamp.tone}`}
-          >
-            {entry.stamp.label}
-          </span>
+          {entry.missing ? null : (
+            <span
+              data-testid="punch-stamp"
+              className={`shrink-0 rounded border px-1 text-[10px] font-extrabold tracking-wider ${entry.stamp.tone}`}
+            >
+              {entry.stamp.label}
+            </span>
+          )}
         </div>
         {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
+        {entry.note ? <p className="text-xs font-semibold text-amber-800">{entry.note}</p> : null}
         <p className="text-xs text-gray-600">{entry.subtitle}</p>
         {entry.place ? (
           <p className="mt-1 text-xs font-semibold break-words text-amber-900" data-testid="punch-place">

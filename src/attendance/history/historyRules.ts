@@ -24,6 +24,7 @@ export {
   type ShownMonth,
 } from '../../core/format/monthCalendar';
 import { toNumber } from '../../core/user/UserProfile';
+import { CORRECTION_TEXTS, correctionNote } from './correctionRules';
 
 export type FilterMode = 'single' | 'range';
 
@@ -85,6 +86,10 @@ export interface TimelineEntry {
   place?: string;
   /** Points are shown only for a punch that stands. */
   earnsPoints: boolean;
+  /** A corrected punch: "dikoreksi dari 08:47" or "sebelumnya tidak ada". */
+  note?: string;
+  /** The day was closed without a clock-out: this row stands for the missing one. */
+  missing?: boolean;
 }
 
 function attendanceMode(record: AttendanceRecord): { mode: string; subtitle: string } {
@@ -158,6 +163,7 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         stamp,
         place: fieldDutyPlace(record, 'in'),
         earnsPoints: standing(stamp),
+        note: correctionNote(record, 'masuk'),
       });
     }
     if (record.break_start) {
@@ -177,6 +183,22 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         earnsPoints: false,
       });
     }
+    if (!record.clock_out && record.closed_without_out) {
+      entries.push({
+        key: `out-${idPart}-${day}`,
+        kind: 'out',
+        time: '--:--',
+        title: CORRECTION_TEXTS.missingOut,
+        status: 'late',
+        statusText: CORRECTION_TEXTS.missingOut,
+        fine: 0,
+        subtitle,
+        dateLabel,
+        missing: true,
+        stamp: punchStamp(record, 'out'),
+        earnsPoints: false,
+      });
+    }
     if (record.clock_out) {
       const stamp = punchStamp(record, 'out');
       entries.push({
@@ -192,6 +214,7 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         stamp,
         place: fieldDutyPlace(record, 'out'),
         earnsPoints: standing(stamp),
+        note: correctionNote(record, 'pulang'),
       });
     }
   }

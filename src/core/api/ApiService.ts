@@ -275,6 +275,15 @@ export const ApiService = {
   deleteSupervisorTask: authed((taskId: Id) => del(`/supervisor/tasks/${taskId}`)),
   getSupervisorEmployees: authed(() => get('/supervisor/employees')),
 
+  // Corrections of a punch
+  getAttendanceCorrections: authed(() => get('/attendance/corrections')),
+  submitAttendanceCorrection: authed((form: FormData) => multipart('/attendance/corrections', form)),
+  getTeamCorrections: authed(() => get('/attendance/corrections/team')),
+  approveCorrection: authed((id: Id) => post(`/attendance/corrections/${id}/approve`, {})),
+  rejectCorrection: authed((id: Id, reason: string) =>
+    post(`/attendance/corrections/${id}/reject`, { reason }),
+  ),
+
   // Leave and client visits
   getLeaves: authed(() => get('/leaves')),
   submitLeave: authed((request: FormData | JsonBody) =>
