@@ -40,6 +40,7 @@ const inputs = {
   showToast: noop,
   onBack: noop,
   onNavigate: noop,
+  onOpenFromInbox: noop,
   attendanceHistory: [],
   attendanceHistoryFailed: false,
   dashboardLoading: false,
@@ -50,6 +51,7 @@ const inputs = {
   onRefreshUserData: async () => {},
   onUpdateUser: noop,
   onNotificationsUpdated: noop,
+  onOpenFaceRegistration: noop,
 } as HostedViewInputs;
 
 const ALL_VIEWS = Object.keys(VIEW_RULES) as HostedView[];

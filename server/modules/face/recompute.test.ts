@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminOutput } from '../../admin.ts';
 import { demoFaceDescriptor } from '../../db/seed/demoFaces.ts';
 import { makeTestApp, type TestApp } from '../../test/testApp.ts';
-import { storeFile } from './photos.ts';
+import { fileStoreFor } from '../../storage/fileStore.ts';
 import { blankJpeg } from './blankJpeg.ts';
 import { FacePool } from './facePool.ts';
 import { DESCRIPTOR_LENGTH, euclideanDistance, parseDescriptor } from './faceRules.ts';
@@ -37,7 +37,8 @@ describe('recompute-faces', { timeout: 60_000 }, () => {
       .set({ face_vector: oldDescriptor })
       .where('face_vector_status', '=', 'approved')
       .execute();
-    const blank = await storeFile(t.config.storageDir, 'faces/1', blankJpeg(640, 480));
+    const blank = 'faces/1/blank.jpg';
+    await fileStoreFor(t.config.storageDir).write(blank, blankJpeg(640, 480));
     await db
       .updateTable('users')
       .set({ face_photo_path: 'faces/1/gone.jpg' })

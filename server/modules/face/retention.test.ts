@@ -9,7 +9,7 @@ import { databaseTargetOf, openDatabase } from '../../db/database.ts';
 import { runAdmin } from '../../admin.ts';
 import { makeTestApp, type TestApp } from '../../test/testApp.ts';
 import { body, caller, GREY_JPEG } from '../attendance/test/fixtures.ts';
-import { storeFile } from './photos.ts';
+import { fileStoreFor } from '../../storage/fileStore.ts';
 import { removeExpiredPhotos } from './retention.ts';
 
 let t: TestApp | undefined;
@@ -27,8 +27,9 @@ async function dayWithPhotos(app: TestApp, date: string) {
     .select('id')
     .where('email', '=', 'budi@tevanta.id')
     .executeTakeFirstOrThrow();
-  const photoIn = await storeFile(app.config.storageDir, 'attendance/2026-10', GREY_JPEG_BYTES);
-  const photoOut = await storeFile(app.config.storageDir, 'attendance/2026-10', GREY_JPEG_BYTES);
+  const [photoIn, photoOut] = [`attendance/${date}/in.jpg`, `attendance/${date}/out.jpg`];
+  for (const file of [photoIn, photoOut])
+    await fileStoreFor(app.config.storageDir).write(file, GREY_JPEG_BYTES);
   const at = `${date}T01:05:00.000Z`;
   // The seeded history may hold this day already.
   await app.db.deleteFrom('attendances').where('user_id', '=', budi.id).where('date', '=', date).execute();

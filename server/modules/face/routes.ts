@@ -6,14 +6,8 @@ import { FACE_CONSENT, isCurrentFaceConsent } from '../../../shared/faceConsent.
 import { serializeDescriptor } from './faceRules.ts';
 import { findDuplicateFace, matchThresholdOf } from './repo.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
-import { uploadBodyLimit } from '../../http/uploads.ts';
-import {
-  confirmStoredFiles,
-  decodeJpegDataUrl,
-  MAX_PHOTO_BYTES,
-  removeStoredFiles,
-  storeFile,
-} from './photos.ts';
+import { cameraPhotoFromDataUrl, MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
+import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 
 export const FACE_TEXTS = {
   photoMissing: 'Foto wajah wajib dilampirkan.',
@@ -50,7 +44,7 @@ export const faceRoutes: AppModule = (app, ctx) => {
     // Face data is processed only on the person's explicit consent to the text the app showed.
     if (!isCurrentFaceConsent(body.consent_version))
       throw unprocessable(FACE_TEXTS.consentRequired, 'consent_required');
-    const decoded = decodeJpegDataUrl(body.photo);
+    const decoded = cameraPhotoFromDataUrl(body.photo);
     if (!('bytes' in decoded)) {
       if (decoded.problem === 'missing') throw unprocessable(FACE_TEXTS.photoMissing, 'photo_missing');
       if (decoded.problem === 'too_large') throw unprocessable(FACE_TEXTS.photoTooLarge, 'photo_too_large');
@@ -69,11 +63,15 @@ export const faceRoutes: AppModule = (app, ctx) => {
           threshold: await matchThresholdOf(ctx.db, user.tenant_id),
         })
       : undefined;
-    const stored = await storeFile(ctx.config.storageDir, `faces/${user.tenant_id}`, decoded.bytes);
-    let updated;
-    try {
-      // A new reference replaces the old one and its descriptor; it counts once an administrator approves it.
-      updated = await ctx.db.transaction().execute(async (trx) => {
+    const photo = {
+      bytes: decoded.bytes,
+      folder: `faces/${user.tenant_id}`,
+      owner: { table: 'users', column: 'face_photo_path' },
+    } as const;
+    const { stored, updated } = await withStoredFiles(ctx.config.storageDir, [photo], async ([stored]) => {
+      // A new reference replaces the old one and its descriptor; it counts once an administrator
+      // approves it. The consent is recorded with it, or neither is.
+      const updated = await ctx.db.transaction().execute(async (trx) => {
         await trx
           .insertInto('face_consents')
           .values({
@@ -104,11 +102,8 @@ export const faceRoutes: AppModule = (app, ctx) => {
           .returningAll()
           .executeTakeFirstOrThrow();
       });
-    } catch (error) {
-      await removeStoredFiles(ctx.config.storageDir, [stored]);
-      throw error;
-    }
-    void confirmStoredFiles(ctx.config.storageDir, [stored]);
+      return { stored, updated };
+    });
     const replaced =
       user.face_vector_status === 'approved' ? user.face_previous_photo_path : user.face_photo_path;
     if (replaced && replaced !== stored && replaced !== updated.face_previous_photo_path)
