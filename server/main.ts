@@ -38,6 +38,11 @@ if (server.setupCode)
     `  setup code: ${server.setupCode}`,
   );
 if (config.testClock) lines.push('  test clock: enabled (never in production)');
+if (server.metricsAddress) lines.push(`  metrics:  ${server.metricsAddress}`);
+if (!config.production && config.seedDemo && (config.host === '0.0.0.0' || config.host === '::'))
+  lines.push(
+    `  WARNING: listening on every address (HOST=${config.host}) with the demo accounts: anyone on this network can sign in with them. Set HOST=127.0.0.1 to keep it on this machine.`,
+  );
 lines.push(
   config.faceVerifier === 'accept'
     ? '  WARNING: faces are NOT checked (TEVANTA_FACE_VERIFIER=accept): any photo counts as a match'
@@ -49,9 +54,15 @@ let stopping = false;
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal} received, closing`);
+  console.log(`${signal} received: finishing the requests in flight, then closing`);
+  // Should closing itself hang (a stuck database connection), the process still ends.
+  setTimeout(() => {
+    console.error('Stop took too long; exiting anyway');
+    process.exit(1);
+  }, config.shutdownMs + 5000).unref();
   try {
     await server.close();
+    console.log('Closed');
     process.exit(0);
   } catch (error) {
     console.error(error);

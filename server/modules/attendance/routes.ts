@@ -9,6 +9,7 @@ import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
 import { currentShiftDate } from './shiftDays.ts';
+import { withCorrections } from '../corrections/service.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
 
 const byDateQuery = z.object({
@@ -56,15 +57,11 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
         ok(await attendanceOfDay(ctx.db, who(request.session), await shiftDateOf(request.session))),
       );
 
-      reads.get('/api/attendance/history', { preHandler: requireSession }, async (request) =>
-        ok(
-          await attendanceHistory(
-            ctx.db,
-            who(request.session),
-            localDate(ctx.clock.now(), request.session.zone),
-          ),
-        ),
-      );
+      reads.get('/api/attendance/history', { preHandler: requireSession }, async (request) => {
+        const today = localDate(ctx.clock.now(), request.session.zone);
+        const records = await attendanceHistory(ctx.db, who(request.session), today);
+        return ok(await withCorrections(ctx.db, request.session.user.id, records));
+      });
 
       reads.get('/api/attendance/by-date', { preHandler: requireSession }, async (request) => {
         const { date } = parseInput(byDateQuery, request.query);
