@@ -5,6 +5,7 @@
 import { lazy, Suspense } from 'react';
 import type { ClientVisit, LeaveRequest, AttendanceRecord } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
+import type { ViewOpening } from '../core/viewOpening';
 import type { UserProfile } from '../core/user/UserProfile';
 import { Spinner } from '../ui/Spinner';
 import { UnfinishedScreen } from '../ui/UnfinishedScreen';
@@ -79,6 +80,10 @@ export interface HostedViewInputs {
   showToast: ShowToast;
   onBack: () => void;
   onNavigate: (id: string) => void;
+  /** Opens where a notice points; back from there returns to the inbox. */
+  onOpenFromInbox: (id: string, opening?: ViewOpening) => void;
+  /** Where in the view a notice pointed, when it was opened from one. */
+  opening?: ViewOpening;
   attendanceHistory: readonly AttendanceRecord[];
   /** The last load of the main screen brought no attendance history. */
   attendanceHistoryFailed: boolean;
@@ -113,6 +118,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <OvertimeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -123,6 +129,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ReimbursementScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -132,6 +139,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <PayslipScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -141,6 +149,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TaskScreen
           token={inputs.token}
+          startInSupervisorView={inputs.opening?.supervisor}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -160,6 +169,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TimesheetScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab === 'approval' ? 'approval' : undefined}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -179,7 +189,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
         <NotificationScreen
           token={inputs.token}
           onBack={inputs.onBack}
-          onNavigate={inputs.onNavigate}
+          onNavigate={inputs.onOpenFromInbox}
           showToast={inputs.showToast}
           onNotificationsUpdated={inputs.onNotificationsUpdated}
         />
@@ -208,6 +218,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <LeaveScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           leaves={inputs.leaves}
           onRefreshLeaves={inputs.onRefreshLeaves}
@@ -219,6 +230,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ClientVisitScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           clientVisits={inputs.clientVisits}
           onRefreshClientVisits={inputs.onRefreshClientVisits}
@@ -231,6 +243,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <WfhRequestScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -240,6 +253,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ShiftExchangeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -255,6 +269,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
 
 /** What the profile and settings tabs receive from the main screen. */
 export interface TabInputs {
+  token: string;
   user: UserProfile | undefined;
   attendanceHistory: readonly AttendanceRecord[];
   leaves: readonly LeaveRequest[];
@@ -287,6 +302,7 @@ export function HostedTabScreen({ tab, inputs }: { tab: 'profil' | 'settings'; i
         />
       ) : (
         <SettingsScreen
+          token={inputs.token}
           user={inputs.user}
           onLogout={inputs.onLogout}
           onNavigate={inputs.onNavigate}

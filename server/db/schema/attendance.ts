@@ -41,6 +41,8 @@ export interface AttendanceDayColumns {
   face_distance: ColumnType<number | null, number | null | undefined, number | null>;
   face_distance_out: ColumnType<number | null, number | null | undefined, number | null>;
   late_minutes: number;
+  /** When the day's photos were removed at the end of the company's retention period. */
+  photos_removed_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** Set when the day was closed as "Tidak absen pulang" after the grace passed. */
   closed_without_out_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** A punch changed by an approved correction, and what it was before (null: none). */

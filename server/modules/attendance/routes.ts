@@ -2,7 +2,6 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth, requireSession } from '../../http/auth.ts';
-import { SENT_PLAIN } from '../../http/compression.ts';
 import { calendarDate, HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { Throttle, waitText } from '../accounts/throttle.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
@@ -54,7 +53,7 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
     // The reads need only who is asking: the main screen opens with them, so they skip the users
     // row's face data and password hashes.
     await root.register(async (reads) => {
-      reads.get('/api/attendance/today', { preHandler: requireSession, ...SENT_PLAIN }, async (request) =>
+      reads.get('/api/attendance/today', { preHandler: requireSession }, async (request) =>
         ok(await attendanceOfDay(ctx.db, who(request.session), await shiftDateOf(request.session))),
       );
 

@@ -164,7 +164,16 @@ export const ApiService = {
   ),
   forgotPassword: open((identifier: string) => fromKnownDevice(post('/forgot-password', { identifier }))),
   getProfile: authed(() => get('/me')),
-  registerFace: authed((photo: string) => post('/face-registration', { photo })),
+  getMyData: authed(() => get('/profile/my-data')),
+  // The consent the person accepted travels with the photo; the server records it with the device.
+  registerFace: authed((photo: string, consentVersion: string) =>
+    post('/face-registration', {
+      photo,
+      consent_version: consentVersion,
+      device_name: DEVICE_NAME,
+      device_uuid: getDeviceUuid(),
+    }),
+  ),
   changePassword: authed((current: string, next: string, confirmation: string) =>
     post('/profile/change-password', {
       current_password: current,
