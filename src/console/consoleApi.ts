@@ -103,11 +103,11 @@ export const consoleApi = {
     const text = query.toString();
     return (await call<ApprovalsAnswer>(`/admin/approvals${text ? `?${text}` : ''}`)).data;
   },
-  approve: async (kind: string, id: string, points?: number) =>
+  approve: async (kind: string, id: string, points?: number, confirmed?: boolean) =>
     (
       await call(`/admin/approvals/${encodeURIComponent(kind)}/${encodeURIComponent(id)}/approve`, {
         method: 'POST',
-        json: points === undefined ? {} : { points },
+        json: { ...(points === undefined ? {} : { points }), ...(confirmed ? { confirmed: true } : {}) },
       })
     ).message,
   reject: async (kind: string, id: string, reason: string) =>

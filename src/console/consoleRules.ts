@@ -77,6 +77,7 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   approve: 'Menyetujui',
   reject: 'Menolak',
   export: 'Mengekspor',
+  photo_view: 'Melihat foto',
 };
 
 /** A reason is needed to reject, and only there; answers the refusal text or undefined. */

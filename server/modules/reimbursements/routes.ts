@@ -11,11 +11,12 @@ import { storageUrl } from '../../http/files.ts';
 import {
   MB,
   readMultipart,
-  withStoredUpload,
+  uploadToStore,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { listOwnReimbursements } from './repo.ts';
 import { REIMBURSEMENT_CATEGORIES, REIMBURSEMENT_TEXTS } from './service.ts';
 
@@ -82,24 +83,33 @@ export const reimbursementRoutes: AppModule = (app, ctx) => {
     if (!receipt) throw unprocessable(uploadTexts.missing(RECEIPT_RULE), 'file_missing');
 
     const { tenantId, user } = request.auth;
-    return withStoredUpload(ctx.config.storageDir, `reimbursements/${tenantId}`, receipt, async (stored) => {
-      const row = await ctx.db
-        .insertInto('reimbursements')
-        .values({
-          tenant_id: tenantId,
-          user_id: user.id,
-          title: form.fields.title ?? fields.title,
-          category: fields.category,
-          amount: moneyText(amount),
-          description: fields.description,
-          receipt_photo_path: stored,
-          status: 'pending',
-          decided_at: null,
-          created_at: ctx.clock.now().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return ok(toClaim(request, row), REIMBURSEMENT_TEXTS.submitted);
-    });
+    return withStoredFiles(
+      ctx.config.storageDir,
+      [
+        uploadToStore(receipt, `reimbursements/${tenantId}`, {
+          table: 'reimbursements',
+          column: 'receipt_photo_path',
+        }),
+      ],
+      async ([stored]) => {
+        const row = await ctx.db
+          .insertInto('reimbursements')
+          .values({
+            tenant_id: tenantId,
+            user_id: user.id,
+            title: form.fields.title ?? fields.title,
+            category: fields.category,
+            amount: moneyText(amount),
+            description: fields.description,
+            receipt_photo_path: stored,
+            status: 'pending',
+            decided_at: null,
+            created_at: ctx.clock.now().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return ok(toClaim(request, row), REIMBURSEMENT_TEXTS.submitted);
+      },
+    );
   });
 };

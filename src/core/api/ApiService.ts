@@ -166,7 +166,16 @@ export const ApiService = {
   ),
   forgotPassword: open((identifier: string) => fromKnownDevice(post('/forgot-password', { identifier }))),
   getProfile: authed(() => get('/me')),
-  registerFace: authed((photo: string) => post('/face-registration', { photo })),
+  getMyData: authed(() => get('/profile/my-data')),
+  // The consent the person accepted travels with the photo; the server records it with the device.
+  registerFace: authed((photo: string, consentVersion: string) =>
+    post('/face-registration', {
+      photo,
+      consent_version: consentVersion,
+      device_name: DEVICE_NAME,
+      device_uuid: getDeviceUuid(),
+    }),
+  ),
   changePassword: authed((current: string, next: string, confirmation: string) =>
     post('/profile/change-password', {
       current_password: current,
@@ -276,6 +285,15 @@ export const ApiService = {
   ),
   deleteSupervisorTask: authed((taskId: Id) => del(`/supervisor/tasks/${taskId}`)),
   getSupervisorEmployees: authed(() => get('/supervisor/employees')),
+
+  // Corrections of a punch
+  getAttendanceCorrections: authed(() => get('/attendance/corrections')),
+  submitAttendanceCorrection: authed((form: FormData) => multipart('/attendance/corrections', form)),
+  getTeamCorrections: authed(() => get('/attendance/corrections/team')),
+  approveCorrection: authed((id: Id) => post(`/attendance/corrections/${id}/approve`, {})),
+  rejectCorrection: authed((id: Id, reason: string) =>
+    post(`/attendance/corrections/${id}/reject`, { reason }),
+  ),
 
   // Leave and client visits
   getLeaves: authed(() => get('/leaves')),
