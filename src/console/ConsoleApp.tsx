@@ -93,7 +93,7 @@ export function ConsoleApp() {
         <Suspense fallback={<Spinner label="Memuat halaman..." />}>
           {page === 'approvals' && <ApprovalsPage />}
           {page === 'board' && <BoardPage />}
-          {page === 'export' && <ExportPage />}
+          {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
         </Suspense>
       </main>

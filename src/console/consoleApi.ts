@@ -121,15 +121,22 @@ export const consoleApi = {
   month: async (month: string) =>
     (await call<MonthRow[]>(`/admin/export?month=${encodeURIComponent(month)}`)).data,
   audit: async () => (await call<AuditRow[]>('/admin/audit')).data,
-  /** The month's file; the browser saves it under the server's name. */
-  async exportFile(month: string, format: 'csv' | 'xlsx'): Promise<{ blob: Blob; name: string }> {
-    const response = await send(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`);
-    if (!response.ok) {
-      const body = (await response.json().catch(() => ({}))) as Envelope<never>;
-      throw new ConsoleApiError(body.message ?? 'Ekspor gagal.', response.status, body.code);
-    }
-    const disposition = response.headers.get('content-disposition') ?? '';
-    const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? `absensi-${month}.${format}`;
-    return { blob: await response.blob(), name };
-  },
+  /** The month's attendance file. */
+  exportFile: (month: string, format: 'csv' | 'xlsx') =>
+    fileOf(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`, `absensi-${month}.${format}`),
+  /** Everyone's payslips of the month (PDF) or the month's payroll summary (XLSX); administrators only. */
+  payrollFile: (month: string, file: 'payslips.pdf' | 'summary.xlsx') =>
+    fileOf(`/admin/payrolls/${encodeURIComponent(month)}/${file}`, `gaji-${month}-${file}`),
 };
+
+/** A file the server makes; the browser saves it under the server's name. */
+async function fileOf(path: string, fallbackName: string): Promise<{ blob: Blob; name: string }> {
+  const response = await send(path);
+  if (!response.ok) {
+    const body = (await response.json().catch(() => ({}))) as Envelope<never>;
+    throw new ConsoleApiError(body.message ?? 'Ekspor gagal.', response.status, body.code);
+  }
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? fallbackName;
+  return { blob: await response.blob(), name };
+}
