@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { UserRow } from '../../db/schema/index.ts';
 import { hashSessionToken, newSessionToken } from '../../http/auth.ts';
 import { HttpError } from '../../http/envelope.ts';
-import { temporaryPasswordMail } from '../mail/templates.ts';
+import { temporaryPasswordMail } from '../mail/index.ts';
 import { normalizePhone } from './masking.ts';
 import {
   decoyHash,

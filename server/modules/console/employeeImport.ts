@@ -9,7 +9,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { money } from '../../domain/money.ts';
 import { HttpError, isCalendarDate } from '../../http/envelope.ts';
 import { csvCell } from './monthlyExport.ts';
-import { type AuditChanges } from './audit.ts';
+import { type AuditChanges } from '../audit/index.ts';
 import {
   EMPLOYEE_TEXTS,
   employeeInput,

@@ -8,8 +8,8 @@ import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText, rupiah, sum } from '../../domain/money.ts';
 import { HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/passwords.ts';
-import { changedFields, recordAudit, type AuditChanges } from './audit.ts';
+import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/index.ts';
+import { changedFields, recordAudit, type AuditChanges } from '../audit/index.ts';
 import {
   Directory,
   EMPLOYEE_TEXTS,

@@ -6,7 +6,7 @@ import { EMPLOYEE_ROLES } from '../../../shared/employeeFields.ts';
 import type { AppContext, AppModule } from '../../context.ts';
 import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
-import { scryptCost } from '../accounts/passwords.ts';
+import { scryptCost } from '../accounts/index.ts';
 import {
   branchInput,
   branchUpdate,

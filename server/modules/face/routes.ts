@@ -5,7 +5,7 @@ import { HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts
 import { FACE_CONSENT, isCurrentFaceConsent } from '../../../shared/faceConsent.ts';
 import { serializeDescriptor } from './faceRules.ts';
 import { findDuplicateFace, matchThresholdOf } from './repo.ts';
-import { buildUserProfile } from '../accounts/profile.ts';
+import { buildUserProfile } from '../accounts/index.ts';
 import { cameraPhotoFromDataUrl, MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 

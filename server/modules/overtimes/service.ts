@@ -3,8 +3,8 @@
 // finds the claim decided and books nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { decide, decidedOrThrow, reasonText } from '../decisions/decide.ts';
-import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
+import { decide, decidedOrThrow, reasonText } from '../decisions/index.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/index.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
 export const OVERTIME_TEXTS = {
