@@ -1,7 +1,10 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { fileStoreFor } from '../../storage/fileStore.ts';
 import { issueSetupCode } from './setup.ts';
 
 let apps: TestApp[] = [];
@@ -306,6 +309,54 @@ describe('employees', () => {
     expect((await admin.post(`/api/admin/people/${budi}/reactivate`)).status).toBe(200);
     expect((await client(other, phone).get('/api/me')).status).toBe(401);
     await expect(signIn(other.app, 'budi@tevanta.id')).resolves.toEqual(expect.any(String));
+  });
+
+  it('deactivation removes the face descriptor and registration photos; a reactivated employee registers again', async () => {
+    const t = await start();
+    const admin = await adminOf(t);
+    const budi = await idOf(t, 'budi@tevanta.id');
+    // Budi's approved face, and a re-registration waiting beside it.
+    const approved = await t.db
+      .selectFrom('users')
+      .select('face_photo_path')
+      .where('id', '=', budi)
+      .executeTakeFirstOrThrow();
+    const waiting = 'faces/1/baru.jpg';
+    await fileStoreFor(t.config.storageDir).write(waiting, Buffer.from('jpeg'));
+    await t.db
+      .updateTable('users')
+      .set({
+        face_previous_photo_path: approved.face_photo_path,
+        face_photo_path: waiting,
+        face_vector_status: 'pending',
+      })
+      .where('id', '=', budi)
+      .execute();
+    const files = [approved.face_photo_path ?? '', waiting].map((file) =>
+      path.join(t.config.storageDir, file),
+    );
+    expect(files.map(existsSync)).toEqual([true, true]);
+
+    expect((await admin.post(`/api/admin/people/${budi}/deactivate`)).status).toBe(200);
+    expect(
+      await t.db
+        .selectFrom('users')
+        .select(['face_vector', 'face_vector_status', 'face_photo_path', 'face_previous_photo_path'])
+        .where('id', '=', budi)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({
+      face_vector: null,
+      face_vector_status: null,
+      face_photo_path: null,
+      face_previous_photo_path: null,
+    });
+    expect(files.map(existsSync)).toEqual([false, false]);
+
+    expect((await admin.post(`/api/admin/people/${budi}/reactivate`)).status).toBe(200);
+    const me = await client(t, await signIn(t.app, 'budi@tevanta.id')).get<{
+      face_vector_status: string | null;
+    }>('/api/me');
+    expect(me.body.data.face_vector_status).toBeNull();
   });
 
   it('an administrator reset ends the sessions and hands out a password to be changed', async () => {

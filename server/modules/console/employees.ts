@@ -3,6 +3,7 @@
 // lock, so an import and an edit never interleave, and is written to the audit log with its
 // before and after.
 import type { Kysely, Transaction } from 'kysely';
+import { forgetFace, removeForgottenPhotos } from '../face/forget.ts';
 import { sql } from 'kysely';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
@@ -490,7 +491,8 @@ export async function updateEmployee(
 /**
  * Deactivating ends every session of the person at once (on every instance: sessions live in the
  * database and the session check also requires an active user) and refuses their sign-in; their
- * history stays. Reactivating lets them sign in again.
+ * history stays, their face data (descriptor, registration photos) goes. Reactivating lets them
+ * sign in again; they register their face anew.
  */
 export async function setEmployeeActive(
   db: Kysely<Database>,
@@ -498,7 +500,9 @@ export async function setEmployeeActive(
   id: number,
   active: boolean,
   now: Date,
+  storageDir: string,
 ): Promise<void> {
+  let forgotten: string[] = [];
   await db.transaction().execute(async (trx) => {
     await lockEmployees(trx, scope.tenantId);
     const before = await loadEmployee(trx, scope.tenantId, id);
@@ -514,13 +518,15 @@ export async function setEmployeeActive(
       .where('tenant_id', '=', scope.tenantId)
       .where('id', '=', id)
       .execute();
-    if (!active)
+    if (!active) {
       await trx
         .updateTable('sessions')
         .set({ revoked_at: nowIso, fcm_token: null })
         .where('user_id', '=', id)
         .where('revoked_at', 'is', null)
         .execute();
+      forgotten = await forgetFace(trx, { tenantId: scope.tenantId, userId: id });
+    }
     const changes: AuditChanges = { active: [before.active, active] };
     await recordAudit(
       trx,
@@ -536,6 +542,8 @@ export async function setEmployeeActive(
       now,
     );
   });
+  // Removed once the row no longer names them; a crash before leaves files no row points to.
+  await removeForgottenPhotos(storageDir, forgotten);
 }
 
 /**

@@ -98,7 +98,7 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     admin.post(`/api/admin/people/:id/${path}`, async (request) => {
       const { id } = parseInput(idParams, request.params);
       requireAdmin(request.consoleScope);
-      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now());
+      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now(), ctx.config.storageDir);
       return ok(await loadEmployee(ctx.db, request.consoleScope.tenantId, id), message);
     });
 
