@@ -12,6 +12,7 @@ import { startSmtpTestServer } from '../server/test/smtpTestServer.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { AdjustableClock } from '../server/domain/clock.ts';
 import { e2eServerInfoFile } from './serverInfo.ts';
+import { E2E_ORIGIN } from './origin.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-e2e-'));
 let removed = false;
@@ -35,6 +36,7 @@ const config = loadConfig({
   TEVANTA_SEED_DEMO: 'true',
   TEVANTA_TEST_CLOCK: 'true',
   NODE_ENV: 'test',
+  TEVANTA_PUBLIC_URL: E2E_ORIGIN,
   TEVANTA_MAIL_SENDER: 'smtp',
   TEVANTA_SMTP_HOST: '127.0.0.1',
   TEVANTA_SMTP_PORT: String(mailbox.port),

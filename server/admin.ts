@@ -13,6 +13,9 @@ import type { Database } from './db/schema/index.ts';
 import type { AdminOutput } from './admin/command.ts';
 import { adminCommands } from './admin/commands.ts';
 import { startPushDelivery } from './modules/push/module.ts';
+import { createOutbox } from './modules/mail/outbox.ts';
+import { mailSenderFor } from './modules/mail/sender.ts';
+import { systemClock } from './domain/clock.ts';
 
 export type { AdminOutput } from './admin/command.ts';
 
@@ -56,6 +59,10 @@ async function main(): Promise<void> {
     await migrateToLatest(db);
     process.exitCode = await runAdmin(process.argv.slice(2), db, io);
     await push.flush();
+    // E-mails a command wrote go out now; one the mail server refuses stays for the server's retries.
+    const outbox = createOutbox({ db, clock: systemClock, sender: mailSenderFor(config.mail) });
+    await outbox.deliverDue();
+    await outbox.stop();
   } catch (error) {
     console.error(`Admin command failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;

@@ -7,6 +7,7 @@ import { taskAdminCommands } from '../modules/tasks/admin.ts';
 import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
 import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
 import { requestAdminCommands } from '../modules/leaves/requestAdmin.ts';
+import { invitationAdminCommands } from '../modules/invitations/admin.ts';
 
 export const adminCommands: AdminCommand[] = [
   ...faceAdminCommands,
@@ -16,4 +17,5 @@ export const adminCommands: AdminCommand[] = [
   ...timesheetAdminCommands,
   ...attendanceAdminCommands,
   ...requestAdminCommands,
+  ...invitationAdminCommands,
 ];

@@ -25,6 +25,8 @@ import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { invitationRoutes } from './invitations/routes.ts';
+import { invitationConsoleRoutes } from './invitations/consoleRoutes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -53,5 +55,7 @@ export const appModules: AppModule[] = [
   bugReportRoutes,
   shiftExchangeRoutes,
   consoleRoutes,
+  invitationRoutes,
+  invitationConsoleRoutes,
   testingRoutes,
 ];

@@ -12,14 +12,16 @@ const ApprovalsPage = lazy(() => import('./ApprovalsPage'));
 const BoardPage = lazy(() => import('./BoardPage'));
 const ExportPage = lazy(() => import('./ExportPage'));
 const AuditPage = lazy(() => import('./AuditPage'));
+const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
-type PageId = 'approvals' | 'board' | 'export' | 'audit';
+type PageId = 'approvals' | 'board' | 'export' | 'audit' | 'mail';
 
-const PAGES: { id: PageId; label: string }[] = [
+const PAGES: { id: PageId; label: string; adminOnly?: boolean }[] = [
   { id: 'approvals', label: 'Persetujuan' },
   { id: 'board', label: 'Papan Hari Ini' },
   { id: 'export', label: 'Ekspor Bulanan' },
   { id: 'audit', label: 'Log Aktivitas' },
+  { id: 'mail', label: 'Pengiriman Email', adminOnly: true },
 ];
 
 export function ConsoleApp() {
@@ -62,7 +64,7 @@ export function ConsoleApp() {
         <div className="mx-auto flex max-w-7xl flex-wrap items-center gap-4 px-6 py-3">
           <p className="text-lg font-bold">Konsol Tevanta</p>
           <nav aria-label="Halaman konsol" className="flex flex-1 flex-wrap gap-1">
-            {PAGES.map((item) => (
+            {PAGES.filter((item) => !item.adminOnly || user.role === 'admin').map((item) => (
               <button
                 key={item.id}
                 type="button"
@@ -95,6 +97,7 @@ export function ConsoleApp() {
           {page === 'board' && <BoardPage />}
           {page === 'export' && <ExportPage />}
           {page === 'audit' && <AuditPage />}
+          {page === 'mail' && <MailDeliveriesPage />}
         </Suspense>
       </main>
     </div>

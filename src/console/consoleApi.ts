@@ -3,7 +3,15 @@
 
 import { config } from '../config';
 import { kv } from '../platform/storage';
-import type { ApprovalsAnswer, AuditRow, BoardAnswer, ConsoleUser, Employee, MonthRow } from './consoleTypes';
+import type {
+  ApprovalsAnswer,
+  AuditRow,
+  BoardAnswer,
+  ConsoleUser,
+  Employee,
+  MailDelivery,
+  MonthRow,
+} from './consoleTypes';
 
 const TOKEN_KEY = 'tevanta_console_token';
 
@@ -121,6 +129,9 @@ export const consoleApi = {
   month: async (month: string) =>
     (await call<MonthRow[]>(`/admin/export?month=${encodeURIComponent(month)}`)).data,
   audit: async () => (await call<AuditRow[]>('/admin/audit')).data,
+  mailDeliveries: async () => (await call<MailDelivery[]>('/admin/mail-deliveries')).data,
+  resendInvitation: async (userId: number) =>
+    (await call(`/admin/employees/${userId}/invitation`, { method: 'POST', json: {} })).message,
   /** The month's file; the browser saves it under the server's name. */
   async exportFile(month: string, format: 'csv' | 'xlsx'): Promise<{ blob: Blob; name: string }> {
     const response = await send(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`);

@@ -77,6 +77,12 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   approve: 'Menyetujui',
   reject: 'Menolak',
   export: 'Mengekspor',
+  invite: 'Mengirim undangan',
+};
+
+export const MAIL_KIND_LABELS: Record<string, string> = {
+  'temporary-password': 'Kata sandi sementara',
+  invitation: 'Undangan',
 };
 
 /** A reason is needed to reject, and only there; answers the refusal text or undefined. */

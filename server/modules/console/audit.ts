@@ -6,7 +6,7 @@ import type { ConsoleScope } from './scope.ts';
 type Db = Kysely<Database> | Transaction<Database>;
 
 export interface AuditEntry {
-  action: 'approve' | 'reject' | 'export';
+  action: 'approve' | 'reject' | 'export' | 'invite';
   kind?: string;
   itemId?: string;
   targetUserId?: number;

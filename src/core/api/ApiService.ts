@@ -136,6 +136,16 @@ export const ApiService = {
     }),
   ),
   forgotPassword: open((identifier: string) => post('/forgot-password', { identifier })),
+  checkInvitation: open((invitationToken: string) =>
+    get('/invitations/check', `?token=${encodeURIComponent(invitationToken)}`),
+  ),
+  acceptInvitation: open((invitationToken: string, password: string, confirmation: string) =>
+    post('/invitations/accept', {
+      token: invitationToken,
+      password,
+      password_confirmation: confirmation,
+    }),
+  ),
   getProfile: authed(() => get('/me')),
   registerFace: authed((photo: string) => post('/face-registration', { photo })),
   changePassword: authed((current: string, next: string, confirmation: string) =>
