@@ -1,7 +1,7 @@
 // A new employee's invitation: the administrator sends it, the e-mail arrives at the mail server,
 // the link opens the page where the password is chosen once, and the same link is refused after
 // that, as is a link left lying for more than seven days.
-import { API_KEY, expect, lastMail, resetServer, signIn, test } from './fixtures';
+import { API_KEY, expect, lastMail, resetServer, signIn, test } from './fixtures.ts';
 import type { APIRequestContext } from '@playwright/test';
 
 const headers = { 'X-API-Key': API_KEY };
