@@ -8,6 +8,8 @@ import type { AppContext, AppModule, KnownDeviceCheck } from './context.ts';
 import { createBackgroundWork } from './background.ts';
 import { createOutbox } from './modules/mail/outbox.ts';
 import { mailSenderFor, type MailSender } from './modules/mail/sender.ts';
+import { pushSenderFor } from './modules/push/module.ts';
+import type { PushSender } from './modules/push/sender.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
@@ -34,6 +36,8 @@ export interface BuildAppOptions {
   clock: Clock;
   /** How e-mails leave; the settings choose (log or SMTP) when absent. */
   mailSender?: MailSender;
+  /** How notifications leave as push messages; the settings choose when absent. */
+  pushSender?: PushSender;
   /** Which account a request's device is known to. */
   knownDevice?: KnownDeviceCheck;
   logger?: FastifyServerOptions['logger'];
@@ -57,6 +61,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     outbox: createOutbox({ db, clock, sender: options.mailSender ?? mailSenderFor(config.mail) }),
     background: createBackgroundWork(),
     knownDevice: options.knownDevice ?? (() => Promise.resolve(null)),
+    pushSender: options.pushSender ?? pushSenderFor(config),
     faceVerifier: options.faceVerifier ?? createFaceVerifier(config, db),
   };
   mkdirSync(config.storageDir, { recursive: true });

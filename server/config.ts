@@ -94,6 +94,7 @@ const schema = z.object({
   TEVANTA_VAPID_PUBLIC_KEY: z.string().optional(),
   TEVANTA_VAPID_PRIVATE_KEY: z.string().optional(),
   TEVANTA_VAPID_SUBJECT: z.string().default('mailto:admin@tevanta.id'),
+  TEVANTA_WEB_PUSH_HOSTS: z.string().optional(),
   TEVANTA_REMINDERS: booleanText.default(true),
   NODE_ENV: z.string().optional(),
 });
@@ -120,7 +121,21 @@ export interface VapidSettings {
   privateKey: string;
   /** Contact the push services may use (mailto: or https:). */
   subject: string;
+  /**
+   * Hosts a browser's subscription may point at (`*.` for subdomains): the server posts to the
+   * endpoint a browser hands it, so only known push services are taken.
+   */
+  hosts: string[];
 }
+
+/** The push services of Chrome, Edge, Firefox and Safari. */
+export const DEFAULT_WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
 
 export interface ServerConfig {
   port: number;
@@ -285,6 +300,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
             publicKey: v.TEVANTA_VAPID_PUBLIC_KEY,
             privateKey: v.TEVANTA_VAPID_PRIVATE_KEY,
             subject: v.TEVANTA_VAPID_SUBJECT,
+            hosts: v.TEVANTA_WEB_PUSH_HOSTS
+              ? v.TEVANTA_WEB_PUSH_HOSTS.split(',')
+                  .map((host) => host.trim().toLowerCase())
+                  .filter(Boolean)
+              : DEFAULT_WEB_PUSH_HOSTS,
           }
         : undefined,
     mail,
