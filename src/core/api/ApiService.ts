@@ -136,6 +136,16 @@ export const ApiService = {
     }),
   ),
   forgotPassword: open((identifier: string) => post('/forgot-password', { identifier })),
+  getWebPushKey: open(() => get('/push/web/key')),
+  saveWebPushSubscription: authed(
+    (subscription: { endpoint: string; keys: { p256dh: string; auth: string } }) =>
+      post('/push/web/subscription', subscription),
+  ),
+  deleteWebPushSubscription: authed((endpoint: string): RequestPlan => ({
+    method: 'DELETE',
+    path: '/push/web/subscription',
+    json: { endpoint },
+  })),
   checkInvitation: open((invitationToken: string) =>
     get('/invitations/check', `?token=${encodeURIComponent(invitationToken)}`),
   ),
