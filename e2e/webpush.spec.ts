@@ -26,6 +26,12 @@ async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
   return worker;
 }
 
+/** The parts of the worker's global scope the journey uses (the e2e build has no worker types). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ title: string; body: string }[]> };
+  dispatchEvent(event: Event): boolean;
+}
+
 const pushed = {
   title: 'Pengajuan Cuti Disetujui',
   body: 'Cuti Anda tanggal 12 Juni disetujui.',
@@ -86,7 +92,7 @@ test('a push while the app is in the background shows a notification whose tap o
   await expect
     .poll(() =>
       worker.evaluate(async () =>
-        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => [
+        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => [
           n.title,
           n.body,
         ]),
@@ -96,7 +102,7 @@ test('a push while the app is in the background shows a notification whose tap o
 
   // The tap: the app comes forward on the inbox.
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const [notification] = await scope.registration.getNotifications();
     const NotificationEventOf = (
       globalThis as unknown as {
@@ -124,8 +130,7 @@ test('a push while the app is in front shows the toast and no notification', asy
   await expect(page.getByText(`Notifikasi Baru: ${pushed.title}`)).toBeVisible();
   expect(
     await worker.evaluate(
-      async () =>
-        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length,
+      async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length,
     ),
   ).toBe(0);
 });
