@@ -42,6 +42,8 @@ const config = loadConfig({
   TEVANTA_PUBLIC_URL: E2E_ORIGIN,
   TEVANTA_VAPID_PUBLIC_KEY: vapid.publicKey,
   TEVANTA_VAPID_PRIVATE_KEY: vapid.privateKey,
+  // Journeys count their own notifications; reminders are run by the unit tests instead.
+  TEVANTA_REMINDERS: 'false',
   TEVANTA_MAIL_SENDER: 'smtp',
   TEVANTA_SMTP_HOST: '127.0.0.1',
   TEVANTA_SMTP_PORT: String(mailbox.port),

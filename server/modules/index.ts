@@ -27,6 +27,7 @@ import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { invitationRoutes } from './invitations/routes.ts';
 import { invitationConsoleRoutes } from './invitations/consoleRoutes.ts';
+import { reminderModule } from './reminders/module.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -57,5 +58,6 @@ export const appModules: AppModule[] = [
   consoleRoutes,
   invitationRoutes,
   invitationConsoleRoutes,
+  reminderModule,
   testingRoutes,
 ];

@@ -60,6 +60,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     TEVANTA_PASSWORD_SCRYPT_N: String(TEST_SCRYPT_N),
     // The photos of most server tests are tiny stand-in JPEGs; the face-model tests ask for `model`.
     TEVANTA_FACE_VERIFIER: 'accept',
+    // Tests run the reminder round themselves, with the clock where they want it.
+    TEVANTA_REMINDERS: 'false',
     ...options.env,
   });
   const clock = new AdjustableClock();

@@ -136,6 +136,18 @@ export const ApiService = {
     }),
   ),
   forgotPassword: open((identifier: string) => post('/forgot-password', { identifier })),
+  getReminderPreferences: authed(() => get('/profile/reminders')),
+  saveReminderPreferences: authed(
+    (preferences: {
+      before_start: boolean;
+      not_clocked_in: boolean;
+      not_clocked_out: boolean;
+    }): RequestPlan => ({
+      method: 'PUT',
+      path: '/profile/reminders',
+      json: preferences,
+    }),
+  ),
   getWebPushKey: open(() => get('/push/web/key')),
   saveWebPushSubscription: authed(
     (subscription: { endpoint: string; keys: { p256dh: string; auth: string } }) =>
