@@ -195,7 +195,7 @@ test('the board shows a clock-in of a moment ago and the month export holds its 
   await page.getByRole('button', { name: 'Papan Hari Ini' }).click();
   const budi = page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: /Budi Santoso/ }) });
   await expect(budi.getByText(/^(Hadir|Terlambat)/)).toBeVisible();
-  await expect(budi.getByRole('cell', { name: /^\d{2}:\d{2}$/ }).first()).toBeVisible();
+  await expect(budi.getByRole('cell', { name: /^\d{2}:\d{2} WIB$/ }).first()).toBeVisible();
   await expect(budi.getByRole('cell', { name: /^\d+ m$/ })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Peta posisi absen hari ini' })).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'main');

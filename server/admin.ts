@@ -16,16 +16,59 @@ import { startPushDelivery } from './modules/push/module.ts';
 import { createOutbox } from './modules/mail/outbox.ts';
 import { mailSenderFor } from './modules/mail/sender.ts';
 import { systemClock } from './domain/clock.ts';
+import { BackupRefused, createBackup, restoreBackup } from './ops/backup.ts';
 
 export type { AdminOutput } from './admin/command.ts';
 
+/** Commands on the whole installation rather than on records; they open the database themselves. */
+const installationCommands = [
+  {
+    name: 'backup',
+    usage: 'backup <folder>',
+    help: 'Copies the database and the stored files into a new folder, with a manifest of checksums (the server may keep running)',
+  },
+  {
+    name: 'restore',
+    usage: 'restore <folder>',
+    help: 'Checks a backup and brings back its rows and files, replacing the current ones (stop the server first)',
+  },
+] as const;
+
 function usage(): string {
-  const width = Math.max(...adminCommands.map((command) => command.usage.length)) + 2;
+  const all = [...adminCommands, ...installationCommands];
+  const width = Math.max(...all.map((command) => command.usage.length)) + 2;
   return [
     'Usage: npm run admin -- <command> [arguments]',
     '',
-    ...adminCommands.map((command) => `  ${command.usage.padEnd(width)}${command.help}`),
+    ...all.map((command) => `  ${command.usage.padEnd(width)}${command.help}`),
   ].join('\n');
+}
+
+/** `backup` and `restore`; answers the exit code. */
+export async function runInstallationCommand(
+  name: 'backup' | 'restore',
+  folder: string | undefined,
+  config: ReturnType<typeof loadConfig>,
+  io: AdminOutput,
+): Promise<number> {
+  if (!folder) {
+    io.err(`Usage: npm run admin -- ${name} <folder>`);
+    return 2;
+  }
+  try {
+    const summary = await (name === 'backup' ? createBackup(config, folder) : restoreBackup(config, folder));
+    const megabytes = (summary.bytes / 1024 / 1024).toFixed(1);
+    io.out(
+      `${name === 'backup' ? 'Backed up' : 'Restored'} ${summary.engine} database and ${summary.files - 1} stored files (${megabytes} MB) ${name === 'backup' ? 'into' : 'from'} ${summary.folder} in ${summary.seconds.toFixed(1)} s`,
+    );
+    return 0;
+  } catch (error) {
+    if (error instanceof BackupRefused) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
 }
 
 /** Runs one command; answers the exit code. */
@@ -51,6 +94,17 @@ export async function runAdmin(
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const [name, folder] = process.argv.slice(2);
+  if (name === 'backup' || name === 'restore') {
+    const io: AdminOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
+    try {
+      process.exitCode = await runInstallationCommand(name, folder, config, io);
+    } catch (error) {
+      console.error(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    }
+    return;
+  }
   const db = openDatabase(databaseTargetOf(config));
   const io: AdminOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
   // Decisions taken here reach the person's phone like those taken by the server.

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import { availableParallelism, totalmem } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import type { FcmSettings } from './modules/push/fcm.ts';
@@ -15,11 +17,65 @@ function validTimeZone(zone: string): boolean {
   }
 }
 
+/** Memory one face-model thread may take, measured with headroom (bench/README.md). */
+export const FACE_WORKER_MEMORY_BYTES = 220 * 1024 * 1024;
+
+/**
+ * Face-model threads the machine can take: one core is left to the HTTP thread (and the body reader),
+ * and the threads together take at most a quarter of the memory, the rest being the database's, the
+ * operating system's and the photos in flight.
+ */
+export function defaultFaceWorkers(machine: { cores: number; memoryBytes: number }): number {
+  const byCores = machine.cores - 1;
+  const byMemory = Math.floor(machine.memoryBytes / 4 / FACE_WORKER_MEMORY_BYTES);
+  return Math.max(1, Math.min(byCores, byMemory, 16));
+}
+
 /** Documented in the README, so printing it gives nothing away; a password of one's own never is. */
 export const DEFAULT_DEMO_PASSWORD = 'tevanta123';
 
 /** Signs the links of private stored files; every production server sets its own. */
 export const DEFAULT_STORAGE_SECRET = 'tevanta-dev-storage-secret-change-me';
+
+/** The development key the client is built with by default; a production server sets its own. */
+export const DEFAULT_API_KEY = 'tevanta-dev-key-0123456789abcd';
+
+/** Signs the server time the app keeps as an offline punch's anchor; a production server sets its own. */
+export const DEFAULT_TIME_PROOF_SECRET = 'tevanta-dev-time-proof-0123456789';
+
+/**
+ * The proxies whose `X-Forwarded-For` is believed: addresses or CIDR ranges, comma-separated, or
+ * `false`. `true` (every hop) lets any caller name its own address and is refused in production; a
+ * hop count is not offered, since Fastify then ignores the forwarded header altogether.
+ */
+const trustProxyText = z
+  .string()
+  .trim()
+  .transform((text, context): string[] | boolean => {
+    const lowered = text.toLowerCase();
+    if (['false', '0', 'no', ''].includes(lowered)) return false;
+    if (['true', '1', 'yes'].includes(lowered)) return true;
+    const entries = text
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean);
+    const bad = entries.filter((entry) => !isAddressOrRange(entry));
+    if (bad.length > 0) {
+      context.addIssue({ code: 'custom', message: `not an address or CIDR range: ${bad.join(', ')}` });
+      return z.NEVER;
+    }
+    return entries;
+  });
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || !address) return false;
+  const version = isIP(address);
+  if (version === 0) return false;
+  if (bits === undefined) return true;
+  if (!/^\d{1,3}$/.test(bits)) return false;
+  return Number(bits) <= (version === 4 ? 32 : 128);
+}
 
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -33,21 +89,22 @@ const schema = z.object({
   TEVANTA_API_KEY: z
     .string()
     .min(16, 'TEVANTA_API_KEY must be at least 16 characters')
-    .default('tevanta-dev-key-0123456789abcd'),
+    .default(DEFAULT_API_KEY),
   TEVANTA_STORAGE_DIR: z.string().min(1).default('data/storage'),
   TEVANTA_TIME_PROOF_SECRET: z
     .string()
     .min(16, 'TEVANTA_TIME_PROOF_SECRET must be at least 16 characters')
-    .default('tevanta-dev-time-proof-0123456789'),
+    .default(DEFAULT_TIME_PROOF_SECRET),
   TEVANTA_TIME_ZONE: z
     .string()
     .refine(validTimeZone, 'TEVANTA_TIME_ZONE is not a known IANA time zone')
     .default('Asia/Jakarta'),
-  TEVANTA_SEED_DEMO: booleanText.default(true),
+  // Off by default in production (see `loadConfig`).
+  TEVANTA_SEED_DEMO: booleanText.optional(),
   TEVANTA_DEMO_PASSWORD: z.string().min(6).default(DEFAULT_DEMO_PASSWORD),
   TEVANTA_TEST_CLOCK: booleanText.default(false),
   TEVANTA_CLIENT_DIR: z.string().min(1).default('dist'),
-  TEVANTA_TRUST_PROXY: booleanText.default(false),
+  TEVANTA_TRUST_PROXY: trustProxyText.default(false),
   TEVANTA_TLS_CERT_FILE: z.string().min(1).optional(),
   TEVANTA_TLS_KEY_FILE: z.string().min(1).optional(),
   TEVANTA_PASSWORD_SCRYPT_N: z.coerce
@@ -72,15 +129,22 @@ const schema = z.object({
     .default(3600),
   TEVANTA_MAP_TILE_URL: z.string().min(1).default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
-  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
+  TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
-  TEVANTA_BODY_WORKERS: z.coerce.number().int().min(0).max(64).default(1),
   TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
   TEVANTA_FCM_PROJECT_ID: z.string().optional(),
   TEVANTA_FCM_CLIENT_EMAIL: z.string().optional(),
   TEVANTA_FCM_PRIVATE_KEY: z.string().optional(),
   TEVANTA_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
   TEVANTA_FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
+  TEVANTA_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
+  TEVANTA_METRICS_TOKEN: z
+    .string()
+    .min(16, 'TEVANTA_METRICS_TOKEN must be at least 16 characters')
+    .optional(),
+  TEVANTA_METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
+  TEVANTA_METRICS_HOST: z.string().min(1).default('127.0.0.1'),
+  TEVANTA_SHUTDOWN_SECONDS: z.coerce.number().min(1).max(600).default(20),
   TEVANTA_PUBLIC_URL: z.url().optional(),
   TEVANTA_MAIL_SENDER: z.enum(['log', 'smtp']).default('log'),
   TEVANTA_SMTP_HOST: z.string().optional(),
@@ -155,10 +219,12 @@ export interface ServerConfig {
   testClock: boolean;
   clientDir: string;
   /**
-   * Read the caller's address and scheme from X-Forwarded-* headers. Only behind a proxy that sets
-   * them: otherwise anyone could pick their own address and slip past the per-address sign-in limit.
+   * The reverse proxies whose X-Forwarded-* headers are believed (addresses or CIDR ranges), or
+   * false. A request from anywhere else keeps its own address whatever it forwards, so nobody picks
+   * their own address to slip past the per-address sign-in limit. `true` (development only)
+   * believes every hop.
    */
-  trustProxy: boolean;
+  trustProxy: string[] | boolean;
   /**
    * The certificate chain and private key (PEM files) when the server itself speaks HTTPS: then
    * with HTTP/2, which carries the main screen's parallel start-up reads over one connection
@@ -183,14 +249,21 @@ export interface ServerConfig {
    * camera) takes any well-formed JPEG as a match.
    */
   faceVerifier: 'model' | 'accept';
-  /** Face-model threads (about 350 MB each), started on the first photo. */
+  /** Face-model threads (about 200 MB each), started on the first photo. */
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;
-  /** Threads that read the photo-carrying bodies of clock-ins and clock-outs (0: the main thread does). */
-  bodyWorkers: number;
   /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
+  /** The JSON log's level: one line per answered request at `info`. */
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /**
+   * Where Prometheus reads the metrics: `/metrics` on a port of its own (bound to `host`, the
+   * loopback by default), and/or `/metrics` on the app's port for a bearer token. Neither: no metrics.
+   */
+  metrics: { token?: string; port?: number; host: string };
+  /** How long a stop waits for the requests in flight before it closes anyway. */
+  shutdownMs: number;
   /** Browser push (Web Push with VAPID); off when no keys are set. */
   webPush?: VapidSettings;
   mail: MailSettings;
@@ -216,6 +289,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`Invalid server settings: ${problems}`);
   }
   const v = parsed.data;
+  const production = v.NODE_ENV === 'production';
+  const seedDemo = v.TEVANTA_SEED_DEMO ?? !production;
+  if (production) refuseDevelopmentDefaults(v, seedDemo);
   let push: ServerConfig['push'] = { sender: 'log' };
   if (v.TEVANTA_PUSH_SENDER === 'fcm') {
     const missing = (
@@ -274,7 +350,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     timeProofSecret: v.TEVANTA_TIME_PROOF_SECRET,
     storageDir: path.resolve(v.TEVANTA_STORAGE_DIR),
     timeZone: v.TEVANTA_TIME_ZONE,
-    seedDemo: v.TEVANTA_SEED_DEMO,
+    seedDemo,
     demoPassword: v.TEVANTA_DEMO_PASSWORD,
     testClock: v.TEVANTA_TEST_CLOCK,
     clientDir: path.resolve(v.TEVANTA_CLIENT_DIR),
@@ -290,10 +366,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageLinkMs: v.TEVANTA_STORAGE_LINK_SECONDS * 1000,
     mapTileUrl: v.TEVANTA_MAP_TILE_URL,
     faceVerifier: v.TEVANTA_FACE_VERIFIER,
-    faceWorkers: v.TEVANTA_FACE_WORKERS,
+    faceWorkers:
+      v.TEVANTA_FACE_WORKERS ??
+      defaultFaceWorkers({ cores: availableParallelism(), memoryBytes: totalmem() }),
     faceQueue: v.TEVANTA_FACE_QUEUE,
-    bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,
+    logLevel: v.TEVANTA_LOG_LEVEL,
+    metrics: { token: v.TEVANTA_METRICS_TOKEN, port: v.TEVANTA_METRICS_PORT, host: v.TEVANTA_METRICS_HOST },
+    shutdownMs: v.TEVANTA_SHUTDOWN_SECONDS * 1000,
     webPush:
       v.TEVANTA_VAPID_PUBLIC_KEY && v.TEVANTA_VAPID_PRIVATE_KEY
         ? {
@@ -310,6 +390,40 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mail,
     publicUrl: (v.TEVANTA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
     reminders: v.TEVANTA_REMINDERS,
-    production: v.NODE_ENV === 'production',
+    production,
   };
+}
+
+/**
+ * A production server never runs with what development takes for granted: a known secret lets
+ * anyone make verified attendance, forge file links or call the API as the app; the demo seed
+ * publishes accounts with a known password; the test clock lets time be set over HTTP. One line
+ * each, all at once, so a deployment is fixed in one go.
+ */
+function refuseDevelopmentDefaults(v: z.output<typeof schema>, seedDemo: boolean): void {
+  const problems: string[] = [];
+  if (v.TEVANTA_API_KEY === DEFAULT_API_KEY)
+    problems.push('TEVANTA_API_KEY is the development key; set your own (and build the app with it).');
+  if (v.TEVANTA_TIME_PROOF_SECRET === DEFAULT_TIME_PROOF_SECRET)
+    problems.push('TEVANTA_TIME_PROOF_SECRET is the development secret; set your own.');
+  if (v.TEVANTA_STORAGE_SECRET === DEFAULT_STORAGE_SECRET)
+    problems.push('TEVANTA_STORAGE_SECRET is the development secret; set your own.');
+  if (seedDemo) problems.push('TEVANTA_SEED_DEMO is on; the demo accounts are for development only.');
+  if (v.TEVANTA_TEST_CLOCK) problems.push('TEVANTA_TEST_CLOCK is on; the test clock is for tests only.');
+  if (v.TEVANTA_TRUST_PROXY === true)
+    problems.push(
+      'TEVANTA_TRUST_PROXY=true believes every X-Forwarded-For; list your proxy addresses instead (e.g. 127.0.0.1,10.0.0.0/8).',
+    );
+  if (problems.length > 0)
+    throw new ProductionSettingsError(
+      problems.map((problem) => `Refusing to start in production: ${problem}`),
+    );
+}
+
+/** Thrown by `loadConfig` in production; `lines` are printed one per line. */
+export class ProductionSettingsError extends Error {
+  constructor(readonly lines: string[]) {
+    super(lines.join('\n'));
+    this.name = 'ProductionSettingsError';
+  }
 }

@@ -1,5 +1,5 @@
 import v8 from 'node:v8';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_STORAGE_SECRET, loadConfig } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } from './config.ts';
 import { databaseTargetOf, describeDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { SHIFT_COLLEAGUE } from './db/seed/seedRequests.ts';
@@ -11,7 +11,14 @@ import { startServer } from './start.ts';
 // by 60 % keeps the peak near 270 MB for the same throughput (measured with the server bench).
 v8.setFlagsFromString('--heap-growing-percent=60');
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (error) {
+  // Settings problems are the operator's to fix: their lines, without a stack.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const server = await startServer(config);
 
 const lines = [
@@ -32,23 +39,37 @@ if (config.seedDemo) {
     `    ${colleague.email.padEnd(18)} ${colleague.nik.padEnd(7)} ${colleague.name} — karyawan paruh waktu, shift lain di hari Andi (tukar shift)`,
   );
 }
+if (server.setupCode)
+  lines.push(
+    '  no company yet: open /admin and set it up with this one-time code',
+    `  setup code: ${server.setupCode}`,
+  );
 if (config.testClock) lines.push('  test clock: enabled (never in production)');
+if (server.metricsAddress) lines.push(`  metrics:  ${server.metricsAddress}`);
+if (!config.production && config.seedDemo && (config.host === '0.0.0.0' || config.host === '::'))
+  lines.push(
+    `  WARNING: listening on every address (HOST=${config.host}) with the demo accounts: anyone on this network can sign in with them. Set HOST=127.0.0.1 to keep it on this machine.`,
+  );
 lines.push(
   config.faceVerifier === 'accept'
     ? '  WARNING: faces are NOT checked (TEVANTA_FACE_VERIFIER=accept): any photo counts as a match'
     : `  faces: checked by the face model (${config.faceWorkers} worker${config.faceWorkers === 1 ? '' : 's'}, started on the first photo)`,
 );
-if (config.production && config.storageSecret === DEFAULT_STORAGE_SECRET)
-  lines.push('  WARNING: TEVANTA_STORAGE_SECRET is the development default; set your own secret.');
 console.log(lines.join('\n'));
 
 let stopping = false;
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal} received, closing`);
+  console.log(`${signal} received: finishing the requests in flight, then closing`);
+  // Should closing itself hang (a stuck database connection), the process still ends.
+  setTimeout(() => {
+    console.error('Stop took too long; exiting anyway');
+    process.exit(1);
+  }, config.shutdownMs + 5000).unref();
   try {
     await server.close();
+    console.log('Closed');
     process.exit(0);
   } catch (error) {
     console.error(error);

@@ -36,4 +36,32 @@ export interface AttendanceRecord {
   updated_at: string | null;
   leave_id?: number;
   wfh_request_date_id?: number | null;
+  /** The day was closed as "Tidak absen pulang": the grace after the shift passed without a clock-out. */
+  closed_without_out?: boolean;
+  /** A punch changed by an approved correction, with the time it had before (null: there was none). */
+  clock_in_corrected?: boolean;
+  clock_in_original?: string | null;
+  clock_out_corrected?: boolean;
+  clock_out_original?: string | null;
+  /** The day's correction requests, newest first (a rejected one carries its reason). */
+  corrections?: AttendanceCorrection[];
+}
+
+export type CorrectionPunch = 'masuk' | 'pulang';
+export type CorrectionStatus = 'pending' | 'approved' | 'rejected';
+
+/** A request to correct one punch of a day. */
+export interface AttendanceCorrection {
+  id: number;
+  date: string;
+  punch: CorrectionPunch;
+  /** 'HH:MM:SS' on the branch's clock. */
+  proposed_time: string;
+  original_time: string | null;
+  reason: string;
+  status: CorrectionStatus;
+  rejection_reason: string | null;
+  attachment_url?: string | null;
+  created_at: string;
+  decided_at: string | null;
 }

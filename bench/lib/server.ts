@@ -37,7 +37,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     cwd: ROOT,
     env: {
       ...process.env,
-      NODE_ENV: 'production',
+      // Development settings (the demo seed and the known key the bench signs in with), which a
+      // production server refuses; request logging is off either way.
+      NODE_ENV: 'benchmark',
       PORT: String(options.port),
       HOST: '127.0.0.1',
       TEVANTA_DB_FILE: options.dbFile,

@@ -8,6 +8,7 @@ import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
 import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
 import { requestAdminCommands } from '../modules/leaves/requestAdmin.ts';
 import { invitationAdminCommands } from '../modules/invitations/admin.ts';
+import { companyAdminCommands } from '../modules/console/admin.ts';
 
 export const adminCommands: AdminCommand[] = [
   ...faceAdminCommands,
@@ -18,4 +19,5 @@ export const adminCommands: AdminCommand[] = [
   ...attendanceAdminCommands,
   ...requestAdminCommands,
   ...invitationAdminCommands,
+  ...companyAdminCommands,
 ];

@@ -31,6 +31,8 @@ export class GroupCommit {
   private running = false;
   /** Batches committed and the writes in them, for the logs and the tests. */
   readonly stats = { batches: 0, writes: 0 };
+  /** Told the size of every committed batch (the metrics). */
+  onBatch?: (size: number) => void;
 
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -71,6 +73,7 @@ export class GroupCommit {
       });
       this.stats.batches += 1;
       this.stats.writes += batch.length;
+      this.onBatch?.(batch.length);
       batch.forEach((member, index) => {
         const outcome = outcomes[index];
         if (outcome.ok) member.resolve(outcome.value);
@@ -93,10 +96,21 @@ const groups = new WeakMap<Kysely<Database>, GroupCommit | null>();
  * at the same moment on SQLite, on its own elsewhere. Settles only after its transaction committed.
  */
 export function groupedWrite<T>(db: Kysely<Database>, write: Write<T>): Promise<T> {
+  const group = groupOf(db);
+  return group ? group.run(write) : db.transaction().execute(write);
+}
+
+function groupOf(db: Kysely<Database>): GroupCommit | null {
   let group = groups.get(db);
   if (group === undefined) {
     group = db.getExecutor().adapter instanceof SqliteAdapter ? new GroupCommit(db) : null;
     groups.set(db, group);
   }
-  return group ? group.run(write) : db.transaction().execute(write);
+  return group;
+}
+
+/** Calls `observer` with the size of every grouped batch committed on `db` (none on PostgreSQL). */
+export function observeGroupedWrites(db: Kysely<Database>, observer: (size: number) => void): void {
+  const group = groupOf(db);
+  if (group) group.onBatch = observer;
 }

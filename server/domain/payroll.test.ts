@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { money, moneyText, parseMoney, rupiah } from './money.ts';
-import { annualIncomeTax, computePayroll, overtimePay } from './payroll.ts';
+import { computePayroll, overtimePay } from './payroll.ts';
+import { article17Tax } from './pph21.ts';
 
 describe('money', () => {
   it.each([
@@ -39,11 +40,11 @@ describe('payroll', () => {
     [100_000_000, 9_000_000],
     [300_000_000, 3_000_000 + 28_500_000 + 12_500_000],
   ])('taxes %i a year progressively as %i', (taxable, tax) => {
-    expect(annualIncomeTax(rupiah(taxable))).toBe(rupiah(tax));
+    expect(article17Tax(rupiah(taxable))).toBe(rupiah(tax));
   });
 
   it('computes a whole payslip exactly', () => {
-    const figures = computePayroll({
+    const { figures } = computePayroll({
       baseSalary: rupiah(8_500_000),
       allowanceItems: [
         { name: 'Tunjangan Transport', amount: rupiah(500_000) },
@@ -60,19 +61,31 @@ describe('payroll', () => {
       overtime_pay: '194220.00',
       tax_allowance: '0.00',
       reimbursement_pay: '150000.50',
+      thr_pay: '0.00',
+      extra_earnings: '0.00',
       bpjs_kesehatan_employee: '96000.00',
       // JHT 2% (192 000) and JP 1% (96 000).
       bpjs_ketenagakerjaan_employee: '288000.00',
-      // (9 794 220 × 12 − 5% − 12 × 288 000 − 54 000 000) = 54 198 000 taxable → 5% / 12.
-      pph21_tax: '225825.00',
+      jht_employee: '192000.00',
+      jp_employee: '96000.00',
+      // Employer: health 4%, JHT 3.7%, JP 2%, JKK 0.24% (risk class 1), JKM 0.3% of the 9 600 000 wage.
+      kesehatan_employer: '384000.00',
+      jht_employer: '355200.00',
+      jp_employer: '192000.00',
+      jkk_employer: '23040.00',
+      jkm_employer: '28800.00',
+      // Wage, overtime and the employer's health, JKK and JKM premiums; the reimbursement is no income.
+      gross_income: '10230060.00',
+      // TK/0 is category A: 10 050 001 – 10 350 000 is 2.25 %, fractions of a rupiah dropped.
+      pph21_tax: '230176.00',
       deductions_fines: '15000.00',
       item_deductions: '50000.00',
-      net_salary: '9269395.50',
+      net_salary: '9265044.50',
     });
   });
 
   it('caps the insurance shares at their wage ceilings', () => {
-    const figures = computePayroll({
+    const { figures } = computePayroll({
       baseSalary: rupiah(20_000_000),
       allowanceItems: [],
       deductionItems: [],

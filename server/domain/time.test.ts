@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   daysBetween,
+  isTimeOfDay,
   localDate,
   localDateTimeToInstant,
   localMonthStart,
@@ -54,5 +55,37 @@ describe('local calendar in the company time zone', () => {
         ([instant, zone]) => `${localDate(new Date(instant), zone)} ${localTime(new Date(instant), zone)}`,
       ),
     ).toEqual(calls.map(([, , local]) => local));
+  });
+});
+
+describe('dates and times that do not exist', () => {
+  it.each([
+    ['2027-02-30', '18:00:00'],
+    ['2027-02-29', '08:00:00'],
+    ['2027-13-01', '08:00:00'],
+    ['2027-04-31', '08:00:00'],
+    ['2027-01-00', '08:00:00'],
+    ['2027-01-10', '24:60'],
+    ['2027-01-10', '24:00:00'],
+    ['2027-01-10', '23:60:00'],
+    ['2027-01-10', '23:59:60'],
+  ])('%s %s is refused, not rolled over', (date, time) => {
+    expect(() => localDateTimeToInstant(date, time, 'Asia/Jakarta')).toThrow(RangeError);
+  });
+
+  it.each(['2028-02-29', '2027-12-31'])('%s exists', (date) => {
+    expect(localDateTimeToInstant(date, '23:59:59', 'Asia/Jakarta').toISOString()).toBe(
+      `${date}T16:59:59.000Z`,
+    );
+  });
+
+  it.each([
+    ['00:00', true],
+    ['23:59:59', true],
+    ['24:00', false],
+    ['12:60', false],
+    ['7:05', false],
+  ])('%s is a time of day: %s', (text, yes) => {
+    expect(isTimeOfDay(text)).toBe(yes);
   });
 });

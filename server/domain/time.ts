@@ -97,15 +97,32 @@ export function weekdayOfDate(date: string): Weekday {
   return WEEKDAYS_FROM_SUNDAY[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
 }
 
+/** Days in a month of the Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+// A date or time that does not exist (30 February, 24:60) is refused, never rolled over into
+// another day by Date.UTC.
 function parseDate(date: string): [number, number, number] {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  if (!match) throw new RangeError(`Not a date: ${date}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [y, m, d] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  if (!match || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m))
+    throw new RangeError(`Not a date: ${date}`);
+  return [y, m, d];
+}
+
+const TIME_OF_DAY = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** 'HH:MM' or 'HH:MM:SS' on a 24-hour clock that exists: 00:00 to 23:59:59. */
+export function isTimeOfDay(text: string): boolean {
+  const match = TIME_OF_DAY.exec(text);
+  return match !== null && Number(match[1]) <= 23 && Number(match[2]) <= 59 && Number(match[3] ?? 0) <= 59;
 }
 
 function parseTime(time: string): [number, number, number] {
-  const match = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(time);
-  if (!match) throw new RangeError(`Not a time of day: ${time}`);
+  const match = TIME_OF_DAY.exec(time);
+  if (!match || !isTimeOfDay(time)) throw new RangeError(`Not a time of day: ${time}`);
   return [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
 }
 

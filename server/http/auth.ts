@@ -20,6 +20,8 @@ export interface SessionContext {
   user: SessionUser;
   tenantId: number;
   sessionId: number;
+  /** The IANA zone of the person's branch (the company default without one): their days and times. */
+  zone: string;
 }
 
 /** Set by `requireAuth`: the live session with the whole users row. */
@@ -79,7 +81,9 @@ const liveSessionOf = (db: Kysely<Database>, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
     .select(SESSION_COLUMNS)
+    .select('branches.time_zone as session_zone')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
     .where('users.active', '=', 1);
@@ -94,7 +98,7 @@ const sessionWithSessionUser = preparedQuery((db, v: { tokenHash: string }) =>
 
 type SessionRow<U> = U & {
   [K in (typeof SESSION_KEYS)[number]]: K extends 'session_id' | 'session_tenant_id' ? number : string;
-};
+} & { session_zone: string | null };
 
 /**
  * Resolves the bearer token to a live session of an active user, or answers 401: a signed-out, idle
@@ -103,7 +107,7 @@ type SessionRow<U> = U & {
 async function liveSession<U extends SessionUser>(
   request: FastifyRequest,
   lookup: PreparedQuery<{ tokenHash: string }, SessionRow<U>>,
-): Promise<{ user: U; tenantId: number; sessionId: number }> {
+): Promise<{ user: U; tenantId: number; sessionId: number; zone: string }> {
   const token = bearerToken(request);
   if (!token || token.length > 512) throw unauthenticated();
   const { db, clock } = request.server.ctx;
@@ -121,7 +125,9 @@ async function liveSession<U extends SessionUser>(
     throw unauthenticated();
   // The row is this request's own: dropping the session's columns leaves the user, where copying
   // its columns into a new object would cost more than the lookup itself.
+  const zone = row.session_zone ?? request.server.ctx.config.timeZone;
   for (const column of SESSION_KEYS) Reflect.deleteProperty(row, column);
+  Reflect.deleteProperty(row, 'session_zone');
   const user: U = row;
   if (now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS) {
     await db
@@ -130,7 +136,7 @@ async function liveSession<U extends SessionUser>(
       .where('id', '=', sessionId)
       .execute();
   }
-  return { user, tenantId: user.tenant_id, sessionId };
+  return { user, tenantId: user.tenant_id, sessionId, zone };
 }
 
 /**

@@ -84,8 +84,11 @@ describe('the server over HTTPS', () => {
       TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
       TEVANTA_CLIENT_DIR: path.join(dir, 'client'),
       TEVANTA_SEED_DEMO: 'false',
-      // Quiet logs, as a deployed server runs.
+      // Quiet logs, as a deployed server runs, with the secrets production demands.
       NODE_ENV: 'production',
+      TEVANTA_API_KEY: 'tls-test-api-key-0123456789',
+      TEVANTA_TIME_PROOF_SECRET: 'tls-test-time-proof-0123456789',
+      TEVANTA_STORAGE_SECRET: 'tls-test-storage-secret-0123456789',
       TEVANTA_TLS_CERT_FILE: certificate.certFile,
       TEVANTA_TLS_KEY_FILE: certificate.keyFile,
     });

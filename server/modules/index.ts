@@ -28,6 +28,8 @@ import { consoleRoutes } from './console/routes.ts';
 import { invitationRoutes } from './invitations/routes.ts';
 import { invitationConsoleRoutes } from './invitations/consoleRoutes.ts';
 import { reminderModule } from './reminders/module.ts';
+import { correctionRoutes } from './corrections/routes.ts';
+import { setupRoutes } from './console/masterRoutes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -55,9 +57,11 @@ export const appModules: AppModule[] = [
   profilePhotoRoutes,
   bugReportRoutes,
   shiftExchangeRoutes,
+  correctionRoutes,
   consoleRoutes,
   invitationRoutes,
   invitationConsoleRoutes,
   reminderModule,
+  setupRoutes,
   testingRoutes,
 ];

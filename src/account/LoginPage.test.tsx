@@ -13,7 +13,12 @@ beforeEach(async () => {
 });
 
 const server = setupServer();
-const requests: { path: string; body: Record<string, unknown>; authorization: string | null }[] = [];
+const requests: {
+  path: string;
+  body: Record<string, unknown>;
+  authorization: string | null;
+  deviceToken: string | null;
+}[] = [];
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
@@ -32,6 +37,7 @@ function answer(path: string, reply: () => Response | Promise<Response>) {
         path,
         body: (await request.json()) as Record<string, unknown>,
         authorization: request.headers.get('authorization'),
+        deviceToken: request.headers.get('x-device-token'),
       });
       return reply();
     }),
@@ -84,6 +90,24 @@ describe('LoginPage sign-in', () => {
     expect(requests[0].body).not.toHaveProperty('fcm_token');
     expect(typeof requests[0].body.device_uuid).toBe('string');
     expect(requests[0].authorization).toBeNull();
+  });
+
+  it('keeps the device token a sign-in answers and sends it with the next one, after signing out', async () => {
+    answer(
+      '/login',
+      json({ success: true, data: { token: 'sesi-a', user: budi, device_token: 'perangkat-1' } }),
+    );
+    const first = renderLogin();
+    await signIn(first.user, 'budi@tevanta.id', 'tevanta123');
+    await waitFor(() => expect(first.onLoginSuccess).toHaveBeenCalled());
+    expect(requests[0].deviceToken).toBeNull();
+    first.unmount();
+
+    const second = renderLogin();
+    await signIn(second.user, 'budi@tevanta.id', 'tevanta123');
+    await waitFor(() => expect(second.onLoginSuccess).toHaveBeenCalled());
+    expect(requests[1].deviceToken).toBe('perangkat-1');
+    localStorage.removeItem('sign_in_device_token');
   });
 
   it('sends the stored push token along', async () => {

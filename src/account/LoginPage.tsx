@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { CircleCheck, Eye, EyeOff, LoaderCircle, Mail, MessageCircle } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { keepSignInDeviceToken } from '../core/api/signInDevice';
 import { failureOf, failureText } from '../core/http/failureText';
 import { NotificationService } from '../core/push/NotificationService';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -100,6 +101,7 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
         setError(outcome.message);
         return;
       }
+      keepSignInDeviceToken(outcome.deviceToken);
       if (!fcmToken) schedulePushTokenRetry(outcome.token);
       onLoginSuccess(outcome.token, outcome.user);
     } catch (failure) {

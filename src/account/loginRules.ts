@@ -16,6 +16,8 @@ export const PUSH_TOKEN_RETRY_MS = 3000;
 export interface LoginData {
   token?: unknown;
   user?: unknown;
+  /** Kept by the device for its next sign-in (see `signInDevice`). */
+  device_token?: unknown;
 }
 
 export interface ForgotPasswordData {
@@ -38,7 +40,7 @@ export function choosePushToken(...candidates: (string | null | undefined)[]): s
 }
 
 export type SignInOutcome =
-  | { kind: 'signed-in'; token: string; user: UserProfile }
+  | { kind: 'signed-in'; token: string; user: UserProfile; deviceToken?: unknown }
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string };
 
@@ -53,7 +55,7 @@ export function readSignInReply(reply: ApiResponse<LoginData>): SignInOutcome {
   if (typeof token !== 'string' || token === '' || typeof user !== 'object' || user === null) {
     return { kind: 'failed', message: failureText('signIn', { kind: 'unreadable' }) };
   }
-  return { kind: 'signed-in', token, user: user as UserProfile };
+  return { kind: 'signed-in', token, user: user as UserProfile, deviceToken: reply.data?.device_token };
 }
 
 export type ResetOutcome =

@@ -241,12 +241,14 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
       onRefreshUserData: loadDashboardData,
       onUpdateUser: dashboard.updateUser,
       onNotificationsUpdated: setUnreadCount,
+      onOpenFaceRegistration: () => flow.openFaceRegistration('tab'),
     };
     const withBar = VIEW_RULES[currentView].bottomBar;
     return (
       <div className={withBar ? 'pb-20' : undefined}>
         <HostedViewScreen key={currentView} view={currentView} inputs={inputs} />
         {withBar ? <BottomNavBar activeTab={activeBottomTab} onTabClick={navigateTo} /> : null}
+        {flow.element}
       </div>
     );
   }

@@ -17,7 +17,7 @@ import type {
   WorkSchedule,
 } from '../core/records';
 import type { UserProfile } from '../core/user/UserProfile';
-import { formatTimeId, hhmm, localDateKey } from '../core/format/format';
+import { formatTimeId, hhmm, localDateKey, zonedNow } from '../core/format/format';
 import type { QueuedPunch } from '../core/offline/offlineQueue';
 
 export interface TodayState {
@@ -104,11 +104,9 @@ export function localSuccessState(previous: TodayState, action: 'in' | 'out', no
     : { ...previous, attendanceStatus: 'sudah_pulang', checkOutTime: time };
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-/** HH:MM of an instant on the device's clock. */
+/** HH:MM of an instant on the employee's zone's clock. */
 function localHhmm(at: Date): string {
-  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return zonedNow(at).time.slice(0, 5);
 }
 
 /**

@@ -50,6 +50,7 @@ const inputs = {
   onRefreshUserData: async () => {},
   onUpdateUser: noop,
   onNotificationsUpdated: noop,
+  onOpenFaceRegistration: noop,
 } as HostedViewInputs;
 
 const ALL_VIEWS = Object.keys(VIEW_RULES) as HostedView[];

@@ -91,6 +91,7 @@ export interface HostedViewInputs {
   onRefreshUserData: () => Promise<void>;
   onUpdateUser: (user: UserProfile) => void;
   onNotificationsUpdated: (count: number) => void;
+  onOpenFaceRegistration: () => void;
 }
 
 function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {
@@ -104,6 +105,8 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           loadFailed={inputs.attendanceHistoryFailed}
           reloading={inputs.dashboardLoading}
           onRetry={() => void inputs.onRefreshUserData()}
+          token={inputs.token}
+          showToast={inputs.showToast}
         />
       );
     case 'lembur':
@@ -221,6 +224,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           onRefreshClientVisits={inputs.onRefreshClientVisits}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
+          onOpenFaceRegistration={inputs.onOpenFaceRegistration}
         />
       );
     case 'wfh':

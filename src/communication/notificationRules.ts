@@ -48,6 +48,10 @@ export interface NoticeTarget {
 }
 
 const TARGETS: [readonly string[], NoticeTarget][] = [
+  [
+    ['attendance_missing_out', 'attendance_correction'],
+    { toast: 'Membuka riwayat kehadiran...', view: 'riwayat' },
+  ],
   [['task'], { toast: 'Membuka halaman Tugas...', view: 'tugas' }],
   [['overtime', 'lembur'], { toast: 'Membuka halaman Lembur...', view: 'lembur' }],
   [['reimburse'], { toast: 'Membuka halaman Reimbursement...', view: 'reimbursement' }],
@@ -66,10 +70,10 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Whole calendar days between two local dates (daylight-saving shifts do not count). */
+/** Whole calendar days between the employee's zone's dates of two instants. */
 function calendarDaysBetween(earlier: Date, later: Date): number {
-  const a = Date.UTC(earlier.getFullYear(), earlier.getMonth(), earlier.getDate());
-  const b = Date.UTC(later.getFullYear(), later.getMonth(), later.getDate());
+  const a = Date.parse(localDateKey(earlier) ?? '');
+  const b = Date.parse(localDateKey(later) ?? '');
   return Math.round((b - a) / DAY);
 }
 

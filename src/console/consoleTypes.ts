@@ -39,6 +39,7 @@ export interface BoardPerson {
   name: string;
   nik: string;
   branch: string;
+  zone_label: string;
   status: BoardStatus;
   clock_in: string | null;
   clock_out: string | null;

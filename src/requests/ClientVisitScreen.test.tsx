@@ -228,6 +228,28 @@ describe('ClientVisitScreen', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('offers the face registration to a user without a registered face, where it can be opened', () => {
+    const onOpenFaceRegistration = vi.fn();
+    render(
+      <ClientVisitScreen
+        token="t"
+        user={{ ...faceUser, face_vector: null, face_vector_status: null }}
+        clientVisits={[visit]}
+        onRefreshClientVisits={vi.fn(async () => undefined)}
+        onBack={vi.fn()}
+        showToast={vi.fn()}
+        onOpenFaceRegistration={onOpenFaceRegistration}
+      />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Riwayat & Presensi' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mulai Kunjungan' }));
+    const offer = screen.getByRole('dialog', { name: 'Face ID Diperlukan' });
+    expect(offer).toHaveTextContent('Anda belum mendaftarkan Face ID.');
+    fireEvent.click(within(offer).getByRole('button', { name: 'Daftarkan Wajah Sekarang' }));
+    expect(onOpenFaceRegistration).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
   it('shows the warning line on a visit that starts tomorrow, and the end button on a started one', () => {
     renderVisits(faceUser, [
       { ...visit, id: 1, start_date: '2026-06-06', end_date: '2026-06-07' },

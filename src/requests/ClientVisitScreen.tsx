@@ -2,41 +2,37 @@
 // spot — first the position (a GPS fix, or a point the employee sets on the map), then a face
 // photo from the front camera. Nothing is sent that was not measured: without a fix the employee
 // sets the point by hand (and the back end records that), without a camera frame nothing is sent.
+// The check's state is in visitCheckState.ts, its device work in useVisitCheck.ts, its two
+// steps on screen in VisitCheckSheets.tsx.
 
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { Building2, LocateFixed, MapPin } from 'lucide-react';
-import { config } from '../config';
+import { Building2, MapPin, ScanFace } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { ClientVisit } from '../core/records';
-import { formatLongDateId, formatTimeId, localDateKey } from '../core/format/format';
+import { formatZonedTime, localDateKey } from '../core/format/format';
+import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
-import { captureJpegFrame } from '../platform/camera';
-import { getCurrentPosition, hasGeolocation } from '../platform/geolocation';
-import { useFrontCamera } from '../ui/camera/useFrontCamera';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
-import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
-import { VisitMap } from './VisitMap';
+import { useVisitCheck } from './useVisitCheck';
+import { VisitCameraSheet, VisitMapSheet } from './VisitCheckSheets';
 import {
-  coordinateText,
   EMPTY_VISIT_FORM,
   VISIT_TEXTS,
   visitAction,
-  visitCheckBody,
-  visitFaceProblem,
   visitFormProblem,
   visitLabel,
   visitTone,
-  type Point,
-  type PositionSource,
   type VisitForm,
 } from './visitRules';
+
+export { VISIT_SCAN_MS, VISIT_SUCCESS_MS } from './useVisitCheck';
 
 export interface ClientVisitScreenProps {
   token: string;
@@ -45,21 +41,13 @@ export interface ClientVisitScreenProps {
   onRefreshClientVisits: () => Promise<void>;
   onBack: () => void;
   showToast: ShowToast;
+  /** Opens the face registration (offered when the user has no face registered yet). */
+  onOpenFaceRegistration?: () => void;
+  /** A visit to show at once (from its notice): the history opens with it in view. */
+  openId?: number | string;
 }
 
 type Tab = 'form' | 'history';
-type Direction = 'in' | 'out';
-type ScanState = 'idle' | 'scanning' | 'success';
-interface Located {
-  point: Point;
-  source: PositionSource;
-}
-
-export const VISIT_SCAN_MS = 1500;
-export const VISIT_SUCCESS_MS = 1000;
-const GPS_TIMEOUT_MS = 8000;
-
-const directionWord = (direction: Direction) => (direction === 'in' ? 'Berangkat' : 'Pulang');
 
 export function ClientVisitScreen({
   token,
@@ -68,45 +56,48 @@ export function ClientVisitScreen({
   onRefreshClientVisits,
   onBack,
   showToast,
+  onOpenFaceRegistration,
+  openId,
 }: ClientVisitScreenProps) {
-  const [tab, setTab] = useState<Tab>('form');
+  const [tab, setTab] = useState<Tab>(openId === undefined ? 'form' : 'history');
   const [form, setForm] = useState<VisitForm>(EMPTY_VISIT_FORM);
-  const [submitting, setSubmitting] = useState(false);
-
-  const [selected, setSelected] = useState<ClientVisit | undefined>(undefined);
-  const [direction, setDirection] = useState<Direction>('in');
-  const [mapOpen, setMapOpen] = useState(false);
-  const [locating, setLocating] = useState(false);
-  /** The position to send: a fix, or a point set on the map. */
-  const [position, setPosition] = useState<Located | undefined>(undefined);
-  /** Where the map is drawn when there is no fix yet. */
-  const [gpsFailed, setGpsFailed] = useState(false);
-  const [mapVersion, setMapVersion] = useState(0);
-  const [cameraOpen, setCameraOpen] = useState(false);
-  const [locked, setLocked] = useState<Located | undefined>(undefined);
-  const [scan, setScan] = useState<ScanState>('idle');
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [faceProblem, setFaceProblem] = useState<string | undefined>(undefined);
   const [now, setNow] = useState(() => new Date());
-
-  const camera = useFrontCamera(cameraOpen);
-  const fixRequest = useRef(0);
-  const scanTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Bumped whenever the camera dialog closes: a send begun before it changes nothing after. */
-  const cameraSession = useRef(0);
+  const sending = useAction({
+    screen: 'visitSubmit',
+    showToast,
+    success: VISIT_TEXTS.scheduled,
+    fixedSuccess: true,
+  });
+  const check = useVisitCheck({
+    token,
+    user,
+    showToast,
+    onChecked: onRefreshClientVisits,
+    onFaceProblem: (problem) => {
+      // Without a registered face the way on is the registration, offered where it can be opened;
+      // a registration still waiting for approval only asks for patience.
+      const register = problem === VISIT_TEXTS.faceMissing || problem === VISIT_TEXTS.faceRejected;
+      if (register && onOpenFaceRegistration) setFaceProblem(problem);
+      else showToast(problem, 'warning');
+    },
+  });
 
   useEffect(() => {
     const tick = setInterval(() => setNow(new Date()), 1000);
     return () => clearInterval(tick);
   }, []);
 
-  // Leaving the screen cancels a send that is still waiting for its photo.
-  useEffect(
-    () => () => {
-      clearTimeout(scanTimer.current);
-      cameraSession.current += 1;
-    },
-    [],
-  );
+  // The visit a notice pointed at is brought into view once the list has it.
+  const shownTarget = useRef(false);
+  useEffect(() => {
+    if (openId === undefined || shownTarget.current) return;
+    const row = document.getElementById(`visit-${openId}`);
+    if (!row) return;
+    shownTarget.current = true;
+    row.scrollIntoView?.({ block: 'center' });
+    row.focus();
+  }, [openId, clientVisits, tab]);
 
   const set = (field: keyof VisitForm) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
@@ -118,171 +109,21 @@ export function ClientVisitScreen({
       showToast(problem, 'warning');
       return;
     }
-    setSubmitting(true);
-    try {
-      const answer = await ApiService.submitClientVisit(token, {
+    const outcome = await sending.run(() =>
+      ApiService.submitClientVisit(token, {
         destination: form.destination,
         start_date: form.start_date,
         end_date: form.end_date,
         notes: form.notes,
-      });
-      if (answer.success) {
-        showToast(VISIT_TEXTS.scheduled, 'success');
-        setForm(EMPTY_VISIT_FORM);
-        await onRefreshClientVisits();
-        setTab('history');
-      } else {
-        showToast(answer.message || VISIT_TEXTS.refused, 'warning');
-      }
-    } catch (error) {
-      console.error('[ClientVisitScreen] Jadwal kunjungan gagal dikirim.', error);
-      showToast(VISIT_TEXTS.connection, 'warning');
-    } finally {
-      setSubmitting(false);
-    }
-  };
-
-  const readGps = () => {
-    const mine = ++fixRequest.current;
-    setLocating(true);
-    if (!hasGeolocation()) {
-      setLocating(false);
-      setGpsFailed(true);
-      setMapVersion((v) => v + 1);
-      showToast(VISIT_TEXTS.noGps, 'warning');
-      return;
-    }
-    getCurrentPosition({ enableHighAccuracy: true, timeout: GPS_TIMEOUT_MS, maximumAge: 0 })
-      .then((fix) => {
-        if (mine !== fixRequest.current) return;
-        setPosition({ point: { latitude: fix.latitude, longitude: fix.longitude }, source: 'gps' });
-        setGpsFailed(false);
-        setMapVersion((v) => v + 1);
-      })
-      .catch((error: unknown) => {
-        if (mine !== fixRequest.current) return;
-        console.warn('[ClientVisitScreen] Posisi GPS tidak terbaca.', error);
-        setGpsFailed(true);
-        setMapVersion((v) => v + 1);
-        showToast(VISIT_TEXTS.gpsFailed, 'warning');
-      })
-      .finally(() => {
-        if (mine === fixRequest.current) setLocating(false);
-      });
-  };
-
-  const beginStep = (visit: ClientVisit, step: Direction) => {
-    const problem = visitFaceProblem(user);
-    if (problem) {
-      showToast(problem, 'warning');
-      return;
-    }
-    setSelected(visit);
-    setDirection(step);
-    setPosition(undefined);
-    setGpsFailed(false);
-    setMapOpen(true);
-    readGps();
-  };
-
-  const closeMap = () => {
-    fixRequest.current += 1;
-    setLocating(false);
-    setMapOpen(false);
-  };
-
-  const continueToCamera = () => {
-    if (!position || locating) return;
-    setLocked(position);
-    setMapOpen(false);
-    setErrorText(undefined);
-    setScan('idle');
-    setCameraOpen(true);
-  };
-
-  const closeCamera = () => {
-    clearTimeout(scanTimer.current);
-    scanTimer.current = undefined;
-    cameraSession.current += 1;
-    setCameraOpen(false);
-    setScan('idle');
-    setErrorText(undefined);
-    setMapVersion((v) => v + 1);
-    setMapOpen(true);
-  };
-
-  const sendCheck = () => {
-    const visit = selected;
-    const place = locked;
-    if (!visit || !place || scan !== 'idle' || camera.starting) return;
-    const session = cameraSession.current;
-    const step = direction;
-    setErrorText(undefined);
-    setScan('scanning');
-    scanTimer.current = setTimeout(() => {
-      scanTimer.current = undefined;
-      if (session !== cameraSession.current) return;
-      const video = camera.videoRef.current;
-      let photo: string | undefined;
-      try {
-        if (video && video.srcObject && video.videoWidth > 0) photo = captureJpegFrame(video, 0.8);
-      } catch (error) {
-        console.warn('[ClientVisitScreen] Foto wajah gagal diambil.', error);
-      }
-      if (!photo) {
-        setScan('idle');
-        setErrorText(VISIT_TEXTS.noFrame);
-        return;
-      }
-      void submitCheck(visit, step, visitCheckBody(place, photo, user), session);
-    }, VISIT_SCAN_MS);
-  };
-
-  const submitCheck = async (
-    visit: ClientVisit,
-    step: Direction,
-    body: ReturnType<typeof visitCheckBody>,
-    session: number,
-  ) => {
-    try {
-      const answer =
-        step === 'in'
-          ? await ApiService.checkInClientVisit(token, visit.id, body)
-          : await ApiService.checkOutClientVisit(token, visit.id, body);
-      if (answer.success) {
-        if (session === cameraSession.current) setScan('success');
-        setTimeout(() => {
-          if (session === cameraSession.current) {
-            cameraSession.current += 1;
-            setCameraOpen(false);
-            setScan('idle');
-            setSelected(undefined);
-          }
-          showToast(answer.message || VISIT_TEXTS.checked, 'success');
-          void onRefreshClientVisits();
-        }, VISIT_SUCCESS_MS);
-        return;
-      }
-      if (session !== cameraSession.current) return;
-      setScan('idle');
-      setErrorText(answer.message || VISIT_TEXTS.verifyFailed);
-    } catch (error) {
-      console.error('[ClientVisitScreen] Presensi kunjungan gagal dikirim.', error);
-      if (session !== cameraSession.current) return;
-      setScan('idle');
-      setErrorText(VISIT_TEXTS.apiFailed);
-    }
-  };
-
-  const retry = () => {
-    setErrorText(undefined);
-    if (camera.simulated) camera.restart();
+      }),
+    );
+    if (!outcome?.ok) return;
+    setForm(EMPTY_VISIT_FORM);
+    await onRefreshClientVisits();
+    setTab('history');
   };
 
   const today = localDateKey(now) ?? '';
-  const mapPoint = position?.point ?? config.defaultOffice;
-  const shownError = errorText ?? (camera.simulated ? VISIT_TEXTS.noCamera : undefined);
-  const word = directionWord(direction);
 
   return (
     <div className="min-h-full bg-gray-50 pb-24">
@@ -349,8 +190,8 @@ export function ClientVisitScreen({
                 className={FIELD_INPUT}
               />
             </div>
-            <button type="submit" disabled={submitting} className={PRIMARY_BUTTON}>
-              {submitting ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan Kunjungan'}
+            <button type="submit" disabled={sending.pending} className={PRIMARY_BUTTON}>
+              {sending.pending ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan Kunjungan'}
             </button>
           </form>
         ) : (
@@ -372,8 +213,8 @@ export function ClientVisitScreen({
                     visit={visit}
                     today={today}
                     userName={user?.name || 'Karyawan'}
-                    onStart={() => beginStep(visit, 'in')}
-                    onEnd={() => beginStep(visit, 'out')}
+                    onStart={() => check.begin(visit, 'in')}
+                    onEnd={() => check.begin(visit, 'out')}
                   />
                 ))}
               </ul>
@@ -382,118 +223,42 @@ export function ClientVisitScreen({
         )}
       </div>
 
-      <Sheet open={mapOpen} onClose={closeMap} title={`Perekaman GPS Kunjungan (${word})`} variant="center">
+      <VisitMapSheet
+        state={check.state}
+        onClose={check.closeMap}
+        onTap={check.setPoint}
+        onReadGps={check.readGps}
+        onContinue={check.openCamera}
+      />
+      <VisitCameraSheet
+        state={check.state}
+        camera={check.camera}
+        now={now}
+        onClose={check.closeCamera}
+        onSend={check.send}
+        onRetry={check.retry}
+      />
+      <Sheet
+        open={faceProblem !== undefined}
+        onClose={() => setFaceProblem(undefined)}
+        title="Face ID Diperlukan"
+        variant="center"
+      >
         <div className="space-y-3">
-          <p className="text-sm text-gray-700">
-            Lokasi Anda saat melakukan kunjungan harus direkam. Anda dapat mengklik peta untuk mengatur posisi
-            jika GPS tidak terbaca.
-          </p>
-          <div className="relative">
-            {!locating && (position || gpsFailed) ? (
-              <VisitMap
-                key={mapVersion}
-                point={mapPoint}
-                onTap={(point) => setPosition({ point, source: 'manual' })}
-              />
-            ) : (
-              <div className="flex h-56 items-center justify-center rounded-xl bg-gray-100">
-                <Spinner label="Membaca koordinat GPS..." />
-              </div>
-            )}
-          </div>
-          {position ? (
-            <div className="rounded-xl bg-emerald-50 p-3 text-sm text-emerald-900" role="status">
-              <p className="font-bold">✓ Koordinat Terkunci:</p>
-              <p>
-                Latitude: {coordinateText(position.point.latitude)}, Longitude:{' '}
-                {coordinateText(position.point.longitude)}
-              </p>
-              {position.source === 'manual' ? <p className="text-xs">Posisi diatur manual di peta.</p> : null}
-            </div>
-          ) : gpsFailed && !locating ? (
-            <div className="space-y-2 rounded-xl bg-amber-50 p-3 text-sm text-amber-950" role="status">
-              <p className="font-bold">Lokasi GPS belum terbaca.</p>
-              <p>
-                Titik peta: Latitude: {coordinateText(mapPoint.latitude)}, Longitude:{' '}
-                {coordinateText(mapPoint.longitude)}
-              </p>
-              <p>Ketuk peta untuk menandai lokasi Anda, atau coba baca GPS lagi.</p>
-              <button type="button" onClick={readGps} className={SECONDARY_BUTTON}>
-                <LocateFixed aria-hidden="true" className="h-4 w-4" />
-                Coba Baca GPS Lagi
-              </button>
-            </div>
-          ) : null}
+          <p className="text-sm text-gray-800">{faceProblem}</p>
           <button
             type="button"
-            disabled={locating || !position}
-            onClick={continueToCamera}
+            onClick={() => {
+              setFaceProblem(undefined);
+              onOpenFaceRegistration?.();
+            }}
             className={PRIMARY_BUTTON}
           >
-            Lanjutkan &amp; Ambil Foto Wajah
+            <ScanFace aria-hidden="true" className="h-4 w-4" />
+            Daftarkan Wajah Sekarang
           </button>
-        </div>
-      </Sheet>
-
-      <Sheet open={cameraOpen} onClose={closeCamera} title={`Verifikasi Wajah (${word})`} variant="center">
-        <div className="space-y-3 text-center">
-          <div>
-            <p className="font-mono text-2xl font-bold text-gray-900">{formatTimeId(now, true)}</p>
-            <p className="text-sm text-gray-600">{formatLongDateId(now)}</p>
-          </div>
-          {shownError ? (
-            <div className="space-y-3 rounded-2xl bg-red-50 p-4" role="alert">
-              <p className="text-lg font-bold text-red-900">Presensi Gagal</p>
-              <p className="text-sm text-red-900">{shownError}</p>
-              <button type="button" onClick={retry} className={SECONDARY_BUTTON}>
-                Coba Lagi
-              </button>
-            </div>
-          ) : (
-            <div className="relative mx-auto aspect-[3/4] w-full max-w-xs overflow-hidden rounded-3xl bg-gray-800">
-              <video
-                ref={camera.videoRef}
-                muted
-                playsInline
-                aria-label="Pratinjau kamera depan"
-                className="h-full w-full -scale-x-100 object-cover"
-              />
-              <div
-                aria-hidden="true"
-                className={`pointer-events-none absolute inset-[12%] rounded-[50%] border-4 ${
-                  scan === 'success'
-                    ? 'border-emerald-400'
-                    : scan === 'scanning'
-                      ? 'animate-pulse border-sky-300'
-                      : 'border-white/80'
-                }`}
-              />
-              {camera.starting ? (
-                <div className="absolute inset-0 flex items-center justify-center bg-gray-900/80">
-                  <span className="rounded-full bg-white px-4 py-2">
-                    <Spinner label="Mengaktifkan kamera..." />
-                  </span>
-                </div>
-              ) : null}
-            </div>
-          )}
-          <p className="font-semibold text-gray-900" role="status">
-            {scan === 'scanning'
-              ? 'Memindai Wajah...'
-              : scan === 'success'
-                ? '✓ Wajah Terverifikasi'
-                : 'Tempatkan Wajah di Area Oval'}
-          </p>
-          <p className="text-xs text-gray-600">
-            Pastikan wajah berada di area oval, memiliki pencahayaan terang, dan data lokasi GPS terekam.
-          </p>
-          <button
-            type="button"
-            onClick={sendCheck}
-            disabled={camera.starting || scan !== 'idle' || Boolean(shownError) || !camera.hasStream}
-            className={PRIMARY_BUTTON}
-          >
-            Kirim Presensi Kunjungan
+          <button type="button" onClick={() => setFaceProblem(undefined)} className={SECONDARY_BUTTON}>
+            Nanti Saja
           </button>
         </div>
       </Sheet>
@@ -501,10 +266,7 @@ export function ClientVisitScreen({
   );
 }
 
-const timeOf = (iso: string) => {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? '-' : formatTimeId(date);
-};
+const timeOf = (iso: string) => formatZonedTime(iso) || '-';
 
 interface VisitRowProps {
   visit: ClientVisit;
@@ -518,7 +280,12 @@ function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
   const label = visitLabel(visit);
   const action = visitAction(visit, today);
   return (
-    <li className={`${CARD} space-y-2`} aria-label={`${visit.destination} ${label}`}>
+    <li
+      id={`visit-${visit.id}`}
+      tabIndex={-1}
+      className={`${CARD} space-y-2 focus-visible:outline-2 focus-visible:outline-emerald-600`}
+      aria-label={`${visit.destination} ${label}`}
+    >
       <div className="flex gap-3">
         <HistoryDates start={visit.start_date} end={visit.end_date} />
         <div className="min-w-0 flex-1 space-y-1">
@@ -529,10 +296,10 @@ function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
           <p className="text-sm text-gray-700">&quot;{visit.notes || 'Tidak ada keterangan.'}&quot;</p>
           <StatusBadge tone={visitTone(visit)}>{label}</StatusBadge>
           {visit.checked_in_at ? (
-            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)} WIB</p>
+            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)}</p>
           ) : null}
           {visit.checked_out_at ? (
-            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)} WIB</p>
+            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)}</p>
           ) : null}
         </div>
       </div>

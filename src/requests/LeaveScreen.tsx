@@ -5,6 +5,7 @@
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { CalendarOff, Paperclip } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
 import type { LeaveRequest } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -45,7 +46,12 @@ const ATTACHMENT_RULE = { maxBytes: 2 * MB, kinds: ['jpeg', 'png', 'pdf'] as con
 export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, showToast }: LeaveScreenProps) {
   const [tab, setTab] = useState<Tab>('form');
   const [form, setForm] = useState<LeaveForm>(EMPTY_LEAVE_FORM);
-  const [submitting, setSubmitting] = useState(false);
+  const sending = useAction({
+    screen: 'leaveSubmit',
+    showToast,
+    success: LEAVE_TEXTS.sent,
+    fixedSuccess: true,
+  });
   /** A chosen file is being checked; sending waits for the verdict so it never goes without it. */
   const [checkingFile, setCheckingFile] = useState(false);
   const [pickerKey, setPickerKey] = useState(() => Date.now());
@@ -90,24 +96,12 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
       showToast(problem, 'warning');
       return;
     }
-    setSubmitting(true);
-    try {
-      const answer = await ApiService.submitLeave(token, leaveFormData(form));
-      if (answer.success) {
-        showToast(LEAVE_TEXTS.sent, 'success');
-        setForm(EMPTY_LEAVE_FORM);
-        setPickerKey(Date.now());
-        await onRefreshLeaves();
-        setTab('history');
-      } else {
-        showToast(answer.message || LEAVE_TEXTS.refused, 'warning');
-      }
-    } catch (error) {
-      console.error('[LeaveScreen] Pengajuan gagal dikirim.', error);
-      showToast(LEAVE_TEXTS.connection, 'warning');
-    } finally {
-      setSubmitting(false);
-    }
+    const outcome = await sending.run(() => ApiService.submitLeave(token, leaveFormData(form)));
+    if (!outcome?.ok) return;
+    setForm(EMPTY_LEAVE_FORM);
+    setPickerKey(Date.now());
+    await onRefreshLeaves();
+    setTab('history');
   };
 
   return (
@@ -204,8 +198,8 @@ export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, show
                 Format berkas: JPG, PNG, atau PDF (Maks. 2MB)
               </p>
             </div>
-            <button type="submit" disabled={submitting || checkingFile} className={PRIMARY_BUTTON}>
-              {submitting ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan'}
+            <button type="submit" disabled={sending.pending || checkingFile} className={PRIMARY_BUTTON}>
+              {sending.pending ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan'}
             </button>
           </form>
         ) : (

@@ -103,12 +103,15 @@ describe('OvertimeScreen', () => {
     expect(screen.getByRole('button', { name: 'Ambil Foto / Galeri' })).toBeInTheDocument();
   });
 
-  it('keeps the history empty on a network failure and reloads on every switch', async () => {
+  it('says a failed history read failed (not that there is none) and reloads on every switch', async () => {
     backend.set('GET /overtimes', 'network-error');
-    const { ui, showToast } = renderScreen();
+    const { ui } = renderScreen();
     await ui.click(screen.getByRole('tab', { name: 'Riwayat' }));
-    expect(await screen.findByText('Belum ada riwayat pengajuan lembur.')).toBeInTheDocument();
-    expect(showToast).toHaveBeenCalledWith('Koneksi bermasalah saat memuat riwayat lembur', 'warning');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Koneksi bermasalah saat memuat riwayat lembur',
+    );
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeInTheDocument();
+    expect(screen.queryByText('Belum ada riwayat pengajuan lembur.')).not.toBeInTheDocument();
     await ui.click(screen.getByRole('tab', { name: 'Pengajuan' }));
     await ui.click(screen.getByRole('tab', { name: 'Riwayat' }));
     await waitFor(() => expect(backend.calls('GET /overtimes')).toHaveLength(2));

@@ -1,13 +1,11 @@
 // Overtime: claim overtime already worked with a proof photo, follow the decisions, and — for a
 // user who leads others — approve a subordinate's claim with reward points or reject it.
 
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Check, Clock, X } from 'lucide-react';
-import { ApiService } from '../core/api/ApiService';
 import { initialsAvatarUrl } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
-import { confirmDialog } from '../platform/dialogs';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
@@ -16,20 +14,10 @@ import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import type { OvertimeRequest } from './claimRecords';
 import { ImageViewer } from '../ui/ImageViewer';
-import { ProofPhotoField } from './ProofPhotoField';
-import {
-  claimDate,
-  OVERTIME_TEXTS,
-  overtimeFormProblem,
-  overtimeMoment,
-  overtimeTabs,
-  pickerToServer,
-  PROOF_PHOTO_MAX_MB,
-  readPoints,
-  statusLabel,
-  statusTone,
-  type OvertimeTab,
-} from './overtimeRules';
+import { ProofPhotoField, useFilePreview } from '../ui/ProofPhotoField';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useOvertime } from './useOvertime';
+import { claimDate, overtimeMoment, overtimeTabs, statusLabel, statusTone } from './overtimeRules';
 
 export interface OvertimeScreenProps {
   token: string;
@@ -57,161 +45,13 @@ function Required() {
 }
 
 export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserData }: OvertimeScreenProps) {
-  const [tab, setTab] = useState<OvertimeTab>('form');
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [start, setStart] = useState('');
-  const [end, setEnd] = useState('');
-  const [photo, setPhoto] = useState<File | undefined>();
-  const [ownClaims, setOwnClaims] = useState<OvertimeRequest[]>([]);
-  const [teamClaims, setTeamClaims] = useState<OvertimeRequest[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [selected, setSelected] = useState<OvertimeRequest | undefined>();
-  const [pointsText, setPointsText] = useState('20');
-  const [approving, setApproving] = useState(false);
-  const [rejecting, setRejecting] = useState<ReadonlySet<number>>(new Set());
+  const overtime = useOvertime(token, showToast, onRefreshUserData);
+  const { tab, form, own, team, selected } = overtime;
+  const photoPreview = useFilePreview(form.photo);
   const [enlarged, setEnlarged] = useState<string | undefined>();
-  // Guards against a second tap that lands before React has re-rendered the disabled button.
-  const approvalInFlight = useRef(false);
-  const ids = {
-    title: useId(),
-    description: useId(),
-    start: useId(),
-    end: useId(),
-
-    points: useId(),
-  };
-
-  const loadList = async (which: 'history' | 'approval') => {
-    setLoading(true);
-    try {
-      const answer =
-        which === 'history'
-          ? await ApiService.getOvertimes<OvertimeRequest[]>(token)
-          : await ApiService.getSupervisorOvertimes<OvertimeRequest[]>(token);
-      if (answer.success) {
-        const rows = Array.isArray(answer.data) ? answer.data : [];
-        if (which === 'history') setOwnClaims(rows);
-        else setTeamClaims(rows);
-      } else {
-        showToast(
-          answer.message ||
-            (which === 'history' ? OVERTIME_TEXTS.historyFailed : OVERTIME_TEXTS.approvalFailed),
-          'warning',
-        );
-      }
-    } catch {
-      showToast(
-        which === 'history' ? OVERTIME_TEXTS.historyNetwork : OVERTIME_TEXTS.approvalNetwork,
-        'warning',
-      );
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const selectTab = (id: string) => {
-    const next = id as OvertimeTab;
-    setTab(next);
-    if (next === 'history') void loadList('history');
-    else if (next === 'approval') void loadList('approval');
-  };
-
-  const submit = async () => {
-    const problem = overtimeFormProblem({ title, description, start, end, hasPhoto: Boolean(photo) });
-    if (problem || !photo) {
-      showToast(problem ?? OVERTIME_TEXTS.fillAll, 'warning');
-      return;
-    }
-    setSubmitting(true);
-    try {
-      const answer = await ApiService.submitOvertime(
-        token,
-        title,
-        description,
-        pickerToServer(start),
-        pickerToServer(end),
-        photo,
-      );
-      if (answer.success) {
-        showToast(OVERTIME_TEXTS.submitted, 'success');
-        setTitle('');
-        setDescription('');
-        setStart('');
-        setEnd('');
-        setPhoto(undefined);
-        selectTab('history');
-      } else {
-        showToast(answer.message || OVERTIME_TEXTS.submitFailed, 'warning');
-      }
-    } catch {
-      showToast(OVERTIME_TEXTS.submitNetwork, 'warning');
-    } finally {
-      setSubmitting(false);
-    }
-  };
-
-  const openApproval = (claim: OvertimeRequest) => {
-    setSelected(claim);
-    setPointsText('20');
-  };
-  const closeApproval = () => {
-    if (approvalInFlight.current) return;
-    setSelected(undefined);
-  };
-
-  const approve = async () => {
-    if (!selected || approvalInFlight.current) return;
-    const read = readPoints(pointsText);
-    if ('problem' in read) {
-      showToast(read.problem, 'warning');
-      return;
-    }
-    approvalInFlight.current = true;
-    setApproving(true);
-    setLoading(true);
-    try {
-      const answer = await ApiService.verifySupervisorOvertime(token, selected.id, 'approved', read.points);
-      if (answer.success) {
-        showToast(OVERTIME_TEXTS.approved, 'success');
-        setSelected(undefined);
-        void loadList('approval');
-        void onRefreshUserData();
-      } else {
-        showToast(answer.message || OVERTIME_TEXTS.verifyFailed, 'warning');
-      }
-    } catch {
-      showToast(OVERTIME_TEXTS.verifyNetwork, 'warning');
-    } finally {
-      approvalInFlight.current = false;
-      setApproving(false);
-      setLoading(false);
-    }
-  };
-
-  const reject = async (claim: OvertimeRequest) => {
-    if (rejecting.has(claim.id)) return;
-    if (!(await confirmDialog(`Tolak pengajuan lembur dari ${claim.user?.name ?? ''}?`))) return;
-    setRejecting((current) => new Set(current).add(claim.id));
-    try {
-      const answer = await ApiService.verifySupervisorOvertime(token, claim.id, 'rejected', 0);
-      if (answer.success) {
-        showToast(OVERTIME_TEXTS.rejected, 'success');
-        void loadList('approval');
-      } else {
-        showToast(answer.message || OVERTIME_TEXTS.rejectFailed, 'warning');
-      }
-    } catch {
-      showToast(OVERTIME_TEXTS.verifyNetwork, 'warning');
-    } finally {
-      setRejecting((current) => {
-        const next = new Set(current);
-        next.delete(claim.id);
-        return next;
-      });
-    }
-  };
+  const ids = { title: useId(), description: useId(), start: useId(), end: useId(), points: useId() };
+  const ownClaims = own.data ?? [];
+  const teamClaims = team.data ?? [];
 
   return (
     <div className="min-h-full bg-gray-50 pb-24">
@@ -221,7 +61,7 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
         onBack={onBack}
       />
       <div className="space-y-4 p-4">
-        <Tabs tabs={overtimeTabs(user)} active={tab} onChange={selectTab} label="Bagian lembur" />
+        <Tabs tabs={overtimeTabs(user)} active={tab} onChange={overtime.selectTab} label="Bagian lembur" />
 
         {tab === 'form' ? (
           <section
@@ -236,8 +76,8 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
               <input
                 id={ids.title}
                 required
-                value={title}
-                onChange={(event) => setTitle(event.target.value)}
+                value={form.title}
+                onChange={(event) => overtime.change({ title: event.target.value })}
                 placeholder="Contoh: Mengerjakan laporan bulanan"
                 className={FIELD}
               />
@@ -251,8 +91,8 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                 id={ids.description}
                 required
                 rows={3}
-                value={description}
-                onChange={(event) => setDescription(event.target.value)}
+                value={form.description}
+                onChange={(event) => overtime.change({ description: event.target.value })}
                 placeholder="Jelaskan detail pekerjaan lembur yang dilakukan..."
                 className={FIELD}
               />
@@ -267,8 +107,8 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                   id={ids.start}
                   type="datetime-local"
                   required
-                  value={start}
-                  onChange={(event) => setStart(event.target.value)}
+                  value={form.start}
+                  onChange={(event) => overtime.change({ start: event.target.value })}
                   className={FIELD}
                 />
               </div>
@@ -281,8 +121,8 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                   id={ids.end}
                   type="datetime-local"
                   required
-                  value={end}
-                  onChange={(event) => setEnd(event.target.value)}
+                  value={form.end}
+                  onChange={(event) => overtime.change({ end: event.target.value })}
                   className={FIELD}
                 />
               </div>
@@ -295,31 +135,38 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                 </>
               }
               labelClassName={LABEL}
-              file={photo}
-              onChange={setPhoto}
-              maxMb={PROOF_PHOTO_MAX_MB}
-              onTooLarge={() => showToast(OVERTIME_TEXTS.photoTooLarge, 'warning')}
+              preview={photoPreview}
+              onPick={overtime.pickPhoto}
+              onRemove={() => overtime.change({ photo: undefined })}
               pickLabel="Ambil Foto / Galeri"
               removeLabel="Hapus Foto"
               previewAlt="Pratinjau foto bukti"
             />
             <button
               type="button"
-              onClick={() => void submit()}
-              disabled={submitting}
+              onClick={() => void overtime.submit()}
+              disabled={overtime.sending}
               className={`${PRIMARY} w-full`}
             >
-              {submitting ? 'Mengirim...' : 'Kirim Pengajuan Lembur'}
+              {overtime.sending ? 'Mengirim...' : 'Kirim Pengajuan Lembur'}
             </button>
           </section>
         ) : null}
 
+        {tab !== 'form' && (tab === 'history' ? own : team).failure ? (
+          <LoadFailed
+            text={(tab === 'history' ? own : team).failure ?? ''}
+            onRetry={(tab === 'history' ? own : team).reload}
+            retrying={(tab === 'history' ? own : team).loading}
+          />
+        ) : null}
+
         {tab === 'history' ? (
-          loading ? (
+          own.loading && own.data === undefined ? (
             <div className="flex justify-center p-8">
               <Spinner label="Memuat riwayat..." />
             </div>
-          ) : ownClaims.length === 0 ? (
+          ) : own.data === undefined ? null : ownClaims.length === 0 ? (
             <EmptyState title="Belum ada riwayat pengajuan lembur." icon={<Clock className="h-7 w-7" />} />
           ) : (
             <ul className="space-y-3" aria-label="Riwayat lembur">
@@ -333,16 +180,16 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
         ) : null}
 
         {tab === 'approval' ? (
-          loading ? (
+          team.loading && team.data === undefined ? (
             <div className="flex justify-center p-8">
               <Spinner label="Memuat data bawahan..." />
             </div>
-          ) : teamClaims.length === 0 ? (
+          ) : team.data === undefined ? null : teamClaims.length === 0 ? (
             <EmptyState title="Tidak ada pengajuan lembur masuk dari bawahan." />
           ) : (
             <ul className="space-y-3" aria-label="Pengajuan lembur bawahan">
               {teamClaims.map((claim) => {
-                const busy = rejecting.has(claim.id);
+                const busy = overtime.rejecting === claim.id;
                 return (
                   <li key={claim.id}>
                     <ClaimCard claim={claim} tab="approval" onEnlarge={setEnlarged}>
@@ -351,7 +198,7 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                           <button
                             type="button"
                             disabled={busy}
-                            onClick={() => openApproval(claim)}
+                            onClick={() => overtime.openApproval(claim)}
                             className={PRIMARY}
                           >
                             <Check aria-hidden="true" className="h-4 w-4" />
@@ -360,7 +207,7 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                           <button
                             type="button"
                             disabled={busy}
-                            onClick={() => void reject(claim)}
+                            onClick={() => void overtime.reject(claim)}
                             className={`${SECONDARY} text-red-800`}
                           >
                             <X aria-hidden="true" className="h-4 w-4" />
@@ -379,7 +226,7 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
 
       <Sheet
         open={selected !== undefined}
-        onClose={closeApproval}
+        onClose={overtime.closeApproval}
         title="Persetujuan Lembur"
         variant="center"
       >
@@ -405,8 +252,8 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
                 min={0}
                 step={1}
                 inputMode="numeric"
-                value={pointsText}
-                onChange={(event) => setPointsText(event.target.value)}
+                value={overtime.pointsText}
+                onChange={(event) => overtime.setPointsText(event.target.value)}
                 className={FIELD}
               />
               <p className="text-xs text-gray-700">
@@ -414,10 +261,20 @@ export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserDa
               </p>
             </div>
             <div className="grid grid-cols-2 gap-2">
-              <button type="button" onClick={closeApproval} disabled={approving} className={SECONDARY}>
+              <button
+                type="button"
+                onClick={overtime.closeApproval}
+                disabled={overtime.approving}
+                className={SECONDARY}
+              >
                 Batal
               </button>
-              <button type="button" onClick={() => void approve()} disabled={approving} className={PRIMARY}>
+              <button
+                type="button"
+                onClick={() => void overtime.approve()}
+                disabled={overtime.approving}
+                className={PRIMARY}
+              >
                 Setujui & Tambah Poin
               </button>
             </div>

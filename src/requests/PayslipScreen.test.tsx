@@ -28,12 +28,17 @@ function renderScreen(user: UserProfile = budi) {
 }
 
 describe('PayslipScreen', () => {
-  it('shows no invented payslip when the list cannot be reached', async () => {
-    backend.set('GET /payrolls', 'network-error');
-    const { showToast } = renderScreen();
+  it.each([
+    ['cannot be reached', 'network-error' as const, 'Koneksi gagal. Gagal memuat slip gaji.'],
+    ['is refused without a reason', { success: false }, 'Gagal mengambil data slip gaji'],
+    ['is refused with a reason', { success: false, message: 'Sesi berakhir.' }, 'Sesi berakhir.'],
+  ])('says the list failed when it %s, never that no slip was issued', async (_case, answer, text) => {
+    backend.set('GET /payrolls', answer);
+    renderScreen();
     expect(screen.getByText('Memuat slip gaji...')).toBeInTheDocument();
-    expect(await screen.findByText('Belum Ada Slip Gaji')).toBeInTheDocument();
-    expect(showToast).toHaveBeenCalledWith('Koneksi gagal. Gagal memuat slip gaji.', 'warning');
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeEnabled();
+    expect(screen.queryByText('Belum Ada Slip Gaji')).not.toBeInTheDocument();
     expect(screen.queryByRole('list')).not.toBeInTheDocument();
   });
 

@@ -1,13 +1,17 @@
 // Payslips as the company issued them: a list by period and the detailed slip. Every figure is
 // the back end's; a failed read keeps the list as it was and never stands in example slips.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Wallet } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { Download, Wallet } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { formatRupiah } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
+import { useAction } from '../core/screen/useAction';
+import { listOf, useLoad } from '../core/screen/useLoad';
+import { saveBlob } from '../platform/files';
 import type { UserProfile } from '../core/user/UserProfile';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
@@ -18,11 +22,12 @@ import {
   companyName,
   deductionLines,
   earningLines,
+  employerLines,
   listBadge,
-  PAYSLIP_TEXTS,
   paymentBanner,
   periodLabel,
   positionName,
+  taxNote,
   type PayslipLine,
 } from './payslipRules';
 
@@ -31,37 +36,27 @@ export interface PayslipScreenProps {
   user: UserProfile | undefined;
   onBack: () => void;
   showToast: ShowToast;
+  /** A payslip to open at once (from its notice). */
+  openId?: number | string;
 }
 
-export function PayslipScreen({ token, user, onBack, showToast }: PayslipScreenProps) {
-  const [payslips, setPayslips] = useState<Payslip[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [shown, setShown] = useState<Payslip | undefined>();
-  // The latest toast function, so only a new token reloads the list.
-  const toast = useRef(showToast);
-  useLayoutEffect(() => {
-    toast.current = showToast;
+export function PayslipScreen({ token, user, onBack, showToast, openId }: PayslipScreenProps) {
+  const payslips = useLoad(() => ApiService.getPayrolls<Payslip[]>(token), [token], {
+    screen: 'payslipLoad',
+    pick: listOf<Payslip>,
   });
+  const [shown, setShown] = useState<Payslip | undefined>();
+  const list = payslips.data ?? [];
 
+  // Opened from a notice about one payslip: that slip opens as soon as the list has it.
+  const opened = useRef<string | undefined>(undefined);
   useEffect(() => {
-    let active = true;
-    setLoading(true);
-    ApiService.getPayrolls<Payslip[]>(token)
-      .then((answer) => {
-        if (answer.success) {
-          if (active) setPayslips(Array.isArray(answer.data) ? answer.data : []);
-        } else {
-          toast.current(answer.message || PAYSLIP_TEXTS.loadFailed, 'warning');
-        }
-      })
-      .catch(() => toast.current(PAYSLIP_TEXTS.loadNetwork, 'warning'))
-      .finally(() => {
-        if (active) setLoading(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, [token]);
+    if (openId === undefined || opened.current === String(openId)) return;
+    const target = payslips.data?.find((payslip) => String(payslip.id) === String(openId));
+    if (!target) return;
+    opened.current = String(openId);
+    setShown(target);
+  }, [openId, payslips.data]);
 
   return (
     <div className="min-h-full bg-gray-50 pb-24">
@@ -71,19 +66,22 @@ export function PayslipScreen({ token, user, onBack, showToast }: PayslipScreenP
         onBack={onBack}
       />
       <div className="p-4">
-        {loading ? (
+        {payslips.failure ? (
+          <LoadFailed text={payslips.failure} onRetry={payslips.reload} retrying={payslips.loading} />
+        ) : null}
+        {payslips.loading && payslips.data === undefined ? (
           <div className="flex justify-center p-8">
             <Spinner label="Memuat slip gaji..." />
           </div>
-        ) : payslips.length === 0 ? (
+        ) : payslips.data === undefined ? null : list.length === 0 ? (
           <EmptyState
             title="Belum Ada Slip Gaji"
             text="Slip gaji resmi bulanan Anda belum diterbitkan oleh Admin."
             icon={<Wallet className="h-7 w-7" />}
           />
         ) : (
-          <ul className="space-y-3" aria-label="Daftar slip gaji">
-            {payslips.map((payslip) => (
+          <ul className="mt-3 space-y-3" aria-label="Daftar slip gaji">
+            {list.map((payslip) => (
               <li key={payslip.id}>
                 <button
                   type="button"
@@ -114,7 +112,7 @@ export function PayslipScreen({ token, user, onBack, showToast }: PayslipScreenP
         title="Slip Gaji Rinci"
         variant="center"
       >
-        {shown ? <PayslipDetail payslip={shown} user={user} /> : null}
+        {shown ? <PayslipDetail payslip={shown} user={user} token={token} showToast={showToast} /> : null}
       </Sheet>
     </div>
   );
@@ -136,8 +134,23 @@ function Lines({ lines, deduction }: { lines: PayslipLine[]; deduction?: boolean
   );
 }
 
-function PayslipDetail({ payslip, user }: { payslip: Payslip; user: UserProfile | undefined }) {
+interface PayslipDetailProps {
+  payslip: Payslip;
+  user: UserProfile | undefined;
+  token: string;
+  showToast: ShowToast;
+}
+
+function PayslipDetail({ payslip, user, token, showToast }: PayslipDetailProps) {
   const paid = payslip.status === 'paid';
+  const download = useAction({ screen: 'payslipPdf', showToast });
+  const employer = employerLines(payslip);
+  const note = taxNote(payslip);
+  const savePdf = async () => {
+    const outcome = await download.run(() => ApiService.getPayslipPdf(token, payslip.id));
+    const file = outcome?.ok ? outcome.answer.data : undefined;
+    if (file) saveBlob(file.blob, file.name);
+  };
   return (
     <div className="space-y-4" data-testid="payslip-detail">
       <div className="border-b border-gray-200 pb-3 text-center">
@@ -170,6 +183,16 @@ function PayslipDetail({ payslip, user }: { payslip: Payslip; user: UserProfile 
           Rp {formatRupiah(amountOf(payslip.net_salary))}
         </span>
       </div>
+      {employer.length > 0 ? (
+        <section>
+          <h3 className="mb-1 text-xs font-extrabold tracking-wider text-gray-700">
+            KONTRIBUSI PEMBERI KERJA
+          </h3>
+          <p className="mb-1 text-xs text-gray-600">Dibayar perusahaan, tidak memotong gaji Anda.</p>
+          <Lines lines={employer} />
+        </section>
+      ) : null}
+      {note ? <p className="text-xs text-gray-700">{note}</p> : null}
       <p
         className={`rounded-xl p-2 text-center text-sm font-extrabold ${paid ? 'bg-emerald-100 text-emerald-900' : 'bg-amber-100 text-amber-900'}`}
       >
@@ -178,6 +201,15 @@ function PayslipDetail({ payslip, user }: { payslip: Payslip; user: UserProfile 
       <p className="text-center text-xs text-gray-600">
         Slip gaji digital sah diterbitkan otomatis oleh Tevanta.
       </p>
+      <button
+        type="button"
+        onClick={() => void savePdf()}
+        disabled={download.pending}
+        className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-sm font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-emerald-600 disabled:opacity-60"
+      >
+        <Download className="h-4 w-4" aria-hidden="true" />
+        {download.pending ? 'Mengunduh PDF...' : 'Unduh PDF'}
+      </button>
     </div>
   );
 }

@@ -34,21 +34,25 @@ const claim = {
 };
 
 describe('ReimbursementScreen', () => {
-  it('shows no invented claim when the history cannot be reached', async () => {
+  it('says the history could not be read (not that there is none), and reads it again on "Coba Lagi"', async () => {
     backend.set('GET /reimbursements', 'network-error');
-    const { ui, showToast } = renderScreen();
+    const { ui } = renderScreen();
     await ui.click(screen.getByRole('tab', { name: 'Riwayat Klaim' }));
-    expect(await screen.findByText('Belum Ada Klaim')).toBeInTheDocument();
-    expect(showToast).toHaveBeenCalledWith(
+    expect(await screen.findByRole('alert')).toHaveTextContent(
       'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
-      'warning',
     );
+    expect(screen.queryByText('Belum Ada Klaim')).not.toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Riwayat klaim' })).not.toBeInTheDocument();
+
+    backend.set('GET /reimbursements', { success: true, data: [claim] });
+    await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByRole('list', { name: 'Riwayat klaim' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('keeps the loaded list when a later read fails', async () => {
     backend.set('GET /reimbursements', { success: true, data: [claim] });
-    const { ui, showToast } = renderScreen();
+    const { ui } = renderScreen();
     await ui.click(screen.getByRole('tab', { name: 'Riwayat Klaim' }));
     const list = await screen.findByRole('list', { name: 'Riwayat klaim' });
     expect(within(list).getByText('Rp 1.440')).toBeInTheDocument();
@@ -60,13 +64,10 @@ describe('ReimbursementScreen', () => {
     backend.set('GET /reimbursements', 'network-error');
     await ui.click(screen.getByRole('tab', { name: 'Ajukan Klaim' }));
     await ui.click(screen.getByRole('tab', { name: 'Riwayat Klaim' }));
-    await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith(
-        'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
-        'warning',
-      ),
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
     );
-    expect(await screen.findByText('Bensin')).toBeInTheDocument();
+    expect(screen.getByText('Bensin')).toBeInTheDocument();
   });
 
   it('groups the amount as typed and sends it as a plain decimal, in the part order', async () => {

@@ -1,7 +1,7 @@
 // Reimbursement: claim back an expense with a receipt photo, and follow earlier claims. A failed
 // history read keeps the list as it was; nothing is ever shown that the back end did not send.
 
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Briefcase, Car, HeartPulse, Receipt, Send } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { formatRupiah } from '../core/format/format';
@@ -14,7 +14,11 @@ import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import type { ReimbursementClaim } from './claimRecords';
 import { ImageViewer } from '../ui/ImageViewer';
-import { ProofPhotoField } from './ProofPhotoField';
+import { ProofPhotoField, useFilePreview } from '../ui/ProofPhotoField';
+import { LoadFailed } from '../ui/LoadFailed';
+import { isWithinSize } from '../platform/files';
+import { listOf, useLoad } from '../core/screen/useLoad';
+import { useAction } from '../core/screen/useAction';
 import {
   amountForSending,
   claimAmount,
@@ -56,42 +60,38 @@ function CategoryIcon({ category }: { category: string }) {
 
 export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementScreenProps) {
   const [tab, setTab] = useState<ReimbursementTab>('form');
-  const [busy, setBusy] = useState(false);
-  const [claims, setClaims] = useState<ReimbursementClaim[]>([]);
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState<ReimbursementCategory>('Transportasi');
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [receipt, setReceipt] = useState<File | undefined>();
+  const receiptPreview = useFilePreview(receipt);
   const [viewer, setViewer] = useState<string | undefined>();
   const ids = { title: useId(), category: useId(), amount: useId(), description: useId(), history: useId() };
-
-  const loadHistory = async () => {
-    setBusy(true);
-    try {
-      const answer = await ApiService.getReimbursements<ReimbursementClaim[]>(token);
-      if (answer.success) setClaims(Array.isArray(answer.data) ? answer.data : []);
-      else showToast(answer.message || REIMBURSEMENT_TEXTS.historyFailed, 'warning');
-    } catch {
-      showToast(REIMBURSEMENT_TEXTS.historyNetwork, 'warning');
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  // Reloads when the session changes while the history is shown; the tab switch itself loads too.
-  const shownToken = useRef(token);
-  useEffect(() => {
-    if (shownToken.current === token) return;
-    shownToken.current = token;
-    if (tab === 'history') void loadHistory();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new token triggers this
-  }, [token]);
+  const history = useLoad(() => ApiService.getReimbursements<ReimbursementClaim[]>(token), [token], {
+    screen: 'reimbursementLoad',
+    pick: listOf<ReimbursementClaim>,
+    enabled: tab === 'history',
+  });
+  const sending = useAction({
+    screen: 'reimbursementSubmit',
+    showToast,
+    success: REIMBURSEMENT_TEXTS.submitted,
+    fixedSuccess: true,
+  });
+  const claims = history.data ?? [];
 
   const selectTab = (id: string) => {
     const next = id as ReimbursementTab;
     setTab(next);
-    if (next === 'history') void loadHistory();
+  };
+
+  const pickReceipt = (file: File) => {
+    if (isWithinSize(file, RECEIPT_MAX_MB)) setReceipt(file);
+    else {
+      showToast(REIMBURSEMENT_TEXTS.photoTooLarge, 'warning');
+      setReceipt(undefined);
+    }
   };
 
   const submit = async () => {
@@ -100,31 +100,20 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
       showToast(problem ?? REIMBURSEMENT_TEXTS.fillAll, 'warning');
       return;
     }
-    setBusy(true);
-    try {
-      const form = new FormData();
-      form.append('title', title);
-      form.append('category', category);
-      form.append('amount', amountForSending(amount));
-      form.append('description', description);
-      form.append('receipt_photo', receipt);
-      const answer = await ApiService.submitReimbursement(token, form);
-      if (answer.success) {
-        showToast(REIMBURSEMENT_TEXTS.submitted, 'success');
-        setTitle('');
-        setCategory('Transportasi');
-        setAmount('');
-        setDescription('');
-        setReceipt(undefined);
-        selectTab('history');
-      } else {
-        showToast(answer.message || REIMBURSEMENT_TEXTS.submitFailed, 'warning');
-      }
-    } catch {
-      showToast(REIMBURSEMENT_TEXTS.submitNetwork, 'warning');
-    } finally {
-      setBusy(false);
-    }
+    const form = new FormData();
+    form.append('title', title);
+    form.append('category', category);
+    form.append('amount', amountForSending(amount));
+    form.append('description', description);
+    form.append('receipt_photo', receipt);
+    const outcome = await sending.run(() => ApiService.submitReimbursement(token, form));
+    if (!outcome?.ok) return;
+    setTitle('');
+    setCategory('Transportasi');
+    setAmount('');
+    setDescription('');
+    setReceipt(undefined);
+    selectTab('history');
   };
 
   return (
@@ -224,10 +213,9 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
                 </>
               }
               labelClassName={LABEL}
-              file={receipt}
-              onChange={setReceipt}
-              maxMb={RECEIPT_MAX_MB}
-              onTooLarge={() => showToast(REIMBURSEMENT_TEXTS.photoTooLarge, 'warning')}
+              preview={receiptPreview}
+              onPick={pickReceipt}
+              onRemove={() => setReceipt(undefined)}
               pickLabel="Ambil / Unggah Foto Nota"
               pickHint="Maksimal resolusi file 2MB"
               removeLabel="Hapus"
@@ -236,10 +224,10 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
             <button
               type="button"
               onClick={() => void submit()}
-              disabled={busy}
+              disabled={sending.pending}
               className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-sm font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-emerald-600 disabled:cursor-not-allowed disabled:bg-gray-400"
             >
-              {busy ? (
+              {sending.pending ? (
                 <Spinner />
               ) : (
                 <>
@@ -254,11 +242,14 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
             <h2 id={`${ids.history}-h`} className="text-base font-bold text-gray-900">
               Riwayat Reimbursement
             </h2>
-            {busy ? (
+            {history.failure ? (
+              <LoadFailed text={history.failure} onRetry={history.reload} retrying={history.loading} />
+            ) : null}
+            {history.loading && history.data === undefined ? (
               <div className="flex justify-center p-8">
                 <Spinner label="Memuat riwayat..." />
               </div>
-            ) : claims.length === 0 ? (
+            ) : history.data === undefined ? null : claims.length === 0 ? (
               <EmptyState
                 title="Belum Ada Klaim"
                 text="Semua riwayat pengajuan reimbursement Anda akan ditampilkan di sini."

@@ -1,9 +1,12 @@
 // Shift exchange between part-time colleagues: ask a colleague rostered on a date to swap, follow
 // one's own requests, and decide the requests of others. The back end swaps the two schedules.
 
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Repeat } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
+import { listOf, useLoad } from '../core/screen/useLoad';
+import { LoadFailed } from '../ui/LoadFailed';
 import { localDateKey } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -52,12 +55,29 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
   const [date, setDate] = useState(today);
   const [targetId, setTargetId] = useState('');
   const [reason, setReason] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [candidates, setCandidates] = useState<ShiftExchangeCandidate[]>([]);
-  const [requests, setRequests] = useState<ShiftExchangeRequest[]>([]);
-  const [loading, setLoading] = useState(false);
-  /** The date whose candidates may fill the list; answers for any other date are dropped. */
-  const wantedDate = useRef(date);
+  const candidates = useLoad(
+    () => ApiService.getShiftExchangeCandidates<ShiftExchangeCandidate[]>(token, date),
+    [token, date],
+    {
+      screen: 'shiftCandidatesLoad',
+      pick: listOf<ShiftExchangeCandidate>,
+      enabled: tab === 'form' && date !== '',
+    },
+  );
+  const requestList = useLoad(() => ApiService.getShiftExchanges<ShiftExchangeRequest[]>(token), [token], {
+    screen: 'shiftRequestsLoad',
+    pick: listOf<ShiftExchangeRequest>,
+    enabled: tab !== 'form',
+  });
+  const requests = requestList.data ?? [];
+  const sending = useAction({
+    screen: 'shiftSubmit',
+    showToast,
+    success: SHIFT_TEXTS.sent,
+    fixedSuccess: true,
+    unreachableTone: 'danger',
+  });
+  const deciding = useAction({ screen: 'shiftVerify', showToast, unreachableTone: 'danger' });
 
   const latestOnBack = useRef(onBack);
   useEffect(() => {
@@ -72,41 +92,11 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
     [],
   );
 
-  const loadRequests = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await ApiService.getShiftExchanges<ShiftExchangeRequest[]>(token);
-      if (answer.success) setRequests(Array.isArray(answer.data) ? answer.data : []);
-      else showToast(answer.message || SHIFT_TEXTS.requestsRefused, 'warning');
-    } catch (error) {
-      console.error('[ShiftExchangeScreen] Riwayat penukaran gagal dimuat.', error);
-      showToast(SHIFT_TEXTS.requestsConnection, 'danger');
-    } finally {
-      setLoading(false);
-    }
-  }, [token, showToast]);
-
-  useEffect(() => {
-    if (tab !== 'form') {
-      void loadRequests();
-      return;
-    }
-    wantedDate.current = date;
+  const pickDate = (next: string) => {
+    setDate(next);
+    // A colleague is chosen for one date; another date lists other colleagues.
     setTargetId('');
-    setCandidates([]);
-    if (!date) return;
-    ApiService.getShiftExchangeCandidates<ShiftExchangeCandidate[]>(token, date)
-      .then((answer) => {
-        if (wantedDate.current !== date) return;
-        if (answer.success) setCandidates(Array.isArray(answer.data) ? answer.data : []);
-        else showToast(answer.message || SHIFT_TEXTS.candidatesRefused, 'warning');
-      })
-      .catch((error: unknown) => {
-        if (wantedDate.current !== date) return;
-        console.error('[ShiftExchangeScreen] Daftar karyawan gagal dimuat.', error);
-        showToast(SHIFT_TEXTS.candidatesConnection, 'danger');
-      });
-  }, [tab, date, token, showToast, loadRequests]);
+  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -115,23 +105,13 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
       showToast(problem, 'warning');
       return;
     }
-    setSubmitting(true);
-    try {
-      const answer = await ApiService.submitShiftExchange(token, { target_id: targetId, date, reason });
-      if (answer.success) {
-        showToast(SHIFT_TEXTS.sent, 'success');
-        setTargetId('');
-        setReason('');
-        setTab('my-requests');
-      } else {
-        showToast(answer.message || SHIFT_TEXTS.refused, 'warning');
-      }
-    } catch (error) {
-      console.error('[ShiftExchangeScreen] Pengajuan gagal dikirim.', error);
-      showToast(SHIFT_TEXTS.connection, 'danger');
-    } finally {
-      setSubmitting(false);
-    }
+    const outcome = await sending.run(() =>
+      ApiService.submitShiftExchange(token, { target_id: targetId, date, reason }),
+    );
+    if (!outcome?.ok) return;
+    setTargetId('');
+    setReason('');
+    setTab('my-requests');
   };
 
   const decide = async (request: ShiftExchangeRequest, status: 'approved' | 'rejected') => {
@@ -139,24 +119,11 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
       status === 'approved' ? SHIFT_TEXTS.confirmApprove : SHIFT_TEXTS.confirmReject,
     );
     if (!sure) return;
-    setLoading(true);
-    try {
-      const answer = await ApiService.verifyShiftExchange(token, request.id, status);
-      if (answer.success) {
-        showToast(
-          answer.message || (status === 'approved' ? SHIFT_TEXTS.approved : SHIFT_TEXTS.rejected),
-          'success',
-        );
-        await loadRequests();
-      } else {
-        showToast(answer.message || SHIFT_TEXTS.verifyRefused, 'warning');
-      }
-    } catch (error) {
-      console.error('[ShiftExchangeScreen] Verifikasi gagal dikirim.', error);
-      showToast(SHIFT_TEXTS.verifyConnection, 'danger');
-    } finally {
-      setLoading(false);
-    }
+    const outcome = await deciding.run(() => ApiService.verifyShiftExchange(token, request.id, status));
+    if (!outcome?.ok) return;
+    if (!outcome.answer.message)
+      showToast(status === 'approved' ? SHIFT_TEXTS.approved : SHIFT_TEXTS.rejected, 'success');
+    requestList.reload();
   };
 
   const { mine, incoming } = splitExchanges(requests, user?.id);
@@ -196,7 +163,7 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
                 required
                 min={today}
                 value={date}
-                onChange={(event) => setDate(event.target.value)}
+                onChange={(event) => pickDate(event.target.value)}
                 className={FIELD_INPUT}
               />
             </div>
@@ -212,7 +179,7 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
                 className={FIELD_INPUT}
               >
                 <option value="">-- Pilih Rekan Karyawan --</option>
-                {candidates.map((candidate) => (
+                {(candidates.data ?? []).map((candidate) => (
                   <option key={candidate.id} value={String(candidate.id)}>
                     {candidateLabel(candidate)}
                   </option>
@@ -233,20 +200,39 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
                 className={FIELD_INPUT}
               />
             </div>
-            <button type="submit" disabled={submitting} className={PRIMARY_BUTTON}>
-              {submitting ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan Tukar Shift'}
+            {candidates.failure ? (
+              <LoadFailed
+                text={candidates.failure}
+                onRetry={candidates.reload}
+                retrying={candidates.loading}
+              />
+            ) : null}
+            <button type="submit" disabled={sending.pending} className={PRIMARY_BUTTON}>
+              {sending.pending ? 'Mengirim Pengajuan...' : 'Kirim Pengajuan Tukar Shift'}
             </button>
           </form>
-        ) : loading ? (
+        ) : requestList.loading && requestList.data === undefined ? (
           <div className="flex justify-center p-10">
             <Spinner label="Memuat data..." />
           </div>
         ) : (
-          <ExchangeList
-            side={tab === 'my-requests' ? 'mine' : 'incoming'}
-            requests={tab === 'my-requests' ? mine : incoming}
-            onDecide={(request, status) => void decide(request, status)}
-          />
+          <>
+            {requestList.failure ? (
+              <LoadFailed
+                text={requestList.failure}
+                onRetry={requestList.reload}
+                retrying={requestList.loading}
+              />
+            ) : null}
+            {requestList.data === undefined ? null : (
+              <ExchangeList
+                side={tab === 'my-requests' ? 'mine' : 'incoming'}
+                requests={tab === 'my-requests' ? mine : incoming}
+                deciding={deciding.pending}
+                onDecide={(request, status) => void decide(request, status)}
+              />
+            )}
+          </>
         )}
       </div>
     </div>
@@ -256,10 +242,11 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExc
 interface ExchangeListProps {
   side: Side;
   requests: readonly ShiftExchangeRequest[];
+  deciding: boolean;
   onDecide(request: ShiftExchangeRequest, status: 'approved' | 'rejected'): void;
 }
 
-function ExchangeList({ side, requests, onDecide }: ExchangeListProps) {
+function ExchangeList({ side, requests, deciding, onDecide }: ExchangeListProps) {
   if (requests.length === 0) {
     return side === 'mine' ? (
       <EmptyState
@@ -307,6 +294,7 @@ function ExchangeList({ side, requests, onDecide }: ExchangeListProps) {
               <button
                 type="button"
                 onClick={() => onDecide(request, 'approved')}
+                disabled={deciding}
                 className={`${PRIMARY_BUTTON} flex-1`}
               >
                 Setujui &amp; Tukar
@@ -314,6 +302,7 @@ function ExchangeList({ side, requests, onDecide }: ExchangeListProps) {
               <button
                 type="button"
                 onClick={() => onDecide(request, 'rejected')}
+                disabled={deciding}
                 className={`${SECONDARY_BUTTON} flex-1`}
               >
                 Tolak

@@ -1,8 +1,11 @@
 // Work-from-home requests: a month calendar that allows only the user's working days, the planned
 // work and the flexible-hours switch, and the history of the user's WFH days with their decision.
 
-import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
+import { listOf, useLoad } from '../core/screen/useLoad';
+import { LoadFailed } from '../ui/LoadFailed';
 import type { Holiday, WfhRequest } from '../core/records';
 import { WEEKDAY_SHORT_NAMES } from '../core/format/format';
 import {
@@ -65,10 +68,14 @@ export function WfhRequestScreen({ token, user, onBack, showToast }: WfhRequestS
   const [flexible, setFlexible] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
   const [shown, setShown] = useState<ShownMonth>(() => monthOf(today));
-  const [history, setHistory] = useState<WfhRequest[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [holidays, setHolidays] = useState<Holiday[]>([]);
+  const history = useLoad(() => ApiService.getWfhRequests<WfhRequest[]>(token), [token], {
+    screen: 'wfhLoad',
+    pick: listOf<WfhRequest>,
+    enabled: tab === 'history',
+  });
+  const sending = useAction({ screen: 'wfhSubmit', showToast, success: WFH_TEXTS.sent, fixedSuccess: true });
+  const requests = history.data ?? [];
 
   useEffect(() => {
     let alive = true;
@@ -82,23 +89,8 @@ export function WfhRequestScreen({ token, user, onBack, showToast }: WfhRequestS
     };
   }, [token]);
 
-  const loadHistory = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await ApiService.getWfhRequests<WfhRequest[]>(token);
-      if (answer.success) setHistory(Array.isArray(answer.data) ? answer.data : []);
-      else showToast(answer.message || WFH_TEXTS.historyRefused, 'warning');
-    } catch (error) {
-      console.error('[WfhRequestScreen] Riwayat WFH gagal dimuat.', error);
-      showToast(WFH_TEXTS.historyConnection, 'warning');
-    } finally {
-      setLoading(false);
-    }
-  }, [token, showToast]);
-
   const switchTab = (next: Tab) => {
     setTab(next);
-    if (next === 'history') void loadHistory();
   };
 
   const facts = useMemo(() => wfhCalendarFacts(user, holidays), [user, holidays]);
@@ -117,24 +109,14 @@ export function WfhRequestScreen({ token, user, onBack, showToast }: WfhRequestS
       showToast(problem, 'warning');
       return;
     }
-    setSubmitting(true);
-    try {
-      const answer = await ApiService.submitWfhRequest(token, selection, description, flexible);
-      if (answer.success) {
-        showToast(WFH_TEXTS.sent, 'success');
-        setDescription('');
-        setFlexible(false);
-        setSelection([]);
-        switchTab('history');
-      } else {
-        showToast(answer.message || WFH_TEXTS.refused, 'warning');
-      }
-    } catch (error) {
-      console.error('[WfhRequestScreen] Pengajuan WFH gagal dikirim.', error);
-      showToast(WFH_TEXTS.connection, 'warning');
-    } finally {
-      setSubmitting(false);
-    }
+    const outcome = await sending.run(() =>
+      ApiService.submitWfhRequest(token, selection, description, flexible),
+    );
+    if (!outcome?.ok) return;
+    setDescription('');
+    setFlexible(false);
+    setSelection([]);
+    switchTab('history');
   };
 
   return (
@@ -264,45 +246,52 @@ export function WfhRequestScreen({ token, user, onBack, showToast }: WfhRequestS
                 </span>
               </span>
             </label>
-            <button type="submit" disabled={submitting} className={PRIMARY_BUTTON}>
-              {submitting ? 'Mengirim...' : 'Kirim Pengajuan WFH'}
+            <button type="submit" disabled={sending.pending} className={PRIMARY_BUTTON}>
+              {sending.pending ? 'Mengirim...' : 'Kirim Pengajuan WFH'}
             </button>
           </form>
-        ) : loading ? (
+        ) : history.loading && history.data === undefined ? (
           <div className="flex justify-center p-10">
             <Spinner label="Memuat riwayat..." />
           </div>
-        ) : history.length === 0 ? (
-          <p className="p-6 text-center text-gray-700">Belum ada riwayat pengajuan WFH.</p>
         ) : (
-          <ul className="space-y-3" aria-label="Riwayat WFH">
-            {history.map((request) => {
-              const label = wfhStatusLabel(request.status);
-              return (
-                <li key={request.id} className={`${CARD} space-y-1`}>
-                  <div className="flex items-center justify-between gap-2">
-                    {label ? (
-                      <StatusBadge tone={wfhStatusTone(request.status)}>{label}</StatusBadge>
-                    ) : (
-                      <span />
-                    )}
-                    <span className="text-sm font-semibold text-gray-800">
-                      {formatWith(dateFormat, request.date, true)}
-                    </span>
-                  </div>
-                  <p className="text-sm text-gray-800">{request.description}</p>
-                  <p className="text-xs text-gray-700">
-                    Jam Kerja: {isFlexible(request) ? 'Fleksibel / Bebas' : 'Aturan Jam Ketat'}
-                  </p>
-                  {request.status === 'approved' && request.verified_at ? (
-                    <p className="text-xs text-gray-700">
-                      Disetujui pada: {formatWith(decidedFormat, request.verified_at)}
-                    </p>
-                  ) : null}
-                </li>
-              );
-            })}
-          </ul>
+          <div className="space-y-3">
+            {history.failure ? (
+              <LoadFailed text={history.failure} onRetry={history.reload} retrying={history.loading} />
+            ) : null}
+            {history.data === undefined ? null : requests.length === 0 ? (
+              <p className="p-6 text-center text-gray-700">Belum ada riwayat pengajuan WFH.</p>
+            ) : (
+              <ul className="space-y-3" aria-label="Riwayat WFH">
+                {requests.map((request) => {
+                  const label = wfhStatusLabel(request.status);
+                  return (
+                    <li key={request.id} className={`${CARD} space-y-1`}>
+                      <div className="flex items-center justify-between gap-2">
+                        {label ? (
+                          <StatusBadge tone={wfhStatusTone(request.status)}>{label}</StatusBadge>
+                        ) : (
+                          <span />
+                        )}
+                        <span className="text-sm font-semibold text-gray-800">
+                          {formatWith(dateFormat, request.date, true)}
+                        </span>
+                      </div>
+                      <p className="text-sm text-gray-800">{request.description}</p>
+                      <p className="text-xs text-gray-700">
+                        Jam Kerja: {isFlexible(request) ? 'Fleksibel / Bebas' : 'Aturan Jam Ketat'}
+                      </p>
+                      {request.status === 'approved' && request.verified_at ? (
+                        <p className="text-xs text-gray-700">
+                          Disetujui pada: {formatWith(decidedFormat, request.verified_at)}
+                        </p>
+                      ) : null}
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+          </div>
         )}
       </div>
     </div>

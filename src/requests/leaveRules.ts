@@ -65,8 +65,6 @@ export const EMPTY_LEAVE_FORM: LeaveForm = {
 export const LEAVE_TEXTS = {
   required: 'Harap isi semua kolom wajib!',
   sent: 'Pengajuan berhasil dikirim!',
-  refused: 'Gagal mengirim pengajuan.',
-  connection: 'Terjadi kesalahan koneksi.',
   attachmentTooLarge: 'Ukuran dokumen lampiran maksimal 2MB.',
   attachmentWrongKind: 'Dokumen lampiran harus berupa file JPG, PNG, atau PDF.',
   attachmentUnreadable: 'Dokumen lampiran tidak dapat dibaca.',

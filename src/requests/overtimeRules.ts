@@ -1,6 +1,6 @@
 // The overtime screen's rules: who sees the approval tab, the form's checks in their order, the
 // picker values as the back end wants them, the points field, and the status and date texts.
-import { MONTH_SHORT_NAMES } from '../core/format/format';
+import { MONTH_SHORT_NAMES, formatZonedTime, zonedNow } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
 
@@ -11,17 +11,8 @@ export const OVERTIME_TEXTS = {
   endBeforeStart: 'Waktu selesai harus setelah waktu mulai',
   photoTooLarge: 'Ukuran foto maksimal 2MB',
   submitted: 'Pengajuan lembur berhasil dikirim!',
-  submitFailed: 'Gagal mengirim pengajuan lembur',
-  submitNetwork: 'Kesalahan jaringan saat mengirim pengajuan',
-  historyFailed: 'Gagal memuat riwayat lembur',
-  historyNetwork: 'Koneksi bermasalah saat memuat riwayat lembur',
-  approvalFailed: 'Gagal memuat pengajuan bawahan',
-  approvalNetwork: 'Koneksi bermasalah saat memuat pengajuan bawahan',
   approved: 'Lembur berhasil disetujui!',
-  verifyFailed: 'Gagal memverifikasi lembur',
-  verifyNetwork: 'Kesalahan jaringan saat memproses verifikasi',
   rejected: 'Pengajuan lembur berhasil ditolak',
-  rejectFailed: 'Gagal menolak lembur',
   pointsInvalid: 'Poin tidak boleh kurang dari 0.',
 } as const;
 
@@ -89,18 +80,18 @@ function parse(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "15 Jun 2026": the day a claim was made. */
 export function claimDate(text: string): string {
   const date = parse(text);
   if (!date) return text;
-  return `${date.getDate()} ${MONTH_SHORT_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+  const [year, month, day] = zonedNow(date).date.split('-').map(Number);
+  return `${day} ${MONTH_SHORT_NAMES[month - 1]} ${year}`;
 }
 
 /** "15 Jun, 17.30 WIB": start or end of the overtime. */
 export function overtimeMoment(text: string): string {
   const date = parse(text);
   if (!date) return text;
-  return `${date.getDate()} ${MONTH_SHORT_NAMES[date.getMonth()]}, ${two(date.getHours())}.${two(date.getMinutes())} WIB`;
+  const [, month, day] = zonedNow(date).date.split('-').map(Number);
+  return `${day} ${MONTH_SHORT_NAMES[month - 1]}, ${formatZonedTime(date)}`;
 }

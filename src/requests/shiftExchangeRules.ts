@@ -27,19 +27,11 @@ export const SHIFT_TEXTS = {
   noTarget: 'Pilih karyawan tujuan penukaran.',
   noReason: 'Harap isi alasan penukaran shift.',
   sent: 'Pengajuan tukar shift berhasil dikirim!',
-  refused: 'Gagal mengirim pengajuan',
-  connection: 'Koneksi bermasalah saat mengirim pengajuan',
-  candidatesRefused: 'Gagal memuat daftar karyawan paruh waktu',
-  candidatesConnection: 'Koneksi gagal memuat daftar karyawan',
-  requestsRefused: 'Gagal memuat riwayat penukaran shift',
-  requestsConnection: 'Koneksi gagal memuat riwayat penukaran',
   confirmApprove:
     'Apakah Anda yakin ingin menyetujui penukaran shift ini? Jadwal harian Anda pada tanggal tersebut akan bertukar.',
   confirmReject: 'Apakah Anda yakin ingin menolak penukaran shift ini?',
   approved: 'Pengajuan disetujui!',
   rejected: 'Pengajuan ditolak.',
-  verifyRefused: 'Gagal memproses verifikasi',
-  verifyConnection: 'Koneksi bermasalah saat memproses verifikasi',
 } as const;
 
 export function splitExchanges(requests: readonly ShiftExchangeRequest[], userId: number | undefined) {

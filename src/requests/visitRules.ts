@@ -16,13 +16,9 @@ export type PositionSource = 'gps' | 'manual';
 export const VISIT_TEXTS = {
   required: 'Harap isi semua kolom wajib!',
   scheduled: 'Pengajuan kunjungan klien berhasil dikirim!',
-  refused: 'Gagal mengirim pengajuan.',
-  connection: 'Terjadi kesalahan koneksi.',
   gpsFailed: 'GPS diblokir/tidak aktif. Ketuk peta untuk menandai lokasi Anda, atau coba baca GPS lagi.',
   noGps: 'Browser tidak mendukung GPS. Ketuk peta untuk menandai lokasi Anda.',
   checked: 'Presensi Kunjungan Berhasil!',
-  verifyFailed: 'Verifikasi gagal.',
-  apiFailed: 'Koneksi API bermasalah.',
   noCamera: 'Kamera tidak dapat dibuka. Izinkan akses kamera lalu coba lagi.',
   noFrame: 'Foto wajah tidak dapat diambil dari kamera. Silakan coba lagi.',
   faceMissing: 'Anda belum mendaftarkan Face ID. Silakan daftarkan wajah Anda terlebih dahulu.',

@@ -15,10 +15,6 @@ export const WFH_TEXTS = {
   noDate: 'Silakan pilih setidaknya satu tanggal WFH terlebih dahulu',
   noDescription: 'Harap isi deskripsi kegiatan WFH',
   sent: 'Pengajuan WFH berhasil dikirim!',
-  refused: 'Gagal mengirim pengajuan WFH',
-  connection: 'Kesalahan jaringan saat mengirim pengajuan',
-  historyRefused: 'Gagal memuat riwayat WFH',
-  historyConnection: 'Koneksi bermasalah saat memuat riwayat WFH',
 } as const;
 
 /** The union of the schedules' `work_days`, or the office week when the user has no schedule. */

@@ -4,7 +4,8 @@
 import { useId, type FormEvent, type ReactNode } from 'react';
 import type { TimesheetAttachmentPolicy } from '../core/user/UserProfile';
 import { Sheet } from '../ui/Sheet';
-import { ProofPhotoField } from './ProofPhotoField';
+import { ProofPhotoField } from '../ui/ProofPhotoField';
+import { PROOF_PHOTO_TYPES } from './proofPhoto';
 import { photoFieldLabel } from './timesheetRules';
 
 const inputClass =
@@ -93,7 +94,10 @@ export function CompleteTimesheetSheet(props: CompleteTimesheetSheetProps) {
         {props.policy !== 'none' ? (
           <ProofPhotoField
             label={photoFieldLabel(props.policy)}
-            emptyText="Pilih atau Ambil Foto Bukti Kerja"
+            pickLabel="Pilih atau Ambil Foto Bukti Kerja"
+            previewAlt="Pratinjau foto bukti kerja"
+            removeLabel="Hapus foto bukti kerja"
+            accept={PROOF_PHOTO_TYPES.join(',')}
             preview={props.photo}
             onPick={props.onPickPhoto}
             onRemove={props.onRemovePhoto}

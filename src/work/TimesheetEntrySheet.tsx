@@ -5,7 +5,8 @@ import { useId, type FormEvent, type ReactNode } from 'react';
 import type { Subordinate } from '../core/records';
 import type { TimesheetAttachmentPolicy } from '../core/user/UserProfile';
 import { Sheet } from '../ui/Sheet';
-import { ProofPhotoField } from './ProofPhotoField';
+import { ProofPhotoField } from '../ui/ProofPhotoField';
+import { PROOF_PHOTO_TYPES } from './proofPhoto';
 import { durationEstimate, photoFieldLabel, type FormMode } from './timesheetRules';
 import type { TimesheetForm } from './timesheetTypes';
 
@@ -181,7 +182,10 @@ export function TimesheetEntrySheet(props: TimesheetEntrySheetProps) {
         {mode === 'report' && policy !== 'none' ? (
           <ProofPhotoField
             label={photoFieldLabel(policy)}
-            emptyText="Pilih atau Ambil Foto"
+            pickLabel="Pilih atau Ambil Foto"
+            previewAlt="Pratinjau foto bukti kerja"
+            removeLabel="Hapus foto bukti kerja"
+            accept={PROOF_PHOTO_TYPES.join(',')}
             preview={props.preview}
             onPick={props.onPickPhoto}
             onRemove={props.onRemovePhoto}

@@ -1,6 +1,7 @@
 import type { ShowToast } from '../core/store/useAppStore';
 import { MB, readPickedFile } from '../platform/files';
-import { PROOF_PHOTO_TYPES } from './ProofPhotoField';
+
+export const PROOF_PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 
 export const PROOF_PHOTO_MAX_BYTES = 5 * MB;
 

@@ -14,7 +14,14 @@ import * as sharedLimits from './0013_shared_limits.ts';
 import * as consoleAudit from './0014_console.ts';
 import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
+import * as guardedSessions from './0030_guarded_sessions.ts';
+import * as shiftDays from './0033_shift_days.ts';
+import * as correctionCarry from './0033b_correction_carry.ts';
 import * as outreach from './0036_outreach.ts';
+import * as faceDescriptor from './0037_face_descriptor.ts';
+import * as payrollTax from './0038_payroll_tax.ts';
+import * as companySetup from './0031_company_setup.ts';
+import * as claimMaximum from './0038b_claim_maximum.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -36,7 +43,14 @@ export const migrations: Record<string, Migration> = {
   '0014_console': consoleAudit,
   '0015_company_foundation': companyFoundation,
   '0029_wfh_point_source': wfhPointSource,
+  '0030_guarded_sessions': guardedSessions,
+  '0031_company_setup': companySetup,
+  '0033_shift_days': shiftDays,
+  '0033b_correction_carry': correctionCarry,
   '0036_outreach': outreach,
+  '0037_face_descriptor': faceDescriptor,
+  '0038_payroll_tax': payrollTax,
+  '0038b_claim_maximum': claimMaximum,
 };
 
 const provider: MigrationProvider = {
@@ -45,7 +59,9 @@ const provider: MigrationProvider = {
 
 /** Applies every migration not applied yet; throws when one fails (the start-up must stop then). */
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<string[]> {
-  const migrator = new Migrator({ db, provider });
+  // Migrations are numbered by the change that adds them, so one may land after a higher number
+  // was applied; none depends on another's order beyond what its number already says.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? [])

@@ -19,10 +19,21 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Largest amount of one reimbursement claim, decimal text. */
+  claim_maximum: ColumnType<string, string | undefined, string>;
+  /** Where employees ask for help; set at the company's setup. */
+  support_email: ColumnType<string | null, string | null | undefined, string | null>;
+  support_phone: ColumnType<string | null, string | null | undefined, string | null>;
   /** Minutes before a shift's start that the server reminds its people to clock in. */
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
   reminder_late_minutes: ColumnType<number, number | undefined, number>;
+  /** Minutes after a shift's end that a clock-out is still taken; then the day closes without one. */
+  clock_out_grace_minutes: ColumnType<number, number | undefined, number>;
+  /** How a day closed without a clock-out counts its hours: 'not_counted' or 'until_schedule_end'. */
+  missing_out_hours: ColumnType<string, string | undefined, string>;
+  /** How many days back a correction of a punch may be asked for. */
+  correction_days: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
@@ -37,6 +48,12 @@ export interface BranchesTable {
   radius_meters: number;
   /** IANA zone of the branch's days: one of `INDONESIAN_ZONES` in `shared/timeZones.ts`. */
   time_zone: ColumnType<string, string | undefined, string>;
+  allow_wfh: ColumnType<Flag, Flag | undefined, Flag>;
+  allow_field_duty: ColumnType<Flag, Flag | undefined, Flag>;
+  /** A branch that had employees is closed, never deleted: their history keeps pointing at it. */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 
@@ -84,10 +101,16 @@ export interface UsersTable {
   leave_balance: number;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
   ptkp_status: ColumnType<string, string | undefined, string>;
+  /** First day of employment, 'YYYY-MM-DD' (months of service for THR, the first month of pay). */
+  join_date: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Last day of employment: its month is the last of the tax year for this person. */
+  exit_date: ColumnType<string | null, string | null | undefined, string | null>;
   points: number;
   active: Flag;
   /** Signed in with a temporary password: the password must be changed before it can sign in again. */
   must_change_password: ColumnType<Flag, Flag | undefined, Flag>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
@@ -104,6 +127,23 @@ export interface SessionsTable {
   created_at: string;
   last_used_at: string;
   revoked_at: string | null;
+  /**
+   * The server's own record of its last two contacts with the session (about every half minute):
+   * an offline punch can only have happened in the gap the server saw.
+   */
+  contact_at: ColumnType<string | null, string | null | undefined, string | null>;
+  previous_contact_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A device that signed in before: its token exempts it from the per-address sign-in limits. */
+export interface KnownDevicesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  /** SHA-256 of the device token, hex. */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
 }
 
 export interface WorkSchedulesTable {
@@ -293,6 +333,7 @@ export interface CoreTables {
   positions: PositionsTable;
   users: UsersTable;
   sessions: SessionsTable;
+  known_devices: KnownDevicesTable;
   work_schedules: WorkSchedulesTable;
   user_work_schedules: UserWorkSchedulesTable;
   employee_schedules: EmployeeSchedulesTable;

@@ -11,6 +11,7 @@ import type { ClientVisitsTable, CoreTables, UsersTable } from './core.ts';
 import type { ClientVisitDecisionColumns, RequestTables } from './requests.ts';
 import type { ConsoleTables } from './console.ts';
 import type { OutreachTables } from './outreach.ts';
+import type { FaceTables } from './face.ts';
 
 export type Database = CoreTables &
   AttendanceTables &
@@ -23,7 +24,8 @@ export type Database = CoreTables &
   OfflineReviewTables &
   Omit<CoreTables, 'client_visits'> &
   RequestTables & { client_visits: ClientVisitsTable & ClientVisitDecisionColumns } & ConsoleTables &
-  OutreachTables;
+  OutreachTables &
+  FaceTables;
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -39,3 +41,4 @@ export type * from './offlineReview.ts';
 export type * from './requests.ts';
 export type * from './console.ts';
 export type * from './outreach.ts';
+export type * from './face.ts';

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface ThrottleEventsTable {
   id: Generated<number>;
@@ -7,6 +7,8 @@ export interface ThrottleEventsTable {
   /** SHA-256 of the counted key, so the table holds no account names or addresses. */
   key_hash: string;
   at: string;
+  /** How much the event counts towards its limit (1 unless the limit says otherwise). */
+  weight: ColumnType<number, number | undefined, number>;
 }
 
 export interface LimitTables {

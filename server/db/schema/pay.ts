@@ -1,4 +1,6 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 /**
  * Overtime and reimbursement claims, salary set-up and payslips. Money is decimal text with two
@@ -73,6 +75,24 @@ export interface PayrollsTable {
   pph21_tax: string;
   deductions_fines: string;
   net_salary: string;
+  /** Income the month's PPh 21 is computed on (wage, overtime, THR, taxable employer premiums). */
+  gross_income: Defaulted<string>;
+  thr_pay: Defaulted<string>;
+  jht_employee: Defaulted<string>;
+  jp_employee: Defaulted<string>;
+  kesehatan_employer: Defaulted<string>;
+  jht_employer: Defaulted<string>;
+  jp_employer: Defaulted<string>;
+  jkk_employer: Defaulted<string>;
+  jkm_employer: Defaulted<string>;
+  ptkp_status: Defaulted<string>;
+  /** `ter` (a month's rate) or `year_end` (the year's Article 17 tax less the earlier months). */
+  tax_method: Defaulted<string>;
+  ter_category: Defaulted<string>;
+  /** Hundredths of a percent. */
+  ter_rate: Defaulted<number>;
+  /** JSON of the year-end calculation, on the last month's payslip. */
+  tax_detail: ColumnType<string | null, string | null | undefined, string | null>;
   /** `issued` until it is paid, then `paid`. */
   status: string;
   paid_at: string | null;
@@ -90,7 +110,52 @@ export interface PayrollItemsTable {
   sort_order: number;
 }
 
+/** An approved claim and the payslip that pays it; the month it belongs to may be earlier. */
+export interface PayrollClaimsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  payroll_id: number;
+  kind: 'overtime' | 'reimbursement' | string;
+  claim_id: number;
+  belongs_year: number;
+  belongs_month: number;
+}
+
+/** A company's BPJS rates (hundredths of a percent) and ceilings from a date on. */
+export interface BpjsRatesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  effective_from: string;
+  kesehatan_employee_rate: number;
+  kesehatan_employer_rate: number;
+  kesehatan_ceiling: string;
+  jht_employee_rate: number;
+  jht_employer_rate: number;
+  jp_employee_rate: number;
+  jp_employer_rate: number;
+  jp_ceiling: string;
+  jkk_risk_class: number;
+  jkk_rate: number;
+  jkm_rate: number;
+  source: Defaulted<string>;
+  created_at: string;
+}
+
+/** The month a company pays the year's THR, before the holiday it is for. */
+export interface ThrSchedulesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  year: number;
+  pay_month: number;
+  holiday_date: string;
+  holiday_name: Defaulted<string>;
+  created_at: string;
+}
+
 export interface PayTables {
+  payroll_claims: PayrollClaimsTable;
+  bpjs_rates: BpjsRatesTable;
+  thr_schedules: ThrSchedulesTable;
   overtimes: OvertimesTable;
   reimbursements: ReimbursementsTable;
   salaries: SalariesTable;

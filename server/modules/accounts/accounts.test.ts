@@ -14,11 +14,11 @@ afterAll(async () => {
 
 type Body = { success: boolean; message?: string; data?: Record<string, unknown> };
 
-async function login(payload: Record<string, unknown>, remoteAddress = '10.0.0.1') {
+async function login(payload: Record<string, unknown>, remoteAddress = '10.0.0.1', deviceToken?: string) {
   const response = await t.app.inject({
     method: 'POST',
     url: '/api/login',
-    headers: authHeaders(t.config),
+    headers: { ...authHeaders(t.config), ...(deviceToken ? { 'x-device-token': deviceToken } : {}) },
     payload,
     remoteAddress,
   });
@@ -219,6 +219,8 @@ describe('sign-in', () => {
 
 describe('sign-in rate limit', () => {
   it('blocks an identifier from an address after ten failures in 15 minutes, and lets it in again later', async () => {
+    const phone = await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.9.9');
+    const deviceToken = String(phone.body.data?.device_token);
     for (let i = 0; i < 10; i += 1)
       expect((await login({ email: 'dewi@tevanta.id', password: `salah-${i}` }, '10.1.0.1')).status).toBe(
         401,
@@ -230,12 +232,14 @@ describe('sign-in rate limit', () => {
       message: expect.stringMatching(/^Terlalu banyak percobaan masuk.*menit\.$/),
       code: 'too_many_sign_in_attempts',
     });
-    // Other accounts from that address, and the account from another address, are unaffected.
+    // Other accounts from that address, and the account from its owner's phone elsewhere, are
+    // unaffected (a stranger's address now waits for the account's delay).
     expect(
       (await login({ email: 'admin@tevanta.id', password: t.config.demoPassword }, '10.1.0.1')).status,
     ).toBe(200);
     expect(
-      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1')).status,
+      (await login({ email: 'dewi@tevanta.id', password: t.config.demoPassword }, '10.1.1.1', deviceToken))
+        .status,
     ).toBe(200);
 
     t.clock.shift(15 * 60 * 1000 + 1000);
@@ -245,7 +249,8 @@ describe('sign-in rate limit', () => {
   });
 
   it('blocks an address that sprays many identifiers', async () => {
-    for (let i = 0; i < 50; i += 1) await login({ email: `orang${i}@contoh.id`, password: 'x' }, '10.2.0.1');
+    // Identifiers nobody has weigh a fifth of a failure on a real account.
+    for (let i = 0; i < 250; i += 1) await login({ email: `orang${i}@contoh.id`, password: 'x' }, '10.2.0.1');
     expect(
       (await login({ email: 'budi@tevanta.id', password: t.config.demoPassword }, '10.2.0.1')).status,
     ).toBe(429);

@@ -1,3 +1,4 @@
+import { parseDescriptor, wireDescriptor } from '../face/faceRules.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';
@@ -6,6 +7,7 @@ import { resolveDaySchedule } from '../../domain/schedule.ts';
 import { addDays, localDate, localDateTimeToInstant, localMonthStart } from '../../domain/time.ts';
 import { storageUrl } from '../../http/files.ts';
 import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
+import { zoneLabel, type ZoneLabel } from '../../../shared/timeZones.ts';
 
 export interface TenantProfile {
   id: number;
@@ -36,7 +38,11 @@ export interface UserProfile {
     latitude: number;
     longitude: number;
     radius_meters: number;
+    time_zone: string;
   } | null;
+  /** The zone every day and time of this person is kept and shown in, and its label. */
+  time_zone: string;
+  time_zone_label: ZoneLabel;
   tenant: TenantProfile;
   face_vector_status: string | null;
   face_vector?: number[];
@@ -72,40 +78,35 @@ export interface UserProfile {
 
 const bool = (flag: number) => flag === 1;
 
-function faceVector(text: string | null): number[] | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.every((n) => typeof n === 'number') ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Dated entries a profile carries: the last month and the next quarter are what the calendars show. */
 const DATED_DAYS_BACK = 31;
 const DATED_DAYS_AHEAD = 92;
 
-/** The whole signed-in user record, as sign-in, /me and the photo update answer it. */
+/**
+ * The whole signed-in user record, as sign-in, /me and the photo update answer it. `timeZone` is the
+ * company's default, for a person without a branch; a branch's own zone wins.
+ */
 export async function buildUserProfile(
   db: Kysely<Database>,
   request: FastifyRequest,
   user: UserRow,
   context: { now: Date; timeZone: string },
 ): Promise<UserProfile> {
-  const today = localDate(context.now, context.timeZone);
+  const branch =
+    user.branch_id == null
+      ? undefined
+      : await db.selectFrom('branches').selectAll().where('id', '=', user.branch_id).executeTakeFirst();
+  const zone = branch?.time_zone ?? context.timeZone;
+  const today = localDate(context.now, zone);
   const monthStart = localDateTimeToInstant(
-    localMonthStart(context.now, context.timeZone),
+    localMonthStart(context.now, zone),
     '00:00:00',
-    context.timeZone,
+    zone,
   ).toISOString();
 
-  const [tenant, branch, department, position, supervisor, subordinates, monthPoints, schedules, holidays] =
+  const [tenant, department, position, supervisor, subordinates, monthPoints, schedules, holidays] =
     await Promise.all([
       db.selectFrom('tenants').selectAll().where('id', '=', user.tenant_id).executeTakeFirstOrThrow(),
-      user.branch_id == null
-        ? undefined
-        : db.selectFrom('branches').selectAll().where('id', '=', user.branch_id).executeTakeFirst(),
       user.department_id == null
         ? undefined
         : db
@@ -176,8 +177,11 @@ export async function buildUserProfile(
           latitude: branch.latitude,
           longitude: branch.longitude,
           radius_meters: branch.radius_meters,
+          time_zone: branch.time_zone,
         }
       : null,
+    time_zone: zone,
+    time_zone_label: zoneLabel(zone),
     tenant: {
       id: tenant.id,
       name: tenant.name,
@@ -229,7 +233,8 @@ export async function buildUserProfile(
   };
   const photo = storageUrl(request, user.profile_photo_path);
   if (photo) profile.profile_photo_url = photo;
-  const vector = faceVector(user.face_vector);
-  if (vector && user.face_vector_status === 'approved') profile.face_vector = vector;
+  // The app is given 128 numbers of the server's descriptor; decisions never rest on them.
+  const vector = parseDescriptor(user.face_vector);
+  if (vector && user.face_vector_status === 'approved') profile.face_vector = wireDescriptor(vector);
   return profile;
 }

@@ -15,22 +15,36 @@ import {
 } from './passwords.ts';
 import { buildUserProfile, type UserProfile } from './profile.ts';
 import * as repo from './repo.ts';
-import { Throttle, waitText } from './throttle.ts';
+import {
+  deviceTokenOf,
+  isOwnersIdentifier,
+  knownDeviceOf,
+  rememberDevice,
+  type KnownDevice,
+} from './knownDevices.ts';
+import { Throttle, waitText, type CountedKey, type ThrottleView } from './throttle.ts';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const ONE_HOUR = 60 * 60 * 1000;
-/** Failed sign-ins of one identifier from one address. */
+/** Failed sign-ins of one identifier from one address (or one known device). */
 export const SIGN_IN_FAILURE_LIMIT = 10;
 /**
- * Failed sign-ins of one identifier from all addresses. Once reached, only addresses that have not
- * failed for it may still try, so a stranger cannot lock an employee out of their own phone.
+ * Attempts on one account, from anywhere, before each next one must wait: first
+ * `SIGN_IN_DELAY_FIRST_MS`, doubling with every further attempt up to `SIGN_IN_DELAY_MAX_MS`. A
+ * device that signed in to the account before is not held back, so a stranger cannot lock an
+ * employee out of their own phone.
  */
-export const SIGN_IN_IDENTIFIER_LIMIT = 100;
+export const SIGN_IN_FREE_ATTEMPTS = 10;
+export const SIGN_IN_DELAY_FIRST_MS = 30 * 1000;
+export const SIGN_IN_DELAY_MAX_MS = FIFTEEN_MINUTES;
 /**
- * Failed sign-ins from one address across identifiers (one password tried on many accounts); high
- * enough for an office behind one address.
+ * What one address may spend in 15 minutes, and what each attempt costs: a failure on an account
+ * that exists costs most, one on an identifier that does not (a typo) a fifth of that, an attempt
+ * still in flight a quarter. Fifty failures, or two hundred sign-ins at once, from one office
+ * address; a device that signed in before is not counted at all.
  */
-export const SIGN_IN_ADDRESS_LIMIT = 50;
+export const SIGN_IN_ADDRESS_BUDGET = 1000;
+export const SIGN_IN_WEIGHT = { failure: 20, unknownFailure: 4, inFlight: 5 } as const;
 export const CHANGE_PASSWORD_FAILURE_LIMIT = 10;
 /** Reset requests for one account in an hour, from anywhere but the owner's known device. */
 export const RESET_IDENTIFIER_LIMIT = 5;
@@ -61,7 +75,7 @@ export interface AccountService {
   signIn(
     request: FastifyRequest,
     input: SignInInput,
-  ): Promise<{ token: string; token_type: 'Bearer'; user: UserProfile }>;
+  ): Promise<{ token: string; token_type: 'Bearer'; device_token: string; user: UserProfile }>;
   profile(request: FastifyRequest, user: UserRow): Promise<UserProfile>;
   requestPasswordReset(request: FastifyRequest, identifier: string): Promise<PasswordResetAnswer>;
   changePassword(user: UserRow, sessionId: number, current: string, next: string): Promise<void>;
@@ -98,27 +112,46 @@ export function createAccountService(ctx: AppContext): AccountService {
     return pending && byTemporary ? 'temporary' : null;
   }
 
+  /** The delay the account's recent attempts ask of the next one; 0 while it is free. */
+  async function accountWait(view: ThrottleView, key: string): Promise<number> {
+    const times = await view.times(key, ONE_HOUR);
+    if (times.length < SIGN_IN_FREE_ATTEMPTS) return 0;
+    const doublings = Math.min(times.length - SIGN_IN_FREE_ATTEMPTS, 20);
+    const delay = Math.min(SIGN_IN_DELAY_MAX_MS, SIGN_IN_DELAY_FIRST_MS * 2 ** doublings);
+    return Math.max(0, times[times.length - 1] + delay - clock.now().getTime());
+  }
+
   /**
-   * Takes one sign-in attempt for the identifier from this address, or refuses with 429. The check
-   * and the count are one step under the keys' locks: parallel guesses, on any instance, are counted
-   * before any of them reaches the slow hash.
+   * Takes one sign-in attempt, or refuses with 429 saying how long to wait. The check and the count
+   * are one step under the keys' locks: parallel guesses, on any instance, are counted before any of
+   * them reaches the slow hash. Three limits: the identifier from this address (or known device);
+   * the account from anywhere, with growing delays its owner's known device does not wait for; and
+   * the address as a whole, which a known device is not counted against.
    */
-  async function reserveSignIn(request: FastifyRequest, identifier: string) {
-    const pairKey = `pair:${request.ip}|${identifier}`;
-    const identifierKey = `id:${identifier}`;
+  async function reserveSignIn(request: FastifyRequest, identifier: string, device: KnownDevice | undefined) {
+    const origin = device ? `device:${device.id}` : `ip:${request.ip}`;
+    const pairKey = `pair:${origin}|${identifier}`;
+    const accountKey = `id:${identifier}`;
     const addressKey = `ip:${request.ip}`;
-    const { wait, reservation } = await signInAttempts.attempt(
-      [pairKey, identifierKey, addressKey],
-      async (view) => {
-        const wait = Math.max(
-          await view.waitMs({ key: pairKey, limit: SIGN_IN_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES }),
-          await view.waitMs({ key: addressKey, limit: SIGN_IN_ADDRESS_LIMIT, windowMs: FIFTEEN_MINUTES }),
+    const ownDevice = device !== undefined && isOwnersIdentifier(device, identifier);
+    const counted: CountedKey[] = [pairKey];
+    if (!ownDevice) counted.push(accountKey);
+    if (!device) counted.push({ key: addressKey, weight: SIGN_IN_WEIGHT.inFlight });
+    const { wait, reservation } = await signInAttempts.attempt(counted, async (view) => {
+      let wait = await view.waitMs({ key: pairKey, limit: SIGN_IN_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES });
+      if (!device)
+        wait = Math.max(
+          wait,
+          await view.waitMs({
+            key: addressKey,
+            limit: SIGN_IN_ADDRESS_BUDGET,
+            windowMs: FIFTEEN_MINUTES,
+            weight: SIGN_IN_WEIGHT.inFlight,
+          }),
         );
-        if (wait === 0 && (await view.count(pairKey, ONE_HOUR)) > 0)
-          return view.waitMs({ key: identifierKey, limit: SIGN_IN_IDENTIFIER_LIMIT, windowMs: ONE_HOUR });
-        return wait;
-      },
-    );
+      if (!ownDevice) wait = Math.max(wait, await accountWait(view, accountKey));
+      return wait;
+    });
     if (wait > 0 || !reservation)
       throw new HttpError(
         429,
@@ -126,10 +159,20 @@ export function createAccountService(ctx: AppContext): AccountService {
         { code: 'too_many_sign_in_attempts' },
       );
     return {
-      /** The attempt succeeded: it is not a failure, and this address starts afresh. */
+      /**
+       * The attempt succeeded: it is not a failure, and the account starts afresh (only the one who
+       * knows the password can wipe what strangers tried).
+       */
       async succeeded() {
         await reservation.release();
         await signInAttempts.clear(pairKey);
+        await signInAttempts.clear(accountKey);
+      },
+      /** A failure weighs its full cost against the address, less when nobody has the identifier. */
+      async failed(identifierExists: boolean) {
+        await reservation.settle({
+          [addressKey]: identifierExists ? SIGN_IN_WEIGHT.failure : SIGN_IN_WEIGHT.unknownFailure,
+        });
       },
     };
   }
@@ -180,7 +223,8 @@ export function createAccountService(ctx: AppContext): AccountService {
     profile,
 
     async signIn(request, input) {
-      const attempt = await reserveSignIn(request, input.email.trim().toLowerCase());
+      const device = await knownDeviceOf(db, deviceTokenOf(request));
+      const attempt = await reserveSignIn(request, input.email.trim().toLowerCase(), device);
 
       const candidates = await repo.findUsersByIdentifier(db, input.email);
       let matched: { user: UserRow; via: Exclude<PasswordMatch, null> } | undefined;
@@ -199,13 +243,14 @@ export function createAccountService(ctx: AppContext): AccountService {
         const decoy = await decoyHash(cost);
         await Promise.all([verifyPassword(input.password, decoy), verifyPassword(input.password, decoy)]);
       }
-      if (!matched) throw new HttpError(401, WRONG_CREDENTIALS, { code: 'wrong_credentials' });
+      // A deactivated account answers its right password as a wrong one: the answer tells a
+      // guesser nothing, and the attempt counts as the failure it is.
+      if (!matched || matched.user.active !== 1) {
+        await attempt.failed(candidates.length > 0);
+        throw new HttpError(401, WRONG_CREDENTIALS, { code: 'wrong_credentials' });
+      }
       const { user, via } = matched;
       await attempt.succeeded();
-      if (user.active !== 1)
-        throw new HttpError(403, 'Akun Anda tidak aktif. Silakan hubungi Tim HRD / Admin.', {
-          code: 'account_inactive',
-        });
 
       const now = clock.now().toISOString();
       if (via === 'temporary' && user.temp_password_hash) {
@@ -232,8 +277,20 @@ export function createAccountService(ctx: AppContext): AccountService {
         fcmToken: input.fcm_token || null,
         now,
       });
+      const deviceToken = await rememberDevice(db, {
+        tenantId: user.tenant_id,
+        userId: user.id,
+        presented: device,
+        presentedToken: deviceTokenOf(request),
+        now,
+      });
       const signedIn: UserRow = via === 'temporary' ? { ...user, must_change_password: 1 } : user;
-      return { token, token_type: 'Bearer', user: await profile(request, signedIn) };
+      return {
+        token,
+        token_type: 'Bearer',
+        device_token: deviceToken,
+        user: await profile(request, signedIn),
+      };
     },
 
     async requestPasswordReset(request, identifier) {

@@ -4,25 +4,40 @@ import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import type { Clock } from '../../domain/clock.ts';
 
-/** At most `limit` events of `key` within `windowMs`. */
+/** At most `limit` (the sum of the events' weights) of `key` within `windowMs`. */
 export interface LimitRule {
   key: string;
   limit: number;
   windowMs: number;
+  /** The weight of the event about to be counted (1 unless given). */
+  weight?: number;
 }
+
+/** One event to count under `key`; a bare key counts 1. */
+export type CountedKey = string | { key: string; weight: number };
 
 /** Attempts taken by `Throttle.attempt`; a successful attempt hands its slots back. */
 export interface Reservation {
   release(): Promise<void>;
+  /**
+   * Gives the events new weights once the attempt's outcome is known (an attempt in flight
+   * weighs less than a failure); keys not named keep theirs.
+   */
+  settle(weights: Readonly<Record<string, number>>): Promise<void>;
 }
 
 /** What a limit check may read while it holds the keys' locks. */
 export interface ThrottleView {
-  /** Events of `key` within the last `windowMs`. */
+  /** The summed weight of `key`'s events within the last `windowMs`. */
   count(key: string, windowMs: number): Promise<number>;
+  /** Moments (ms) of `key`'s events within the last `windowMs`, oldest first. */
+  times(key: string, windowMs: number): Promise<number[]>;
   /** Milliseconds until `rule` allows one more event; 0 when it does now. */
   waitMs(rule: LimitRule): Promise<number>;
 }
+
+const keyOf = (counted: CountedKey) => (typeof counted === 'string' ? counted : counted.key);
+const weightOf = (counted: CountedKey) => (typeof counted === 'string' ? 1 : counted.weight);
 
 /** Events older than the longest window are swept about once in this many attempts. */
 const SWEEP_EVERY = 200;
@@ -51,23 +66,31 @@ export class Throttle {
   }
 
   private view(trx: Kysely<Database>, now: number): ThrottleView {
-    const times = async (key: string, windowMs: number) =>
+    const events = async (key: string, windowMs: number) =>
       (
         await trx
           .selectFrom('throttle_events')
-          .select('at')
+          .select(['at', 'weight'])
           .where('scope', '=', this.scope)
           .where('key_hash', '=', this.hash(key))
           .where('at', '>', new Date(now - windowMs).toISOString())
           .orderBy('at')
           .execute()
-      ).map((row) => Date.parse(row.at));
+      ).map((row) => ({ at: Date.parse(row.at), weight: Number(row.weight) }));
     return {
-      count: async (key, windowMs) => (await times(key, windowMs)).length,
+      count: async (key, windowMs) => (await events(key, windowMs)).reduce((sum, e) => sum + e.weight, 0),
+      times: async (key, windowMs) => (await events(key, windowMs)).map((e) => e.at),
       waitMs: async (rule) => {
-        const inWindow = await times(rule.key, rule.windowMs);
-        if (inWindow.length < rule.limit) return 0;
-        return Math.max(1, inWindow[inWindow.length - rule.limit] + rule.windowMs - now);
+        const inWindow = await events(rule.key, rule.windowMs);
+        const incoming = rule.weight ?? 1;
+        let total = inWindow.reduce((sum, e) => sum + e.weight, 0);
+        if (total + incoming <= rule.limit) return 0;
+        // The wait ends when enough of the oldest events have left the window.
+        for (const event of inWindow) {
+          total -= event.weight;
+          if (total + incoming <= rule.limit) return Math.max(1, event.at + rule.windowMs - now);
+        }
+        return rule.windowMs;
       },
     };
   }
@@ -77,10 +100,11 @@ export class Throttle {
    * attempt counts one event under each key, and the answer carries the reservation to hand back.
    */
   async attempt(
-    keys: readonly string[],
+    counted: readonly CountedKey[],
     decide: (view: ThrottleView) => Promise<number>,
   ): Promise<{ wait: number; reservation?: Reservation }> {
     const now = this.clock.now().getTime();
+    const keys = counted.map(keyOf);
     const taken = await this.db.transaction().execute(async (trx) => {
       // In one order everywhere, so two attempts that share keys never wait for each other in a ring.
       for (const key of [...new Set(keys)].sort())
@@ -90,7 +114,14 @@ export class Throttle {
       const at = new Date(now).toISOString();
       const rows = await trx
         .insertInto('throttle_events')
-        .values(keys.map((key) => ({ scope: this.scope, key_hash: this.hash(key), at })))
+        .values(
+          counted.map((item) => ({
+            scope: this.scope,
+            key_hash: this.hash(keyOf(item)),
+            at,
+            weight: weightOf(item),
+          })),
+        )
         .returning('id')
         .execute();
       return { wait: 0, ids: rows.map((row) => row.id) };
@@ -105,6 +136,18 @@ export class Throttle {
           if (released || taken.ids.length === 0) return;
           released = true;
           await this.db.deleteFrom('throttle_events').where('id', 'in', taken.ids).execute();
+        },
+        settle: async (weights) => {
+          if (released) return;
+          for (const [index, key] of keys.entries()) {
+            const weight = weights[key];
+            if (weight === undefined) continue;
+            await this.db
+              .updateTable('throttle_events')
+              .set({ weight })
+              .where('id', '=', taken.ids[index])
+              .execute();
+          }
         },
       },
     };

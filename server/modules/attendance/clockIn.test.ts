@@ -324,6 +324,7 @@ describe('clock-in refusals', () => {
     expect(backToLocation.sort()).toEqual([
       'alreadyIn',
       'alreadyOut',
+      'dayClosed',
       'holiday',
       'noSchedule',
       'tooEarly',

@@ -53,6 +53,11 @@ const DAY_RECORD_COLUMNS = [
   'clock_out_at',
   'created_at',
   'updated_at',
+  'closed_without_out_at',
+  'clock_in_corrected',
+  'clock_in_original',
+  'clock_out_corrected',
+  'clock_out_original',
 ] as const satisfies readonly (keyof AttendanceDayColumns)[];
 
 /** The stored columns an office day's record is made of: what a read of one needs to select. */
@@ -105,6 +110,11 @@ function dayRecord(row: DayRecordRow, office: OfficeFields): AttendanceRecord {
     clock_out_at: row.clock_out_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    closed_without_out: row.closed_without_out_at !== null,
+    clock_in_corrected: row.clock_in_corrected === 1,
+    clock_in_original: row.clock_in_original,
+    clock_out_corrected: row.clock_out_corrected === 1,
+    clock_out_original: row.clock_out_original,
   };
 }
 

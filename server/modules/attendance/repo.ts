@@ -187,6 +187,7 @@ export interface DayFacts extends DayView {
     enable_dinas_luar: number;
     enable_break_time: number;
     fine_per_minute_late: number;
+    clock_out_grace_minutes: number;
   };
   branch: { latitude: number; longitude: number; radius_meters: number } | null;
 }
@@ -295,6 +296,7 @@ const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
       'tenants.enable_dinas_luar',
       'tenants.enable_break_time',
       'tenants.fine_per_minute_late',
+      'tenants.clock_out_grace_minutes',
       'branches.latitude as branch_latitude',
       'branches.longitude as branch_longitude',
       'branches.radius_meters as branch_radius',
@@ -430,6 +432,7 @@ export async function dayFacts(
       enable_dinas_luar: first.enable_dinas_luar,
       enable_break_time: first.enable_break_time,
       fine_per_minute_late: first.fine_per_minute_late,
+      clock_out_grace_minutes: first.clock_out_grace_minutes,
     },
     branch:
       first.branch_latitude != null && first.branch_longitude != null && first.branch_radius != null

@@ -154,6 +154,7 @@ const KINDS = [
   'timesheet',
   'reimbursement',
   'offline_punch',
+  'attendance_correction',
 ];
 
 /** Every console route, with a harmless body; decisions aim at a record that exists. */

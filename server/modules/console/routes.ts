@@ -3,14 +3,22 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { MONTH_NAMES, parsePeriod } from '../payrolls/service.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from './audit.ts';
 import { todaysBoard } from './board.ts';
 import { monthRows, toCsv, toXlsx } from './monthlyExport.ts';
+import { masterDataRoutes } from './masterRoutes.ts';
 import { approvalKinds } from './registry.ts';
 import { peopleInScope, requireConsoleScope } from './scope.ts';
+
+/** Kinds of master data the audit log names. */
+const MASTER_KIND_LABELS: Record<string, string> = {
+  employee: 'Karyawan',
+  branch: 'Cabang',
+  company: 'Perusahaan',
+};
 
 const queueQuery = z.object({
   kind: z.string().max(40).optional(),
@@ -39,6 +47,13 @@ const approveBody = z.object({
 const exportQuery = z.object({
   month: z.string().max(7),
   format: z.enum(['json', 'csv', 'xlsx']).optional().default('json'),
+});
+
+const auditQuery = z.object({
+  user_id: z.coerce.number().int().positive().optional(),
+  kind: z.string().max(40).optional(),
+  from: calendarDate().optional(),
+  to: calendarDate().optional(),
 });
 
 function kindOf(name: string) {
@@ -154,11 +169,34 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
     });
 
     admin.get('/api/admin/audit', async (request) => {
-      const rows = await listAudit(ctx.db, request.consoleScope);
-      const labels = new Map(approvalKinds.map((kind) => [kind.kind, kind.label]));
+      const filter = parseInput(auditQuery, request.query);
+      const rows = await listAudit(ctx.db, request.consoleScope, {
+        userId: filter.user_id,
+        kind: filter.kind,
+        from: filter.from,
+        to: filter.to,
+        timeZone: ctx.config.timeZone,
+      });
+      const labels = new Map<string, string>([
+        ...approvalKinds.map((kind) => [kind.kind, kind.label] as const),
+        ...Object.entries(MASTER_KIND_LABELS),
+      ]);
       return ok(
-        rows.map((row) => ({ ...row, kind_label: row.kind ? (labels.get(row.kind) ?? row.kind) : null })),
+        rows.map((row) => ({
+          ...row,
+          changes: row.changes ? (JSON.parse(row.changes) as unknown) : null,
+          kind_label: row.kind ? (labels.get(row.kind) ?? row.kind) : null,
+        })),
       );
     });
+
+    admin.get('/api/admin/audit-kinds', async () =>
+      ok([
+        ...approvalKinds.map((kind) => ({ kind: kind.kind, label: kind.label })),
+        ...Object.entries(MASTER_KIND_LABELS).map(([kind, label]) => ({ kind, label })),
+      ]),
+    );
+
+    masterDataRoutes(admin, ctx);
   });
 };

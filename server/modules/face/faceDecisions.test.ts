@@ -5,6 +5,7 @@ import { runAdmin, type AdminOutput } from '../../admin.ts';
 import { body, caller, clockBody, wib } from '../attendance/test/fixtures.ts';
 import { makeTestApp, type TestApp } from '../../test/testApp.ts';
 import { FacePool } from './facePool.ts';
+import { DEFAULT_MATCH_THRESHOLD, DESCRIPTOR_LENGTH } from './faceRules.ts';
 import { dataUrl, decode, encode, sideBySide, variants } from './test/faceImages.ts';
 import { FACE_MODEL_TEXTS, modelFaceVerifier } from './verifier.ts';
 
@@ -38,7 +39,7 @@ describe('faces decided by the model', { timeout: 60_000 }, () => {
       .where('email', '=', 'siti@tevanta.id')
       .executeTakeFirstOrThrow();
     expect(row.face_vector_status).toBe('pending');
-    expect(JSON.parse(row.face_vector ?? '[]')).toHaveLength(128);
+    expect(JSON.parse(row.face_vector ?? '[]')).toHaveLength(DESCRIPTOR_LENGTH);
     expect(await runAdmin(['approve-face', 'siti@tevanta.id'], t.db, quiet)).toBe(0);
 
     const clockIn = await siti.post(
@@ -54,7 +55,7 @@ describe('faces decided by the model', { timeout: 60_000 }, () => {
       .where('attendances.date', '=', '2026-03-04')
       .executeTakeFirstOrThrow();
     expect(record.face_distance).toBeGreaterThan(0);
-    expect(record.face_distance).toBeLessThan(0.5);
+    expect(record.face_distance).toBeLessThan(DEFAULT_MATCH_THRESHOLD);
   });
 
   it('refuses another person, a frame without a face and the simulated scanner, writing nothing', async () => {

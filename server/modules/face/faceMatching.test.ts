@@ -1,19 +1,25 @@
-// The face model for real, in its worker threads: the two demo portraits and variants of them.
+// The face model for real, in its worker thread: the two demo portraits and variants of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaceDescriptor, demoFacePhoto } from '../../db/seed/demoFaces.ts';
 import type { UserRow } from '../../db/schema/index.ts';
 import { blankJpeg } from './blankJpeg.ts';
 import { FacePool } from './facePool.ts';
-import { euclideanDistance, serializeDescriptor } from './faceRules.ts';
-import { decode, encode, enlarged, sideBySide, variants } from './test/faceImages.ts';
+import {
+  DEFAULT_MATCH_THRESHOLD,
+  DESCRIPTOR_LENGTH,
+  euclideanDistance,
+  serializeDescriptor,
+} from './faceRules.ts';
+import { decode, encode, enlarged, pasted, sideBySide, variants } from './test/faceImages.ts';
 import { FACE_MODEL_TEXTS, modelFaceVerifier, type FaceVerifier } from './verifier.ts';
 
 let pool: FacePool;
 let verifier: FaceVerifier;
-const tenantThreshold = 0.5;
+const tenantThreshold = DEFAULT_MATCH_THRESHOLD;
 
 beforeAll(async () => {
-  pool = new FacePool({ workers: 2, queueLimit: 16 });
+  // One worker: the cache check needs two photos analysed one after the other by the same model.
+  pool = new FacePool({ workers: 1, queueLimit: 16 });
   // Only the tenant's threshold is read from the database.
   const db = {
     selectFrom: () => ({
@@ -39,19 +45,40 @@ describe('face model', { timeout: 60_000 }, () => {
     for (const face of ['astronaut', 'cameraman'] as const) {
       const analysis = await pool.analyze(demoFacePhoto(face));
       if (!analysis.ok || !analysis.faces[0]) throw new Error('no face found');
+      expect(analysis.faces[0].descriptor).toHaveLength(DESCRIPTOR_LENGTH);
       expect(euclideanDistance(analysis.faces[0].descriptor, demoFaceDescriptor(face))).toBeLessThan(0.01);
     }
   });
 
+  // Measured with this model: one person's variants 1.2–5.3, another person 11.3 and more.
   it.each(Object.keys(variants) as (keyof typeof variants)[])(
     'accepts the same person %s',
     async (variant) => {
       const photo = encode(variants[variant](decode('astronaut')));
       const verdict = await verifier.verify({ user: registeredAstronaut, photo, purpose: 'clock-in' });
       expect(verdict).toMatchObject({ matched: true });
-      expect(verdict.matched && verdict.distance).toBeLessThan(0.5);
+      expect(verdict.matched && verdict.distance).toBeLessThan(6);
     },
   );
+
+  it('describes each photo anew: a similar photo of another person does not get the previous descriptor', async () => {
+    const astronaut = decode('astronaut');
+    // The astronaut's photo with the middle of the cameraman's face over hers: the frames differ
+    // little, so a result cache would hand the second photo the first one's descriptor.
+    const other = encode(pasted(astronaut, decode('cameraman'), [276, 198], [282, 156], 70));
+    const first = await pool.analyze(encode(astronaut));
+    const second = await pool.analyze(other);
+    if (!first.ok || !first.faces[0] || !second.ok || !second.faces[0]) throw new Error('no face found');
+    expect(euclideanDistance(first.faces[0].descriptor, second.faces[0].descriptor)).toBeGreaterThan(
+      DEFAULT_MATCH_THRESHOLD,
+    );
+    expect(
+      await verifier.verify({ user: registeredAstronaut, photo: other, purpose: 'clock-in' }),
+    ).toMatchObject({
+      matched: false,
+      code: 'face_mismatch',
+    });
+  });
 
   it('accepts a strongly recompressed photo of the same person', async () => {
     const photo = encode(decode('astronaut'), 50);
@@ -68,7 +95,7 @@ describe('face model', { timeout: 60_000 }, () => {
     expect(analysis.faces[0].box.height / frame.faces[0].box.height).toBeCloseTo(4, 0);
     const verdict = await verifier.verify({ user: registeredAstronaut, photo: large, purpose: 'clock-in' });
     expect(verdict).toMatchObject({ matched: true });
-    expect(verdict.matched && verdict.distance).toBeLessThan(0.3);
+    expect(verdict.matched && verdict.distance).toBeLessThan(3);
   });
 
   it('describes only the best face of a frame and counts the others', async () => {
@@ -77,8 +104,8 @@ describe('face model', { timeout: 60_000 }, () => {
     );
     if (!analysis.ok) throw new Error('not decoded');
     const [best, second] = analysis.faces;
-    expect(best?.descriptor).toHaveLength(128);
-    expect(second?.score).toBeGreaterThan(0.8);
+    expect(best?.descriptor).toHaveLength(DESCRIPTOR_LENGTH);
+    expect(second?.score).toBeGreaterThan(0.5);
     expect(second && 'descriptor' in second).toBe(false);
   });
 
@@ -94,7 +121,7 @@ describe('face model', { timeout: 60_000 }, () => {
       status: 422,
       message: FACE_MODEL_TEXTS.mismatch,
     });
-    expect(!verdict.matched && verdict.distance).toBeGreaterThan(0.7);
+    expect(!verdict.matched && verdict.distance).toBeGreaterThan(10);
   });
 
   it.each([
@@ -108,7 +135,7 @@ describe('face model', { timeout: 60_000 }, () => {
     });
   });
 
-  it('registers one clear face and refuses two people in one frame', async () => {
+  it('registers one clear face and refuses two people in one frame, a blank frame and a face far away', async () => {
     expect(await verifier.register(demoFacePhoto('astronaut'))).toMatchObject({ ok: true });
     const two = encode(sideBySide(decode('astronaut'), variants.mirrored(decode('astronaut'))));
     expect(await verifier.register(two)).toMatchObject({
@@ -116,10 +143,8 @@ describe('face model', { timeout: 60_000 }, () => {
       code: 'several_faces',
       message: FACE_MODEL_TEXTS.severalFaces,
     });
-    expect(await verifier.register(Buffer.from(blankJpeg(640, 480)))).toMatchObject({
-      ok: false,
-      code: 'face_not_detected',
-    });
+    for (const photo of [Buffer.from(blankJpeg(640, 480)), encode(variants.small(decode('astronaut')))])
+      expect(await verifier.register(photo)).toMatchObject({ ok: false, code: 'face_not_detected' });
   });
 
   it('leaks no tensors', async () => {

@@ -1,13 +1,13 @@
-// The face model: decode a JPEG, find faces (SSD MobileNet v1), place 68 landmarks and compute the
-// 128-number descriptor of each face. Runs on TensorFlow.js with the WebAssembly backend, on CPU,
-// with the weights and the .wasm files the packages ship: nothing is fetched at run time. One model
-// per thread — the face worker owns it.
+// The face model: decode a JPEG, find faces (BlazeFace) and compute the 1,024-number descriptor of the
+// best one (faceres), with @vladmandic/human on TensorFlow.js's WebAssembly backend, on CPU. The
+// weights and the .wasm files come from the packages in node_modules: every other address the model
+// asks for is refused, so it never reaches for the network. One model per thread — the face worker
+// owns it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { blankJpeg } from './blankJpeg.ts';
 import { boundedImage } from './boundedImage.ts';
-import { useFoldedDetector, type SsdNet } from './foldedDetector.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -18,53 +18,40 @@ export interface FoundFace {
   box: { x: number; y: number; width: number; height: number };
 }
 
-/** A found face with its 128-number descriptor. */
+/** A found face with its descriptor. */
 export interface DetectedFace extends FoundFace {
   descriptor: number[];
 }
 
 /**
  * Every face in a photo, best first. Only the best one is described: every decision compares that
- * face and merely counts the others, and each description costs a tenth of the whole analysis.
+ * face and merely counts the others.
  */
 export type FacesFound = readonly [] | readonly [DetectedFace, ...FoundFace[]];
 
 export type FaceAnalysis = { ok: true; faces: FacesFound } | { ok: false; problem: 'undecodable' };
 
-// The packages are CommonJS; their types are loose enough that only what is used here is named.
-interface FaceApiDetection {
-  score: number;
-  box: { x: number; y: number; width: number; height: number };
-}
-interface LoadableNet {
-  loadFromDisk(dir: string): Promise<void>;
-}
-interface FaceApi {
-  nets: {
-    ssdMobilenetv1: LoadableNet & SsdNet;
-    faceLandmark68Net: LoadableNet & { detectLandmarks(face: Tensor): Promise<unknown> };
-    faceRecognitionNet: LoadableNet & { computeFaceDescriptor(face: Tensor): Promise<unknown> };
-  };
-  SsdMobilenetv1Options: new (options: { minConfidence: number; maxResults: number }) => unknown;
-  detectAllFaces(input: unknown, options: unknown): PromiseLike<FaceApiDetection[]>;
-  extendWithFaceDetection<T>(source: T, detection: FaceApiDetection): T & { detection: FaceApiDetection };
-  /** Landmarks, then the descriptor, of one detection found before. */
-  DetectSingleFaceLandmarksTask: new (
-    detected: Promise<{ detection: FaceApiDetection }>,
-    input: unknown,
-    useTinyLandmarkNet: boolean,
-  ) => { withFaceDescriptor(): PromiseLike<{ descriptor: Float32Array } | undefined> };
-}
+// The bundle is CommonJS with loose types; only what is used here is named.
 interface Tensor {
   dispose(): void;
 }
-interface Tf {
-  env(): { platform: { fetch: (url: string, init?: unknown) => Promise<Response> } };
-  setBackend(name: string): Promise<boolean>;
-  ready(): Promise<void>;
-  tensor3d(values: Uint8Array, shape: [number, number, number], dtype: 'int32'): Tensor;
-  zeros(shape: [number, number, number], dtype: 'int32'): Tensor;
-  memory(): { numTensors: number };
+interface HumanFace {
+  score: number;
+  boxScore: number;
+  box: [number, number, number, number];
+  embedding?: number[];
+}
+interface HumanInstance {
+  load(): Promise<void>;
+  detect(input: Tensor): Promise<{ face: HumanFace[]; error?: string | null }>;
+  tf: {
+    tensor3d(values: Uint8Array, shape: [number, number, number], dtype: 'int32'): Tensor;
+    memory(): { numTensors: number };
+    getBackend(): string;
+  };
+}
+interface HumanModule {
+  Human: new (config: Record<string, unknown>) => HumanInstance;
 }
 interface JpegJs {
   decode(
@@ -74,47 +61,96 @@ interface JpegJs {
 }
 
 /** Lowest detection score that is reported as a face at all; the decisions apply their own bars. */
-const MIN_DETECTION_SCORE = 0.5;
+const MIN_DETECTION_SCORE = 0.3;
 /** A phone photo is at most a few megapixels; anything larger is refused before it costs memory. */
 const MAX_MEGAPIXELS = 16;
+/** Two are enough to tell "more than one face"; each further one would only cost a description. */
+export const MAX_FACES = 2;
 
-let loading: Promise<{ tf: Tf; faceapi: FaceApi; options: unknown; jpeg: JpegJs }> | undefined;
+/** The package's folder. Its `exports` hide the subpaths, and its main entry wants tfjs-node. */
+export function humanPackageDir(): string {
+  return path.dirname(path.dirname(require.resolve('@vladmandic/human')));
+}
 
 function packageDir(name: string): string {
   return path.dirname(require.resolve(`${name}/package.json`));
 }
 
-async function load() {
-  const tfjs = require('@tensorflow/tfjs') as typeof import('@tensorflow/tfjs');
-  const tf = tfjs as unknown as Tf;
-  const wasm = require('@tensorflow/tfjs-backend-wasm') as {
-    setWasmPaths(prefix: string, usePlatformFetch?: boolean): void;
+/**
+ * What the model runs with. The result cache is off: with it, a photo similar enough to the previous
+ * one gets the previous photo's descriptor — another employee's, in a queue of clock-ins. Rotation
+ * correction is off too: it loses tilted faces instead of finding them.
+ */
+export function humanConfig(dirs: { wasm: string; models: string }): Record<string, unknown> {
+  const off = { enabled: false };
+  return {
+    backend: 'wasm',
+    wasmPath: dirs.wasm,
+    wasmPlatformFetch: true,
+    modelBasePath: `file://${dirs.models}`,
+    cacheModels: false,
+    cacheSensitivity: 0,
+    debug: false,
+    async: false,
+    warmup: 'none',
+    deallocate: true,
+    filter: off,
+    gesture: off,
+    body: off,
+    hand: off,
+    object: off,
+    segmentation: off,
+    face: {
+      enabled: true,
+      detector: {
+        rotation: false,
+        maxDetected: MAX_FACES,
+        minConfidence: MIN_DETECTION_SCORE,
+        skipFrames: 0,
+        skipTime: 0,
+        return: false,
+      },
+      mesh: off,
+      attention: off,
+      iris: off,
+      emotion: off,
+      // Measured on real photos and simulated prints and screens, these told nothing apart.
+      antispoof: off,
+      liveness: off,
+      description: { enabled: true, skipFrames: 0, skipTime: 0 },
+    },
   };
-  const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApi;
-  const jpeg = require('jpeg-js') as JpegJs;
-
-  // The backend asks for its .wasm through the platform's fetch; answer from the package folder and
-  // refuse everything else, so the model never reaches for the network.
-  const wasmDir = path.join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist') + path.sep;
-  tf.env().platform.fetch = async (url: string) => {
-    const file = path.resolve(String(url));
-    if (!file.startsWith(wasmDir)) throw new Error(`The face model may not fetch ${url}`);
-    return new Response(readFileSync(file), { headers: { 'content-type': 'application/wasm' } });
-  };
-  wasm.setWasmPaths(wasmDir, true);
-  await tf.setBackend('wasm');
-  await tf.ready();
-
-  const modelDir = path.join(packageDir('@vladmandic/face-api'), 'model');
-  await faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir);
-  useFoldedDetector(tfjs, faceapi.nets.ssdMobilenetv1);
-  await faceapi.nets.faceLandmark68Net.loadFromDisk(modelDir);
-  await faceapi.nets.faceRecognitionNet.loadFromDisk(modelDir);
-  const options = new faceapi.SsdMobilenetv1Options({ minConfidence: MIN_DETECTION_SCORE, maxResults: 5 });
-  return { tf, faceapi, options, jpeg };
 }
 
-/** Loads the three nets once (about 100 ms); later calls wait for the same load. */
+let loading: Promise<{ human: HumanInstance; jpeg: JpegJs }> | undefined;
+
+async function load() {
+  const humanDir = humanPackageDir();
+  const wasmDir = path.join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist') + path.sep;
+  const modelDir = path.join(humanDir, 'models') + path.sep;
+  // The backend and the model loader both ask through fetch: answer from the two package folders and
+  // refuse everything else. This thread runs nothing but the model.
+  globalThis.fetch = async (url: string | URL | Request) => {
+    const address = url instanceof Request ? url.url : String(url);
+    const file = address.startsWith('file:') ? new URL(address).pathname : path.resolve(address);
+    if (!file.startsWith(wasmDir) && !file.startsWith(modelDir))
+      throw new Error(`The face model may not fetch ${address}`);
+    const type = file.endsWith('.wasm')
+      ? 'application/wasm'
+      : file.endsWith('.json')
+        ? 'application/json'
+        : 'application/octet-stream';
+    return new Response(readFileSync(file), { headers: { 'content-type': type } });
+  };
+  const { Human } = require(path.join(humanDir, 'dist', 'human.node-wasm.js')) as HumanModule;
+  const human = new Human(humanConfig({ wasm: wasmDir, models: modelDir }));
+  await human.load();
+  if (human.tf.getBackend() !== 'wasm') throw new Error('The face model did not start on WebAssembly');
+  const jpeg = require('jpeg-js') as JpegJs;
+  return { human, jpeg };
+}
+
+/** Loads the two nets once; later calls wait for the same load. */
 export function loadFaceModel() {
   loading ??= load();
   return loading;
@@ -122,7 +158,7 @@ export function loadFaceModel() {
 
 /** Every face in a JPEG, best first. */
 export async function analyzeJpeg(bytes: Uint8Array): Promise<FaceAnalysis> {
-  const { tf, faceapi, options, jpeg } = await loadFaceModel();
+  const { human, jpeg } = await loadFaceModel();
   let image: { width: number; height: number; data: Uint8Array };
   try {
     image = jpeg.decode(bytes, {
@@ -137,51 +173,40 @@ export async function analyzeJpeg(bytes: Uint8Array): Promise<FaceAnalysis> {
   if (image.width < 1 || image.height < 1 || image.data.length !== image.width * image.height * 3)
     return { ok: false, problem: 'undecodable' };
   const { image: analyzed, factor } = boundedImage(image);
-  const input = tf.tensor3d(analyzed.data, [analyzed.height, analyzed.width, 3], 'int32');
+  const input = human.tf.tensor3d(analyzed.data, [analyzed.height, analyzed.width, 3], 'int32');
   try {
-    const detections = [...(await faceapi.detectAllFaces(input, options))].sort((a, b) => b.score - a.score);
-    const [best] = detections;
-    if (!best) return { ok: true, faces: [] };
-    const described = await new faceapi.DetectSingleFaceLandmarksTask(
-      Promise.resolve(faceapi.extendWithFaceDetection({}, best)),
-      input,
-      false,
-    ).withFaceDescriptor();
-    // The library answers nothing only when it has no detection to describe: then there is no face.
-    if (!described) return { ok: true, faces: [] };
+    const result = await human.detect(input);
+    if (result.error) throw new Error(result.error);
+    const faces = [...result.face].sort((a, b) => b.score - a.score);
+    const [best] = faces;
+    if (!best?.embedding || best.embedding.length === 0) return { ok: true, faces: [] };
     // Boxes in the photo's own pixels, whatever size it was analysed at.
-    const [first, ...others] = detections.map(({ score, box }) => ({
+    const [first, ...others] = faces.map(({ score, box: [x, y, width, height] }) => ({
       score,
-      box: { x: box.x * factor, y: box.y * factor, width: box.width * factor, height: box.height * factor },
+      box: { x: x * factor, y: y * factor, width: width * factor, height: height * factor },
     }));
-    return { ok: true, faces: [{ ...first, descriptor: Array.from(described.descriptor) }, ...others] };
+    return { ok: true, faces: [{ ...first, descriptor: Array.from(best.embedding) }, ...others] };
   } finally {
     input.dispose();
   }
 }
 
 /**
- * The first analyses of a thread are slower (buffers grow, code is optimised): run each net a few
- * times before the first employee waits. A blank frame has no face, so the landmark and descriptor
- * nets get a frame of their own.
+ * The first analyses of a thread are slower (buffers grow, code is optimised): run the nets a few
+ * times before the first employee waits. The demo portrait gives the descriptor net a face to work on.
  */
 export async function warmUpFaceModel(rounds = 2): Promise<void> {
-  const { tf, faceapi } = await loadFaceModel();
+  await loadFaceModel();
   const blank = blankJpeg(640, 480);
+  const portrait = readFileSync(new URL('../../db/seed/faces/astronaut.jpg', import.meta.url));
   for (let i = 0; i < rounds; i += 1) {
     await analyzeJpeg(blank);
-    const face = tf.zeros([150, 150, 3], 'int32');
-    try {
-      await faceapi.nets.faceLandmark68Net.detectLandmarks(face);
-      await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(face);
-    } finally {
-      face.dispose();
-    }
+    await analyzeJpeg(portrait);
   }
 }
 
 /** Live tensors of this thread (the weights plus anything leaked); for the leak check. */
 export async function liveTensors(): Promise<number> {
-  const { tf } = await loadFaceModel();
-  return tf.memory().numTensors;
+  const { human } = await loadFaceModel();
+  return human.tf.memory().numTensors;
 }

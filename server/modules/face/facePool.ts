@@ -1,5 +1,5 @@
 // A pool of face-model threads. TensorFlow.js runs single-threaded under Node, so throughput comes
-// from several workers, each with its own model (~350 MB). Workers start on the first photo, not at
+// from several workers, each with its own model (~190 MB). Workers start on the first photo, not at
 // server start, so a server that never sees a face photo never pays for them. The queue in front of
 // them is bounded: past it a photo is refused at once (the caller answers 503 and the phone retries)
 // instead of letting memory and waiting times grow without end. A worker that dies or hangs is
@@ -55,6 +55,7 @@ export class FacePool {
   private readonly queue: Job[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly warmWaiters: (() => void)[] = [];
   /** Workers replaced after a crash or a hang; for the logs and the tests. */
   restarts = 0;
 
@@ -73,6 +74,24 @@ export class FacePool {
 
   get waiting(): number {
     return this.queue.length;
+  }
+
+  /** Photos being analysed now. */
+  get inProgress(): number {
+    return this.slots.filter((slot) => slot.job).length;
+  }
+
+  /** Every worker started and its model loaded. */
+  get isWarm(): boolean {
+    return this.slots.length > 0 && this.slots.every((slot) => slot.ready);
+  }
+
+  /** Starts the workers now instead of on the first photo; settles once each has loaded its model. */
+  warm(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('face pool closed'));
+    this.start();
+    if (this.isWarm) return Promise.resolve();
+    return new Promise((resolve) => this.warmWaiters.push(resolve));
   }
 
   async close(): Promise<void> {
@@ -111,6 +130,7 @@ export class FacePool {
     worker.on('message', (reply) => {
       if ('ready' in reply) {
         slot.ready = true;
+        if (this.isWarm) for (const wake of this.warmWaiters.splice(0)) wake();
         this.dispatch();
         return;
       }

@@ -3,36 +3,46 @@
 import type { DetectedFace, FacesFound } from './faceModel.ts';
 
 export const REGISTRATION_RULES = {
-  /** The one face must be this clear… */
-  minScore: 0.9,
+  /** The one face must be this clear… (BlazeFace scores the demo portraits 0.82–0.94, a camera frame 0.89) */
+  minScore: 0.75,
   /** …and this large (pixels of the face box's height), so its descriptor is worth keeping. */
-  minBoxHeight: 120,
-  /** A second detection at least this sure is a second person; weaker ones are noise. */
-  secondFaceScore: 0.8,
+  minBoxHeight: 100,
+  /** A second detection at least this sure is a second person; weaker ones are noise. Two people in
+   * one frame score 0.55–0.67 each. */
+  secondFaceScore: 0.5,
 } as const;
 
 /** A clock-in photo's face must be at least this sure to be compared at all; phone photos in poor
  * light score lower than a registration photo may, and an unsure detection can only fail to match. */
-export const MATCH_MIN_SCORE = 0.6;
+export const MATCH_MIN_SCORE = 0.5;
 
 /**
- * Two photos of one person stay well under this distance, two people score above it. 0.6 is the
- * customary value and too loose: different young women from one group photo scored 0.486–0.571,
- * while one person's variants (flip, light, blur, rotation, JPEG q50) stayed at 0.08–0.46.
+ * Largest Euclidean distance between two descriptors still taken as one person. One person's variants
+ * (mirrored, darker, brighter, turned, far away, JPEG q50, a camera frame) stay at 1.2–5.3, two people
+ * score 9.1 and more; the bar sits nearer the same-person side, as a false accept is what lets one
+ * colleague clock in for another. The README holds the measurements.
  */
-export const DEFAULT_MATCH_THRESHOLD = 0.5;
+export const DEFAULT_MATCH_THRESHOLD = 7.5;
 
-export const DESCRIPTOR_LENGTH = 128;
+/** The threshold of the earlier 128-number descriptor, which no stored value is on any longer. */
+export const LEGACY_MATCH_THRESHOLD = 0.5;
+
+/** Numbers in the server's descriptor. */
+export const DESCRIPTOR_LENGTH = 1024;
+
+/** Numbers in the descriptor the app reads and sends back (profile, client visits). */
+export const WIRE_DESCRIPTOR_LENGTH = 128;
 
 export type RegistrationJudgement =
   { ok: true; face: DetectedFace } | { ok: false; problem: 'no_face' | 'several_faces' };
 
 export function judgeRegistration(faces: FacesFound): RegistrationJudgement {
   const [best, second] = faces;
+  // Two people are named as such even when neither is clear: that is what the person has to change.
+  if (best && second && second.score >= REGISTRATION_RULES.secondFaceScore)
+    return { ok: false, problem: 'several_faces' };
   if (!best || best.score < REGISTRATION_RULES.minScore || best.box.height < REGISTRATION_RULES.minBoxHeight)
     return { ok: false, problem: 'no_face' };
-  if (second && second.score >= REGISTRATION_RULES.secondFaceScore)
-    return { ok: false, problem: 'several_faces' };
   return { ok: true, face: best };
 }
 
@@ -61,7 +71,8 @@ export function judgeMatch(
   return distance <= threshold ? { ok: true, distance } : { ok: false, problem: 'mismatch', distance };
 }
 
-/** A stored descriptor (JSON text of 128 finite numbers), or undefined when there is none. */
+/** A stored descriptor (JSON text of 1,024 finite numbers), or undefined when there is none — also for
+ * a descriptor of the earlier model, which must be computed again from its photo. */
 export function parseDescriptor(text: string | null | undefined): number[] | undefined {
   if (!text) return undefined;
   try {
@@ -78,7 +89,22 @@ export function parseDescriptor(text: string | null | undefined): number[] | und
   return undefined;
 }
 
-/** A descriptor as stored: rounded to 6 decimals, which keeps distances exact to ~1e-5. */
+/** A descriptor as stored: rounded to 5 decimals, which keeps distances exact to ~1e-4 on a scale of
+ * units. */
 export function serializeDescriptor(descriptor: readonly number[]): string {
-  return JSON.stringify(descriptor.map((n) => Math.round(n * 1e6) / 1e6));
+  return JSON.stringify(descriptor.map((n) => Math.round(n * 1e5) / 1e5));
+}
+
+/**
+ * The 128 numbers the app is given for a descriptor: the mean of each run of eight. Fixed, so one face
+ * always gives the same numbers; the server never decides on them.
+ */
+export function wireDescriptor(descriptor: readonly number[]): number[] {
+  const step = descriptor.length / WIRE_DESCRIPTOR_LENGTH;
+  if (!Number.isInteger(step) || step < 1) throw new Error('descriptor of unexpected length');
+  return Array.from({ length: WIRE_DESCRIPTOR_LENGTH }, (_, i) => {
+    let sum = 0;
+    for (let j = i * step; j < (i + 1) * step; j += 1) sum += descriptor[j];
+    return Math.round((sum / step) * 1e5) / 1e5;
+  });
 }

@@ -4,14 +4,8 @@ import { requireAuth } from '../../http/auth.ts';
 import { HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { serializeDescriptor } from './faceRules.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
-import { uploadBodyLimit } from '../../http/uploads.ts';
-import {
-  confirmStoredFiles,
-  decodeJpegDataUrl,
-  MAX_PHOTO_BYTES,
-  removeStoredFiles,
-  storeFile,
-} from './photos.ts';
+import { cameraPhotoFromDataUrl, MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
+import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 
 export const FACE_TEXTS = {
   photoMissing: 'Foto wajah wajib dilampirkan.',
@@ -33,7 +27,7 @@ export const faceRoutes: AppModule = (app, ctx) => {
   const bodyLimit = uploadBodyLimit(MAX_PHOTO_BYTES);
   app.post('/api/face-registration', { preHandler: requireAuth, bodyLimit }, async (request) => {
     const body = parseInput(registrationBody, request.body);
-    const decoded = decodeJpegDataUrl(body.photo);
+    const decoded = cameraPhotoFromDataUrl(body.photo);
     if (!('bytes' in decoded)) {
       if (decoded.problem === 'missing') throw unprocessable(FACE_TEXTS.photoMissing, 'photo_missing');
       if (decoded.problem === 'too_large') throw unprocessable(FACE_TEXTS.photoTooLarge, 'photo_too_large');
@@ -44,11 +38,14 @@ export const faceRoutes: AppModule = (app, ctx) => {
     const verdict = await ctx.faceVerifier.register(decoded.bytes);
     if (!verdict.ok) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
     const now = ctx.clock.now();
-    const stored = await storeFile(ctx.config.storageDir, `faces/${user.tenant_id}`, decoded.bytes);
-    let updated;
-    try {
+    const photo = {
+      bytes: decoded.bytes,
+      folder: `faces/${user.tenant_id}`,
+      owner: { table: 'users', column: 'face_photo_path' },
+    } as const;
+    const { stored, updated } = await withStoredFiles(ctx.config.storageDir, [photo], async ([stored]) => {
       // A new reference replaces the old one and its descriptor; it counts once an administrator approves it.
-      updated = await ctx.db
+      const updated = await ctx.db
         .updateTable('users')
         .set({
           face_photo_path: stored,
@@ -64,11 +61,8 @@ export const faceRoutes: AppModule = (app, ctx) => {
         .where('tenant_id', '=', user.tenant_id)
         .returningAll()
         .executeTakeFirstOrThrow();
-    } catch (error) {
-      await removeStoredFiles(ctx.config.storageDir, [stored]);
-      throw error;
-    }
-    void confirmStoredFiles(ctx.config.storageDir, [stored]);
+      return { stored, updated };
+    });
     const replaced =
       user.face_vector_status === 'approved' ? user.face_previous_photo_path : user.face_photo_path;
     if (replaced && replaced !== stored && replaced !== updated.face_previous_photo_path)

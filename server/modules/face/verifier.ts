@@ -42,6 +42,12 @@ export interface FaceVerifier {
   /** Judges a registration photo and computes its descriptor. */
   register(photo: Buffer): Promise<RegistrationVerdict>;
   close(): Promise<void>;
+  /** Photos waiting and being analysed (absent when faces are not checked). */
+  queueStats?(): { queued: number; busy: number };
+  /** Whether the model threads are loaded; absent when there are none to load. */
+  isWarm?(): boolean;
+  /** Loads the model threads now rather than on the first photo. */
+  warmUp?(): Promise<void>;
 }
 
 export const FACE_MODEL_TEXTS = {
@@ -168,5 +174,8 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
     },
 
     close: () => pool.close(),
+    queueStats: () => ({ queued: pool.waiting, busy: pool.inProgress }),
+    isWarm: () => pool.isWarm,
+    warmUp: () => pool.warm(),
   };
 }

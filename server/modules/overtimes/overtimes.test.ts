@@ -21,8 +21,8 @@ async function as(email: string) {
       const fields: Record<string, Part | undefined> = {
         title: '  Laporan bulanan',
         description: 'Menyelesaikan laporan.',
-        start_at: '2026-03-03 17:30:00',
-        end_at: '2026-03-03 19:30:00',
+        start_at: '2026-03-02 17:30:00',
+        end_at: '2026-03-02 19:30:00',
         proof_photo: { filename: 'bukti.jpg', type: 'image/jpeg', bytes: jpegOfSize() },
         ...overrides,
       };
@@ -66,8 +66,8 @@ describe('overtime claims', () => {
         title: '  Laporan bulanan',
         status: 'pending',
         points: 0,
-        start_at: '2026-03-03T10:30:00.000Z',
-        end_at: '2026-03-03T12:30:00.000Z',
+        start_at: '2026-03-02T10:30:00.000Z',
+        end_at: '2026-03-02T12:30:00.000Z',
         proof_photo_url: expect.stringMatching(
           /^http:\/\/localhost(:\d+)?\/storage\/overtimes\/\d+\/[\w-]+\.jpg\?exp=\d+&sig=[\w-]+$/,
         ),
@@ -91,11 +91,30 @@ describe('overtime claims', () => {
   it.each([
     [
       'an end equal to the start',
-      { end_at: '2026-03-03 17:30:00' },
+      { end_at: '2026-03-02 17:30:00' },
       'Waktu selesai harus setelah waktu mulai',
     ],
-    ['an end before the start', { end_at: '2026-03-03 16:00:00' }, 'Waktu selesai harus setelah waktu mulai'],
+    ['an end before the start', { end_at: '2026-03-02 16:00:00' }, 'Waktu selesai harus setelah waktu mulai'],
     ['no photo', { proof_photo: undefined }, 'Foto bukti wajib diunggah.'],
+    // Now is 19:00 WIB on 4 March: the screen is for overtime already worked.
+    [
+      'an end in the future',
+      { start_at: '2026-03-04 17:00:00', end_at: '2026-03-04 19:01:00' },
+      'Waktu selesai lembur belum lewat. Ajukan lembur setelah selesai dikerjakan.',
+    ],
+    // Budi's own pending claim of 3 March runs 17:30–20:00.
+    [
+      'hours overlapping the person’s pending claim',
+      { start_at: '2026-03-03 19:59:00', end_at: '2026-03-03 21:00:00' },
+      'Waktu lembur bertumpuk dengan pengajuan lembur Anda yang lain.',
+    ],
+    [
+      'a day that does not exist',
+      { start_at: '2026-02-30 18:00:00', end_at: '2026-02-30 20:00:00' },
+      'Format waktu lembur tidak valid.',
+    ],
+    ['a time that does not exist', { end_at: '2026-03-02 24:60' }, 'Format waktu lembur tidak valid.'],
+    ['an hour 24', { end_at: '2026-03-02 24:00:00' }, 'Format waktu lembur tidak valid.'],
     ['a blank title', { title: '   ' }, 'Judul lembur wajib diisi.'],
     [
       'a photo that is an SVG',
@@ -121,6 +140,28 @@ describe('overtime claims', () => {
     expect(
       await t.db.selectFrom('overtimes').select('id').where('title', '=', '  Laporan bulanan').execute(),
     ).toEqual([]);
+  });
+
+  it.each([
+    [
+      'Budi',
+      'ends where his pending claim ends',
+      'budi@tevanta.id',
+      '2026-03-03 20:00:00',
+      '2026-03-03 21:00:00',
+    ],
+    [
+      'Andi',
+      'lies within his rejected claim',
+      'andi@tevanta.id',
+      '2026-02-28 22:30:00',
+      '2026-02-28 23:30:00',
+    ],
+    ['Budi', 'ends this very minute', 'budi@tevanta.id', '2026-03-04 17:00:00', '2026-03-04 19:00:00'],
+  ])('accepts a claim of %s that %s', async (_name, _what, email, start_at, end_at) => {
+    t = await makeTestApp({ now: NOW });
+    const response = await (await as(email)).claim({ start_at, end_at });
+    expect(response.json()).toMatchObject({ success: true });
   });
 
   it('accepts a photo of exactly 2 MB', async () => {

@@ -3,18 +3,20 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import type { OvertimesTable } from '../../db/schema/index.ts';
 import type { Selectable } from 'kysely';
-import { localDateTimeToInstant } from '../../domain/time.ts';
+import { isTimeOfDay, localDateTimeToInstant } from '../../domain/time.ts';
+import { isCalendarDate } from '../../domain/workingDays.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import {
   MB,
   readMultipart,
-  withStoredUpload,
+  uploadToStore,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
@@ -56,13 +58,15 @@ const verifyBody = z.object({
 
 const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/;
 
-/** A picked date-time ("2026-06-15 17:30:00") on the company's wall clock, as an instant. */
+/**
+ * A picked date-time ("2026-06-15 17:30:00") on the company's wall clock, as an instant; a date or
+ * time that does not exist (30 February, 24:60) is refused rather than rolled over.
+ */
 function companyInstant(text: string, timeZone: string): Date {
   const match = LOCAL_DATE_TIME.exec(text.trim());
-  if (!match) throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
-  const instant = localDateTimeToInstant(match[1], match[2], timeZone);
-  if (Number.isNaN(instant.getTime())) throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
-  return instant;
+  if (!match || !isCalendarDate(match[1]) || !isTimeOfDay(match[2]))
+    throw unprocessable(OVERTIME_TEXTS.badDateTime, 'invalid_date_time');
+  return localDateTimeToInstant(match[1], match[2], timeZone);
 }
 
 function toOvertimeRequest(request: FastifyRequest, row: Selectable<OvertimesTable>) {
@@ -104,52 +108,70 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
     const fields = parseInput(claimFields, form.fields);
     const photo = form.files.proof_photo;
     if (!photo) throw unprocessable(uploadTexts.missing(PROOF_PHOTO_RULE), 'file_missing');
-    const start = companyInstant(fields.start_at, ctx.config.timeZone);
-    const end = companyInstant(fields.end_at, ctx.config.timeZone);
+    const start = companyInstant(fields.start_at, request.auth.zone);
+    const end = companyInstant(fields.end_at, request.auth.zone);
     if (end.getTime() <= start.getTime())
       throw unprocessable(OVERTIME_TEXTS.endBeforeStart, 'end_before_start');
     if (end.getTime() - start.getTime() > MAX_OVERTIME_MS)
       throw unprocessable(OVERTIME_TEXTS.tooLong, 'overtime_too_long');
+    // The screen is for overtime already worked: its pay is computed from the hours it claims.
+    if (end.getTime() > ctx.clock.now().getTime())
+      throw unprocessable(OVERTIME_TEXTS.endInFuture, 'overtime_end_in_future');
 
     const { tenantId, user } = request.auth;
     const now = ctx.clock.now().toISOString();
-    return withStoredUpload(ctx.config.storageDir, `overtimes/${tenantId}`, photo, async (stored) => {
-      const row = await ctx.db.transaction().execute(async (trx) => {
-        const claim = await trx
-          .insertInto('overtimes')
-          .values({
-            tenant_id: tenantId,
-            user_id: user.id,
-            // Kept as typed; only the emptiness test trims.
-            title: form.fields.title ?? fields.title,
-            description: form.fields.description ?? fields.description,
-            start_at: start.toISOString(),
-            end_at: end.toISOString(),
-            proof_photo_path: stored,
-            status: 'pending',
-            points: 0,
-            verified_by: null,
-            verified_at: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        // The supervisor learns there is a claim waiting for them.
-        if (user.supervisor_id !== null)
-          await notifyUser(trx, {
-            tenantId,
-            userId: user.supervisor_id,
-            type: 'overtime_submitted',
-            title: 'Pengajuan Lembur Baru',
-            message: `${user.name} mengajukan lembur: ${claim.title.trim()}.`,
-            actionData: { overtime_id: claim.id },
-            now: new Date(now),
-          });
-        return claim;
-      });
-      return ok(toOvertimeRequest(request, row), OVERTIME_TEXTS.submitted);
-    });
+    return withStoredFiles(
+      ctx.config.storageDir,
+      [uploadToStore(photo, `overtimes/${tenantId}`, { table: 'overtimes', column: 'proof_photo_path' })],
+      async ([stored]) => {
+        const row = await ctx.db.transaction().execute(async (trx) => {
+          // No hour is claimed twice: checked in the transaction that files the claim.
+          const overlapping = await trx
+            .selectFrom('overtimes')
+            .select('id')
+            .where('tenant_id', '=', tenantId)
+            .where('user_id', '=', user.id)
+            .where('status', 'in', ['pending', 'approved'])
+            .where('start_at', '<', end.toISOString())
+            .where('end_at', '>', start.toISOString())
+            .executeTakeFirst();
+          if (overlapping) throw unprocessable(OVERTIME_TEXTS.overlap, 'overtime_overlap');
+          const claim = await trx
+            .insertInto('overtimes')
+            .values({
+              tenant_id: tenantId,
+              user_id: user.id,
+              // Kept as typed; only the emptiness test trims.
+              title: form.fields.title ?? fields.title,
+              description: form.fields.description ?? fields.description,
+              start_at: start.toISOString(),
+              end_at: end.toISOString(),
+              proof_photo_path: stored,
+              status: 'pending',
+              points: 0,
+              verified_by: null,
+              verified_at: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          // The supervisor learns there is a claim waiting for them.
+          if (user.supervisor_id !== null)
+            await notifyUser(trx, {
+              tenantId,
+              userId: user.supervisor_id,
+              type: 'overtime_submitted',
+              title: 'Pengajuan Lembur Baru',
+              message: `${user.name} mengajukan lembur: ${claim.title.trim()}.`,
+              actionData: { overtime_id: claim.id },
+              now: new Date(now),
+            });
+          return claim;
+        });
+        return ok(toOvertimeRequest(request, row), OVERTIME_TEXTS.submitted);
+      },
+    );
   });
 
   app.get('/api/supervisor/overtimes', { preHandler: requireAuth }, async (request) => {
@@ -170,6 +192,7 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
         status: body.status,
         points: body.points,
         now: ctx.clock.now(),
+        timeZone: ctx.config.timeZone,
       });
       return ok(result, body.status === 'approved' ? OVERTIME_TEXTS.approved : OVERTIME_TEXTS.rejected);
     },

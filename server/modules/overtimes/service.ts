@@ -4,12 +4,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { decide, decidedOrThrow, reasonText } from '../decisions/decide.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
 export const OVERTIME_TEXTS = {
   endBeforeStart: 'Waktu selesai harus setelah waktu mulai',
   tooLong: 'Durasi lembur maksimal 24 jam dalam satu pengajuan.',
   badDateTime: 'Format waktu lembur tidak valid.',
+  endInFuture: 'Waktu selesai lembur belum lewat. Ajukan lembur setelah selesai dikerjakan.',
+  overlap: 'Waktu lembur bertumpuk dengan pengajuan lembur Anda yang lain.',
   submitted: 'Pengajuan lembur berhasil dikirim!',
   alreadyVerified: 'Pengajuan lembur ini sudah diverifikasi.',
   approved: 'Lembur berhasil disetujui!',
@@ -29,12 +32,15 @@ export interface OvertimeDecision {
   anyInTenant?: boolean;
   /** Why a claim was turned down; told to the employee. */
   reason?: string;
+  /** Zone of the payroll month an approved claim belongs to. */
+  timeZone: string;
 }
 
 export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDecision) {
   const { tenantId, supervisorId, overtimeId, status, now } = decision;
   const points = status === 'approved' ? decision.points : 0;
   const nowIso = now.toISOString();
+  let paidWith: Period | undefined;
   const result = await decide(
     db,
     { kind: 'overtime', id: overtimeId },
@@ -54,6 +60,17 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
               .executeTakeFirst()
           ).numUpdatedRows,
         ) === 1,
+      // Approved overtime is paid on its month's payslip, or the next unpaid one when that is paid.
+      apply: async (trx, claim) => {
+        if (status === 'approved')
+          paidWith = await payApprovedClaim(trx, {
+            tenantId: claim.tenant_id,
+            userId: claim.user_id,
+            at: claim.start_at,
+            timeZone: decision.timeZone,
+            now,
+          });
+      },
       points: (claim) =>
         status === 'approved'
           ? {
@@ -68,7 +85,7 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
         title: status === 'approved' ? 'Lembur Disetujui' : 'Lembur Ditolak',
         message:
           status === 'approved'
-            ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}`
+            ? `Pengajuan lembur "${claim.title}" telah disetujui${points > 0 ? `. +${points} poin.` : '.'}${paidWith ? ` Dibayarkan bersama gaji periode ${periodLabel(paidWith)}.` : ''}`
             : `Pengajuan lembur "${claim.title}" ditolak oleh atasan Anda.${reasonText(decision.reason)}`,
         actionData: { overtime_id: claim.id },
       }),

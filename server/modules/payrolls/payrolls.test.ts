@@ -87,6 +87,9 @@ describe('reimbursement claims', () => {
     ['an amount of 0', { amount: '0' }, 'Nominal klaim harus bernilai positif.'],
     ['a negative amount', { amount: '-5' }, 'Nominal klaim harus bernilai positif.'],
     ['an unreadable amount', { amount: '1e9' }, 'Nominal klaim harus bernilai positif.'],
+    ['three decimals', { amount: '12.345' }, 'Nominal klaim maksimal dua angka di belakang koma.'],
+    ['twenty digits', { amount: '12345678901234567890' }, 'Nominal klaim maksimal Rp 100.000.000.'],
+    ['a sen above the maximum', { amount: '100000000.01' }, 'Nominal klaim maksimal Rp 100.000.000.'],
     ['a category outside the four', { category: 'Hiburan' }, 'Kategori klaim tidak valid.'],
     ['no receipt', { receipt_photo: undefined }, 'Foto nota wajib diunggah.'],
     [

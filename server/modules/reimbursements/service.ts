@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText } from '../../domain/money.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
 import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
@@ -25,8 +26,10 @@ export async function decideReimbursement(
   id: number,
   status: Decision,
   now: Date,
-  reason?: string,
+  reason: string | undefined,
+  timeZone: string,
 ): Promise<DecisionResult<{ id: number; title: string; amount: string; user_id: number }>> {
+  let paidWith: Period | undefined;
   return decide(
     db,
     { kind: 'reimbursement', id },
@@ -35,7 +38,7 @@ export async function decideReimbursement(
       load: (trx) =>
         trx
           .selectFrom('reimbursements')
-          .select(['id', 'tenant_id', 'user_id', 'title', 'amount', 'status'])
+          .select(['id', 'tenant_id', 'user_id', 'title', 'amount', 'status', 'created_at'])
           .where('id', '=', id)
           .executeTakeFirst(),
       status: (claim) => claim.status,
@@ -50,12 +53,23 @@ export async function decideReimbursement(
               .executeTakeFirst()
           ).numUpdatedRows,
         ) === 1,
+      // Paid with its month's salary, or with the next unpaid one when that month is paid.
+      apply: async (trx, claim) => {
+        if (status === 'approved')
+          paidWith = await payApprovedClaim(trx, {
+            tenantId: claim.tenant_id,
+            userId: claim.user_id,
+            at: claim.created_at,
+            timeZone,
+            now,
+          });
+      },
       notice: (claim) => ({
         type: status === 'approved' ? 'reimbursement_approved' : 'reimbursement_rejected',
         title: status === 'approved' ? 'Reimbursement Disetujui' : 'Reimbursement Ditolak',
         message:
           status === 'approved'
-            ? `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} disetujui dan dibayarkan bersama gaji.`
+            ? `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} disetujui dan dibayarkan bersama gaji periode ${paidWith ? periodLabel(paidWith) : ''}.`
             : `Klaim "${claim.title}" sebesar ${rupiahText(claim.amount)} ditolak.${reasonText(reason)}`,
         actionData: { reimbursement_id: claim.id },
       }),

@@ -5,7 +5,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { ApiService } from '../../core/api/ApiService';
 import { isNetworkError } from '../../core/http/networkError';
 import type { ShowToast } from '../../core/store/useAppStore';
-import { CameraPreview } from './CameraPreview';
+import { CameraPreview } from '../../ui/camera/CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
 import { takeFacePhoto } from './takeFacePhoto';
 import { useFrontCamera } from '../../ui/camera/useFrontCamera';

@@ -18,7 +18,7 @@ import {
   type AttendanceAction,
   type AttendanceType,
 } from './faceRules';
-import { CameraPreview } from './CameraPreview';
+import { CameraPreview } from '../../ui/camera/CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
 import { takeFacePhoto } from './takeFacePhoto';
 import { useFrontCamera } from '../../ui/camera/useFrontCamera';

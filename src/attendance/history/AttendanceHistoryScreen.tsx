@@ -1,5 +1,6 @@
 // The attendance history: the list the main screen loaded, looked at one day or one date range
-// at a time through a week strip or a month grid. It asks the server for nothing itself.
+// at a time through a week strip or a month grid. A day can be asked to be corrected from here, and
+// a team lead decides their people's corrections below it.
 
 import { useMemo, useState, type ReactNode } from 'react';
 import {
@@ -17,10 +18,14 @@ import {
 } from 'lucide-react';
 import { config } from '../../config';
 import type { AttendanceRecord } from '../../core/records';
-import { formatRupiah, initialsAvatarUrl } from '../../core/format/format';
+import { displayZoneLabel, formatRupiah, initialsAvatarUrl, timeWithZone } from '../../core/format/format';
 import { readOfflineRefusals } from '../../core/offline/offlineRefusals';
-import type { UserProfile } from '../../core/user/UserProfile';
+import { hasSubordinates, type UserProfile } from '../../core/user/UserProfile';
+import type { ShowToast } from '../../core/store/useAppStore';
 import { EmptyState } from '../../ui/EmptyState';
+import { CorrectionSheet } from './CorrectionSheet';
+import { canAskCorrection, CORRECTION_TEXTS, correctionStatusText } from './correctionRules';
+import { TeamCorrections } from './TeamCorrections';
 import { Spinner } from '../../ui/Spinner';
 import {
   addDays,
@@ -57,6 +62,9 @@ export interface AttendanceHistoryScreenProps {
   reloading?: boolean;
   /** Loads the main screen's data again. */
   onRetry?: () => void;
+  /** For the correction requests; without them the history only shows. */
+  token?: string;
+  showToast?: ShowToast;
 }
 
 const ARROW =
@@ -69,7 +77,10 @@ export function AttendanceHistoryScreen({
   loadFailed = false,
   reloading = false,
   onRetry,
+  token,
+  showToast,
 }: AttendanceHistoryScreenProps) {
+  const [correcting, setCorrecting] = useState(false);
   const today = dayKey(new Date());
   const [filter, setFilter] = useState<HistoryFilter>({
     mode: 'single',
@@ -88,6 +99,9 @@ export function AttendanceHistoryScreen({
   // Offline punches the server refused at their replay; kept on the device, shown on their day.
   const [refusals] = useState(() => readOfflineRefusals(user?.id));
   const refused = useMemo(() => refusalEntries(refusals, filter), [refusals, filter]);
+  // The selected day's own record and its correction requests.
+  const dayRecord = attendanceHistory.find((record) => record.date.slice(0, 10) === filter.selectedDay);
+  const dayCorrections = dayRecord?.corrections ?? [];
 
   const selectSingleDay = (day: string) =>
     setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
@@ -160,8 +174,37 @@ export function AttendanceHistoryScreen({
             </button>
           </div>
         ) : (
-          <h2 className="px-1 text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
+          <div className="flex items-center justify-between gap-2 px-1">
+            <h2 className="text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
+            {token && showToast && canAskCorrection(filter.selectedDay, today) ? (
+              <button
+                type="button"
+                onClick={() => setCorrecting(true)}
+                className="min-h-11 rounded-xl border border-emerald-700 px-3 text-sm font-bold text-emerald-800 hover:bg-emerald-50 focus-visible:outline-2 focus-visible:outline-emerald-600"
+              >
+                {CORRECTION_TEXTS.ask}
+              </button>
+            ) : null}
+          </div>
         )}
+
+        {filter.mode === 'single' && dayCorrections.length > 0 ? (
+          <ul aria-label="Pengajuan koreksi" className="space-y-2">
+            {dayCorrections.map((correction) => (
+              <li
+                key={correction.id}
+                className="rounded-2xl bg-white px-3 py-2 text-sm text-gray-800 shadow-sm ring-1 ring-gray-100"
+              >
+                <span className="font-semibold">
+                  {correction.punch === 'masuk' ? 'Absen Masuk' : 'Absen Pulang'}{' '}
+                  {timeWithZone(correction.proposed_time)}
+                </span>
+                {' · '}
+                {correctionStatusText(correction)}
+              </li>
+            ))}
+          </ul>
+        ) : null}
 
         {refused.length > 0 ? (
           <ol aria-label="Absensi offline ditolak" className="space-y-3">
@@ -194,7 +237,22 @@ export function AttendanceHistoryScreen({
             ))}
           </ol>
         )}
+
+        {token && showToast && hasSubordinates(user) ? (
+          <TeamCorrections token={token} showToast={showToast} />
+        ) : null}
       </div>
+      {token && showToast ? (
+        <CorrectionSheet
+          open={correcting}
+          day={filter.selectedDay}
+          record={dayRecord}
+          token={token}
+          showToast={showToast}
+          onClose={() => setCorrecting(false)}
+          onFiled={() => onRetry?.()}
+        />
+      ) : null}
     </div>
   );
 }
@@ -239,7 +297,7 @@ function TimeColumn({ time, tone, children }: { time: string; tone: string; chil
   return (
     <div className="flex w-14 shrink-0 flex-col items-center pt-3">
       <p className="text-sm font-bold text-gray-900">{time}</p>
-      <p className="text-[11px] text-gray-600">WIB</p>
+      <p className="text-[11px] text-gray-600">{displayZoneLabel()}</p>
       <span
         aria-hidden="true"
         className={`mt-2 flex h-6 w-6 items-center justify-center rounded-full ${tone}`}
@@ -435,6 +493,7 @@ function TimelineRow({
         </span>
         <h3 className="pr-16 text-sm font-bold text-gray-900">{entry.title}</h3>
         {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
+        {entry.note ? <p className="text-xs font-semibold text-amber-800">{entry.note}</p> : null}
         <p className="text-xs text-gray-600">{entry.subtitle}</p>
         <div className="mt-2 flex items-center gap-3">
           <Portrait userName={userName} />
@@ -458,7 +517,7 @@ function TimelineRow({
           <p
             className={`shrink-0 text-xs font-bold whitespace-nowrap ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}
           >
-            {entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
+            {entry.missing ? '' : entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
           </p>
         </div>
       </article>

@@ -2,7 +2,7 @@
 // taps. Days travel as YYYY-MM-DD keys, which compare correctly as text.
 
 import type { AttendanceRecord } from '../../core/records';
-import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../../core/format/format';
+import { MONTH_NAMES, MONTH_SHORT_NAMES, zonedNow } from '../../core/format/format';
 import { addDays, dayKey, parseDay } from '../../core/format/monthCalendar';
 import type { OfflineRefusal } from '../../core/offline/offlineRefusals';
 
@@ -21,6 +21,7 @@ export {
   type ShownMonth,
 } from '../../core/format/monthCalendar';
 import { toNumber } from '../../core/user/UserProfile';
+import { CORRECTION_TEXTS, correctionNote } from './correctionRules';
 
 export type FilterMode = 'single' | 'range';
 
@@ -75,6 +76,10 @@ export interface TimelineEntry {
   fine: number;
   subtitle: string;
   dateLabel: string;
+  /** A corrected punch: "dikoreksi dari 08:47" or "sebelumnya tidak ada". */
+  note?: string;
+  /** The day was closed without a clock-out: this row stands for the missing one. */
+  missing?: boolean;
 }
 
 function attendanceMode(record: AttendanceRecord): { mode: string; subtitle: string } {
@@ -114,6 +119,21 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         fine: toNumber(record.fine_amount) ?? 0,
         subtitle,
         dateLabel,
+        note: correctionNote(record, 'masuk'),
+      });
+    }
+    if (!record.clock_out && record.closed_without_out) {
+      entries.push({
+        key: `out-${idPart}-${day}`,
+        kind: 'out',
+        time: '--:--',
+        title: CORRECTION_TEXTS.missingOut,
+        status: 'late',
+        statusText: CORRECTION_TEXTS.missingOut,
+        fine: 0,
+        subtitle,
+        dateLabel,
+        missing: true,
       });
     }
     if (record.clock_out) {
@@ -127,6 +147,7 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         fine: 0,
         subtitle,
         dateLabel,
+        note: correctionNote(record, 'pulang'),
       });
     }
   }
@@ -157,7 +178,7 @@ export function refusalEntries(refusals: readonly OfflineRefusal[], filter: Hist
     .map(({ refusal, at, day }) => ({
       key: `refused-${refusal.kind}-${refusal.timestamp}`,
       kind: refusal.kind,
-      time: `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`,
+      time: zonedNow(at).time.slice(0, 5),
       title: refusal.kind === 'in' ? 'Absen Masuk Offline Ditolak' : 'Absen Pulang Offline Ditolak',
       message: refusal.message,
       dateLabel: shortDayLabel(day),

@@ -7,6 +7,7 @@
 import { config } from '../../config';
 import type { ApiResponse } from './types';
 import { getDeviceUuid } from './deviceUuid';
+import { SIGN_IN_DEVICE_HEADER, signInDeviceToken } from './signInDevice';
 import { syncOfflineAttendance } from '../offline/syncOfflineAttendance';
 
 export type { ApiResponse } from './types';
@@ -25,6 +26,8 @@ interface RequestPlan {
   form?: FormData;
   /** A JSON content type on a request without a body. */
   jsonTypeWithoutBody?: boolean;
+  /** Sends the device's sign-in token (see `signInDevice`). */
+  deviceToken?: boolean;
 }
 
 export type Id = number | string;
@@ -94,6 +97,8 @@ async function send<T>(plan: RequestPlan, token?: string): Promise<ApiResponse<T
   const base = plan.site ? config.siteApiBaseUrl : config.apiBaseUrl;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const deviceToken = plan.deviceToken ? signInDeviceToken() : undefined;
+  if (deviceToken) headers[SIGN_IN_DEVICE_HEADER] = deviceToken;
   let body: BodyInit | undefined;
   if (plan.form) {
     // The HTTP client writes the multipart content type with its boundary.
@@ -112,6 +117,26 @@ async function send<T>(plan: RequestPlan, token?: string): Promise<ApiResponse<T
   return parseEnvelope<T>(response.status, await response.text());
 }
 
+/** A file the back end makes, and the name it gives it. */
+export interface DownloadedFile {
+  blob: Blob;
+  name: string;
+}
+
+/** A file answer (a payslip PDF) in the envelope's terms: a refusal still arrives as JSON. */
+async function download(path: string, token: string): Promise<ApiResponse<DownloadedFile>> {
+  const response = await fetch(`${config.apiBaseUrl}${path}`, {
+    method: 'GET',
+    headers: { Accept: 'application/pdf, application/json', Authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) return parseEnvelope<DownloadedFile>(response.status, await response.text());
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? 'slip-gaji.pdf';
+  return { success: true, message: '', data: { blob: await response.blob(), name } };
+}
+
+const fromKnownDevice = (plan: RequestPlan): RequestPlan => ({ ...plan, deviceToken: true });
+
 /** A row that sends the session token first. */
 function authed<A extends unknown[]>(build: (...args: A) => RequestPlan) {
   return <T = unknown>(token: string, ...args: A): Promise<ApiResponse<T>> => send<T>(build(...args), token);
@@ -127,15 +152,17 @@ function open<A extends unknown[]>(build: (...args: A) => RequestPlan) {
 export const ApiService = {
   // Session and profile
   login: open((email: string, password: string, fcmToken?: string) =>
-    post('/login', {
-      email,
-      password,
-      device_name: DEVICE_NAME,
-      device_uuid: getDeviceUuid(),
-      ...(fcmToken ? { fcm_token: fcmToken } : {}),
-    }),
+    fromKnownDevice(
+      post('/login', {
+        email,
+        password,
+        device_name: DEVICE_NAME,
+        device_uuid: getDeviceUuid(),
+        ...(fcmToken ? { fcm_token: fcmToken } : {}),
+      }),
+    ),
   ),
-  forgotPassword: open((identifier: string) => post('/forgot-password', { identifier })),
+  forgotPassword: open((identifier: string) => fromKnownDevice(post('/forgot-password', { identifier }))),
   getReminderPreferences: authed(() => get('/profile/reminders')),
   saveReminderPreferences: authed(
     (preferences: {
@@ -280,6 +307,15 @@ export const ApiService = {
   deleteSupervisorTask: authed((taskId: Id) => del(`/supervisor/tasks/${taskId}`)),
   getSupervisorEmployees: authed(() => get('/supervisor/employees')),
 
+  // Corrections of a punch
+  getAttendanceCorrections: authed(() => get('/attendance/corrections')),
+  submitAttendanceCorrection: authed((form: FormData) => multipart('/attendance/corrections', form)),
+  getTeamCorrections: authed(() => get('/attendance/corrections/team')),
+  approveCorrection: authed((id: Id) => post(`/attendance/corrections/${id}/approve`, {})),
+  rejectCorrection: authed((id: Id, reason: string) =>
+    post(`/attendance/corrections/${id}/reject`, { reason }),
+  ),
+
   // Leave and client visits
   getLeaves: authed(() => get('/leaves')),
   submitLeave: authed((request: FormData | JsonBody) =>
@@ -318,6 +354,7 @@ export const ApiService = {
   getReimbursements: authed(() => get('/reimbursements')),
   submitReimbursement: authed((form: FormData) => multipart('/reimbursements', form)),
   getPayrolls: authed(() => get('/payrolls')),
+  getPayslipPdf: (token: string, payslipId: Id) => download(`/payrolls/${payslipId}/pdf`, token),
 
   // Timesheets
   getTimesheets: authed((filters?: QueryFilters) => get('/timesheets', formQuery(filters))),

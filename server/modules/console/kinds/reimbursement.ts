@@ -6,7 +6,14 @@ import { person, requestInScope, type ApprovalContext, type ApprovalKind } from 
 async function decide(context: ApprovalContext, id: string, status: Decision, reason?: string) {
   const { ctx } = context;
   const claim = await requestInScope(context, 'reimbursements', id, 'Reimbursement');
-  const result = await decideReimbursement(ctx.db, claim.id, status, ctx.clock.now(), reason);
+  const result = await decideReimbursement(
+    ctx.db,
+    claim.id,
+    status,
+    ctx.clock.now(),
+    reason,
+    ctx.config.timeZone,
+  );
   decidedOrThrow(result, {
     what: 'Reimbursement',
     alreadyDecided: 'Klaim reimbursement ini sudah diputuskan.',

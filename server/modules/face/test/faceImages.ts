@@ -1,5 +1,6 @@
 // Photos for the face tests, made from the two real portraits of the demo: variants of one person
-// (mirrored, darker, brighter, slightly turned, recompressed), two faces in one frame, a blank frame.
+// (mirrored, darker, brighter, slightly turned, smaller in the frame, recompressed), two faces in one
+// frame, a blank frame.
 import { createRequire } from 'node:module';
 import { demoFacePhoto, type DemoFace } from '../../../db/seed/demoFaces.ts';
 
@@ -55,6 +56,14 @@ export const variants = {
       return sx >= 0 && sy >= 0 && sx < image.width && sy < image.height ? [sx, sy] : undefined;
     });
   },
+  /** The whole picture shrunk to a third, in the middle of a frame of the same size: a face far away. */
+  small: (image: Image) => {
+    const [left, top] = [Math.floor(image.width / 3), Math.floor(image.height / 3)];
+    return mapPixels(image, (x, y) => {
+      const [sx, sy] = [(x - left) * 3 + 1, (y - top) * 3 + 1];
+      return sx >= 0 && sy >= 0 && sx < image.width && sy < image.height ? [sx, sy] : undefined;
+    });
+  },
 };
 
 /** The image enlarged by a whole factor, each pixel repeated: a phone camera's large frame. */
@@ -89,4 +98,28 @@ export function sideBySide(left: Image, right: Image): Image {
 
 export function dataUrl(bytes: Uint8Array): string {
   return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+/**
+ * `base` with a square of `donor` pasted over it: `size` pixels around `from` in the donor, centred on
+ * `to` in the base. Everything else stays the base's, so the two photos differ only in the face.
+ */
+export function pasted(
+  base: Image,
+  donor: Image,
+  from: [number, number],
+  to: [number, number],
+  size: number,
+): Image {
+  const data = new Uint8Array(base.data);
+  const half = Math.floor(size / 2);
+  for (let dy = -half; dy < half; dy += 1)
+    for (let dx = -half; dx < half; dx += 1) {
+      const [sx, sy, tx, ty] = [from[0] + dx, from[1] + dy, to[0] + dx, to[1] + dy];
+      if (sx < 0 || sy < 0 || sx >= donor.width || sy >= donor.height) continue;
+      if (tx < 0 || ty < 0 || tx >= base.width || ty >= base.height) continue;
+      const source = (sy * donor.width + sx) * 4;
+      data.set(donor.data.subarray(source, source + 4), (ty * base.width + tx) * 4);
+    }
+  return { ...base, data };
 }

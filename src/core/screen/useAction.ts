@@ -1,0 +1,74 @@
+// A screen's action (send, approve, delete): pending while its request is in flight, so its
+// button is disabled and a second tap sends nothing; the outcome comes back to the caller, and the
+// failure sentence from the one failure table. Once the screen is gone nothing is set: `run`
+// resolves to undefined, so the caller's follow-up (clear the form, switch tabs) is skipped.
+// Toasts are global and still told, so a person who left knows what became of the request.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ApiResponse } from '../api/ApiService';
+import type { FailureScreen } from '../http/failureText';
+import type { ShowToast, ToastType } from '../store/useAppStore';
+import { settle, type Outcome } from './outcome';
+
+export interface ActionOptions {
+  screen: FailureScreen;
+  /** When given, the outcome is told as a toast. */
+  showToast?: ShowToast;
+  /** The success toast: the answer's own message when it has one, else this text. */
+  success?: string;
+  /** Says `success` even when the answer brings a message. */
+  fixedSuccess?: boolean;
+  /** How a refusal is toasted ('warning' unless told); failures without an answer use `unreachableTone`. */
+  refusedTone?: ToastType;
+  unreachableTone?: ToastType;
+}
+
+export interface Action {
+  pending: boolean;
+  /**
+   * Sends `call` unless one is in flight. Undefined when nothing was sent or the screen went away
+   * before the answer; else the outcome.
+   */
+  run<T>(call: () => Promise<ApiResponse<T>>): Promise<Outcome<T> | undefined>;
+}
+
+export function useAction(options: ActionOptions): Action {
+  const [pending, setPending] = useState(false);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const current = useRef(options);
+  current.current = options;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async <T>(call: () => Promise<ApiResponse<T>>) => {
+    if (inFlight.current) return undefined;
+    inFlight.current = true;
+    setPending(true);
+    const { screen, showToast, success, fixedSuccess, refusedTone, unreachableTone } = current.current;
+    let outcome: Outcome<T>;
+    try {
+      outcome = await settle(call, screen);
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setPending(false);
+    }
+    if (showToast) {
+      if (outcome.ok) {
+        const text = fixedSuccess ? success : outcome.answer.message || success;
+        if (text) showToast(text, 'success');
+      } else {
+        const tone = outcome.failure.kind === 'refused' ? refusedTone : unreachableTone;
+        showToast(outcome.text, tone ?? 'warning');
+      }
+    }
+    return mounted.current ? outcome : undefined;
+  }, []);
+
+  return { pending, run };
+}

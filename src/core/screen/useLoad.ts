@@ -1,0 +1,103 @@
+// A screen's read: loading, the data last shown, and the failure of the latest attempt. It reads
+// when it is enabled (again on each enabling) and when its key changes. A failed read keeps what was shown (a failure is never turned into "nothing there"), only the latest
+// request's answer is kept, and nothing is set once the screen is gone.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ApiResponse } from '../api/ApiService';
+import type { FailureScreen } from '../http/failureText';
+import { settle } from './outcome';
+
+export interface Load<T> {
+  /** What the latest successful read gave; undefined until one succeeded. */
+  data: T | undefined;
+  loading: boolean;
+  /** The screen's sentence for the latest attempt's failure; cleared when a read succeeds. */
+  failure: string | undefined;
+  /** Reads again (the latest call wins over any still in flight). */
+  reload(): void;
+  /** Replaces the shown data by hand, e.g. after an action answered with the new record. */
+  set(data: T): void;
+}
+
+export interface LoadOptions<T> {
+  screen: FailureScreen;
+  /** Turns the answer's data into what the screen shows (and guards its shape). */
+  pick: (data: unknown) => T;
+  /** False while there is nothing to read yet (no session, tab not open). */
+  enabled?: boolean;
+  /** Keeps the shown data while another key is read (a search as it is typed). */
+  keepAcrossKeys?: boolean;
+}
+
+export function useLoad<T>(
+  read: () => Promise<ApiResponse<unknown>>,
+  key: readonly unknown[],
+  { screen, pick, enabled = true, keepAcrossKeys = false }: LoadOptions<T>,
+): Load<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [loading, setLoading] = useState(enabled);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  // The newest closures, so a reload reads with the screen's current inputs.
+  const current = useRef({ read, pick, screen });
+  current.current = { read, pick, screen };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      latest.current += 1;
+    };
+  }, []);
+
+  const reload = useCallback(() => {
+    const mine = ++latest.current;
+    const { read: call, pick: shape, screen: where } = current.current;
+    setLoading(true);
+    void settle(call, where).then((outcome) => {
+      if (!mounted.current || mine !== latest.current) return;
+      setLoading(false);
+      if (outcome.ok) {
+        setData(shape(outcome.answer.data));
+        setFailure(undefined);
+      } else {
+        setFailure(outcome.text);
+      }
+    });
+  }, []);
+
+  // The data belongs to its key: another key (another date, another view) starts from nothing,
+  // while the same key read again keeps what was shown until the answer comes.
+  const keyText = JSON.stringify(key);
+  const shownKey = useRef(keyText);
+  useEffect(() => {
+    if (shownKey.current !== keyText) {
+      shownKey.current = keyText;
+      if (!keepAcrossKeys) {
+        setData(undefined);
+        setFailure(undefined);
+      }
+    }
+    if (!enabled) {
+      latest.current += 1;
+      setLoading(false);
+      return;
+    }
+    reload();
+  }, [enabled, keyText, keepAcrossKeys, reload]);
+
+  const set = useCallback((next: T) => {
+    latest.current += 1;
+    setLoading(false);
+    setFailure(undefined);
+    setData(next);
+  }, []);
+
+  return { data, loading, failure, reload, set };
+}
+
+/** The answer's data as a list; anything else counts as an empty one. */
+export function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
