@@ -37,9 +37,9 @@ export interface SentInvitation {
 export async function sendInvitation(
   deps: InvitationDeps,
   input: { tenantId: number; userId: number; createdBy: number | null },
-  trx?: Transaction<Database>,
+  trx?: Kysely<Database> | Transaction<Database>,
 ): Promise<SentInvitation> {
-  const run = async (db: Transaction<Database>): Promise<SentInvitation> => {
+  const run = async (db: Kysely<Database> | Transaction<Database>): Promise<SentInvitation> => {
     const user = await db
       .selectFrom('users')
       .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
@@ -91,9 +91,26 @@ export async function sendInvitation(
     });
     return { id: row.id, email: user.email, expires_at: expiresAt.toISOString() };
   };
-  const sent = trx ? await run(trx) : await deps.db.transaction().execute(run);
+  // Inside the caller's transaction the mail is not visible yet: the caller wakes the outbox.
+  if (trx) return run(trx);
+  const sent = await deps.db.transaction().execute(run);
   deps.afterEnqueue?.();
   return sent;
+}
+
+/** What sending invitations needs from the app, for code that adds people in its own transaction. */
+export type InvitationSettings = Pick<InvitationDeps, 'clock' | 'publicUrl'>;
+
+/** Invites every person just added, in the transaction that added them. */
+export async function inviteNewPeople(
+  trx: Kysely<Database> | Transaction<Database>,
+  settings: InvitationSettings,
+  tenantId: number,
+  userIds: readonly number[],
+  createdBy: number | null,
+): Promise<void> {
+  for (const userId of userIds)
+    await sendInvitation({ db: trx as Kysely<Database>, ...settings }, { tenantId, userId, createdBy }, trx);
 }
 
 export type InvitationState = 'valid' | 'used' | 'expired' | 'unknown';
