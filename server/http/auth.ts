@@ -15,11 +15,21 @@ export const SESSION_USER_COLUMNS = ['id', 'tenant_id', 'branch_id', 'supervisor
 
 export type SessionUser = Pick<UserRow, (typeof SESSION_USER_COLUMNS)[number]>;
 
+/**
+ * The server's own record of its contacts with a session, as it was before this request: the last
+ * one and the one before it (ISO instants; the session's start where none was recorded yet).
+ */
+export interface SessionContacts {
+  last: string;
+  previous: string;
+}
+
 /** Set by `requireSession`: the live session and who is asking. */
 export interface SessionContext {
   user: SessionUser;
   tenantId: number;
   sessionId: number;
+  contacts: SessionContacts;
 }
 
 /** Set by `requireAuth`: the live session with the whole users row. */
@@ -59,12 +69,19 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 // Writing last_used_at on every request would turn each read into a write; a few minutes' precision is enough.
 const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
+/**
+ * How often a session's contact is recorded. The recorded contact is at most this much older than
+ * the real last one, which only widens the gap an offline punch is placed in, never narrows it.
+ */
+export const CONTACT_STEP_MS = 30 * 1000;
 
 const SESSION_COLUMNS = [
   'sessions.id as session_id',
   'sessions.last_used_at as session_last_used_at',
   'sessions.tenant_id as session_tenant_id',
   'sessions.created_at as session_created_at',
+  'sessions.contact_at as session_contact_at',
+  'sessions.previous_contact_at as session_previous_contact_at',
 ] as const;
 
 const SESSION_KEYS = [
@@ -72,6 +89,8 @@ const SESSION_KEYS = [
   'session_last_used_at',
   'session_tenant_id',
   'session_created_at',
+  'session_contact_at',
+  'session_previous_contact_at',
 ] as const;
 
 /** The live session of a token hash with its active user: one lookup by the unique hash index. */
@@ -93,7 +112,11 @@ const sessionWithSessionUser = preparedQuery((db, v: { tokenHash: string }) =>
 );
 
 type SessionRow<U> = U & {
-  [K in (typeof SESSION_KEYS)[number]]: K extends 'session_id' | 'session_tenant_id' ? number : string;
+  [K in (typeof SESSION_KEYS)[number]]: K extends 'session_id' | 'session_tenant_id'
+    ? number
+    : K extends 'session_contact_at' | 'session_previous_contact_at'
+      ? string | null
+      : string;
 };
 
 /**
@@ -103,7 +126,7 @@ type SessionRow<U> = U & {
 async function liveSession<U extends SessionUser>(
   request: FastifyRequest,
   lookup: PreparedQuery<{ tokenHash: string }, SessionRow<U>>,
-): Promise<{ user: U; tenantId: number; sessionId: number }> {
+): Promise<{ user: U; tenantId: number; sessionId: number; contacts: SessionContacts }> {
   const token = bearerToken(request);
   if (!token || token.length > 512) throw unauthenticated();
   const { db, clock } = request.server.ctx;
@@ -111,7 +134,13 @@ async function liveSession<U extends SessionUser>(
   const row = await lookup.first(db, { tokenHash: hashSessionToken(token) });
   if (!row || row.session_tenant_id !== row.tenant_id) throw unauthenticated();
 
-  const { session_id: sessionId, session_last_used_at: lastUsedAt, session_created_at: createdAt } = row;
+  const {
+    session_id: sessionId,
+    session_last_used_at: lastUsedAt,
+    session_created_at: createdAt,
+    session_contact_at: contactAt,
+    session_previous_contact_at: previousContactAt,
+  } = row;
   const now = clock.now();
   const { sessionIdleMs, sessionMaxMs } = request.server.ctx.config;
   if (
@@ -123,14 +152,21 @@ async function liveSession<U extends SessionUser>(
   // its columns into a new object would cost more than the lookup itself.
   for (const column of SESSION_KEYS) Reflect.deleteProperty(row, column);
   const user: U = row;
-  if (now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS) {
+  const contacts = { last: contactAt ?? createdAt, previous: previousContactAt ?? createdAt };
+  const touch = now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS;
+  const contact = now.getTime() - Date.parse(contacts.last) >= CONTACT_STEP_MS || contactAt === null;
+  if (touch || contact) {
+    const nowIso = now.toISOString();
     await db
       .updateTable('sessions')
-      .set({ last_used_at: now.toISOString() })
+      .set({
+        ...(touch ? { last_used_at: nowIso } : {}),
+        ...(contact ? { contact_at: nowIso, previous_contact_at: contacts.last } : {}),
+      })
       .where('id', '=', sessionId)
       .execute();
   }
-  return { user, tenantId: user.tenant_id, sessionId };
+  return { user, tenantId: user.tenant_id, sessionId, contacts };
 }
 
 /**

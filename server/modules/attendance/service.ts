@@ -138,6 +138,28 @@ export const photoFolder = (date: string) => `attendance/${date.slice(0, 7)}`;
 /** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
 
+/**
+ * Holds an offline punch for review when no one may take its moment on trust: it belongs to a day
+ * already over, or its window is not short and what it decides (`outcomeAt`: the day, on time or
+ * late, the fine, the points) differs between the window's two ends. Each of those only grows with
+ * time, so equal ends mean the whole window decides alike and the punch can stand as recorded.
+ */
+function holdUnlessSettled(submission: Submission, tz: string, outcomeAt: (at: Date) => string): void {
+  const timing = submission.offlineTiming;
+  if (!timing || timing.needsReview) return;
+  const hold = (reason: string) => {
+    submission.offlineTiming = { ...timing, needsReview: true, reason };
+  };
+  if (localDate(timing.at, tz) < localDate(submission.now, tz))
+    return hold('Absen offline untuk hari yang sudah lewat.');
+  if (timing.shortWindow) return;
+  const { from, to } = timing.window;
+  if (outcomeAt(from) !== outcomeAt(to))
+    hold(
+      `Waktu absen tidak dapat dipastikan: perangkat tidak terhubung ke server dari pukul ${hhmm(localTime(from, tz))} sampai ${hhmm(localTime(to, tz))}, dan hasil absensinya bergantung pada waktu itu.`,
+    );
+}
+
 export function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   const approval = faceApproval(tenant.require_face_recognition === 1, user.face_vector_status);
   if (approval === 'pending') throw attendanceRefusal('facePending');
@@ -378,11 +400,24 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-in');
 
-    const judgement = judgeClockIn({
-      clockInTime: time,
-      checkInTime: schedule.check_in_time,
-      finePerMinuteLate: tenant.fine_per_minute_late,
-      waiveFine: wfhDay?.is_flexible === 1,
+    const judgeAt = (clockInTime: string) =>
+      judgeClockIn({
+        clockInTime,
+        checkInTime: schedule.check_in_time,
+        finePerMinuteLate: tenant.fine_per_minute_late,
+        waiveFine: wfhDay?.is_flexible === 1,
+      });
+    const judgement = judgeAt(time);
+    holdUnlessSettled(submission, tz, (moment) => {
+      const then = localTime(moment, tz);
+      const outcome = judgeAt(then);
+      return [
+        localDate(moment, tz),
+        clockInWindowPosition(then, schedule.start_clock_in, schedule.end_clock_in),
+        outcome.status_in,
+        outcome.fine_amount,
+        outcome.points,
+      ].join('|');
     });
     const nowIso = submission.now.toISOString();
     const common = {
@@ -483,6 +518,11 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
 
     const { schedule } = facts;
+    holdUnlessSettled(submission, tz, (moment) =>
+      [localDate(moment, tz), schedule ? statusOut(localTime(moment, tz), schedule.check_out_time) : ''].join(
+        '|',
+      ),
+    );
     const nowIso = submission.now.toISOString();
     const common = {
       clock_out: time,

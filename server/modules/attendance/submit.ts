@@ -114,6 +114,8 @@ async function submit(
         now,
         evidence: readOfflineEvidence(request.headers),
         secret: ctx.config.timeProofSecret,
+        sessionId: auth.sessionId,
+        contacts: auth.contacts,
       })
     : null;
   const submission = {
