@@ -21,6 +21,7 @@ import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
+import { installBodyTimeout, serverTimeoutOptions } from './http/timeouts.ts';
 import { installStoredFileConfirmation } from './http/storedFiles.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Routes that take files raise it to their largest file (`uploadBodyLimit`).
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    ...serverTimeoutOptions(config.timeouts),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: firstValueQuery },
     // A malformed escape such as /api/%zz is refused in the envelope, not in Fastify's English.
     frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
@@ -99,6 +101,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   );
 
   installErrorHandling(app);
+  installBodyTimeout(app, config.timeouts);
   installSecurityHeaders(app, config.mapTileUrl);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);

@@ -115,6 +115,7 @@ const schema = z.object({
       'must be a power of two from 1024 to 2^20',
     )
     .default(2 ** 17),
+  TEVANTA_REQUEST_TIMEOUT_SECONDS: z.coerce.number().positive().max(3600).default(60),
   TEVANTA_SESSION_IDLE_DAYS: z.coerce.number().positive().default(30),
   TEVANTA_SESSION_MAX_DAYS: z.coerce.number().positive().default(180),
   TEVANTA_STORAGE_SECRET: z
@@ -212,6 +213,11 @@ export interface ServerConfig {
   tls?: { certFile: string; keyFile: string };
   /** scrypt cost N of new password hashes (r = 8, p = 1); older hashes are upgraded at sign-in. */
   passwordScryptN: number;
+  /**
+   * How long a request's body may take to arrive, and a connection may stay silent; an idle
+   * keep-alive connection closes after a fixed 10 seconds.
+   */
+  timeouts: { bodyMs: number; idleMs: number; keepAliveMs: number };
   /** A session unused this long ends. */
   sessionIdleMs: number;
   /** A session ends this long after sign-in, however busy. */
@@ -331,6 +337,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         ? { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) }
         : undefined,
     passwordScryptN: v.TEVANTA_PASSWORD_SCRYPT_N,
+    timeouts: {
+      bodyMs: v.TEVANTA_REQUEST_TIMEOUT_SECONDS * 1000,
+      idleMs: v.TEVANTA_REQUEST_TIMEOUT_SECONDS * 1000,
+      keepAliveMs: 10_000,
+    },
     sessionIdleMs: v.TEVANTA_SESSION_IDLE_DAYS * DAY_MS,
     sessionMaxMs: v.TEVANTA_SESSION_MAX_DAYS * DAY_MS,
     storageSecret: v.TEVANTA_STORAGE_SECRET,

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
@@ -170,7 +170,7 @@ async function liveSession<U extends SessionUser>(
 }
 
 /**
- * The live session with the whole users row (`request.auth`), or 401 (see `liveSession`). Runs in
+ * The live session with the whole users row (`request.auth`), or 401 (see `liveSession`). Named in
  * `onRequest`, before the body is read (see `installAuthBeforeBody`).
  */
 export async function requireAuth(request: FastifyRequest): Promise<void> {
@@ -185,29 +185,21 @@ export async function requireSession(request: FastifyRequest): Promise<void> {
   request.session = await liveSession(request, sessionWithSessionUser);
 }
 
-const SIGN_IN_CHECKS = [requireAuth, requireSession];
-const isSignInCheck = (hook: unknown) => (SIGN_IN_CHECKS as unknown[]).includes(hook);
+const SIGN_IN_CHECKS: unknown[] = [requireAuth, requireSession];
 
-/** The sign-in checks a route's preHandler names, and its other preHandler hooks. */
-function withoutSignInChecks(hooks: RouteOptions['preHandler']) {
-  const list: unknown[] = Array.isArray(hooks) ? hooks : [hooks];
-  const found = SIGN_IN_CHECKS.filter((check) => list.includes(check));
-  if (!Array.isArray(hooks)) return { found, rest: found.length > 0 ? undefined : hooks };
-  return { found, rest: hooks.filter((hook) => !isSignInCheck(hook)) };
-}
+const hookList = (hooks: unknown): unknown[] => (Array.isArray(hooks) ? hooks : hooks ? [hooks] : []);
 
 /**
- * Routes declare `preHandler: requireAuth` (or `requireSession`); this moves that check to
- * `onRequest`, so a request without a valid token is refused before its body is read — a stranger
- * cannot make the server buffer and parse megabytes. One place, for every module's routes. A
- * scope-wide check cannot be moved from here: write it as `scope.addHook('onRequest', requireAuth)`.
+ * Routes check the session in `onRequest` (`{ onRequest: requireAuth }`, or a scope's
+ * `addHook('onRequest', requireAuth)`), so a request without a valid token is refused before its body
+ * is read: a stranger cannot make the server buffer and parse megabytes. A route that names the
+ * check in a later hook would read the body first; it is refused when the route is added.
  */
 export function installAuthBeforeBody(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    const { found, rest } = withoutSignInChecks(route.preHandler);
-    if (found.length === 0) return;
-    route.preHandler = rest;
-    const onRequest = route.onRequest;
-    route.onRequest = [...found, ...(Array.isArray(onRequest) ? onRequest : onRequest ? [onRequest] : [])];
+    for (const stage of ['preParsing', 'preValidation', 'preHandler'] as const) {
+      if (hookList(route[stage]).some((hook) => SIGN_IN_CHECKS.includes(hook)))
+        throw new Error(`${route.method} ${route.url}: check the session in onRequest, not in ${stage}`);
+    }
   });
 }

@@ -16,8 +16,14 @@ export type FileKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf';
 
 export const MB = 1024 * 1024;
 
-/** Every route's body limit unless it takes files: JSON forms are far below it. */
-export const DEFAULT_BODY_LIMIT = 1 * MB;
+/**
+ * Every route's body limit unless it takes files: the longest form (a 5,000-character report) fits,
+ * and a stranger's megabyte is refused before it is read.
+ */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/** Sign-in, password reset and change, push token: a few short fields. */
+export const SMALL_FORM_BODY_LIMIT = 8 * 1024;
 
 /** Room beside the files for the other fields of the form and the JSON around them. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;

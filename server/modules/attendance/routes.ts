@@ -49,15 +49,15 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
     // The reads need only who is asking: the main screen opens with them, so they skip the users
     // row's face data and password hashes.
     await root.register(async (reads) => {
-      reads.get('/api/attendance/today', { preHandler: requireSession, ...SENT_PLAIN }, async (request) =>
+      reads.get('/api/attendance/today', { onRequest: requireSession, ...SENT_PLAIN }, async (request) =>
         ok(await attendanceOfDay(ctx.db, who(request.session), localDate(ctx.clock.now(), tz))),
       );
 
-      reads.get('/api/attendance/history', { preHandler: requireSession }, async (request) =>
+      reads.get('/api/attendance/history', { onRequest: requireSession }, async (request) =>
         ok(await attendanceHistory(ctx.db, who(request.session), localDate(ctx.clock.now(), tz))),
       );
 
-      reads.get('/api/attendance/by-date', { preHandler: requireSession }, async (request) => {
+      reads.get('/api/attendance/by-date', { onRequest: requireSession }, async (request) => {
         const { date } = parseInput(byDateQuery, request.query);
         return ok(await recordOfDate(ctx.db, who(request.session), date));
       });

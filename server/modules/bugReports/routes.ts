@@ -34,7 +34,7 @@ const bugReportBody = z.object({
 
 /** Problem reports from the app; the screenshot is stored as a file beside the report. */
 export const bugReportRoutes: AppModule = (app, ctx) => {
-  app.post('/api/bug-reports', { preHandler: requireAuth, bodyLimit: 8 * MB }, async (request) => {
+  app.post('/api/bug-reports', { onRequest: requireAuth, bodyLimit: 8 * MB }, async (request) => {
     const body = parseInput(bugReportBody, request.body);
     const screenshot = uploadFromDataUrl(body.attachment, SCREENSHOT_RULE);
     const { user } = request.auth;

@@ -31,7 +31,7 @@ const registrationBody = z.object({
 /** Face registration: the reference photo is stored and waits for an administrator's approval. */
 export const faceRoutes: AppModule = (app, ctx) => {
   const bodyLimit = uploadBodyLimit(MAX_PHOTO_BYTES);
-  app.post('/api/face-registration', { preHandler: requireAuth, bodyLimit }, async (request) => {
+  app.post('/api/face-registration', { onRequest: requireAuth, bodyLimit }, async (request) => {
     const body = parseInput(registrationBody, request.body);
     const decoded = decodeJpegDataUrl(body.photo);
     if (!('bytes' in decoded)) {

@@ -29,7 +29,7 @@ function toPayslip(row: PayrollWithItems) {
 }
 
 export const payrollRoutes: AppModule = (app, ctx) => {
-  app.get('/api/payrolls', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/payrolls', { onRequest: requireAuth }, async (request) => {
     const rows = await listOwnPayrolls(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(rows.map(toPayslip));
   });
