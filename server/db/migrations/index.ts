@@ -15,6 +15,7 @@ import * as consoleAudit from './0014_console.ts';
 import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as guardedSessions from './0030_guarded_sessions.ts';
+import * as companyMaximums from './0030b_company_maximums.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as payrollTax from './0038_payroll_tax.ts';
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '0015_company_foundation': companyFoundation,
   '0029_wfh_point_source': wfhPointSource,
   '0030_guarded_sessions': guardedSessions,
+  '0030b_company_maximums': companyMaximums,
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,
   '0038_payroll_tax': payrollTax,

@@ -23,6 +23,10 @@ export interface TenantsTable {
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
   reminder_late_minutes: ColumnType<number, number | undefined, number>;
+  /** The most one reimbursement claim may ask, decimal rupiah. */
+  max_claim_amount: ColumnType<string, string | undefined, string>;
+  /** The most points one overtime approval may grant. */
+  max_overtime_points: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

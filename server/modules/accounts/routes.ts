@@ -3,10 +3,13 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
 import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
+import { isCommonPassword } from './commonPasswords.ts';
 import { createAccountService } from './service.ts';
 
 // Passwords are capped so one request cannot make scrypt hash megabytes.
 const MAX_PASSWORD = 200;
+/** The app asks for 6 characters; the server for the 8 a password needs to stand a guess. */
+const MIN_PASSWORD = 8;
 
 const signInBody = z.object({
   email: requiredText('NIK / Email dan Password wajib diisi.')
@@ -37,13 +40,16 @@ const changePasswordBody = z
       .min(1, 'Kata sandi saat ini wajib diisi.')
       .max(MAX_PASSWORD),
     new_password: requiredText('Kata sandi baru wajib diisi.')
-      .min(6, 'Kata sandi baru minimal 6 karakter.')
+      .min(MIN_PASSWORD, `Kata sandi baru minimal ${MIN_PASSWORD} karakter.`)
       .max(MAX_PASSWORD, `Kata sandi baru maksimal ${MAX_PASSWORD} karakter.`)
       .refine((value) => value.trim() !== '', 'Kata sandi baru tidak boleh hanya berisi spasi.'),
     new_password_confirmation: requiredText('Konfirmasi kata sandi baru wajib diisi.').max(MAX_PASSWORD),
   })
   .refine((body) => body.new_password === body.new_password_confirmation, {
     message: 'Konfirmasi kata sandi baru tidak cocok.',
+  })
+  .refine((body) => !isCommonPassword(body.new_password), {
+    message: 'Kata sandi baru terlalu mudah ditebak. Gunakan kata sandi lain.',
   });
 
 const fcmBody = z.object({

@@ -59,6 +59,21 @@ const payslips = async (email: string) =>
   ((await (await as(email)).get('/api/payrolls')).json() as { data: Payslip[] }).data;
 
 describe('reimbursement claims', () => {
+  it.each([
+    ['999999999999.99', 422],
+    ['50000000.01', 422],
+    ['50000000.00', 200],
+  ])('holds a claim of %s against the company maximum → %i', async (amount, status) => {
+    t = await makeTestApp({ now: NOW });
+    const answer = await (await as('siti@tevanta.id')).file({ amount });
+    expect(answer.statusCode).toBe(status);
+    if (status === 422)
+      expect(answer.json()).toMatchObject({
+        message: 'Nominal klaim melebihi batas perusahaan (Rp 50.000.000).',
+        code: 'amount_above_maximum',
+      });
+  });
+
   it('stores the amount exactly and lists only the owner’s claims', async () => {
     t = await makeTestApp({ now: NOW });
     const siti = await as('siti@tevanta.id');

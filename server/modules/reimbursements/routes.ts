@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import type { ReimbursementsTable } from '../../db/schema/index.ts';
-import { moneyText, parseMoney } from '../../domain/money.ts';
+import { money, moneyText, parseMoney } from '../../domain/money.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
@@ -68,6 +68,13 @@ export const reimbursementRoutes: AppModule = (app, ctx) => {
     if (!receipt) throw unprocessable(uploadTexts.missing(RECEIPT_RULE), 'file_missing');
 
     const { tenantId, user } = request.auth;
+    const { max_claim_amount: maximum } = await ctx.db
+      .selectFrom('tenants')
+      .select('max_claim_amount')
+      .where('id', '=', tenantId)
+      .executeTakeFirstOrThrow();
+    if (amount > money(maximum))
+      throw unprocessable(REIMBURSEMENT_TEXTS.aboveMaximum(maximum), 'amount_above_maximum');
     return withStoredUpload(ctx.config.storageDir, `reimbursements/${tenantId}`, receipt, async (stored) => {
       const row = await ctx.db
         .insertInto('reimbursements')
