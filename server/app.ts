@@ -22,6 +22,7 @@ import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
 import { installBodyTimeout, serverTimeoutOptions } from './http/timeouts.ts';
+import { installRequestAbort } from './http/abort.ts';
 import { installStoredFileConfirmation } from './http/storedFiles.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
@@ -102,6 +103,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandling(app);
   installBodyTimeout(app, config.timeouts);
+  installRequestAbort(app);
   installSecurityHeaders(app, config.mapTileUrl);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);

@@ -4,6 +4,7 @@
 // Indonesian refusals are the same everywhere.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
+import { imageFacts, MAX_UPLOAD_PIXELS, MAX_UPLOAD_SIDE } from './imageFacts.ts';
 import { refuseUncleanText } from './inputGuards.ts';
 import {
   confirmStoredFiles,
@@ -98,6 +99,8 @@ export const uploadTexts = {
   tooLarge: (rule: UploadRule) => `${rule.label} maksimal ${sizeText(rule.maxBytes)}.`,
   wrongKind: (rule: UploadRule) => `${rule.label} harus berupa file ${acceptText(rule.accept)}.`,
   missing: (rule: UploadRule) => `${rule.label} wajib diunggah.`,
+  tooManyPixels: (rule: UploadRule) =>
+    `${rule.label} terlalu besar: maksimal ${MAX_UPLOAD_PIXELS / 1_000_000} megapiksel dan ${MAX_UPLOAD_SIDE} piksel per sisi.`,
 };
 
 /** Checks bytes against a rule; a refusal is a 422 in Indonesian with a stable code. */
@@ -108,6 +111,18 @@ export function checkUpload(bytes: Buffer, rule: UploadRule, originalName?: stri
   const kind = sniffFileKind(bytes);
   if (!kind || !rule.accept.includes(kind))
     throw new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
+  if (kind !== 'pdf') {
+    // A small file may declare an enormous picture, which every phone that opens it must decode.
+    const facts = imageFacts(kind, bytes);
+    if (!facts || facts.width === 0 || facts.height === 0)
+      throw new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
+    if (
+      facts.width > MAX_UPLOAD_SIDE ||
+      facts.height > MAX_UPLOAD_SIDE ||
+      facts.width * facts.height > MAX_UPLOAD_PIXELS
+    )
+      throw new HttpError(422, uploadTexts.tooManyPixels(rule), { code: 'image_too_large' });
+  }
   return { bytes, kind, extension: EXTENSIONS[kind], originalName };
 }
 

@@ -130,6 +130,8 @@ export interface Submission {
   endpoint: string;
   /** The face photo, when it was read (and its file stored) with the body. */
   preparedPhoto?: PreparedPhoto;
+  /** Aborts when the caller is gone (see `requestSignal`). */
+  signal?: AbortSignal;
 }
 
 /** The folder of a day's attendance photos. */
@@ -262,8 +264,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   }
 
   /** Answers the photo's distance to the registered face (null when faces are not checked). */
-  async function verifyFace(user: UserRow, photo: Buffer, purpose: FacePurpose): Promise<number | null> {
-    const verdict = await options.verifier.verify({ user, photo, purpose });
+  async function verifyFace(
+    user: UserRow,
+    photo: Buffer,
+    purpose: FacePurpose,
+    signal?: AbortSignal,
+  ): Promise<number | null> {
+    const verdict = await options.verifier.verify({ user, photo, purpose, signal });
     if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
     return verdict.distance ?? null;
   }
@@ -313,7 +320,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const photo = prepared
       ? photoOrRefusal('path' in prepared ? { bytes: prepared.bytes } : prepared)
       : facePhoto(submission.body.photo);
-    const faceDistance = await verifyFace(submission.auth.user, photo, purpose);
+    const faceDistance = await verifyFace(submission.auth.user, photo, purpose, submission.signal);
     return { photo, faceDistance };
   }
 

@@ -6,6 +6,7 @@ import { localDate } from '../../domain/time.ts';
 import { MAX_PHOTO_BYTES } from '../face/photos.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
+import { requestSignal } from '../../http/abort.ts';
 import { SENT_PLAIN } from '../../http/compression.ts';
 import {
   answerForEndpoint,
@@ -129,6 +130,7 @@ async function submit(
     fingerprint,
     endpoint,
     preparedPhoto,
+    signal: requestSignal(request),
   };
   try {
     return await (action === 'clock-in'

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { isDecodableFaceJpeg } from '../../http/imageFacts.ts';
 
 /** Photos arrive as data URLs inside JSON; a camera frame is well under this. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -52,6 +53,9 @@ export function isStructurallyValidJpeg(bytes: Uint8Array): boolean {
 
 export type PhotoProblem = 'missing' | 'not_jpeg' | 'too_large';
 
+/** A camera frame the face check can decode in milliseconds (see `isDecodableFaceJpeg`). */
+const isFacePhoto = (bytes: Uint8Array) => isStructurallyValidJpeg(bytes) && isDecodableFaceJpeg(bytes);
+
 /** The bytes of a JPEG data URL, or why it cannot be taken. */
 export function decodeJpegDataUrl(
   value: unknown,
@@ -72,7 +76,7 @@ export function decodeJpegDataUrl(
         ? into.subarray(0, into.write(text, 'base64'))
         : Buffer.from(text, 'base64');
     if (bytes.length <= maxBytes && bytes.toString('base64') === text)
-      return isStructurallyValidJpeg(bytes) ? { bytes } : { problem: 'not_jpeg' };
+      return isFacePhoto(bytes) ? { bytes } : { problem: 'not_jpeg' };
   }
   const payload = text.replace(/\s+/g, '');
   // Checked on the text first, so an oversized body is never decoded.
@@ -80,7 +84,7 @@ export function decodeJpegDataUrl(
   if (!BASE64.test(payload)) return { problem: 'not_jpeg' };
   const bytes = Buffer.from(payload, 'base64');
   if (bytes.length > maxBytes) return { problem: 'too_large' };
-  return isStructurallyValidJpeg(bytes) ? { bytes } : { problem: 'not_jpeg' };
+  return isFacePhoto(bytes) ? { bytes } : { problem: 'not_jpeg' };
 }
 
 /** Folders made by this process; each is created once, not on every clock-in. */

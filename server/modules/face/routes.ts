@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
+import { requestSignal } from '../../http/abort.ts';
 import { requireAuth } from '../../http/auth.ts';
+import { Throttle, waitText } from '../accounts/throttle.ts';
 import { HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { serializeDescriptor } from './faceRules.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
@@ -28,10 +30,25 @@ const registrationBody = z.object({
     .nullable(),
 });
 
+/** Registrations one person may send in an hour: retakes, not a flood that holds the face check. */
+export const REGISTRATIONS_PER_HOUR = 10;
+const HOUR = 60 * 60 * 1000;
+
 /** Face registration: the reference photo is stored and waits for an administrator's approval. */
 export const faceRoutes: AppModule = (app, ctx) => {
   const bodyLimit = uploadBodyLimit(MAX_PHOTO_BYTES);
+  const registrations = new Throttle(ctx.db, ctx.clock, 'face-registration', HOUR);
   app.post('/api/face-registration', { onRequest: requireAuth, bodyLimit }, async (request) => {
+    const key = `user:${request.auth.user.id}`;
+    const { wait } = await registrations.attempt([key], (view) =>
+      view.waitMs({ key, limit: REGISTRATIONS_PER_HOUR, windowMs: HOUR }),
+    );
+    if (wait > 0)
+      throw new HttpError(
+        429,
+        `Terlalu banyak pendaftaran wajah. Silakan coba lagi dalam ${waitText(wait)}.`,
+        { code: 'too_many_face_registrations' },
+      );
     const body = parseInput(registrationBody, request.body);
     const decoded = decodeJpegDataUrl(body.photo);
     if (!('bytes' in decoded)) {
@@ -41,7 +58,10 @@ export const faceRoutes: AppModule = (app, ctx) => {
     }
     const { user } = request.auth;
     // The photo becomes the reference every clock-in is compared with: one clear face, or nothing.
-    const verdict = await ctx.faceVerifier.register(decoded.bytes);
+    const verdict = await ctx.faceVerifier.register(decoded.bytes, {
+      owner: user.id,
+      signal: requestSignal(request),
+    });
     if (!verdict.ok) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
     const now = ctx.clock.now();
     const stored = await storeFile(ctx.config.storageDir, `faces/${user.tenant_id}`, decoded.bytes);
