@@ -104,7 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandling(app);
   installBodyTimeout(app, config.timeouts);
   installRequestAbort(app);
-  installSecurityHeaders(app, config.mapTileUrl);
+  installSecurityHeaders(app, config.mapTileUrl, options.tls !== undefined);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
   installAuthBeforeBody(app);

@@ -246,6 +246,11 @@ export interface ServerConfig {
   mail: MailSettings;
   /** The address people open the app at; links in e-mails start with it. */
   publicUrl: string;
+  /**
+   * The origin of TEVANTA_PUBLIC_URL when it is set: file links are built from it, never from the
+   * Host a caller sends. Required in production; development falls back on the request's origin.
+   */
+  publicOrigin?: string;
   /** Whether this instance sends the clock-in and clock-out reminders. */
   reminders: boolean;
   production: boolean;
@@ -364,6 +369,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         : undefined,
     mail,
     publicUrl: (v.TEVANTA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
+    publicOrigin: v.TEVANTA_PUBLIC_URL ? new URL(v.TEVANTA_PUBLIC_URL).origin : undefined,
     reminders: v.TEVANTA_REMINDERS,
     production,
   };
@@ -385,6 +391,10 @@ function refuseDevelopmentDefaults(v: z.output<typeof schema>, seedDemo: boolean
     problems.push('TEVANTA_STORAGE_SECRET is the development secret; set your own.');
   if (seedDemo) problems.push('TEVANTA_SEED_DEMO is on; the demo accounts are for development only.');
   if (v.TEVANTA_TEST_CLOCK) problems.push('TEVANTA_TEST_CLOCK is on; the test clock is for tests only.');
+  if (!v.TEVANTA_PUBLIC_URL)
+    problems.push(
+      'TEVANTA_PUBLIC_URL is not set; file links and e-mails need the address phones reach the server at.',
+    );
   if (v.TEVANTA_TRUST_PROXY === true)
     problems.push(
       'TEVANTA_TRUST_PROXY=true believes every X-Forwarded-For; list your proxy addresses instead (e.g. 127.0.0.1,10.0.0.0/8).',

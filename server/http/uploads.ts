@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
 import { imageFacts, MAX_UPLOAD_PIXELS, MAX_UPLOAD_SIDE } from './imageFacts.ts';
 import { refuseUncleanText } from './inputGuards.ts';
+import { chargeUploads } from './uploadQuota.ts';
 import {
   confirmStoredFiles,
   isStructurallyValidJpeg,
@@ -261,7 +262,12 @@ export async function withStoredUpload<U extends Upload | undefined, T>(
   return written;
 }
 
-function fromRequest(request: FastifyRequest, form: MultipartForm): MultipartForm {
-  for (const upload of Object.values(form.files)) requestOfUpload.set(upload, request);
+async function fromRequest(request: FastifyRequest, form: MultipartForm): Promise<MultipartForm> {
+  const uploads = Object.values(form.files);
+  await chargeUploads(
+    request,
+    uploads.map((upload) => upload.bytes.length),
+  );
+  for (const upload of uploads) requestOfUpload.set(upload, request);
   return form;
 }

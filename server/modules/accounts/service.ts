@@ -324,7 +324,8 @@ export function createAccountService(ctx: AppContext): AccountService {
     },
 
     async changePassword(user, sessionId, current, next) {
-      const key = `user:${user.id}`;
+      // Bound to the session that guesses: a stolen token cannot lock the owner's own phone out.
+      const key = `session:${sessionId}`;
       const { wait, reservation } = await changeAttempts.attempt([key], (view) =>
         view.waitMs({ key, limit: CHANGE_PASSWORD_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES }),
       );

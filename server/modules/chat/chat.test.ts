@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOtherCompany } from '../../test/fixtures.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 import { pngOfSize, webpOfSize } from '../../test/images.ts';
+import { UPLOAD_FILES_PER_HOUR } from '../../http/uploadQuota.ts';
 
 const jpeg = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=',
@@ -268,5 +269,26 @@ describe('chat messages', () => {
       headers: authHeaders(t.config),
     });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('upload quota', () => {
+  it('stops one person flooding pictures, and only them', async () => {
+    const andi = await signIn(t.app, 'andi@tevanta.id');
+    const send = (token: string) =>
+      call(token, 'POST', '/api/chat/messages', {
+        receiver_id: ids.budi,
+        message: '',
+        image: dataUrl('image/png', png),
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i <= UPLOAD_FILES_PER_HOUR; i++) statuses.push((await send(andi)).status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(UPLOAD_FILES_PER_HOUR);
+    expect(statuses.at(-1)).toBe(429);
+    const refused = await send(andi);
+    expect(refused.body).toMatchObject({ success: false, code: 'upload_quota' });
+    expect((await send(siti)).status).toBe(200);
+    t.clock.shift(60 * 60 * 1000 + 1000);
+    expect((await send(andi)).status).toBe(200);
   });
 });
