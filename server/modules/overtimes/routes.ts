@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import type { OvertimesTable } from '../../db/schema/index.ts';
 import type { Selectable } from 'kysely';
+import { lockInTransaction } from '../../db/dialect.ts';
 import { isTimeOfDay, localDateTimeToInstant } from '../../domain/time.ts';
 import { isCalendarDate } from '../../domain/workingDays.ts';
 import { requireAuth } from '../../http/auth.ts';
@@ -125,7 +126,9 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
       [uploadToStore(photo, `overtimes/${tenantId}`, { table: 'overtimes', column: 'proof_photo_path' })],
       async ([stored]) => {
         const row = await ctx.db.transaction().execute(async (trx) => {
-          // No hour is claimed twice: checked in the transaction that files the claim.
+          // No hour is claimed twice: checked in the transaction that files the claim, one claim of
+          // a person at a time on every instance (SQLite's single writer takes turns by itself).
+          await lockInTransaction(trx, `overtime-claims:${user.id}`);
           const overlapping = await trx
             .selectFrom('overtimes')
             .select('id')
