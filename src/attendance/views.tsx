@@ -112,6 +112,8 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           onRetry={() => void inputs.onRefreshUserData()}
           token={inputs.token}
           showToast={inputs.showToast}
+          openDay={inputs.opening?.id}
+          openCorrection={inputs.opening?.tab === 'correction'}
         />
       );
     case 'lembur':

@@ -63,6 +63,8 @@ export interface MonthRow {
   name: string;
   branch: string;
   days_present: number;
+  /** Hours worked, one decimal. */
+  work_hours?: number;
   late_minutes: number;
   fines: number;
   leave_days: number;
