@@ -111,7 +111,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
     const points = await a.db
       .selectFrom('point_logs')
       .select('points')
-      .where('source_type', '=', 'attendance')
+      .where('source_type', '=', office.length > 0 ? 'attendance' : 'wfh_attendance')
       .where('source_id', '=', row.id)
       .execute();
     expect(office.length + home.length).toBe(1);

@@ -2,6 +2,7 @@
 
 import { useState, type FormEvent } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import { AccountHeader } from './AccountParts';
 import { PasswordField } from './PasswordField';
@@ -22,8 +23,6 @@ export const PASSWORD_TEXTS = {
   mismatch: 'Konfirmasi kata sandi baru tidak cocok!',
   changed: 'Kata sandi berhasil diubah!',
   required: 'Anda masuk dengan kata sandi sementara. Buat kata sandi baru untuk melanjutkan.',
-  failed: 'Gagal mengubah kata sandi.',
-  connection: 'Terjadi kesalahan koneksi.',
 } as const;
 
 /** The first problem of the form; no field is trimmed. */
@@ -44,7 +43,13 @@ export function ChangePasswordScreen({
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const saving = useAction({
+    screen: 'passwordChange',
+    showToast,
+    success: PASSWORD_TEXTS.changed,
+    fixedSuccess: true,
+  });
+  const busy = saving.pending;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -54,23 +59,12 @@ export function ChangePasswordScreen({
       showToast(problem, 'warning');
       return;
     }
-    setBusy(true);
-    try {
-      const reply = await ApiService.changePassword(token, current, next, confirmation);
-      if (reply.success) {
-        showToast(PASSWORD_TEXTS.changed, 'success');
-        setCurrent('');
-        setNext('');
-        setConfirmation('');
-        (onChanged ?? onBack)();
-      } else {
-        showToast(reply.message || PASSWORD_TEXTS.failed, 'warning');
-      }
-    } catch {
-      showToast(PASSWORD_TEXTS.connection, 'warning');
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await saving.run(() => ApiService.changePassword(token, current, next, confirmation));
+    if (!outcome?.ok) return;
+    setCurrent('');
+    setNext('');
+    setConfirmation('');
+    (onChanged ?? onBack)();
   };
 
   return (

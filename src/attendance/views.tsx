@@ -5,6 +5,7 @@
 import { lazy, Suspense } from 'react';
 import type { ClientVisit, LeaveRequest, AttendanceRecord } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
+import type { ViewOpening } from '../core/viewOpening';
 import type { UserProfile } from '../core/user/UserProfile';
 import { Spinner } from '../ui/Spinner';
 import { UnfinishedScreen } from '../ui/UnfinishedScreen';
@@ -79,6 +80,10 @@ export interface HostedViewInputs {
   showToast: ShowToast;
   onBack: () => void;
   onNavigate: (id: string) => void;
+  /** Opens where a notice points; back from there returns to the inbox. */
+  onOpenFromInbox: (id: string, opening?: ViewOpening) => void;
+  /** Where in the view a notice pointed, when it was opened from one. */
+  opening?: ViewOpening;
   attendanceHistory: readonly AttendanceRecord[];
   /** The last load of the main screen brought no attendance history. */
   attendanceHistoryFailed: boolean;
@@ -105,12 +110,15 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           loadFailed={inputs.attendanceHistoryFailed}
           reloading={inputs.dashboardLoading}
           onRetry={() => void inputs.onRefreshUserData()}
+          token={inputs.token}
+          showToast={inputs.showToast}
         />
       );
     case 'lembur':
       return (
         <OvertimeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -121,6 +129,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ReimbursementScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -130,6 +139,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <PayslipScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -139,6 +149,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TaskScreen
           token={inputs.token}
+          startInSupervisorView={inputs.opening?.supervisor}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -158,6 +169,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TimesheetScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab === 'approval' ? 'approval' : undefined}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -177,7 +189,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
         <NotificationScreen
           token={inputs.token}
           onBack={inputs.onBack}
-          onNavigate={inputs.onNavigate}
+          onNavigate={inputs.onOpenFromInbox}
           showToast={inputs.showToast}
           onNotificationsUpdated={inputs.onNotificationsUpdated}
         />
@@ -206,6 +218,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <LeaveScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           leaves={inputs.leaves}
           onRefreshLeaves={inputs.onRefreshLeaves}
@@ -217,6 +230,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ClientVisitScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           clientVisits={inputs.clientVisits}
           onRefreshClientVisits={inputs.onRefreshClientVisits}
@@ -229,6 +243,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <WfhRequestScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -238,6 +253,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ShiftExchangeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -253,6 +269,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
 
 /** What the profile and settings tabs receive from the main screen. */
 export interface TabInputs {
+  token: string;
   user: UserProfile | undefined;
   attendanceHistory: readonly AttendanceRecord[];
   leaves: readonly LeaveRequest[];
@@ -285,6 +302,7 @@ export function HostedTabScreen({ tab, inputs }: { tab: 'profil' | 'settings'; i
         />
       ) : (
         <SettingsScreen
+          token={inputs.token}
           user={inputs.user}
           onLogout={inputs.onLogout}
           onNavigate={inputs.onNavigate}

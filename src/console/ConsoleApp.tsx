@@ -140,7 +140,7 @@ export function ConsoleApp() {
           {page === 'employees' && <EmployeesPage canEdit={canEdit} />}
           {page === 'import' && canEdit && <ImportPage />}
           {page === 'branches' && canEdit && <BranchesPage canEdit />}
-          {page === 'export' && <ExportPage />}
+          {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
         </Suspense>
       </main>

@@ -118,11 +118,11 @@ export const consoleApi = {
     const text = query.toString();
     return (await consoleCall<ApprovalsAnswer>(`/admin/approvals${text ? `?${text}` : ''}`)).data;
   },
-  approve: async (kind: string, id: string, points?: number) =>
+  approve: async (kind: string, id: string, points?: number, confirmed?: boolean) =>
     (
       await consoleCall(`/admin/approvals/${encodeURIComponent(kind)}/${encodeURIComponent(id)}/approve`, {
         method: 'POST',
-        json: points === undefined ? {} : { points },
+        json: { ...(points === undefined ? {} : { points }), ...(confirmed ? { confirmed: true } : {}) },
       })
     ).message,
   reject: async (kind: string, id: string, reason: string) =>
@@ -145,15 +145,22 @@ export const consoleApi = {
     return (await consoleCall<AuditRow[]>(`/admin/audit${text ? `?${text}` : ''}`)).data;
   },
   auditKinds: async () => (await consoleCall<{ kind: string; label: string }[]>('/admin/audit-kinds')).data,
-  /** The month's file; the browser saves it under the server's name. */
-  async exportFile(month: string, format: 'csv' | 'xlsx'): Promise<{ blob: Blob; name: string }> {
-    const response = await consoleSend(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`);
-    if (!response.ok) {
-      const body = (await response.json().catch(() => ({}))) as Envelope<never>;
-      throw new ConsoleApiError(body.message ?? 'Ekspor gagal.', response.status, body.code);
-    }
-    const disposition = response.headers.get('content-disposition') ?? '';
-    const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? `absensi-${month}.${format}`;
-    return { blob: await response.blob(), name };
-  },
+  /** The month's attendance file. */
+  exportFile: (month: string, format: 'csv' | 'xlsx') =>
+    fileOf(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`, `absensi-${month}.${format}`),
+  /** Everyone's payslips of the month (PDF) or the month's payroll summary (XLSX); administrators only. */
+  payrollFile: (month: string, file: 'payslips.pdf' | 'summary.xlsx') =>
+    fileOf(`/admin/payrolls/${encodeURIComponent(month)}/${file}`, `gaji-${month}-${file}`),
 };
+
+/** A file the server makes; the browser saves it under the server's name. */
+async function fileOf(path: string, fallbackName: string): Promise<{ blob: Blob; name: string }> {
+  const response = await consoleSend(path);
+  if (!response.ok) {
+    const body = (await response.json().catch(() => ({}))) as Envelope<never>;
+    throw new ConsoleApiError(body.message ?? 'Ekspor gagal.', response.status, body.code);
+  }
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? fallbackName;
+  return { blob: await response.blob(), name };
+}

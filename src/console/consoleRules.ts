@@ -77,6 +77,7 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   approve: 'Menyetujui',
   reject: 'Menolak',
   export: 'Mengekspor',
+  photo_view: 'Melihat foto',
   setup: 'Menyiapkan',
   create: 'Menambah',
   update: 'Mengubah',

@@ -25,6 +25,8 @@ export interface ApprovalItem {
   position: { latitude: number; longitude: number } | null;
   reason_required: boolean;
   points_allowed: boolean;
+  /** A warning to confirm before approving (a face matching a colleague's). */
+  confirmation?: string;
 }
 
 export interface ApprovalsAnswer {

@@ -114,8 +114,6 @@ export const REPORT_TEXTS = {
   noteMissing: 'Keterangan penyelesaian wajib diisi!',
   photoMissing: 'Foto bukti pengerjaan wajib diunggah!',
   sent: 'Laporan tugas berhasil dikirim!',
-  refused: 'Gagal melaporkan tugas.',
-  offline: 'Terjadi kesalahan koneksi.',
 } as const;
 
 /** The report's checks in order; the first failure's message, or undefined when it may be sent. */
@@ -160,8 +158,6 @@ export const NEW_TASK_TEXTS = {
   pointsNegative: 'Reward poin tidak boleh kurang dari 0!',
   pointsNotWhole: 'Reward poin harus berupa bilangan bulat!',
   created: 'Tugas berhasil dibuat!',
-  refused: 'Gagal membuat tugas.',
-  offline: 'Kesalahan saat menghubungi server.',
 } as const;
 
 /** The typed reward: undefined when empty, NaN when it is not a whole number. */

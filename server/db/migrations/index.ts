@@ -16,10 +16,13 @@ import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as guardedSessions from './0030_guarded_sessions.ts';
 import * as shiftDays from './0033_shift_days.ts';
+import * as correctionCarry from './0033b_correction_carry.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
+import * as facePrivacy from './0037b_face_privacy.ts';
 import * as payrollTax from './0038_payroll_tax.ts';
 import * as companySetup from './0031_company_setup.ts';
+import * as claimMaximum from './0038b_claim_maximum.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -44,9 +47,12 @@ export const migrations: Record<string, Migration> = {
   '0030_guarded_sessions': guardedSessions,
   '0031_company_setup': companySetup,
   '0033_shift_days': shiftDays,
+  '0033b_correction_carry': correctionCarry,
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,
+  '0037b_face_privacy': facePrivacy,
   '0038_payroll_tax': payrollTax,
+  '0038b_claim_maximum': claimMaximum,
 };
 
 const provider: MigrationProvider = {

@@ -41,6 +41,8 @@ export interface AttendanceDayColumns {
   face_distance: ColumnType<number | null, number | null | undefined, number | null>;
   face_distance_out: ColumnType<number | null, number | null | undefined, number | null>;
   late_minutes: number;
+  /** When the day's photos were removed at the end of the company's retention period. */
+  photos_removed_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** Set when the day was closed as "Tidak absen pulang" after the grace passed. */
   closed_without_out_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** A punch changed by an approved correction, and what it was before (null: none). */
@@ -114,6 +116,8 @@ export interface AttendanceCorrectionsTable {
   decided_by: number | null;
   decided_at: string | null;
   effect: string | null;
+  /** Set when approved after the day's month was paid: the fine taken back (positive) or added. */
+  carried_fine: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 }

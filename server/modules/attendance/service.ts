@@ -11,9 +11,9 @@ import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope
 import { faceApproval } from '../../../shared/faceApproval.ts';
 import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
-import { decodeJpegDataUrl, withStoredFiles, type PhotoProblem } from '../face/photos.ts';
+import { cameraPhotoFromDataUrl, type PhotoProblem } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import type { PreparedPhoto } from './submissionBody.ts';
 import { bookPointsForNewSource } from '../points/ledger.ts';
 import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
@@ -133,8 +133,6 @@ export interface Submission {
   /** What the key is bound to (see `requestFingerprint`). */
   fingerprint: string;
   endpoint: string;
-  /** The face photo, when it was read (and its file stored) with the body. */
-  preparedPhoto?: PreparedPhoto;
 }
 
 /** The folder of a day's attendance photos. */
@@ -151,7 +149,7 @@ export function refuseUnlessFaceApproved(tenant: { require_face_recognition: num
 }
 
 export function facePhoto(value: string | null | undefined): Buffer {
-  return photoOrRefusal(decodeJpegDataUrl(value));
+  return photoOrRefusal(cameraPhotoFromDataUrl(value));
 }
 
 function photoOrRefusal(decoded: { bytes: Buffer } | { problem: PhotoProblem }): Buffer {
@@ -162,7 +160,7 @@ function photoOrRefusal(decoded: { bytes: Buffer } | { problem: PhotoProblem }):
 }
 
 function dinasLuarPhoto(value: string | null | undefined): Buffer {
-  const decoded = decodeJpegDataUrl(value);
+  const decoded = cameraPhotoFromDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
   if (decoded.problem === 'missing') throw attendanceRefusal('dinasLuarPhoto');
   throw attendanceRefusal('dinasLuarPhotoInvalid');
@@ -330,10 +328,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     submission: Submission,
     purpose: FacePurpose,
   ): Promise<{ photo: Buffer; faceDistance: number | null }> {
-    const prepared = submission.preparedPhoto?.reading;
-    const photo = prepared
-      ? photoOrRefusal('path' in prepared ? { bytes: prepared.bytes } : prepared)
-      : facePhoto(submission.body.photo);
+    const photo = facePhoto(submission.body.photo);
     const faceDistance = await verifyFace(submission.auth.user, photo, purpose);
     return { photo, faceDistance };
   }
@@ -346,7 +341,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   async function recordSubmission(
     submission: Submission,
     date: string,
-    photos: { photo: Buffer; fieldPhoto: Buffer | null },
+    photos: { photo: Buffer; fieldPhoto: Buffer | null; kind: AttendanceKind; action: 'in' | 'out' },
     message: string,
     write: (
       trx: Kysely<Database>,
@@ -361,8 +356,22 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       return await withStoredFiles(
         config.storageDir,
         [
-          { folder, bytes: photos.photo, stored: submission.preparedPhoto?.claim() },
-          { folder, bytes: photos.fieldPhoto },
+          {
+            folder,
+            bytes: photos.photo,
+            owner:
+              photos.action === 'in'
+                ? { table: dayRepository(photos.kind).table, column: 'photo_in_path' }
+                : { table: dayRepository(photos.kind).table, column: 'photo_out_path' },
+          },
+          photos.fieldPhoto && {
+            folder,
+            bytes: photos.fieldPhoto,
+            owner: {
+              table: 'attendances',
+              column: photos.action === 'in' ? 'dinas_luar_photo_path' : 'dinas_luar_photo_out_path',
+            },
+          },
         ],
         ([photoPath, fieldPhotoPath]) =>
           groupedWrite(db, async (trx) => {
@@ -457,7 +466,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     return recordSubmission(
       submission,
       date,
-      { photo, fieldPhoto },
+      { photo, fieldPhoto, kind, action: 'in' },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
         // The other kind's day, checked under the person's lock: an office and a WFH clock-in racing
@@ -560,7 +569,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     return recordSubmission(
       submission,
       date,
-      { photo, fieldPhoto },
+      { photo, fieldPhoto, kind, action: 'out' },
       heldForReview(submission)
         ? `Absen pulang offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
         : `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,

@@ -11,7 +11,7 @@ import { calendarDate } from '../../http/dateInput.ts';
 import { HttpError, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
 import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/service.ts';
 import { loadTenant } from '../attendance/repo.ts';
-import { removeStoredFiles, storeFile } from '../face/photos.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
 import { findUserClientVisit } from './repo.ts';
@@ -125,14 +125,17 @@ export async function recordVisitStep(
   });
   if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
 
-  const photoPath = await storeFile(
-    ctx.config.storageDir,
-    `client-visits/${localDate(now, auth.zone).slice(0, 7)}`,
-    photo,
-  );
   const source = input.position_source ?? 'gps';
   const nowIso = now.toISOString();
-  try {
+  const file = {
+    bytes: photo,
+    folder: `client-visits/${localDate(now, auth.zone).slice(0, 7)}`,
+    owner: {
+      table: 'client_visits',
+      column: step === 'check-in' ? 'check_in_photo_path' : 'check_out_photo_path',
+    },
+  } as const;
+  await withStoredFiles(ctx.config.storageDir, [file], async ([photoPath]) => {
     const updated =
       step === 'check-in'
         ? await ctx.db
@@ -164,17 +167,12 @@ export async function recordVisitStep(
             .where('checked_out_at', 'is', null)
             .executeTakeFirst();
     // A twin request got there first.
-    if (Number(updated.numUpdatedRows) === 0) {
-      await removeStoredFiles(ctx.config.storageDir, [photoPath]);
+    if (Number(updated.numUpdatedRows) === 0)
       throw unprocessable(
         step === 'check-in' ? VISIT_TEXTS.alreadyStarted : VISIT_TEXTS.alreadyEnded,
         step === 'check-in' ? 'visit_already_started' : 'visit_already_ended',
       );
-    }
-  } catch (error) {
-    await removeStoredFiles(ctx.config.storageDir, [photoPath]);
-    throw error;
-  }
+  });
   return {
     visit: await findUserClientVisit(ctx.db, auth.tenantId, auth.user.id, visit.id),
     message: step === 'check-in' ? VISIT_TEXTS.startedMessage : VISIT_TEXTS.endedMessage,

@@ -21,6 +21,7 @@ export type AuditAction =
   | 'import'
   | 'close'
   | 'reopen'
+  | 'photo_view'
   | 'delete';
 
 /** What an edit changed, field by field: `[before, after]`. */

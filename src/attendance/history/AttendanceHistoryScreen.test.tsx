@@ -56,15 +56,15 @@ describe('AttendanceHistoryScreen', () => {
     expect(onBack).toHaveBeenCalled();
   });
 
-  it('a leave day in single mode shows the empty text; the strip moves by weeks', async () => {
+  it('a leave day in single mode shows the approved leave, not an empty day; the strip moves by weeks', async () => {
     const { ui } = renderHistory();
     await ui.click(screen.getByRole('button', { name: 'Minggu berikutnya' }));
     expect(screen.getByText('14-20 Jun 2026')).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: '15 Juni 2026' }));
-    expect(screen.getByText('Tidak Ada Absensi')).toBeInTheDocument();
-    expect(
-      screen.getByText('Anda tidak melakukan check-in maupun check-out pada tanggal ini.'),
-    ).toBeInTheDocument();
+    expect(screen.queryByText('Tidak Ada Absensi')).not.toBeInTheDocument();
+    const timeline = screen.getByRole('list', { name: 'Linimasa absensi' });
+    expect(timeline).toHaveTextContent('(Disetujui)');
+    expect(timeline).toHaveTextContent('DISETUJUI');
   });
 
   it('selects a range on the month grid: 10 → 5 → 12 → 20', async () => {

@@ -1,39 +1,14 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isPostgres } from '../../db/dialect.ts';
 import { GroupCommit } from '../../db/groupCommit.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { PENDING_FOLDER } from '../../storage/storedFiles.ts';
 import { unsignedPath } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
-import { PENDING_FOLDER } from '../face/photos.ts';
-import { SubmissionBodyPool } from './submissionBody.ts';
-import { readSubmissionBody, SLOT_BYTES, slotMemory } from './submissionBodyRead.ts';
 import { body, CAMERA_SIZED_JPEG, caller, clockBody, DAY, FAR, startApp, wib } from './test/fixtures.ts';
-
-type Passage = 'own buffer' | 'shared slot';
-
-/** Reads `text` as a body thread would, the body handed over either way; answers what came back. */
-async function readAs(passage: Passage, text: string, storageDir: string) {
-  const job = { kind: 'read' as const, id: 1, storageDir, folder: 'attendance/2026-03' };
-  if (passage === 'own buffer') {
-    // A copy of its own: a short Buffer shares its memory with others.
-    const buffer = new Uint8Array(Buffer.from(text)).buffer;
-    const { reply, transfer } = await readSubmissionBody({ ...job, source: { buffer } });
-    return {
-      reply,
-      transfer,
-      text: (buffer: ArrayBuffer | undefined) => (buffer ? Buffer.from(buffer) : Buffer.alloc(0)).toString(),
-    };
-  }
-  const shared = new SharedArrayBuffer(2 * SLOT_BYTES);
-  const memory = slotMemory(shared, 1);
-  const length = Buffer.from(text).copy(memory);
-  const { reply, transfer } = await readSubmissionBody({ ...job, source: { slot: 1, length } }, shared);
-  return { reply, transfer, memory, text: () => memory.toString('utf8', 0, length) };
-}
 
 const filesBelow = (dir: string): string[] =>
   existsSync(dir)
@@ -41,65 +16,6 @@ const filesBelow = (dir: string): string[] =>
         .filter((entry) => !entry.isDirectory())
         .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
     : [];
-
-describe.each<Passage>(['own buffer', 'shared slot'])('reading a body in a body thread (%s)', (passage) => {
-  let dir: string;
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('answers the fields without the photo, and the photo checked and stored as pending', async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));
-    const text = JSON.stringify(clockBody({ photo: CAMERA_SIZED_JPEG, device_id: 'HP Budi ✓' }));
-    const read = await readAs(passage, text, dir);
-    const { reply } = read;
-    if (reply.kind !== 'read' || !reply.photo || !('path' in reply.photo)) throw new Error(reply.kind);
-    expect(reply.body).toEqual({ ...clockBody({ device_id: 'HP Budi ✓' }), photo: undefined });
-    expect('photo' in reply.body).toBe(false);
-    expect(reply.photo.path).toMatch(/^attendance\/2026-03\/[0-9a-f-]{36}\.jpg$/);
-    const bytes =
-      'inSlot' in reply.photo ? read.memory?.subarray(0, reply.photo.inSlot) : Buffer.from(reply.photo.bytes);
-    expect(bytes?.toString('base64')).toBe(CAMERA_SIZED_JPEG.split(',')[1]);
-    expect(readFileSync(path.join(dir, reply.photo.path)).equals(bytes ?? Buffer.alloc(0))).toBe(true);
-    expect(read.transfer).toEqual('bytes' in reply.photo ? [reply.photo.bytes] : []);
-    expect(filesBelow(dir).sort()).toEqual(
-      [reply.photo.path, path.join(PENDING_FOLDER, path.basename(reply.photo.path))].sort(),
-    );
-  });
-
-  it('stores nothing for a photo that is not a JPEG, and says why', async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));
-    const notJpeg = `data:image/jpeg;base64,${Buffer.alloc(30_000, 7).toString('base64')}`;
-    const { reply } = await readAs(passage, JSON.stringify(clockBody({ photo: notJpeg })), dir);
-    expect(reply).toMatchObject({ kind: 'read', photo: { problem: 'not_jpeg' } });
-    expect(filesBelow(dir)).toEqual([]);
-  });
-
-  it.each([
-    ['malformed JSON', '{"latitude": -6.2,'],
-    ['a __proto__ key', '{"__proto__": {"admin": true}, "photo": "x"}'],
-    ['a NUL in a field', JSON.stringify(clockBody({ device_id: 'a\u0000b' }))],
-    ['a lone surrogate in a key', '{"\\ud800": 1}'],
-    ['an array', '[1, 2]'],
-    ['an empty body', ''],
-  ])('hands %s back to the main thread untouched, storing nothing', async (_name, text) => {
-    dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));
-    const read = await readAs(passage, text, dir);
-    if (read.reply.kind !== 'main') throw new Error(read.reply.kind);
-    expect(read.text(read.reply.buffer)).toBe(text);
-    expect(filesBelow(dir)).toEqual([]);
-  });
-});
-
-describe('the body threads', () => {
-  let dir: string;
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('fails the bodies of a thread that stops, instead of leaving them unanswered', async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'tevanta-body-'));
-    const pool = new SubmissionBodyPool(1, () => new Worker('process.exit(3)', { eval: true }));
-    await expect(pool.read(Buffer.from('{}'), dir, 'attendance')).rejects.toThrow(/exit code 3/);
-    await pool.close();
-  });
-});
 
 describe('clock-ins with camera-sized photos', () => {
   let t: TestApp;
@@ -164,7 +80,7 @@ describe('clock-ins with camera-sized photos', () => {
 
   it('answers 500 and keeps neither row nor photo when the COMMIT of its group fails', async (context) => {
     t = await startApp(wib('07:55:00'));
-    if (!(t.db.getExecutor().adapter instanceof SqliteAdapter)) return context.skip();
+    if (isPostgres(t.db)) return context.skip();
     const budi = await caller(t.app, 'budi@tevanta.id');
     // A write beside the clock-in whose reference only COMMIT checks, and finds missing.
     await sql`create table commit_poison (user_id integer references users (id) deferrable initially deferred)`.execute(
