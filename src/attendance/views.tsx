@@ -329,3 +329,31 @@ export function HostedViewScreen({ view, inputs }: { view: HostedView; inputs: H
     </Suspense>
   );
 }
+
+/**
+ * The change of a handed-out (temporary) password, before anything else: the main screen shows
+ * only this until the person has a password of their own. Its way out is signing out.
+ */
+export function RequiredPasswordChange({
+  token,
+  showToast,
+  onLogout,
+  onChanged,
+}: {
+  token: string;
+  showToast: ShowToast;
+  onLogout: () => void;
+  onChanged: () => void;
+}) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <ChangePasswordScreen
+        token={token}
+        showToast={showToast}
+        onBack={onLogout}
+        required
+        onChanged={onChanged}
+      />
+    </Suspense>
+  );
+}

@@ -79,6 +79,8 @@ export interface AuditRow {
   kind_label: string | null;
   item_id: string | null;
   detail: string | null;
+  /** What an edit changed: `{ field: [before, after] }`. */
+  changes: Record<string, [unknown, unknown]> | null;
   created_at: string;
   actor_name: string;
   target_name: string | null;
