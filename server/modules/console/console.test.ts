@@ -476,7 +476,9 @@ describe('board and export', () => {
       .replace(/^\uFEFF/, '')
       .trim()
       .split('\r\n');
-    expect(lines[0]).toBe('NIK,Nama,Cabang,Hari Hadir,Menit Terlambat,Denda (Rp),Hari Cuti,Jam Lembur,Poin');
+    expect(lines[0]).toBe(
+      'NIK,Nama,Cabang,Hari Hadir,Menit Terlambat,Denda (Rp),Hari Cuti,Jam Lembur,Poin,Jam Kerja',
+    );
     expect(lines.find((line) => line.startsWith(`${budiRow.nik},Budi Santoso,`))).toContain(
       `,${budiRow.days_present},`,
     );
