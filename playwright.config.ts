@@ -78,7 +78,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx e2e/server.ts`,
+    // E2E_PROXY=1: nginx (deploy/nginx.conf) in front of two instances on PostgreSQL.
+    command:
+      process.env.E2E_PROXY === '1' ? 'node --import tsx e2e/proxied.ts' : `node --import tsx e2e/server.ts`,
     url: `${E2E_ORIGIN}/api/health`,
     ignoreHTTPSErrors: E2E_TLS,
     reuseExistingServer: false,

@@ -19,6 +19,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           restoreMocks: true,
+          // A phone in Jakarta, as most are; tests of another zone set the employee's zone apart.
+          env: { TZ: 'Asia/Jakarta' },
         },
       },
       {

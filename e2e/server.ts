@@ -12,9 +12,15 @@ import { startSmtpTestServer } from '../server/test/smtpTestServer.ts';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { AdjustableClock } from '../server/domain/clock.ts';
 import { e2eServerInfoFile } from './serverInfo.ts';
+import { SharedFileClock } from './sharedClock.ts';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-e2e-'));
-let removed = false;
+// Behind the proxy (e2e/proxied.ts) several instances share one PostgreSQL database, one storage
+// folder and one clock, all owned by the launcher; alone, the server keeps them in a folder of its own.
+const sharedDir = process.env.E2E_DATA_DIR;
+const databaseUrl = process.env.E2E_DATABASE_URL;
+const sharedClockFile = process.env.E2E_SHARED_CLOCK_FILE;
+const dir = sharedDir ?? mkdtempSync(path.join(tmpdir(), 'tevanta-e2e-'));
+let removed = Boolean(sharedDir);
 function removeTemp() {
   if (removed) return;
   removed = true;
@@ -30,6 +36,7 @@ const config = loadConfig({
   PORT: process.env.E2E_PORT ?? '8181',
   HOST: '127.0.0.1',
   TEVANTA_DB_FILE: path.join(dir, 'e2e.db'),
+  ...(databaseUrl ? { TEVANTA_DATABASE_URL: databaseUrl } : {}),
   TEVANTA_STORAGE_DIR: path.join(dir, 'storage'),
   TEVANTA_CLIENT_DIR: process.env.TEVANTA_CLIENT_DIR ?? 'dist',
   TEVANTA_SEED_DEMO: 'true',
@@ -78,14 +85,23 @@ const mailboxModule: AppModule = (app) => {
 const resetModule: AppModule = (app, ctx) => {
   app.post('/api/test/reset', async () => {
     if (ctx.clock instanceof AdjustableClock) ctx.clock.reset();
-    const tables = await sql<{ name: string }>`
-      SELECT name FROM sqlite_master
-      WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(ctx.db);
-    await sql`PRAGMA foreign_keys = OFF`.execute(ctx.db);
-    try {
-      for (const { name } of tables.rows) await sql`DELETE FROM ${sql.table(name)}`.execute(ctx.db);
-    } finally {
-      await sql`PRAGMA foreign_keys = ON`.execute(ctx.db);
+    if (ctx.config.databaseUrl) {
+      const tables = await sql<{ name: string }>`
+        SELECT tablename AS name FROM pg_tables
+        WHERE schemaname = current_schema() AND tablename NOT LIKE 'kysely_%'`.execute(ctx.db);
+      await sql`TRUNCATE ${sql.join(tables.rows.map(({ name }) => sql.table(name)))} RESTART IDENTITY CASCADE`.execute(
+        ctx.db,
+      );
+    } else {
+      const tables = await sql<{ name: string }>`
+        SELECT name FROM sqlite_master
+        WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(ctx.db);
+      await sql`PRAGMA foreign_keys = OFF`.execute(ctx.db);
+      try {
+        for (const { name } of tables.rows) await sql`DELETE FROM ${sql.table(name)}`.execute(ctx.db);
+      } finally {
+        await sql`PRAGMA foreign_keys = ON`.execute(ctx.db);
+      }
     }
     await seedDemo(ctx.db, { config: ctx.config, clock: ctx.clock });
     mailboxStart = mailbox.received.length;
@@ -93,9 +109,17 @@ const resetModule: AppModule = (app, ctx) => {
   });
 };
 
+// What the server takes the caller's address to be: behind the proxy it must be the real client's,
+// whatever X-Forwarded-For the caller sent.
+const addressModule: AppModule = (app) => {
+  app.get('/api/test/client-address', async (request) => ({ success: true, data: { ip: request.ip } }));
+};
+
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
-  server = await startServer(config, [resetModule, mailboxModule]);
+  server = await startServer(config, [resetModule, mailboxModule, addressModule], {
+    clock: sharedClockFile ? new SharedFileClock(sharedClockFile) : undefined,
+  });
 } catch (error) {
   removeTemp();
   throw error;

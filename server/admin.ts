@@ -10,19 +10,62 @@ import { loadConfig } from './config.ts';
 import { databaseTargetOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
-import type { AdminOutput } from './admin/command.ts';
+import type { AdminEnvironment, AdminOutput } from './admin/command.ts';
 import { adminCommands } from './admin/commands.ts';
 import { startPushDelivery } from './modules/push/module.ts';
+import { BackupRefused, createBackup, restoreBackup } from './ops/backup.ts';
 
-export type { AdminOutput } from './admin/command.ts';
+export type { AdminEnvironment, AdminOutput } from './admin/command.ts';
+
+/** Commands on the whole installation rather than on records; they open the database themselves. */
+const installationCommands = [
+  {
+    name: 'backup',
+    usage: 'backup <folder>',
+    help: 'Copies the database and the stored files into a new folder, with a manifest of checksums (the server may keep running)',
+  },
+  {
+    name: 'restore',
+    usage: 'restore <folder>',
+    help: 'Checks a backup and brings back its rows and files, replacing the current ones (stop the server first)',
+  },
+] as const;
 
 function usage(): string {
-  const width = Math.max(...adminCommands.map((command) => command.usage.length)) + 2;
+  const all = [...adminCommands, ...installationCommands];
+  const width = Math.max(...all.map((command) => command.usage.length)) + 2;
   return [
     'Usage: npm run admin -- <command> [arguments]',
     '',
-    ...adminCommands.map((command) => `  ${command.usage.padEnd(width)}${command.help}`),
+    ...all.map((command) => `  ${command.usage.padEnd(width)}${command.help}`),
   ].join('\n');
+}
+
+/** `backup` and `restore`; answers the exit code. */
+export async function runInstallationCommand(
+  name: 'backup' | 'restore',
+  folder: string | undefined,
+  config: ReturnType<typeof loadConfig>,
+  io: AdminOutput,
+): Promise<number> {
+  if (!folder) {
+    io.err(`Usage: npm run admin -- ${name} <folder>`);
+    return 2;
+  }
+  try {
+    const summary = await (name === 'backup' ? createBackup(config, folder) : restoreBackup(config, folder));
+    const megabytes = (summary.bytes / 1024 / 1024).toFixed(1);
+    io.out(
+      `${name === 'backup' ? 'Backed up' : 'Restored'} ${summary.engine} database and ${summary.files - 1} stored files (${megabytes} MB) ${name === 'backup' ? 'into' : 'from'} ${summary.folder} in ${summary.seconds.toFixed(1)} s`,
+    );
+    return 0;
+  } catch (error) {
+    if (error instanceof BackupRefused) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
 }
 
 /** Runs one command; answers the exit code. */
@@ -30,6 +73,7 @@ export async function runAdmin(
   args: readonly string[],
   db: Kysely<Database>,
   io: AdminOutput,
+  env?: AdminEnvironment,
 ): Promise<number> {
   const [name, ...rest] = args;
   if (name === undefined || name === 'help' || name === '--help') {
@@ -41,20 +85,34 @@ export async function runAdmin(
     io.err(`Unknown command: ${name}\n\n${usage()}`);
     return 2;
   }
-  const code = await command.run(db, io, rest);
+  const code = await command.run(db, io, rest, env);
   if (code === 2) io.err(`Usage: npm run admin -- ${command.usage}`);
   return code;
 }
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const [name, folder] = process.argv.slice(2);
+  if (name === 'backup' || name === 'restore') {
+    const io: AdminOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
+    try {
+      process.exitCode = await runInstallationCommand(name, folder, config, io);
+    } catch (error) {
+      console.error(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    }
+    return;
+  }
   const db = openDatabase(databaseTargetOf(config));
   const io: AdminOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
   // Decisions taken here reach the person's phone like those taken by the server.
   const push = startPushDelivery(db, config);
   try {
     await migrateToLatest(db);
-    process.exitCode = await runAdmin(process.argv.slice(2), db, io);
+    process.exitCode = await runAdmin(process.argv.slice(2), db, io, {
+      storageDir: config.storageDir,
+      faceWorkers: config.faceWorkers,
+    });
     await push.flush();
   } catch (error) {
     console.error(`Admin command failed: ${error instanceof Error ? error.message : String(error)}`);

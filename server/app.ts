@@ -23,13 +23,15 @@ import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
 import { installBodyTimeout, serverTimeoutOptions } from './http/timeouts.ts';
 import { installRequestAbort } from './http/abort.ts';
-import { installStoredFileConfirmation } from './http/storedFiles.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
 import { knownDeviceAccount } from './modules/accounts/knownDevices.ts';
 import { appModules } from './modules/index.ts';
 import { createFaceVerifier } from './modules/face/createFaceVerifier.ts';
 import type { FaceVerifier } from './modules/face/verifier.ts';
+import { observeGroupedWrites } from './db/groupCommit.ts';
+import { AppMetrics } from './ops/metrics.ts';
+import { installObservability, requestIdOf, type Readiness } from './ops/observability.ts';
 
 export interface BuildAppOptions {
   db: Kysely<Database>;
@@ -46,6 +48,34 @@ export interface BuildAppOptions {
   extraModules?: AppModule[];
   /** Certificate chain and key (PEM): the app then answers HTTPS, over HTTP/2 or HTTP/1.1. */
   tls?: { cert: string | Buffer; key: string | Buffer };
+  /** Shared with whoever stops the server, so readiness turns false the moment a stop begins. */
+  readiness?: Readiness;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    metrics: AppMetrics;
+  }
+}
+
+/** Times every face check, queueing included, for the metrics. */
+function timedFaceVerifier(verifier: FaceVerifier, metrics: AppMetrics): FaceVerifier {
+  const timed = async <T>(kind: 'verify' | 'register', work: () => Promise<T>): Promise<T> => {
+    const end = metrics.faceSeconds.startTimer({ kind });
+    try {
+      return await work();
+    } finally {
+      end();
+    }
+  };
+  return {
+    verify: (check) => timed('verify', () => verifier.verify(check)),
+    register: (photo) => timed('register', () => verifier.register(photo)),
+    close: () => verifier.close(),
+    queueStats: verifier.queueStats && (() => verifier.queueStats?.() ?? { queued: 0, busy: 0 }),
+    isWarm: verifier.isWarm && (() => verifier.isWarm?.() ?? true),
+    warmUp: verifier.warmUp && (() => verifier.warmUp?.() ?? Promise.resolve()),
+  };
 }
 
 /** The largest file part any multipart route takes (chat pictures); each route's rule is stricter. */
@@ -53,6 +83,14 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { db, config, clock } = options;
+  const faceVerifier = options.faceVerifier ?? createFaceVerifier(config, db);
+  const metrics = new AppMetrics({
+    db,
+    clock,
+    sessionIdleMs: config.sessionIdleMs,
+    faceQueue: () => faceVerifier.queueStats?.(),
+  });
+  observeGroupedWrites(db, (size) => metrics.groupedWrites.observe(size));
   const ctx: AppContext = {
     db,
     config,
@@ -60,7 +98,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     outbox: createOutbox({ db, clock, sender: options.mailSender ?? mailSenderFor(config.mail) }),
     background: createBackgroundWork(),
     knownDevice: options.knownDevice ?? knownDeviceAccount,
-    faceVerifier: options.faceVerifier ?? createFaceVerifier(config, db),
+    faceVerifier: timedFaceVerifier(faceVerifier, metrics),
   };
   mkdirSync(config.storageDir, { recursive: true });
 
@@ -73,8 +111,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     ...(transport as object),
     logger: options.logger ?? false,
-    // Per-request lines would carry addresses and paths of every clock-in; errors are still logged.
-    logController: new LogController({ disableRequestLogging: true }),
+    // A proxy's id (nginx `$request_id`) when it sent a plain one, so its log and ours line up.
+    genReqId: requestIdOf,
+    // Fastify's own request lines carry the address and full path (signed links included); our one
+    // line per answer (ops/observability.ts) carries the route's pattern, status and duration.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     // Routes that take files raise it to their largest file (`uploadBodyLimit`).
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
@@ -84,6 +125,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
   });
   app.decorate('ctx', ctx);
+  app.decorate('metrics', metrics);
   // The face-model threads end with the app.
   app.addHook('onClose', async () => ctx.faceVerifier.close());
   // Mail goes out while the app runs; on close the work in hand finishes first.
@@ -104,13 +146,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandling(app);
   installBodyTimeout(app, config.timeouts);
   installRequestAbort(app);
+  installObservability(app, ctx, metrics, options.readiness ?? { accepting: true }, config.metrics.token);
   installSecurityHeaders(app, config.mapTileUrl, options.tls !== undefined);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
   installAuthBeforeBody(app);
   installInputGuards(app);
   installStoredPathSigning(app);
-  installStoredFileConfirmation(app, config.storageDir);
   scheduleMaintenance(app, ctx);
   await installCompression(app);
 

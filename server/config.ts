@@ -132,13 +132,20 @@ const schema = z.object({
   TEVANTA_FACE_VERIFIER: z.enum(['model', 'accept']).default('model'),
   TEVANTA_FACE_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   TEVANTA_FACE_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
-  TEVANTA_BODY_WORKERS: z.coerce.number().int().min(0).max(64).default(1),
   TEVANTA_PUSH_SENDER: z.enum(['log', 'fcm']).default('log'),
   TEVANTA_FCM_PROJECT_ID: z.string().optional(),
   TEVANTA_FCM_CLIENT_EMAIL: z.string().optional(),
   TEVANTA_FCM_PRIVATE_KEY: z.string().optional(),
   TEVANTA_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
   TEVANTA_FCM_API_URL: z.url().default('https://fcm.googleapis.com'),
+  TEVANTA_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
+  TEVANTA_METRICS_TOKEN: z
+    .string()
+    .min(16, 'TEVANTA_METRICS_TOKEN must be at least 16 characters')
+    .optional(),
+  TEVANTA_METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
+  TEVANTA_METRICS_HOST: z.string().min(1).default('127.0.0.1'),
+  TEVANTA_SHUTDOWN_SECONDS: z.coerce.number().min(1).max(600).default(20),
   TEVANTA_PUBLIC_URL: z.url().optional(),
   TEVANTA_MAIL_SENDER: z.enum(['log', 'smtp']).default('log'),
   TEVANTA_SMTP_HOST: z.string().optional(),
@@ -237,10 +244,17 @@ export interface ServerConfig {
   faceWorkers: number;
   /** Photos that may wait for a face-model thread before the server answers 503. */
   faceQueue: number;
-  /** Threads that read the photo-carrying bodies of clock-ins and clock-outs (0: the main thread does). */
-  bodyWorkers: number;
   /** Where stored notifications are pushed: logged only (development) or sent through FCM. */
   push: { sender: 'log' } | { sender: 'fcm'; fcm: FcmSettings };
+  /** The JSON log's level: one line per answered request at `info`. */
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /**
+   * Where Prometheus reads the metrics: `/metrics` on a port of its own (bound to `host`, the
+   * loopback by default), and/or `/metrics` on the app's port for a bearer token. Neither: no metrics.
+   */
+  metrics: { token?: string; port?: number; host: string };
+  /** How long a stop waits for the requests in flight before it closes anyway. */
+  shutdownMs: number;
   /** Browser push (Web Push with VAPID); off when no keys are set. */
   webPush?: VapidSettings;
   mail: MailSettings;
@@ -357,8 +371,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       v.TEVANTA_FACE_WORKERS ??
       defaultFaceWorkers({ cores: availableParallelism(), memoryBytes: totalmem() }),
     faceQueue: v.TEVANTA_FACE_QUEUE,
-    bodyWorkers: v.TEVANTA_BODY_WORKERS,
     push,
+    logLevel: v.TEVANTA_LOG_LEVEL,
+    metrics: { token: v.TEVANTA_METRICS_TOKEN, port: v.TEVANTA_METRICS_PORT, host: v.TEVANTA_METRICS_HOST },
+    shutdownMs: v.TEVANTA_SHUTDOWN_SECONDS * 1000,
     webPush:
       v.TEVANTA_VAPID_PUBLIC_KEY && v.TEVANTA_VAPID_PRIVATE_KEY
         ? {

@@ -1,15 +1,8 @@
-import v8 from 'node:v8';
 import { DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } from './config.ts';
 import { databaseTargetOf, describeDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { SHIFT_COLLEAGUE } from './db/seed/seedRequests.ts';
 import { startServer } from './start.ts';
-
-// Under a clock-in rush every request's objects outlive a few young-generation collections while its
-// photo is read and written, and V8's default lets the old generation grow to several times what is
-// live before collecting it: peaks of 300-360 MB with some 50 MB live. Collecting once it has grown
-// by 60 % keeps the peak near 270 MB for the same throughput (measured with the server bench).
-v8.setFlagsFromString('--heap-growing-percent=60');
 
 let config: ServerConfig;
 try {
@@ -39,7 +32,17 @@ if (config.seedDemo) {
     `    ${colleague.email.padEnd(18)} ${colleague.nik.padEnd(7)} ${colleague.name} — karyawan paruh waktu, shift lain di hari Andi (tukar shift)`,
   );
 }
+if (server.setupCode)
+  lines.push(
+    '  no company yet: open /admin and set it up with this one-time code',
+    `  setup code: ${server.setupCode}`,
+  );
 if (config.testClock) lines.push('  test clock: enabled (never in production)');
+if (server.metricsAddress) lines.push(`  metrics:  ${server.metricsAddress}`);
+if (!config.production && config.seedDemo && (config.host === '0.0.0.0' || config.host === '::'))
+  lines.push(
+    `  WARNING: listening on every address (HOST=${config.host}) with the demo accounts: anyone on this network can sign in with them. Set HOST=127.0.0.1 to keep it on this machine.`,
+  );
 lines.push(
   config.faceVerifier === 'accept'
     ? '  WARNING: faces are NOT checked (TEVANTA_FACE_VERIFIER=accept): any photo counts as a match'
@@ -51,9 +54,15 @@ let stopping = false;
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal} received, closing`);
+  console.log(`${signal} received: finishing the requests in flight, then closing`);
+  // Should closing itself hang (a stuck database connection), the process still ends.
+  setTimeout(() => {
+    console.error('Stop took too long; exiting anyway');
+    process.exit(1);
+  }, config.shutdownMs + 5000).unref();
   try {
     await server.close();
+    console.log('Closed');
     process.exit(0);
   } catch (error) {
     console.error(error);

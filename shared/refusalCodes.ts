@@ -10,6 +10,7 @@ const LOCATION_CHECK_REFUSALS = [
   'too_late',
   'already_clocked_in',
   'already_clocked_out',
+  'day_closed_without_out',
 ] as const;
 
 export const ATTENDANCE_REFUSAL_CODES = [

@@ -8,8 +8,39 @@
 // committed; a failed COMMIT fails every write of the batch and leaves none of them.
 // PostgreSQL has a pool of connections and commits in parallel: there every write keeps its own
 // transaction.
-import { sql, SqliteAdapter, type Kysely, type Transaction } from 'kysely';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { isPostgres } from './dialect.ts';
 import type { Database } from './schema/index.ts';
+
+/**
+ * The grouped write running in this async context, while it runs. A write that used the database
+ * instead of the transaction it was handed would wait for a connection its own batch holds until
+ * COMMIT — forever on SQLite — so the database refuses that instead (`refuseInsideGroupedWrite`).
+ * Work a write starts and that runs on after it ended (a push sent later) is not refused.
+ */
+const runningWrite = new AsyncLocalStorage<{ open: boolean }>();
+
+export class GroupedWriteMisuse extends Error {
+  constructor() {
+    super('a grouped write used the database instead of the transaction it was handed');
+    this.name = 'GroupedWriteMisuse';
+  }
+}
+
+/** Throws when called from inside a grouped write's callback; the database calls it before taking a connection. */
+export function refuseInsideGroupedWrite(): void {
+  if (runningWrite.getStore()?.open) throw new GroupedWriteMisuse();
+}
+
+async function asGroupedWrite<T>(write: Write<T>, trx: Transaction<Database>): Promise<T> {
+  const scope = { open: true };
+  try {
+    return await runningWrite.run(scope, () => write(trx));
+  } finally {
+    scope.open = false;
+  }
+}
 
 /** Writes in one transaction at most; the rest wait for the next one. */
 const MAX_BATCH = 64;
@@ -31,11 +62,15 @@ export class GroupCommit {
   private running = false;
   /** Batches committed and the writes in them, for the logs and the tests. */
   readonly stats = { batches: 0, writes: 0 };
+  /** Told the size of every committed batch (the metrics). */
+  onBatch?: (size: number) => void;
 
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Runs `write` in a transaction (shared with writes that arrive together); settles after COMMIT. */
   run<T>(write: Write<T>): Promise<T> {
+    // Inside another grouped write this one would wait for the batch that waits for it.
+    refuseInsideGroupedWrite();
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -61,7 +96,7 @@ export class GroupCommit {
         for (const member of batch) {
           await sql`savepoint ${SAVEPOINT}`.execute(trx);
           try {
-            outcomes.push({ ok: true, value: await member.write(trx) });
+            outcomes.push({ ok: true, value: await asGroupedWrite(member.write, trx) });
           } catch (error) {
             outcomes.push({ ok: false, error });
             await sql`rollback to savepoint ${SAVEPOINT}`.execute(trx);
@@ -71,6 +106,7 @@ export class GroupCommit {
       });
       this.stats.batches += 1;
       this.stats.writes += batch.length;
+      this.onBatch?.(batch.length);
       batch.forEach((member, index) => {
         const outcome = outcomes[index];
         if (outcome.ok) member.resolve(outcome.value);
@@ -93,10 +129,23 @@ const groups = new WeakMap<Kysely<Database>, GroupCommit | null>();
  * at the same moment on SQLite, on its own elsewhere. Settles only after its transaction committed.
  */
 export function groupedWrite<T>(db: Kysely<Database>, write: Write<T>): Promise<T> {
+  const group = groupOf(db);
+  if (group) return group.run(write);
+  refuseInsideGroupedWrite();
+  return db.transaction().execute((trx) => asGroupedWrite(write, trx));
+}
+
+function groupOf(db: Kysely<Database>): GroupCommit | null {
   let group = groups.get(db);
   if (group === undefined) {
-    group = db.getExecutor().adapter instanceof SqliteAdapter ? new GroupCommit(db) : null;
+    group = isPostgres(db) ? null : new GroupCommit(db);
     groups.set(db, group);
   }
-  return group ? group.run(write) : db.transaction().execute(write);
+  return group;
+}
+
+/** Calls `observer` with the size of every grouped batch committed on `db` (none on PostgreSQL). */
+export function observeGroupedWrites(db: Kysely<Database>, observer: (size: number) => void): void {
+  const group = groupOf(db);
+  if (group) group.onBatch = observer;
 }

@@ -25,8 +25,11 @@ export function judgeClockIn(input: {
   checkInTime: string;
   finePerMinuteLate: number;
   waiveFine?: boolean;
+  /** 1 when the clock-in is the morning after the shift's date (a night shift's small hours). */
+  dayOffset?: number;
 }): ClockInJudgement {
-  const lateSeconds = secondsOfDay(input.clockInTime) - secondsOfDay(input.checkInTime);
+  const lateSeconds =
+    secondsOfDay(input.clockInTime) + (input.dayOffset ?? 0) * 86_400 - secondsOfDay(input.checkInTime);
   if (lateSeconds <= 0)
     return { status_in: 'ontime', late_minutes: 0, fine_amount: 0, points: ON_TIME_POINTS };
   const lateMinutes = Math.ceil(lateSeconds / 60);

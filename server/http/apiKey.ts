@@ -5,7 +5,7 @@ import { HttpError } from './envelope.ts';
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
 /** Routes under /api that answer without the application key (load balancer and start-up probes). */
-const OPEN_PATHS = new Set(['/api/health']);
+const OPEN_PATHS = new Set(['/api/health', '/api/ready']);
 
 const isUnderApi = (path: string) => path === '/api' || path.startsWith('/api/');
 

@@ -30,6 +30,8 @@ export interface SessionContext {
   tenantId: number;
   sessionId: number;
   contacts: SessionContacts;
+  /** The IANA zone of the person's branch (the company default without one): their days and times. */
+  zone: string;
 }
 
 /** Set by `requireAuth`: the live session with the whole users row. */
@@ -98,7 +100,9 @@ const liveSessionOf = (db: Kysely<Database>, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
     .select(SESSION_COLUMNS)
+    .select('branches.time_zone as session_zone')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
     .where('users.active', '=', 1);
@@ -117,7 +121,7 @@ type SessionRow<U> = U & {
     : K extends 'session_contact_at' | 'session_previous_contact_at'
       ? string | null
       : string;
-};
+} & { session_zone: string | null };
 
 /**
  * Resolves the bearer token to a live session of an active user, or answers 401: a signed-out, idle
@@ -126,7 +130,7 @@ type SessionRow<U> = U & {
 async function liveSession<U extends SessionUser>(
   request: FastifyRequest,
   lookup: PreparedQuery<{ tokenHash: string }, SessionRow<U>>,
-): Promise<{ user: U; tenantId: number; sessionId: number; contacts: SessionContacts }> {
+): Promise<{ user: U; tenantId: number; sessionId: number; contacts: SessionContacts; zone: string }> {
   const token = bearerToken(request);
   if (!token || token.length > 512) throw unauthenticated();
   const { db, clock } = request.server.ctx;
@@ -150,7 +154,9 @@ async function liveSession<U extends SessionUser>(
     throw unauthenticated();
   // The row is this request's own: dropping the session's columns leaves the user, where copying
   // its columns into a new object would cost more than the lookup itself.
+  const zone = row.session_zone ?? request.server.ctx.config.timeZone;
   for (const column of SESSION_KEYS) Reflect.deleteProperty(row, column);
+  Reflect.deleteProperty(row, 'session_zone');
   const user: U = row;
   const contacts = { last: contactAt ?? createdAt, previous: previousContactAt ?? createdAt };
   const touch = now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS;
@@ -166,7 +172,7 @@ async function liveSession<U extends SessionUser>(
       .where('id', '=', sessionId)
       .execute();
   }
-  return { user, tenantId: user.tenant_id, sessionId, contacts };
+  return { user, tenantId: user.tenant_id, sessionId, contacts, zone };
 }
 
 /**

@@ -33,12 +33,22 @@ export function badUrlAnswer(error: FastifyError, reply: FastifyReply) {
   });
 }
 
+const refusalCodes = new WeakMap<FastifyRequest, string>();
+
+/** The code a request was refused with, when it was refused through the envelope (for the metrics). */
+export function refusalCodeOf(request: FastifyRequest): string | undefined {
+  return refusalCodes.get(request);
+}
+
 /** One place that turns every failure into the envelope; server-side details never leave the process. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       const body: Record<string, unknown> = { success: false, message: error.message };
-      if (error.code !== undefined) body.code = error.code;
+      if (error.code !== undefined) {
+        body.code = error.code;
+        refusalCodes.set(request, error.code);
+      }
       if (error.data !== undefined) body.data = error.data;
       return reply.status(error.status).send(body);
     }

@@ -51,7 +51,7 @@ function checkStorageAccess(app: FastifyInstance) {
 }
 
 /** Path prefixes that never fall back to the client's index.html. */
-const SERVER_PREFIXES = ['/api', '/site/api', '/storage', '/avatar'];
+const SERVER_PREFIXES = ['/api', '/site/api', '/storage', '/avatar', '/console-photos'];
 
 /** The web console's pages: /admin and anything under it. */
 function isConsolePath(url: string): boolean {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkUpload, sniffFileKind, uploadFromDataUrl, type UploadRule } from './uploads.ts';
+import { GREY_JPEG } from '../modules/attendance/test/fixtures.ts';
+import {
+  cameraPhotoFromDataUrl,
+  checkUpload,
+  sniffFileKind,
+  uploadFromDataUrl,
+  type UploadRule,
+} from './uploads.ts';
 import { pngOfSize, webpOfSize } from '../test/images.ts';
 
 const jpeg = Buffer.from(
@@ -57,25 +64,86 @@ describe('uploads', () => {
   });
 });
 
+const grey = Buffer.from(GREY_JPEG.split(',')[1], 'base64');
+const asDataUrl = (bytes: Uint8Array, type = 'jpeg') =>
+  `data:image/${type};base64,${Buffer.from(bytes).toString('base64')}`;
+
+describe('camera photos', () => {
+  it('accepts the 1 × 1 grey frame and answers its bytes', () => {
+    const result = cameraPhotoFromDataUrl(GREY_JPEG);
+    expect('bytes' in result && result.bytes.equals(grey)).toBe(true);
+  });
+
+  it.each([
+    ['absent', undefined, 'missing'],
+    ['empty', '', 'missing'],
+    ['a file name', 'dummy_photo_in.jpg', 'not_jpeg'],
+    ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo=', 'not_jpeg'],
+    ['a JPEG type over other bytes', asDataUrl(Buffer.from('hello world')), 'not_jpeg'],
+    ['broken base64', 'data:image/jpeg;base64,/9j/!!!!', 'not_jpeg'],
+    [
+      'more than the bound',
+      `data:image/jpeg;base64,${'A'.repeat(Math.ceil((5 * 1024 * 1024 * 4) / 3) + 16)}`,
+      'too_large',
+    ],
+  ])('refuses %s', (_label, value, problem) => {
+    expect(cameraPhotoFromDataUrl(value)).toEqual({ problem });
+  });
+
+  const base64 = GREY_JPEG.split(',')[1];
+  // One byte of padding after the end marker makes the text end in "=".
+  const padded = Buffer.concat([grey, Buffer.alloc(1)]);
+  it.each([
+    [
+      'image/jpg and line-wrapped base64',
+      `data:image/jpg;base64,${base64.replace(/(.{60})/g, '$1\n')}`,
+      grey,
+    ],
+    [
+      'base64 without its "="',
+      `data:image/jpeg;base64,${padded.toString('base64').replace(/=+$/, '')}`,
+      padded,
+    ],
+    [
+      'the URL-safe alphabet',
+      `data:image/jpeg;base64,${base64.replace(/\//g, '_').replace(/\+/g, '-')}`,
+      null,
+    ],
+    ['a stray character', `data:image/jpeg;base64,${base64.slice(0, 8)}*${base64.slice(8)}`, null],
+  ])('reads %s', (_label, value, bytes) => {
+    const result = cameraPhotoFromDataUrl(value);
+    if (bytes) expect('bytes' in result && result.bytes.equals(bytes)).toBe(true);
+    else expect(result).toEqual({ problem: 'not_jpeg' });
+  });
+});
+
 describe('storing an upload with its row', () => {
   it('confirms the file when the write succeeds and removes it when the write fails', async () => {
     const { mkdtempSync, existsSync, readdirSync, rmSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const path = await import('node:path');
-    const { withStoredUpload } = await import('./uploads.ts');
+    const { withStoredFiles } = await import('../storage/storedFiles.ts');
+    const { uploadToStore } = await import('./uploads.ts');
+    const owner = { table: 'leaves', column: 'attachment_path' } as const;
     const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-upload-'));
     try {
       const upload = checkUpload(pdf, attachment);
-      const kept = await withStoredUpload(dir, 'leaves', upload, async (stored) => stored);
+      const kept = await withStoredFiles(
+        dir,
+        [uploadToStore(upload, 'leaves', owner)],
+        async ([stored]) => stored,
+      );
       expect(existsSync(path.join(dir, kept))).toBe(true);
       await expect(
-        withStoredUpload(dir, 'leaves', upload, async () => {
+        withStoredFiles(dir, [uploadToStore(upload, 'leaves', owner)], async () => {
           throw new Error('row refused');
         }),
       ).rejects.toThrow('row refused');
       expect(readdirSync(path.join(dir, 'leaves'))).toEqual([path.basename(kept)]);
       // Without an upload the write runs with no path and nothing is stored.
-      expect(await withStoredUpload(dir, 'leaves', undefined, async (stored) => stored)).toBeNull();
+      expect(
+        await withStoredFiles(dir, [uploadToStore(undefined, 'leaves', owner)], async ([stored]) => stored),
+      ).toBeNull();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,22 +1,26 @@
-// Every file that arrives from outside — multipart parts and data URLs — passes through here: its
-// kind is read from its bytes (never from the name or the declared type), its size is bounded, and it
-// is stored under a generated name. Routes name what they accept and the largest size; the
-// Indonesian refusals are the same everywhere.
+// Every file that arrives from outside — multipart parts, data URLs and camera photos — passes
+// through here: its kind is read from its bytes (never from the name or the declared type) and its
+// size is bounded; `withStoredFiles` (server/storage/) then stores it under a generated name. Routes
+// name what they accept and the largest size (from shared/uploadLimits.ts); the Indonesian refusals
+// are the same everywhere.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
-import { imageFacts, MAX_UPLOAD_PIXELS, MAX_UPLOAD_SIDE } from './imageFacts.ts';
+import { imageFacts, isDecodableFaceJpeg, MAX_UPLOAD_PIXELS, MAX_UPLOAD_SIDE } from './imageFacts.ts';
 import { refuseUncleanText } from './inputGuards.ts';
 import { chargeUploads } from './uploadQuota.ts';
 import {
-  confirmStoredFiles,
+  FILE_KIND_EXTENSIONS,
+  FILE_KIND_LABELS,
   isStructurallyValidJpeg,
-  removeStoredFiles,
-  storeFile,
-} from '../modules/face/photos.ts';
+  sniffFileKind as kindOfHead,
+  type FileKind,
+} from '../../shared/fileKinds.ts';
+import { MB, UPLOAD_LIMITS } from '../../shared/uploadLimits.ts';
+import type { FileOwner, FileToStore } from '../storage/storedFiles.ts';
 
-export type FileKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf';
+export type { FileKind };
 
-export const MB = 1024 * 1024;
+export { MB };
 
 /**
  * Every route's body limit unless it takes files: the longest form (a 5,000-character report) fits,
@@ -41,35 +45,13 @@ export function uploadBodyLimit(...maxFileBytes: number[]): number {
   return maxFileBytes.reduce((sum, bytes) => sum + Math.ceil(bytes / 3) * 4 + 64, FORM_OVERHEAD_BYTES);
 }
 
-const EXTENSIONS: Record<FileKind, string> = {
-  jpeg: 'jpg',
-  png: 'png',
-  webp: 'webp',
-  gif: 'gif',
-  pdf: 'pdf',
-};
-const KIND_LABELS: Record<FileKind, string> = {
-  jpeg: 'JPG',
-  png: 'PNG',
-  webp: 'WebP',
-  gif: 'GIF',
-  pdf: 'PDF',
-};
-
-/** The kind of a file by its leading bytes; undefined for anything else (SVG, HTML, executables…). */
+/**
+ * The kind of a file by its bytes; undefined for anything else (SVG, HTML, executables…). A JPEG
+ * must also hold together up to its scan: a truncated one is refused.
+ */
 export function sniffFileKind(bytes: Uint8Array): FileKind | undefined {
-  const at = (offset: number, ...values: number[]) => values.every((v, i) => bytes[offset + i] === v);
-  if (bytes.length >= 4 && at(0, 0xff, 0xd8, 0xff))
-    return isStructurallyValidJpeg(bytes) ? 'jpeg' : undefined;
-  if (bytes.length >= 8 && at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
-  if (bytes.length >= 12 && at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
-  if (
-    bytes.length >= 6 &&
-    (at(0, 0x47, 0x49, 0x46, 0x38, 0x37, 0x61) || at(0, 0x47, 0x49, 0x46, 0x38, 0x39, 0x61))
-  )
-    return 'gif';
-  if (bytes.length >= 5 && at(0, 0x25, 0x50, 0x44, 0x46, 0x2d)) return 'pdf';
-  return undefined;
+  const kind = kindOfHead(bytes);
+  return kind === 'jpeg' && !isStructurallyValidJpeg(bytes) ? undefined : kind;
 }
 
 export interface UploadRule {
@@ -92,7 +74,7 @@ function sizeText(bytes: number): string {
 }
 
 function acceptText(accept: readonly FileKind[]): string {
-  const labels = accept.map((kind) => KIND_LABELS[kind]);
+  const labels = accept.map((kind) => FILE_KIND_LABELS[kind]);
   return labels.length <= 1 ? (labels[0] ?? '') : `${labels.slice(0, -1).join(', ')} atau ${labels.at(-1)}`;
 }
 
@@ -124,10 +106,31 @@ export function checkUpload(bytes: Buffer, rule: UploadRule, originalName?: stri
     )
       throw new HttpError(422, uploadTexts.tooManyPixels(rule), { code: 'image_too_large' });
   }
-  return { bytes, kind, extension: EXTENSIONS[kind], originalName };
+  return { bytes, kind, extension: FILE_KIND_EXTENSIONS[kind], originalName };
 }
 
 const DATA_URL = /^data:([a-z0-9.+/-]+)?(;[a-z0-9=.+-]+)*;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The bytes of a data URL's base64 text, judged on the text first so an oversized body is never decoded. */
+function decodeBase64(
+  text: string,
+  maxBytes: number,
+): { bytes: Buffer } | { problem: 'too_large' | 'not_base64' } {
+  const fits = (payload: string) => Math.floor((payload.length * 3) / 4) <= maxBytes + 2;
+  // A camera's data URL is canonical base64, which is exactly what encoding its bytes again gives
+  // back; that check costs a tenth of scanning the text. Anything else takes the careful path.
+  if (fits(text)) {
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length <= maxBytes && bytes.toString('base64') === text) return { bytes };
+  }
+  const payload = text.replace(/\s+/g, '');
+  if (!fits(payload)) return { problem: 'too_large' };
+  if (!BASE64.test(payload)) return { problem: 'not_base64' };
+  const bytes = Buffer.from(payload, 'base64');
+  if (bytes.length > maxBytes) return { problem: 'too_large' };
+  return { bytes };
+}
 
 /**
  * A file sent as a data URL inside JSON. Absent (undefined, null, "") answers undefined so routes
@@ -135,17 +138,45 @@ const DATA_URL = /^data:([a-z0-9.+/-]+)?(;[a-z0-9=.+-]+)*;base64,/i;
  */
 export function uploadFromDataUrl(value: unknown, rule: UploadRule): Upload | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string')
-    throw new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
+  const wrongKind = () => new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
+  if (typeof value !== 'string') throw wrongKind();
   const match = DATA_URL.exec(value);
-  if (!match) throw new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
-  const payload = value.slice(match[0].length).replace(/\s+/g, '');
-  // Judged on the text first, so an oversized body is never decoded.
-  if (Math.floor((payload.length * 3) / 4) > rule.maxBytes + 2)
-    throw new HttpError(422, uploadTexts.tooLarge(rule), { code: 'file_too_large' });
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload))
-    throw new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
-  return checkUpload(Buffer.from(payload, 'base64'), rule);
+  if (!match) throw wrongKind();
+  const decoded = decodeBase64(value.slice(match[0].length), rule.maxBytes);
+  if ('problem' in decoded) {
+    if (decoded.problem === 'too_large')
+      throw new HttpError(422, uploadTexts.tooLarge(rule), { code: 'file_too_large' });
+    throw wrongKind();
+  }
+  return checkUpload(decoded.bytes, rule);
+}
+
+/** Camera photos are one more upload: JPEG only, declared as one, at most this size. */
+export const CAMERA_PHOTO: UploadRule = { label: 'Foto', ...UPLOAD_LIMITS.cameraPhoto };
+export const MAX_PHOTO_BYTES = CAMERA_PHOTO.maxBytes;
+
+export type PhotoProblem = 'missing' | 'not_jpeg' | 'too_large';
+
+const CAMERA_DATA_URL = /^data:image\/(?:jpeg|jpg|pjpeg);base64,/i;
+
+/**
+ * The bytes of a camera photo, or why it cannot be taken. The routes that take camera photos answer
+ * each problem with their own refusal (a clock-in's `photo_invalid`, …), so this answers instead of
+ * throwing.
+ */
+export function cameraPhotoFromDataUrl(
+  value: unknown,
+  rule = CAMERA_PHOTO,
+): { bytes: Buffer } | { problem: PhotoProblem } {
+  if (typeof value !== 'string' || value.trim() === '') return { problem: 'missing' };
+  const match = CAMERA_DATA_URL.exec(value);
+  if (!match) return { problem: 'not_jpeg' };
+  const decoded = decodeBase64(value.slice(match[0].length), rule.maxBytes);
+  if ('problem' in decoded) return { problem: decoded.problem === 'too_large' ? 'too_large' : 'not_jpeg' };
+  const kind = sniffFileKind(decoded.bytes);
+  // A camera frame the face check can decode in milliseconds (see `isDecodableFaceJpeg`).
+  const decodable = kind === 'jpeg' && isDecodableFaceJpeg(decoded.bytes);
+  return kind && rule.accept.includes(kind) && decodable ? decoded : { problem: 'not_jpeg' };
 }
 
 export interface MultipartForm {
@@ -158,6 +189,15 @@ export interface MultipartForm {
  * `rules` names, each checked against its rule. A file part under a name without a rule, or over the
  * rule's size, is refused; nothing is stored here.
  */
+/** The form, once its files are counted against the sender's upload quota. */
+async function charged(request: FastifyRequest, form: MultipartForm): Promise<MultipartForm> {
+  await chargeUploads(
+    request,
+    Object.values(form.files).map((upload) => upload.bytes.length),
+  );
+  return form;
+}
+
 export async function readMultipart(
   request: FastifyRequest,
   rules: Record<string, UploadRule>,
@@ -175,7 +215,7 @@ export async function readMultipart(
         fields[name] = String(value);
       }
     }
-    return fromRequest(request, { fields, files });
+    return charged(request, { fields, files });
   }
   const fields: Record<string, string> = {};
   const files: Record<string, Upload> = {};
@@ -208,66 +248,20 @@ export async function readMultipart(
       fields[part.fieldname] = value;
     }
   }
-  return fromRequest(request, { fields, files });
+  return charged(request, { fields, files });
 }
 
-/** The request each upload read by `readMultipart` came with, and what each such request stored. */
-const requestOfUpload = new WeakMap<Upload, FastifyRequest>();
-const storedByRequest = new WeakMap<FastifyRequest, string[]>();
-
-/** The paths a request stored through `storeUpload`, handed out once (see storedFiles.ts). */
-export function takeStoredUploads(request: FastifyRequest): string[] | undefined {
-  const stored = storedByRequest.get(request);
-  storedByRequest.delete(request);
-  return stored;
-}
-
-/**
- * Stores a checked upload below `folder` under a generated name; answers the storage path. The file
- * stays pending until its row commits: an upload read by `readMultipart` is confirmed when its
- * request answers with success; for one made otherwise, call `confirmStoredFiles` after the commit
- * (else the start-up check keeps it only if a row names it).
- */
-export async function storeUpload(storageDir: string, folder: string, upload: Upload): Promise<string> {
-  const stored = await storeFile(storageDir, folder, upload.bytes, upload.extension);
-  const request = requestOfUpload.get(upload);
-  if (request) {
-    const list = storedByRequest.get(request);
-    if (list) list.push(stored);
-    else storedByRequest.set(request, [stored]);
-  }
-  return stored;
-}
-
-/**
- * Stores the upload (when there is one), then runs `write` with its storage path: a write that fails
- * removes the file again, one that succeeds confirms it, so neither a row without its file nor an
- * orphan file is left behind — for uploads from a multipart body and from a data URL alike.
- */
-export async function withStoredUpload<U extends Upload | undefined, T>(
-  storageDir: string,
+/** A checked upload as a file to store (see `withStoredFiles`); none when there is no upload. */
+export function uploadToStore(upload: Upload, folder: string, owner: FileOwner): FileToStore;
+export function uploadToStore(
+  upload: Upload | undefined | null,
   folder: string,
-  upload: U,
-  write: (storedPath: U extends Upload ? string : string | null) => Promise<T>,
-): Promise<T> {
-  const stored = upload ? await storeUpload(storageDir, folder, upload) : null;
-  let written: T;
-  try {
-    written = await write(stored as U extends Upload ? string : string | null);
-  } catch (error) {
-    await removeStoredFiles(storageDir, [stored]);
-    throw error;
-  }
-  void confirmStoredFiles(storageDir, [stored]);
-  return written;
-}
-
-async function fromRequest(request: FastifyRequest, form: MultipartForm): Promise<MultipartForm> {
-  const uploads = Object.values(form.files);
-  await chargeUploads(
-    request,
-    uploads.map((upload) => upload.bytes.length),
-  );
-  for (const upload of uploads) requestOfUpload.set(upload, request);
-  return form;
+  owner: FileOwner,
+): FileToStore | null;
+export function uploadToStore(
+  upload: Upload | undefined | null,
+  folder: string,
+  owner: FileOwner,
+): FileToStore | null {
+  return upload ? { bytes: upload.bytes, extension: upload.extension, folder, owner } : null;
 }

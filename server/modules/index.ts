@@ -25,12 +25,16 @@ import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { privacyRoutes } from './privacy/routes.ts';
+import { correctionRoutes } from './corrections/routes.ts';
+import { setupRoutes } from './console/masterRoutes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
   systemRoutes,
   avatarRoutes,
   accountRoutes,
+  privacyRoutes,
   taskRoutes,
   leaveRoutes,
   clientVisitRoutes,
@@ -52,6 +56,8 @@ export const appModules: AppModule[] = [
   profilePhotoRoutes,
   bugReportRoutes,
   shiftExchangeRoutes,
+  correctionRoutes,
   consoleRoutes,
+  setupRoutes,
   testingRoutes,
 ];

@@ -1,7 +1,7 @@
 // Where stored files (photos, attachments) live: the local folder, which several instances share
 // as one mounted volume. The face check reads stored photos through a FileStore. The writes and
-// removals on the clock-in path go to the local folder directly and synchronously (see
-// `server/modules/face/photos.ts` for why), and `/storage/` serves it as a folder; an object store
+// removals of `storedFiles.ts` go to the local folder directly and synchronously (see there for
+// why), and `/storage/` serves it as a folder; an object store
 // behind this interface would need those to go through it too. The stored paths ('folder/…/name')
 // and the /storage/ links to them would stay what they are.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';

@@ -21,6 +21,7 @@ import {
 import { SIGN_IN_FAILURE_LIMIT } from '../modules/accounts/service.ts';
 import { ANNUAL_LEAVE, decideLeave } from '../modules/leaves/service.ts';
 import { bookPointsOnce } from '../modules/points/ledger.ts';
+import { closeForgottenClockOuts, MISSING_OUT_NOTICE_TYPE } from '../modules/attendance/forgottenOut.ts';
 import { acceptingFaceVerifier, type FaceVerifier } from '../modules/face/verifier.ts';
 import { createTestDatabase, testPostgresUrl } from './testDatabase.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, type TestApp } from './testApp.ts';
@@ -113,7 +114,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
     const points = await a.db
       .selectFrom('point_logs')
       .select('points')
-      .where('source_type', '=', 'attendance')
+      .where('source_type', '=', office.length > 0 ? 'attendance' : 'wfh_attendance')
       .where('source_id', '=', row.id)
       .execute();
     expect(office.length + home.length).toBe(1);
@@ -284,6 +285,37 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
       .select('type')
       .where('user_id', '=', budi.id)
       .where('type', 'in', ['leave_approved', 'leave_rejected'])
+      .execute();
+    expect(notices).toHaveLength(1);
+  });
+
+  it('closes a day left without a clock-out once when both instances sweep at the same moment', async () => {
+    const [a, b] = await twoInstances(wib('07:55:00'));
+    const budi = await caller(a.app, 'budi@tevanta.id');
+    expect(body(await budi.post('/api/attendance/clock-in', clockBody())).success).toBe(true);
+    // 17:00 plus the four hours of grace has passed.
+    const later = wib('21:30:00');
+    const closed = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => closeForgottenClockOuts((i % 2 === 0 ? a : b).app.ctx, later)),
+    );
+    expect(closed.reduce((sum, n) => sum + n, 0)).toBe(1);
+    const user = await a.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'budi@tevanta.id')
+      .executeTakeFirstOrThrow();
+    const day = await a.db
+      .selectFrom('attendances')
+      .select(['clock_out', 'status_out', 'closed_without_out_at'])
+      .where('user_id', '=', user.id)
+      .where('date', '=', DAY)
+      .executeTakeFirstOrThrow();
+    expect(day).toMatchObject({ clock_out: null, status_out: 'missing' });
+    const notices = await a.db
+      .selectFrom('notifications')
+      .select('type')
+      .where('user_id', '=', user.id)
+      .where('type', '=', MISSING_OUT_NOTICE_TYPE)
       .execute();
     expect(notices).toHaveLength(1);
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp } from '../app.ts';
+import { buildApp, type BuildAppOptions } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppModule, KnownDeviceCheck } from '../context.ts';
 import type { MailMessage, MailSender } from '../modules/mail/sender.ts';
@@ -42,6 +42,8 @@ export interface TestAppOptions {
   knownDevice?: KnownDeviceCheck;
   /** A face verifier of the test's own, built on the app's database. */
   faceVerifier?: (db: Kysely<Database>, config: ServerConfig) => FaceVerifier;
+  /** The app's logger (none by default). */
+  logger?: BuildAppOptions['logger'];
 }
 
 /** A fresh app on its own temp database (SQLite, or PostgreSQL in that project) and storage folder. */
@@ -75,6 +77,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     knownDevice: options.knownDevice,
     extraModules: options.extraModules,
     faceVerifier: options.faceVerifier?.(db, config),
+    logger: options.logger,
   });
   await app.ready();
   return {

@@ -3,6 +3,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { Camera } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
 import { getDeviceUuid } from '../core/api/deviceUuid';
 import type { ShowToast } from '../core/store/useAppStore';
 import { MB, readFileAsDataUrl } from '../platform/files';
@@ -27,7 +28,8 @@ export function BugReportScreen({ token, onBack, showToast }: BugReportScreenPro
   const [description, setDescription] = useState('');
   const [steps, setSteps] = useState('');
   const [attachment, setAttachment] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const sending = useAction({ screen: 'bugReport', showToast, success: BUG_TEXTS.sent, fixedSuccess: true });
+  const busy = sending.pending;
   const ids = { category: useId(), description: useId(), steps: useId() };
 
   const pick = async (file: File | undefined) => {
@@ -51,28 +53,17 @@ export function BugReportScreen({ token, onBack, showToast }: BugReportScreenPro
       showToast(problem, 'warning');
       return;
     }
-    setBusy(true);
-    try {
-      const body = bugReportBody(
-        { category, description, steps, attachment },
-        deviceInfo(userAgent(), viewSize(), getDeviceUuid()),
-      );
-      const reply = await ApiService.submitBugReport(token, { ...body });
-      if (reply.success) {
-        showToast(BUG_TEXTS.sent, 'success');
-        setCategory('');
-        setDescription('');
-        setSteps('');
-        setAttachment(undefined);
-        onBack();
-      } else {
-        showToast(reply.message || BUG_TEXTS.failed, 'warning');
-      }
-    } catch {
-      showToast(BUG_TEXTS.connection, 'warning');
-    } finally {
-      setBusy(false);
-    }
+    const body = bugReportBody(
+      { category, description, steps, attachment },
+      deviceInfo(userAgent(), viewSize(), getDeviceUuid()),
+    );
+    const outcome = await sending.run(() => ApiService.submitBugReport(token, { ...body }));
+    if (!outcome?.ok) return;
+    setCategory('');
+    setDescription('');
+    setSteps('');
+    setAttachment(undefined);
+    onBack();
   };
 
   return (

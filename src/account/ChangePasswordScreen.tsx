@@ -2,6 +2,7 @@
 
 import { useState, type FormEvent } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import { AccountHeader } from './AccountParts';
 import { PasswordField } from './PasswordField';
@@ -10,6 +11,10 @@ export interface ChangePasswordScreenProps {
   token: string;
   onBack: () => void;
   showToast: ShowToast;
+  /** The password is a temporary one: the change comes first, and the way out is signing out. */
+  required?: boolean;
+  /** After a successful change, instead of `onBack`. */
+  onChanged?: () => void;
 }
 
 export const PASSWORD_TEXTS = {
@@ -17,8 +22,7 @@ export const PASSWORD_TEXTS = {
   short: 'Kata sandi baru minimal 6 karakter!',
   mismatch: 'Konfirmasi kata sandi baru tidak cocok!',
   changed: 'Kata sandi berhasil diubah!',
-  failed: 'Gagal mengubah kata sandi.',
-  connection: 'Terjadi kesalahan koneksi.',
+  required: 'Anda masuk dengan kata sandi sementara. Buat kata sandi baru untuk melanjutkan.',
 } as const;
 
 /** The first problem of the form; no field is trimmed. */
@@ -29,11 +33,23 @@ export function passwordProblem(current: string, next: string, confirmation: str
   return undefined;
 }
 
-export function ChangePasswordScreen({ token, onBack, showToast }: ChangePasswordScreenProps) {
+export function ChangePasswordScreen({
+  token,
+  onBack,
+  showToast,
+  required = false,
+  onChanged,
+}: ChangePasswordScreenProps) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const saving = useAction({
+    screen: 'passwordChange',
+    showToast,
+    success: PASSWORD_TEXTS.changed,
+    fixedSuccess: true,
+  });
+  const busy = saving.pending;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -43,33 +59,31 @@ export function ChangePasswordScreen({ token, onBack, showToast }: ChangePasswor
       showToast(problem, 'warning');
       return;
     }
-    setBusy(true);
-    try {
-      const reply = await ApiService.changePassword(token, current, next, confirmation);
-      if (reply.success) {
-        showToast(PASSWORD_TEXTS.changed, 'success');
-        setCurrent('');
-        setNext('');
-        setConfirmation('');
-        onBack();
-      } else {
-        showToast(reply.message || PASSWORD_TEXTS.failed, 'warning');
-      }
-    } catch {
-      showToast(PASSWORD_TEXTS.connection, 'warning');
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await saving.run(() => ApiService.changePassword(token, current, next, confirmation));
+    if (!outcome?.ok) return;
+    setCurrent('');
+    setNext('');
+    setConfirmation('');
+    (onChanged ?? onBack)();
   };
 
   return (
     <div className="min-h-dvh bg-gray-50">
-      <AccountHeader title="Ubah Kata Sandi" backHint="Kembali ke Pengaturan" onBack={onBack} />
+      <AccountHeader
+        title="Ubah Kata Sandi"
+        backHint={required ? 'Keluar' : 'Kembali ke Pengaturan'}
+        onBack={onBack}
+      />
       <form onSubmit={(event) => void submit(event)} className="space-y-4 p-4" noValidate>
         <div>
           <h2 className="text-lg font-bold text-gray-900">Perbarui Kredensial</h2>
           <p className="text-sm text-gray-700">Jaga keamanan akun kerja Anda secara berkala</p>
         </div>
+        {required && (
+          <p role="status" className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-900">
+            {PASSWORD_TEXTS.required}
+          </p>
+        )}
         <PasswordField
           label="Kata Sandi Saat Ini"
           placeholder="Masukkan kata sandi lama Anda"

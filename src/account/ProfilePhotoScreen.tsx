@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { ImagePlus } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { MB, readFileAsDataUrl } from '../platform/files';
@@ -22,8 +23,6 @@ export const PROFILE_PHOTO_MAX_BYTES = 2 * MB;
 export const PHOTO_TEXTS = {
   tooLarge: 'Ukuran foto terlalu besar! Maksimal 2MB.',
   saved: 'Foto profil berhasil diperbarui!',
-  failed: 'Gagal mengunggah foto profil.',
-  connection: 'Terjadi kesalahan koneksi.',
 } as const;
 
 export function ProfilePhotoScreen({
@@ -34,7 +33,13 @@ export function ProfilePhotoScreen({
   showToast,
 }: ProfilePhotoScreenProps) {
   const [picked, setPicked] = useState<{ file: File; preview: string }>();
-  const [busy, setBusy] = useState(false);
+  const saving = useAction({
+    screen: 'profilePhoto',
+    showToast,
+    success: PHOTO_TEXTS.saved,
+    fixedSuccess: true,
+  });
+  const busy = saving.pending;
 
   const pick = async (file: File | undefined) => {
     if (!file) return;
@@ -51,21 +56,13 @@ export function ProfilePhotoScreen({
 
   const save = async () => {
     if (!picked || busy) return;
-    setBusy(true);
-    try {
-      const reply = await ApiService.updatePhoto<{ user?: UserProfile }>(token, picked.file);
-      if (reply.success) {
-        showToast(PHOTO_TEXTS.saved, 'success');
-        if (reply.data?.user) onUpdateUser(reply.data.user);
-        onBack();
-      } else {
-        showToast(reply.message || PHOTO_TEXTS.failed, 'warning');
-      }
-    } catch {
-      showToast(PHOTO_TEXTS.connection, 'warning');
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await saving.run(() =>
+      ApiService.updatePhoto<{ user?: UserProfile }>(token, picked.file),
+    );
+    if (outcome?.ok === false) return;
+    // The new photo is the user's even when this screen is already gone.
+    if (outcome?.answer.data?.user) onUpdateUser(outcome.answer.data.user);
+    if (outcome) onBack();
   };
 
   return (

@@ -65,8 +65,6 @@ export const BUG_TEXTS = {
   noDescription: 'Silakan jelaskan deskripsi bug/eror!',
   tooLarge: 'Ukuran berkas terlalu besar! Maksimal 5MB.',
   sent: 'Laporan bug berhasil dikirim. Terima kasih!',
-  failed: 'Gagal mengirim laporan.',
-  connection: 'Koneksi internet bermasalah.',
 } as const;
 
 /** The first problem of the form, in the order the user is told. */

@@ -1,8 +1,10 @@
 // What the presence card shows for today's state: title, which body, buttons, the status text and
 // its colour, and the total working time that follows the ticking clock.
 
+import { distanceText } from '../core/format/numbers';
 import type { Holiday, WorkSchedule } from '../core/records';
 import type { TodayState } from './todayState';
+import { displayZoneLabel, zonedNow } from '../core/format/format';
 
 const HOUR_MINUTE = /^(\d{1,2}):(\d{2})$/;
 
@@ -20,7 +22,7 @@ export type WorkingTimeInput = Pick<TodayState, 'checkInTime' | 'checkOutTime' |
 /** "Total Jam Kerja": "--:-- Jam" before a check-in, "00:00 Jam" when negative or unreadable. */
 export function totalWorkingTime(state: WorkingTimeInput, now: Date): string {
   if (!state.checkInTime) return '--:-- Jam';
-  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  const nowMinutes = zonedNow(now).minuteOfDay;
   const start = minutesOf(state.checkInTime);
   const end = state.checkOutTime ? minutesOf(state.checkOutTime) : nowMinutes;
   if (start === undefined || end === undefined) return '00:00 Jam';
@@ -131,11 +133,31 @@ export function checkInFigure(
   checkInTime: string,
   schedule: WorkSchedule | undefined,
 ): { label: string; value: string } {
-  if (checkInTime) return { label: 'Check-In', value: `${checkInTime} WIB` };
+  const label = displayZoneLabel();
+  if (checkInTime) return { label: 'Check-In', value: `${checkInTime} ${label}` };
+  // The schedule's start, a time of day in the employee's zone, under the label the card has always had.
   const scheduled = schedule?.in ? schedule.in.slice(0, 5) : '08:30';
-  return { label: 'Current Time', value: `${scheduled} WIB` };
+  return { label: 'Current Time', value: `${scheduled} ${label}` };
 }
 
 export function timeOrDashes(time: string): string {
-  return time ? `${time} WIB` : '--:-- WIB';
+  return `${time || '--:--'} ${displayZoneLabel()}`;
+}
+
+/**
+ * The card's LOKASI line: WFH, field duty with its agenda and distance from the office (the
+ * office's name would be untrue for a clock-in made kilometres away), else the branch.
+ */
+export function presenceLocation(
+  today: Pick<TodayState, 'attendanceType' | 'dinasLuarNotes' | 'distance'>,
+  isWfhMode: boolean,
+  branchName: string | undefined,
+): string {
+  if (isWfhMode) return 'Work From Home (WFH)';
+  if (today.attendanceType === 'dinas_luar') {
+    const parts = [`Dinas Luar${today.dinasLuarNotes ? `: ${today.dinasLuarNotes}` : ''}`];
+    if (today.distance !== undefined) parts.push(`${distanceText(today.distance)} dari kantor`);
+    return parts.join(' · ');
+  }
+  return branchName || 'Kantor Pusat';
 }

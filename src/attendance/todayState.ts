@@ -17,7 +17,7 @@ import type {
   WorkSchedule,
 } from '../core/records';
 import type { UserProfile } from '../core/user/UserProfile';
-import { formatTimeId, hhmm, localDateKey } from '../core/format/format';
+import { formatTimeId, hhmm, localDateKey, zonedNow } from '../core/format/format';
 import type { QueuedPunch } from '../core/offline/offlineQueue';
 
 export interface TodayState {
@@ -32,6 +32,9 @@ export interface TodayState {
   /** Today's WFO attendance type (`wfo`, `dinas_luar`, ...). */
   attendanceType: string;
   dinasLuarStatus: string | undefined;
+  /** Field duty's agenda and how far from the office its clock-in was, in metres. */
+  dinasLuarNotes?: string;
+  distance?: number;
   /** Today's clock-in (or clock-out) shown is one still waiting in the offline queue. */
   queuedIn?: boolean;
   queuedOut?: boolean;
@@ -65,7 +68,14 @@ export function deriveTodayState(
       breakStart: '',
       breakEnd: '',
       statusIn: '',
-      ...(path === 'wfo' ? { attendanceType: 'wfo', dinasLuarStatus: undefined } : {}),
+      ...(path === 'wfo'
+        ? {
+            attendanceType: 'wfo',
+            dinasLuarStatus: undefined,
+            dinasLuarNotes: undefined,
+            distance: undefined,
+          }
+        : {}),
     };
   }
   const next: TodayState = {
@@ -77,6 +87,8 @@ export function deriveTodayState(
   if (path === 'wfo') {
     next.attendanceType = record.attendance_type || 'wfo';
     next.dinasLuarStatus = record.dinas_luar_status ?? undefined;
+    next.dinasLuarNotes = record.dinas_luar_notes?.trim() || undefined;
+    next.distance = typeof record.distance === 'number' ? record.distance : undefined;
   }
   if (record.status_in === 'leave' || record.status_out === 'leave') {
     return { ...next, attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' };
@@ -104,11 +116,9 @@ export function localSuccessState(previous: TodayState, action: 'in' | 'out', no
     : { ...previous, attendanceStatus: 'sudah_pulang', checkOutTime: time };
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-/** HH:MM of an instant on the device's clock. */
+/** HH:MM of an instant on the employee's zone's clock. */
 function localHhmm(at: Date): string {
-  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  return zonedNow(at).time.slice(0, 5);
 }
 
 /**

@@ -28,14 +28,14 @@ describe('day and time labels', () => {
     expect(dayLabel(timestamp, NOW)).toBe(label);
   });
 
-  it('times are local, two-digit, Indonesian', () => {
-    expect(timeLabel(local(2026, 6, 15, 14, 5))).toBe('14.05');
-    expect(timeLabel(local(2026, 6, 15, 7, 5))).toBe('07.05');
+  it('times are on the employee zone clock, two-digit, Indonesian, with the label', () => {
+    expect(timeLabel(local(2026, 6, 15, 14, 5))).toBe('14.05 WIB');
+    expect(timeLabel(local(2026, 6, 15, 7, 5))).toBe('07.05 WIB');
     expect(timeLabel(undefined)).toBe('');
   });
 
   it.each([
-    [local(2026, 6, 15, 14, 5), '14.05'],
+    [local(2026, 6, 15, 14, 5), '14.05 WIB'],
     [local(2026, 6, 14, 14, 5), 'Kemarin'],
     [local(2026, 6, 1, 14, 5), '1 Jun 2026'],
     [undefined, ''],

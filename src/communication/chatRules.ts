@@ -1,6 +1,7 @@
 // Labels and list rules of the staff chat; pure, so they are tested without rendering.
 
-import { formatShortDate, formatTimeId, localDateKey } from '../core/format/format';
+import { addDays } from '../../shared/dateKeys';
+import { formatShortDate, formatZonedTime, localDateKey } from '../core/format/format';
 import type { ChatContact, ChatMessage, PendingMessage } from './types';
 
 /** "Hari Ini", "Kemarin" or "5 Jun 2026" by the local calendar day; empty when absent or unreadable. */
@@ -8,17 +9,15 @@ export function dayLabel(timestamp: string | null | undefined, now: Date = new D
   if (!timestamp) return '';
   const key = localDateKey(timestamp);
   if (!key) return '';
-  if (key === localDateKey(now)) return 'Hari Ini';
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (key === localDateKey(yesterday)) return 'Kemarin';
+  const today = localDateKey(now);
+  if (key === today) return 'Hari Ini';
+  if (today && key === addDays(today, -1)) return 'Kemarin';
   return formatShortDate(key, true);
 }
 
-/** "14.05" in local time; empty when absent or unreadable. */
+/** "14.05 WIB" on the employee's zone's clock; empty when absent or unreadable. */
 export function timeLabel(timestamp: string | null | undefined): string {
-  if (!timestamp) return '';
-  const date = new Date(timestamp);
-  return Number.isNaN(date.getTime()) ? '' : formatTimeId(date);
+  return timestamp ? formatZonedTime(timestamp) : '';
 }
 
 /** A contact row's right-hand label: the time for today, else the day label. */

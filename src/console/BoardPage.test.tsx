@@ -18,6 +18,7 @@ const budi: BoardPerson = {
   name: 'Budi Santoso',
   nik: 'EMP001',
   branch: 'Kantor Pusat',
+  zone_label: 'WIB',
   status: 'absent',
   clock_in: null,
   clock_out: null,

@@ -35,7 +35,12 @@ export default function BoardPage() {
   const markers = useMemo(() => {
     const people = (board?.people ?? []).flatMap((person) =>
       person.position
-        ? [{ ...person.position, label: `${person.name} ${person.clock_in?.slice(0, 5) ?? ''}` }]
+        ? [
+            {
+              ...person.position,
+              label: `${person.name} ${person.clock_in ? `${person.clock_in.slice(0, 5)} ${person.zone_label}` : ''}`,
+            },
+          ]
         : [],
     );
     // Offices give the positions their frame, drawn only once someone has a position to show.
@@ -131,7 +136,9 @@ export default function BoardPage() {
                             : ''}
                         </StatusBadge>
                       </td>
-                      <td className="px-4 py-2">{person.clock_in?.slice(0, 5) ?? '–'}</td>
+                      <td className="px-4 py-2">
+                        {person.clock_in ? `${person.clock_in.slice(0, 5)} ${person.zone_label}` : '–'}
+                      </td>
                       <td className="px-4 py-2">{person.clock_out?.slice(0, 5) ?? '–'}</td>
                       <td className="px-4 py-2">{person.distance === null ? '–' : `${person.distance} m`}</td>
                     </tr>

@@ -7,6 +7,7 @@ const person = (id: number, branch: string, status: BoardStatus): BoardPerson =>
   name: `Orang ${id}`,
   nik: `EMP${id}`,
   branch,
+  zone_label: 'WIB',
   status,
   clock_in: null,
   clock_out: null,

@@ -25,6 +25,8 @@ export interface ApprovalItem {
   position: { latitude: number; longitude: number } | null;
   reason_required: boolean;
   points_allowed: boolean;
+  /** A warning to confirm before approving (a face matching a colleague's). */
+  confirmation?: string;
 }
 
 export interface ApprovalsAnswer {
@@ -39,6 +41,7 @@ export interface BoardPerson {
   name: string;
   nik: string;
   branch: string;
+  zone_label: string;
   status: BoardStatus;
   clock_in: string | null;
   clock_out: string | null;
@@ -60,6 +63,8 @@ export interface MonthRow {
   name: string;
   branch: string;
   days_present: number;
+  /** Hours worked, one decimal. */
+  work_hours?: number;
   late_minutes: number;
   fines: number;
   leave_days: number;
@@ -74,6 +79,8 @@ export interface AuditRow {
   kind_label: string | null;
   item_id: string | null;
   detail: string | null;
+  /** What an edit changed: `{ field: [before, after] }`. */
+  changes: Record<string, [unknown, unknown]> | null;
   created_at: string;
   actor_name: string;
   target_name: string | null;

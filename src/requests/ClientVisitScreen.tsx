@@ -9,7 +9,7 @@ import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'r
 import { Building2, MapPin, ScanFace } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { ClientVisit } from '../core/records';
-import { formatTimeId, localDateKey } from '../core/format/format';
+import { formatZonedTime, localDateKey } from '../core/format/format';
 import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -87,17 +87,6 @@ export function ClientVisitScreen({
     const tick = setInterval(() => setNow(new Date()), 1000);
     return () => clearInterval(tick);
   }, []);
-
-  // The visit a notice pointed at is brought into view once the list has it.
-  const shownTarget = useRef(false);
-  useEffect(() => {
-    if (openId === undefined || shownTarget.current) return;
-    const row = document.getElementById(`visit-${openId}`);
-    if (!row) return;
-    shownTarget.current = true;
-    row.scrollIntoView?.({ block: 'center' });
-    row.focus();
-  }, [openId, clientVisits, tab]);
 
   const set = (field: keyof VisitForm) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
@@ -215,6 +204,7 @@ export function ClientVisitScreen({
                     userName={user?.name || 'Karyawan'}
                     onStart={() => check.begin(visit, 'in')}
                     onEnd={() => check.begin(visit, 'out')}
+                    pointedAt={openId !== undefined && String(visit.id) === String(openId)}
                   />
                 ))}
               </ul>
@@ -266,10 +256,7 @@ export function ClientVisitScreen({
   );
 }
 
-const timeOf = (iso: string) => {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? '-' : formatTimeId(date);
-};
+const timeOf = (iso: string) => formatZonedTime(iso) || '-';
 
 interface VisitRowProps {
   visit: ClientVisit;
@@ -277,16 +264,25 @@ interface VisitRowProps {
   userName: string;
   onStart(): void;
   onEnd(): void;
+  /** The visit a notice pointed at: brought into view and focused once shown. */
+  pointedAt?: boolean;
 }
 
-function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
+function VisitRow({ visit, today, userName, onStart, onEnd, pointedAt = false }: VisitRowProps) {
+  const row = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    if (!pointedAt) return;
+    row.current?.scrollIntoView?.({ block: 'center' });
+    row.current?.focus();
+  }, [pointedAt]);
   const label = visitLabel(visit);
   const action = visitAction(visit, today);
   return (
     <li
-      id={`visit-${visit.id}`}
+      ref={row}
       tabIndex={-1}
-      className={`${CARD} space-y-2 focus-visible:outline-2 focus-visible:outline-emerald-600`}
+      data-pointed={pointedAt ? 'true' : undefined}
+      className={`${CARD} space-y-2 focus:outline-2 focus:outline-emerald-600 ${pointedAt ? 'ring-2 ring-emerald-600' : ''}`}
       aria-label={`${visit.destination} ${label}`}
     >
       <div className="flex gap-3">
@@ -299,10 +295,10 @@ function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
           <p className="text-sm text-gray-700">&quot;{visit.notes || 'Tidak ada keterangan.'}&quot;</p>
           <StatusBadge tone={visitTone(visit)}>{label}</StatusBadge>
           {visit.checked_in_at ? (
-            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)} WIB</p>
+            <p className="text-sm text-emerald-800">Berangkat: {timeOf(visit.checked_in_at)}</p>
           ) : null}
           {visit.checked_out_at ? (
-            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)} WIB</p>
+            <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)}</p>
           ) : null}
         </div>
       </div>

@@ -2,11 +2,13 @@
 // the back end's; a failed read keeps the list as it was and never stands in example slips.
 
 import { useEffect, useRef, useState } from 'react';
-import { Wallet } from 'lucide-react';
+import { Download, Wallet } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { formatRupiah } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
+import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
+import { saveBlob } from '../platform/files';
 import type { UserProfile } from '../core/user/UserProfile';
 import { EmptyState } from '../ui/EmptyState';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -20,10 +22,12 @@ import {
   companyName,
   deductionLines,
   earningLines,
+  employerLines,
   listBadge,
   paymentBanner,
   periodLabel,
   positionName,
+  taxNote,
   type PayslipLine,
 } from './payslipRules';
 
@@ -36,7 +40,7 @@ export interface PayslipScreenProps {
   openId?: number | string;
 }
 
-export function PayslipScreen({ token, user, onBack, openId }: PayslipScreenProps) {
+export function PayslipScreen({ token, user, onBack, showToast, openId }: PayslipScreenProps) {
   const payslips = useLoad(() => ApiService.getPayrolls<Payslip[]>(token), [token], {
     screen: 'payslipLoad',
     pick: listOf<Payslip>,
@@ -108,7 +112,7 @@ export function PayslipScreen({ token, user, onBack, openId }: PayslipScreenProp
         title="Slip Gaji Rinci"
         variant="center"
       >
-        {shown ? <PayslipDetail payslip={shown} user={user} /> : null}
+        {shown ? <PayslipDetail payslip={shown} user={user} token={token} showToast={showToast} /> : null}
       </Sheet>
     </div>
   );
@@ -130,8 +134,23 @@ function Lines({ lines, deduction }: { lines: PayslipLine[]; deduction?: boolean
   );
 }
 
-function PayslipDetail({ payslip, user }: { payslip: Payslip; user: UserProfile | undefined }) {
+interface PayslipDetailProps {
+  payslip: Payslip;
+  user: UserProfile | undefined;
+  token: string;
+  showToast: ShowToast;
+}
+
+function PayslipDetail({ payslip, user, token, showToast }: PayslipDetailProps) {
   const paid = payslip.status === 'paid';
+  const download = useAction({ screen: 'payslipPdf', showToast });
+  const employer = employerLines(payslip);
+  const note = taxNote(payslip);
+  const savePdf = async () => {
+    const outcome = await download.run(() => ApiService.getPayslipPdf(token, payslip.id));
+    const file = outcome?.ok ? outcome.answer.data : undefined;
+    if (file) saveBlob(file.blob, file.name);
+  };
   return (
     <div className="space-y-4" data-testid="payslip-detail">
       <div className="border-b border-gray-200 pb-3 text-center">
@@ -164,6 +183,16 @@ function PayslipDetail({ payslip, user }: { payslip: Payslip; user: UserProfile 
           Rp {formatRupiah(amountOf(payslip.net_salary))}
         </span>
       </div>
+      {employer.length > 0 ? (
+        <section>
+          <h3 className="mb-1 text-xs font-extrabold tracking-wider text-gray-700">
+            KONTRIBUSI PEMBERI KERJA
+          </h3>
+          <p className="mb-1 text-xs text-gray-600">Dibayar perusahaan, tidak memotong gaji Anda.</p>
+          <Lines lines={employer} />
+        </section>
+      ) : null}
+      {note ? <p className="text-xs text-gray-700">{note}</p> : null}
       <p
         className={`rounded-xl p-2 text-center text-sm font-extrabold ${paid ? 'bg-emerald-100 text-emerald-900' : 'bg-amber-100 text-amber-900'}`}
       >
@@ -172,6 +201,15 @@ function PayslipDetail({ payslip, user }: { payslip: Payslip; user: UserProfile 
       <p className="text-center text-xs text-gray-600">
         Slip gaji digital sah diterbitkan otomatis oleh Tevanta.
       </p>
+      <button
+        type="button"
+        onClick={() => void savePdf()}
+        disabled={download.pending}
+        className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-sm font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-emerald-600 disabled:opacity-60"
+      >
+        <Download className="h-4 w-4" aria-hidden="true" />
+        {download.pending ? 'Mengunduh PDF...' : 'Unduh PDF'}
+      </button>
     </div>
   );
 }

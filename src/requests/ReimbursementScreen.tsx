@@ -4,6 +4,7 @@
 import { useId, useState } from 'react';
 import { Briefcase, Car, HeartPulse, Receipt, Send } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { tabFrom } from '../core/viewOpening';
 import { formatRupiah } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -38,6 +39,8 @@ export interface ReimbursementScreenProps {
   user: UserProfile | undefined;
   onBack: () => void;
   showToast: ShowToast;
+  /** The tab to open on (from a notice). */
+  startTab?: string;
 }
 
 type ReimbursementTab = 'form' | 'history';
@@ -58,8 +61,8 @@ function CategoryIcon({ category }: { category: string }) {
   return <Icon aria-hidden="true" className="h-4 w-4 shrink-0 text-emerald-700" />;
 }
 
-export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementScreenProps) {
-  const [tab, setTab] = useState<ReimbursementTab>('form');
+export function ReimbursementScreen({ token, onBack, showToast, startTab }: ReimbursementScreenProps) {
+  const [tab, setTab] = useState<ReimbursementTab>(() => tabFrom(startTab, ['form', 'history'], 'form'));
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState<ReimbursementCategory>('Transportasi');
   const [amount, setAmount] = useState('');
@@ -68,17 +71,11 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
   const receiptPreview = useFilePreview(receipt);
   const [viewer, setViewer] = useState<string | undefined>();
   const ids = { title: useId(), category: useId(), amount: useId(), description: useId(), history: useId() };
-  // The history is read when its tab opens (and again on each opening), and for a new session.
-  const [historyOpened, setHistoryOpened] = useState(0);
-  const history = useLoad(
-    () => ApiService.getReimbursements<ReimbursementClaim[]>(token),
-    [token, historyOpened],
-    {
-      screen: 'reimbursementLoad',
-      pick: listOf<ReimbursementClaim>,
-      enabled: tab === 'history',
-    },
-  );
+  const history = useLoad(() => ApiService.getReimbursements<ReimbursementClaim[]>(token), [token], {
+    screen: 'reimbursementLoad',
+    pick: listOf<ReimbursementClaim>,
+    enabled: tab === 'history',
+  });
   const sending = useAction({
     screen: 'reimbursementSubmit',
     showToast,
@@ -90,7 +87,6 @@ export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementS
   const selectTab = (id: string) => {
     const next = id as ReimbursementTab;
     setTab(next);
-    if (next === 'history') setHistoryOpened((count) => count + 1);
   };
 
   const pickReceipt = (file: File) => {

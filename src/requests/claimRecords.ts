@@ -36,6 +36,15 @@ export interface PayLineItem {
   amount: Amount;
 }
 
+export interface PayslipTax {
+  method: 'ter' | 'year_end' | string;
+  ptkp_status: string;
+  ter_category: string;
+  /** Percent, e.g. "2.25". */
+  ter_rate: string;
+  gross_income: Amount;
+}
+
 export interface Payslip {
   id: number;
   period_month: number;
@@ -51,6 +60,12 @@ export interface Payslip {
   bpjs_ketenagakerjaan_employee?: Amount;
   pph21_tax?: Amount;
   deductions_fines?: Amount;
+  /** What the employer pays beside the salary (BPJS shares). */
+  employer_items?: PayLineItem[] | null;
+  /** How this month's PPh 21 was computed. */
+  tax?: PayslipTax;
+  /** The PDF of this payslip. */
+  pdf_url?: string;
   net_salary: Amount;
   status: 'paid' | string;
   paid_at?: string | null;

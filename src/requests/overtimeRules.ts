@@ -1,6 +1,6 @@
 // The overtime screen's rules: who sees the approval tab, the form's checks in their order, the
 // picker values as the back end wants them, the points field, and the status and date texts.
-import { MONTH_SHORT_NAMES } from '../core/format/format';
+import { MONTH_SHORT_NAMES, formatZonedTime, zonedNow } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
 
@@ -80,18 +80,18 @@ function parse(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "15 Jun 2026": the day a claim was made. */
 export function claimDate(text: string): string {
   const date = parse(text);
   if (!date) return text;
-  return `${date.getDate()} ${MONTH_SHORT_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+  const [year, month, day] = zonedNow(date).date.split('-').map(Number);
+  return `${day} ${MONTH_SHORT_NAMES[month - 1]} ${year}`;
 }
 
 /** "15 Jun, 17.30 WIB": start or end of the overtime. */
 export function overtimeMoment(text: string): string {
   const date = parse(text);
   if (!date) return text;
-  return `${date.getDate()} ${MONTH_SHORT_NAMES[date.getMonth()]}, ${two(date.getHours())}.${two(date.getMinutes())} WIB`;
+  const [, month, day] = zonedNow(date).date.split('-').map(Number);
+  return `${day} ${MONTH_SHORT_NAMES[month - 1]}, ${formatZonedTime(date)}`;
 }

@@ -1,20 +1,17 @@
-// The payslip's lines as the back end computed them; nothing is added up here. Itemised
-// allowances replace the single allowance line, itemised deductions stand beside the fixed ones,
-// and zero lines are hidden, except the basic salary.
+// The payslip's texts beside its lines; the lines themselves are in shared/, where the PDF of the
+// same payslip reads them too.
 import { config } from '../config';
 import { MONTH_NAMES } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
-import type { Amount, Payslip } from './claimRecords';
+import type { Payslip } from './claimRecords';
 
-export interface PayslipLine {
-  label: string;
-  amount: number;
-}
-
-export function amountOf(value: Amount): number {
-  const amount = Number(value ?? 0);
-  return Number.isFinite(amount) ? amount : 0;
-}
+export {
+  amountOf,
+  deductionLines,
+  earningLines,
+  employerLines,
+  type PayslipLine,
+} from '../../shared/payslipLines';
 
 export function periodMonthName(month: number): string {
   return month >= 1 && month <= 12 ? MONTH_NAMES[month - 1] : '';
@@ -24,39 +21,15 @@ export function periodLabel(payslip: Payslip): string {
   return `${periodMonthName(payslip.period_month)} ${payslip.period_year}`;
 }
 
-function positive(lines: [string, Amount][]): PayslipLine[] {
-  return lines
-    .map(([label, value]) => ({ label, amount: amountOf(value) }))
-    .filter((line) => line.amount > 0);
-}
-
-export function earningLines(payslip: Payslip): PayslipLine[] {
-  const items = payslip.allowance_items ?? [];
-  const allowances =
-    items.length > 0
-      ? items.map((item) => ({ label: item.name, amount: amountOf(item.amount) }))
-      : positive([['Tunjangan', payslip.allowances]]);
-  return [
-    { label: 'Gaji Pokok', amount: amountOf(payslip.base_salary) },
-    ...allowances,
-    ...positive([
-      ['Uang Lembur', payslip.overtime_pay],
-      ['Tunjangan Pajak (Gross Up)', payslip.tax_allowance],
-      ['Reimbursement (Klaim)', payslip.reimbursement_pay],
-    ]),
-  ];
-}
-
-export function deductionLines(payslip: Payslip): PayslipLine[] {
-  return [
-    ...(payslip.deduction_items ?? []).map((item) => ({ label: item.name, amount: amountOf(item.amount) })),
-    ...positive([
-      ['BPJS Kesehatan (1%)', payslip.bpjs_kesehatan_employee],
-      ['BPJS Ketenagakerjaan', payslip.bpjs_ketenagakerjaan_employee],
-      ['Pajak PPh 21', payslip.pph21_tax],
-      ['Denda Keterlambatan', payslip.deductions_fines],
-    ]),
-  ];
+/** How this month's PPh 21 was computed, in a sentence; empty for payslips that do not say. */
+export function taxNote(payslip: Payslip): string {
+  const tax = payslip.tax;
+  if (!tax) return '';
+  if (tax.method === 'ter')
+    return `PPh 21 dengan tarif efektif rata-rata (TER) kategori ${tax.ter_category} untuk status PTKP ${tax.ptkp_status}: ${tax.ter_rate.replace('.', ',')}% dari penghasilan bruto.`;
+  if (tax.method === 'year_end')
+    return `PPh 21 bulan terakhir: pajak setahun menurut tarif Pasal 17 (status PTKP ${tax.ptkp_status}) dikurangi PPh 21 yang telah dipotong sebelumnya.`;
+  return '';
 }
 
 const paidDateFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });

@@ -29,6 +29,9 @@ describe('amount when sending', () => {
     ['1.200', '1200'],
     ['12,5', '12.5'],
     ['1.200,75', '1200.75'],
+    ['0,50', '0.5'],
+    ['12,345', '12.345'],
+    ['12345678901234567890', '12345678901234567890'],
   ])('%j is sent as %j', (text, sent) => {
     expect(amountForSending(text)).toBe(sent);
   });
@@ -39,6 +42,10 @@ describe('amount when sending', () => {
     [',', REIMBURSEMENT_TEXTS.notPositive],
     ['0,00', REIMBURSEMENT_TEXTS.notPositive],
     ['1.200', undefined],
+    ['12,345', 'Nominal klaim maksimal dua angka di belakang koma.'],
+    ['100.000.000', undefined],
+    ['100.000.000,01', 'Nominal klaim maksimal Rp 100.000.000.'],
+    ['12345678901234567890', 'Nominal klaim maksimal Rp 100.000.000.'],
   ])('amount %j: %s', (amount, problem) => {
     expect(reimbursementProblem({ title: 'Bensin', amount, hasReceipt: true })).toBe(problem);
   });

@@ -1,5 +1,6 @@
 // The reimbursement screen's rules: the amount grouped while typed and read when sent, the form's
 // checks in their order, and the texts of a claim's status and date.
+import { claimAmountProblem, DEFAULT_CLAIM_MAXIMUM } from '../../shared/claimAmount';
 import { config } from '../config';
 import { MONTH_SHORT_NAMES, storageFileUrl } from '../core/format/format';
 import type { StatusTone } from '../ui/StatusBadge';
@@ -30,16 +31,21 @@ export function parseAmount(text: string): number {
   return plain.trim() === '' ? Number.NaN : Number(plain);
 }
 
-/** The amount part of the request: a plain decimal with a point for any fraction. */
+/**
+ * The amount part of the request: a plain decimal with a point for any fraction, taken from the
+ * text as typed (never through a float, which would round twenty digits or a third decimal away).
+ */
 export function amountForSending(text: string): string {
-  return String(parseAmount(text));
+  const plain = text.replace(/\./g, '').replace(/,/g, '.').trim();
+  const [whole, fraction] = plain.split('.');
+  const digits = whole.replace(/^0+(?=\d)/, '');
+  const kept = fraction?.replace(/0+$/, '');
+  return kept ? `${digits || '0'}.${kept}` : digits;
 }
 
 export function reimbursementProblem(form: { title: string; amount: string; hasReceipt: boolean }) {
   if (!form.title || !form.amount || !form.hasReceipt) return REIMBURSEMENT_TEXTS.fillAll;
-  const amount = parseAmount(form.amount);
-  if (!Number.isFinite(amount) || amount <= 0) return REIMBURSEMENT_TEXTS.notPositive;
-  return undefined;
+  return claimAmountProblem(amountForSending(form.amount), BigInt(DEFAULT_CLAIM_MAXIMUM) * 100n);
 }
 
 export function claimStamp(status: string): { stamp: string; badge: string; tone: StatusTone } {

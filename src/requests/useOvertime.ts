@@ -3,6 +3,7 @@
 
 import { useState } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
 import type { ShowToast } from '../core/store/useAppStore';
@@ -32,20 +33,22 @@ export function useOvertime(
   token: string,
   showToast: ShowToast,
   onRefreshUserData: () => Promise<void> | void,
+  startTab?: string,
 ) {
-  const [tab, setTab] = useState<OvertimeTab>('form');
+  const [tab, setTab] = useState<OvertimeTab>(() =>
+    tabFrom(startTab, ['form', 'history', 'approval'], 'form'),
+  );
   const [form, setForm] = useState<OvertimeForm>(EMPTY_FORM);
-  const [opened, setOpened] = useState(0);
   const [selected, setSelected] = useState<OvertimeRequest | undefined>();
   const [pointsText, setPointsText] = useState('20');
   const [rejecting, setRejecting] = useState<number | undefined>();
 
-  const own = useLoad(() => ApiService.getOvertimes<OvertimeRequest[]>(token), [token, opened], {
+  const own = useLoad(() => ApiService.getOvertimes<OvertimeRequest[]>(token), [token], {
     screen: 'overtimeLoad',
     pick: listOf<OvertimeRequest>,
     enabled: tab === 'history',
   });
-  const team = useLoad(() => ApiService.getSupervisorOvertimes<OvertimeRequest[]>(token), [token, opened], {
+  const team = useLoad(() => ApiService.getSupervisorOvertimes<OvertimeRequest[]>(token), [token], {
     screen: 'overtimeTeamLoad',
     pick: listOf<OvertimeRequest>,
     enabled: tab === 'approval',
@@ -71,7 +74,6 @@ export function useOvertime(
 
   const selectTab = (id: string) => {
     setTab(id as OvertimeTab);
-    setOpened((count) => count + 1);
   };
 
   const change = (patch: Partial<OvertimeForm>) => setForm((current) => ({ ...current, ...patch }));

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
@@ -137,23 +137,26 @@ describe('PointHistoryScreen', () => {
     ['refused', { success: false, message: 'Sesi tidak valid.' }, 'Sesi tidak valid.'],
     ['refused without a message', { success: false }, 'Gagal memuat riwayat poin Anda.'],
     ['unreachable', 'network-error' as const, 'Koneksi bermasalah saat memuat riwayat poin Anda.'],
-  ])('an own load %s warns and shows the empty timeline', async (_case, reply, message) => {
+  ])('an own load %s says so with "Coba Lagi", never an empty timeline', async (_case, reply, message) => {
     replies.own = reply;
-    const { showToast } = renderHistory({ id: 4, subordinates_count: 0 });
-    expect(await screen.findByText('Belum ada riwayat transaksi poin yang tercatat.')).toBeInTheDocument();
-    expect(showToast).toHaveBeenCalledWith(message, 'warning');
+    renderHistory({ id: 4, subordinates_count: 0 });
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeInTheDocument();
+    expect(screen.queryByText('Belum ada riwayat transaksi poin yang tercatat.')).not.toBeInTheDocument();
   });
 
   it.each([
     ['refused', { team: { success: false } }],
     ['unreachable', { team: 'network-error' as const }],
     ['with a refused member list', { employees: { success: false } }],
-  ])('a team load %s warns instead of passing for an empty history', async (_case, overrides) => {
+  ])('a team load %s says so instead of passing for an empty history', async (_case, overrides) => {
     Object.assign(replies, overrides);
-    const { ui, showToast } = renderHistory();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Gagal memuat riwayat poin tim.', 'warning'));
-    expect(showToast).toHaveBeenCalledTimes(1);
+    const { ui } = renderHistory();
+    await screen.findAllByRole('listitem');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     await ui.click(screen.getByRole('tab', { name: 'Poin Tim' }));
     expect(screen.getByLabelText('Filter Karyawan:')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Gagal memuat riwayat poin tim.');
+    expect(screen.queryByText('Belum ada riwayat transaksi poin yang tercatat.')).not.toBeInTheDocument();
   });
 });

@@ -1,8 +1,10 @@
 // "Riwayat Poin": every points transaction of the user, from every source, and for a team lead the
 // team's transactions with a filter by person. It only reads; the back end books every point.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { CheckCircle2, ClipboardList, Clock, SlidersHorizontal, type LucideIcon } from 'lucide-react';
-import { ApiService } from '../core/api/ApiService';
+import { ApiService, type ApiResponse } from '../core/api/ApiService';
+import { listOf, useLoad } from '../core/screen/useLoad';
+import { LoadFailed } from '../ui/LoadFailed';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -34,89 +36,50 @@ const ICONS: Record<SourceIcon, LucideIcon> = {
 };
 
 export const POINT_HISTORY_TEXTS = {
-  ownRefused: 'Gagal memuat riwayat poin Anda.',
-  ownOffline: 'Koneksi bermasalah saat memuat riwayat poin Anda.',
-  teamFailed: 'Gagal memuat riwayat poin tim.',
   empty: 'Belum ada riwayat transaksi poin yang tercatat.',
 } as const;
 
 type Tab = 'my' | 'team';
 
-export function PointHistoryScreen({ token, user, onBack, showToast }: PointHistoryScreenProps) {
+interface TeamPoints {
+  logs: PointLog[];
+  members: Subordinate[];
+}
+
+/** The team's transactions with the member list; either refusal refuses the whole read. */
+async function readTeamPoints(token: string): Promise<ApiResponse<TeamPoints>> {
+  const answer = await ApiService.getSupervisorTasks<SupervisorTasksAnswer>(token);
+  if (!answer.success || !answer.data) return { success: false, message: answer.message };
+  const members = await ApiService.getSupervisorEmployees<Subordinate[]>(token);
+  if (!members.success) return { success: false, message: members.message };
+  return {
+    success: true,
+    data: {
+      logs: Array.isArray(answer.data.point_logs) ? answer.data.point_logs : [],
+      members: Array.isArray(members.data) ? members.data : [],
+    },
+  };
+}
+
+export function PointHistoryScreen({ token, user, onBack }: PointHistoryScreenProps) {
   const teamTab = hasTeamTab(user);
   const [tab, setTab] = useState<Tab>('my');
-  const [ownLogs, setOwnLogs] = useState<PointLog[]>([]);
-  const [teamLogs, setTeamLogs] = useState<PointLog[]>([]);
-  const [subordinates, setSubordinates] = useState<Subordinate[]>([]);
   const [chosen, setChosen] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  const latestToast = useRef(showToast);
-  useLayoutEffect(() => {
-    latestToast.current = showToast;
+  const own = useLoad(() => ApiService.getPointLogs<PointLog[]>(token), [token], {
+    screen: 'pointsLoad',
+    pick: listOf<PointLog>,
   });
+  const team = useLoad(() => readTeamPoints(token), [token], {
+    screen: 'teamPointsLoad',
+    pick: (data) => data as TeamPoints,
+    enabled: teamTab,
+  });
+  const ownLogs = own.data ?? [];
+  const subordinates = team.data?.members ?? [];
 
-  useEffect(() => {
-    let live = true;
-    const toast: ShowToast = (message, type) => {
-      if (live) latestToast.current(message, type);
-    };
-
-    const loadOwn = async () => {
-      setLoading(true);
-      try {
-        const answer = await ApiService.getPointLogs<PointLog[]>(token);
-        if (!live) return;
-        if (answer.success) setOwnLogs(Array.isArray(answer.data) ? answer.data : []);
-        else {
-          setOwnLogs([]);
-          toast(answer.message || POINT_HISTORY_TEXTS.ownRefused, 'warning');
-        }
-      } catch (error) {
-        console.warn('[PointHistoryScreen] Riwayat poin tidak dapat dimuat.', error);
-        if (!live) return;
-        setOwnLogs([]);
-        toast(POINT_HISTORY_TEXTS.ownOffline, 'warning');
-      } finally {
-        if (live) setLoading(false);
-      }
-    };
-
-    // A failed team load must not pass for an empty team history: it says so, as the own load does.
-    const loadTeam = async () => {
-      let failed = false;
-      try {
-        const answer = await ApiService.getSupervisorTasks<SupervisorTasksAnswer>(token);
-        if (!live) return;
-        if (answer.success && answer.data) {
-          setTeamLogs(Array.isArray(answer.data.point_logs) ? answer.data.point_logs : []);
-        } else {
-          setTeamLogs([]);
-          failed = true;
-        }
-        const members = await ApiService.getSupervisorEmployees<Subordinate[]>(token);
-        if (!live) return;
-        if (members.success) setSubordinates(Array.isArray(members.data) ? members.data : []);
-        else {
-          setSubordinates([]);
-          failed = true;
-        }
-      } catch (error) {
-        console.warn('[PointHistoryScreen] Riwayat poin tim tidak dapat dimuat.', error);
-        failed = true;
-      }
-      if (failed) toast(POINT_HISTORY_TEXTS.teamFailed, 'warning');
-    };
-
-    void loadOwn();
-    if (teamTab) void loadTeam();
-    return () => {
-      live = false;
-    };
-  }, [token, teamTab]);
-
-  const shownTeamLogs = useMemo(() => filterTeamLogs(teamLogs, chosen), [teamLogs, chosen]);
+  const shownTeamLogs = useMemo(() => filterTeamLogs(team.data?.logs ?? [], chosen), [team.data, chosen]);
   const showingTeam = teamTab && tab === 'team';
+  const shown = showingTeam ? team : own;
 
   return (
     <div className="min-h-full bg-gray-50 pb-24">
@@ -168,10 +131,15 @@ export function PointHistoryScreen({ token, user, onBack, showToast }: PointHist
           </div>
         ) : null}
 
-        {!showingTeam && loading ? (
-          <div className="flex justify-center py-10">
-            <Spinner label="Memuat riwayat transaksi..." />
-          </div>
+        {shown.failure ? (
+          <LoadFailed text={shown.failure} onRetry={shown.reload} retrying={shown.loading} />
+        ) : null}
+        {shown.data === undefined ? (
+          shown.loading ? (
+            <div className="flex justify-center py-10">
+              <Spinner label="Memuat riwayat transaksi..." />
+            </div>
+          ) : null
         ) : (
           <PointTimeline logs={showingTeam ? shownTeamLogs : ownLogs} showEmployee={showingTeam} />
         )}

@@ -231,17 +231,21 @@ describe('TaskScreen, employee view', () => {
   it.each([
     ['refused', { success: false, message: 'Token kedaluwarsa.' }],
     ['unreachable', 'network-error' as const],
-  ])('a %s task load shows the warning and empty lists', async (_case, answer) => {
-    replies.tasks = answer;
-    const { showToast } = renderScreen();
-    await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith(
+  ])(
+    'a %s task load says it failed, never that there are no tasks, and "Coba Lagi" reads again',
+    async (_case, answer) => {
+      replies.tasks = answer;
+      const { ui } = renderScreen();
+      expect(await screen.findByRole('alert')).toHaveTextContent(
         'Gagal memuat tugas dari server. Silakan periksa koneksi Anda.',
-        'warning',
-      ),
-    );
-    expect(await screen.findByText('Tidak Ada Tugas')).toBeInTheDocument();
-  });
+      );
+      expect(screen.queryByText('Tidak Ada Tugas')).not.toBeInTheDocument();
+      replies.tasks = { success: true, data: tasks };
+      await ui.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+      await screen.findByRole('list', { name: 'Tugas' });
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
 
   it('a failed points load is silent and leaves the tasks', async () => {
     replies.logs = 'network-error';
@@ -359,20 +363,17 @@ describe('TaskScreen, supervisor view', () => {
     );
   });
 
-  it('a member list that fails after a good task answer leaves every list empty', async () => {
+  it('a member list that fails after a good task answer says the team view failed, with no empty lists', async () => {
     replies.employees = { success: false, message: 'Server sibuk' };
-    const { ui, showToast } = renderScreen(supervisor);
+    const { ui } = renderScreen(supervisor);
     await screen.findByText('Tidak Ada Tugas');
     await ui.click(screen.getByRole('button', { name: 'Switch ke Supervisor' }));
-    await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith(
-        'Gagal memuat tugas dari server. Silakan periksa koneksi Anda.',
-        'warning',
-      ),
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Gagal memuat tugas dari server. Silakan periksa koneksi Anda.',
     );
-    expect(await screen.findByText('Tidak Ada Tugas')).toBeInTheDocument();
+    expect(screen.queryByText('Tidak Ada Tugas')).not.toBeInTheDocument();
     await ui.click(screen.getByRole('tab', { name: 'Master Bulanan' }));
-    expect(screen.getByText('Belum Ada Master Tugas')).toBeInTheDocument();
+    expect(screen.queryByText('Belum Ada Master Tugas')).not.toBeInTheDocument();
   });
 
   it('only the latest load fills the lists', async () => {

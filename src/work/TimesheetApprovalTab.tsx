@@ -3,12 +3,12 @@
 
 import { useState } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import { confirmDialog } from '../platform/dialogs';
 import { EmptyState } from '../ui/EmptyState';
 import { ApprovalTimesheetCard } from './TimesheetCards';
 import { RejectTimesheetSheet } from './TimesheetDialogs';
-import { CONNECTION_TEXT, runAction } from './runAction';
 import type { TimesheetEntry } from './timesheetTypes';
 
 export interface TimesheetApprovalTabProps {
@@ -29,26 +29,28 @@ export function TimesheetApprovalTab({
   const [deciding, setDeciding] = useState<number>();
   const [rejecting, setRejecting] = useState<TimesheetEntry>();
   const [reason, setReason] = useState('');
-  const [rejectBusy, setRejectBusy] = useState(false);
+  const approving = useAction({
+    screen: 'timesheetApprove',
+    showToast,
+    success: 'Timesheet bawahan berhasil disetujui.',
+    fixedSuccess: true,
+    unreachableTone: 'danger',
+  });
+  const rejection = useAction({
+    screen: 'timesheetReject',
+    showToast,
+    success: 'Timesheet bawahan berhasil ditolak.',
+    fixedSuccess: true,
+    unreachableTone: 'danger',
+  });
 
   const approve = async (entry: TimesheetEntry) => {
     if (!(await confirmDialog('Setujui pengajuan timesheet bawahan ini?'))) return;
     setDeciding(entry.id);
-    try {
-      const approved = await runAction(
-        () => ApiService.verifySupervisorTimesheet(token, entry.id, { status: 'approved' }),
-        {
-          success: 'Timesheet bawahan berhasil disetujui.',
-          fixedSuccess: true,
-          refused: 'Gagal memproses verifikasi.',
-          unreachable: CONNECTION_TEXT,
-        },
-        showToast,
-      );
-      if (approved) onReload();
-    } finally {
-      setDeciding(undefined);
-    }
+    const outcome = await approving.run(() =>
+      ApiService.verifySupervisorTimesheet(token, entry.id, { status: 'approved' }),
+    );
+    if (outcome?.ok) onReload();
   };
 
   const openReject = (entry: TimesheetEntry) => {
@@ -57,33 +59,20 @@ export function TimesheetApprovalTab({
   };
 
   const reject = async () => {
-    if (!rejecting || rejectBusy) return;
+    if (!rejecting) return;
     if (reason.trim() === '') {
       showToast('Harap berikan alasan penolakan!', 'warning');
       return;
     }
     const { id } = rejecting;
-    setRejectBusy(true);
-    try {
-      const rejected = await runAction(
-        () =>
-          ApiService.verifySupervisorTimesheet(token, id, { status: 'rejected', rejection_notes: reason }),
-        {
-          success: 'Timesheet bawahan berhasil ditolak.',
-          fixedSuccess: true,
-          refused: 'Gagal menolak timesheet.',
-          unreachable: CONNECTION_TEXT,
-        },
-        showToast,
-      );
-      if (rejected) {
-        setRejecting(undefined);
-        onReload();
-      }
-    } finally {
-      setRejectBusy(false);
-    }
+    const outcome = await rejection.run(() =>
+      ApiService.verifySupervisorTimesheet(token, id, { status: 'rejected', rejection_notes: reason }),
+    );
+    if (!outcome?.ok) return;
+    setRejecting(undefined);
+    onReload();
   };
+  const rejectBusy = rejection.pending;
 
   return (
     <section aria-labelledby="approval-heading" className="space-y-3">
@@ -101,7 +90,7 @@ export function TimesheetApprovalTab({
             <ApprovalTimesheetCard
               key={entry.id}
               entry={entry}
-              busy={deciding === entry.id}
+              busy={approving.pending && deciding === entry.id}
               onApprove={(chosen) => void approve(chosen)}
               onReject={openReject}
               onViewPhoto={onViewPhoto}

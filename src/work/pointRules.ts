@@ -1,6 +1,7 @@
 // The points history's rules: the label and icon of each source, the row's date line and the team filter.
 import { hasSubordinates, type UserProfile } from '../core/user/UserProfile';
 import type { PointLog } from './taskTypes';
+import { formatZonedDate, formatZonedTime } from '../core/format/format';
 
 export type SourceIcon = 'clipboard' | 'check-circle' | 'clock' | 'sliders';
 
@@ -31,14 +32,12 @@ export const hasTeamTab = (user?: UserProfile | null) => hasSubordinates(user);
 
 export const monthPointsText = (user?: UserProfile | null) => `${user?.points_this_month ?? 0} Pts`;
 
-const rowDay = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' });
-const rowTime = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
 /** "05 Jun 2026 • 08.30 WIB"; empty for an unreadable timestamp. */
 export function logDateLine(createdAt: string): string {
   const instant = new Date(createdAt);
   if (Number.isNaN(instant.getTime())) return '';
-  return `${rowDay.format(instant)} • ${rowTime.format(instant)} WIB`;
+  const day = formatZonedDate(instant, { day: '2-digit', month: 'short', year: 'numeric' });
+  return `${day} • ${formatZonedTime(instant)}`;
 }
 
 /** The chosen subordinate's logs, or all of them when none is chosen. */

@@ -1,6 +1,13 @@
 // The rules of the task screen as pure functions: which tasks a list shows, what a card says, the
 // report's checks, and the supervisor's new-task form and verification presets.
-import { MONTH_NAMES, formatShortDate, localDateKey, storageFileUrl } from '../core/format/format';
+import {
+  MONTH_NAMES,
+  formatShortDate,
+  formatZonedDate,
+  formatZonedTime,
+  localDateKey,
+  storageFileUrl,
+} from '../core/format/format';
 import { hasSubordinates, hasSupervisorRole, type UserProfile } from '../core/user/UserProfile';
 import { MB } from '../platform/files';
 import type { EmployeeTask, PointLog, TaskStatus } from './taskTypes';
@@ -86,14 +93,14 @@ export function taskLogSourceLabel(source: string): string {
 
 export const onlyTaskLogs = (logs: readonly PointLog[]) => logs.filter((log) => log.source_type === 'task');
 
-const logTime = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const logDay = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short' });
-
 /** "08.30 WIB" and "05 Jun" of a log's timestamp; an unreadable one gives empty texts. */
 export function logMoment(createdAt: string): { time: string; day: string } {
   const instant = new Date(createdAt);
   if (Number.isNaN(instant.getTime())) return { time: '', day: '' };
-  return { time: `${logTime.format(instant)} WIB`, day: logDay.format(instant) };
+  return {
+    time: formatZonedTime(instant),
+    day: formatZonedDate(instant, { day: '2-digit', month: 'short' }),
+  };
 }
 
 // --- reporting a task -------------------------------------------------------------------------
@@ -107,8 +114,6 @@ export const REPORT_TEXTS = {
   noteMissing: 'Keterangan penyelesaian wajib diisi!',
   photoMissing: 'Foto bukti pengerjaan wajib diunggah!',
   sent: 'Laporan tugas berhasil dikirim!',
-  refused: 'Gagal melaporkan tugas.',
-  offline: 'Terjadi kesalahan koneksi.',
 } as const;
 
 /** The report's checks in order; the first failure's message, or undefined when it may be sent. */
@@ -132,7 +137,7 @@ export interface NewTaskForm {
   points: string;
 }
 
-/** The form's defaults; every date is the device's local one, so a task made before 07:00 WIB is today's. */
+/** The form's defaults; every date is the employee's zone's, so a task made before 07:00 WIB is today's. */
 export function defaultTaskForm(now: Date): NewTaskForm {
   return {
     task_type: 'monthly',
@@ -153,8 +158,6 @@ export const NEW_TASK_TEXTS = {
   pointsNegative: 'Reward poin tidak boleh kurang dari 0!',
   pointsNotWhole: 'Reward poin harus berupa bilangan bulat!',
   created: 'Tugas berhasil dibuat!',
-  refused: 'Gagal membuat tugas.',
-  offline: 'Kesalahan saat menghubungi server.',
 } as const;
 
 /** The typed reward: undefined when empty, NaN when it is not a whole number. */

@@ -2,7 +2,7 @@
 // card offers, the forms' contents and checks, and the times taken from attendance. "Today" is
 // always the device's local date.
 
-import { localDateKey } from '../core/format/format';
+import { localDateKey, zonedNow } from '../core/format/format';
 import type { AttendanceRecord } from '../core/records';
 import {
   hasSubordinates,
@@ -52,7 +52,7 @@ export function entryDay(date?: string | null): string | undefined {
 }
 
 function hhmmOf(now: Date): string {
-  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  return zonedNow(now).time.slice(0, 5);
 }
 
 function today(now: Date): string {

@@ -1,14 +1,10 @@
 import type { Kysely } from 'kysely';
 
 /**
- * The most a company lets one reimbursement claim ask (decimal rupiah) and one overtime approval
- * grant in points; beyond them a request is refused whoever files or decides it.
+ * The most points a company lets one overtime approval grant; beyond it the approval is refused,
+ * whoever decides. (A claim's amount has its own maximum, `claim_maximum`.)
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .alterTable('tenants')
-    .addColumn('max_claim_amount', 'text', (c) => c.notNull().defaultTo('50000000.00'))
-    .execute();
   await db.schema
     .alterTable('tenants')
     .addColumn('max_overtime_points', 'integer', (c) => c.notNull().defaultTo(1000))
@@ -17,5 +13,4 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('tenants').dropColumn('max_overtime_points').execute();
-  await db.schema.alterTable('tenants').dropColumn('max_claim_amount').execute();
 }

@@ -41,6 +41,17 @@ export interface AttendanceDayColumns {
   face_distance: ColumnType<number | null, number | null | undefined, number | null>;
   face_distance_out: ColumnType<number | null, number | null | undefined, number | null>;
   late_minutes: number;
+  /** When the day's photos were removed at the end of the company's retention period. */
+  photos_removed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Set when the day was closed as "Tidak absen pulang" after the grace passed. */
+  closed_without_out_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The minutes such a day counts, by the company's policy when it was closed. */
+  closed_counted_minutes: ColumnType<number | null, number | null | undefined, number | null>;
+  /** A punch changed by an approved correction, and what it was before (null: none). */
+  clock_in_corrected: ColumnType<Flag, Flag | undefined, Flag>;
+  clock_in_original: ColumnType<string | null, string | null | undefined, string | null>;
+  clock_out_corrected: ColumnType<Flag, Flag | undefined, Flag>;
+  clock_out_original: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -88,9 +99,35 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+export interface AttendanceCorrectionsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  date: string;
+  punch: 'masuk' | 'pulang';
+  attendance_kind: 'wfo' | 'wfh';
+  /** 'HH:MM:SS' on the branch's clock, and the instant it names (a night shift's out is the next day). */
+  proposed_time: string;
+  proposed_at: string;
+  original_time: string | null;
+  reason: string;
+  attachment_path: string | null;
+  status: ColumnType<string, string | undefined, string>;
+  pending_slot: number | null;
+  rejection_reason: string | null;
+  decided_by: number | null;
+  decided_at: string | null;
+  effect: string | null;
+  /** Set when approved after the day's month was paid: the fine taken back (positive) or added. */
+  carried_fine: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface AttendanceTables {
   attendances: AttendancesTable;
   wfh_attendances: WfhAttendancesTable;
   fake_gps_logs: FakeGpsLogsTable;
   idempotency_keys: IdempotencyKeysTable;
+  attendance_corrections: AttendanceCorrectionsTable;
 }

@@ -19,14 +19,25 @@ export interface TenantsTable {
   fine_per_minute_late: number;
   /** Largest descriptor distance still taken as the registered face. */
   face_match_threshold: ColumnType<number, number | undefined, number>;
+  /** Largest amount of one reimbursement claim, decimal text. */
+  claim_maximum: ColumnType<string, string | undefined, string>;
+  /** Where employees ask for help; set at the company's setup. */
+  support_email: ColumnType<string | null, string | null | undefined, string | null>;
+  support_phone: ColumnType<string | null, string | null | undefined, string | null>;
   /** Minutes before a shift's start that the server reminds its people to clock in. */
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
   reminder_late_minutes: ColumnType<number, number | undefined, number>;
-  /** The most one reimbursement claim may ask, decimal rupiah. */
-  max_claim_amount: ColumnType<string, string | undefined, string>;
   /** The most points one overtime approval may grant. */
   max_overtime_points: ColumnType<number, number | undefined, number>;
+  /** Days a clock-in photo is kept; then it is removed and the day says so. */
+  photo_retention_days: ColumnType<number, number | undefined, number>;
+  /** Minutes after a shift's end that a clock-out is still taken; then the day closes without one. */
+  clock_out_grace_minutes: ColumnType<number, number | undefined, number>;
+  /** How a day closed without a clock-out counts its hours: 'not_counted' or 'until_schedule_end'. */
+  missing_out_hours: ColumnType<string, string | undefined, string>;
+  /** How many days back a correction of a punch may be asked for. */
+  correction_days: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }
@@ -41,6 +52,12 @@ export interface BranchesTable {
   radius_meters: number;
   /** IANA zone of the branch's days: one of `INDONESIAN_ZONES` in `shared/timeZones.ts`. */
   time_zone: ColumnType<string, string | undefined, string>;
+  allow_wfh: ColumnType<Flag, Flag | undefined, Flag>;
+  allow_field_duty: ColumnType<Flag, Flag | undefined, Flag>;
+  /** A branch that had employees is closed, never deleted: their history keeps pointing at it. */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 
@@ -84,6 +101,9 @@ export interface UsersTable {
   face_previous_photo_path: ColumnType<string | null, string | null | undefined, string | null>;
   /** JSON array of numbers, or null. */
   face_vector: string | null;
+  /** Another active employee whose face the pending registration matched, and how closely. */
+  face_duplicate_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  face_duplicate_distance: ColumnType<number | null, number | null | undefined, number | null>;
   leave_quota: number;
   leave_balance: number;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
@@ -96,6 +116,8 @@ export interface UsersTable {
   active: Flag;
   /** Signed in with a temporary password: the password must be changed before it can sign in again. */
   must_change_password: ColumnType<Flag, Flag | undefined, Flag>;
+  /** Raised by every console edit; an edit based on an older version is refused. */
+  version: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 }

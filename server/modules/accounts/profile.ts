@@ -7,6 +7,7 @@ import { resolveDaySchedule } from '../../domain/schedule.ts';
 import { addDays, localDate, localDateTimeToInstant, localMonthStart } from '../../domain/time.ts';
 import { storageUrl } from '../../http/files.ts';
 import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
+import { zoneLabel, type ZoneLabel } from '../../../shared/timeZones.ts';
 
 export interface TenantProfile {
   id: number;
@@ -37,7 +38,11 @@ export interface UserProfile {
     latitude: number;
     longitude: number;
     radius_meters: number;
+    time_zone: string;
   } | null;
+  /** The zone every day and time of this person is kept and shown in, and its label. */
+  time_zone: string;
+  time_zone_label: ZoneLabel;
   tenant: TenantProfile;
   face_vector_status: string | null;
   face_vector?: number[];
@@ -77,26 +82,31 @@ const bool = (flag: number) => flag === 1;
 const DATED_DAYS_BACK = 31;
 const DATED_DAYS_AHEAD = 92;
 
-/** The whole signed-in user record, as sign-in, /me and the photo update answer it. */
+/**
+ * The whole signed-in user record, as sign-in, /me and the photo update answer it. `timeZone` is the
+ * company's default, for a person without a branch; a branch's own zone wins.
+ */
 export async function buildUserProfile(
   db: Kysely<Database>,
   request: FastifyRequest,
   user: UserRow,
   context: { now: Date; timeZone: string },
 ): Promise<UserProfile> {
-  const today = localDate(context.now, context.timeZone);
+  const branch =
+    user.branch_id == null
+      ? undefined
+      : await db.selectFrom('branches').selectAll().where('id', '=', user.branch_id).executeTakeFirst();
+  const zone = branch?.time_zone ?? context.timeZone;
+  const today = localDate(context.now, zone);
   const monthStart = localDateTimeToInstant(
-    localMonthStart(context.now, context.timeZone),
+    localMonthStart(context.now, zone),
     '00:00:00',
-    context.timeZone,
+    zone,
   ).toISOString();
 
-  const [tenant, branch, department, position, supervisor, subordinates, monthPoints, schedules, holidays] =
+  const [tenant, department, position, supervisor, subordinates, monthPoints, schedules, holidays] =
     await Promise.all([
       db.selectFrom('tenants').selectAll().where('id', '=', user.tenant_id).executeTakeFirstOrThrow(),
-      user.branch_id == null
-        ? undefined
-        : db.selectFrom('branches').selectAll().where('id', '=', user.branch_id).executeTakeFirst(),
       user.department_id == null
         ? undefined
         : db
@@ -167,8 +177,11 @@ export async function buildUserProfile(
           latitude: branch.latitude,
           longitude: branch.longitude,
           radius_meters: branch.radius_meters,
+          time_zone: branch.time_zone,
         }
       : null,
+    time_zone: zone,
+    time_zone_label: zoneLabel(zone),
     tenant: {
       id: tenant.id,
       name: tenant.name,

@@ -75,6 +75,8 @@ export interface DayRepository {
   onTimeDescription(date: string): string;
   /** The ledger's source kind for this table's days. */
   pointSource: PointSourceType;
+  /** The table of these days, for the files their rows name. */
+  table: 'attendances' | 'wfh_attendances';
 }
 
 const officeDays: DayRepository = {
@@ -113,6 +115,7 @@ const officeDays: DayRepository = {
   otherKindHasDay: (db, userId, date) => hasAttendanceOfKind(db, 'wfh', userId, date),
   onTimeDescription: (date) => `Absen masuk tepat waktu (${date})`,
   pointSource: 'attendance',
+  table: 'attendances',
 };
 
 const wfhDays: DayRepository = {
@@ -147,6 +150,7 @@ const wfhDays: DayRepository = {
   otherKindHasDay: (db, userId, date) => hasAttendanceOfKind(db, 'wfo', userId, date),
   onTimeDescription: (date) => `Absen masuk WFH tepat waktu (${date})`,
   pointSource: 'wfh_attendance',
+  table: 'wfh_attendances',
 };
 
 export function dayRepository(kind: AttendanceKind): DayRepository {

@@ -7,6 +7,7 @@ import { unprocessable, type Envelope } from '../../http/envelope.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import type { SessionContacts } from '../../http/auth.ts';
 import { isServerDateSigned } from '../../http/serverTime.ts';
+import { isExistingInstant } from '../../domain/time.ts';
 
 /** How far back a submission made offline may still be recorded at the time it was made. */
 export const OFFLINE_MAX_AGE_MS = 72 * 60 * 60 * 1000;
@@ -66,7 +67,7 @@ export function refuseOfflineWithoutKey(headers: IncomingHttpHeaders, key: strin
 export function readOfflineTimestamp(headers: IncomingHttpHeaders, now: Date): Date | null {
   const raw = single(headers['x-offline-timestamp'])?.trim();
   if (!raw) return null;
-  const ms = ISO_INSTANT.test(raw) ? Date.parse(raw) : Number.NaN;
+  const ms = ISO_INSTANT.test(raw) && isExistingInstant(raw) ? Date.parse(raw) : Number.NaN;
   if (Number.isNaN(ms)) throw unprocessable(REPLAY_TEXTS.badTimestamp, REPLAY_CODES.badTimestamp);
   const age = now.getTime() - ms;
   if (age > OFFLINE_MAX_AGE_MS || -age > OFFLINE_MAX_AHEAD_MS)

@@ -121,6 +121,30 @@ export async function attendancesBetween(db: Kysely<Database>, userId: number, f
   return attendancesBetweenQuery(db, userId, from, to).execute();
 }
 
+/** The reviews of a person's offline punches on the given attendance rows. */
+export async function offlineReviewsOf(
+  db: Kysely<Database>,
+  userId: number,
+  rows: { kind: 'wfo' | 'wfh'; ids: number[] }[],
+) {
+  const wanted = rows.filter((group) => group.ids.length > 0);
+  if (wanted.length === 0) return [];
+  return db
+    .selectFrom('offline_punches')
+    .select(['attendance_kind', 'attendance_id', 'action', 'review_status'])
+    .where('user_id', '=', userId)
+    .where('review_status', 'is not', null)
+    .where((eb) =>
+      eb.or(
+        wanted.map((group) =>
+          eb.and([eb('attendance_kind', '=', group.kind), eb('attendance_id', 'in', group.ids)]),
+        ),
+      ),
+    )
+    .orderBy('id', 'asc')
+    .execute();
+}
+
 export async function wfhAttendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {
   return db
     .selectFrom('wfh_attendances')
@@ -187,6 +211,7 @@ export interface DayFacts extends DayView {
     enable_dinas_luar: number;
     enable_break_time: number;
     fine_per_minute_late: number;
+    clock_out_grace_minutes: number;
   };
   branch: { latitude: number; longitude: number; radius_meters: number } | null;
 }
@@ -295,6 +320,7 @@ const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
       'tenants.enable_dinas_luar',
       'tenants.enable_break_time',
       'tenants.fine_per_minute_late',
+      'tenants.clock_out_grace_minutes',
       'branches.latitude as branch_latitude',
       'branches.longitude as branch_longitude',
       'branches.radius_meters as branch_radius',
@@ -430,6 +456,7 @@ export async function dayFacts(
       enable_dinas_luar: first.enable_dinas_luar,
       enable_break_time: first.enable_break_time,
       fine_per_minute_late: first.fine_per_minute_late,
+      clock_out_grace_minutes: first.clock_out_grace_minutes,
     },
     branch:
       first.branch_latitude != null && first.branch_longitude != null && first.branch_radius != null

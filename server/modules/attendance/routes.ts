@@ -2,13 +2,14 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth, requireSession } from '../../http/auth.ts';
-import { SENT_PLAIN } from '../../http/compression.ts';
 import { calendarDate, HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { Throttle, waitText } from '../accounts/throttle.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
+import { currentShiftDate } from './shiftDays.ts';
+import { withCorrections } from '../corrections/service.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
 
 const byDateQuery = z.object({
@@ -39,23 +40,28 @@ const FAKE_GPS_REPORT_LIMIT = { limit: 10, windowMs: 10 * 60 * 1000 };
 /** Office attendance: today, history, clock-in/out, breaks, and the app's fake-location reports. */
 export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
   return async (root, ctx) => {
-    const tz = ctx.config.timeZone;
     const fakeGpsReports = new Throttle(ctx.db, ctx.clock, 'fake-gps-report', FAKE_GPS_REPORT_LIMIT.windowMs);
     const who = (auth: { tenantId: number; user: { id: number } }) => ({
       tenantId: auth.tenantId,
       userId: auth.user.id,
     });
 
+    // Last night's shift stays the main screen's day until its end plus the grace.
+    const shiftDateOf = (session: { tenantId: number; user: { id: number }; zone: string }) =>
+      currentShiftDate(ctx.db, 'wfo', who(session), ctx.clock.now(), session.zone);
+
     // The reads need only who is asking: the main screen opens with them, so they skip the users
     // row's face data and password hashes.
     await root.register(async (reads) => {
-      reads.get('/api/attendance/today', { onRequest: requireSession, ...SENT_PLAIN }, async (request) =>
-        ok(await attendanceOfDay(ctx.db, who(request.session), localDate(ctx.clock.now(), tz))),
+      reads.get('/api/attendance/today', { onRequest: requireSession }, async (request) =>
+        ok(await attendanceOfDay(ctx.db, who(request.session), await shiftDateOf(request.session))),
       );
 
-      reads.get('/api/attendance/history', { onRequest: requireSession }, async (request) =>
-        ok(await attendanceHistory(ctx.db, who(request.session), localDate(ctx.clock.now(), tz))),
-      );
+      reads.get('/api/attendance/history', { onRequest: requireSession }, async (request) => {
+        const today = localDate(ctx.clock.now(), request.session.zone);
+        const records = await attendanceHistory(ctx.db, who(request.session), today);
+        return ok(await withCorrections(ctx.db, request.session.user.id, records));
+      });
 
       reads.get('/api/attendance/by-date', { onRequest: requireSession }, async (request) => {
         const { date } = parseInput(byDateQuery, request.query);

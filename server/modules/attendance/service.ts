@@ -3,20 +3,22 @@ import type { AppContext } from '../../context.ts';
 import { groupedWrite } from '../../db/groupCommit.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
-import { clockInWindowPosition, judgeClockIn, statusOut } from '../../domain/lateness.ts';
-import { localDate, localTime } from '../../domain/time.ts';
+import { clockInWindowPosition, judgeClockIn } from '../../domain/lateness.ts';
+import { addDays, localDate, localTime } from '../../domain/time.ts';
+import { clockInDay, openShiftDay, shiftDeadline, statusOutAt } from '../../domain/shiftDay.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
 import { faceApproval } from '../../../shared/faceApproval.ts';
 import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
-import { decodeJpegDataUrl, withStoredFiles, type PhotoProblem } from '../face/photos.ts';
+import { cameraPhotoFromDataUrl, type PhotoProblem } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import type { PreparedPhoto } from './submissionBody.ts';
 import { bookPointsForNewSource } from '../points/ledger.ts';
 import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
 import type { ClockBody } from './submit.ts';
+import { currentShiftDate } from './shiftDays.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -40,6 +42,8 @@ export const ATTENDANCE_TEXTS = {
   tooLate: (end: string) => `Maaf, waktu absen masuk telah berakhir pada pukul ${hhmm(end)}.`,
   alreadyIn: 'Anda sudah melakukan absen masuk hari ini.',
   alreadyOut: 'Anda sudah melakukan absen pulang hari ini.',
+  dayClosed:
+    'Hari kerja Anda sudah ditutup sebagai "Tidak absen pulang". Ajukan koreksi dari riwayat absensi.',
   notClockedIn: 'Anda belum melakukan absen masuk hari ini.',
   breakOpen: 'Selesaikan istirahat terlebih dahulu sebelum absen pulang.',
   outBeforeIn: 'Absen pulang tidak dapat dicatat lebih awal dari absen masuk.',
@@ -78,6 +82,7 @@ export const ATTENDANCE_REFUSAL_CODE = {
   tooLate: 'too_late',
   alreadyIn: 'already_clocked_in',
   alreadyOut: 'already_clocked_out',
+  dayClosed: 'day_closed_without_out',
   notClockedIn: 'not_clocked_in',
   breakOpen: 'break_open',
   outBeforeIn: 'clock_out_before_clock_in',
@@ -128,8 +133,6 @@ export interface Submission {
   /** What the key is bound to (see `requestFingerprint`). */
   fingerprint: string;
   endpoint: string;
-  /** The face photo, when it was read (and its file stored) with the body. */
-  preparedPhoto?: PreparedPhoto;
   /** Aborts when the caller is gone (see `requestSignal`). */
   signal?: AbortSignal;
 }
@@ -170,7 +173,7 @@ export function refuseUnlessFaceApproved(tenant: { require_face_recognition: num
 }
 
 export function facePhoto(value: string | null | undefined): Buffer {
-  return photoOrRefusal(decodeJpegDataUrl(value));
+  return photoOrRefusal(cameraPhotoFromDataUrl(value));
 }
 
 function photoOrRefusal(decoded: { bytes: Buffer } | { problem: PhotoProblem }): Buffer {
@@ -181,7 +184,7 @@ function photoOrRefusal(decoded: { bytes: Buffer } | { problem: PhotoProblem }):
 }
 
 function dinasLuarPhoto(value: string | null | undefined): Buffer {
-  const decoded = decodeJpegDataUrl(value);
+  const decoded = cameraPhotoFromDataUrl(value);
   if ('bytes' in decoded) return decoded.bytes;
   if (decoded.problem === 'missing') throw attendanceRefusal('dinasLuarPhoto');
   throw attendanceRefusal('dinasLuarPhotoInvalid');
@@ -242,7 +245,6 @@ export interface AttendanceServiceOptions {
 
 export function createAttendanceService(ctx: AppContext, options: AttendanceServiceOptions) {
   const { db, config } = ctx;
-  const tz = config.timeZone;
   const who = (auth: AuthContext) => ({
     tenantId: auth.tenantId,
     userId: auth.user.id,
@@ -300,26 +302,62 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     });
   }
 
-  /** The checks every clock-in and clock-out starts with, and the day's facts they need. */
-  async function openSubmission(submission: Submission) {
+  /**
+   * The checks every clock-in and clock-out starts with, and the facts of the day the punch is for:
+   * for a clock-in the shift whose window it falls in (last night's, in its small hours), for a
+   * clock-out the shift still open (last night's until its end plus the grace).
+   */
+  async function openSubmission(
+    kind: AttendanceKind,
+    submission: Submission,
+    action: 'clock-in' | 'clock-out',
+  ) {
     const { auth, body, at } = submission;
     await refuseFakeGps(submission);
     if (!isValidCoordinate(body.latitude, body.longitude)) throw attendanceRefusal('badCoordinates');
-    const date = localDate(at, tz);
-    const time = localTime(at, tz);
-    const facts = await dayFacts(db, who(auth), date);
-    refuseUnlessFaceApproved(facts.tenant, auth.user);
-    return { date, time, facts };
+    const today = localDate(at, auth.zone);
+    const time = localTime(at, auth.zone);
+    const todayFacts = await dayFacts(db, who(auth), today);
+    refuseUnlessFaceApproved(todayFacts.tenant, auth.user);
+    const yesterday = addDays(today, -1);
+    if (action === 'clock-in') {
+      const alone = clockInDay({ today, time, todaySchedule: todayFacts.schedule, yesterdaySchedule: null });
+      if (alone.position === 'inside')
+        return { date: today, time, facts: todayFacts, dayOffset: 0, position: alone.position };
+      // Only outside today's window can the punch be last night's.
+      const yesterdayFacts = await dayFacts(db, who(auth), yesterday);
+      const day = clockInDay({
+        today,
+        time,
+        todaySchedule: todayFacts.schedule,
+        yesterdaySchedule: yesterdayFacts.schedule,
+      });
+      return day.date === yesterday
+        ? { date: yesterday, time, facts: yesterdayFacts, dayOffset: day.dayOffset, position: day.position }
+        : { date: today, time, facts: todayFacts, dayOffset: 0, position: alone.position };
+    }
+    const days = dayRepository(kind);
+    const open = await days.find(db, auth.user.id, yesterday);
+    if (!open?.clock_in || open.clock_out || open.closed_without_out_at)
+      return { date: today, time, facts: todayFacts, dayOffset: 0, position: 'none' as const };
+    const yesterdayFacts = await dayFacts(db, who(auth), yesterday);
+    const date = openShiftDay({
+      today,
+      now: at,
+      zone: auth.zone,
+      graceMinutes: todayFacts.tenant.clock_out_grace_minutes,
+      yesterdayOpen: { schedule: yesterdayFacts.schedule },
+    });
+    return date === yesterday
+      ? { date, time, facts: yesterdayFacts, dayOffset: 1, position: 'none' as const }
+      : { date, time, facts: todayFacts, dayOffset: 0, position: 'none' as const };
   }
 
   async function verifiedFacePhoto(
     submission: Submission,
     purpose: FacePurpose,
   ): Promise<{ photo: Buffer; faceDistance: number | null }> {
-    const prepared = submission.preparedPhoto?.reading;
-    const photo = prepared
-      ? photoOrRefusal('path' in prepared ? { bytes: prepared.bytes } : prepared)
-      : facePhoto(submission.body.photo);
+    const photo = facePhoto(submission.body.photo);
     const faceDistance = await verifyFace(submission.auth.user, photo, purpose, submission.signal);
     return { photo, faceDistance };
   }
@@ -332,7 +370,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   async function recordSubmission(
     submission: Submission,
     date: string,
-    photos: { photo: Buffer; fieldPhoto: Buffer | null },
+    photos: { photo: Buffer; fieldPhoto: Buffer | null; kind: AttendanceKind; action: 'in' | 'out' },
     message: string,
     write: (
       trx: Kysely<Database>,
@@ -347,8 +385,22 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       return await withStoredFiles(
         config.storageDir,
         [
-          { folder, bytes: photos.photo, stored: submission.preparedPhoto?.claim() },
-          { folder, bytes: photos.fieldPhoto },
+          {
+            folder,
+            bytes: photos.photo,
+            owner:
+              photos.action === 'in'
+                ? { table: dayRepository(photos.kind).table, column: 'photo_in_path' }
+                : { table: dayRepository(photos.kind).table, column: 'photo_out_path' },
+          },
+          photos.fieldPhoto && {
+            folder,
+            bytes: photos.fieldPhoto,
+            owner: {
+              table: 'attendances',
+              column: photos.action === 'in' ? 'dinas_luar_photo_path' : 'dinas_luar_photo_out_path',
+            },
+          },
         ],
         ([photoPath, fieldPhotoPath]) =>
           groupedWrite(db, async (trx) => {
@@ -374,7 +426,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   async function clockIn(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
     const days = dayRepository(kind);
-    const { date, time, facts } = await openSubmission(submission);
+    const { date, time, facts, dayOffset, position } = await openSubmission(kind, submission, 'clock-in');
     const { tenant } = facts;
 
     const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
@@ -393,7 +445,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     if (facts.attendanceId !== null || (kind === 'wfh' && (await days.find(db, auth.user.id, date))))
       throw attendanceRefusal('alreadyIn');
 
-    const window = clockInWindowPosition(time, schedule.start_clock_in, schedule.end_clock_in);
+    const window = position;
     if (window === 'before') throw attendanceRefusal('tooEarly', schedule.start_clock_in);
     if (window === 'after') throw attendanceRefusal('tooLate', schedule.end_clock_in);
 
@@ -413,13 +465,14 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         checkInTime: schedule.check_in_time,
         finePerMinuteLate: tenant.fine_per_minute_late,
         waiveFine: wfhDay?.is_flexible === 1,
+        dayOffset,
       });
     const judgement = judgeAt(time);
-    holdUnlessSettled(submission, tz, (moment) => {
-      const then = localTime(moment, tz);
+    holdUnlessSettled(submission, auth.zone, (moment) => {
+      const then = localTime(moment, auth.zone);
       const outcome = judgeAt(then);
       return [
-        localDate(moment, tz),
+        localDate(moment, auth.zone),
         clockInWindowPosition(then, schedule.start_clock_in, schedule.end_clock_in),
         outcome.status_in,
         outcome.fine_amount,
@@ -455,7 +508,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     return recordSubmission(
       submission,
       date,
-      { photo, fieldPhoto },
+      { photo, fieldPhoto, kind, action: 'in' },
       message,
       async (trx, photoPath, fieldPhotoPath) => {
         // The other kind's day, checked under the person's lock: an office and a WFH clock-in racing
@@ -508,11 +561,12 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   async function clockOut(kind: AttendanceKind, submission: Submission): Promise<Envelope> {
     const { auth, body, at } = submission;
     const days = dayRepository(kind);
-    const { date, time, facts } = await openSubmission(submission);
+    const { date, time, facts } = await openSubmission(kind, submission, 'clock-out');
 
     const existing = await days.find(db, auth.user.id, date);
     if (!existing || !existing.clock_in) throw attendanceRefusal('notClockedIn');
     if (existing.clock_out) throw attendanceRefusal('alreadyOut');
+    if (existing.closed_without_out_at) throw attendanceRefusal('dayClosed');
     if (existing.break_start && !existing.break_end) throw attendanceRefusal('breakOpen');
     if (existing.clock_in_at && at.toISOString() < existing.clock_in_at)
       throw attendanceRefusal('outBeforeIn');
@@ -525,16 +579,15 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
 
     const { schedule } = facts;
-    holdUnlessSettled(submission, tz, (moment) =>
-      [localDate(moment, tz), schedule ? statusOut(localTime(moment, tz), schedule.check_out_time) : ''].join(
-        '|',
-      ),
+    const outDeadline = schedule ? shiftDeadline(date, schedule, 0, auth.zone).end : null;
+    holdUnlessSettled(submission, auth.zone, (moment) =>
+      [localDate(moment, auth.zone), outDeadline ? statusOutAt(moment, outDeadline) : ''].join('|'),
     );
     const nowIso = submission.now.toISOString();
     const common = {
       clock_out: time,
       clock_out_at: at.toISOString(),
-      status_out: schedule ? statusOut(time, schedule.check_out_time) : null,
+      status_out: outDeadline ? statusOutAt(at, outDeadline) : null,
       latitude_out: body.latitude,
       longitude_out: body.longitude,
       is_offline_out: submission.offline ? (1 as const) : (0 as const),
@@ -562,7 +615,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     return recordSubmission(
       submission,
       date,
-      { photo, fieldPhoto },
+      { photo, fieldPhoto, kind, action: 'out' },
       heldForReview(submission)
         ? `Absen pulang offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
         : `Absen pulang berhasil dicatat pukul ${hhmm(time)}.`,
@@ -592,14 +645,15 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     change: 'start' | 'end',
   ): Promise<Envelope> {
     const now = ctx.clock.now();
-    const date = localDate(now, tz);
-    const time = localTime(now, tz);
+    const date = await currentShiftDate(db, kind, who(auth), now, auth.zone);
+    const time = localTime(now, auth.zone);
     const tenant = await loadTenant(db, auth.tenantId);
     if (tenant.enable_break_time !== 1) throw attendanceRefusal('breakDisabled');
     const days = dayRepository(kind);
     const row = await days.find(db, auth.user.id, date);
     if (!row || !row.clock_in) throw attendanceRefusal('notClockedIn');
     if (row.clock_out) throw attendanceRefusal('alreadyOut');
+    if (row.closed_without_out_at) throw attendanceRefusal('dayClosed');
     if (change === 'start') {
       if (row.break_start) throw attendanceRefusal(row.break_end ? 'breakTaken' : 'breakRunning');
     } else {

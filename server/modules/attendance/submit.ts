@@ -2,12 +2,9 @@ import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { HttpError, parseInput, type Envelope } from '../../http/envelope.ts';
-import { localDate } from '../../domain/time.ts';
-import { MAX_PHOTO_BYTES } from '../face/photos.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
-import { uploadBodyLimit } from '../../http/uploads.ts';
+import { MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
 import { requestSignal } from '../../http/abort.ts';
-import { SENT_PLAIN } from '../../http/compression.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -18,15 +15,8 @@ import {
   refuseOfflineWithoutKey,
   requestFingerprint,
 } from './replay.ts';
-import { createAttendanceService, photoFolder, type AttendanceService } from './service.ts';
+import { createAttendanceService, type AttendanceService } from './service.ts';
 import type { AttendanceKind } from './dayRepo.ts';
-import {
-  installSubmissionBodyReader,
-  SubmissionBodyPool,
-  takePreparedPhoto,
-  type PreparedPhoto,
-} from './submissionBody.ts';
-import { MAX_PHOTO_TEXT } from './submissionBodyRead.ts';
 
 const coordinate = z.union([
   z.number(),
@@ -44,6 +34,9 @@ const fakeGpsFlag = z
   .transform((value) => value === 1 || value === true || value === '1' || value === 'true');
 
 const optionalText = (max: number) => z.string().max(max).optional().nullable();
+
+/** The longest photo text the body takes: a data URL of the largest camera photo, with room to spare. */
+const MAX_PHOTO_TEXT = 8 * 1024 * 1024;
 
 export const clockBodySchema = z.object({
   latitude: coordinate,
@@ -72,29 +65,12 @@ const SUBMISSION_BODY_LIMIT = uploadBodyLimit(MAX_PHOTO_BYTES, MAX_PHOTO_BYTES);
  * answer again without any write; one made offline is recorded at the moment its evidence supports
  * (see judgeOfflineTiming).
  */
-async function handleSubmission(
-  ctx: AppContext,
-  service: AttendanceService,
-  request: FastifyRequest,
-  kind: AttendanceKind,
-  action: 'clock-in' | 'clock-out',
-): Promise<Envelope> {
-  // A photo stored while the body was read is removed again unless the write takes it over.
-  const preparedPhoto = takePreparedPhoto(request);
-  try {
-    return await submit(ctx, service, request, kind, action, preparedPhoto);
-  } finally {
-    await preparedPhoto?.finish();
-  }
-}
-
 async function submit(
   ctx: AppContext,
   service: AttendanceService,
   request: FastifyRequest,
   kind: AttendanceKind,
   action: 'clock-in' | 'clock-out',
-  preparedPhoto: PreparedPhoto | undefined,
 ): Promise<Envelope> {
   const now = ctx.clock.now();
   const endpoint = `${routeFolder(kind)}/${action}`;
@@ -129,7 +105,6 @@ async function submit(
     idempotencyKey,
     fingerprint,
     endpoint,
-    preparedPhoto,
     signal: requestSignal(request),
   };
   try {
@@ -147,20 +122,6 @@ async function submit(
   }
 }
 
-const bodyPools = new WeakMap<AppContext, SubmissionBodyPool | null>();
-
-/** One set of body threads per app (office and WFH routes share it), ended with the app. */
-function bodyPoolOf(app: FastifyInstance, ctx: AppContext): SubmissionBodyPool | null {
-  let pool = bodyPools.get(ctx);
-  if (pool === undefined) {
-    pool = ctx.config.bodyWorkers > 0 ? new SubmissionBodyPool(ctx.config.bodyWorkers) : null;
-    bodyPools.set(ctx, pool);
-    const started = pool;
-    if (started) app.addHook('onClose', async () => started.close());
-  }
-  return pool;
-}
-
 /** Clock-in, clock-out and the break of one kind of attendance, under `/api/attendance` or `/api/wfh`. */
 export async function registerDayRoutes(
   app: FastifyInstance,
@@ -171,19 +132,12 @@ export async function registerDayRoutes(
   const service = createAttendanceService(ctx, { verifier });
   const base = `/api/${routeFolder(kind)}`;
   const bodyLimit = SUBMISSION_BODY_LIMIT;
-  await app.register(async (scope) => {
-    const pool = bodyPoolOf(app, ctx);
-    if (pool)
-      installSubmissionBodyReader(scope, pool, ctx.config.storageDir, () =>
-        photoFolder(localDate(ctx.clock.now(), ctx.config.timeZone)),
-      );
-    scope.post(`${base}/clock-in`, { bodyLimit, ...SENT_PLAIN }, async (request) =>
-      handleSubmission(ctx, service, request, kind, 'clock-in'),
-    );
-    scope.post(`${base}/clock-out`, { bodyLimit, ...SENT_PLAIN }, async (request) =>
-      handleSubmission(ctx, service, request, kind, 'clock-out'),
-    );
-  });
+  app.post(`${base}/clock-in`, { bodyLimit }, async (request) =>
+    submit(ctx, service, request, kind, 'clock-in'),
+  );
+  app.post(`${base}/clock-out`, { bodyLimit }, async (request) =>
+    submit(ctx, service, request, kind, 'clock-out'),
+  );
   // The app sends the break actions with a JSON content type and no body; the app-wide parser reads
   // an empty JSON body as none.
   app.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));

@@ -3,7 +3,8 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { chargeUploads } from '../../http/uploadQuota.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
-import { MB, withStoredUpload, uploadFromDataUrl, type UploadRule } from '../../http/uploads.ts';
+import { MB, uploadToStore, uploadFromDataUrl, type UploadRule } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 
 export const BUG_CATEGORIES = ['absensi', 'payroll', 'tugas', 'komunikasi', 'tampilan', 'lainnya'] as const;
 
@@ -41,11 +42,15 @@ export const bugReportRoutes: AppModule = (app, ctx) => {
     if (screenshot) await chargeUploads(request, [screenshot.bytes.length]);
     const { user } = request.auth;
     const now = ctx.clock.now();
-    return withStoredUpload(
+    return withStoredFiles(
       ctx.config.storageDir,
-      `bug-reports/${user.tenant_id}`,
-      screenshot,
-      async (stored) => {
+      [
+        uploadToStore(screenshot, `bug-reports/${user.tenant_id}`, {
+          table: 'bug_reports',
+          column: 'attachment_path',
+        }),
+      ],
+      async ([stored]) => {
         const device = body.device_info ?? {};
         const row = await ctx.db
           .insertInto('bug_reports')

@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
-import { MB, withStoredUpload, type Upload, type UploadRule } from '../../http/uploads.ts';
+import { MB, uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import * as repo from './repo.ts';
 
 export const MAX_CHAT_TEXT = 1000;
@@ -100,14 +101,18 @@ export async function sendMessage(ctx: AppContext, request: FastifyRequest, outg
   const { tenantId, user } = request.auth;
   const receiver = await repo.findColleague(ctx.db, tenantId, user.id, outgoing.receiverId);
   if (!receiver) throw notFound('Rekan kerja');
-  return withStoredUpload(ctx.config.storageDir, `chat/${tenantId}`, outgoing.image, async (imagePath) => {
-    return await repo.insertMessage(ctx.db, {
-      tenantId,
-      senderId: user.id,
-      receiverId: receiver.id,
-      message: outgoing.text,
-      imagePath,
-      now: ctx.clock.now().toISOString(),
-    });
-  });
+  return withStoredFiles(
+    ctx.config.storageDir,
+    [uploadToStore(outgoing.image, `chat/${tenantId}`, { table: 'chat_messages', column: 'image_path' })],
+    async ([imagePath]) => {
+      return await repo.insertMessage(ctx.db, {
+        tenantId,
+        senderId: user.id,
+        receiverId: receiver.id,
+        message: outgoing.text,
+        imagePath,
+        now: ctx.clock.now().toISOString(),
+      });
+    },
+  );
 }

@@ -11,7 +11,7 @@ import { calendarDate, refuseLongRange } from '../../http/dateInput.ts';
 import { HttpError, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
 import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/service.ts';
 import { loadTenant } from '../attendance/repo.ts';
-import { removeStoredFiles, storeFile } from '../face/photos.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
 import { findUserClientVisit } from './repo.ts';
@@ -69,7 +69,7 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
   if (input.end_date < input.start_date)
     throw unprocessable(VISIT_TEXTS.endBeforeStart, 'visit_dates_reversed');
   refuseLongRange(input.start_date, input.end_date, 'visit_range_too_long');
-  if (input.start_date < localDate(ctx.clock.now(), ctx.config.timeZone))
+  if (input.start_date < localDate(ctx.clock.now(), auth.zone))
     throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
   const notes = input.notes?.trim() ? input.notes : null;
   const row = await ctx.db
@@ -106,7 +106,7 @@ export async function recordVisitStep(
   const now = ctx.clock.now();
   if (step === 'check-in') {
     if (visit.checked_in_at) throw unprocessable(VISIT_TEXTS.alreadyStarted, 'visit_already_started');
-    const today = localDate(now, ctx.config.timeZone);
+    const today = localDate(now, auth.zone);
     if (today < dayOf(visit.start_date) || today > dayOf(visit.end_date))
       throw unprocessable(VISIT_TEXTS.outsideDates, 'visit_outside_dates');
   } else {
@@ -126,14 +126,17 @@ export async function recordVisitStep(
   });
   if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
 
-  const photoPath = await storeFile(
-    ctx.config.storageDir,
-    `client-visits/${localDate(now, ctx.config.timeZone).slice(0, 7)}`,
-    photo,
-  );
   const source = input.position_source ?? 'gps';
   const nowIso = now.toISOString();
-  try {
+  const file = {
+    bytes: photo,
+    folder: `client-visits/${localDate(now, auth.zone).slice(0, 7)}`,
+    owner: {
+      table: 'client_visits',
+      column: step === 'check-in' ? 'check_in_photo_path' : 'check_out_photo_path',
+    },
+  } as const;
+  await withStoredFiles(ctx.config.storageDir, [file], async ([photoPath]) => {
     const updated =
       step === 'check-in'
         ? await ctx.db
@@ -165,17 +168,12 @@ export async function recordVisitStep(
             .where('checked_out_at', 'is', null)
             .executeTakeFirst();
     // A twin request got there first.
-    if (Number(updated.numUpdatedRows) === 0) {
-      await removeStoredFiles(ctx.config.storageDir, [photoPath]);
+    if (Number(updated.numUpdatedRows) === 0)
       throw unprocessable(
         step === 'check-in' ? VISIT_TEXTS.alreadyStarted : VISIT_TEXTS.alreadyEnded,
         step === 'check-in' ? 'visit_already_started' : 'visit_already_ended',
       );
-    }
-  } catch (error) {
-    await removeStoredFiles(ctx.config.storageDir, [photoPath]);
-    throw error;
-  }
+  });
   return {
     visit: await findUserClientVisit(ctx.db, auth.tenantId, auth.user.id, visit.id),
     message: step === 'check-in' ? VISIT_TEXTS.startedMessage : VISIT_TEXTS.endedMessage,

@@ -31,11 +31,15 @@ export interface ApprovalItem {
   reason_required: boolean;
   /** Approving may grant reward points (overtime). */
   points_allowed: boolean;
+  /** A warning the approver must confirm before approving; approving without the confirmation is refused. */
+  confirmation?: string;
 }
 
 export interface ApproveInput {
   /** Reward points where the kind grants them; ignored elsewhere. */
   points?: number;
+  /** The item's `confirmation` was shown and confirmed. */
+  confirmed?: boolean;
 }
 
 export interface ApprovalContext {
@@ -48,6 +52,8 @@ export interface Decided {
   /** Whose request it was, for the audit trail. */
   userId: number;
   message: string;
+  /** For the audit trail, when the decision carries more than its kind. */
+  detail?: string;
 }
 
 export interface ApprovalKind {

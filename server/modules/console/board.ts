@@ -2,6 +2,7 @@
 import type { AppContext } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
+import { zoneLabel } from '../../../shared/timeZones.ts';
 
 export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
 
@@ -10,6 +11,8 @@ export interface BoardPerson {
   name: string;
   nik: string;
   branch: string;
+  /** "WIB", "WITA" or "WIT": the zone the times of this person are in. */
+  zone_label: string;
   status: BoardStatus;
   clock_in: string | null;
   clock_out: string | null;
@@ -22,10 +25,18 @@ export interface BoardPerson {
 export const NO_BRANCH = 'Tanpa cabang';
 
 export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
-  const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+  const now = ctx.clock.now();
+  const today = localDate(now, ctx.config.timeZone);
   const people = await peopleInScope(ctx.db, scope)
     .leftJoin('branches', 'branches.id', 'users.branch_id')
-    .select(['users.id', 'users.name', 'users.nik', 'users.branch_id', 'branches.name as branch_name'])
+    .select([
+      'users.id',
+      'users.name',
+      'users.nik',
+      'users.branch_id',
+      'branches.name as branch_name',
+      'branches.time_zone as branch_zone',
+    ])
     .orderBy('branches.name')
     .orderBy('users.name')
     .execute();
@@ -41,19 +52,23 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
     .orderBy('name')
     .execute();
   if (ids.length === 0) return { date: today, offices, people: [] as BoardPerson[] };
+  // Each person's "today" is their branch's: east of Jakarta the day starts an hour or two earlier.
+  const todayOf = new Map(people.map((p) => [p.id, localDate(now, p.branch_zone ?? ctx.config.timeZone)]));
+  const days = [...new Set(todayOf.values())];
+  const ofToday = (row: { user_id: number; date: string }) => todayOf.get(row.user_id) === row.date;
   const [office, home, leaves] = await Promise.all([
     ctx.db
       .selectFrom('attendances')
       .selectAll()
       .where('tenant_id', '=', scope.tenantId)
-      .where('date', '=', today)
+      .where('date', 'in', days)
       .where('user_id', 'in', ids)
       .execute(),
     ctx.db
       .selectFrom('wfh_attendances')
       .selectAll()
       .where('tenant_id', '=', scope.tenantId)
-      .where('date', '=', today)
+      .where('date', 'in', days)
       .where('user_id', 'in', ids)
       .execute(),
     ctx.db
@@ -61,16 +76,38 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
       .select('user_id')
       .where('tenant_id', '=', scope.tenantId)
       .where('status', '=', 'approved')
-      .where('start_date', '<=', today)
-      .where('end_date', '>=', today)
+      .select(['start_date', 'end_date'])
+      .where(
+        'start_date',
+        '<=',
+        days.reduce((a, b) => (a > b ? a : b)),
+      )
+      .where(
+        'end_date',
+        '>=',
+        days.reduce((a, b) => (a < b ? a : b)),
+      )
       .where('user_id', 'in', ids)
       .execute(),
   ]);
-  const officeOf = new Map(office.map((row) => [row.user_id, row]));
-  const homeOf = new Map(home.map((row) => [row.user_id, row]));
-  const onLeave = new Set(leaves.map((row) => row.user_id));
+  const officeOf = new Map(office.filter(ofToday).map((row) => [row.user_id, row]));
+  const homeOf = new Map(home.filter(ofToday).map((row) => [row.user_id, row]));
+  const onLeave = new Set(
+    leaves
+      .filter((row) => {
+        const day = todayOf.get(row.user_id) ?? today;
+        return row.start_date <= day && row.end_date >= day;
+      })
+      .map((row) => row.user_id),
+  );
   const board = people.map((p): BoardPerson => {
-    const base = { id: p.id, name: p.name, nik: p.nik, branch: p.branch_name ?? NO_BRANCH };
+    const base = {
+      id: p.id,
+      name: p.name,
+      nik: p.nik,
+      branch: p.branch_name ?? NO_BRANCH,
+      zone_label: zoneLabel(p.branch_zone ?? ctx.config.timeZone),
+    };
     const at = officeOf.get(p.id);
     if (at?.clock_in) {
       return {

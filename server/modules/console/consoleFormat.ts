@@ -1,5 +1,7 @@
-// Dates and numbers as the console shows them, on the company's wall clock.
+// Dates and numbers as the console shows them, on the wall clock of the employee's branch.
+import { zoneLabel } from '../../../shared/timeZones.ts';
 
+/** "5 Jan 2027, 08.15 WITA": the employee's own zone, with its label. */
 export function formatDateTime(iso: string, timeZone: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
@@ -10,7 +12,10 @@ export function formatDateTime(iso: string, timeZone: string): string {
     year: 'numeric',
     hour: '2-digit',
     minute: '2-digit',
-  }).format(date);
+    hourCycle: 'h23',
+  })
+    .format(date)
+    .concat(` ${zoneLabel(timeZone)}`);
 }
 
 /** Hours between two instants, one decimal ("2,5" is written "2.5" in data, shown by the client). */

@@ -3,14 +3,23 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { MONTH_NAMES, parsePeriod } from '../payrolls/service.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from './audit.ts';
 import { todaysBoard } from './board.ts';
 import { monthRows, toCsv, toXlsx } from './monthlyExport.ts';
+import { installPhotoViews } from './photoViews.ts';
+import { masterDataRoutes } from './masterRoutes.ts';
 import { approvalKinds } from './registry.ts';
 import { peopleInScope, requireConsoleScope } from './scope.ts';
+
+/** Kinds of master data the audit log names. */
+const MASTER_KIND_LABELS: Record<string, string> = {
+  employee: 'Karyawan',
+  branch: 'Cabang',
+  company: 'Perusahaan',
+};
 
 const queueQuery = z.object({
   kind: z.string().max(40).optional(),
@@ -34,11 +43,20 @@ const approveBody = z.object({
     .min(0, 'Poin tidak boleh negatif.')
     .max(100_000, 'Poin maksimal 100000.')
     .optional(),
+  /** The approver has seen the item's warning (a face matching a colleague's) and approves anyway. */
+  confirmed: z.boolean().optional(),
 });
 
 const exportQuery = z.object({
   month: z.string().max(7),
   format: z.enum(['json', 'csv', 'xlsx']).optional().default('json'),
+});
+
+const auditQuery = z.object({
+  user_id: z.coerce.number().int().positive().optional(),
+  kind: z.string().max(40).optional(),
+  from: calendarDate().optional(),
+  to: calendarDate().optional(),
 });
 
 function kindOf(name: string) {
@@ -48,6 +66,7 @@ function kindOf(name: string) {
 }
 
 export const consoleRoutes: AppModule = async (app, ctx) => {
+  installPhotoViews(app, ctx);
   await app.register(async (admin) => {
     admin.addHook('onRequest', requireAuth);
     admin.addHook('onRequest', requireConsoleScope);
@@ -100,7 +119,7 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
           kind: kind.kind,
           itemId: params.id,
           targetUserId: decided.userId,
-          detail: input.points ? `+${input.points} poin` : undefined,
+          detail: decided.detail ?? (input.points ? `+${input.points} poin` : undefined),
         },
         ctx.clock.now(),
       );
@@ -154,11 +173,34 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
     });
 
     admin.get('/api/admin/audit', async (request) => {
-      const rows = await listAudit(ctx.db, request.consoleScope);
-      const labels = new Map(approvalKinds.map((kind) => [kind.kind, kind.label]));
+      const filter = parseInput(auditQuery, request.query);
+      const rows = await listAudit(ctx.db, request.consoleScope, {
+        userId: filter.user_id,
+        kind: filter.kind,
+        from: filter.from,
+        to: filter.to,
+        timeZone: ctx.config.timeZone,
+      });
+      const labels = new Map<string, string>([
+        ...approvalKinds.map((kind) => [kind.kind, kind.label] as const),
+        ...Object.entries(MASTER_KIND_LABELS),
+      ]);
       return ok(
-        rows.map((row) => ({ ...row, kind_label: row.kind ? (labels.get(row.kind) ?? row.kind) : null })),
+        rows.map((row) => ({
+          ...row,
+          changes: row.changes ? (JSON.parse(row.changes) as unknown) : null,
+          kind_label: row.kind ? (labels.get(row.kind) ?? row.kind) : null,
+        })),
       );
     });
+
+    admin.get('/api/admin/audit-kinds', async () =>
+      ok([
+        ...approvalKinds.map((kind) => ({ kind: kind.kind, label: kind.label })),
+        ...Object.entries(MASTER_KIND_LABELS).map(([kind, label]) => ({ kind, label })),
+      ]),
+    );
+
+    masterDataRoutes(admin, ctx);
   });
 };

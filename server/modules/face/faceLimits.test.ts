@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FACE_CONSENT } from '../../../shared/faceConsent.ts';
 import { jpegOfFrame } from '../../test/images.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 import { REGISTRATIONS_PER_HOUR } from './routes.ts';
@@ -42,7 +43,7 @@ describe('face photos the face check would choke on', () => {
       method: 'POST',
       url: '/api/face-registration',
       headers: authHeaders(t.config, token),
-      payload: { photo: dataUrl(bytes) },
+      payload: { photo: dataUrl(bytes), consent_version: FACE_CONSENT.version },
     });
     expect(response.statusCode).toBe(422);
     expect(response.json()).toMatchObject({ code: 'photo_invalid' });
@@ -57,7 +58,10 @@ describe('face photos the face check would choke on', () => {
       method: 'POST',
       url: '/api/face-registration',
       headers: authHeaders(t.config, token),
-      payload: { photo: dataUrl(jpegOfFrame({ width: 1280, height: 720, scans: 3 })) },
+      payload: {
+        photo: dataUrl(jpegOfFrame({ width: 1280, height: 720, scans: 3 })),
+        consent_version: FACE_CONSENT.version,
+      },
     });
     expect(response.statusCode).toBe(200);
     expect(verifier.seen).toBe(1);
@@ -72,7 +76,10 @@ describe('face photos the face check would choke on', () => {
         method: 'POST',
         url: '/api/face-registration',
         headers: authHeaders(t.config, token),
-        payload: { photo: dataUrl(jpegOfFrame({ width: 640, height: 480 })) },
+        payload: {
+          photo: dataUrl(jpegOfFrame({ width: 640, height: 480 })),
+          consent_version: FACE_CONSENT.version,
+        },
       });
     for (let i = 0; i < REGISTRATIONS_PER_HOUR; i++) expect((await register()).statusCode).toBe(200);
     const refused = await register();

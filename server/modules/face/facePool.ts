@@ -76,6 +76,7 @@ export class FacePool {
   private readonly queue: Job[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly warmWaiters: (() => void)[] = [];
   /** Workers replaced after a crash or a hang; for the logs and the tests. */
   restarts = 0;
 
@@ -97,6 +98,24 @@ export class FacePool {
 
   get waiting(): number {
     return this.queue.length;
+  }
+
+  /** Photos being analysed now. */
+  get inProgress(): number {
+    return this.slots.filter((slot) => slot.job).length;
+  }
+
+  /** Every worker started and its model loaded. */
+  get isWarm(): boolean {
+    return this.slots.length > 0 && this.slots.every((slot) => slot.ready);
+  }
+
+  /** Starts the workers now instead of on the first photo; settles once each has loaded its model. */
+  warm(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('face pool closed'));
+    this.start();
+    if (this.isWarm) return Promise.resolve();
+    return new Promise((resolve) => this.warmWaiters.push(resolve));
   }
 
   async close(): Promise<void> {
@@ -165,6 +184,7 @@ export class FacePool {
     worker.on('message', (reply) => {
       if ('ready' in reply) {
         slot.ready = true;
+        if (this.isWarm) for (const wake of this.warmWaiters.splice(0)) wake();
         this.dispatch();
         return;
       }

@@ -4,15 +4,10 @@
 import type { Kysely } from 'kysely';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
-import { fileStoreFor } from '../../storage/fileStore.ts';
 import { FacePool, FacePoolBusyError, type FaceJobOptions } from './facePool.ts';
-import {
-  DEFAULT_MATCH_THRESHOLD,
-  judgeMatch,
-  judgeRegistration,
-  parseDescriptor,
-  serializeDescriptor,
-} from './faceRules.ts';
+import { judgeMatch, judgeRegistration, parseDescriptor } from './faceRules.ts';
+import { recomputeDescriptor } from './recompute.ts';
+import { matchThresholdOf } from './repo.ts';
 
 export type FacePurpose = 'clock-in' | 'clock-out';
 
@@ -44,6 +39,12 @@ export interface FaceVerifier {
   /** Judges a registration photo (of `job.owner`) and computes its descriptor. */
   register(photo: Buffer, job?: FaceJobOptions): Promise<RegistrationVerdict>;
   close(): Promise<void>;
+  /** Photos waiting and being analysed (absent when faces are not checked). */
+  queueStats?(): { queued: number; busy: number };
+  /** Whether the model threads are loaded; absent when there are none to load. */
+  isWarm?(): boolean;
+  /** Loads the model threads now rather than on the first photo. */
+  warmUp?(): Promise<void>;
 }
 
 export const FACE_MODEL_TEXTS = {
@@ -91,40 +92,20 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
     }
   }
 
-  async function thresholdOf(tenantId: number): Promise<number> {
-    const row = await db
-      .selectFrom('tenants')
-      .select('face_match_threshold')
-      .where('id', '=', tenantId)
-      .executeTakeFirst();
-    const value = Number(row?.face_match_threshold);
-    return Number.isFinite(value) && value > 0 ? value : DEFAULT_MATCH_THRESHOLD;
-  }
-
   /**
-   * The approved descriptor. A registration approved while faces were not checked has none yet; it
-   * gets one from its registration photo, once.
+   * The approved descriptor. A registration approved while faces were not checked, or described by an
+   * earlier model, has none yet; it gets one from its registration photo, once.
    */
   async function referenceOf(user: UserRow): Promise<number[] | undefined> {
     const stored = parseDescriptor(user.face_vector);
     if (stored || !user.face_photo_path) return stored;
-    let bytes: Buffer;
-    try {
-      bytes = await fileStoreFor(storageDir).read(user.face_photo_path);
-    } catch {
-      return undefined;
-    }
-    const analysis = await analyze(bytes);
-    if (!('ok' in analysis) || !analysis.ok) return undefined;
-    const judgement = judgeRegistration(analysis.faces);
-    if (!judgement.ok) return undefined;
-    await db
-      .updateTable('users')
-      .set({ face_vector: serializeDescriptor(judgement.face.descriptor) })
-      .where('id', '=', user.id)
-      .where('face_photo_path', '=', user.face_photo_path)
-      .execute();
-    return judgement.face.descriptor;
+    const result = await recomputeDescriptor(db, {
+      storageDir,
+      analyze: (bytes) => pool.analyze(bytes),
+      userId: user.id,
+      photoPath: user.face_photo_path,
+    });
+    return result.ok ? result.descriptor : undefined;
   }
 
   const busy = { message: FACE_MODEL_TEXTS.busy, code: 'face_service_busy', status: 503 } as const;
@@ -150,7 +131,7 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
     async verify({ user, photo, signal }) {
       const [analysis, threshold, reference] = await Promise.all([
         analyze(photo, { owner: user.id, signal }),
-        thresholdOf(user.tenant_id),
+        matchThresholdOf(db, user.tenant_id),
         referenceOf(user),
       ]);
       if ('busy' in analysis) return { matched: false, ...busy };
@@ -173,5 +154,8 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
     },
 
     close: () => pool.close(),
+    queueStats: () => ({ queued: pool.waiting, busy: pool.inProgress }),
+    isWarm: () => pool.isWarm,
+    warmUp: () => pool.warm(),
   };
 }

@@ -8,7 +8,8 @@ import { workingDaysBetween } from '../../domain/workingDays.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate, daysInRange, MAX_RANGE_DAYS, refuseLongRange } from '../../http/dateInput.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import { MB, withStoredUpload, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
+import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { loadWorkingDaySource } from '../schedules/repo.ts';
 import { findOverlappingLeave } from './repo.ts';
 import {
@@ -90,28 +91,32 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
   if (await overlaps(ctx.db)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
 
   const upload = form.files.attachment;
-  return withStoredUpload(ctx.config.storageDir, 'leaves', upload, async (attachmentPath) => {
-    return await ctx.db.transaction().execute(async (trx) => {
-      if (await overlaps(trx)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
-      return trx
-        .insertInto('leaves')
-        .values({
-          tenant_id: tenantId,
-          user_id: userId,
-          type: input.type,
-          start_date: input.start_date,
-          end_date: input.end_date,
-          reason: input.reason,
-          attachment_path: attachmentPath,
-          status: 'pending',
-          decided_by: null,
-          decided_at: null,
-          created_at: ctx.clock.now().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
-  });
+  return withStoredFiles(
+    ctx.config.storageDir,
+    [uploadToStore(upload, 'leaves', { table: 'leaves', column: 'attachment_path' })],
+    async ([attachmentPath]) => {
+      return await ctx.db.transaction().execute(async (trx) => {
+        if (await overlaps(trx)) throw unprocessable(LEAVE_TEXTS.overlap, 'leave_overlap');
+        return trx
+          .insertInto('leaves')
+          .values({
+            tenant_id: tenantId,
+            user_id: userId,
+            type: input.type,
+            start_date: input.start_date,
+            end_date: input.end_date,
+            reason: input.reason,
+            attachment_path: attachmentPath,
+            status: 'pending',
+            decided_by: null,
+            decided_at: null,
+            created_at: ctx.clock.now().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+    },
+  );
 }
 
 /** The days of [from, to] the person would have worked: the days a leave takes. */

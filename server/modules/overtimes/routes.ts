@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import type { OvertimesTable } from '../../db/schema/index.ts';
 import type { Selectable } from 'kysely';
+import { lockInTransaction } from '../../db/dialect.ts';
 import { isTimeOfDay, localDateTimeToInstant } from '../../domain/time.ts';
 import { isCalendarDate } from '../../domain/workingDays.ts';
 import { requireAuth } from '../../http/auth.ts';
@@ -11,11 +12,12 @@ import { storageUrl } from '../../http/files.ts';
 import {
   MB,
   readMultipart,
-  withStoredUpload,
+  uploadToStore,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
@@ -107,8 +109,8 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
     const fields = parseInput(claimFields, form.fields);
     const photo = form.files.proof_photo;
     if (!photo) throw unprocessable(uploadTexts.missing(PROOF_PHOTO_RULE), 'file_missing');
-    const start = companyInstant(fields.start_at, ctx.config.timeZone);
-    const end = companyInstant(fields.end_at, ctx.config.timeZone);
+    const start = companyInstant(fields.start_at, request.auth.zone);
+    const end = companyInstant(fields.end_at, request.auth.zone);
     if (end.getTime() <= start.getTime())
       throw unprocessable(OVERTIME_TEXTS.endBeforeStart, 'end_before_start');
     if (end.getTime() - start.getTime() > MAX_OVERTIME_MS)
@@ -119,54 +121,60 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
 
     const { tenantId, user } = request.auth;
     const now = ctx.clock.now().toISOString();
-    return withStoredUpload(ctx.config.storageDir, `overtimes/${tenantId}`, photo, async (stored) => {
-      const row = await ctx.db.transaction().execute(async (trx) => {
-        // No hour is claimed twice: checked in the transaction that files the claim.
-        const overlapping = await trx
-          .selectFrom('overtimes')
-          .select('id')
-          .where('tenant_id', '=', tenantId)
-          .where('user_id', '=', user.id)
-          .where('status', 'in', ['pending', 'approved'])
-          .where('start_at', '<', end.toISOString())
-          .where('end_at', '>', start.toISOString())
-          .executeTakeFirst();
-        if (overlapping) throw unprocessable(OVERTIME_TEXTS.overlap, 'overtime_overlap');
-        const claim = await trx
-          .insertInto('overtimes')
-          .values({
-            tenant_id: tenantId,
-            user_id: user.id,
-            // Kept as typed; only the emptiness test trims.
-            title: form.fields.title ?? fields.title,
-            description: form.fields.description ?? fields.description,
-            start_at: start.toISOString(),
-            end_at: end.toISOString(),
-            proof_photo_path: stored,
-            status: 'pending',
-            points: 0,
-            verified_by: null,
-            verified_at: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        // The supervisor learns there is a claim waiting for them.
-        if (user.supervisor_id !== null)
-          await notifyUser(trx, {
-            tenantId,
-            userId: user.supervisor_id,
-            type: 'overtime_submitted',
-            title: 'Pengajuan Lembur Baru',
-            message: `${user.name} mengajukan lembur: ${claim.title.trim()}.`,
-            actionData: { overtime_id: claim.id },
-            now: new Date(now),
-          });
-        return claim;
-      });
-      return ok(toOvertimeRequest(request, row), OVERTIME_TEXTS.submitted);
-    });
+    return withStoredFiles(
+      ctx.config.storageDir,
+      [uploadToStore(photo, `overtimes/${tenantId}`, { table: 'overtimes', column: 'proof_photo_path' })],
+      async ([stored]) => {
+        const row = await ctx.db.transaction().execute(async (trx) => {
+          // No hour is claimed twice: checked in the transaction that files the claim, one claim of
+          // a person at a time on every instance (SQLite's single writer takes turns by itself).
+          await lockInTransaction(trx, `overtime-claims:${user.id}`);
+          const overlapping = await trx
+            .selectFrom('overtimes')
+            .select('id')
+            .where('tenant_id', '=', tenantId)
+            .where('user_id', '=', user.id)
+            .where('status', 'in', ['pending', 'approved'])
+            .where('start_at', '<', end.toISOString())
+            .where('end_at', '>', start.toISOString())
+            .executeTakeFirst();
+          if (overlapping) throw unprocessable(OVERTIME_TEXTS.overlap, 'overtime_overlap');
+          const claim = await trx
+            .insertInto('overtimes')
+            .values({
+              tenant_id: tenantId,
+              user_id: user.id,
+              // Kept as typed; only the emptiness test trims.
+              title: form.fields.title ?? fields.title,
+              description: form.fields.description ?? fields.description,
+              start_at: start.toISOString(),
+              end_at: end.toISOString(),
+              proof_photo_path: stored,
+              status: 'pending',
+              points: 0,
+              verified_by: null,
+              verified_at: null,
+              created_at: now,
+              updated_at: now,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          // The supervisor learns there is a claim waiting for them.
+          if (user.supervisor_id !== null)
+            await notifyUser(trx, {
+              tenantId,
+              userId: user.supervisor_id,
+              type: 'overtime_submitted',
+              title: 'Pengajuan Lembur Baru',
+              message: `${user.name} mengajukan lembur: ${claim.title.trim()}.`,
+              actionData: { overtime_id: claim.id },
+              now: new Date(now),
+            });
+          return claim;
+        });
+        return ok(toOvertimeRequest(request, row), OVERTIME_TEXTS.submitted);
+      },
+    );
   });
 
   app.get('/api/supervisor/overtimes', { onRequest: requireAuth }, async (request) => {

@@ -59,21 +59,6 @@ const payslips = async (email: string) =>
   ((await (await as(email)).get('/api/payrolls')).json() as { data: Payslip[] }).data;
 
 describe('reimbursement claims', () => {
-  it.each([
-    ['999999999999.99', 422],
-    ['50000000.01', 422],
-    ['50000000.00', 200],
-  ])('holds a claim of %s against the company maximum → %i', async (amount, status) => {
-    t = await makeTestApp({ now: NOW });
-    const answer = await (await as('siti@tevanta.id')).file({ amount });
-    expect(answer.statusCode).toBe(status);
-    if (status === 422)
-      expect(answer.json()).toMatchObject({
-        message: 'Nominal klaim melebihi batas perusahaan (Rp 50.000.000).',
-        code: 'amount_above_maximum',
-      });
-  });
-
   it('stores the amount exactly and lists only the owner’s claims', async () => {
     t = await makeTestApp({ now: NOW });
     const siti = await as('siti@tevanta.id');
@@ -102,6 +87,9 @@ describe('reimbursement claims', () => {
     ['an amount of 0', { amount: '0' }, 'Nominal klaim harus bernilai positif.'],
     ['a negative amount', { amount: '-5' }, 'Nominal klaim harus bernilai positif.'],
     ['an unreadable amount', { amount: '1e9' }, 'Nominal klaim harus bernilai positif.'],
+    ['three decimals', { amount: '12.345' }, 'Nominal klaim maksimal dua angka di belakang koma.'],
+    ['twenty digits', { amount: '12345678901234567890' }, 'Nominal klaim maksimal Rp 100.000.000.'],
+    ['a sen above the maximum', { amount: '100000000.01' }, 'Nominal klaim maksimal Rp 100.000.000.'],
     ['a category outside the four', { category: 'Hiburan' }, 'Kategori klaim tidak valid.'],
     ['no receipt', { receipt_photo: undefined }, 'Foto nota wajib diunggah.'],
     [
@@ -119,6 +107,18 @@ describe('reimbursement claims', () => {
     const response = await (await as('siti@tevanta.id')).file(overrides as Record<string, Part | undefined>);
     expect(response.statusCode).toBe(422);
     expect(response.json()).toMatchObject({ success: false, message });
+  });
+  it('holds a claim to the company’s own maximum', async () => {
+    t = await makeTestApp({ now: NOW });
+    await t.db.updateTable('tenants').set({ claim_maximum: '2500000.00' }).execute();
+    const siti = await as('siti@tevanta.id');
+    const over = await siti.file({ amount: '2500000.01' });
+    expect(over.statusCode).toBe(422);
+    expect(over.json()).toMatchObject({
+      message: 'Nominal klaim maksimal Rp 2.500.000.',
+      code: 'amount_too_large',
+    });
+    expect((await siti.file({ amount: '2500000' })).json()).toMatchObject({ success: true });
   });
 });
 

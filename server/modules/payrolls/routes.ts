@@ -1,36 +1,87 @@
+import type { FastifyReply } from 'fastify';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { ok } from '../../http/envelope.ts';
-import { listOwnPayrolls, type PayrollWithItems } from './repo.ts';
+import { forbidden, notFound, ok, unprocessable } from '../../http/envelope.ts';
+import { recordAudit } from '../console/audit.ts';
+import { payslipsPdf, periodText, type PayslipDocument } from './pdf.ts';
+import { toPayslip } from './payslipView.ts';
+import { findPayrolls, listOwnPayrolls, type PayrollWithItems } from './repo.ts';
+import { parsePeriod } from './service.ts';
+import { summaryXlsx } from './summary.ts';
 
-function toPayslip(row: PayrollWithItems) {
-  const lines = (kind: string) =>
-    row.items.filter((item) => item.kind === kind).map((item) => ({ name: item.name, amount: item.amount }));
+function documentOf(row: PayrollWithItems): PayslipDocument {
   return {
-    id: row.id,
-    period_month: row.period_month,
-    period_year: row.period_year,
-    base_salary: row.base_salary,
-    allowances: row.allowances,
-    allowance_items: lines('allowance'),
-    overtime_pay: row.overtime_pay,
-    tax_allowance: row.tax_allowance,
-    reimbursement_pay: row.reimbursement_pay,
-    deduction_items: lines('deduction'),
-    bpjs_kesehatan_employee: row.bpjs_kesehatan_employee,
-    bpjs_ketenagakerjaan_employee: row.bpjs_ketenagakerjaan_employee,
-    pph21_tax: row.pph21_tax,
-    deductions_fines: row.deductions_fines,
-    net_salary: row.net_salary,
-    status: row.status,
-    paid_at: row.paid_at,
-    created_at: row.created_at,
+    payslip: toPayslip(row),
+    companyName: row.company_name,
+    employeeName: row.user_name,
+    nik: row.user_nik,
+    position: row.position_name || 'Karyawan',
   };
 }
+
+function sendFile(reply: FastifyReply, type: string, name: string, body: Uint8Array | Buffer) {
+  reply.header('content-disposition', `attachment; filename="${name}"`);
+  reply.header('cache-control', 'no-store');
+  return reply.type(type).send(Buffer.from(body));
+}
+
+const PDF = 'application/pdf';
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const pad = (n: number) => String(n).padStart(2, '0');
 
 export const payrollRoutes: AppModule = (app, ctx) => {
   app.get('/api/payrolls', { onRequest: requireAuth }, async (request) => {
     const rows = await listOwnPayrolls(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(rows.map(toPayslip));
   });
+
+  // One's own payslip only: another person's id answers as not found.
+  app.get<{ Params: { id: string } }>(
+    '/api/payrolls/:id/pdf',
+    { onRequest: requireAuth },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const [row] = Number.isSafeInteger(id)
+        ? await findPayrolls(ctx.db, request.auth.tenantId, { payrollId: id, userId: request.auth.user.id })
+        : [];
+      if (!row) throw notFound('Slip gaji');
+      const name = `slip-gaji-${row.period_year}-${pad(row.period_month)}.pdf`;
+      return sendFile(
+        reply,
+        PDF,
+        name,
+        await payslipsPdf([documentOf(row)], `Slip Gaji ${periodText(toPayslip(row))}`),
+      );
+    },
+  );
+
+  // Everyone's payslips of a month, and the month's summary: salaries are for administrators only.
+  app.get<{ Params: { month: string; file: string } }>(
+    '/api/admin/payrolls/:month/:file',
+    { onRequest: requireAuth },
+    async (request, reply) => {
+      const { user, tenantId } = request.auth;
+      if (user.role !== 'admin') throw forbidden();
+      const period = parsePeriod(request.params.month);
+      if (!period) throw unprocessable('Bulan tidak valid (format YYYY-MM).', 'invalid_month');
+      const file = request.params.file;
+      if (file !== 'payslips.pdf' && file !== 'summary.xlsx') throw notFound('Berkas');
+      const rows = await findPayrolls(ctx.db, tenantId, { period });
+      await recordAudit(
+        ctx.db,
+        { tenantId, actor: user, teamOf: null },
+        { action: 'export', detail: `${request.params.month} ${file}` },
+        ctx.clock.now(),
+      );
+      const label = `${period.year}-${pad(period.month)}`;
+      if (file === 'summary.xlsx')
+        return sendFile(reply, XLSX, `rekap-gaji-${label}.xlsx`, await summaryXlsx(rows, `Gaji ${label}`));
+      return sendFile(
+        reply,
+        PDF,
+        `slip-gaji-${label}.pdf`,
+        await payslipsPdf(rows.map(documentOf), `Slip Gaji ${label}`),
+      );
+    },
+  );
 };

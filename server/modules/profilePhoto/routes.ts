@@ -4,13 +4,13 @@ import { HttpError, ok } from '../../http/envelope.ts';
 import {
   MB,
   readMultipart,
-  withStoredUpload,
+  uploadToStore,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
 import { buildUserProfile } from '../accounts/profile.ts';
-import { removeStoredFiles } from '../face/photos.ts';
+import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 
 export const PROFILE_PHOTO_RULE: UploadRule = {
   label: 'Foto profil',
@@ -30,11 +30,15 @@ export const profilePhotoRoutes: AppModule = (app, ctx) => {
       if (!photo) throw new HttpError(422, uploadTexts.missing(PROFILE_PHOTO_RULE), { code: 'file_missing' });
       const { user } = request.auth;
       const now = ctx.clock.now();
-      const { stored, updated } = await withStoredUpload(
+      const { stored, updated } = await withStoredFiles(
         ctx.config.storageDir,
-        `profiles/${user.tenant_id}`,
-        photo,
-        async (stored) => ({
+        [
+          uploadToStore(photo, `profiles/${user.tenant_id}`, {
+            table: 'users',
+            column: 'profile_photo_path',
+          }),
+        ],
+        async ([stored]) => ({
           stored,
           updated: await ctx.db
             .updateTable('users')

@@ -2,6 +2,8 @@
 import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import { loadConfig } from '../../config.ts';
+import { moneyText, parseMoney } from '../../domain/money.ts';
+import { resolveTenant } from '../payrolls/admin.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { decideReimbursement } from './service.ts';
 
@@ -57,7 +59,34 @@ async function decide(
   return 0;
 }
 
+async function setClaimMaximum(
+  db: Kysely<Database>,
+  io: AdminOutput,
+  args: readonly string[],
+): Promise<number> {
+  const amount = parseMoney(args[0]);
+  if (amount === undefined || amount <= 0n) {
+    io.err('Missing or invalid <amount> (rupiah, e.g. 5000000).');
+    return 2;
+  }
+  const tenantId = await resolveTenant(db, io, args[1]);
+  if (tenantId === undefined) return 1;
+  await db
+    .updateTable('tenants')
+    .set({ claim_maximum: moneyText(amount), updated_at: new Date().toISOString() })
+    .where('id', '=', tenantId)
+    .execute();
+  io.out(`One reimbursement claim may now be at most ${moneyText(amount)}.`);
+  return 0;
+}
+
 export const reimbursementAdminCommands: AdminCommand[] = [
+  {
+    name: 'set-claim-maximum',
+    usage: 'set-claim-maximum <amount> [company-id]',
+    help: 'the largest amount of one reimbursement claim in the company',
+    run: (db, io, args) => setClaimMaximum(db, io, args),
+  },
   {
     name: 'list-reimbursements',
     usage: 'list-reimbursements [pending|approved|rejected|all]',
@@ -67,7 +96,7 @@ export const reimbursementAdminCommands: AdminCommand[] = [
   {
     name: 'approve-reimbursement',
     usage: 'approve-reimbursement <id>',
-    help: 'approve a pending reimbursement claim (paid on the payslip of the month it was filed)',
+    help: 'approve a pending reimbursement claim (paid on the payslip of the month it was filed, or the next unpaid one)',
     run: (db, io, args) => decide(db, io, args[0], 'approved'),
   },
   {

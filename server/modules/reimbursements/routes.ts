@@ -3,18 +3,20 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import type { ReimbursementsTable } from '../../db/schema/index.ts';
-import { money, moneyText, parseMoney } from '../../domain/money.ts';
+import { CLAIM_AMOUNT_TEXTS, claimAmountProblem } from '../../../shared/claimAmount.ts';
+import { money, moneyText } from '../../domain/money.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import {
   MB,
   readMultipart,
-  withStoredUpload,
+  uploadToStore,
   uploadTexts,
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
+import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { listOwnReimbursements } from './repo.ts';
 import { REIMBURSEMENT_CATEGORIES, REIMBURSEMENT_TEXTS } from './service.ts';
 
@@ -61,38 +63,53 @@ export const reimbursementRoutes: AppModule = (app, ctx) => {
   app.post('/api/reimbursements', { onRequest: requireAuth, bodyLimit: BODY_LIMIT }, async (request) => {
     const form = await readMultipart(request, { receipt_photo: RECEIPT_RULE });
     const fields = parseInput(claimFields, form.fields);
-    const amount = parseMoney(fields.amount);
-    if (amount === undefined || amount <= 0n)
-      throw unprocessable(REIMBURSEMENT_TEXTS.amountInvalid, 'amount_not_positive');
+    const company = await ctx.db
+      .selectFrom('tenants')
+      .select('claim_maximum')
+      .where('id', '=', request.auth.tenantId)
+      .executeTakeFirstOrThrow();
+    const problem = claimAmountProblem(fields.amount, money(company.claim_maximum));
+    if (problem !== undefined)
+      throw unprocessable(
+        problem,
+        problem === CLAIM_AMOUNT_TEXTS.notPositive
+          ? 'amount_not_positive'
+          : problem === CLAIM_AMOUNT_TEXTS.tooPrecise
+            ? 'amount_too_precise'
+            : 'amount_too_large',
+      );
+    const amount = money(fields.amount.trim());
     const receipt = form.files.receipt_photo;
     if (!receipt) throw unprocessable(uploadTexts.missing(RECEIPT_RULE), 'file_missing');
 
     const { tenantId, user } = request.auth;
-    const { max_claim_amount: maximum } = await ctx.db
-      .selectFrom('tenants')
-      .select('max_claim_amount')
-      .where('id', '=', tenantId)
-      .executeTakeFirstOrThrow();
-    if (amount > money(maximum))
-      throw unprocessable(REIMBURSEMENT_TEXTS.aboveMaximum(maximum), 'amount_above_maximum');
-    return withStoredUpload(ctx.config.storageDir, `reimbursements/${tenantId}`, receipt, async (stored) => {
-      const row = await ctx.db
-        .insertInto('reimbursements')
-        .values({
-          tenant_id: tenantId,
-          user_id: user.id,
-          title: form.fields.title ?? fields.title,
-          category: fields.category,
-          amount: moneyText(amount),
-          description: fields.description,
-          receipt_photo_path: stored,
-          status: 'pending',
-          decided_at: null,
-          created_at: ctx.clock.now().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return ok(toClaim(request, row), REIMBURSEMENT_TEXTS.submitted);
-    });
+    return withStoredFiles(
+      ctx.config.storageDir,
+      [
+        uploadToStore(receipt, `reimbursements/${tenantId}`, {
+          table: 'reimbursements',
+          column: 'receipt_photo_path',
+        }),
+      ],
+      async ([stored]) => {
+        const row = await ctx.db
+          .insertInto('reimbursements')
+          .values({
+            tenant_id: tenantId,
+            user_id: user.id,
+            title: form.fields.title ?? fields.title,
+            category: fields.category,
+            amount: moneyText(amount),
+            description: fields.description,
+            receipt_photo_path: stored,
+            status: 'pending',
+            decided_at: null,
+            created_at: ctx.clock.now().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return ok(toClaim(request, row), REIMBURSEMENT_TEXTS.submitted);
+      },
+    );
   });
 };

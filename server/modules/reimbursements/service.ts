@@ -12,11 +12,10 @@ export const REIMBURSEMENT_TEXTS = {
   submitted: 'Pengajuan Reimbursement berhasil dikirim!',
   amountInvalid: 'Nominal klaim harus bernilai positif.',
   categoryInvalid: 'Kategori klaim tidak valid.',
-  aboveMaximum: (maximum: string) => `Nominal klaim melebihi batas perusahaan (${rupiahText(maximum)}).`,
 } as const;
 
 /** Rupiah amount as shown in an inbox message ("Rp 150.000"). */
-export function rupiahText(amount: string): string {
+function rupiahText(amount: string): string {
   const [whole, cents] = moneyText(money(amount)).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `Rp ${grouped}${cents === '00' ? '' : `,${cents}`}`;

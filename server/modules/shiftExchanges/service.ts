@@ -49,14 +49,13 @@ const verifySchema = z.object({
   status: z.enum(['approved', 'rejected'], { error: 'Status verifikasi tidak valid.' }),
 });
 
-function refuseEarlierThanToday(ctx: AppContext, date: string): void {
-  if (date < localDate(ctx.clock.now(), ctx.config.timeZone))
-    throw unprocessable(SHIFT_TEXTS.pastDate, 'shift_date_past');
+function refuseEarlierThanToday(ctx: AppContext, zone: string, date: string): void {
+  if (date < localDate(ctx.clock.now(), zone)) throw unprocessable(SHIFT_TEXTS.pastDate, 'shift_date_past');
 }
 
 export async function candidatesFor(ctx: AppContext, auth: AuthContext, query: unknown) {
   const { date } = parseInput(candidateQuery, query);
-  refuseEarlierThanToday(ctx, date);
+  refuseEarlierThanToday(ctx, auth.zone, date);
   const rows = await partTimeColleaguesOn(ctx.db, auth.tenantId, auth.user.id, date);
   return rows.map((row) => ({
     id: row.id,
@@ -69,7 +68,7 @@ export async function requestExchange(ctx: AppContext, auth: AuthContext, body: 
   const input = parseInput(exchangeSchema, body);
   const { tenantId } = auth;
   const me = auth.user;
-  refuseEarlierThanToday(ctx, input.date);
+  refuseEarlierThanToday(ctx, auth.zone, input.date);
   if (me.work_type !== 'part_time') throw unprocessable(SHIFT_TEXTS.notPartTime, 'shift_not_part_time');
   if (input.target_id === me.id) throw unprocessable(SHIFT_TEXTS.selfTarget, 'shift_self_target');
   if ((await shiftsOnDate(ctx.db, tenantId, me.id, input.date)).length === 0)

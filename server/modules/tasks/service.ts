@@ -6,8 +6,8 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { storeUpload, type Upload } from '../../http/uploads.ts';
-import { removeStoredFiles } from '../face/photos.ts';
+import { uploadToStore, type Upload } from '../../http/uploads.ts';
+import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { bookPointsOnce, reversePoints } from '../points/ledger.ts';
 import { subordinateIds } from '../team/repo.ts';
@@ -47,8 +47,8 @@ export function taskService(ctx: AppContext) {
     if (task.status !== 'pending')
       throw new HttpError(409, 'Tugas ini sudah dilaporkan.', { code: 'task_not_pending' });
     const now = ctx.clock.now();
-    const photoPath = await storeUpload(ctx.config.storageDir, 'tasks', photo);
-    try {
+    const file = uploadToStore(photo, 'tasks', { table: 'tasks', column: 'photo_path' });
+    const photoPath = await withStoredFiles(ctx.config.storageDir, [file], async ([photoPath]) => {
       await db.transaction().execute(async (trx) => {
         const updated = await trx
           .updateTable('tasks')
@@ -79,10 +79,8 @@ export function taskService(ctx: AppContext) {
           });
         }
       });
-    } catch (error) {
-      await removeStoredFiles(ctx.config.storageDir, [photoPath]);
-      throw error;
-    }
+      return photoPath;
+    });
     // The proof of a report that was sent back and made again is replaced, not kept twice.
     if (task.photo_path && task.photo_path !== photoPath)
       await removeStoredFiles(ctx.config.storageDir, [task.photo_path]);

@@ -126,6 +126,7 @@ export function toTimesheetEntry(request: FastifyRequest, row: TimesheetRow) {
 const callerOf = (request: FastifyRequest): Caller => ({
   tenantId: request.auth.tenantId,
   user: request.auth.user,
+  zone: request.auth.zone,
 });
 
 /** Timesheet entries of the caller, their supervisor's decisions and the supervisor's list. */

@@ -8,8 +8,8 @@ import type { TimesheetsTable, UserRow } from '../../db/schema/index.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import { forbidden, HttpError, notFound, unprocessable } from '../../http/envelope.ts';
 import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/decide.ts';
-import { MB, storeUpload, type Upload, type UploadRule } from '../../http/uploads.ts';
-import { removeStoredFiles } from '../face/photos.ts';
+import { MB, uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
+import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import {
   deleteEntryIn,
@@ -93,6 +93,8 @@ export function minutesBetween(from: Date, to: Date): number {
 export interface Caller {
   tenantId: number;
   user: UserRow;
+  /** The caller's zone: what "today" and the times of their work are. */
+  zone: string;
 }
 
 /** The company's switch and photo policy; a company that switched timesheets off refuses every call. */
@@ -120,25 +122,21 @@ function checkTimes(start: string, end: string): number {
 }
 
 /**
- * Stores the checked photo, runs the write and removes the new file again when the write fails; a
- * photo that the write replaced is removed once the write has succeeded.
+ * Runs `write` with the entry's new photo stored alongside (see `withStoredFiles`); a photo that the
+ * write replaced is removed once the write has succeeded.
  */
-async function withStoredAttachment<T>(
+async function withEntryPhoto<T>(
   ctx: AppContext,
   tenantId: number,
   upload: Upload | undefined,
   write: (path: string | null) => Promise<{ result: T; replaced?: string | null }>,
 ): Promise<T> {
-  const stored = upload ? await storeUpload(ctx.config.storageDir, `timesheets/${tenantId}`, upload) : null;
-  let outcome: { result: T; replaced?: string | null };
-  try {
-    outcome = await write(stored);
-  } catch (error) {
-    await removeStoredFiles(ctx.config.storageDir, [stored]);
-    throw error;
-  }
-  if (outcome.replaced && outcome.replaced !== stored)
-    await removeStoredFiles(ctx.config.storageDir, [outcome.replaced]);
+  const file = uploadToStore(upload, `timesheets/${tenantId}`, {
+    table: 'timesheets',
+    column: 'attachment_path',
+  });
+  const outcome = await withStoredFiles(ctx.config.storageDir, [file], ([path]) => write(path));
+  if (outcome.replaced) await removeStoredFiles(ctx.config.storageDir, [outcome.replaced]);
   return outcome.result;
 }
 
@@ -199,7 +197,7 @@ export async function createEntry(
   }
   const now = ctx.clock.now();
   const at = now.toISOString();
-  const id = await withStoredAttachment(ctx, caller.tenantId, upload, async (path) => {
+  const id = await withEntryPhoto(ctx, caller.tenantId, upload, async (path) => {
     const newId = await ctx.db.transaction().execute(async (trx) => {
       const inserted = await insertEntry(trx, {
         tenant_id: caller.tenantId,
@@ -271,7 +269,7 @@ export async function updateEntry(
 
   if (row.status === 'planned') {
     if (input.start_time && input.end_time) checkTimes(input.start_time, input.end_time);
-    return withStoredAttachment(ctx, caller.tenantId, upload, async (path) => {
+    return withEntryPhoto(ctx, caller.tenantId, upload, async (path) => {
       const changes: Updateable<TimesheetsTable> = {
         ...common,
         start_time: input.start_time ? withSeconds(input.start_time) : null,
@@ -292,7 +290,7 @@ export async function updateEntry(
   const duration = checkTimes(input.start_time, input.end_time);
   if (policy === 'required' && !upload && !row.attachment_path)
     throw refuse(TIMESHEET_TEXTS.attachmentRequired, 'attachment_required');
-  const message = await withStoredAttachment(ctx, caller.tenantId, upload, async (path) => {
+  const message = await withEntryPhoto(ctx, caller.tenantId, upload, async (path) => {
     const changes: Updateable<TimesheetsTable> = {
       ...common,
       start_time: withSeconds(input.start_time as string),
@@ -336,7 +334,7 @@ export async function startEntry(ctx: AppContext, caller: Caller, id: number): P
   const row = await ownEntryOrNotFound(ctx, caller, id);
   if (row.status !== 'planned') throw refuse(TIMESHEET_TEXTS.notPlannedStart, 'timesheet_not_planned');
   const now = ctx.clock.now();
-  const tz = ctx.config.timeZone;
+  const tz = caller.zone;
   if (row.date.slice(0, 10) > localDate(now, tz)) throw refuse(TIMESHEET_TEXTS.notDue, 'plan_not_due');
   const done = await updateEntryIn(
     ctx.db,
@@ -368,11 +366,11 @@ export async function completeEntry(
     throw refuse(TIMESHEET_TEXTS.attachmentRequired, 'attachment_required');
   const now = ctx.clock.now();
   const startedAt = row.started_at ? new Date(row.started_at) : now;
-  await withStoredAttachment(ctx, caller.tenantId, upload, async (path) => {
+  await withEntryPhoto(ctx, caller.tenantId, upload, async (path) => {
     const changes: Updateable<TimesheetsTable> = {
       description,
       status: 'pending',
-      end_time: localTime(now, ctx.config.timeZone),
+      end_time: localTime(now, caller.zone),
       completed_at: now.toISOString(),
       duration: minutesBetween(startedAt, now),
       updated_at: now.toISOString(),
@@ -398,7 +396,7 @@ export async function rescheduleEntry(
   const row = await ownEntryOrNotFound(ctx, caller, id);
   if (row.status !== 'planned') throw refuse(TIMESHEET_TEXTS.notPlannedMove, 'timesheet_not_planned');
   const now = ctx.clock.now();
-  if (date < localDate(now, ctx.config.timeZone)) throw refuse(TIMESHEET_TEXTS.dateInPast, 'date_in_past');
+  if (date < localDate(now, caller.zone)) throw refuse(TIMESHEET_TEXTS.dateInPast, 'date_in_past');
   const done = await updateEntryIn(
     ctx.db,
     { tenantId: caller.tenantId, id, fromStatuses: ['planned'] },

@@ -46,7 +46,7 @@ export async function submitWfhRequest(ctx: AppContext, auth: AuthContext, body:
   const input = parseInput(wfhSchema, body);
   if (new Set(input.dates).size !== input.dates.length)
     throw unprocessable(WFH_TEXTS.duplicateDate, 'wfh_duplicate_date');
-  const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+  const today = localDate(ctx.clock.now(), auth.zone);
   const sorted = [...input.dates].sort();
   if (sorted[0] < today) throw unprocessable(WFH_TEXTS.pastDay, 'wfh_past_day');
   if (sorted.at(-1)! > addDays(today, WFH_MAX_DAYS_AHEAD))

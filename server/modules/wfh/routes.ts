@@ -1,5 +1,4 @@
 import type { AppModule } from '../../context.ts';
-import { localDate } from '../../domain/time.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import { listUserWfhDays } from './repo.ts';
@@ -7,6 +6,7 @@ import { submitWfhRequest, WFH_TEXTS } from './requests.ts';
 import { wfhToday } from '../attendance/reads.ts';
 import { registerDayRoutes } from '../attendance/submit.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
+import { currentShiftDate } from '../attendance/shiftDays.ts';
 
 /** Work-from-home attendance on an approved WFH day. */
 export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
@@ -18,7 +18,13 @@ export function wfhRoutesWith(verifier: FaceVerifier): AppModule {
         await wfhToday(
           ctx.db,
           { tenantId: request.auth.tenantId, userId: request.auth.user.id },
-          localDate(ctx.clock.now(), ctx.config.timeZone),
+          await currentShiftDate(
+            ctx.db,
+            'wfh',
+            { tenantId: request.auth.tenantId, userId: request.auth.user.id },
+            ctx.clock.now(),
+            request.auth.zone,
+          ),
         ),
       ),
     );

@@ -1,7 +1,7 @@
 // Texts of the home view's feeds: recent-activity rows, announcement dates and authors, the bell.
 
 import type { Announcement, AttendanceRecord } from '../../core/records';
-import { localDateKey, MONTH_NAMES, MONTH_SHORT_NAMES } from '../../core/format/format';
+import { localDateKey, MONTH_NAMES, MONTH_SHORT_NAMES, timeWithZone } from '../../core/format/format';
 
 const WEEKDAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
 
@@ -49,12 +49,12 @@ export function activityRow(record: AttendanceRecord): ActivityRow {
   }
   const subtitle = record.status_in === 'late' ? `${day} • Terlambat` : day;
   if (record.clock_out) {
-    return { kind: 'out', title: 'Check-Out Pulang', time: `${record.clock_out.slice(0, 5)} WIB`, subtitle };
+    return { kind: 'out', title: 'Check-Out Pulang', time: timeWithZone(record.clock_out), subtitle };
   }
   return {
     kind: 'in',
     title: 'Check-In Masuk',
-    time: `${(record.clock_in ?? '--:--').slice(0, 5)} WIB`,
+    time: timeWithZone(record.clock_in ?? '--:--'),
     subtitle,
   };
 }
@@ -67,7 +67,7 @@ export function recentActivity(history: readonly AttendanceRecord[]): ActivityRo
 
 /**
  * The calendar day of a timestamp. A timestamp with a zone (the back end writes UTC) is read in
- * the device's zone, so a notice posted at 23:30 WIB is dated that day; plain dates stay as written.
+ * the employee's zone, so a notice posted at 23:30 WIB is dated that day; plain dates stay as written.
  */
 export function timestampDay(text: string): string | undefined {
   if (/T.*(Z|[+-]\d{2}:?\d{2})$/.test(text)) return localDateKey(text);

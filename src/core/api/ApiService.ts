@@ -117,6 +117,26 @@ async function send<T>(plan: RequestPlan, token?: string): Promise<ApiResponse<T
   return parseEnvelope<T>(response.status, await response.text());
 }
 
+/** A file the back end makes, and the name it gives it. */
+export interface DownloadedFile {
+  blob: Blob;
+  name: string;
+}
+
+/** A file answer (a payslip PDF) in the envelope's terms: a refusal still arrives as JSON. */
+async function download(path: string, token: string): Promise<ApiResponse<DownloadedFile>> {
+  const response = await fetch(`${config.apiBaseUrl}${path}`, {
+    method: 'GET',
+    headers: { Accept: 'application/pdf, application/json', Authorization: `Bearer ${token}` },
+  });
+  // A refusal is a JSON envelope, whatever its status; the file is anything else.
+  if (!response.ok || (response.headers.get('content-type') ?? '').includes('json'))
+    return parseEnvelope<DownloadedFile>(response.status, await response.text());
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? 'slip-gaji.pdf';
+  return { success: true, message: '', data: { blob: await response.blob(), name } };
+}
+
 const fromKnownDevice = (plan: RequestPlan): RequestPlan => ({ ...plan, deviceToken: true });
 
 /** A row that sends the session token first. */
@@ -146,7 +166,16 @@ export const ApiService = {
   ),
   forgotPassword: open((identifier: string) => fromKnownDevice(post('/forgot-password', { identifier }))),
   getProfile: authed(() => get('/me')),
-  registerFace: authed((photo: string) => post('/face-registration', { photo })),
+  getMyData: authed(() => get('/profile/my-data')),
+  // The consent the person accepted travels with the photo; the server records it with the device.
+  registerFace: authed((photo: string, consentVersion: string) =>
+    post('/face-registration', {
+      photo,
+      consent_version: consentVersion,
+      device_name: DEVICE_NAME,
+      device_uuid: getDeviceUuid(),
+    }),
+  ),
   changePassword: authed((current: string, next: string, confirmation: string) =>
     post('/profile/change-password', {
       current_password: current,
@@ -257,6 +286,15 @@ export const ApiService = {
   deleteSupervisorTask: authed((taskId: Id) => del(`/supervisor/tasks/${taskId}`)),
   getSupervisorEmployees: authed(() => get('/supervisor/employees')),
 
+  // Corrections of a punch
+  getAttendanceCorrections: authed(() => get('/attendance/corrections')),
+  submitAttendanceCorrection: authed((form: FormData) => multipart('/attendance/corrections', form)),
+  getTeamCorrections: authed(() => get('/attendance/corrections/team')),
+  approveCorrection: authed((id: Id) => post(`/attendance/corrections/${id}/approve`, {})),
+  rejectCorrection: authed((id: Id, reason: string) =>
+    post(`/attendance/corrections/${id}/reject`, { reason }),
+  ),
+
   // Leave and client visits
   getLeaves: authed(() => get('/leaves')),
   submitLeave: authed((request: FormData | JsonBody) =>
@@ -295,6 +333,7 @@ export const ApiService = {
   getReimbursements: authed(() => get('/reimbursements')),
   submitReimbursement: authed((form: FormData) => multipart('/reimbursements', form)),
   getPayrolls: authed(() => get('/payrolls')),
+  getPayslipPdf: (token: string, payslipId: Id) => download(`/payrolls/${payslipId}/pdf`, token),
 
   // Timesheets
   getTimesheets: authed((filters?: QueryFilters) => get('/timesheets', formQuery(filters))),

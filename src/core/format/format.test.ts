@@ -5,7 +5,11 @@ import {
   formatRupiah,
   formatShortDate,
   formatTimeId,
+  formatZonedTime,
+  displayZoneLabel,
   hhmm,
+  setDisplayZone,
+  timeWithZone,
   initialsAvatarUrl,
   localDateKey,
   storageFileUrl,
@@ -110,5 +114,34 @@ describe('Indonesian forms', () => {
     [undefined, ''],
   ])('hhmm(%j) → %j', (text, expected) => {
     expect(hhmm(text)).toBe(expected);
+  });
+});
+
+describe("the employee's zone, not the phone's", () => {
+  afterEach(() => setDisplayZone(undefined));
+
+  // The phone runs in Jakarta (the test project's TZ); the branch decides what is shown.
+  it.each([
+    ['Asia/Jakarta', '2027-01-04T01:02:00Z', '08.02 WIB', '2027-01-04'],
+    ['Asia/Makassar', '2027-01-04T01:02:00Z', '09.02 WITA', '2027-01-04'],
+    ['Asia/Jayapura', '2027-01-04T01:02:00Z', '10.02 WIT', '2027-01-04'],
+    // 23:30 in Jakarta is already the next day in Makassar and Jayapura.
+    ['Asia/Jakarta', '2027-01-03T16:30:00Z', '23.30 WIB', '2027-01-03'],
+    ['Asia/Makassar', '2027-01-03T16:30:00Z', '00.30 WITA', '2027-01-04'],
+    ['Asia/Jayapura', '2027-01-03T16:30:00Z', '01.30 WIT', '2027-01-04'],
+    // An unknown zone is shown as the default, never as the phone's with another label.
+    ['Mars/Olympus', '2027-01-04T01:02:00Z', '08.02 WIB', '2027-01-04'],
+  ])('in %s, %s reads %s on %s', (zone, iso, shown, day) => {
+    setDisplayZone(zone);
+    expect(formatZonedTime(iso)).toBe(shown);
+    expect(localDateKey(iso)).toBe(day);
+  });
+
+  it('labels the times of day the server sends with the same zone', () => {
+    setDisplayZone('Asia/Makassar');
+    expect(displayZoneLabel()).toBe('WITA');
+    expect(timeWithZone('08:47:00')).toBe('08:47 WITA');
+    expect(timeWithZone(null)).toBe('');
+    expect(formatZonedTime('not a time')).toBe('');
   });
 });

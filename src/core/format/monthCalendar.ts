@@ -1,11 +1,12 @@
-// Calendar days as YYYY-MM-DD keys on the device's local calendar, and the six-week month grid
-// that every month picker of the app draws (attendance history, WFH days, …).
+// Calendar days as YYYY-MM-DD keys, and the six-week month grid that every month picker of the app
+// draws (attendance history, WFH days, …). An instant's day is the employee's zone's.
 
-import { addDays } from '../../../shared/dateKeys';
+import { addDays, dateKey } from '../../../shared/dateKeys';
 import { localDateKey, MONTH_NAMES } from './format';
 
 export { addDays };
 
+/** The day of an instant in the employee's zone. */
 export function dayKey(date: Date): string {
   return localDateKey(date) ?? '';
 }
@@ -46,7 +47,7 @@ export const MONTH_GRID_CELLS = 42;
 /** Six full weeks: the tail of the previous month, the month, then the head of the next. */
 export function monthGrid(shown: ShownMonth): MonthCell[] {
   const first = new Date(shown.year, shown.month, 1);
-  const firstKey = dayKey(first);
+  const firstKey = dateKey(shown.year, shown.month + 1, 1);
   const leading = first.getDay();
   return Array.from({ length: MONTH_GRID_CELLS }, (_, index) => {
     const day = addDays(firstKey, index - leading);

@@ -45,6 +45,7 @@ export type FailureScreen =
   | 'passwordReset'
   | 'manualSync'
   | 'payslipLoad'
+  | 'payslipPdf'
   | 'reimbursementLoad'
   | 'reimbursementSubmit'
   | 'leaveSubmit'
@@ -60,7 +61,32 @@ export type FailureScreen =
   | 'overtimeApprove'
   | 'overtimeReject'
   | 'visitSubmit'
-  | 'visitCheck';
+  | 'visitCheck'
+  | 'taskLoad'
+  | 'taskReport'
+  | 'taskVerify'
+  | 'taskDelete'
+  | 'taskCreate'
+  | 'timesheetLoad'
+  | 'timesheetApprovalLoad'
+  | 'timesheetSave'
+  | 'timesheetStart'
+  | 'timesheetDelete'
+  | 'timesheetComplete'
+  | 'timesheetMove'
+  | 'timesheetApprove'
+  | 'timesheetReject'
+  | 'chatContactsLoad'
+  | 'chatSend'
+  | 'passwordChange'
+  | 'bugReport'
+  | 'profilePhoto'
+  | 'pointsLoad'
+  | 'teamPointsLoad'
+  | 'notificationsLoad'
+  | 'correctionSubmit'
+  | 'correctionTeamLoad'
+  | 'correctionDecide';
 
 interface ScreenTexts {
   /** Said for every failure the screen has no own sentence for. */
@@ -70,11 +96,15 @@ interface ScreenTexts {
   storageFull?: string;
   /** Said for a refusal that came without a message. */
   refused?: string;
+  /** Says `refused` even when the refusal brings a message (the back end's words do not fit here). */
+  ownRefusal?: boolean;
 }
 
 const SIGN_IN_FAILED = 'Tidak dapat terhubung ke server. Silakan periksa koneksi internet Anda.';
 const PUNCH_FAILED = 'Koneksi API bermasalah. Silakan coba lagi.';
 const BREAK_FAILED = 'Koneksi gagal. Silakan coba lagi.';
+const CONNECTION_TROUBLE = 'Koneksi bermasalah.';
+const TASK_LOAD_FAILED = 'Gagal memuat tugas dari server. Silakan periksa koneksi Anda.';
 
 export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   clockIn: {
@@ -97,6 +127,10 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
     unreachable: 'Koneksi gagal. Gagal memuat slip gaji.',
     refused: 'Gagal mengambil data slip gaji',
   },
+  payslipPdf: {
+    unreachable: 'Koneksi gagal. PDF slip gaji belum dapat diunduh.',
+    refused: 'PDF slip gaji tidak dapat diunduh.',
+  },
   reimbursementLoad: {
     unreachable: 'Koneksi bermasalah. Gagal memuat riwayat reimbursement.',
     refused: 'Gagal mengambil riwayat reimbursement',
@@ -106,6 +140,15 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
     refused: 'Gagal mengirim pengajuan.',
   },
   leaveSubmit: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengirim pengajuan.' },
+  correctionSubmit: {
+    unreachable: 'Terjadi kesalahan koneksi.',
+    refused: 'Gagal mengirim pengajuan koreksi.',
+  },
+  correctionTeamLoad: {
+    unreachable: 'Gagal memuat pengajuan koreksi tim. Periksa koneksi Anda.',
+    refused: 'Gagal memuat pengajuan koreksi tim.',
+  },
+  correctionDecide: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal memproses koreksi.' },
   wfhLoad: { unreachable: 'Koneksi bermasalah saat memuat riwayat WFH', refused: 'Gagal memuat riwayat WFH' },
   wfhSubmit: {
     unreachable: 'Kesalahan jaringan saat mengirim pengajuan',
@@ -149,6 +192,51 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   },
   visitSubmit: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengirim pengajuan.' },
   visitCheck: { unreachable: 'Koneksi API bermasalah.', refused: 'Verifikasi gagal.' },
+  taskLoad: { unreachable: TASK_LOAD_FAILED, refused: TASK_LOAD_FAILED, ownRefusal: true },
+  taskReport: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal melaporkan tugas.' },
+  taskVerify: { unreachable: 'Gagal menghubungi server.', refused: 'Gagal mengubah status.' },
+  taskDelete: { unreachable: 'Gagal menghubungi server.', refused: 'Gagal menghapus tugas.' },
+  taskCreate: { unreachable: 'Kesalahan saat menghubungi server.', refused: 'Gagal membuat tugas.' },
+  timesheetLoad: {
+    unreachable: 'Koneksi bermasalah saat memuat timesheet.',
+    refused: 'Gagal memuat timesheet.',
+  },
+  timesheetApprovalLoad: {
+    unreachable: 'Koneksi bermasalah saat memuat persetujuan.',
+    refused: 'Gagal memuat persetujuan.',
+  },
+  timesheetSave: {
+    unreachable: 'Koneksi bermasalah. Gagal menghubungi server.',
+    refused: 'Gagal menyimpan timesheet.',
+  },
+  timesheetStart: { unreachable: CONNECTION_TROUBLE, refused: 'Gagal memulai pekerjaan.' },
+  timesheetDelete: { unreachable: CONNECTION_TROUBLE, refused: 'Gagal menghapus timesheet.' },
+  timesheetComplete: { unreachable: CONNECTION_TROUBLE, refused: 'Gagal menyelesaikan pekerjaan.' },
+  timesheetMove: { unreachable: CONNECTION_TROUBLE, refused: 'Gagal mengundur jadwal.' },
+  timesheetApprove: { unreachable: CONNECTION_TROUBLE, refused: 'Gagal memproses verifikasi.' },
+  timesheetReject: { unreachable: CONNECTION_TROUBLE, refused: 'Gagal menolak timesheet.' },
+  chatContactsLoad: {
+    unreachable: 'Gagal memuat daftar rekan kerja. Periksa koneksi Anda.',
+    refused: 'Gagal memuat daftar rekan kerja.',
+  },
+  pointsLoad: {
+    unreachable: 'Koneksi bermasalah saat memuat riwayat poin Anda.',
+    refused: 'Gagal memuat riwayat poin Anda.',
+  },
+  teamPointsLoad: {
+    unreachable: 'Gagal memuat riwayat poin tim.',
+    refused: 'Gagal memuat riwayat poin tim.',
+    ownRefusal: true,
+  },
+  notificationsLoad: {
+    unreachable: 'Gagal memuat notifikasi.',
+    refused: 'Gagal memuat notifikasi.',
+    ownRefusal: true,
+  },
+  passwordChange: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengubah kata sandi.' },
+  bugReport: { unreachable: 'Koneksi internet bermasalah.', refused: 'Gagal mengirim laporan.' },
+  profilePhoto: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengunggah foto profil.' },
+  chatSend: { unreachable: 'Gagal mengirim pesan, periksa koneksi Anda.', refused: 'Gagal mengirim pesan' },
 };
 
 /** What `screen` says for `failure`: a refusal with a message says that message. */
@@ -156,6 +244,7 @@ export function failureText(screen: FailureScreen, failure: Failure): string {
   const texts = FAILURE_TEXTS[screen];
   switch (failure.kind) {
     case 'refused':
+      if (texts.ownRefusal) return texts.refused ?? texts.unreachable;
       return failure.message || texts.refused || texts.unreachable;
     case 'network':
       return texts.network ?? texts.unreachable;

@@ -1,5 +1,5 @@
-// A screen's read: loading, the data last shown, and the failure of the latest attempt. A failed
-// read keeps what was shown (a failure is never turned into "nothing there"), only the latest
+// A screen's read: loading, the data last shown, and the failure of the latest attempt. It reads
+// when it is enabled (again on each enabling) and when its key changes. A failed read keeps what was shown (a failure is never turned into "nothing there"), only the latest
 // request's answer is kept, and nothing is set once the screen is gone.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -25,12 +25,14 @@ export interface LoadOptions<T> {
   pick: (data: unknown) => T;
   /** False while there is nothing to read yet (no session, tab not open). */
   enabled?: boolean;
+  /** Keeps the shown data while another key is read (a search as it is typed). */
+  keepAcrossKeys?: boolean;
 }
 
 export function useLoad<T>(
   read: () => Promise<ApiResponse<unknown>>,
   key: readonly unknown[],
-  { screen, pick, enabled = true }: LoadOptions<T>,
+  { screen, pick, enabled = true, keepAcrossKeys = false }: LoadOptions<T>,
 ): Load<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(enabled);
@@ -65,15 +67,25 @@ export function useLoad<T>(
     });
   }, []);
 
+  // The data belongs to its key: another key (another date, another view) starts from nothing,
+  // while the same key read again keeps what was shown until the answer comes.
   const keyText = JSON.stringify(key);
+  const shownKey = useRef(keyText);
   useEffect(() => {
+    if (shownKey.current !== keyText) {
+      shownKey.current = keyText;
+      if (!keepAcrossKeys) {
+        setData(undefined);
+        setFailure(undefined);
+      }
+    }
     if (!enabled) {
       latest.current += 1;
       setLoading(false);
       return;
     }
     reload();
-  }, [enabled, keyText, reload]);
+  }, [enabled, keyText, keepAcrossKeys, reload]);
 
   const set = useCallback((next: T) => {
     latest.current += 1;

@@ -7,6 +7,7 @@ import { create } from 'zustand';
 import { kv, trySetItemMakingRoom } from '../../platform/storage';
 import { isDeviceOnline } from '../../platform/network';
 import type { UserProfile } from '../user/UserProfile';
+import { setDisplayZone } from '../format/format';
 
 export type ToastType = 'success' | 'warning' | 'danger' | 'error' | 'info';
 
@@ -77,9 +78,11 @@ function readUser(): UserProfile | undefined {
 /** The state a fresh process starts with, read from the persisted keys. */
 export function readInitialState(): AppStateFields {
   const token = kv.getItem(STORAGE_KEYS.token) ?? '';
+  const user = readUser();
+  setDisplayZone(user?.time_zone);
   return {
     token,
-    user: readUser(),
+    user,
     isDashboardView: token !== '',
     isLoginView: kv.getItem(STORAGE_KEYS.onboarding) === 'true',
     toast: undefined,
@@ -119,6 +122,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
 
   setUser: (user) => {
     persist(STORAGE_KEYS.user, JSON.stringify(user));
+    setDisplayZone(user.time_zone);
     set({ user });
   },
 

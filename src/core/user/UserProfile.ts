@@ -73,10 +73,15 @@ export interface UserProfile {
   position?: NamedRecord | null;
   department?: NamedRecord | null;
   branch?: UserBranch | null;
+  /** The zone of the branch: every day and time is shown in it, with `time_zone_label`. */
+  time_zone?: string | null;
+  time_zone_label?: string | null;
   tenant?: UserTenant | null;
   /** Absent or any other text means "not registered". */
   face_vector_status?: FaceVectorStatus | string | null;
   face_vector?: number[] | null;
+  /** Signed in with a temporary password: a password of one's own comes first. */
+  must_change_password?: boolean | null;
   leave_balance?: number | null;
   leave_quota?: number | null;
   points_this_month?: number | null;

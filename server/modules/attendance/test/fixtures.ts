@@ -10,10 +10,7 @@ import { authHeaders, makeTestApp, signIn, type TestApp } from '../../../test/te
 export const GREY_JPEG =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AP//Z';
 
-/**
- * GREY_JPEG grown to the size of a real camera frame (some 40 KB, by a comment segment), so that
- * the body is read by the body threads like a phone's.
- */
+/** GREY_JPEG grown to the size of a real camera frame (some 40 KB, by a comment segment), like a phone's. */
 export const CAMERA_SIZED_JPEG = (() => {
   const bytes = Buffer.from(GREY_JPEG.slice(GREY_JPEG.indexOf(',') + 1), 'base64');
   const comment = Buffer.alloc(30_000, 0x20);

@@ -39,33 +39,36 @@ export const offlinePunchApprovals: ApprovalKind = {
     const rows = await ctx.db
       .selectFrom('offline_punches')
       .innerJoin('users', 'users.id', 'offline_punches.user_id')
+      .leftJoin('branches', 'branches.id', 'users.branch_id')
       .selectAll('offline_punches')
-      .select(['users.name as user_name', 'users.nik as user_nik'])
+      .select(['users.name as user_name', 'users.nik as user_nik', 'branches.time_zone as user_zone'])
       .where('offline_punches.tenant_id', '=', scope.tenantId)
       .where('users.tenant_id', '=', scope.tenantId)
       .where('offline_punches.review_status', '=', 'pending')
       .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
       .execute();
-    const zone = ctx.config.timeZone;
-    return rows.map((row) => ({
-      kind: 'offline_punch',
-      id: String(row.id),
-      user: person(row),
-      submitted_at: row.received_at,
-      title: `${ACTION_LABEL[row.action] ?? 'Absensi'} offline${row.attendance_kind === 'wfh' ? ' (WFH)' : ''}`,
-      details: [
-        { label: 'Waktu diklaim', value: formatDateTime(row.claimed_at, zone) },
-        { label: 'Waktu terhitung', value: row.computed_at ? formatDateTime(row.computed_at, zone) : '-' },
-        { label: 'Tiba di server', value: formatDateTime(row.received_at, zone) },
-        { label: 'Pemeriksaan', value: VERIFICATION_LABEL[row.verification] ?? row.verification },
-        { label: 'Alasan', value: row.reason ?? '-' },
-      ],
-      photos: [],
-      attachments: [],
-      position: null,
-      reason_required: false,
-      points_allowed: false,
-    }));
+    return rows.map((row) => {
+      const zone = row.user_zone ?? ctx.config.timeZone;
+      return {
+        kind: 'offline_punch',
+        id: String(row.id),
+        user: person(row),
+        submitted_at: row.received_at,
+        title: `${ACTION_LABEL[row.action] ?? 'Absensi'} offline${row.attendance_kind === 'wfh' ? ' (WFH)' : ''}`,
+        details: [
+          { label: 'Waktu diklaim', value: formatDateTime(row.claimed_at, zone) },
+          { label: 'Waktu terhitung', value: row.computed_at ? formatDateTime(row.computed_at, zone) : '-' },
+          { label: 'Tiba di server', value: formatDateTime(row.received_at, zone) },
+          { label: 'Pemeriksaan', value: VERIFICATION_LABEL[row.verification] ?? row.verification },
+          { label: 'Alasan', value: row.reason ?? '-' },
+        ],
+        photos: [],
+        attachments: [],
+        position: null,
+        reason_required: false,
+        points_allowed: false,
+      };
+    });
   },
   approve: (context, id) => decide(context, id, 'approved'),
   reject: (context, id, reason) => decide(context, id, 'rejected', reason),

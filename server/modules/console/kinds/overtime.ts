@@ -42,15 +42,16 @@ export const overtimeApprovals: ApprovalKind = {
     const rows = await ctx.db
       .selectFrom('overtimes')
       .innerJoin('users', 'users.id', 'overtimes.user_id')
+      .leftJoin('branches', 'branches.id', 'users.branch_id')
       .selectAll('overtimes')
-      .select(['users.name as user_name', 'users.nik as user_nik'])
+      .select(['users.name as user_name', 'users.nik as user_nik', 'branches.time_zone as user_zone'])
       .where('overtimes.tenant_id', '=', scope.tenantId)
       .where('users.tenant_id', '=', scope.tenantId)
       .where('overtimes.status', '=', 'pending')
       .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
       .execute();
-    const zone = ctx.config.timeZone;
     return rows.map((row) => {
+      const zone = row.user_zone ?? ctx.config.timeZone;
       const proof = storageUrl(request, row.proof_photo_path);
       return {
         kind: 'overtime',

@@ -14,7 +14,7 @@ async function decide(
   if (entryId === undefined) throw notFound('Timesheet');
   const message = await verifyEntry(
     ctx,
-    { tenantId: scope.tenantId, user: scope.actor },
+    { tenantId: scope.tenantId, user: scope.actor, zone: ctx.config.timeZone },
     entryId,
     { status, rejection_notes: reason ?? null },
     { anyInTenant: scope.teamOf === null },

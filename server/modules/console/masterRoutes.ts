@@ -1,0 +1,190 @@
+// The console's master data: employees (with the spreadsheet import) and branches, and the
+// first-run setup. Changes are for administrators; a supervisor reads their own team's list.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { EMPLOYEE_ROLES } from '../../../shared/employeeFields.ts';
+import type { AppContext, AppModule } from '../../context.ts';
+import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { uploadBodyLimit } from '../../http/uploads.ts';
+import { scryptCost } from '../accounts/passwords.ts';
+import {
+  branchInput,
+  branchUpdate,
+  createBranch,
+  deleteBranch,
+  listBranches,
+  setBranchClosed,
+  updateBranch,
+} from './branches.ts';
+import { commitImport, IMPORT_LIMITS, importTemplate, previewImport } from './employeeImport.ts';
+import { employeeInput, employeeUpdate } from './employeeRules.ts';
+import {
+  createEmployee,
+  listEmployees,
+  loadEmployee,
+  resetEmployeePassword,
+  setEmployeeActive,
+  updateEmployee,
+} from './employees.ts';
+import type { ConsoleScope } from './scope.ts';
+import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
+
+export const MASTER_TEXTS = {
+  adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
+  noFile: 'Pilih berkas XLSX atau CSV untuk diimpor.',
+} as const;
+
+/** Master data changes are the administrator's; a supervisor's console reads only. */
+export function requireAdmin(scope: ConsoleScope): void {
+  if (scope.teamOf !== null) throw forbidden(MASTER_TEXTS.adminsOnly);
+}
+
+const idParams = z.object({ id: z.coerce.number().int().positive() });
+
+const listQuery = z.object({
+  q: z.string().max(120).optional(),
+  branch_id: z.coerce.number().int().positive().optional(),
+  role: z.enum(EMPLOYEE_ROLES.map((entry) => entry.value)).optional(),
+  status: z.enum(['active', 'inactive', 'all']).optional().default('active'),
+  page: z.coerce.number().int().min(1).max(100_000).optional().default(1),
+  page_size: z.coerce.number().int().min(1).max(100).optional().default(25),
+});
+
+const closeBody = z.object({ version: z.number().int().positive() });
+
+const importBody = z.object({
+  file_base64: z.string({ message: MASTER_TEXTS.noFile }).min(1, MASTER_TEXTS.noFile),
+});
+
+function fileOf(body: unknown): Buffer {
+  const { file_base64 } = parseInput(importBody, body);
+  const bytes = Buffer.from(file_base64, 'base64');
+  if (bytes.length === 0) throw unprocessable(MASTER_TEXTS.noFile, 'import_unreadable');
+  return bytes;
+}
+
+/** Registered inside the console's scope: the session and console scope hooks have run. */
+export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  const now = () => ctx.clock.now();
+
+  admin.get('/api/admin/people', async (request) =>
+    ok(await listEmployees(ctx.db, request.consoleScope, parseInput(listQuery, request.query))),
+  );
+
+  admin.get('/api/admin/people/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    return ok(await loadEmployee(ctx.db, request.consoleScope.tenantId, id));
+  });
+
+  admin.post('/api/admin/people', async (request) => {
+    requireAdmin(request.consoleScope);
+    const fields = parseInput(employeeInput, request.body);
+    const created = await createEmployee(ctx.db, request.consoleScope, fields, now());
+    return ok(created, 'Karyawan berhasil ditambahkan.');
+  });
+
+  admin.put('/api/admin/people/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await updateEmployee(ctx.db, request.consoleScope, id, parseInput(employeeUpdate, request.body), now());
+    return ok(await loadEmployee(ctx.db, request.consoleScope.tenantId, id), 'Data karyawan disimpan.');
+  });
+
+  for (const [path, active, message] of [
+    ['deactivate', false, 'Karyawan dinonaktifkan; sesinya telah diakhiri.'],
+    ['reactivate', true, 'Karyawan diaktifkan kembali.'],
+  ] as const)
+    admin.post(`/api/admin/people/:id/${path}`, async (request) => {
+      const { id } = parseInput(idParams, request.params);
+      requireAdmin(request.consoleScope);
+      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now());
+      return ok(await loadEmployee(ctx.db, request.consoleScope.tenantId, id), message);
+    });
+
+  admin.post('/api/admin/people/:id/reset-password', async (request, reply) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    reply.header('cache-control', 'no-store');
+    return ok(
+      await resetEmployeePassword(ctx.db, request.consoleScope, id, now()),
+      'Kata sandi sementara dibuat. Berikan kepada karyawan; kata sandi ini hanya ditampilkan sekali.',
+    );
+  });
+
+  admin.get('/api/admin/people-import/template', async (request, reply) => {
+    requireAdmin(request.consoleScope);
+    const [first] = await listBranches(ctx.db, request.consoleScope.tenantId);
+    reply.header('content-disposition', 'attachment; filename="templat-karyawan.xlsx"');
+    reply.header('cache-control', 'no-store');
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .send(await importTemplate(first?.name));
+  });
+
+  const bodyLimit = uploadBodyLimit(IMPORT_LIMITS.bytes);
+  admin.post('/api/admin/people-import/preview', { bodyLimit }, async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await previewImport(ctx.db, request.consoleScope.tenantId, fileOf(request.body)));
+  });
+
+  admin.post('/api/admin/people-import/commit', { bodyLimit }, async (request, reply) => {
+    requireAdmin(request.consoleScope);
+    const result = await commitImport(ctx.db, request.consoleScope, fileOf(request.body), now());
+    reply.header('cache-control', 'no-store');
+    const { create, update } = result.summary;
+    return ok(
+      result,
+      create + update === 0
+        ? 'Tidak ada perubahan: semua baris sudah sesuai.'
+        : `Impor selesai: ${create} karyawan baru, ${update} diperbarui.`,
+    );
+  });
+
+  admin.get('/api/admin/branches', async (request) =>
+    ok(await listBranches(ctx.db, request.consoleScope.tenantId)),
+  );
+
+  admin.post('/api/admin/branches', async (request) => {
+    requireAdmin(request.consoleScope);
+    const id = await createBranch(ctx.db, request.consoleScope, parseInput(branchInput, request.body), now());
+    return ok({ id }, 'Cabang berhasil ditambahkan.');
+  });
+
+  admin.put('/api/admin/branches/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await updateBranch(ctx.db, request.consoleScope, id, parseInput(branchUpdate, request.body), now());
+    return ok({ id }, 'Cabang disimpan.');
+  });
+
+  for (const [path, closed, message] of [
+    ['close', true, 'Cabang ditutup.'],
+    ['reopen', false, 'Cabang dibuka kembali.'],
+  ] as const)
+    admin.post(`/api/admin/branches/:id/${path}`, async (request) => {
+      const { id } = parseInput(idParams, request.params);
+      requireAdmin(request.consoleScope);
+      const { version } = parseInput(closeBody, request.body);
+      await setBranchClosed(ctx.db, request.consoleScope, id, closed, version, now());
+      return ok({ id }, message);
+    });
+
+  admin.delete('/api/admin/branches/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await deleteBranch(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Cabang dihapus.');
+  });
+}
+
+/** The first-run setup, before anyone can sign in: the code printed at start-up is the key. */
+export const setupRoutes: AppModule = (app, ctx) => {
+  app.get('/api/setup', async () => ok({ needed: !(await companyExists(ctx.db)) }));
+
+  app.post('/api/setup', async (request) => {
+    const input = parseInput(setupInput, request.body);
+    await setUpFirstCompany(ctx.db, input, scryptCost(ctx.config.passwordScryptN), ctx.clock.now());
+    return ok({ needed: false }, SETUP_TEXTS.done);
+  });
+};
