@@ -23,6 +23,8 @@ import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
+import { installBodyTimeout, serverTimeoutOptions } from './http/timeouts.ts';
+import { installRequestAbort } from './http/abort.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
 import { knownDeviceAccount } from './modules/accounts/knownDevices.ts';
@@ -122,6 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Routes that take files raise it to their largest file (`uploadBodyLimit`).
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    ...serverTimeoutOptions(config.timeouts),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: firstValueQuery },
     // A malformed escape such as /api/%zz is refused in the envelope, not in Fastify's English.
     frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
@@ -146,8 +149,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   );
 
   installErrorHandling(app);
+  installBodyTimeout(app, config.timeouts);
+  installRequestAbort(app);
   installObservability(app, ctx, metrics, options.readiness ?? { accepting: true }, config.metrics.token);
-  installSecurityHeaders(app, config.mapTileUrl);
+  installSecurityHeaders(app, config.mapTileUrl, options.tls !== undefined);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
   installAuthBeforeBody(app);

@@ -28,6 +28,7 @@ import { consoleRoutes } from './console/routes.ts';
 import { invitationRoutes } from './invitations/routes.ts';
 import { invitationConsoleRoutes } from './invitations/consoleRoutes.ts';
 import { reminderModule } from './reminders/module.ts';
+import { privacyRoutes } from './privacy/routes.ts';
 import { correctionRoutes } from './corrections/routes.ts';
 import { setupRoutes } from './console/masterRoutes.ts';
 
@@ -36,6 +37,7 @@ export const appModules: AppModule[] = [
   systemRoutes,
   avatarRoutes,
   accountRoutes,
+  privacyRoutes,
   taskRoutes,
   leaveRoutes,
   clientVisitRoutes,

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import {
   AlarmClock,
   Bell,
+  Download,
   Globe,
   Info,
   KeyRound,
@@ -12,16 +13,20 @@ import {
   ShieldCheck,
   UserRound,
 } from 'lucide-react';
+import { ApiService } from '../core/api/ApiService';
+import { isNetworkError } from '../core/http/networkError';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { WebPushService } from '../core/push/WebPushService';
+import { saveBlob } from '../platform/files';
 import { pushPlugin } from '../platform/push';
 import { isNativeShell } from '../platform/shell';
 import { StatusBadge } from '../ui/StatusBadge';
 import { AccountHeader, Avatar, Row, Section } from './AccountParts';
-import { FACE_PENDING_TOAST, faceState } from './profileRules';
+import { FACE_PENDING_TOAST, faceState, myDataFileName } from './profileRules';
 
 export interface SettingsScreenProps {
+  token: string;
   user: UserProfile | undefined;
   onLogout: () => void;
   onNavigate: (id: string) => void;
@@ -56,6 +61,36 @@ export function usePushState(): { state: PushState; refresh: () => void } {
   return { state, refresh: () => setRound((value) => value + 1) };
 }
 
+export const MY_DATA_TEXTS = {
+  saved: 'Data Anda telah diunduh.',
+  failed: 'Gagal mengunduh data Anda.',
+  offline: 'Koneksi bermasalah. Data Anda belum dapat diunduh.',
+} as const;
+
+/** The employee's own data as one file: fetched once per press, saved through the browser's download. */
+function useMyDataDownload(token: string, showToast: ShowToast) {
+  const [busy, setBusy] = useState(false);
+  const download = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const answer = await ApiService.getMyData(token);
+      if (!answer.success || answer.data === undefined) {
+        showToast(answer.message || MY_DATA_TEXTS.failed, 'warning');
+        return;
+      }
+      const file = new Blob([JSON.stringify(answer.data, null, 2)], { type: 'application/json' });
+      saveBlob(file, myDataFileName(new Date()));
+      showToast(MY_DATA_TEXTS.saved, 'success');
+    } catch (error) {
+      showToast(isNetworkError(error) ? MY_DATA_TEXTS.offline : MY_DATA_TEXTS.failed, 'danger');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, download };
+}
+
 export const PUSH_TOASTS: Record<Exclude<PushState, 'checking'>, string> = {
   active: 'Notifikasi: aktif.',
   inactive: 'Notifikasi: tidak aktif. Izinkan notifikasi Tevanta di pengaturan ponsel Anda.',
@@ -79,6 +114,7 @@ const PUSH_BADGES: Record<PushState, string> = {
 };
 
 export function SettingsScreen({
+  token,
   user,
   onLogout,
   onNavigate,
@@ -87,6 +123,7 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   const face = faceState(user?.face_vector_status, 'settings');
   const { state: push, refresh: refreshPush } = usePushState();
+  const myData = useMyDataDownload(token, showToast);
   const [pushBusy, setPushBusy] = useState(false);
   const inBrowser = !pushPlugin.isAvailable() && !isNativeShell();
 
@@ -182,6 +219,14 @@ export function SettingsScreen({
             icon={<ShieldCheck aria-hidden="true" className="h-5 w-5" />}
             label="Kebijakan Privasi"
             onPress={() => onNavigate('kebijakan-privasi')}
+          />
+          <Row
+            icon={<Download aria-hidden="true" className="h-5 w-5" />}
+            label="Unduh Data Saya"
+            detail={
+              myData.busy ? 'Menyiapkan berkas...' : 'Profil, absensi, pengajuan dan foto dalam satu berkas'
+            }
+            onPress={() => void myData.download()}
           />
         </Section>
 

@@ -77,6 +77,17 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   approve: 'Menyetujui',
   reject: 'Menolak',
   export: 'Mengekspor',
+  photo_view: 'Melihat foto',
+  setup: 'Menyiapkan',
+  create: 'Menambah',
+  update: 'Mengubah',
+  deactivate: 'Menonaktifkan',
+  reactivate: 'Mengaktifkan kembali',
+  reset_password: 'Mereset kata sandi',
+  import: 'Mengimpor',
+  close: 'Menutup',
+  reopen: 'Membuka kembali',
+  delete: 'Menghapus',
   invite: 'Mengirim undangan',
 };
 

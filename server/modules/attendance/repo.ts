@@ -121,6 +121,30 @@ export async function attendancesBetween(db: Kysely<Database>, userId: number, f
   return attendancesBetweenQuery(db, userId, from, to).execute();
 }
 
+/** The reviews of a person's offline punches on the given attendance rows. */
+export async function offlineReviewsOf(
+  db: Kysely<Database>,
+  userId: number,
+  rows: { kind: 'wfo' | 'wfh'; ids: number[] }[],
+) {
+  const wanted = rows.filter((group) => group.ids.length > 0);
+  if (wanted.length === 0) return [];
+  return db
+    .selectFrom('offline_punches')
+    .select(['attendance_kind', 'attendance_id', 'action', 'review_status'])
+    .where('user_id', '=', userId)
+    .where('review_status', 'is not', null)
+    .where((eb) =>
+      eb.or(
+        wanted.map((group) =>
+          eb.and([eb('attendance_kind', '=', group.kind), eb('attendance_id', 'in', group.ids)]),
+        ),
+      ),
+    )
+    .orderBy('id', 'asc')
+    .execute();
+}
+
 export async function wfhAttendancesBetween(db: Kysely<Database>, userId: number, from: string, to: string) {
   return db
     .selectFrom('wfh_attendances')

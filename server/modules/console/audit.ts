@@ -21,6 +21,7 @@ export type AuditAction =
   | 'import'
   | 'close'
   | 'reopen'
+  | 'photo_view'
   | 'delete'
   | 'invite';
 

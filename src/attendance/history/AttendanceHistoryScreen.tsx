@@ -5,10 +5,12 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   ArrowLeft,
+  CalendarCheck,
   CalendarDays,
   ChevronLeft,
   ChevronRight,
   CloudOff,
+  Coffee,
   CircleX,
   LogIn,
   LogOut,
@@ -65,6 +67,9 @@ export interface AttendanceHistoryScreenProps {
   /** For the correction requests; without them the history only shows. */
   token?: string;
   showToast?: ShowToast;
+  /** The day a notice points at (YYYY-MM-DD), and whether to open its correction request. */
+  openDay?: string;
+  openCorrection?: boolean;
 }
 
 const ARROW =
@@ -79,18 +84,21 @@ export function AttendanceHistoryScreen({
   onRetry,
   token,
   showToast,
+  openDay,
+  openCorrection = false,
 }: AttendanceHistoryScreenProps) {
-  const [correcting, setCorrecting] = useState(false);
   const today = dayKey(new Date());
+  const startDay = openDay && /^\d{4}-\d{2}-\d{2}$/.test(openDay) && openDay <= today ? openDay : today;
+  const [correcting, setCorrecting] = useState(openCorrection && canAskCorrection(startDay, today));
   const [filter, setFilter] = useState<HistoryFilter>({
     mode: 'single',
-    selectedDay: today,
+    selectedDay: startDay,
     rangeStart: undefined,
     rangeEnd: undefined,
   });
-  const [weekStart, setWeekStart] = useState(() => weekStartOf(today));
+  const [weekStart, setWeekStart] = useState(() => weekStartOf(startDay));
   const [expanded, setExpanded] = useState(false);
-  const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(today));
+  const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(startDay));
 
   const entries = useMemo(
     () => timelineEntries(filterHistory(attendanceHistory, filter)),
@@ -478,48 +486,81 @@ function TimelineRow({
   userName: string | undefined;
 }) {
   const isIn = entry.kind === 'in';
-  const Icon = isIn ? LogIn : LogOut;
+  const Icon =
+    entry.kind === 'leave' ? CalendarCheck : entry.kind === 'break' ? Coffee : isIn ? LogIn : LogOut;
+  const tone =
+    entry.kind === 'leave'
+      ? 'bg-sky-100 text-sky-800'
+      : entry.kind === 'break'
+        ? 'bg-amber-100 text-amber-800'
+        : isIn
+          ? 'bg-emerald-100 text-emerald-700'
+          : 'bg-rose-100 text-rose-700';
+  const punch = entry.kind === 'in' || entry.kind === 'out';
   return (
     <li className="flex gap-3">
-      <TimeColumn
-        time={entry.time}
-        tone={isIn ? 'bg-emerald-100 text-emerald-700' : 'bg-rose-100 text-rose-700'}
-      >
+      <TimeColumn time={entry.time || '—'} tone={tone}>
         <Icon className="h-3.5 w-3.5" />
       </TimeColumn>
       <article className="relative flex-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-gray-100">
-        <span className="absolute top-2 right-3 rotate-6 rounded border border-emerald-600 px-1 text-[10px] font-extrabold tracking-wider text-emerald-700">
-          VERIFIED
-        </span>
-        <h3 className="pr-16 text-sm font-bold text-gray-900">{entry.title}</h3>
+        <div className="flex flex-wrap items-start justify-between gap-x-2 gap-y-1">
+          <h3 className="min-w-0 text-sm font-bold text-gray-900">{entry.title}</h3>
+          {entry.missing ? null : (
+            <span
+              data-testid="punch-stamp"
+              className={`shrink-0 rounded border px-1 text-[10px] font-extrabold tracking-wider ${entry.stamp.tone}`}
+            >
+              {entry.stamp.label}
+            </span>
+          )}
+        </div>
         {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
         {entry.note ? <p className="text-xs font-semibold text-amber-800">{entry.note}</p> : null}
         <p className="text-xs text-gray-600">{entry.subtitle}</p>
-        <div className="mt-2 flex items-center gap-3">
-          <Portrait userName={userName} />
-          <div className="flex-1 space-y-1">
-            <span
-              className={`inline-block rounded-full px-2 py-0.5 text-xs font-semibold ${
-                entry.status === 'late' ? 'bg-amber-100 text-amber-900' : 'bg-emerald-100 text-emerald-900'
-              }`}
-            >
-              {entry.statusText}
-            </span>
-            <div className="flex gap-2 text-gray-600">
-              <span role="img" aria-label="Terverifikasi Wajah" title="Terverifikasi Wajah">
-                <ScanFace aria-hidden="true" className="h-4 w-4" />
-              </span>
-              <span role="img" aria-label="Lokasi Kantor Pas" title="Lokasi Kantor Pas">
-                <MapPin aria-hidden="true" className="h-4 w-4" />
-              </span>
-            </div>
-          </div>
-          <p
-            className={`shrink-0 text-xs font-bold whitespace-nowrap ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}
-          >
-            {entry.missing ? '' : entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
+        {entry.place ? (
+          <p className="mt-1 text-xs font-semibold break-words text-amber-900" data-testid="punch-place">
+            {entry.place}
           </p>
-        </div>
+        ) : null}
+        {!punch ? (
+          <p className="mt-2 inline-block rounded-full bg-gray-100 px-2 py-0.5 text-xs font-semibold text-gray-800">
+            {entry.statusText}
+          </p>
+        ) : (
+          <div className="mt-2 flex flex-wrap items-center gap-3">
+            <Portrait userName={userName} />
+            <div className="flex-1 space-y-1">
+              <span
+                className={`inline-block rounded-full px-2 py-0.5 text-xs font-semibold ${
+                  entry.status === 'late' ? 'bg-amber-100 text-amber-900' : 'bg-emerald-100 text-emerald-900'
+                }`}
+              >
+                {entry.statusText}
+              </span>
+              <div className="flex gap-2 text-gray-600">
+                <span role="img" aria-label="Terverifikasi Wajah" title="Terverifikasi Wajah">
+                  <ScanFace aria-hidden="true" className="h-4 w-4" />
+                </span>
+                {entry.place ? (
+                  <span role="img" aria-label="Di luar kantor" title="Di luar kantor">
+                    <MapPin aria-hidden="true" className="h-4 w-4 text-amber-700" />
+                  </span>
+                ) : (
+                  <span role="img" aria-label="Lokasi Kantor Pas" title="Lokasi Kantor Pas">
+                    <MapPin aria-hidden="true" className="h-4 w-4" />
+                  </span>
+                )}
+              </div>
+            </div>
+            {entry.fine > 0 || entry.earnsPoints ? (
+              <p
+                className={`text-xs font-bold break-words ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}
+              >
+                {entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
+              </p>
+            ) : null}
+          </div>
+        )}
       </article>
     </li>
   );

@@ -129,7 +129,9 @@ async function download(path: string, token: string): Promise<ApiResponse<Downlo
     method: 'GET',
     headers: { Accept: 'application/pdf, application/json', Authorization: `Bearer ${token}` },
   });
-  if (!response.ok) return parseEnvelope<DownloadedFile>(response.status, await response.text());
+  // A refusal is a JSON envelope, whatever its status; the file is anything else.
+  if (!response.ok || (response.headers.get('content-type') ?? '').includes('json'))
+    return parseEnvelope<DownloadedFile>(response.status, await response.text());
   const disposition = response.headers.get('content-disposition') ?? '';
   const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? 'slip-gaji.pdf';
   return { success: true, message: '', data: { blob: await response.blob(), name } };
@@ -196,7 +198,16 @@ export const ApiService = {
     }),
   ),
   getProfile: authed(() => get('/me')),
-  registerFace: authed((photo: string) => post('/face-registration', { photo })),
+  getMyData: authed(() => get('/profile/my-data')),
+  // The consent the person accepted travels with the photo; the server records it with the device.
+  registerFace: authed((photo: string, consentVersion: string) =>
+    post('/face-registration', {
+      photo,
+      consent_version: consentVersion,
+      device_name: DEVICE_NAME,
+      device_uuid: getDeviceUuid(),
+    }),
+  ),
   changePassword: authed((current: string, next: string, confirmation: string) =>
     post('/profile/change-password', {
       current_password: current,
