@@ -1,3 +1,4 @@
+import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
@@ -40,7 +41,7 @@ export const invitationRoutes: AppModule = (app, ctx) => {
     return ok(await checkInvitation(deps, query.token));
   });
 
-  app.post('/api/invitations/accept', async (request) => {
+  app.post('/api/invitations/accept', { bodyLimit: SMALL_FORM_BODY_LIMIT }, async (request) => {
     const body = parseInput(acceptBody, request.body);
     const accepted = await acceptInvitation(
       { ...deps, cost: scryptCost(ctx.config.passwordScryptN) },

@@ -1,3 +1,4 @@
+import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
@@ -14,16 +15,20 @@ const preferencesBody = z.object({
 
 /** Each person's reminder switches, and the minute-by-minute round while the server runs. */
 export const reminderModule: AppModule = (app, ctx) => {
-  app.get('/api/profile/reminders', { preHandler: requireAuth }, async (request) =>
+  app.get('/api/profile/reminders', { onRequest: requireAuth }, async (request) =>
     ok(await readPreferences(ctx.db, request.auth.user.id)),
   );
 
-  app.put('/api/profile/reminders', { preHandler: requireAuth }, async (request) => {
-    const body = parseInput(preferencesBody, request.body);
-    const { user } = request.auth;
-    await savePreferences(ctx.db, { tenantId: user.tenant_id, userId: user.id }, body, ctx.clock.now());
-    return ok(body, 'Pengaturan pengingat disimpan.');
-  });
+  app.put(
+    '/api/profile/reminders',
+    { onRequest: requireAuth, bodyLimit: SMALL_FORM_BODY_LIMIT },
+    async (request) => {
+      const body = parseInput(preferencesBody, request.body);
+      const { user } = request.auth;
+      await savePreferences(ctx.db, { tenantId: user.tenant_id, userId: user.id }, body, ctx.clock.now());
+      return ok(body, 'Pengaturan pengingat disimpan.');
+    },
+  );
 
   if (!ctx.config.reminders) return;
   let timer: NodeJS.Timeout | undefined;
