@@ -109,11 +109,12 @@ test('an overtime claim filed on the phone is approved in the console and reache
   await injectSession(budiPage, request, demoUsers.budi.email);
   await budiPage.goto('/');
   await openTile(budiPage, 'Lembur');
-  const yesterday = jakartaDate(new Date(Date.now() - 86_400_000));
+  // Two days ago: yesterday evening already holds Budi's own pending claim of the demo.
+  const twoDaysAgo = jakartaDate(new Date(Date.now() - 2 * 86_400_000));
   await budiPage.getByLabel(/JUDUL LEMBUR/).fill('Stok opname akhir tahun');
   await budiPage.getByLabel(/DESKRIPSI TUGAS/).fill('Menghitung stok gudang bersama tim logistik.');
-  await budiPage.getByLabel(/MULAI LEMBUR/).fill(`${yesterday}T17:00`);
-  await budiPage.getByLabel(/SELESAI LEMBUR/).fill(`${yesterday}T21:00`);
+  await budiPage.getByLabel(/MULAI LEMBUR/).fill(`${twoDaysAgo}T17:00`);
+  await budiPage.getByLabel(/SELESAI LEMBUR/).fill(`${twoDaysAgo}T21:00`);
   await budiPage
     .getByLabel(/FOTO BUKTI PEKERJAAN/)
     .setInputFiles({ name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: PHOTO });

@@ -7,6 +7,7 @@ import { INDONESIAN_ZONES } from '../../../shared/timeZones.ts';
 import type { AdminCommand, AdminEnvironment, AdminOutput } from '../../admin/command.ts';
 import { loadConfig } from '../../config.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { systemClock } from '../../domain/clock.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { scryptCost, temporaryPassword } from '../accounts/passwords.ts';
 import { branchInput, createBranch, listBranches, setBranchClosed } from './branches.ts';
@@ -286,8 +287,13 @@ export const companyAdminCommands: AdminCommand[] = [
             ptkp_status: fields.get('ptkp') ?? 'TK/0',
           }),
         );
-        const created = await createEmployee(db, scope, input, new Date());
-        io.out(`Employee ${created.nik} ${created.name} added (#${created.id}).`);
+        const created = await createEmployee(db, scope, input, new Date(), {
+          clock: systemClock,
+          publicUrl: loadConfig().publicUrl,
+        });
+        io.out(
+          `Employee ${created.nik} ${created.name} added (#${created.id}); an invitation e-mail is queued.`,
+        );
         io.out(
           `Temporary password (shown once; changed at the first sign-in): ${created.temporary_password}`,
         );
@@ -331,7 +337,10 @@ export const companyAdminCommands: AdminCommand[] = [
         io.out(`${create} to create, ${update} to update, ${unchanged} unchanged, ${error} with problems.`);
         if (!words.includes('--commit')) return;
         if (error > 0) throw new HttpError(422, 'Nothing written: fix the rows above first.');
-        const result = await commitImport(db, scope, bytes, new Date());
+        const result = await commitImport(db, scope, bytes, new Date(), {
+          clock: systemClock,
+          publicUrl: loadConfig().publicUrl,
+        });
         io.out(`Written: ${result.summary.create} created, ${result.summary.update} updated.`);
         if (result.result_file) {
           const target = `${file}.${result.result_file.name}`;

@@ -194,6 +194,11 @@ describe('employees', () => {
     );
     expect(created.status, created.body.message).toBe(200);
     expect(created.body.data.nik).toBe('EMP100');
+    // The new person is also invited by e-mail to choose a password of their own.
+    await t.deliverMail();
+    expect(t.outbox.filter((mail) => mail.to === 'rudi.h@maju.co.id').map((mail) => mail.subject)).toEqual([
+      expect.stringMatching(/^Undangan bergabung di Tevanta — /),
+    ]);
     const detail = await admin.get<Person>(`/api/admin/people/${created.body.data.id}`);
     expect(detail.body.data).toMatchObject({
       email: 'rudi.h@maju.co.id',
@@ -645,6 +650,9 @@ describe('spreadsheet import', () => {
     }>('/api/admin/people-import/commit', file(book));
     expect(result.status, result.body.message).toBe(200);
     expect(result.body.data.summary).toMatchObject({ create: 10, update: 0, error: 0 });
+    // Each new person gets their invitation e-mail.
+    await t.deliverMail();
+    expect(t.outbox.filter((mail) => mail.subject.startsWith('Undangan bergabung'))).toHaveLength(10);
     const lines = result.body.data.result_file.content
       .replace(/^\uFEFF/, '')
       .trim()

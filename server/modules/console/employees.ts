@@ -10,6 +10,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText, rupiah, sum } from '../../domain/money.ts';
 import { HttpError, notFound, unprocessable } from '../../http/envelope.ts';
 import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/passwords.ts';
+import { inviteNewPeople, type InvitationSettings } from '../invitations/service.ts';
 import { changedFields, recordAudit, type AuditChanges } from './audit.ts';
 import {
   Directory,
@@ -223,6 +224,8 @@ export async function insertEmployees(
   people: readonly EmployeeFields[],
   passwords: ReadonlyMap<string, { password: string; hash: string }>,
   now: Date,
+  /** When given, each new person also gets an invitation e-mail to choose their own password. */
+  invite?: { settings: InvitationSettings; createdBy: number | null },
 ): Promise<CreatedEmployee[]> {
   if (people.length === 0) return [];
   const nowIso = now.toISOString();
@@ -289,6 +292,14 @@ export async function insertEmployees(
       });
     }
   }
+  if (invite)
+    await inviteNewPeople(
+      trx,
+      invite.settings,
+      tenantId,
+      created.map((person) => person.id),
+      invite.createdBy,
+    );
   const idOfNik = new Map(created.map((person) => [person.nik, person.id]));
   for (const person of people) {
     const id = idOfNik.get(person.nik) as number;
@@ -421,6 +432,7 @@ export async function createEmployee(
   scope: ConsoleScope,
   fields: EmployeeFields,
   now: Date,
+  invitations?: InvitationSettings,
 ): Promise<CreatedEmployee> {
   const password = newHandedOutPassword();
   const hash = await hashHandedOutPassword(password);
@@ -434,6 +446,7 @@ export async function createEmployee(
       [fields],
       new Map([[fields.nik, { password, hash }]]),
       now,
+      invitations && { settings: invitations, createdBy: scope.actor.id },
     );
     await recordAudit(
       trx,
