@@ -6,7 +6,7 @@ import { type APIRequestContext, type Browser, type Page } from '@playwright/tes
 import {
   API_KEY,
   demoUsers,
-  e2eDatabaseFile,
+  e2eAdminEnv,
   expect,
   expectNoSeriousA11yViolations,
   injectSession,
@@ -143,7 +143,7 @@ test('an administrator approves Siti’s face registration: her bell count grows
     ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email],
     {
       encoding: 'utf8',
-      env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+      env: e2eAdminEnv(),
     },
   );
   expect(approval).toContain('is now approved');
