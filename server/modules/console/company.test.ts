@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { addWfhDay, caller, clockBody, FAR, wib } from '../attendance/test/fixtures.ts';
 import { issueSetupCode } from './setup.ts';
 
 let apps: TestApp[] = [];
@@ -431,6 +432,40 @@ describe('branches', () => {
     const placed = await admin.post('/api/admin/people', newPerson(jakarta.id));
     expect(placed.body.code).toBe('branch_closed');
     expect((await admin.del(`/api/admin/branches/${id}`)).status).toBe(200);
+  });
+});
+
+describe("a branch's own rules at clock-in", () => {
+  it('refuses field duty and WFH where the branch does not allow them, and the app is told', async () => {
+    const t = await start({ now: wib('07:55:00') });
+    const admin = await adminOf(t);
+    const jakarta = (await admin.get<{ id: number; version: number }[]>('/api/admin/branches')).body.data[0];
+    await addWfhDay(t.db, 'budi@tevanta.id');
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const read = async () =>
+      ((await budi.get('/api/me')).json() as Answer<{ tenant: { enable_dinas_luar: boolean } }>).data.tenant
+        .enable_dinas_luar;
+    expect(await read()).toBe(true);
+
+    const saved = await admin.put(`/api/admin/branches/${jakarta.id}`, {
+      name: 'Kantor Pusat Jakarta',
+      latitude: -6.2183,
+      longitude: 106.8023,
+      radius_meters: 150,
+      time_zone: 'Asia/Jakarta',
+      allow_wfh: false,
+      allow_field_duty: false,
+      version: jakarta.version,
+    });
+    expect(saved.status).toBe(200);
+    expect(await read()).toBe(false);
+    const fieldDuty = await budi.post(
+      '/api/attendance/clock-in',
+      clockBody({ ...FAR, attendance_type: 'dinas_luar', dinas_luar_notes: 'Rapat klien' }),
+    );
+    expect([fieldDuty.statusCode, (fieldDuty.json() as Answer).code]).toEqual([422, 'field_duty_disabled']);
+    const home = await budi.post('/api/wfh/clock-in', clockBody({ ...FAR, attendance_type: undefined }));
+    expect((home.json() as Answer).message).toBe('WFH tidak diizinkan di cabang Anda.');
   });
 });
 
