@@ -186,6 +186,18 @@ test('an empty database becomes a company whose imported employee clocks in in M
   await expect(makassarRow).toContainText('WITA');
   await expect(makassarRow).toContainText('200 m');
 
+  // The company's own settings: a late minute costs Rp 500 from now on.
+  await openPage(page, 'Pengaturan');
+  await page.getByLabel('Denda per menit terlambat (Rp)').fill('-1');
+  await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
+  );
+  await page.getByLabel('Denda per menit terlambat (Rp)').fill('500');
+  await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+  await expect(page.getByText('Pengaturan perusahaan disimpan.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
   // Fifty employees; the first file has three bad rows and writes nothing.
   const rows = employeeRows();
   const bad = rows.map((row) => [...row]);

@@ -18,8 +18,9 @@ const AuditPage = lazy(() => import('./AuditPage'));
 const EmployeesPage = lazy(() => import('./EmployeesPage'));
 const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
+const SettingsPage = lazy(() => import('./SettingsPage'));
 
-type PageId = 'approvals' | 'board' | 'employees' | 'import' | 'branches' | 'export' | 'audit';
+type PageId = 'approvals' | 'board' | 'employees' | 'import' | 'branches' | 'settings' | 'export' | 'audit';
 
 /** The pages of a role: master data is the administrator's; a supervisor reads their team. */
 function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
@@ -32,6 +33,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       ? [
           { id: 'import' as const, label: 'Impor Karyawan' },
           { id: 'branches' as const, label: 'Cabang' },
+          { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
     { id: 'export', label: 'Ekspor Bulanan' },
@@ -140,6 +142,7 @@ export function ConsoleApp() {
           {page === 'employees' && <EmployeesPage canEdit={canEdit} />}
           {page === 'import' && canEdit && <ImportPage />}
           {page === 'branches' && canEdit && <BranchesPage canEdit />}
+          {page === 'settings' && canEdit && <SettingsPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
         </Suspense>

@@ -5,6 +5,7 @@ import { ConsoleApiError, consoleCall, consoleSend } from './consoleApi';
 import type {
   Branch,
   BranchRecord,
+  CompanySettings,
   CreatedEmployee,
   EmployeeDetail,
   EmployeePage,
@@ -95,6 +96,10 @@ export const masterApi = {
     });
     return { result: answer.data, message: answer.message };
   },
+
+  settings: async () => (await consoleCall<CompanySettings>('/admin/settings')).data,
+  saveSettings: async (settings: CompanySettings) =>
+    consoleCall<CompanySettings>('/admin/settings', { method: 'PUT', json: settings }),
 
   branches: async () => (await consoleCall<Branch[]>('/admin/branches')).data,
   createBranch: async (record: BranchRecord) =>

@@ -435,6 +435,57 @@ describe('branches', () => {
   });
 });
 
+describe('company settings', () => {
+  it('are checked, take effect on the next request, refuse an older read and are audited', async () => {
+    const t = await start({ now: wib('08:20:00') });
+    const admin = await adminOf(t);
+    const read = (await admin.get<Record<string, unknown> & { version: string }>('/api/admin/settings')).body
+      .data;
+    expect(read).toMatchObject({ require_face_recognition: true, fine_per_minute_late: 1000 });
+    const cases: [Record<string, unknown>, string][] = [
+      [{ fine_per_minute_late: -5 }, 'Denda per menit'],
+      [{ fine_per_minute_late: 2.5 }, 'Denda per menit'],
+      [{ face_match_threshold: 0.2 }, 'Ambang kecocokan'],
+      [{ timesheet_attachment_policy: 'always' }, 'Kebijakan foto'],
+      [{ support_phone: '+1 202 555 0100' }, 'nomor Indonesia'],
+      [{ name: ' ' }, 'Nama perusahaan'],
+    ];
+    for (const [change, text] of cases) {
+      const answer = await admin.put('/api/admin/settings', { ...read, ...change });
+      expect([answer.status, answer.body.message]).toEqual([422, expect.stringContaining(text)]);
+    }
+    const saved = await admin.put<{ version: string }>('/api/admin/settings', {
+      ...read,
+      fine_per_minute_late: 2000,
+      require_face_recognition: false,
+    });
+    expect(saved.status).toBe(200);
+    const stale = await admin.put('/api/admin/settings', { ...read, fine_per_minute_late: 3000 });
+    expect([stale.status, stale.body.code]).toEqual([409, 'stale_version']);
+
+    // The next late clock-in is fined at the new rate (20 minutes × 2,000).
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    const clockIn = await siti.post('/api/attendance/clock-in', clockBody());
+    expect(clockIn.statusCode, clockIn.body).toBe(200);
+    const sitiId = await idOf(t, 'siti@tevanta.id');
+    const day = await t.db
+      .selectFrom('attendances')
+      .select(['fine_amount', 'late_minutes'])
+      .where('user_id', '=', sitiId)
+      .orderBy('date', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(day).toEqual({ late_minutes: 20, fine_amount: 40_000 });
+
+    const log = await admin.get<{ changes: unknown }[]>('/api/admin/audit?kind=company');
+    expect(log.body.data[0].changes).toEqual({
+      require_face_recognition: [true, false],
+      fine_per_minute_late: [1000, 2000],
+    });
+    const siti403 = await client(t, siti.token).get('/api/admin/settings');
+    expect(siti403.status).toBe(403);
+  });
+});
+
 describe("a branch's own rules at clock-in", () => {
   it('refuses field duty and WFH where the branch does not allow them, and the app is told', async () => {
     const t = await start({ now: wib('07:55:00') });

@@ -28,6 +28,7 @@ import {
 } from './employees.ts';
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
+import { readSettings, saveSettings, settingsInput, SETTINGS_TEXTS } from './companySettings.ts';
 
 export const MASTER_TEXTS = {
   adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
@@ -139,6 +140,17 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
         ? 'Tidak ada perubahan: semua baris sudah sesuai.'
         : `Impor selesai: ${create} karyawan baru, ${update} diperbarui.`,
     );
+  });
+
+  admin.get('/api/admin/settings', async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await readSettings(ctx.db, request.consoleScope.tenantId));
+  });
+
+  admin.put('/api/admin/settings', async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(settingsInput, request.body);
+    return ok(await saveSettings(ctx.db, request.consoleScope, input, now()), SETTINGS_TEXTS.saved);
   });
 
   admin.get('/api/admin/branches', async (request) =>
