@@ -19,8 +19,18 @@ const EmployeesPage = lazy(() => import('./EmployeesPage'));
 const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
 const SettingsPage = lazy(() => import('./SettingsPage'));
+const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 
-type PageId = 'approvals' | 'board' | 'employees' | 'import' | 'branches' | 'settings' | 'export' | 'audit';
+type PageId =
+  | 'approvals'
+  | 'board'
+  | 'employees'
+  | 'import'
+  | 'branches'
+  | 'announcements'
+  | 'settings'
+  | 'export'
+  | 'audit';
 
 /** The pages of a role: master data is the administrator's; a supervisor reads their team. */
 function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
@@ -33,6 +43,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       ? [
           { id: 'import' as const, label: 'Impor Karyawan' },
           { id: 'branches' as const, label: 'Cabang' },
+          { id: 'announcements' as const, label: 'Pengumuman' },
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
@@ -143,6 +154,7 @@ export function ConsoleApp() {
           {page === 'import' && canEdit && <ImportPage />}
           {page === 'branches' && canEdit && <BranchesPage canEdit />}
           {page === 'settings' && canEdit && <SettingsPage />}
+          {page === 'announcements' && canEdit && <AnnouncementsPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
         </Suspense>

@@ -333,3 +333,39 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
     timesheet_attachment_policy: form.timesheet_attachment_policy,
   };
 }
+
+export type AnnouncementState = 'live' | 'scheduled' | 'ended' | 'retired';
+
+export const ANNOUNCEMENT_STATE_LABELS: Record<AnnouncementState, string> = {
+  live: 'Tayang',
+  scheduled: 'Terjadwal',
+  ended: 'Berakhir',
+  retired: 'Dihentikan',
+};
+
+/** Where an announcement stands at `now`: the same rule as the home feed's. */
+export function announcementState(
+  item: { active: boolean; starts_at: string | null; ends_at: string | null },
+  now: Date,
+): AnnouncementState {
+  if (!item.active) return 'retired';
+  const at = now.toISOString();
+  if (item.starts_at && item.starts_at > at) return 'scheduled';
+  if (item.ends_at && item.ends_at <= at) return 'ended';
+  return 'live';
+}
+
+/** A `datetime-local` value (the browser's wall clock) as an instant, or null when empty. */
+export function localInputToIso(value: string): string | null {
+  if (!value) return null;
+  const time = new Date(value).getTime();
+  return Number.isNaN(time) ? null : new Date(time).toISOString();
+}
+
+/** An instant as a `datetime-local` value on the browser's wall clock. */
+export function isoToLocalInput(iso: string | null): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

@@ -124,3 +124,14 @@ export interface CompanySettings {
   /** When the settings were last saved; a save names the version it was based on. */
   version: string;
 }
+
+export interface ConsoleAnnouncement {
+  id: number;
+  title: string;
+  content: string;
+  image_url: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  active: boolean;
+  created_at: string;
+}

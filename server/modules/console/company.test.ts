@@ -486,6 +486,78 @@ describe('company settings', () => {
   });
 });
 
+describe('announcements', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  it('the home feed shows exactly the live ones: started, not ended, not retired', async () => {
+    const t = await start({ now: new Date('2027-03-01T03:00:00Z') });
+    const admin = await adminOf(t);
+    const budi = client(t, await signIn(t.app, 'budi@tevanta.id'));
+    const feed = async () =>
+      (await budi.get<{ title: string; image_url: string | null }[]>('/api/announcements')).body.data;
+    const seeded = (await feed()).map((item) => item.title);
+    const make = async (title: string, starts_at: string | null, ends_at: string | null, image?: string) =>
+      (
+        await admin.post<{ id: number }>('/api/admin/announcements', {
+          title,
+          content: 'Isi',
+          starts_at,
+          ends_at,
+          image,
+        })
+      ).body.data.id;
+    const today = await make('Rapat hari ini', '2027-03-01T00:00:00+08:00', '2027-03-02T00:00:00+08:00', PNG);
+    await make('Minggu depan', '2027-03-08T00:00:00+08:00', null);
+    await make('Sudah lewat', '2027-02-01T00:00:00Z', '2027-02-02T00:00:00Z');
+    const retired = await make('Dihentikan', null, null);
+    await admin.post(`/api/admin/announcements/${retired}/retire`);
+
+    const live = await feed();
+    expect(live.map((item) => item.title)).toEqual(['Rapat hari ini', ...seeded]);
+    expect(live[0].image_url).toMatch(/\/storage\/announcements\/1\/.+\.png$/);
+    t.clock.freeze(new Date('2027-03-01T16:00:00Z'));
+    expect((await feed()).map((item) => item.title)).toEqual(seeded);
+    t.clock.freeze(new Date('2027-03-08T00:00:00Z'));
+    expect((await feed()).map((item) => item.title)).toEqual(['Minggu depan', ...seeded]);
+
+    const edited = await admin.put(`/api/admin/announcements/${today}`, {
+      title: 'Rapat dipindah',
+      content: 'Isi',
+      starts_at: '2027-03-07T00:00:00Z',
+      ends_at: null,
+    });
+    expect(edited.status).toBe(200);
+    expect((await feed()).find((item) => item.title === 'Rapat dipindah')).toMatchObject({
+      image_url: expect.stringMatching(/\.png$/),
+    });
+    const log = await admin.get<{ action: string; changes: Record<string, unknown> }[]>(
+      '/api/admin/audit?kind=announcement',
+    );
+    expect(log.body.data[0]).toMatchObject({
+      action: 'update',
+      changes: { title: ['Rapat hari ini', 'Rapat dipindah'] },
+    });
+  });
+
+  it('refuses a picture that is not one, an end before the start, and non-administrators', async () => {
+    const t = await start();
+    const admin = await adminOf(t);
+    const pdf = `data:image/png;base64,${Buffer.from('%PDF-1.4 not a picture').toString('base64')}`;
+    const wrong = await admin.post('/api/admin/announcements', { title: 'A', content: 'B', image: pdf });
+    expect([wrong.status, wrong.body.code]).toEqual([422, 'file_type_not_allowed']);
+    const backwards = await admin.post('/api/admin/announcements', {
+      title: 'A',
+      content: 'B',
+      starts_at: '2027-03-02T00:00:00Z',
+      ends_at: '2027-03-01T00:00:00Z',
+    });
+    expect(backwards.body.message).toBe('Waktu selesai harus setelah waktu mulai.');
+    const dewi = client(t, await signIn(t.app, 'dewi@tevanta.id'));
+    expect((await dewi.post('/api/admin/announcements', { title: 'A', content: 'B' })).status).toBe(403);
+  });
+});
+
 describe("a branch's own rules at clock-in", () => {
   it('refuses field duty and WFH where the branch does not allow them, and the app is told', async () => {
     const t = await start({ now: wib('07:55:00') });
