@@ -21,6 +21,8 @@ const BranchesPage = lazy(() => import('./BranchesPage'));
 const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 
+const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
+
 type PageId =
   | 'approvals'
   | 'board'
@@ -30,7 +32,8 @@ type PageId =
   | 'announcements'
   | 'settings'
   | 'export'
-  | 'audit';
+  | 'audit'
+  | 'mail';
 
 /** The pages of a role: master data is the administrator's; a supervisor reads their team. */
 function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
@@ -49,6 +52,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       : []),
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
+    ...(admin ? [{ id: 'mail' as const, label: 'Pengiriman Email' }] : []),
   ];
 }
 
@@ -157,6 +161,7 @@ export function ConsoleApp() {
           {page === 'announcements' && canEdit && <AnnouncementsPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
+          {page === 'mail' && <MailDeliveriesPage />}
         </Suspense>
       </main>
     </div>

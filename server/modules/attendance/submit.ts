@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.ts';
 import { HttpError, parseInput, type Envelope } from '../../http/envelope.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
+import { requestSignal } from '../../http/abort.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -90,6 +91,8 @@ async function submit(
         now,
         evidence: readOfflineEvidence(request.headers),
         secret: ctx.config.timeProofSecret,
+        sessionId: auth.sessionId,
+        contacts: auth.contacts,
       })
     : null;
   const submission = {
@@ -102,6 +105,7 @@ async function submit(
     idempotencyKey,
     fingerprint,
     endpoint,
+    signal: requestSignal(request),
   };
   try {
     return await (action === 'clock-in'

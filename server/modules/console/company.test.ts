@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 import { addWfhDay, caller, clockBody, FAR, wib } from '../attendance/test/fixtures.ts';
+import { fileStoreFor } from '../../storage/fileStore.ts';
 import { issueSetupCode } from './setup.ts';
 
 let apps: TestApp[] = [];
@@ -192,6 +195,11 @@ describe('employees', () => {
     );
     expect(created.status, created.body.message).toBe(200);
     expect(created.body.data.nik).toBe('EMP100');
+    // The new person is also invited by e-mail to choose a password of their own.
+    await t.deliverMail();
+    expect(t.outbox.filter((mail) => mail.to === 'rudi.h@maju.co.id').map((mail) => mail.subject)).toEqual([
+      expect.stringMatching(/^Undangan bergabung di Tevanta — /),
+    ]);
     const detail = await admin.get<Person>(`/api/admin/people/${created.body.data.id}`);
     expect(detail.body.data).toMatchObject({
       email: 'rudi.h@maju.co.id',
@@ -307,6 +315,54 @@ describe('employees', () => {
     expect((await admin.post(`/api/admin/people/${budi}/reactivate`)).status).toBe(200);
     expect((await client(other, phone).get('/api/me')).status).toBe(401);
     await expect(signIn(other.app, 'budi@tevanta.id')).resolves.toEqual(expect.any(String));
+  });
+
+  it('deactivation removes the face descriptor and registration photos; a reactivated employee registers again', async () => {
+    const t = await start();
+    const admin = await adminOf(t);
+    const budi = await idOf(t, 'budi@tevanta.id');
+    // Budi's approved face, and a re-registration waiting beside it.
+    const approved = await t.db
+      .selectFrom('users')
+      .select('face_photo_path')
+      .where('id', '=', budi)
+      .executeTakeFirstOrThrow();
+    const waiting = 'faces/1/baru.jpg';
+    await fileStoreFor(t.config.storageDir).write(waiting, Buffer.from('jpeg'));
+    await t.db
+      .updateTable('users')
+      .set({
+        face_previous_photo_path: approved.face_photo_path,
+        face_photo_path: waiting,
+        face_vector_status: 'pending',
+      })
+      .where('id', '=', budi)
+      .execute();
+    const files = [approved.face_photo_path ?? '', waiting].map((file) =>
+      path.join(t.config.storageDir, file),
+    );
+    expect(files.map(existsSync)).toEqual([true, true]);
+
+    expect((await admin.post(`/api/admin/people/${budi}/deactivate`)).status).toBe(200);
+    expect(
+      await t.db
+        .selectFrom('users')
+        .select(['face_vector', 'face_vector_status', 'face_photo_path', 'face_previous_photo_path'])
+        .where('id', '=', budi)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({
+      face_vector: null,
+      face_vector_status: null,
+      face_photo_path: null,
+      face_previous_photo_path: null,
+    });
+    expect(files.map(existsSync)).toEqual([false, false]);
+
+    expect((await admin.post(`/api/admin/people/${budi}/reactivate`)).status).toBe(200);
+    const me = await client(t, await signIn(t.app, 'budi@tevanta.id')).get<{
+      face_vector_status: string | null;
+    }>('/api/me');
+    expect(me.body.data.face_vector_status).toBeNull();
   });
 
   it('an administrator reset ends the sessions and hands out a password to be changed', async () => {
@@ -752,6 +808,9 @@ describe('spreadsheet import', () => {
     }>('/api/admin/people-import/commit', file(book));
     expect(result.status, result.body.message).toBe(200);
     expect(result.body.data.summary).toMatchObject({ create: 10, update: 0, error: 0 });
+    // Each new person gets their invitation e-mail.
+    await t.deliverMail();
+    expect(t.outbox.filter((mail) => mail.subject.startsWith('Undangan bergabung'))).toHaveLength(10);
     const lines = result.body.data.result_file.content
       .replace(/^\uFEFF/, '')
       .trim()

@@ -75,6 +75,8 @@ function fileOf(body: unknown): Buffer {
 /** Registered inside the console's scope: the session and console scope hooks have run. */
 export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const now = () => ctx.clock.now();
+  // New people get an invitation e-mail with a link to choose their own password.
+  const invitations = { clock: ctx.clock, publicUrl: ctx.config.publicUrl };
 
   admin.get('/api/admin/people', async (request) =>
     ok(await listEmployees(ctx.db, request.consoleScope, parseInput(listQuery, request.query))),
@@ -89,7 +91,8 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
   admin.post('/api/admin/people', async (request) => {
     requireAdmin(request.consoleScope);
     const fields = parseInput(employeeInput, request.body);
-    const created = await createEmployee(ctx.db, request.consoleScope, fields, now());
+    const created = await createEmployee(ctx.db, request.consoleScope, fields, now(), invitations);
+    ctx.outbox.kick();
     return ok(created, 'Karyawan berhasil ditambahkan.');
   });
 
@@ -107,7 +110,7 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     admin.post(`/api/admin/people/:id/${path}`, async (request) => {
       const { id } = parseInput(idParams, request.params);
       requireAdmin(request.consoleScope);
-      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now());
+      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now(), ctx.config.storageDir);
       return ok(await loadEmployee(ctx.db, request.consoleScope.tenantId, id), message);
     });
 
@@ -139,7 +142,8 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
 
   admin.post('/api/admin/people-import/commit', { bodyLimit }, async (request, reply) => {
     requireAdmin(request.consoleScope);
-    const result = await commitImport(ctx.db, request.consoleScope, fileOf(request.body), now());
+    const result = await commitImport(ctx.db, request.consoleScope, fileOf(request.body), now(), invitations);
+    ctx.outbox.kick();
     reply.header('cache-control', 'no-store');
     const { create, update } = result.summary;
     return ok(
