@@ -106,6 +106,22 @@ export async function lastTemporaryPassword(request: APIRequestContext, email: s
   return answer.data.password;
 }
 
+export interface DeliveredMail {
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/** The newest e-mail the app delivered to this address (waiting a moment for one to arrive). */
+export async function lastMail(request: APIRequestContext, email: string): Promise<DeliveredMail> {
+  const response = await request.get('/api/test/last-mail', {
+    headers: { 'X-API-Key': API_KEY },
+    params: { email },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: DeliveredMail }).data;
+}
+
 interface E2eServerInfo {
   dbFile: string;
   storageDir: string;

@@ -95,8 +95,9 @@ test.describe('without the service worker', () => {
       status_in: 'ontime',
       is_offline: true,
     });
-    // Its time was proved by the app's last contact with the server: nothing waits for review.
-    expect(offlineReviewOf(demoUsers.budi.email)).toBeUndefined();
+    // It arrived through a new session, 30 minutes across 08:00 after the last contact the server
+    // saw: recorded at its time, but it waits for review, its points held back until then.
+    expect(offlineReviewOf(demoUsers.budi.email)).toContain('held 10 points');
   });
 
   test('a 503 from a proxy on the first replay, then success: one record at the punch time', async ({

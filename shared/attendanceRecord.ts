@@ -34,6 +34,8 @@ export interface AttendanceRecord {
   clock_out_at: string | null;
   created_at: string | null;
   updated_at: string | null;
+  /** Present when the day's photos were removed at the end of the company's retention period. */
+  photo_note?: string;
   leave_id?: number;
   wfh_request_date_id?: number | null;
   /** The day was closed as "Tidak absen pulang": the grace after the shift passed without a clock-out. */
@@ -43,9 +45,17 @@ export interface AttendanceRecord {
   clock_in_original?: string | null;
   clock_out_corrected?: boolean;
   clock_out_original?: string | null;
+  /**
+   * How the review of a punch made offline stands (history reads only): `pending` while its time
+   * waits for a supervisor, `rejected` once refused; absent when the punch needed no review.
+   */
+  offline_review_in?: OfflineReviewState | null;
+  offline_review_out?: OfflineReviewState | null;
   /** The day's correction requests, newest first (a rejected one carries its reason). */
   corrections?: AttendanceCorrection[];
 }
+
+export type OfflineReviewState = 'pending' | 'approved' | 'rejected';
 
 export type CorrectionPunch = 'masuk' | 'pulang';
 export type CorrectionStatus = 'pending' | 'approved' | 'rejected';

@@ -6,7 +6,9 @@ import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
 import { taskAdminCommands } from '../modules/tasks/admin.ts';
 import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
 import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
+import { attendancePolicyCommands } from '../modules/attendance/policyAdmin.ts';
 import { requestAdminCommands } from '../modules/leaves/requestAdmin.ts';
+import { invitationAdminCommands } from '../modules/invitations/admin.ts';
 import { companyAdminCommands } from '../modules/console/admin.ts';
 
 export const adminCommands: AdminCommand[] = [
@@ -16,6 +18,8 @@ export const adminCommands: AdminCommand[] = [
   ...taskAdminCommands,
   ...timesheetAdminCommands,
   ...attendanceAdminCommands,
+  ...attendancePolicyCommands,
   ...requestAdminCommands,
+  ...invitationAdminCommands,
   ...companyAdminCommands,
 ];

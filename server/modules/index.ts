@@ -25,6 +25,11 @@ import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { invitationRoutes } from './invitations/routes.ts';
+import { invitationConsoleRoutes } from './invitations/consoleRoutes.ts';
+import { reminderModule } from './reminders/module.ts';
+import { privacyRoutes } from './privacy/routes.ts';
+import { correctionRoutes } from './corrections/routes.ts';
 import { setupRoutes } from './console/masterRoutes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
@@ -32,6 +37,7 @@ export const appModules: AppModule[] = [
   systemRoutes,
   avatarRoutes,
   accountRoutes,
+  privacyRoutes,
   taskRoutes,
   leaveRoutes,
   clientVisitRoutes,
@@ -53,7 +59,11 @@ export const appModules: AppModule[] = [
   profilePhotoRoutes,
   bugReportRoutes,
   shiftExchangeRoutes,
+  correctionRoutes,
   consoleRoutes,
+  invitationRoutes,
+  invitationConsoleRoutes,
+  reminderModule,
   setupRoutes,
   testingRoutes,
 ];

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ApiService } from '../core/api/ApiService';
 import { NotificationService } from '../core/push/NotificationService';
 import type { Announcement } from '../core/records';
+import type { ViewOpening } from '../core/viewOpening';
 import type { ShowToast } from '../core/store/useAppStore';
 import { tenantSettings, type UserProfile } from '../core/user/UserProfile';
 import { dispatchNativeBackButton } from '../platform/backEvent';
@@ -25,6 +26,7 @@ import { useUnreadCount } from './home/useUnreadCount';
 import {
   backActionFor,
   historyPopActionFor,
+  inboxNavigationFor,
   navigationFor,
   returnPlanFor,
   VIEW_RULES,
@@ -36,7 +38,7 @@ import {
 } from './navigationRules';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useDashboardData } from './useDashboardData';
-import { HostedTabScreen, HostedViewScreen, type HostedViewInputs } from './views';
+import { HostedTabScreen, HostedViewScreen, RequiredPasswordChange, type HostedViewInputs } from './views';
 
 export interface DashboardScreenProps {
   token: string;
@@ -48,6 +50,8 @@ export interface DashboardScreenProps {
 interface NavState {
   currentView: ViewId;
   activeBottomTab: BottomTab;
+  /** Opened from a notice: where in the view it points, and back leads to the inbox. */
+  fromInbox?: ViewOpening;
 }
 
 const DIRECT_TILES: ReadonlySet<MenuTileId> = new Set<MenuTileId>(['riwayat', 'izin', 'kunjungan']);
@@ -91,7 +95,9 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
   const snapshot = useCallback((): NavigationSnapshot => {
     const { flow: current } = latest.current;
     return {
-      ...navRef.current,
+      currentView: navRef.current.currentView,
+      activeBottomTab: navRef.current.activeBottomTab,
+      openedFromInbox: navRef.current.fromInbox !== undefined,
       announcementOpen: announcementRef.current !== undefined,
       showMapModal: current.showMapModal,
       showCameraModal: current.showCameraModal,
@@ -100,11 +106,21 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
   }, []);
 
   const openView = useCallback(
-    (view: HostedView) => {
-      setNav({ ...navRef.current, currentView: view });
+    (view: HostedView, fromInbox?: ViewOpening) => {
+      setNav({ activeBottomTab: navRef.current.activeBottomTab, currentView: view, fromInbox });
       pushViewState(view);
     },
     [setNav],
+  );
+
+  const openFromInbox = useCallback(
+    (id: string, opening?: ViewOpening) => {
+      const action = inboxNavigationFor(id, tenantSettings(latest.current.user).enableTimesheet);
+      if (action.kind === 'view') openView(action.view, opening ?? {});
+      else if (action.kind === 'tab') setNav({ currentView: 'dashboard', activeBottomTab: action.tab });
+      else if (action.kind === 'toast') latest.current.showToast(action.message, action.type);
+    },
+    [openView, setNav],
   );
 
   const navigateTo = useCallback(
@@ -133,6 +149,11 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
 
   const leaveView = useCallback(
     (view: HostedView) => {
+      // A screen opened from a notice goes back to the inbox it came from.
+      if (navRef.current.fromInbox !== undefined) {
+        setNav({ currentView: 'notifikasi', activeBottomTab: navRef.current.activeBottomTab });
+        return;
+      }
       const plan = returnPlanFor(view);
       if (plan.historyStep) returnToDashboard(plan.reload);
       else setNav({ currentView: 'dashboard', activeBottomTab: plan.tab });
@@ -205,8 +226,9 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
         latest.current.showToast(`Notifikasi Baru: ${message.title}`, 'success');
         void pollUnreadCount();
       },
-      onNotificationClick: () => {
-        if (active) navigateRef.current('notifikasi');
+      // A reminder opens the main screen; anything else the inbox.
+      onNotificationClick: (message) => {
+        if (active) navigateRef.current(message.data.view === 'home' ? 'home' : 'notifikasi');
       },
     }).catch((error: unknown) => console.warn('[DashboardScreen] Push tidak dapat disiapkan.', error));
     return () => {
@@ -223,6 +245,17 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
 
   const { currentView, activeBottomTab } = nav;
 
+  const user = data.user;
+  if (user?.must_change_password)
+    return (
+      <RequiredPasswordChange
+        token={token}
+        showToast={showToast}
+        onLogout={onLogout}
+        onChanged={() => dashboard.setUser({ ...user, must_change_password: false })}
+      />
+    );
+
   if (currentView !== 'dashboard') {
     const inputs: HostedViewInputs = {
       token,
@@ -230,6 +263,8 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
       showToast,
       onBack: () => leaveView(currentView),
       onNavigate: navigateTo,
+      onOpenFromInbox: openFromInbox,
+      opening: nav.fromInbox,
       attendanceHistory: data.attendanceHistory,
       attendanceHistoryFailed: dashboard.historyFailed,
       dashboardLoading: loading,
@@ -258,6 +293,7 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
         <HostedTabScreen
           tab={activeBottomTab}
           inputs={{
+            token,
             user: data.user,
             attendanceHistory: data.attendanceHistory,
             leaves: data.leaves,

@@ -9,6 +9,7 @@ import {
   checkInFigure,
   HOLIDAY_DEFAULT_TEXT,
   panelButtons,
+  presenceLocation,
   presenceBody,
   presenceTitle,
   statusLine,
@@ -167,7 +168,7 @@ function AttendancePanel({
   const left = checkInFigure(today.checkInTime, schedule);
   const status = statusLine(today);
   const hintId = useId();
-  const location = isWfhMode ? 'Work From Home (WFH)' : user?.branch?.name || 'Kantor Pusat';
+  const location = presenceLocation(today, isWfhMode, user?.branch?.name);
 
   return (
     <div className="space-y-4">

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   backActionFor,
   historyPopActionFor,
+  inboxNavigationFor,
   navigationFor,
   returnPlanFor,
   visibleMenuTiles,
@@ -134,4 +135,34 @@ it('the collapsed menu shows the first eight tiles', () => {
       .slice(8)
       .map((tile) => tile.label),
   ).toEqual(['Reimburse', 'Timesheet', 'Obrolan']);
+});
+
+describe('a view opened from a notice', () => {
+  it.each<[string, ReturnType<typeof inboxNavigationFor>]>([
+    ['kunjungan', { kind: 'view', view: 'kunjungan' }],
+    ['riwayat', { kind: 'view', view: 'riwayat' }],
+    ['payroll', { kind: 'view', view: 'payroll' }],
+    ['ajukan', { kind: 'view', view: 'izin' }],
+    ['profil', { kind: 'tab', tab: 'profil' }],
+    ['nowhere', { kind: 'none' }],
+  ])('%s leads to %j', (id, action) => {
+    expect(inboxNavigationFor(id, true)).toEqual(action);
+  });
+
+  it('keeps the company’s timesheet switch', () => {
+    expect(inboxNavigationFor('timesheet', false).kind).toBe('toast');
+    expect(inboxNavigationFor('timesheet', true)).toEqual({ kind: 'view', view: 'timesheet' });
+  });
+
+  it('goes back to the inbox on a back press and on the page history', () => {
+    const opened = snapshot({ currentView: 'kunjungan', openedFromInbox: true });
+    expect(backActionFor(opened)).toEqual({ kind: 'show', view: 'notifikasi', tab: 'home' });
+    expect(historyPopActionFor(opened)).toEqual({ kind: 'show', view: 'notifikasi', tab: 'home' });
+    // Opened from its tile it still goes home.
+    expect(backActionFor(snapshot({ currentView: 'kunjungan' }))).toEqual({
+      kind: 'show',
+      view: 'dashboard',
+      tab: 'home',
+    });
+  });
 });

@@ -97,8 +97,20 @@ export function navigationFor(id: string, timesheetEnabled: boolean): Navigation
   return { kind: 'none' };
 }
 
+/**
+ * Where a notice leads: any hosted view by its id (also those only a menu tile opens otherwise),
+ * `ajukan` for leave, a bottom tab, or what `navigateTo` answers.
+ */
+export function inboxNavigationFor(id: string, timesheetEnabled: boolean): NavigationAction {
+  if (id !== 'timesheet' && id !== 'notifikasi' && Object.hasOwn(VIEW_RULES, id))
+    return { kind: 'view', view: id as HostedView };
+  return navigationFor(id, timesheetEnabled);
+}
+
 export interface NavigationSnapshot {
   currentView: ViewId;
+  /** The current view was opened from a notice in the inbox: back returns there. */
+  openedFromInbox?: boolean;
   activeBottomTab: BottomTab;
   announcementOpen: boolean;
   showMapModal: boolean;
@@ -111,7 +123,7 @@ export type BackAction =
   /** The clock-in flow closes its topmost step (overlay → location check, location check, registration). */
   | { kind: 'clock-in-flow' }
   | { kind: 'exit-app' }
-  | { kind: 'show'; view: 'dashboard'; tab: BottomTab };
+  | { kind: 'show'; view: 'dashboard' | 'notifikasi'; tab: BottomTab };
 
 /** A back press that no hosted screen consumed. */
 export function backActionFor(snapshot: NavigationSnapshot): BackAction {
@@ -124,16 +136,21 @@ export function backActionFor(snapshot: NavigationSnapshot): BackAction {
       ? { kind: 'exit-app' }
       : { kind: 'show', view: 'dashboard', tab: 'home' };
   }
+  if (snapshot.openedFromInbox) return { kind: 'show', view: 'notifikasi', tab: 'home' };
   const tab: BottomTab =
     snapshot.currentView === 'tukar-shift' || snapshot.currentView === 'laporkan-bug' ? 'profil' : 'home';
   return { kind: 'show', view: 'dashboard', tab };
 }
 
 export type HistoryPopAction =
-  { kind: 'show'; view: 'dashboard'; tab: 'home' } | { kind: 'close-clock-in' } | { kind: 'none' };
+  | { kind: 'show'; view: 'dashboard' | 'notifikasi'; tab: 'home' }
+  | { kind: 'close-clock-in' }
+  | { kind: 'none' };
 
 /** The user went back through the page history; a fresh `dashboard` entry is pushed afterwards in every case. */
 export function historyPopActionFor(snapshot: NavigationSnapshot): HistoryPopAction {
+  if (snapshot.currentView !== 'dashboard' && snapshot.openedFromInbox)
+    return { kind: 'show', view: 'notifikasi', tab: 'home' };
   if (snapshot.currentView !== 'dashboard') return { kind: 'show', view: 'dashboard', tab: 'home' };
   if (snapshot.showMapModal || snapshot.showCameraModal) return { kind: 'close-clock-in' };
   if (snapshot.activeBottomTab !== 'home') return { kind: 'show', view: 'dashboard', tab: 'home' };

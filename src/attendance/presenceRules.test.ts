@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { INITIAL_TODAY } from './todayState';
-import { checkInFigure, panelButtons, presenceBody, presenceTitle, statusLine } from './presenceRules';
+import {
+  checkInFigure,
+  panelButtons,
+  presenceBody,
+  presenceLocation,
+  presenceTitle,
+  statusLine,
+} from './presenceRules';
 
 describe('statusLine', () => {
   it.each([
@@ -112,4 +119,31 @@ it.each([
   ['', undefined, { label: 'Current Time', value: '08:30 WIB' }],
 ])('check-in figure %#', (time, schedule, expected) => {
   expect(checkInFigure(time, schedule)).toEqual(expected);
+});
+
+describe('presenceLocation', () => {
+  it.each<[string, Parameters<typeof presenceLocation>, string]>([
+    [
+      'the branch for an office day',
+      [{ attendanceType: 'wfo' }, false, 'Kantor Pusat Jakarta'],
+      'Kantor Pusat Jakarta',
+    ],
+    ['WFH on a WFH day', [{ attendanceType: 'wfo' }, true, 'Kantor Pusat Jakarta'], 'Work From Home (WFH)'],
+    [
+      'field duty with its agenda and distance, never the office',
+      [
+        { attendanceType: 'dinas_luar', dinasLuarNotes: 'Survei proyek', distance: 14112 },
+        false,
+        'Kantor Pusat Jakarta',
+      ],
+      'Dinas Luar: Survei proyek · 14.112 meter dari kantor',
+    ],
+    [
+      'field duty without figures',
+      [{ attendanceType: 'dinas_luar' }, false, 'Kantor Pusat Jakarta'],
+      'Dinas Luar',
+    ],
+  ])('%s', (_case, args, text) => {
+    expect(presenceLocation(...args)).toBe(text);
+  });
 });

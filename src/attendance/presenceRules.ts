@@ -1,6 +1,7 @@
 // What the presence card shows for today's state: title, which body, buttons, the status text and
 // its colour, and the total working time that follows the ticking clock.
 
+import { distanceText } from '../core/format/numbers';
 import type { Holiday, WorkSchedule } from '../core/records';
 import type { TodayState } from './todayState';
 import { displayZoneLabel, zonedNow } from '../core/format/format';
@@ -141,4 +142,22 @@ export function checkInFigure(
 
 export function timeOrDashes(time: string): string {
   return `${time || '--:--'} ${displayZoneLabel()}`;
+}
+
+/**
+ * The card's LOKASI line: WFH, field duty with its agenda and distance from the office (the
+ * office's name would be untrue for a clock-in made kilometres away), else the branch.
+ */
+export function presenceLocation(
+  today: Pick<TodayState, 'attendanceType' | 'dinasLuarNotes' | 'distance'>,
+  isWfhMode: boolean,
+  branchName: string | undefined,
+): string {
+  if (isWfhMode) return 'Work From Home (WFH)';
+  if (today.attendanceType === 'dinas_luar') {
+    const parts = [`Dinas Luar${today.dinasLuarNotes ? `: ${today.dinasLuarNotes}` : ''}`];
+    if (today.distance !== undefined) parts.push(`${distanceText(today.distance)} dari kantor`);
+    return parts.join(' · ');
+  }
+  return branchName || 'Kantor Pusat';
 }

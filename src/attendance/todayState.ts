@@ -32,6 +32,9 @@ export interface TodayState {
   /** Today's WFO attendance type (`wfo`, `dinas_luar`, ...). */
   attendanceType: string;
   dinasLuarStatus: string | undefined;
+  /** Field duty's agenda and how far from the office its clock-in was, in metres. */
+  dinasLuarNotes?: string;
+  distance?: number;
   /** Today's clock-in (or clock-out) shown is one still waiting in the offline queue. */
   queuedIn?: boolean;
   queuedOut?: boolean;
@@ -65,7 +68,14 @@ export function deriveTodayState(
       breakStart: '',
       breakEnd: '',
       statusIn: '',
-      ...(path === 'wfo' ? { attendanceType: 'wfo', dinasLuarStatus: undefined } : {}),
+      ...(path === 'wfo'
+        ? {
+            attendanceType: 'wfo',
+            dinasLuarStatus: undefined,
+            dinasLuarNotes: undefined,
+            distance: undefined,
+          }
+        : {}),
     };
   }
   const next: TodayState = {
@@ -77,6 +87,8 @@ export function deriveTodayState(
   if (path === 'wfo') {
     next.attendanceType = record.attendance_type || 'wfo';
     next.dinasLuarStatus = record.dinas_luar_status ?? undefined;
+    next.dinasLuarNotes = record.dinas_luar_notes?.trim() || undefined;
+    next.distance = typeof record.distance === 'number' ? record.distance : undefined;
   }
   if (record.status_in === 'leave' || record.status_out === 'leave') {
     return { ...next, attendanceStatus: 'cuti', checkInTime: '', checkOutTime: '' };

@@ -40,6 +40,7 @@ const inputs = {
   showToast: noop,
   onBack: noop,
   onNavigate: noop,
+  onOpenFromInbox: noop,
   attendanceHistory: [],
   attendanceHistoryFailed: false,
   dashboardLoading: false,

@@ -5,6 +5,7 @@
 import { lazy, Suspense } from 'react';
 import type { ClientVisit, LeaveRequest, AttendanceRecord } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
+import type { ViewOpening } from '../core/viewOpening';
 import type { UserProfile } from '../core/user/UserProfile';
 import { Spinner } from '../ui/Spinner';
 import { UnfinishedScreen } from '../ui/UnfinishedScreen';
@@ -79,6 +80,10 @@ export interface HostedViewInputs {
   showToast: ShowToast;
   onBack: () => void;
   onNavigate: (id: string) => void;
+  /** Opens where a notice points; back from there returns to the inbox. */
+  onOpenFromInbox: (id: string, opening?: ViewOpening) => void;
+  /** Where in the view a notice pointed, when it was opened from one. */
+  opening?: ViewOpening;
   attendanceHistory: readonly AttendanceRecord[];
   /** The last load of the main screen brought no attendance history. */
   attendanceHistoryFailed: boolean;
@@ -105,12 +110,17 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           loadFailed={inputs.attendanceHistoryFailed}
           reloading={inputs.dashboardLoading}
           onRetry={() => void inputs.onRefreshUserData()}
+          token={inputs.token}
+          showToast={inputs.showToast}
+          openDay={inputs.opening?.id}
+          openCorrection={inputs.opening?.tab === 'correction'}
         />
       );
     case 'lembur':
       return (
         <OvertimeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -121,6 +131,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ReimbursementScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -130,6 +141,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <PayslipScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -139,6 +151,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TaskScreen
           token={inputs.token}
+          startInSupervisorView={inputs.opening?.supervisor}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -158,6 +171,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TimesheetScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab === 'approval' ? 'approval' : undefined}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -177,7 +191,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
         <NotificationScreen
           token={inputs.token}
           onBack={inputs.onBack}
-          onNavigate={inputs.onNavigate}
+          onNavigate={inputs.onOpenFromInbox}
           showToast={inputs.showToast}
           onNotificationsUpdated={inputs.onNotificationsUpdated}
         />
@@ -201,11 +215,12 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
     case 'laporkan-bug':
       return <BugReportScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />;
     case 'alarm-settings':
-      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} />;
+      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} token={inputs.token} />;
     case 'izin':
       return (
         <LeaveScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           leaves={inputs.leaves}
           onRefreshLeaves={inputs.onRefreshLeaves}
@@ -217,6 +232,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ClientVisitScreen
           token={inputs.token}
+          openId={inputs.opening?.id}
           user={inputs.user}
           clientVisits={inputs.clientVisits}
           onRefreshClientVisits={inputs.onRefreshClientVisits}
@@ -229,6 +245,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <WfhRequestScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -238,6 +255,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ShiftExchangeScreen
           token={inputs.token}
+          startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
           showToast={inputs.showToast}
@@ -253,6 +271,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
 
 /** What the profile and settings tabs receive from the main screen. */
 export interface TabInputs {
+  token: string;
   user: UserProfile | undefined;
   attendanceHistory: readonly AttendanceRecord[];
   leaves: readonly LeaveRequest[];
@@ -285,6 +304,7 @@ export function HostedTabScreen({ tab, inputs }: { tab: 'profil' | 'settings'; i
         />
       ) : (
         <SettingsScreen
+          token={inputs.token}
           user={inputs.user}
           onLogout={inputs.onLogout}
           onNavigate={inputs.onNavigate}
@@ -306,6 +326,34 @@ export function HostedViewScreen({ view, inputs }: { view: HostedView; inputs: H
       }
     >
       <ViewScreen view={view} inputs={inputs} />
+    </Suspense>
+  );
+}
+
+/**
+ * The change of a handed-out (temporary) password, before anything else: the main screen shows
+ * only this until the person has a password of their own. Its way out is signing out.
+ */
+export function RequiredPasswordChange({
+  token,
+  showToast,
+  onLogout,
+  onChanged,
+}: {
+  token: string;
+  showToast: ShowToast;
+  onLogout: () => void;
+  onChanged: () => void;
+}) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <ChangePasswordScreen
+        token={token}
+        showToast={showToast}
+        onBack={onLogout}
+        required
+        onChanged={onChanged}
+      />
     </Suspense>
   );
 }

@@ -120,15 +120,19 @@ describe('NotificationScreen', () => {
   it.each([
     ['refused', () => HttpResponse.json({ success: false, message: 'Server sibuk.' }, { status: 500 })],
     ['unreachable', () => HttpResponse.error()],
-  ])('an inbox that is %s shows the empty state and a warning, and invents nothing', async (_name, reply) => {
-    inboxReply = reply;
-    const { showToast, onNotificationsUpdated } = renderInbox();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Gagal memuat notifikasi.', 'warning'));
-    expect(screen.getByText('Tidak ada notifikasi')).toBeInTheDocument();
-    expect(screen.getByTestId('unread-summary')).toHaveTextContent('0');
-    expect(screen.queryByRole('button', { name: 'Tandai Semua Dibaca' })).not.toBeInTheDocument();
-    expect(onNotificationsUpdated).not.toHaveBeenCalled();
-  });
+  ])(
+    'an inbox that is %s says it failed (not that it is empty), and invents nothing',
+    async (_name, reply) => {
+      inboxReply = reply;
+      const { onNotificationsUpdated } = renderInbox();
+      expect(await screen.findByRole('alert')).toHaveTextContent('Gagal memuat notifikasi.');
+      expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeInTheDocument();
+      expect(screen.queryByText('Tidak ada notifikasi')).not.toBeInTheDocument();
+      expect(screen.getByTestId('unread-summary')).toHaveTextContent('0');
+      expect(screen.queryByRole('button', { name: 'Tandai Semua Dibaca' })).not.toBeInTheDocument();
+      expect(onNotificationsUpdated).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [

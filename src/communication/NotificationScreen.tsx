@@ -1,12 +1,16 @@
 // The notification inbox: what the back end keeps for the user, sorted into tabs by the words in
-// it, marked read on opening, and leading to the screen a notice is about. A failed load shows the
-// inbox as it was (or empty) with a message; only notices the back end gave are ever marked read.
+// it, marked read on opening, and leading to the screen (and the record) a notice is about. A
+// failed load says so with a retry and keeps what was shown, never an empty inbox; only notices
+// the back end gave are ever marked read.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Bell, ClipboardCheck, Clock, FileText } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { InboxNotification, NotificationsAnswer } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
+import { useLoad } from '../core/screen/useLoad';
+import type { ViewOpening } from '../core/viewOpening';
+import { LoadFailed } from '../ui/LoadFailed';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
@@ -26,7 +30,8 @@ import {
 export interface NotificationScreenProps {
   token: string;
   onBack: () => void;
-  onNavigate: (id: string) => void;
+  /** Opens the screen a notice is about, and where in it the notice points. */
+  onNavigate: (id: string, open?: ViewOpening) => void;
   showToast: ShowToast;
   onNotificationsUpdated: (count: number) => void;
 }
@@ -51,8 +56,12 @@ export function NotificationScreen({
   showToast,
   onNotificationsUpdated,
 }: NotificationScreenProps) {
-  const [notices, setNotices] = useState<InboxNotification[]>([]);
-  const [loading, setLoading] = useState(true);
+  const inbox = useLoad(() => ApiService.getNotifications<Partial<NotificationsAnswer>>(token), [token], {
+    screen: 'notificationsLoad',
+    pick: (data) => (data ?? {}) as Partial<NotificationsAnswer>,
+  });
+  /** Read marks set on this device since the inbox was read. */
+  const [readHere, setReadHere] = useState<ReadonlyMap<InboxNotification['id'], string>>(new Map());
   const [tab, setTab] = useState<InboxTab>('all');
   const latest = useRef({ onNavigate, showToast, onNotificationsUpdated });
   useLayoutEffect(() => {
@@ -65,43 +74,33 @@ export function NotificationScreen({
       mounted.current = false;
     };
   }, []);
-  /** Ids the back end gave in its last answer: the only ones a read mark is sent for. */
-  const known = useRef(new Set<InboxNotification['id']>());
 
+  const answer = inbox.data;
+  const notices = useMemo(
+    () =>
+      (answer?.notifications ?? []).map((notice) =>
+        !notice.read_at && readHere.has(notice.id) ? { ...notice, read_at: readHere.get(notice.id) } : notice,
+      ),
+    [answer, readHere],
+  );
+  /** Ids the back end gave in its last answer: the only ones a read mark is sent for. */
+  const known = useMemo(() => new Set(notices.map((notice) => notice.id)), [notices]);
   useEffect(() => {
-    let current = true;
-    setLoading(true);
-    void (async () => {
-      let loaded = false;
-      try {
-        const answer = await ApiService.getNotifications<Partial<NotificationsAnswer>>(token);
-        if (!current) return;
-        if (answer.success && answer.data) {
-          const list = answer.data.notifications ?? [];
-          known.current = new Set(list.map((notice) => notice.id));
-          setNotices(list);
-          latest.current.onNotificationsUpdated(answer.data.unread_count ?? 0);
-          loaded = true;
-        } else {
-          console.warn('[NotificationScreen] Notifikasi ditolak.', answer.message);
-        }
-      } catch (error) {
-        console.warn('[NotificationScreen] Notifikasi tidak dapat dimuat.', error);
-      }
-      if (!current) return;
-      if (!loaded) latest.current.showToast('Gagal memuat notifikasi.', 'warning');
-      setLoading(false);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [token]);
+    if (answer) latest.current.onNotificationsUpdated(answer.unread_count ?? 0);
+  }, [answer]);
+
+  const markRead = (ids: readonly InboxNotification['id'][], readAt: string) =>
+    setReadHere((current) => {
+      const next = new Map(current);
+      for (const id of ids) next.set(id, readAt);
+      return next;
+    });
 
   const open = async (notice: InboxNotification) => {
     if (!notice.read_at) {
       const readAt = new Date().toISOString();
-      setNotices((list) => list.map((item) => (item.id === notice.id ? { ...item, read_at: readAt } : item)));
-      if (known.current.has(notice.id)) {
+      markRead([notice.id], readAt);
+      if (known.has(notice.id)) {
         try {
           const answer = await ApiService.markNotificationAsRead<{ unread_count?: number }>(token, notice.id);
           if (answer.success && mounted.current)
@@ -113,14 +112,18 @@ export function NotificationScreen({
       }
       if (!mounted.current) return;
     }
-    const target = noticeTarget(notice.type);
+    const target = noticeTarget(notice.type, notice.data?.action_data);
     latest.current.showToast(target.toast, 'success');
-    if (target.view) latest.current.onNavigate(target.view);
+    if (target.view && target.open) latest.current.onNavigate(target.view, target.open);
+    else if (target.view) latest.current.onNavigate(target.view);
   };
 
   const markAll = async () => {
     const readAt = new Date().toISOString();
-    setNotices((list) => list.map((item) => (item.read_at ? item : { ...item, read_at: readAt })));
+    markRead(
+      notices.filter((item) => !item.read_at).map((item) => item.id),
+      readAt,
+    );
     try {
       const answer = await ApiService.markAllNotificationsAsRead(token);
       if (!mounted.current) return;
@@ -163,11 +166,14 @@ export function NotificationScreen({
 
         <Tabs tabs={TABS} active={tab} onChange={(id) => setTab(id as InboxTab)} label="Jenis notifikasi" />
 
-        {loading ? (
+        {inbox.failure ? (
+          <LoadFailed text={inbox.failure} onRetry={inbox.reload} retrying={inbox.loading} />
+        ) : null}
+        {inbox.loading && answer === undefined ? (
           <div className="flex justify-center p-10">
             <Spinner label="Memuat notifikasi..." />
           </div>
-        ) : shown.length === 0 ? (
+        ) : answer === undefined ? null : shown.length === 0 ? (
           <EmptyState
             title="Tidak ada notifikasi"
             text="Notifikasi baru tentang aktivitas tugas atau persetujuan Anda akan muncul di sini."

@@ -79,3 +79,32 @@ describe('ages', () => {
     expect(noticeAge(value, new Date())).toBe('');
   });
 });
+
+describe('notices that point at a record or a side of a screen', () => {
+  it.each<[string, Record<string, unknown> | undefined, string, object | undefined]>([
+    ['task_submitted', { task_id: 3 }, 'tugas', { supervisor: true }],
+    ['timesheet_submitted', { timesheet_id: 9 }, 'timesheet', { tab: 'approval' }],
+    ['overtime_submitted', { overtime_id: 2 }, 'lembur', { tab: 'approval' }],
+    ['payroll_issued', { payroll_id: 41 }, 'payroll', { id: '41' }],
+    ['payroll_paid', { payroll_id: '41' }, 'payroll', { id: '41' }],
+    ['payroll_issued', undefined, 'payroll', { id: undefined }],
+    ['client_visit_approved', { client_visit_id: 7 }, 'kunjungan', { id: '7', tab: 'history' }],
+    ['client_visit_rejected', { client_visit_id: 7 }, 'kunjungan', { id: '7', tab: 'history' }],
+    ['shift_exchange_requested', {}, 'tukar-shift', { tab: 'incoming' }],
+    ['shift_exchange_approved', {}, 'tukar-shift', { tab: 'my-requests' }],
+    ['wfh_rejected', {}, 'wfh', { tab: 'history' }],
+    ['dinas_luar_approved', { attendance_id: 5 }, 'riwayat', undefined],
+    ['offline_attendance_rejected', {}, 'riwayat', undefined],
+    ['attendance_missing_out', { date: '2027-01-04' }, 'riwayat', { id: '2027-01-04', tab: 'correction' }],
+    ['attendance_correction_rejected', { date: '2027-01-04' }, 'riwayat', { id: '2027-01-04' }],
+  ])('%s %j → %s %j', (type, data, view, open) => {
+    const target = noticeTarget(type, data);
+    expect(target.view).toBe(view);
+    expect(target.open).toEqual(open);
+  });
+
+  it('an exact type is matched whole, never by a prefix of an inherited name', () => {
+    expect(noticeTarget('constructor')).toEqual({ toast: 'Notifikasi dibaca.' });
+    expect(noticeTarget('task_submitted_old').open).toBeUndefined();
+  });
+});

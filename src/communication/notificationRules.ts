@@ -3,6 +3,7 @@
 
 import { formatShortDate, localDateKey } from '../core/format/format';
 import type { InboxNotification } from '../core/records';
+import type { ViewOpening } from '../core/viewOpening';
 
 export type InboxTab = 'all' | 'approved' | 'rejected';
 
@@ -45,7 +46,91 @@ export function noticeIcon(type: string | undefined): NoticeIcon {
 export interface NoticeTarget {
   toast: string;
   view?: string;
+  /** Where inside the view the notice points. */
+  open?: ViewOpening;
 }
+
+type ActionData = Record<string, unknown> | null | undefined;
+
+const idIn = (data: ActionData, key: string): string | undefined => {
+  const value = data?.[key];
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : undefined;
+};
+
+/**
+ * Notices that point at one record or one side of a screen, by their exact type: the team lead's
+ * queue for work waiting on them, the record for a decision about it.
+ */
+const EXACT_TARGETS: Record<string, (data: ActionData) => NoticeTarget> = {
+  task_submitted: () => ({ toast: 'Membuka halaman Tugas...', view: 'tugas', open: { supervisor: true } }),
+  timesheet_submitted: () => ({
+    toast: 'Membuka halaman Timesheet...',
+    view: 'timesheet',
+    open: { tab: 'approval' },
+  }),
+  overtime_submitted: () => ({
+    toast: 'Membuka halaman Lembur...',
+    view: 'lembur',
+    open: { tab: 'approval' },
+  }),
+  payroll_issued: (data) => ({
+    toast: 'Membuka slip gaji...',
+    view: 'payroll',
+    open: { id: idIn(data, 'payroll_id') },
+  }),
+  payroll_paid: (data) => ({
+    toast: 'Membuka slip gaji...',
+    view: 'payroll',
+    open: { id: idIn(data, 'payroll_id') },
+  }),
+  client_visit_approved: (data) => ({
+    toast: 'Membuka halaman Kunjungan...',
+    view: 'kunjungan',
+    open: { id: idIn(data, 'client_visit_id'), tab: 'history' },
+  }),
+  client_visit_rejected: (data) => ({
+    toast: 'Membuka halaman Kunjungan...',
+    view: 'kunjungan',
+    open: { id: idIn(data, 'client_visit_id'), tab: 'history' },
+  }),
+  wfh_approved: () => ({ toast: 'Membuka halaman WFH...', view: 'wfh', open: { tab: 'history' } }),
+  wfh_rejected: () => ({ toast: 'Membuka halaman WFH...', view: 'wfh', open: { tab: 'history' } }),
+  shift_exchange_requested: () => ({
+    toast: 'Membuka halaman Tukar Shift...',
+    view: 'tukar-shift',
+    open: { tab: 'incoming' },
+  }),
+  shift_exchange_approved: () => ({
+    toast: 'Membuka halaman Tukar Shift...',
+    view: 'tukar-shift',
+    open: { tab: 'my-requests' },
+  }),
+  shift_exchange_rejected: () => ({
+    toast: 'Membuka halaman Tukar Shift...',
+    view: 'tukar-shift',
+    open: { tab: 'my-requests' },
+  }),
+  // A day closed without a clock-out opens that day with its correction request.
+  attendance_missing_out: (data) => ({
+    toast: 'Membuka Riwayat Kehadiran...',
+    view: 'riwayat',
+    open: { id: idIn(data, 'date'), tab: 'correction' },
+  }),
+  attendance_correction_approved: (data) => ({
+    toast: 'Membuka Riwayat Kehadiran...',
+    view: 'riwayat',
+    open: { id: idIn(data, 'date') },
+  }),
+  attendance_correction_rejected: (data) => ({
+    toast: 'Membuka Riwayat Kehadiran...',
+    view: 'riwayat',
+    open: { id: idIn(data, 'date') },
+  }),
+  dinas_luar_approved: () => ({ toast: 'Membuka Riwayat Kehadiran...', view: 'riwayat' }),
+  dinas_luar_rejected: () => ({ toast: 'Membuka Riwayat Kehadiran...', view: 'riwayat' }),
+  offline_attendance_approved: () => ({ toast: 'Membuka Riwayat Kehadiran...', view: 'riwayat' }),
+  offline_attendance_rejected: () => ({ toast: 'Membuka Riwayat Kehadiran...', view: 'riwayat' }),
+};
 
 const TARGETS: [readonly string[], NoticeTarget][] = [
   [['task'], { toast: 'Membuka halaman Tugas...', view: 'tugas' }],
@@ -55,9 +140,14 @@ const TARGETS: [readonly string[], NoticeTarget][] = [
   [['leave', 'izin', 'cuti'], { toast: 'Membuka halaman Izin...', view: 'ajukan' }],
 ];
 
-/** Where opening a notice leads (substrings of `type`, case-sensitive, first match wins). */
-export function noticeTarget(type: string | undefined): NoticeTarget {
+/**
+ * Where opening a notice leads: an exact type first (with the record it names), else substrings of
+ * `type`, case-sensitive, first match wins.
+ */
+export function noticeTarget(type: string | undefined, data?: ActionData): NoticeTarget {
   const t = type ?? '';
+  const exact = Object.hasOwn(EXACT_TARGETS, t) ? EXACT_TARGETS[t] : undefined;
+  if (exact) return exact(data);
   const match = TARGETS.find(([parts]) => parts.some((part) => t.includes(part)));
   return match ? match[1] : { toast: 'Notifikasi dibaca.' };
 }

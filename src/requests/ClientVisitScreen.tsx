@@ -88,17 +88,6 @@ export function ClientVisitScreen({
     return () => clearInterval(tick);
   }, []);
 
-  // The visit a notice pointed at is brought into view once the list has it.
-  const shownTarget = useRef(false);
-  useEffect(() => {
-    if (openId === undefined || shownTarget.current) return;
-    const row = document.getElementById(`visit-${openId}`);
-    if (!row) return;
-    shownTarget.current = true;
-    row.scrollIntoView?.({ block: 'center' });
-    row.focus();
-  }, [openId, clientVisits, tab]);
-
   const set = (field: keyof VisitForm) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
 
@@ -215,6 +204,7 @@ export function ClientVisitScreen({
                     userName={user?.name || 'Karyawan'}
                     onStart={() => check.begin(visit, 'in')}
                     onEnd={() => check.begin(visit, 'out')}
+                    pointedAt={openId !== undefined && String(visit.id) === String(openId)}
                   />
                 ))}
               </ul>
@@ -274,16 +264,25 @@ interface VisitRowProps {
   userName: string;
   onStart(): void;
   onEnd(): void;
+  /** The visit a notice pointed at: brought into view and focused once shown. */
+  pointedAt?: boolean;
 }
 
-function VisitRow({ visit, today, userName, onStart, onEnd }: VisitRowProps) {
+function VisitRow({ visit, today, userName, onStart, onEnd, pointedAt = false }: VisitRowProps) {
+  const row = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    if (!pointedAt) return;
+    row.current?.scrollIntoView?.({ block: 'center' });
+    row.current?.focus();
+  }, [pointedAt]);
   const label = visitLabel(visit);
   const action = visitAction(visit, today);
   return (
     <li
-      id={`visit-${visit.id}`}
+      ref={row}
       tabIndex={-1}
-      className={`${CARD} space-y-2 focus-visible:outline-2 focus-visible:outline-emerald-600`}
+      data-pointed={pointedAt ? 'true' : undefined}
+      className={`${CARD} space-y-2 focus:outline-2 focus:outline-emerald-600 ${pointedAt ? 'ring-2 ring-emerald-600' : ''}`}
       aria-label={`${visit.destination} ${label}`}
     >
       <div className="flex gap-3">

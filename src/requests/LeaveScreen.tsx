@@ -5,6 +5,7 @@
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { CalendarOff, Paperclip } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import type { LeaveRequest } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
@@ -37,14 +38,24 @@ export interface LeaveScreenProps {
   onRefreshLeaves: () => Promise<void>;
   onBack: () => void;
   showToast: ShowToast;
+  /** The tab to open on (from a notice). */
+  startTab?: string;
 }
 
 type Tab = 'form' | 'history';
 
 const ATTACHMENT_RULE = { maxBytes: 2 * MB, kinds: ['jpeg', 'png', 'pdf'] as const };
 
-export function LeaveScreen({ token, user, leaves, onRefreshLeaves, onBack, showToast }: LeaveScreenProps) {
-  const [tab, setTab] = useState<Tab>('form');
+export function LeaveScreen({
+  token,
+  user,
+  leaves,
+  onRefreshLeaves,
+  onBack,
+  showToast,
+  startTab,
+}: LeaveScreenProps) {
+  const [tab, setTab] = useState<Tab>(() => tabFrom(startTab, ['form', 'history'], 'form'));
   const [form, setForm] = useState<LeaveForm>(EMPTY_LEAVE_FORM);
   const sending = useAction({
     screen: 'leaveSubmit',

@@ -25,6 +25,8 @@ export interface OvertimeScreenProps {
   onBack: () => void;
   showToast: ShowToast;
   onRefreshUserData: () => Promise<void> | void;
+  /** The tab to open on (from a notice). */
+  startTab?: string;
 }
 
 const FIELD =
@@ -44,8 +46,15 @@ function Required() {
   );
 }
 
-export function OvertimeScreen({ token, user, onBack, showToast, onRefreshUserData }: OvertimeScreenProps) {
-  const overtime = useOvertime(token, showToast, onRefreshUserData);
+export function OvertimeScreen({
+  token,
+  user,
+  onBack,
+  showToast,
+  onRefreshUserData,
+  startTab,
+}: OvertimeScreenProps) {
+  const overtime = useOvertime(token, showToast, onRefreshUserData, startTab);
   const { tab, form, own, team, selected } = overtime;
   const photoPreview = useFilePreview(form.photo);
   const [enlarged, setEnlarged] = useState<string | undefined>();

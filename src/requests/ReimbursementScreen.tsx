@@ -4,6 +4,7 @@
 import { useId, useState } from 'react';
 import { Briefcase, Car, HeartPulse, Receipt, Send } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { tabFrom } from '../core/viewOpening';
 import { formatRupiah } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
@@ -38,6 +39,8 @@ export interface ReimbursementScreenProps {
   user: UserProfile | undefined;
   onBack: () => void;
   showToast: ShowToast;
+  /** The tab to open on (from a notice). */
+  startTab?: string;
 }
 
 type ReimbursementTab = 'form' | 'history';
@@ -58,8 +61,8 @@ function CategoryIcon({ category }: { category: string }) {
   return <Icon aria-hidden="true" className="h-4 w-4 shrink-0 text-emerald-700" />;
 }
 
-export function ReimbursementScreen({ token, onBack, showToast }: ReimbursementScreenProps) {
-  const [tab, setTab] = useState<ReimbursementTab>('form');
+export function ReimbursementScreen({ token, onBack, showToast, startTab }: ReimbursementScreenProps) {
+  const [tab, setTab] = useState<ReimbursementTab>(() => tabFrom(startTab, ['form', 'history'], 'form'));
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState<ReimbursementCategory>('Transportasi');
   const [amount, setAmount] = useState('');

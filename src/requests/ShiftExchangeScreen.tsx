@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Repeat } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -36,6 +37,8 @@ export interface ShiftExchangeScreenProps {
   user: UserProfile | undefined;
   onBack: () => void;
   showToast: ShowToast;
+  /** The tab to open on (from a notice). */
+  startTab?: string;
 }
 
 type Tab = 'form' | 'my-requests' | 'incoming';
@@ -48,10 +51,10 @@ function formatWith(format: Intl.DateTimeFormat, text: string): string {
   return Number.isNaN(date.getTime()) ? text : format.format(date);
 }
 
-export function ShiftExchangeScreen({ token, user, onBack, showToast }: ShiftExchangeScreenProps) {
+export function ShiftExchangeScreen({ token, user, onBack, showToast, startTab }: ShiftExchangeScreenProps) {
   // The local date: before 07:00 in Indonesia the UTC date would still be yesterday.
   const [today] = useState(() => localDateKey(new Date()) ?? '');
-  const [tab, setTab] = useState<Tab>('form');
+  const [tab, setTab] = useState<Tab>(() => tabFrom(startTab, ['form', 'my-requests', 'incoming'], 'form'));
   const [date, setDate] = useState(today);
   const [targetId, setTargetId] = useState('');
   const [reason, setReason] = useState('');

@@ -3,6 +3,7 @@
 
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -40,6 +41,8 @@ export interface WfhRequestScreenProps {
   user: UserProfile | undefined;
   onBack: () => void;
   showToast: ShowToast;
+  /** The tab to open on (from a notice). */
+  startTab?: string;
 }
 
 type Tab = 'form' | 'history';
@@ -61,9 +64,9 @@ function formatWith(format: Intl.DateTimeFormat, text: string, bareDate = false)
   return Number.isNaN(date.getTime()) ? text : format.format(date);
 }
 
-export function WfhRequestScreen({ token, user, onBack, showToast }: WfhRequestScreenProps) {
+export function WfhRequestScreen({ token, user, onBack, showToast, startTab }: WfhRequestScreenProps) {
   const today = dayKey(new Date());
-  const [tab, setTab] = useState<Tab>('form');
+  const [tab, setTab] = useState<Tab>(() => tabFrom(startTab, ['form', 'history'], 'form'));
   const [description, setDescription] = useState('');
   const [flexible, setFlexible] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);

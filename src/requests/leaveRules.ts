@@ -1,22 +1,21 @@
 // The leave screen's rules: the six types and their labels, the status labels, the day count,
 // the balance line, the form's validation and the multipart body in its order.
 
+import { LEAVE_TYPE_LABELS } from '../../shared/leaveTypes';
 import type { LeaveRequest } from '../core/records';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
 
 export const LEAVE_TYPE_OPTIONS = [
-  { code: 'leave', option: 'Cuti Tahunan', label: 'Cuti Tahunan' },
-  { code: 'sick', option: 'Sakit (Dengan Surat Dokter)', label: 'Sakit' },
-  { code: 'permit', option: 'Izin Penting (Pribadi / Khusus)', label: 'Izin Penting' },
-  { code: 'maternity_leave', option: 'Cuti Melahirkan', label: 'Cuti Melahirkan' },
-  { code: 'marriage_leave', option: 'Cuti Menikah', label: 'Cuti Menikah' },
-  { code: 'bereavement_leave', option: 'Cuti Duka Cita', label: 'Cuti Duka Cita' },
+  { code: 'leave', option: 'Cuti Tahunan', label: LEAVE_TYPE_LABELS.leave },
+  { code: 'sick', option: 'Sakit (Dengan Surat Dokter)', label: LEAVE_TYPE_LABELS.sick },
+  { code: 'permit', option: 'Izin Penting (Pribadi / Khusus)', label: LEAVE_TYPE_LABELS.permit },
+  { code: 'maternity_leave', option: 'Cuti Melahirkan', label: LEAVE_TYPE_LABELS.maternity_leave },
+  { code: 'marriage_leave', option: 'Cuti Menikah', label: LEAVE_TYPE_LABELS.marriage_leave },
+  { code: 'bereavement_leave', option: 'Cuti Duka Cita', label: LEAVE_TYPE_LABELS.bereavement_leave },
 ] as const;
 
-export function leaveTypeLabel(code: string): string {
-  return LEAVE_TYPE_OPTIONS.find((type) => type.code === code)?.label ?? 'Izin';
-}
+export { leaveTypeLabel } from '../../shared/leaveTypes';
 
 export function leaveStatusLabel(status: string): string {
   if (status === 'approved') return 'Disetujui';

@@ -3,6 +3,7 @@
 
 import { useState } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
 import type { ShowToast } from '../core/store/useAppStore';
@@ -32,8 +33,11 @@ export function useOvertime(
   token: string,
   showToast: ShowToast,
   onRefreshUserData: () => Promise<void> | void,
+  startTab?: string,
 ) {
-  const [tab, setTab] = useState<OvertimeTab>('form');
+  const [tab, setTab] = useState<OvertimeTab>(() =>
+    tabFrom(startTab, ['form', 'history', 'approval'], 'form'),
+  );
   const [form, setForm] = useState<OvertimeForm>(EMPTY_FORM);
   const [selected, setSelected] = useState<OvertimeRequest | undefined>();
   const [pointsText, setPointsText] = useState('20');

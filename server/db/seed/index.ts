@@ -14,6 +14,7 @@ import { seedTimesheets } from './seedTimesheets.ts';
 import { seedCommunication } from './seedCommunication.ts';
 import { lockInTransaction } from '../dialect.ts';
 import { seedRequests } from './seedRequests.ts';
+import { seedCorrections } from './seedCorrections.ts';
 
 const FEATURE_SEEDS = [
   seedAttendance,
@@ -23,6 +24,7 @@ const FEATURE_SEEDS = [
   seedCommunication,
   seedOfflineReview,
   seedRequests,
+  seedCorrections,
 ];
 
 export interface SeedOptions {

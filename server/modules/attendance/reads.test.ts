@@ -268,6 +268,17 @@ describe('attendance history of the demo employee', () => {
     }
   });
 
+  it('marks an offline punch whose time waits for review, and only that punch', async () => {
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    const history = body<AttendanceRecord[]>(await siti.get('/api/attendance/history')).data ?? [];
+    const held = history.filter((r) => r.offline_review_in === 'pending');
+    expect(held).toHaveLength(1);
+    expect(held[0]).toMatchObject({ is_offline: true, offline_review_out: null });
+    expect(history.filter((r) => r !== held[0]).every((r) => r.offline_review_in === undefined)).toBe(true);
+    const budiHistory = body<AttendanceRecord[]>(await budi.get('/api/attendance/history')).data ?? [];
+    expect(budiHistory.some((r) => r.offline_review_in !== undefined)).toBe(false);
+  });
+
   it('shows only the caller’s own records', async () => {
     const siti = await caller(t.app, 'siti@tevanta.id');
     const history = body<AttendanceRecord[]>(await siti.get('/api/attendance/history')).data ?? [];

@@ -11,6 +11,7 @@ import {
   dayView,
   findAttendance,
   findWfhAttendance,
+  offlineReviewsOf,
   wfhAttendancesBetween,
   type HolidayRow,
 } from './repo.ts';
@@ -83,7 +84,28 @@ export async function attendanceHistory(
     wfhAttendancesBetween(db, who.userId, from, today),
     approvedLeavesBetween(db, who.tenantId, who.userId, from, today),
   ]);
-  const records = [...rows.map(wfoRecord), ...wfhRows.map(wfhRecord)];
+  const reviews = await offlineReviewsOf(db, who.userId, [
+    { kind: 'wfo', ids: rows.map((row) => row.id) },
+    { kind: 'wfh', ids: wfhRows.map((row) => row.id) },
+  ]);
+  // The latest review of each punch says how its day stands.
+  const reviewOf = new Map(
+    reviews.map((review) => [`${review.attendance_kind}-${review.attendance_id}-${review.action}`, review]),
+  );
+  const withReviews = (kind: 'wfo' | 'wfh', id: number, record: AttendanceRecord): AttendanceRecord => {
+    const state = (action: string) => {
+      const status = reviewOf.get(`${kind}-${id}-${action}`)?.review_status;
+      return status === 'pending' || status === 'approved' || status === 'rejected' ? status : null;
+    };
+    const inReview = state('clock-in');
+    const outReview = state('clock-out');
+    if (!inReview && !outReview) return record;
+    return { ...record, offline_review_in: inReview, offline_review_out: outReview };
+  };
+  const records = [
+    ...rows.map((row) => withReviews('wfo', row.id, wfoRecord(row))),
+    ...wfhRows.map((row) => withReviews('wfh', row.id, wfhRecord(row))),
+  ];
   if (leaves.length > 0) {
     const [source, holidays] = await Promise.all([
       loadUserSchedules(db, who.tenantId, who.userId, { from, to: today }),

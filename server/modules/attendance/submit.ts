@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.ts';
 import { HttpError, parseInput, type Envelope } from '../../http/envelope.ts';
 import type { FaceVerifier } from '../face/verifier.ts';
 import { MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
-import { SENT_PLAIN } from '../../http/compression.ts';
+import { requestSignal } from '../../http/abort.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -91,6 +91,8 @@ async function submit(
         now,
         evidence: readOfflineEvidence(request.headers),
         secret: ctx.config.timeProofSecret,
+        sessionId: auth.sessionId,
+        contacts: auth.contacts,
       })
     : null;
   const submission = {
@@ -103,6 +105,7 @@ async function submit(
     idempotencyKey,
     fingerprint,
     endpoint,
+    signal: requestSignal(request),
   };
   try {
     return await (action === 'clock-in'
@@ -129,10 +132,10 @@ export async function registerDayRoutes(
   const service = createAttendanceService(ctx, { verifier });
   const base = `/api/${routeFolder(kind)}`;
   const bodyLimit = SUBMISSION_BODY_LIMIT;
-  app.post(`${base}/clock-in`, { bodyLimit, ...SENT_PLAIN }, async (request) =>
+  app.post(`${base}/clock-in`, { bodyLimit }, async (request) =>
     submit(ctx, service, request, kind, 'clock-in'),
   );
-  app.post(`${base}/clock-out`, { bodyLimit, ...SENT_PLAIN }, async (request) =>
+  app.post(`${base}/clock-out`, { bodyLimit }, async (request) =>
     submit(ctx, service, request, kind, 'clock-out'),
   );
   // The app sends the break actions with a JSON content type and no body; the app-wide parser reads

@@ -21,7 +21,9 @@ export type AuditAction =
   | 'import'
   | 'close'
   | 'reopen'
-  | 'delete';
+  | 'photo_view'
+  | 'delete'
+  | 'invite';
 
 /** What an edit changed, field by field: `[before, after]`. */
 export type AuditChanges = Record<string, [unknown, unknown]>;

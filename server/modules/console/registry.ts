@@ -1,6 +1,7 @@
 // Every kind of request the console's approvals queue decides. A kind is one adapter in kinds/.
 import type { ApprovalKind } from './approvals.ts';
 import { clientVisitApprovals } from './kinds/clientVisit.ts';
+import { correctionApprovals } from './kinds/correction.ts';
 import { faceApprovals } from './kinds/face.ts';
 import { fieldDutyApprovals } from './kinds/fieldDuty.ts';
 import { leaveApprovals } from './kinds/leave.ts';
@@ -20,4 +21,5 @@ export const approvalKinds: readonly ApprovalKind[] = [
   timesheetApprovals,
   reimbursementApprovals,
   offlinePunchApprovals,
+  correctionApprovals,
 ];

@@ -1,3 +1,4 @@
+import { FACE_CONSENT } from '../../../shared/faceConsent.ts';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import { body, caller, clockBody, GREY_JPEG, startApp, wib } from '../attendance
 import { FACE_TEXTS } from './routes.ts';
 
 let t: TestApp;
+const consent = { consent_version: FACE_CONSENT.version };
 afterEach(async () => {
   await t?.close();
 });
@@ -27,7 +29,7 @@ describe('face registration', () => {
       ATTENDANCE_TEXTS.faceMissing,
     );
 
-    const response = await siti.post('/api/face-registration', { photo: GREY_JPEG });
+    const response = await siti.post('/api/face-registration', { photo: GREY_JPEG, ...consent });
     expect(response.statusCode).toBe(200);
     const data = body(response).data;
     expect(data).toMatchObject({
@@ -71,7 +73,7 @@ describe('face registration', () => {
   ])('refuses %s and leaves the registration as it was', async (_label, payload, message) => {
     t = await startApp(wib('08:00:00'));
     const budi = await caller(t.app, 'budi@tevanta.id');
-    const response = await budi.post('/api/face-registration', payload);
+    const response = await budi.post('/api/face-registration', { ...consent, ...payload });
     expect(response.statusCode).toBe(422);
     expect(body(response).message).toBe(message);
     const row = await t.db
@@ -103,7 +105,7 @@ describe('admin face commands', () => {
   it('rejects a registration, which sends the user back to registering', async () => {
     t = await startApp(wib('08:00:00'));
     const siti = await caller(t.app, 'siti@tevanta.id');
-    await siti.post('/api/face-registration', { photo: GREY_JPEG });
+    await siti.post('/api/face-registration', { photo: GREY_JPEG, ...consent });
     expect(await runAdmin(['reject-face', 'siti@tevanta.id'], t.db, recorder())).toBe(0);
     expect(body(await siti.post('/api/attendance/clock-in', clockBody())).message).toBe(
       ATTENDANCE_TEXTS.faceRejected,

@@ -89,7 +89,8 @@ export async function bpjsScheduleOf(db: Db, tenantId: number): Promise<BpjsRate
 }
 
 interface Claim {
-  kind: 'overtime' | 'reimbursement';
+  /** `correction`: an attendance correction approved after its month was paid (its fine difference). */
+  kind: 'overtime' | 'reimbursement' | 'correction';
   id: number;
   belongs: Period;
   /** Minutes for overtime, an amount for a reimbursement. */
@@ -100,7 +101,7 @@ interface Claim {
 /** Approved claims of a person not paid on any payslip, belonging to `period` or earlier. */
 async function unpaidClaims(db: Db, tenantId: number, userId: number, to: string, timeZone: string) {
   const attached = db.selectFrom('payroll_claims').select('claim_id');
-  const [overtimes, reimbursements] = await Promise.all([
+  const [overtimes, reimbursements, corrections] = await Promise.all([
     db
       .selectFrom('overtimes')
       .select(['id', 'start_at', 'end_at'])
@@ -119,6 +120,16 @@ async function unpaidClaims(db: Db, tenantId: number, userId: number, to: string
       .where('created_at', '<', to)
       .where('id', 'not in', attached.where('kind', '=', 'reimbursement'))
       .execute(),
+    db
+      .selectFrom('attendance_corrections')
+      .select(['id', 'date', 'carried_fine'])
+      .where('tenant_id', '=', tenantId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'approved')
+      .where('carried_fine', 'is not', null)
+      .where('decided_at', '<', to)
+      .where('id', 'not in', attached.where('kind', '=', 'correction'))
+      .execute(),
   ]);
   const claims: Claim[] = [
     ...overtimes.map((row) => ({
@@ -134,6 +145,14 @@ async function unpaidClaims(db: Db, tenantId: number, userId: number, to: string
       belongs: periodOf(row.created_at, timeZone),
       minutes: 0,
       amount: money(row.amount),
+    })),
+    // Its month is paid, so it is always carried: positive gives a fine back, negative takes one.
+    ...corrections.map((row) => ({
+      kind: 'correction' as const,
+      id: row.id,
+      belongs: { year: Number(row.date.slice(0, 4)), month: Number(row.date.slice(5, 7)) },
+      minutes: 0,
+      amount: money(row.carried_fine ?? '0'),
     })),
   ];
   return claims;
@@ -291,7 +310,19 @@ async function writePayslip(trx: Transaction<Database>, ctx: Context, person: Pe
       (a, b) => periodKey(a.belongs) - periodKey(b.belongs) || a.kind.localeCompare(b.kind) || a.id - b.id,
     );
   const extraEarnings: ExtraEarning[] = [];
+  let carriedFines = 0n;
   for (const claim of carried) {
+    if (claim.kind === 'correction' && claim.amount < 0n) {
+      carriedFines -= claim.amount;
+      continue;
+    }
+    if (claim.kind === 'correction') {
+      const name = `Koreksi denda ${periodLabel(claim.belongs)}`;
+      const line = extraEarnings.find((entry) => entry.name === name);
+      if (line) line.amount += claim.amount;
+      else extraEarnings.push({ name, amount: claim.amount, taxable: false });
+      continue;
+    }
     const name = `${claim.kind === 'overtime' ? 'Lembur' : 'Reimbursement'} ${periodLabel(claim.belongs)}`;
     const amount = claim.kind === 'overtime' ? roundRupiah(overtimePay(wage, claim.minutes)) : claim.amount;
     const line = extraEarnings.find((entry) => entry.name === name);
@@ -317,7 +348,7 @@ async function writePayslip(trx: Transaction<Database>, ctx: Context, person: Pe
     deductionItems,
     overtimeMinutes: current.filter((c) => c.kind === 'overtime').map((c) => c.minutes),
     reimbursements: sum(current.filter((c) => c.kind === 'reimbursement').map((c) => c.amount)),
-    lateFines: await monthFines(trx, tenantId, person.id, bounds),
+    lateFines: (await monthFines(trx, tenantId, person.id, bounds)) + carriedFines,
     thr,
     extraEarnings,
     ptkpStatus: status,

@@ -56,15 +56,15 @@ describe('AttendanceHistoryScreen', () => {
     expect(onBack).toHaveBeenCalled();
   });
 
-  it('a leave day in single mode shows the empty text; the strip moves by weeks', async () => {
+  it('a leave day in single mode shows the approved leave, not an empty day; the strip moves by weeks', async () => {
     const { ui } = renderHistory();
     await ui.click(screen.getByRole('button', { name: 'Minggu berikutnya' }));
     expect(screen.getByText('14-20 Jun 2026')).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: '15 Juni 2026' }));
-    expect(screen.getByText('Tidak Ada Absensi')).toBeInTheDocument();
-    expect(
-      screen.getByText('Anda tidak melakukan check-in maupun check-out pada tanggal ini.'),
-    ).toBeInTheDocument();
+    expect(screen.queryByText('Tidak Ada Absensi')).not.toBeInTheDocument();
+    const timeline = screen.getByRole('list', { name: 'Linimasa absensi' });
+    expect(timeline).toHaveTextContent('(Disetujui)');
+    expect(timeline).toHaveTextContent('DISETUJUI');
   });
 
   it('selects a range on the month grid: 10 → 5 → 12 → 20', async () => {
@@ -181,5 +181,30 @@ describe('offline punches the server refused', () => {
     fireEvent.click(screen.getByRole('button', { name: '9 Juni 2026' }));
     expect(screen.getByText('Absen Pulang Offline Ditolak')).toBeInTheDocument();
     expect(screen.queryByText('Tidak Ada Absensi')).not.toBeInTheDocument();
+  });
+
+  it('opens on the day a missing clock-out notice names, with its correction request for the clock-out', () => {
+    const missing: AttendanceRecord[] = [
+      { id: 7, date: '2026-06-08', clock_in: '08:00:00', status_out: 'missing', closed_without_out: true },
+    ];
+    render(
+      <AttendanceHistoryScreen
+        user={{ name: 'Budi Santoso' }}
+        attendanceHistory={missing}
+        onBack={vi.fn()}
+        token="token"
+        showToast={vi.fn()}
+        openDay="2026-06-08"
+        openCorrection
+      />,
+    );
+    expect(screen.getByRole('heading', { name: '8 Juni 2026' })).toBeInTheDocument();
+    const [, out] = within(timeline()!).getAllByRole('listitem');
+    expect(out).toHaveTextContent('Tidak absen pulang');
+    expect(out).not.toHaveTextContent('+10 Poin');
+    const sheet = screen.getByRole('dialog', { name: 'Ajukan Koreksi' });
+    expect(within(sheet).getByLabelText('Absen yang dikoreksi')).toHaveValue('pulang');
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Ajukan Koreksi' })).not.toBeInTheDocument();
   });
 });

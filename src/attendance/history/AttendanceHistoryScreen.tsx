@@ -1,13 +1,16 @@
 // The attendance history: the list the main screen loaded, looked at one day or one date range
-// at a time through a week strip or a month grid. It asks the server for nothing itself.
+// at a time through a week strip or a month grid. A day can be asked to be corrected from here, and
+// a team lead decides their people's corrections below it.
 
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   ArrowLeft,
+  CalendarCheck,
   CalendarDays,
   ChevronLeft,
   ChevronRight,
   CloudOff,
+  Coffee,
   CircleX,
   LogIn,
   LogOut,
@@ -17,10 +20,14 @@ import {
 } from 'lucide-react';
 import { config } from '../../config';
 import type { AttendanceRecord } from '../../core/records';
-import { displayZoneLabel, formatRupiah, initialsAvatarUrl } from '../../core/format/format';
+import { displayZoneLabel, formatRupiah, initialsAvatarUrl, timeWithZone } from '../../core/format/format';
 import { readOfflineRefusals } from '../../core/offline/offlineRefusals';
-import type { UserProfile } from '../../core/user/UserProfile';
+import { hasSubordinates, type UserProfile } from '../../core/user/UserProfile';
+import type { ShowToast } from '../../core/store/useAppStore';
 import { EmptyState } from '../../ui/EmptyState';
+import { CorrectionSheet } from './CorrectionSheet';
+import { canAskCorrection, CORRECTION_TEXTS, correctionStatusText } from './correctionRules';
+import { TeamCorrections } from './TeamCorrections';
 import { Spinner } from '../../ui/Spinner';
 import {
   addDays,
@@ -57,6 +64,12 @@ export interface AttendanceHistoryScreenProps {
   reloading?: boolean;
   /** Loads the main screen's data again. */
   onRetry?: () => void;
+  /** For the correction requests; without them the history only shows. */
+  token?: string;
+  showToast?: ShowToast;
+  /** The day a notice points at (YYYY-MM-DD), and whether to open its correction request. */
+  openDay?: string;
+  openCorrection?: boolean;
 }
 
 const ARROW =
@@ -69,17 +82,23 @@ export function AttendanceHistoryScreen({
   loadFailed = false,
   reloading = false,
   onRetry,
+  token,
+  showToast,
+  openDay,
+  openCorrection = false,
 }: AttendanceHistoryScreenProps) {
   const today = dayKey(new Date());
+  const startDay = openDay && /^\d{4}-\d{2}-\d{2}$/.test(openDay) && openDay <= today ? openDay : today;
+  const [correcting, setCorrecting] = useState(openCorrection && canAskCorrection(startDay, today));
   const [filter, setFilter] = useState<HistoryFilter>({
     mode: 'single',
-    selectedDay: today,
+    selectedDay: startDay,
     rangeStart: undefined,
     rangeEnd: undefined,
   });
-  const [weekStart, setWeekStart] = useState(() => weekStartOf(today));
+  const [weekStart, setWeekStart] = useState(() => weekStartOf(startDay));
   const [expanded, setExpanded] = useState(false);
-  const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(today));
+  const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(startDay));
 
   const entries = useMemo(
     () => timelineEntries(filterHistory(attendanceHistory, filter)),
@@ -88,6 +107,9 @@ export function AttendanceHistoryScreen({
   // Offline punches the server refused at their replay; kept on the device, shown on their day.
   const [refusals] = useState(() => readOfflineRefusals(user?.id));
   const refused = useMemo(() => refusalEntries(refusals, filter), [refusals, filter]);
+  // The selected day's own record and its correction requests.
+  const dayRecord = attendanceHistory.find((record) => record.date.slice(0, 10) === filter.selectedDay);
+  const dayCorrections = dayRecord?.corrections ?? [];
 
   const selectSingleDay = (day: string) =>
     setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
@@ -160,8 +182,37 @@ export function AttendanceHistoryScreen({
             </button>
           </div>
         ) : (
-          <h2 className="px-1 text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
+          <div className="flex items-center justify-between gap-2 px-1">
+            <h2 className="text-base font-bold text-gray-900">{longDayLabel(filter.selectedDay)}</h2>
+            {token && showToast && canAskCorrection(filter.selectedDay, today) ? (
+              <button
+                type="button"
+                onClick={() => setCorrecting(true)}
+                className="min-h-11 rounded-xl border border-emerald-700 px-3 text-sm font-bold text-emerald-800 hover:bg-emerald-50 focus-visible:outline-2 focus-visible:outline-emerald-600"
+              >
+                {CORRECTION_TEXTS.ask}
+              </button>
+            ) : null}
+          </div>
         )}
+
+        {filter.mode === 'single' && dayCorrections.length > 0 ? (
+          <ul aria-label="Pengajuan koreksi" className="space-y-2">
+            {dayCorrections.map((correction) => (
+              <li
+                key={correction.id}
+                className="rounded-2xl bg-white px-3 py-2 text-sm text-gray-800 shadow-sm ring-1 ring-gray-100"
+              >
+                <span className="font-semibold">
+                  {correction.punch === 'masuk' ? 'Absen Masuk' : 'Absen Pulang'}{' '}
+                  {timeWithZone(correction.proposed_time)}
+                </span>
+                {' · '}
+                {correctionStatusText(correction)}
+              </li>
+            ))}
+          </ul>
+        ) : null}
 
         {refused.length > 0 ? (
           <ol aria-label="Absensi offline ditolak" className="space-y-3">
@@ -194,7 +245,22 @@ export function AttendanceHistoryScreen({
             ))}
           </ol>
         )}
+
+        {token && showToast && hasSubordinates(user) ? (
+          <TeamCorrections token={token} showToast={showToast} />
+        ) : null}
       </div>
+      {token && showToast ? (
+        <CorrectionSheet
+          open={correcting}
+          day={filter.selectedDay}
+          record={dayRecord}
+          token={token}
+          showToast={showToast}
+          onClose={() => setCorrecting(false)}
+          onFiled={() => onRetry?.()}
+        />
+      ) : null}
     </div>
   );
 }
@@ -420,47 +486,81 @@ function TimelineRow({
   userName: string | undefined;
 }) {
   const isIn = entry.kind === 'in';
-  const Icon = isIn ? LogIn : LogOut;
+  const Icon =
+    entry.kind === 'leave' ? CalendarCheck : entry.kind === 'break' ? Coffee : isIn ? LogIn : LogOut;
+  const tone =
+    entry.kind === 'leave'
+      ? 'bg-sky-100 text-sky-800'
+      : entry.kind === 'break'
+        ? 'bg-amber-100 text-amber-800'
+        : isIn
+          ? 'bg-emerald-100 text-emerald-700'
+          : 'bg-rose-100 text-rose-700';
+  const punch = entry.kind === 'in' || entry.kind === 'out';
   return (
     <li className="flex gap-3">
-      <TimeColumn
-        time={entry.time}
-        tone={isIn ? 'bg-emerald-100 text-emerald-700' : 'bg-rose-100 text-rose-700'}
-      >
+      <TimeColumn time={entry.time || '—'} tone={tone}>
         <Icon className="h-3.5 w-3.5" />
       </TimeColumn>
       <article className="relative flex-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-gray-100">
-        <span className="absolute top-2 right-3 rotate-6 rounded border border-emerald-600 px-1 text-[10px] font-extrabold tracking-wider text-emerald-700">
-          VERIFIED
-        </span>
-        <h3 className="pr-16 text-sm font-bold text-gray-900">{entry.title}</h3>
-        {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
-        <p className="text-xs text-gray-600">{entry.subtitle}</p>
-        <div className="mt-2 flex items-center gap-3">
-          <Portrait userName={userName} />
-          <div className="flex-1 space-y-1">
+        <div className="flex flex-wrap items-start justify-between gap-x-2 gap-y-1">
+          <h3 className="min-w-0 text-sm font-bold text-gray-900">{entry.title}</h3>
+          {entry.missing ? null : (
             <span
-              className={`inline-block rounded-full px-2 py-0.5 text-xs font-semibold ${
-                entry.status === 'late' ? 'bg-amber-100 text-amber-900' : 'bg-emerald-100 text-emerald-900'
-              }`}
+              data-testid="punch-stamp"
+              className={`shrink-0 rounded border px-1 text-[10px] font-extrabold tracking-wider ${entry.stamp.tone}`}
             >
-              {entry.statusText}
+              {entry.stamp.label}
             </span>
-            <div className="flex gap-2 text-gray-600">
-              <span role="img" aria-label="Terverifikasi Wajah" title="Terverifikasi Wajah">
-                <ScanFace aria-hidden="true" className="h-4 w-4" />
-              </span>
-              <span role="img" aria-label="Lokasi Kantor Pas" title="Lokasi Kantor Pas">
-                <MapPin aria-hidden="true" className="h-4 w-4" />
-              </span>
-            </div>
-          </div>
-          <p
-            className={`shrink-0 text-xs font-bold whitespace-nowrap ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}
-          >
-            {entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
-          </p>
+          )}
         </div>
+        {showDate ? <p className="text-xs font-semibold text-gray-700">{entry.dateLabel}</p> : null}
+        {entry.note ? <p className="text-xs font-semibold text-amber-800">{entry.note}</p> : null}
+        <p className="text-xs text-gray-600">{entry.subtitle}</p>
+        {entry.place ? (
+          <p className="mt-1 text-xs font-semibold break-words text-amber-900" data-testid="punch-place">
+            {entry.place}
+          </p>
+        ) : null}
+        {!punch ? (
+          <p className="mt-2 inline-block rounded-full bg-gray-100 px-2 py-0.5 text-xs font-semibold text-gray-800">
+            {entry.statusText}
+          </p>
+        ) : (
+          <div className="mt-2 flex flex-wrap items-center gap-3">
+            <Portrait userName={userName} />
+            <div className="flex-1 space-y-1">
+              <span
+                className={`inline-block rounded-full px-2 py-0.5 text-xs font-semibold ${
+                  entry.status === 'late' ? 'bg-amber-100 text-amber-900' : 'bg-emerald-100 text-emerald-900'
+                }`}
+              >
+                {entry.statusText}
+              </span>
+              <div className="flex gap-2 text-gray-600">
+                <span role="img" aria-label="Terverifikasi Wajah" title="Terverifikasi Wajah">
+                  <ScanFace aria-hidden="true" className="h-4 w-4" />
+                </span>
+                {entry.place ? (
+                  <span role="img" aria-label="Di luar kantor" title="Di luar kantor">
+                    <MapPin aria-hidden="true" className="h-4 w-4 text-amber-700" />
+                  </span>
+                ) : (
+                  <span role="img" aria-label="Lokasi Kantor Pas" title="Lokasi Kantor Pas">
+                    <MapPin aria-hidden="true" className="h-4 w-4" />
+                  </span>
+                )}
+              </div>
+            </div>
+            {entry.fine > 0 || entry.earnsPoints ? (
+              <p
+                className={`text-xs font-bold break-words ${entry.fine > 0 ? 'text-red-700' : 'text-emerald-700'}`}
+              >
+                {entry.fine > 0 ? `Denda: Rp ${formatRupiah(entry.fine)}` : '+10 Poin'}
+              </p>
+            ) : null}
+          </div>
+        )}
       </article>
     </li>
   );

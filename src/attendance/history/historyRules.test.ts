@@ -82,15 +82,50 @@ describe('timelineEntries', () => {
     ]);
   });
 
-  it('names the mode and leaves out days without times', () => {
-    const entries = timelineEntries([records[2], records[3], records[4]]);
+  it('names the mode, shows an approved leave day, and leaves out days without times', () => {
+    const entries = timelineEntries([records[2], records[3], records[4], records[5]]);
     expect(entries.map((entry) => [entry.title, entry.subtitle])).toEqual([
       ['Check-In Masuk (Dinas Luar)', 'Metode: Dinas Luar - Face & GPS'],
+      ['Sakit (Disetujui)', 'Hari izin atau cuti yang telah disetujui.'],
       ['Check-In Masuk (WFH)', 'Metode: WFH - Face Recognition'],
     ]);
     expect(timelineEntries([{ date: '2026-06-01', clock_in: '08:00:00' }])[0].key).toBe(
       'in-2026-06-01-2026-06-01',
     );
+  });
+});
+
+describe('breaks and field duty on the timeline', () => {
+  it('puts the day’s break between its punches, also one still running', () => {
+    const day = { id: 8, date: '2026-06-11', clock_in: '08:00:00', clock_out: '17:00:00' };
+    const kinds = (record: AttendanceRecord) =>
+      timelineEntries([record]).map((entry) => [entry.kind, entry.statusText]);
+    expect(kinds({ ...day, break_start: '12:00:00', break_end: '12:45:00' })).toEqual([
+      ['in', 'Tepat Waktu'],
+      ['break', '12:00 - 12:45'],
+      ['out', 'Selesai Bekerja'],
+    ]);
+    expect(kinds({ ...day, clock_out: null, break_start: '12:00:00' })[1]).toEqual([
+      'break',
+      'Mulai 12:00, belum selesai',
+    ]);
+  });
+
+  it('says where a field-duty punch was made, with its agenda and distance in Indonesian figures', () => {
+    const [entry] = timelineEntries([
+      {
+        id: 9,
+        date: '2026-06-11',
+        clock_in: '08:00:00',
+        attendance_type: 'dinas_luar',
+        dinas_luar_status: 'pending',
+        dinas_luar_notes: 'Survei lokasi proyek',
+        distance: 14112.4,
+      },
+    ]);
+    expect(entry.place).toBe('Dinas Luar: Survei lokasi proyek · 14.112 meter dari kantor');
+    expect(entry.stamp.label).toBe('MENUNGGU PERSETUJUAN');
+    expect(entry.earnsPoints).toBe(false);
   });
 });
 

@@ -5,6 +5,9 @@ import type { AttendanceRecord } from '../../core/records';
 import { MONTH_NAMES, MONTH_SHORT_NAMES, zonedNow } from '../../core/format/format';
 import { addDays, dayKey, parseDay } from '../../core/format/monthCalendar';
 import type { OfflineRefusal } from '../../core/offline/offlineRefusals';
+import { distanceText } from '../../core/format/numbers';
+import { leaveTypeLabel } from '../../../shared/leaveTypes';
+import { LEAVE_STAMP, punchStamp, type PunchStamp } from './historyStatusRules';
 
 // The month grid and day keys live with the shared calendar helper; the history's own tests and
 // screen read them from here too.
@@ -21,6 +24,7 @@ export {
   type ShownMonth,
 } from '../../core/format/monthCalendar';
 import { toNumber } from '../../core/user/UserProfile';
+import { CORRECTION_TEXTS, correctionNote } from './correctionRules';
 
 export type FilterMode = 'single' | 'range';
 
@@ -67,7 +71,8 @@ export type EntryKind = 'in' | 'out';
 
 export interface TimelineEntry {
   key: string;
-  kind: EntryKind;
+  /** A punch, the day's break, or a day of approved leave. */
+  kind: EntryKind | 'break' | 'leave';
   time: string;
   title: string;
   status: 'late' | 'ontime';
@@ -75,6 +80,16 @@ export interface TimelineEntry {
   fine: number;
   subtitle: string;
   dateLabel: string;
+  /** How the punch stands (waiting, under review, verified, corrected, refused). */
+  stamp: PunchStamp;
+  /** Where it was made, when that is not the office: field duty with its agenda and distance. */
+  place?: string;
+  /** Points are shown only for a punch that stands. */
+  earnsPoints: boolean;
+  /** A corrected punch: "dikoreksi dari 08:47" or "sebelumnya tidak ada". */
+  note?: string;
+  /** The day was closed without a clock-out: this row stands for the missing one. */
+  missing?: boolean;
 }
 
 function attendanceMode(record: AttendanceRecord): { mode: string; subtitle: string } {
@@ -94,7 +109,21 @@ export function longDayLabel(day: string): string {
   return `${date} ${MONTH_NAMES[month - 1] ?? ''} ${year}`;
 }
 
-/** Entries of already filtered and ordered records: a check-in and then a check-out per record. */
+function fieldDutyPlace(record: AttendanceRecord, punch: EntryKind): string | undefined {
+  if (record.attendance_type !== 'dinas_luar') return undefined;
+  const agenda = record.dinas_luar_notes?.trim();
+  const meters = toNumber(punch === 'in' ? record.distance : record.distance_out);
+  const parts = [`Dinas Luar${agenda ? `: ${agenda}` : ''}`];
+  if (meters !== undefined) parts.push(`${distanceText(meters)} dari kantor`);
+  return parts.join(' · ');
+}
+
+const standing = (stamp: PunchStamp) => stamp.state === 'verified' || stamp.state === 'corrected';
+
+/**
+ * Entries of already filtered and ordered records: per day its check-in, its break and its
+ * check-out; a day of approved leave is one entry of its own.
+ */
 export function timelineEntries(records: readonly AttendanceRecord[]): TimelineEntry[] {
   const entries: TimelineEntry[] = [];
   for (const record of records) {
@@ -102,8 +131,25 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
     const { mode, subtitle } = attendanceMode(record);
     const idPart = record.id ?? record.date;
     const dateLabel = shortDayLabel(day);
+    if (record.status_in === 'leave' || record.leave_id !== undefined) {
+      entries.push({
+        key: `leave-${record.leave_id ?? idPart}-${day}`,
+        kind: 'leave',
+        time: '',
+        title: `${leaveTypeLabel(record.attendance_type ?? '')} (Disetujui)`,
+        status: 'ontime',
+        statusText: 'Izin / Cuti',
+        fine: 0,
+        subtitle: 'Hari izin atau cuti yang telah disetujui.',
+        dateLabel,
+        stamp: LEAVE_STAMP,
+        earnsPoints: false,
+      });
+      continue;
+    }
     if (record.clock_in) {
       const late = record.status_in === 'late';
+      const stamp = punchStamp(record, 'in');
       entries.push({
         key: `in-${idPart}-${day}`,
         kind: 'in',
@@ -114,9 +160,47 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         fine: toNumber(record.fine_amount) ?? 0,
         subtitle,
         dateLabel,
+        stamp,
+        place: fieldDutyPlace(record, 'in'),
+        earnsPoints: standing(stamp),
+        note: correctionNote(record, 'masuk'),
+      });
+    }
+    if (record.break_start) {
+      const start = record.break_start.slice(0, 5);
+      const end = record.break_end?.slice(0, 5);
+      entries.push({
+        key: `break-${idPart}-${day}`,
+        kind: 'break',
+        time: start,
+        title: 'Istirahat',
+        status: 'ontime',
+        statusText: end ? `${start} - ${end}` : `Mulai ${start}, belum selesai`,
+        fine: 0,
+        subtitle: end ? 'Waktu istirahat selesai.' : 'Waktu istirahat sedang berjalan.',
+        dateLabel,
+        stamp: punchStamp(record, 'in'),
+        earnsPoints: false,
+      });
+    }
+    if (!record.clock_out && record.closed_without_out) {
+      entries.push({
+        key: `out-${idPart}-${day}`,
+        kind: 'out',
+        time: '--:--',
+        title: CORRECTION_TEXTS.missingOut,
+        status: 'late',
+        statusText: CORRECTION_TEXTS.missingOut,
+        fine: 0,
+        subtitle,
+        dateLabel,
+        missing: true,
+        stamp: punchStamp(record, 'out'),
+        earnsPoints: false,
       });
     }
     if (record.clock_out) {
+      const stamp = punchStamp(record, 'out');
       entries.push({
         key: `out-${idPart}-${day}`,
         kind: 'out',
@@ -127,6 +211,10 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
         fine: 0,
         subtitle,
         dateLabel,
+        stamp,
+        place: fieldDutyPlace(record, 'out'),
+        earnsPoints: standing(stamp),
+        note: correctionNote(record, 'pulang'),
       });
     }
   }

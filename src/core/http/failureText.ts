@@ -83,7 +83,10 @@ export type FailureScreen =
   | 'profilePhoto'
   | 'pointsLoad'
   | 'teamPointsLoad'
-  | 'notificationsLoad';
+  | 'notificationsLoad'
+  | 'correctionSubmit'
+  | 'correctionTeamLoad'
+  | 'correctionDecide';
 
 interface ScreenTexts {
   /** Said for every failure the screen has no own sentence for. */
@@ -137,6 +140,15 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
     refused: 'Gagal mengirim pengajuan.',
   },
   leaveSubmit: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengirim pengajuan.' },
+  correctionSubmit: {
+    unreachable: 'Terjadi kesalahan koneksi.',
+    refused: 'Gagal mengirim pengajuan koreksi.',
+  },
+  correctionTeamLoad: {
+    unreachable: 'Gagal memuat pengajuan koreksi tim. Periksa koneksi Anda.',
+    refused: 'Gagal memuat pengajuan koreksi tim.',
+  },
+  correctionDecide: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal memproses koreksi.' },
   wfhLoad: { unreachable: 'Koneksi bermasalah saat memuat riwayat WFH', refused: 'Gagal memuat riwayat WFH' },
   wfhSubmit: {
     unreachable: 'Kesalahan jaringan saat mengirim pengajuan',

@@ -1,4 +1,4 @@
-import { storageUrl } from '../../../http/files.ts';
+import { viewedPhotoUrl } from '../photoViews.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { decideFieldDuty } from '../../attendance/fieldDuty.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
@@ -15,6 +15,7 @@ async function decide(
   const result = await decideFieldDuty(ctx.db, {
     tenantId: scope.tenantId,
     supervisorId: scope.teamOf,
+    deciderId: scope.actor.id,
     attendanceId,
     status,
     reason,
@@ -45,7 +46,7 @@ export const fieldDutyApprovals: ApprovalKind = {
       const photos = [
         {
           label: 'Foto dinas luar',
-          url: storageUrl(request, row.dinas_luar_photo_path ?? row.photo_in_path),
+          url: viewedPhotoUrl(request, scope, row.dinas_luar_photo_path ?? row.photo_in_path, row.user_id),
         },
       ].filter((photo): photo is { label: string; url: string } => photo.url !== undefined);
       return {
