@@ -19,6 +19,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   employee: 'Karyawan',
   branch: 'Cabang',
   company: 'Perusahaan',
+  announcement: 'Pengumuman',
 };
 
 const queueQuery = z.object({
