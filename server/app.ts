@@ -7,6 +7,8 @@ import type { AppContext, AppModule, KnownDeviceCheck } from './context.ts';
 import { createBackgroundWork } from './background.ts';
 import { createOutbox } from './modules/mail/outbox.ts';
 import { mailSenderFor, type MailSender } from './modules/mail/sender.ts';
+import { pushSenderFor } from './modules/push/module.ts';
+import type { PushSender } from './modules/push/sender.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
@@ -19,6 +21,8 @@ import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
+import { installBodyTimeout, serverTimeoutOptions } from './http/timeouts.ts';
+import { installRequestAbort } from './http/abort.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
 import { knownDeviceAccount } from './modules/accounts/knownDevices.ts';
@@ -35,6 +39,8 @@ export interface BuildAppOptions {
   clock: Clock;
   /** How e-mails leave; the settings choose (log or SMTP) when absent. */
   mailSender?: MailSender;
+  /** How notifications leave as push messages; the settings choose when absent. */
+  pushSender?: PushSender;
   /** Which account a request's device is known to. */
   knownDevice?: KnownDeviceCheck;
   logger?: FastifyServerOptions['logger'];
@@ -94,6 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     outbox: createOutbox({ db, clock, sender: options.mailSender ?? mailSenderFor(config.mail) }),
     background: createBackgroundWork(),
     knownDevice: options.knownDevice ?? knownDeviceAccount,
+    pushSender: options.pushSender ?? pushSenderFor(config),
     faceVerifier: timedFaceVerifier(faceVerifier, metrics),
   };
   mkdirSync(config.storageDir, { recursive: true });
@@ -115,6 +122,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Routes that take files raise it to their largest file (`uploadBodyLimit`).
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    ...serverTimeoutOptions(config.timeouts),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: firstValueQuery },
     // A malformed escape such as /api/%zz is refused in the envelope, not in Fastify's English.
     frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
@@ -139,8 +147,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   );
 
   installErrorHandling(app);
+  installBodyTimeout(app, config.timeouts);
+  installRequestAbort(app);
   installObservability(app, ctx, metrics, options.readiness ?? { accepting: true }, config.metrics.token);
-  installSecurityHeaders(app, config.mapTileUrl);
+  installSecurityHeaders(app, config.mapTileUrl, options.tls !== undefined);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
   installAuthBeforeBody(app);

@@ -9,6 +9,8 @@ import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
 import { leaveAdminCommands } from '../modules/leaves/admin.ts';
 import { clientVisitAdminCommands } from '../modules/clientVisits/admin.ts';
 import { wfhAdminCommands } from '../modules/wfh/admin.ts';
+import { attendancePolicyCommands } from '../modules/attendance/policyAdmin.ts';
+import { invitationAdminCommands } from '../modules/invitations/admin.ts';
 import { companyAdminCommands } from '../modules/console/admin.ts';
 
 export const adminCommands: AdminCommand[] = [
@@ -18,9 +20,11 @@ export const adminCommands: AdminCommand[] = [
   ...taskAdminCommands,
   ...timesheetAdminCommands,
   ...attendanceAdminCommands,
+  ...attendancePolicyCommands,
   // The decisions on requests that change where and when someone works.
   ...leaveAdminCommands,
   ...clientVisitAdminCommands,
   ...wfhAdminCommands,
+  ...invitationAdminCommands,
   ...companyAdminCommands,
 ];

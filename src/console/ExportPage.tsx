@@ -154,6 +154,9 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
                 <th scope="col" className="px-4 py-3 text-right">
                   Poin
                 </th>
+                <th scope="col" className="px-4 py-3 text-right">
+                  Jam kerja
+                </th>
               </tr>
             </thead>
             <tbody>
@@ -170,6 +173,7 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
                   <td className="px-4 py-2 text-right">{row.leave_days}</td>
                   <td className="px-4 py-2 text-right">{row.overtime_hours.toLocaleString('id-ID')}</td>
                   <td className="px-4 py-2 text-right">{row.points}</td>
+                  <td className="px-4 py-2 text-right">{(row.work_hours ?? 0).toLocaleString('id-ID')}</td>
                 </tr>
               ))}
             </tbody>

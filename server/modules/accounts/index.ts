@@ -2,4 +2,3 @@
 export { decoyHash, hashPassword, scryptCost, temporaryPassword } from './passwords.ts';
 export type { ScryptCost } from './passwords.ts';
 export { buildUserProfile } from './profile.ts';
-export { Throttle, waitText } from './throttle.ts';

@@ -187,7 +187,8 @@ export async function buildUserProfile(
       name: tenant.name,
       enable_timesheet: bool(tenant.enable_timesheet),
       enable_break_time: bool(tenant.enable_break_time),
-      enable_dinas_luar: bool(tenant.enable_dinas_luar),
+      // The person's branch may refuse field duty that the company allows.
+      enable_dinas_luar: bool(tenant.enable_dinas_luar) && branch?.allow_field_duty !== 0,
       require_face_recognition: bool(tenant.require_face_recognition),
       timesheet_attachment_policy: tenant.timesheet_attachment_policy,
       fine_per_minute_late: tenant.fine_per_minute_late,

@@ -8,6 +8,8 @@ export interface FieldDutyDecision {
   tenantId: number;
   /** The deciding supervisor; null decides for anyone in the company (an administrator). */
   supervisorId: number | null;
+  /** Who decides, when that is known: nobody decides their own day. */
+  deciderId?: number;
   attendanceId: number;
   status: 'approved' | 'rejected';
   reason?: string;
@@ -61,7 +63,7 @@ export async function decideFieldDuty(db: Kysely<Database>, decision: FieldDutyD
       }),
       record: (row) => ({ id: row.id, user_id: row.user_id, status }),
     },
-    { now },
+    { now, decidedBy: decision.deciderId ?? supervisorId },
   );
   return decidedOrThrow(result, {
     what: 'Absensi dinas luar',

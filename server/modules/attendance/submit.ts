@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { HttpError, parseInput, type Envelope } from '../../http/envelope.ts';
 import type { FaceVerifier } from '../face/index.ts';
 import { MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
+import { requestSignal } from '../../http/abort.ts';
 import {
   answerForEndpoint,
   findStoredAnswer,
@@ -53,6 +54,8 @@ async function submit(
         now,
         evidence: readOfflineEvidence(request.headers),
         secret: ctx.config.timeProofSecret,
+        sessionId: auth.sessionId,
+        contacts: auth.contacts,
       })
     : null;
   const submission = {
@@ -65,6 +68,7 @@ async function submit(
     idempotencyKey,
     fingerprint,
     endpoint,
+    signal: requestSignal(request),
   };
   try {
     return await (action === 'clock-in'

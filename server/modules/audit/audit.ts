@@ -29,7 +29,8 @@ export type AuditAction =
   | 'close'
   | 'reopen'
   | 'photo_view'
-  | 'delete';
+  | 'delete'
+  | 'invite';
 
 /** What an edit changed, field by field: `[before, after]`. */
 export type AuditChanges = Record<string, [unknown, unknown]>;

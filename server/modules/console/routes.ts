@@ -19,6 +19,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   employee: 'Karyawan',
   branch: 'Cabang',
   company: 'Perusahaan',
+  announcement: 'Pengumuman',
 };
 
 const queueQuery = z.object({
@@ -68,8 +69,8 @@ function kindOf(name: string) {
 export const consoleRoutes: AppModule = async (app, ctx) => {
   installPhotoViews(app, ctx);
   await app.register(async (admin) => {
-    admin.addHook('preHandler', requireAuth);
-    admin.addHook('preHandler', requireConsoleScope);
+    admin.addHook('onRequest', requireAuth);
+    admin.addHook('onRequest', requireConsoleScope);
 
     admin.get('/api/admin/me', async (request) => {
       const { actor, teamOf } = request.consoleScope;

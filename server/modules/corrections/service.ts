@@ -421,6 +421,7 @@ async function applyCorrection(
         clock_out_at: row.proposed_at,
         status_out: end ? statusOutAt(at, end) : null,
         closed_without_out_at: null,
+        closed_counted_minutes: null,
         clock_out_corrected: 1,
         clock_out_original:
           day.row.clock_out_corrected === 1 ? day.row.clock_out_original : day.row.clock_out,

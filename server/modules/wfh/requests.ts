@@ -5,7 +5,8 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { addDays, localDate } from '../../domain/time.ts';
-import { isCalendarDate, isWorkingDay } from '../../domain/workingDays.ts';
+import { isWorkingDay } from '../../domain/workingDays.ts';
+import { isRequestDate } from '../../http/dateInput.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
 import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
@@ -26,7 +27,7 @@ export const WFH_TEXTS = {
 
 const wfhSchema = z.object({
   dates: z
-    .array(z.string().refine(isCalendarDate, 'Format tanggal WFH tidak valid.'), {
+    .array(z.string().refine(isRequestDate, 'Format tanggal WFH tidak valid.'), {
       error: 'Pilih setidaknya satu tanggal WFH.',
     })
     .min(1, 'Pilih setidaknya satu tanggal WFH.')

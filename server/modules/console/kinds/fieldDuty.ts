@@ -15,6 +15,7 @@ async function decide(
   const result = await decideFieldDuty(ctx.db, {
     tenantId: scope.tenantId,
     supervisorId: scope.teamOf,
+    deciderId: scope.actor.id,
     attendanceId,
     status,
     reason,
