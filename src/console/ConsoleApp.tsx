@@ -18,9 +18,22 @@ const AuditPage = lazy(() => import('./AuditPage'));
 const EmployeesPage = lazy(() => import('./EmployeesPage'));
 const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
+const SettingsPage = lazy(() => import('./SettingsPage'));
+const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
+
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
-type PageId = 'approvals' | 'board' | 'employees' | 'import' | 'branches' | 'export' | 'audit' | 'mail';
+type PageId =
+  | 'approvals'
+  | 'board'
+  | 'employees'
+  | 'import'
+  | 'branches'
+  | 'announcements'
+  | 'settings'
+  | 'export'
+  | 'audit'
+  | 'mail';
 
 /** The pages of a role: master data is the administrator's; a supervisor reads their team. */
 function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
@@ -33,6 +46,8 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       ? [
           { id: 'import' as const, label: 'Impor Karyawan' },
           { id: 'branches' as const, label: 'Cabang' },
+          { id: 'announcements' as const, label: 'Pengumuman' },
+          { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
     { id: 'export', label: 'Ekspor Bulanan' },
@@ -142,6 +157,8 @@ export function ConsoleApp() {
           {page === 'employees' && <EmployeesPage canEdit={canEdit} />}
           {page === 'import' && canEdit && <ImportPage />}
           {page === 'branches' && canEdit && <BranchesPage canEdit />}
+          {page === 'settings' && canEdit && <SettingsPage />}
+          {page === 'announcements' && canEdit && <AnnouncementsPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
           {page === 'mail' && <MailDeliveriesPage />}

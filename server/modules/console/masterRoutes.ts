@@ -5,8 +5,9 @@ import { z } from 'zod';
 import { EMPLOYEE_ROLES } from '../../../shared/employeeFields.ts';
 import type { AppContext, AppModule } from '../../context.ts';
 import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { storageUrl } from '../../http/files.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
-import { scryptCost } from '../accounts/passwords.ts';
+import { scryptCost } from '../accounts/index.ts';
 import {
   branchInput,
   branchUpdate,
@@ -28,6 +29,14 @@ import {
 } from './employees.ts';
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
+import { readSettings, saveSettings, settingsInput, SETTINGS_TEXTS } from './companySettings.ts';
+import {
+  announcementInput,
+  listAllAnnouncements,
+  PICTURE_RULE,
+  retireAnnouncement,
+  saveAnnouncement,
+} from './announcements.ts';
 
 export const MASTER_TEXTS = {
   adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
@@ -101,7 +110,7 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     admin.post(`/api/admin/people/:id/${path}`, async (request) => {
       const { id } = parseInput(idParams, request.params);
       requireAdmin(request.consoleScope);
-      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now());
+      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now(), ctx.config.storageDir);
       return ok(await loadEmployee(ctx.db, request.consoleScope.tenantId, id), message);
     });
 
@@ -143,6 +152,53 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
         ? 'Tidak ada perubahan: semua baris sudah sesuai.'
         : `Impor selesai: ${create} karyawan baru, ${update} diperbarui.`,
     );
+  });
+
+  admin.get('/api/admin/settings', async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await readSettings(ctx.db, request.consoleScope.tenantId));
+  });
+
+  admin.put('/api/admin/settings', async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(settingsInput, request.body);
+    return ok(await saveSettings(ctx.db, request.consoleScope, input, now()), SETTINGS_TEXTS.saved);
+  });
+
+  admin.get('/api/admin/announcements', async (request) => {
+    requireAdmin(request.consoleScope);
+    const rows = await listAllAnnouncements(ctx.db, request.consoleScope.tenantId);
+    return ok(rows.map((row) => ({ ...row, image_url: storageUrl(request, row.image_path) ?? null })));
+  });
+
+  const pictureLimit = uploadBodyLimit(PICTURE_RULE.maxBytes);
+  admin.post('/api/admin/announcements', { bodyLimit: pictureLimit }, async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(announcementInput, request.body);
+    const id = await saveAnnouncement(
+      ctx.db,
+      ctx.config.storageDir,
+      request.consoleScope,
+      null,
+      input,
+      now(),
+    );
+    return ok({ id }, 'Pengumuman disimpan.');
+  });
+
+  admin.put('/api/admin/announcements/:id', { bodyLimit: pictureLimit }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    const input = parseInput(announcementInput, request.body);
+    await saveAnnouncement(ctx.db, ctx.config.storageDir, request.consoleScope, id, input, now());
+    return ok({ id }, 'Pengumuman disimpan.');
+  });
+
+  admin.post('/api/admin/announcements/:id/retire', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await retireAnnouncement(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Pengumuman dihentikan.');
   });
 
   admin.get('/api/admin/branches', async (request) =>
