@@ -64,7 +64,7 @@ export function TaskScreen({
       ];
 
   return (
-    <div className="min-h-full bg-gray-50 pb-28">
+    <div className="min-h-full bg-gray-50 pb-40">
       <ScreenHeader
         title="Tugas & Poin"
         backLabel="Kembali ke Dashboard"
@@ -80,9 +80,9 @@ export function TaskScreen({
         {eligible ? (
           <section
             aria-label="Tampilan"
-            className="flex items-center gap-3 rounded-2xl bg-emerald-50 p-3 ring-1 ring-emerald-100"
+            className="flex flex-wrap items-center gap-3 rounded-2xl bg-emerald-50 p-3 ring-1 ring-emerald-100"
           >
-            <div className="min-w-0 flex-1">
+            <div className="min-w-40 flex-1">
               <p className="text-sm font-bold text-emerald-900">
                 Tampilan: {supervisorView ? 'Supervisor/Atasan' : 'Karyawan'}
               </p>

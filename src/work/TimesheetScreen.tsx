@@ -87,7 +87,7 @@ function TimesheetWorkspace({
         subtitle="Catat rincian proyek harian dan ajukan persetujuan aktivitas"
         onBack={onBack}
       />
-      <div className="space-y-4 p-4 pb-28">
+      <div className="space-y-4 p-4 pb-40">
         {supervisor ? (
           <Tabs
             tabs={TABS}
