@@ -100,6 +100,8 @@ export interface HostedViewInputs {
 }
 
 function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {
+  // A screen opened from a notice goes back to the inbox, and its back control says so.
+  const backLabel = inputs.opening ? 'Kembali ke Notifikasi' : undefined;
   switch (view) {
     case 'riwayat':
       return (
@@ -129,6 +131,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ReimbursementScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -139,6 +142,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <PayslipScreen
           token={inputs.token}
+          backLabel={backLabel}
           openId={inputs.opening?.id}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -149,6 +153,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TaskScreen
           token={inputs.token}
+          backLabel={backLabel}
           startInSupervisorView={inputs.opening?.supervisor}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -169,6 +174,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TimesheetScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab === 'approval' ? 'approval' : undefined}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -218,6 +224,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <LeaveScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab}
           user={inputs.user}
           leaves={inputs.leaves}
@@ -230,6 +237,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ClientVisitScreen
           token={inputs.token}
+          backLabel={backLabel}
           openId={inputs.opening?.id}
           user={inputs.user}
           clientVisits={inputs.clientVisits}
@@ -253,6 +261,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ShiftExchangeScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}

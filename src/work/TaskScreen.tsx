@@ -28,6 +28,8 @@ export interface TaskScreenProps {
   onRefreshUserData: () => Promise<void> | void;
   /** Opens on the team's view (from a notice about a task waiting for verification). */
   startInSupervisorView?: boolean;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
 const CHIP =
@@ -42,6 +44,7 @@ export function TaskScreen({
   showToast,
   onRefreshUserData,
   startInSupervisorView,
+  backLabel = 'Kembali ke Dashboard',
 }: TaskScreenProps) {
   const screen = useTasks({ token, user, showToast, onRefreshUserData, startInSupervisorView });
   const { eligible, supervisorView, switchView, tab, setTab, lists, shownTasks, selected, dialog } = screen;
@@ -67,7 +70,7 @@ export function TaskScreen({
     <div className="min-h-full bg-gray-50 pb-40">
       <ScreenHeader
         title="Tugas & Poin"
-        backLabel="Kembali ke Dashboard"
+        backLabel={backLabel}
         onBack={onBack}
         subtitle={
           supervisorView
