@@ -3,7 +3,15 @@
 // goes through each of its tabs, and measures what is on screen.
 
 import type { Page } from '@playwright/test';
-import { demoUsers, expect, injectSession, resetServer, test, type DemoUser } from './fixtures.ts';
+import {
+  demoUsers,
+  expect,
+  expectNoSeriousA11yViolations,
+  injectSession,
+  resetServer,
+  test,
+  type DemoUser,
+} from './fixtures.ts';
 
 /** What does not fit: the page's extra width with the elements that stick out, and cut tab labels. */
 async function misfits(page: Page): Promise<string[]> {
@@ -44,6 +52,8 @@ async function expectFits(page: Page, where: string) {
 /** Clicks through every tab of the view on screen, measuring each. */
 async function sweepTabs(page: Page, where: string) {
   await expectFits(page, where);
+  // Each view is also scanned once for serious accessibility faults, at the larger size.
+  if (page.viewportSize()?.width === 390) await expectNoSeriousA11yViolations(page);
   const tabs = page.getByRole('tab');
   const count = await tabs.count();
   for (let index = 0; index < count; index += 1) {

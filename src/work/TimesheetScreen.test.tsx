@@ -190,7 +190,7 @@ describe('own entries', () => {
     const { showToast } = renderScreen();
     const tomorrow = within(await card('Besok')).getByRole('button', { name: 'Mulai Kerja' });
     expect(tomorrow).toHaveAttribute('title', 'Belum sampai tanggal rencana');
-    expect(tomorrow).toHaveClass('opacity-50');
+    expect(tomorrow).toHaveAttribute('data-dimmed', 'true');
     await userEvent.click(tomorrow);
     expect(showToast).toHaveBeenCalledWith(
       'Pekerjaan rencana belum tiba tanggalnya. Rencana kerja baru dapat dimulai saat tanggal rencana sudah tiba.',
