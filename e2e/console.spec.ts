@@ -265,3 +265,17 @@ test('a second employee registering the same face is flagged in the console, and
   await expect(row).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a supervisor stops one of their monthly task templates in the console', async ({ page }) => {
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Tugas Bulanan' })
+    .click();
+  const row = page.getByRole('row', { name: /Laporan kerapian area kerja/ });
+  await expect(row).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await row.getByRole('button', { name: 'Hentikan Laporan kerapian area kerja' }).click();
+  await expect(page.getByText('Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});
