@@ -136,7 +136,10 @@ try {
 console.log(`e2e server on ${server.address} (client ${config.clientDir}, data ${dir})`);
 // Journeys that use the admin command find the database here.
 const pointer = e2eServerInfoFile(config.port);
-writeFileSync(pointer, JSON.stringify({ dbFile: config.dbFile, storageDir: config.storageDir }));
+writeFileSync(
+  pointer,
+  JSON.stringify({ dbFile: config.dbFile, storageDir: config.storageDir, databaseUrl: config.databaseUrl }),
+);
 process.on('exit', () => rmSync(pointer, { force: true }));
 
 let stopping = false;

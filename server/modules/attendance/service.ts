@@ -13,11 +13,11 @@ import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { cameraPhotoFromDataUrl, type PhotoProblem } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import { bookPointsForNewSource } from '../points/ledger.ts';
+import type { FacePurpose, FaceVerifier } from '../face/index.ts';
+import { bookPointsForNewSource } from '../points/index.ts';
 import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
-import type { ClockBody } from './submit.ts';
+import type { ClockBody } from './clockBody.ts';
 import { currentShiftDate } from './shiftDays.ts';
 import {
   answerForEndpoint,

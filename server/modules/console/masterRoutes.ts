@@ -7,7 +7,7 @@ import type { AppContext, AppModule } from '../../context.ts';
 import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
-import { scryptCost } from '../accounts/passwords.ts';
+import { scryptCost } from '../accounts/index.ts';
 import {
   branchInput,
   branchUpdate,
