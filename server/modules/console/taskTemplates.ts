@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../audit/index.ts';
 import type { ConsoleScope } from './scope.ts';
 
 export interface TaskTemplateRow {
