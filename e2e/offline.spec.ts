@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiHeaders, minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
-import { demoUsers, e2eDatabaseFile, injectSession, resetServer, signIn, workingDay } from './fixtures.ts';
+import { demoUsers, e2eAdminEnv, injectSession, resetServer, signIn, workingDay } from './fixtures.ts';
 
 const headers = apiHeaders;
 const DAY = workingDay();
@@ -35,7 +35,7 @@ async function clockIn(page: Page) {
 function offlineReviewOf(email: string): string | undefined {
   const listing = execFileSync('npm', ['run', '--silent', 'admin', '--', 'list-offline-reviews'], {
     encoding: 'utf8',
-    env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+    env: e2eAdminEnv(),
   });
   return listing.split('\n').find((line) => line.includes(`<${email}>`));
 }

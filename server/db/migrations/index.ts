@@ -24,6 +24,7 @@ import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as facePrivacy from './0037b_face_privacy.ts';
 import * as payrollTax from './0038_payroll_tax.ts';
 import * as companySetup from './0031_company_setup.ts';
+import * as announcementSchedule from './0031b_announcement_schedule.ts';
 import * as claimMaximum from './0038b_claim_maximum.ts';
 
 /**
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '0030_guarded_sessions': guardedSessions,
   '0030b_company_maximums': companyMaximums,
   '0031_company_setup': companySetup,
+  '0031b_announcement_schedule': announcementSchedule,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,
   '0033c_closed_day_hours': closedDayHours,

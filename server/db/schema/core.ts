@@ -218,6 +218,10 @@ export interface AnnouncementsTable {
   image_path: string | null;
   created_by: number | null;
   active: Flag;
+  /** Shown from this instant on (null: from its creation); ISO UTC. */
+  starts_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Shown until this instant (null: until retired). */
+  ends_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

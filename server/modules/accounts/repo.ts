@@ -137,6 +137,8 @@ export async function revokeSession(db: Kysely<Database>, sessionId: number, now
     .set({ revoked_at: now, fcm_token: null })
     .where('id', '=', sessionId)
     .execute();
+  // A browser signed out receives nothing more for this account.
+  await db.deleteFrom('web_push_subscriptions').where('session_id', '=', sessionId).execute();
 }
 
 export async function setTemporaryPassword(
@@ -227,6 +229,9 @@ export async function revokeUserSessions(
     .where('revoked_at', 'is', null);
   if (options.except !== undefined) query = query.where('id', '!=', options.except);
   await query.execute();
+  let subscriptions = db.deleteFrom('web_push_subscriptions').where('user_id', '=', userId);
+  if (options.except !== undefined) subscriptions = subscriptions.where('session_id', '!=', options.except);
+  await subscriptions.execute();
 }
 
 /** Replaces a hash made at an older cost; a password changed meanwhile is left alone. */

@@ -6,7 +6,7 @@ import { listAnnouncements } from './repo.ts';
 
 export const announcementRoutes: AppModule = (app, ctx) => {
   app.get('/api/announcements', { onRequest: requireAuth }, async (request) => {
-    const rows = await listAnnouncements(ctx.db, request.auth.tenantId);
+    const rows = await listAnnouncements(ctx.db, request.auth.tenantId, ctx.clock.now());
     return ok(
       rows.map((row) => ({
         id: row.id,

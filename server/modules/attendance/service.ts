@@ -13,11 +13,11 @@ import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { cameraPhotoFromDataUrl, type PhotoProblem } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import { bookPointsForNewSource } from '../points/ledger.ts';
+import type { FacePurpose, FaceVerifier } from '../face/index.ts';
+import { bookPointsForNewSource } from '../points/index.ts';
 import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
-import type { ClockBody } from './submit.ts';
+import type { ClockBody } from './clockBody.ts';
 import { currentShiftDate } from './shiftDays.ts';
 import {
   answerForEndpoint,
@@ -64,6 +64,7 @@ export const ATTENDANCE_TEXTS = {
   dinasLuarPhoto: FIELD_DUTY_TEXTS.photoMissing,
   dinasLuarPhotoInvalid: 'Foto bukti dinas luar tidak valid. Silakan ambil ulang foto.',
   noWfh: 'Anda tidak memiliki pengajuan WFH yang disetujui untuk hari ini.',
+  wfhNotAllowed: 'WFH tidak diizinkan di cabang Anda.',
   breakDisabled: 'Fitur istirahat tidak diaktifkan untuk perusahaan Anda.',
   breakTaken: 'Anda sudah mengambil istirahat hari ini. Istirahat hanya satu kali sehari.',
   breakRunning: 'Istirahat Anda sedang berlangsung.',
@@ -101,6 +102,7 @@ export const ATTENDANCE_REFUSAL_CODE = {
   dinasLuarPhoto: 'field_duty_photo_missing',
   dinasLuarPhotoInvalid: 'field_duty_photo_invalid',
   noWfh: 'no_approved_wfh',
+  wfhNotAllowed: 'wfh_not_allowed',
   breakDisabled: 'break_disabled',
   breakTaken: 'break_taken',
   breakRunning: 'break_running',
@@ -429,6 +431,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { date, time, facts, dayOffset, position } = await openSubmission(kind, submission, 'clock-in');
     const { tenant } = facts;
 
+    if (kind === 'wfh' && tenant.allow_wfh !== 1) throw attendanceRefusal('wfhNotAllowed');
     const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
     if (kind === 'wfh' && !wfhDay) throw attendanceRefusal('noWfh');
 

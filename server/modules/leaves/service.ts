@@ -10,7 +10,7 @@ import { calendarDate, daysInRange, MAX_RANGE_DAYS, refuseLongRange } from '../.
 import { parseInput, unprocessable } from '../../http/envelope.ts';
 import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import { loadWorkingDaySource } from '../schedules/repo.ts';
+import { loadWorkingDaySource } from '../schedules/index.ts';
 import { findOverlappingLeave } from './repo.ts';
 import {
   decide,
@@ -18,7 +18,7 @@ import {
   refuseDecision,
   type Decision,
   type DecisionResult,
-} from '../decisions/decide.ts';
+} from '../decisions/index.ts';
 
 export const LEAVE_TYPES = [
   'leave',
