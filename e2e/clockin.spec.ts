@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import {
   demoUsers,
-  e2eDatabaseFile,
+  e2eAdminEnv,
   expect,
   expectNoSeriousA11yViolations,
   expectToastOnTop,
@@ -193,6 +193,9 @@ test('without a face registration: register, wait for approval, then clock in', 
   // The message that explains why the registration opened is readable over it.
   await expectToastOnTop(page, 'Anda belum mendaftarkan Face ID. Mengarahkan Anda ke pendaftaran wajah...');
   const take = registration.getByRole('button', { name: 'Ambil & Daftarkan Wajah' });
+  // Nothing is taken before she consents to the processing of her face.
+  await expect(take).toBeDisabled();
+  await registration.getByRole('checkbox', { name: 'Saya menyetujui pemrosesan data wajah saya' }).check();
   await expect(take).toBeEnabled();
   await expectNoSeriousA11yViolations(page, '[role="dialog"]');
   await take.click();
@@ -211,12 +214,14 @@ test('without a face registration: register, wait for approval, then clock in', 
     .getByRole('button', { name: 'Tutup' })
     .click();
 
+  // Every demo face is the astronaut's, so hers is flagged as matching a colleague's: the operator
+  // approves it explicitly.
   const approval = execFileSync(
     'npm',
-    ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email],
+    ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email, '--confirmed'],
     {
       encoding: 'utf8',
-      env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+      env: e2eAdminEnv(),
     },
   );
   expect(approval).toContain('is now approved');

@@ -1,12 +1,13 @@
 // Staff chat between two people in two browsers, and the inbox journey: a decision of the
 // administrator reaches the employee's bell and inbox. Real Chromium against the real server.
 
+import { FACE_CONSENT } from '../shared/faceConsent.ts';
 import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import {
   API_KEY,
   demoUsers,
-  e2eDatabaseFile,
+  e2eAdminEnv,
   expect,
   expectNoSeriousA11yViolations,
   injectSession,
@@ -127,7 +128,7 @@ test('an administrator approves Siti’s face registration: her bell count grows
   const registered = await request.post('/api/face-registration', {
     headers: { ...headers, Authorization: `Bearer ${token}` },
     // The server checks registrations for one clear face.
-    data: { photo: registeredFacePhoto() },
+    data: { photo: registeredFacePhoto(), consent_version: FACE_CONSENT.version },
   });
   expect(registered.ok()).toBe(true);
 
@@ -138,12 +139,13 @@ test('an administrator approves Siti’s face registration: her bell count grows
   await expect(bell).toBeVisible();
   const before = Number(await bell.textContent());
 
+  // Her photo is the astronaut, like every approved demo face: the match is confirmed explicitly.
   const approval = execFileSync(
     'npm',
-    ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email],
+    ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email, '--confirmed'],
     {
       encoding: 'utf8',
-      env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+      env: e2eAdminEnv(),
     },
   );
   expect(approval).toContain('is now approved');

@@ -101,6 +101,15 @@ test.describe('password reset', () => {
 
     await signIn(page, demoUsers.siti.nik, temporary);
     await expect(page.getByText(WELCOME)).toBeVisible();
+    // A temporary password is spent on this sign-in: a password of her own comes before the app.
+    await expect(
+      page.getByText('Anda masuk dengan kata sandi sementara. Buat kata sandi baru untuk melanjutkan.'),
+    ).toBeVisible();
+    await page.getByLabel(/^Kata Sandi Saat Ini/).fill(temporary);
+    await page.getByLabel(/^Kata Sandi Baru/).fill('sandiSiti42');
+    await page.getByLabel(/Konfirmasi Kata Sandi Baru/).fill('sandiSiti42');
+    await page.getByRole('button', { name: 'Simpan Kata Sandi Baru' }).click();
+    await expect(page.getByText('Kata sandi berhasil diubah!')).toBeVisible();
     await expectSignedIn(page);
   });
 });

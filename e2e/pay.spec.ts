@@ -1,8 +1,10 @@
 // Overtime, reimbursement and payslip journeys in real Chromium against the real server: an
 // employee claims overtime with a photo and the supervisor approves it with points; a
-// reimbursement is approved by the administrator and paid on the month's payslip.
+// reimbursement is approved by the administrator and paid on the month's payslip; a payslip is
+// downloaded as a PDF and says what the screen says.
 
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   API_KEY,
@@ -15,6 +17,7 @@ import {
   resetServer,
   test,
 } from './fixtures.ts';
+import { pdfPages } from '../server/test/pdfText.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 
@@ -57,11 +60,12 @@ test('overtime with a photo, approved by the supervisor with 30 points', async (
   // Budi leads nobody: no approval tab.
   await expect(page.getByRole('tab', { name: 'Persetujuan' })).toHaveCount(0);
 
-  const yesterday = jakartaDate(new Date(Date.now() - 86_400_000));
+  // Two days ago: yesterday evening already holds Budi's own pending claim of the demo.
+  const twoDaysAgo = jakartaDate(new Date(Date.now() - 2 * 86_400_000));
   await page.getByLabel(/JUDUL LEMBUR/).fill('Rilis aplikasi versi baru');
   await page.getByLabel(/DESKRIPSI TUGAS/).fill('Menyiapkan dan merilis versi baru ke toko aplikasi.');
-  await page.getByLabel(/MULAI LEMBUR/).fill(`${yesterday}T17:30`);
-  await page.getByLabel(/SELESAI LEMBUR/).fill(`${yesterday}T20:00`);
+  await page.getByLabel(/MULAI LEMBUR/).fill(`${twoDaysAgo}T17:30`);
+  await page.getByLabel(/SELESAI LEMBUR/).fill(`${twoDaysAgo}T20:00`);
   await page
     .getByLabel(/FOTO BUKTI PEKERJAAN/)
     .setInputFiles({ name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
@@ -148,4 +152,34 @@ test('a reimbursement approved by the admin is paid on the month’s payslip', a
   await expect(slip.getByText('BELUM DIBAYAR')).toBeVisible();
   await expect(slip.getByText('PT Tevanta Demo Indonesia')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
+});
+
+test('January’s payslip as a PDF says the take-home pay the screen shows', async ({ page, request }) => {
+  const january = `${jakartaDate(new Date()).slice(0, 4)}-01`;
+  expect(admin('issue-payslips', january)).toContain(`payslip(s) for ${january}`);
+  await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await openTile(page, 'Slip Gaji');
+  await page
+    .getByRole('list', { name: 'Daftar slip gaji' })
+    .getByRole('button', { name: /Periode Januari/ })
+    .click();
+  const slip = page.getByRole('dialog', { name: 'Slip Gaji Rinci' });
+  await expect(slip.getByText('KONTRIBUSI PEMBERI KERJA')).toBeVisible();
+  await expect(slip.getByText(/TER\) kategori A untuk status PTKP TK\/0/)).toBeVisible();
+  const takeHome = (await slip.getByText('TAKE HOME PAY').locator('xpath=..').innerText()).replace(
+    /\s+/g,
+    ' ',
+  );
+  expect(takeHome).toMatch(/^TAKE HOME PAY Rp [\d.]+(,\d+)?$/);
+  await expectNoSeriousA11yViolations(page);
+
+  const saved = page.waitForEvent('download');
+  await slip.getByRole('button', { name: 'Unduh PDF' }).click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe(`slip-gaji-${january}.pdf`);
+  const [text] = await pdfPages(readFileSync(await download.path()));
+  expect(text).toContain('Nama Karyawan Budi Santoso');
+  expect(text).toContain(`Periode: Januari ${january.slice(0, 4)}`);
+  expect(text).toContain(takeHome);
 });

@@ -10,12 +10,15 @@ import { loadConfig } from './config.ts';
 import { databaseTargetOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
-import type { AdminOutput } from './admin/command.ts';
+import type { AdminEnvironment, AdminOutput } from './admin/command.ts';
 import { adminCommands } from './admin/commands.ts';
 import { startPushDelivery } from './modules/push/module.ts';
+import { createOutbox } from './modules/mail/outbox.ts';
+import { mailSenderFor } from './modules/mail/sender.ts';
+import { systemClock } from './domain/clock.ts';
 import { BackupRefused, createBackup, restoreBackup } from './ops/backup.ts';
 
-export type { AdminOutput } from './admin/command.ts';
+export type { AdminEnvironment, AdminOutput } from './admin/command.ts';
 
 /** Commands on the whole installation rather than on records; they open the database themselves. */
 const installationCommands = [
@@ -73,6 +76,7 @@ export async function runAdmin(
   args: readonly string[],
   db: Kysely<Database>,
   io: AdminOutput,
+  env?: AdminEnvironment,
 ): Promise<number> {
   const [name, ...rest] = args;
   if (name === undefined || name === 'help' || name === '--help') {
@@ -84,7 +88,7 @@ export async function runAdmin(
     io.err(`Unknown command: ${name}\n\n${usage()}`);
     return 2;
   }
-  const code = await command.run(db, io, rest);
+  const code = await command.run(db, io, rest, env);
   if (code === 2) io.err(`Usage: npm run admin -- ${command.usage}`);
   return code;
 }
@@ -108,8 +112,15 @@ async function main(): Promise<void> {
   const push = startPushDelivery(db, config);
   try {
     await migrateToLatest(db);
-    process.exitCode = await runAdmin(process.argv.slice(2), db, io);
+    process.exitCode = await runAdmin(process.argv.slice(2), db, io, {
+      storageDir: config.storageDir,
+      faceWorkers: config.faceWorkers,
+    });
     await push.flush();
+    // E-mails a command wrote go out now; one the mail server refuses stays for the server's retries.
+    const outbox = createOutbox({ db, clock: systemClock, sender: mailSenderFor(config.mail) });
+    await outbox.deliverDue();
+    await outbox.stop();
   } catch (error) {
     console.error(`Admin command failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;

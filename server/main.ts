@@ -1,15 +1,8 @@
-import v8 from 'node:v8';
-import { DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadConfig, productionGaps, type ServerConfig } from './config.ts';
 import { databaseTargetOf, describeDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { SHIFT_COLLEAGUE } from './db/seed/seedRequests.ts';
 import { startServer } from './start.ts';
-
-// Under a clock-in rush every request's objects outlive a few young-generation collections while its
-// photo is read and written, and V8's default lets the old generation grow to several times what is
-// live before collecting it: peaks of 300-360 MB with some 50 MB live. Collecting once it has grown
-// by 60 % keeps the peak near 270 MB for the same throughput (measured with the server bench).
-v8.setFlagsFromString('--heap-growing-percent=60');
 
 let config: ServerConfig;
 try {
@@ -55,6 +48,12 @@ lines.push(
     ? '  WARNING: faces are NOT checked (TEVANTA_FACE_VERIFIER=accept): any photo counts as a match'
     : `  faces: checked by the face model (${config.faceWorkers} worker${config.faceWorkers === 1 ? '' : 's'}, started on the first photo)`,
 );
+// Production refuses to start with any of these; a development server shows what going live needs.
+const gaps = config.production ? [] : productionGaps(config);
+if (gaps.length > 0) {
+  lines.push('  before going live (NODE_ENV=production refuses to start with these):');
+  for (const gap of gaps) lines.push(`    - ${gap}`);
+}
 console.log(lines.join('\n'));
 
 let stopping = false;

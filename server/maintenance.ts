@@ -3,13 +3,17 @@ import type { AppContext } from './context.ts';
 import { removeOrphanFiles } from './storage/orphanSweep.ts';
 import { purgeEndedSessions } from './modules/accounts/repo.ts';
 import { purgeIdempotencyKeys } from './modules/attendance/replay.ts';
+import { removeExpiredPhotos } from './modules/face/retention.ts';
 import { closeForgottenClockOuts } from './modules/attendance/forgottenOut.ts';
 
 const EVERY_HOUR = 60 * 60 * 1000;
 /** Days past their clock-out grace are closed within this long. */
 const EVERY_FIVE_MINUTES = 5 * 60 * 1000;
 
-/** Removes what can never be used again: ended sessions, expired idempotency keys, orphan files. */
+/**
+ * Removes what can never be used again: ended sessions, expired idempotency keys, orphan files, and
+ * clock-in photos past their company's retention period.
+ */
 export async function runMaintenance(ctx: AppContext): Promise<void> {
   const now = ctx.clock.now();
   const { config, db } = ctx;
@@ -17,6 +21,7 @@ export async function runMaintenance(ctx: AppContext): Promise<void> {
   await purgeIdempotencyKeys(db, now);
   // A file's age is real time, whatever the app's clock says (browser journeys move it by days).
   await removeOrphanFiles(db, config.storageDir, new Date());
+  await removeExpiredPhotos(db, config.storageDir, new Date());
 }
 
 /** Runs the maintenance when the app is ready and then every hour, until the app closes. */

@@ -34,6 +34,8 @@ export interface AttendanceRecord {
   clock_out_at: string | null;
   created_at: string | null;
   updated_at: string | null;
+  /** Present when the day's photos were removed at the end of the company's retention period. */
+  photo_note?: string;
   leave_id?: number;
   wfh_request_date_id?: number | null;
   /** The day was closed as "Tidak absen pulang": the grace after the shift passed without a clock-out. */

@@ -1,6 +1,7 @@
 // The face model as employees feel it: how long one photo takes, how many photos a worker thread
 // answers per second, what a worker costs in memory and whether that grows over many photos; then
-// clock-ins per second end to end with the model deciding, on 4 workers.
+// the morning rush end to end: 2,000 distinct employees clocking in with the model deciding on 4
+// workers, against what the bare model answers on 4 workers in the same run.
 import autocannon from 'autocannon';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,7 @@ const MEDIAN = {
   id: 'face.latency-median',
   title: 'Face: verification latency, median (640×480)',
   unit: 'ms',
-  budget: { op: '<=', limit: 300 },
+  budget: { op: '<=', limit: 110 },
 } as const;
 const P95 = {
   id: 'face.latency-p95',
@@ -31,14 +32,14 @@ const RATE1 = {
   id: 'face.rate-1-worker',
   title: 'Face: photos per second, one worker',
   unit: '/s',
-  budget: { op: '>=', limit: 3 },
+  budget: { op: '>=', limit: 9 },
 } as const;
 const RATE4 = { id: 'face.rate-4-workers', title: 'Face: photos per second, 4 workers', unit: '/s' } as const;
 const RSS = {
   id: 'face.rss-per-worker',
   title: 'Face: resident memory per worker',
   unit: 'MB',
-  budget: { op: '<=', limit: 500 },
+  budget: { op: '<=', limit: 220 },
 } as const;
 const GROWTH = {
   id: 'face.rss-growth',
@@ -48,9 +49,34 @@ const GROWTH = {
 } as const;
 const CLOCKINS = {
   id: 'face.clockins-rate',
-  title: 'Face: clock-ins per second end to end, model on 4 workers',
+  title: 'Face: clock-ins per second end to end, model on 4 workers, 2,000 employees',
   unit: '/s',
 } as const;
+const BARE = {
+  id: 'face.bare-rate',
+  title: 'Face: photos per second of the bare model on the same 4 workers, same run',
+  unit: '/s',
+} as const;
+const RUSH = {
+  id: 'face.clockins-ratio',
+  title: 'Face: clock-ins per second ÷ bare model photos per second (same workers, same run)',
+  unit: '×',
+  budget: { op: '>=', limit: 0.9 },
+} as const;
+const LOST = {
+  id: 'face.clockins-lost',
+  title: 'Face: clock-ins of the 2,000 not accepted',
+  unit: '',
+  budget: { op: '<=', limit: 0 },
+} as const;
+const P99 = {
+  id: 'face.clockins-p99',
+  title: 'Face: clock-in latency p99 during the rush',
+  unit: 'ms',
+} as const;
+
+const RUSH_EMPLOYEES = Number(process.env.BENCH_FACE_EMPLOYEES ?? 2000);
+const WORKERS = 4;
 
 const LONG_RUN = Number(process.env.BENCH_FACE_PHOTOS ?? 1000);
 const SAMPLES = 40;
@@ -147,32 +173,67 @@ async function modelFigures(): Promise<Figure[]> {
   }
 }
 
-async function clockInFigure(): Promise<Figure> {
+/** Photos per second the bare model answers on `WORKERS` warm workers, kept busy like the server keeps them. */
+async function bareRate(photo: Buffer, count: number): Promise<number> {
+  const pool = new FacePool({ workers: WORKERS, queueLimit: 100_000 });
+  try {
+    await Promise.all(Array.from({ length: WORKERS }, () => pool.analyze(photo)));
+    const started = performance.now();
+    await Promise.all(Array.from({ length: count }, () => pool.analyze(photo)));
+    return count / ((performance.now() - started) / 1000);
+  } finally {
+    await pool.close();
+  }
+}
+
+async function clockInFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tevanta-bench-face-'));
   try {
     const dbFile = join(dir, 'face.db');
     const port = await freePort(8320);
     await prepareDatabase({ dbFile: join(dir, 'template.db'), port, storageDir: join(dir, 'storage') });
     copyFileSync(join(dir, 'template.db'), dbFile);
-    // Clones of Budi, whose registered face is the astronaut.
-    const { users } = seedBenchUsers(dbFile, 400, 'face');
+    // Clones of Budi, whose registered face is the astronaut: one clock-in each, none repeated.
+    const seeded = seedBenchUsers(dbFile, RUSH_EMPLOYEES + WORKERS, 'face');
+    // A few clock in first, so the rush meets warm workers, as after a server's first photo.
+    const warmUp = seeded.users.slice(0, WORKERS);
+    const users = seeded.users.slice(WORKERS);
+    const jpeg = encode(variants.brighter(decode('astronaut')));
+    const bare = await bareRate(jpeg, Math.min(400, users.length));
     const server = await startServer({
       port,
       dbFile,
       storageDir: join(dir, 'storage'),
       seedDemo: false,
-      env: { TEVANTA_FACE_VERIFIER: 'model', TEVANTA_FACE_WORKERS: '4', TEVANTA_FACE_QUEUE: '64' },
+      env: {
+        TEVANTA_FACE_VERIFIER: 'model',
+        TEVANTA_FACE_WORKERS: String(WORKERS),
+        TEVANTA_FACE_QUEUE: '64',
+      },
     });
-    const photo = `data:image/jpeg;base64,${encode(variants.brighter(decode('astronaut'))).toString('base64')}`;
+    const photo = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
     try {
+      await Promise.all(
+        warmUp.map((user) =>
+          fetch(`${server.origin}/api/attendance/clock-in`, {
+            method: 'POST',
+            headers: {
+              'x-api-key': API_KEY,
+              'content-type': 'application/json',
+              authorization: `Bearer ${user.token}`,
+            },
+            body: clockInBody(user, photo),
+          }).then((answer) => answer.arrayBuffer()),
+        ),
+      );
       let next = 0;
       let accepted = 0;
+      let refused = 0;
       let firstRefusal: string | undefined;
       const result = await autocannon({
         url: server.origin,
-        connections: 8,
+        connections: 16,
         amount: users.length,
-        duration: 20,
         timeout: 60,
         requests: [
           {
@@ -192,16 +253,35 @@ async function clockInFigure(): Promise<Figure> {
             },
             onResponse: (status, body) => {
               if (status === 200) accepted += 1;
-              else firstRefusal ??= `${status} ${body.slice(0, 160)}`;
+              else {
+                refused += 1;
+                firstRefusal ??= `${status} ${body.slice(0, 160)}`;
+              }
             },
           },
         ],
       });
-      return measured({
-        ...CLOCKINS,
-        value: round(accepted / result.duration, 2),
-        note: `8 connections for ${result.duration} s, ${accepted} accepted, p99 ${result.latency.p99} ms${firstRefusal ? `; first refusal: ${firstRefusal}` : ''}`,
-      });
+      const rate = accepted / result.duration;
+      const lost = users.length - accepted;
+      return [
+        measured({
+          ...CLOCKINS,
+          value: round(rate, 2),
+          note: `${users.length} employees, 16 connections, ${result.duration} s, ${accepted} accepted, ${refused} refused, ${result.errors + result.timeouts} errors${firstRefusal ? `; first refusal: ${firstRefusal}` : ''}`,
+        }),
+        measured({
+          ...BARE,
+          value: round(bare, 2),
+          note: `${Math.min(400, users.length)} photos at once in the bench process`,
+        }),
+        measured({
+          ...RUSH,
+          value: round(rate / bare, 2),
+          note: 'the HTTP, body, database and storage path around the model costs the rest',
+        }),
+        measured({ ...LOST, value: lost }),
+        measured({ ...P99, value: result.latency.p99, note: `median ${result.latency.p50} ms` }),
+      ];
     } finally {
       await server.stop();
     }
@@ -213,11 +293,11 @@ async function clockInFigure(): Promise<Figure> {
 export const faceGroup: Group = {
   name: 'face',
   parts: ['model', 'clockins'],
-  figures: [MEDIAN, P95, RATE1, RATE4, RSS, GROWTH, CLOCKINS],
+  figures: [MEDIAN, P95, RATE1, RATE4, RSS, GROWTH, CLOCKINS, BARE, RUSH, LOST, P99],
   async run(parts) {
     const figures: Figure[] = [];
     if (wants(parts, 'model')) figures.push(...(await modelFigures()));
-    if (wants(parts, 'clockins')) figures.push(await clockInFigure());
+    if (wants(parts, 'clockins')) figures.push(...(await clockInFigures()));
     return figures;
   },
 };

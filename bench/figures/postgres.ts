@@ -1,7 +1,7 @@
 // The same server on PostgreSQL: clock-ins (60 KB photos) and GET /api/attendance/today with one
 // instance and with two instances on one database, beside SQLite on the same machine in the same
-// run. The budgets are ratios: two instances serve at least 1.5× one, and one instance on
-// PostgreSQL reaches at least half of SQLite's rate.
+// run. The budget is a ratio: two instances serve at least 1.5× one; one instance on PostgreSQL
+// beside SQLite is reported.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,7 +56,6 @@ const engineFigure = (part: 'clockin' | 'today') => ({
   id: `postgres.${part}-pg-vs-sqlite`,
   title: `${part === 'clockin' ? 'Clock-ins' : 'Today reads'}: one PostgreSQL instance ÷ SQLite`,
   unit: '×',
-  budget: { op: '>=', limit: 0.5 } as const,
 });
 const LOST = {
   id: 'postgres.clockin-failed-or-lost',

@@ -1,9 +1,19 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
+import type { FaceAnalysis } from '../modules/face/faceModel.ts';
 
 export interface AdminOutput {
   out(line: string): void;
   err(line: string): void;
+}
+
+/** What a command may need beyond the database: where files are, how to read faces. */
+export interface AdminEnvironment {
+  storageDir: string;
+  /** Face-model threads a command may start. */
+  faceWorkers: number;
+  /** Reads the faces of a photo; by default a pool of `faceWorkers` model threads. */
+  analyzeFace?: (bytes: Uint8Array) => Promise<FaceAnalysis>;
 }
 
 /**
@@ -15,5 +25,10 @@ export interface AdminCommand {
   /** e.g. `approve-leave <id>` */
   usage: string;
   help: string;
-  run(db: Kysely<Database>, io: AdminOutput, args: readonly string[]): Promise<number>;
+  run(
+    db: Kysely<Database>,
+    io: AdminOutput,
+    args: readonly string[],
+    env?: AdminEnvironment,
+  ): Promise<number>;
 }

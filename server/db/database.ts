@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema/index.ts';
-import { installResultFieldCache } from './pgResultFields.ts';
+import { guardedDialect } from './guardedDialect.ts';
 import { SqliteReader } from './sqliteReader.ts';
 
 /** Where the data lives: a PostgreSQL server when a URL is set, otherwise one SQLite file. */
@@ -67,11 +67,13 @@ function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // An acknowledged clock-in survives a power cut: WAL with NORMAL may lose the last commits. Grouped
+  // writes pay the fsync once per batch.
+  sqlite.pragma('synchronous = FULL');
   // Opened after the main connection has created the file and switched it to WAL.
   const reader = inMemory ? undefined : new SqliteReader(file);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite, reader) }),
+    dialect: guardedDialect(new SqliteDialect({ database: withStatementCache(sqlite, reader) })),
   });
   if (reader) readers.set(db, reader);
   return db;
@@ -119,7 +121,6 @@ class NamedStatementClient extends pg.Client {
 
 /** A pool of connections to one PostgreSQL database. */
 export function postgresPool(url: string, poolSize = DEFAULT_POOL_SIZE): pg.Pool {
-  installResultFieldCache();
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -135,7 +136,9 @@ export function postgresPool(url: string, poolSize = DEFAULT_POOL_SIZE): pg.Pool
 }
 
 function openPostgres(url: string, poolSize: number): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, poolSize) }) });
+  return new Kysely<Database>({
+    dialect: guardedDialect(new PostgresDialect({ pool: postgresPool(url, poolSize) })),
+  });
 }
 
 /** Opens (and for SQLite creates) the database; a bare string is a SQLite file. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database.ts';
-import { GroupCommit } from './groupCommit.ts';
+import { GroupCommit, GroupedWriteMisuse, groupedWrite } from './groupCommit.ts';
 import type { Database } from './schema/index.ts';
 
 // The batch machinery on its own, on a SQLite file with the server's settings: a table with a
@@ -108,5 +108,35 @@ describe('writes that arrive together', () => {
     open();
     expect(await settle([slow, ...later])).toEqual(['ani', 'budi', 'citra']);
     expect(group.stats).toEqual({ batches: 2, writes: 3 });
+  });
+});
+
+describe('a write that reaches past its transaction', () => {
+  // Each would wait for the connection its own batch holds until COMMIT.
+  it.each([
+    ['reads through the database', (_trx: Kysely<Database>) => sql`select 1`.execute(db)],
+    ['opens a transaction of its own', () => db.transaction().execute(async () => undefined)],
+    ['starts another grouped write', () => groupedWrite(db, async () => undefined)],
+  ])('is refused when it %s, and the others of its batch commit', async (_case, misuse) => {
+    const answers = await settle([
+      insertDay('ani'),
+      group.run(async (trx) => {
+        await sql`insert into days (person) values ('budi')`.execute(trx);
+        await misuse(trx);
+        return 'budi';
+      }),
+      insertDay('citra'),
+    ]);
+    expect(answers[1]).toBe(`error: ${new GroupedWriteMisuse().message}`);
+    expect(await stored()).toEqual(['ani', 'citra']);
+  });
+
+  it('lets work a write started go on once the write has ended', async () => {
+    let later: Promise<unknown> | undefined;
+    await group.run(async (trx) => {
+      await sql`insert into days (person) values ('ani')`.execute(trx);
+      later = new Promise((resolve) => setTimeout(resolve, 5)).then(() => sql`select 1`.execute(db));
+    });
+    await expect(later).resolves.toBeDefined();
   });
 });

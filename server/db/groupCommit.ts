@@ -8,8 +8,39 @@
 // committed; a failed COMMIT fails every write of the batch and leaves none of them.
 // PostgreSQL has a pool of connections and commits in parallel: there every write keeps its own
 // transaction.
-import { sql, SqliteAdapter, type Kysely, type Transaction } from 'kysely';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { isPostgres } from './dialect.ts';
 import type { Database } from './schema/index.ts';
+
+/**
+ * The grouped write running in this async context, while it runs. A write that used the database
+ * instead of the transaction it was handed would wait for a connection its own batch holds until
+ * COMMIT — forever on SQLite — so the database refuses that instead (`refuseInsideGroupedWrite`).
+ * Work a write starts and that runs on after it ended (a push sent later) is not refused.
+ */
+const runningWrite = new AsyncLocalStorage<{ open: boolean }>();
+
+export class GroupedWriteMisuse extends Error {
+  constructor() {
+    super('a grouped write used the database instead of the transaction it was handed');
+    this.name = 'GroupedWriteMisuse';
+  }
+}
+
+/** Throws when called from inside a grouped write's callback; the database calls it before taking a connection. */
+export function refuseInsideGroupedWrite(): void {
+  if (runningWrite.getStore()?.open) throw new GroupedWriteMisuse();
+}
+
+async function asGroupedWrite<T>(write: Write<T>, trx: Transaction<Database>): Promise<T> {
+  const scope = { open: true };
+  try {
+    return await runningWrite.run(scope, () => write(trx));
+  } finally {
+    scope.open = false;
+  }
+}
 
 /** Writes in one transaction at most; the rest wait for the next one. */
 const MAX_BATCH = 64;
@@ -38,6 +69,8 @@ export class GroupCommit {
 
   /** Runs `write` in a transaction (shared with writes that arrive together); settles after COMMIT. */
   run<T>(write: Write<T>): Promise<T> {
+    // Inside another grouped write this one would wait for the batch that waits for it.
+    refuseInsideGroupedWrite();
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -63,7 +96,7 @@ export class GroupCommit {
         for (const member of batch) {
           await sql`savepoint ${SAVEPOINT}`.execute(trx);
           try {
-            outcomes.push({ ok: true, value: await member.write(trx) });
+            outcomes.push({ ok: true, value: await asGroupedWrite(member.write, trx) });
           } catch (error) {
             outcomes.push({ ok: false, error });
             await sql`rollback to savepoint ${SAVEPOINT}`.execute(trx);
@@ -97,13 +130,15 @@ const groups = new WeakMap<Kysely<Database>, GroupCommit | null>();
  */
 export function groupedWrite<T>(db: Kysely<Database>, write: Write<T>): Promise<T> {
   const group = groupOf(db);
-  return group ? group.run(write) : db.transaction().execute(write);
+  if (group) return group.run(write);
+  refuseInsideGroupedWrite();
+  return db.transaction().execute((trx) => asGroupedWrite(write, trx));
 }
 
 function groupOf(db: Kysely<Database>): GroupCommit | null {
   let group = groups.get(db);
   if (group === undefined) {
-    group = db.getExecutor().adapter instanceof SqliteAdapter ? new GroupCommit(db) : null;
+    group = isPostgres(db) ? null : new GroupCommit(db);
     groups.set(db, group);
   }
   return group;

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { sqliteReaderOf } from './database.ts';
+import { refuseInsideGroupedWrite } from './groupCommit.ts';
 import type { Database } from './schema/index.ts';
 
 /**
@@ -76,6 +77,8 @@ export function preparedQuery<V extends Values, R>(
     });
     // Outside a transaction, a SQLite database answers reads on its read connection.
     const reader = cacheable ? sqliteReaderOf(db) : undefined;
+    // The read connection sees only committed rows: never a grouped write's own.
+    if (reader) refuseInsideGroupedWrite();
     const read = reader?.all(compiled.sql, parameters);
     if (read) return read as R[];
     const result = await db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTimeToInstant } from './time.ts';
-import { clockInDay, openShiftDay, shiftDeadline, type ShiftHours } from './shiftDay.ts';
+import {
+  clockInDay,
+  closedDayMinutes,
+  openShiftDay,
+  shiftDeadline,
+  workedMinutes,
+  type ShiftHours,
+  type WorkedDay,
+} from './shiftDay.ts';
 
 const NIGHT: ShiftHours = {
   check_in_time: '22:00:00',
@@ -65,5 +73,39 @@ describe('the shift a clock-out is for', () => {
       '2026-03-04T22:00:00.000Z',
       '2026-03-05T02:00:00.000Z',
     ]);
+  });
+});
+
+describe('hours worked', () => {
+  const day = (overrides: Partial<WorkedDay>): WorkedDay => ({
+    clock_in_at: '2026-03-04T00:55:00.000Z',
+    clock_out_at: '2026-03-04T10:05:00.000Z',
+    break_start: null,
+    break_end: null,
+    ...overrides,
+  });
+  it.each([
+    ['a full day', day({}), 550],
+    ['less its break', day({ break_start: '12:00:00', break_end: '12:45:00' }), 505],
+    [
+      'a night shift across midnight',
+      day({ clock_in_at: '2026-03-04T14:55:00.000Z', clock_out_at: '2026-03-04T23:03:00.000Z' }),
+      488,
+    ],
+    ['a day still open', day({ clock_out_at: null }), 0],
+    [
+      'a day closed counting what its policy fixed',
+      day({ clock_out_at: null, closed_counted_minutes: 485 }),
+      485,
+    ],
+  ])('%s: %i minutes', (_label, worked, minutes) => {
+    expect(workedMinutes(worked)).toBe(minutes);
+  });
+
+  it('counts a day closed without a clock-out only when the company says so', () => {
+    const open = day({ clock_out_at: null });
+    const end = new Date('2026-03-04T10:00:00.000Z');
+    expect(closedDayMinutes(open, end, 'not_counted')).toBe(0);
+    expect(closedDayMinutes(open, end, 'until_schedule_end')).toBe(545);
   });
 });

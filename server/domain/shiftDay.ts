@@ -4,7 +4,7 @@
  * date it started on. Times of day are 'HH:MM:SS' on the branch's clock.
  */
 import { addDays } from '../../shared/dateKeys.ts';
-import { endsNextDay, shiftSpan } from '../../shared/timeZones.ts';
+import { endsNextDay, minutesForward, shiftSpan } from '../../shared/timeZones.ts';
 import { secondsOfDay } from './lateness.ts';
 
 export interface ShiftHours {
@@ -93,4 +93,39 @@ export function openShiftDay(input: {
 /** Leaving before the shift's end, measured on instants so a night shift's 23:30 is early. */
 export function statusOutAt(at: Date, end: Date): 'ontime' | 'early' {
   return at.getTime() < end.getTime() ? 'early' : 'ontime';
+}
+
+/** How a day closed without a clock-out counts its hours: not at all, or until the shift's end. */
+export type MissingOutHours = 'not_counted' | 'until_schedule_end';
+
+export function missingOutHours(value: string): MissingOutHours {
+  return value === 'until_schedule_end' ? 'until_schedule_end' : 'not_counted';
+}
+
+export interface WorkedDay {
+  clock_in_at: string | null;
+  clock_out_at: string | null;
+  break_start: string | null;
+  break_end: string | null;
+  closed_counted_minutes?: number | null;
+}
+
+const breakMinutes = (day: WorkedDay) =>
+  day.break_start && day.break_end ? minutesForward(day.break_start, day.break_end) : 0;
+
+/**
+ * Minutes worked on a day: from clock-in to clock-out less the break; a day closed without a
+ * clock-out counts what was fixed when it closed; an open day counts nothing yet.
+ */
+export function workedMinutes(day: WorkedDay): number {
+  if (!day.clock_in_at) return 0;
+  if (!day.clock_out_at) return Math.max(0, day.closed_counted_minutes ?? 0);
+  const span = Math.floor((Date.parse(day.clock_out_at) - Date.parse(day.clock_in_at)) / 60_000);
+  return Number.isFinite(span) ? Math.max(0, span - breakMinutes(day)) : 0;
+}
+
+/** What a day closed at its deadline counts, by the policy: until the shift's end, or nothing. */
+export function closedDayMinutes(day: WorkedDay, shiftEnd: Date, policy: MissingOutHours): number {
+  if (policy === 'not_counted' || !day.clock_in_at) return 0;
+  return workedMinutes({ ...day, clock_out_at: shiftEnd.toISOString(), closed_counted_minutes: null });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   daysBetween,
+  isExistingInstant,
   isTimeOfDay,
   localDate,
   localDateTimeToInstant,
@@ -77,6 +78,19 @@ describe('dates and times that do not exist', () => {
     expect(localDateTimeToInstant(date, '23:59:59', 'Asia/Jakarta').toISOString()).toBe(
       `${date}T16:59:59.000Z`,
     );
+  });
+
+  it.each([
+    ['2027-02-28T18:00:00+07:00', true],
+    ['2028-02-29T23:59:59.999Z', true],
+    ['2027-02-30T10:00:00Z', false],
+    ['2027-04-31T10:00:00+07:00', false],
+    ['2027-01-10T24:00:00Z', false],
+    ['2027-01-10T23:60Z', false],
+    ['2027-01-10T10:00:00+15:00', false],
+    ['2027-01-10 10:00:00', false],
+  ])('instant %s exists: %s', (text, yes) => {
+    expect(isExistingInstant(text)).toBe(yes);
   });
 
   it.each([

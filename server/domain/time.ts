@@ -120,6 +120,21 @@ export function isTimeOfDay(text: string): boolean {
   return match !== null && Number(match[1]) <= 23 && Number(match[2]) <= 59 && Number(match[3] ?? 0) <= 59;
 }
 
+/**
+ * Whether an ISO 8601 instant ("2027-02-28T18:00:00+07:00") names a moment that exists: Date.parse
+ * reads 30 February as 2 March and 24:00 as the next day, so the parts are checked first.
+ */
+export function isExistingInstant(text: string): boolean {
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2}(?::\d{2})?)(?:\.\d{1,9})?(?:Z|([+-])(\d{2}):?(\d{2}))$/i.exec(
+      text,
+    );
+  if (!match) return false;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m) || !isTimeOfDay(match[4])) return false;
+  return match[5] === undefined || (Number(match[6]) <= 14 && Number(match[7]) <= 59);
+}
+
 function parseTime(time: string): [number, number, number] {
   const match = TIME_OF_DAY.exec(time);
   if (!match || !isTimeOfDay(time)) throw new RangeError(`Not a time of day: ${time}`);

@@ -2,18 +2,13 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 
-/** Answers smaller than this gain too little from compression to pay for it. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
-
 /**
- * Route options for the hottest answers of about a kilobyte — the main screen's read of the day and
- * the reply to a clock-in or clock-out — which go out as they are whatever their size. Compressing
- * one saves about 500 bytes (under 3 ms at 1.6 Mbps) but costs the server nearly as much as the rest
- * of the read: Node builds a compressor per answer, and the plugin does its own work around it (on
- * the day read, 16,000 answers a second plain against 11,900 compressed). The bench reports both
- * sizes of each.
+ * Answers below this go out as they are: they fit one TCP segment, so compressing them saves no
+ * round trip, while it costs the server a compressor per answer — on the main screen's read of the
+ * day (about 1.2 KB), a quarter of its throughput. Larger answers take several segments on a slow
+ * link, and there each byte saved counts.
  */
-export const SENT_PLAIN = { compress: false } as const;
+export const COMPRESS_THRESHOLD_BYTES = 1400;
 
 /**
  * Below this an answer fits the first few packets of a connection whatever the brotli quality, so

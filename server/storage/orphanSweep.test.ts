@@ -1,3 +1,4 @@
+import { FACE_CONSENT } from '../../shared/faceConsent.ts';
 import { existsSync, lutimesSync, readdirSync, symlinkSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -127,7 +128,10 @@ describe('no orphan files after a crash', () => {
     };
     t = await makeTestApp({ now: wib('07:55:00'), extraModules: [routes] });
     const siti = await caller(t.app, 'siti@tevanta.id');
-    expect((await siti.post('/api/face-registration', { photo: GREY_JPEG })).statusCode).toBe(200);
+    expect(
+      (await siti.post('/api/face-registration', { photo: GREY_JPEG, consent_version: FACE_CONSENT.version }))
+        .statusCode,
+    ).toBe(200);
     expect((await siti.post('/api/profile/update-photo', { photo: GREY_JPEG })).statusCode).toBe(200);
     expect(pending()).toEqual([]);
 

@@ -11,6 +11,10 @@ export interface ChangePasswordScreenProps {
   token: string;
   onBack: () => void;
   showToast: ShowToast;
+  /** The password is a temporary one: the change comes first, and the way out is signing out. */
+  required?: boolean;
+  /** After a successful change, instead of `onBack`. */
+  onChanged?: () => void;
 }
 
 export const PASSWORD_TEXTS = {
@@ -18,6 +22,7 @@ export const PASSWORD_TEXTS = {
   short: 'Kata sandi baru minimal 6 karakter!',
   mismatch: 'Konfirmasi kata sandi baru tidak cocok!',
   changed: 'Kata sandi berhasil diubah!',
+  required: 'Anda masuk dengan kata sandi sementara. Buat kata sandi baru untuk melanjutkan.',
 } as const;
 
 /** The first problem of the form; no field is trimmed. */
@@ -28,7 +33,13 @@ export function passwordProblem(current: string, next: string, confirmation: str
   return undefined;
 }
 
-export function ChangePasswordScreen({ token, onBack, showToast }: ChangePasswordScreenProps) {
+export function ChangePasswordScreen({
+  token,
+  onBack,
+  showToast,
+  required = false,
+  onChanged,
+}: ChangePasswordScreenProps) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -53,17 +64,26 @@ export function ChangePasswordScreen({ token, onBack, showToast }: ChangePasswor
     setCurrent('');
     setNext('');
     setConfirmation('');
-    onBack();
+    (onChanged ?? onBack)();
   };
 
   return (
     <div className="min-h-dvh bg-gray-50">
-      <AccountHeader title="Ubah Kata Sandi" backHint="Kembali ke Pengaturan" onBack={onBack} />
+      <AccountHeader
+        title="Ubah Kata Sandi"
+        backHint={required ? 'Keluar' : 'Kembali ke Pengaturan'}
+        onBack={onBack}
+      />
       <form onSubmit={(event) => void submit(event)} className="space-y-4 p-4" noValidate>
         <div>
           <h2 className="text-lg font-bold text-gray-900">Perbarui Kredensial</h2>
           <p className="text-sm text-gray-700">Jaga keamanan akun kerja Anda secara berkala</p>
         </div>
+        {required && (
+          <p role="status" className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-900">
+            {PASSWORD_TEXTS.required}
+          </p>
+        )}
         <PasswordField
           label="Kata Sandi Saat Ini"
           placeholder="Masukkan kata sandi lama Anda"

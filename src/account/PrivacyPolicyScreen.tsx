@@ -27,7 +27,7 @@ const SECTIONS: PolicySection[] = [
       },
       {
         term: 'Data Biometrik (Vektor Wajah):',
-        text: 'foto wajah saat pendaftaran dan saat absensi, beserta deskriptor numerik wajah yang dipakai server untuk mencocokkan identitas Anda.',
+        text: 'data pribadi yang bersifat spesifik menurut UU No. 27 Tahun 2022 tentang Pelindungan Data Pribadi, diproses hanya dengan persetujuan eksplisit Anda saat pendaftaran wajah (teks dan versi persetujuan, waktu, dan perangkat dicatat). Yang disimpan: foto pendaftaran wajah dan deskriptor numerik yang dihitung darinya, sampai Anda tidak lagi aktif sebagai karyawan; foto absensi masuk dan pulang, selama masa simpan yang ditetapkan perusahaan (bawaan 90 hari) — setelah itu foto dihapus dan catatan hari tersebut menyatakan "foto dihapus setelah masa simpan".',
       },
       {
         term: 'Log Aktivitas Absensi:',
@@ -60,7 +60,7 @@ const SECTIONS: PolicySection[] = [
       },
       {
         term: 'Akses Terbatas:',
-        text: 'foto wajah dan foto absensi hanya dapat dibuka melalui tautan sementara oleh pihak yang berwenang di perusahaan Anda.',
+        text: 'foto wajah dan foto absensi hanya dapat dibuka melalui tautan sementara oleh pihak yang berwenang di perusahaan Anda, dan setiap kali foto Anda dibuka di konsol admin, siapa yang membukanya dan kapan dicatat.',
       },
       {
         term: 'Infrastruktur Server Aman:',
@@ -82,11 +82,15 @@ const SECTIONS: PolicySection[] = [
     heading: '5. Hak-Hak Anda',
     lead: 'Sebagai pemilik data, Anda berhak untuk:',
     bullets: [
-      { text: 'Melihat data profil, riwayat kehadiran, dan pengajuan Anda kapan saja melalui aplikasi.' },
+      {
+        text: 'Melihat data profil, riwayat kehadiran, dan pengajuan Anda kapan saja melalui aplikasi, dan mengunduh seluruhnya (termasuk foto yang masih disimpan) dalam satu berkas melalui Pengaturan › Unduh Data Saya.',
+      },
       {
         text: 'Mendaftarkan ulang profil wajah Anda apabila penampilan Anda berubah atau pendaftaran sebelumnya ditolak.',
       },
-      { text: 'Meminta penghapusan data Anda melalui departemen HRD perusahaan tempat Anda bekerja.' },
+      {
+        text: 'Menarik persetujuan pemrosesan data wajah atau meminta penghapusan data Anda melalui departemen HRD perusahaan tempat Anda bekerja.',
+      },
     ],
   },
 ];

@@ -107,3 +107,9 @@ export function datedScheduleLines(
     };
   });
 }
+
+/** The name of the employee's data file, by the day it was made. */
+export function myDataFileName(now: Date): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(now);
+  return `data-saya-tevanta-${day}.json`;
+}

@@ -38,7 +38,7 @@ import {
 } from './navigationRules';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useDashboardData } from './useDashboardData';
-import { HostedTabScreen, HostedViewScreen, type HostedViewInputs } from './views';
+import { HostedTabScreen, HostedViewScreen, RequiredPasswordChange, type HostedViewInputs } from './views';
 
 export interface DashboardScreenProps {
   token: string;
@@ -226,8 +226,9 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
         latest.current.showToast(`Notifikasi Baru: ${message.title}`, 'success');
         void pollUnreadCount();
       },
-      onNotificationClick: () => {
-        if (active) navigateRef.current('notifikasi');
+      // A reminder opens the main screen; anything else the inbox.
+      onNotificationClick: (message) => {
+        if (active) navigateRef.current(message.data.view === 'home' ? 'home' : 'notifikasi');
       },
     }).catch((error: unknown) => console.warn('[DashboardScreen] Push tidak dapat disiapkan.', error));
     return () => {
@@ -243,6 +244,17 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
   };
 
   const { currentView, activeBottomTab } = nav;
+
+  const user = data.user;
+  if (user?.must_change_password)
+    return (
+      <RequiredPasswordChange
+        token={token}
+        showToast={showToast}
+        onLogout={onLogout}
+        onChanged={() => dashboard.setUser({ ...user, must_change_password: false })}
+      />
+    );
 
   if (currentView !== 'dashboard') {
     const inputs: HostedViewInputs = {
@@ -281,6 +293,7 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
         <HostedTabScreen
           tab={activeBottomTab}
           inputs={{
+            token,
             user: data.user,
             attendanceHistory: data.attendanceHistory,
             leaves: data.leaves,

@@ -114,6 +114,8 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
           onRetry={() => void inputs.onRefreshUserData()}
           token={inputs.token}
           showToast={inputs.showToast}
+          openDay={inputs.opening?.id}
+          openCorrection={inputs.opening?.tab === 'correction'}
         />
       );
     case 'lembur':
@@ -219,7 +221,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
     case 'laporkan-bug':
       return <BugReportScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />;
     case 'alarm-settings':
-      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} />;
+      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} token={inputs.token} />;
     case 'izin':
       return (
         <LeaveScreen
@@ -278,6 +280,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
 
 /** What the profile and settings tabs receive from the main screen. */
 export interface TabInputs {
+  token: string;
   user: UserProfile | undefined;
   attendanceHistory: readonly AttendanceRecord[];
   leaves: readonly LeaveRequest[];
@@ -310,6 +313,7 @@ export function HostedTabScreen({ tab, inputs }: { tab: 'profil' | 'settings'; i
         />
       ) : (
         <SettingsScreen
+          token={inputs.token}
           user={inputs.user}
           onLogout={inputs.onLogout}
           onNavigate={inputs.onNavigate}
@@ -331,6 +335,34 @@ export function HostedViewScreen({ view, inputs }: { view: HostedView; inputs: H
       }
     >
       <ViewScreen view={view} inputs={inputs} />
+    </Suspense>
+  );
+}
+
+/**
+ * The change of a handed-out (temporary) password, before anything else: the main screen shows
+ * only this until the person has a password of their own. Its way out is signing out.
+ */
+export function RequiredPasswordChange({
+  token,
+  showToast,
+  onLogout,
+  onChanged,
+}: {
+  token: string;
+  showToast: ShowToast;
+  onLogout: () => void;
+  onChanged: () => void;
+}) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <ChangePasswordScreen
+        token={token}
+        showToast={showToast}
+        onBack={onLogout}
+        required
+        onChanged={onChanged}
+      />
     </Suspense>
   );
 }

@@ -95,6 +95,8 @@ describe('notices that point at a record or a side of a screen', () => {
     ['wfh_rejected', {}, 'wfh', { tab: 'history' }],
     ['dinas_luar_approved', { attendance_id: 5 }, 'riwayat', undefined],
     ['offline_attendance_rejected', {}, 'riwayat', undefined],
+    ['attendance_missing_out', { date: '2027-01-04' }, 'riwayat', { id: '2027-01-04', tab: 'correction' }],
+    ['attendance_correction_rejected', { date: '2027-01-04' }, 'riwayat', { id: '2027-01-04' }],
   ])('%s %j → %s %j', (type, data, view, open) => {
     const target = noticeTarget(type, data);
     expect(target.view).toBe(view);

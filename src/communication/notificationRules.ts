@@ -110,6 +110,22 @@ const EXACT_TARGETS: Record<string, (data: ActionData) => NoticeTarget> = {
     view: 'tukar-shift',
     open: { tab: 'my-requests' },
   }),
+  // A day closed without a clock-out opens that day with its correction request.
+  attendance_missing_out: (data) => ({
+    toast: 'Membuka Riwayat Kehadiran...',
+    view: 'riwayat',
+    open: { id: idIn(data, 'date'), tab: 'correction' },
+  }),
+  attendance_correction_approved: (data) => ({
+    toast: 'Membuka Riwayat Kehadiran...',
+    view: 'riwayat',
+    open: { id: idIn(data, 'date') },
+  }),
+  attendance_correction_rejected: (data) => ({
+    toast: 'Membuka Riwayat Kehadiran...',
+    view: 'riwayat',
+    open: { id: idIn(data, 'date') },
+  }),
   dinas_luar_approved: () => ({ toast: 'Membuka Riwayat Kehadiran...', view: 'riwayat' }),
   dinas_luar_rejected: () => ({ toast: 'Membuka Riwayat Kehadiran...', view: 'riwayat' }),
   offline_attendance_approved: () => ({ toast: 'Membuka Riwayat Kehadiran...', view: 'riwayat' }),
@@ -117,10 +133,6 @@ const EXACT_TARGETS: Record<string, (data: ActionData) => NoticeTarget> = {
 };
 
 const TARGETS: [readonly string[], NoticeTarget][] = [
-  [
-    ['attendance_missing_out', 'attendance_correction'],
-    { toast: 'Membuka riwayat kehadiran...', view: 'riwayat' },
-  ],
   [['task'], { toast: 'Membuka halaman Tugas...', view: 'tugas' }],
   [['overtime', 'lembur'], { toast: 'Membuka halaman Lembur...', view: 'lembur' }],
   [['reimburse'], { toast: 'Membuka halaman Reimbursement...', view: 'reimbursement' }],

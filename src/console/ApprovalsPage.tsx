@@ -83,6 +83,9 @@ export default function ApprovalsPage() {
   const [reason, setReason] = useState('');
   const [reasonProblem, setReasonProblem] = useState<string | null>(null);
   const [points, setPoints] = useState<Record<string, string>>({});
+  const [confirming, setConfirming] = useState<ApprovalItem | null>(null);
+  const [compared, setCompared] = useState(false);
+  const comparedId = useId();
 
   const load = useCallback(async () => {
     setLoadError(null);
@@ -114,7 +117,13 @@ export default function ApprovalsPage() {
     setNotice({ tone: 'ok', text });
   };
 
-  const approve = async (item: ApprovalItem) => {
+  const approve = async (item: ApprovalItem, confirmed = false) => {
+    // A warned item is approved only from its confirmation, after both photos were shown side by side.
+    if (item.confirmation && !confirmed) {
+      setConfirming(item);
+      setCompared(false);
+      return;
+    }
     setBusy(itemKey(item));
     setNotice(null);
     try {
@@ -123,8 +132,10 @@ export default function ApprovalsPage() {
         setNotice({ tone: 'error', text: 'Poin harus berupa bilangan bulat 0 sampai 100000.' });
         return;
       }
-      settle(item, (await consoleApi.approve(item.kind, item.id, granted)) ?? 'Disetujui.');
+      settle(item, (await consoleApi.approve(item.kind, item.id, granted, confirmed)) ?? 'Disetujui.');
+      setConfirming(null);
     } catch (error) {
+      setConfirming(null);
       setNotice({ tone: 'error', text: consoleErrorText(error) });
       if (error instanceof ConsoleApiError && (error.status === 404 || error.status === 409)) void load();
     } finally {
@@ -265,7 +276,14 @@ export default function ApprovalsPage() {
                         <span className="block text-xs font-normal text-gray-700">{item.user.nik}</span>
                       )}
                     </th>
-                    <td className="px-4 py-3">{item.title}</td>
+                    <td className="px-4 py-3">
+                      {item.title}
+                      {item.confirmation && (
+                        <span className="mt-1 block">
+                          <StatusBadge tone="danger">Wajah mirip karyawan lain</StatusBadge>
+                        </span>
+                      )}
+                    </td>
                     <td className="px-4 py-3 whitespace-nowrap">{formatDateTimeId(item.submitted_at)}</td>
                     <td className="px-4 py-3">
                       <div className="flex flex-wrap items-center gap-2">
@@ -392,6 +410,63 @@ export default function ApprovalsPage() {
               </button>
             </div>
           </form>
+        )}
+      </Sheet>
+
+      <Sheet
+        open={confirming !== null}
+        onClose={() => setConfirming(null)}
+        title="Konfirmasi persetujuan"
+        variant="center"
+        tone="danger"
+      >
+        {confirming && (
+          <div className="space-y-3">
+            <p role="alert" className="text-sm font-semibold text-red-800">
+              {confirming.confirmation}
+            </p>
+            <div className="flex flex-wrap gap-4">
+              {confirming.photos.map((photo) => (
+                <figure key={photo.label} className="space-y-1">
+                  <img
+                    src={photo.url}
+                    alt={`${photo.label} — ${confirming.user.name}`}
+                    className="h-40 w-40 rounded-lg border border-gray-200 object-cover"
+                  />
+                  <figcaption className="text-xs text-gray-700">{photo.label}</figcaption>
+                </figure>
+              ))}
+            </div>
+            <div className="flex items-start gap-2">
+              <input
+                id={comparedId}
+                type="checkbox"
+                checked={compared}
+                onChange={(event) => setCompared(event.target.checked)}
+                className="mt-1 h-5 w-5"
+              />
+              <label htmlFor={comparedId} className="text-sm text-gray-800">
+                Saya sudah membandingkan kedua foto dan memastikan ini bukan orang yang sama.
+              </label>
+            </div>
+            <div className="flex justify-end gap-2">
+              <button
+                type="button"
+                onClick={() => setConfirming(null)}
+                className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800"
+              >
+                Batal
+              </button>
+              <button
+                type="button"
+                disabled={!compared || busy !== null}
+                onClick={() => void approve(confirming, true)}
+                className="min-h-11 rounded-lg bg-red-700 px-4 font-semibold text-white hover:bg-red-800 disabled:opacity-60"
+              >
+                Tetap Setujui
+              </button>
+            </div>
+          </div>
         )}
       </Sheet>
     </section>

@@ -1,24 +1,109 @@
-// Every action taken in the console, newest first.
-import { useEffect, useState } from 'react';
+// Every action taken in the console, newest first, filtered by person, kind and date; an edit shows
+// what it changed (before → after).
+import { useEffect, useId, useState } from 'react';
 import { EmptyState } from '../ui/EmptyState';
 import { Spinner } from '../ui/Spinner';
-import { consoleApi, consoleErrorText } from './consoleApi';
+import { inputClass, labelClass } from './BranchFields';
+import { consoleApi, consoleErrorText, type AuditFilter } from './consoleApi';
 import { AUDIT_ACTION_LABELS, formatDateTimeId } from './consoleRules';
-import type { AuditRow } from './consoleTypes';
+import type { AuditRow, Employee } from './consoleTypes';
+import { changesText } from './masterRules';
 
 export default function AuditPage() {
+  const id = useId();
+  const [filter, setFilter] = useState<AuditFilter>({});
   const [rows, setRows] = useState<AuditRow[] | null>(null);
+  const [people, setPeople] = useState<Employee[]>([]);
+  const [kinds, setKinds] = useState<{ kind: string; label: string }[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
-    consoleApi.audit().then(setRows, (error: unknown) => setProblem(consoleErrorText(error)));
+    consoleApi.employees().then(setPeople, () => undefined);
+    consoleApi.auditKinds().then(setKinds, () => undefined);
   }, []);
+
+  useEffect(() => {
+    let live = true;
+    setRows(null);
+    setProblem(null);
+    consoleApi.audit(filter).then(
+      (loaded) => live && setRows(loaded),
+      (error: unknown) => live && setProblem(consoleErrorText(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [filter]);
 
   return (
     <section aria-labelledby="audit-title" className="space-y-4">
       <h1 id="audit-title" className="text-2xl font-bold text-gray-900">
         Log Aktivitas
       </h1>
+      <div className="flex flex-wrap items-end gap-3 rounded-xl bg-white p-4 shadow-sm">
+        <div className="space-y-1">
+          <label htmlFor={`${id}-person`} className={labelClass}>
+            Orang
+          </label>
+          <select
+            id={`${id}-person`}
+            value={filter.userId ?? ''}
+            onChange={(event) =>
+              setFilter({ ...filter, userId: event.target.value ? Number(event.target.value) : undefined })
+            }
+            className={inputClass}
+          >
+            <option value="">Semua orang</option>
+            {people.map((person) => (
+              <option key={person.id} value={person.id}>
+                {person.name} ({person.nik})
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="space-y-1">
+          <label htmlFor={`${id}-kind`} className={labelClass}>
+            Jenis
+          </label>
+          <select
+            id={`${id}-kind`}
+            value={filter.kind ?? ''}
+            onChange={(event) => setFilter({ ...filter, kind: event.target.value || undefined })}
+            className={inputClass}
+          >
+            <option value="">Semua jenis</option>
+            {kinds.map((kind) => (
+              <option key={kind.kind} value={kind.kind}>
+                {kind.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="space-y-1">
+          <label htmlFor={`${id}-from`} className={labelClass}>
+            Dari tanggal
+          </label>
+          <input
+            id={`${id}-from`}
+            type="date"
+            value={filter.from ?? ''}
+            onChange={(event) => setFilter({ ...filter, from: event.target.value || undefined })}
+            className={inputClass}
+          />
+        </div>
+        <div className="space-y-1">
+          <label htmlFor={`${id}-to`} className={labelClass}>
+            Sampai tanggal
+          </label>
+          <input
+            id={`${id}-to`}
+            type="date"
+            value={filter.to ?? ''}
+            onChange={(event) => setFilter({ ...filter, to: event.target.value || undefined })}
+            className={inputClass}
+          />
+        </div>
+      </div>
       {problem ? (
         <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
           {problem}
@@ -35,36 +120,34 @@ export default function AuditPage() {
             <caption className="sr-only">Tindakan di konsol, terbaru di atas</caption>
             <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
               <tr>
-                <th scope="col" className="px-4 py-3">
-                  Waktu
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Oleh
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Tindakan
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Karyawan
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Keterangan
-                </th>
+                {['Waktu', 'Oleh', 'Tindakan', 'Karyawan', 'Keterangan'].map((header) => (
+                  <th key={header} scope="col" className="px-4 py-3">
+                    {header}
+                  </th>
+                ))}
               </tr>
             </thead>
             <tbody>
-              {rows.map((row) => (
-                <tr key={row.id} className="border-b border-gray-100 last:border-0">
-                  <td className="px-4 py-2 whitespace-nowrap">{formatDateTimeId(row.created_at)}</td>
-                  <td className="px-4 py-2">{row.actor_name}</td>
-                  <td className="px-4 py-2">
-                    {AUDIT_ACTION_LABELS[row.action] ?? row.action}
-                    {row.kind_label ? ` ${row.kind_label.toLowerCase()} #${row.item_id ?? ''}` : ''}
-                  </td>
-                  <td className="px-4 py-2">{row.target_name ?? '–'}</td>
-                  <td className="px-4 py-2">{row.detail ?? '–'}</td>
-                </tr>
-              ))}
+              {rows.map((row) => {
+                const changes = changesText(row.changes);
+                return (
+                  <tr key={row.id} className="border-b border-gray-100 align-top last:border-0">
+                    <td className="px-4 py-2 whitespace-nowrap">{formatDateTimeId(row.created_at)}</td>
+                    <td className="px-4 py-2">{row.actor_name}</td>
+                    <td className="px-4 py-2">
+                      {AUDIT_ACTION_LABELS[row.action] ?? row.action}
+                      {row.kind_label
+                        ? ` ${row.kind_label.toLowerCase()}${row.item_id ? ` #${row.item_id}` : ''}`
+                        : ''}
+                    </td>
+                    <td className="px-4 py-2">{row.target_name ?? '–'}</td>
+                    <td className="px-4 py-2">
+                      {row.detail ?? (changes ? null : '–')}
+                      {changes && <span className="block text-xs text-gray-700">{changes}</span>}
+                    </td>
+                  </tr>
+                );
+              })}
             </tbody>
           </table>
         </div>

@@ -1,5 +1,6 @@
-// The web console: sign-in with the phone app's account, then four pages behind one navigation.
-// Only supervisors and administrators get past the sign-in; the server refuses everyone else.
+// The web console: the first-run setup while no company exists, sign-in with the phone app's
+// account, then the pages of the role behind one navigation. Only supervisors and administrators
+// get past the sign-in; the server refuses everyone else.
 
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { LogOut } from 'lucide-react';
@@ -7,25 +8,78 @@ import { Spinner } from '../ui/Spinner';
 import { ConsoleApiError, consoleApi, storedToken } from './consoleApi';
 import type { ConsoleUser } from './consoleTypes';
 import { ConsoleSignIn } from './ConsoleSignIn';
+import { masterApi } from './masterApi';
+import { SetupPage } from './SetupPage';
 
 const ApprovalsPage = lazy(() => import('./ApprovalsPage'));
 const BoardPage = lazy(() => import('./BoardPage'));
 const ExportPage = lazy(() => import('./ExportPage'));
 const AuditPage = lazy(() => import('./AuditPage'));
+const EmployeesPage = lazy(() => import('./EmployeesPage'));
+const ImportPage = lazy(() => import('./ImportPage'));
+const BranchesPage = lazy(() => import('./BranchesPage'));
+const SettingsPage = lazy(() => import('./SettingsPage'));
+const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
+const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 
-type PageId = 'approvals' | 'board' | 'export' | 'audit';
+const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
-const PAGES: { id: PageId; label: string }[] = [
-  { id: 'approvals', label: 'Persetujuan' },
-  { id: 'board', label: 'Papan Hari Ini' },
-  { id: 'export', label: 'Ekspor Bulanan' },
-  { id: 'audit', label: 'Log Aktivitas' },
-];
+type PageId =
+  | 'approvals'
+  | 'board'
+  | 'employees'
+  | 'import'
+  | 'branches'
+  | 'announcements'
+  | 'templates'
+  | 'settings'
+  | 'export'
+  | 'audit'
+  | 'mail';
+
+/** The pages of a role: master data is the administrator's; a supervisor reads their team. */
+function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
+  const admin = user.scope === 'tenant';
+  return [
+    { id: 'approvals', label: 'Persetujuan' },
+    { id: 'board', label: 'Papan Hari Ini' },
+    { id: 'employees', label: admin ? 'Karyawan' : 'Tim Saya' },
+    ...(admin
+      ? [
+          { id: 'import' as const, label: 'Impor Karyawan' },
+          { id: 'branches' as const, label: 'Cabang' },
+          { id: 'announcements' as const, label: 'Pengumuman' },
+          { id: 'settings' as const, label: 'Pengaturan' },
+        ]
+      : []),
+    { id: 'templates', label: 'Tugas Bulanan' },
+    { id: 'export', label: 'Ekspor Bulanan' },
+    { id: 'audit', label: 'Log Aktivitas' },
+    ...(admin ? [{ id: 'mail' as const, label: 'Pengiriman Email' }] : []),
+  ];
+}
 
 export function ConsoleApp() {
   const [user, setUser] = useState<ConsoleUser | null>(null);
   const [checking, setChecking] = useState(() => storedToken() !== null);
   const [page, setPage] = useState<PageId>('approvals');
+  // Without a session, a server with no company yet shows its first-run setup instead of the sign-in.
+  const [setupNeeded, setSetupNeeded] = useState<boolean | null>(() =>
+    storedToken() === null ? null : false,
+  );
+  const [notice, setNotice] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (setupNeeded !== null) return;
+    let live = true;
+    masterApi
+      .setupNeeded()
+      .then((needed) => live && setSetupNeeded(needed))
+      .catch(() => live && setSetupNeeded(false));
+    return () => {
+      live = false;
+    };
+  }, [setupNeeded]);
 
   useEffect(() => {
     if (!checking) return;
@@ -43,13 +97,23 @@ export function ConsoleApp() {
     };
   }, [checking]);
 
-  if (checking)
+  if (checking || (!user && setupNeeded === null))
     return (
       <main className="flex min-h-dvh items-center justify-center">
         <Spinner label="Memuat konsol..." />
       </main>
     );
-  if (!user) return <ConsoleSignIn onSignedIn={setUser} />;
+  if (!user && setupNeeded)
+    return (
+      <SetupPage
+        onDone={(message) => {
+          setNotice(message);
+          setSetupNeeded(false);
+        }}
+      />
+    );
+  if (!user) return <ConsoleSignIn onSignedIn={setUser} notice={notice} />;
+  const canEdit = user.scope === 'tenant';
 
   const signOut = async () => {
     await consoleApi.signOut();
@@ -62,7 +126,7 @@ export function ConsoleApp() {
         <div className="mx-auto flex max-w-7xl flex-wrap items-center gap-4 px-6 py-3">
           <p className="text-lg font-bold">Konsol Tevanta</p>
           <nav aria-label="Halaman konsol" className="flex flex-1 flex-wrap gap-1">
-            {PAGES.map((item) => (
+            {pagesOf(user).map((item) => (
               <button
                 key={item.id}
                 type="button"
@@ -93,8 +157,15 @@ export function ConsoleApp() {
         <Suspense fallback={<Spinner label="Memuat halaman..." />}>
           {page === 'approvals' && <ApprovalsPage />}
           {page === 'board' && <BoardPage />}
-          {page === 'export' && <ExportPage />}
+          {page === 'employees' && <EmployeesPage canEdit={canEdit} />}
+          {page === 'import' && canEdit && <ImportPage />}
+          {page === 'branches' && canEdit && <BranchesPage canEdit />}
+          {page === 'settings' && canEdit && <SettingsPage />}
+          {page === 'announcements' && canEdit && <AnnouncementsPage />}
+          {page === 'templates' && <TaskTemplatesPage />}
+          {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
+          {page === 'mail' && <MailDeliveriesPage />}
         </Suspense>
       </main>
     </div>

@@ -2,7 +2,14 @@ import { useId, useState, type FormEvent } from 'react';
 import { ConsoleApiError, consoleApi } from './consoleApi';
 import type { ConsoleUser } from './consoleTypes';
 
-export function ConsoleSignIn({ onSignedIn }: { onSignedIn: (user: ConsoleUser) => void }) {
+export function ConsoleSignIn({
+  onSignedIn,
+  notice = null,
+}: {
+  onSignedIn: (user: ConsoleUser) => void;
+  /** A line above the form (the setup just done). */
+  notice?: string | null;
+}) {
   const identifierId = useId();
   const passwordId = useId();
   const [identifier, setIdentifier] = useState('');
@@ -37,6 +44,11 @@ export function ConsoleSignIn({ onSignedIn }: { onSignedIn: (user: ConsoleUser) 
           <h1 className="text-2xl font-bold text-emerald-800">Konsol Tevanta</h1>
           <p className="mt-1 text-sm text-gray-700">Masuk dengan akun atasan atau administrator.</p>
         </div>
+        {notice && (
+          <p role="status" className="rounded-lg bg-emerald-50 px-3 py-2 text-sm text-emerald-900">
+            {notice}
+          </p>
+        )}
         <div className="space-y-1">
           <label htmlFor={identifierId} className="block text-sm font-semibold text-gray-800">
             NIK atau Email

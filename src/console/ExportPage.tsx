@@ -8,12 +8,14 @@ import { consoleApi, consoleErrorText } from './consoleApi';
 import { monthKey } from './consoleRules';
 import type { MonthRow } from './consoleTypes';
 
-export default function ExportPage() {
+type PayrollFile = 'payslips.pdf' | 'summary.xlsx';
+
+export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
   const monthId = useId();
   const [month, setMonth] = useState(() => monthKey(new Date()));
   const [rows, setRows] = useState<MonthRow[] | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  const [downloading, setDownloading] = useState<'csv' | 'xlsx' | null>(null);
+  const [downloading, setDownloading] = useState<'csv' | 'xlsx' | PayrollFile | null>(null);
 
   const load = useCallback(async () => {
     if (!/^\d{4}-\d{2}$/.test(month)) return;
@@ -36,6 +38,19 @@ export default function ExportPage() {
     try {
       const file = await consoleApi.exportFile(month, format);
       saveBlob(file.blob, file.name);
+    } catch (error) {
+      setProblem(consoleErrorText(error));
+    } finally {
+      setDownloading(null);
+    }
+  };
+
+  const downloadPayroll = async (file: PayrollFile) => {
+    setDownloading(file);
+    setProblem(null);
+    try {
+      const saved = await consoleApi.payrollFile(month, file);
+      saveBlob(saved.blob, saved.name);
     } catch (error) {
       setProblem(consoleErrorText(error));
     } finally {
@@ -77,6 +92,26 @@ export default function ExportPage() {
         >
           {downloading === 'xlsx' ? 'Mengunduh...' : 'Unduh XLSX'}
         </button>
+        {isAdmin ? (
+          <>
+            <button
+              type="button"
+              disabled={downloading !== null}
+              onClick={() => void downloadPayroll('payslips.pdf')}
+              className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+            >
+              {downloading === 'payslips.pdf' ? 'Mengunduh...' : 'Slip Gaji Semua (PDF)'}
+            </button>
+            <button
+              type="button"
+              disabled={downloading !== null}
+              onClick={() => void downloadPayroll('summary.xlsx')}
+              className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+            >
+              {downloading === 'summary.xlsx' ? 'Mengunduh...' : 'Rekap Gaji (XLSX)'}
+            </button>
+          </>
+        ) : null}
       </div>
       {problem && (
         <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
@@ -119,6 +154,9 @@ export default function ExportPage() {
                 <th scope="col" className="px-4 py-3 text-right">
                   Poin
                 </th>
+                <th scope="col" className="px-4 py-3 text-right">
+                  Jam kerja
+                </th>
               </tr>
             </thead>
             <tbody>
@@ -135,6 +173,7 @@ export default function ExportPage() {
                   <td className="px-4 py-2 text-right">{row.leave_days}</td>
                   <td className="px-4 py-2 text-right">{row.overtime_hours.toLocaleString('id-ID')}</td>
                   <td className="px-4 py-2 text-right">{row.points}</td>
+                  <td className="px-4 py-2 text-right">{(row.work_hours ?? 0).toLocaleString('id-ID')}</td>
                 </tr>
               ))}
             </tbody>

@@ -3,7 +3,23 @@
 
 import { config } from '../config';
 import { kv } from '../platform/storage';
-import type { ApprovalsAnswer, AuditRow, BoardAnswer, ConsoleUser, Employee, MonthRow } from './consoleTypes';
+import type {
+  ApprovalsAnswer,
+  AuditRow,
+  BoardAnswer,
+  ConsoleUser,
+  Employee,
+  MailDelivery,
+  MonthRow,
+} from './consoleTypes';
+
+export interface AuditFilter {
+  userId?: number;
+  kind?: string;
+  /** YYYY-MM-DD, both ends included. */
+  from?: string;
+  to?: string;
+}
 
 const TOKEN_KEY = 'tevanta_console_token';
 
@@ -12,6 +28,8 @@ export class ConsoleApiError extends Error {
     message: string,
     readonly status: number,
     readonly code?: string,
+    /** What a refusal carries beside its reason (an import's preview). */
+    readonly data?: unknown,
   ) {
     super(message);
     this.name = 'ConsoleApiError';
@@ -40,7 +58,11 @@ interface Envelope<T> {
   data?: T;
 }
 
-async function send(path: string, init: { method?: string; json?: unknown } = {}): Promise<Response> {
+/** A request to the back end; its answer is read by the caller (files). */
+export async function consoleSend(
+  path: string,
+  init: { method?: string; json?: unknown } = {},
+): Promise<Response> {
   const headers = new Headers({ 'X-API-Key': config.apiKey, Accept: 'application/json' });
   const token = storedToken();
   if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -56,11 +78,12 @@ async function send(path: string, init: { method?: string; json?: unknown } = {}
   }
 }
 
-async function call<T>(
+/** A request whose JSON envelope is read: its data and message, or a `ConsoleApiError`. */
+export async function consoleCall<T>(
   path: string,
   init: { method?: string; json?: unknown } = {},
 ): Promise<{ data: T; message?: string }> {
-  const response = await send(path, init);
+  const response = await consoleSend(path, init);
   let body: Envelope<T>;
   try {
     body = (await response.json()) as Envelope<T>;
@@ -69,14 +92,14 @@ async function call<T>(
   }
   if (!response.ok || !body.success) {
     if (response.status === 401 && path !== '/login') forgetToken();
-    throw new ConsoleApiError(body.message ?? 'Terjadi kesalahan.', response.status, body.code);
+    throw new ConsoleApiError(body.message ?? 'Terjadi kesalahan.', response.status, body.code, body.data);
   }
   return { data: body.data as T, message: body.message };
 }
 
 export const consoleApi = {
   async signIn(identifier: string, password: string): Promise<ConsoleUser> {
-    const { data } = await call<{ token: string }>('/login', {
+    const { data } = await consoleCall<{ token: string }>('/login', {
       method: 'POST',
       json: { email: identifier, password, device_name: 'Tevanta Console', device_uuid: 'tevanta-console' },
     });
@@ -85,51 +108,70 @@ export const consoleApi = {
       return await consoleApi.me();
     } catch (error) {
       // An employee account signs in fine but may not use the console: drop its session again.
-      await call('/logout', { method: 'POST' }).catch(() => undefined);
+      await consoleCall('/logout', { method: 'POST' }).catch(() => undefined);
       forgetToken();
       throw error;
     }
   },
   async signOut(): Promise<void> {
-    await call('/logout', { method: 'POST' }).catch(() => undefined);
+    await consoleCall('/logout', { method: 'POST' }).catch(() => undefined);
     forgetToken();
   },
-  me: async () => (await call<ConsoleUser>('/admin/me')).data,
-  employees: async () => (await call<Employee[]>('/admin/employees')).data,
+  me: async () => (await consoleCall<ConsoleUser>('/admin/me')).data,
+  employees: async () => (await consoleCall<Employee[]>('/admin/employees')).data,
   approvals: async (filters: { kind?: string; userId?: number }) => {
     const query = new URLSearchParams();
     if (filters.kind) query.set('kind', filters.kind);
     if (filters.userId) query.set('user_id', String(filters.userId));
     const text = query.toString();
-    return (await call<ApprovalsAnswer>(`/admin/approvals${text ? `?${text}` : ''}`)).data;
+    return (await consoleCall<ApprovalsAnswer>(`/admin/approvals${text ? `?${text}` : ''}`)).data;
   },
-  approve: async (kind: string, id: string, points?: number) =>
+  approve: async (kind: string, id: string, points?: number, confirmed?: boolean) =>
     (
-      await call(`/admin/approvals/${encodeURIComponent(kind)}/${encodeURIComponent(id)}/approve`, {
+      await consoleCall(`/admin/approvals/${encodeURIComponent(kind)}/${encodeURIComponent(id)}/approve`, {
         method: 'POST',
-        json: points === undefined ? {} : { points },
+        json: { ...(points === undefined ? {} : { points }), ...(confirmed ? { confirmed: true } : {}) },
       })
     ).message,
   reject: async (kind: string, id: string, reason: string) =>
     (
-      await call(`/admin/approvals/${encodeURIComponent(kind)}/${encodeURIComponent(id)}/reject`, {
+      await consoleCall(`/admin/approvals/${encodeURIComponent(kind)}/${encodeURIComponent(id)}/reject`, {
         method: 'POST',
         json: { reason },
       })
     ).message,
-  board: async () => (await call<BoardAnswer>('/admin/board')).data,
+  board: async () => (await consoleCall<BoardAnswer>('/admin/board')).data,
   month: async (month: string) =>
-    (await call<MonthRow[]>(`/admin/export?month=${encodeURIComponent(month)}`)).data,
-  audit: async () => (await call<AuditRow[]>('/admin/audit')).data,
-  /** The month's file; the browser saves it under the server's name. */
-  async exportFile(month: string, format: 'csv' | 'xlsx'): Promise<{ blob: Blob; name: string }> {
-    const response = await send(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`);
-    if (!response.ok) {
-      const body = (await response.json().catch(() => ({}))) as Envelope<never>;
-      throw new ConsoleApiError(body.message ?? 'Ekspor gagal.', response.status, body.code);
-    }
-    const disposition = response.headers.get('content-disposition') ?? '';
-    const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? `absensi-${month}.${format}`;
-    return { blob: await response.blob(), name };
+    (await consoleCall<MonthRow[]>(`/admin/export?month=${encodeURIComponent(month)}`)).data,
+  audit: async (filter: AuditFilter = {}) => {
+    const query = new URLSearchParams();
+    if (filter.userId) query.set('user_id', String(filter.userId));
+    if (filter.kind) query.set('kind', filter.kind);
+    if (filter.from) query.set('from', filter.from);
+    if (filter.to) query.set('to', filter.to);
+    const text = query.toString();
+    return (await consoleCall<AuditRow[]>(`/admin/audit${text ? `?${text}` : ''}`)).data;
   },
+  mailDeliveries: async () => (await consoleCall<MailDelivery[]>('/admin/mail-deliveries')).data,
+  resendInvitation: async (userId: number) =>
+    (await consoleCall(`/admin/employees/${userId}/invitation`, { method: 'POST', json: {} })).message,
+  auditKinds: async () => (await consoleCall<{ kind: string; label: string }[]>('/admin/audit-kinds')).data,
+  /** The month's attendance file. */
+  exportFile: (month: string, format: 'csv' | 'xlsx') =>
+    fileOf(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`, `absensi-${month}.${format}`),
+  /** Everyone's payslips of the month (PDF) or the month's payroll summary (XLSX); administrators only. */
+  payrollFile: (month: string, file: 'payslips.pdf' | 'summary.xlsx') =>
+    fileOf(`/admin/payrolls/${encodeURIComponent(month)}/${file}`, `gaji-${month}-${file}`),
 };
+
+/** A file the server makes; the browser saves it under the server's name. */
+async function fileOf(path: string, fallbackName: string): Promise<{ blob: Blob; name: string }> {
+  const response = await consoleSend(path);
+  if (!response.ok) {
+    const body = (await response.json().catch(() => ({}))) as Envelope<never>;
+    throw new ConsoleApiError(body.message ?? 'Ekspor gagal.', response.status, body.code);
+  }
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? fallbackName;
+  return { blob: await response.blob(), name };
+}

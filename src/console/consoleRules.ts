@@ -77,6 +77,23 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   approve: 'Menyetujui',
   reject: 'Menolak',
   export: 'Mengekspor',
+  photo_view: 'Melihat foto',
+  setup: 'Menyiapkan',
+  create: 'Menambah',
+  update: 'Mengubah',
+  deactivate: 'Menonaktifkan',
+  reactivate: 'Mengaktifkan kembali',
+  reset_password: 'Mereset kata sandi',
+  import: 'Mengimpor',
+  close: 'Menutup',
+  reopen: 'Membuka kembali',
+  delete: 'Menghapus',
+  invite: 'Mengirim undangan',
+};
+
+export const MAIL_KIND_LABELS: Record<string, string> = {
+  'temporary-password': 'Kata sandi sementara',
+  invitation: 'Undangan',
 };
 
 /** A reason is needed to reject, and only there; answers the refusal text or undefined. */

@@ -25,6 +25,8 @@ export interface ApprovalItem {
   position: { latitude: number; longitude: number } | null;
   reason_required: boolean;
   points_allowed: boolean;
+  /** A warning to confirm before approving (a face matching a colleague's). */
+  confirmation?: string;
 }
 
 export interface ApprovalsAnswer {
@@ -68,6 +70,8 @@ export interface MonthRow {
   name: string;
   branch: string;
   days_present: number;
+  /** Hours worked, one decimal. */
+  work_hours?: number;
   late_minutes: number;
   fines: number;
   leave_days: number;
@@ -82,7 +86,24 @@ export interface AuditRow {
   kind_label: string | null;
   item_id: string | null;
   detail: string | null;
+  /** What an edit changed: `{ field: [before, after] }`. */
+  changes: Record<string, [unknown, unknown]> | null;
   created_at: string;
   actor_name: string;
   target_name: string | null;
+}
+
+/** An e-mail that failed for good, or waits for another try after failing. */
+export interface MailDelivery {
+  id: number;
+  user_id: number | null;
+  kind: string;
+  recipient: string;
+  subject: string;
+  status: 'pending' | 'failed';
+  attempts: number;
+  last_error: string | null;
+  /** When it is tried again; null once given up. */
+  next_attempt_at: string | null;
+  created_at: string;
 }

@@ -5,6 +5,13 @@ import type { UserProfile } from '../core/user/UserProfile';
 import { dispatchNativeBackButton } from '../platform/backEvent';
 import { PayslipScreen } from './PayslipScreen';
 import { requestsServer } from './test/requestsServer';
+import { http, HttpResponse } from 'msw';
+
+const saved = vi.hoisted(() => [] as { name: string; size: number }[]);
+vi.mock('../platform/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/files')>()),
+  saveBlob: (blob: Blob, name: string) => void saved.push({ name, size: blob.size }),
+}));
 
 const backend = requestsServer();
 beforeAll(() => backend.server.listen({ onUnhandledRequest: 'error' }));
@@ -100,5 +107,81 @@ describe('PayslipScreen', () => {
     });
     expect(consumed).toBe(true);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  const december = {
+    id: 12,
+    period_month: 12,
+    period_year: 2027,
+    base_salary: '15000000.00',
+    allowances: '0.00',
+    allowance_items: [],
+    overtime_pay: '0.00',
+    tax_allowance: '0.00',
+    reimbursement_pay: '0.00',
+    deduction_items: [],
+    bpjs_kesehatan_employee: '120000.00',
+    bpjs_ketenagakerjaan_employee: '405474.00',
+    pph21_tax: '-3809430.00',
+    deductions_fines: '0.00',
+    net_salary: '18283956.00',
+    employer_items: [
+      { name: 'BPJS Kesehatan', amount: '480000.00' },
+      { name: 'BPJS JKK', amount: '0.00' },
+    ],
+    tax: {
+      method: 'year_end',
+      ptkp_status: 'K/2',
+      ter_category: 'B',
+      ter_rate: '0.00',
+      gross_income: '15561000.00',
+    },
+    status: 'issued',
+    paid_at: null,
+  };
+
+  it('pays back a year-end PPh 21 below zero, shows the employer’s shares apart and downloads the PDF', async () => {
+    saved.length = 0;
+    backend.set('GET /payrolls', { success: true, data: [december] });
+    backend.server.use(
+      http.get(
+        '*/api/payrolls/12/pdf',
+        () =>
+          new HttpResponse(new Uint8Array([37, 80, 68, 70]), {
+            headers: {
+              'content-type': 'application/pdf',
+              'content-disposition': 'attachment; filename="slip-gaji-2027-12.pdf"',
+            },
+          }),
+      ),
+    );
+    const { ui } = renderScreen();
+    await ui.click(within(await screen.findByRole('list', { name: 'Daftar slip gaji' })).getByRole('button'));
+    const slip = screen.getByRole('dialog', { name: 'Slip Gaji Rinci' });
+    const text = slip.textContent ?? '';
+    for (const line of [
+      'Pengembalian Lebih Potong PPh 21Rp 3.809.430',
+      'KONTRIBUSI PEMBERI KERJA',
+      'BPJS KesehatanRp 480.000',
+      'pajak setahun menurut tarif Pasal 17 (status PTKP K/2)',
+    ])
+      expect(text).toContain(line);
+    // Nothing of the refund among the deductions, and no zero employer line.
+    expect(text).not.toContain('Pajak PPh 21');
+    expect(text).not.toContain('BPJS JKK');
+
+    await ui.click(within(slip).getByRole('button', { name: 'Unduh PDF' }));
+    await vi.waitFor(() => expect(saved).toEqual([{ name: 'slip-gaji-2027-12.pdf', size: 4 }]));
+  });
+
+  it('says why the PDF could not be downloaded', async () => {
+    saved.length = 0;
+    backend.set('GET /payrolls', { success: true, data: [december] });
+    backend.set('GET /payrolls/12/pdf', { success: false, message: 'Slip gaji tidak ditemukan.' });
+    const { ui, showToast } = renderScreen();
+    await ui.click(within(await screen.findByRole('list', { name: 'Daftar slip gaji' })).getByRole('button'));
+    await ui.click(screen.getByRole('button', { name: 'Unduh PDF' }));
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('Slip gaji tidak ditemukan.', 'warning'));
+    expect(saved).toEqual([]);
   });
 });

@@ -41,8 +41,12 @@ export interface AttendanceDayColumns {
   face_distance: ColumnType<number | null, number | null | undefined, number | null>;
   face_distance_out: ColumnType<number | null, number | null | undefined, number | null>;
   late_minutes: number;
+  /** When the day's photos were removed at the end of the company's retention period. */
+  photos_removed_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** Set when the day was closed as "Tidak absen pulang" after the grace passed. */
   closed_without_out_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The minutes such a day counts, by the company's policy when it was closed. */
+  closed_counted_minutes: ColumnType<number | null, number | null | undefined, number | null>;
   /** A punch changed by an approved correction, and what it was before (null: none). */
   clock_in_corrected: ColumnType<Flag, Flag | undefined, Flag>;
   clock_in_original: ColumnType<string | null, string | null | undefined, string | null>;

@@ -28,6 +28,10 @@ export interface TenantsTable {
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
   reminder_late_minutes: ColumnType<number, number | undefined, number>;
+  /** The most points one overtime approval may grant. */
+  max_overtime_points: ColumnType<number, number | undefined, number>;
+  /** Days a clock-in photo is kept; then it is removed and the day says so. */
+  photo_retention_days: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's end that a clock-out is still taken; then the day closes without one. */
   clock_out_grace_minutes: ColumnType<number, number | undefined, number>;
   /** How a day closed without a clock-out counts its hours: 'not_counted' or 'until_schedule_end'. */
@@ -97,6 +101,9 @@ export interface UsersTable {
   face_previous_photo_path: ColumnType<string | null, string | null | undefined, string | null>;
   /** JSON array of numbers, or null. */
   face_vector: string | null;
+  /** Another active employee whose face the pending registration matched, and how closely. */
+  face_duplicate_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  face_duplicate_distance: ColumnType<number | null, number | null | undefined, number | null>;
   leave_quota: number;
   leave_balance: number;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
@@ -211,6 +218,10 @@ export interface AnnouncementsTable {
   image_path: string | null;
   created_by: number | null;
   active: Flag;
+  /** Shown from this instant on (null: from its creation); ISO UTC. */
+  starts_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Shown until this instant (null: until retired). */
+  ends_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

@@ -1,7 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { unsignedPath } from '../../test/fixtures.ts';
+import { COMPRESS_THRESHOLD_BYTES } from '../../http/compression.ts';
 import { authHeaders, type TestApp } from '../../test/testApp.ts';
 import { REPLAY_CODES } from './replay.ts';
 import { LOCATION_CHECK_CODES } from '../../../shared/refusalCodes.ts';
@@ -127,28 +129,33 @@ describe('clock-in on time and late', () => {
     expect(today.data?.attendance).toEqual(history.data?.[0]);
   });
 
-  it('sends the day and the clock-out reply uncompressed even above a kilobyte', async () => {
+  it('sends the day and the clock-out reply as every answer: plain under the threshold, compressed above', async () => {
     const budi = await open('08:10:00');
     await budi.post('/api/attendance/clock-in', clockBody());
+    const accept = { 'accept-encoding': 'br, gzip' };
+    const readToday = () =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/attendance/today',
+        headers: { ...authHeaders(t.config, budi.token), ...accept },
+      });
+    const short = await readToday();
+    expect(short.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD_BYTES);
+    expect(short.headers['content-encoding']).toBeUndefined();
     // A long field-duty note takes the day's record past the compression threshold.
     await t.db
       .updateTable('attendances')
       .set({ dinas_luar_notes: 'Kunjungan klien. '.repeat(60) })
       .execute();
-    const accept = { 'accept-encoding': 'br, gzip' };
-    const today = await t.app.inject({
-      method: 'GET',
-      url: '/api/attendance/today',
-      headers: { ...authHeaders(t.config, budi.token), ...accept },
-    });
+    const today = await readToday();
     const clockOut = await budi.post('/api/attendance/clock-out', clockBody(), accept);
     for (const answer of [today, clockOut]) {
       expect(answer.statusCode).toBe(200);
-      expect(answer.rawPayload.length).toBeGreaterThan(1024);
-      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-encoding']).toBe('br');
     }
-    expect(today.json().data.attendance.dinas_luar_notes).toMatch(/^Kunjungan klien/);
-    expect(clockOut.json().data.clock_out).toBe('08:10:00');
+    const decode = (payload: Buffer) => JSON.parse(brotliDecompressSync(payload).toString('utf8'));
+    expect(decode(today.rawPayload).data.attendance.dinas_luar_notes).toMatch(/^Kunjungan klien/);
+    expect(decode(clockOut.rawPayload).data.clock_out).toBe('08:10:00');
   });
 });
 

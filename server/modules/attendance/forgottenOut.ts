@@ -5,9 +5,9 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { shiftDeadline } from '../../domain/shiftDay.ts';
+import { closedDayMinutes, missingOutHours, shiftDeadline } from '../../domain/shiftDay.ts';
 import { addDays, localDate } from '../../domain/time.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import type { AttendanceKind } from './dayRepo.ts';
 import { dayView } from './repo.ts';
 import { formatShortDateId } from './dayLabels.ts';
@@ -40,6 +40,10 @@ async function openDays(db: Kysely<Database>, kind: AttendanceKind, fallbackZone
       `${table}.user_id as user_id`,
       `${table}.date as date`,
       'tenants.clock_out_grace_minutes as grace',
+      'tenants.missing_out_hours as hours_policy',
+      `${table}.clock_in_at as clock_in_at`,
+      `${table}.break_start as break_start`,
+      `${table}.break_end as break_end`,
       'branches.time_zone as zone',
     ])
     .where(`${table}.clock_in`, 'is not', null)
@@ -60,7 +64,7 @@ export async function closeForgottenClockOuts(
   for (const kind of ['wfo', 'wfh'] as const) {
     for (const day of await openDays(ctx.db, kind, ctx.config.timeZone, now)) {
       const view = await dayView(ctx.db, { tenantId: day.tenant_id, userId: day.user_id }, day.date);
-      const { deadline } = shiftDeadline(day.date, view.schedule, day.grace, day.zone);
+      const { end, deadline } = shiftDeadline(day.date, view.schedule, day.grace, day.zone);
       if (now.getTime() <= deadline.getTime()) continue;
       const done = await ctx.db.transaction().execute(async (trx) => {
         const result = await trx
@@ -68,6 +72,10 @@ export async function closeForgottenClockOuts(
           .set({
             closed_without_out_at: now.toISOString(),
             status_out: MISSING_OUT_STATUS,
+            // Without hours for the day there is no end to count to.
+            closed_counted_minutes: view.schedule
+              ? closedDayMinutes({ ...day, clock_out_at: null }, end, missingOutHours(day.hours_policy))
+              : 0,
             updated_at: now.toISOString(),
           })
           .where('id', '=', day.id)

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AttendanceRecord } from '../../../shared/attendanceRecord.ts';
+import { PHOTO_REMOVED_TEXT } from '../../../shared/faceConsent.ts';
 import type { AttendanceDayColumns, AttendancesTable, WfhAttendancesTable } from '../../db/schema/index.ts';
 
 export type { AttendanceRecord };
@@ -53,6 +54,7 @@ const DAY_RECORD_COLUMNS = [
   'clock_out_at',
   'created_at',
   'updated_at',
+  'photos_removed_at',
   'closed_without_out_at',
   'clock_in_corrected',
   'clock_in_original',
@@ -110,6 +112,7 @@ function dayRecord(row: DayRecordRow, office: OfficeFields): AttendanceRecord {
     clock_out_at: row.clock_out_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    ...(row.photos_removed_at ? { photo_note: PHOTO_REMOVED_TEXT } : {}),
     closed_without_out: row.closed_without_out_at !== null,
     clock_in_corrected: row.clock_in_corrected === 1,
     clock_in_original: row.clock_in_original,

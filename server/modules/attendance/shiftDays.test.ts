@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import type { TestApp } from '../../test/testApp.ts';
+import { runAdmin } from '../../admin.ts';
 import { closeForgottenClockOuts, MISSING_OUT_NOTICE_TYPE } from './forgottenOut.ts';
 import { body, caller, clockBody, DAY, startApp, wib } from './test/fixtures.ts';
 
@@ -178,7 +179,7 @@ describe('night shifts', () => {
       await siti.post(
         '/api/attendance/clock-out',
         clockBody(),
-        offlineHeaders(t, madeAt, { elapsedMs: 60_000 }),
+        offlineHeaders(siti, madeAt, { elapsedMs: 60_000 }),
       ),
     );
     expect(answer.data).toMatchObject({ date: DAY, clock_out: '06:03:00' });
@@ -230,5 +231,54 @@ describe('a forgotten clock-out', () => {
       closed_without_out: true,
       clock_out: null,
     });
+  });
+
+  it.each([
+    ['not_counted', 0],
+    // 07:55 to the 17:00 end of the day.
+    ['until_schedule_end', 545],
+  ])('counts the closed day as the policy %s says: %i minutes', async (policy, minutes) => {
+    const t = await open(wib('07:55:00'));
+    const io = {
+      lines: [] as string[],
+      out: (line: string) => void io.lines.push(line),
+      err: (line: string) => void io.lines.push(line),
+    };
+    expect(await runAdmin(['set-attendance-policy', `missing_out_hours=${policy}`], t.db, io)).toBe(0);
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    await budi.post('/api/attendance/clock-in', clockBody());
+    expect(await closeForgottenClockOuts(t.app.ctx, wib('21:30:00'))).toBe(1);
+    const user = await userOf(t.db, 'budi@tevanta.id');
+    const day = await t.db
+      .selectFrom('attendances')
+      .select('closed_counted_minutes')
+      .where('user_id', '=', user.id)
+      .where('date', '=', DAY)
+      .executeTakeFirstOrThrow();
+    expect(day.closed_counted_minutes).toBe(minutes);
+  });
+});
+
+describe('the company policy command', () => {
+  it.each([
+    [[], 2],
+    [['clock_out_grace_minutes=-5'], 2],
+    [['clock_out_grace_minutes=2000'], 2],
+    [['missing_out_hours=sometimes'], 2],
+    [['colour=blue'], 2],
+    [['clock_out_grace_minutes=90', 'correction_days=14'], 0],
+  ])('set-attendance-policy %j answers %i', async (args, code) => {
+    const t = await open(wib('07:55:00'));
+    const io = { out: () => undefined, err: () => undefined };
+    expect(await runAdmin(['set-attendance-policy', ...args], t.db, io)).toBe(code);
+    const tenant = await t.db
+      .selectFrom('tenants')
+      .select(['clock_out_grace_minutes', 'correction_days'])
+      .executeTakeFirstOrThrow();
+    expect(tenant).toEqual(
+      code === 0
+        ? { clock_out_grace_minutes: 90, correction_days: 14 }
+        : { clock_out_grace_minutes: 240, correction_days: 7 },
+    );
   });
 });

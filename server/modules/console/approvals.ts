@@ -1,7 +1,8 @@
 // The approvals queue: one adapter per kind of request. An adapter lists what waits in the caller's
 // scope and decides an item by calling the same service function as the admin command and the
 // in-app supervisor screens. A new kind is one file in kinds/ and one line in the registry.
-import { notFound } from '../../http/envelope.ts';
+import { HttpError, notFound } from '../../http/envelope.ts';
+import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
 import { requirePersonInScope } from './scope.ts';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
@@ -30,11 +31,15 @@ export interface ApprovalItem {
   reason_required: boolean;
   /** Approving may grant reward points (overtime). */
   points_allowed: boolean;
+  /** A warning the approver must confirm before approving; approving without the confirmation is refused. */
+  confirmation?: string;
 }
 
 export interface ApproveInput {
   /** Reward points where the kind grants them; ignored elsewhere. */
   points?: number;
+  /** The item's `confirmation` was shown and confirmed. */
+  confirmed?: boolean;
 }
 
 export interface ApprovalContext {
@@ -47,6 +52,8 @@ export interface Decided {
   /** Whose request it was, for the audit trail. */
   userId: number;
   message: string;
+  /** For the audit trail, when the decision carries more than its kind. */
+  detail?: string;
 }
 
 export interface ApprovalKind {
@@ -66,7 +73,10 @@ export function numericId(id: string): number | undefined {
 /** Requests that belong to one person of a company, by their own id. */
 export type OwnedRequestTable = 'client_visits' | 'wfh_request_dates' | 'offline_punches' | 'reimbursements';
 
-/** The request `id` names, when it belongs to a person in the caller's scope; 404 otherwise. */
+/**
+ * The request `id` names, when it belongs to a person in the caller's scope; 404 otherwise, and 403
+ * when it is the caller's own.
+ */
 export async function requestInScope(
   { ctx, scope }: ApprovalContext,
   table: OwnedRequestTable,
@@ -85,6 +95,7 @@ export async function requestInScope(
           .executeTakeFirst();
   if (!row) throw notFound(what);
   await requirePersonInScope(ctx.db, scope, row.user_id);
+  if (row.user_id === scope.actor.id) throw new HttpError(403, OWN_REQUEST_TEXT, { code: OWN_REQUEST });
   return row;
 }
 

@@ -1,3 +1,4 @@
+import { FACE_CONSENT } from '../../../shared/faceConsent.ts';
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
@@ -343,7 +344,10 @@ describe('decisions', () => {
     t = await makeTestApp();
     const budi = await as('budi@tevanta.id');
     const photo = `data:image/jpeg;base64,${jpegOfSize().toString('base64')}`;
-    expect((await budi('POST', '/api/face-registration', { photo })).statusCode).toBe(200);
+    expect(
+      (await budi('POST', '/api/face-registration', { photo, consent_version: FACE_CONSENT.version }))
+        .statusCode,
+    ).toBe(200);
     const dewi = await as('dewi@tevanta.id');
     const [face] = await queue(dewi, '?kind=face');
     expect(face.photos.map((p) => p.label)).toEqual(['Foto lama', 'Foto baru']);
@@ -355,6 +359,52 @@ describe('decisions', () => {
       .where('id', '=', face.user.id)
       .executeTakeFirstOrThrow();
     expect(row.face_vector_status).toBe('approved');
+  });
+
+  it('logs every view of a person’s photo in the console, and refuses a link that was altered', async () => {
+    t = await makeTestApp();
+    const budi = await as('budi@tevanta.id');
+    const photo = `data:image/jpeg;base64,${jpegOfSize().toString('base64')}`;
+    await budi('POST', '/api/face-registration', { photo, consent_version: FACE_CONSENT.version });
+    const dewi = await as('dewi@tevanta.id');
+    const [face] = await queue(dewi, '?kind=face');
+    const address = new URL(face.photos[1].url);
+    const path = `${address.pathname}${address.search}`;
+    expect(path).toMatch(/^\/console-photos\//);
+
+    for (let view = 0; view < 2; view += 1) {
+      const seen = await t.app.inject({ method: 'GET', url: path });
+      expect(seen.statusCode).toBe(200);
+      expect(seen.headers['content-type']).toBe('image/jpeg');
+      expect(seen.headers['cache-control']).toBe('no-store');
+    }
+    const views = await t.db
+      .selectFrom('console_audit')
+      .select(['actor_id', 'target_user_id', 'action', 'created_at'])
+      .where('action', '=', 'photo_view')
+      .execute();
+    expect(views).toEqual([
+      {
+        actor_id: await userId('dewi@tevanta.id'),
+        target_user_id: face.user.id,
+        action: 'photo_view',
+        created_at: expect.any(String),
+      },
+      {
+        actor_id: await userId('dewi@tevanta.id'),
+        target_user_id: face.user.id,
+        action: 'photo_view',
+        created_at: expect.any(String),
+      },
+    ]);
+
+    const otherViewer = path.replace(/viewer=\d+/, `viewer=${await userId('admin@tevanta.id')}`);
+    const otherPerson = path.replace(/person=\d+/, `person=${await userId('siti@tevanta.id')}`);
+    for (const altered of [otherViewer, otherPerson, path.replace(/sig=[^&]+/, 'sig=abc')])
+      expect((await t.app.inject({ method: 'GET', url: altered })).statusCode).toBe(403);
+    expect(
+      await t.db.selectFrom('console_audit').select('id').where('action', '=', 'photo_view').execute(),
+    ).toHaveLength(2);
   });
 
   it('shares each decision with the admin command: what one decided the other finds decided', async () => {
@@ -498,7 +548,9 @@ describe('board and export', () => {
       .replace(/^\uFEFF/, '')
       .trim()
       .split('\r\n');
-    expect(lines[0]).toBe('NIK,Nama,Cabang,Hari Hadir,Menit Terlambat,Denda (Rp),Hari Cuti,Jam Lembur,Poin');
+    expect(lines[0]).toBe(
+      'NIK,Nama,Cabang,Hari Hadir,Menit Terlambat,Denda (Rp),Hari Cuti,Jam Lembur,Poin,Jam Kerja',
+    );
     expect(lines.find((line) => line.startsWith(`${budiRow.nik},Budi Santoso,`))).toContain(
       `,${budiRow.days_present},`,
     );
@@ -518,5 +570,51 @@ describe('board and export', () => {
       ['export', `${month} xlsx`],
       ['export', `${month} csv`],
     ]);
+  });
+});
+
+describe('nobody decides their own request, and amounts have company maximums', () => {
+  it.each([
+    ['overtime', 'overtimes'],
+    ['reimbursement', 'reimbursements'],
+  ] as const)('refuses the administrator approving their own %s', async (kind, table) => {
+    t = await makeTestApp();
+    const admin = await as('admin@tevanta.id');
+    const adminId = await userId('admin@tevanta.id');
+    const pending = await t.db
+      .selectFrom(table)
+      .select('id')
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable(table).set({ user_id: adminId }).where('id', '=', pending.id).execute();
+    const answer = await admin('POST', `/api/admin/approvals/${kind}/${pending.id}/approve`, { points: 10 });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toMatchObject({
+      message: 'Anda tidak dapat memutuskan pengajuan Anda sendiri.',
+      code: 'own_request',
+    });
+    const row = await t.db
+      .selectFrom(table)
+      .select('status')
+      .where('id', '=', pending.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('pending');
+  });
+
+  it('refuses overtime points above the company maximum and takes them at it', async () => {
+    t = await makeTestApp();
+    const admin = await as('admin@tevanta.id');
+    const pending = await t.db
+      .selectFrom('overtimes')
+      .select('id')
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const url = `/api/admin/approvals/overtime/${pending.id}/approve`;
+    const above = await admin('POST', url, { points: 1001 });
+    expect(above.statusCode).toBe(422);
+    expect(above.json()).toMatchObject({ code: 'points_above_maximum' });
+    expect((await admin('POST', url, { points: 1000 })).statusCode).toBe(200);
   });
 });

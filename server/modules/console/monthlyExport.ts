@@ -2,8 +2,9 @@
 import ExcelJS from 'exceljs';
 import type { AppContext } from '../../context.ts';
 import { addDays, localDateTimeToInstant } from '../../domain/time.ts';
-import type { Period } from '../payrolls/service.ts';
+import type { Period } from '../payrolls/index.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
+import { workedMinutes } from '../../domain/shiftDay.ts';
 
 export interface MonthRow {
   user_id: number;
@@ -11,6 +12,8 @@ export interface MonthRow {
   name: string;
   branch: string;
   days_present: number;
+  /** Hours worked, one decimal; a day closed without a clock-out counts as the company's policy said. */
+  work_hours: number;
   late_minutes: number;
   fines: number;
   leave_days: number;
@@ -28,6 +31,8 @@ export const EXPORT_COLUMNS: readonly { key: keyof MonthRow; header: string; wid
   { key: 'leave_days', header: 'Hari Cuti', width: 11 },
   { key: 'overtime_hours', header: 'Jam Lembur', width: 12 },
   { key: 'points', header: 'Poin', width: 10 },
+  // Last, so the columns payroll sheets already read keep their places.
+  { key: 'work_hours', header: 'Jam Kerja', width: 11 },
 ];
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -62,16 +67,39 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
   const ids = people.map((p) => p.id);
   if (ids.length === 0) return [];
   const tenantId = scope.tenantId;
-  // Office and WFH days count alike.
+  // Office and WFH days count alike; a day whose offline clock-in still waits for review counts
+  // nowhere until it is decided.
   const dayRows = (table: 'attendances' | 'wfh_attendances') =>
     ctx.db
       .selectFrom(table)
-      .select(['user_id', 'date', 'late_minutes', 'fine_amount'])
+      .select([
+        'user_id',
+        'date',
+        'late_minutes',
+        'fine_amount',
+        'clock_in_at',
+        'clock_out_at',
+        'break_start',
+        'break_end',
+        'closed_counted_minutes',
+      ])
       .where('tenant_id', '=', tenantId)
       .where('user_id', 'in', ids)
       .where('date', '>=', first)
       .where('date', '<=', last)
       .where('clock_in', 'is not', null)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('offline_punches')
+              .select('offline_punches.id')
+              .whereRef('offline_punches.attendance_id', '=', `${table}.id`)
+              .where('offline_punches.attendance_kind', '=', table === 'attendances' ? 'wfo' : 'wfh')
+              .where('offline_punches.action', '=', 'clock-in')
+              .where('offline_punches.review_status', '=', 'pending'),
+          ),
+        ),
+      )
       .execute();
   const [office, home, leaves, overtimes, points] = await Promise.all([
     dayRows('attendances'),
@@ -112,6 +140,7 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
         name: p.name,
         branch: p.branch_name ?? '',
         days_present: 0,
+        work_hours: 0,
         late_minutes: 0,
         fines: 0,
         leave_days: 0,
@@ -121,7 +150,9 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
     ]),
   );
   const presentDays = new Map<number, Set<string>>();
+  const workedOf = new Map<number, number>();
   for (const day of [...office, ...home]) {
+    workedOf.set(day.user_id, (workedOf.get(day.user_id) ?? 0) + workedMinutes(day));
     const row = rows.get(day.user_id);
     if (!row) continue;
     const days = presentDays.get(day.user_id) ?? new Set<string>();
@@ -131,6 +162,7 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
     row.fines += day.fine_amount;
   }
   for (const [userId, days] of presentDays) rows.get(userId)!.days_present = days.size;
+  for (const [userId, minutes] of workedOf) rows.get(userId)!.work_hours = Math.round(minutes / 6) / 10;
   for (const leave of leaves) {
     const row = rows.get(leave.user_id);
     if (row) row.leave_days += overlapDays(leave.start_date, leave.end_date, first, last);

@@ -4,11 +4,12 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
-import { MONTH_NAMES, parsePeriod } from '../payrolls/service.ts';
+import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
-import { listAudit, recordAudit } from './audit.ts';
+import { listAudit, recordAudit } from '../audit/index.ts';
 import { todaysBoard } from './board.ts';
 import { monthRows, toCsv, toXlsx } from './monthlyExport.ts';
+import { installPhotoViews } from './photoViews.ts';
 import { masterDataRoutes } from './masterRoutes.ts';
 import { approvalKinds } from './registry.ts';
 import { peopleInScope, requireConsoleScope } from './scope.ts';
@@ -18,6 +19,8 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   employee: 'Karyawan',
   branch: 'Cabang',
   company: 'Perusahaan',
+  announcement: 'Pengumuman',
+  task_template: 'Templat tugas bulanan',
 };
 
 const queueQuery = z.object({
@@ -42,6 +45,8 @@ const approveBody = z.object({
     .min(0, 'Poin tidak boleh negatif.')
     .max(100_000, 'Poin maksimal 100000.')
     .optional(),
+  /** The approver has seen the item's warning (a face matching a colleague's) and approves anyway. */
+  confirmed: z.boolean().optional(),
 });
 
 const exportQuery = z.object({
@@ -63,9 +68,10 @@ function kindOf(name: string) {
 }
 
 export const consoleRoutes: AppModule = async (app, ctx) => {
+  installPhotoViews(app, ctx);
   await app.register(async (admin) => {
-    admin.addHook('preHandler', requireAuth);
-    admin.addHook('preHandler', requireConsoleScope);
+    admin.addHook('onRequest', requireAuth);
+    admin.addHook('onRequest', requireConsoleScope);
 
     admin.get('/api/admin/me', async (request) => {
       const { actor, teamOf } = request.consoleScope;
@@ -115,7 +121,7 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
           kind: kind.kind,
           itemId: params.id,
           targetUserId: decided.userId,
-          detail: input.points ? `+${input.points} poin` : undefined,
+          detail: decided.detail ?? (input.points ? `+${input.points} poin` : undefined),
         },
         ctx.clock.now(),
       );

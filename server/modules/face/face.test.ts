@@ -1,3 +1,4 @@
+import { FACE_CONSENT } from '../../../shared/faceConsent.ts';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import { body, caller, clockBody, GREY_JPEG, startApp, wib } from '../attendance
 import { FACE_TEXTS } from './routes.ts';
 
 let t: TestApp;
+const consent = { consent_version: FACE_CONSENT.version };
 afterEach(async () => {
   await t?.close();
 });
@@ -27,7 +29,7 @@ describe('face registration', () => {
       ATTENDANCE_TEXTS.faceMissing,
     );
 
-    const response = await siti.post('/api/face-registration', { photo: GREY_JPEG });
+    const response = await siti.post('/api/face-registration', { photo: GREY_JPEG, ...consent });
     expect(response.statusCode).toBe(200);
     const data = body(response).data;
     expect(data).toMatchObject({
@@ -71,7 +73,7 @@ describe('face registration', () => {
   ])('refuses %s and leaves the registration as it was', async (_label, payload, message) => {
     t = await startApp(wib('08:00:00'));
     const budi = await caller(t.app, 'budi@tevanta.id');
-    const response = await budi.post('/api/face-registration', payload);
+    const response = await budi.post('/api/face-registration', { ...consent, ...payload });
     expect(response.statusCode).toBe(422);
     expect(body(response).message).toBe(message);
     const row = await t.db
@@ -80,6 +82,60 @@ describe('face registration', () => {
       .where('email', '=', 'budi@tevanta.id')
       .executeTakeFirstOrThrow();
     expect(row.face_vector_status).toBe('approved');
+  });
+});
+
+describe('consent to the processing of the face', () => {
+  it.each([
+    ['no consent', { photo: GREY_JPEG }],
+    ['an older or unknown consent version', { photo: GREY_JPEG, consent_version: '2026-01' }],
+  ])(
+    'refuses a registration with %s, before looking at the photo, and stores nothing',
+    async (_name, payload) => {
+      t = await startApp(wib('08:00:00'));
+      const siti = await caller(t.app, 'siti@tevanta.id');
+      const response = await siti.post('/api/face-registration', payload);
+      expect(response.statusCode).toBe(422);
+      expect(body(response)).toMatchObject({ code: 'consent_required', message: FACE_TEXTS.consentRequired });
+      expect(await t.db.selectFrom('face_consents').selectAll().execute()).toEqual([]);
+      const row = await t.db
+        .selectFrom('users')
+        .select(['face_vector_status', 'face_photo_path'])
+        .where('email', '=', 'siti@tevanta.id')
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ face_vector_status: null, face_photo_path: null });
+    },
+  );
+
+  it('records the text and version accepted, the time and the device with each registration', async () => {
+    t = await startApp(wib('08:00:00'));
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    await siti.post('/api/face-registration', {
+      ...consent,
+      photo: GREY_JPEG,
+      device_name: 'Tevanta Mobile App',
+      device_uuid: 'uuid-1',
+    });
+    // A browser that names no device: its user agent stands for it.
+    await siti.post(
+      '/api/face-registration',
+      { ...consent, photo: GREY_JPEG },
+      { 'user-agent': 'Mozilla/5.0 Test' },
+    );
+    const rows = await t.db
+      .selectFrom('face_consents')
+      .select(['consent_version', 'consent_text', 'device', 'consented_at'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      {
+        consent_version: FACE_CONSENT.version,
+        consent_text: FACE_CONSENT.text,
+        device: 'Tevanta Mobile App · uuid-1',
+        consented_at: wib('08:00:00').toISOString(),
+      },
+      expect.objectContaining({ device: 'Mozilla/5.0 Test' }),
+    ]);
   });
 });
 
@@ -103,7 +159,7 @@ describe('admin face commands', () => {
   it('rejects a registration, which sends the user back to registering', async () => {
     t = await startApp(wib('08:00:00'));
     const siti = await caller(t.app, 'siti@tevanta.id');
-    await siti.post('/api/face-registration', { photo: GREY_JPEG });
+    await siti.post('/api/face-registration', { photo: GREY_JPEG, ...consent });
     expect(await runAdmin(['reject-face', 'siti@tevanta.id'], t.db, recorder())).toBe(0);
     expect(body(await siti.post('/api/attendance/clock-in', clockBody())).message).toBe(
       ATTENDANCE_TEXTS.faceRejected,

@@ -1,4 +1,5 @@
 // Registration and attendance with the face model deciding, through the HTTP routes.
+import { FACE_CONSENT } from '../../../shared/faceConsent.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoFacePhoto } from '../../db/seed/demoFaces.ts';
 import { runAdmin, type AdminOutput } from '../../admin.ts';
@@ -24,27 +25,31 @@ describe('faces decided by the model', { timeout: 60_000 }, () => {
     t = await modelApp();
     const siti = await caller(t.app, 'siti@tevanta.id');
     const two = await siti.post('/api/face-registration', {
+      consent_version: FACE_CONSENT.version,
       photo: dataUrl(encode(sideBySide(decode('astronaut'), variants.mirrored(decode('astronaut'))))),
     });
     expect(two.statusCode).toBe(422);
     expect(body(two)).toMatchObject({ message: FACE_MODEL_TEXTS.severalFaces, code: 'several_faces' });
 
+    // The cameraman: no colleague of the demo has his face.
     const registered = await siti.post('/api/face-registration', {
-      photo: dataUrl(demoFacePhoto('astronaut')),
+      consent_version: FACE_CONSENT.version,
+      photo: dataUrl(demoFacePhoto('cameraman')),
     });
     expect(registered.statusCode).toBe(200);
     const row = await t.db
       .selectFrom('users')
-      .select(['face_vector', 'face_vector_status'])
+      .select(['face_vector', 'face_vector_status', 'face_duplicate_user_id'])
       .where('email', '=', 'siti@tevanta.id')
       .executeTakeFirstOrThrow();
     expect(row.face_vector_status).toBe('pending');
+    expect(row.face_duplicate_user_id).toBeNull();
     expect(JSON.parse(row.face_vector ?? '[]')).toHaveLength(DESCRIPTOR_LENGTH);
     expect(await runAdmin(['approve-face', 'siti@tevanta.id'], t.db, quiet)).toBe(0);
 
     const clockIn = await siti.post(
       '/api/attendance/clock-in',
-      clockBody({ photo: dataUrl(encode(variants.brighter(decode('astronaut')))) }),
+      clockBody({ photo: dataUrl(encode(variants.brighter(decode('cameraman')))) }),
     );
     expect(body(clockIn)).toMatchObject({ success: true });
     const record = await t.db
@@ -56,6 +61,61 @@ describe('faces decided by the model', { timeout: 60_000 }, () => {
       .executeTakeFirstOrThrow();
     expect(record.face_distance).toBeGreaterThan(0);
     expect(record.face_distance).toBeLessThan(DEFAULT_MATCH_THRESHOLD);
+  });
+
+  it('flags a face already registered to a colleague, and approving it needs an explicit confirmation', async () => {
+    t = await modelApp();
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    // The same photo as Budi's approved registration, under another employee.
+    const registered = await siti.post('/api/face-registration', {
+      consent_version: FACE_CONSENT.version,
+      photo: dataUrl(demoFacePhoto('astronaut')),
+    });
+    expect(registered.statusCode).toBe(200);
+    const ids = Object.fromEntries(
+      (await t.db.selectFrom('users').select(['id', 'email']).execute()).map((u) => [u.email, u.id]),
+    );
+    const row = await t.db
+      .selectFrom('users')
+      .select(['face_duplicate_user_id', 'face_duplicate_distance'])
+      .where('id', '=', ids['siti@tevanta.id'])
+      .executeTakeFirstOrThrow();
+    // Every approved demo face is the astronaut's: the nearest is one of them, at the same photo.
+    expect(row.face_duplicate_distance).toBeLessThan(0.01);
+    const duplicateOf = row.face_duplicate_user_id;
+    expect(duplicateOf).not.toBeNull();
+
+    const admin = await caller(t.app, 'admin@tevanta.id');
+    const queue = body(await admin.get('/api/admin/approvals?kind=face')).data as {
+      items: { id: string; photos: { label: string; url: string }[]; confirmation?: string }[];
+    };
+    const [item] = queue.items;
+    expect(item.id).toBe(String(ids['siti@tevanta.id']));
+    expect(item.confirmation).toMatch(/^Wajah ini cocok dengan wajah terdaftar milik /);
+    expect(item.photos.map((p) => p.label)).toEqual([
+      'Foto baru',
+      expect.stringMatching(/^Wajah terdaftar: /),
+    ]);
+
+    const unconfirmed = await admin.post(`/api/admin/approvals/face/${item.id}/approve`, {});
+    expect(unconfirmed.statusCode).toBe(409);
+    expect(body(unconfirmed)).toMatchObject({ code: 'duplicate_face_unconfirmed' });
+    const io = {
+      lines: [] as string[],
+      out: () => undefined,
+      err: (line: string) => void io.lines.push(line),
+    };
+    expect(await runAdmin(['approve-face', 'siti@tevanta.id'], t.db, io)).toBe(1);
+    expect(io.lines.join('\n')).toContain('add --confirmed');
+
+    const confirmed = await admin.post(`/api/admin/approvals/face/${item.id}/approve`, { confirmed: true });
+    expect(confirmed.statusCode).toBe(200);
+    const audit = await t.db
+      .selectFrom('console_audit')
+      .select(['action', 'detail'])
+      .where('action', '=', 'approve')
+      .executeTakeFirstOrThrow();
+    expect(audit.detail).toMatch(/^Dikonfirmasi walau wajah cocok dengan /);
   });
 
   it('refuses another person, a frame without a face and the simulated scanner, writing nothing', async () => {

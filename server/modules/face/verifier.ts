@@ -4,15 +4,10 @@
 import type { Kysely } from 'kysely';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
-import { fileStoreFor } from '../../storage/fileStore.ts';
-import { FacePool, FacePoolBusyError } from './facePool.ts';
-import {
-  DEFAULT_MATCH_THRESHOLD,
-  judgeMatch,
-  judgeRegistration,
-  parseDescriptor,
-  serializeDescriptor,
-} from './faceRules.ts';
+import { FacePool, FacePoolBusyError, type FaceJobOptions } from './facePool.ts';
+import { judgeMatch, judgeRegistration, parseDescriptor } from './faceRules.ts';
+import { recomputeDescriptor } from './recompute.ts';
+import { matchThresholdOf } from './repo.ts';
 
 export type FacePurpose = 'clock-in' | 'clock-out';
 
@@ -21,6 +16,8 @@ export interface FaceCheck {
   /** The JPEG taken at the attendance. */
   photo: Buffer;
   purpose: FacePurpose;
+  /** Aborted when the request is gone: its photo, if still queued, is dropped. */
+  signal?: AbortSignal;
 }
 
 export type FaceRefusalCode = Extract<
@@ -39,8 +36,8 @@ export type RegistrationVerdict =
 export interface FaceVerifier {
   /** Compares an attendance photo with the user's approved reference. */
   verify(check: FaceCheck): Promise<FaceVerdict>;
-  /** Judges a registration photo and computes its descriptor. */
-  register(photo: Buffer): Promise<RegistrationVerdict>;
+  /** Judges a registration photo (of `job.owner`) and computes its descriptor. */
+  register(photo: Buffer, job?: FaceJobOptions): Promise<RegistrationVerdict>;
   close(): Promise<void>;
   /** Photos waiting and being analysed (absent when faces are not checked). */
   queueStats?(): { queued: number; busy: number };
@@ -83,49 +80,32 @@ type Analysis = Awaited<ReturnType<FacePool['analyze']>>;
 export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
   const { db, pool, storageDir } = options;
 
-  async function analyze(photo: Buffer): Promise<Analysis | { busy: true } | { failed: true }> {
+  async function analyze(
+    photo: Buffer,
+    job: FaceJobOptions = {},
+  ): Promise<Analysis | { busy: true } | { failed: true }> {
     try {
-      return await pool.analyze(photo);
+      return await pool.analyze(photo, job);
     } catch (error) {
       if (error instanceof FacePoolBusyError) return { busy: true };
       return { failed: true };
     }
   }
 
-  async function thresholdOf(tenantId: number): Promise<number> {
-    const row = await db
-      .selectFrom('tenants')
-      .select('face_match_threshold')
-      .where('id', '=', tenantId)
-      .executeTakeFirst();
-    const value = Number(row?.face_match_threshold);
-    return Number.isFinite(value) && value > 0 ? value : DEFAULT_MATCH_THRESHOLD;
-  }
-
   /**
-   * The approved descriptor. A registration approved while faces were not checked has none yet; it
-   * gets one from its registration photo, once.
+   * The approved descriptor. A registration approved while faces were not checked, or described by an
+   * earlier model, has none yet; it gets one from its registration photo, once.
    */
   async function referenceOf(user: UserRow): Promise<number[] | undefined> {
     const stored = parseDescriptor(user.face_vector);
     if (stored || !user.face_photo_path) return stored;
-    let bytes: Buffer;
-    try {
-      bytes = await fileStoreFor(storageDir).read(user.face_photo_path);
-    } catch {
-      return undefined;
-    }
-    const analysis = await analyze(bytes);
-    if (!('ok' in analysis) || !analysis.ok) return undefined;
-    const judgement = judgeRegistration(analysis.faces);
-    if (!judgement.ok) return undefined;
-    await db
-      .updateTable('users')
-      .set({ face_vector: serializeDescriptor(judgement.face.descriptor) })
-      .where('id', '=', user.id)
-      .where('face_photo_path', '=', user.face_photo_path)
-      .execute();
-    return judgement.face.descriptor;
+    const result = await recomputeDescriptor(db, {
+      storageDir,
+      analyze: (bytes) => pool.analyze(bytes),
+      userId: user.id,
+      photoPath: user.face_photo_path,
+    });
+    return result.ok ? result.descriptor : undefined;
   }
 
   const busy = { message: FACE_MODEL_TEXTS.busy, code: 'face_service_busy', status: 503 } as const;
@@ -136,8 +116,8 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
   } as const;
 
   return {
-    async register(photo) {
-      const analysis = await analyze(photo);
+    async register(photo, job) {
+      const analysis = await analyze(photo, job);
       if ('busy' in analysis) return { ok: false, ...busy };
       if ('failed' in analysis) return { ok: false, ...unavailable };
       if (!analysis.ok) return { ok: false, ...noFace };
@@ -148,10 +128,10 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
         : { ok: false, ...noFace };
     },
 
-    async verify({ user, photo }) {
+    async verify({ user, photo, signal }) {
       const [analysis, threshold, reference] = await Promise.all([
-        analyze(photo),
-        thresholdOf(user.tenant_id),
+        analyze(photo, { owner: user.id, signal }),
+        matchThresholdOf(db, user.tenant_id),
         referenceOf(user),
       ]);
       if ('busy' in analysis) return { matched: false, ...busy };

@@ -108,6 +108,18 @@ describe('reimbursement claims', () => {
     expect(response.statusCode).toBe(422);
     expect(response.json()).toMatchObject({ success: false, message });
   });
+  it('holds a claim to the company’s own maximum', async () => {
+    t = await makeTestApp({ now: NOW });
+    await t.db.updateTable('tenants').set({ claim_maximum: '2500000.00' }).execute();
+    const siti = await as('siti@tevanta.id');
+    const over = await siti.file({ amount: '2500000.01' });
+    expect(over.statusCode).toBe(422);
+    expect(over.json()).toMatchObject({
+      message: 'Nominal klaim maksimal Rp 2.500.000.',
+      code: 'amount_too_large',
+    });
+    expect((await siti.file({ amount: '2500000' })).json()).toMatchObject({ success: true });
+  });
 });
 
 describe('payslips', () => {

@@ -9,6 +9,7 @@ import { FlowHost, makeSpies, makeUser, northOfOffice, type FlowSpies } from '..
 import { startFlowServer, stubBrowser } from '../clockin/test/flowSetup';
 import { advance, fakeStream, markPreviewPlaying } from './test/cameraFakes';
 import { SIMULATED_FACE_PHOTO } from './faceRules';
+import { FACE_CONSENT } from '../../../shared/faceConsent';
 
 vi.mock('../../platform/geolocation', () => ({ hasGeolocation: vi.fn(), getCurrentPosition: vi.fn() }));
 vi.mock('../../platform/shell', () => ({ isNativeShell: vi.fn() }));
@@ -25,12 +26,14 @@ const server = startFlowServer();
 
 let spies: FlowSpies;
 let photos: unknown[];
+let consents: unknown[];
 const unregistered = makeUser({ face_vector_status: undefined });
 
 beforeEach(() => {
   vi.clearAllMocks();
   spies = makeSpies();
   photos = [];
+  consents = [];
   stubBrowser(northOfOffice(30));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -39,7 +42,9 @@ beforeEach(() => {
 function answerRegistration(reply: JsonBodyType | 'network-error', status = 200) {
   server.use(
     http.post('*/api/face-registration', async ({ request }) => {
-      photos.push(((await request.json()) as { photo?: unknown }).photo);
+      const sent = (await request.json()) as { photo?: unknown; consent_version?: unknown };
+      photos.push(sent.photo);
+      consents.push(sent.consent_version);
       return reply === 'network-error' ? HttpResponse.error() : HttpResponse.json(reply, { status });
     }),
   );
@@ -66,9 +71,15 @@ async function openRegistration(
     await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
     markPreviewPlaying(screen.getByLabelText('Pratinjau kamera depan'));
   }
+  // Nothing is taken before the person consents to the processing of their face.
+  await waitFor(() => expect(screen.getByText(FACE_CONSENT.text)).toBeInTheDocument());
+  expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeDisabled();
+  await ui.click(screen.getByRole('checkbox', { name: CONSENT_LABEL }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeEnabled());
   return ui;
 }
+
+const CONSENT_LABEL = 'Saya menyetujui pemrosesan data wajah saya';
 
 describe('registering without a camera', () => {
   it('uses the fixed frame after 1000 ms, locks the close control meanwhile, then updates the user from the clock-in flow', async () => {
@@ -87,6 +98,7 @@ describe('registering without a camera', () => {
 
     expect(await screen.findByText('✓ Registrasi Wajah Sukses!')).toBeInTheDocument();
     expect(photos).toEqual([SIMULATED_FACE_PHOTO]);
+    expect(consents).toEqual([FACE_CONSENT.version]);
     expect(spies.showToast).toHaveBeenCalledWith('Pendaftaran Wajah Berhasil!', 'success');
     expect(spies.setUser).toHaveBeenCalledWith(profile);
     expect(spies.reload).toHaveBeenCalledTimes(1);
@@ -110,6 +122,18 @@ describe('registering without a camera', () => {
     );
     expect(spies.setUser).toHaveBeenCalledWith(makeUser({ face_vector_status: status }));
     expect(spies.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('consent', () => {
+  it('keeps the button disabled until the consent is given, and again once it is withdrawn', async () => {
+    answerRegistration({ success: true, data: { status: 'pending' } });
+    const ui = await openRegistration('tab');
+    await ui.click(screen.getByRole('checkbox', { name: CONSENT_LABEL }));
+    expect(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' })).toBeDisabled();
+    await ui.click(screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' }));
+    await advance(1500);
+    expect(photos).toEqual([]);
   });
 });
 
@@ -149,6 +173,7 @@ describe('a failed registration', () => {
     const ui = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await ui.click(screen.getByRole('button', { name: 'Daftarkan Face ID' }));
     await waitFor(() => expect(openFrontCamera).toHaveBeenCalled());
+    await ui.click(screen.getByRole('checkbox', { name: CONSENT_LABEL }));
     await advance(2000);
 
     const button = screen.getByRole('button', { name: 'Ambil & Daftarkan Wajah' });

@@ -9,6 +9,7 @@ import { CameraPreview } from '../../ui/camera/CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
 import { takeFacePhoto } from './takeFacePhoto';
 import { useFrontCamera } from '../../ui/camera/useFrontCamera';
+import { FACE_CONSENT } from '../../../shared/faceConsent';
 
 export interface FaceRegistrationModalProps {
   show: boolean;
@@ -42,6 +43,9 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
   const camera = useFrontCamera(true);
   const [phase, setPhase] = useState<Phase>('idle');
   const [error, setError] = useState<string>();
+  // Face data is processed only on the person's explicit consent: nothing is taken or sent before it.
+  const [consented, setConsented] = useState(false);
+  const consentId = useId();
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const mounted = useRef(true);
 
@@ -59,7 +63,7 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
   };
 
   const register = async () => {
-    if (phase !== 'idle' || camera.starting) return;
+    if (phase !== 'idle' || camera.starting || !consented) return;
     setError(undefined);
     setPhase('saving');
 
@@ -76,7 +80,7 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
     const { photo } = shot;
 
     try {
-      const answer = await ApiService.registerFace(token, photo);
+      const answer = await ApiService.registerFace(token, photo, FACE_CONSENT.version);
       if (!answer.success) return fail(answer.message || 'Gagal mendaftarkan wajah ke server.');
       setPhase('success');
       showToast('Pendaftaran Wajah Berhasil!', 'success');
@@ -158,10 +162,35 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
                 : 'Kamera Siap'}
           </p>
 
+          <div className="flex items-start gap-3 rounded-2xl bg-white/10 p-3">
+            <input
+              id={consentId}
+              type="checkbox"
+              checked={consented}
+              disabled={phase !== 'idle'}
+              onChange={(event) => setConsented(event.target.checked)}
+              aria-describedby={`${consentId}-text`}
+              className="mt-1 h-5 w-5 shrink-0 accent-emerald-500"
+            />
+            <div className="space-y-1">
+              <label htmlFor={consentId} className="text-sm font-semibold">
+                Saya menyetujui pemrosesan data wajah saya
+              </label>
+              {/* Scrolls on a small screen: reachable by keyboard too. */}
+              <p
+                id={`${consentId}-text`}
+                tabIndex={0}
+                className="max-h-24 overflow-y-auto text-xs text-gray-300 focus-visible:outline-2 focus-visible:outline-white"
+              >
+                {FACE_CONSENT.text}
+              </p>
+            </div>
+          </div>
+
           <button
             type="button"
             onClick={() => void register()}
-            disabled={camera.starting || phase !== 'idle'}
+            disabled={camera.starting || phase !== 'idle' || !consented}
             className="min-h-12 w-full rounded-2xl bg-emerald-700 px-4 py-3 text-base font-bold text-white hover:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white disabled:cursor-not-allowed disabled:bg-gray-600 disabled:text-gray-200"
           >
             {saving ? 'Sedang Memproses...' : 'Ambil & Daftarkan Wajah'}

@@ -182,4 +182,29 @@ describe('offline punches the server refused', () => {
     expect(screen.getByText('Absen Pulang Offline Ditolak')).toBeInTheDocument();
     expect(screen.queryByText('Tidak Ada Absensi')).not.toBeInTheDocument();
   });
+
+  it('opens on the day a missing clock-out notice names, with its correction request for the clock-out', () => {
+    const missing: AttendanceRecord[] = [
+      { id: 7, date: '2026-06-08', clock_in: '08:00:00', status_out: 'missing', closed_without_out: true },
+    ];
+    render(
+      <AttendanceHistoryScreen
+        user={{ name: 'Budi Santoso' }}
+        attendanceHistory={missing}
+        onBack={vi.fn()}
+        token="token"
+        showToast={vi.fn()}
+        openDay="2026-06-08"
+        openCorrection
+      />,
+    );
+    expect(screen.getByRole('heading', { name: '8 Juni 2026' })).toBeInTheDocument();
+    const [, out] = within(timeline()!).getAllByRole('listitem');
+    expect(out).toHaveTextContent('Tidak absen pulang');
+    expect(out).not.toHaveTextContent('+10 Poin');
+    const sheet = screen.getByRole('dialog', { name: 'Ajukan Koreksi' });
+    expect(within(sheet).getByLabelText('Absen yang dikoreksi')).toHaveValue('pulang');
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Ajukan Koreksi' })).not.toBeInTheDocument();
+  });
 });

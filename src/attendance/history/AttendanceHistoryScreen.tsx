@@ -67,6 +67,9 @@ export interface AttendanceHistoryScreenProps {
   /** For the correction requests; without them the history only shows. */
   token?: string;
   showToast?: ShowToast;
+  /** The day a notice points at (YYYY-MM-DD), and whether to open its correction request. */
+  openDay?: string;
+  openCorrection?: boolean;
 }
 
 const ARROW =
@@ -81,18 +84,21 @@ export function AttendanceHistoryScreen({
   onRetry,
   token,
   showToast,
+  openDay,
+  openCorrection = false,
 }: AttendanceHistoryScreenProps) {
-  const [correcting, setCorrecting] = useState(false);
   const today = dayKey(new Date());
+  const startDay = openDay && /^\d{4}-\d{2}-\d{2}$/.test(openDay) && openDay <= today ? openDay : today;
+  const [correcting, setCorrecting] = useState(openCorrection && canAskCorrection(startDay, today));
   const [filter, setFilter] = useState<HistoryFilter>({
     mode: 'single',
-    selectedDay: today,
+    selectedDay: startDay,
     rangeStart: undefined,
     rangeEnd: undefined,
   });
-  const [weekStart, setWeekStart] = useState(() => weekStartOf(today));
+  const [weekStart, setWeekStart] = useState(() => weekStartOf(startDay));
   const [expanded, setExpanded] = useState(false);
-  const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(today));
+  const [shownMonth, setShownMonth] = useState<ShownMonth>(() => monthOf(startDay));
 
   const entries = useMemo(
     () => timelineEntries(filterHistory(attendanceHistory, filter)),

@@ -129,7 +129,9 @@ async function download(path: string, token: string): Promise<ApiResponse<Downlo
     method: 'GET',
     headers: { Accept: 'application/pdf, application/json', Authorization: `Bearer ${token}` },
   });
-  if (!response.ok) return parseEnvelope<DownloadedFile>(response.status, await response.text());
+  // A refusal is a JSON envelope, whatever its status; the file is anything else.
+  if (!response.ok || (response.headers.get('content-type') ?? '').includes('json'))
+    return parseEnvelope<DownloadedFile>(response.status, await response.text());
   const disposition = response.headers.get('content-disposition') ?? '';
   const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? 'slip-gaji.pdf';
   return { success: true, message: '', data: { blob: await response.blob(), name } };
@@ -163,8 +165,49 @@ export const ApiService = {
     ),
   ),
   forgotPassword: open((identifier: string) => fromKnownDevice(post('/forgot-password', { identifier }))),
+  getReminderPreferences: authed(() => get('/profile/reminders')),
+  saveReminderPreferences: authed(
+    (preferences: {
+      before_start: boolean;
+      not_clocked_in: boolean;
+      not_clocked_out: boolean;
+    }): RequestPlan => ({
+      method: 'PUT',
+      path: '/profile/reminders',
+      json: preferences,
+    }),
+  ),
+  getWebPushKey: open(() => get('/push/web/key')),
+  saveWebPushSubscription: authed(
+    (subscription: { endpoint: string; keys: { p256dh: string; auth: string } }) =>
+      post('/push/web/subscription', subscription),
+  ),
+  deleteWebPushSubscription: authed((endpoint: string): RequestPlan => ({
+    method: 'DELETE',
+    path: '/push/web/subscription',
+    json: { endpoint },
+  })),
+  checkInvitation: open((invitationToken: string) =>
+    get('/invitations/check', `?token=${encodeURIComponent(invitationToken)}`),
+  ),
+  acceptInvitation: open((invitationToken: string, password: string, confirmation: string) =>
+    post('/invitations/accept', {
+      token: invitationToken,
+      password,
+      password_confirmation: confirmation,
+    }),
+  ),
   getProfile: authed(() => get('/me')),
-  registerFace: authed((photo: string) => post('/face-registration', { photo })),
+  getMyData: authed(() => get('/profile/my-data')),
+  // The consent the person accepted travels with the photo; the server records it with the device.
+  registerFace: authed((photo: string, consentVersion: string) =>
+    post('/face-registration', {
+      photo,
+      consent_version: consentVersion,
+      device_name: DEVICE_NAME,
+      device_uuid: getDeviceUuid(),
+    }),
+  ),
   changePassword: authed((current: string, next: string, confirmation: string) =>
     post('/profile/change-password', {
       current_password: current,

@@ -80,6 +80,8 @@ export interface UserProfile {
   /** Absent or any other text means "not registered". */
   face_vector_status?: FaceVectorStatus | string | null;
   face_vector?: number[] | null;
+  /** Signed in with a temporary password: a password of one's own comes first. */
+  must_change_password?: boolean | null;
   leave_balance?: number | null;
   leave_quota?: number | null;
   points_this_month?: number | null;

@@ -1,19 +1,42 @@
-import { storageUrl } from '../../../http/files.ts';
 import { HttpError, notFound } from '../../../http/envelope.ts';
-import { decideFaceRegistration, type FaceDecision } from '../../face/service.ts';
+import { duplicateOfRegistration } from '../../face/index.ts';
+import { decideFaceRegistration, type FaceDecision } from '../../face/index.ts';
 import { numericId, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { viewedPhotoUrl } from '../photoViews.ts';
 import { requirePersonInScope } from '../scope.ts';
 
-async function decide(context: ApprovalContext, id: string, decision: FaceDecision, reason?: string) {
+export const FACE_APPROVAL_TEXTS = {
+  duplicateUnconfirmed:
+    'Wajah ini cocok dengan wajah karyawan lain. Konfirmasi bahwa Anda telah membandingkan kedua foto sebelum menyetujui.',
+} as const;
+
+function duplicateWarning(other: { name: string; nik: string | null }): string {
+  return `Wajah ini cocok dengan wajah terdaftar milik ${other.name}${other.nik ? ` (${other.nik})` : ''}. Bandingkan kedua foto: setujui hanya bila ini memang orang yang berbeda.`;
+}
+
+async function decide(
+  context: ApprovalContext,
+  id: string,
+  decision: FaceDecision,
+  options: { reason?: string; confirmed?: boolean },
+) {
   const { ctx, scope } = context;
   const userId = numericId(id);
   if (userId === undefined) throw notFound('Pendaftaran wajah');
   await requirePersonInScope(ctx.db, scope, userId);
+  const duplicate =
+    decision === 'approved'
+      ? await duplicateOfRegistration(ctx.db, { userId, tenantId: scope.tenantId })
+      : undefined;
+  if (duplicate && !options.confirmed)
+    throw new HttpError(409, FACE_APPROVAL_TEXTS.duplicateUnconfirmed, {
+      code: 'duplicate_face_unconfirmed',
+    });
   const result = await decideFaceRegistration(ctx.db, {
     tenantId: scope.tenantId,
     userId,
     decision,
-    reason,
+    reason: options.reason,
     now: ctx.clock.now(),
   });
   if (result.outcome === 'not_found') throw notFound('Pendaftaran wajah');
@@ -22,6 +45,11 @@ async function decide(context: ApprovalContext, id: string, decision: FaceDecisi
   return {
     userId,
     message: decision === 'approved' ? 'Face ID disetujui.' : 'Face ID ditolak.',
+    ...(duplicate
+      ? {
+          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${duplicate.distance?.toFixed(2)})`,
+        }
+      : {}),
   };
 }
 
@@ -31,16 +59,45 @@ export const faceApprovals: ApprovalKind = {
   async listPending({ ctx, scope, request }) {
     const rows = await ctx.db
       .selectFrom('users')
-      .select(['id', 'name', 'nik', 'updated_at', 'face_photo_path', 'face_previous_photo_path'])
-      .where('tenant_id', '=', scope.tenantId)
-      .where('active', '=', 1)
-      .where('face_vector_status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('supervisor_id', '=', scope.teamOf as number))
+      // Only an active colleague counts as a duplicate: a deactivated one's face is gone anyway.
+      .leftJoin('users as other', (join) =>
+        join
+          .onRef('other.id', '=', 'users.face_duplicate_user_id')
+          .on('other.tenant_id', '=', scope.tenantId)
+          .on('other.active', '=', 1),
+      )
+      .select([
+        'users.id',
+        'users.name',
+        'users.nik',
+        'users.updated_at',
+        'users.face_photo_path',
+        'users.face_previous_photo_path',
+        'users.face_duplicate_distance',
+        'other.id as other_id',
+        'other.name as other_name',
+        'other.nik as other_nik',
+        'other.face_photo_path as other_photo_path',
+      ])
+      .where('users.tenant_id', '=', scope.tenantId)
+      .where('users.active', '=', 1)
+      .where('users.face_vector_status', '=', 'pending')
+      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
       .execute();
     return rows.map((row) => {
+      const other =
+        row.other_id !== null && row.other_name !== null ? { id: row.other_id, name: row.other_name } : null;
       const photos = [
-        { label: 'Foto lama', url: storageUrl(request, row.face_previous_photo_path) },
-        { label: 'Foto baru', url: storageUrl(request, row.face_photo_path) },
+        { label: 'Foto lama', url: viewedPhotoUrl(request, scope, row.face_previous_photo_path, row.id) },
+        { label: 'Foto baru', url: viewedPhotoUrl(request, scope, row.face_photo_path, row.id) },
+        ...(other
+          ? [
+              {
+                label: `Wajah terdaftar: ${other.name}`,
+                url: viewedPhotoUrl(request, scope, row.other_photo_path, other.id),
+              },
+            ]
+          : []),
       ].filter((photo): photo is { label: string; url: string } => photo.url !== undefined);
       return {
         kind: 'face',
@@ -48,15 +105,21 @@ export const faceApprovals: ApprovalKind = {
         user: { id: row.id, name: row.name, nik: row.nik },
         submitted_at: row.updated_at,
         title: row.face_previous_photo_path ? 'Pendaftaran ulang wajah' : 'Pendaftaran wajah',
-        details: [],
+        details: other
+          ? [
+              { label: 'Wajah mirip', value: `${other.name}${row.other_nik ? ` (${row.other_nik})` : ''}` },
+              { label: 'Jarak wajah', value: (row.face_duplicate_distance ?? 0).toFixed(2) },
+            ]
+          : [],
         photos,
         attachments: [],
         position: null,
         reason_required: false,
         points_allowed: false,
+        ...(other ? { confirmation: duplicateWarning({ name: other.name, nik: row.other_nik }) } : {}),
       };
     });
   },
-  approve: (context, id) => decide(context, id, 'approved'),
-  reject: (context, id, reason) => decide(context, id, 'rejected', reason),
+  approve: (context, id, input) => decide(context, id, 'approved', { confirmed: input.confirmed }),
+  reject: (context, id, reason) => decide(context, id, 'rejected', { reason }),
 };

@@ -1,6 +1,6 @@
-import { storageUrl } from '../../../http/files.ts';
+import { viewedPhotoUrl } from '../photoViews.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { decideFieldDuty } from '../../attendance/fieldDuty.ts';
+import { decideFieldDuty } from '../../attendance/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { dayText } from '../../../../shared/calendarNames.ts';
 import { metresText } from '../consoleFormat.ts';
@@ -17,6 +17,7 @@ async function decide(
   const result = await decideFieldDuty(ctx.db, {
     tenantId: scope.tenantId,
     supervisorId: scope.teamOf,
+    deciderId: scope.actor.id,
     attendanceId,
     status,
     reason,
@@ -47,7 +48,7 @@ export const fieldDutyApprovals: ApprovalKind = {
       const photos = [
         {
           label: 'Foto dinas luar',
-          url: storageUrl(request, row.dinas_luar_photo_path ?? row.photo_in_path),
+          url: viewedPhotoUrl(request, scope, row.dinas_luar_photo_path ?? row.photo_in_path, row.user_id),
         },
       ].filter((photo): photo is { label: string; url: string } => photo.url !== undefined);
       return {

@@ -1,0 +1,151 @@
+// The first run: no company exists yet. The person who started the server has the one-time code
+// from its output; with it they name the company, its first branch and its first administrator.
+import { useId, useState, type FormEvent } from 'react';
+import { config } from '../config';
+import { BranchFields, inputClass, labelClass } from './BranchFields';
+import { consoleErrorText } from './consoleApi';
+import { masterApi } from './masterApi';
+import { branchRecord, emptyBranchForm, type BranchForm } from './masterRules';
+
+const MIN_PASSWORD = 6;
+
+export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
+  const id = useId();
+  const [code, setCode] = useState('');
+  const [company, setCompany] = useState({ name: '', support_email: '', support_phone: '' });
+  const [branch, setBranch] = useState<BranchForm>(() => emptyBranchForm(config.defaultOffice));
+  const [admin, setAdmin] = useState({ name: '', email: '', password: '', confirmation: '' });
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const record = branchRecord(branch);
+    const local = !code.trim()
+      ? 'Kode penyiapan wajib diisi.'
+      : !company.name.trim()
+        ? 'Nama perusahaan wajib diisi.'
+        : typeof record === 'string'
+          ? record
+          : !admin.name.trim() || !admin.email.trim()
+            ? 'Nama dan email administrator wajib diisi.'
+            : admin.password.length < MIN_PASSWORD
+              ? `Kata sandi administrator minimal ${MIN_PASSWORD} karakter.`
+              : admin.password !== admin.confirmation
+                ? 'Konfirmasi kata sandi tidak cocok.'
+                : null;
+    if (local || typeof record === 'string') {
+      setProblem(local ?? String(record));
+      return;
+    }
+    setBusy(true);
+    setProblem(null);
+    try {
+      const message = await masterApi.setUp({
+        code: code.trim(),
+        company: {
+          name: company.name.trim(),
+          support_email: company.support_email.trim() || null,
+          support_phone: company.support_phone.trim() || null,
+        },
+        branch: record,
+        admin: { name: admin.name.trim(), email: admin.email.trim(), password: admin.password },
+      });
+      onDone(message ?? 'Perusahaan berhasil disiapkan. Silakan masuk.');
+    } catch (error) {
+      setProblem(consoleErrorText(error));
+      setBusy(false);
+    }
+  };
+
+  const text = (key: keyof typeof company, label: string, type = 'text') => (
+    <div className="space-y-1">
+      <label htmlFor={`${id}-${key}`} className={labelClass}>
+        {label}
+      </label>
+      <input
+        id={`${id}-${key}`}
+        type={type}
+        value={company[key]}
+        onChange={(event) => setCompany({ ...company, [key]: event.target.value })}
+        className={inputClass}
+      />
+    </div>
+  );
+  const adminText = (key: keyof typeof admin, label: string, type: string, autoComplete: string) => (
+    <div className="space-y-1">
+      <label htmlFor={`${id}-admin-${key}`} className={labelClass}>
+        {label}
+      </label>
+      <input
+        id={`${id}-admin-${key}`}
+        type={type}
+        autoComplete={autoComplete}
+        value={admin[key]}
+        onChange={(event) => setAdmin({ ...admin, [key]: event.target.value })}
+        className={inputClass}
+      />
+    </div>
+  );
+
+  return (
+    <main className="min-h-dvh bg-gray-100 px-4 py-8">
+      <form
+        onSubmit={(event) => void submit(event)}
+        noValidate
+        className="mx-auto max-w-3xl space-y-6 rounded-2xl bg-white p-8 shadow"
+      >
+        <div>
+          <h1 className="text-2xl font-bold text-emerald-800">Penyiapan Tevanta</h1>
+          <p className="mt-1 text-sm text-gray-700">
+            Belum ada perusahaan di server ini. Masukkan kode penyiapan yang tercetak di log server saat
+            dijalankan, lalu isi data perusahaan, cabang pertama dan administrator pertama.
+          </p>
+        </div>
+        <div className="space-y-1">
+          <label htmlFor={`${id}-code`} className={labelClass}>
+            Kode penyiapan
+          </label>
+          <input
+            id={`${id}-code`}
+            value={code}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => setCode(event.target.value)}
+            className={`${inputClass} font-mono uppercase`}
+          />
+        </div>
+        <fieldset className="space-y-3">
+          <legend className="text-lg font-bold text-gray-900">Perusahaan</legend>
+          {text('name', 'Nama perusahaan')}
+          <div className="grid gap-3 md:grid-cols-2">
+            {text('support_email', 'Email dukungan', 'email')}
+            {text('support_phone', 'Telepon dukungan', 'tel')}
+          </div>
+        </fieldset>
+        <BranchFields form={branch} onChange={setBranch} legend="Cabang pertama" />
+        <fieldset className="space-y-3">
+          <legend className="text-lg font-bold text-gray-900">Administrator pertama</legend>
+          <div className="grid gap-3 md:grid-cols-2">
+            {adminText('name', 'Nama administrator', 'text', 'name')}
+            {adminText('email', 'Email administrator', 'email', 'username')}
+            {adminText('password', 'Kata sandi administrator', 'password', 'new-password')}
+            {adminText('confirmation', 'Ulangi kata sandi', 'password', 'new-password')}
+          </div>
+        </fieldset>
+        {problem && (
+          <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
+            {problem}
+          </p>
+        )}
+        <button
+          type="submit"
+          disabled={busy}
+          className="min-h-11 w-full rounded-lg bg-emerald-700 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+        >
+          {busy ? 'Menyiapkan...' : 'Siapkan Perusahaan'}
+        </button>
+      </form>
+    </main>
+  );
+}

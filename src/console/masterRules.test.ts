@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BRANCH_FORM_TEXTS,
+  EMPLOYEE_FORM_TEXTS,
+  branchRecord,
+  changesText,
+  emptyBranchForm,
+  emptyEmployeeForm,
+  employeeRecord,
+  parseDecimal,
+  rupiahValue,
+  SETTINGS_FORM_TEXTS,
+  settingsRecord,
+  settingsToForm,
+} from './masterRules';
+
+const branch = { ...emptyBranchForm({ latitude: -5.1354, longitude: 119.4238 }), name: 'Cabang Makassar' };
+
+describe('the branch form', () => {
+  it.each([
+    ['no name', { name: '  ' }, BRANCH_FORM_TEXTS.name],
+    ['latitude beyond the pole', { latitude: '91' }, BRANCH_FORM_TEXTS.latitude],
+    ['longitude as words', { longitude: 'timur' }, BRANCH_FORM_TEXTS.longitude],
+    ['radius 19 m', { radius: '19' }, BRANCH_FORM_TEXTS.radius],
+    ['radius 2001 m', { radius: '2001' }, BRANCH_FORM_TEXTS.radius],
+    ['radius with a fraction', { radius: '50.5' }, BRANCH_FORM_TEXTS.radius],
+    ['a zone outside Indonesia', { time_zone: 'Asia/Tokyo' }, BRANCH_FORM_TEXTS.zone],
+  ])('refuses %s', (_, change, text) => {
+    expect(branchRecord({ ...branch, ...change })).toBe(text);
+  });
+
+  it('takes the decimal comma and both radius bounds', () => {
+    for (const radius of ['20', '2000'])
+      expect(branchRecord({ ...branch, latitude: '-5,1354', radius, time_zone: 'Asia/Makassar' })).toEqual(
+        expect.objectContaining({
+          latitude: -5.1354,
+          radius_meters: Number(radius),
+          time_zone: 'Asia/Makassar',
+        }),
+      );
+    expect(parseDecimal('1,2,3')).toBeUndefined();
+  });
+});
+
+const person = {
+  ...emptyEmployeeForm(3),
+  name: 'Rudi Hartono',
+  nik: 'EMP100',
+  email: 'rudi@maju.co.id',
+};
+
+describe('the employee form', () => {
+  it.each([
+    ['no name', { name: '' }, EMPLOYEE_FORM_TEXTS.name],
+    ['a NIK with spaces', { nik: 'EMP 100' }, EMPLOYEE_FORM_TEXTS.nik],
+    ['an e-mail without a domain', { email: 'rudi@' }, EMPLOYEE_FORM_TEXTS.email],
+    ['a foreign phone', { phone_number: '+44 20 7946 0958' }, EMPLOYEE_FORM_TEXTS.phone],
+    ['no branch', { branch_id: '' }, EMPLOYEE_FORM_TEXTS.branch],
+    ['a leave quota of 400 days', { leave_quota: '400' }, EMPLOYEE_FORM_TEXTS.leaveQuota],
+    ['a salary with cents', { base_salary: '5.000.000,50' }, EMPLOYEE_FORM_TEXTS.salary],
+    [
+      'an allowance without a name',
+      { allowances: [{ name: '', amount: '100000' }] },
+      EMPLOYEE_FORM_TEXTS.allowanceName,
+    ],
+  ])('refuses %s', (_, change, text) => {
+    expect(employeeRecord({ ...person, ...change })).toBe(text);
+  });
+
+  it('normalises the phone, reads grouped rupiah and drops empty allowance lines', () => {
+    expect(
+      employeeRecord({
+        ...person,
+        phone_number: '+62 812-3456-7890',
+        base_salary: 'Rp 6.000.000',
+        allowances: [
+          { name: 'Transport', amount: '400.000' },
+          { name: '', amount: '' },
+        ],
+        supervisor_id: '7',
+        ptkp_status: 'K/2',
+      }),
+    ).toMatchObject({
+      phone_number: '081234567890',
+      base_salary: 6_000_000,
+      allowances: [{ name: 'Transport', amount: 400_000 }],
+      supervisor_id: 7,
+      ptkp_status: 'K/2',
+    });
+    expect(rupiahValue('5.000.000')).toBe(5_000_000);
+  });
+});
+
+describe('an audit row’s changes', () => {
+  it('reads before → after, and a new record’s values alone', () => {
+    expect(
+      changesText({
+        leave_quota: [12, 14],
+        time_zone: ['Asia/Jakarta', 'Asia/Makassar'],
+        allow_wfh: [true, false],
+      }),
+    ).toBe('Kuota cuti: 12 → 14; Zona waktu: WIB → WITA; WFH: ya → tidak');
+    expect(changesText({ name: [null, 'Rudi'] })).toBe('Nama: Rudi');
+    expect(changesText(null)).toBeNull();
+  });
+});
+
+describe('the company settings form', () => {
+  const form = settingsToForm({
+    name: 'PT Maju',
+    support_email: null,
+    support_phone: null,
+    require_face_recognition: true,
+    face_match_threshold: 7.5,
+    fine_per_minute_late: 1000,
+    enable_break_time: true,
+    enable_dinas_luar: true,
+    enable_timesheet: false,
+    timesheet_attachment_policy: 'optional',
+    version: '2027-01-04T00:00:00.000Z',
+  });
+
+  it.each([
+    ['a negative fine', { fine_per_minute_late: '-1' }, SETTINGS_FORM_TEXTS.fine],
+    ['a threshold below 1', { face_match_threshold: '0,5' }, SETTINGS_FORM_TEXTS.threshold],
+    ['a foreign support phone', { support_phone: '+1 202 555 0100' }, SETTINGS_FORM_TEXTS.phone],
+    ['no name', { name: '' }, SETTINGS_FORM_TEXTS.name],
+  ])('refuses %s', (_, change, text) => {
+    expect(settingsRecord({ ...form, ...change })).toBe(text);
+  });
+
+  it('reads a decimal-comma threshold and grouped rupiah', () => {
+    expect(
+      settingsRecord({ ...form, face_match_threshold: '8,25', fine_per_minute_late: '1.500' }),
+    ).toMatchObject({
+      face_match_threshold: 8.25,
+      fine_per_minute_late: 1500,
+    });
+  });
+});

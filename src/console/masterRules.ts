@@ -1,0 +1,371 @@
+// The rules of the console's master-data forms, checked before anything is sent (the server checks
+// again): the branch and employee forms as typed text, their conversion to records, and the texts
+// of the import's summary and of an audit row's changes.
+
+import { BRANCH_RADIUS, indonesianPhone } from '../../shared/employeeFields';
+import { INDONESIAN_ZONES, isIndonesianZone, zoneLabel } from '../../shared/timeZones';
+import type {
+  Branch,
+  BranchRecord,
+  CompanySettings,
+  EmployeeDetail,
+  EmployeeRecord,
+  ImportAction,
+} from './masterTypes';
+
+/** "-5,1477" and "-5.1477" both: Indonesian keyboards type a decimal comma. */
+export function parseDecimal(text: string): number | undefined {
+  const t = text.trim().replace(',', '.');
+  if (!/^-?\d+(\.\d+)?$/.test(t)) return undefined;
+  return Number(t);
+}
+
+export interface BranchForm {
+  name: string;
+  address: string;
+  latitude: string;
+  longitude: string;
+  radius: string;
+  time_zone: string;
+  allow_wfh: boolean;
+  allow_field_duty: boolean;
+}
+
+export const BRANCH_FORM_TEXTS = {
+  name: 'Nama cabang wajib diisi.',
+  latitude: 'Garis lintang harus angka antara -90 dan 90.',
+  longitude: 'Garis bujur harus angka antara -180 dan 180.',
+  radius: `Radius harus bilangan bulat ${BRANCH_RADIUS.min}–${BRANCH_RADIUS.max} meter.`,
+  zone: `Pilih zona waktu: ${INDONESIAN_ZONES.map((zone) => zone.label).join(', ')}.`,
+} as const;
+
+export function emptyBranchForm(center: { latitude: number; longitude: number }): BranchForm {
+  return {
+    name: '',
+    address: '',
+    latitude: String(center.latitude),
+    longitude: String(center.longitude),
+    radius: '100',
+    time_zone: 'Asia/Jakarta',
+    allow_wfh: true,
+    allow_field_duty: true,
+  };
+}
+
+export function branchToForm(branch: Branch): BranchForm {
+  return {
+    name: branch.name,
+    address: branch.address ?? '',
+    latitude: String(branch.latitude),
+    longitude: String(branch.longitude),
+    radius: String(branch.radius_meters),
+    time_zone: branch.time_zone,
+    allow_wfh: branch.allow_wfh,
+    allow_field_duty: branch.allow_field_duty,
+  };
+}
+
+/** The form as a record, or the first problem's text. */
+export function branchRecord(form: BranchForm): BranchRecord | string {
+  if (!form.name.trim()) return BRANCH_FORM_TEXTS.name;
+  const latitude = parseDecimal(form.latitude);
+  if (latitude === undefined || latitude < -90 || latitude > 90) return BRANCH_FORM_TEXTS.latitude;
+  const longitude = parseDecimal(form.longitude);
+  if (longitude === undefined || longitude < -180 || longitude > 180) return BRANCH_FORM_TEXTS.longitude;
+  const radius = /^\d+$/.test(form.radius.trim()) ? Number(form.radius) : NaN;
+  if (!(radius >= BRANCH_RADIUS.min && radius <= BRANCH_RADIUS.max)) return BRANCH_FORM_TEXTS.radius;
+  if (!isIndonesianZone(form.time_zone)) return BRANCH_FORM_TEXTS.zone;
+  return {
+    name: form.name.trim(),
+    address: form.address.trim() || null,
+    latitude,
+    longitude,
+    radius_meters: radius,
+    time_zone: form.time_zone,
+    allow_wfh: form.allow_wfh,
+    allow_field_duty: form.allow_field_duty,
+  };
+}
+
+/** The map's point of a form, when both coordinates read. */
+export function formPoint(form: Pick<BranchForm, 'latitude' | 'longitude'>) {
+  const latitude = parseDecimal(form.latitude);
+  const longitude = parseDecimal(form.longitude);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
+/** Six decimals are some 10 cm: enough for an office, short enough to read. */
+export const coordinateText = (value: number) => String(Math.round(value * 1e6) / 1e6);
+
+export interface EmployeeForm {
+  name: string;
+  nik: string;
+  email: string;
+  phone_number: string;
+  position: string;
+  department: string;
+  branch_id: string;
+  work_type: string;
+  role: string;
+  supervisor_id: string;
+  join_date: string;
+  leave_quota: string;
+  base_salary: string;
+  allowances: { name: string; amount: string }[];
+  ptkp_status: string;
+}
+
+export const EMPLOYEE_FORM_TEXTS = {
+  name: 'Nama wajib diisi.',
+  nik: 'NIK wajib diisi (huruf, angka, titik, garis bawah atau tanda hubung).',
+  email: 'Format email tidak valid.',
+  phone: 'Nomor telepon harus nomor Indonesia (08… atau +62…).',
+  branch: 'Pilih cabang.',
+  leaveQuota: 'Kuota cuti harus bilangan bulat 0–365.',
+  salary: 'Gaji dan tunjangan harus bilangan bulat rupiah.',
+  allowanceName: 'Setiap tunjangan perlu nama.',
+} as const;
+
+export function emptyEmployeeForm(branchId: number | undefined): EmployeeForm {
+  return {
+    name: '',
+    nik: '',
+    email: '',
+    phone_number: '',
+    position: '',
+    department: '',
+    branch_id: branchId === undefined ? '' : String(branchId),
+    work_type: 'full_time',
+    role: 'employee',
+    supervisor_id: '',
+    join_date: '',
+    leave_quota: '12',
+    base_salary: '',
+    allowances: [],
+    ptkp_status: 'TK/0',
+  };
+}
+
+export function employeeToForm(detail: EmployeeDetail): EmployeeForm {
+  return {
+    name: detail.name,
+    nik: detail.nik,
+    email: detail.email,
+    phone_number: detail.phone_number ?? '',
+    position: detail.position ?? '',
+    department: detail.department ?? '',
+    branch_id: detail.branch_id ? String(detail.branch_id) : '',
+    work_type: detail.work_type,
+    role: detail.role,
+    supervisor_id: detail.supervisor_id === null ? '' : String(detail.supervisor_id),
+    join_date: detail.join_date ?? '',
+    leave_quota: String(detail.leave_quota),
+    base_salary: detail.base_salary === null ? '' : String(detail.base_salary),
+    allowances: detail.allowances.map((item) => ({ name: item.name, amount: String(item.amount) })),
+    ptkp_status: detail.ptkp_status,
+  };
+}
+
+/** "5.000.000", "5000000" or "Rp 5.000.000" → 5000000; undefined when it is not whole rupiah. */
+export function rupiahValue(text: string): number | undefined {
+  const t = text.replace(/rp\.?/i, '').replace(/[\s.]/g, '');
+  return /^\d{1,13}$/.test(t) ? Number(t) : undefined;
+}
+
+/** The form as a record, or the first problem's text. */
+export function employeeRecord(form: EmployeeForm): EmployeeRecord | string {
+  if (!form.name.trim()) return EMPLOYEE_FORM_TEXTS.name;
+  if (!/^[A-Za-z0-9._-]{1,32}$/.test(form.nik.trim())) return EMPLOYEE_FORM_TEXTS.nik;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(form.email.trim())) return EMPLOYEE_FORM_TEXTS.email;
+  const phone = form.phone_number.trim() ? indonesianPhone(form.phone_number) : null;
+  if (phone === undefined) return EMPLOYEE_FORM_TEXTS.phone;
+  if (!/^\d+$/.test(form.branch_id)) return EMPLOYEE_FORM_TEXTS.branch;
+  const quota = /^\d{1,3}$/.test(form.leave_quota.trim()) ? Number(form.leave_quota) : NaN;
+  if (!(quota >= 0 && quota <= 365)) return EMPLOYEE_FORM_TEXTS.leaveQuota;
+  const salary = form.base_salary.trim() ? rupiahValue(form.base_salary) : null;
+  if (salary === undefined) return EMPLOYEE_FORM_TEXTS.salary;
+  const allowances = [];
+  for (const item of form.allowances) {
+    if (!item.name.trim() && !item.amount.trim()) continue;
+    if (!item.name.trim()) return EMPLOYEE_FORM_TEXTS.allowanceName;
+    const amount = rupiahValue(item.amount);
+    if (amount === undefined) return EMPLOYEE_FORM_TEXTS.salary;
+    allowances.push({ name: item.name.trim(), amount });
+  }
+  return {
+    name: form.name.trim(),
+    nik: form.nik.trim(),
+    email: form.email.trim(),
+    phone_number: phone,
+    position: form.position.trim() || null,
+    department: form.department.trim() || null,
+    branch_id: Number(form.branch_id),
+    work_type: form.work_type,
+    role: form.role,
+    supervisor_id: form.supervisor_id ? Number(form.supervisor_id) : null,
+    join_date: form.join_date || null,
+    leave_quota: quota,
+    base_salary: salary,
+    allowances,
+    ptkp_status: form.ptkp_status,
+  };
+}
+
+export const IMPORT_ACTION_LABELS: Record<ImportAction, string> = {
+  create: 'Dibuat',
+  update: 'Diperbarui',
+  unchanged: 'Tetap',
+  error: 'Bermasalah',
+};
+
+export function importSummaryText(summary: Record<ImportAction, number>): string {
+  return `${summary.create} baru, ${summary.update} diperbarui, ${summary.unchanged} tetap, ${summary.error} bermasalah`;
+}
+
+const FIELD_LABELS: Record<string, string> = {
+  name: 'Nama',
+  nik: 'NIK',
+  email: 'Email',
+  phone_number: 'Telepon',
+  position: 'Jabatan',
+  department: 'Departemen',
+  branch_id: 'Cabang',
+  work_type: 'Tipe kerja',
+  role: 'Peran',
+  supervisor_id: 'Atasan',
+  join_date: 'Tanggal bergabung',
+  leave_quota: 'Kuota cuti',
+  base_salary: 'Gaji pokok',
+  allowances: 'Tunjangan',
+  ptkp_status: 'Status PTKP',
+  active: 'Aktif',
+  closed: 'Ditutup',
+  address: 'Alamat',
+  latitude: 'Lintang',
+  longitude: 'Bujur',
+  radius_meters: 'Radius (m)',
+  time_zone: 'Zona waktu',
+  allow_wfh: 'WFH',
+  allow_field_duty: 'Dinas luar',
+};
+
+function valueText(field: string, value: unknown): string {
+  if (value === null || value === undefined || value === '') return '–';
+  if (typeof value === 'boolean') return value ? 'ya' : 'tidak';
+  if (field === 'time_zone' && typeof value === 'string') return zoneLabel(value);
+  if (Array.isArray(value))
+    return (
+      value
+        .map((item: { name?: string; amount?: number }) => `${item.name ?? ''} ${item.amount ?? ''}`.trim())
+        .join(', ') || '–'
+    );
+  return String(value);
+}
+
+/** "Kuota cuti: 12 → 14; Status PTKP: TK/0 → K/2" — a created record lists only its values. */
+export function changesText(changes: Record<string, [unknown, unknown]> | null): string | null {
+  if (!changes) return null;
+  const parts = Object.entries(changes).map(([field, [before, after]]) => {
+    const label = FIELD_LABELS[field] ?? field;
+    return before === null || before === undefined
+      ? `${label}: ${valueText(field, after)}`
+      : `${label}: ${valueText(field, before)} → ${valueText(field, after)}`;
+  });
+  return parts.length > 0 ? parts.join('; ') : null;
+}
+
+export interface SettingsForm {
+  name: string;
+  support_email: string;
+  support_phone: string;
+  require_face_recognition: boolean;
+  face_match_threshold: string;
+  fine_per_minute_late: string;
+  enable_break_time: boolean;
+  enable_dinas_luar: boolean;
+  enable_timesheet: boolean;
+  timesheet_attachment_policy: string;
+}
+
+export const SETTINGS_FORM_TEXTS = {
+  name: 'Nama perusahaan wajib diisi.',
+  phone: 'Nomor telepon dukungan harus nomor Indonesia (08… atau +62…).',
+  threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
+  fine: 'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
+} as const;
+
+export function settingsToForm(settings: CompanySettings): SettingsForm {
+  return {
+    name: settings.name,
+    support_email: settings.support_email ?? '',
+    support_phone: settings.support_phone ?? '',
+    require_face_recognition: settings.require_face_recognition,
+    face_match_threshold: String(settings.face_match_threshold),
+    fine_per_minute_late: String(settings.fine_per_minute_late),
+    enable_break_time: settings.enable_break_time,
+    enable_dinas_luar: settings.enable_dinas_luar,
+    enable_timesheet: settings.enable_timesheet,
+    timesheet_attachment_policy: settings.timesheet_attachment_policy,
+  };
+}
+
+/** The form as the settings sent (without their version), or the first problem's text. */
+export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'version'> | string {
+  if (!form.name.trim()) return SETTINGS_FORM_TEXTS.name;
+  const phone = form.support_phone.trim() ? indonesianPhone(form.support_phone) : null;
+  if (phone === undefined) return SETTINGS_FORM_TEXTS.phone;
+  const threshold = parseDecimal(form.face_match_threshold);
+  if (threshold === undefined || threshold < 1 || threshold > 20) return SETTINGS_FORM_TEXTS.threshold;
+  const fine = rupiahValue(form.fine_per_minute_late);
+  if (fine === undefined) return SETTINGS_FORM_TEXTS.fine;
+  return {
+    name: form.name.trim(),
+    support_email: form.support_email.trim() || null,
+    support_phone: phone,
+    require_face_recognition: form.require_face_recognition,
+    face_match_threshold: threshold,
+    fine_per_minute_late: fine,
+    enable_break_time: form.enable_break_time,
+    enable_dinas_luar: form.enable_dinas_luar,
+    enable_timesheet: form.enable_timesheet,
+    timesheet_attachment_policy: form.timesheet_attachment_policy,
+  };
+}
+
+export type AnnouncementState = 'live' | 'scheduled' | 'ended' | 'retired';
+
+export const ANNOUNCEMENT_STATE_LABELS: Record<AnnouncementState, string> = {
+  live: 'Tayang',
+  scheduled: 'Terjadwal',
+  ended: 'Berakhir',
+  retired: 'Dihentikan',
+};
+
+/** Where an announcement stands at `now`: the same rule as the home feed's. */
+export function announcementState(
+  item: { active: boolean; starts_at: string | null; ends_at: string | null },
+  now: Date,
+): AnnouncementState {
+  if (!item.active) return 'retired';
+  const at = now.toISOString();
+  if (item.starts_at && item.starts_at > at) return 'scheduled';
+  if (item.ends_at && item.ends_at <= at) return 'ended';
+  return 'live';
+}
+
+/** A `datetime-local` value (the browser's wall clock) as an instant, or null when empty. */
+export function localInputToIso(value: string): string | null {
+  if (!value) return null;
+  const time = new Date(value).getTime();
+  return Number.isNaN(time) ? null : new Date(time).toISOString();
+}
+
+/** An instant as a `datetime-local` value on the browser's wall clock. */
+export function isoToLocalInput(iso: string | null): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

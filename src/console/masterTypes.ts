@@ -1,0 +1,147 @@
+// The master-data records the console reads from /api/admin (employees, branches, the import) and
+// the first-run setup, as the server sends them.
+
+export interface EmployeeListItem {
+  id: number;
+  name: string;
+  nik: string;
+  email: string;
+  branch: string | null;
+  role: string;
+  supervisor: string | null;
+  active: boolean;
+}
+
+export interface EmployeePage {
+  items: EmployeeListItem[];
+  total: number;
+  page: number;
+  page_size: number;
+}
+
+export interface Allowance {
+  name: string;
+  amount: number;
+}
+
+/** The fields the form edits, as sent. */
+export interface EmployeeRecord {
+  name: string;
+  nik: string;
+  email: string;
+  phone_number: string | null;
+  position: string | null;
+  department: string | null;
+  branch_id: number;
+  work_type: string;
+  role: string;
+  supervisor_id: number | null;
+  join_date: string | null;
+  leave_quota: number;
+  base_salary: number | null;
+  allowances: Allowance[];
+  ptkp_status: string;
+}
+
+export interface EmployeeDetail extends EmployeeRecord {
+  id: number;
+  active: boolean;
+  version: number;
+  must_change_password: boolean;
+}
+
+export interface CreatedEmployee {
+  id: number;
+  nik: string;
+  name: string;
+  email: string;
+  temporary_password: string;
+}
+
+export interface Branch {
+  id: number;
+  name: string;
+  address: string | null;
+  latitude: number;
+  longitude: number;
+  radius_meters: number;
+  time_zone: string;
+  allow_wfh: boolean;
+  allow_field_duty: boolean;
+  closed: boolean;
+  version: number;
+  employee_count: number;
+}
+
+export type BranchRecord = Omit<Branch, 'id' | 'closed' | 'version' | 'employee_count'>;
+
+export type ImportAction = 'create' | 'update' | 'unchanged' | 'error';
+
+export interface ImportProblem {
+  row: number;
+  column: string;
+  code: string;
+  message: string;
+}
+
+export interface ImportPreview {
+  rows: {
+    row: number;
+    nik: string;
+    name: string;
+    action: ImportAction;
+    problems: ImportProblem[];
+    changes: string[];
+  }[];
+  problems: ImportProblem[];
+  summary: Record<ImportAction, number>;
+}
+
+export interface ImportResult {
+  summary: Record<ImportAction, number>;
+  created: CreatedEmployee[];
+  result_file: { name: string; content: string } | null;
+}
+
+export interface SetupForm {
+  code: string;
+  company: { name: string; support_email: string | null; support_phone: string | null };
+  branch: BranchRecord;
+  admin: { name: string; email: string; password: string };
+}
+
+export interface CompanySettings {
+  name: string;
+  support_email: string | null;
+  support_phone: string | null;
+  require_face_recognition: boolean;
+  face_match_threshold: number;
+  fine_per_minute_late: number;
+  enable_break_time: boolean;
+  enable_dinas_luar: boolean;
+  enable_timesheet: boolean;
+  timesheet_attachment_policy: string;
+  /** When the settings were last saved; a save names the version it was based on. */
+  version: string;
+}
+
+export interface ConsoleAnnouncement {
+  id: number;
+  title: string;
+  content: string;
+  image_url: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  active: boolean;
+  created_at: string;
+}
+
+export interface TaskTemplate {
+  id: number;
+  title: string;
+  points: number;
+  assign_to: string;
+  /** The first month it was copied for, YYYY-MM. */
+  since: string;
+  creator: string;
+}
