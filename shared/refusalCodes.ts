@@ -91,6 +91,7 @@ export const MODULE_REFUSAL_CODES = {
   console: [
     'already_decided',
     'already_retired',
+    'already_stopped',
     'branch_closed',
     'branch_has_employees',
     'branch_name_taken',

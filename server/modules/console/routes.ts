@@ -20,6 +20,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   branch: 'Cabang',
   company: 'Perusahaan',
   announcement: 'Pengumuman',
+  task_template: 'Templat tugas bulanan',
 };
 
 const queueQuery = z.object({
