@@ -140,7 +140,9 @@ export const consoleApi = {
         json: { reason },
       })
     ).message,
-  board: async () => (await consoleCall<BoardAnswer>('/admin/board')).data,
+  /** Today's board, or that of a past day ('YYYY-MM-DD'). */
+  board: async (date?: string) =>
+    (await consoleCall<BoardAnswer>(`/admin/board${date ? `?date=${encodeURIComponent(date)}` : ''}`)).data,
   month: async (month: string) =>
     (await consoleCall<MonthRow[]>(`/admin/export?month=${encodeURIComponent(month)}`)).data,
   audit: async (filter: AuditFilter = {}) => {

@@ -451,6 +451,28 @@ describe('board and export', () => {
     expect(board.people.filter((p: { status: string }) => p.status === 'absent').length).toBeGreaterThan(0);
   });
 
+  it('looks at a past day as it ended, and refuses days that do not exist or are still to come', async () => {
+    t = await makeTestApp();
+    const today = localDate(t.clock.now(), t.config.timeZone);
+    const dewi = await as('dewi@tevanta.id');
+    const past = await t.db
+      .selectFrom('attendances')
+      .select(['user_id', 'date', 'clock_in'])
+      .where('date', '<', today)
+      .where('clock_in', 'is not', null)
+      .orderBy('date', 'desc')
+      .executeTakeFirstOrThrow();
+    const board = (await dewi('GET', `/api/admin/board?date=${past.date}`)).json().data;
+    expect(board.date).toBe(past.date);
+    expect(board.people.find((p: { id: number }) => p.id === past.user_id)).toMatchObject({
+      clock_in: past.clock_in,
+    });
+    for (const date of ['2026-02-30', addDays(today, 3), 'kemarin']) {
+      const refused = await dewi('GET', `/api/admin/board?date=${date}`);
+      expect(refused.statusCode).toBe(422);
+    }
+  });
+
   it('exports the month as CSV and XLSX with the same rows, and logs each export', async () => {
     t = await makeTestApp();
     const budi = await userId('budi@tevanta.id');

@@ -8,6 +8,8 @@ import { MONTH_NAMES, parsePeriod } from '../payrolls/service.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from './audit.ts';
 import { todaysBoard } from './board.ts';
+import { addDays, localDate } from '../../domain/time.ts';
+import { isCalendarDate } from '../../domain/workingDays.ts';
 import { dailyRows, DAILY_COLUMNS } from './dailyExport.ts';
 import { EXPORT_COLUMNS, monthRows, toCsv, toXlsx } from './monthlyExport.ts';
 import { installPhotoViews } from './photoViews.ts';
@@ -55,6 +57,8 @@ const exportQuery = z.object({
   /** `daily`: a row per person and day instead of per person (the workbook always has both). */
   detail: z.enum(['summary', 'daily']).optional().default('summary'),
 });
+
+const boardQuery = z.object({ date: z.string().max(10).optional() });
 
 const auditQuery = z.object({
   user_id: z.coerce.number().int().positive().optional(),
@@ -151,7 +155,18 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
     });
 
-    admin.get('/api/admin/board', async (request) => ok(await todaysBoard(ctx, request.consoleScope)));
+    admin.get('/api/admin/board', async (request) => {
+      const { date } = parseInput(boardQuery, request.query);
+      if (date !== undefined) {
+        const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+        if (!isCalendarDate(date) || date < '2000-01-01' || date > addDays(today, 1))
+          throw unprocessable(
+            'Tanggal papan tidak valid: pilih hari ini atau hari yang sudah lewat.',
+            'invalid_date',
+          );
+      }
+      return ok(await todaysBoard(ctx, request.consoleScope, date));
+    });
 
     admin.get('/api/admin/export', async (request, reply) => {
       const query = parseInput(exportQuery, request.query);
