@@ -20,6 +20,7 @@ const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
 const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
+const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
@@ -30,6 +31,7 @@ type PageId =
   | 'import'
   | 'branches'
   | 'announcements'
+  | 'templates'
   | 'settings'
   | 'export'
   | 'audit'
@@ -50,6 +52,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
+    { id: 'templates', label: 'Tugas Bulanan' },
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
     ...(admin ? [{ id: 'mail' as const, label: 'Pengiriman Email' }] : []),
@@ -159,6 +162,7 @@ export function ConsoleApp() {
           {page === 'branches' && canEdit && <BranchesPage canEdit />}
           {page === 'settings' && canEdit && <SettingsPage />}
           {page === 'announcements' && canEdit && <AnnouncementsPage />}
+          {page === 'templates' && <TaskTemplatesPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
           {page === 'mail' && <MailDeliveriesPage />}

@@ -14,6 +14,7 @@ import type {
   ImportPreview,
   ImportResult,
   SetupForm,
+  TaskTemplate,
 } from './masterTypes';
 
 export interface EmployeeFilter {
@@ -121,6 +122,10 @@ export const masterApi = {
     ).message,
   retireAnnouncement: async (id: number) =>
     (await consoleCall(`/admin/announcements/${id}/retire`, { method: 'POST', json: {} })).message,
+
+  taskTemplates: async () => (await consoleCall<TaskTemplate[]>('/admin/task-templates')).data,
+  stopTaskTemplate: async (id: number) =>
+    (await consoleCall(`/admin/task-templates/${id}/stop`, { method: 'POST', json: {} })).message,
 
   branches: async () => (await consoleCall<Branch[]>('/admin/branches')).data,
   createBranch: async (record: BranchRecord) =>

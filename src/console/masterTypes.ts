@@ -135,3 +135,13 @@ export interface ConsoleAnnouncement {
   active: boolean;
   created_at: string;
 }
+
+export interface TaskTemplate {
+  id: number;
+  title: string;
+  points: number;
+  assign_to: string;
+  /** The first month it was copied for, YYYY-MM. */
+  since: string;
+  creator: string;
+}

@@ -614,6 +614,37 @@ describe('announcements', () => {
   });
 });
 
+describe('monthly task templates', () => {
+  it("a supervisor stops their own; nobody else's, and not twice", async () => {
+    const t = await start();
+    const dewi = client(t, await signIn(t.app, 'dewi@tevanta.id'));
+    const templates = (await dewi.get<{ id: number; title: string }[]>('/api/admin/task-templates')).body
+      .data;
+    expect(templates.length).toBeGreaterThan(0);
+    const [first] = templates;
+
+    // A second supervisor sees none of Dewi's and cannot stop them.
+    const admin = await adminOf(t);
+    const branchId = (await admin.get<{ id: number }[]>('/api/admin/branches')).body.data[0].id;
+    const joko = await admin.post<{ temporary_password: string }>(
+      '/api/admin/people',
+      newPerson(branchId, { nik: 'SPV900', email: 'joko@tevanta.id', role: 'supervisor' }),
+    );
+    const jokoToken = await signIn(t.app, 'SPV900', joko.body.data.temporary_password);
+    const other = client(t, jokoToken);
+    expect((await other.get<unknown[]>('/api/admin/task-templates')).body.data).toEqual([]);
+    expect((await other.post(`/api/admin/task-templates/${first.id}/stop`)).status).toBe(404);
+
+    expect((await dewi.post(`/api/admin/task-templates/${first.id}/stop`)).status).toBe(200);
+    const again = await dewi.post(`/api/admin/task-templates/${first.id}/stop`);
+    expect([again.status, again.body.code]).toEqual([409, 'already_stopped']);
+    const left = (await dewi.get<{ id: number }[]>('/api/admin/task-templates')).body.data;
+    expect(left.map((row) => row.id)).not.toContain(first.id);
+    const log = await admin.get<{ action: string; detail: string }[]>('/api/admin/audit?kind=task_template');
+    expect(log.body.data).toEqual([expect.objectContaining({ action: 'close', detail: first.title })]);
+  });
+});
+
 describe("a branch's own rules at clock-in", () => {
   it('refuses field duty and WFH where the branch does not allow them, and the app is told', async () => {
     const t = await start({ now: wib('07:55:00') });

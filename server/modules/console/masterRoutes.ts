@@ -7,7 +7,7 @@ import type { AppContext, AppModule } from '../../context.ts';
 import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
-import { scryptCost } from '../accounts/passwords.ts';
+import { scryptCost } from '../accounts/index.ts';
 import {
   branchInput,
   branchUpdate,
@@ -29,6 +29,7 @@ import {
 } from './employees.ts';
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
+import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
 import { readSettings, saveSettings, settingsInput, SETTINGS_TEXTS } from './companySettings.ts';
 import {
   announcementInput,
@@ -199,6 +200,17 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     await retireAnnouncement(ctx.db, request.consoleScope, id, now());
     return ok({ id }, 'Pengumuman dihentikan.');
+  });
+
+  // A supervisor stops their own monthly templates; an administrator any of the company's.
+  admin.get('/api/admin/task-templates', async (request) =>
+    ok(await listTaskTemplates(ctx.db, request.consoleScope)),
+  );
+
+  admin.post('/api/admin/task-templates/:id/stop', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    await stopTaskTemplate(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.');
   });
 
   admin.get('/api/admin/branches', async (request) =>

@@ -1,5 +1,5 @@
 import { addDays } from '../../domain/time.ts';
-import type { Period } from '../payrolls/service.ts';
+import type { Period } from '../payrolls/index.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -2,7 +2,7 @@
 import ExcelJS from 'exceljs';
 import type { AppContext } from '../../context.ts';
 import { addDays, localDateTimeToInstant } from '../../domain/time.ts';
-import type { Period } from '../payrolls/service.ts';
+import type { Period } from '../payrolls/index.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
 import { workedMinutes } from '../../domain/shiftDay.ts';
 import { dailyRows, DAILY_COLUMNS, type DayDetailRow } from './dailyExport.ts';

@@ -4,9 +4,9 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
-import { MONTH_NAMES, parsePeriod } from '../payrolls/service.ts';
+import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
-import { listAudit, recordAudit } from './audit.ts';
+import { listAudit, recordAudit } from '../audit/index.ts';
 import { todaysBoard } from './board.ts';
 import { addDays, localDate } from '../../domain/time.ts';
 import { isCalendarDate } from '../../domain/workingDays.ts';
@@ -23,6 +23,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   branch: 'Cabang',
   company: 'Perusahaan',
   announcement: 'Pengumuman',
+  task_template: 'Templat tugas bulanan',
 };
 
 const queueQuery = z.object({

@@ -7,8 +7,8 @@ import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { resolveDaySchedule, type DaySchedule } from '../../domain/schedule.ts';
 import { localDate, localDateTimeToInstant } from '../../domain/time.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import { loadUserSchedules } from '../schedules/repo.ts';
+import { notifyUser } from '../notifications/index.ts';
+import { loadUserSchedules } from '../schedules/index.ts';
 import { dueReminders, reminderText, REMINDER_KINDS, type ReminderKind } from './rules.ts';
 
 export interface ReminderPreferences {
