@@ -18,6 +18,7 @@ import {
   test,
   watchPageErrors,
 } from './fixtures.ts';
+import { dayText } from '../shared/calendarNames.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 
@@ -76,14 +77,14 @@ test('a leave filed on the phone is approved in the console; the history and the
 
   await signInToConsole(page, demoUsers.dewi.email);
   await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Cuti & izin' });
-  const row = page.getByRole('row').filter({ hasText: `Sakit ${start}` });
+  const row = page.getByRole('row').filter({ hasText: `Sakit ${dayText(start)}` });
   await expect(row.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
   await row.getByRole('button', { name: /^Detail/ }).click();
   await expect(page.getByText('Demam, surat dokter terlampir')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Lampiran' })).toHaveAttribute('href', /\/storage\/leaves\//);
   await expectNoSeriousA11yViolations(page);
   await row.getByRole('button', { name: /^Setujui/ }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Cuti disetujui.' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Izin sakit disetujui.' })).toBeVisible();
   await expect(row).toHaveCount(0);
 
   await budiPage.reload();
