@@ -48,6 +48,13 @@ export interface BoardPerson {
   distance: number | null;
   late_minutes: number;
   position: { latitude: number; longitude: number } | null;
+  /** What to check before trusting the row (absent from an older server). */
+  marks?: BoardMark[];
+}
+
+export interface BoardMark {
+  kind: 'offline_unverified' | 'field_duty' | 'manual_position';
+  text: string;
 }
 
 export interface BoardAnswer {
@@ -84,4 +91,19 @@ export interface AuditRow {
   created_at: string;
   actor_name: string;
   target_name: string | null;
+}
+
+/** An e-mail that failed for good, or waits for another try after failing. */
+export interface MailDelivery {
+  id: number;
+  user_id: number | null;
+  kind: string;
+  recipient: string;
+  subject: string;
+  status: 'pending' | 'failed';
+  attempts: number;
+  last_error: string | null;
+  /** When it is tried again; null once given up. */
+  next_attempt_at: string | null;
+  created_at: string;
 }

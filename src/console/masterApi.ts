@@ -5,6 +5,9 @@ import { ConsoleApiError, consoleCall, consoleSend } from './consoleApi';
 import type {
   Branch,
   BranchRecord,
+  CompanyHoliday,
+  CompanySettings,
+  ConsoleAnnouncement,
   CreatedEmployee,
   EmployeeDetail,
   EmployeePage,
@@ -12,6 +15,7 @@ import type {
   ImportPreview,
   ImportResult,
   SetupForm,
+  TaskTemplate,
 } from './masterTypes';
 
 export interface EmployeeFilter {
@@ -95,6 +99,41 @@ export const masterApi = {
     });
     return { result: answer.data, message: answer.message };
   },
+
+  settings: async () => (await consoleCall<CompanySettings>('/admin/settings')).data,
+  saveSettings: async (settings: CompanySettings) =>
+    consoleCall<CompanySettings>('/admin/settings', { method: 'PUT', json: settings }),
+
+  announcements: async () => (await consoleCall<ConsoleAnnouncement[]>('/admin/announcements')).data,
+  saveAnnouncement: async (
+    id: number | null,
+    input: {
+      title: string;
+      content: string;
+      starts_at: string | null;
+      ends_at: string | null;
+      image?: string;
+    },
+  ) =>
+    (
+      await consoleCall(id === null ? '/admin/announcements' : `/admin/announcements/${id}`, {
+        method: id === null ? 'POST' : 'PUT',
+        json: input,
+      })
+    ).message,
+  retireAnnouncement: async (id: number) =>
+    (await consoleCall(`/admin/announcements/${id}/retire`, { method: 'POST', json: {} })).message,
+
+  taskTemplates: async () => (await consoleCall<TaskTemplate[]>('/admin/task-templates')).data,
+  stopTaskTemplate: async (id: number) =>
+    (await consoleCall(`/admin/task-templates/${id}/stop`, { method: 'POST', json: {} })).message,
+
+  holidays: async (year: number) =>
+    (await consoleCall<CompanyHoliday[]>(`/admin/holidays?year=${year}`)).data,
+  addHoliday: async (holiday: { date: string; name: string }) =>
+    (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
+  removeHoliday: async (id: number) =>
+    (await consoleCall(`/admin/holidays/${id}`, { method: 'DELETE' })).message,
 
   branches: async () => (await consoleCall<Branch[]>('/admin/branches')).data,
   createBranch: async (record: BranchRecord) =>

@@ -451,6 +451,78 @@ describe('board and export', () => {
     expect(board.people.filter((p: { status: string }) => p.status === 'absent').length).toBeGreaterThan(0);
   });
 
+  it('marks what a supervisor must check: field duty, an offline time under review, a position set by hand', async () => {
+    t = await makeTestApp();
+    const { siti, budi } = await addWaitingItems();
+    const today = localDate(t.clock.now(), t.config.timeZone);
+    const day = await t.db
+      .selectFrom('attendances')
+      .select('id')
+      .where('user_id', '=', siti)
+      .where('date', '=', today)
+      .executeTakeFirstOrThrow();
+    const now = t.clock.now().toISOString();
+    await t.db
+      .insertInto('offline_punches')
+      .values({
+        tenant_id: 1,
+        user_id: siti,
+        attendance_kind: 'wfo',
+        attendance_id: day.id,
+        action: 'clock-in',
+        claimed_at: now,
+        computed_at: null,
+        recorded_at: now,
+        received_at: now,
+        verification: 'unverified',
+        reason: 'Tanpa bukti waktu.',
+        review_status: 'pending',
+        withheld_points: 10,
+        withheld_fine: 0,
+        decided_at: null,
+        created_at: now,
+      })
+      .execute();
+    await t.db
+      .insertInto('client_visits')
+      .values({
+        tenant_id: 1,
+        user_id: budi,
+        destination: 'PT Maju Jaya ',
+        start_date: today,
+        end_date: today,
+        notes: null,
+        status: 'approved',
+        checked_in_at: now,
+        check_in_latitude: -6.3,
+        check_in_longitude: 106.9,
+        check_in_photo_path: null,
+        check_in_position_source: 'manual',
+        checked_out_at: null,
+        check_out_latitude: null,
+        check_out_longitude: null,
+        check_out_photo_path: null,
+        check_out_position_source: null,
+        created_at: now,
+      })
+      .execute();
+    const dewi = await as('dewi@tevanta.id');
+    const people = (await dewi('GET', '/api/admin/board')).json().data.people as {
+      id: number;
+      marks: { kind: string; text: string }[];
+    }[];
+    expect(people.find((p) => p.id === siti)?.marks).toEqual([
+      { kind: 'field_duty', text: 'Dinas luar: Kunjungan ke gudang mitra' },
+      { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+    ]);
+    expect(people.find((p) => p.id === budi)?.marks).toEqual([
+      { kind: 'manual_position', text: 'Kunjungan PT Maju Jaya: posisi diatur manual di peta' },
+    ]);
+    expect(people.filter((p) => p.id !== siti && p.id !== budi).every((p) => p.marks.length === 0)).toBe(
+      true,
+    );
+  });
+
   it('exports the month as CSV and XLSX with the same rows, and logs each export', async () => {
     t = await makeTestApp();
     const budi = await userId('budi@tevanta.id');
@@ -498,5 +570,51 @@ describe('board and export', () => {
       ['export', `${month} xlsx`],
       ['export', `${month} csv`],
     ]);
+  });
+});
+
+describe('nobody decides their own request, and amounts have company maximums', () => {
+  it.each([
+    ['overtime', 'overtimes'],
+    ['reimbursement', 'reimbursements'],
+  ] as const)('refuses the administrator approving their own %s', async (kind, table) => {
+    t = await makeTestApp();
+    const admin = await as('admin@tevanta.id');
+    const adminId = await userId('admin@tevanta.id');
+    const pending = await t.db
+      .selectFrom(table)
+      .select('id')
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable(table).set({ user_id: adminId }).where('id', '=', pending.id).execute();
+    const answer = await admin('POST', `/api/admin/approvals/${kind}/${pending.id}/approve`, { points: 10 });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toMatchObject({
+      message: 'Anda tidak dapat memutuskan pengajuan Anda sendiri.',
+      code: 'own_request',
+    });
+    const row = await t.db
+      .selectFrom(table)
+      .select('status')
+      .where('id', '=', pending.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('pending');
+  });
+
+  it('refuses overtime points above the company maximum and takes them at it', async () => {
+    t = await makeTestApp();
+    const admin = await as('admin@tevanta.id');
+    const pending = await t.db
+      .selectFrom('overtimes')
+      .select('id')
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const url = `/api/admin/approvals/overtime/${pending.id}/approve`;
+    const above = await admin('POST', url, { points: 1001 });
+    expect(above.statusCode).toBe(422);
+    expect(above.json()).toMatchObject({ code: 'points_above_maximum' });
+    expect((await admin('POST', url, { points: 1000 })).statusCode).toBe(200);
   });
 });
