@@ -58,6 +58,10 @@ export interface MonthRow {
   leave_days: number;
   overtime_hours: number;
   points: number;
+  /** Working days up to today with no attendance and no approved leave. */
+  absent_days?: number;
+  /** Days clocked out before the end of the hours. */
+  early_leave_days?: number;
 }
 
 export interface AuditRow {

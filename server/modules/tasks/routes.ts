@@ -26,6 +26,7 @@ export function toEmployeeTask(request: FastifyRequest, row: TaskListRow) {
     month: row.month,
     year: row.year,
     notes: row.notes,
+    review_notes: row.review_notes ?? null,
     photo: storagePath(request, row.photo_path),
     photo_url: storageUrl(request, row.photo_path) ?? null,
     assigned_by: row.assigned_by,
