@@ -91,6 +91,8 @@ export const MODULE_REFUSAL_CODES = {
   console: [
     'already_decided',
     'already_retired',
+    'holiday_taken',
+    'invalid_date',
     'already_stopped',
     'branch_closed',
     'branch_has_employees',
