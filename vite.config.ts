@@ -103,6 +103,8 @@ const appShellWorker = VitePWA({
       /^\/admin(\/|$)/,
     ],
     cleanupOutdatedCaches: true,
+    // Push messages and taps on their notifications (public/push-sw.js).
+    importScripts: ['/push-sw.js'],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },
 });

@@ -1,7 +1,7 @@
 // `npm run bench [-- <group or part> ...]`: measures the figures, prints each against its budget
 // and writes bench/results.json. Groups: bundle, server (clockin, today), browser (ready, replay,
 // capacity, enqueue), lighthouse (signin, home), face (model, clockins), chat (poll, contacts),
-// postgres (pg-clockin, pg-today), ops (backup).
+// postgres (pg-clockin, pg-today), ops (backup), import (import-1000).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { lighthouseGroup } from './figures/lighthouse.ts';
 import { faceGroup } from './figures/face.ts';
 import { chatGroup } from './figures/chat.ts';
 import { postgresGroup } from './figures/postgres.ts';
+import { importGroup } from './figures/import.ts';
 import { opsGroup } from './figures/ops.ts';
 import { chromiumVersion, findChromium } from './lib/chromium.ts';
 import { formatLine, reason, skipped, type Figure } from './lib/figures.ts';
@@ -26,6 +27,7 @@ const GROUPS: Group[] = [
   chatGroup,
   postgresGroup,
   opsGroup,
+  importGroup,
 ];
 const RESULTS = join(import.meta.dirname, 'results.json');
 

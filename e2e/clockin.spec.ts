@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import {
   demoUsers,
-  e2eDatabaseFile,
+  e2eAdminEnv,
   expect,
   expectNoSeriousA11yViolations,
   expectToastOnTop,
@@ -221,7 +221,7 @@ test('without a face registration: register, wait for approval, then clock in', 
     ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email, '--confirmed'],
     {
       encoding: 'utf8',
-      env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+      env: e2eAdminEnv(),
     },
   );
   expect(approval).toContain('is now approved');

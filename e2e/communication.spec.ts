@@ -7,7 +7,7 @@ import { type APIRequestContext, type Browser, type Page } from '@playwright/tes
 import {
   API_KEY,
   demoUsers,
-  e2eDatabaseFile,
+  e2eAdminEnv,
   expect,
   expectNoSeriousA11yViolations,
   injectSession,
@@ -145,7 +145,7 @@ test('an administrator approves Siti’s face registration: her bell count grows
     ['run', '--silent', 'admin', '--', 'approve-face', demoUsers.siti.email, '--confirmed'],
     {
       encoding: 'utf8',
-      env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+      env: e2eAdminEnv(),
     },
   );
   expect(approval).toContain('is now approved');

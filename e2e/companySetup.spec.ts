@@ -22,6 +22,16 @@ import {
 } from './fixtures.ts';
 
 const PORT = E2E_PORT + 1;
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function addDays(date: string, days: number): string {
+  const moved = new Date(`${date}T12:00:00Z`);
+  moved.setUTCDate(moved.getUTCDate() + days);
+  return moved.toISOString().slice(0, 10);
+}
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const MAKASSAR = { latitude: -5.1354, longitude: 119.4238 };
 
@@ -186,6 +196,34 @@ test('an empty database becomes a company whose imported employee clocks in in M
   await expect(makassarRow).toContainText('WITA');
   await expect(makassarRow).toContainText('200 m');
 
+  // The company's own settings: a late minute costs Rp 500 from now on.
+  await openPage(page, 'Pengaturan');
+  await page.getByLabel('Denda per menit terlambat (Rp)').fill('-1');
+  await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
+  );
+  await page.getByLabel('Denda per menit terlambat (Rp)').fill('500');
+  await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+  await expect(page.getByText('Pengaturan perusahaan disimpan.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  // An announcement for the working day of the journey, with its picture.
+  await openPage(page, 'Pengumuman');
+  await page.getByRole('button', { name: 'Buat Pengumuman' }).click();
+  const notice = page.getByRole('dialog', { name: 'Buat Pengumuman' });
+  await notice.getByLabel('Judul').fill('Selamat bergabung di PT Maju Bersama');
+  await notice.getByLabel('Isi').fill('Kantor Makassar buka mulai hari ini.');
+  await notice.getByLabel('Tayang mulai').fill(`${day}T00:00`);
+  await notice.getByLabel('Tayang sampai').fill(`${addDays(day, 1)}T00:00`);
+  await notice
+    .getByLabel(/^Gambar/)
+    .setInputFiles({ name: 'makassar.png', mimeType: 'image/png', buffer: PNG });
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await notice.getByRole('button', { name: 'Simpan Pengumuman' }).click();
+  await expect(page.getByRole('row', { name: /Selamat bergabung/ })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
   // Fifty employees; the first file has three bad rows and writes nothing.
   const rows = employeeRows();
   const bad = rows.map((row) => [...row]);
@@ -263,6 +301,7 @@ test('an empty database becomes a company whose imported employee clocks in in M
   await phone.getByRole('button', { name: 'Simpan Kata Sandi Baru' }).click();
   await expect(phone.getByText('Kata sandi berhasil diubah!')).toBeVisible();
 
+  await expect(phone.getByText('Selamat bergabung di PT Maju Bersama')).toBeVisible();
   await phone.getByRole('button', { name: 'MASUK', exact: true }).click();
   const check = phone.getByRole('dialog', { name: /Verifikasi Lokasi/ });
   await expect(check.getByText('✓ Berada di Dalam Radius')).toBeVisible();
@@ -281,6 +320,15 @@ test('an empty database becomes a company whose imported employee clocks in in M
   await page.getByLabel('Cari nama, NIK atau email').fill(nik);
   await page.getByRole('button', { name: 'Cari', exact: true }).click();
   await expect(page.getByRole('row', { name: /Karyawan Makassar 7/ })).toContainText('Cabang Makassar');
+  // Edited by hand: the form shows what the file gave, and a new position is kept.
+  await page.getByRole('button', { name: `Ubah ${name}` }).click();
+  const form = page.getByRole('dialog', { name: 'Ubah Karyawan' });
+  await expect(form.getByLabel('Status PTKP')).toHaveValue('TK/0');
+  await expect(form.getByLabel('Atasan')).toHaveValue(/\d+/);
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await form.getByLabel('Jabatan').fill('Staf Senior');
+  await form.getByRole('button', { name: 'Simpan Karyawan' }).click();
+  await expect(page.getByText('Data karyawan disimpan.')).toBeVisible();
   await page.getByRole('button', { name: `Nonaktifkan ${name}` }).click();
   await expect(page.getByText('Karyawan dinonaktifkan; sesinya telah diakhiri.')).toBeVisible();
 

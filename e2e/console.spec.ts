@@ -222,3 +222,60 @@ test('the board shows a clock-in of a moment ago and the month export holds its 
   const names = book.worksheets[0].getColumn(2).values;
   expect(names).toContain('Budi Santoso');
 });
+
+test('a second employee registering the same face is flagged in the console, and approving needs a confirmation', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
+  const sitiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(sitiPage);
+  await injectSession(sitiPage, request, demoUsers.siti.email);
+  await sitiPage.goto('/');
+  await sitiPage.getByRole('button', { name: 'Settings' }).click();
+  await sitiPage.getByRole('button', { name: /Pendaftaran Face ID/ }).click();
+  // The fake camera shows the astronaut, whose face Budi registered long ago.
+  const registration = sitiPage.getByRole('dialog', { name: 'Pendaftaran Face ID' });
+  await registration.getByRole('checkbox', { name: 'Saya menyetujui pemrosesan data wajah saya' }).check();
+  const take = registration.getByRole('button', { name: 'Ambil & Daftarkan Wajah' });
+  await expect(take).toBeEnabled();
+  await take.click();
+  await expect(sitiPage.getByText('Pendaftaran Wajah Berhasil!')).toBeVisible();
+  await phone.close();
+  expect(phoneErrors).toEqual([]);
+
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Pendaftaran wajah' });
+  const row = page.getByRole('row').filter({ hasText: 'Siti Rahmawati' });
+  await expect(row.getByText('Wajah mirip karyawan lain')).toBeVisible();
+  await row.getByRole('button', { name: /^Setujui/ }).click();
+  const confirm = page.getByRole('dialog', { name: 'Konfirmasi persetujuan' });
+  await expect(confirm.getByText(/^Wajah ini cocok dengan wajah terdaftar milik /)).toBeVisible();
+  // Both photos side by side: hers and the colleague's.
+  await expect(confirm.getByRole('img', { name: /^Foto baru/ })).toBeVisible();
+  await expect(confirm.getByRole('img', { name: /^Wajah terdaftar: / })).toBeVisible();
+  const approve = confirm.getByRole('button', { name: 'Tetap Setujui' });
+  await expect(approve).toBeDisabled();
+  await expectNoSeriousA11yViolations(page);
+  await confirm.getByRole('checkbox', { name: /Saya sudah membandingkan kedua foto/ }).check();
+  await approve.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Face ID disetujui.' })).toBeVisible();
+  await expect(row).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a supervisor stops one of their monthly task templates in the console', async ({ page }) => {
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Tugas Bulanan' })
+    .click();
+  const row = page.getByRole('row', { name: /Laporan kerapian area kerja/ });
+  await expect(row).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await row.getByRole('button', { name: 'Hentikan Laporan kerapian area kerja' }).click();
+  await expect(page.getByText('Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});

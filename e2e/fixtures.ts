@@ -106,10 +106,47 @@ export async function lastTemporaryPassword(request: APIRequestContext, email: s
   return answer.data.password;
 }
 
-/** The database file the e2e server has open (for the admin command). */
+export interface DeliveredMail {
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/** The newest e-mail the app delivered to this address (waiting a moment for one to arrive). */
+export async function lastMail(request: APIRequestContext, email: string): Promise<DeliveredMail> {
+  const response = await request.get('/api/test/last-mail', {
+    headers: { 'X-API-Key': API_KEY },
+    params: { email },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: DeliveredMail }).data;
+}
+
+interface E2eServerInfo {
+  dbFile: string;
+  storageDir: string;
+  /** Set behind the proxy, where the instances share a PostgreSQL database. */
+  databaseUrl?: string;
+}
+
+function e2eServerInfo(): E2eServerInfo {
+  return JSON.parse(readFileSync(e2eServerInfoFile(E2E_PORT), 'utf8')) as E2eServerInfo;
+}
+
+/** The database file the e2e server has open (SQLite only). */
 export function e2eDatabaseFile(): string {
-  const info = JSON.parse(readFileSync(e2eServerInfoFile(E2E_PORT), 'utf8')) as { dbFile: string };
-  return info.dbFile;
+  return e2eServerInfo().dbFile;
+}
+
+/** The settings that point the admin command at the e2e server's database and storage. */
+export function e2eAdminEnv(): NodeJS.ProcessEnv {
+  const info = e2eServerInfo();
+  return {
+    ...process.env,
+    TEVANTA_DB_FILE: info.dbFile,
+    TEVANTA_STORAGE_DIR: info.storageDir,
+    ...(info.databaseUrl ? { TEVANTA_DATABASE_URL: info.databaseUrl } : {}),
+  };
 }
 
 /** Opens the app on a fresh browser and skips the onboarding slides. */

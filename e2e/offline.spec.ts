@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiHeaders, minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
-import { demoUsers, e2eDatabaseFile, injectSession, resetServer, signIn, workingDay } from './fixtures.ts';
+import { demoUsers, e2eAdminEnv, injectSession, resetServer, signIn, workingDay } from './fixtures.ts';
 
 const headers = apiHeaders;
 const DAY = workingDay();
@@ -35,7 +35,7 @@ async function clockIn(page: Page) {
 function offlineReviewOf(email: string): string | undefined {
   const listing = execFileSync('npm', ['run', '--silent', 'admin', '--', 'list-offline-reviews'], {
     encoding: 'utf8',
-    env: { ...process.env, TEVANTA_DB_FILE: e2eDatabaseFile() },
+    env: e2eAdminEnv(),
   });
   return listing.split('\n').find((line) => line.includes(`<${email}>`));
 }
@@ -95,8 +95,9 @@ test.describe('without the service worker', () => {
       status_in: 'ontime',
       is_offline: true,
     });
-    // Its time was proved by the app's last contact with the server: nothing waits for review.
-    expect(offlineReviewOf(demoUsers.budi.email)).toBeUndefined();
+    // It arrived through a new session, 30 minutes across 08:00 after the last contact the server
+    // saw: recorded at its time, but it waits for review, its points held back until then.
+    expect(offlineReviewOf(demoUsers.budi.email)).toContain('held 10 points');
   });
 
   test('a 503 from a proxy on the first replay, then success: one record at the punch time', async ({

@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createDatabase, dropDatabase } from '../server/db/postgresAdmin.ts';
+import { e2eServerInfoFile } from './serverInfo.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const listenPort = Number(process.env.E2E_PORT ?? 8181);
@@ -63,6 +64,7 @@ function stop(): Promise<void> {
     await Promise.all(exits);
     if (databaseMade) await dropDatabase(serverUrl ?? '', databaseName).catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
+    rmSync(e2eServerInfoFile(listenPort), { force: true });
   })();
   return stopping;
 }
@@ -154,6 +156,15 @@ try {
       },
     ),
     'nginx',
+  );
+  // The journeys that use the admin command find the shared database here.
+  writeFileSync(
+    e2eServerInfoFile(listenPort),
+    JSON.stringify({
+      dbFile: path.join(dataDir, 'unused.db'),
+      storageDir: path.join(dataDir, 'storage'),
+      databaseUrl,
+    }),
   );
   console.log(
     `nginx on https://127.0.0.1:${listenPort} in front of instances on ports ${ports.join(' and ')}`,

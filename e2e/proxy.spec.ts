@@ -44,11 +44,11 @@ test('the server sees the caller’s real address, never one it forwards', async
 });
 
 test('hashed files come compressed as built and cached for a year; the page and worker are not cached', async () => {
-  const page = await get('/', { 'Accept-Encoding': 'br, gzip' });
+  const page = await get('/', {});
   expect(page.status).toBe(200);
   expect(page.headers['cache-control']).toBe('no-cache');
   expect(page.headers['strict-transport-security']).toContain('max-age=');
-  const script = /src="(\/assets\/[^"]+\.js)"/.exec(page.body)?.[1];
+  const script = /type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(page.body)?.[1];
   expect(script, 'a hashed script in index.html').toBeTruthy();
 
   const brotli = await get(String(script), { 'Accept-Encoding': 'br, gzip' });

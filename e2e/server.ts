@@ -9,9 +9,11 @@ import { startServer } from '../server/start.ts';
 import { sql } from 'kysely';
 import type { AppModule } from '../server/context.ts';
 import { startSmtpTestServer } from '../server/test/smtpTestServer.ts';
+import { generateVAPIDKeys } from 'web-push';
 import { seedDemo } from '../server/db/seed/index.ts';
 import { AdjustableClock } from '../server/domain/clock.ts';
 import { e2eServerInfoFile } from './serverInfo.ts';
+import { E2E_ORIGIN } from './origin.ts';
 import { SharedFileClock } from './sharedClock.ts';
 
 // Behind the proxy (e2e/proxied.ts) several instances share one PostgreSQL database, one storage
@@ -30,6 +32,8 @@ function removeTemp() {
 // The app sends its e-mails over SMTP to a real mail server in this process; journeys read the
 // mailbox through the test-only route below, as a person reads their inbox.
 const mailbox = await startSmtpTestServer();
+// Browser push is on, with a key pair made for the run (no push service is reachable from here).
+const vapid = generateVAPIDKeys();
 
 const config = loadConfig({
   ...process.env,
@@ -42,6 +46,11 @@ const config = loadConfig({
   TEVANTA_SEED_DEMO: 'true',
   TEVANTA_TEST_CLOCK: 'true',
   NODE_ENV: 'test',
+  TEVANTA_PUBLIC_URL: E2E_ORIGIN,
+  TEVANTA_VAPID_PUBLIC_KEY: vapid.publicKey,
+  TEVANTA_VAPID_PRIVATE_KEY: vapid.privateKey,
+  // Journeys count their own notifications; reminders are run by the unit tests instead.
+  TEVANTA_REMINDERS: 'false',
   TEVANTA_MAIL_SENDER: 'smtp',
   TEVANTA_SMTP_HOST: '127.0.0.1',
   TEVANTA_SMTP_PORT: String(mailbox.port),
@@ -127,7 +136,10 @@ try {
 console.log(`e2e server on ${server.address} (client ${config.clientDir}, data ${dir})`);
 // Journeys that use the admin command find the database here.
 const pointer = e2eServerInfoFile(config.port);
-writeFileSync(pointer, JSON.stringify({ dbFile: config.dbFile, storageDir: config.storageDir }));
+writeFileSync(
+  pointer,
+  JSON.stringify({ dbFile: config.dbFile, storageDir: config.storageDir, databaseUrl: config.databaseUrl }),
+);
 process.on('exit', () => rmSync(pointer, { force: true }));
 
 let stopping = false;

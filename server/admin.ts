@@ -13,6 +13,9 @@ import type { Database } from './db/schema/index.ts';
 import type { AdminEnvironment, AdminOutput } from './admin/command.ts';
 import { adminCommands } from './admin/commands.ts';
 import { startPushDelivery } from './modules/push/module.ts';
+import { createOutbox } from './modules/mail/outbox.ts';
+import { mailSenderFor } from './modules/mail/sender.ts';
+import { systemClock } from './domain/clock.ts';
 import { BackupRefused, createBackup, restoreBackup } from './ops/backup.ts';
 
 export type { AdminEnvironment, AdminOutput } from './admin/command.ts';
@@ -114,6 +117,10 @@ async function main(): Promise<void> {
       faceWorkers: config.faceWorkers,
     });
     await push.flush();
+    // E-mails a command wrote go out now; one the mail server refuses stays for the server's retries.
+    const outbox = createOutbox({ db, clock: systemClock, sender: mailSenderFor(config.mail) });
+    await outbox.deliverDue();
+    await outbox.stop();
   } catch (error) {
     console.error(`Admin command failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
@@ -8,19 +7,22 @@ import type { AppContext, AppModule, KnownDeviceCheck } from './context.ts';
 import { createBackgroundWork } from './background.ts';
 import { createOutbox } from './modules/mail/outbox.ts';
 import { mailSenderFor, type MailSender } from './modules/mail/sender.ts';
+import { pushSenderFor } from './modules/push/module.ts';
+import type { PushSender } from './modules/push/sender.ts';
 import type { Database } from './db/schema/index.ts';
 import type { Clock } from './domain/clock.ts';
 import { installApiKeyCheck } from './http/apiKey.ts';
 import { installAuthBeforeBody, type AuthContext, type SessionContext } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
 import { jsonTextParser } from './http/jsonBody.ts';
-import { HttpError } from './http/envelope.ts';
 import { badUrlAnswer, installErrorHandling } from './http/errors.ts';
 import { installStoredPathSigning } from './http/files.ts';
 import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installServerTime } from './http/serverTime.ts';
 import { installStaticFiles } from './http/static.ts';
+import { installBodyTimeout, serverTimeoutOptions } from './http/timeouts.ts';
+import { installRequestAbort } from './http/abort.ts';
 import { DEFAULT_BODY_LIMIT } from './http/uploads.ts';
 import { scheduleMaintenance } from './maintenance.ts';
 import { knownDeviceAccount } from './modules/accounts/knownDevices.ts';
@@ -37,6 +39,8 @@ export interface BuildAppOptions {
   clock: Clock;
   /** How e-mails leave; the settings choose (log or SMTP) when absent. */
   mailSender?: MailSender;
+  /** How notifications leave as push messages; the settings choose when absent. */
+  pushSender?: PushSender;
   /** Which account a request's device is known to. */
   knownDevice?: KnownDeviceCheck;
   logger?: FastifyServerOptions['logger'];
@@ -96,6 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     outbox: createOutbox({ db, clock, sender: options.mailSender ?? mailSenderFor(config.mail) }),
     background: createBackgroundWork(),
     knownDevice: options.knownDevice ?? knownDeviceAccount,
+    pushSender: options.pushSender ?? pushSenderFor(config),
     faceVerifier: timedFaceVerifier(faceVerifier, metrics),
   };
   mkdirSync(config.storageDir, { recursive: true });
@@ -117,6 +122,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Routes that take files raise it to their largest file (`uploadBodyLimit`).
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    ...serverTimeoutOptions(config.timeouts),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: firstValueQuery },
     // A malformed escape such as /api/%zz is refused in the envelope, not in Fastify's English.
     frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
@@ -141,8 +147,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   );
 
   installErrorHandling(app);
+  installBodyTimeout(app, config.timeouts);
+  installRequestAbort(app);
   installObservability(app, ctx, metrics, options.readiness ?? { accepting: true }, config.metrics.token);
-  installSecurityHeaders(app, config.mapTileUrl);
+  installSecurityHeaders(app, config.mapTileUrl, options.tls !== undefined);
   installServerTime(app, clock, config.timeProofSecret);
   installApiKeyCheck(app, config.apiKey);
   installAuthBeforeBody(app);
@@ -151,15 +159,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   scheduleMaintenance(app, ctx);
   await installCompression(app);
 
-  // Opt-in per route (sign-in helpers); throughput routes such as clock-in are never capped.
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(
-        429,
-        `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(context.ttl / 60000))} menit.`,
-      ),
-  });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 50 } });
 
   for (const register of [...appModules, ...(options.extraModules ?? [])]) {

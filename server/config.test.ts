@@ -27,6 +27,7 @@ const PRODUCTION = {
   TEVANTA_API_KEY: 'prod-api-key-0123456789abcdef',
   TEVANTA_TIME_PROOF_SECRET: 'prod-time-proof-0123456789abcdef',
   TEVANTA_STORAGE_SECRET: 'prod-storage-secret-0123456789abcdef',
+  TEVANTA_PUBLIC_URL: 'https://absen.contoh.co.id',
 };
 
 function refusal(env: Record<string, string | undefined>): string[] {
@@ -57,6 +58,7 @@ describe('production settings', () => {
     ['the demo seed', { TEVANTA_SEED_DEMO: 'true' }, 'TEVANTA_SEED_DEMO'],
     ['the test clock', { TEVANTA_TEST_CLOCK: 'true' }, 'TEVANTA_TEST_CLOCK'],
     ['a proxy setting that believes every hop', { TEVANTA_TRUST_PROXY: 'true' }, 'TEVANTA_TRUST_PROXY'],
+    ['no public address', { TEVANTA_PUBLIC_URL: undefined }, 'TEVANTA_PUBLIC_URL'],
   ])('refuses %s with one line naming it', (_name, change, setting) => {
     const lines = refusal({ ...PRODUCTION, ...change });
     expect(lines).toHaveLength(1);
@@ -66,7 +68,7 @@ describe('production settings', () => {
   it('names every problem at once, one line each', () => {
     expect(
       refusal({ NODE_ENV: 'production', TEVANTA_SEED_DEMO: 'true', TEVANTA_TEST_CLOCK: 'yes' }),
-    ).toHaveLength(5);
+    ).toHaveLength(6);
   });
 
   it('keeps development defaults outside production', () => {
@@ -83,8 +85,8 @@ describe('production settings', () => {
     });
     expect(started.status).toBe(1);
     expect(started.stderr).toContain('Refusing to start in production: TEVANTA_SEED_DEMO');
-    // Three development secrets and the seed.
-    expect(started.stderr.split('\n').filter((line) => line.startsWith('Refusing'))).toHaveLength(4);
+    // Three development secrets, the seed and the missing public address.
+    expect(started.stderr.split('\n').filter((line) => line.startsWith('Refusing'))).toHaveLength(5);
     expect(`${started.stdout}${started.stderr}`).not.toContain('tevanta123');
     expect(started.stdout).not.toContain('listening');
   });

@@ -115,6 +115,7 @@ const schema = z.object({
       'must be a power of two from 1024 to 2^20',
     )
     .default(2 ** 17),
+  TEVANTA_REQUEST_TIMEOUT_SECONDS: z.coerce.number().positive().max(3600).default(60),
   TEVANTA_SESSION_IDLE_DAYS: z.coerce.number().positive().default(30),
   TEVANTA_SESSION_MAX_DAYS: z.coerce.number().positive().default(180),
   TEVANTA_STORAGE_SECRET: z
@@ -158,6 +159,7 @@ const schema = z.object({
   TEVANTA_VAPID_PUBLIC_KEY: z.string().optional(),
   TEVANTA_VAPID_PRIVATE_KEY: z.string().optional(),
   TEVANTA_VAPID_SUBJECT: z.string().default('mailto:admin@tevanta.id'),
+  TEVANTA_WEB_PUSH_HOSTS: z.string().optional(),
   TEVANTA_REMINDERS: booleanText.default(true),
   NODE_ENV: z.string().optional(),
 });
@@ -184,7 +186,21 @@ export interface VapidSettings {
   privateKey: string;
   /** Contact the push services may use (mailto: or https:). */
   subject: string;
+  /**
+   * Hosts a browser's subscription may point at (`*.` for subdomains): the server posts to the
+   * endpoint a browser hands it, so only known push services are taken.
+   */
+  hosts: string[];
 }
+
+/** The push services of Chrome, Edge, Firefox and Safari. */
+export const DEFAULT_WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
 
 export interface ServerConfig {
   port: number;
@@ -219,6 +235,11 @@ export interface ServerConfig {
   tls?: { certFile: string; keyFile: string };
   /** scrypt cost N of new password hashes (r = 8, p = 1); older hashes are upgraded at sign-in. */
   passwordScryptN: number;
+  /**
+   * How long a request's body may take to arrive, and a connection may stay silent; an idle
+   * keep-alive connection closes after a fixed 10 seconds.
+   */
+  timeouts: { bodyMs: number; idleMs: number; keepAliveMs: number };
   /** A session unused this long ends. */
   sessionIdleMs: number;
   /** A session ends this long after sign-in, however busy. */
@@ -254,6 +275,11 @@ export interface ServerConfig {
   mail: MailSettings;
   /** The address people open the app at; links in e-mails start with it. */
   publicUrl: string;
+  /**
+   * The origin of TEVANTA_PUBLIC_URL when it is set: file links are built from it, never from the
+   * Host a caller sends. Required in production; development falls back on the request's origin.
+   */
+  publicOrigin?: string;
   /** Whether this instance sends the clock-in and clock-out reminders. */
   reminders: boolean;
   production: boolean;
@@ -276,7 +302,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const v = parsed.data;
   const production = v.NODE_ENV === 'production';
   const seedDemo = v.TEVANTA_SEED_DEMO ?? !production;
-  if (production) refuseDevelopmentDefaults(v, seedDemo);
   let push: ServerConfig['push'] = { sender: 'log' };
   if (v.TEVANTA_PUSH_SENDER === 'fcm') {
     const missing = (
@@ -325,7 +350,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(
       'Invalid server settings: TEVANTA_TLS_CERT_FILE and TEVANTA_TLS_KEY_FILE are set together or not at all',
     );
-  return {
+  const config: ServerConfig = {
     port: v.PORT,
     host: v.HOST,
     dbFile: v.TEVANTA_DB_FILE,
@@ -345,6 +370,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         ? { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) }
         : undefined,
     passwordScryptN: v.TEVANTA_PASSWORD_SCRYPT_N,
+    timeouts: {
+      bodyMs: v.TEVANTA_REQUEST_TIMEOUT_SECONDS * 1000,
+      idleMs: v.TEVANTA_REQUEST_TIMEOUT_SECONDS * 1000,
+      keepAliveMs: 10_000,
+    },
     sessionIdleMs: v.TEVANTA_SESSION_IDLE_DAYS * DAY_MS,
     sessionMaxMs: v.TEVANTA_SESSION_MAX_DAYS * DAY_MS,
     storageSecret: v.TEVANTA_STORAGE_SECRET,
@@ -365,39 +395,50 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
             publicKey: v.TEVANTA_VAPID_PUBLIC_KEY,
             privateKey: v.TEVANTA_VAPID_PRIVATE_KEY,
             subject: v.TEVANTA_VAPID_SUBJECT,
+            hosts: v.TEVANTA_WEB_PUSH_HOSTS
+              ? v.TEVANTA_WEB_PUSH_HOSTS.split(',')
+                  .map((host) => host.trim().toLowerCase())
+                  .filter(Boolean)
+              : DEFAULT_WEB_PUSH_HOSTS,
           }
         : undefined,
     mail,
     publicUrl: (v.TEVANTA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
+    publicOrigin: v.TEVANTA_PUBLIC_URL ? new URL(v.TEVANTA_PUBLIC_URL).origin : undefined,
     reminders: v.TEVANTA_REMINDERS,
     production,
   };
+  const gaps = production ? productionGaps(config) : [];
+  if (gaps.length > 0)
+    throw new ProductionSettingsError(gaps.map((gap) => `Refusing to start in production: ${gap}`));
+  return config;
 }
 
 /**
- * A production server never runs with what development takes for granted: a known secret lets
- * anyone make verified attendance, forge file links or call the API as the app; the demo seed
+ * What a production server never runs with, though development takes it for granted: a known secret
+ * lets anyone make verified attendance, forge file links or call the API as the app; the demo seed
  * publishes accounts with a known password; the test clock lets time be set over HTTP. One line
- * each, all at once, so a deployment is fixed in one go.
+ * each: production refuses to start while any is left, development lists them in its banner.
  */
-function refuseDevelopmentDefaults(v: z.output<typeof schema>, seedDemo: boolean): void {
-  const problems: string[] = [];
-  if (v.TEVANTA_API_KEY === DEFAULT_API_KEY)
-    problems.push('TEVANTA_API_KEY is the development key; set your own (and build the app with it).');
-  if (v.TEVANTA_TIME_PROOF_SECRET === DEFAULT_TIME_PROOF_SECRET)
-    problems.push('TEVANTA_TIME_PROOF_SECRET is the development secret; set your own.');
-  if (v.TEVANTA_STORAGE_SECRET === DEFAULT_STORAGE_SECRET)
-    problems.push('TEVANTA_STORAGE_SECRET is the development secret; set your own.');
-  if (seedDemo) problems.push('TEVANTA_SEED_DEMO is on; the demo accounts are for development only.');
-  if (v.TEVANTA_TEST_CLOCK) problems.push('TEVANTA_TEST_CLOCK is on; the test clock is for tests only.');
-  if (v.TEVANTA_TRUST_PROXY === true)
-    problems.push(
+export function productionGaps(config: ServerConfig): string[] {
+  const gaps: string[] = [];
+  if (config.apiKey === DEFAULT_API_KEY)
+    gaps.push('TEVANTA_API_KEY is the development key; set your own (and build the app with it).');
+  if (config.timeProofSecret === DEFAULT_TIME_PROOF_SECRET)
+    gaps.push('TEVANTA_TIME_PROOF_SECRET is the development secret; set your own.');
+  if (config.storageSecret === DEFAULT_STORAGE_SECRET)
+    gaps.push('TEVANTA_STORAGE_SECRET is the development secret; set your own.');
+  if (config.seedDemo) gaps.push('TEVANTA_SEED_DEMO is on; the demo accounts are for development only.');
+  if (config.testClock) gaps.push('TEVANTA_TEST_CLOCK is on; the test clock is for tests only.');
+  if (config.publicUrl === `http://localhost:${config.port}`)
+    gaps.push(
+      'TEVANTA_PUBLIC_URL is not set; file links and e-mails need the address phones reach the server at.',
+    );
+  if (config.trustProxy === true)
+    gaps.push(
       'TEVANTA_TRUST_PROXY=true believes every X-Forwarded-For; list your proxy addresses instead (e.g. 127.0.0.1,10.0.0.0/8).',
     );
-  if (problems.length > 0)
-    throw new ProductionSettingsError(
-      problems.map((problem) => `Refusing to start in production: ${problem}`),
-    );
+  return gaps;
 }
 
 /** Thrown by `loadConfig` in production; `lines` are printed one per line. */

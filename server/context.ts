@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackgroundWork } from './background.ts';
 import type { Outbox } from './modules/mail/outbox.ts';
+import type { PushSender } from './modules/push/sender.ts';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/schema/index.ts';
@@ -23,6 +24,8 @@ export interface AppContext {
   /** Work an answer does not wait for. */
   background: BackgroundWork;
   knownDevice: KnownDeviceCheck;
+  /** How stored notifications reach phones and browsers. */
+  pushSender: PushSender;
   /** Decides whether a face photo shows the registered person. */
   faceVerifier: FaceVerifier;
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, loadConfig, type ServerConfig } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadConfig, productionGaps, type ServerConfig } from './config.ts';
 import { databaseTargetOf, describeDatabase } from './db/database.ts';
 import { DEMO_ACCOUNTS } from './db/seed/index.ts';
 import { SHIFT_COLLEAGUE } from './db/seed/seedRequests.ts';
@@ -48,6 +48,12 @@ lines.push(
     ? '  WARNING: faces are NOT checked (TEVANTA_FACE_VERIFIER=accept): any photo counts as a match'
     : `  faces: checked by the face model (${config.faceWorkers} worker${config.faceWorkers === 1 ? '' : 's'}, started on the first photo)`,
 );
+// Production refuses to start with any of these; a development server shows what going live needs.
+const gaps = config.production ? [] : productionGaps(config);
+if (gaps.length > 0) {
+  lines.push('  before going live (NODE_ENV=production refuses to start with these):');
+  for (const gap of gaps) lines.push(`    - ${gap}`);
+}
 console.log(lines.join('\n'));
 
 let stopping = false;

@@ -33,6 +33,7 @@ export const ATTENDANCE_REFUSAL_CODES = [
   'field_duty_photo_missing',
   'field_duty_photo_invalid',
   'no_approved_wfh',
+  'wfh_not_allowed',
   'break_disabled',
   'break_taken',
   'break_running',

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
@@ -15,11 +15,21 @@ export const SESSION_USER_COLUMNS = ['id', 'tenant_id', 'branch_id', 'supervisor
 
 export type SessionUser = Pick<UserRow, (typeof SESSION_USER_COLUMNS)[number]>;
 
+/**
+ * The server's own record of its contacts with a session, as it was before this request: the last
+ * one and the one before it (ISO instants; the session's start where none was recorded yet).
+ */
+export interface SessionContacts {
+  last: string;
+  previous: string;
+}
+
 /** Set by `requireSession`: the live session and who is asking. */
 export interface SessionContext {
   user: SessionUser;
   tenantId: number;
   sessionId: number;
+  contacts: SessionContacts;
   /** The IANA zone of the person's branch (the company default without one): their days and times. */
   zone: string;
 }
@@ -61,12 +71,19 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 // Writing last_used_at on every request would turn each read into a write; a few minutes' precision is enough.
 const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
+/**
+ * How often a session's contact is recorded. The recorded contact is at most this much older than
+ * the real last one, which only widens the gap an offline punch is placed in, never narrows it.
+ */
+export const CONTACT_STEP_MS = 30 * 1000;
 
 const SESSION_COLUMNS = [
   'sessions.id as session_id',
   'sessions.last_used_at as session_last_used_at',
   'sessions.tenant_id as session_tenant_id',
   'sessions.created_at as session_created_at',
+  'sessions.contact_at as session_contact_at',
+  'sessions.previous_contact_at as session_previous_contact_at',
 ] as const;
 
 const SESSION_KEYS = [
@@ -74,6 +91,8 @@ const SESSION_KEYS = [
   'session_last_used_at',
   'session_tenant_id',
   'session_created_at',
+  'session_contact_at',
+  'session_previous_contact_at',
 ] as const;
 
 /** The live session of a token hash with its active user: one lookup by the unique hash index. */
@@ -97,7 +116,11 @@ const sessionWithSessionUser = preparedQuery((db, v: { tokenHash: string }) =>
 );
 
 type SessionRow<U> = U & {
-  [K in (typeof SESSION_KEYS)[number]]: K extends 'session_id' | 'session_tenant_id' ? number : string;
+  [K in (typeof SESSION_KEYS)[number]]: K extends 'session_id' | 'session_tenant_id'
+    ? number
+    : K extends 'session_contact_at' | 'session_previous_contact_at'
+      ? string | null
+      : string;
 } & { session_zone: string | null };
 
 /**
@@ -107,7 +130,7 @@ type SessionRow<U> = U & {
 async function liveSession<U extends SessionUser>(
   request: FastifyRequest,
   lookup: PreparedQuery<{ tokenHash: string }, SessionRow<U>>,
-): Promise<{ user: U; tenantId: number; sessionId: number; zone: string }> {
+): Promise<{ user: U; tenantId: number; sessionId: number; contacts: SessionContacts; zone: string }> {
   const token = bearerToken(request);
   if (!token || token.length > 512) throw unauthenticated();
   const { db, clock } = request.server.ctx;
@@ -115,7 +138,13 @@ async function liveSession<U extends SessionUser>(
   const row = await lookup.first(db, { tokenHash: hashSessionToken(token) });
   if (!row || row.session_tenant_id !== row.tenant_id) throw unauthenticated();
 
-  const { session_id: sessionId, session_last_used_at: lastUsedAt, session_created_at: createdAt } = row;
+  const {
+    session_id: sessionId,
+    session_last_used_at: lastUsedAt,
+    session_created_at: createdAt,
+    session_contact_at: contactAt,
+    session_previous_contact_at: previousContactAt,
+  } = row;
   const now = clock.now();
   const { sessionIdleMs, sessionMaxMs } = request.server.ctx.config;
   if (
@@ -129,18 +158,25 @@ async function liveSession<U extends SessionUser>(
   for (const column of SESSION_KEYS) Reflect.deleteProperty(row, column);
   Reflect.deleteProperty(row, 'session_zone');
   const user: U = row;
-  if (now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS) {
+  const contacts = { last: contactAt ?? createdAt, previous: previousContactAt ?? createdAt };
+  const touch = now.getTime() - Date.parse(lastUsedAt) > TOUCH_INTERVAL_MS;
+  const contact = now.getTime() - Date.parse(contacts.last) >= CONTACT_STEP_MS || contactAt === null;
+  if (touch || contact) {
+    const nowIso = now.toISOString();
     await db
       .updateTable('sessions')
-      .set({ last_used_at: now.toISOString() })
+      .set({
+        ...(touch ? { last_used_at: nowIso } : {}),
+        ...(contact ? { contact_at: nowIso, previous_contact_at: contacts.last } : {}),
+      })
       .where('id', '=', sessionId)
       .execute();
   }
-  return { user, tenantId: user.tenant_id, sessionId, zone };
+  return { user, tenantId: user.tenant_id, sessionId, contacts, zone };
 }
 
 /**
- * The live session with the whole users row (`request.auth`), or 401 (see `liveSession`). Runs in
+ * The live session with the whole users row (`request.auth`), or 401 (see `liveSession`). Named in
  * `onRequest`, before the body is read (see `installAuthBeforeBody`).
  */
 export async function requireAuth(request: FastifyRequest): Promise<void> {
@@ -155,29 +191,21 @@ export async function requireSession(request: FastifyRequest): Promise<void> {
   request.session = await liveSession(request, sessionWithSessionUser);
 }
 
-const SIGN_IN_CHECKS = [requireAuth, requireSession];
-const isSignInCheck = (hook: unknown) => (SIGN_IN_CHECKS as unknown[]).includes(hook);
+const SIGN_IN_CHECKS: unknown[] = [requireAuth, requireSession];
 
-/** The sign-in checks a route's preHandler names, and its other preHandler hooks. */
-function withoutSignInChecks(hooks: RouteOptions['preHandler']) {
-  const list: unknown[] = Array.isArray(hooks) ? hooks : [hooks];
-  const found = SIGN_IN_CHECKS.filter((check) => list.includes(check));
-  if (!Array.isArray(hooks)) return { found, rest: found.length > 0 ? undefined : hooks };
-  return { found, rest: hooks.filter((hook) => !isSignInCheck(hook)) };
-}
+const hookList = (hooks: unknown): unknown[] => (Array.isArray(hooks) ? hooks : hooks ? [hooks] : []);
 
 /**
- * Routes declare `preHandler: requireAuth` (or `requireSession`); this moves that check to
- * `onRequest`, so a request without a valid token is refused before its body is read — a stranger
- * cannot make the server buffer and parse megabytes. One place, for every module's routes. A
- * scope-wide check cannot be moved from here: write it as `scope.addHook('onRequest', requireAuth)`.
+ * Routes check the session in `onRequest` (`{ onRequest: requireAuth }`, or a scope's
+ * `addHook('onRequest', requireAuth)`), so a request without a valid token is refused before its body
+ * is read: a stranger cannot make the server buffer and parse megabytes. A route that names the
+ * check in a later hook would read the body first; it is refused when the route is added.
  */
 export function installAuthBeforeBody(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    const { found, rest } = withoutSignInChecks(route.preHandler);
-    if (found.length === 0) return;
-    route.preHandler = rest;
-    const onRequest = route.onRequest;
-    route.onRequest = [...found, ...(Array.isArray(onRequest) ? onRequest : onRequest ? [onRequest] : [])];
+    for (const stage of ['preParsing', 'preValidation', 'preHandler'] as const) {
+      if (hookList(route[stage]).some((hook) => SIGN_IN_CHECKS.includes(hook)))
+        throw new Error(`${route.method} ${route.url}: check the session in onRequest, not in ${stage}`);
+    }
   });
 }

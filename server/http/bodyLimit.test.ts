@@ -17,11 +17,11 @@ const probe: AppModule = async (app) => {
       seen.parsed += 1;
       done(null, { length: text.length });
     });
-    scope.post('/api/probe', { preHandler: requireAuth, bodyLimit: 30 * MB }, async () => {
+    scope.post('/api/probe', { onRequest: requireAuth, bodyLimit: 30 * MB }, async () => {
       seen.handled += 1;
       return { success: true };
     });
-    scope.post('/api/probe-session', { preHandler: [requireSession], bodyLimit: 30 * MB }, async () => {
+    scope.post('/api/probe-session', { onRequest: [requireSession], bodyLimit: 30 * MB }, async () => {
       seen.handled += 1;
       return { success: true };
     });
@@ -83,12 +83,16 @@ describe('bodies are bounded before they are read', () => {
     expect(answer.json()).toMatchObject({ success: false });
   });
 
-  it('keeps routes without files at 1 MB and gives photo routes room for their photos only', async () => {
-    expect(DEFAULT_BODY_LIMIT).toBe(MB);
+  it('keeps routes without files small and gives photo routes room for their photos only', async () => {
+    expect(DEFAULT_BODY_LIMIT).toBe(16 * 1024);
     const headers = authHeaders(t.config, token);
     const overDefault = await post('/api/profile/fcm-token', big(MB + 10), headers);
     expect(overDefault.statusCode).toBe(413);
     expect(overDefault.json()).toEqual({ success: false, message: 'Ukuran data terlalu besar.' });
+    // A form route refuses 20 KB; sign-in, reset and the password change refuse 9 KB.
+    expect((await post('/api/shift-exchanges', big(20 * 1024), headers)).statusCode).toBe(413);
+    for (const url of ['/api/login', '/api/forgot-password', '/api/profile/change-password'])
+      expect((await post(url, big(9 * 1024), headers)).statusCode).toBe(413);
 
     // A 5 MB photo as a data URL fits the face registration; 23 MB does not.
     const photoText = Math.ceil((5 * MB) / 3) * 4;

@@ -107,7 +107,10 @@ export function isCalendarDate(value: string): boolean {
 export function calendarDate(message = 'Format tanggal harus YYYY-MM-DD.') {
   return z
     .string({ error: (issue) => (issue.code === 'invalid_type' ? message : undefined) })
-    .refine(isCalendarDate, message);
+    .refine(
+      (text) => isCalendarDate(text) && Number(text.slice(0, 4)) >= 2000 && Number(text.slice(0, 4)) <= 2100,
+      message,
+    );
 }
 
 /** Validates outside input; a failure becomes a 422 with the first problem's Indonesian text. */

@@ -78,9 +78,12 @@ export function signerOf(app: FastifyInstance): StorageSigner {
   return { secret: config.storageSecret, linkMs: config.storageLinkMs, now: () => clock.now() };
 }
 
-/** Origin the caller used to reach us (behind a proxy, from its forwarded headers). */
+/**
+ * The origin file links are built from: the configured public address, so a forged `Host` never
+ * ends up in a signed link; in development without one, the origin the caller used.
+ */
 export function publicOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.ctx.config.publicOrigin ?? `${request.protocol}://${request.host}`;
 }
 
 /** A stored path as the API answers it in a `…_path` field: signed when private (see above). */

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClientDir } from '../test/fixtures.ts';
-import { makeTestApp, type TestApp } from '../test/testApp.ts';
+import { authHeaders, makeTestApp, signIn, type TestApp } from '../test/testApp.ts';
 import { clientContentSecurityPolicy, tileOrigin } from './securityHeaders.ts';
 
 let t: TestApp;
@@ -48,5 +48,38 @@ describe('the served client cannot be framed', () => {
   ])('allows pictures from the tile host of %s', (template, origin) => {
     expect(tileOrigin(template)).toBe(origin);
     if (!origin) expect(clientContentSecurityPolicy(template)).toContain("img-src 'self' data: blob:;");
+  });
+});
+
+describe('what every answer says about itself', () => {
+  it('sends no referrer, and keeps private answers out of every cache', async () => {
+    const token = await signIn(t.app, 'budi@tevanta.id');
+    for (const url of ['/api/me', '/api/payrolls']) {
+      const answer = await t.app.inject({ method: 'GET', url, headers: authHeaders(t.config, token) });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    }
+    const health = await t.app.inject({ method: 'GET', url: '/api/health' });
+    expect(health.headers['referrer-policy']).toBe('no-referrer');
+    // No HSTS over plain HTTP: the server does not speak TLS here.
+    expect(health.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('builds file links from the configured public address, whatever Host the caller sends', async () => {
+    const configured = await makeTestApp({ env: { TEVANTA_PUBLIC_URL: 'https://absen.contoh.co.id/app' } });
+    try {
+      const token = await signIn(configured.app, 'budi@tevanta.id');
+      const answer = await configured.app.inject({
+        method: 'GET',
+        url: '/api/announcements',
+        headers: { ...authHeaders(configured.config, token), host: 'evil.example' },
+      });
+      const text = answer.body;
+      expect(text).not.toContain('evil.example');
+      expect(text).toContain('https://absen.contoh.co.id/storage/');
+    } finally {
+      await configured.close();
+    }
   });
 });

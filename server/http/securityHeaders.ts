@@ -28,12 +28,24 @@ export function clientContentSecurityPolicy(mapTileUrl: string): string {
   ].join('; ');
 }
 
-/** nosniff on every answer; the client's policy on every answer that does not carry its own. */
-export function installSecurityHeaders(app: FastifyInstance, mapTileUrl: string): void {
+/** A year, sub-domains included: what a server that speaks TLS itself tells browsers to keep to. */
+export const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * On every answer: nosniff; no referrer (a signed file link in an address must not travel to
+ * another site); the client's policy unless the answer carries its own; HSTS when the server speaks
+ * TLS itself. An answer to a signed-in session is private and never stored by a browser or a proxy
+ * (the app keeps its own copies of what it needs offline).
+ */
+export function installSecurityHeaders(app: FastifyInstance, mapTileUrl: string, tls = false): void {
   const policy = clientContentSecurityPolicy(mapTileUrl);
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
+    if (tls) reply.header('strict-transport-security', HSTS);
+    if ((request.auth ?? request.session) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 }

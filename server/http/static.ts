@@ -7,14 +7,23 @@ import { checkStorageLink, isPublicStoragePath, signerOf } from './files.ts';
 
 const PUBLIC_MAX_AGE_SECONDS = 24 * 60 * 60;
 
-/** The stored path a /storage address names, decoded; undefined when its escapes are malformed. */
-function requestedStoragePath(url: string): string | undefined {
+/**
+ * The stored path a /storage address names, decoded and already in normal form; undefined when its
+ * escapes are malformed or it is not normal (an empty, `.` or `..` segment, a backslash, a NUL):
+ * `banners/../faces/1/x.jpg` would otherwise pass as a public banner and be served as a face.
+ */
+export function requestedStoragePath(url: string): string | undefined {
   const pathname = url.split('?')[0].replace(/^\/storage\//, '');
+  let segments: string[];
   try {
-    return pathname.split('/').map(decodeURIComponent).join('/');
+    segments = pathname.split('/').map(decodeURIComponent);
   } catch {
     return undefined;
   }
+  const normal = segments.every(
+    (segment) => segment !== '' && segment !== '.' && segment !== '..' && !/[\\/\0]/.test(segment),
+  );
+  return normal ? segments.join('/') : undefined;
 }
 
 /**

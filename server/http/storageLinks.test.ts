@@ -99,3 +99,19 @@ describe('private stored files', () => {
     expect(storageUrl(request, 'https://cdn.example.id/a.png')).toBe('https://cdn.example.id/a.png');
   });
 });
+
+describe('public folders decided on the normal path', () => {
+  it.each([
+    (path: string) => `banners/../${path}`,
+    (path: string) => `banners/%2e%2e/${path}`,
+    (path: string) => `banners%2F..%2F${path.replace(/\//g, '%2F')}`,
+    (path: string) => `banners/..%5C${path}`,
+    (path: string) => `banners//../${path}`,
+    (path: string) => `./banners/../${path}`,
+  ])('never serves a private photo through a public folder: %s', async (address) => {
+    const { signed } = await clockedIn();
+    const answer = await fetchStored(address(unsignedPath(signed)));
+    expect(answer.statusCode).not.toBe(200);
+    expect(answer.headers['content-type']).not.toBe('image/jpeg');
+  });
+});

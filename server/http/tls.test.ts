@@ -89,6 +89,7 @@ describe('the server over HTTPS', () => {
       TEVANTA_API_KEY: 'tls-test-api-key-0123456789',
       TEVANTA_TIME_PROOF_SECRET: 'tls-test-time-proof-0123456789',
       TEVANTA_STORAGE_SECRET: 'tls-test-storage-secret-0123456789',
+      TEVANTA_PUBLIC_URL: 'https://127.0.0.1',
       TEVANTA_TLS_CERT_FILE: certificate.certFile,
       TEVANTA_TLS_KEY_FILE: certificate.keyFile,
     });
@@ -102,8 +103,10 @@ describe('the server over HTTPS', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('says so in its address', () => {
+  it('says so in its address, and tells browsers to keep to HTTPS', async () => {
     expect(origin).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const health = await overHttp2(origin, certificate.cert, { ':path': '/api/health' });
+    expect(health.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
   });
 
   it('answers HTTP/2 with the same envelope, headers and body handling as HTTP/1.1', async () => {

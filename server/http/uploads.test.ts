@@ -7,15 +7,16 @@ import {
   uploadFromDataUrl,
   type UploadRule,
 } from './uploads.ts';
+import { pngOfSize, webpOfSize } from '../test/images.ts';
 
 const jpeg = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=',
   'base64',
 );
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const png = pngOfSize(1, 1);
 const pdf = Buffer.from('%PDF-1.4\n%…\n');
 const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
-const webp = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
+const webp = webpOfSize(1, 1);
 
 const attachment: UploadRule = {
   label: 'Lampiran',
@@ -146,5 +147,24 @@ describe('storing an upload with its row', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('picture sizes read from the header', () => {
+  const picture: UploadRule = {
+    label: 'Gambar',
+    accept: ['jpeg', 'png', 'webp'],
+    maxBytes: 10 * 1024 * 1024,
+  };
+  it.each([
+    ['a 20,000 × 20,000 PNG', pngOfSize(20_000, 20_000), 'image_too_large'],
+    ['a 20,000 × 20,000 WebP', webpOfSize(20_000, 20_000), 'image_too_large'],
+    ['a PNG of 100,000 × 100 pixels', pngOfSize(100_000, 100), 'image_too_large'],
+    ['a PNG that says it has no pixels', pngOfSize(0, 10), 'file_type_not_allowed'],
+    ['a 4000 × 3000 PNG', pngOfSize(4000, 3000), undefined],
+    ['a 4000 × 3000 WebP', webpOfSize(4000, 3000), undefined],
+  ])('%s', (_name, bytes, code) => {
+    if (code === undefined) return expect(checkUpload(bytes, picture).kind).toMatch(/png|webp/);
+    expect(() => checkUpload(bytes, picture)).toThrow(expect.objectContaining({ code }));
   });
 });

@@ -5,7 +5,9 @@
 // are the same everywhere.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
+import { imageFacts, isDecodableFaceJpeg, MAX_UPLOAD_PIXELS, MAX_UPLOAD_SIDE } from './imageFacts.ts';
 import { refuseUncleanText } from './inputGuards.ts';
+import { chargeUploads } from './uploadQuota.ts';
 import {
   FILE_KIND_EXTENSIONS,
   FILE_KIND_LABELS,
@@ -20,8 +22,14 @@ export type { FileKind };
 
 export { MB };
 
-/** Every route's body limit unless it takes files: JSON forms are far below it. */
-export const DEFAULT_BODY_LIMIT = 1 * MB;
+/**
+ * Every route's body limit unless it takes files: the longest form (a 5,000-character report) fits,
+ * and a stranger's megabyte is refused before it is read.
+ */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/** Sign-in, password reset and change, push token: a few short fields. */
+export const SMALL_FORM_BODY_LIMIT = 8 * 1024;
 
 /** Room beside the files for the other fields of the form and the JSON around them. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
@@ -74,6 +82,8 @@ export const uploadTexts = {
   tooLarge: (rule: UploadRule) => `${rule.label} maksimal ${sizeText(rule.maxBytes)}.`,
   wrongKind: (rule: UploadRule) => `${rule.label} harus berupa file ${acceptText(rule.accept)}.`,
   missing: (rule: UploadRule) => `${rule.label} wajib diunggah.`,
+  tooManyPixels: (rule: UploadRule) =>
+    `${rule.label} terlalu besar: maksimal ${MAX_UPLOAD_PIXELS / 1_000_000} megapiksel dan ${MAX_UPLOAD_SIDE} piksel per sisi.`,
 };
 
 /** Checks bytes against a rule; a refusal is a 422 in Indonesian with a stable code. */
@@ -84,6 +94,18 @@ export function checkUpload(bytes: Buffer, rule: UploadRule, originalName?: stri
   const kind = sniffFileKind(bytes);
   if (!kind || !rule.accept.includes(kind))
     throw new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
+  if (kind !== 'pdf') {
+    // A small file may declare an enormous picture, which every phone that opens it must decode.
+    const facts = imageFacts(kind, bytes);
+    if (!facts || facts.width === 0 || facts.height === 0)
+      throw new HttpError(422, uploadTexts.wrongKind(rule), { code: 'file_type_not_allowed' });
+    if (
+      facts.width > MAX_UPLOAD_SIDE ||
+      facts.height > MAX_UPLOAD_SIDE ||
+      facts.width * facts.height > MAX_UPLOAD_PIXELS
+    )
+      throw new HttpError(422, uploadTexts.tooManyPixels(rule), { code: 'image_too_large' });
+  }
   return { bytes, kind, extension: FILE_KIND_EXTENSIONS[kind], originalName };
 }
 
@@ -152,7 +174,9 @@ export function cameraPhotoFromDataUrl(
   const decoded = decodeBase64(value.slice(match[0].length), rule.maxBytes);
   if ('problem' in decoded) return { problem: decoded.problem === 'too_large' ? 'too_large' : 'not_jpeg' };
   const kind = sniffFileKind(decoded.bytes);
-  return kind && rule.accept.includes(kind) ? decoded : { problem: 'not_jpeg' };
+  // A camera frame the face check can decode in milliseconds (see `isDecodableFaceJpeg`).
+  const decodable = kind === 'jpeg' && isDecodableFaceJpeg(decoded.bytes);
+  return kind && rule.accept.includes(kind) && decodable ? decoded : { problem: 'not_jpeg' };
 }
 
 export interface MultipartForm {
@@ -165,6 +189,15 @@ export interface MultipartForm {
  * `rules` names, each checked against its rule. A file part under a name without a rule, or over the
  * rule's size, is refused; nothing is stored here.
  */
+/** The form, once its files are counted against the sender's upload quota. */
+async function charged(request: FastifyRequest, form: MultipartForm): Promise<MultipartForm> {
+  await chargeUploads(
+    request,
+    Object.values(form.files).map((upload) => upload.bytes.length),
+  );
+  return form;
+}
+
 export async function readMultipart(
   request: FastifyRequest,
   rules: Record<string, UploadRule>,
@@ -182,7 +215,7 @@ export async function readMultipart(
         fields[name] = String(value);
       }
     }
-    return { fields, files };
+    return charged(request, { fields, files });
   }
   const fields: Record<string, string> = {};
   const files: Record<string, Upload> = {};
@@ -215,7 +248,7 @@ export async function readMultipart(
       fields[part.fieldname] = value;
     }
   }
-  return { fields, files };
+  return charged(request, { fields, files });
 }
 
 /** A checked upload as a file to store (see `withStoredFiles`); none when there is no upload. */

@@ -25,6 +25,9 @@ import { profilePhotoRoutes } from './profilePhoto/routes.ts';
 import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { invitationRoutes } from './invitations/routes.ts';
+import { invitationConsoleRoutes } from './invitations/consoleRoutes.ts';
+import { reminderModule } from './reminders/module.ts';
 import { privacyRoutes } from './privacy/routes.ts';
 import { correctionRoutes } from './corrections/routes.ts';
 import { setupRoutes } from './console/masterRoutes.ts';
@@ -58,6 +61,9 @@ export const appModules: AppModule[] = [
   shiftExchangeRoutes,
   correctionRoutes,
   consoleRoutes,
+  invitationRoutes,
+  invitationConsoleRoutes,
+  reminderModule,
   setupRoutes,
   testingRoutes,
 ];

@@ -25,6 +25,7 @@ export const STORED_FILE_COLUMNS = {
   chat_messages: ['image_path'],
   bug_reports: ['attachment_path'],
   attendance_corrections: ['attachment_path'],
+  announcements: ['image_path'],
 } as const;
 
 type OwnerTable = keyof typeof STORED_FILE_COLUMNS;

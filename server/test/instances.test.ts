@@ -43,10 +43,13 @@ async function twoInstances(now: Date, faceVerifier?: FaceVerifier): Promise<[Te
 }
 
 /** The same signed-in person talking to the other instance. */
-function sameCaller(other: TestApp, token: string): Caller {
+function sameCaller(other: TestApp, first: Caller): Caller {
+  const { token } = first;
   const headers = authHeaders(other.config, token);
   return {
     token,
+    sessionId: first.sessionId,
+    app: other.app,
     post: (url, payload, extra) =>
       other.app.inject({
         method: 'POST',
@@ -92,7 +95,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
       .where('email', '=', 'budi@tevanta.id')
       .executeTakeFirstOrThrow();
     const onA = await caller(a.app, 'budi@tevanta.id');
-    const onB = sameCaller(b, onA.token);
+    const onB = sameCaller(b, onA);
 
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
@@ -142,7 +145,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
   it('refuses on one instance a session ended on the other', async () => {
     const [a, b] = await twoInstances(wib('07:55:00'));
     const onA = await caller(a.app, 'budi@tevanta.id');
-    const onB = sameCaller(b, onA.token);
+    const onB = sameCaller(b, onA);
     expect((await onB.get('/api/attendance/today')).statusCode).toBe(200);
 
     expect((await onA.post('/api/logout')).statusCode).toBe(200);
@@ -152,7 +155,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
   it('answers an idempotent replay on the other instance as the first one answered it', async () => {
     const [a, b] = await twoInstances(wib('07:55:00'));
     const onA = await caller(a.app, 'budi@tevanta.id');
-    const onB = sameCaller(b, onA.token);
+    const onB = sameCaller(b, onA);
     const key = { 'idempotency-key': 'antrian-1' };
 
     const first = await onA.post('/api/attendance/clock-in', clockBody(), key);

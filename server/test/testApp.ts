@@ -7,6 +7,7 @@ import { buildApp, type BuildAppOptions } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppModule, KnownDeviceCheck } from '../context.ts';
 import type { MailMessage, MailSender } from '../modules/mail/sender.ts';
+import type { PushSender } from '../modules/push/sender.ts';
 import { databaseTargetOf, openDatabase } from '../db/database.ts';
 import { createTestDatabase } from './testDatabase.ts';
 import { migrateToLatest } from '../db/migrations/index.ts';
@@ -40,6 +41,7 @@ export interface TestAppOptions {
   /** A mail sender of the test's own (a real SMTP server, one that fails) instead of the capture. */
   mailSender?: MailSender;
   knownDevice?: KnownDeviceCheck;
+  pushSender?: PushSender;
   /** A face verifier of the test's own, built on the app's database. */
   faceVerifier?: (db: Kysely<Database>, config: ServerConfig) => FaceVerifier;
   /** The app's logger (none by default). */
@@ -60,6 +62,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     TEVANTA_PASSWORD_SCRYPT_N: String(TEST_SCRYPT_N),
     // The photos of most server tests are tiny stand-in JPEGs; the face-model tests ask for `model`.
     TEVANTA_FACE_VERIFIER: 'accept',
+    // Tests run the reminder round themselves, with the clock where they want it.
+    TEVANTA_REMINDERS: 'false',
     ...options.env,
   });
   const clock = new AdjustableClock();
@@ -75,6 +79,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     clock,
     mailSender: options.mailSender ?? capture,
     knownDevice: options.knownDevice,
+    pushSender: options.pushSender,
     extraModules: options.extraModules,
     faceVerifier: options.faceVerifier?.(db, config),
     logger: options.logger,

@@ -2,6 +2,7 @@
 // Alarm plugin so they ring without network. Settings are stored only when saved.
 
 import { useId, useState } from 'react';
+import { ServerReminderSettings } from './ServerReminderSettings';
 import type { ShowToast } from '../core/store/useAppStore';
 import { Alarm, isAlarmPluginAvailable } from '../platform/nativePlugins';
 import { kv } from '../platform/storage';
@@ -22,6 +23,8 @@ import {
 export interface AlarmSettingsScreenProps {
   onBack: () => void;
   showToast: ShowToast;
+  /** The session, for the server's reminders (which reach the browser app too). */
+  token?: string;
 }
 
 const SUBTITLES: Record<AlarmKind, string> = {
@@ -40,7 +43,7 @@ async function exactAlarmsAllowed(): Promise<boolean | undefined> {
   }
 }
 
-export function AlarmSettingsScreen({ onBack, showToast }: AlarmSettingsScreenProps) {
+export function AlarmSettingsScreen({ onBack, showToast, token }: AlarmSettingsScreenProps) {
   const [configs, setConfigs] = useState<Record<AlarmKind, AlarmConfig>>(() => ({
     in: readAlarmConfig(kv.getItem(ALARMS.in.key), 'in'),
     out: readAlarmConfig(kv.getItem(ALARMS.out.key), 'out'),
@@ -145,6 +148,7 @@ export function AlarmSettingsScreen({ onBack, showToast }: AlarmSettingsScreenPr
         >
           Simpan Alarm Pengingat
         </button>
+        {token && <ServerReminderSettings token={token} showToast={showToast} />}
       </div>
       <Sheet
         open={askingFor !== undefined}

@@ -17,8 +17,10 @@ import { ApiService } from '../core/api/ApiService';
 import { isNetworkError } from '../core/http/networkError';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
+import { WebPushService } from '../core/push/WebPushService';
 import { saveBlob } from '../platform/files';
 import { pushPlugin } from '../platform/push';
+import { isNativeShell } from '../platform/shell';
 import { StatusBadge } from '../ui/StatusBadge';
 import { AccountHeader, Avatar, Row, Section } from './AccountParts';
 import { FACE_PENDING_TOAST, faceState, myDataFileName } from './profileRules';
@@ -32,25 +34,31 @@ export interface SettingsScreenProps {
   showToast: ShowToast;
 }
 
-export type PushState = 'active' | 'inactive' | 'unavailable' | 'checking';
+export type PushState = 'active' | 'inactive' | 'blocked' | 'unavailable' | 'checking';
 
-/** What the phone's push service allows this app, read from the shell; a plain browser has none. */
-export function usePushState(): PushState {
-  const [state, setState] = useState<PushState>(() =>
-    pushPlugin.isAvailable() ? 'checking' : 'unavailable',
-  );
+/**
+ * What push this app may use: in the shell, the phone's permission; in a browser, the browser's
+ * own permission and whether this browser is subscribed. `refresh` reads it again.
+ */
+export function usePushState(): { state: PushState; refresh: () => void } {
+  const [state, setState] = useState<PushState>('checking');
+  const [round, setRound] = useState(0);
   useEffect(() => {
-    if (!pushPlugin.isAvailable()) return;
     let current = true;
-    pushPlugin.checkPermissions().then(
-      (permission) => current && setState(permission === 'granted' ? 'active' : 'inactive'),
+    const read: Promise<PushState> = pushPlugin.isAvailable()
+      ? pushPlugin.checkPermissions().then((permission) => (permission === 'granted' ? 'active' : 'inactive'))
+      : isNativeShell()
+        ? Promise.resolve('unavailable')
+        : WebPushService.state();
+    read.then(
+      (next) => current && setState(next),
       () => current && setState('inactive'),
     );
     return () => {
       current = false;
     };
-  }, []);
-  return state;
+  }, [round]);
+  return { state, refresh: () => setRound((value) => value + 1) };
 }
 
 export const MY_DATA_TEXTS = {
@@ -86,7 +94,23 @@ function useMyDataDownload(token: string, showToast: ShowToast) {
 export const PUSH_TOASTS: Record<Exclude<PushState, 'checking'>, string> = {
   active: 'Notifikasi: aktif.',
   inactive: 'Notifikasi: tidak aktif. Izinkan notifikasi Tevanta di pengaturan ponsel Anda.',
+  blocked:
+    'Notifikasi diblokir oleh browser. Izinkan notifikasi untuk Tevanta di pengaturan situs browser Anda.',
   unavailable: 'Notifikasi: tidak aktif. Notifikasi push hanya tersedia di aplikasi Tevanta untuk ponsel.',
+};
+
+export const WEB_PUSH_TOASTS = {
+  enabled: 'Notifikasi push diaktifkan.',
+  disabled: 'Notifikasi push dinonaktifkan.',
+  failed: 'Notifikasi push tidak dapat diaktifkan. Silakan coba lagi nanti.',
+} as const;
+
+const PUSH_BADGES: Record<PushState, string> = {
+  active: 'Aktif',
+  inactive: 'Tidak Aktif',
+  blocked: 'Diblokir',
+  unavailable: 'Tidak Aktif',
+  checking: 'Memeriksa...',
 };
 
 export function SettingsScreen({
@@ -98,8 +122,35 @@ export function SettingsScreen({
   showToast,
 }: SettingsScreenProps) {
   const face = faceState(user?.face_vector_status, 'settings');
-  const push = usePushState();
+  const { state: push, refresh: refreshPush } = usePushState();
   const myData = useMyDataDownload(token, showToast);
+  const [pushBusy, setPushBusy] = useState(false);
+  const inBrowser = !pushPlugin.isAvailable() && !isNativeShell();
+
+  /** In a browser the row is a switch; in the shell it tells what the phone allows. */
+  const onPushRow = async () => {
+    if (push === 'checking' || pushBusy) return;
+    if (!inBrowser || push === 'blocked' || push === 'unavailable') {
+      showToast(PUSH_TOASTS[push], push === 'active' ? 'success' : 'info');
+      return;
+    }
+    setPushBusy(true);
+    try {
+      if (push === 'active') {
+        await WebPushService.disable();
+        showToast(WEB_PUSH_TOASTS.disabled, 'info');
+      } else {
+        const outcome = await WebPushService.enable();
+        if (outcome === 'enabled') showToast(WEB_PUSH_TOASTS.enabled, 'success');
+        else if (outcome === 'blocked') showToast(PUSH_TOASTS.blocked, 'warning');
+        else if (outcome === 'unavailable') showToast(PUSH_TOASTS.unavailable, 'info');
+        else showToast(WEB_PUSH_TOASTS.failed, 'warning');
+      }
+    } finally {
+      setPushBusy(false);
+      refreshPush();
+    }
+  };
   return (
     <div className="min-h-dvh bg-gray-50">
       <AccountHeader title="Pengaturan" backHint="Kembali ke Dashboard" onBack={() => onNavigate('home')} />
@@ -145,12 +196,10 @@ export function SettingsScreen({
             detail="Pengingat jadwal dan absensi"
             right={
               <StatusBadge tone={push === 'active' ? 'success' : 'neutral'}>
-                {push === 'active' ? 'Aktif' : push === 'checking' ? 'Memeriksa...' : 'Tidak Aktif'}
+                {pushBusy ? 'Memproses...' : PUSH_BADGES[push]}
               </StatusBadge>
             }
-            onPress={() => {
-              if (push !== 'checking') showToast(PUSH_TOASTS[push], push === 'active' ? 'success' : 'info');
-            }}
+            onPress={() => void onPushRow()}
           />
           <Row
             icon={<AlarmClock aria-hidden="true" className="h-5 w-5" />}
@@ -187,7 +236,11 @@ export function SettingsScreen({
             label="Keluar Akun"
             detail="Logout dari sesi ini"
             danger
-            onPress={onLogout}
+            onPress={() => {
+              // The browser's push subscription goes with the session; the sign-out never waits.
+              if (inBrowser) void WebPushService.disable();
+              onLogout();
+            }}
           />
         </Section>
 

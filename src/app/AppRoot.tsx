@@ -2,7 +2,7 @@
 // top-level screen, and draws the offline bar, the sync bar and the toast above it. Screens are
 // loaded on demand: a start downloads only the one it draws.
 
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { ToastView } from '../ui/ToastView';
 import { chooseScreen, useAppStore } from '../core/store/useAppStore';
@@ -12,6 +12,13 @@ import { SyncBar } from '../core/offline/SyncBar';
 import { startNetworkWatch } from '../core/offline/networkWatch';
 import { checkForMandatoryUpdate, ensureDeviceUuid } from '../core/startup';
 import { dashboardChunk, loginChunk, onboardingChunk, type ScreenChunk } from './startScreens';
+import { addressParam, replaceAddress } from '../platform/history';
+import { SET_PASSWORD_PATH } from '../account/setPasswordRules';
+
+// Opened only from an invitation e-mail's link, so it is not part of the start screens.
+const SetPasswordScreen = lazy(async () => ({
+  default: (await import('../account/SetPasswordScreen')).SetPasswordScreen,
+}));
 
 function ScreenFallback() {
   return (
@@ -45,7 +52,32 @@ function ChunkScreen<M>({ chunk, draw }: { chunk: ScreenChunk<M>; draw: (module:
   return draw(module);
 }
 
+/** The invitation page while its link is open, and the usual start screens once it is done. */
 function CurrentScreen() {
+  const [invitationToken, setInvitationToken] = useState(() => addressParam(SET_PASSWORD_PATH, 'token'));
+  const showToast = useAppStore((state) => state.showToast);
+  const setLoginView = useAppStore((state) => state.setLoginView);
+  if (invitationToken) {
+    const leave = () => {
+      replaceAddress('/');
+      setInvitationToken(null);
+      setLoginView(true);
+    };
+    return (
+      <SetPasswordScreen
+        invitationToken={invitationToken}
+        onCancel={leave}
+        onDone={(message) => {
+          leave();
+          showToast(message, 'success');
+        }}
+      />
+    );
+  }
+  return <StartScreen />;
+}
+
+function StartScreen() {
   const needForceUpdate = useAppStore((state) => state.needForceUpdate);
   const isDashboardView = useAppStore((state) => state.isDashboardView);
   const isLoginView = useAppStore((state) => state.isLoginView);

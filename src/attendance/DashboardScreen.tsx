@@ -226,8 +226,9 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
         latest.current.showToast(`Notifikasi Baru: ${message.title}`, 'success');
         void pollUnreadCount();
       },
-      onNotificationClick: () => {
-        if (active) navigateRef.current('notifikasi');
+      // A reminder opens the main screen; anything else the inbox.
+      onNotificationClick: (message) => {
+        if (active) navigateRef.current(message.data.view === 'home' ? 'home' : 'notifikasi');
       },
     }).catch((error: unknown) => console.warn('[DashboardScreen] Push tidak dapat disiapkan.', error));
     return () => {

@@ -215,7 +215,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
     case 'laporkan-bug':
       return <BugReportScreen token={inputs.token} onBack={inputs.onBack} showToast={inputs.showToast} />;
     case 'alarm-settings':
-      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} />;
+      return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} token={inputs.token} />;
     case 'izin':
       return (
         <LeaveScreen

@@ -101,4 +101,42 @@ describe('ApprovalsPage', () => {
     ]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+
+  it('approves a face that matches a colleague’s only after both photos were compared and the box ticked', async () => {
+    const duplicate = item({
+      kind: 'face',
+      id: '9',
+      user: { id: 9, name: 'Siti Rahmawati', nik: 'EMP002' },
+      title: 'Pendaftaran wajah',
+      points_allowed: false,
+      photos: [
+        { label: 'Foto baru', url: 'http://x/console-photos/b.jpg' },
+        { label: 'Wajah terdaftar: Budi Santoso', url: 'http://x/console-photos/c.jpg' },
+      ],
+      confirmation: 'Wajah ini cocok dengan wajah terdaftar milik Budi Santoso (EMP001).',
+    });
+    server.use(
+      http.get('*/api/admin/approvals', () =>
+        HttpResponse.json({ success: true, data: { kinds, items: [duplicate] } }),
+      ),
+    );
+    const user = userEvent.setup();
+    render(<ApprovalsPage />);
+    const row = (await screen.findByText('Wajah mirip karyawan lain')).closest('tr')!;
+    await user.click(within(row).getByRole('button', { name: /^Setujui/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Konfirmasi persetujuan' });
+    expect(within(dialog).getByText(duplicate.confirmation!)).toBeInTheDocument();
+    expect(within(dialog).getByRole('img', { name: 'Foto baru — Siti Rahmawati' })).toBeInTheDocument();
+    expect(
+      within(dialog).getByRole('img', { name: 'Wajah terdaftar: Budi Santoso — Siti Rahmawati' }),
+    ).toBeInTheDocument();
+    const approve = within(dialog).getByRole('button', { name: 'Tetap Setujui' });
+    expect(approve).toBeDisabled();
+    expect(decisions).toEqual([]);
+
+    await user.click(within(dialog).getByRole('checkbox', { name: /Saya sudah membandingkan kedua foto/ }));
+    await user.click(approve);
+    expect(await screen.findByText('Keputusan tersimpan.')).toBeInTheDocument();
+    expect(decisions).toEqual([{ url: '/api/admin/approvals/face/9/approve', body: { confirmed: true } }]);
+  });
 });

@@ -18,8 +18,24 @@ const AuditPage = lazy(() => import('./AuditPage'));
 const EmployeesPage = lazy(() => import('./EmployeesPage'));
 const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
+const SettingsPage = lazy(() => import('./SettingsPage'));
+const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
+const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 
-type PageId = 'approvals' | 'board' | 'employees' | 'import' | 'branches' | 'export' | 'audit';
+const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
+
+type PageId =
+  | 'approvals'
+  | 'board'
+  | 'employees'
+  | 'import'
+  | 'branches'
+  | 'announcements'
+  | 'templates'
+  | 'settings'
+  | 'export'
+  | 'audit'
+  | 'mail';
 
 /** The pages of a role: master data is the administrator's; a supervisor reads their team. */
 function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
@@ -32,10 +48,14 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       ? [
           { id: 'import' as const, label: 'Impor Karyawan' },
           { id: 'branches' as const, label: 'Cabang' },
+          { id: 'announcements' as const, label: 'Pengumuman' },
+          { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
+    { id: 'templates', label: 'Tugas Bulanan' },
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
+    ...(admin ? [{ id: 'mail' as const, label: 'Pengiriman Email' }] : []),
   ];
 }
 
@@ -140,8 +160,12 @@ export function ConsoleApp() {
           {page === 'employees' && <EmployeesPage canEdit={canEdit} />}
           {page === 'import' && canEdit && <ImportPage />}
           {page === 'branches' && canEdit && <BranchesPage canEdit />}
+          {page === 'settings' && canEdit && <SettingsPage />}
+          {page === 'announcements' && canEdit && <AnnouncementsPage />}
+          {page === 'templates' && <TaskTemplatesPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
+          {page === 'mail' && <MailDeliveriesPage />}
         </Suspense>
       </main>
     </div>

@@ -3,7 +3,15 @@
 
 import { config } from '../config';
 import { kv } from '../platform/storage';
-import type { ApprovalsAnswer, AuditRow, BoardAnswer, ConsoleUser, Employee, MonthRow } from './consoleTypes';
+import type {
+  ApprovalsAnswer,
+  AuditRow,
+  BoardAnswer,
+  ConsoleUser,
+  Employee,
+  MailDelivery,
+  MonthRow,
+} from './consoleTypes';
 
 export interface AuditFilter {
   userId?: number;
@@ -144,6 +152,9 @@ export const consoleApi = {
     const text = query.toString();
     return (await consoleCall<AuditRow[]>(`/admin/audit${text ? `?${text}` : ''}`)).data;
   },
+  mailDeliveries: async () => (await consoleCall<MailDelivery[]>('/admin/mail-deliveries')).data,
+  resendInvitation: async (userId: number) =>
+    (await consoleCall(`/admin/employees/${userId}/invitation`, { method: 'POST', json: {} })).message,
   auditKinds: async () => (await consoleCall<{ kind: string; label: string }[]>('/admin/audit-kinds')).data,
   /** The month's attendance file. */
   exportFile: (month: string, format: 'csv' | 'xlsx') =>

@@ -88,6 +88,12 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   close: 'Menutup',
   reopen: 'Membuka kembali',
   delete: 'Menghapus',
+  invite: 'Mengirim undangan',
+};
+
+export const MAIL_KIND_LABELS: Record<string, string> = {
+  'temporary-password': 'Kata sandi sementara',
+  invitation: 'Undangan',
 };
 
 /** A reason is needed to reject, and only there; answers the refusal text or undefined. */

@@ -85,3 +85,18 @@ export interface AuditRow {
   actor_name: string;
   target_name: string | null;
 }
+
+/** An e-mail that failed for good, or waits for another try after failing. */
+export interface MailDelivery {
+  id: number;
+  user_id: number | null;
+  kind: string;
+  recipient: string;
+  subject: string;
+  status: 'pending' | 'failed';
+  attempts: number;
+  last_error: string | null;
+  /** When it is tried again; null once given up. */
+  next_attempt_at: string | null;
+  created_at: string;
+}

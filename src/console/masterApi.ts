@@ -5,6 +5,8 @@ import { ConsoleApiError, consoleCall, consoleSend } from './consoleApi';
 import type {
   Branch,
   BranchRecord,
+  CompanySettings,
+  ConsoleAnnouncement,
   CreatedEmployee,
   EmployeeDetail,
   EmployeePage,
@@ -12,6 +14,7 @@ import type {
   ImportPreview,
   ImportResult,
   SetupForm,
+  TaskTemplate,
 } from './masterTypes';
 
 export interface EmployeeFilter {
@@ -95,6 +98,34 @@ export const masterApi = {
     });
     return { result: answer.data, message: answer.message };
   },
+
+  settings: async () => (await consoleCall<CompanySettings>('/admin/settings')).data,
+  saveSettings: async (settings: CompanySettings) =>
+    consoleCall<CompanySettings>('/admin/settings', { method: 'PUT', json: settings }),
+
+  announcements: async () => (await consoleCall<ConsoleAnnouncement[]>('/admin/announcements')).data,
+  saveAnnouncement: async (
+    id: number | null,
+    input: {
+      title: string;
+      content: string;
+      starts_at: string | null;
+      ends_at: string | null;
+      image?: string;
+    },
+  ) =>
+    (
+      await consoleCall(id === null ? '/admin/announcements' : `/admin/announcements/${id}`, {
+        method: id === null ? 'POST' : 'PUT',
+        json: input,
+      })
+    ).message,
+  retireAnnouncement: async (id: number) =>
+    (await consoleCall(`/admin/announcements/${id}/retire`, { method: 'POST', json: {} })).message,
+
+  taskTemplates: async () => (await consoleCall<TaskTemplate[]>('/admin/task-templates')).data,
+  stopTaskTemplate: async (id: number) =>
+    (await consoleCall(`/admin/task-templates/${id}/stop`, { method: 'POST', json: {} })).message,
 
   branches: async () => (await consoleCall<Branch[]>('/admin/branches')).data,
   createBranch: async (record: BranchRecord) =>

@@ -9,6 +9,9 @@ import {
   employeeRecord,
   parseDecimal,
   rupiahValue,
+  SETTINGS_FORM_TEXTS,
+  settingsRecord,
+  settingsToForm,
 } from './masterRules';
 
 const branch = { ...emptyBranchForm({ latitude: -5.1354, longitude: 119.4238 }), name: 'Cabang Makassar' };
@@ -99,5 +102,39 @@ describe('an audit row’s changes', () => {
     ).toBe('Kuota cuti: 12 → 14; Zona waktu: WIB → WITA; WFH: ya → tidak');
     expect(changesText({ name: [null, 'Rudi'] })).toBe('Nama: Rudi');
     expect(changesText(null)).toBeNull();
+  });
+});
+
+describe('the company settings form', () => {
+  const form = settingsToForm({
+    name: 'PT Maju',
+    support_email: null,
+    support_phone: null,
+    require_face_recognition: true,
+    face_match_threshold: 7.5,
+    fine_per_minute_late: 1000,
+    enable_break_time: true,
+    enable_dinas_luar: true,
+    enable_timesheet: false,
+    timesheet_attachment_policy: 'optional',
+    version: '2027-01-04T00:00:00.000Z',
+  });
+
+  it.each([
+    ['a negative fine', { fine_per_minute_late: '-1' }, SETTINGS_FORM_TEXTS.fine],
+    ['a threshold below 1', { face_match_threshold: '0,5' }, SETTINGS_FORM_TEXTS.threshold],
+    ['a foreign support phone', { support_phone: '+1 202 555 0100' }, SETTINGS_FORM_TEXTS.phone],
+    ['no name', { name: '' }, SETTINGS_FORM_TEXTS.name],
+  ])('refuses %s', (_, change, text) => {
+    expect(settingsRecord({ ...form, ...change })).toBe(text);
+  });
+
+  it('reads a decimal-comma threshold and grouped rupiah', () => {
+    expect(
+      settingsRecord({ ...form, face_match_threshold: '8,25', fine_per_minute_late: '1.500' }),
+    ).toMatchObject({
+      face_match_threshold: 8.25,
+      fine_per_minute_late: 1500,
+    });
   });
 });

@@ -4,7 +4,14 @@
 
 import { BRANCH_RADIUS, indonesianPhone } from '../../shared/employeeFields';
 import { INDONESIAN_ZONES, isIndonesianZone, zoneLabel } from '../../shared/timeZones';
-import type { Branch, BranchRecord, EmployeeDetail, EmployeeRecord, ImportAction } from './masterTypes';
+import type {
+  Branch,
+  BranchRecord,
+  CompanySettings,
+  EmployeeDetail,
+  EmployeeRecord,
+  ImportAction,
+} from './masterTypes';
 
 /** "-5,1477" and "-5.1477" both: Indonesian keyboards type a decimal comma. */
 export function parseDecimal(text: string): number | undefined {
@@ -267,4 +274,98 @@ export function changesText(changes: Record<string, [unknown, unknown]> | null):
       : `${label}: ${valueText(field, before)} → ${valueText(field, after)}`;
   });
   return parts.length > 0 ? parts.join('; ') : null;
+}
+
+export interface SettingsForm {
+  name: string;
+  support_email: string;
+  support_phone: string;
+  require_face_recognition: boolean;
+  face_match_threshold: string;
+  fine_per_minute_late: string;
+  enable_break_time: boolean;
+  enable_dinas_luar: boolean;
+  enable_timesheet: boolean;
+  timesheet_attachment_policy: string;
+}
+
+export const SETTINGS_FORM_TEXTS = {
+  name: 'Nama perusahaan wajib diisi.',
+  phone: 'Nomor telepon dukungan harus nomor Indonesia (08… atau +62…).',
+  threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
+  fine: 'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
+} as const;
+
+export function settingsToForm(settings: CompanySettings): SettingsForm {
+  return {
+    name: settings.name,
+    support_email: settings.support_email ?? '',
+    support_phone: settings.support_phone ?? '',
+    require_face_recognition: settings.require_face_recognition,
+    face_match_threshold: String(settings.face_match_threshold),
+    fine_per_minute_late: String(settings.fine_per_minute_late),
+    enable_break_time: settings.enable_break_time,
+    enable_dinas_luar: settings.enable_dinas_luar,
+    enable_timesheet: settings.enable_timesheet,
+    timesheet_attachment_policy: settings.timesheet_attachment_policy,
+  };
+}
+
+/** The form as the settings sent (without their version), or the first problem's text. */
+export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'version'> | string {
+  if (!form.name.trim()) return SETTINGS_FORM_TEXTS.name;
+  const phone = form.support_phone.trim() ? indonesianPhone(form.support_phone) : null;
+  if (phone === undefined) return SETTINGS_FORM_TEXTS.phone;
+  const threshold = parseDecimal(form.face_match_threshold);
+  if (threshold === undefined || threshold < 1 || threshold > 20) return SETTINGS_FORM_TEXTS.threshold;
+  const fine = rupiahValue(form.fine_per_minute_late);
+  if (fine === undefined) return SETTINGS_FORM_TEXTS.fine;
+  return {
+    name: form.name.trim(),
+    support_email: form.support_email.trim() || null,
+    support_phone: phone,
+    require_face_recognition: form.require_face_recognition,
+    face_match_threshold: threshold,
+    fine_per_minute_late: fine,
+    enable_break_time: form.enable_break_time,
+    enable_dinas_luar: form.enable_dinas_luar,
+    enable_timesheet: form.enable_timesheet,
+    timesheet_attachment_policy: form.timesheet_attachment_policy,
+  };
+}
+
+export type AnnouncementState = 'live' | 'scheduled' | 'ended' | 'retired';
+
+export const ANNOUNCEMENT_STATE_LABELS: Record<AnnouncementState, string> = {
+  live: 'Tayang',
+  scheduled: 'Terjadwal',
+  ended: 'Berakhir',
+  retired: 'Dihentikan',
+};
+
+/** Where an announcement stands at `now`: the same rule as the home feed's. */
+export function announcementState(
+  item: { active: boolean; starts_at: string | null; ends_at: string | null },
+  now: Date,
+): AnnouncementState {
+  if (!item.active) return 'retired';
+  const at = now.toISOString();
+  if (item.starts_at && item.starts_at > at) return 'scheduled';
+  if (item.ends_at && item.ends_at <= at) return 'ended';
+  return 'live';
+}
+
+/** A `datetime-local` value (the browser's wall clock) as an instant, or null when empty. */
+export function localInputToIso(value: string): string | null {
+  if (!value) return null;
+  const time = new Date(value).getTime();
+  return Number.isNaN(time) ? null : new Date(time).toISOString();
+}
+
+/** An instant as a `datetime-local` value on the browser's wall clock. */
+export function isoToLocalInput(iso: string | null): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }

@@ -109,3 +109,39 @@ export interface SetupForm {
   branch: BranchRecord;
   admin: { name: string; email: string; password: string };
 }
+
+export interface CompanySettings {
+  name: string;
+  support_email: string | null;
+  support_phone: string | null;
+  require_face_recognition: boolean;
+  face_match_threshold: number;
+  fine_per_minute_late: number;
+  enable_break_time: boolean;
+  enable_dinas_luar: boolean;
+  enable_timesheet: boolean;
+  timesheet_attachment_policy: string;
+  /** When the settings were last saved; a save names the version it was based on. */
+  version: string;
+}
+
+export interface ConsoleAnnouncement {
+  id: number;
+  title: string;
+  content: string;
+  image_url: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  active: boolean;
+  created_at: string;
+}
+
+export interface TaskTemplate {
+  id: number;
+  title: string;
+  points: number;
+  assign_to: string;
+  /** The first month it was copied for, YYYY-MM. */
+  since: string;
+  creator: string;
+}

@@ -15,6 +15,7 @@ import * as consoleAudit from './0014_console.ts';
 import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as guardedSessions from './0030_guarded_sessions.ts';
+import * as companyMaximums from './0030b_company_maximums.ts';
 import * as shiftDays from './0033_shift_days.ts';
 import * as correctionCarry from './0033b_correction_carry.ts';
 import * as closedDayHours from './0033c_closed_day_hours.ts';
@@ -23,6 +24,7 @@ import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as facePrivacy from './0037b_face_privacy.ts';
 import * as payrollTax from './0038_payroll_tax.ts';
 import * as companySetup from './0031_company_setup.ts';
+import * as announcementSchedule from './0031b_announcement_schedule.ts';
 import * as claimMaximum from './0038b_claim_maximum.ts';
 
 /**
@@ -46,7 +48,9 @@ export const migrations: Record<string, Migration> = {
   '0015_company_foundation': companyFoundation,
   '0029_wfh_point_source': wfhPointSource,
   '0030_guarded_sessions': guardedSessions,
+  '0030b_company_maximums': companyMaximums,
   '0031_company_setup': companySetup,
+  '0031b_announcement_schedule': announcementSchedule,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,
   '0033c_closed_day_hours': closedDayHours,

@@ -28,6 +28,8 @@ export interface TenantsTable {
   reminder_before_minutes: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's start that someone not clocked in yet is reminded. */
   reminder_late_minutes: ColumnType<number, number | undefined, number>;
+  /** The most points one overtime approval may grant. */
+  max_overtime_points: ColumnType<number, number | undefined, number>;
   /** Days a clock-in photo is kept; then it is removed and the day says so. */
   photo_retention_days: ColumnType<number, number | undefined, number>;
   /** Minutes after a shift's end that a clock-out is still taken; then the day closes without one. */
@@ -216,6 +218,10 @@ export interface AnnouncementsTable {
   image_path: string | null;
   created_by: number | null;
   active: Flag;
+  /** Shown from this instant on (null: from its creation); ISO UTC. */
+  starts_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Shown until this instant (null: until retired). */
+  ends_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

@@ -54,6 +54,21 @@ export async function seedPay(db: Kysely<Database>, input: SeedAttendanceInput):
       })),
     )
     .execute();
+  // Tax statuses and service of the demo people: TER categories A and B, and a THR that is pro rata
+  // for the newest of them.
+  const employment: [number, string, number][] = [
+    [users.budi, 'TK/0', 4 * 365],
+    [users.siti, 'K/1', 200],
+    [users.andi, 'TK/0', 2 * 365],
+    [users.dewi, 'K/2', 8 * 365],
+    [users.admin, 'K/0', 9 * 365],
+  ];
+  for (const [userId, ptkp, days] of employment)
+    await db
+      .updateTable('users')
+      .set({ ptkp_status: ptkp, join_date: addDays(today, -days) })
+      .where('id', '=', userId)
+      .execute();
   const component = (userId: number, kind: string, name: string, amount: number, order: number) => ({
     tenant_id: tenantId,
     user_id: userId,

@@ -401,12 +401,12 @@ describe('password reset and change', () => {
       headers: authHeaders(t.config, token),
       payload: {
         current_password: temporary,
-        new_password: t.config.demoPassword,
-        new_password_confirmation: t.config.demoPassword,
+        new_password: 'Kopi-Pagi-2027',
+        new_password_confirmation: 'Kopi-Pagi-2027',
       },
     });
     expect(change.json()).toMatchObject({ success: true });
-    const again = await login({ email: 'siti@tevanta.id', password: t.config.demoPassword }, '10.3.0.1');
+    const again = await login({ email: 'siti@tevanta.id', password: 'Kopi-Pagi-2027' }, '10.3.0.1');
     expect(again.status).toBe(200);
     expect((again.body.data?.user as { must_change_password?: boolean }).must_change_password).toBe(false);
   });
@@ -455,6 +455,24 @@ describe('password reset and change', () => {
     });
   });
 
+  it('refuses the current password as the new one', async () => {
+    const token = await signIn(t.app, 'andi@tevanta.id');
+    const change = (current: string, next: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/profile/change-password',
+        headers: authHeaders(t.config, token),
+        payload: { current_password: current, new_password: next, new_password_confirmation: next },
+      });
+    expect((await change(t.config.demoPassword, 'Teh-Sore-2027')).statusCode).toBe(200);
+    const same = await change('Teh-Sore-2027', 'Teh-Sore-2027');
+    expect(same.statusCode).toBe(422);
+    expect(same.json()).toMatchObject({
+      message: 'Kata sandi baru tidak boleh sama dengan kata sandi saat ini.',
+      code: 'password_unchanged',
+    });
+  });
+
   it.each([
     [
       'a wrong current password',
@@ -473,8 +491,24 @@ describe('password reset and change', () => {
     [
       'a new password under six characters',
       { current_password: 'DEMO', new_password: '12345', new_password_confirmation: '12345' },
-      'Kata sandi baru minimal 6 karakter.',
+      'Kata sandi baru minimal 8 karakter.',
     ],
+    [
+      'a new password of seven characters',
+      { current_password: 'DEMO', new_password: 'kopi-91', new_password_confirmation: 'kopi-91' },
+      'Kata sandi baru minimal 8 karakter.',
+    ],
+    [
+      'a common password',
+      { current_password: 'DEMO', new_password: '12345678', new_password_confirmation: '12345678' },
+      'Kata sandi baru terlalu mudah ditebak. Gunakan kata sandi lain.',
+    ],
+    [
+      'a common password in capitals',
+      { current_password: 'DEMO', new_password: 'PASSWORD1', new_password_confirmation: 'PASSWORD1' },
+      'Kata sandi baru terlalu mudah ditebak. Gunakan kata sandi lain.',
+    ],
+
     ['missing fields', {}, 'Kata sandi saat ini wajib diisi.'],
   ])('refuses a change with %s (422) and keeps the password', async (_label, payload, message) => {
     const token = await signIn(t.app, 'admin@tevanta.id');

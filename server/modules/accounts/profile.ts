@@ -1,4 +1,4 @@
-import { parseDescriptor, wireDescriptor } from '../face/faceRules.ts';
+import { parseDescriptor, wireDescriptor } from '../face/index.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';
@@ -6,7 +6,7 @@ import type { DaySchedule } from '../../domain/schedule.ts';
 import { resolveDaySchedule } from '../../domain/schedule.ts';
 import { addDays, localDate, localDateTimeToInstant, localMonthStart } from '../../domain/time.ts';
 import { storageUrl } from '../../http/files.ts';
-import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
+import { loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
 import { zoneLabel, type ZoneLabel } from '../../../shared/timeZones.ts';
 
 export interface TenantProfile {
@@ -187,7 +187,8 @@ export async function buildUserProfile(
       name: tenant.name,
       enable_timesheet: bool(tenant.enable_timesheet),
       enable_break_time: bool(tenant.enable_break_time),
-      enable_dinas_luar: bool(tenant.enable_dinas_luar),
+      // The person's branch may refuse field duty that the company allows.
+      enable_dinas_luar: bool(tenant.enable_dinas_luar) && branch?.allow_field_duty !== 0,
       require_face_recognition: bool(tenant.require_face_recognition),
       timesheet_attachment_policy: tenant.timesheet_attachment_policy,
       fine_per_minute_late: tenant.fine_per_minute_late,

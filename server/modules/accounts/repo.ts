@@ -63,6 +63,9 @@ export interface NewSession {
   now: string;
 }
 
+/** Live sessions one person may have (phones, browsers, the console). */
+export const MAX_LIVE_SESSIONS = 10;
+
 export async function createSession(db: Kysely<Database>, session: NewSession): Promise<number> {
   return db.transaction().execute(async (trx) => {
     // A push token belongs to one device: the device's earlier sessions stop receiving its pushes.
@@ -87,6 +90,27 @@ export async function createSession(db: Kysely<Database>, session: NewSession): 
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // A person keeps a bounded number of live sessions; the least recently used end first.
+    const beyond = await trx
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', session.userId)
+      .where('revoked_at', 'is', null)
+      .orderBy('last_used_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1000)
+      .offset(MAX_LIVE_SESSIONS)
+      .execute();
+    if (beyond.length > 0)
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: session.now })
+        .where(
+          'id',
+          'in',
+          beyond.map((old) => old.id),
+        )
+        .execute();
     return row.id;
   });
 }
@@ -113,6 +137,8 @@ export async function revokeSession(db: Kysely<Database>, sessionId: number, now
     .set({ revoked_at: now, fcm_token: null })
     .where('id', '=', sessionId)
     .execute();
+  // A browser signed out receives nothing more for this account.
+  await db.deleteFrom('web_push_subscriptions').where('session_id', '=', sessionId).execute();
 }
 
 export async function setTemporaryPassword(
@@ -203,6 +229,9 @@ export async function revokeUserSessions(
     .where('revoked_at', 'is', null);
   if (options.except !== undefined) query = query.where('id', '!=', options.except);
   await query.execute();
+  let subscriptions = db.deleteFrom('web_push_subscriptions').where('user_id', '=', userId);
+  if (options.except !== undefined) subscriptions = subscriptions.where('session_id', '!=', options.except);
+  await subscriptions.execute();
 }
 
 /** Replaces a hash made at an older cost; a password changed meanwhile is left alone. */

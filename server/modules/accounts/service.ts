@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { UserRow } from '../../db/schema/index.ts';
 import { hashSessionToken, newSessionToken } from '../../http/auth.ts';
 import { HttpError } from '../../http/envelope.ts';
-import { temporaryPasswordMail } from '../mail/templates.ts';
+import { temporaryPasswordMail } from '../mail/index.ts';
 import { normalizePhone } from './masking.ts';
 import {
   decoyHash,
@@ -22,7 +22,7 @@ import {
   rememberDevice,
   type KnownDevice,
 } from './knownDevices.ts';
-import { Throttle, waitText, type CountedKey, type ThrottleView } from './throttle.ts';
+import { Throttle, waitText, type CountedKey, type ThrottleView } from '../../db/throttle.ts';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const ONE_HOUR = 60 * 60 * 1000;
@@ -324,7 +324,8 @@ export function createAccountService(ctx: AppContext): AccountService {
     },
 
     async changePassword(user, sessionId, current, next) {
-      const key = `user:${user.id}`;
+      // Bound to the session that guesses: a stolen token cannot lock the owner's own phone out.
+      const key = `session:${sessionId}`;
       const { wait, reservation } = await changeAttempts.attempt([key], (view) =>
         view.waitMs({ key, limit: CHANGE_PASSWORD_FAILURE_LIMIT, windowMs: FIFTEEN_MINUTES }),
       );
@@ -337,6 +338,11 @@ export function createAccountService(ctx: AppContext): AccountService {
       if ((await passwordMatch(user, current)) === null)
         throw new HttpError(422, 'Kata sandi saat ini salah.', { code: 'wrong_current_password' });
       await reservation.release();
+      // Checked once the current password is proved, so the answer tells a guesser nothing.
+      if (next === current || (await verifyPassword(next, user.password_hash)))
+        throw new HttpError(422, 'Kata sandi baru tidak boleh sama dengan kata sandi saat ini.', {
+          code: 'password_unchanged',
+        });
       const hash = await hashPassword(next, cost);
       const now = clock.now().toISOString();
       // Every other device signs in again with the new password; this one stays signed in.

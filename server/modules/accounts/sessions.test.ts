@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../../http/auth.ts';
 import { runMaintenance } from '../../maintenance.ts';
+import { MAX_LIVE_SESSIONS } from './repo.ts';
 import { addOtherCompany } from '../../test/fixtures.ts';
 import { authHeaders, makeTestApp, signIn, temporaryPasswordIn, type TestApp } from '../../test/testApp.ts';
 
@@ -156,5 +157,39 @@ describe.each([
     // Used 9 hours ago, but signed in 49 hours ago.
     t.clock.shift(9 * HOUR);
     expect(await status(busy)).toBe(401);
+  });
+});
+
+describe('sessions one person keeps', () => {
+  it('ends the least recently used once a person has more live sessions than allowed', async () => {
+    t = await makeTestApp();
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_LIVE_SESSIONS + 2; i++) {
+      tokens.push(await signIn(t.app, 'budi@tevanta.id'));
+      t.clock.shift(1000);
+    }
+    const live = [];
+    for (const token of tokens) live.push(await me(token));
+    expect(live).toEqual([401, 401, ...Array(MAX_LIVE_SESSIONS).fill(200)]);
+  });
+
+  it('keeps a stolen token’s wrong guesses at the password from locking out the owner’s phone', async () => {
+    t = await makeTestApp();
+    const phone = await signIn(t.app, 'budi@tevanta.id');
+    const stolen = await signIn(t.app, 'budi@tevanta.id');
+    const change = (token: string, current: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/profile/change-password',
+        headers: authHeaders(t.config, token),
+        payload: {
+          current_password: current,
+          new_password: 'Kopi-Pagi-2027',
+          new_password_confirmation: 'Kopi-Pagi-2027',
+        },
+      });
+    for (let i = 0; i < 12; i++) await change(stolen, `salah-${i}`);
+    expect((await change(stolen, t.config.demoPassword)).statusCode).toBe(429);
+    expect((await change(phone, t.config.demoPassword)).statusCode).toBe(200);
   });
 });

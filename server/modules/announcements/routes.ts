@@ -5,8 +5,8 @@ import { storageUrl } from '../../http/files.ts';
 import { listAnnouncements } from './repo.ts';
 
 export const announcementRoutes: AppModule = (app, ctx) => {
-  app.get('/api/announcements', { preHandler: requireAuth }, async (request) => {
-    const rows = await listAnnouncements(ctx.db, request.auth.tenantId);
+  app.get('/api/announcements', { onRequest: requireAuth }, async (request) => {
+    const rows = await listAnnouncements(ctx.db, request.auth.tenantId, ctx.clock.now());
     return ok(
       rows.map((row) => ({
         id: row.id,

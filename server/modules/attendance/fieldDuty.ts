@@ -2,12 +2,14 @@
 // and an agenda), through the decision kernel: a second decision changes nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { decide, decidedOrThrow, reasonText } from '../decisions/decide.ts';
+import { decide, decidedOrThrow, reasonText } from '../decisions/index.ts';
 
 export interface FieldDutyDecision {
   tenantId: number;
   /** The deciding supervisor; null decides for anyone in the company (an administrator). */
   supervisorId: number | null;
+  /** Who decides, when that is known: nobody decides their own day. */
+  deciderId?: number;
   attendanceId: number;
   status: 'approved' | 'rejected';
   reason?: string;
@@ -61,7 +63,7 @@ export async function decideFieldDuty(db: Kysely<Database>, decision: FieldDutyD
       }),
       record: (row) => ({ id: row.id, user_id: row.user_id, status }),
     },
-    { now },
+    { now, decidedBy: decision.deciderId ?? supervisorId },
   );
   return decidedOrThrow(result, {
     what: 'Absensi dinas luar',

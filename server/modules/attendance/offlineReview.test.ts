@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin, type AdminOutput } from '../../admin.ts';
 import { isServerDateSigned } from '../../http/serverTime.ts';
+import { monthRows } from '../console/monthlyExport.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { REPLAY_TEXTS } from './replay.ts';
 import {
@@ -9,12 +10,14 @@ import {
   caller,
   clockBody,
   offlineHeaders,
+  offlineSince,
   startApp,
   wib,
   type Caller,
 } from './test/fixtures.ts';
 
 let t: TestApp;
+let budiCaller: Caller;
 afterEach(async () => {
   await t?.close();
 });
@@ -60,35 +63,106 @@ function collect(): AdminOutput & { lines: string[]; errors: string[] } {
 }
 
 describe('the server time every answer carries', () => {
-  it('is the server clock in Date, signed', async () => {
+  it('is the server clock in Date, signed for the session it answers', async () => {
     const budi = await open('07:30:00');
     const response = await budi.get('/api/attendance/today');
     const date = String(response.headers.date);
     expect(date).toBe(wib('07:30:00').toUTCString());
     const proof = String(response.headers['x-server-time-proof']);
-    expect(isServerDateSigned(t.config.timeProofSecret, date, proof)).toBe(true);
-    expect(isServerDateSigned(t.config.timeProofSecret, wib('06:00:00').toUTCString(), proof)).toBe(false);
+    const secret = t.config.timeProofSecret;
+    expect(isServerDateSigned(secret, budi.sessionId, date, proof)).toBe(true);
+    expect(isServerDateSigned(secret, budi.sessionId, wib('06:00:00').toUTCString(), proof)).toBe(false);
+    expect(isServerDateSigned(secret, budi.sessionId + 1, date, proof)).toBe(false);
+  });
+
+  it('is not signed for an answer to nobody in particular', async () => {
+    t = await startApp(wib('07:30:00'));
+    const health = await t.app.inject({ method: 'GET', url: '/api/health' });
+    expect(health.headers.date).toBe(wib('07:30:00').toUTCString());
+    expect(health.headers['x-server-time-proof']).toBeUndefined();
   });
 });
 
-describe('the moment an offline punch is recorded at', () => {
+/** Budi's schedule: clock-in from 07:00, on time until 08:00, Rp1.000 a minute late, 10 points on time. */
+describe('an offline clock-in against the window the server saw', () => {
   it.each([
     {
-      name: 'same run, honest clock: verified at the claimed time, points booked',
-      arrives: '08:30:00',
+      name: 'a short gap with honest evidence: verified at the claimed time, points booked',
+      since: '07:54:00',
+      arrives: '07:55:40',
       claimed: '07:55:00',
-      headers: () => offlineHeaders(t, wib('07:55:00'), { contactAt: wib('07:40:00') }),
-      expected: { clock_in: '07:55:00', status_in: 'ontime', fine_amount: 0 },
-      punch: { verification: 'verified', review_status: null, computed_at: wib('07:55:00').toISOString() },
+      evidence: { contactAt: '07:54:00' },
+      expected: { clock_in: '07:55:00', status_in: 'ontime' },
+      punch: { verification: 'verified', review_status: null },
       points: 10,
     },
     {
-      name: 'wall clock moved back 2 h before the punch: recorded at the computed time, held for review',
+      name: 'a short gap and no evidence: the server saw it happen then, verified',
+      since: '07:54:30',
+      arrives: '07:56:00',
+      claimed: '07:55:00',
+      evidence: null,
+      expected: { clock_in: '07:55:00', status_in: 'ontime' },
+      punch: { verification: 'verified', review_status: null },
+      points: 10,
+    },
+    {
+      name: 'a long gap that is on time from end to end: unverified, yet it stands',
+      since: '07:10:00',
+      arrives: '07:50:00',
+      claimed: '07:30:00',
+      evidence: { contactAt: '07:10:00' },
+      expected: { clock_in: '07:30:00', status_in: 'ontime' },
+      punch: { verification: 'unverified', review_status: null },
+      points: 10,
+    },
+    {
+      name: 'a saved answer makes the claim 235 s before arrival: the gap spans 08:00, held',
+      since: '07:40:00',
+      arrives: '08:01:55',
+      claimed: '07:58:00',
+      evidence: { contactAt: '07:40:00' },
+      expected: { clock_in: '07:58:00', status_in: 'ontime', fine_amount: 0 },
+      punch: { verification: 'unverified', review_status: 'pending', withheld_points: 10 },
+      points: 0,
+    },
+    {
+      name: 'no evidence, 14 minutes back across 08:00: held, not taken as claimed',
+      since: '07:50:00',
+      arrives: '08:09:00',
+      claimed: '07:55:00',
+      evidence: null,
+      expected: { clock_in: '07:55:00' },
+      punch: { verification: 'unverified', review_status: 'pending' },
+      points: 0,
+    },
+    {
+      name: 'a signature made for another session: held',
+      since: '07:54:00',
+      arrives: '07:55:40',
+      claimed: '07:55:00',
+      evidence: { contactAt: '07:54:00', otherSession: true },
+      expected: { clock_in: '07:55:00' },
+      punch: { verification: 'invalid_proof', review_status: 'pending' },
+      points: 0,
+    },
+    {
+      name: 'a proof the server never signed: held',
+      since: '07:54:00',
+      arrives: '07:55:40',
+      claimed: '07:55:00',
+      evidence: { contactAt: '07:54:00', proof: 'made-up' },
+      expected: { clock_in: '07:55:00' },
+      punch: { verification: 'invalid_proof', review_status: 'pending' },
+      points: 0,
+    },
+    {
+      name: 'wall clock moved back 2 h before the punch: recorded at the computed time, held',
+      since: '09:00:00',
       arrives: '09:30:00',
       // Really 09:10 (late); the phone's clock says 07:10.
       claimed: '07:10:00',
-      headers: () =>
-        offlineHeaders(t, wib('07:10:00'), { contactAt: wib('09:00:00'), elapsedMs: 10 * MINUTE }),
+      evidence: { contactAt: '09:00:00', elapsedMs: 10 * MINUTE },
       expected: { clock_in: '09:10:00', status_in: 'late', fine_amount: 0, late_minutes: 70 },
       punch: {
         verification: 'clock_moved',
@@ -99,36 +173,19 @@ describe('the moment an offline punch is recorded at', () => {
       },
       points: 0,
     },
-    {
-      name: 'restarted between contact and punch, arriving soon after: unverified at the claimed time',
-      arrives: '08:05:00',
-      claimed: '07:55:00',
-      headers: () => offlineHeaders(t, wib('07:55:00'), { evidence: false }),
-      expected: { clock_in: '07:55:00', status_in: 'ontime' },
-      punch: { verification: 'unverified', review_status: null, computed_at: null },
-      points: 10,
-    },
-    {
-      name: 'no proof and arriving 40 minutes later: unverified and held for review',
-      arrives: '08:35:00',
-      claimed: '07:55:00',
-      headers: () => offlineHeaders(t, wib('07:55:00'), { evidence: false }),
-      expected: { clock_in: '07:55:00', status_in: 'ontime' },
-      punch: { verification: 'unverified', review_status: 'pending', withheld_points: 10 },
-      points: 0,
-    },
-    {
-      name: 'a proof the server never signed: held for review',
-      arrives: '08:00:00',
-      claimed: '07:55:00',
-      headers: () => offlineHeaders(t, wib('07:55:00'), { proof: 'made-up' }),
-      expected: { clock_in: '07:55:00' },
-      punch: { verification: 'invalid_proof', review_status: 'pending' },
-      points: 0,
-    },
-  ])('$name', async ({ arrives, headers, expected, punch, points }) => {
-    const budi = await open(arrives);
-    const response = await budi.post('/api/attendance/clock-in', clockBody(), headers());
+  ])('$name', async ({ since, arrives, claimed, evidence, expected, punch, points }) => {
+    ({ t, who: budiCaller } = await offlineSince(wib(since), wib(arrives)));
+    const headers = offlineHeaders(budiCaller, wib(claimed), {
+      ...(evidence === null
+        ? { evidence: false as const }
+        : {
+            contactAt: wib(evidence.contactAt),
+            ...(evidence.elapsedMs ? { elapsedMs: evidence.elapsedMs } : {}),
+            ...(evidence.proof ? { proof: evidence.proof } : {}),
+            ...(evidence.otherSession ? { session: budiCaller.sessionId + 1 } : {}),
+          }),
+    });
+    const response = await budiCaller.post('/api/attendance/clock-in', clockBody(), headers);
     expect(response.statusCode).toBe(200);
     expect(body(response).data).toMatchObject({ ...expected, is_offline: true });
     const [stored] = await punches();
@@ -142,6 +199,61 @@ describe('the moment an offline punch is recorded at', () => {
     expect(await attendancePoints(row?.id ?? -1)).toBe(points);
     if (punch.review_status === 'pending')
       expect(body(response).message).toContain('menunggu peninjauan admin');
+  });
+
+  it("holds a saved answer older than the session's last contact, however short the gap after it", async () => {
+    // In contact at 07:40 and again at 08:03; the punch shows the 07:40 answer as its last contact.
+    ({ t, who: budiCaller } = await offlineSince(wib('07:40:00'), wib('08:03:00')));
+    await budiCaller.get('/api/attendance/today');
+    t.clock.set(wib('08:04:30'));
+    const response = await budiCaller.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(budiCaller, wib('08:04:00'), { contactAt: wib('07:40:00') }),
+    );
+    expect(response.statusCode).toBe(200);
+    expect(await punches()).toMatchObject([
+      {
+        verification: 'invalid_proof',
+        review_status: 'pending',
+        reason: 'Bukti waktu dari perangkat bukan kontak terakhirnya dengan server.',
+      },
+    ]);
+  });
+
+  it("holds a claim from before the session's last contacts at the claimed time", async () => {
+    ({ t, who: budiCaller } = await offlineSince(wib('07:40:00'), wib('08:00:00')));
+    await budiCaller.get('/api/attendance/today');
+    t.clock.set(wib('08:30:00'));
+    const response = await budiCaller.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(budiCaller, wib('07:30:00'), { evidence: false }),
+    );
+    expect(body(response).data).toMatchObject({ clock_in: '07:30:00', fine_amount: 0 });
+    expect(await punches()).toMatchObject([
+      {
+        review_status: 'pending',
+        reason: 'Waktu absen offline lebih awal dari kontak terakhir perangkat dengan server.',
+      },
+    ]);
+  });
+
+  it('always holds a punch of a past day, with a whole day made up to look verified', async () => {
+    await t?.close();
+    // In contact yesterday at 07:55; replaying a clock-in made (it says) at 07:56 yesterday.
+    ({ t, who: budiCaller } = await offlineSince(wib('07:55:00', '2026-03-03'), wib('07:00:00')));
+    await t.db.deleteFrom('attendances').where('date', '=', '2026-03-03').execute();
+    const response = await budiCaller.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(budiCaller, wib('07:56:00', '2026-03-03'), { contactAt: wib('07:55:00', '2026-03-03') }),
+    );
+    expect(body(response).data).toMatchObject({ date: '2026-03-03', clock_in: '07:56:00' });
+    expect(await punches()).toMatchObject([
+      { review_status: 'pending', reason: 'Absen offline untuk hari yang sudah lewat.', withheld_points: 10 },
+    ]);
+    expect(await attendancePoints((await dayRow())?.id ?? -1)).toBe(0);
   });
 
   it('an offline moment without an Idempotency-Key is refused and nothing is written', async () => {
@@ -161,11 +273,13 @@ describe('the moment an offline punch is recorded at', () => {
   it('an offline clock-out whose clock was moved is recorded at the computed time', async () => {
     const budi = await open('07:55:00');
     await budi.post('/api/attendance/clock-in', clockBody());
+    t.clock.set(wib('17:00:00'));
+    await budi.get('/api/attendance/today');
     t.clock.set(wib('18:00:00'));
     const out = await budi.post(
       '/api/attendance/clock-out',
       clockBody(),
-      offlineHeaders(t, wib('15:30:00'), { contactAt: wib('17:00:00'), elapsedMs: 30 * MINUTE }),
+      offlineHeaders(budi, wib('15:30:00'), { contactAt: wib('17:00:00'), elapsedMs: 30 * MINUTE }),
     );
     expect(body(out).data).toMatchObject({ clock_out: '17:30:00', is_offline_out: true });
     expect(await punches()).toMatchObject([{ action: 'clock-out', review_status: 'pending' }]);
@@ -174,11 +288,12 @@ describe('the moment an offline punch is recorded at', () => {
 
 describe('admin review of offline punches', () => {
   async function heldClockIn() {
-    const budi = await open('09:30:00');
+    const { t: app, who: budi } = await offlineSince(wib('09:00:00'), wib('09:30:00'));
+    t = app;
     await budi.post(
       '/api/attendance/clock-in',
       clockBody(),
-      offlineHeaders(t, wib('07:10:00'), { contactAt: wib('09:00:00'), elapsedMs: 10 * MINUTE }),
+      offlineHeaders(budi, wib('07:10:00'), { contactAt: wib('09:00:00'), elapsedMs: 10 * MINUTE }),
     );
     const [punch] = await punches();
     return punch;
@@ -228,7 +343,7 @@ describe('admin review of offline punches', () => {
     async ({ route, table, source }) => {
       const budi = await open('08:35:00');
       if (table === 'wfh_attendances') await addWfhDay(t.db, 'budi@tevanta.id');
-      await budi.post(route, clockBody(), offlineHeaders(t, wib('07:55:00'), { evidence: false }));
+      await budi.post(route, clockBody(), offlineHeaders(budi, wib('07:55:00'), { evidence: false }));
       const [punch] = await punches();
       const day = { id: punch.attendance_id };
       expect(punch.attendance_kind).toBe(table === 'attendances' ? 'wfo' : 'wfh');
@@ -269,6 +384,28 @@ describe('admin review of offline punches', () => {
       expect((await total()) - totalBefore).toBe(10);
     },
   );
+
+  it('a held clock-in counts nowhere in the month export until it is approved', async () => {
+    const punch = await heldClockIn();
+    const admin = await t.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', 'admin@tevanta.id')
+      .executeTakeFirstOrThrow();
+    const budiRow = async () =>
+      (
+        await monthRows(
+          t.app.ctx,
+          { tenantId: admin.tenant_id, actor: admin, teamOf: null },
+          { year: 2026, month: 3 },
+        )
+      ).find((row) => row.user_id === punch.user_id);
+    const before = await budiRow();
+    expect(await runAdmin(['approve-offline', String(punch.id)], t.db, collect())).toBe(0);
+    const after = await budiRow();
+    expect((after?.days_present ?? 0) - (before?.days_present ?? 0)).toBe(1);
+    expect((after?.late_minutes ?? 0) - (before?.late_minutes ?? 0)).toBe(70);
+  });
 
   it('rejecting removes the clock-in and tells the employee', async () => {
     const punch = await heldClockIn();

@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { withoutSignatures } from '../../test/fixtures.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { REPLAY_TEXTS } from './replay.ts';
-import { body, caller, clockBody, DAY, offlineHeaders, startApp, wib, type Caller } from './test/fixtures.ts';
+import {
+  body,
+  caller,
+  clockBody,
+  DAY,
+  offlineHeaders,
+  offlineSince,
+  startApp,
+  wib,
+  type Caller,
+} from './test/fixtures.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -123,7 +133,7 @@ describe('X-Offline-Timestamp', () => {
     const response = await budi.post(
       '/api/attendance/clock-in',
       clockBody(),
-      offlineHeaders(t, wib('07:55:00')),
+      offlineHeaders(budi, wib('07:55:00')),
     );
     expect(response.statusCode).toBe(200);
     expect(body(response).data).toMatchObject({
@@ -138,11 +148,13 @@ describe('X-Offline-Timestamp', () => {
   });
 
   it('marks a clock-in made late offline as late by the minutes of that moment', async () => {
-    const budi = await open('11:00:00');
+    // Out of contact from 08:19:10 to 08:21: a gap the server vouches for.
+    const { t: app, who: budi } = await offlineSince(wib('08:19:10'), wib('08:21:00'));
+    t = app;
     const response = await budi.post(
       '/api/attendance/clock-in',
       clockBody(),
-      offlineHeaders(t, new Date('2026-03-04T08:20:00+07:00')),
+      offlineHeaders(budi, new Date('2026-03-04T08:20:00+07:00'), { contactAt: wib('08:19:10') }),
     );
     expect(body(response).data).toMatchObject({
       clock_in: '08:20:00',
@@ -162,14 +174,14 @@ describe('X-Offline-Timestamp', () => {
     await t.db.deleteFrom('attendances').where('date', '=', '2026-03-03').execute();
     // Made yesterday at 09:00 (inside 07:00–09:30), sent today at 10:00 (outside it).
     const made = wib('09:00:00', '2026-03-03');
-    const response = await siti.post('/api/attendance/clock-in', clockBody(), offlineHeaders(t, made));
+    const response = await siti.post('/api/attendance/clock-in', clockBody(), offlineHeaders(siti, made));
     expect(response.statusCode).toBe(200);
     expect(body(response).data).toMatchObject({ date: '2026-03-03', clock_in: '09:00:00', is_offline: true });
     // The same window judged at a moment outside it refuses.
     const tooLate = await siti.post(
       '/api/attendance/clock-in',
       clockBody(),
-      offlineHeaders(t, wib('09:45:00')),
+      offlineHeaders(siti, wib('09:45:00')),
     );
     expect(body(tooLate).message).toContain('telah berakhir');
   });
@@ -178,7 +190,11 @@ describe('X-Offline-Timestamp', () => {
     const budi = await open('07:55:00');
     await budi.post('/api/attendance/clock-in', clockBody());
     t.clock.set(wib('19:00:00'));
-    const out = await budi.post('/api/attendance/clock-out', clockBody(), offlineHeaders(t, wib('17:02:00')));
+    const out = await budi.post(
+      '/api/attendance/clock-out',
+      clockBody(),
+      offlineHeaders(budi, wib('17:02:00')),
+    );
     expect(body(out).data).toMatchObject({
       clock_out: '17:02:00',
       is_offline_out: true,
@@ -194,7 +210,7 @@ describe('X-Offline-Timestamp', () => {
   ])('%s → %i', async (_label, offsetMs, status) => {
     const budi = await open('12:00:00');
     const made = new Date(wib('12:00:00').getTime() + offsetMs);
-    const response = await budi.post('/api/attendance/clock-in', clockBody(), offlineHeaders(t, made));
+    const response = await budi.post('/api/attendance/clock-in', clockBody(), offlineHeaders(budi, made));
     expect(response.statusCode).toBe(status);
     if (status === 422) {
       expect(body(response).message).toBe(REPLAY_TEXTS.outsideWindow);

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database, OfflineVerification } from '../../db/schema/index.ts';
 import { unprocessable, type Envelope } from '../../http/envelope.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
+import type { SessionContacts } from '../../http/auth.ts';
 import { isServerDateSigned } from '../../http/serverTime.ts';
 import { isExistingInstant } from '../../domain/time.ts';
 
@@ -190,8 +191,13 @@ export { isUniqueViolation } from '../../db/dialect.ts';
 
 /** Within this of the claimed moment the app's proof confirms it. */
 export const OFFLINE_PROOF_TOLERANCE_MS = 2 * 60 * 1000;
-/** A punch without proof arriving later than this after its claimed moment waits for review. */
-export const UNPROVEN_REVIEW_AFTER_MS = 15 * 60 * 1000;
+/**
+ * A gap in the server's contact with the session no longer than this is short: wherever in it
+ * the punch happened, the server itself saw it happen then, and the punch is verified.
+ */
+export const OFFLINE_SHORT_WINDOW_MS = 2 * 60 * 1000;
+/** `Date` has whole seconds; a contact the app noted may read up to this much earlier than recorded. */
+const DATE_ROUNDING_MS = 1000;
 
 /** What the app sends as `X-Offline-Evidence`: its last contact with the server and the punch. */
 export interface OfflineEvidence {
@@ -228,81 +234,137 @@ export function readOfflineEvidence(headers: IncomingHttpHeaders): OfflineEviden
   }
 }
 
+/** The stretch of time the server itself saw the session out of contact, where the punch must lie. */
+export interface OfflineWindow {
+  from: Date;
+  to: Date;
+}
+
 export interface OfflineTiming {
   claimedAt: Date;
   computedAt: Date | null;
-  /** The moment recorded. */
+  /** The moment recorded: inside the window, whatever the phone said. */
   at: Date;
+  window: OfflineWindow;
+  /** The window is short enough that the server vouches for the moment. */
+  shortWindow: boolean;
   verification: OfflineVerification;
   needsReview: boolean;
   reason: string | null;
 }
 
 const minutesApart = (a: number, b: number) => Math.round(Math.abs(a - b) / 60000);
+const clamp = (ms: number, from: number, to: number) => Math.min(Math.max(ms, from), to);
 
 /**
- * When an offline punch happened, judged from its evidence: the server's own signed time at the
- * app's last contact plus the monotonic time that passed until the punch. A claim the evidence
- * confirms is recorded as claimed; one it contradicts (the phone's clock was moved) is recorded at
- * the computed moment and waits for review; without evidence (the app restarted in between) the
- * claim is recorded unverified, and waits for review when it arrived long after the claimed moment.
+ * Where the server saw the punch could have happened. The phone was out of contact from the
+ * session's last recorded contact until this request (the punch was made after it), or, when a
+ * read came in before the replay did, from the contact before that one until that read. A moment
+ * claimed before both is no moment the server saw the session offline.
+ */
+export function offlineWindow(
+  claimedAt: Date,
+  now: Date,
+  contacts: SessionContacts,
+): OfflineWindow | 'before-contact' {
+  const claimed = claimedAt.getTime();
+  const last = Date.parse(contacts.last);
+  const previous = Date.parse(contacts.previous);
+  if (claimed >= last - DATE_ROUNDING_MS) return { from: new Date(last), to: now };
+  if (claimed >= previous - DATE_ROUNDING_MS) return { from: new Date(previous), to: new Date(last) };
+  return 'before-contact';
+}
+
+/**
+ * When an offline punch happened. The phone's numbers (the server's signed time at its last
+ * contact, bound to this session, plus the monotonic time that passed until the punch) can only
+ * place the punch inside the window the server itself observed; the moment recorded is always
+ * inside it. A punch is verified only when that window is short. Otherwise it is recorded
+ * unverified and the attendance service holds it for review wherever its outcome would depend on
+ * where in the window it happened. Evidence that is unreadable, not signed for this session, older
+ * than the session's last contact (a saved answer) or contradicting the claim holds it for review
+ * outright, as does a claim from before the session's last contacts.
  */
 export function judgeOfflineTiming(input: {
   claimedAt: Date;
   now: Date;
   evidence: OfflineEvidence | 'invalid' | null;
   secret: string;
+  sessionId: number;
+  contacts: SessionContacts;
 }): OfflineTiming {
-  const { claimedAt, now, evidence, secret } = input;
+  const { claimedAt, now, evidence, secret, sessionId } = input;
   const claimed = claimedAt.getTime();
-  const invalid = (reason: string): OfflineTiming => ({
-    claimedAt,
-    computedAt: null,
-    at: claimedAt,
-    verification: 'invalid_proof',
-    needsReview: true,
-    reason,
-  });
-  if (evidence === null) {
-    const late = now.getTime() - claimed > UNPROVEN_REVIEW_AFTER_MS;
-    return {
-      claimedAt,
-      computedAt: null,
-      at: claimedAt,
-      verification: 'unverified',
-      needsReview: late,
-      reason: late
-        ? `Tanpa bukti waktu dari perangkat; diterima ${minutesApart(now.getTime(), claimed)} menit setelah waktu yang diklaim.`
-        : null,
-    };
-  }
-  if (evidence === 'invalid') return invalid('Bukti waktu dari perangkat tidak dapat dibaca.');
-  if (!isServerDateSigned(secret, evidence.serverDate, evidence.serverProof))
-    return invalid('Bukti waktu dari perangkat tidak ditandatangani server.');
-  const contact = Date.parse(evidence.serverDate);
-  const elapsed = evidence.punchMono - evidence.contactMono;
-  if (Number.isNaN(contact) || elapsed < 0) return invalid('Bukti waktu dari perangkat tidak masuk akal.');
-  const computed = contact + elapsed;
-  if (computed > now.getTime() + OFFLINE_PROOF_TOLERANCE_MS)
-    return invalid('Bukti waktu dari perangkat menunjuk ke waktu setelah diterima server.');
-  const computedAt = new Date(computed);
-  if (Math.abs(computed - claimed) <= OFFLINE_PROOF_TOLERANCE_MS)
+  const read = readEvidence(evidence, secret, sessionId);
+  const computed = typeof read === 'object' ? read.contact + read.elapsed : null;
+  const computedAt = computed === null ? null : new Date(computed);
+  // The window is found from the best estimate of the moment: the evidence's when it holds.
+  const estimate = computed ?? claimed;
+  const found = offlineWindow(new Date(estimate), now, input.contacts);
+  if (found === 'before-contact') {
+    // Recorded at the estimate and never counted until someone decides.
     return {
       claimedAt,
       computedAt,
-      at: claimedAt,
-      verification: 'verified',
-      needsReview: false,
-      reason: null,
+      at: new Date(estimate),
+      window: { from: new Date(estimate), to: now },
+      shortWindow: false,
+      verification:
+        typeof read === 'object'
+          ? Math.abs(estimate - claimed) > OFFLINE_PROOF_TOLERANCE_MS
+            ? 'clock_moved'
+            : 'unverified'
+          : read === 'absent'
+            ? 'unverified'
+            : 'invalid_proof',
+      needsReview: true,
+      reason: 'Waktu absen offline lebih awal dari kontak terakhir perangkat dengan server.',
     };
-  return {
+  }
+  const window = found;
+  const from = window.from.getTime();
+  const to = window.to.getTime();
+  const shortWindow = to - from <= OFFLINE_SHORT_WINDOW_MS;
+  const timing = (verification: OfflineVerification, reason: string | null): OfflineTiming => ({
     claimedAt,
     computedAt,
-    at: computedAt,
-    verification: 'clock_moved',
-    needsReview: true,
-    reason: `Jam perangkat berbeda ${minutesApart(computed, claimed)} menit dari waktu yang dihitung server.`,
-  };
+    at: new Date(clamp(estimate, from, to)),
+    window,
+    shortWindow,
+    verification,
+    needsReview: reason !== null,
+    reason,
+  });
+  if (read === 'absent') return timing(shortWindow ? 'verified' : 'unverified', null);
+  if (read === 'unreadable') return timing('invalid_proof', 'Bukti waktu dari perangkat tidak dapat dibaca.');
+  if (read === 'unsigned')
+    return timing('invalid_proof', 'Bukti waktu dari perangkat tidak ditandatangani server untuk sesi ini.');
+  if (read === 'nonsense') return timing('invalid_proof', 'Bukti waktu dari perangkat tidak masuk akal.');
+  if (read.contact < from - DATE_ROUNDING_MS)
+    return timing('invalid_proof', 'Bukti waktu dari perangkat bukan kontak terakhirnya dengan server.');
+  if (estimate > to + OFFLINE_PROOF_TOLERANCE_MS)
+    return timing('invalid_proof', 'Bukti waktu dari perangkat menunjuk ke waktu setelah diterima server.');
+  if (Math.abs(estimate - claimed) > OFFLINE_PROOF_TOLERANCE_MS)
+    return timing(
+      'clock_moved',
+      `Jam perangkat berbeda ${minutesApart(estimate, claimed)} menit dari waktu yang dihitung server.`,
+    );
+  return timing(shortWindow ? 'verified' : 'unverified', null);
+}
+
+/** The evidence's signed contact and elapsed time, or what is wrong with it. */
+function readEvidence(
+  evidence: OfflineEvidence | 'invalid' | null,
+  secret: string,
+  sessionId: number,
+): { contact: number; elapsed: number } | 'absent' | 'unreadable' | 'unsigned' | 'nonsense' {
+  if (evidence === null) return 'absent';
+  if (evidence === 'invalid') return 'unreadable';
+  if (!isServerDateSigned(secret, sessionId, evidence.serverDate, evidence.serverProof)) return 'unsigned';
+  const contact = Date.parse(evidence.serverDate);
+  const elapsed = evidence.punchMono - evidence.contactMono;
+  if (Number.isNaN(contact) || elapsed < 0) return 'nonsense';
+  return { contact, elapsed };
 }
 
 /** Keeps how an offline punch was timed; a punch that needs review is kept as pending. */

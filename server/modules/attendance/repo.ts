@@ -1,4 +1,5 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { isPostgres } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import {
   parseWorkDays,
@@ -50,7 +51,7 @@ export const WFH_DAY_COLUMNS = [
  * transaction at a time).
  */
 export async function lockUserDay(trx: Kysely<Database>, userId: number): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  if (!isPostgres(trx)) return;
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
@@ -212,6 +213,8 @@ export interface DayFacts extends DayView {
     enable_break_time: number;
     fine_per_minute_late: number;
     clock_out_grace_minutes: number;
+    /** Whether the person's branch takes WFH clock-ins (a branch may refuse what the company allows). */
+    allow_wfh: number;
   };
   branch: { latitude: number; longitude: number; radius_meters: number } | null;
 }
@@ -324,6 +327,8 @@ const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
       'branches.latitude as branch_latitude',
       'branches.longitude as branch_longitude',
       'branches.radius_meters as branch_radius',
+      'branches.allow_wfh as branch_allow_wfh',
+      'branches.allow_field_duty as branch_allow_field_duty',
     ]),
 );
 
@@ -453,10 +458,12 @@ export async function dayFacts(
     tenant: {
       id: first.tenant_id,
       require_face_recognition: first.require_face_recognition,
-      enable_dinas_luar: first.enable_dinas_luar,
+      // Field duty needs both the company's and the branch's leave.
+      enable_dinas_luar: first.enable_dinas_luar === 1 && first.branch_allow_field_duty !== 0 ? 1 : 0,
       enable_break_time: first.enable_break_time,
       fine_per_minute_late: first.fine_per_minute_late,
       clock_out_grace_minutes: first.clock_out_grace_minutes,
+      allow_wfh: first.branch_allow_wfh === 0 ? 0 : 1,
     },
     branch:
       first.branch_latitude != null && first.branch_longitude != null && first.branch_radius != null

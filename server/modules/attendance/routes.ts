@@ -3,13 +3,13 @@ import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth, requireSession } from '../../http/auth.ts';
 import { calendarDate, HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
-import { Throttle, waitText } from '../accounts/throttle.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
+import { Throttle, waitText } from '../../db/throttle.ts';
+import type { FaceVerifier } from '../face/index.ts';
 import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
 import { currentShiftDate } from './shiftDays.ts';
-import { withCorrections } from '../corrections/service.ts';
+import { withCorrections } from '../corrections/index.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
 
 const byDateQuery = z.object({
@@ -53,17 +53,17 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
     // The reads need only who is asking: the main screen opens with them, so they skip the users
     // row's face data and password hashes.
     await root.register(async (reads) => {
-      reads.get('/api/attendance/today', { preHandler: requireSession }, async (request) =>
+      reads.get('/api/attendance/today', { onRequest: requireSession }, async (request) =>
         ok(await attendanceOfDay(ctx.db, who(request.session), await shiftDateOf(request.session))),
       );
 
-      reads.get('/api/attendance/history', { preHandler: requireSession }, async (request) => {
+      reads.get('/api/attendance/history', { onRequest: requireSession }, async (request) => {
         const today = localDate(ctx.clock.now(), request.session.zone);
         const records = await attendanceHistory(ctx.db, who(request.session), today);
         return ok(await withCorrections(ctx.db, request.session.user.id, records));
       });
 
-      reads.get('/api/attendance/by-date', { preHandler: requireSession }, async (request) => {
+      reads.get('/api/attendance/by-date', { onRequest: requireSession }, async (request) => {
         const { date } = parseInput(byDateQuery, request.query);
         return ok(await recordOfDate(ctx.db, who(request.session), date));
       });

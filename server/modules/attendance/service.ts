@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { groupedWrite } from '../../db/groupCommit.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
-import { judgeClockIn } from '../../domain/lateness.ts';
+import { clockInWindowPosition, judgeClockIn } from '../../domain/lateness.ts';
 import { addDays, localDate, localTime } from '../../domain/time.ts';
 import { clockInDay, openShiftDay, shiftDeadline, statusOutAt } from '../../domain/shiftDay.ts';
 import type { AuthContext } from '../../http/auth.ts';
@@ -13,11 +13,11 @@ import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { cameraPhotoFromDataUrl, type PhotoProblem } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import { bookPointsForNewSource } from '../points/ledger.ts';
+import type { FacePurpose, FaceVerifier } from '../face/index.ts';
+import { bookPointsForNewSource } from '../points/index.ts';
 import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
-import type { ClockBody } from './submit.ts';
+import type { ClockBody } from './clockBody.ts';
 import { currentShiftDate } from './shiftDays.ts';
 import {
   answerForEndpoint,
@@ -64,6 +64,7 @@ export const ATTENDANCE_TEXTS = {
   dinasLuarPhoto: FIELD_DUTY_TEXTS.photoMissing,
   dinasLuarPhotoInvalid: 'Foto bukti dinas luar tidak valid. Silakan ambil ulang foto.',
   noWfh: 'Anda tidak memiliki pengajuan WFH yang disetujui untuk hari ini.',
+  wfhNotAllowed: 'WFH tidak diizinkan di cabang Anda.',
   breakDisabled: 'Fitur istirahat tidak diaktifkan untuk perusahaan Anda.',
   breakTaken: 'Anda sudah mengambil istirahat hari ini. Istirahat hanya satu kali sehari.',
   breakRunning: 'Istirahat Anda sedang berlangsung.',
@@ -101,6 +102,7 @@ export const ATTENDANCE_REFUSAL_CODE = {
   dinasLuarPhoto: 'field_duty_photo_missing',
   dinasLuarPhotoInvalid: 'field_duty_photo_invalid',
   noWfh: 'no_approved_wfh',
+  wfhNotAllowed: 'wfh_not_allowed',
   breakDisabled: 'break_disabled',
   breakTaken: 'break_taken',
   breakRunning: 'break_running',
@@ -133,6 +135,8 @@ export interface Submission {
   /** What the key is bound to (see `requestFingerprint`). */
   fingerprint: string;
   endpoint: string;
+  /** Aborts when the caller is gone (see `requestSignal`). */
+  signal?: AbortSignal;
 }
 
 /** The folder of a day's attendance photos. */
@@ -140,6 +144,28 @@ export const photoFolder = (date: string) => `attendance/${date.slice(0, 7)}`;
 
 /** An offline punch waiting for review earns no points and no fine until an administrator approves it. */
 const heldForReview = (submission: Submission) => submission.offlineTiming?.needsReview === true;
+
+/**
+ * Holds an offline punch for review when no one may take its moment on trust: it belongs to a day
+ * already over, or its window is not short and what it decides (`outcomeAt`: the day, on time or
+ * late, the fine, the points) differs between the window's two ends. Each of those only grows with
+ * time, so equal ends mean the whole window decides alike and the punch can stand as recorded.
+ */
+function holdUnlessSettled(submission: Submission, tz: string, outcomeAt: (at: Date) => string): void {
+  const timing = submission.offlineTiming;
+  if (!timing || timing.needsReview) return;
+  const hold = (reason: string) => {
+    submission.offlineTiming = { ...timing, needsReview: true, reason };
+  };
+  if (localDate(timing.at, tz) < localDate(submission.now, tz))
+    return hold('Absen offline untuk hari yang sudah lewat.');
+  if (timing.shortWindow) return;
+  const { from, to } = timing.window;
+  if (outcomeAt(from) !== outcomeAt(to))
+    hold(
+      `Waktu absen tidak dapat dipastikan: perangkat tidak terhubung ke server dari pukul ${hhmm(localTime(from, tz))} sampai ${hhmm(localTime(to, tz))}, dan hasil absensinya bergantung pada waktu itu.`,
+    );
+}
 
 export function refuseUnlessFaceApproved(tenant: { require_face_recognition: number }, user: UserRow): void {
   const approval = faceApproval(tenant.require_face_recognition === 1, user.face_vector_status);
@@ -242,8 +268,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   }
 
   /** Answers the photo's distance to the registered face (null when faces are not checked). */
-  async function verifyFace(user: UserRow, photo: Buffer, purpose: FacePurpose): Promise<number | null> {
-    const verdict = await options.verifier.verify({ user, photo, purpose });
+  async function verifyFace(
+    user: UserRow,
+    photo: Buffer,
+    purpose: FacePurpose,
+    signal?: AbortSignal,
+  ): Promise<number | null> {
+    const verdict = await options.verifier.verify({ user, photo, purpose, signal });
     if (!verdict.matched) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
     return verdict.distance ?? null;
   }
@@ -329,7 +360,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     purpose: FacePurpose,
   ): Promise<{ photo: Buffer; faceDistance: number | null }> {
     const photo = facePhoto(submission.body.photo);
-    const faceDistance = await verifyFace(submission.auth.user, photo, purpose);
+    const faceDistance = await verifyFace(submission.auth.user, photo, purpose, submission.signal);
     return { photo, faceDistance };
   }
 
@@ -400,6 +431,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { date, time, facts, dayOffset, position } = await openSubmission(kind, submission, 'clock-in');
     const { tenant } = facts;
 
+    if (kind === 'wfh' && tenant.allow_wfh !== 1) throw attendanceRefusal('wfhNotAllowed');
     const wfhDay = kind === 'wfh' ? await approvedWfhDay(db, auth.tenantId, auth.user.id, date) : undefined;
     if (kind === 'wfh' && !wfhDay) throw attendanceRefusal('noWfh');
 
@@ -430,12 +462,25 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { distance, fieldPhoto } = placeOf(kind, fieldDuty, facts.branch, body);
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-in');
 
-    const judgement = judgeClockIn({
-      clockInTime: time,
-      checkInTime: schedule.check_in_time,
-      finePerMinuteLate: tenant.fine_per_minute_late,
-      waiveFine: wfhDay?.is_flexible === 1,
-      dayOffset,
+    const judgeAt = (clockInTime: string) =>
+      judgeClockIn({
+        clockInTime,
+        checkInTime: schedule.check_in_time,
+        finePerMinuteLate: tenant.fine_per_minute_late,
+        waiveFine: wfhDay?.is_flexible === 1,
+        dayOffset,
+      });
+    const judgement = judgeAt(time);
+    holdUnlessSettled(submission, auth.zone, (moment) => {
+      const then = localTime(moment, auth.zone);
+      const outcome = judgeAt(then);
+      return [
+        localDate(moment, auth.zone),
+        clockInWindowPosition(then, schedule.start_clock_in, schedule.end_clock_in),
+        outcome.status_in,
+        outcome.fine_amount,
+        outcome.points,
+      ].join('|');
     });
     const nowIso = submission.now.toISOString();
     const common = {
@@ -537,11 +582,15 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     const { photo, faceDistance } = await verifiedFacePhoto(submission, 'clock-out');
 
     const { schedule } = facts;
+    const outDeadline = schedule ? shiftDeadline(date, schedule, 0, auth.zone).end : null;
+    holdUnlessSettled(submission, auth.zone, (moment) =>
+      [localDate(moment, auth.zone), outDeadline ? statusOutAt(moment, outDeadline) : ''].join('|'),
+    );
     const nowIso = submission.now.toISOString();
     const common = {
       clock_out: time,
       clock_out_at: at.toISOString(),
-      status_out: schedule ? statusOutAt(at, shiftDeadline(date, schedule, 0, auth.zone).end) : null,
+      status_out: outDeadline ? statusOutAt(at, outDeadline) : null,
       latitude_out: body.latitude,
       longitude_out: body.longitude,
       is_offline_out: submission.offline ? (1 as const) : (0 as const),

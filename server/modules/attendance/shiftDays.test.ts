@@ -179,7 +179,7 @@ describe('night shifts', () => {
       await siti.post(
         '/api/attendance/clock-out',
         clockBody(),
-        offlineHeaders(t, madeAt, { elapsedMs: 60_000 }),
+        offlineHeaders(siti, madeAt, { elapsedMs: 60_000 }),
       ),
     );
     expect(answer.data).toMatchObject({ date: DAY, clock_out: '06:03:00' });

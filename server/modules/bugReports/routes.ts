@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
+import { chargeUploads } from '../../http/uploadQuota.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
 import { MB, uploadToStore, uploadFromDataUrl, type UploadRule } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
@@ -35,9 +36,10 @@ const bugReportBody = z.object({
 
 /** Problem reports from the app; the screenshot is stored as a file beside the report. */
 export const bugReportRoutes: AppModule = (app, ctx) => {
-  app.post('/api/bug-reports', { preHandler: requireAuth, bodyLimit: 8 * MB }, async (request) => {
+  app.post('/api/bug-reports', { onRequest: requireAuth, bodyLimit: 8 * MB }, async (request) => {
     const body = parseInput(bugReportBody, request.body);
     const screenshot = uploadFromDataUrl(body.attachment, SCREENSHOT_RULE);
+    if (screenshot) await chargeUploads(request, [screenshot.bytes.length]);
     const { user } = request.auth;
     const now = ctx.clock.now();
     return withStoredFiles(

@@ -3,13 +3,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOtherCompany } from '../../test/fixtures.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { pngOfSize, webpOfSize } from '../../test/images.ts';
+import { UPLOAD_FILES_PER_HOUR } from '../../http/uploadQuota.ts';
 
 const jpeg = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=',
   'base64',
 );
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const webp = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
+const png = pngOfSize(1, 1);
+const webp = webpOfSize(1, 1);
 const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
@@ -267,5 +269,26 @@ describe('chat messages', () => {
       headers: authHeaders(t.config),
     });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('upload quota', () => {
+  it('stops one person flooding pictures, and only them', async () => {
+    const andi = await signIn(t.app, 'andi@tevanta.id');
+    const send = (token: string) =>
+      call(token, 'POST', '/api/chat/messages', {
+        receiver_id: ids.budi,
+        message: '',
+        image: dataUrl('image/png', png),
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i <= UPLOAD_FILES_PER_HOUR; i++) statuses.push((await send(andi)).status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(UPLOAD_FILES_PER_HOUR);
+    expect(statuses.at(-1)).toBe(429);
+    const refused = await send(andi);
+    expect(refused.body).toMatchObject({ success: false, code: 'upload_quota' });
+    expect((await send(siti)).status).toBe(200);
+    t.clock.shift(60 * 60 * 1000 + 1000);
+    expect((await send(andi)).status).toBe(200);
   });
 });

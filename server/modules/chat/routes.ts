@@ -14,12 +14,12 @@ const SEND_BODY_LIMIT = uploadBodyLimit(chat.CHAT_IMAGE_RULE.maxBytes);
 const NO_BODY_LIMIT = 1024;
 
 export const chatRoutes: AppModule = (app, ctx) => {
-  app.get('/api/chat/users', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/chat/users', { onRequest: requireAuth }, async (request) => {
     const { search } = parseInput(searchQuery, request.query);
     return ok(await chat.listContacts(ctx, request, (search ?? '').trim()));
   });
 
-  app.get('/api/chat/messages/:userId', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/chat/messages/:userId', { onRequest: requireAuth }, async (request) => {
     const colleague = await chat.requireColleague(
       ctx,
       request,
@@ -29,7 +29,7 @@ export const chatRoutes: AppModule = (app, ctx) => {
     return ok(rows.map((row) => chat.messageRecord(request, row)));
   });
 
-  app.post('/api/chat/messages', { preHandler: requireAuth, bodyLimit: SEND_BODY_LIMIT }, async (request) => {
+  app.post('/api/chat/messages', { onRequest: requireAuth, bodyLimit: SEND_BODY_LIMIT }, async (request) => {
     const form = await readMultipart(request, { image: chat.CHAT_IMAGE_RULE });
     const outgoing = chat.checkOutgoing(form.fields, form.files.image);
     const row = await chat.sendMessage(ctx, request, outgoing);
@@ -38,7 +38,7 @@ export const chatRoutes: AppModule = (app, ctx) => {
 
   app.post(
     '/api/chat/messages/:userId/read',
-    { preHandler: requireAuth, bodyLimit: NO_BODY_LIMIT },
+    { onRequest: requireAuth, bodyLimit: NO_BODY_LIMIT },
     async (request) => {
       const colleague = await chat.requireColleague(
         ctx,

@@ -3,7 +3,7 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { notFound, ok } from '../../http/envelope.ts';
 import { MB } from '../../http/uploads.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
+import type { FaceVerifier } from '../face/index.ts';
 import { listUserClientVisits } from './repo.ts';
 import { recordVisitStep, submitClientVisit, VISIT_TEXTS, type VisitStep } from './service.ts';
 
@@ -14,11 +14,11 @@ const visitId = z.coerce.number().int().positive();
 
 export function clientVisitRoutesWith(verifier: FaceVerifier): AppModule {
   return (app, ctx) => {
-    app.get('/api/client-visits', { preHandler: requireAuth }, async (request) =>
+    app.get('/api/client-visits', { onRequest: requireAuth }, async (request) =>
       ok(await listUserClientVisits(ctx.db, request.auth.tenantId, request.auth.user.id)),
     );
 
-    app.post('/api/client-visits', { preHandler: requireAuth }, async (request, reply) => {
+    app.post('/api/client-visits', { onRequest: requireAuth }, async (request, reply) => {
       const visit = await submitClientVisit(ctx, request.auth, request.body);
       reply.code(201);
       return ok(visit, VISIT_TEXTS.created);
@@ -27,7 +27,7 @@ export function clientVisitRoutesWith(verifier: FaceVerifier): AppModule {
     for (const step of ['check-in', 'check-out'] satisfies VisitStep[]) {
       app.post<{ Params: { id: string } }>(
         `/api/client-visits/:id/${step}`,
-        { preHandler: requireAuth, bodyLimit: CHECK_BODY_LIMIT },
+        { onRequest: requireAuth, bodyLimit: CHECK_BODY_LIMIT },
         async (request) => {
           const id = visitId.safeParse(request.params.id);
           if (!id.success) throw notFound('Kunjungan');

@@ -7,13 +7,13 @@ import type { Database } from '../../db/schema/index.ts';
 import { isValidCoordinate } from '../../../shared/geofence.ts';
 import { localDate } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
-import { calendarDate } from '../../http/dateInput.ts';
+import { calendarDate, refuseLongRange } from '../../http/dateInput.ts';
 import { HttpError, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
-import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/service.ts';
-import { loadTenant } from '../attendance/repo.ts';
+import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/index.ts';
+import { loadTenant } from '../attendance/index.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
+import type { FaceVerifier } from '../face/index.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
 import { findUserClientVisit } from './repo.ts';
 
 export const VISIT_TEXTS = {
@@ -68,6 +68,7 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
   const input = parseInput(visitSchema, body);
   if (input.end_date < input.start_date)
     throw unprocessable(VISIT_TEXTS.endBeforeStart, 'visit_dates_reversed');
+  refuseLongRange(input.start_date, input.end_date, 'visit_range_too_long');
   if (input.start_date < localDate(ctx.clock.now(), auth.zone))
     throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
   const notes = input.notes?.trim() ? input.notes : null;

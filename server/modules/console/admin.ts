@@ -4,11 +4,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import { INDONESIAN_ZONES } from '../../../shared/timeZones.ts';
-import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
+import type { AdminCommand, AdminEnvironment, AdminOutput } from '../../admin/command.ts';
 import { loadConfig } from '../../config.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { systemClock } from '../../domain/clock.ts';
 import { HttpError } from '../../http/envelope.ts';
-import { scryptCost, temporaryPassword } from '../accounts/passwords.ts';
+import { scryptCost, temporaryPassword } from '../accounts/index.ts';
 import { branchInput, createBranch, listBranches, setBranchClosed } from './branches.ts';
 import { commitImport, previewImport } from './employeeImport.ts';
 import { employeeInput } from './employeeRules.ts';
@@ -103,15 +104,24 @@ function parsed<T>(
   return result.data;
 }
 
+/** The storage folder of the settings the command runs with. */
+const storageDirOf = (env: AdminEnvironment | undefined) => env?.storageDir ?? loadConfig().storageDir;
+
 const byNik = (
   name: string,
   help: string,
-  action: (db: Kysely<Database>, scope: ConsoleScope, id: number, io: AdminOutput) => Promise<void>,
+  action: (
+    db: Kysely<Database>,
+    scope: ConsoleScope,
+    id: number,
+    io: AdminOutput,
+    env: AdminEnvironment | undefined,
+  ) => Promise<void>,
 ): AdminCommand => ({
   name,
   usage: `${name} <nik> [--as=<admin e-mail>]`,
   help,
-  run: async (db, io, args) => {
+  run: async (db, io, args, env) => {
     const { words, as } = parseArgs(args);
     if (!words[0]) {
       io.err('Missing <nik>.');
@@ -120,7 +130,7 @@ const byNik = (
     return refusing(io, async () => {
       const scope = await actingScope(db, as);
       const person = await personByNik(db, scope, words[0]);
-      await action(db, scope, person.id, io);
+      await action(db, scope, person.id, io, env);
       io.out(`${name}: ${person.name} (${words[0].toUpperCase()}) done.`);
     });
   },
@@ -277,19 +287,26 @@ export const companyAdminCommands: AdminCommand[] = [
             ptkp_status: fields.get('ptkp') ?? 'TK/0',
           }),
         );
-        const created = await createEmployee(db, scope, input, new Date());
-        io.out(`Employee ${created.nik} ${created.name} added (#${created.id}).`);
+        const created = await createEmployee(db, scope, input, new Date(), {
+          clock: systemClock,
+          publicUrl: loadConfig().publicUrl,
+        });
+        io.out(
+          `Employee ${created.nik} ${created.name} added (#${created.id}); an invitation e-mail is queued.`,
+        );
         io.out(
           `Temporary password (shown once; changed at the first sign-in): ${created.temporary_password}`,
         );
       });
     },
   },
-  byNik('deactivate-employee', 'deactivate an employee and end their sessions', (db, scope, id) =>
-    setEmployeeActive(db, scope, id, false, new Date()),
+  byNik(
+    'deactivate-employee',
+    'deactivate an employee, end their sessions and remove their face data',
+    (db, scope, id, _io, env) => setEmployeeActive(db, scope, id, false, new Date(), storageDirOf(env)),
   ),
-  byNik('reactivate-employee', 'let a deactivated employee sign in again', (db, scope, id) =>
-    setEmployeeActive(db, scope, id, true, new Date()),
+  byNik('reactivate-employee', 'let a deactivated employee sign in again', (db, scope, id, _io, env) =>
+    setEmployeeActive(db, scope, id, true, new Date(), storageDirOf(env)),
   ),
   byNik(
     'reset-employee-password',
@@ -320,7 +337,10 @@ export const companyAdminCommands: AdminCommand[] = [
         io.out(`${create} to create, ${update} to update, ${unchanged} unchanged, ${error} with problems.`);
         if (!words.includes('--commit')) return;
         if (error > 0) throw new HttpError(422, 'Nothing written: fix the rows above first.');
-        const result = await commitImport(db, scope, bytes, new Date());
+        const result = await commitImport(db, scope, bytes, new Date(), {
+          clock: systemClock,
+          publicUrl: loadConfig().publicUrl,
+        });
         io.out(`Written: ${result.summary.create} created, ${result.summary.update} updated.`);
         if (result.result_file) {
           const target = `${file}.${result.result_file.name}`;

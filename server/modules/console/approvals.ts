@@ -1,7 +1,8 @@
 // The approvals queue: one adapter per kind of request. An adapter lists what waits in the caller's
 // scope and decides an item by calling the same service function as the admin command and the
 // in-app supervisor screens. A new kind is one file in kinds/ and one line in the registry.
-import { notFound } from '../../http/envelope.ts';
+import { HttpError, notFound } from '../../http/envelope.ts';
+import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
 import { requirePersonInScope } from './scope.ts';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
@@ -72,7 +73,10 @@ export function numericId(id: string): number | undefined {
 /** Requests that belong to one person of a company, by their own id. */
 export type OwnedRequestTable = 'client_visits' | 'wfh_request_dates' | 'offline_punches' | 'reimbursements';
 
-/** The request `id` names, when it belongs to a person in the caller's scope; 404 otherwise. */
+/**
+ * The request `id` names, when it belongs to a person in the caller's scope; 404 otherwise, and 403
+ * when it is the caller's own.
+ */
 export async function requestInScope(
   { ctx, scope }: ApprovalContext,
   table: OwnedRequestTable,
@@ -91,6 +95,7 @@ export async function requestInScope(
           .executeTakeFirst();
   if (!row) throw notFound(what);
   await requirePersonInScope(ctx.db, scope, row.user_id);
+  if (row.user_id === scope.actor.id) throw new HttpError(403, OWN_REQUEST_TEXT, { code: OWN_REQUEST });
   return row;
 }
 

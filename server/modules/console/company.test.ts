@@ -1,7 +1,11 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { addWfhDay, caller, clockBody, FAR, wib } from '../attendance/test/fixtures.ts';
+import { fileStoreFor } from '../../storage/fileStore.ts';
 import { issueSetupCode } from './setup.ts';
 
 let apps: TestApp[] = [];
@@ -191,6 +195,11 @@ describe('employees', () => {
     );
     expect(created.status, created.body.message).toBe(200);
     expect(created.body.data.nik).toBe('EMP100');
+    // The new person is also invited by e-mail to choose a password of their own.
+    await t.deliverMail();
+    expect(t.outbox.filter((mail) => mail.to === 'rudi.h@maju.co.id').map((mail) => mail.subject)).toEqual([
+      expect.stringMatching(/^Undangan bergabung di Tevanta — /),
+    ]);
     const detail = await admin.get<Person>(`/api/admin/people/${created.body.data.id}`);
     expect(detail.body.data).toMatchObject({
       email: 'rudi.h@maju.co.id',
@@ -306,6 +315,54 @@ describe('employees', () => {
     expect((await admin.post(`/api/admin/people/${budi}/reactivate`)).status).toBe(200);
     expect((await client(other, phone).get('/api/me')).status).toBe(401);
     await expect(signIn(other.app, 'budi@tevanta.id')).resolves.toEqual(expect.any(String));
+  });
+
+  it('deactivation removes the face descriptor and registration photos; a reactivated employee registers again', async () => {
+    const t = await start();
+    const admin = await adminOf(t);
+    const budi = await idOf(t, 'budi@tevanta.id');
+    // Budi's approved face, and a re-registration waiting beside it.
+    const approved = await t.db
+      .selectFrom('users')
+      .select('face_photo_path')
+      .where('id', '=', budi)
+      .executeTakeFirstOrThrow();
+    const waiting = 'faces/1/baru.jpg';
+    await fileStoreFor(t.config.storageDir).write(waiting, Buffer.from('jpeg'));
+    await t.db
+      .updateTable('users')
+      .set({
+        face_previous_photo_path: approved.face_photo_path,
+        face_photo_path: waiting,
+        face_vector_status: 'pending',
+      })
+      .where('id', '=', budi)
+      .execute();
+    const files = [approved.face_photo_path ?? '', waiting].map((file) =>
+      path.join(t.config.storageDir, file),
+    );
+    expect(files.map(existsSync)).toEqual([true, true]);
+
+    expect((await admin.post(`/api/admin/people/${budi}/deactivate`)).status).toBe(200);
+    expect(
+      await t.db
+        .selectFrom('users')
+        .select(['face_vector', 'face_vector_status', 'face_photo_path', 'face_previous_photo_path'])
+        .where('id', '=', budi)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({
+      face_vector: null,
+      face_vector_status: null,
+      face_photo_path: null,
+      face_previous_photo_path: null,
+    });
+    expect(files.map(existsSync)).toEqual([false, false]);
+
+    expect((await admin.post(`/api/admin/people/${budi}/reactivate`)).status).toBe(200);
+    const me = await client(t, await signIn(t.app, 'budi@tevanta.id')).get<{
+      face_vector_status: string | null;
+    }>('/api/me');
+    expect(me.body.data.face_vector_status).toBeNull();
   });
 
   it('an administrator reset ends the sessions and hands out a password to be changed', async () => {
@@ -431,6 +488,194 @@ describe('branches', () => {
     const placed = await admin.post('/api/admin/people', newPerson(jakarta.id));
     expect(placed.body.code).toBe('branch_closed');
     expect((await admin.del(`/api/admin/branches/${id}`)).status).toBe(200);
+  });
+});
+
+describe('company settings', () => {
+  it('are checked, take effect on the next request, refuse an older read and are audited', async () => {
+    const t = await start({ now: wib('08:20:00') });
+    const admin = await adminOf(t);
+    const read = (await admin.get<Record<string, unknown> & { version: string }>('/api/admin/settings')).body
+      .data;
+    expect(read).toMatchObject({ require_face_recognition: true, fine_per_minute_late: 1000 });
+    const cases: [Record<string, unknown>, string][] = [
+      [{ fine_per_minute_late: -5 }, 'Denda per menit'],
+      [{ fine_per_minute_late: 2.5 }, 'Denda per menit'],
+      [{ face_match_threshold: 0.2 }, 'Ambang kecocokan'],
+      [{ timesheet_attachment_policy: 'always' }, 'Kebijakan foto'],
+      [{ support_phone: '+1 202 555 0100' }, 'nomor Indonesia'],
+      [{ name: ' ' }, 'Nama perusahaan'],
+    ];
+    for (const [change, text] of cases) {
+      const answer = await admin.put('/api/admin/settings', { ...read, ...change });
+      expect([answer.status, answer.body.message]).toEqual([422, expect.stringContaining(text)]);
+    }
+    const saved = await admin.put<{ version: string }>('/api/admin/settings', {
+      ...read,
+      fine_per_minute_late: 2000,
+      require_face_recognition: false,
+    });
+    expect(saved.status).toBe(200);
+    const stale = await admin.put('/api/admin/settings', { ...read, fine_per_minute_late: 3000 });
+    expect([stale.status, stale.body.code]).toEqual([409, 'stale_version']);
+
+    // The next late clock-in is fined at the new rate (20 minutes × 2,000).
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    const clockIn = await siti.post('/api/attendance/clock-in', clockBody());
+    expect(clockIn.statusCode, clockIn.body).toBe(200);
+    const sitiId = await idOf(t, 'siti@tevanta.id');
+    const day = await t.db
+      .selectFrom('attendances')
+      .select(['fine_amount', 'late_minutes'])
+      .where('user_id', '=', sitiId)
+      .orderBy('date', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(day).toEqual({ late_minutes: 20, fine_amount: 40_000 });
+
+    const log = await admin.get<{ changes: unknown }[]>('/api/admin/audit?kind=company');
+    expect(log.body.data[0].changes).toEqual({
+      require_face_recognition: [true, false],
+      fine_per_minute_late: [1000, 2000],
+    });
+    const siti403 = await client(t, siti.token).get('/api/admin/settings');
+    expect(siti403.status).toBe(403);
+  });
+});
+
+describe('announcements', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  it('the home feed shows exactly the live ones: started, not ended, not retired', async () => {
+    const t = await start({ now: new Date('2027-03-01T03:00:00Z') });
+    const admin = await adminOf(t);
+    const budi = client(t, await signIn(t.app, 'budi@tevanta.id'));
+    const feed = async () =>
+      (await budi.get<{ title: string; image_url: string | null }[]>('/api/announcements')).body.data;
+    const seeded = (await feed()).map((item) => item.title);
+    const make = async (title: string, starts_at: string | null, ends_at: string | null, image?: string) =>
+      (
+        await admin.post<{ id: number }>('/api/admin/announcements', {
+          title,
+          content: 'Isi',
+          starts_at,
+          ends_at,
+          image,
+        })
+      ).body.data.id;
+    const today = await make('Rapat hari ini', '2027-03-01T00:00:00+08:00', '2027-03-02T00:00:00+08:00', PNG);
+    await make('Minggu depan', '2027-03-08T00:00:00+08:00', null);
+    await make('Sudah lewat', '2027-02-01T00:00:00Z', '2027-02-02T00:00:00Z');
+    const retired = await make('Dihentikan', null, null);
+    await admin.post(`/api/admin/announcements/${retired}/retire`);
+
+    const live = await feed();
+    expect(live.map((item) => item.title)).toEqual(['Rapat hari ini', ...seeded]);
+    expect(live[0].image_url).toMatch(/\/storage\/announcements\/1\/.+\.png$/);
+    t.clock.freeze(new Date('2027-03-01T16:00:00Z'));
+    expect((await feed()).map((item) => item.title)).toEqual(seeded);
+    t.clock.freeze(new Date('2027-03-08T00:00:00Z'));
+    expect((await feed()).map((item) => item.title)).toEqual(['Minggu depan', ...seeded]);
+
+    const edited = await admin.put(`/api/admin/announcements/${today}`, {
+      title: 'Rapat dipindah',
+      content: 'Isi',
+      starts_at: '2027-03-07T00:00:00Z',
+      ends_at: null,
+    });
+    expect(edited.status).toBe(200);
+    expect((await feed()).find((item) => item.title === 'Rapat dipindah')).toMatchObject({
+      image_url: expect.stringMatching(/\.png$/),
+    });
+    const log = await admin.get<{ action: string; changes: Record<string, unknown> }[]>(
+      '/api/admin/audit?kind=announcement',
+    );
+    expect(log.body.data[0]).toMatchObject({
+      action: 'update',
+      changes: { title: ['Rapat hari ini', 'Rapat dipindah'] },
+    });
+  });
+
+  it('refuses a picture that is not one, an end before the start, and non-administrators', async () => {
+    const t = await start();
+    const admin = await adminOf(t);
+    const pdf = `data:image/png;base64,${Buffer.from('%PDF-1.4 not a picture').toString('base64')}`;
+    const wrong = await admin.post('/api/admin/announcements', { title: 'A', content: 'B', image: pdf });
+    expect([wrong.status, wrong.body.code]).toEqual([422, 'file_type_not_allowed']);
+    const backwards = await admin.post('/api/admin/announcements', {
+      title: 'A',
+      content: 'B',
+      starts_at: '2027-03-02T00:00:00Z',
+      ends_at: '2027-03-01T00:00:00Z',
+    });
+    expect(backwards.body.message).toBe('Waktu selesai harus setelah waktu mulai.');
+    const dewi = client(t, await signIn(t.app, 'dewi@tevanta.id'));
+    expect((await dewi.post('/api/admin/announcements', { title: 'A', content: 'B' })).status).toBe(403);
+  });
+});
+
+describe('monthly task templates', () => {
+  it("a supervisor stops their own; nobody else's, and not twice", async () => {
+    const t = await start();
+    const dewi = client(t, await signIn(t.app, 'dewi@tevanta.id'));
+    const templates = (await dewi.get<{ id: number; title: string }[]>('/api/admin/task-templates')).body
+      .data;
+    expect(templates.length).toBeGreaterThan(0);
+    const [first] = templates;
+
+    // A second supervisor sees none of Dewi's and cannot stop them.
+    const admin = await adminOf(t);
+    const branchId = (await admin.get<{ id: number }[]>('/api/admin/branches')).body.data[0].id;
+    const joko = await admin.post<{ temporary_password: string }>(
+      '/api/admin/people',
+      newPerson(branchId, { nik: 'SPV900', email: 'joko@tevanta.id', role: 'supervisor' }),
+    );
+    const jokoToken = await signIn(t.app, 'SPV900', joko.body.data.temporary_password);
+    const other = client(t, jokoToken);
+    expect((await other.get<unknown[]>('/api/admin/task-templates')).body.data).toEqual([]);
+    expect((await other.post(`/api/admin/task-templates/${first.id}/stop`)).status).toBe(404);
+
+    expect((await dewi.post(`/api/admin/task-templates/${first.id}/stop`)).status).toBe(200);
+    const again = await dewi.post(`/api/admin/task-templates/${first.id}/stop`);
+    expect([again.status, again.body.code]).toEqual([409, 'already_stopped']);
+    const left = (await dewi.get<{ id: number }[]>('/api/admin/task-templates')).body.data;
+    expect(left.map((row) => row.id)).not.toContain(first.id);
+    const log = await admin.get<{ action: string; detail: string }[]>('/api/admin/audit?kind=task_template');
+    expect(log.body.data).toEqual([expect.objectContaining({ action: 'close', detail: first.title })]);
+  });
+});
+
+describe("a branch's own rules at clock-in", () => {
+  it('refuses field duty and WFH where the branch does not allow them, and the app is told', async () => {
+    const t = await start({ now: wib('07:55:00') });
+    const admin = await adminOf(t);
+    const jakarta = (await admin.get<{ id: number; version: number }[]>('/api/admin/branches')).body.data[0];
+    await addWfhDay(t.db, 'budi@tevanta.id');
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const read = async () =>
+      ((await budi.get('/api/me')).json() as Answer<{ tenant: { enable_dinas_luar: boolean } }>).data.tenant
+        .enable_dinas_luar;
+    expect(await read()).toBe(true);
+
+    const saved = await admin.put(`/api/admin/branches/${jakarta.id}`, {
+      name: 'Kantor Pusat Jakarta',
+      latitude: -6.2183,
+      longitude: 106.8023,
+      radius_meters: 150,
+      time_zone: 'Asia/Jakarta',
+      allow_wfh: false,
+      allow_field_duty: false,
+      version: jakarta.version,
+    });
+    expect(saved.status).toBe(200);
+    expect(await read()).toBe(false);
+    const fieldDuty = await budi.post(
+      '/api/attendance/clock-in',
+      clockBody({ ...FAR, attendance_type: 'dinas_luar', dinas_luar_notes: 'Rapat klien' }),
+    );
+    expect([fieldDuty.statusCode, (fieldDuty.json() as Answer).code]).toEqual([422, 'field_duty_disabled']);
+    const home = await budi.post('/api/wfh/clock-in', clockBody({ ...FAR, attendance_type: undefined }));
+    expect((home.json() as Answer).message).toBe('WFH tidak diizinkan di cabang Anda.');
   });
 });
 
@@ -594,6 +839,9 @@ describe('spreadsheet import', () => {
     }>('/api/admin/people-import/commit', file(book));
     expect(result.status, result.body.message).toBe(200);
     expect(result.body.data.summary).toMatchObject({ create: 10, update: 0, error: 0 });
+    // Each new person gets their invitation e-mail.
+    await t.deliverMail();
+    expect(t.outbox.filter((mail) => mail.subject.startsWith('Undangan bergabung'))).toHaveLength(10);
     const lines = result.body.data.result_file.content
       .replace(/^\uFEFF/, '')
       .trim()

@@ -500,3 +500,49 @@ describe('board and export', () => {
     ]);
   });
 });
+
+describe('nobody decides their own request, and amounts have company maximums', () => {
+  it.each([
+    ['overtime', 'overtimes'],
+    ['reimbursement', 'reimbursements'],
+  ] as const)('refuses the administrator approving their own %s', async (kind, table) => {
+    t = await makeTestApp();
+    const admin = await as('admin@tevanta.id');
+    const adminId = await userId('admin@tevanta.id');
+    const pending = await t.db
+      .selectFrom(table)
+      .select('id')
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable(table).set({ user_id: adminId }).where('id', '=', pending.id).execute();
+    const answer = await admin('POST', `/api/admin/approvals/${kind}/${pending.id}/approve`, { points: 10 });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toMatchObject({
+      message: 'Anda tidak dapat memutuskan pengajuan Anda sendiri.',
+      code: 'own_request',
+    });
+    const row = await t.db
+      .selectFrom(table)
+      .select('status')
+      .where('id', '=', pending.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('pending');
+  });
+
+  it('refuses overtime points above the company maximum and takes them at it', async () => {
+    t = await makeTestApp();
+    const admin = await as('admin@tevanta.id');
+    const pending = await t.db
+      .selectFrom('overtimes')
+      .select('id')
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const url = `/api/admin/approvals/overtime/${pending.id}/approve`;
+    const above = await admin('POST', url, { points: 1001 });
+    expect(above.statusCode).toBe(422);
+    expect(above.json()).toMatchObject({ code: 'points_above_maximum' });
+    expect((await admin('POST', url, { points: 1000 })).statusCode).toBe(200);
+  });
+});

@@ -9,7 +9,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { money } from '../../domain/money.ts';
 import { HttpError, isCalendarDate } from '../../http/envelope.ts';
 import { csvCell } from './monthlyExport.ts';
-import { type AuditChanges } from './audit.ts';
+import { type AuditChanges } from '../audit/index.ts';
 import {
   EMPLOYEE_TEXTS,
   employeeInput,
@@ -19,6 +19,7 @@ import {
   type EmployeeField,
   type EmployeeFields,
 } from './employeeRules.ts';
+import type { InvitationSettings } from '../invitations/index.ts';
 import {
   allowanceTotal,
   auditableEmployee,
@@ -636,6 +637,7 @@ export async function commitImport(
   scope: ConsoleScope,
   bytes: Buffer,
   now: Date,
+  invitations?: InvitationSettings,
 ): Promise<ImportResult> {
   const sheet = await readSheet(bytes);
   // Passwords are made and hashed before the transaction, for the rows that would be new now.
@@ -675,6 +677,7 @@ export async function commitImport(
       })),
       secrets,
       now,
+      invitations && { settings: invitations, createdBy: scope.actor.id },
     );
     const made = new Map(created.map((person) => [person.nik, person.id]));
     // Supervisors who are new themselves exist only now.

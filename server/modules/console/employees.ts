@@ -3,13 +3,15 @@
 // lock, so an import and an edit never interleave, and is written to the audit log with its
 // before and after.
 import type { Kysely, Transaction } from 'kysely';
+import { forgetFace, removeForgottenPhotos } from '../face/index.ts';
 import { sql } from 'kysely';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText, rupiah, sum } from '../../domain/money.ts';
 import { HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/passwords.ts';
-import { changedFields, recordAudit, type AuditChanges } from './audit.ts';
+import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/index.ts';
+import { changedFields, recordAudit, type AuditChanges } from '../audit/index.ts';
+import { inviteNewPeople, type InvitationSettings } from '../invitations/index.ts';
 import {
   Directory,
   EMPLOYEE_TEXTS,
@@ -222,6 +224,8 @@ export async function insertEmployees(
   people: readonly EmployeeFields[],
   passwords: ReadonlyMap<string, { password: string; hash: string }>,
   now: Date,
+  /** When given, each new person also gets an invitation e-mail to choose their own password. */
+  invite?: { settings: InvitationSettings; createdBy: number | null },
 ): Promise<CreatedEmployee[]> {
   if (people.length === 0) return [];
   const nowIso = now.toISOString();
@@ -288,6 +292,14 @@ export async function insertEmployees(
       });
     }
   }
+  if (invite)
+    await inviteNewPeople(
+      trx,
+      invite.settings,
+      tenantId,
+      created.map((person) => person.id),
+      invite.createdBy,
+    );
   const idOfNik = new Map(created.map((person) => [person.nik, person.id]));
   for (const person of people) {
     const id = idOfNik.get(person.nik) as number;
@@ -420,6 +432,7 @@ export async function createEmployee(
   scope: ConsoleScope,
   fields: EmployeeFields,
   now: Date,
+  invitations?: InvitationSettings,
 ): Promise<CreatedEmployee> {
   const password = newHandedOutPassword();
   const hash = await hashHandedOutPassword(password);
@@ -433,6 +446,7 @@ export async function createEmployee(
       [fields],
       new Map([[fields.nik, { password, hash }]]),
       now,
+      invitations && { settings: invitations, createdBy: scope.actor.id },
     );
     await recordAudit(
       trx,
@@ -490,7 +504,8 @@ export async function updateEmployee(
 /**
  * Deactivating ends every session of the person at once (on every instance: sessions live in the
  * database and the session check also requires an active user) and refuses their sign-in; their
- * history stays. Reactivating lets them sign in again.
+ * history stays, their face data (descriptor, registration photos) goes. Reactivating lets them
+ * sign in again; they register their face anew.
  */
 export async function setEmployeeActive(
   db: Kysely<Database>,
@@ -498,7 +513,9 @@ export async function setEmployeeActive(
   id: number,
   active: boolean,
   now: Date,
+  storageDir: string,
 ): Promise<void> {
+  let forgotten: string[] = [];
   await db.transaction().execute(async (trx) => {
     await lockEmployees(trx, scope.tenantId);
     const before = await loadEmployee(trx, scope.tenantId, id);
@@ -514,13 +531,15 @@ export async function setEmployeeActive(
       .where('tenant_id', '=', scope.tenantId)
       .where('id', '=', id)
       .execute();
-    if (!active)
+    if (!active) {
       await trx
         .updateTable('sessions')
         .set({ revoked_at: nowIso, fcm_token: null })
         .where('user_id', '=', id)
         .where('revoked_at', 'is', null)
         .execute();
+      forgotten = await forgetFace(trx, { tenantId: scope.tenantId, userId: id });
+    }
     const changes: AuditChanges = { active: [before.active, active] };
     await recordAudit(
       trx,
@@ -536,6 +555,8 @@ export async function setEmployeeActive(
       now,
     );
   });
+  // Removed once the row no longer names them; a crash before leaves files no row points to.
+  await removeForgottenPhotos(storageDir, forgotten);
 }
 
 /**

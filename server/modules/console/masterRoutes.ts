@@ -5,8 +5,9 @@ import { z } from 'zod';
 import { EMPLOYEE_ROLES } from '../../../shared/employeeFields.ts';
 import type { AppContext, AppModule } from '../../context.ts';
 import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts';
+import { storageUrl } from '../../http/files.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
-import { scryptCost } from '../accounts/passwords.ts';
+import { scryptCost } from '../accounts/index.ts';
 import {
   branchInput,
   branchUpdate,
@@ -28,6 +29,15 @@ import {
 } from './employees.ts';
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
+import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
+import { readSettings, saveSettings, settingsInput, SETTINGS_TEXTS } from './companySettings.ts';
+import {
+  announcementInput,
+  listAllAnnouncements,
+  PICTURE_RULE,
+  retireAnnouncement,
+  saveAnnouncement,
+} from './announcements.ts';
 
 export const MASTER_TEXTS = {
   adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
@@ -66,6 +76,8 @@ function fileOf(body: unknown): Buffer {
 /** Registered inside the console's scope: the session and console scope hooks have run. */
 export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const now = () => ctx.clock.now();
+  // New people get an invitation e-mail with a link to choose their own password.
+  const invitations = { clock: ctx.clock, publicUrl: ctx.config.publicUrl };
 
   admin.get('/api/admin/people', async (request) =>
     ok(await listEmployees(ctx.db, request.consoleScope, parseInput(listQuery, request.query))),
@@ -80,7 +92,8 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
   admin.post('/api/admin/people', async (request) => {
     requireAdmin(request.consoleScope);
     const fields = parseInput(employeeInput, request.body);
-    const created = await createEmployee(ctx.db, request.consoleScope, fields, now());
+    const created = await createEmployee(ctx.db, request.consoleScope, fields, now(), invitations);
+    ctx.outbox.kick();
     return ok(created, 'Karyawan berhasil ditambahkan.');
   });
 
@@ -98,7 +111,7 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     admin.post(`/api/admin/people/:id/${path}`, async (request) => {
       const { id } = parseInput(idParams, request.params);
       requireAdmin(request.consoleScope);
-      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now());
+      await setEmployeeActive(ctx.db, request.consoleScope, id, active, now(), ctx.config.storageDir);
       return ok(await loadEmployee(ctx.db, request.consoleScope.tenantId, id), message);
     });
 
@@ -130,7 +143,8 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
 
   admin.post('/api/admin/people-import/commit', { bodyLimit }, async (request, reply) => {
     requireAdmin(request.consoleScope);
-    const result = await commitImport(ctx.db, request.consoleScope, fileOf(request.body), now());
+    const result = await commitImport(ctx.db, request.consoleScope, fileOf(request.body), now(), invitations);
+    ctx.outbox.kick();
     reply.header('cache-control', 'no-store');
     const { create, update } = result.summary;
     return ok(
@@ -139,6 +153,64 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
         ? 'Tidak ada perubahan: semua baris sudah sesuai.'
         : `Impor selesai: ${create} karyawan baru, ${update} diperbarui.`,
     );
+  });
+
+  admin.get('/api/admin/settings', async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await readSettings(ctx.db, request.consoleScope.tenantId));
+  });
+
+  admin.put('/api/admin/settings', async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(settingsInput, request.body);
+    return ok(await saveSettings(ctx.db, request.consoleScope, input, now()), SETTINGS_TEXTS.saved);
+  });
+
+  admin.get('/api/admin/announcements', async (request) => {
+    requireAdmin(request.consoleScope);
+    const rows = await listAllAnnouncements(ctx.db, request.consoleScope.tenantId);
+    return ok(rows.map((row) => ({ ...row, image_url: storageUrl(request, row.image_path) ?? null })));
+  });
+
+  const pictureLimit = uploadBodyLimit(PICTURE_RULE.maxBytes);
+  admin.post('/api/admin/announcements', { bodyLimit: pictureLimit }, async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(announcementInput, request.body);
+    const id = await saveAnnouncement(
+      ctx.db,
+      ctx.config.storageDir,
+      request.consoleScope,
+      null,
+      input,
+      now(),
+    );
+    return ok({ id }, 'Pengumuman disimpan.');
+  });
+
+  admin.put('/api/admin/announcements/:id', { bodyLimit: pictureLimit }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    const input = parseInput(announcementInput, request.body);
+    await saveAnnouncement(ctx.db, ctx.config.storageDir, request.consoleScope, id, input, now());
+    return ok({ id }, 'Pengumuman disimpan.');
+  });
+
+  admin.post('/api/admin/announcements/:id/retire', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await retireAnnouncement(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Pengumuman dihentikan.');
+  });
+
+  // A supervisor stops their own monthly templates; an administrator any of the company's.
+  admin.get('/api/admin/task-templates', async (request) =>
+    ok(await listTaskTemplates(ctx.db, request.consoleScope)),
+  );
+
+  admin.post('/api/admin/task-templates/:id/stop', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    await stopTaskTemplate(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.');
   });
 
   admin.get('/api/admin/branches', async (request) =>

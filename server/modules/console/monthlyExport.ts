@@ -2,7 +2,7 @@
 import ExcelJS from 'exceljs';
 import type { AppContext } from '../../context.ts';
 import { addDays, localDateTimeToInstant } from '../../domain/time.ts';
-import type { Period } from '../payrolls/service.ts';
+import type { Period } from '../payrolls/index.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
 import { workedMinutes } from '../../domain/shiftDay.ts';
 
@@ -67,7 +67,8 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
   const ids = people.map((p) => p.id);
   if (ids.length === 0) return [];
   const tenantId = scope.tenantId;
-  // Office and WFH days count alike.
+  // Office and WFH days count alike; a day whose offline clock-in still waits for review counts
+  // nowhere until it is decided.
   const dayRows = (table: 'attendances' | 'wfh_attendances') =>
     ctx.db
       .selectFrom(table)
@@ -87,6 +88,18 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
       .where('date', '>=', first)
       .where('date', '<=', last)
       .where('clock_in', 'is not', null)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('offline_punches')
+              .select('offline_punches.id')
+              .whereRef('offline_punches.attendance_id', '=', `${table}.id`)
+              .where('offline_punches.attendance_kind', '=', table === 'attendances' ? 'wfo' : 'wfh')
+              .where('offline_punches.action', '=', 'clock-in')
+              .where('offline_punches.review_status', '=', 'pending'),
+          ),
+        ),
+      )
       .execute();
   const [office, home, leaves, overtimes, points] = await Promise.all([
     dayRows('attendances'),

@@ -9,7 +9,7 @@ import type { AppContext } from '../../context.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { cleanStoragePath, publicOrigin } from '../../http/files.ts';
 import { checkedStoragePath, fileStoreFor } from '../../storage/fileStore.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../audit/index.ts';
 import type { ConsoleScope } from './scope.ts';
 
 export const PHOTO_VIEW_PREFIX = '/console-photos/';
@@ -42,6 +42,17 @@ const viewQuery = z.object({
   exp: z.coerce.number().int().positive(),
   sig: z.string().max(100),
 });
+
+/** The picture's type from its first bytes; stored photos are JPEG, PNG or WebP. */
+function imageType(bytes: Buffer): string {
+  if (bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))) return 'image/png';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  return 'image/jpeg';
+}
 
 const refused = () =>
   new HttpError(403, 'Tautan berkas tidak valid atau sudah kedaluwarsa.', { code: 'storage_link_invalid' });
@@ -86,7 +97,7 @@ export function installPhotoViews(app: FastifyInstance, ctx: AppContext): void {
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; img-src 'self' data:; sandbox")
-      .type('image/jpeg')
+      .type(imageType(bytes))
       .send(bytes);
   });
 }

@@ -4,9 +4,9 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
-import { MONTH_NAMES, parsePeriod } from '../payrolls/service.ts';
+import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
-import { listAudit, recordAudit } from './audit.ts';
+import { listAudit, recordAudit } from '../audit/index.ts';
 import { todaysBoard } from './board.ts';
 import { monthRows, toCsv, toXlsx } from './monthlyExport.ts';
 import { installPhotoViews } from './photoViews.ts';
@@ -19,6 +19,8 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   employee: 'Karyawan',
   branch: 'Cabang',
   company: 'Perusahaan',
+  announcement: 'Pengumuman',
+  task_template: 'Templat tugas bulanan',
 };
 
 const queueQuery = z.object({
@@ -68,8 +70,8 @@ function kindOf(name: string) {
 export const consoleRoutes: AppModule = async (app, ctx) => {
   installPhotoViews(app, ctx);
   await app.register(async (admin) => {
-    admin.addHook('preHandler', requireAuth);
-    admin.addHook('preHandler', requireConsoleScope);
+    admin.addHook('onRequest', requireAuth);
+    admin.addHook('onRequest', requireConsoleScope);
 
     admin.get('/api/admin/me', async (request) => {
       const { actor, teamOf } = request.consoleScope;

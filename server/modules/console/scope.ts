@@ -32,7 +32,7 @@ export function scopeOf(user: UserRow): ConsoleScope {
   throw forbidden(CONSOLE_TEXTS.refused);
 }
 
-/** preHandler after `requireAuth`. */
+/** onRequest, after `requireAuth`. */
 export async function requireConsoleScope(request: FastifyRequest): Promise<void> {
   request.consoleScope = scopeOf(request.auth.user);
 }

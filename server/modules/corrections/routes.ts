@@ -6,9 +6,9 @@ import { ok, parseInput } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import { MB, readMultipart } from '../../http/uploads.ts';
 import { addDays, localDate } from '../../domain/time.ts';
-import { decidedOrThrow, type Decision } from '../decisions/decide.ts';
-import { requireTeamLead } from '../team/repo.ts';
-import { recordAudit } from '../console/audit.ts';
+import { decidedOrThrow, type Decision } from '../decisions/index.ts';
+import { requireTeamLead } from '../team/index.ts';
+import { recordAudit } from '../audit/index.ts';
 import {
   CORRECTION_ATTACHMENT,
   CORRECTION_TEXTS,
@@ -36,7 +36,7 @@ function answer(request: FastifyRequest, row: CorrectionRow) {
 
 /** Corrections of a punch: the employee's own requests, and their supervisor's decisions in the app. */
 export const correctionRoutes: AppModule = (app, ctx) => {
-  app.get('/api/attendance/corrections', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/attendance/corrections', { onRequest: requireAuth }, async (request) => {
     const today = localDate(ctx.clock.now(), request.auth.zone);
     const rows = await correctionsOfUser(ctx.db, request.auth.user.id, addDays(today, -OWN_LIST_DAYS), today);
     return ok(rows.map((row) => answer(request, row)));
@@ -44,7 +44,7 @@ export const correctionRoutes: AppModule = (app, ctx) => {
 
   app.post(
     '/api/attendance/corrections',
-    { preHandler: requireAuth, bodyLimit: CORRECTION_BODY_LIMIT },
+    { onRequest: requireAuth, bodyLimit: CORRECTION_BODY_LIMIT },
     async (request, reply) => {
       const form = await readMultipart(request, { attachment: CORRECTION_ATTACHMENT });
       const row = await fileCorrection(ctx, request.auth, form);
@@ -53,7 +53,7 @@ export const correctionRoutes: AppModule = (app, ctx) => {
     },
   );
 
-  app.get('/api/attendance/corrections/team', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/attendance/corrections/team', { onRequest: requireAuth }, async (request) => {
     const { user, tenantId } = request.auth;
     await requireTeamLead(ctx.db, user);
     const rows = await pendingCorrections(ctx.db, tenantId, user.role === 'admin' ? null : user.id);
@@ -95,6 +95,6 @@ export const correctionRoutes: AppModule = (app, ctx) => {
     );
     return ok(record, decision === 'approved' ? CORRECTION_TEXTS.approved : CORRECTION_TEXTS.rejected);
   };
-  app.post('/api/attendance/corrections/:id/approve', { preHandler: requireAuth }, decideRoute('approved'));
-  app.post('/api/attendance/corrections/:id/reject', { preHandler: requireAuth }, decideRoute('rejected'));
+  app.post('/api/attendance/corrections/:id/approve', { onRequest: requireAuth }, decideRoute('approved'));
+  app.post('/api/attendance/corrections/:id/reject', { onRequest: requireAuth }, decideRoute('rejected'));
 };

@@ -7,8 +7,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
-import { notifyUser, type NewNotification } from '../notifications/notify.ts';
-import { bookPointsOnce, type PointSourceType } from '../points/ledger.ts';
+import { notifyUser, type NewNotification } from '../notifications/index.ts';
+import { bookPointsOnce, type PointSourceType } from '../points/index.ts';
 
 export type Decision = 'approved' | 'rejected';
 
@@ -20,7 +20,13 @@ export type DecisionResult<T> =
   | { ok: false; reason: 'not_found'; message: string }
   | { ok: false; reason: 'already_decided'; status: string | null; message: string }
   /** The kind's own rule refused it (e.g. too little annual leave); nothing was changed. */
-  | { ok: false; reason: 'refused'; message: string };
+  | { ok: false; reason: 'refused'; message: string }
+  /** The decider is the person whose request it is. */
+  | { ok: false; reason: 'own_request'; message: string };
+
+/** Nobody decides their own request, whatever their role. */
+export const OWN_REQUEST_TEXT = 'Anda tidak dapat memutuskan pengajuan Anda sendiri.';
+export const OWN_REQUEST = 'own_request';
 
 /** The row every decided request has. */
 export interface DecisionSubject {
@@ -65,7 +71,7 @@ export async function decide<Row extends DecisionSubject, Record>(
   db: Kysely<Database>,
   subject: { kind: string; id: number },
   kase: DecisionCase<Row, Record>,
-  options: { now: Date },
+  options: { now: Date; decidedBy?: number | null },
 ): Promise<DecisionResult<Record>> {
   try {
     return await db.transaction().execute(async (trx): Promise<DecisionResult<Record>> => {
@@ -81,6 +87,12 @@ export async function decide<Row extends DecisionSubject, Record>(
         message: `${capitalised(kase.noun)} #${row.id} is already ${status ?? 'decided'}.`,
       } as const;
       if (status !== 'pending') return already;
+      if (options.decidedBy != null && options.decidedBy === row.user_id)
+        return {
+          ok: false,
+          reason: 'own_request',
+          message: `${capitalised(kase.noun)} #${row.id} is the decider's own.`,
+        };
       if (!(await kase.mark(trx, row))) return already;
       await kase.apply?.(trx, row);
       const booking = kase.points?.(row);
@@ -117,6 +129,7 @@ export function decidedOrThrow<T>(
   if (result.reason === 'not_found') throw notFound(texts.what);
   if (result.reason === 'already_decided')
     throw new HttpError(409, texts.alreadyDecided, { code: ALREADY_DECIDED });
+  if (result.reason === 'own_request') throw new HttpError(403, OWN_REQUEST_TEXT, { code: OWN_REQUEST });
   throw new HttpError(409, texts.refused ?? result.message, {
     code: texts.refusedCode ?? 'decision_refused',
   });

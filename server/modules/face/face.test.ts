@@ -85,6 +85,60 @@ describe('face registration', () => {
   });
 });
 
+describe('consent to the processing of the face', () => {
+  it.each([
+    ['no consent', { photo: GREY_JPEG }],
+    ['an older or unknown consent version', { photo: GREY_JPEG, consent_version: '2026-01' }],
+  ])(
+    'refuses a registration with %s, before looking at the photo, and stores nothing',
+    async (_name, payload) => {
+      t = await startApp(wib('08:00:00'));
+      const siti = await caller(t.app, 'siti@tevanta.id');
+      const response = await siti.post('/api/face-registration', payload);
+      expect(response.statusCode).toBe(422);
+      expect(body(response)).toMatchObject({ code: 'consent_required', message: FACE_TEXTS.consentRequired });
+      expect(await t.db.selectFrom('face_consents').selectAll().execute()).toEqual([]);
+      const row = await t.db
+        .selectFrom('users')
+        .select(['face_vector_status', 'face_photo_path'])
+        .where('email', '=', 'siti@tevanta.id')
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ face_vector_status: null, face_photo_path: null });
+    },
+  );
+
+  it('records the text and version accepted, the time and the device with each registration', async () => {
+    t = await startApp(wib('08:00:00'));
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    await siti.post('/api/face-registration', {
+      ...consent,
+      photo: GREY_JPEG,
+      device_name: 'Tevanta Mobile App',
+      device_uuid: 'uuid-1',
+    });
+    // A browser that names no device: its user agent stands for it.
+    await siti.post(
+      '/api/face-registration',
+      { ...consent, photo: GREY_JPEG },
+      { 'user-agent': 'Mozilla/5.0 Test' },
+    );
+    const rows = await t.db
+      .selectFrom('face_consents')
+      .select(['consent_version', 'consent_text', 'device', 'consented_at'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      {
+        consent_version: FACE_CONSENT.version,
+        consent_text: FACE_CONSENT.text,
+        device: 'Tevanta Mobile App · uuid-1',
+        consented_at: wib('08:00:00').toISOString(),
+      },
+      expect.objectContaining({ device: 'Mozilla/5.0 Test' }),
+    ]);
+  });
+});
+
 describe('admin face commands', () => {
   it.each([
     [['approve-face', 'nobody@tevanta.id'], 1, 'No user with e-mail nobody@tevanta.id.'],

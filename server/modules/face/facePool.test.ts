@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FacePool, FacePoolBusyError, type FaceWorkerHandle } from './facePool.ts';
+import { FaceJobAbandonedError, FacePool, FacePoolBusyError, type FaceWorkerHandle } from './facePool.ts';
 import type { WorkerReply, WorkerRequest } from './faceWorker.ts';
 
 type Behaviour = 'answer' | 'hang' | 'crash';
@@ -95,5 +95,49 @@ describe('face pool', () => {
     const { pool: two, workers } = pool([], { workers: 2 });
     await Promise.all([two.analyze(photo), two.analyze(photo), two.analyze(photo)]);
     expect(workers).toHaveLength(2);
+  });
+});
+
+describe('face pool shared fairly', () => {
+  it('keeps one person to their share of the queue while someone else is still answered', async () => {
+    // One worker; a flood of one person's registrations, then a colleague's clock-in.
+    const { pool: shared } = pool(['answer'], { queueLimit: 32 });
+    const flooder = 7;
+    let refused = 0;
+    const flood = Array.from({ length: 40 }, () =>
+      shared.analyze(photo, { owner: flooder }).catch((error: unknown) => {
+        if (error instanceof FacePoolBusyError) refused += 1;
+      }),
+    );
+    const colleague = shared.analyze(photo, { owner: 8 });
+    // Two of the forty got a place; the colleague's photo is answered beside them.
+    await expect(colleague).resolves.toMatchObject({ ok: true });
+    await Promise.all(flood);
+    expect(refused).toBe(38);
+  });
+
+  it('drops a queued photo whose request went away, and runs the next one', async () => {
+    const { pool: queued } = pool(['hang', 'answer'], { queueLimit: 5 });
+    const first = queued.analyze(photo, { owner: 1 });
+    first.catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    const gone = new AbortController();
+    const abandoned = queued.analyze(photo, { owner: 2, signal: gone.signal });
+    const next = queued.analyze(photo, { owner: 3 });
+    next.catch(() => undefined);
+    expect(queued.waiting).toBe(2);
+    gone.abort();
+    await expect(abandoned).rejects.toBeInstanceOf(FaceJobAbandonedError);
+    expect(queued.waiting).toBe(1);
+  });
+
+  it('refuses a photo whose request is already gone without queueing it', async () => {
+    const { pool: queued } = pool([]);
+    const gone = new AbortController();
+    gone.abort();
+    await expect(queued.analyze(photo, { signal: gone.signal })).rejects.toBeInstanceOf(
+      FaceJobAbandonedError,
+    );
+    expect(queued.waiting).toBe(0);
   });
 });

@@ -25,10 +25,30 @@ export interface FaceWorkerHandle {
   terminate(): Promise<number>;
 }
 
+/** Whose photo it is, and the signal of the request waiting for it. */
+export interface FaceJobOptions {
+  owner?: number;
+  /** Aborted when the request that waits is gone: a photo still queued is dropped then. */
+  signal?: AbortSignal;
+}
+
+/** The request that waited for a queued photo went away. */
+export class FaceJobAbandonedError extends Error {
+  constructor() {
+    super('face job abandoned');
+    this.name = 'FaceJobAbandonedError';
+  }
+}
+
 export interface FacePoolOptions {
   workers: number;
   /** Photos that may wait for a free worker; one more is refused with FacePoolBusyError. */
   queueLimit: number;
+  /**
+   * Photos of one person that may wait at once: one person cannot fill the queue and keep everyone
+   * else's clock-in out (default 2).
+   */
+  perOwnerLimit?: number;
   /** A photo not answered in this time fails and its worker is replaced. */
   jobTimeoutMs?: number;
   createWorker?: () => FaceWorkerHandle;
@@ -36,6 +56,7 @@ export interface FacePoolOptions {
 
 interface Job {
   request: WorkerJob;
+  owner?: number;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -61,9 +82,12 @@ export class FacePool {
 
   constructor(private readonly options: FacePoolOptions) {}
 
-  /** Every face in a JPEG; rejects with FacePoolBusyError when the queue is full. */
-  analyze(bytes: Uint8Array): Promise<FaceAnalysis> {
-    return this.submit({ kind: 'analyze', bytes }) as Promise<FaceAnalysis>;
+  /**
+   * Every face in a JPEG; rejects with FacePoolBusyError when the queue is full or the owner already
+   * has their share of it waiting, and with FaceJobAbandonedError when `signal` aborts first.
+   */
+  analyze(bytes: Uint8Array, job: FaceJobOptions = {}): Promise<FaceAnalysis> {
+    return this.submit({ kind: 'analyze', bytes }, job) as Promise<FaceAnalysis>;
   }
 
   /** Live tensors in each worker (the weights plus anything leaked). */
@@ -108,15 +132,45 @@ export class FacePool {
     );
   }
 
-  private submit(request: WorkerJob): Promise<unknown> {
+  private submit(request: WorkerJob, options: FaceJobOptions = {}): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('face pool closed'));
+    const { owner, signal } = options;
+    if (signal?.aborted) return Promise.reject(new FaceJobAbandonedError());
     this.start();
     const idle = this.slots.some((slot) => slot.ready && !slot.job);
     if (!idle && this.queue.length >= this.options.queueLimit) return Promise.reject(new FacePoolBusyError());
+    if (owner !== undefined && this.waitingOf(owner) >= (this.options.perOwnerLimit ?? 2))
+      return Promise.reject(new FacePoolBusyError());
     return new Promise((resolve, reject) => {
-      this.queue.push({ request, resolve, reject });
+      const job: Job = { request, owner, resolve, reject };
+      if (signal) {
+        const drop = () => {
+          const index = this.queue.indexOf(job);
+          if (index === -1) return;
+          this.queue.splice(index, 1);
+          reject(new FaceJobAbandonedError());
+        };
+        signal.addEventListener('abort', drop, { once: true });
+        const settle =
+          <T>(done: (value: T) => void) =>
+          (value: T) => {
+            signal.removeEventListener('abort', drop);
+            done(value);
+          };
+        job.resolve = settle(resolve);
+        job.reject = settle(reject);
+      }
+      this.queue.push(job);
       this.dispatch();
     });
+  }
+
+  /** Photos of `owner` waiting or being looked at. */
+  private waitingOf(owner: number): number {
+    let count = 0;
+    for (const job of this.queue) if (job.owner === owner) count += 1;
+    for (const slot of this.slots) if (slot.job?.owner === owner) count += 1;
+    return count;
   }
 
   private start(): void {

@@ -1,11 +1,13 @@
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
+import { requestSignal } from '../../http/abort.ts';
 import { requireAuth } from '../../http/auth.ts';
+import { Throttle, waitText } from '../../db/throttle.ts';
 import { HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { FACE_CONSENT, isCurrentFaceConsent } from '../../../shared/faceConsent.ts';
 import { serializeDescriptor } from './faceRules.ts';
 import { findDuplicateFace, matchThresholdOf } from './repo.ts';
-import { buildUserProfile } from '../accounts/profile.ts';
+import { buildUserProfile } from '../accounts/index.ts';
 import { cameraPhotoFromDataUrl, MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 
@@ -29,6 +31,10 @@ const registrationBody = z.object({
   device_uuid: z.string().trim().max(120).optional().nullable(),
 });
 
+/** Registrations one person may send in an hour: retakes, not a flood that holds the face check. */
+export const REGISTRATIONS_PER_HOUR = 10;
+const HOUR = 60 * 60 * 1000;
+
 /** The device a consent was given on, as the app names it, else as the browser does. */
 function consentDevice(body: z.infer<typeof registrationBody>, userAgent: string | undefined): string {
   const named = [body.device_name, body.device_uuid].filter((part): part is string => Boolean(part));
@@ -39,7 +45,18 @@ function consentDevice(body: z.infer<typeof registrationBody>, userAgent: string
 /** Face registration: the reference photo is stored and waits for an administrator's approval. */
 export const faceRoutes: AppModule = (app, ctx) => {
   const bodyLimit = uploadBodyLimit(MAX_PHOTO_BYTES);
-  app.post('/api/face-registration', { preHandler: requireAuth, bodyLimit }, async (request) => {
+  const registrations = new Throttle(ctx.db, ctx.clock, 'face-registration', HOUR);
+  app.post('/api/face-registration', { onRequest: requireAuth, bodyLimit }, async (request) => {
+    const key = `user:${request.auth.user.id}`;
+    const { wait } = await registrations.attempt([key], (view) =>
+      view.waitMs({ key, limit: REGISTRATIONS_PER_HOUR, windowMs: HOUR }),
+    );
+    if (wait > 0)
+      throw new HttpError(
+        429,
+        `Terlalu banyak pendaftaran wajah. Silakan coba lagi dalam ${waitText(wait)}.`,
+        { code: 'too_many_face_registrations' },
+      );
     const body = parseInput(registrationBody, request.body);
     // Face data is processed only on the person's explicit consent to the text the app showed.
     if (!isCurrentFaceConsent(body.consent_version))
@@ -52,7 +69,10 @@ export const faceRoutes: AppModule = (app, ctx) => {
     }
     const { user } = request.auth;
     // The photo becomes the reference every clock-in is compared with: one clear face, or nothing.
-    const verdict = await ctx.faceVerifier.register(decoded.bytes);
+    const verdict = await ctx.faceVerifier.register(decoded.bytes, {
+      owner: user.id,
+      signal: requestSignal(request),
+    });
     if (!verdict.ok) throw new HttpError(verdict.status, verdict.message, { code: verdict.code });
     const now = ctx.clock.now();
     const duplicate = verdict.descriptor

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import type { Database, UserRow } from '../../db/schema/index.ts';
-import { FacePool, FacePoolBusyError } from './facePool.ts';
+import { FacePool, FacePoolBusyError, type FaceJobOptions } from './facePool.ts';
 import { judgeMatch, judgeRegistration, parseDescriptor } from './faceRules.ts';
 import { recomputeDescriptor } from './recompute.ts';
 import { matchThresholdOf } from './repo.ts';
@@ -16,6 +16,8 @@ export interface FaceCheck {
   /** The JPEG taken at the attendance. */
   photo: Buffer;
   purpose: FacePurpose;
+  /** Aborted when the request is gone: its photo, if still queued, is dropped. */
+  signal?: AbortSignal;
 }
 
 export type FaceRefusalCode = Extract<
@@ -34,8 +36,8 @@ export type RegistrationVerdict =
 export interface FaceVerifier {
   /** Compares an attendance photo with the user's approved reference. */
   verify(check: FaceCheck): Promise<FaceVerdict>;
-  /** Judges a registration photo and computes its descriptor. */
-  register(photo: Buffer): Promise<RegistrationVerdict>;
+  /** Judges a registration photo (of `job.owner`) and computes its descriptor. */
+  register(photo: Buffer, job?: FaceJobOptions): Promise<RegistrationVerdict>;
   close(): Promise<void>;
   /** Photos waiting and being analysed (absent when faces are not checked). */
   queueStats?(): { queued: number; busy: number };
@@ -78,9 +80,12 @@ type Analysis = Awaited<ReturnType<FacePool['analyze']>>;
 export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
   const { db, pool, storageDir } = options;
 
-  async function analyze(photo: Buffer): Promise<Analysis | { busy: true } | { failed: true }> {
+  async function analyze(
+    photo: Buffer,
+    job: FaceJobOptions = {},
+  ): Promise<Analysis | { busy: true } | { failed: true }> {
     try {
-      return await pool.analyze(photo);
+      return await pool.analyze(photo, job);
     } catch (error) {
       if (error instanceof FacePoolBusyError) return { busy: true };
       return { failed: true };
@@ -111,8 +116,8 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
   } as const;
 
   return {
-    async register(photo) {
-      const analysis = await analyze(photo);
+    async register(photo, job) {
+      const analysis = await analyze(photo, job);
       if ('busy' in analysis) return { ok: false, ...busy };
       if ('failed' in analysis) return { ok: false, ...unavailable };
       if (!analysis.ok) return { ok: false, ...noFace };
@@ -123,9 +128,9 @@ export function modelFaceVerifier(options: ModelVerifierOptions): FaceVerifier {
         : { ok: false, ...noFace };
     },
 
-    async verify({ user, photo }) {
+    async verify({ user, photo, signal }) {
       const [analysis, threshold, reference] = await Promise.all([
-        analyze(photo),
+        analyze(photo, { owner: user.id, signal }),
         matchThresholdOf(db, user.tenant_id),
         referenceOf(user),
       ]);

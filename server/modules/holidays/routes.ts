@@ -3,7 +3,7 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 
 export const holidayRoutes: AppModule = (app, ctx) => {
-  app.get('/api/holidays', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/holidays', { onRequest: requireAuth }, async (request) => {
     const rows = await ctx.db
       .selectFrom('holidays')
       .select(['id', 'date', 'name', 'description'])

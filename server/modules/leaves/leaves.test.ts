@@ -223,3 +223,73 @@ describe('leave requests', () => {
     ).toEqual([]);
   });
 });
+
+describe('bounded work', () => {
+  it.each([
+    [
+      'an annual leave over eight thousand years',
+      'leave',
+      '1000-01-01',
+      '9999-12-30',
+      'Tanggal mulai tidak valid.',
+    ],
+    ['a sick leave to the year 9999', 'sick', '2026-03-09', '9999-12-30', 'Tanggal selesai tidak valid.'],
+    ['the last day of the year 9999', 'leave', '9999-12-31', '9999-12-31', 'Tanggal mulai tidak valid.'],
+    [
+      'a range of a year and a day too many',
+      'leave',
+      '2026-03-09',
+      '2027-03-10',
+      'Rentang tanggal paling lama satu tahun.',
+    ],
+  ])('refuses %s at once, writing nothing', async (_name, type, start, end, message) => {
+    t = await startApp(NOW);
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const response = await fileLeave(budi, { type, start_date: start, end_date: end, reason: 'Uji rentang' });
+    expect(response.statusCode).toBe(422);
+    expect(body(response).message).toBe(message);
+    const filed = await t.db.selectFrom('leaves').select('id').where('reason', '=', 'Uji rentang').execute();
+    expect(filed).toEqual([]);
+  });
+
+  it('approves a sick leave of a whole year, writing each of its days', async () => {
+    t = await startApp(NOW);
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const response = await fileLeave(budi, {
+      type: 'sick',
+      start_date: '2028-01-01',
+      end_date: '2028-12-31',
+    });
+    expect(body(response).message).toBe('Pengajuan izin berhasil dikirim.');
+    const id = Number(body<{ id: number }>(response).data?.id);
+    const decided = await decideLeave(t.db, id, 'approved', { now: NOW });
+    expect(decided).toMatchObject({ ok: true });
+    const days = await t.db
+      .selectFrom('attendances')
+      .select('date')
+      .where('status_in', '=', 'leave')
+      .where('date', '>=', '2026-03-09')
+      .execute();
+    expect(days.length).toBeGreaterThan(200);
+  });
+
+  it('refuses a body nested 200,000 deep as malformed, not with a server error', async () => {
+    t = await startApp(NOW);
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+    for (const url of ['/api/attendance/clock-in', '/api/wfh/requests'])
+      for (const payload of [deep, `{"photo":${deep}}`]) {
+        const response = await t.app.inject({
+          method: 'POST',
+          url,
+          headers: {
+            ...authHeaders(t.config, budi.token),
+            'content-type': 'application/json',
+            'idempotency-key': 'k1',
+          },
+          payload,
+        });
+        expect(response.statusCode).toBe(url === '/api/wfh/requests' ? 413 : 400);
+      }
+  });
+});

@@ -10,24 +10,20 @@ import { LEAVE_ATTACHMENT, LEAVE_TEXTS, submitLeave } from './service.ts';
 const LEAVE_BODY_LIMIT = 3 * MB;
 
 export const leaveRoutes: AppModule = (app, ctx) => {
-  app.get('/api/leaves', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/leaves', { onRequest: requireAuth }, async (request) => {
     const rows = await listUserLeaves(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(
       rows.map((row) => ({ ...row, attachment_url: storageUrl(request, row.attachment_path) ?? null })),
     );
   });
 
-  app.post(
-    '/api/leaves',
-    { preHandler: requireAuth, bodyLimit: LEAVE_BODY_LIMIT },
-    async (request, reply) => {
-      const form = await readMultipart(request, { attachment: LEAVE_ATTACHMENT });
-      const row = await submitLeave(ctx, request.auth, form);
-      reply.code(201);
-      return ok(
-        { ...row, attachment_url: storageUrl(request, row.attachment_path) ?? null },
-        LEAVE_TEXTS.created,
-      );
-    },
-  );
+  app.post('/api/leaves', { onRequest: requireAuth, bodyLimit: LEAVE_BODY_LIMIT }, async (request, reply) => {
+    const form = await readMultipart(request, { attachment: LEAVE_ATTACHMENT });
+    const row = await submitLeave(ctx, request.auth, form);
+    reply.code(201);
+    return ok(
+      { ...row, attachment_url: storageUrl(request, row.attachment_path) ?? null },
+      LEAVE_TEXTS.created,
+    );
+  });
 };

@@ -6,11 +6,11 @@ import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { workingDaysBetween } from '../../domain/workingDays.ts';
 import type { AuthContext } from '../../http/auth.ts';
-import { calendarDate } from '../../http/dateInput.ts';
+import { calendarDate, daysInRange, MAX_RANGE_DAYS, refuseLongRange } from '../../http/dateInput.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
 import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import { loadWorkingDaySource } from '../schedules/repo.ts';
+import { loadWorkingDaySource } from '../schedules/index.ts';
 import { findOverlappingLeave } from './repo.ts';
 import {
   decide,
@@ -18,7 +18,7 @@ import {
   refuseDecision,
   type Decision,
   type DecisionResult,
-} from '../decisions/decide.ts';
+} from '../decisions/index.ts';
 
 export const LEAVE_TYPES = [
   'leave',
@@ -48,6 +48,9 @@ export const LEAVE_ATTACHMENT: UploadRule = {
   maxBytes: 2 * MB,
 };
 
+/** Leave days written per statement. */
+const LEAVE_DAY_BATCH = 100;
+
 export const LEAVE_TEXTS = {
   endBeforeStart: 'Tanggal selesai tidak boleh sebelum tanggal mulai.',
   overlap: 'Anda sudah memiliki pengajuan izin/cuti pada tanggal tersebut.',
@@ -70,6 +73,7 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
   const input = parseInput(leaveSchema, form.fields);
   if (input.end_date < input.start_date)
     throw unprocessable(LEAVE_TEXTS.endBeforeStart, 'leave_dates_reversed');
+  refuseLongRange(input.start_date, input.end_date, 'leave_range_too_long');
   const { tenantId } = auth;
   const userId = auth.user.id;
   if (input.type === ANNUAL_LEAVE) {
@@ -158,6 +162,9 @@ export async function decideLeave(
         ) === 1,
       apply: async (trx, leave) => {
         if (decision !== 'approved') return;
+        // A range filed before ranges were bounded is not counted day by day on a request.
+        if (daysInRange(leave.start_date, leave.end_date) > MAX_RANGE_DAYS)
+          refuseDecision(`Leave request #${leaveId} spans more than ${MAX_RANGE_DAYS} days.`);
         days = await leaveDays(trx, leave.tenant_id, leave.user_id, leave.start_date, leave.end_date);
         if (leave.type === ANNUAL_LEAVE && days.length > 0) {
           const lowered = await trx
@@ -171,11 +178,12 @@ export async function decideLeave(
               `Leave request #${leaveId} needs ${days.length} days of annual leave; the balance is lower.`,
             );
         }
-        if (days.length > 0) {
+        // In batches, so no statement carries more values than an engine takes.
+        for (let first = 0; first < days.length; first += LEAVE_DAY_BATCH) {
           await trx
             .insertInto('attendances')
             .values(
-              days.map((date) => ({
+              days.slice(first, first + LEAVE_DAY_BATCH).map((date) => ({
                 tenant_id: leave.tenant_id,
                 user_id: leave.user_id,
                 date,

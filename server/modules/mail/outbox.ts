@@ -219,6 +219,7 @@ export function createOutbox(options: {
 
 export interface DeliveryProblem {
   id: number;
+  user_id: number | null;
   kind: string;
   recipient: string;
   subject: string;
@@ -235,6 +236,7 @@ export async function deliveryProblems(db: Kysely<Database>, tenantId: number): 
     .selectFrom('outbox_mails')
     .select([
       'id',
+      'user_id',
       'kind',
       'recipient',
       'subject',

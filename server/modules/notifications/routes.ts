@@ -16,7 +16,7 @@ function actionData(text: string | null): Record<string, unknown> {
 }
 
 export const notificationRoutes: AppModule = (app, ctx) => {
-  app.get('/api/notifications', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/notifications', { onRequest: requireAuth }, async (request) => {
     const { tenantId, user } = request.auth;
     const [rows, unread] = await Promise.all([
       repo.listNotifications(ctx.db, tenantId, user.id),
@@ -36,13 +36,13 @@ export const notificationRoutes: AppModule = (app, ctx) => {
     });
   });
 
-  app.post('/api/notifications/read-all', { preHandler: requireAuth }, async (request) => {
+  app.post('/api/notifications/read-all', { onRequest: requireAuth }, async (request) => {
     const { tenantId, user } = request.auth;
     const updated = await repo.markAllRead(ctx.db, tenantId, user.id, ctx.clock.now().toISOString());
     return ok({ updated, unread_count: 0 }, 'Semua notifikasi ditandai sudah dibaca.');
   });
 
-  app.post('/api/notifications/:id/read', { preHandler: requireAuth }, async (request) => {
+  app.post('/api/notifications/:id/read', { onRequest: requireAuth }, async (request) => {
     const { tenantId, user } = request.auth;
     const raw = (request.params as { id: string }).id;
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;

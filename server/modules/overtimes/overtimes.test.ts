@@ -164,6 +164,17 @@ describe('overtime claims', () => {
     expect(response.json()).toMatchObject({ success: true });
   });
 
+  it('files one of two overlapping claims sent at once and refuses the other', async () => {
+    t = await makeTestApp({ now: NOW });
+    const budi = await as('budi@tevanta.id');
+    const answers = await Promise.all([
+      budi.claim({ start_at: '2026-03-01 17:00:00', end_at: '2026-03-01 19:00:00' }),
+      budi.claim({ start_at: '2026-03-01 18:00:00', end_at: '2026-03-01 20:00:00' }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 422]);
+    expect(answers.map((answer) => (answer.json() as { code?: string }).code)).toContain('overtime_overlap');
+  });
+
   it('accepts a photo of exactly 2 MB', async () => {
     t = await makeTestApp({ now: NOW });
     const response = await (

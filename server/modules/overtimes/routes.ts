@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import type { OvertimesTable } from '../../db/schema/index.ts';
 import type { Selectable } from 'kysely';
+import { lockInTransaction } from '../../db/dialect.ts';
 import { isTimeOfDay, localDateTimeToInstant } from '../../domain/time.ts';
 import { isCalendarDate } from '../../domain/workingDays.ts';
 import { requireAuth } from '../../http/auth.ts';
@@ -17,7 +18,7 @@ import {
   uploadBodyLimit,
 } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
 
@@ -98,12 +99,12 @@ function toSubordinateRequest(request: FastifyRequest, row: SubordinateOvertimeR
 }
 
 export const overtimeRoutes: AppModule = (app, ctx) => {
-  app.get('/api/overtimes', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/overtimes', { onRequest: requireAuth }, async (request) => {
     const rows = await listOwnOvertimes(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(rows.map((row) => toOvertimeRequest(request, row)));
   });
 
-  app.post('/api/overtimes', { preHandler: requireAuth, bodyLimit: BODY_LIMIT }, async (request) => {
+  app.post('/api/overtimes', { onRequest: requireAuth, bodyLimit: BODY_LIMIT }, async (request) => {
     const form = await readMultipart(request, { proof_photo: PROOF_PHOTO_RULE });
     const fields = parseInput(claimFields, form.fields);
     const photo = form.files.proof_photo;
@@ -125,7 +126,9 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
       [uploadToStore(photo, `overtimes/${tenantId}`, { table: 'overtimes', column: 'proof_photo_path' })],
       async ([stored]) => {
         const row = await ctx.db.transaction().execute(async (trx) => {
-          // No hour is claimed twice: checked in the transaction that files the claim.
+          // No hour is claimed twice: checked in the transaction that files the claim, one claim of
+          // a person at a time on every instance (SQLite's single writer takes turns by itself).
+          await lockInTransaction(trx, `overtime-claims:${user.id}`);
           const overlapping = await trx
             .selectFrom('overtimes')
             .select('id')
@@ -174,14 +177,14 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
     );
   });
 
-  app.get('/api/supervisor/overtimes', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/supervisor/overtimes', { onRequest: requireAuth }, async (request) => {
     const rows = await listSubordinateOvertimes(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(rows.map((row) => toSubordinateRequest(request, row)));
   });
 
   app.post<{ Params: { id: string } }>(
     '/api/supervisor/overtimes/:id/verify',
-    { preHandler: requireAuth },
+    { onRequest: requireAuth },
     async (request) => {
       const id = Number(request.params.id);
       const body = parseInput(verifyBody, request.body);

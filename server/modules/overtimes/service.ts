@@ -3,8 +3,9 @@
 // finds the claim decided and books nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { decide, decidedOrThrow, reasonText } from '../decisions/decide.ts';
-import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
+import { unprocessable } from '../../http/envelope.ts';
+import { decide, decidedOrThrow, reasonText } from '../decisions/index.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/index.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
 export const OVERTIME_TEXTS = {
@@ -17,6 +18,7 @@ export const OVERTIME_TEXTS = {
   alreadyVerified: 'Pengajuan lembur ini sudah diverifikasi.',
   approved: 'Lembur berhasil disetujui!',
   rejected: 'Pengajuan lembur berhasil ditolak',
+  pointsAboveMaximum: (maximum: number) => `Poin lembur maksimal ${maximum} menurut aturan perusahaan.`,
 } as const;
 
 export const MAX_OVERTIME_MS = 24 * 60 * 60 * 1000;
@@ -39,6 +41,13 @@ export interface OvertimeDecision {
 export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDecision) {
   const { tenantId, supervisorId, overtimeId, status, now } = decision;
   const points = status === 'approved' ? decision.points : 0;
+  const { max_overtime_points: maximum } = await db
+    .selectFrom('tenants')
+    .select('max_overtime_points')
+    .where('id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  if (points > maximum)
+    throw unprocessable(OVERTIME_TEXTS.pointsAboveMaximum(maximum), 'points_above_maximum');
   const nowIso = now.toISOString();
   let paidWith: Period | undefined;
   const result = await decide(
@@ -91,7 +100,7 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
       }),
       record: (claim) => ({ id: claim.id, status, points }),
     },
-    { now },
+    { now, decidedBy: supervisorId },
   );
   return decidedOrThrow(result, { what: 'Pengajuan lembur', alreadyDecided: OVERTIME_TEXTS.alreadyVerified })
     .record;

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { forbidden, notFound, ok, unprocessable } from '../../http/envelope.ts';
-import { recordAudit } from '../console/audit.ts';
+import { recordAudit } from '../audit/index.ts';
 import { payslipsPdf, periodText, type PayslipDocument } from './pdf.ts';
 import { toPayslip } from './payslipView.ts';
 import { findPayrolls, listOwnPayrolls, type PayrollWithItems } from './repo.ts';
@@ -30,7 +30,7 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export const payrollRoutes: AppModule = (app, ctx) => {
-  app.get('/api/payrolls', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/payrolls', { onRequest: requireAuth }, async (request) => {
     const rows = await listOwnPayrolls(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(rows.map(toPayslip));
   });
@@ -38,7 +38,7 @@ export const payrollRoutes: AppModule = (app, ctx) => {
   // One's own payslip only: another person's id answers as not found.
   app.get<{ Params: { id: string } }>(
     '/api/payrolls/:id/pdf',
-    { preHandler: requireAuth },
+    { onRequest: requireAuth },
     async (request, reply) => {
       const id = Number(request.params.id);
       const [row] = Number.isSafeInteger(id)
@@ -58,7 +58,7 @@ export const payrollRoutes: AppModule = (app, ctx) => {
   // Everyone's payslips of a month, and the month's summary: salaries are for administrators only.
   app.get<{ Params: { month: string; file: string } }>(
     '/api/admin/payrolls/:month/:file',
-    { preHandler: requireAuth },
+    { onRequest: requireAuth },
     async (request, reply) => {
       const { user, tenantId } = request.auth;
       if (user.role !== 'admin') throw forbidden();

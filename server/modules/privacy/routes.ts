@@ -5,7 +5,7 @@ import { collectMyData } from './myData.ts';
 
 /** The signed-in employee's own data, as one file. */
 export const privacyRoutes: AppModule = (app, ctx) => {
-  app.get('/api/profile/my-data', { preHandler: requireAuth }, async (request, reply) => {
+  app.get('/api/profile/my-data', { onRequest: requireAuth }, async (request, reply) => {
     const now = ctx.clock.now();
     const data = await collectMyData(ctx.db, request, request.auth.user, {
       now,

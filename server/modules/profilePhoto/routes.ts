@@ -9,7 +9,7 @@ import {
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
-import { buildUserProfile } from '../accounts/profile.ts';
+import { buildUserProfile } from '../accounts/index.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 
 export const PROFILE_PHOTO_RULE: UploadRule = {
@@ -23,7 +23,7 @@ export const profilePhotoRoutes: AppModule = (app, ctx) => {
   app.post(
     '/api/profile/update-photo',
     // The photo, as a file part or a data URL, and the form around it.
-    { preHandler: requireAuth, bodyLimit: uploadBodyLimit(PROFILE_PHOTO_RULE.maxBytes) },
+    { onRequest: requireAuth, bodyLimit: uploadBodyLimit(PROFILE_PHOTO_RULE.maxBytes) },
     async (request) => {
       const form = await readMultipart(request, { photo: PROFILE_PHOTO_RULE });
       const photo = form.files.photo;

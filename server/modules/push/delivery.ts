@@ -3,7 +3,7 @@
 // for that to finish and reads the notification back: a decision rolled back sends nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { onNotification, type NewNotification } from '../notifications/notify.ts';
+import { onNotification, type NewNotification } from '../notifications/index.ts';
 import type { PushSender } from './sender.ts';
 
 /** How often a notification not yet visible (its transaction still open) is looked for again. */
@@ -48,15 +48,15 @@ async function deliver(
     .where('revoked_at', 'is', null)
     .where('fcm_token', 'is not', null)
     .execute();
+  const content = {
+    title: row.title,
+    body: row.message,
+    data: { notification_id: String(row.id), type: row.type, ...viewOf(row.type) },
+  };
   for (const session of sessions) {
     const token = session.fcm_token;
     if (!token) continue;
-    const result = await sender.send({
-      token,
-      title: row.title,
-      body: row.message,
-      data: { notification_id: String(row.id), type: row.type },
-    });
+    const result = await sender.send({ token, ...content });
     if (result === 'invalid_token')
       await db
         .updateTable('sessions')
@@ -65,6 +65,35 @@ async function deliver(
         .where('fcm_token', '=', token)
         .execute();
   }
+  // Browsers of the person that are still signed in, one subscription each.
+  const browsers = await db
+    .selectFrom('web_push_subscriptions')
+    .innerJoin('sessions', 'sessions.id', 'web_push_subscriptions.session_id')
+    .select([
+      'web_push_subscriptions.id',
+      'web_push_subscriptions.endpoint',
+      'web_push_subscriptions.p256dh',
+      'web_push_subscriptions.auth',
+    ])
+    .where('web_push_subscriptions.tenant_id', '=', notification.tenantId)
+    .where('web_push_subscriptions.user_id', '=', notification.userId)
+    .where('sessions.revoked_at', 'is', null)
+    .execute();
+  for (const browser of browsers) {
+    const { endpoint, p256dh, auth } = browser;
+    const result = await sender.send({
+      channel: 'web',
+      subscription: { endpoint, p256dh, auth },
+      ...content,
+    });
+    if (result === 'invalid_token')
+      await db.deleteFrom('web_push_subscriptions').where('id', '=', browser.id).execute();
+  }
+}
+
+/** The view a tap on the message opens: reminders the main screen, everything else the inbox. */
+function viewOf(type: string): { view: string } {
+  return { view: type.startsWith('reminder_') ? 'home' : 'notifikasi' };
 }
 
 export function installPushDelivery(db: Kysely<Database>, sender: PushSender): PushDelivery {

@@ -2,7 +2,7 @@
 // OAuth access token (kept until shortly before it expires), which authorises each send. The key,
 // the e-mail and the access token never reach a log line.
 import { createSign } from 'node:crypto';
-import { maskToken, type LogLine, type PushMessage, type PushSender } from './sender.ts';
+import { maskToken, type FcmPushMessage, type LogLine, type PushSender } from './sender.ts';
 
 export interface FcmSettings {
   projectId: string;
@@ -52,7 +52,7 @@ function isUnknownDevice(status: number, body: FcmErrorBody): boolean {
 export function fcmPushSender(
   settings: FcmSettings,
   options: { log?: LogLine; now?: () => number } = {},
-): PushSender {
+): PushSender<FcmPushMessage> {
   const log = options.log ?? ((line) => console.warn(line));
   const now = options.now ?? Date.now;
   let access: { token: string; expiresAt: number } | undefined;
@@ -87,7 +87,7 @@ export function fcmPushSender(
     return pending;
   }
 
-  async function post(message: PushMessage, bearer: string): Promise<Response> {
+  async function post(message: FcmPushMessage, bearer: string): Promise<Response> {
     return fetch(`${settings.apiUrl}/v1/projects/${encodeURIComponent(settings.projectId)}/messages:send`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
@@ -126,5 +126,5 @@ export function fcmPushSender(
         return 'failed';
       }
     },
-  } satisfies PushSender;
+  } satisfies PushSender<FcmPushMessage>;
 }

@@ -256,7 +256,8 @@ describe('push delivery of stored notifications', () => {
           token: 'budi-phone-token-0001',
           title: 'Tugas Baru',
           body: 'Anda mendapat tugas baru.',
-          data: { notification_id: String(id), type: 'task_assigned' },
+          // A tap opens the inbox.
+          data: { notification_id: String(id), type: 'task_assigned', view: 'notifikasi' },
         },
       ]);
     } finally {

@@ -55,12 +55,12 @@ function toClaim(request: FastifyRequest, row: Selectable<ReimbursementsTable>) 
 }
 
 export const reimbursementRoutes: AppModule = (app, ctx) => {
-  app.get('/api/reimbursements', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/reimbursements', { onRequest: requireAuth }, async (request) => {
     const rows = await listOwnReimbursements(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(rows.map((row) => toClaim(request, row)));
   });
 
-  app.post('/api/reimbursements', { preHandler: requireAuth, bodyLimit: BODY_LIMIT }, async (request) => {
+  app.post('/api/reimbursements', { onRequest: requireAuth, bodyLimit: BODY_LIMIT }, async (request) => {
     const form = await readMultipart(request, { receipt_photo: RECEIPT_RULE });
     const fields = parseInput(claimFields, form.fields);
     const company = await ctx.db

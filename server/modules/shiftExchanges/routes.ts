@@ -8,7 +8,7 @@ import { candidatesFor, requestExchange, SHIFT_TEXTS, verifyExchange } from './s
 const exchangeId = z.coerce.number().int().positive();
 
 export const shiftExchangeRoutes: AppModule = (app, ctx) => {
-  app.addHook('preHandler', requireAuth);
+  app.addHook('onRequest', requireAuth);
 
   app.get('/api/shift-exchanges/candidates', async (request) =>
     ok(await candidatesFor(ctx, request.auth, request.query)),

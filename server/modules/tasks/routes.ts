@@ -5,8 +5,8 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storagePath, storageUrl } from '../../http/files.ts';
 import { MB, readMultipart, type UploadRule, uploadBodyLimit } from '../../http/uploads.ts';
-import { listPointLogs, toPointLog } from '../points/repo.ts';
-import { requireTeamLead, subordinateIds } from '../team/repo.ts';
+import { listPointLogs, toPointLog } from '../points/index.ts';
+import { requireTeamLead, subordinateIds } from '../team/index.ts';
 import { monthlyTaskCopier } from './monthly.ts';
 import { listMasterTasks, listTeamTasks, listUserTasks, type TaskListRow } from './repo.ts';
 import { DEFAULT_TASK_POINTS, taskService } from './service.ts';
@@ -142,14 +142,14 @@ export const taskRoutes: AppModule = async (app, ctx) => {
       }),
   ];
 
-  app.get('/api/tasks', { preHandler: withMonthlyTasks }, async (request) => {
+  app.get('/api/tasks', { onRequest: withMonthlyTasks }, async (request) => {
     const rows = await listUserTasks(ctx.db, request.auth.tenantId, request.auth.user.id);
     return ok(rows.map((row) => toEmployeeTask(request, row)));
   });
 
   app.post(
     '/api/tasks/:id/submit',
-    { preHandler: requireAuth, bodyLimit: SUBMIT_BODY_LIMIT },
+    { onRequest: requireAuth, bodyLimit: SUBMIT_BODY_LIMIT },
     async (request) => {
       const { id } = parseInput(idParams, request.params);
       const form = await readMultipart(request, { photo: TASK_PHOTO_RULE });
@@ -161,7 +161,7 @@ export const taskRoutes: AppModule = async (app, ctx) => {
     },
   );
 
-  app.get('/api/supervisor/tasks', { preHandler: withMonthlyTasks }, async (request) => {
+  app.get('/api/supervisor/tasks', { onRequest: withMonthlyTasks }, async (request) => {
     const { user, tenantId } = request.auth;
     await requireTeamLead(ctx.db, user);
     const [tasks, templates, team] = await Promise.all([
@@ -188,7 +188,7 @@ export const taskRoutes: AppModule = async (app, ctx) => {
 
   app.post(
     '/api/supervisor/tasks',
-    { preHandler: requireAuth, bodyLimit: FORM_BODY_LIMIT },
+    { onRequest: requireAuth, bodyLimit: FORM_BODY_LIMIT },
     async (request) => {
       const { user } = request.auth;
       await requireTeamLead(ctx.db, user);
@@ -214,7 +214,7 @@ export const taskRoutes: AppModule = async (app, ctx) => {
 
   app.put(
     '/api/supervisor/tasks/:id/status',
-    { preHandler: requireAuth, bodyLimit: FORM_BODY_LIMIT },
+    { onRequest: requireAuth, bodyLimit: FORM_BODY_LIMIT },
     async (request) => {
       const { user } = request.auth;
       await requireTeamLead(ctx.db, user);
@@ -225,7 +225,7 @@ export const taskRoutes: AppModule = async (app, ctx) => {
     },
   );
 
-  app.delete('/api/supervisor/tasks/:id', { preHandler: requireAuth }, async (request) => {
+  app.delete('/api/supervisor/tasks/:id', { onRequest: requireAuth }, async (request) => {
     const { user } = request.auth;
     await requireTeamLead(ctx.db, user);
     const { id } = parseInput(idParams, request.params);

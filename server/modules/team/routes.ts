@@ -5,7 +5,7 @@ import { storageUrl } from '../../http/files.ts';
 import { listSubordinates, requireTeamLead } from './repo.ts';
 
 export const teamRoutes: AppModule = (app, ctx) => {
-  app.get('/api/supervisor/employees', { preHandler: requireAuth }, async (request) => {
+  app.get('/api/supervisor/employees', { onRequest: requireAuth }, async (request) => {
     const { user, tenantId } = request.auth;
     await requireTeamLead(ctx.db, user);
     const rows = await listSubordinates(ctx.db, tenantId, user.id);

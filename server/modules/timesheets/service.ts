@@ -7,9 +7,10 @@ import type { AppContext } from '../../context.ts';
 import type { TimesheetsTable, UserRow } from '../../db/schema/index.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import { forbidden, HttpError, notFound, unprocessable } from '../../http/envelope.ts';
+import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
 import { MB, uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import {
   deleteEntryIn,
   findOwnEntry,
@@ -417,6 +418,7 @@ export async function verifyEntry(
 ): Promise<string> {
   const row = await findTeamEntry(ctx.db, caller.tenantId, options.anyInTenant ? null : caller.user.id, id);
   if (!row) throw notFound('Timesheet');
+  if (row.user_id === caller.user.id) throw new HttpError(403, OWN_REQUEST_TEXT, { code: OWN_REQUEST });
   const notes = decision.rejection_notes?.trim() ?? '';
   if (decision.status === 'rejected' && notes === '')
     throw refuse(TIMESHEET_TEXTS.rejectionNotesRequired, 'rejection_notes_required');

@@ -5,11 +5,12 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { addDays, localDate } from '../../domain/time.ts';
-import { isCalendarDate, isWorkingDay } from '../../domain/workingDays.ts';
+import { isWorkingDay } from '../../domain/workingDays.ts';
+import { isRequestDate } from '../../http/dateInput.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
-import { loadWorkingDaySource } from '../schedules/repo.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
+import { loadWorkingDaySource } from '../schedules/index.ts';
 import { requestedWfhDates } from './repo.ts';
 
 /** How far ahead a WFH day may be asked for. */
@@ -26,7 +27,7 @@ export const WFH_TEXTS = {
 
 const wfhSchema = z.object({
   dates: z
-    .array(z.string().refine(isCalendarDate, 'Format tanggal WFH tidak valid.'), {
+    .array(z.string().refine(isRequestDate, 'Format tanggal WFH tidak valid.'), {
       error: 'Pilih setidaknya satu tanggal WFH.',
     })
     .min(1, 'Pilih setidaknya satu tanggal WFH.')

@@ -165,6 +165,38 @@ export const ApiService = {
     ),
   ),
   forgotPassword: open((identifier: string) => fromKnownDevice(post('/forgot-password', { identifier }))),
+  getReminderPreferences: authed(() => get('/profile/reminders')),
+  saveReminderPreferences: authed(
+    (preferences: {
+      before_start: boolean;
+      not_clocked_in: boolean;
+      not_clocked_out: boolean;
+    }): RequestPlan => ({
+      method: 'PUT',
+      path: '/profile/reminders',
+      json: preferences,
+    }),
+  ),
+  getWebPushKey: open(() => get('/push/web/key')),
+  saveWebPushSubscription: authed(
+    (subscription: { endpoint: string; keys: { p256dh: string; auth: string } }) =>
+      post('/push/web/subscription', subscription),
+  ),
+  deleteWebPushSubscription: authed((endpoint: string): RequestPlan => ({
+    method: 'DELETE',
+    path: '/push/web/subscription',
+    json: { endpoint },
+  })),
+  checkInvitation: open((invitationToken: string) =>
+    get('/invitations/check', `?token=${encodeURIComponent(invitationToken)}`),
+  ),
+  acceptInvitation: open((invitationToken: string, password: string, confirmation: string) =>
+    post('/invitations/accept', {
+      token: invitationToken,
+      password,
+      password_confirmation: confirmation,
+    }),
+  ),
   getProfile: authed(() => get('/me')),
   getMyData: authed(() => get('/profile/my-data')),
   // The consent the person accepted travels with the photo; the server records it with the device.

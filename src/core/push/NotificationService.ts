@@ -5,6 +5,8 @@
 import { kv, trySetItemMakingRoom } from '../../platform/storage';
 import { isNativeShell } from '../../platform/shell';
 import { pushPlugin, type PushListenerHandle, type PushNotificationPayload } from '../../platform/push';
+import { onServiceWorkerPush } from '../../platform/webPush';
+import { addressParam, replaceAddress } from '../../platform/history';
 
 export const FCM_TOKEN_KEY = 'fcm_token';
 const STORED_TOKEN_DELAY_MS = 50;
@@ -24,6 +26,7 @@ export interface NotificationCallbacks {
 }
 
 let tokenCache = kv.getItem(FCM_TOKEN_KEY) ?? '';
+let stopBrowserPush: () => void = () => {};
 let handles: PushListenerHandle[] = [];
 let generation = 0;
 
@@ -60,14 +63,39 @@ function getToken(): string {
   return tokenCache;
 }
 
+/**
+ * In a browser, pushes arrive through the app's service worker (browser push): a push while the app
+ * is in front and a tap on a notification reach the same callbacks as the shell's. A tap that had to
+ * open the app comes in its address (`?buka=<view>`) and is handed on once.
+ */
+function listenToBrowserPush({ onNotificationReceived, onNotificationClick }: NotificationCallbacks): void {
+  stopBrowserPush = onServiceWorkerPush(({ kind, message }) => {
+    const pushed = toMessage({ id: String(message.data?.notification_id ?? ''), ...message });
+    if (kind === 'tevanta-push' && onNotificationReceived)
+      safely('onNotificationReceived failed', () => onNotificationReceived(pushed));
+    if (kind === 'tevanta-push-click' && onNotificationClick)
+      safely('onNotificationClick failed', () => onNotificationClick(pushed));
+  });
+  const opened = addressParam('/', 'buka');
+  if (opened && onNotificationClick) {
+    replaceAddress('/');
+    safely('onNotificationClick failed', () =>
+      onNotificationClick({ id: '', title: '', body: '', data: { view: opened } }),
+    );
+  }
+}
+
 async function init(callbacks: NotificationCallbacks = {}): Promise<boolean> {
   const current = ++generation;
+  stopBrowserPush();
+  stopBrowserPush = () => {};
   // A later call takes over: the earlier call's listeners go, whatever this call's outcome.
   removeListeners(handles);
   handles = [];
 
   if (!isNative()) {
     console.log(`${LOG} Native push is not active in this environment (web).`);
+    listenToBrowserPush(callbacks);
     return false;
   }
   try {

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema/index.ts';
 import { localDateTimeToInstant } from '../../../domain/time.ts';
 import { signServerDate } from '../../../http/serverTime.ts';
+import { hashSessionToken } from '../../../http/auth.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../../test/testApp.ts';
 
 /** The app's simulated camera frame: a baseline JPEG of one grey pixel. */
@@ -47,8 +48,28 @@ export async function startApp(now: Date, env?: Record<string, string>): Promise
   return makeTestApp({ now, env });
 }
 
+/**
+ * The phone's day before an offline punch arrives: signed in and last in contact with the server
+ * at `since` (a read of the day answered then), then out of contact until the server's clock reads
+ * `arrives`, when the test sends what it queued.
+ */
+export async function offlineSince(
+  since: Date,
+  arrives: Date,
+  email = 'budi@tevanta.id',
+): Promise<{ t: TestApp; who: Caller }> {
+  const t = await startApp(since);
+  const who = await caller(t.app, email);
+  await who.get('/api/attendance/today');
+  t.clock.set(arrives);
+  return { t, who };
+}
+
 export interface Caller {
   token: string;
+  /** The session the token opened (what the server's time proofs are bound to). */
+  sessionId: number;
+  app: FastifyInstance;
   post(url: string, payload?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   get(url: string): Promise<LightMyRequestResponse>;
 }
@@ -56,8 +77,15 @@ export interface Caller {
 export async function caller(app: FastifyInstance, email: string): Promise<Caller> {
   const token = await signIn(app, email);
   const headers = authHeaders(app.ctx.config, token);
+  const session = await app.ctx.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', hashSessionToken(token))
+    .executeTakeFirstOrThrow();
   return {
     token,
+    sessionId: session.id,
+    app,
     post: (url, payload, extra) =>
       app.inject({
         method: 'POST',
@@ -87,15 +115,23 @@ export function clockBody(overrides: Record<string, unknown> = {}): Record<strin
 let offlineKeys = 0;
 
 /**
- * The headers of an offline punch as the app replays it: the claimed moment, its entry's key and,
- * unless `evidence` is false, the proof of time — the server's signed `Date` at the app's last
- * contact (`contactAt`, a minute before the punch by default) and the monotonic time that passed
- * until the punch (`elapsedMs`, by default what separates the two).
+ * The headers of an offline punch as the app replays it for `who`: the claimed moment, its
+ * entry's key and, unless `evidence` is false, the proof of time — the server's `Date` at the app's
+ * last contact (`contactAt`, a minute before the punch by default), signed for the caller's session
+ * (or `session`), and the monotonic time that passed until the punch (`elapsedMs`, by default what
+ * separates the two).
  */
 export function offlineHeaders(
-  t: { app: FastifyInstance },
+  who: Pick<Caller, 'app' | 'sessionId'>,
   claimedAt: Date,
-  options: { key?: string; contactAt?: Date; elapsedMs?: number; evidence?: false; proof?: string } = {},
+  options: {
+    key?: string;
+    contactAt?: Date;
+    elapsedMs?: number;
+    evidence?: false;
+    proof?: string;
+    session?: number;
+  } = {},
 ): Record<string, string> {
   offlineKeys += 1;
   const headers: Record<string, string> = {
@@ -107,7 +143,9 @@ export function offlineHeaders(
   const elapsed = options.elapsedMs ?? claimedAt.getTime() - Date.parse(serverDate);
   headers['x-offline-evidence'] = JSON.stringify({
     server_date: serverDate,
-    server_proof: options.proof ?? signServerDate(t.app.ctx.config.timeProofSecret, serverDate),
+    server_proof:
+      options.proof ??
+      signServerDate(who.app.ctx.config.timeProofSecret, options.session ?? who.sessionId, serverDate),
     contact_mono: 5_000,
     punch_mono: 5_000 + elapsed,
   });

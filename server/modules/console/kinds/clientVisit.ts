@@ -1,5 +1,5 @@
-import { decideClientVisit } from '../../clientVisits/service.ts';
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
+import { decideClientVisit } from '../../clientVisits/index.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {

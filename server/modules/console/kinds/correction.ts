@@ -1,13 +1,13 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { zoneLabel } from '../../../../shared/timeZones.ts';
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import {
   CORRECTION_TEXTS,
   decideCorrection,
   pendingCorrections,
   PUNCH_LABEL,
-} from '../../corrections/service.ts';
+} from '../../corrections/index.ts';
 import { formatDateTime } from '../consoleFormat.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 

@@ -1,6 +1,6 @@
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { decideFieldDuty } from '../../attendance/fieldDuty.ts';
+import { decideFieldDuty } from '../../attendance/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
 async function decide(
@@ -15,6 +15,7 @@ async function decide(
   const result = await decideFieldDuty(ctx.db, {
     tenantId: scope.tenantId,
     supervisorId: scope.teamOf,
+    deciderId: scope.actor.id,
     attendanceId,
     status,
     reason,

@@ -1,7 +1,7 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
-import { decideLeave, LEAVE_LABELS, type LeaveType } from '../../leaves/service.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
+import { decideLeave, LEAVE_LABELS, type LeaveType } from '../../leaves/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { requirePersonInScope } from '../scope.ts';
 

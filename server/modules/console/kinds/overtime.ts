@@ -1,6 +1,6 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { verifyOvertime } from '../../overtimes/service.ts';
+import { verifyOvertime } from '../../overtimes/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime, hoursBetween } from '../consoleFormat.ts';
 

@@ -1,5 +1,5 @@
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
-import { decideWfhDay } from '../../wfh/requests.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
+import { decideWfhDay } from '../../wfh/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {

@@ -1,0 +1,152 @@
+// The company's own settings, on one console page instead of columns only SQL could change: its
+// name and support contacts, the face check and its threshold, the fine per late minute, breaks,
+// field duty and timesheets with their photo policy. Every request reads them afresh, so a change
+// takes effect from the next one; each change is audited with its before and after.
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import { indonesianPhone } from '../../../shared/employeeFields.ts';
+import type { Database } from '../../db/schema/index.ts';
+import { HttpError, notFound, requiredText } from '../../http/envelope.ts';
+import { changedFields, recordAudit } from '../audit/index.ts';
+import type { ConsoleScope } from './scope.ts';
+
+export const SETTINGS_TEXTS = {
+  name: 'Nama perusahaan wajib diisi.',
+  email: 'Email dukungan tidak valid.',
+  phone: 'Nomor telepon dukungan harus nomor Indonesia (08… atau +62…).',
+  threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
+  fine: 'Denda per menit terlambat harus bilangan bulat 0–1.000.000 rupiah.',
+  policy: 'Kebijakan foto timesheet harus none, optional atau required.',
+  stale: 'Pengaturan telah diubah oleh orang lain. Muat ulang lalu coba lagi.',
+  saved: 'Pengaturan perusahaan disimpan.',
+} as const;
+
+export const TIMESHEET_PHOTO_POLICIES = ['none', 'optional', 'required'] as const;
+
+/** The face model's distances are in units (7.5 by default); outside this range it accepts or refuses anyone. */
+export const FACE_THRESHOLD_RANGE = { min: 1, max: 20 } as const;
+
+export const settingsInput = z.object({
+  name: requiredText(SETTINGS_TEXTS.name).trim().min(1, SETTINGS_TEXTS.name).max(160),
+  support_email: z
+    .string()
+    .trim()
+    .max(190)
+    .nullish()
+    .transform((value, context) => {
+      if (!value) return null;
+      if (!z.email().safeParse(value).success) {
+        context.addIssue({ code: 'custom', message: SETTINGS_TEXTS.email });
+        return z.NEVER;
+      }
+      return value.toLowerCase();
+    }),
+  support_phone: z
+    .string()
+    .max(30)
+    .nullish()
+    .transform((value, context) => {
+      if (!value?.trim()) return null;
+      const phone = indonesianPhone(value);
+      if (!phone) {
+        context.addIssue({ code: 'custom', message: SETTINGS_TEXTS.phone });
+        return z.NEVER;
+      }
+      return phone;
+    }),
+  require_face_recognition: z.boolean(),
+  face_match_threshold: z
+    .number({ message: SETTINGS_TEXTS.threshold })
+    .min(FACE_THRESHOLD_RANGE.min, SETTINGS_TEXTS.threshold)
+    .max(FACE_THRESHOLD_RANGE.max, SETTINGS_TEXTS.threshold),
+  fine_per_minute_late: z
+    .number({ message: SETTINGS_TEXTS.fine })
+    .int(SETTINGS_TEXTS.fine)
+    .min(0, SETTINGS_TEXTS.fine)
+    .max(1_000_000, SETTINGS_TEXTS.fine),
+  enable_break_time: z.boolean(),
+  enable_dinas_luar: z.boolean(),
+  enable_timesheet: z.boolean(),
+  timesheet_attachment_policy: z.enum(TIMESHEET_PHOTO_POLICIES, { message: SETTINGS_TEXTS.policy }),
+  /** The `updated_at` the editor read: a save based on an older read is refused. */
+  version: z.string().max(40),
+});
+export type SettingsInput = z.output<typeof settingsInput>;
+
+export interface CompanySettings extends Omit<SettingsInput, 'version'> {
+  version: string;
+}
+
+export async function readSettings(db: Kysely<Database>, tenantId: number): Promise<CompanySettings> {
+  const row = await db.selectFrom('tenants').selectAll().where('id', '=', tenantId).executeTakeFirst();
+  if (!row) throw notFound('Perusahaan');
+  return {
+    name: row.name,
+    support_email: row.support_email,
+    support_phone: row.support_phone,
+    require_face_recognition: row.require_face_recognition === 1,
+    face_match_threshold: Number(row.face_match_threshold),
+    fine_per_minute_late: row.fine_per_minute_late,
+    enable_break_time: row.enable_break_time === 1,
+    enable_dinas_luar: row.enable_dinas_luar === 1,
+    enable_timesheet: row.enable_timesheet === 1,
+    timesheet_attachment_policy:
+      row.timesheet_attachment_policy as SettingsInput['timesheet_attachment_policy'],
+    version: row.updated_at,
+  };
+}
+
+function withoutVersion(settings: SettingsInput | CompanySettings): Record<string, unknown> {
+  const fields: Record<string, unknown> = { ...settings };
+  delete fields.version;
+  return fields;
+}
+
+const flag = (value: boolean) => (value ? 1 : 0) as 0 | 1;
+
+export async function saveSettings(
+  db: Kysely<Database>,
+  scope: ConsoleScope,
+  input: SettingsInput,
+  now: Date,
+): Promise<CompanySettings> {
+  await db.transaction().execute(async (trx) => {
+    const before = await readSettings(trx, scope.tenantId);
+    const nowIso = now.toISOString();
+    // A second save within the same millisecond still counts as a new version.
+    const version = nowIso > before.version ? nowIso : new Date(Date.parse(before.version) + 1).toISOString();
+    const result = await trx
+      .updateTable('tenants')
+      .set({
+        name: input.name,
+        support_email: input.support_email,
+        support_phone: input.support_phone,
+        require_face_recognition: flag(input.require_face_recognition),
+        face_match_threshold: input.face_match_threshold,
+        fine_per_minute_late: input.fine_per_minute_late,
+        enable_break_time: flag(input.enable_break_time),
+        enable_dinas_luar: flag(input.enable_dinas_luar),
+        enable_timesheet: flag(input.enable_timesheet),
+        timesheet_attachment_policy: input.timesheet_attachment_policy,
+        updated_at: version,
+      })
+      .where('id', '=', scope.tenantId)
+      .where('updated_at', '=', input.version)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0)
+      throw new HttpError(409, SETTINGS_TEXTS.stale, { code: 'stale_version' });
+    await recordAudit(
+      trx,
+      scope,
+      {
+        action: 'update',
+        kind: 'company',
+        itemId: String(scope.tenantId),
+        detail: 'Pengaturan perusahaan',
+        changes: changedFields(withoutVersion(before), withoutVersion(input)),
+      },
+      now,
+    );
+  });
+  return readSettings(db, scope.tenantId);
+}
