@@ -57,4 +57,40 @@ describe('BoardPage', () => {
     expect(updated.closest('tr')).toHaveTextContent('35 m');
     expect(answers).toBe(2);
   });
+
+  it('marks a field-duty row with its distance in Indonesian figures and what the supervisor must check', async () => {
+    server.use(
+      http.get('*/api/admin/board', () =>
+        HttpResponse.json({
+          success: true,
+          data: {
+            date: '2026-12-24',
+            offices: [],
+            people: [
+              {
+                ...budi,
+                status: 'field_duty',
+                clock_in: '08:05:00',
+                distance: 14112,
+                marks: [
+                  { kind: 'field_duty', text: 'Dinas luar: Survei gudang' },
+                  { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+                ],
+              },
+            ],
+          },
+        }),
+      ),
+    );
+    render(<BoardPage />);
+    const table = await screen.findByRole('table', { name: /Kantor Pusat/ });
+    const row = within(table).getByRole('row', { name: /Budi Santoso/ });
+    expect(row).toHaveTextContent('14.112 m');
+    const marks = within(row).getByRole('list', { name: 'Perlu diperiksa: Budi Santoso' });
+    expect(
+      within(marks)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Dinas luar: Survei gudang', 'Jam masuk offline belum terverifikasi']);
+  });
 });

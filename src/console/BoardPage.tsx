@@ -1,10 +1,14 @@
 // Today's attendance per branch, refreshed by itself every half minute.
+import { TriangleAlert } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { consoleApi, consoleErrorText } from './consoleApi';
 import { BOARD_STATUSES, BOARD_STATUS_LABELS, BOARD_STATUS_TONES, groupByBranch } from './consoleRules';
 import type { BoardAnswer } from './consoleTypes';
+import { formatNumberId } from '../core/format/numbers';
+
+const distanceMetres = (metres: number) => `${formatNumberId(metres, 0)} m`;
 
 const PositionMap = lazy(() => import('./PositionMap'));
 
@@ -127,6 +131,20 @@ export default function BoardPage() {
                       <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
                         {person.name}
                         <span className="block text-xs font-normal text-gray-700">{person.nik}</span>
+                        {person.marks && person.marks.length > 0 ? (
+                          <ul aria-label={`Perlu diperiksa: ${person.name}`} className="mt-1 space-y-0.5">
+                            {person.marks.map((mark) => (
+                              <li
+                                key={mark.kind + mark.text}
+                                data-mark={mark.kind}
+                                className="flex items-start gap-1 text-xs font-semibold text-amber-900"
+                              >
+                                <TriangleAlert aria-hidden="true" className="mt-0.5 h-3.5 w-3.5 shrink-0" />
+                                {mark.text}
+                              </li>
+                            ))}
+                          </ul>
+                        ) : null}
                       </th>
                       <td className="px-4 py-2">
                         <StatusBadge tone={BOARD_STATUS_TONES[person.status]}>
@@ -140,7 +158,9 @@ export default function BoardPage() {
                         {person.clock_in ? `${person.clock_in.slice(0, 5)} ${person.zone_label}` : '–'}
                       </td>
                       <td className="px-4 py-2">{person.clock_out?.slice(0, 5) ?? '–'}</td>
-                      <td className="px-4 py-2">{person.distance === null ? '–' : `${person.distance} m`}</td>
+                      <td className="px-4 py-2">
+                        {person.distance === null ? '–' : `${distanceMetres(person.distance)}`}
+                      </td>
                     </tr>
                   ))}
                 </tbody>

@@ -48,6 +48,13 @@ export interface BoardPerson {
   distance: number | null;
   late_minutes: number;
   position: { latitude: number; longitude: number } | null;
+  /** What to check before trusting the row (absent from an older server). */
+  marks?: BoardMark[];
+}
+
+export interface BoardMark {
+  kind: 'offline_unverified' | 'field_duty' | 'manual_position';
+  text: string;
 }
 
 export interface BoardAnswer {

@@ -145,3 +145,10 @@ export interface TaskTemplate {
   since: string;
   creator: string;
 }
+
+export interface CompanyHoliday {
+  id: number;
+  date: string;
+  name: string;
+  description: string | null;
+}

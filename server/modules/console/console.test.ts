@@ -451,6 +451,78 @@ describe('board and export', () => {
     expect(board.people.filter((p: { status: string }) => p.status === 'absent').length).toBeGreaterThan(0);
   });
 
+  it('marks what a supervisor must check: field duty, an offline time under review, a position set by hand', async () => {
+    t = await makeTestApp();
+    const { siti, budi } = await addWaitingItems();
+    const today = localDate(t.clock.now(), t.config.timeZone);
+    const day = await t.db
+      .selectFrom('attendances')
+      .select('id')
+      .where('user_id', '=', siti)
+      .where('date', '=', today)
+      .executeTakeFirstOrThrow();
+    const now = t.clock.now().toISOString();
+    await t.db
+      .insertInto('offline_punches')
+      .values({
+        tenant_id: 1,
+        user_id: siti,
+        attendance_kind: 'wfo',
+        attendance_id: day.id,
+        action: 'clock-in',
+        claimed_at: now,
+        computed_at: null,
+        recorded_at: now,
+        received_at: now,
+        verification: 'unverified',
+        reason: 'Tanpa bukti waktu.',
+        review_status: 'pending',
+        withheld_points: 10,
+        withheld_fine: 0,
+        decided_at: null,
+        created_at: now,
+      })
+      .execute();
+    await t.db
+      .insertInto('client_visits')
+      .values({
+        tenant_id: 1,
+        user_id: budi,
+        destination: 'PT Maju Jaya ',
+        start_date: today,
+        end_date: today,
+        notes: null,
+        status: 'approved',
+        checked_in_at: now,
+        check_in_latitude: -6.3,
+        check_in_longitude: 106.9,
+        check_in_photo_path: null,
+        check_in_position_source: 'manual',
+        checked_out_at: null,
+        check_out_latitude: null,
+        check_out_longitude: null,
+        check_out_photo_path: null,
+        check_out_position_source: null,
+        created_at: now,
+      })
+      .execute();
+    const dewi = await as('dewi@tevanta.id');
+    const people = (await dewi('GET', '/api/admin/board')).json().data.people as {
+      id: number;
+      marks: { kind: string; text: string }[];
+    }[];
+    expect(people.find((p) => p.id === siti)?.marks).toEqual([
+      { kind: 'field_duty', text: 'Dinas luar: Kunjungan ke gudang mitra' },
+      { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+    ]);
+    expect(people.find((p) => p.id === budi)?.marks).toEqual([
+      { kind: 'manual_position', text: 'Kunjungan PT Maju Jaya: posisi diatur manual di peta' },
+    ]);
+    expect(people.filter((p) => p.id !== siti && p.id !== budi).every((p) => p.marks.length === 0)).toBe(
+      true,
+    );
+  });
+
   it('exports the month as CSV and XLSX with the same rows, and logs each export', async () => {
     t = await makeTestApp();
     const budi = await userId('budi@tevanta.id');

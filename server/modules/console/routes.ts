@@ -21,6 +21,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   company: 'Perusahaan',
   announcement: 'Pengumuman',
   task_template: 'Templat tugas bulanan',
+  holiday: 'Hari libur',
 };
 
 const queueQuery = z.object({

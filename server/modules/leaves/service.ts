@@ -12,6 +12,7 @@ import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../ht
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
 import { findOverlappingLeave } from './repo.ts';
+import { periodText } from '../../../shared/calendarNames.ts';
 import {
   decide,
   reasonText,
@@ -205,10 +206,7 @@ export async function decideLeave(
       },
       notice: (leave) => {
         const label = LEAVE_LABELS[leave.type as LeaveType] ?? 'Izin';
-        const period =
-          leave.start_date === leave.end_date
-            ? leave.start_date
-            : `${leave.start_date} s/d ${leave.end_date}`;
+        const period = periodText(leave.start_date, leave.end_date);
         return {
           type: decision === 'approved' ? 'leave_approved' : 'leave_rejected',
           title: decision === 'approved' ? 'Pengajuan Izin Disetujui' : 'Pengajuan Izin Ditolak',
