@@ -183,7 +183,10 @@ test('a late punch corrected on the phone and approved in the console loses its 
   await page.getByLabel('Kata Sandi').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Koreksi absensi' });
-  const row = page.getByRole('row').filter({ hasText: `Koreksi absen masuk ${DAY}` });
+  const row = page
+    .getByRole('row')
+    .filter({ hasText: 'Koreksi absen masuk' })
+    .filter({ hasText: 'Budi Santoso' });
   await expect(row.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
   await row.getByRole('button', { name: /^Detail/ }).click();
   await expect(page.getByText('08:47 WIB')).toBeVisible();
