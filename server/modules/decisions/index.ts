@@ -7,4 +7,4 @@ export {
   reasonText,
   refuseDecision,
 } from './decide.ts';
-export type { Decision, DecisionResult } from './decide.ts';
+export type { PendingScope, Decision, DecisionResult } from './decide.ts';
