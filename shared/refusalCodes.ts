@@ -89,6 +89,10 @@ export const MODULE_REFUSAL_CODES = {
     'visit_start_in_past',
   ],
   console: [
+    'schedule_in_past',
+    'not_in_company',
+    'shift_taken',
+    'shift_on_holiday',
     'already_decided',
     'already_retired',
     'holiday_taken',
