@@ -169,6 +169,14 @@ export interface WorkSchedulesTable {
   check_out_time: string;
   start_clock_in: string;
   end_clock_in: string;
+  /** Minutes after the start a clock-in still counts as on time. */
+  late_tolerance_minutes: Generated<number>;
+  break_minutes: Generated<number>;
+  /** 1: a clock-out before the end is marked as leaving early. */
+  early_leave_counts: Generated<number>;
+  /** First and last date the row holds for (null: open); a change from a date starts a new row. */
+  valid_from: string | null;
+  valid_until: string | null;
   created_at: string;
 }
 
