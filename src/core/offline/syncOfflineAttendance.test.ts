@@ -370,7 +370,7 @@ describe('a punch whose reply was lost', () => {
     await expect(syncOfflineAttendance()).resolves.toMatchObject({ syncedCount: 1, remainingCount: 0 });
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
-    expect(readOfflineRefusals()).toEqual([]);
+    expect(readOfflineRefusals(undefined)).toEqual([]);
     expect(useAppStore.getState().toast).toBeFalsy();
   });
 });
