@@ -492,6 +492,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         finePerMinuteLate: tenant.fine_per_minute_late,
         waiveFine: wfhDay?.is_flexible === 1,
         dayOffset,
+        toleranceMinutes: schedule.late_tolerance_minutes,
       });
     const judgement = judgeAt(time);
     holdUnlessSettled(submission, auth.zone, (moment) => {
@@ -606,14 +607,21 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
 
     const { schedule } = facts;
     const outDeadline = schedule ? shiftDeadline(date, schedule, 0, auth.zone).end : null;
+    // A schedule that does not count leaving early takes any clock-out as on time.
+    const statusOut = (moment: Date) =>
+      outDeadline
+        ? schedule?.early_leave_counts === false
+          ? 'ontime'
+          : statusOutAt(moment, outDeadline)
+        : null;
     holdUnlessSettled(submission, auth.zone, (moment) =>
-      [localDate(moment, auth.zone), outDeadline ? statusOutAt(moment, outDeadline) : ''].join('|'),
+      [localDate(moment, auth.zone), statusOut(moment) ?? ''].join('|'),
     );
     const nowIso = submission.now.toISOString();
     const common = {
       clock_out: time,
       clock_out_at: at.toISOString(),
-      status_out: outDeadline ? statusOutAt(at, outDeadline) : null,
+      status_out: statusOut(at),
       latitude_out: body.latitude,
       longitude_out: body.longitude,
       is_offline_out: submission.offline ? (1 as const) : (0 as const),
