@@ -2,3 +2,4 @@
 export { LEAVE_LABELS, decideLeave } from './service.ts';
 export { pendingLeaves } from './repo.ts';
 export type { LeaveType } from './service.ts';
+export { refreshAnnualLeave } from './policy.ts';
