@@ -150,7 +150,7 @@ export const MODULE_REFUSAL_CODES = {
     'upload_quota',
   ],
   invitations: ['account_inactive', 'invitation_used', 'invitation_expired'],
-  leaves: ['leave_dates_reversed', 'leave_overlap', 'leave_range_too_long'],
+  leaves: ['leave_dates_reversed', 'leave_overlap', 'leave_range_too_long', 'leave_attachment_required'],
   overtimes: [
     'end_before_start',
     'invalid_date_time',
