@@ -13,6 +13,9 @@ import { bookPointsOnce, type PointSourceType } from '../points/index.ts';
 
 export type Decision = 'approved' | 'rejected';
 
+/** Whose pending requests a list shows: one company, and a supervisor's team in it (teamOf); null is everyone. */
+export type PendingScope = { tenantId: number; teamOf: number | null } | null;
+
 /** The refusal code of a request someone decided first, whatever its kind. */
 export const ALREADY_DECIDED = 'already_decided';
 
@@ -51,8 +54,8 @@ export interface DecisionCase<Row extends DecisionSubject, Record> {
   points?(
     row: Row,
   ): { points: number; sourceType: PointSourceType; sourceId: number; description: string } | null;
-  /** The inbox entry of the person whose request it was. */
-  notice(row: Row): Omit<NewNotification, 'tenantId' | 'userId' | 'now'>;
+  /** The inbox entry of the person whose request it was; null when they made the change themselves. */
+  notice(row: Row): Omit<NewNotification, 'tenantId' | 'userId' | 'now'> | null;
   /** What the caller answers. */
   record(row: Row): Record;
 }
@@ -104,12 +107,9 @@ export async function decide<Row extends DecisionSubject, Record>(
           ...booking,
           now: options.now,
         });
-      await notifyUser(trx, {
-        ...kase.notice(row),
-        tenantId: row.tenant_id,
-        userId: row.user_id,
-        now: options.now,
-      });
+      const notice = kase.notice(row);
+      if (notice)
+        await notifyUser(trx, { ...notice, tenantId: row.tenant_id, userId: row.user_id, now: options.now });
       return { ok: true, record: kase.record(row), userId: row.user_id };
     });
   } catch (error) {
