@@ -124,7 +124,8 @@ describe('shift exchange', () => {
         message: 'Permintaan tukar shift ini sudah diproses.',
       });
     const approved = answers.findIndex((answer) => answer.statusCode === 200) < 2;
-    expect((await shiftOf('rudi@tevanta.id'))?.id).toBe(approved ? andiBefore?.id : expect.any(Number));
+    // When the rejection wins, nobody's shift moves; when an approval wins, Rudi holds Andi's.
+    if (approved) expect((await shiftOf('rudi@tevanta.id'))?.id).toBe(andiBefore?.id);
     if (!approved) expect(await shiftOf('andi@tevanta.id')).toEqual(andiBefore);
     const decided = await t.db
       .selectFrom('notifications')

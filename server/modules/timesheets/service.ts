@@ -423,7 +423,8 @@ export async function verifyEntry(
   // Taken back by its owner, or changed since it was read: the same answer as any request decided first.
   const decidedFirst = () => new HttpError(409, TIMESHEET_TEXTS.notPending, { code: ALREADY_DECIDED });
   if (row.status === WITHDRAWN) throw decidedFirst();
-  if (row.status !== 'pending') throw refuse(TIMESHEET_TEXTS.notPending, 'timesheet_not_pending');
+  // Decided before this request was read or while it ran: one answer, whichever engine serialised it.
+  if (row.status !== 'pending') throw decidedFirst();
   const now = ctx.clock.now();
   const approved = decision.status === 'approved';
   await ctx.db.transaction().execute(async (trx) => {

@@ -173,8 +173,8 @@ describe('a timesheet from plan to approval', () => {
     expect(await notificationsOf('budi@tevanta.id', 'timesheet_approved')).toHaveLength(1);
 
     // Decided once: a repeated decision, an edit or a removal changes nothing.
-    refusal(await verify({ status: 'approved' }), 422, 'timesheet_not_pending');
-    refusal(await verify({ status: 'rejected', rejection_notes: 'lagi' }), 422, 'timesheet_not_pending');
+    refusal(await verify({ status: 'approved' }), 409, 'already_decided');
+    refusal(await verify({ status: 'rejected', rejection_notes: 'lagi' }), 409, 'already_decided');
     expect(await notificationsOf('budi@tevanta.id', 'timesheet_approved')).toHaveLength(1);
     refusal(
       await budi.call('PUT', `/api/timesheets/${id}`, {
@@ -199,7 +199,7 @@ describe('a timesheet from plan to approval', () => {
       dewi.call('POST', url, { status: 'rejected', rejection_notes: 'Kurang rinci' }),
       dewi.call('POST', url, { status: 'approved' }),
     ]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 422, 422]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
     const notices = [
       ...(await notificationsOf('siti@tevanta.id', 'timesheet_approved')),
       ...(await notificationsOf('siti@tevanta.id', 'timesheet_rejected')),
