@@ -18,14 +18,8 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
-import {
-  DateRangeFields,
-  FieldLabel,
-  HistoryDates,
-  StatusStamp,
-  RowFooter,
-  WithdrawButton,
-} from './RequestParts';
+import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import { useVisitCheck } from './useVisitCheck';
 import { VisitCameraSheet, VisitMapSheet } from './VisitCheckSheets';

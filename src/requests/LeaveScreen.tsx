@@ -29,14 +29,8 @@ import {
   leaveTypeLabel,
   type LeaveForm,
 } from './leaveRules';
-import {
-  DateRangeFields,
-  FieldLabel,
-  HistoryDates,
-  StatusStamp,
-  RowFooter,
-  WithdrawButton,
-} from './RequestParts';
+import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON } from './requestStyles';
 
 export interface LeaveScreenProps {

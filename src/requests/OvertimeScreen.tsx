@@ -17,7 +17,7 @@ import { ImageViewer } from '../ui/ImageViewer';
 import { ProofPhotoField, useFilePreview } from '../ui/ProofPhotoField';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useOvertime } from './useOvertime';
-import { WithdrawButton } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { claimDate, overtimeMoment, overtimeTabs, statusLabel, statusTone } from './overtimeRules';
 
 export interface OvertimeScreenProps {

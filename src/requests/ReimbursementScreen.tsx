@@ -2,7 +2,7 @@
 // history read keeps the list as it was; nothing is ever shown that the back end did not send.
 
 import { useId, useState, type ReactNode } from 'react';
-import { WithdrawButton } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { Briefcase, Car, HeartPulse, Receipt, Send } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { tabFrom } from '../core/viewOpening';

@@ -1,11 +1,7 @@
 // Small pieces the request screens share: a field label with its required mark, and the parts of
-// a history row (the date column, the status stamp, the footer, the withdraw button).
+// a history row (the date column, the status stamp, the footer).
 
 import type { ChangeEvent, ReactNode } from 'react';
-import { ApiService, type WithdrawKind } from '../core/api/ApiService';
-import { useAction } from '../core/screen/useAction';
-import type { ShowToast } from '../core/store/useAppStore';
-import { confirmDialog } from '../platform/dialogs';
 import { formatShortDate } from '../core/format/format';
 import { FIELD_INPUT, FIELD_LABEL, REQUIRED_MARK } from './requestStyles';
 
@@ -89,49 +85,6 @@ export function DateRangeFields({ start, end }: { start: DateFieldProps; end: Da
           />
         </div>
       ))}
-    </div>
-  );
-}
-
-export const WITHDRAW_TEXTS = {
-  button: 'Batalkan',
-  confirm: 'Batalkan pengajuan ini? Pengajuan yang dibatalkan tidak akan diproses.',
-  done: 'Pengajuan berhasil dibatalkan.',
-} as const;
-
-/**
- * "Batalkan" on a request still waiting for its decision. Whatever the answer — withdrawn, or
- * decided meanwhile — the list is read again so the row shows what the server now holds.
- */
-export function WithdrawButton({
-  token,
-  kind,
-  id,
-  showToast,
-  onSettled,
-}: {
-  token: string;
-  kind: WithdrawKind;
-  id: number;
-  showToast: ShowToast;
-  onSettled(): void;
-}) {
-  const withdrawing = useAction({ screen: 'requestWithdraw', showToast, success: WITHDRAW_TEXTS.done });
-  const withdraw = async () => {
-    if (!(await confirmDialog(WITHDRAW_TEXTS.confirm))) return;
-    const outcome = await withdrawing.run(() => ApiService.withdrawRequest(token, kind, id));
-    if (outcome) onSettled();
-  };
-  return (
-    <div className="mt-3 flex justify-end">
-      <button
-        type="button"
-        onClick={() => void withdraw()}
-        disabled={withdrawing.pending}
-        className="inline-flex min-h-11 items-center justify-center rounded-xl border border-red-300 bg-white px-4 text-sm font-bold text-red-700 hover:bg-red-50 focus-visible:outline-2 focus-visible:outline-red-600 disabled:cursor-not-allowed disabled:text-gray-400"
-      >
-        {WITHDRAW_TEXTS.button}
-      </button>
     </div>
   );
 }

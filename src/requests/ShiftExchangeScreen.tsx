@@ -18,7 +18,8 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
-import { FieldLabel, WithdrawButton } from './RequestParts';
+import { FieldLabel } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import {
   candidateLabel,

@@ -6,7 +6,7 @@ import { ApiService } from '../core/api/ApiService';
 import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
-import { WithdrawButton } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { LoadFailed } from '../ui/LoadFailed';
 import type { Holiday, WfhRequest } from '../core/records';
 import { WEEKDAY_SHORT_NAMES, displayZoneLabel, formatZonedDate } from '../core/format/format';

@@ -16,7 +16,7 @@ import { useNow } from '../ui/useNow';
 import { ImageViewer } from '../ui/ImageViewer';
 import { TimesheetApprovalTab } from './TimesheetApprovalTab';
 import { OwnTimesheetCard } from './TimesheetCards';
-import { WithdrawButton } from '../requests/RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CompleteTimesheetSheet, RescheduleSheet } from './TimesheetDialogs';
 import { TimesheetEntrySheet } from './TimesheetEntrySheet';
 import { approvedMinutes, formModeFor, newTimesheetForm, shortDuration } from './timesheetRules';
