@@ -211,9 +211,18 @@ test('the board shows a clock-in of a moment ago and the month export holds its 
   const month = jakartaDate(new Date()).slice(0, 7);
   expect(csv.suggestedFilename()).toBe(`absensi-${month}.csv`);
   const text = readFileSync(await csv.path(), 'utf8');
-  const budiLine = text.split('\r\n').find((line) => line.startsWith(`${demoUsers.budi.nik},Budi Santoso,`));
+  // Cells split at ';' as Indonesian-locale Excel reads them.
+  const budiLine = text.split('\r\n').find((line) => line.startsWith(`${demoUsers.budi.nik};Budi Santoso;`));
   expect(budiLine).toBeDefined();
-  expect(Number(budiLine!.split(',')[3])).toBeGreaterThanOrEqual(1);
+  expect(Number(budiLine!.split(';')[3])).toBeGreaterThanOrEqual(1);
+
+  const dailyDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Unduh Rincian Harian (CSV)' }).click();
+  const daily = await dailyDownload;
+  expect(daily.suggestedFilename()).toBe(`absensi-harian-${month}.csv`);
+  const days = readFileSync(await daily.path(), 'utf8').split('\r\n');
+  expect(days[0]).toContain('Tanggal;Zona;Masuk;Pulang');
+  expect(days.some((line) => line.startsWith(`${demoUsers.budi.nik};Budi Santoso;`))).toBe(true);
 
   const xlsxDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Unduh XLSX' }).click();
@@ -322,6 +331,54 @@ test('a company holiday added in the console is a day the WFH calendar no longer
   await budiPage.getByRole('button', { name: 'Kembali' }).click();
   await openCalendar();
   await expect(dayButton()).toBeDisabled();
+  expect(phoneErrors).toEqual([]);
+  await phone.close();
+});
+
+test('a work schedule made in the console is the hours the employee’s profile shows today', async ({
+  page,
+  browser,
+  request,
+}) => {
+  await signInToConsole(page, demoUsers.admin.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Jadwal Kerja' })
+    .click();
+  const form = page.getByRole('form', { name: 'Jadwal baru' });
+  await form.getByLabel('Nama jadwal').fill('Toko Setiap Hari');
+  await form.getByLabel('Jam masuk', { exact: true }).fill('06:15');
+  await form.getByLabel('Jam pulang', { exact: true }).fill('14:45');
+  for (const day of ['Sab', 'Min']) await form.getByLabel(day, { exact: true }).check();
+  await form.getByLabel('Toleransi terlambat (menit)').fill('10');
+  await form.getByRole('button', { name: 'Tambah Jadwal' }).click();
+  await expect(page.getByText('Jadwal kerja ditambahkan.')).toBeVisible();
+  const row = page.getByRole('row', { name: /Toko Setiap Hari/ });
+  await row.getByLabel('Karyawan untuk Toko Setiap Hari').selectOption({ label: demoUsers.budi.name });
+  await row.getByRole('button', { name: 'Terapkan' }).click();
+  await expect(page.getByText('Jadwal kerja diterapkan.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  // A change from tomorrow leaves today's hours as they are.
+  await row.getByRole('button', { name: 'Ubah Toko Setiap Hari' }).click();
+  const change = page.getByRole('form', { name: 'Ubah Toko Setiap Hari' });
+  await change.getByLabel('Jam masuk', { exact: true }).fill('07:00');
+  await change.getByLabel('Berlaku mulai').fill(addDays(jakartaDate(new Date()), 1));
+  await change.getByRole('button', { name: 'Simpan Perubahan' }).click();
+  await expect(page.getByText(/^Perubahan jadwal berlaku mulai/)).toBeVisible();
+  await expect(page.getByRole('row', { name: /Toko Setiap Hari/ })).toContainText('07:00–14:45');
+
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  await budiPage.goto('/');
+  await budiPage
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: 'Profil' })
+    .click();
+  await expect(budiPage.getByText('06:15', { exact: true })).toBeVisible();
+  await expect(budiPage.getByText('14:45', { exact: true })).toBeVisible();
   expect(phoneErrors).toEqual([]);
   await phone.close();
 });

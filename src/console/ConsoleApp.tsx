@@ -22,6 +22,7 @@ const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
+const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
@@ -34,6 +35,7 @@ type PageId =
   | 'announcements'
   | 'templates'
   | 'holidays'
+  | 'schedules'
   | 'settings'
   | 'export'
   | 'audit'
@@ -50,6 +52,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       ? [
           { id: 'import' as const, label: 'Impor Karyawan' },
           { id: 'branches' as const, label: 'Cabang' },
+          { id: 'schedules' as const, label: 'Jadwal Kerja' },
           { id: 'holidays' as const, label: 'Hari Libur' },
           { id: 'announcements' as const, label: 'Pengumuman' },
           { id: 'settings' as const, label: 'Pengaturan' },
@@ -167,6 +170,7 @@ export function ConsoleApp() {
           {page === 'announcements' && canEdit && <AnnouncementsPage />}
           {page === 'templates' && <TaskTemplatesPage />}
           {page === 'holidays' && canEdit && <HolidaysPage />}
+          {page === 'schedules' && canEdit && <WorkSchedulesPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
           {page === 'mail' && <MailDeliveriesPage />}

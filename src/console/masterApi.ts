@@ -16,6 +16,8 @@ import type {
   ImportResult,
   SetupForm,
   TaskTemplate,
+  WorkScheduleFields,
+  WorkScheduleTemplate,
 } from './masterTypes';
 
 export interface EmployeeFilter {
@@ -128,6 +130,19 @@ export const masterApi = {
   stopTaskTemplate: async (id: number) =>
     (await consoleCall(`/admin/task-templates/${id}/stop`, { method: 'POST', json: {} })).message,
 
+  workSchedules: async () => (await consoleCall<WorkScheduleTemplate[]>('/admin/work-schedules')).data,
+  addWorkSchedule: async (fields: WorkScheduleFields) =>
+    (await consoleCall('/admin/work-schedules', { method: 'POST', json: fields })).message,
+  changeWorkSchedule: async (id: number, fields: WorkScheduleFields, effectiveFrom: string) =>
+    (
+      await consoleCall(`/admin/work-schedules/${id}`, {
+        method: 'PUT',
+        json: { fields, effective_from: effectiveFrom, version: id },
+      })
+    ).message,
+  assignWorkSchedule: async (id: number, userIds: number[]) =>
+    (await consoleCall(`/admin/work-schedules/${id}/assign`, { method: 'POST', json: { user_ids: userIds } }))
+      .message,
   holidays: async (year: number) =>
     (await consoleCall<CompanyHoliday[]>(`/admin/holidays?year=${year}`)).data,
   addHoliday: async (holiday: { date: string; name: string }) =>

@@ -152,3 +152,24 @@ export interface CompanyHoliday {
   name: string;
   description: string | null;
 }
+
+export type WorkWeekday = 'senin' | 'selasa' | 'rabu' | 'kamis' | 'jumat' | 'sabtu' | 'minggu';
+
+export interface WorkScheduleFields {
+  name: string;
+  work_days: WorkWeekday[];
+  check_in_time: string;
+  check_out_time: string;
+  window_before_minutes: number;
+  window_after_minutes: number;
+  late_tolerance_minutes: number;
+  break_minutes: number;
+  early_leave_counts: boolean;
+}
+
+export interface WorkScheduleTemplate extends WorkScheduleFields {
+  id: number;
+  night_shift: boolean;
+  valid_from: string | null;
+  people: number;
+}

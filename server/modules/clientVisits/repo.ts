@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
+import type { PendingScope } from '../decisions/index.ts';
 
 const VISIT_COLUMNS = [
   'id',
@@ -49,18 +50,28 @@ export async function findUserClientVisit(
     .executeTakeFirst();
 }
 
-export async function pendingClientVisits(db: Kysely<Database>) {
+/** Client visits waiting for a decision, the oldest first (see `PendingScope` for whose). */
+export async function pendingClientVisits(db: Kysely<Database>, scope: PendingScope = null) {
   return db
     .selectFrom('client_visits')
     .innerJoin('users', 'users.id', 'client_visits.user_id')
     .select([
       'client_visits.id',
+      'client_visits.user_id',
       'client_visits.destination',
       'client_visits.start_date',
       'client_visits.end_date',
+      'client_visits.notes',
+      'client_visits.created_at',
       'users.email',
+      'users.name as user_name',
+      'users.nik as user_nik',
     ])
     .where('client_visits.status', '=', 'pending')
+    .$if(scope !== null, (q) =>
+      q.where('client_visits.tenant_id', '=', scope!.tenantId).where('users.tenant_id', '=', scope!.tenantId),
+    )
+    .$if(scope?.teamOf != null, (q) => q.where('users.supervisor_id', '=', scope!.teamOf as number))
     .orderBy('client_visits.created_at')
     .orderBy('client_visits.id')
     .execute();

@@ -13,6 +13,9 @@ import { bookPointsOnce, type PointSourceType } from '../points/index.ts';
 
 export type Decision = 'approved' | 'rejected';
 
+/** Whose pending requests a list shows: one company, and a supervisor's team in it (teamOf); null is everyone. */
+export type PendingScope = { tenantId: number; teamOf: number | null } | null;
+
 /** The refusal code of a request someone decided first, whatever its kind. */
 export const ALREADY_DECIDED = 'already_decided';
 

@@ -8,6 +8,6 @@ export {
   reasonText,
   refuseDecision,
 } from './decide.ts';
-export type { Decision, DecisionResult } from './decide.ts';
+export type { Decision, DecisionResult, PendingScope } from './decide.ts';
 export { WITHDRAWABLE, WITHDRAWN, WITHDRAW_TEXTS, withdrawOrThrow, withdrawRequest } from './withdraw.ts';
 export type { WithdrawableKind } from './withdraw.ts';

@@ -9,7 +9,8 @@ export const leaveAdminCommands: AdminCommand[] = decisionCommands({
   plural: 'leave requests',
   list: async (db) =>
     (await pendingLeaves(db)).map(
-      (row) => `#${row.id}\t${row.email}\t${row.type}\t${row.start_date}..${row.end_date}\t${row.reason}`,
+      (row) =>
+        `#${row.id}\t${row.user_email}\t${row.type}\t${row.start_date}..${row.end_date}\t${row.reason}`,
     ),
   decide: async (db, id, decision, context) => {
     const result = await decideLeave(db, id, decision, context);

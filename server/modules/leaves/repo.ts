@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 
+import type { PendingScope } from '../decisions/index.ts';
+
 export async function listUserLeaves(db: Kysely<Database>, tenantId: number, userId: number) {
   return db
     .selectFrom('leaves')
@@ -43,20 +45,21 @@ export async function findOverlappingLeave(
     .executeTakeFirst();
 }
 
-export async function pendingLeaves(db: Kysely<Database>) {
+/**
+ * Leave requests waiting for a decision, the oldest first, with whose they are: in one company and,
+ * for a supervisor, their team (`scope`), or everywhere (an operator's command).
+ */
+export async function pendingLeaves(db: Kysely<Database>, scope: PendingScope = null) {
   return db
     .selectFrom('leaves')
     .innerJoin('users', 'users.id', 'leaves.user_id')
-    .select([
-      'leaves.id',
-      'leaves.type',
-      'leaves.start_date',
-      'leaves.end_date',
-      'leaves.reason',
-      'users.name',
-      'users.email',
-    ])
+    .selectAll('leaves')
+    .select(['users.name as user_name', 'users.nik as user_nik', 'users.email as user_email'])
     .where('leaves.status', '=', 'pending')
+    .$if(scope !== null, (q) =>
+      q.where('leaves.tenant_id', '=', scope!.tenantId).where('users.tenant_id', '=', scope!.tenantId),
+    )
+    .$if(scope?.teamOf != null, (q) => q.where('users.supervisor_id', '=', scope!.teamOf as number))
     .orderBy('leaves.created_at')
     .orderBy('leaves.id')
     .execute();

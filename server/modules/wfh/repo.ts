@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
+import type { PendingScope } from '../decisions/index.ts';
 import { WFH_DAY_COLUMNS } from '../attendance/index.ts';
 
 /** The user's WFH days, newest date first, each with the request it belongs to. */
@@ -36,19 +37,30 @@ export async function requestedWfhDates(
   return rows.map((row) => row.date);
 }
 
-export async function pendingWfhDays(db: Kysely<Database>) {
+/** Requested WFH dates waiting for a decision, the earliest first (see `PendingScope` for whose). */
+export async function pendingWfhDays(db: Kysely<Database>, scope: PendingScope = null) {
   return db
     .selectFrom('wfh_request_dates')
     .innerJoin('wfh_requests', 'wfh_requests.id', 'wfh_request_dates.wfh_request_id')
     .innerJoin('users', 'users.id', 'wfh_request_dates.user_id')
     .select([
       'wfh_request_dates.id as id',
+      'wfh_request_dates.user_id as user_id',
       'wfh_request_dates.date as date',
+      'wfh_request_dates.created_at as created_at',
       'wfh_requests.description as description',
       'wfh_requests.is_flexible as is_flexible',
       'users.email as email',
+      'users.name as user_name',
+      'users.nik as user_nik',
     ])
     .where('wfh_request_dates.status', '=', 'pending')
+    .$if(scope !== null, (q) =>
+      q
+        .where('wfh_request_dates.tenant_id', '=', scope!.tenantId)
+        .where('users.tenant_id', '=', scope!.tenantId),
+    )
+    .$if(scope?.teamOf != null, (q) => q.where('users.supervisor_id', '=', scope!.teamOf as number))
     .orderBy('wfh_request_dates.date')
     .orderBy('wfh_request_dates.id')
     .execute();

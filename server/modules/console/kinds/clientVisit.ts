@@ -1,4 +1,4 @@
-import { decideClientVisit } from '../../clientVisits/index.ts';
+import { decideClientVisit, pendingClientVisits } from '../../clientVisits/index.ts';
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { periodText } from '../../../../shared/calendarNames.ts';
@@ -25,25 +25,7 @@ export const clientVisitApprovals: ApprovalKind = {
   kind: 'client_visit',
   label: 'Kunjungan klien',
   async listPending({ ctx, scope }) {
-    const rows = await ctx.db
-      .selectFrom('client_visits')
-      .innerJoin('users', 'users.id', 'client_visits.user_id')
-      .select([
-        'client_visits.id',
-        'client_visits.user_id',
-        'client_visits.destination',
-        'client_visits.start_date',
-        'client_visits.end_date',
-        'client_visits.notes',
-        'client_visits.created_at',
-        'users.name as user_name',
-        'users.nik as user_nik',
-      ])
-      .where('client_visits.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('client_visits.status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingClientVisits(ctx.db, scope);
     return rows.map((row) => ({
       kind: 'client_visit',
       id: String(row.id),

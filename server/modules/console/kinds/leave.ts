@@ -1,7 +1,7 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
-import { decideLeave, LEAVE_LABELS, type LeaveType } from '../../leaves/index.ts';
+import { decideLeave, LEAVE_LABELS, pendingLeaves, type LeaveType } from '../../leaves/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { requirePersonInScope } from '../scope.ts';
 import { periodText } from '../../../../shared/calendarNames.ts';
@@ -40,16 +40,7 @@ export const leaveApprovals: ApprovalKind = {
   kind: 'leave',
   label: 'Cuti & izin',
   async listPending({ ctx, scope, request }) {
-    const rows = await ctx.db
-      .selectFrom('leaves')
-      .innerJoin('users', 'users.id', 'leaves.user_id')
-      .selectAll('leaves')
-      .select(['users.name as user_name', 'users.nik as user_nik'])
-      .where('leaves.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('leaves.status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingLeaves(ctx.db, scope);
     return rows.map((row) => {
       const attachment = storageUrl(request, row.attachment_path);
       const label = LEAVE_LABELS[row.type as LeaveType] ?? 'Izin';

@@ -1,5 +1,5 @@
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
-import { decideWfhDay } from '../../wfh/index.ts';
+import { decideWfhDay, pendingWfhDays } from '../../wfh/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { dayText } from '../../../../shared/calendarNames.ts';
 
@@ -15,25 +15,7 @@ export const wfhApprovals: ApprovalKind = {
   kind: 'wfh',
   label: 'WFH',
   async listPending({ ctx, scope }) {
-    const rows = await ctx.db
-      .selectFrom('wfh_request_dates')
-      .innerJoin('wfh_requests', 'wfh_requests.id', 'wfh_request_dates.wfh_request_id')
-      .innerJoin('users', 'users.id', 'wfh_request_dates.user_id')
-      .select([
-        'wfh_request_dates.id',
-        'wfh_request_dates.user_id',
-        'wfh_request_dates.date',
-        'wfh_request_dates.created_at',
-        'wfh_requests.description',
-        'wfh_requests.is_flexible',
-        'users.name as user_name',
-        'users.nik as user_nik',
-      ])
-      .where('wfh_request_dates.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('wfh_request_dates.status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingWfhDays(ctx.db, scope);
     return rows.map((row) => ({
       kind: 'wfh',
       id: String(row.id),

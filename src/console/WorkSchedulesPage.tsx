@@ -1,0 +1,352 @@
+// The company's work schedule templates: made, changed from a date on (the days before keep the old
+// hours) and given to people. A template whose end is before its start is a night shift.
+import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
+import { Spinner } from '../ui/Spinner';
+import { inputClass, labelClass } from './BranchFields';
+import { ConsoleApiError, consoleErrorText } from './consoleApi';
+import { masterApi } from './masterApi';
+import type { EmployeeListItem, WorkScheduleFields, WorkScheduleTemplate, WorkWeekday } from './masterTypes';
+
+const WEEKDAYS: { id: WorkWeekday; label: string }[] = [
+  { id: 'senin', label: 'Sen' },
+  { id: 'selasa', label: 'Sel' },
+  { id: 'rabu', label: 'Rab' },
+  { id: 'kamis', label: 'Kam' },
+  { id: 'jumat', label: 'Jum' },
+  { id: 'sabtu', label: 'Sab' },
+  { id: 'minggu', label: 'Min' },
+];
+
+const BLANK: WorkScheduleFields = {
+  name: '',
+  work_days: ['senin', 'selasa', 'rabu', 'kamis', 'jumat'],
+  check_in_time: '08:00',
+  check_out_time: '17:00',
+  window_before_minutes: 60,
+  window_after_minutes: 120,
+  late_tolerance_minutes: 0,
+  break_minutes: 60,
+  early_leave_counts: true,
+};
+
+function todayKey(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
+const MINUTE_FIELDS = [
+  ['window_before_minutes', 'Absen dibuka (menit sebelum masuk)'],
+  ['window_after_minutes', 'Absen ditutup (menit setelah masuk)'],
+  ['late_tolerance_minutes', 'Toleransi terlambat (menit)'],
+  ['break_minutes', 'Lama istirahat (menit)'],
+] as const;
+
+export default function WorkSchedulesPage() {
+  const id = useId();
+  const [templates, setTemplates] = useState<WorkScheduleTemplate[] | null>(null);
+  const [people, setPeople] = useState<EmployeeListItem[]>([]);
+  const [editing, setEditing] = useState<WorkScheduleTemplate | null>(null);
+  const [fields, setFields] = useState<WorkScheduleFields>(BLANK);
+  const [from, setFrom] = useState(todayKey);
+  const [assignee, setAssignee] = useState<Record<number, string>>({});
+  const [problem, setProblem] = useState<string | null>(null);
+  const [stale, setStale] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      setTemplates(await masterApi.workSchedules());
+    } catch (error) {
+      setProblem(consoleErrorText(error));
+    }
+  }, []);
+  useEffect(() => {
+    void load();
+    void masterApi
+      .employees({ page: 1, pageSize: 100 })
+      .then((page) => setPeople(page.items))
+      .catch(() => setPeople([]));
+  }, [load]);
+
+  const act = async (run: () => Promise<string | undefined>) => {
+    setBusy(true);
+    setProblem(null);
+    setStale(false);
+    setNotice(null);
+    try {
+      setNotice((await run()) ?? null);
+      await load();
+      return true;
+    } catch (error) {
+      setStale(error instanceof ConsoleApiError && error.code === 'stale_version');
+      setProblem(consoleErrorText(error));
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    const done = await act(() =>
+      editing ? masterApi.changeWorkSchedule(editing.id, fields, from) : masterApi.addWorkSchedule(fields),
+    );
+    if (done) {
+      setEditing(null);
+      setFields(BLANK);
+    }
+  };
+
+  const startEdit = (template: WorkScheduleTemplate) => {
+    const { id: _id, night_shift: _night, valid_from: _from, people: _people, ...rest } = template;
+    setEditing(template);
+    setFields(rest);
+    setFrom(todayKey());
+  };
+
+  const night = fields.check_out_time < fields.check_in_time;
+
+  return (
+    <section aria-labelledby="schedules-title" className="space-y-4">
+      <h1 id="schedules-title" className="text-2xl font-bold text-gray-900">
+        Jadwal Kerja
+      </h1>
+      <form
+        onSubmit={(event) => void save(event)}
+        noValidate
+        aria-label={editing ? `Ubah ${editing.name}` : 'Jadwal baru'}
+        className="space-y-3 rounded-xl bg-white p-4 shadow-sm"
+      >
+        <h2 className="font-semibold text-gray-900">{editing ? `Ubah ${editing.name}` : 'Jadwal baru'}</h2>
+        <div className="flex flex-wrap items-end gap-3">
+          <div className="min-w-56 flex-1 space-y-1">
+            <label htmlFor={`${id}-name`} className={labelClass}>
+              Nama jadwal
+            </label>
+            <input
+              id={`${id}-name`}
+              value={fields.name}
+              onChange={(event) => setFields({ ...fields, name: event.target.value })}
+              className={inputClass}
+            />
+          </div>
+          {(
+            [
+              ['check_in_time', 'Jam masuk'],
+              ['check_out_time', 'Jam pulang'],
+            ] as const
+          ).map(([key, label]) => (
+            <div key={key} className="space-y-1">
+              <label htmlFor={`${id}-${key}`} className={labelClass}>
+                {label}
+              </label>
+              <input
+                id={`${id}-${key}`}
+                type="time"
+                value={fields[key]}
+                onChange={(event) => setFields({ ...fields, [key]: event.target.value })}
+                className={inputClass}
+              />
+            </div>
+          ))}
+        </div>
+        <fieldset className="flex flex-wrap gap-3">
+          <legend className={labelClass}>Hari kerja</legend>
+          {WEEKDAYS.map((day) => (
+            <label key={day.id} className="flex min-h-11 items-center gap-1 text-sm text-gray-800">
+              <input
+                type="checkbox"
+                checked={fields.work_days.includes(day.id)}
+                onChange={(event) =>
+                  setFields({
+                    ...fields,
+                    work_days: event.target.checked
+                      ? [...fields.work_days, day.id]
+                      : fields.work_days.filter((d) => d !== day.id),
+                  })
+                }
+              />
+              {day.label}
+            </label>
+          ))}
+        </fieldset>
+        <div className="flex flex-wrap items-end gap-3">
+          {MINUTE_FIELDS.map(([key, label]) => (
+            <div key={key} className="space-y-1">
+              <label htmlFor={`${id}-${key}`} className={labelClass}>
+                {label}
+              </label>
+              <input
+                id={`${id}-${key}`}
+                type="number"
+                min={0}
+                max={720}
+                value={fields[key]}
+                onChange={(event) => setFields({ ...fields, [key]: Number(event.target.value) })}
+                className={`${inputClass} w-28`}
+              />
+            </div>
+          ))}
+          <label className="flex min-h-11 items-center gap-2 text-sm text-gray-800">
+            <input
+              type="checkbox"
+              checked={fields.early_leave_counts}
+              onChange={(event) => setFields({ ...fields, early_leave_counts: event.target.checked })}
+            />
+            Pulang sebelum jam pulang dihitung pulang cepat
+          </label>
+        </div>
+        {night && <p className="text-sm text-indigo-900">Jam pulang sebelum jam masuk: ini shift malam.</p>}
+        <div className="flex flex-wrap items-end gap-3">
+          {editing && (
+            <div className="space-y-1">
+              <label htmlFor={`${id}-from`} className={labelClass}>
+                Berlaku mulai
+              </label>
+              <input
+                id={`${id}-from`}
+                type="date"
+                value={from}
+                onChange={(event) => setFrom(event.target.value)}
+                className={inputClass}
+              />
+            </div>
+          )}
+          <button
+            type="submit"
+            disabled={busy}
+            className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+          >
+            {editing ? 'Simpan Perubahan' : 'Tambah Jadwal'}
+          </button>
+          {editing && (
+            <button
+              type="button"
+              onClick={() => {
+                setEditing(null);
+                setFields(BLANK);
+              }}
+              className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800 hover:bg-gray-50"
+            >
+              Batal
+            </button>
+          )}
+        </div>
+      </form>
+      {notice && (
+        <p role="status" className="rounded-lg bg-emerald-50 px-4 py-2 text-sm text-emerald-900">
+          {notice}
+        </p>
+      )}
+      {problem && (
+        <div role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
+          <p>{problem}</p>
+          {stale && (
+            <button
+              type="button"
+              onClick={() => {
+                setEditing(null);
+                setFields(BLANK);
+                setProblem(null);
+                setStale(false);
+                void load();
+              }}
+              className="mt-2 min-h-11 rounded-lg border border-red-700 px-3 font-semibold"
+            >
+              Muat ulang
+            </button>
+          )}
+        </div>
+      )}
+      {!templates ? (
+        <Spinner label="Memuat jadwal kerja..." />
+      ) : (
+        <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
+          <table className="w-full text-left text-sm">
+            <caption className="sr-only">Jadwal kerja</caption>
+            <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
+              <tr>
+                <th scope="col" className="px-4 py-3">
+                  Nama
+                </th>
+                <th scope="col" className="px-4 py-3">
+                  Jam
+                </th>
+                <th scope="col" className="px-4 py-3">
+                  Hari
+                </th>
+                <th scope="col" className="px-4 py-3">
+                  Karyawan
+                </th>
+                <th scope="col" className="px-4 py-3">
+                  <span className="sr-only">Tindakan</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {templates.map((template) => (
+                <tr key={template.id} className="border-b border-gray-100 last:border-0">
+                  <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
+                    {template.name}
+                    {template.night_shift && <span className="ml-2 text-xs text-indigo-900">(malam)</span>}
+                  </th>
+                  <td className="px-4 py-2 whitespace-nowrap">
+                    {template.check_in_time}–{template.check_out_time}
+                  </td>
+                  <td className="px-4 py-2">
+                    {WEEKDAYS.filter((day) => template.work_days.includes(day.id))
+                      .map((day) => day.label)
+                      .join(', ')}
+                  </td>
+                  <td className="px-4 py-2">{template.people}</td>
+                  <td className="px-4 py-2">
+                    <div className="flex flex-wrap items-center justify-end gap-2">
+                      <label htmlFor={`${id}-assign-${template.id}`} className="sr-only">
+                        Karyawan untuk {template.name}
+                      </label>
+                      <select
+                        id={`${id}-assign-${template.id}`}
+                        value={assignee[template.id] ?? ''}
+                        onChange={(event) => setAssignee({ ...assignee, [template.id]: event.target.value })}
+                        className={`${inputClass} w-48`}
+                      >
+                        <option value="">Pilih karyawan</option>
+                        {people.map((person) => (
+                          <option key={person.id} value={person.id}>
+                            {person.name}
+                          </option>
+                        ))}
+                      </select>
+                      <button
+                        type="button"
+                        disabled={busy || !assignee[template.id]}
+                        onClick={() =>
+                          void act(() =>
+                            masterApi.assignWorkSchedule(template.id, [Number(assignee[template.id])]),
+                          )
+                        }
+                        className="min-h-11 rounded-lg border border-emerald-700 px-3 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+                      >
+                        Terapkan
+                      </button>
+                      <button
+                        type="button"
+                        disabled={busy}
+                        aria-label={`Ubah ${template.name}`}
+                        onClick={() => startEdit(template)}
+                        className="min-h-11 rounded-lg border border-gray-500 px-3 font-semibold text-gray-800 hover:bg-gray-50 disabled:opacity-60"
+                      >
+                        Ubah
+                      </button>
+                    </div>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}
