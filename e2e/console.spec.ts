@@ -211,9 +211,18 @@ test('the board shows a clock-in of a moment ago and the month export holds its 
   const month = jakartaDate(new Date()).slice(0, 7);
   expect(csv.suggestedFilename()).toBe(`absensi-${month}.csv`);
   const text = readFileSync(await csv.path(), 'utf8');
-  const budiLine = text.split('\r\n').find((line) => line.startsWith(`${demoUsers.budi.nik},Budi Santoso,`));
+  // Cells split at ';' as Indonesian-locale Excel reads them.
+  const budiLine = text.split('\r\n').find((line) => line.startsWith(`${demoUsers.budi.nik};Budi Santoso;`));
   expect(budiLine).toBeDefined();
-  expect(Number(budiLine!.split(',')[3])).toBeGreaterThanOrEqual(1);
+  expect(Number(budiLine!.split(';')[3])).toBeGreaterThanOrEqual(1);
+
+  const dailyDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Unduh Rincian Harian (CSV)' }).click();
+  const daily = await dailyDownload;
+  expect(daily.suggestedFilename()).toBe(`absensi-harian-${month}.csv`);
+  const days = readFileSync(await daily.path(), 'utf8').split('\r\n');
+  expect(days[0]).toContain('Tanggal;Zona;Masuk;Pulang');
+  expect(days.some((line) => line.startsWith(`${demoUsers.budi.nik};Budi Santoso;`))).toBe(true);
 
   const xlsxDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Unduh XLSX' }).click();

@@ -96,6 +96,7 @@ export const MODULE_REFUSAL_CODES = {
     'already_decided',
     'already_retired',
     'holiday_taken',
+    'holiday_outside_year',
     'invalid_date',
     'already_stopped',
     'branch_closed',

@@ -222,6 +222,8 @@ export interface HolidaysTable {
   date: string;
   name: string;
   description: string | null;
+  /** 'national', 'collective_leave' (cuti bersama) or 'company'. */
+  kind: ColumnType<string, string | undefined, string>;
   created_at: string;
 }
 

@@ -30,7 +30,16 @@ import {
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
 import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
-import { addHoliday, holidayInput, holidayYear, listHolidays, removeHoliday } from './holidays.ts';
+import {
+  addHoliday,
+  confirmHolidayYear,
+  holidayInput,
+  holidayYear,
+  holidayYearInput,
+  listHolidays,
+  removeHoliday,
+} from './holidays.ts';
+import { indonesianPublicHolidays, proposeHolidays } from './holidayProposal.ts';
 import {
   assignInput,
   assignWorkSchedule,
@@ -236,6 +245,19 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     const id = await addHoliday(ctx.db, request.consoleScope, parseInput(holidayInput, request.body), now());
     return ok({ id }, 'Hari libur ditambahkan.');
+  });
+
+  admin.get('/api/admin/holidays/proposal', async (request) => {
+    requireAdmin(request.consoleScope);
+    const { year } = parseInput(holidayYear, request.query);
+    return ok(proposeHolidays(indonesianPublicHolidays(year)));
+  });
+
+  admin.post('/api/admin/holidays/year', async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(holidayYearInput, request.body);
+    const result = await confirmHolidayYear(ctx.db, request.consoleScope, input, now());
+    return ok(result, `${result.added} hari libur ${input.year} disimpan.`);
   });
 
   admin.delete('/api/admin/holidays/:id', async (request) => {
