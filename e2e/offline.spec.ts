@@ -1,11 +1,21 @@
-// Offline clock-ins in real Chromium against the real server: a session that ends while a clock-in
-// waits, a replay refused by a proxy for a moment, and the app opened again without any network.
+// Offline punches in real Chromium against the real server: a session that ends while a clock-in
+// waits, a replay refused by a proxy for a moment, a break started offline, and the app opened
+// again without any network.
 // The server's and the page's clocks are fixed together so punch times are deterministic.
 
 import { execFileSync } from 'node:child_process';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { apiHeaders, minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
-import { demoUsers, e2eAdminEnv, injectSession, resetServer, signIn, workingDay } from './fixtures.ts';
+import {
+  demoUsers,
+  e2eAdminEnv,
+  expect,
+  injectSession,
+  resetServer,
+  signIn,
+  test,
+  workingDay,
+} from './fixtures.ts';
 
 const headers = apiHeaders;
 const DAY = workingDay();
@@ -140,6 +150,45 @@ test.describe('without the service worker', () => {
     });
     await expect(page.getByTestId('presence-status')).toHaveText('HADIR tepat waktu');
     await expect(page.getByText('Menunggu sinkronisasi')).toBeHidden();
+  });
+});
+
+test.describe('breaks', () => {
+  test('a break started offline is sent again once online and kept at the time it started', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openHomeAsBudi(page, request, at('07:50'));
+    await clockIn(page);
+    const card = page.getByRole('region', { name: 'Presensi Hari Ini' });
+
+    // Lunch: the phone looks at the day at noon, then loses its network and the break starts.
+    await setClocks(page, request, at('12:00'));
+    await page.reload();
+    await expect(card.getByRole('button', { name: 'MULAI ISTIRAHAT' })).toBeEnabled();
+    await context.setOffline(true);
+    await card.getByRole('button', { name: 'MULAI ISTIRAHAT' }).click();
+    await expect(
+      page.getByText('Koneksi terputus. Absensi Anda berhasil disimpan secara lokal (Offline).'),
+    ).toBeVisible();
+    await expect(card.getByRole('button', { name: 'SELESAI ISTIRAHAT' })).toBeVisible();
+
+    await setClocks(page, request, at('12:25'));
+    await context.setOffline(false);
+    await expect(page.getByText('Sinkronisasi berhasil! 1 data absensi terkirim ke server.')).toBeVisible();
+    await expect(page.getByText(/Menunggu Sinkronisasi/)).toBeHidden();
+    expect(await todayOnServer(request, token)).toMatchObject({
+      break_start: minute('12:00'),
+      break_end: null,
+    });
+
+    await card.getByRole('button', { name: 'SELESAI ISTIRAHAT' }).click();
+    await expect(card.getByText('Anda telah menyelesaikan waktu istirahat hari ini.')).toBeVisible();
+    expect(await todayOnServer(request, token)).toMatchObject({
+      break_start: minute('12:00'),
+      break_end: minute('12:25'),
+    });
   });
 });
 

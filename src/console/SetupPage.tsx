@@ -7,7 +7,7 @@ import { consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { branchRecord, emptyBranchForm, type BranchForm } from './masterRules';
 
-const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 8;
 
 export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
   const id = useId();

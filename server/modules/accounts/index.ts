@@ -2,3 +2,4 @@
 export { decoyHash, hashPassword, scryptCost, temporaryPassword } from './passwords.ts';
 export type { ScryptCost } from './passwords.ts';
 export { buildUserProfile } from './profile.ts';
+export { isCommonPassword, MIN_PASSWORD } from './passwordRule.ts';

@@ -4,12 +4,12 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
 import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
 import { isCommonPassword } from './commonPasswords.ts';
+import { MIN_PASSWORD } from './passwordRule.ts';
 import { createAccountService } from './service.ts';
 
 // Passwords are capped so one request cannot make scrypt hash megabytes.
 const MAX_PASSWORD = 200;
 /** The app asks for 6 characters; the server for the 8 a password needs to stand a guess. */
-const MIN_PASSWORD = 8;
 
 const signInBody = z.object({
   email: requiredText('NIK / Email dan Password wajib diisi.')

@@ -105,7 +105,12 @@ describe('first-run setup', () => {
     const code = (await issueSetupCode(t.db, t.clock.now())) as string;
     const api = client(t);
     const cases: [string, object, string][] = [
-      ['short password', { admin: { ...setupBody(code).admin, password: '12345' } }, 'minimal 6 karakter'],
+      ['short password', { admin: { ...setupBody(code).admin, password: '1234567' } }, 'minimal 8 karakter'],
+      [
+        'common password',
+        { admin: { ...setupBody(code).admin, password: 'password123' } },
+        'terlalu mudah ditebak',
+      ],
       ['radius too small', { branch: { ...MAKASSAR, radius_meters: 10 } }, 'Radius harus antara 20 dan 2000'],
       ['zone outside Indonesia', { branch: { ...MAKASSAR, time_zone: 'Asia/Tokyo' } }, 'Zona waktu'],
       ['foreign phone', { company: { name: 'PT X', support_phone: '+1 202 555 0100' } }, 'nomor Indonesia'],

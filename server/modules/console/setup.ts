@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, requiredText } from '../../http/envelope.ts';
-import { hashPassword, type ScryptCost } from '../accounts/index.ts';
+import { hashPassword, isCommonPassword, MIN_PASSWORD, type ScryptCost } from '../accounts/index.ts';
 import { recordAudit } from '../audit/index.ts';
 import { branchInput, insertBranch } from './branches.ts';
 import { EMPLOYEE_TEXTS, normalizeNik } from './employeeRules.ts';
@@ -22,12 +22,10 @@ export const SETUP_TEXTS = {
   company: 'Nama perusahaan wajib diisi.',
   supportEmail: 'Email dukungan tidak valid.',
   supportPhone: 'Nomor telepon dukungan harus nomor Indonesia (08… atau +62…).',
-  password: 'Kata sandi administrator minimal 6 karakter.',
+  password: 'Kata sandi administrator minimal 8 karakter.',
+  commonPassword: 'Kata sandi administrator terlalu mudah ditebak. Gunakan kata sandi lain.',
   done: 'Perusahaan berhasil disiapkan. Silakan masuk.',
 } as const;
-
-/** The app's password rule for a password a person chooses. */
-export const MIN_PASSWORD_LENGTH = 6;
 
 /** Codes are shown as XXXX-XXXX-XXXX from an alphabet without look-alikes: 60 bits. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -109,7 +107,10 @@ export const companyInput = z.object({
       .regex(/^[A-Za-z0-9._-]{1,32}$/, EMPLOYEE_TEXTS.nikFormat)
       .optional()
       .transform((nik) => normalizeNik(nik ?? 'ADM001')),
-    password: requiredText(SETUP_TEXTS.password).min(MIN_PASSWORD_LENGTH, SETUP_TEXTS.password).max(128),
+    password: requiredText(SETUP_TEXTS.password)
+      .min(MIN_PASSWORD, SETUP_TEXTS.password)
+      .max(128)
+      .refine((value) => !isCommonPassword(value), SETUP_TEXTS.commonPassword),
   }),
 });
 export type CompanyInput = z.output<typeof companyInput>;

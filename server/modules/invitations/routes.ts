@@ -2,10 +2,9 @@ import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
-import { scryptCost } from '../accounts/index.ts';
+import { isCommonPassword, MIN_PASSWORD, scryptCost } from '../accounts/index.ts';
 import { acceptInvitation, checkInvitation, type InvitationDeps } from './service.ts';
 
-const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 
 const tokenText = requiredText('Tautan tidak valid.')
@@ -25,6 +24,9 @@ const acceptBody = z
   })
   .refine((body) => body.password === body.password_confirmation, {
     message: 'Konfirmasi kata sandi tidak cocok.',
+  })
+  .refine((body) => !isCommonPassword(body.password), {
+    message: 'Kata sandi terlalu mudah ditebak. Gunakan kata sandi lain.',
   });
 
 /** The page of an invitation link: who it is for, and choosing the password. No session needed. */
