@@ -335,6 +335,28 @@ test('a company holiday added in the console is a day the WFH calendar no longer
   await phone.close();
 });
 
+test('an administrator reviews the proposed national holidays of a year and saves them', async ({ page }) => {
+  await signInToConsole(page, demoUsers.admin.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Hari Libur' })
+    .click();
+  // A year far enough ahead that no other journey's days fall in it.
+  await page.getByLabel('Tahun', { exact: true }).fill('2028');
+  await page.getByRole('button', { name: 'Usulkan Libur Nasional 2028' }).click();
+  await expect(page.getByRole('heading', { name: 'Periksa libur nasional 2028' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  // Maulid is proposed twice; the administrator drops the December one and renames Imlek.
+  await expect(page.getByText('Periksa nama dan tanggal', { exact: true })).toHaveCount(2);
+  await page.getByRole('checkbox', { name: /14 Des 2028/ }).uncheck();
+  await page.getByLabel('Nama libur 2028-01-26').fill('Tahun Baru Imlek 2579 Kongzili');
+  await page.getByRole('button', { name: 'Simpan Libur 2028' }).click();
+  await expect(page.getByText(/hari libur 2028 disimpan\./)).toBeVisible();
+  await expect(page.getByRole('row', { name: /Tahun Baru Imlek 2579 Kongzili/ })).toBeVisible();
+  await expect(page.getByRole('row', { name: /14 Des 2028/ })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+});
+
 test('a work schedule made in the console is the hours the employee’s profile shows today', async ({
   page,
   browser,

@@ -183,3 +183,37 @@ test('January’s payslip as a PDF says the take-home pay the screen shows', asy
   expect(text).toContain(`Periode: Januari ${january.slice(0, 4)}`);
   expect(text).toContain(takeHome);
 });
+
+test('an overtime claim Budi withdraws is gone from Dewi’s approvals', async ({ page, browser, request }) => {
+  const dewiContext = await browser.newContext();
+  const dewiPage = await dewiContext.newPage();
+  await injectSession(dewiPage, request, demoUsers.dewi.email);
+  await dewiPage.goto('/');
+  await openTile(dewiPage, 'Lembur');
+  await dewiPage.getByRole('tab', { name: 'Persetujuan' }).click();
+  const incoming = dewiPage
+    .getByRole('list', { name: 'Pengajuan lembur bawahan' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Migrasi server absensi' });
+  await expect(incoming).toHaveCount(1);
+
+  await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await openTile(page, 'Lembur');
+  await page.getByRole('tab', { name: 'Riwayat' }).click();
+  const claim = page
+    .getByRole('list', { name: 'Riwayat lembur' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Migrasi server absensi' });
+  page.once('dialog', (dialog) => void dialog.accept());
+  await claim.getByRole('button', { name: 'Batalkan' }).click();
+  await expect(page.getByText('Pengajuan berhasil dibatalkan.')).toBeVisible();
+  await expect(claim.getByText('Dibatalkan')).toBeVisible();
+  await expect(claim.getByRole('button', { name: 'Batalkan' })).toHaveCount(0);
+
+  // Dewi opens her approvals again: the withdrawn claim is no longer there to decide.
+  await dewiPage.getByRole('tab', { name: 'Pengajuan' }).click();
+  await dewiPage.getByRole('tab', { name: 'Persetujuan' }).click();
+  await expect(incoming).toHaveCount(0);
+  await dewiContext.close();
+});

@@ -91,8 +91,6 @@ export const MODULE_REFUSAL_CODES = {
   console: [
     'schedule_in_past',
     'not_in_company',
-    'shift_taken',
-    'shift_on_holiday',
     'already_decided',
     'already_retired',
     'holiday_taken',

@@ -5,6 +5,7 @@ import { payrollAdminCommands } from '../modules/payrolls/admin.ts';
 import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
 import { taskAdminCommands } from '../modules/tasks/admin.ts';
 import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
+import { workScheduleAdminCommands } from '../modules/console/workScheduleAdmin.ts';
 import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
 import { leaveAdminCommands } from '../modules/leaves/admin.ts';
 import { clientVisitAdminCommands } from '../modules/clientVisits/admin.ts';
@@ -19,6 +20,7 @@ export const adminCommands: AdminCommand[] = [
   ...payrollAdminCommands,
   ...taskAdminCommands,
   ...timesheetAdminCommands,
+  ...workScheduleAdminCommands,
   ...attendanceAdminCommands,
   ...attendancePolicyCommands,
   // The decisions on requests that change where and when someone works.

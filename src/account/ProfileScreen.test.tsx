@@ -1,3 +1,4 @@
+import { localDateKey } from '../core/format/format';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -43,22 +44,32 @@ describe('profile tab', () => {
     expect(screen.queryByText('Tukar Shift Kerja')).not.toBeInTheDocument();
   });
 
-  it('lists ten of twelve dated schedules and a dash for a missing time', async () => {
+  it('lists ten of twelve coming dated schedules, none already past, and a dash for a missing time', async () => {
+    const day = (offset: number) => localDateKey(new Date(Date.now() + offset * 86_400_000)) as string;
     const { ui } = renderProfile({
       name: 'Andi',
       work_type: 'part_time',
       schedule: { in: '07:00:00', out: null },
-      employee_schedules: Array.from({ length: 12 }, (_, i) => ({
-        id: i,
-        date: `2026-07-${String(i + 1).padStart(2, '0')}`,
-        check_in_time: '07:00:00',
-        check_out_time: '15:00:00',
-      })),
+      employee_schedules: [
+        ...Array.from({ length: 3 }, (_, i) => ({
+          id: 100 + i,
+          date: day(-3 + i),
+          check_in_time: '06:00:00',
+          check_out_time: '14:00:00',
+        })),
+        ...Array.from({ length: 12 }, (_, i) => ({
+          id: i,
+          date: day(i),
+          check_in_time: '07:00:00',
+          check_out_time: '15:00:00',
+        })),
+      ],
     });
     expect(screen.getByText('Pulang').nextSibling).toHaveTextContent('—');
     await ui.click(screen.getByRole('button', { name: /Detail Shift & Aturan/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Jadwal Kerja Saya' });
     expect(within(dialog).getAllByText('07:00 - 15:00')).toHaveLength(10);
+    expect(within(dialog).queryByText('06:00 - 14:00')).not.toBeInTheDocument();
     expect(within(dialog).getByText('Paruh Waktu (Part Time / Shift)')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 // The profile tab: who the employee is, this month's figures, the face state and the schedules.
 
+import { localDateKey } from '../core/format/format';
 import { useState } from 'react';
 import { Bug, CalendarClock, Repeat, ScanFace } from 'lucide-react';
 import type { AttendanceRecord, LeaveRequest } from '../core/records';
@@ -146,7 +147,7 @@ function ScheduleDialog({
 }) {
   const fullTime = user?.work_type === 'full_time';
   const templates = user?.work_schedules ?? [];
-  const dated = datedScheduleLines(user?.employee_schedules);
+  const dated = datedScheduleLines(user?.employee_schedules, localDateKey(new Date()));
   return (
     <Sheet open={open} onClose={onClose} title="Jadwal Kerja Saya">
       <div className="space-y-4 text-sm">

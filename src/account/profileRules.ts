@@ -95,8 +95,11 @@ export interface DatedScheduleLine {
 
 export function datedScheduleLines(
   entries: readonly EmployeeScheduleEntry[] | null | undefined,
+  /** The first date worth listing (today): the shifts already past are not the person's plan. */
+  from?: string,
 ): DatedScheduleLine[] {
-  return (entries ?? []).slice(0, DATED_SCHEDULES_SHOWN).map((entry, index) => {
+  const coming = (entries ?? []).filter((entry) => !from || (entry.date ?? '').slice(0, 10) >= from);
+  return coming.slice(0, DATED_SCHEDULES_SHOWN).map((entry, index) => {
     const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(entry.date ?? '');
     return {
       key: `${entry.id ?? 'x'}-${index}`,

@@ -165,15 +165,29 @@ export function useDashboardData({
     [commit],
   );
 
-  const refreshLeaves = useCallback(
-    () =>
-      refreshList(
-        'leaves',
-        (t) => ApiService.getLeaves<LeaveRequest[]>(t),
-        'Gagal memuat data izin dari server.',
-      ),
-    [refreshList],
-  );
+  // A leave decided (or withdrawn) since the list was shown may have moved the annual-leave
+  // balance: the profile is then read too, so the balance shown is the server's.
+  const refreshLeaves = useCallback(async () => {
+    const shown = new Map(dataRef.current.leaves.map((leave) => [leave.id, leave.status]));
+    await refreshList(
+      'leaves',
+      (t) => ApiService.getLeaves<LeaveRequest[]>(t),
+      'Gagal memuat data izin dari server.',
+    );
+    const changed = dataRef.current.leaves.some(
+      (leave) => shown.has(leave.id) && shown.get(leave.id) !== leave.status,
+    );
+    if (!changed || !alive.current) return;
+    try {
+      const answer = await ApiService.getProfile<UserProfile>(latest.current.token);
+      const fresh = answer.data;
+      if (!alive.current || !answer.success || typeof fresh !== 'object' || fresh === null) return;
+      commit((previous) => ({ ...previous, user: fresh }));
+      useAppStore.getState().setUser(fresh);
+    } catch (error) {
+      console.error('[DashboardScreen] Gagal memuat ulang profil.', error);
+    }
+  }, [refreshList, commit]);
   const refreshClientVisits = useCallback(
     () =>
       refreshList(

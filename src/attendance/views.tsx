@@ -10,6 +10,7 @@ import type { UserProfile } from '../core/user/UserProfile';
 import { Spinner } from '../ui/Spinner';
 import { UnfinishedScreen } from '../ui/UnfinishedScreen';
 import { VIEW_RULES, type HostedView } from './navigationRules';
+import { ReadOnEntry } from '../core/screen/useForegroundRead';
 
 const AttendanceHistoryScreen = lazy(() =>
   import('./history/AttendanceHistoryScreen').then((module) => ({ default: module.AttendanceHistoryScreen })),
@@ -224,30 +225,34 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return <AlarmSettingsScreen onBack={inputs.onBack} showToast={inputs.showToast} token={inputs.token} />;
     case 'izin':
       return (
-        <LeaveScreen
-          token={inputs.token}
-          backLabel={backLabel}
-          startTab={inputs.opening?.tab}
-          user={inputs.user}
-          leaves={inputs.leaves}
-          onRefreshLeaves={inputs.onRefreshLeaves}
-          onBack={inputs.onBack}
-          showToast={inputs.showToast}
-        />
+        <ReadOnEntry read={inputs.onRefreshLeaves}>
+          <LeaveScreen
+            token={inputs.token}
+            backLabel={backLabel}
+            startTab={inputs.opening?.tab}
+            user={inputs.user}
+            leaves={inputs.leaves}
+            onRefreshLeaves={inputs.onRefreshLeaves}
+            onBack={inputs.onBack}
+            showToast={inputs.showToast}
+          />
+        </ReadOnEntry>
       );
     case 'kunjungan':
       return (
-        <ClientVisitScreen
-          token={inputs.token}
-          backLabel={backLabel}
-          openId={inputs.opening?.id}
-          user={inputs.user}
-          clientVisits={inputs.clientVisits}
-          onRefreshClientVisits={inputs.onRefreshClientVisits}
-          onBack={inputs.onBack}
-          showToast={inputs.showToast}
-          onOpenFaceRegistration={inputs.onOpenFaceRegistration}
-        />
+        <ReadOnEntry read={inputs.onRefreshClientVisits}>
+          <ClientVisitScreen
+            token={inputs.token}
+            backLabel={backLabel}
+            openId={inputs.opening?.id}
+            user={inputs.user}
+            clientVisits={inputs.clientVisits}
+            onRefreshClientVisits={inputs.onRefreshClientVisits}
+            onBack={inputs.onBack}
+            showToast={inputs.showToast}
+            onOpenFaceRegistration={inputs.onOpenFaceRegistration}
+          />
+        </ReadOnEntry>
       );
     case 'wfh':
       return (

@@ -7,7 +7,11 @@ import { Spinner } from '../ui/Spinner';
 import { inputClass, labelClass } from './BranchFields';
 import { consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
-import type { CompanyHoliday } from './masterTypes';
+import type { CompanyHoliday, ProposedHoliday } from './masterTypes';
+
+interface ReviewRow extends ProposedHoliday {
+  keep: boolean;
+}
 
 export default function HolidaysPage() {
   const id = useId();
@@ -18,6 +22,7 @@ export default function HolidaysPage() {
   const [problem, setProblem] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [review, setReview] = useState<ReviewRow[] | null>(null);
 
   const load = useCallback(async () => {
     setHolidays(null);
@@ -57,6 +62,28 @@ export default function HolidaysPage() {
       setDate('');
       setName('');
     }
+  };
+
+  const propose = () =>
+    void act(async () => {
+      const proposal = await masterApi.holidayProposal(year);
+      setReview(proposal.map((day) => ({ ...day, keep: true })));
+      return undefined;
+    });
+
+  const editRow = (index: number, change: Partial<ReviewRow>) =>
+    setReview((rows) => rows?.map((row, i) => (i === index ? { ...row, ...change } : row)) ?? null);
+
+  const confirmYear = async () => {
+    if (!review) return;
+    if (review.some((row) => row.keep && !row.name.trim())) {
+      setProblem('Nama hari libur wajib diisi.');
+      return;
+    }
+    const days = review
+      .filter((row) => row.keep)
+      .map(({ date, name: dayName, kind }) => ({ date, name: dayName.trim(), kind }));
+    if (await act(() => masterApi.confirmHolidayYear(year, days))) setReview(null);
   };
 
   return (
@@ -116,7 +143,73 @@ export default function HolidaysPage() {
         >
           Tambah Hari Libur
         </button>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={propose}
+          className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+        >
+          Usulkan Libur Nasional {year}
+        </button>
       </form>
+      {review && (
+        <div className="space-y-3 rounded-xl bg-white p-4 shadow-sm">
+          <h2 className="text-lg font-semibold text-gray-900">Periksa libur nasional {year}</h2>
+          <p className="text-sm text-gray-700">
+            Tanggal hari raya keagamaan dihitung, bukan dari keputusan pemerintah: periksa nama dan
+            tanggalnya, lalu simpan. Cuti bersama bisa diubah jenisnya di sini.
+          </p>
+          <ul className="space-y-2">
+            {review.map((row, index) => (
+              <li key={row.date} className="flex flex-wrap items-center gap-3">
+                <label className="flex items-center gap-2 text-sm">
+                  <input
+                    type="checkbox"
+                    checked={row.keep}
+                    onChange={(event) => editRow(index, { keep: event.target.checked })}
+                  />
+                  <span className="w-32 whitespace-nowrap">{formatShortDate(row.date, true)}</span>
+                </label>
+                <input
+                  aria-label={`Nama libur ${row.date}`}
+                  value={row.name}
+                  onChange={(event) => editRow(index, { name: event.target.value })}
+                  className={`${inputClass} min-w-64 flex-1`}
+                />
+                <select
+                  aria-label={`Jenis libur ${row.date}`}
+                  value={row.kind}
+                  onChange={(event) => editRow(index, { kind: event.target.value as ReviewRow['kind'] })}
+                  className={inputClass}
+                >
+                  <option value="national">Libur nasional</option>
+                  <option value="collective_leave">Cuti bersama</option>
+                </select>
+                {row.review && (
+                  <span className="text-sm font-semibold text-amber-800">Periksa nama dan tanggal</span>
+                )}
+              </li>
+            ))}
+          </ul>
+          <div className="flex gap-3">
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => void confirmYear()}
+              className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+            >
+              Simpan Libur {year}
+            </button>
+            <button
+              type="button"
+              onClick={() => setReview(null)}
+              className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800"
+            >
+              Batal
+            </button>
+          </div>
+        </div>
+      )}
       {notice && (
         <p role="status" className="rounded-lg bg-emerald-50 px-4 py-2 text-sm text-emerald-900">
           {notice}

@@ -6,6 +6,7 @@ import type {
   Branch,
   BranchRecord,
   CompanyHoliday,
+  ProposedHoliday,
   CompanySettings,
   ConsoleAnnouncement,
   CreatedEmployee,
@@ -147,6 +148,12 @@ export const masterApi = {
     (await consoleCall<CompanyHoliday[]>(`/admin/holidays?year=${year}`)).data,
   addHoliday: async (holiday: { date: string; name: string }) =>
     (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
+  holidayProposal: async (year: number) =>
+    (await consoleCall<ProposedHoliday[]>(`/admin/holidays/proposal?year=${year}`)).data,
+  confirmHolidayYear: async (
+    year: number,
+    holidays: { date: string; name: string; kind: 'national' | 'collective_leave' }[],
+  ) => (await consoleCall('/admin/holidays/year', { method: 'POST', json: { year, holidays } })).message,
   removeHoliday: async (id: number) =>
     (await consoleCall(`/admin/holidays/${id}`, { method: 'DELETE' })).message,
 

@@ -151,6 +151,15 @@ export interface CompanyHoliday {
   date: string;
   name: string;
   description: string | null;
+  kind?: string;
+}
+
+/** A national day the calendar library proposes; `review` marks a name it gives on days apart. */
+export interface ProposedHoliday {
+  date: string;
+  name: string;
+  kind: 'national' | 'collective_leave';
+  review: boolean;
 }
 
 export type WorkWeekday = 'senin' | 'selasa' | 'rabu' | 'kamis' | 'jumat' | 'sabtu' | 'minggu';

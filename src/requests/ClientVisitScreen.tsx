@@ -5,7 +5,7 @@
 // The check's state is in visitCheckState.ts, its device work in useVisitCheck.ts, its two
 // steps on screen in VisitCheckSheets.tsx.
 
-import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Building2, MapPin, ScanFace } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { ClientVisit } from '../core/records';
@@ -19,6 +19,7 @@ import { Sheet } from '../ui/Sheet';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import { useVisitCheck } from './useVisitCheck';
 import { VisitCameraSheet, VisitMapSheet } from './VisitCheckSheets';
@@ -209,7 +210,17 @@ export function ClientVisitScreen({
                     onStart={() => check.begin(visit, 'in')}
                     onEnd={() => check.begin(visit, 'out')}
                     pointedAt={openId !== undefined && String(visit.id) === String(openId)}
-                  />
+                  >
+                    {visit.status === 'pending' ? (
+                      <WithdrawButton
+                        token={token}
+                        kind="client_visit"
+                        id={visit.id}
+                        showToast={showToast}
+                        onSettled={() => void onRefreshClientVisits()}
+                      />
+                    ) : null}
+                  </VisitRow>
                 ))}
               </ul>
             )}
@@ -270,9 +281,10 @@ interface VisitRowProps {
   onEnd(): void;
   /** The visit a notice pointed at: brought into view and focused once shown. */
   pointedAt?: boolean;
+  children?: ReactNode;
 }
 
-function VisitRow({ visit, today, userName, onStart, onEnd, pointedAt = false }: VisitRowProps) {
+function VisitRow({ visit, today, userName, onStart, onEnd, pointedAt = false, children }: VisitRowProps) {
   const row = useRef<HTMLLIElement>(null);
   useEffect(() => {
     if (!pointedAt) return;
@@ -338,6 +350,7 @@ function VisitRow({ visit, today, userName, onStart, onEnd, pointedAt = false }:
           Selesai Kunjungan
         </button>
       ) : null}
+      {children}
       <RowFooter who="Karyawan" name={userName} id={visit.id} />
     </li>
   );

@@ -3,7 +3,7 @@
 // it again when asked after a successful submission.
 
 import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
-import { useState, type ChangeEvent, type FormEvent } from 'react';
+import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { CalendarOff, Paperclip } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { tabFrom } from '../core/viewOpening';
@@ -30,6 +30,7 @@ import {
   type LeaveForm,
 } from './leaveRules';
 import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON } from './requestStyles';
 
 export interface LeaveScreenProps {
@@ -235,7 +236,17 @@ export function LeaveScreen({
             ) : (
               <ul className="space-y-3">
                 {leaves.map((leave) => (
-                  <LeaveRow key={leave.id} leave={leave} userName={user?.name || 'Karyawan'} />
+                  <LeaveRow key={leave.id} leave={leave} userName={user?.name || 'Karyawan'}>
+                    {leave.status === 'pending' ? (
+                      <WithdrawButton
+                        token={token}
+                        kind="leave"
+                        id={leave.id}
+                        showToast={showToast}
+                        onSettled={() => void onRefreshLeaves()}
+                      />
+                    ) : null}
+                  </LeaveRow>
                 ))}
               </ul>
             )}
@@ -252,7 +263,15 @@ const EDGE: Record<string, string> = {
   warning: 'border-l-amber-500',
 };
 
-function LeaveRow({ leave, userName }: { leave: LeaveRequest; userName: string }) {
+function LeaveRow({
+  leave,
+  userName,
+  children,
+}: {
+  leave: LeaveRequest;
+  userName: string;
+  children?: ReactNode;
+}) {
   const label = leaveStatusLabel(leave.status);
   const tone = leaveStatusTone(leave.status);
   return (
@@ -274,6 +293,7 @@ function LeaveRow({ leave, userName }: { leave: LeaveRequest; userName: string }
           <StatusBadge tone={tone}>{label}</StatusBadge>
         </div>
       </div>
+      {children}
       <RowFooter who="Pengaju" name={userName} id={leave.id} />
     </li>
   );

@@ -17,6 +17,7 @@ import { ImageViewer } from '../ui/ImageViewer';
 import { ProofPhotoField, useFilePreview } from '../ui/ProofPhotoField';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useOvertime } from './useOvertime';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { claimDate, overtimeMoment, overtimeTabs, statusLabel, statusTone } from './overtimeRules';
 
 export interface OvertimeScreenProps {
@@ -181,7 +182,17 @@ export function OvertimeScreen({
             <ul className="space-y-3" aria-label="Riwayat lembur">
               {ownClaims.map((claim) => (
                 <li key={claim.id}>
-                  <ClaimCard claim={claim} tab="history" onEnlarge={setEnlarged} />
+                  <ClaimCard claim={claim} tab="history" onEnlarge={setEnlarged}>
+                    {claim.status === 'pending' ? (
+                      <WithdrawButton
+                        token={token}
+                        kind="overtime"
+                        id={claim.id}
+                        showToast={showToast}
+                        onSettled={own.reload}
+                      />
+                    ) : null}
+                  </ClaimCard>
                 </li>
               ))}
             </ul>

@@ -1,7 +1,8 @@
 // Reimbursement: claim back an expense with a receipt photo, and follow earlier claims. A failed
 // history read keeps the list as it was; nothing is ever shown that the back end did not send.
 
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { Briefcase, Car, HeartPulse, Receipt, Send } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { tabFrom } from '../core/viewOpening';
@@ -83,6 +84,7 @@ export function ReimbursementScreen({
     screen: 'reimbursementLoad',
     pick: listOf<ReimbursementClaim>,
     enabled: tab === 'history',
+    readOnForeground: true,
   });
   const sending = useAction({
     screen: 'reimbursementSubmit',
@@ -271,7 +273,17 @@ export function ReimbursementScreen({
               <ul className="space-y-3" aria-label="Riwayat klaim">
                 {claims.map((claim) => (
                   <li key={claim.id}>
-                    <ClaimRow claim={claim} onView={setViewer} />
+                    <ClaimRow claim={claim} onView={setViewer}>
+                      {claim.status === 'pending' ? (
+                        <WithdrawButton
+                          token={token}
+                          kind="reimbursement"
+                          id={claim.id}
+                          showToast={showToast}
+                          onSettled={history.reload}
+                        />
+                      ) : null}
+                    </ClaimRow>
                   </li>
                 ))}
               </ul>
@@ -290,7 +302,15 @@ export function ReimbursementScreen({
   );
 }
 
-function ClaimRow({ claim, onView }: { claim: ReimbursementClaim; onView: (url: string) => void }) {
+function ClaimRow({
+  claim,
+  onView,
+  children,
+}: {
+  claim: ReimbursementClaim;
+  onView: (url: string) => void;
+  children?: ReactNode;
+}) {
   const { day, month } = claimDay(claim.created_at);
   const status = claimStamp(claim.status);
   const picture = receiptUrl(claim.receipt_photo);
@@ -331,6 +351,7 @@ function ClaimRow({ claim, onView }: { claim: ReimbursementClaim; onView: (url: 
         <span>Kategori: {claim.category}</span>
         <span>ID: #{claim.id}</span>
       </div>
+      {children}
     </article>
   );
 }

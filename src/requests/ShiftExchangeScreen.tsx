@@ -1,7 +1,7 @@
 // Shift exchange between part-time colleagues: ask a colleague rostered on a date to swap, follow
 // one's own requests, and decide the requests of others. The back end swaps the two schedules.
 
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Repeat } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { tabFrom } from '../core/viewOpening';
@@ -19,6 +19,7 @@ import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import { FieldLabel } from './RequestParts';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import {
   candidateLabel,
@@ -81,6 +82,7 @@ export function ShiftExchangeScreen({
     screen: 'shiftRequestsLoad',
     pick: listOf<ShiftExchangeRequest>,
     enabled: tab !== 'form',
+    readOnForeground: true,
   });
   const requests = requestList.data ?? [];
   const sending = useAction({
@@ -249,6 +251,15 @@ export function ShiftExchangeScreen({
                 requests={tab === 'my-requests' ? mine : incoming}
                 deciding={deciding.pending}
                 onDecide={(request, status) => void decide(request, status)}
+                withdrawButton={(request) => (
+                  <WithdrawButton
+                    token={token}
+                    kind="shift_exchange"
+                    id={request.id}
+                    showToast={showToast}
+                    onSettled={requestList.reload}
+                  />
+                )}
               />
             )}
           </>
@@ -263,9 +274,10 @@ interface ExchangeListProps {
   requests: readonly ShiftExchangeRequest[];
   deciding: boolean;
   onDecide(request: ShiftExchangeRequest, status: 'approved' | 'rejected'): void;
+  withdrawButton(request: ShiftExchangeRequest): ReactNode;
 }
 
-function ExchangeList({ side, requests, deciding, onDecide }: ExchangeListProps) {
+function ExchangeList({ side, requests, deciding, onDecide, withdrawButton }: ExchangeListProps) {
   if (requests.length === 0) {
     return side === 'mine' ? (
       <EmptyState
@@ -336,6 +348,7 @@ function ExchangeList({ side, requests, deciding, onDecide }: ExchangeListProps)
               </button>
             </div>
           ) : null}
+          {side === 'mine' && request.status === 'pending' ? withdrawButton(request) : null}
         </li>
       ))}
     </ul>

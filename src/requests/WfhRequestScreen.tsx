@@ -6,6 +6,7 @@ import { ApiService } from '../core/api/ApiService';
 import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { LoadFailed } from '../ui/LoadFailed';
 import type { Holiday, WfhRequest } from '../core/records';
 import { WEEKDAY_SHORT_NAMES, displayZoneLabel, formatZonedDate } from '../core/format/format';
@@ -77,6 +78,7 @@ export function WfhRequestScreen({ token, user, onBack, showToast, startTab }: W
     screen: 'wfhLoad',
     pick: listOf<WfhRequest>,
     enabled: tab === 'history',
+    readOnForeground: true,
   });
   const sending = useAction({ screen: 'wfhSubmit', showToast, success: WFH_TEXTS.sent, fixedSuccess: true });
   const requests = history.data ?? [];
@@ -290,6 +292,15 @@ export function WfhRequestScreen({ token, user, onBack, showToast, startTab }: W
                           Disetujui pada: {formatWith(decidedFormat, request.verified_at)}{' '}
                           {displayZoneLabel()}
                         </p>
+                      ) : null}
+                      {request.status === 'pending' ? (
+                        <WithdrawButton
+                          token={token}
+                          kind="wfh"
+                          id={request.id}
+                          showToast={showToast}
+                          onSettled={history.reload}
+                        />
                       ) : null}
                     </li>
                   );

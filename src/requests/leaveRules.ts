@@ -20,12 +20,14 @@ export { leaveTypeLabel } from '../../shared/leaveTypes';
 export function leaveStatusLabel(status: string): string {
   if (status === 'approved') return 'Disetujui';
   if (status === 'rejected') return 'Ditolak';
+  if (status === 'withdrawn') return 'Dibatalkan';
   return 'Diproses';
 }
 
 export function leaveStatusTone(status: string): StatusTone {
   if (status === 'approved') return 'success';
   if (status === 'rejected') return 'danger';
+  if (status === 'withdrawn') return 'neutral';
   return 'warning';
 }
 

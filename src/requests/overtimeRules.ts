@@ -69,6 +69,7 @@ export function statusLabel(status: string, tab: 'history' | 'approval'): string
   if (status === 'pending') return tab === 'history' ? 'Menunggu' : 'Pending';
   if (status === 'approved') return 'Disetujui';
   if (status === 'rejected') return 'Ditolak';
+  if (status === 'withdrawn') return 'Dibatalkan';
   return undefined;
 }
 

@@ -52,6 +52,7 @@ export function reimbursementProblem(form: { title: string; amount: string; hasR
 export function claimStamp(status: string): { stamp: string; badge: string; tone: StatusTone } {
   if (status === 'approved') return { stamp: 'DISETUJUI', badge: 'Disetujui', tone: 'success' };
   if (status === 'rejected') return { stamp: 'DITOLAK', badge: 'Ditolak', tone: 'danger' };
+  if (status === 'withdrawn') return { stamp: 'DIBATALKAN', badge: 'Dibatalkan', tone: 'neutral' };
   return { stamp: 'PENDING', badge: 'Pending', tone: 'warning' };
 }
 

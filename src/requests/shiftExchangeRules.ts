@@ -45,8 +45,18 @@ export function splitExchanges(requests: readonly ShiftExchangeRequest[], userId
 }
 
 const LABELS: Record<Side, Record<string, string>> = {
-  mine: { pending: 'Menunggu Persetujuan', approved: 'Disetujui / Ditukar', rejected: 'Ditolak' },
-  incoming: { pending: 'Butuh Tindakan', approved: 'Telah Disetujui', rejected: 'Telah Ditolak' },
+  mine: {
+    pending: 'Menunggu Persetujuan',
+    approved: 'Disetujui / Ditukar',
+    rejected: 'Ditolak',
+    withdrawn: 'Dibatalkan',
+  },
+  incoming: {
+    pending: 'Butuh Tindakan',
+    approved: 'Telah Disetujui',
+    rejected: 'Telah Ditolak',
+    withdrawn: 'Dibatalkan',
+  },
 };
 
 export function exchangeStatusLabel(side: Side, status: string): string {
@@ -56,6 +66,7 @@ export function exchangeStatusLabel(side: Side, status: string): string {
 export function exchangeStatusTone(status: string): StatusTone {
   if (status === 'approved') return 'success';
   if (status === 'rejected') return 'danger';
+  if (status === 'withdrawn') return 'neutral';
   return 'warning';
 }
 

@@ -47,6 +47,7 @@ export function useOvertime(
     screen: 'overtimeLoad',
     pick: listOf<OvertimeRequest>,
     enabled: tab === 'history',
+    readOnForeground: true,
   });
   const team = useLoad(() => ApiService.getSupervisorOvertimes<OvertimeRequest[]>(token), [token], {
     screen: 'overtimeTeamLoad',

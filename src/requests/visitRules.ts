@@ -33,6 +33,8 @@ export function visitLabel(visit: Pick<ClientVisit, 'status' | 'checked_in_at' |
       return 'Menunggu';
     case 'rejected':
       return 'Ditolak';
+    case 'withdrawn':
+      return 'Dibatalkan';
     case 'approved':
       if (visit.checked_out_at) return 'Selesai';
       return visit.checked_in_at ? 'Sedang Kunjungan' : 'Disetujui';

@@ -91,12 +91,14 @@ export function wfhStatusLabel(status: string): string | undefined {
   if (status === 'pending') return 'Menunggu';
   if (status === 'approved') return 'Disetujui';
   if (status === 'rejected') return 'Ditolak';
+  if (status === 'withdrawn') return 'Dibatalkan';
   return undefined;
 }
 
 export function wfhStatusTone(status: string): StatusTone {
   if (status === 'approved') return 'success';
   if (status === 'rejected') return 'danger';
+  if (status === 'withdrawn') return 'neutral';
   return 'warning';
 }
 

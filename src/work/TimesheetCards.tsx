@@ -1,6 +1,7 @@
 // The cards of both lists: an own entry with its status actions and overdue warning, and a
 // subordinate's submission with the approve and reject buttons.
 
+import type { ReactNode } from 'react';
 import { AlertTriangle, Calendar, Clock, Image as ImageIcon } from 'lucide-react';
 import { formatShortDate, initialsAvatarUrl, storageFileUrl } from '../core/format/format';
 import { StatusBadge } from '../ui/StatusBadge';
@@ -71,9 +72,18 @@ export interface OwnTimesheetCardProps {
   now: Date;
   onAction: (action: CardAction, entry: TimesheetEntry) => void;
   onViewPhoto: (url: string) => void;
+  /** The withdraw button of an entry still waiting for its decision. */
+  children?: ReactNode;
 }
 
-export function OwnTimesheetCard({ entry, userId, now, onAction, onViewPhoto }: OwnTimesheetCardProps) {
+export function OwnTimesheetCard({
+  entry,
+  userId,
+  now,
+  onAction,
+  onViewPhoto,
+  children,
+}: OwnTimesheetCardProps) {
   const warning = overdueWarning(entry, now);
   const actions = cardActions(entry, userId);
   const notYet = isNotYetDue(entry, now);
@@ -155,6 +165,7 @@ export function OwnTimesheetCard({ entry, userId, now, onAction, onViewPhoto }: 
           ) : null}
         </div>
       ) : null}
+      {children}
     </li>
   );
 }

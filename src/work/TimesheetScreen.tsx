@@ -16,6 +16,7 @@ import { useNow } from '../ui/useNow';
 import { ImageViewer } from '../ui/ImageViewer';
 import { TimesheetApprovalTab } from './TimesheetApprovalTab';
 import { OwnTimesheetCard } from './TimesheetCards';
+import { WithdrawButton } from '../core/screen/WithdrawButton';
 import { CompleteTimesheetSheet, RescheduleSheet } from './TimesheetDialogs';
 import { TimesheetEntrySheet } from './TimesheetEntrySheet';
 import { approvedMinutes, formModeFor, newTimesheetForm, shortDuration } from './timesheetRules';
@@ -155,7 +156,17 @@ function TimesheetWorkspace({
                     now={now}
                     onAction={sheet.onAction}
                     onViewPhoto={setViewing}
-                  />
+                  >
+                    {entry.status === 'pending' ? (
+                      <WithdrawButton
+                        token={token}
+                        kind="timesheet"
+                        id={entry.id}
+                        showToast={showToast}
+                        onSettled={own.reload}
+                      />
+                    ) : null}
+                  </OwnTimesheetCard>
                 ))}
               </ul>
             )}

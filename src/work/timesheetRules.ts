@@ -112,6 +112,7 @@ const OWN_BADGES: Record<string, Badge> = {
   pending: { text: 'Tertunda', tone: 'neutral' },
   approved: { text: 'Disetujui', tone: 'success' },
   rejected: { text: 'Ditolak', tone: 'danger' },
+  withdrawn: { text: 'Dibatalkan', tone: 'neutral' },
 };
 
 const APPROVAL_BADGES: Record<string, Badge> = {

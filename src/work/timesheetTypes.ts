@@ -1,6 +1,6 @@
 // The timesheet records as the back end answers them.
 
-export type TimesheetStatus = 'planned' | 'in_progress' | 'pending' | 'approved' | 'rejected';
+export type TimesheetStatus = 'planned' | 'in_progress' | 'pending' | 'approved' | 'rejected' | 'withdrawn';
 
 export interface TimesheetEntry {
   id: number;

@@ -65,6 +65,7 @@ export function useTimesheet({ token, user, showToast, policy, startTab }: Times
     screen: 'timesheetLoad',
     pick: listOf<TimesheetEntry>,
     enabled: activeTab === 'my-timesheet',
+    readOnForeground: true,
   });
   const approvals = useLoad(() => ApiService.getSupervisorTimesheets<TimesheetEntry[]>(token), [token], {
     screen: 'timesheetApprovalLoad',

@@ -158,8 +158,11 @@ export async function buildUserProfile(
     datedSchedules: schedules.datedSchedules,
     holidays,
   });
-  const assigned = schedules.templates.filter((template) =>
-    schedules.assignedTemplateIds.includes(template.id),
+  // A version a change has already ended is kept only for the days it judged.
+  const assigned = schedules.templates.filter(
+    (template) =>
+      schedules.assignedTemplateIds.includes(template.id) &&
+      (template.valid_until == null || template.valid_until >= today),
   );
 
   const profile: UserProfile = {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from '../../../shared/dateKeys.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 import { caller, clockBody, DAY, wib } from '../attendance/test/fixtures.ts';
+import { workScheduleAdminCommands } from './workScheduleAdmin.ts';
 
 let apps: TestApp[] = [];
 afterEach(async () => {
@@ -182,5 +183,27 @@ describe('work schedule templates', () => {
       ).toBe(422);
     const supervisor = await adminOf(t, 'dewi@tevanta.id');
     expect((await supervisor.post('/api/admin/work-schedules', OFFICE_HOURS)).status).toBe(403);
+  });
+
+  it('the admin commands list the current templates and give one to a person, audited', async () => {
+    const t = await makeTestApp({ now: wib('07:00:00') });
+    apps.push(t);
+    const admin = await adminOf(t);
+    const made = await admin.post<{ id: number }>('/api/admin/work-schedules', OFFICE_HOURS);
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const [list, assign] = workScheduleAdminCommands;
+    expect(await assign.run(t.db, io, [String(made.body.data.id), 'budi@tevanta.id'])).toBe(0);
+    expect(await list.run(t.db, io, ['budi@tevanta.id'])).toBe(0);
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^#\d+ Kantor 08–17: 08:00-17:00 .*window -30\/\+60 min, tolerance 10 min.*1 people$/,
+      ),
+    );
+    expect(await assign.run(t.db, io, ['999999', 'budi@tevanta.id'])).toBe(1);
+    expect(await assign.run(t.db, io, [String(made.body.data.id), 'nobody@tevanta.id'])).toBe(1);
+    expect(await list.run(t.db, io, [])).toBe(2);
+    const log = await admin.get<{ action: string }[]>('/api/admin/audit?kind=work_schedule');
+    expect(log.body.data.map((row) => row.action)).toEqual(['update', 'create']);
   });
 });

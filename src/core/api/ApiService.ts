@@ -53,6 +53,19 @@ export const DEVICE_NAME = 'Tevanta Mobile App';
 // --- request builder -------------------------------------------------------------------------
 
 const get = (path: string, query = ''): RequestPlan => ({ method: 'GET', path, query });
+/** Where each kind of request lives; its withdrawal is `<path>/<id>/withdraw`. */
+const WITHDRAW_PATHS = {
+  leave: '/leaves',
+  overtime: '/overtimes',
+  reimbursement: '/reimbursements',
+  wfh: '/wfh/requests',
+  client_visit: '/client-visits',
+  shift_exchange: '/shift-exchanges',
+  timesheet: '/timesheets',
+} as const;
+
+export type WithdrawKind = keyof typeof WITHDRAW_PATHS;
+
 const post = (path: string, json?: unknown): RequestPlan => ({ method: 'POST', path, json });
 const put = (path: string, json: unknown): RequestPlan => ({ method: 'PUT', path, json });
 const del = (path: string): RequestPlan => ({ method: 'DELETE', path });
@@ -340,6 +353,9 @@ export const ApiService = {
   checkOutClientVisit: authed((visitId: Id, check: JsonBody) =>
     post(`/client-visits/${visitId}/check-out`, check),
   ),
+
+  // The owner taking back a request nobody has decided yet, of any kind.
+  withdrawRequest: authed((kind: WithdrawKind, id: Id) => post(`${WITHDRAW_PATHS[kind]}/${id}/withdraw`)),
 
   // Overtime
   getOvertimes: authed(() => get('/overtimes')),

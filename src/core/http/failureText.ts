@@ -60,6 +60,7 @@ export type FailureScreen =
   | 'overtimeSubmit'
   | 'overtimeApprove'
   | 'overtimeReject'
+  | 'requestWithdraw'
   | 'visitSubmit'
   | 'visitCheck'
   | 'taskLoad'
@@ -190,6 +191,7 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
     unreachable: 'Kesalahan jaringan saat memproses verifikasi',
     refused: 'Gagal menolak lembur',
   },
+  requestWithdraw: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal membatalkan pengajuan.' },
   visitSubmit: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal mengirim pengajuan.' },
   visitCheck: { unreachable: 'Koneksi API bermasalah.', refused: 'Verifikasi gagal.' },
   taskLoad: { unreachable: TASK_LOAD_FAILED, refused: TASK_LOAD_FAILED, ownRefusal: true },

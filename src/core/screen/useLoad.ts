@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResponse } from '../api/ApiService';
 import type { FailureScreen } from '../http/failureText';
+import { onForeground } from '../../platform/foreground';
 import { settle } from './outcome';
 
 export interface Load<T> {
@@ -27,12 +28,14 @@ export interface LoadOptions<T> {
   enabled?: boolean;
   /** Keeps the shown data while another key is read (a search as it is typed). */
   keepAcrossKeys?: boolean;
+  /** Reads again whenever the app returns to the foreground (a request's decision may have come). */
+  readOnForeground?: boolean;
 }
 
 export function useLoad<T>(
   read: () => Promise<ApiResponse<unknown>>,
   key: readonly unknown[],
-  { screen, pick, enabled = true, keepAcrossKeys = false }: LoadOptions<T>,
+  { screen, pick, enabled = true, keepAcrossKeys = false, readOnForeground = false }: LoadOptions<T>,
 ): Load<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(enabled);
@@ -86,6 +89,11 @@ export function useLoad<T>(
     }
     reload();
   }, [enabled, keyText, keepAcrossKeys, reload]);
+
+  useEffect(() => {
+    if (!enabled || !readOnForeground) return;
+    return onForeground(reload);
+  }, [enabled, readOnForeground, reload]);
 
   const set = useCallback((next: T) => {
     latest.current += 1;
