@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readdirSync } from 'node:fs';
 
 const features = ['attendance', 'requests', 'work', 'communication', 'account', 'console'];
 
@@ -47,6 +48,66 @@ const layerBoundaries = [
   files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 }));
+
+// The server in layers: http/, db/, domain/ and storage/ import no module; a module imports those,
+// shared/, its own files and only the public file (index.ts) of another module. Tests and the
+// composition (app.ts, the route and command registries, the seed) may reach further.
+const serverModules = readdirSync(new URL('./server/modules', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const serverTests = ['server/**/*.test.ts', 'server/**/test/**'];
+const moduleBoundaries = serverModules.map((module) => ({
+  files: [`server/modules/${module}/**/*.ts`],
+  ignores: serverTests,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: serverModules
+              .filter((other) => other !== module)
+              .flatMap((other) => [`**/${other}/**`, `!**/${other}/index.ts`]),
+            message: `A module reaches another only through its public file, index.ts (${module} → another module's own file).`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+const serverLayers = {
+  files: ['server/http/**/*.ts', 'server/db/**/*.ts', 'server/domain/**/*.ts', 'server/storage/**/*.ts'],
+  ignores: [...serverTests, 'server/db/seed/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['**/modules/**'], message: 'http/, db/, domain/ and storage/ sit below the modules.' },
+        ],
+      },
+    ],
+  },
+};
+const engineChecks = {
+  files: ['server/**/*.ts'],
+  ignores: [
+    'server/db/dialect.ts',
+    'server/http/**',
+    'server/db/**',
+    'server/domain/**',
+    'server/storage/**',
+  ],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "BinaryExpression[operator='instanceof'][right.name=/(Adapter|Dialect)$/]",
+        message: 'Ask db/dialect.ts which engine this is.',
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -104,6 +165,9 @@ export default tseslint.config(
   },
   ...featureBoundaries,
   ...layerBoundaries,
+  ...moduleBoundaries,
+  serverLayers,
+  engineChecks,
   // The rules both the app and the server apply: pure, so both builds can take them as they are.
   ...[
     { files: ['shared/**/*.ts'], ignores: ['shared/**/*.test.ts'], allowed: '\\./' },

@@ -320,6 +320,15 @@ test('an empty database becomes a company whose imported employee clocks in in M
   await page.getByLabel('Cari nama, NIK atau email').fill(nik);
   await page.getByRole('button', { name: 'Cari', exact: true }).click();
   await expect(page.getByRole('row', { name: /Karyawan Makassar 7/ })).toContainText('Cabang Makassar');
+  // Edited by hand: the form shows what the file gave, and a new position is kept.
+  await page.getByRole('button', { name: `Ubah ${name}` }).click();
+  const form = page.getByRole('dialog', { name: 'Ubah Karyawan' });
+  await expect(form.getByLabel('Status PTKP')).toHaveValue('TK/0');
+  await expect(form.getByLabel('Atasan')).toHaveValue(/\d+/);
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await form.getByLabel('Jabatan').fill('Staf Senior');
+  await form.getByRole('button', { name: 'Simpan Karyawan' }).click();
+  await expect(page.getByText('Data karyawan disimpan.')).toBeVisible();
   await page.getByRole('button', { name: `Nonaktifkan ${name}` }).click();
   await expect(page.getByText('Karyawan dinonaktifkan; sesinya telah diakhiri.')).toBeVisible();
 

@@ -18,6 +18,7 @@ import {
   test,
   watchPageErrors,
 } from './fixtures.ts';
+import { dayText } from '../shared/calendarNames.ts';
 
 const headers = { 'X-API-Key': API_KEY, Accept: 'application/json' };
 
@@ -76,14 +77,14 @@ test('a leave filed on the phone is approved in the console; the history and the
 
   await signInToConsole(page, demoUsers.dewi.email);
   await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Cuti & izin' });
-  const row = page.getByRole('row').filter({ hasText: `Sakit ${start}` });
+  const row = page.getByRole('row').filter({ hasText: `Sakit ${dayText(start)}` });
   await expect(row.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
   await row.getByRole('button', { name: /^Detail/ }).click();
   await expect(page.getByText('Demam, surat dokter terlampir')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Lampiran' })).toHaveAttribute('href', /\/storage\/leaves\//);
   await expectNoSeriousA11yViolations(page);
   await row.getByRole('button', { name: /^Setujui/ }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Cuti disetujui.' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Izin sakit disetujui.' })).toBeVisible();
   await expect(row).toHaveCount(0);
 
   await budiPage.reload();
@@ -264,4 +265,63 @@ test('a second employee registering the same face is flagged in the console, and
   await expect(page.getByRole('status').filter({ hasText: 'Face ID disetujui.' })).toBeVisible();
   await expect(row).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('a supervisor stops one of their monthly task templates in the console', async ({ page }) => {
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Tugas Bulanan' })
+    .click();
+  const row = page.getByRole('row', { name: /Laporan kerapian area kerja/ });
+  await expect(row).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await row.getByRole('button', { name: 'Hentikan Laporan kerapian area kerja' }).click();
+  await expect(page.getByText('Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});
+
+test('a company holiday added in the console is a day the WFH calendar no longer offers', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  const today = jakartaDate(new Date());
+  const holiday = addDays(today, 2);
+  const dayButton = () =>
+    budiPage
+      .getByRole('group', { name: /^Kalender / })
+      .getByRole('button', { name: new RegExp(`^${Number(holiday.slice(8, 10))} `) });
+  const openCalendar = async () => {
+    await openTile(budiPage, 'WFH');
+    await expect(budiPage.getByRole('heading', { name: 'Pengajuan WFH' })).toBeVisible();
+    if (holiday.slice(0, 7) !== today.slice(0, 7))
+      await budiPage.getByRole('button', { name: 'Bulan berikutnya' }).click();
+  };
+  await budiPage.goto('/');
+  await openCalendar();
+  await expect(dayButton()).toBeEnabled();
+
+  await signInToConsole(page, demoUsers.admin.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Hari Libur' })
+    .click();
+  await page.getByLabel('Tahun', { exact: true }).fill(holiday.slice(0, 4));
+  await page.getByLabel('Tanggal', { exact: true }).fill(holiday);
+  await page.getByLabel('Nama hari libur').fill('Hari Keluarga Tevanta');
+  await page.getByRole('button', { name: 'Tambah Hari Libur' }).click();
+  await expect(page.getByText('Hari libur ditambahkan.')).toBeVisible();
+  await expect(page.getByRole('row', { name: /Hari Keluarga Tevanta/ })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  await budiPage.getByRole('button', { name: 'Kembali' }).click();
+  await openCalendar();
+  await expect(dayButton()).toBeDisabled();
+  expect(phoneErrors).toEqual([]);
+  await phone.close();
 });

@@ -111,7 +111,7 @@ test('an employee’s payslip and client-visit notices open that payslip and tha
   await expectNoSeriousA11yViolations(page);
   await page.keyboard.press('Escape');
   await expect(slip).toBeHidden();
-  await backToInbox(page, 'Kembali');
+  await backToInbox(page, 'Kembali ke Notifikasi');
 
   await openNotice(page, 'Kunjungan Klien Disetujui', 'Kunjungan Klien');
   await expect(page.getByRole('tab', { name: 'Riwayat & Presensi' })).toHaveAttribute(
@@ -121,7 +121,7 @@ test('an employee’s payslip and client-visit notices open that payslip and tha
   const row = page.getByRole('listitem', { name: /PT Sinar Jaya, Bekasi/ });
   await expect(row).toHaveAttribute('data-pointed', 'true');
   await expect(row).toBeFocused();
-  await backToInbox(page, 'Kembali');
+  await backToInbox(page, 'Kembali ke Notifikasi');
 });
 
 test('a supervisor’s task and timesheet notices open the team side of Tugas and the Persetujuan tab', async ({
@@ -157,11 +157,11 @@ test('a supervisor’s task and timesheet notices open the team side of Tugas an
   await openNotice(page, 'Tugas Perlu Verifikasi', /^Tugas/);
   await expect(page.getByText('Tampilan: Supervisor/Atasan')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Tugas Karyawan' })).toHaveAttribute('aria-selected', 'true');
-  await backToInbox(page, 'Kembali ke Dashboard');
+  await backToInbox(page, 'Kembali ke Notifikasi');
 
   await openNotice(page, 'Timesheet Menunggu Persetujuan', 'Timesheet Kerja');
   await expect(page.getByRole('tab', { name: 'Persetujuan' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Pengajuan Bawahan Menunggu Persetujuan' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
-  await backToInbox(page, 'Kembali');
+  await backToInbox(page, 'Kembali ke Notifikasi');
 });

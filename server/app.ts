@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
@@ -16,7 +15,6 @@ import { installApiKeyCheck } from './http/apiKey.ts';
 import { installAuthBeforeBody, type AuthContext, type SessionContext } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
 import { jsonTextParser } from './http/jsonBody.ts';
-import { HttpError } from './http/envelope.ts';
 import { badUrlAnswer, installErrorHandling } from './http/errors.ts';
 import { installStoredPathSigning } from './http/files.ts';
 import { firstValueQuery, installInputGuards } from './http/inputGuards.ts';
@@ -161,15 +159,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   scheduleMaintenance(app, ctx);
   await installCompression(app);
 
-  // Opt-in per route (sign-in helpers); throughput routes such as clock-in are never capped.
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(
-        429,
-        `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(context.ttl / 60000))} menit.`,
-      ),
-  });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 50 } });
 
   for (const register of [...appModules, ...(options.extraModules ?? [])]) {

@@ -6,8 +6,10 @@ import { reimbursementAdminCommands } from '../modules/reimbursements/admin.ts';
 import { taskAdminCommands } from '../modules/tasks/admin.ts';
 import { timesheetAdminCommands } from '../modules/timesheets/admin.ts';
 import { attendanceAdminCommands } from '../modules/attendance/admin.ts';
+import { leaveAdminCommands } from '../modules/leaves/admin.ts';
+import { clientVisitAdminCommands } from '../modules/clientVisits/admin.ts';
+import { wfhAdminCommands } from '../modules/wfh/admin.ts';
 import { attendancePolicyCommands } from '../modules/attendance/policyAdmin.ts';
-import { requestAdminCommands } from '../modules/leaves/requestAdmin.ts';
 import { invitationAdminCommands } from '../modules/invitations/admin.ts';
 import { companyAdminCommands } from '../modules/console/admin.ts';
 
@@ -19,7 +21,10 @@ export const adminCommands: AdminCommand[] = [
   ...timesheetAdminCommands,
   ...attendanceAdminCommands,
   ...attendancePolicyCommands,
-  ...requestAdminCommands,
+  // The decisions on requests that change where and when someone works.
+  ...leaveAdminCommands,
+  ...clientVisitAdminCommands,
+  ...wfhAdminCommands,
   ...invitationAdminCommands,
   ...companyAdminCommands,
 ];

@@ -2,7 +2,7 @@
 // (chat pictures, bug screenshots, receipts, attachments, photos). Counted in the database, so every
 // instance counts the same uploads; a person at the limit waits, nobody else does.
 import type { FastifyRequest } from 'fastify';
-import { Throttle, waitText } from '../modules/accounts/throttle.ts';
+import { Throttle, waitText } from '../db/throttle.ts';
 import { HttpError } from './envelope.ts';
 
 const HOUR = 60 * 60 * 1000;

@@ -143,7 +143,8 @@ export function AppRoot({ versionCheckSent = false }: AppRootProps) {
 
   return (
     <div className="min-h-dvh bg-gray-100">
-      <div className="relative mx-auto flex min-h-dvh w-full max-w-md flex-col bg-white shadow-sm">
+      {/* The screens' own grey, so a short page never ends in another colour above the bar. */}
+      <div className="relative mx-auto flex min-h-dvh w-full max-w-md flex-col bg-gray-50 shadow-sm">
         {/* Under the update notice nothing may be reached, not even by keyboard. */}
         <div inert={needForceUpdate}>
           <OfflineBar />

@@ -280,7 +280,7 @@ describe('navigation', () => {
     const reads = backend.count('/me');
 
     await ui.click(screen.getByRole('button', { name: 'Izin' }));
-    await ui.click(screen.getByRole('button', { name: 'Kembali' }));
+    await ui.click(screen.getByRole('button', { name: 'Kembali ke Dashboard' }));
     await homeReady();
     expect(backend.count('/me')).toBe(reads);
 
@@ -288,7 +288,7 @@ describe('navigation', () => {
     await ui.click(screen.getByRole('button', { name: 'Reimburse' }));
     expect(await screen.findByRole('heading', { name: 'Reimbursement' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Form Klaim Baru' })).toBeInTheDocument();
-    await ui.click(screen.getByRole('button', { name: 'Kembali' }));
+    await ui.click(screen.getByRole('button', { name: 'Kembali ke Dashboard' }));
     await waitFor(() => expect(backend.count('/me')).toBe(reads + 1));
     expect(screen.getByRole('button', { name: 'Ringkas' })).toBeInTheDocument();
   });

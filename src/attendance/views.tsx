@@ -100,6 +100,8 @@ export interface HostedViewInputs {
 }
 
 function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInputs }) {
+  // A screen opened from a notice goes back to the inbox, and its back control says so.
+  const backLabel = inputs.opening ? 'Kembali ke Notifikasi' : undefined;
   switch (view) {
     case 'riwayat':
       return (
@@ -131,6 +133,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ReimbursementScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -141,6 +144,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <PayslipScreen
           token={inputs.token}
+          backLabel={backLabel}
           openId={inputs.opening?.id}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -151,6 +155,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TaskScreen
           token={inputs.token}
+          backLabel={backLabel}
           startInSupervisorView={inputs.opening?.supervisor}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -171,6 +176,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <TimesheetScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab === 'approval' ? 'approval' : undefined}
           user={inputs.user}
           onBack={inputs.onBack}
@@ -220,6 +226,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <LeaveScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab}
           user={inputs.user}
           leaves={inputs.leaves}
@@ -232,6 +239,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ClientVisitScreen
           token={inputs.token}
+          backLabel={backLabel}
           openId={inputs.opening?.id}
           user={inputs.user}
           clientVisits={inputs.clientVisits}
@@ -255,6 +263,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
       return (
         <ShiftExchangeScreen
           token={inputs.token}
+          backLabel={backLabel}
           startTab={inputs.opening?.tab}
           user={inputs.user}
           onBack={inputs.onBack}

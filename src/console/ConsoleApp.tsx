@@ -20,6 +20,8 @@ const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
 const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
+const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
+const HolidaysPage = lazy(() => import('./HolidaysPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
@@ -30,6 +32,8 @@ type PageId =
   | 'import'
   | 'branches'
   | 'announcements'
+  | 'templates'
+  | 'holidays'
   | 'settings'
   | 'export'
   | 'audit'
@@ -46,10 +50,12 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       ? [
           { id: 'import' as const, label: 'Impor Karyawan' },
           { id: 'branches' as const, label: 'Cabang' },
+          { id: 'holidays' as const, label: 'Hari Libur' },
           { id: 'announcements' as const, label: 'Pengumuman' },
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
+    { id: 'templates', label: 'Tugas Bulanan' },
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
     ...(admin ? [{ id: 'mail' as const, label: 'Pengiriman Email' }] : []),
@@ -159,6 +165,8 @@ export function ConsoleApp() {
           {page === 'branches' && canEdit && <BranchesPage canEdit />}
           {page === 'settings' && canEdit && <SettingsPage />}
           {page === 'announcements' && canEdit && <AnnouncementsPage />}
+          {page === 'templates' && <TaskTemplatesPage />}
+          {page === 'holidays' && canEdit && <HolidaysPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
           {page === 'mail' && <MailDeliveriesPage />}

@@ -48,6 +48,13 @@ export interface BoardPerson {
   distance: number | null;
   late_minutes: number;
   position: { latitude: number; longitude: number } | null;
+  /** What to check before trusting the row (absent from an older server). */
+  marks?: BoardMark[];
+}
+
+export interface BoardMark {
+  kind: 'offline_unverified' | 'field_duty' | 'manual_position';
+  text: string;
 }
 
 export interface BoardAnswer {
@@ -70,6 +77,10 @@ export interface MonthRow {
   leave_days: number;
   overtime_hours: number;
   points: number;
+  /** Working days up to today with no attendance and no approved leave. */
+  absent_days?: number;
+  /** Days clocked out before the end of the hours. */
+  early_leave_days?: number;
 }
 
 export interface AuditRow {

@@ -5,6 +5,7 @@ import { ConsoleApiError, consoleCall, consoleSend } from './consoleApi';
 import type {
   Branch,
   BranchRecord,
+  CompanyHoliday,
   CompanySettings,
   ConsoleAnnouncement,
   CreatedEmployee,
@@ -14,6 +15,7 @@ import type {
   ImportPreview,
   ImportResult,
   SetupForm,
+  TaskTemplate,
 } from './masterTypes';
 
 export interface EmployeeFilter {
@@ -121,6 +123,17 @@ export const masterApi = {
     ).message,
   retireAnnouncement: async (id: number) =>
     (await consoleCall(`/admin/announcements/${id}/retire`, { method: 'POST', json: {} })).message,
+
+  taskTemplates: async () => (await consoleCall<TaskTemplate[]>('/admin/task-templates')).data,
+  stopTaskTemplate: async (id: number) =>
+    (await consoleCall(`/admin/task-templates/${id}/stop`, { method: 'POST', json: {} })).message,
+
+  holidays: async (year: number) =>
+    (await consoleCall<CompanyHoliday[]>(`/admin/holidays?year=${year}`)).data,
+  addHoliday: async (holiday: { date: string; name: string }) =>
+    (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
+  removeHoliday: async (id: number) =>
+    (await consoleCall(`/admin/holidays/${id}`, { method: 'DELETE' })).message,
 
   branches: async () => (await consoleCall<Branch[]>('/admin/branches')).data,
   createBranch: async (record: BranchRecord) =>

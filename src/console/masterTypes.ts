@@ -137,3 +137,20 @@ export interface ConsoleAnnouncement {
   active: boolean;
   created_at: string;
 }
+
+export interface TaskTemplate {
+  id: number;
+  title: string;
+  points: number;
+  assign_to: string;
+  /** The first month it was copied for, YYYY-MM. */
+  since: string;
+  creator: string;
+}
+
+export interface CompanyHoliday {
+  id: number;
+  date: string;
+  name: string;
+  description: string | null;
+}

@@ -45,6 +45,8 @@ export interface ClientVisitScreenProps {
   onOpenFaceRegistration?: () => void;
   /** A visit to show at once (from its notice): the history opens with it in view. */
   openId?: number | string;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
 type Tab = 'form' | 'history';
@@ -58,6 +60,7 @@ export function ClientVisitScreen({
   showToast,
   onOpenFaceRegistration,
   openId,
+  backLabel = 'Kembali ke Dashboard',
 }: ClientVisitScreenProps) {
   const [tab, setTab] = useState<Tab>(openId === undefined ? 'form' : 'history');
   const [form, setForm] = useState<VisitForm>(EMPTY_VISIT_FORM);
@@ -120,6 +123,7 @@ export function ClientVisitScreen({
         title="Kunjungan Klien"
         subtitle="Penjadwalan & presensi kunjungan luar kantor transparan"
         onBack={onBack}
+        backLabel={backLabel}
       />
       <div className="space-y-4 p-4">
         <Tabs

@@ -40,6 +40,8 @@ export interface LeaveScreenProps {
   showToast: ShowToast;
   /** The tab to open on (from a notice). */
   startTab?: string;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
 type Tab = 'form' | 'history';
@@ -54,6 +56,7 @@ export function LeaveScreen({
   onBack,
   showToast,
   startTab,
+  backLabel = 'Kembali ke Dashboard',
 }: LeaveScreenProps) {
   const [tab, setTab] = useState<Tab>(() => tabFrom(startTab, ['form', 'history'], 'form'));
   const [form, setForm] = useState<LeaveForm>(EMPTY_LEAVE_FORM);
@@ -121,6 +124,7 @@ export function LeaveScreen({
         title="Izin & Cuti"
         subtitle="Kelola dan ajukan ketidakhadiran Anda secara praktis"
         onBack={onBack}
+        backLabel={backLabel}
       />
       <div className="space-y-4 p-4">
         <Tabs

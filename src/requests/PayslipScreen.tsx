@@ -38,9 +38,18 @@ export interface PayslipScreenProps {
   showToast: ShowToast;
   /** A payslip to open at once (from its notice). */
   openId?: number | string;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
-export function PayslipScreen({ token, user, onBack, showToast, openId }: PayslipScreenProps) {
+export function PayslipScreen({
+  token,
+  user,
+  onBack,
+  showToast,
+  openId,
+  backLabel = 'Kembali ke Dashboard',
+}: PayslipScreenProps) {
   const payslips = useLoad(() => ApiService.getPayrolls<Payslip[]>(token), [token], {
     screen: 'payslipLoad',
     pick: listOf<Payslip>,
@@ -64,6 +73,7 @@ export function PayslipScreen({ token, user, onBack, showToast, openId }: Paysli
         title="Slip Gaji Digital"
         subtitle="Histori pendapatan resmi dan rincian gaji bulanan Anda"
         onBack={onBack}
+        backLabel={backLabel}
       />
       <div className="p-4">
         {payslips.failure ? (

@@ -41,6 +41,8 @@ export interface ReimbursementScreenProps {
   showToast: ShowToast;
   /** The tab to open on (from a notice). */
   startTab?: string;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
 type ReimbursementTab = 'form' | 'history';
@@ -61,7 +63,13 @@ function CategoryIcon({ category }: { category: string }) {
   return <Icon aria-hidden="true" className="h-4 w-4 shrink-0 text-emerald-700" />;
 }
 
-export function ReimbursementScreen({ token, onBack, showToast, startTab }: ReimbursementScreenProps) {
+export function ReimbursementScreen({
+  token,
+  onBack,
+  showToast,
+  startTab,
+  backLabel = 'Kembali ke Dashboard',
+}: ReimbursementScreenProps) {
   const [tab, setTab] = useState<ReimbursementTab>(() => tabFrom(startTab, ['form', 'history'], 'form'));
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState<ReimbursementCategory>('Transportasi');
@@ -125,6 +133,7 @@ export function ReimbursementScreen({ token, onBack, showToast, startTab }: Reim
         title="Reimbursement"
         subtitle="Pengajuan klaim & riwayat reimbursement karyawan transparan"
         onBack={onBack}
+        backLabel={backLabel}
       />
       <div className="space-y-4 p-4">
         <Tabs

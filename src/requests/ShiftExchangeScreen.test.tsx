@@ -127,6 +127,33 @@ describe('ShiftExchangeScreen', () => {
     expect(recorded.filter((entry) => entry.path === '/shift-exchanges')).toHaveLength(2);
   });
 
+  it('says why no colleague is offered, and shows both shifts of a request', async () => {
+    answer('get', '/shift-exchanges/candidates', { success: true, data: [] });
+    answer('get', '/shift-exchanges', {
+      success: true,
+      data: [
+        {
+          id: 4,
+          requester_id: 9,
+          target_id: 3,
+          requester: { name: 'Sari', shift: '08:00 - 12:00' },
+          target: { name: 'Andi', shift: null },
+          date: '2026-06-21',
+          reason: 'y',
+          status: 'pending',
+          created_at: '2026-06-10T02:00:00Z',
+        },
+      ],
+    });
+    const { ui } = renderExchange();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Penukaran hanya mungkin bila Anda dan rekan sama-sama memiliki shift pada tanggal tersebut.',
+    );
+    await ui.click(screen.getByRole('tab', { name: /Permintaan Masuk/ }));
+    expect(await screen.findByText('08:00 - 12:00')).toBeInTheDocument();
+    expect(screen.getByText(/Shift Andi:/).parentElement).toHaveTextContent('tidak ada shift');
+  });
+
   it('the back button always leaves for the profile', () => {
     answer('get', '/shift-exchanges/candidates', { success: true, data: [] });
     const { onBack } = renderExchange();

@@ -39,6 +39,8 @@ export interface ShiftExchangeScreenProps {
   showToast: ShowToast;
   /** The tab to open on (from a notice). */
   startTab?: string;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
 type Tab = 'form' | 'my-requests' | 'incoming';
@@ -51,7 +53,14 @@ function formatWith(format: Intl.DateTimeFormat, text: string): string {
   return Number.isNaN(date.getTime()) ? text : format.format(date);
 }
 
-export function ShiftExchangeScreen({ token, user, onBack, showToast, startTab }: ShiftExchangeScreenProps) {
+export function ShiftExchangeScreen({
+  token,
+  user,
+  onBack,
+  showToast,
+  startTab,
+  backLabel = 'Kembali ke Profil',
+}: ShiftExchangeScreenProps) {
   // The local date: before 07:00 in Indonesia the UTC date would still be yesterday.
   const [today] = useState(() => localDateKey(new Date()) ?? '');
   const [tab, setTab] = useState<Tab>(() => tabFrom(startTab, ['form', 'my-requests', 'incoming'], 'form'));
@@ -137,6 +146,7 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast, startTab }
         title="Tukar Shift Kerja"
         subtitle="Ajukan tukar shift harian dengan karyawan paruh waktu lainnya atau setujui permintaan penukaran masuk"
         onBack={onBack}
+        backLabel={backLabel}
       />
       <div className="space-y-4 p-4">
         <Tabs
@@ -203,6 +213,11 @@ export function ShiftExchangeScreen({ token, user, onBack, showToast, startTab }
                 className={FIELD_INPUT}
               />
             </div>
+            {candidates.data !== undefined && candidates.data.length === 0 && !candidates.loading ? (
+              <p role="status" className="rounded-xl bg-amber-50 p-3 text-sm text-amber-950">
+                {SHIFT_TEXTS.noCandidates}
+              </p>
+            ) : null}
             {candidates.failure ? (
               <LoadFailed
                 text={candidates.failure}
@@ -288,6 +303,14 @@ function ExchangeList({ side, requests, deciding, onDecide }: ExchangeListProps)
           )}
           <p>
             <span className="text-gray-600">Tanggal Shift:</span> {formatWith(shiftDateFormat, request.date)}
+          </p>
+          <p>
+            <span className="text-gray-600">Shift {request.requester?.name || 'Pengaju'}:</span>{' '}
+            {request.requester?.shift || 'tidak ada shift'}
+          </p>
+          <p>
+            <span className="text-gray-600">Shift {request.target?.name || 'Rekan Kerja'}:</span>{' '}
+            {request.target?.shift || 'tidak ada shift'}
           </p>
           <p>
             <span className="text-gray-600">Alasan:</span> {request.reason}

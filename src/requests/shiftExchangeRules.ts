@@ -13,8 +13,9 @@ export interface ShiftExchangeRequest {
   id: number;
   requester_id: number;
   target_id: number;
-  requester?: { name?: string } | null;
-  target?: { name?: string } | null;
+  /** `shift`: the person's shift on the day, "08:00 - 12:00" (null when there is none). */
+  requester?: { name?: string; shift?: string | null } | null;
+  target?: { name?: string; shift?: string | null } | null;
   date: string;
   reason: string;
   status: 'pending' | 'approved' | 'rejected' | string;
@@ -27,6 +28,8 @@ export const SHIFT_TEXTS = {
   noTarget: 'Pilih karyawan tujuan penukaran.',
   noReason: 'Harap isi alasan penukaran shift.',
   sent: 'Pengajuan tukar shift berhasil dikirim!',
+  noCandidates:
+    'Tidak ada rekan kerja paruh waktu yang bisa diajak bertukar pada tanggal ini. Penukaran hanya mungkin bila Anda dan rekan sama-sama memiliki shift pada tanggal tersebut.',
   confirmApprove:
     'Apakah Anda yakin ingin menyetujui penukaran shift ini? Jadwal harian Anda pada tanggal tersebut akan bertukar.',
   confirmReject: 'Apakah Anda yakin ingin menolak penukaran shift ini?',

@@ -35,7 +35,9 @@ export function Tabs({ tabs, active, onChange, label }: TabsProps) {
       role="tablist"
       aria-label={label}
       onKeyDown={moveFocus}
-      className="flex gap-1 overflow-x-auto rounded-xl bg-gray-100 p-1"
+      // Tabs that do not fit one row wrap onto the next: every label stays whole and in sight,
+      // with nothing hidden behind a scroll the row does not show.
+      className="flex flex-wrap gap-1 rounded-xl bg-gray-100 p-1"
     >
       {tabs.map((tab, index) => {
         const selected = tab.id === active;
@@ -50,7 +52,7 @@ export function Tabs({ tabs, active, onChange, label }: TabsProps) {
             aria-selected={selected}
             tabIndex={selected ? 0 : -1}
             onClick={() => onChange(tab.id)}
-            className={`inline-flex min-h-11 flex-1 items-center justify-center gap-1.5 whitespace-nowrap rounded-lg px-3 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-emerald-600 ${
+            className={`inline-flex min-h-11 max-w-full flex-auto items-center justify-center gap-1.5 rounded-lg px-3 text-center text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-emerald-600 ${
               selected ? 'bg-white text-emerald-800 shadow-sm' : 'text-gray-700 hover:text-gray-900'
             }`}
           >

@@ -28,6 +28,8 @@ export interface TaskScreenProps {
   onRefreshUserData: () => Promise<void> | void;
   /** Opens on the team's view (from a notice about a task waiting for verification). */
   startInSupervisorView?: boolean;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
 const CHIP =
@@ -42,6 +44,7 @@ export function TaskScreen({
   showToast,
   onRefreshUserData,
   startInSupervisorView,
+  backLabel = 'Kembali ke Dashboard',
 }: TaskScreenProps) {
   const screen = useTasks({ token, user, showToast, onRefreshUserData, startInSupervisorView });
   const { eligible, supervisorView, switchView, tab, setTab, lists, shownTasks, selected, dialog } = screen;
@@ -64,10 +67,10 @@ export function TaskScreen({
       ];
 
   return (
-    <div className="min-h-full bg-gray-50 pb-28">
+    <div className="min-h-full bg-gray-50 pb-40">
       <ScreenHeader
         title="Tugas & Poin"
-        backLabel="Kembali ke Dashboard"
+        backLabel={backLabel}
         onBack={onBack}
         subtitle={
           supervisorView
@@ -80,9 +83,9 @@ export function TaskScreen({
         {eligible ? (
           <section
             aria-label="Tampilan"
-            className="flex items-center gap-3 rounded-2xl bg-emerald-50 p-3 ring-1 ring-emerald-100"
+            className="flex flex-wrap items-center gap-3 rounded-2xl bg-emerald-50 p-3 ring-1 ring-emerald-100"
           >
-            <div className="min-w-0 flex-1">
+            <div className="min-w-40 flex-1">
               <p className="text-sm font-bold text-emerald-900">
                 Tampilan: {supervisorView ? 'Supervisor/Atasan' : 'Karyawan'}
               </p>

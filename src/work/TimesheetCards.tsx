@@ -110,7 +110,9 @@ export function OwnTimesheetCard({ entry, userId, now, onAction, onViewPhoto }: 
               type="button"
               title={notYet ? 'Belum sampai tanggal rencana' : 'Mulai pengerjaan'}
               onClick={() => onAction('start', entry)}
-              className={`${actionClass} bg-emerald-700 text-white hover:bg-emerald-800 ${notYet ? 'opacity-50' : ''}`}
+              data-dimmed={notYet ? 'true' : undefined}
+              // Dimmed by a pale colour, not by transparency, so its label keeps its contrast.
+              className={`${actionClass} ${notYet ? 'bg-emerald-100 text-emerald-900 ring-1 ring-emerald-300' : 'bg-emerald-700 text-white hover:bg-emerald-800'}`}
             >
               Mulai Kerja
             </button>

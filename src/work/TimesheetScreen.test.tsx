@@ -134,7 +134,10 @@ describe('the company switch', () => {
     expect(
       screen.getByText('Fitur pencatatan timesheet dinonaktifkan oleh administrator perusahaan Anda.'),
     ).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'Kembali ke Dashboard' }));
+    // The header's back control and the notice's own button both lead back.
+    const backs = screen.getAllByRole('button', { name: 'Kembali ke Dashboard' });
+    expect(backs).toHaveLength(2);
+    await userEvent.click(backs[1]);
     expect(onBack).toHaveBeenCalled();
     expect(sent).toEqual([]);
 
@@ -187,7 +190,7 @@ describe('own entries', () => {
     const { showToast } = renderScreen();
     const tomorrow = within(await card('Besok')).getByRole('button', { name: 'Mulai Kerja' });
     expect(tomorrow).toHaveAttribute('title', 'Belum sampai tanggal rencana');
-    expect(tomorrow).toHaveClass('opacity-50');
+    expect(tomorrow).toHaveAttribute('data-dimmed', 'true');
     await userEvent.click(tomorrow);
     expect(showToast).toHaveBeenCalledWith(
       'Pekerjaan rencana belum tiba tanggalnya. Rencana kerja baru dapat dimulai saat tanggal rencana sudah tiba.',

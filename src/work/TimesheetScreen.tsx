@@ -28,18 +28,27 @@ export interface TimesheetScreenProps {
   showToast: ShowToast;
   /** The tab to open on (a notice about a submission waiting for approval opens "Persetujuan"). */
   startTab?: TimesheetTab;
+  /** Names where the back control leads (the inbox, when opened from a notice). */
+  backLabel?: string;
 }
 
 export function TimesheetScreen(props: TimesheetScreenProps) {
   const settings = tenantSettings(props.user);
-  if (!settings.enableTimesheet) return <TimesheetDisabledNotice onBack={props.onBack} />;
+  if (!settings.enableTimesheet)
+    return <TimesheetDisabledNotice onBack={props.onBack} backLabel={props.backLabel} />;
   return <TimesheetWorkspace {...props} policy={settings.timesheetAttachmentPolicy} />;
 }
 
-function TimesheetDisabledNotice({ onBack }: { onBack: () => void }) {
+function TimesheetDisabledNotice({
+  onBack,
+  backLabel = 'Kembali ke Dashboard',
+}: {
+  onBack: () => void;
+  backLabel?: string;
+}) {
   return (
     <div className="min-h-full bg-gray-50">
-      <ScreenHeader title="Timesheet Kerja" onBack={onBack} />
+      <ScreenHeader title="Timesheet Kerja" onBack={onBack} backLabel={backLabel} />
       <div className="flex flex-col items-center px-6 py-16 text-center">
         <AlertTriangle aria-hidden="true" className="mb-3 h-12 w-12 text-amber-600" />
         <h2 className="text-lg font-bold text-gray-900">Fitur Timesheet Dinonaktifkan</h2>
@@ -70,6 +79,7 @@ function TimesheetWorkspace({
   showToast,
   policy,
   startTab,
+  backLabel = 'Kembali ke Dashboard',
 }: TimesheetScreenProps & { policy: TimesheetAttachmentPolicy }) {
   const now = useNow();
   const [viewing, setViewing] = useState<string>();
@@ -86,8 +96,9 @@ function TimesheetWorkspace({
         title="Timesheet Kerja"
         subtitle="Catat rincian proyek harian dan ajukan persetujuan aktivitas"
         onBack={onBack}
+        backLabel={backLabel}
       />
-      <div className="space-y-4 p-4 pb-28">
+      <div className="space-y-4 p-4 pb-40">
         {supervisor ? (
           <Tabs
             tabs={TABS}

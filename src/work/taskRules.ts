@@ -210,9 +210,10 @@ export interface VerificationForm {
 export const VERIFICATION_DEFAULT: VerificationForm = { status: 'verified', notes: '' };
 
 /** A report waiting for a decision presets its approval; any other task keeps its own status. */
-export function verificationPreset(task: Pick<EmployeeTask, 'status' | 'notes'>): VerificationForm {
+export function verificationPreset(task: Pick<EmployeeTask, 'status' | 'review_notes'>): VerificationForm {
   const own = TASK_STATUSES.includes(task.status as TaskStatus) ? (task.status as TaskStatus) : 'pending';
-  return { status: task.status === 'completed' ? 'verified' : own, notes: task.notes ?? '' };
+  // The evaluation starts from the supervisor's last one, never from the employee's report.
+  return { status: task.status === 'completed' ? 'verified' : own, notes: task.review_notes ?? '' };
 }
 
 export const VERIFICATION_CHOICES: readonly { value: TaskStatus; label: string }[] = [

@@ -1,11 +1,12 @@
-import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { CreateTableBuilder, Kysely } from 'kysely';
+import { isPostgres } from '../dialect.ts';
 
 /** Auto-numbered primary key in the form each engine expects. */
 export function withId<T extends string>(
   db: Kysely<unknown>,
   table: CreateTableBuilder<T, never>,
 ): CreateTableBuilder<T, 'id'> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     return table.addColumn('id', 'serial', (col) => col.primaryKey());
   }
   return table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());

@@ -1,4 +1,4 @@
-import { parseDescriptor, wireDescriptor } from '../face/faceRules.ts';
+import { parseDescriptor, wireDescriptor } from '../face/index.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';
@@ -6,7 +6,7 @@ import type { DaySchedule } from '../../domain/schedule.ts';
 import { resolveDaySchedule } from '../../domain/schedule.ts';
 import { addDays, localDate, localDateTimeToInstant, localMonthStart } from '../../domain/time.ts';
 import { storageUrl } from '../../http/files.ts';
-import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
+import { loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
 import { zoneLabel, type ZoneLabel } from '../../../shared/timeZones.ts';
 
 export interface TenantProfile {

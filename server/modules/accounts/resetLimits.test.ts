@@ -66,4 +66,31 @@ describe('password reset limits', () => {
     expect(await reset('dewi@tevanta.id', '10.9.9.9')).toBe(429);
     expect(await reset('dewi@tevanta.id', '10.9.9.10')).toBe(200);
   });
+
+  it('lets the device token that a real sign-in handed out pass the account’s limit', async () => {
+    const real = await makeTestApp();
+    try {
+      const login = await real.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: authHeaders(real.config),
+        payload: { email: 'andi@tevanta.id', password: real.config.demoPassword },
+        remoteAddress: '10.8.0.1',
+      });
+      const deviceToken = (login.json() as { data: { device_token: string } }).data.device_token;
+      const ask = (remoteAddress: string, headers: Record<string, string> = {}) =>
+        real.app.inject({
+          method: 'POST',
+          url: '/api/forgot-password',
+          headers: { ...authHeaders(real.config), ...headers },
+          payload: { identifier: 'andi@tevanta.id' },
+          remoteAddress,
+        });
+      for (let i = 0; i < RESET_IDENTIFIER_LIMIT; i += 1) await ask(`10.8.1.${i}`);
+      expect((await ask('10.8.2.1')).statusCode).toBe(429);
+      expect((await ask('10.8.2.2', { 'x-device-token': deviceToken })).statusCode).toBe(200);
+    } finally {
+      await real.close();
+    }
+  });
 });

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import type { UserRow } from '../../db/schema/index.ts';
 import { hashSessionToken, newSessionToken } from '../../http/auth.ts';
 import { HttpError } from '../../http/envelope.ts';
-import { temporaryPasswordMail } from '../mail/templates.ts';
+import { temporaryPasswordMail } from '../mail/index.ts';
 import { normalizePhone } from './masking.ts';
 import {
   decoyHash,
@@ -22,7 +22,7 @@ import {
   rememberDevice,
   type KnownDevice,
 } from './knownDevices.ts';
-import { Throttle, waitText, type CountedKey, type ThrottleView } from './throttle.ts';
+import { Throttle, waitText, type CountedKey, type ThrottleView } from '../../db/throttle.ts';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const ONE_HOUR = 60 * 60 * 1000;

@@ -2,7 +2,7 @@
 // day columns; the table is chosen once, by `dayRepository(kind)`, and the rules never name it.
 import { type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { AttendanceDayColumns, AttendancesTable, Database } from '../../db/schema/index.ts';
-import type { PointSourceType } from '../points/ledger.ts';
+import type { PointSourceType } from '../points/index.ts';
 import { wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
 import { findAttendance, findWfhAttendance, hasAttendanceOfKind } from './repo.ts';
 

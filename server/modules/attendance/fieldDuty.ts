@@ -2,7 +2,7 @@
 // and an agenda), through the decision kernel: a second decision changes nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { decide, decidedOrThrow, reasonText } from '../decisions/decide.ts';
+import { decide, decidedOrThrow, reasonText } from '../decisions/index.ts';
 
 export interface FieldDutyDecision {
   tenantId: number;

@@ -7,7 +7,7 @@ import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { closedDayMinutes, missingOutHours, shiftDeadline } from '../../domain/shiftDay.ts';
 import { addDays, localDate } from '../../domain/time.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import type { AttendanceKind } from './dayRepo.ts';
 import { dayView } from './repo.ts';
 import { formatShortDateId } from './dayLabels.ts';

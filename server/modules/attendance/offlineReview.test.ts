@@ -221,6 +221,35 @@ describe('an offline clock-in against the window the server saw', () => {
     ]);
   });
 
+  it('verifies a short gap that a read ended just before the replay', async () => {
+    // In contact at 07:55, offline, back at 07:56:10 with a read that beat the replay by a second.
+    ({ t, who: budiCaller } = await offlineSince(wib('07:55:00'), wib('07:56:10')));
+    await budiCaller.get('/api/attendance/today');
+    t.clock.set(wib('07:56:11'));
+    const response = await budiCaller.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(budiCaller, wib('07:55:40'), { contactAt: wib('07:55:00') }),
+    );
+    expect(body(response).data).toMatchObject({ clock_in: '07:55:40', status_in: 'ontime' });
+    expect(await punches()).toMatchObject([{ verification: 'verified', review_status: null }]);
+  });
+
+  it('holds a claim inside an old short gap, replayed long after the phone was back online', async () => {
+    // In contact at 07:55 and 07:56:30, then nothing until the punch arrives at 09:00, claiming 07:56.
+    ({ t, who: budiCaller } = await offlineSince(wib('07:55:00'), wib('07:56:30')));
+    await budiCaller.get('/api/attendance/today');
+    t.clock.set(wib('09:00:00'));
+    const response = await budiCaller.post(
+      '/api/attendance/clock-in',
+      clockBody(),
+      offlineHeaders(budiCaller, wib('07:56:00'), { contactAt: wib('07:55:00') }),
+    );
+    expect(response.statusCode).toBe(200);
+    expect(await punches()).toMatchObject([{ review_status: 'pending', withheld_points: 10 }]);
+    expect(await attendancePoints((await dayRow())?.id ?? -1)).toBe(0);
+  });
+
   it("holds a claim from before the session's last contacts at the claimed time", async () => {
     ({ t, who: budiCaller } = await offlineSince(wib('07:40:00'), wib('08:00:00')));
     await budiCaller.get('/api/attendance/today');

@@ -3,7 +3,7 @@
 // attendance (the clock-in's day, or the clock-out).
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { decide, type Decision, type DecisionResult } from '../decisions/decide.ts';
+import { decide, type Decision, type DecisionResult } from '../decisions/index.ts';
 import { dayRepository } from './dayRepo.ts';
 
 const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };

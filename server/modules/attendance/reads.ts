@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { resolveDaySchedule, type DaySchedule } from '../../domain/schedule.ts';
 import { addDays, WEEKDAYS_FROM_SUNDAY, weekdayOfDate } from '../../domain/time.ts';
-import { loadHolidayDates, loadUserSchedules } from '../schedules/repo.ts';
+import { loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
 import { byDayNewestFirst, leaveRecord, wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
 import {
   approvedLeavesBetween,

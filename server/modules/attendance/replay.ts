@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database, OfflineVerification } from '../../db/schema/index.ts';
 import { unprocessable, type Envelope } from '../../http/envelope.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
-import type { SessionContacts } from '../../http/auth.ts';
+import { CONTACT_STEP_MS, type SessionContacts } from '../../http/auth.ts';
 import { isServerDateSigned } from '../../http/serverTime.ts';
 import { isExistingInstant } from '../../domain/time.ts';
 
@@ -259,8 +259,8 @@ const clamp = (ms: number, from: number, to: number) => Math.min(Math.max(ms, fr
 /**
  * Where the server saw the punch could have happened. The phone was out of contact from the
  * session's last recorded contact until this request (the punch was made after it), or, when a
- * read came in before the replay did, from the contact before that one until that read. A moment
- * claimed before both is no moment the server saw the session offline.
+ * read came in just before the replay did, from the contact before that one until that read. Any
+ * other moment is one the server did not see the session offline.
  */
 export function offlineWindow(
   claimedAt: Date,
@@ -271,7 +271,10 @@ export function offlineWindow(
   const last = Date.parse(contacts.last);
   const previous = Date.parse(contacts.previous);
   if (claimed >= last - DATE_ROUNDING_MS) return { from: new Date(last), to: now };
-  if (claimed >= previous - DATE_ROUNDING_MS) return { from: new Date(previous), to: new Date(last) };
+  // The last contact ended the gap only when it came just before this request (a read that beat
+  // the replay); an older one was the phone online after the moment it claims, and no gap.
+  if (claimed >= previous - DATE_ROUNDING_MS && now.getTime() - last <= CONTACT_STEP_MS)
+    return { from: new Date(previous), to: new Date(last) };
   return 'before-contact';
 }
 

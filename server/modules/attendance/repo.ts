@@ -1,4 +1,5 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { isPostgres } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import {
   parseWorkDays,
@@ -50,7 +51,7 @@ export const WFH_DAY_COLUMNS = [
  * transaction at a time).
  */
 export async function lockUserDay(trx: Kysely<Database>, userId: number): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  if (!isPostgres(trx)) return;
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 

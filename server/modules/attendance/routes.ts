@@ -3,13 +3,13 @@ import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth, requireSession } from '../../http/auth.ts';
 import { calendarDate, HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
-import { Throttle, waitText } from '../accounts/throttle.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
+import { Throttle, waitText } from '../../db/throttle.ts';
+import type { FaceVerifier } from '../face/index.ts';
 import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
 import { currentShiftDate } from './shiftDays.ts';
-import { withCorrections } from '../corrections/service.ts';
+import { withCorrections } from '../corrections/index.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
 
 const byDateQuery = z.object({

@@ -13,11 +13,11 @@ import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty.ts';
 import type { AttendanceRefusalCode } from '../../../shared/refusalCodes.ts';
 import { cameraPhotoFromDataUrl, type PhotoProblem } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import type { FacePurpose, FaceVerifier } from '../face/verifier.ts';
-import { bookPointsForNewSource } from '../points/ledger.ts';
+import type { FacePurpose, FaceVerifier } from '../face/index.ts';
+import { bookPointsForNewSource } from '../points/index.ts';
 import { dayRepository, type AttendanceKind } from './dayRepo.ts';
 import type { AttendanceRecord } from './records.ts';
-import type { ClockBody } from './submit.ts';
+import type { ClockBody } from './clockBody.ts';
 import { currentShiftDate } from './shiftDays.ts';
 import {
   answerForEndpoint,
@@ -28,6 +28,9 @@ import {
   type OfflineTiming,
 } from './replay.ts';
 import { approvedWfhDay, loadTenant, dayFacts, type DayFacts, lockUserDay, logFakeGps } from './repo.ts';
+
+/** Whole metres as Indonesian readers write them: "14.112". */
+const METRES = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
 
 const hhmm = (time: string) => time.slice(0, 5);
 
@@ -48,7 +51,7 @@ export const ATTENDANCE_TEXTS = {
   breakOpen: 'Selesaikan istirahat terlebih dahulu sebelum absen pulang.',
   outBeforeIn: 'Absen pulang tidak dapat dicatat lebih awal dari absen masuk.',
   outOfRadius: (distance: number, radius: number) =>
-    `Anda berada di luar radius kantor yang diizinkan. Jarak Anda ${distance} meter dari kantor, batas radius ${radius} meter.`,
+    `Anda berada di luar radius kantor yang diizinkan. Jarak Anda ${METRES.format(distance)} meter dari kantor, batas radius ${METRES.format(radius)} meter.`,
   noBranch: 'Lokasi kantor Anda belum diatur. Silakan hubungi admin.',
   badCoordinates: 'Koordinat lokasi tidak valid.',
   fakeGps: 'Terdeteksi penggunaan lokasi palsu (Fake GPS / Mock Location). Absensi ditolak.',

@@ -3,7 +3,7 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { notFound, ok } from '../../http/envelope.ts';
 import { MB } from '../../http/uploads.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
+import type { FaceVerifier } from '../face/index.ts';
 import { listUserClientVisits } from './repo.ts';
 import { recordVisitStep, submitClientVisit, VISIT_TEXTS, type VisitStep } from './service.ts';
 

@@ -9,11 +9,11 @@ import { localDate } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate, refuseLongRange } from '../../http/dateInput.ts';
 import { HttpError, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
-import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/service.ts';
-import { loadTenant } from '../attendance/repo.ts';
+import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attendance/index.ts';
+import { loadTenant } from '../attendance/index.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
+import type { FaceVerifier } from '../face/index.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
 import { findUserClientVisit } from './repo.ts';
 
 export const VISIT_TEXTS = {

@@ -9,7 +9,7 @@ import { loadConfig } from '../../config.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { systemClock } from '../../domain/clock.ts';
 import { HttpError } from '../../http/envelope.ts';
-import { scryptCost, temporaryPassword } from '../accounts/passwords.ts';
+import { scryptCost, temporaryPassword } from '../accounts/index.ts';
 import { branchInput, createBranch, listBranches, setBranchClosed } from './branches.ts';
 import { commitImport, previewImport } from './employeeImport.ts';
 import { employeeInput } from './employeeRules.ts';

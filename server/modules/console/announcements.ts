@@ -7,7 +7,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound, requiredText } from '../../http/envelope.ts';
 import { MB, uploadFromDataUrl, uploadToStore, type UploadRule } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import { changedFields, recordAudit } from './audit.ts';
+import { changedFields, recordAudit } from '../audit/index.ts';
 import type { ConsoleScope } from './scope.ts';
 
 export const ANNOUNCEMENT_TEXTS = {

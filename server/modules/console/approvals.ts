@@ -2,7 +2,7 @@
 // scope and decides an item by calling the same service function as the admin command and the
 // in-app supervisor screens. A new kind is one file in kinds/ and one line in the registry.
 import { HttpError, notFound } from '../../http/envelope.ts';
-import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/decide.ts';
+import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
 import { requirePersonInScope } from './scope.ts';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';

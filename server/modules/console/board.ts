@@ -20,13 +20,29 @@ export interface BoardPerson {
   distance: number | null;
   late_minutes: number;
   position: { latitude: number; longitude: number } | null;
+  /** What a supervisor must know before trusting the row: each with a short text of its own. */
+  marks: BoardMark[];
+}
+
+/**
+ * `offline_unverified`: a punch made offline whose time waits for review; `field_duty`: clocked in
+ * away from the office (with the agenda); `manual_position`: a client visit whose position the
+ * employee set on the map because GPS gave none.
+ */
+export interface BoardMark {
+  kind: 'offline_unverified' | 'field_duty' | 'manual_position';
+  text: string;
 }
 
 export const NO_BRANCH = 'Tanpa cabang';
 
-export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
+/**
+ * The board of today, or of `date` (a past day): then everyone's day is that date, whatever their
+ * zone, and the board shows how the day ended.
+ */
+export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: string) {
   const now = ctx.clock.now();
-  const today = localDate(now, ctx.config.timeZone);
+  const today = date ?? localDate(now, ctx.config.timeZone);
   const people = await peopleInScope(ctx.db, scope)
     .leftJoin('branches', 'branches.id', 'users.branch_id')
     .select([
@@ -53,7 +69,9 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
     .execute();
   if (ids.length === 0) return { date: today, offices, people: [] as BoardPerson[] };
   // Each person's "today" is their branch's: east of Jakarta the day starts an hour or two earlier.
-  const todayOf = new Map(people.map((p) => [p.id, localDate(now, p.branch_zone ?? ctx.config.timeZone)]));
+  const todayOf = new Map(
+    people.map((p) => [p.id, date ?? localDate(now, p.branch_zone ?? ctx.config.timeZone)]),
+  );
   const days = [...new Set(todayOf.values())];
   const ofToday = (row: { user_id: number; date: string }) => todayOf.get(row.user_id) === row.date;
   const [office, home, leaves] = await Promise.all([
@@ -92,6 +110,69 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
   ]);
   const officeOf = new Map(office.filter(ofToday).map((row) => [row.user_id, row]));
   const homeOf = new Map(home.filter(ofToday).map((row) => [row.user_id, row]));
+  const heldIds = (rows: Iterable<{ id: number }>) => [0, ...[...rows].map((row) => row.id)];
+  const [held, visits] = await Promise.all([
+    ctx.db
+      .selectFrom('offline_punches')
+      .select(['attendance_kind', 'attendance_id', 'action'])
+      .where('tenant_id', '=', scope.tenantId)
+      .where('review_status', '=', 'pending')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('attendance_kind', '=', 'wfo'), eb('attendance_id', 'in', heldIds(officeOf.values()))]),
+          eb.and([eb('attendance_kind', '=', 'wfh'), eb('attendance_id', 'in', heldIds(homeOf.values()))]),
+        ]),
+      )
+      .execute(),
+    ctx.db
+      .selectFrom('client_visits')
+      .select([
+        'user_id',
+        'destination',
+        'start_date',
+        'end_date',
+        'check_in_position_source',
+        'check_out_position_source',
+      ])
+      .where('tenant_id', '=', scope.tenantId)
+      .where('user_id', 'in', ids)
+      .where('checked_in_at', 'is not', null)
+      .where(
+        'start_date',
+        '<=',
+        days.reduce((a, b) => (a > b ? a : b)),
+      )
+      .where(
+        'end_date',
+        '>=',
+        days.reduce((a, b) => (a < b ? a : b)),
+      )
+      .execute(),
+  ]);
+  const heldPunch = new Set(held.map((row) => `${row.attendance_kind}-${row.attendance_id}-${row.action}`));
+  const marksOf = (userId: number, day: { kind: 'wfo' | 'wfh'; id: number } | undefined): BoardMark[] => {
+    const marks: BoardMark[] = [];
+    if (day) {
+      const inHeld = heldPunch.has(`${day.kind}-${day.id}-clock-in`);
+      const outHeld = heldPunch.has(`${day.kind}-${day.id}-clock-out`);
+      if (inHeld || outHeld)
+        marks.push({
+          kind: 'offline_unverified',
+          text: `Jam ${inHeld && outHeld ? 'masuk & pulang' : inHeld ? 'masuk' : 'pulang'} offline belum terverifikasi`,
+        });
+    }
+    const personDay = todayOf.get(userId) ?? today;
+    for (const visit of visits) {
+      if (visit.user_id !== userId || visit.start_date > personDay || visit.end_date < personDay) continue;
+      const manual = [visit.check_in_position_source, visit.check_out_position_source].includes('manual');
+      if (manual)
+        marks.push({
+          kind: 'manual_position',
+          text: `Kunjungan ${visit.destination.trim()}: posisi diatur manual di peta`,
+        });
+    }
+    return marks;
+  };
   const onLeave = new Set(
     leaves
       .filter((row) => {
@@ -110,8 +191,16 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
     };
     const at = officeOf.get(p.id);
     if (at?.clock_in) {
+      const fieldDuty = at.attendance_type === 'dinas_luar';
+      const agenda = at.dinas_luar_notes?.trim();
       return {
         ...base,
+        marks: [
+          ...(fieldDuty
+            ? [{ kind: 'field_duty' as const, text: `Dinas luar${agenda ? `: ${agenda}` : ''}` }]
+            : []),
+          ...marksOf(p.id, { kind: 'wfo', id: at.id }),
+        ],
         status: at.attendance_type === 'dinas_luar' ? 'field_duty' : at.status_in === 'late' ? 'late' : 'in',
         clock_in: at.clock_in,
         clock_out: at.clock_out,
@@ -127,6 +216,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
     if (wfh?.clock_in) {
       return {
         ...base,
+        marks: marksOf(p.id, { kind: 'wfh', id: wfh.id }),
         status: 'wfh',
         clock_in: wfh.clock_in,
         clock_out: wfh.clock_out,
@@ -140,6 +230,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
     }
     return {
       ...base,
+      marks: marksOf(p.id, undefined),
       status: onLeave.has(p.id) ? 'leave' : 'absent',
       clock_in: null,
       clock_out: null,

@@ -7,7 +7,7 @@ import { BRANCH_RADIUS } from '../../../shared/employeeFields.ts';
 import { INDONESIAN_ZONES, isIndonesianZone } from '../../../shared/timeZones.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound, requiredText } from '../../http/envelope.ts';
-import { changedFields, recordAudit } from './audit.ts';
+import { changedFields, recordAudit } from '../audit/index.ts';
 import type { ConsoleScope } from './scope.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;

@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { indonesianPhone } from '../../../shared/employeeFields.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound, requiredText } from '../../http/envelope.ts';
-import { changedFields, recordAudit } from './audit.ts';
+import { changedFields, recordAudit } from '../audit/index.ts';
 import type { ConsoleScope } from './scope.ts';
 
 export const SETTINGS_TEXTS = {

@@ -23,3 +23,8 @@ export function hoursBetween(fromIso: string, toIso: string): number {
   const ms = Date.parse(toIso) - Date.parse(fromIso);
   return Number.isFinite(ms) && ms > 0 ? Math.round(ms / 360_000) / 10 : 0;
 }
+
+/** "14.112 m": whole metres with the Indonesian thousands point. */
+export function metresText(metres: number): string {
+  return `${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(Math.round(metres))} m`;
+}

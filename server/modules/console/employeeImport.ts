@@ -9,7 +9,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { money } from '../../domain/money.ts';
 import { HttpError, isCalendarDate } from '../../http/envelope.ts';
 import { csvCell } from './monthlyExport.ts';
-import { type AuditChanges } from './audit.ts';
+import { type AuditChanges } from '../audit/index.ts';
 import {
   EMPLOYEE_TEXTS,
   employeeInput,
@@ -19,7 +19,7 @@ import {
   type EmployeeField,
   type EmployeeFields,
 } from './employeeRules.ts';
-import type { InvitationSettings } from '../invitations/service.ts';
+import type { InvitationSettings } from '../invitations/index.ts';
 import {
   allowanceTotal,
   auditableEmployee,

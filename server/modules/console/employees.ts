@@ -3,15 +3,15 @@
 // lock, so an import and an edit never interleave, and is written to the audit log with its
 // before and after.
 import type { Kysely, Transaction } from 'kysely';
-import { forgetFace, removeForgottenPhotos } from '../face/forget.ts';
+import { forgetFace, removeForgottenPhotos } from '../face/index.ts';
 import { sql } from 'kysely';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText, rupiah, sum } from '../../domain/money.ts';
 import { HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/passwords.ts';
-import { inviteNewPeople, type InvitationSettings } from '../invitations/service.ts';
-import { changedFields, recordAudit, type AuditChanges } from './audit.ts';
+import { decoyHash, hashPassword, scryptCost, temporaryPassword } from '../accounts/index.ts';
+import { changedFields, recordAudit, type AuditChanges } from '../audit/index.ts';
+import { inviteNewPeople, type InvitationSettings } from '../invitations/index.ts';
 import {
   Directory,
   EMPLOYEE_TEXTS,

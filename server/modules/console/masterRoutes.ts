@@ -7,7 +7,7 @@ import type { AppContext, AppModule } from '../../context.ts';
 import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
-import { scryptCost } from '../accounts/passwords.ts';
+import { scryptCost } from '../accounts/index.ts';
 import {
   branchInput,
   branchUpdate,
@@ -29,6 +29,8 @@ import {
 } from './employees.ts';
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
+import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
+import { addHoliday, holidayInput, holidayYear, listHolidays, removeHoliday } from './holidays.ts';
 import { readSettings, saveSettings, settingsInput, SETTINGS_TEXTS } from './companySettings.ts';
 import {
   announcementInput,
@@ -199,6 +201,36 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     await retireAnnouncement(ctx.db, request.consoleScope, id, now());
     return ok({ id }, 'Pengumuman dihentikan.');
+  });
+
+  // A supervisor stops their own monthly templates; an administrator any of the company's.
+  admin.get('/api/admin/task-templates', async (request) =>
+    ok(await listTaskTemplates(ctx.db, request.consoleScope)),
+  );
+
+  admin.post('/api/admin/task-templates/:id/stop', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    await stopTaskTemplate(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.');
+  });
+
+  admin.get('/api/admin/holidays', async (request) => {
+    requireAdmin(request.consoleScope);
+    const { year } = parseInput(holidayYear, request.query);
+    return ok(await listHolidays(ctx.db, request.consoleScope.tenantId, year));
+  });
+
+  admin.post('/api/admin/holidays', async (request) => {
+    requireAdmin(request.consoleScope);
+    const id = await addHoliday(ctx.db, request.consoleScope, parseInput(holidayInput, request.body), now());
+    return ok({ id }, 'Hari libur ditambahkan.');
+  });
+
+  admin.delete('/api/admin/holidays/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await removeHoliday(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Hari libur dihapus.');
   });
 
   admin.get('/api/admin/branches', async (request) =>

@@ -9,7 +9,7 @@ import type { AppContext } from '../../context.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { cleanStoragePath, publicOrigin } from '../../http/files.ts';
 import { checkedStoragePath, fileStoreFor } from '../../storage/fileStore.ts';
-import { recordAudit } from './audit.ts';
+import { recordAudit } from '../audit/index.ts';
 import type { ConsoleScope } from './scope.ts';
 
 export const PHOTO_VIEW_PREFIX = '/console-photos/';

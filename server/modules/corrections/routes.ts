@@ -6,9 +6,9 @@ import { ok, parseInput } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import { MB, readMultipart } from '../../http/uploads.ts';
 import { addDays, localDate } from '../../domain/time.ts';
-import { decidedOrThrow, type Decision } from '../decisions/decide.ts';
-import { requireTeamLead } from '../team/repo.ts';
-import { recordAudit } from '../console/audit.ts';
+import { decidedOrThrow, type Decision } from '../decisions/index.ts';
+import { requireTeamLead } from '../team/index.ts';
+import { recordAudit } from '../audit/index.ts';
 import {
   CORRECTION_ATTACHMENT,
   CORRECTION_TEXTS,

@@ -19,11 +19,11 @@ import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../ht
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { endsNextDay, zonedInstant } from '../../../shared/timeZones.ts';
 import type { AttendanceCorrection, CorrectionPunch } from '../../../shared/attendanceRecord.ts';
-import { decide, reasonText, refuseDecision, type Decision } from '../decisions/decide.ts';
-import { bookPointsOnce, reversePoints } from '../points/ledger.ts';
-import { payApprovedClaim, recomputeUnpaidPayslip } from '../payrolls/service.ts';
-import { dayView, lockUserDay } from '../attendance/repo.ts';
-import { formatShortDateId } from '../attendance/dayLabels.ts';
+import { decide, reasonText, refuseDecision, type Decision } from '../decisions/index.ts';
+import { bookPointsOnce, reversePoints } from '../points/index.ts';
+import { payApprovedClaim, recomputeUnpaidPayslip } from '../payrolls/index.ts';
+import { dayView, lockUserDay } from '../attendance/index.ts';
+import { formatShortDateId } from '../attendance/index.ts';
 
 export const CORRECTION_ATTACHMENT: UploadRule = {
   label: 'Lampiran',

@@ -7,8 +7,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
-import { notifyUser, type NewNotification } from '../notifications/notify.ts';
-import { bookPointsOnce, type PointSourceType } from '../points/ledger.ts';
+import { notifyUser, type NewNotification } from '../notifications/index.ts';
+import { bookPointsOnce, type PointSourceType } from '../points/index.ts';
 
 export type Decision = 'approved' | 'rejected';
 

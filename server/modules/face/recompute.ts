@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { fileStoreFor } from '../../storage/fileStore.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import type { FaceAnalysis } from './faceModel.ts';
 import { judgeRegistration, serializeDescriptor } from './faceRules.ts';
 

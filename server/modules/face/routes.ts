@@ -2,12 +2,12 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requestSignal } from '../../http/abort.ts';
 import { requireAuth } from '../../http/auth.ts';
-import { Throttle, waitText } from '../accounts/throttle.ts';
+import { Throttle, waitText } from '../../db/throttle.ts';
 import { HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { FACE_CONSENT, isCurrentFaceConsent } from '../../../shared/faceConsent.ts';
 import { serializeDescriptor } from './faceRules.ts';
 import { findDuplicateFace, matchThresholdOf } from './repo.ts';
-import { buildUserProfile } from '../accounts/profile.ts';
+import { buildUserProfile } from '../accounts/index.ts';
 import { cameraPhotoFromDataUrl, MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 

@@ -2,7 +2,7 @@
 // check and the write are one statement, so two decisions at once take effect once.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 
 export type FaceDecision = 'approved' | 'rejected';
 

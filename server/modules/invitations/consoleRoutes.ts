@@ -6,9 +6,9 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { forbidden, ok, parseInput } from '../../http/envelope.ts';
-import { recordAudit } from '../console/audit.ts';
-import { requireConsoleScope } from '../console/scope.ts';
-import { deliveryProblems } from '../mail/outbox.ts';
+import { recordAudit } from '../audit/index.ts';
+import { requireConsoleScope } from '../console/index.ts';
+import { deliveryProblems } from '../mail/index.ts';
 import { sendInvitation } from './service.ts';
 
 const personParams = z.object({ id: z.coerce.number().int().positive() });

@@ -2,7 +2,7 @@ import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { ok, parseInput, requiredText } from '../../http/envelope.ts';
-import { scryptCost } from '../accounts/passwords.ts';
+import { scryptCost } from '../accounts/index.ts';
 import { acceptInvitation, checkInvitation, type InvitationDeps } from './service.ts';
 
 const MIN_PASSWORD = 8;

@@ -7,9 +7,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import type { Clock } from '../../domain/clock.ts';
 import { HttpError } from '../../http/envelope.ts';
-import { hashPassword, type ScryptCost } from '../accounts/passwords.ts';
-import { enqueueMail } from '../mail/outbox.ts';
-import { invitationMail } from '../mail/templates.ts';
+import { hashPassword, type ScryptCost } from '../accounts/index.ts';
+import { enqueueMail } from '../mail/index.ts';
+import { invitationMail } from '../mail/index.ts';
 
 export const INVITATION_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;

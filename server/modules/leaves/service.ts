@@ -10,15 +10,16 @@ import { calendarDate, daysInRange, MAX_RANGE_DAYS, refuseLongRange } from '../.
 import { parseInput, unprocessable } from '../../http/envelope.ts';
 import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import { loadWorkingDaySource } from '../schedules/repo.ts';
+import { loadWorkingDaySource } from '../schedules/index.ts';
 import { findOverlappingLeave } from './repo.ts';
+import { periodText } from '../../../shared/calendarNames.ts';
 import {
   decide,
   reasonText,
   refuseDecision,
   type Decision,
   type DecisionResult,
-} from '../decisions/decide.ts';
+} from '../decisions/index.ts';
 
 export const LEAVE_TYPES = [
   'leave',
@@ -205,10 +206,7 @@ export async function decideLeave(
       },
       notice: (leave) => {
         const label = LEAVE_LABELS[leave.type as LeaveType] ?? 'Izin';
-        const period =
-          leave.start_date === leave.end_date
-            ? leave.start_date
-            : `${leave.start_date} s/d ${leave.end_date}`;
+        const period = periodText(leave.start_date, leave.end_date);
         return {
           type: decision === 'approved' ? 'leave_approved' : 'leave_rejected',
           title: decision === 'approved' ? 'Pengajuan Izin Disetujui' : 'Pengajuan Izin Ditolak',

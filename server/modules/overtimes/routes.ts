@@ -18,7 +18,7 @@ import {
   uploadBodyLimit,
 } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
 

@@ -4,8 +4,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { unprocessable } from '../../http/envelope.ts';
-import { decide, decidedOrThrow, reasonText } from '../decisions/decide.ts';
-import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
+import { decide, decidedOrThrow, reasonText } from '../decisions/index.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/index.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
 export const OVERTIME_TEXTS = {

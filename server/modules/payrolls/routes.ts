@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { forbidden, notFound, ok, unprocessable } from '../../http/envelope.ts';
-import { recordAudit } from '../console/audit.ts';
+import { recordAudit } from '../audit/index.ts';
 import { payslipsPdf, periodText, type PayslipDocument } from './pdf.ts';
 import { toPayslip } from './payslipView.ts';
 import { findPayrolls, listOwnPayrolls, type PayrollWithItems } from './repo.ts';

@@ -18,7 +18,7 @@ import {
 import { ptkpStatusOf } from '../../domain/pph21.ts';
 import { thrAmount } from '../../domain/thr.ts';
 import { localDate, localDateTimeToInstant } from '../../domain/time.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import { MONTH_NAMES } from '../../../shared/calendarNames.ts';
 
 export { MONTH_NAMES };

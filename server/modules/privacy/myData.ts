@@ -6,8 +6,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';
 import { fileStoreFor } from '../../storage/fileStore.ts';
-import { buildUserProfile } from '../accounts/profile.ts';
-import { wfhRecord, wfoRecord, OFFICE_RECORD_COLUMNS } from '../attendance/records.ts';
+import { buildUserProfile } from '../accounts/index.ts';
+import { wfhRecord, wfoRecord, OFFICE_RECORD_COLUMNS } from '../attendance/index.ts';
 
 export const MY_DATA_FORMAT = 'tevanta-data-saya/1';
 

@@ -9,7 +9,7 @@ import {
   type UploadRule,
   uploadBodyLimit,
 } from '../../http/uploads.ts';
-import { buildUserProfile } from '../accounts/profile.ts';
+import { buildUserProfile } from '../accounts/index.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 
 export const PROFILE_PHOTO_RULE: UploadRule = {

@@ -3,7 +3,7 @@
 // for that to finish and reads the notification back: a decision rolled back sends nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { onNotification, type NewNotification } from '../notifications/notify.ts';
+import { onNotification, type NewNotification } from '../notifications/index.ts';
 import type { PushSender } from './sender.ts';
 
 /** How often a notification not yet visible (its transaction still open) is looked for again. */

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminOutput } from '../../admin/command.ts';
 import { loadConfig } from '../../config.ts';
 import { moneyText, parseMoney } from '../../domain/money.ts';
-import { resolveTenant } from '../payrolls/admin.ts';
+import { resolveTenant } from '../payrolls/index.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { decideReimbursement } from './service.ts';
 

@@ -3,8 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText } from '../../domain/money.ts';
-import { payApprovedClaim, periodLabel, type Period } from '../payrolls/service.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
+import { payApprovedClaim, periodLabel, type Period } from '../payrolls/index.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
 

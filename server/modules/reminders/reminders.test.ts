@@ -24,6 +24,7 @@ async function person(
   zone: string,
   condition: Condition,
   date: string,
+  hours: [string, string] = ['08:00:00', '17:00:00'],
 ): Promise<number> {
   const now = new Date().toISOString();
   const tenant = await db
@@ -94,10 +95,10 @@ async function person(
       name: 'Kantor',
       type: 'FIXED',
       work_days: JSON.stringify(['senin', 'selasa', 'rabu', 'kamis', 'jumat']),
-      check_in_time: '08:00:00',
-      check_out_time: '17:00:00',
-      start_clock_in: '07:00:00',
-      end_clock_in: '09:30:00',
+      check_in_time: hours[0],
+      check_out_time: hours[1],
+      start_clock_in: '00:00:00',
+      end_clock_in: '23:59:59',
       created_at: now,
     })
     .returning('id')
@@ -194,6 +195,28 @@ describe('reminders from the server', () => {
     t.clock.freeze(localDateTimeToInstant(date, `${time}:00`, zone));
     const sent = await runReminders(t.app.ctx);
     expect(sent.filter((entry) => entry.userId === userId).map((entry) => entry.kind)).toEqual(expected);
+  });
+
+  it('reminds a night shift (22:00–06:00) of its start that evening and of its clock-out the next morning', async () => {
+    const late = await person(t.db, 'Asia/Jakarta', 'none', MONDAY, ['22:00:00', '06:00:00']);
+    t.clock.freeze(localDateTimeToInstant(MONDAY, '22:20:00', 'Asia/Jakarta'));
+    expect((await runReminders(t.app.ctx)).filter((entry) => entry.userId === late)).toEqual([
+      { userId: late, kind: 'not_clocked_in' },
+    ]);
+
+    const working = await person(t.db, 'Asia/Jakarta', 'clocked_in', MONDAY, ['22:00:00', '06:00:00']);
+    t.clock.freeze(localDateTimeToInstant('2026-06-16', '06:10:00', 'Asia/Jakarta'));
+    expect((await runReminders(t.app.ctx)).filter((entry) => entry.userId === working)).toEqual([
+      { userId: working, kind: 'not_clocked_out' },
+    ]);
+    // It belongs to the day the shift began.
+    expect(
+      await t.db
+        .selectFrom('reminders_sent')
+        .select(['kind', 'local_date'])
+        .where('user_id', '=', working)
+        .execute(),
+    ).toEqual([{ kind: 'not_clocked_out', local_date: MONDAY }]);
   });
 
   it('writes the reminder to the inbox with the time in the branch’s zone, once a day, even from two instances', async () => {

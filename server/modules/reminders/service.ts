@@ -6,9 +6,9 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { resolveDaySchedule, type DaySchedule } from '../../domain/schedule.ts';
-import { localDate, localDateTimeToInstant } from '../../domain/time.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import { loadUserSchedules } from '../schedules/repo.ts';
+import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
+import { notifyUser } from '../notifications/index.ts';
+import { loadUserSchedules } from '../schedules/index.ts';
 import { dueReminders, reminderText, REMINDER_KINDS, type ReminderKind } from './rules.ts';
 
 export interface ReminderPreferences {
@@ -70,13 +70,32 @@ interface Person {
   zone: string;
 }
 
+/**
+ * The reminders of one working day: today's, and yesterday's clock-out when its shift ran past
+ * midnight (a night shift ends on the next local day; its reminder still belongs to the day it began).
+ */
 async function remindPerson(
   db: Kysely<Database>,
   person: Person,
   now: Date,
   timing: { beforeMinutes: number; lateMinutes: number },
 ): Promise<ReminderKind[]> {
-  const date = localDate(now, person.zone);
+  const today = localDate(now, person.zone);
+  const yesterday = addDays(today, -1);
+  return [
+    ...(await remindOfDay(db, person, now, timing, yesterday, ['not_clocked_out'])),
+    ...(await remindOfDay(db, person, now, timing, today, REMINDER_KINDS)),
+  ];
+}
+
+async function remindOfDay(
+  db: Kysely<Database>,
+  person: Person,
+  now: Date,
+  timing: { beforeMinutes: number; lateMinutes: number },
+  date: string,
+  kinds: readonly ReminderKind[],
+): Promise<ReminderKind[]> {
   const [source, holidays, attendance, leave, wfh, preferences, sent] = await Promise.all([
     loadUserSchedules(db, person.tenant_id, person.id, { from: date, to: date }),
     db
@@ -132,7 +151,7 @@ async function remindPerson(
       clockedOut: Boolean(attendance?.clock_out),
     },
     timing,
-  ).filter((kind) => preferences[kind] && !sent.some((row) => row.kind === kind));
+  ).filter((kind) => kinds.includes(kind) && preferences[kind] && !sent.some((row) => row.kind === kind));
   if (!schedule || due.length === 0) return [];
 
   const delivered: ReminderKind[] = [];
@@ -198,5 +217,3 @@ export async function runReminders(
   }
   return sent;
 }
-
-export { REMINDER_KINDS };

@@ -92,11 +92,37 @@ export function exchangeOfUser(db: Kysely<Database>, tenantId: number, userId: n
 export type ExchangeRow = NonNullable<Awaited<ReturnType<typeof exchangeOfUser>>>;
 
 /** As the app reads it: the two people as named objects. */
-export function exchangeRecord(row: ExchangeRow) {
+/** "08:00 - 12:00" of each person's dated shift on each day asked for, keyed `user-date`. */
+export async function shiftTimesOn(
+  db: Kysely<Database>,
+  tenantId: number,
+  wanted: readonly { userId: number; date: string }[],
+): Promise<Map<string, string>> {
+  const times = new Map<string, string>();
+  if (wanted.length === 0) return times;
+  const days = [...new Set(wanted.map((item) => item.date.slice(0, 10)))];
+  const rows = await db
+    .selectFrom('employee_schedules')
+    .select(['user_id', 'date', 'check_in_time', 'check_out_time'])
+    .where('tenant_id', '=', tenantId)
+    .where('user_id', 'in', [...new Set(wanted.map((item) => item.userId))])
+    .where((eb) => eb.or(days.map((day) => eb.and([eb('date', '>=', day), eb('date', '<=', `${day}~`)]))))
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const key = `${row.user_id}-${row.date.slice(0, 10)}`;
+    if (!times.has(key))
+      times.set(key, `${row.check_in_time.slice(0, 5)} - ${row.check_out_time.slice(0, 5)}`);
+  }
+  return times;
+}
+
+export function exchangeRecord(row: ExchangeRow, shifts?: Map<string, string>) {
   const { requester_name, target_name, ...rest } = row;
+  const shiftOf = (userId: number) => shifts?.get(`${userId}-${row.date.slice(0, 10)}`) ?? null;
   return {
     ...rest,
-    requester: { id: row.requester_id, name: requester_name },
-    target: { id: row.target_id, name: target_name },
+    requester: { id: row.requester_id, name: requester_name, shift: shiftOf(row.requester_id) },
+    target: { id: row.target_id, name: target_name, shift: shiftOf(row.target_id) },
   };
 }

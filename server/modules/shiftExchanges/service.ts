@@ -6,8 +6,8 @@ import { localDate } from '../../domain/time.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate } from '../../http/dateInput.ts';
 import { forbidden, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import { decide, decidedOrThrow } from '../decisions/decide.ts';
+import { notifyUser } from '../notifications/index.ts';
+import { decide, decidedOrThrow } from '../decisions/index.ts';
 import { exchangeOfUser, exchangeRecord, partTimeColleaguesOn, shiftsOnDate } from './repo.ts';
 
 export const SHIFT_TEXTS = {

@@ -75,6 +75,15 @@ describe('shift exchange', () => {
       target: { name: 'Rudi Hartono' },
     });
 
+    // Both people's shifts of the day come with each request in the list.
+    const listed = body<{ requester: { shift: string | null }; target: { shift: string | null } }[]>(
+      await rudi.get('/api/shift-exchanges'),
+    ).data!;
+    const times = (row: { check_in_time: string } | undefined) => row?.check_in_time.slice(0, 5);
+    expect(listed[0].requester.shift?.slice(0, 5)).toBe(times(andiBefore));
+    expect(listed[0].target.shift?.slice(0, 5)).toBe(times(rudiBefore));
+    expect(listed[0].requester.shift).toMatch(/^\d{2}:\d{2} - \d{2}:\d{2}$/);
+
     // The requester may see it but not decide it; anyone else does not find it.
     const own = await andi.post(`/api/shift-exchanges/${exchange.id}/verify`, { status: 'approved' });
     expect(own.statusCode).toBe(403);

@@ -4,7 +4,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { localDate } from '../../domain/time.ts';
-import { subordinateIds } from '../team/repo.ts';
+import { subordinateIds } from '../team/index.ts';
 import { assignTasks } from './assign.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;

@@ -5,8 +5,8 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storagePath, storageUrl } from '../../http/files.ts';
 import { MB, readMultipart, type UploadRule, uploadBodyLimit } from '../../http/uploads.ts';
-import { listPointLogs, toPointLog } from '../points/repo.ts';
-import { requireTeamLead, subordinateIds } from '../team/repo.ts';
+import { listPointLogs, toPointLog } from '../points/index.ts';
+import { requireTeamLead, subordinateIds } from '../team/index.ts';
 import { monthlyTaskCopier } from './monthly.ts';
 import { listMasterTasks, listTeamTasks, listUserTasks, type TaskListRow } from './repo.ts';
 import { DEFAULT_TASK_POINTS, taskService } from './service.ts';
@@ -25,6 +25,7 @@ export function toEmployeeTask(request: FastifyRequest, row: TaskListRow) {
     month: row.month,
     year: row.year,
     notes: row.notes,
+    review_notes: row.review_notes ?? null,
     photo: storagePath(request, row.photo_path),
     photo_url: storageUrl(request, row.photo_path) ?? null,
     assigned_by: row.assigned_by,

@@ -8,9 +8,9 @@ import type { Database, UserRow } from '../../db/schema/index.ts';
 import { HttpError, notFound, unprocessable } from '../../http/envelope.ts';
 import { uploadToStore, type Upload } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
-import { notifyUser } from '../notifications/notify.ts';
-import { bookPointsOnce, reversePoints } from '../points/ledger.ts';
-import { subordinateIds } from '../team/repo.ts';
+import { notifyUser } from '../notifications/index.ts';
+import { bookPointsOnce, reversePoints } from '../points/index.ts';
+import { subordinateIds } from '../team/index.ts';
 import { copyTemplateForMonth, localPeriod, periodIndex, type Period } from './monthly.ts';
 import { assignTasks } from './assign.ts';
 import { findOwnTask, findTask, findTeamTask } from './repo.ts';
@@ -202,7 +202,10 @@ export function taskService(ctx: AppContext) {
         .updateTable('tasks')
         .set({
           status,
-          ...(notes !== undefined ? { notes: notes === null || notes.trim() === '' ? null : notes } : {}),
+          // The evaluation goes beside the employee's report, never over it.
+          ...(notes !== undefined
+            ? { review_notes: notes === null || notes.trim() === '' ? null : notes }
+            : {}),
           completed_at: status === 'completed' && !before.completed_at ? stamp : before.completed_at,
           verified_at: status === 'verified' ? stamp : null,
           updated_at: stamp,

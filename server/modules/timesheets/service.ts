@@ -7,10 +7,10 @@ import type { AppContext } from '../../context.ts';
 import type { TimesheetsTable, UserRow } from '../../db/schema/index.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import { forbidden, HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/decide.ts';
+import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
 import { MB, uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
-import { notifyUser } from '../notifications/notify.ts';
+import { notifyUser } from '../notifications/index.ts';
 import {
   deleteEntryIn,
   findOwnEntry,

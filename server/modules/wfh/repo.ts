@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { WFH_DAY_COLUMNS } from '../attendance/repo.ts';
+import { WFH_DAY_COLUMNS } from '../attendance/index.ts';
 
 /** The user's WFH days, newest date first, each with the request it belongs to. */
 export async function listUserWfhDays(db: Kysely<Database>, tenantId: number, userId: number) {

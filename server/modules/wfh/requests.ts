@@ -9,8 +9,8 @@ import { isWorkingDay } from '../../domain/workingDays.ts';
 import { isRequestDate } from '../../http/dateInput.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/decide.ts';
-import { loadWorkingDaySource } from '../schedules/repo.ts';
+import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
+import { loadWorkingDaySource } from '../schedules/index.ts';
 import { requestedWfhDates } from './repo.ts';
 
 /** How far ahead a WFH day may be asked for. */

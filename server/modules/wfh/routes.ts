@@ -3,10 +3,10 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import { listUserWfhDays } from './repo.ts';
 import { submitWfhRequest, WFH_TEXTS } from './requests.ts';
-import { wfhToday } from '../attendance/reads.ts';
-import { registerDayRoutes } from '../attendance/submit.ts';
-import type { FaceVerifier } from '../face/verifier.ts';
-import { currentShiftDate } from '../attendance/shiftDays.ts';
+import { wfhToday } from '../attendance/index.ts';
+import { registerDayRoutes } from '../attendance/index.ts';
+import type { FaceVerifier } from '../face/index.ts';
+import { currentShiftDate } from '../attendance/index.ts';
 
 /** Work-from-home attendance on an approved WFH day. */
 export function wfhRoutesWith(verifier: FaceVerifier): AppModule {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../core/user/UserProfile';
 import {
   faceGate,
+  insideText,
+  outsideText,
   isConfirmDisabled,
   officeLocation,
   proceedRefusal,
@@ -128,5 +130,14 @@ describe('faceGate', () => {
     ['an unknown value', requiring('verified'), 'unregistered'],
   ])('%s', (_case, user, gate) => {
     expect(faceGate(user)).toBe(gate);
+  });
+});
+
+describe('distances in the location texts', () => {
+  it('are whole metres in Indonesian figures', () => {
+    expect(outsideText(14112.4, 1500)).toMatch(
+      /^Jarak Anda 14\.112 meter dari kantor\. Batas radius: 1\.500 meter\./,
+    );
+    expect(insideText(87.6, 'Kantor Pusat Jakarta')).toContain('sekitar 88 meter dari kantor');
   });
 });

@@ -4,6 +4,7 @@ import { faceApproval } from '../../../shared/faceApproval';
 import { FIELD_DUTY_TEXTS } from '../../../shared/fieldDuty';
 import { config } from '../../config';
 import { tenantSettings, toNumber, type UserProfile } from '../../core/user/UserProfile';
+import { formatNumberId } from '../../core/format/numbers';
 
 export interface Coordinates {
   latitude: number;
@@ -132,9 +133,9 @@ export function mockReportDeviceInfo(uuid: string): string {
 }
 
 export function insideText(distance: number, officeName: string): string {
-  return `Anda berjarak sekitar ${Math.round(distance)} meter dari kantor (${officeName}). Silakan lanjutkan absensi.`;
+  return `Anda berjarak sekitar ${formatNumberId(Math.round(distance), 0)} meter dari kantor (${officeName}). Silakan lanjutkan absensi.`;
 }
 
 export function outsideText(distance: number, radiusMeters: number): string {
-  return `Jarak Anda ${Math.round(distance)} meter dari kantor. Batas radius: ${radiusMeters} meter. (Ketuk tombol refresh lokasi pada pojok kanan atas untuk memperbarui lokasi, jika lokasi anda sudah berada dilokasi)`;
+  return `Jarak Anda ${formatNumberId(Math.round(distance), 0)} meter dari kantor. Batas radius: ${formatNumberId(radiusMeters, 0)} meter. (Ketuk tombol refresh lokasi pada pojok kanan atas untuk memperbarui lokasi, jika lokasi anda sudah berada dilokasi)`;
 }

@@ -20,7 +20,7 @@ export function AnnouncementList({ announcements, onOpen }: AnnouncementListProp
         </span>
       </div>
       {/* Top-aligned: a card without a picture keeps its own height beside one with a picture. */}
-      <ul className="-mx-4 flex snap-x snap-mandatory items-start gap-3 overflow-x-auto px-4 pb-2">
+      <ul className="-mx-4 flex snap-x snap-mandatory scroll-px-4 items-start gap-3 overflow-x-auto px-4 pb-2">
         {announcements.map((announcement) => {
           const picture = storageFileUrl(announcement.image_url);
           return (

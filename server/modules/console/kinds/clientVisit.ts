@@ -1,6 +1,7 @@
-import { decideClientVisit } from '../../clientVisits/service.ts';
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
+import { decideClientVisit } from '../../clientVisits/index.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { periodText } from '../../../../shared/calendarNames.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
@@ -53,7 +54,7 @@ export const clientVisitApprovals: ApprovalKind = {
         { label: 'Tujuan', value: row.destination },
         {
           label: 'Tanggal',
-          value: row.start_date === row.end_date ? row.start_date : `${row.start_date} s/d ${row.end_date}`,
+          value: periodText(row.start_date, row.end_date),
         },
         ...(row.notes ? [{ label: 'Catatan', value: row.notes }] : []),
       ],

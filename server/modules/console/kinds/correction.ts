@@ -1,15 +1,16 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { zoneLabel } from '../../../../shared/timeZones.ts';
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import {
   CORRECTION_TEXTS,
   decideCorrection,
   pendingCorrections,
   PUNCH_LABEL,
-} from '../../corrections/service.ts';
+} from '../../corrections/index.ts';
 import { formatDateTime } from '../consoleFormat.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { dayText } from '../../../../shared/calendarNames.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
@@ -44,7 +45,7 @@ export const correctionApprovals: ApprovalKind = {
         id: String(row.id),
         user: person(row),
         submitted_at: row.created_at,
-        title: `Koreksi ${PUNCH_LABEL[row.punch].toLowerCase()} ${row.date}`,
+        title: `Koreksi ${PUNCH_LABEL[row.punch].toLowerCase()} ${dayText(row.date)}`,
         details: [
           { label: 'Tanggal', value: row.date },
           { label: 'Absen', value: PUNCH_LABEL[row.punch] },

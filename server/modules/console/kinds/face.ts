@@ -1,6 +1,6 @@
 import { HttpError, notFound } from '../../../http/envelope.ts';
-import { duplicateOfRegistration } from '../../face/repo.ts';
-import { decideFaceRegistration, type FaceDecision } from '../../face/service.ts';
+import { duplicateOfRegistration } from '../../face/index.ts';
+import { decideFaceRegistration, type FaceDecision } from '../../face/index.ts';
 import { numericId, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { requirePersonInScope } from '../scope.ts';

@@ -1,7 +1,9 @@
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { decideFieldDuty } from '../../attendance/fieldDuty.ts';
+import { decideFieldDuty } from '../../attendance/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { dayText } from '../../../../shared/calendarNames.ts';
+import { metresText } from '../consoleFormat.ts';
 
 async function decide(
   context: ApprovalContext,
@@ -54,12 +56,12 @@ export const fieldDutyApprovals: ApprovalKind = {
         id: String(row.id),
         user: person(row),
         submitted_at: row.clock_in_at ?? row.created_at,
-        title: `Dinas luar ${row.date}`,
+        title: `Dinas luar ${dayText(row.date)}`,
         details: [
           { label: 'Jam masuk', value: row.clock_in?.slice(0, 5) ?? '-' },
           { label: 'Agenda', value: row.dinas_luar_notes ?? '-' },
           ...(row.distance !== null
-            ? [{ label: 'Jarak dari kantor', value: `${Math.round(row.distance)} m` }]
+            ? [{ label: 'Jarak dari kantor', value: `${metresText(row.distance)}` }]
             : []),
         ],
         photos,

@@ -1,9 +1,10 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
-import { decideLeave, LEAVE_LABELS, type LeaveType } from '../../leaves/service.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
+import { decideLeave, LEAVE_LABELS, type LeaveType } from '../../leaves/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { requirePersonInScope } from '../scope.ts';
+import { periodText } from '../../../../shared/calendarNames.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
@@ -13,7 +14,7 @@ async function decide(context: ApprovalContext, id: string, decision: Decision, 
       ? undefined
       : await ctx.db
           .selectFrom('leaves')
-          .select(['id', 'user_id'])
+          .select(['id', 'user_id', 'type'])
           .where('id', '=', leaveId)
           .where('tenant_id', '=', scope.tenantId)
           .executeTakeFirst();
@@ -30,7 +31,9 @@ async function decide(context: ApprovalContext, id: string, decision: Decision, 
     refused: 'Sisa cuti tahunan tidak mencukupi untuk cuti ini.',
     refusedCode: 'leave_balance_exceeded',
   });
-  return { userId: leave.user_id, message: decision === 'approved' ? 'Cuti disetujui.' : 'Cuti ditolak.' };
+  // Said for the leave's own kind: a sick day approved is not "Cuti disetujui."
+  const what = leave.type === 'sick' ? 'Izin sakit' : leave.type === 'permit' ? 'Izin' : 'Cuti';
+  return { userId: leave.user_id, message: `${what} ${decision === 'approved' ? 'disetujui' : 'ditolak'}.` };
 }
 
 export const leaveApprovals: ApprovalKind = {
@@ -55,7 +58,7 @@ export const leaveApprovals: ApprovalKind = {
         id: String(row.id),
         user: person(row),
         submitted_at: row.created_at,
-        title: `${label} ${row.start_date === row.end_date ? row.start_date : `${row.start_date} s/d ${row.end_date}`}`,
+        title: `${label} ${periodText(row.start_date, row.end_date)}`,
         details: [
           { label: 'Jenis', value: label },
           { label: 'Mulai', value: row.start_date },

@@ -1,5 +1,5 @@
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
-import { decideOfflinePunch } from '../../attendance/offlineReview.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
+import { decideOfflinePunch } from '../../attendance/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime } from '../consoleFormat.ts';
 

@@ -1,6 +1,6 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { verifyOvertime } from '../../overtimes/service.ts';
+import { verifyOvertime } from '../../overtimes/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime, hoursBetween } from '../consoleFormat.ts';
 
@@ -62,7 +62,7 @@ export const overtimeApprovals: ApprovalKind = {
         details: [
           { label: 'Mulai', value: formatDateTime(row.start_at, zone) },
           { label: 'Selesai', value: formatDateTime(row.end_at, zone) },
-          { label: 'Durasi', value: `${hoursBetween(row.start_at, row.end_at)} jam` },
+          { label: 'Durasi', value: `${hoursBetween(row.start_at, row.end_at).toLocaleString('id-ID')} jam` },
           { label: 'Deskripsi', value: row.description },
         ],
         photos: proof ? [{ label: 'Foto bukti', url: proof }] : [],

@@ -1,6 +1,6 @@
 import { storageUrl } from '../../../http/files.ts';
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
-import { decideReimbursement } from '../../reimbursements/service.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
+import { decideReimbursement } from '../../reimbursements/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
 async function decide(context: ApprovalContext, id: string, status: Decision, reason?: string) {

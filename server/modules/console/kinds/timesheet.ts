@@ -1,6 +1,6 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { verifyEntry } from '../../timesheets/service.ts';
+import { verifyEntry } from '../../timesheets/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
 async function decide(

@@ -1,6 +1,7 @@
-import { decidedOrThrow, type Decision } from '../../decisions/decide.ts';
-import { decideWfhDay } from '../../wfh/requests.ts';
+import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
+import { decideWfhDay } from '../../wfh/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { dayText } from '../../../../shared/calendarNames.ts';
 
 async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
   const { ctx } = context;
@@ -38,7 +39,7 @@ export const wfhApprovals: ApprovalKind = {
       id: String(row.id),
       user: person(row),
       submitted_at: row.created_at,
-      title: `WFH ${row.date}`,
+      title: `WFH ${dayText(row.date)}`,
       details: [
         { label: 'Tanggal', value: row.date },
         { label: 'Jam kerja', value: row.is_flexible ? 'Fleksibel' : 'Sesuai jadwal' },

@@ -1,12 +1,19 @@
-// Every action taken in the console, with who and when; the console shows it as a list.
+// Every action taken in the console and by deciders elsewhere (payroll, corrections), with who and
+// when; the console shows it as a list.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { addDays, localDateTimeToInstant } from '../../domain/time.ts';
-import type { ConsoleScope } from './scope.ts';
 
 const dayStart = (date: string, zone: string) => localDateTimeToInstant(date, '00:00:00', zone).toISOString();
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/** Who acts, for whom: a console scope is one (a supervisor's team, or the whole company). */
+export interface AuditScope {
+  tenantId: number;
+  actor: { id: number };
+  teamOf: number | null;
+}
 
 export type AuditAction =
   | 'approve'
@@ -54,7 +61,7 @@ export function changedFields(
   return changes;
 }
 
-export async function recordAudit(db: Db, scope: ConsoleScope, entry: AuditEntry, now: Date): Promise<void> {
+export async function recordAudit(db: Db, scope: AuditScope, entry: AuditEntry, now: Date): Promise<void> {
   await db
     .insertInto('console_audit')
     .values({
@@ -85,7 +92,7 @@ export interface AuditFilter {
  * The newest actions first. An administrator sees the company's; a supervisor their own and what
  * was decided about their people.
  */
-export async function listAudit(db: Db, scope: ConsoleScope, filter: AuditFilter = {}, limit = 200) {
+export async function listAudit(db: Db, scope: AuditScope, filter: AuditFilter = {}, limit = 200) {
   const zone = filter.timeZone ?? 'Asia/Jakarta';
   return db
     .selectFrom('console_audit')

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { lockInTransaction } from '../../db/dialect.ts';
-import type { Database } from '../../db/schema/index.ts';
-import type { Clock } from '../../domain/clock.ts';
+import { lockInTransaction } from './dialect.ts';
+import type { Database } from './schema/index.ts';
+import type { Clock } from '../domain/clock.ts';
 
 /** At most `limit` (the sum of the events' weights) of `key` within `windowMs`. */
 export interface LimitRule {

@@ -1,0 +1,4 @@
+// What other modules may use of this one; everything else here is its own.
+export { decoyHash, hashPassword, scryptCost, temporaryPassword } from './passwords.ts';
+export type { ScryptCost } from './passwords.ts';
+export { buildUserProfile } from './profile.ts';

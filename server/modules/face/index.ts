@@ -1,0 +1,7 @@
+// What other modules may use of this one; everything else here is its own.
+export { parseDescriptor, wireDescriptor } from './faceRules.ts';
+export { forgetFace, removeForgottenPhotos } from './forget.ts';
+export { duplicateOfRegistration } from './repo.ts';
+export { decideFaceRegistration } from './service.ts';
+export type { FaceDecision } from './service.ts';
+export type { FacePurpose, FaceVerifier } from './verifier.ts';
