@@ -2,7 +2,7 @@
 // name and support contacts, the face check and its threshold, the fine per late minute, breaks,
 // field duty and timesheets with their photo policy. Every request reads them afresh, so a change
 // takes effect from the next one; each change is audited with its before and after.
-import { MAX_RETENTION_DAYS, MIN_RETENTION_DAYS } from '../face/retention.ts';
+import { MAX_RETENTION_DAYS, MIN_RETENTION_DAYS } from '../face/index.ts';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { indonesianPhone } from '../../../shared/employeeFields.ts';
