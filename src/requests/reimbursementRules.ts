@@ -1,5 +1,6 @@
 // The reimbursement screen's rules: the amount grouped while typed and read when sent, the form's
 // checks in their order, and the texts of a claim's status and date.
+import { MB, UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { claimAmountProblem, DEFAULT_CLAIM_MAXIMUM } from '../../shared/claimAmount';
 import { config } from '../config';
 import { MONTH_SHORT_NAMES, storageFileUrl } from '../core/format/format';
@@ -15,7 +16,7 @@ export const REIMBURSEMENT_TEXTS = {
   submitted: 'Pengajuan Reimbursement berhasil dikirim!',
 } as const;
 
-export const RECEIPT_MAX_MB = 2;
+export const RECEIPT_MAX_MB = UPLOAD_LIMITS.reimbursementReceipt.maxBytes / MB;
 
 /** Rewrites the amount field after a change: digits grouped by points, one comma and its fraction. */
 export function groupAmount(text: string): string {
