@@ -89,7 +89,8 @@ describe('production settings', () => {
     expect(started.stderr.split('\n').filter((line) => line.startsWith('Refusing'))).toHaveLength(5);
     expect(`${started.stdout}${started.stderr}`).not.toContain('tevanta123');
     expect(started.stdout).not.toContain('listening');
-  });
+    // Starting a process with the TypeScript loader takes seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('proxy setting', () => {

@@ -89,6 +89,10 @@ export const MODULE_REFUSAL_CODES = {
     'visit_start_in_past',
   ],
   console: [
+    'schedule_in_past',
+    'not_in_company',
+    'shift_taken',
+    'shift_on_holiday',
     'already_decided',
     'already_retired',
     'holiday_taken',
@@ -146,7 +150,7 @@ export const MODULE_REFUSAL_CODES = {
     'upload_quota',
   ],
   invitations: ['account_inactive', 'invitation_used', 'invitation_expired'],
-  leaves: ['leave_dates_reversed', 'leave_overlap', 'leave_range_too_long'],
+  leaves: ['leave_dates_reversed', 'leave_overlap', 'leave_range_too_long', 'leave_attachment_required'],
   overtimes: [
     'end_before_start',
     'invalid_date_time',

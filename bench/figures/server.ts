@@ -59,7 +59,7 @@ const CLOCKIN_RSS = {
 } as const;
 const CLOCKIN_REPLY = {
   id: 'server.clockin-reply-bytes',
-  title: 'Server: clock-in reply as sent (compressed only above 1 KB)',
+  title: 'Server: clock-in reply as sent (compressed only above 1,400 B)',
   unit: 'B',
 } as const;
 const TODAY_ANSWER = {

@@ -27,10 +27,12 @@ export function judgeClockIn(input: {
   waiveFine?: boolean;
   /** 1 when the clock-in is the morning after the shift's date (a night shift's small hours). */
   dayOffset?: number;
+  /** Minutes after the start that still count as on time; beyond them lateness counts from the start. */
+  toleranceMinutes?: number;
 }): ClockInJudgement {
   const lateSeconds =
     secondsOfDay(input.clockInTime) + (input.dayOffset ?? 0) * 86_400 - secondsOfDay(input.checkInTime);
-  if (lateSeconds <= 0)
+  if (lateSeconds <= Math.max(0, input.toleranceMinutes ?? 0) * 60)
     return { status_in: 'ontime', late_minutes: 0, fine_amount: 0, points: ON_TIME_POINTS };
   const lateMinutes = Math.ceil(lateSeconds / 60);
   const perMinute = Math.max(0, Math.round(input.finePerMinuteLate || 0));

@@ -9,6 +9,20 @@ export interface ScheduleTemplate {
   check_out_time: string;
   start_clock_in: string;
   end_clock_in: string;
+  late_tolerance_minutes?: number;
+  /** false: a clock-out before the end is not marked as leaving early. */
+  early_leave_counts?: boolean;
+  /** The dates this version of the template holds for (absent: open). */
+  valid_from?: string | null;
+  valid_until?: string | null;
+}
+
+/** Whether a template's version holds on a date. */
+export function templateHoldsOn(template: ScheduleTemplate, date: string): boolean {
+  return (
+    (template.valid_from == null || template.valid_from <= date) &&
+    (template.valid_until == null || date <= template.valid_until)
+  );
 }
 
 export interface DatedSchedule {
@@ -38,6 +52,8 @@ export interface DaySchedule {
   source: 'employee_schedule' | 'work_schedule';
   work_schedule_id: number | null;
   name: string | null;
+  late_tolerance_minutes: number;
+  early_leave_counts: boolean;
 }
 
 export interface DayScheduleInput {
@@ -94,12 +110,14 @@ export function resolveDaySchedule(input: DayScheduleInput): DaySchedule | null 
       source: 'employee_schedule',
       work_schedule_id: dated.work_schedule_id ?? null,
       name: template?.name ?? null,
+      late_tolerance_minutes: template?.late_tolerance_minutes ?? 0,
+      early_leave_counts: template?.early_leave_counts ?? true,
     };
   }
   if (input.holidays.some((holiday) => holiday.date.slice(0, 10) === date)) return null;
 
   const weekday: Weekday = weekdayOfDate(date);
-  const template = input.templates.find((t) => t.work_days.includes(weekday));
+  const template = input.templates.find((t) => t.work_days.includes(weekday) && templateHoldsOn(t, date));
   if (!template) return null;
   const checkIn = normalizeTime(template.check_in_time);
   const checkOut = normalizeTime(template.check_out_time);
@@ -113,6 +131,8 @@ export function resolveDaySchedule(input: DayScheduleInput): DaySchedule | null 
     source: 'work_schedule',
     work_schedule_id: template.id,
     name: template.name,
+    late_tolerance_minutes: template.late_tolerance_minutes ?? 0,
+    early_leave_counts: template.early_leave_counts ?? true,
   };
 }
 

@@ -31,6 +31,7 @@ import { reminderModule } from './reminders/module.ts';
 import { privacyRoutes } from './privacy/routes.ts';
 import { correctionRoutes } from './corrections/routes.ts';
 import { setupRoutes } from './console/masterRoutes.ts';
+import { withdrawRoutes } from './decisions/routes.ts';
 
 /** Every feature module, registered in this order by buildApp. */
 export const appModules: AppModule[] = [
@@ -60,6 +61,7 @@ export const appModules: AppModule[] = [
   bugReportRoutes,
   shiftExchangeRoutes,
   correctionRoutes,
+  withdrawRoutes,
   consoleRoutes,
   invitationRoutes,
   invitationConsoleRoutes,

@@ -161,6 +161,12 @@ export function withQueuedPunches(state: TodayState, punches: readonly QueuedPun
       };
     }
   }
+  // A break queued offline shows at its own time until the server's answer carries it.
+  const breakStart = ofToday.find((punch) => punch.kind === 'break-start');
+  const breakEnd = ofToday.find((punch) => punch.kind === 'break-end');
+  if (breakStart && next.attendanceStatus === 'sudah_masuk' && !next.breakStart)
+    next = { ...next, breakStart: localHhmm(breakStart.at) };
+  if (breakEnd && next.breakStart && !next.breakEnd) next = { ...next, breakEnd: localHhmm(breakEnd.at) };
   return next;
 }
 

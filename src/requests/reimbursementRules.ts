@@ -3,7 +3,7 @@
 import { MB, UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { claimAmountProblem, DEFAULT_CLAIM_MAXIMUM } from '../../shared/claimAmount';
 import { config } from '../config';
-import { MONTH_SHORT_NAMES, storageFileUrl } from '../core/format/format';
+import { MONTH_SHORT_NAMES, storageFileUrl, zonedNow } from '../core/format/format';
 import type { StatusTone } from '../ui/StatusBadge';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
@@ -63,7 +63,8 @@ export function receiptUrl(value: string | null | undefined): string {
 export function claimDay(text: string): { day: string; month: string } {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return { day: '-', month: '' };
-  return { day: String(date.getDate()), month: MONTH_SHORT_NAMES[date.getMonth()] };
+  const [, month, day] = zonedNow(date).date.split('-').map(Number);
+  return { day: String(day), month: MONTH_SHORT_NAMES[month - 1] };
 }
 
 /** An absent or unreadable amount counts 0. */

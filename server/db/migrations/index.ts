@@ -16,6 +16,7 @@ import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as guardedSessions from './0030_guarded_sessions.ts';
 import * as companyMaximums from './0030b_company_maximums.ts';
+import * as leavePolicy from './0032c_leave_policy.ts';
 import * as shiftDays from './0033_shift_days.ts';
 import * as correctionCarry from './0033b_correction_carry.ts';
 import * as closedDayHours from './0033c_closed_day_hours.ts';
@@ -27,6 +28,7 @@ import * as payrollTax from './0038_payroll_tax.ts';
 import * as companySetup from './0031_company_setup.ts';
 import * as announcementSchedule from './0031b_announcement_schedule.ts';
 import * as claimMaximum from './0038b_claim_maximum.ts';
+import * as scheduleRules from './0032_schedule_rules.ts';
 
 /**
  * Every migration, in order. Names sort in the order they must run; a new one is appended here and
@@ -52,6 +54,8 @@ export const migrations: Record<string, Migration> = {
   '0030b_company_maximums': companyMaximums,
   '0031_company_setup': companySetup,
   '0031b_announcement_schedule': announcementSchedule,
+  '0032_schedule_rules': scheduleRules,
+  '0032c_leave_policy': leavePolicy,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,
   '0033c_closed_day_hours': closedDayHours,

@@ -106,6 +106,11 @@ export interface UsersTable {
   face_duplicate_distance: ColumnType<number | null, number | null | undefined, number | null>;
   leave_quota: number;
   leave_balance: number;
+  /** First day of the leave year the balance belongs to; null until the balance is first read. */
+  leave_year_start: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Days of the balance carried from the year before, taken first and lost after `leave_carried_until`. */
+  leave_carried: ColumnType<number, number | undefined, number>;
+  leave_carried_until: ColumnType<string | null, string | null | undefined, string | null>;
   /** PTKP tax status (`TK/0` … `K/3`), which selects the monthly withholding table. */
   ptkp_status: ColumnType<string, string | undefined, string>;
   /** First day of employment, 'YYYY-MM-DD' (months of service for THR, the first month of pay). */
@@ -164,6 +169,14 @@ export interface WorkSchedulesTable {
   check_out_time: string;
   start_clock_in: string;
   end_clock_in: string;
+  /** Minutes after the start a clock-in still counts as on time. */
+  late_tolerance_minutes: Generated<number>;
+  break_minutes: Generated<number>;
+  /** 1: a clock-out before the end is marked as leaving early. */
+  early_leave_counts: Generated<number>;
+  /** First and last date the row holds for (null: open); a change from a date starts a new row. */
+  valid_from: string | null;
+  valid_until: string | null;
   created_at: string;
 }
 
@@ -187,6 +200,20 @@ export interface EmployeeSchedulesTable {
   end_clock_in: string | null;
   work_schedule_id: number | null;
   created_at: string;
+}
+
+export interface LeavePoliciesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  type: string;
+  /** Working days a year; null where the type has no yearly limit. */
+  yearly_quota: number | null;
+  /** 'january' or 'join_anniversary': when the annual leave year starts again. */
+  reset_on: string;
+  carry_cap: number;
+  carry_expiry_months: number;
+  needs_attachment: Flag;
+  updated_at: string;
 }
 
 export interface HolidaysTable {
@@ -352,6 +379,7 @@ export interface CoreTables {
   user_work_schedules: UserWorkSchedulesTable;
   employee_schedules: EmployeeSchedulesTable;
   holidays: HolidaysTable;
+  leave_policies: LeavePoliciesTable;
   app_versions: AppVersionsTable;
   announcements: AnnouncementsTable;
   banners: BannersTable;

@@ -1,3 +1,4 @@
+import { refreshAnnualLeave } from '../leaves/index.ts';
 import { parseDescriptor, wireDescriptor } from '../face/index.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -98,6 +99,8 @@ export async function buildUserProfile(
       : await db.selectFrom('branches').selectAll().where('id', '=', user.branch_id).executeTakeFirst();
   const zone = branch?.time_zone ?? context.timeZone;
   const today = localDate(context.now, zone);
+  // The balance shown is the one a request is checked against: this leave year's.
+  const annual = await refreshAnnualLeave(db, user.id, today, context.now.toISOString());
   const monthStart = localDateTimeToInstant(
     localMonthStart(context.now, zone),
     '00:00:00',
@@ -194,8 +197,8 @@ export async function buildUserProfile(
       fine_per_minute_late: tenant.fine_per_minute_late,
     },
     face_vector_status: user.face_vector_status,
-    leave_quota: user.leave_quota,
-    leave_balance: user.leave_balance,
+    leave_quota: annual.leave_quota,
+    leave_balance: annual.leave_balance,
     points: user.points,
     must_change_password: user.must_change_password === 1,
     points_this_month: Number(monthPoints.total ?? 0),

@@ -31,12 +31,23 @@ const storedPhotos = () => {
 };
 
 describe('Idempotency-Key bound to its request', () => {
+  const offlineAt = (time: string) => ({ 'x-offline-timestamp': wib(time).toISOString() });
   it.each([
-    ['another body', clockBody({ latitude: FAR.latitude, attendance_type: 'dinas_luar' }), {}],
-    ['another offline moment', clockBody(), { 'x-offline-timestamp': wib('07:50:00').toISOString() }],
-  ])('refuses the key with %s and writes nothing', async (_case, payload, headers) => {
+    ['another body', {}, clockBody({ latitude: FAR.latitude, attendance_type: 'dinas_luar' }), {}],
+    ['another offline moment', offlineAt('07:52:00'), clockBody(), offlineAt('07:50:00')],
+    ['an offline moment after one', offlineAt('07:52:00'), clockBody(), {}],
+    [
+      'another body sent offline',
+      {},
+      clockBody({ latitude: FAR.latitude, attendance_type: 'dinas_luar' }),
+      offlineAt('07:50:00'),
+    ],
+  ])('refuses the key with %s and writes nothing', async (_case, firstHeaders, payload, headers) => {
     const budi = await open('07:55:00');
-    const first = await budi.post('/api/attendance/clock-in', clockBody(), { 'idempotency-key': 'k-1' });
+    const first = await budi.post('/api/attendance/clock-in', clockBody(), {
+      'idempotency-key': 'k-1',
+      ...firstHeaders,
+    });
     expect(first.statusCode).toBe(200);
     const [rowsBefore, pointsBefore, photosBefore] = [
       await attendances(),

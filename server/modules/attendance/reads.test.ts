@@ -256,6 +256,8 @@ describe('attendance history of the demo employee', () => {
         source: 'employee_schedule',
         work_schedule_id: template.id,
         name: 'Shift Sore Gudang',
+        late_tolerance_minutes: 0,
+        early_leave_counts: true,
       });
     } finally {
       const { work_schedule_id, start_clock_in, end_clock_in } = shift;

@@ -93,12 +93,26 @@ function canonicalJson(value: unknown): string {
  * key is another request.
  */
 export function requestFingerprint(request: FastifyRequest): string {
+  return fingerprintOf(request, single(request.headers['x-offline-timestamp'])?.trim() ?? '');
+}
+
+/**
+ * The fingerprints a stored answer may carry for this request: its own, and, for a replay made
+ * offline, that of the same punch sent online first. The app gives a punch its key at the first
+ * attempt, so a reply lost online is answered when the queued copy arrives with its offline moment.
+ */
+export function acceptedFingerprints(request: FastifyRequest): string[] {
+  const own = requestFingerprint(request);
+  return claimsOfflineMoment(request.headers) ? [own, fingerprintOf(request, '')] : [own];
+}
+
+function fingerprintOf(request: FastifyRequest, offlineMoment: string): string {
   const hash = createHash('sha256');
   for (const part of [
     request.method,
     request.url.split('?')[0],
     canonicalJson(request.body ?? null),
-    single(request.headers['x-offline-timestamp'])?.trim() ?? '',
+    offlineMoment,
   ])
     hash.update(part).update('\n');
   return hash.digest('hex');
@@ -137,8 +151,13 @@ export async function findStoredAnswer(
 }
 
 /** A stored answer is only ever given back to the request that made it (same endpoint, same fingerprint). */
-export function answerForEndpoint(stored: StoredAnswer, endpoint: string, fingerprint: string): Envelope {
-  if (stored.endpoint !== endpoint || (stored.fingerprint !== null && stored.fingerprint !== fingerprint))
+export function answerForEndpoint(
+  stored: StoredAnswer,
+  endpoint: string,
+  fingerprints: string | readonly string[],
+): Envelope {
+  const accepted = typeof fingerprints === 'string' ? [fingerprints] : fingerprints;
+  if (stored.endpoint !== endpoint || (stored.fingerprint !== null && !accepted.includes(stored.fingerprint)))
     throw unprocessable(REPLAY_TEXTS.keyReused, REPLAY_CODES.keyReused);
   return stored.envelope;
 }
@@ -251,6 +270,8 @@ export interface OfflineTiming {
   verification: OfflineVerification;
   needsReview: boolean;
   reason: string | null;
+  /** The claim is from before the session's last contacts: no gap the server saw holds it. */
+  beforeContact?: true;
 }
 
 const minutesApart = (a: number, b: number) => Math.round(Math.abs(a - b) / 60000);
@@ -322,6 +343,7 @@ export function judgeOfflineTiming(input: {
             : 'invalid_proof',
       needsReview: true,
       reason: 'Waktu absen offline lebih awal dari kontak terakhir perangkat dengan server.',
+      beforeContact: true,
     };
   }
   const window = found;

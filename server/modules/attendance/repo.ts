@@ -277,6 +277,10 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
         'tpl.check_out_time as tpl_check_out',
         'tpl.start_clock_in as tpl_start',
         'tpl.end_clock_in as tpl_end',
+        'tpl.late_tolerance_minutes as tpl_tolerance',
+        'tpl.early_leave_counts as tpl_early_counts',
+        'tpl.valid_from as tpl_valid_from',
+        'tpl.valid_until as tpl_valid_until',
         'es.id as es_id',
         'es.date as es_date',
         'es.check_in_time as es_check_in',
@@ -347,6 +351,10 @@ function dayOfRows(rows: readonly DayRow[], date: string): DayView {
         check_out_time: row.tpl_check_out ?? '',
         start_clock_in: row.tpl_start ?? '',
         end_clock_in: row.tpl_end ?? '',
+        late_tolerance_minutes: row.tpl_tolerance ?? 0,
+        early_leave_counts: row.tpl_early_counts !== 0,
+        valid_from: row.tpl_valid_from,
+        valid_until: row.tpl_valid_until,
       });
     }
     if (row.es_id != null && row.es_date != null && !dated.has(row.es_id)) {

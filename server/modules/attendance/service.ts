@@ -137,9 +137,27 @@ export interface Submission {
   idempotencyKey: string | null;
   /** What the key is bound to (see `requestFingerprint`). */
   fingerprint: string;
+  /** The stored fingerprints this submission is a replay of (see `acceptedFingerprints`). */
+  fingerprints?: readonly string[];
   endpoint: string;
   /** Aborts when the caller is gone (see `requestSignal`). */
   signal?: AbortSignal;
+}
+
+/** What a write under a key needs to find or store its answer. */
+type KeyedWrite = Pick<
+  Submission,
+  'auth' | 'now' | 'idempotencyKey' | 'endpoint' | 'fingerprint' | 'fingerprints'
+>;
+
+/** A break sent with a key, or queued offline and sent again. */
+export interface BreakPunch {
+  now: Date;
+  at: Date;
+  idempotencyKey: string | null;
+  fingerprint: string;
+  fingerprints: readonly string[];
+  endpoint: string;
 }
 
 /** The folder of a day's attendance photos. */
@@ -283,7 +301,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
   }
 
   /** An answer stored under the key, for this endpoint, when the submission was seen before. */
-  async function storedAnswer(trx: Kysely<Database>, submission: Submission): Promise<Envelope | undefined> {
+  async function storedAnswer(trx: Kysely<Database>, submission: KeyedWrite): Promise<Envelope | undefined> {
     if (!submission.idempotencyKey) return undefined;
     const stored = await findStoredAnswer(
       trx,
@@ -291,10 +309,12 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       submission.idempotencyKey,
       submission.now,
     );
-    return stored ? answerForEndpoint(stored, submission.endpoint, submission.fingerprint) : undefined;
+    return stored
+      ? answerForEndpoint(stored, submission.endpoint, submission.fingerprints ?? submission.fingerprint)
+      : undefined;
   }
 
-  async function remember(trx: Kysely<Database>, submission: Submission, envelope: Envelope): Promise<void> {
+  async function remember(trx: Kysely<Database>, submission: KeyedWrite, envelope: Envelope): Promise<void> {
     if (!submission.idempotencyKey) return;
     await storeAnswer(trx, {
       tenantId: submission.auth.tenantId,
@@ -472,6 +492,7 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         finePerMinuteLate: tenant.fine_per_minute_late,
         waiveFine: wfhDay?.is_flexible === 1,
         dayOffset,
+        toleranceMinutes: schedule.late_tolerance_minutes,
       });
     const judgement = judgeAt(time);
     holdUnlessSettled(submission, auth.zone, (moment) => {
@@ -586,14 +607,21 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
 
     const { schedule } = facts;
     const outDeadline = schedule ? shiftDeadline(date, schedule, 0, auth.zone).end : null;
+    // A schedule that does not count leaving early takes any clock-out as on time.
+    const statusOut = (moment: Date) =>
+      outDeadline
+        ? schedule?.early_leave_counts === false
+          ? 'ontime'
+          : statusOutAt(moment, outDeadline)
+        : null;
     holdUnlessSettled(submission, auth.zone, (moment) =>
-      [localDate(moment, auth.zone), outDeadline ? statusOutAt(moment, outDeadline) : ''].join('|'),
+      [localDate(moment, auth.zone), statusOut(moment) ?? ''].join('|'),
     );
     const nowIso = submission.now.toISOString();
     const common = {
       clock_out: time,
       clock_out_at: at.toISOString(),
-      status_out: outDeadline ? statusOutAt(at, outDeadline) : null,
+      status_out: statusOut(at),
       latitude_out: body.latitude,
       longitude_out: body.longitude,
       is_offline_out: submission.offline ? (1 as const) : (0 as const),
@@ -649,10 +677,13 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
     kind: AttendanceKind,
     auth: AuthContext,
     change: 'start' | 'end',
+    punch?: BreakPunch,
   ): Promise<Envelope> {
-    const now = ctx.clock.now();
-    const date = await currentShiftDate(db, kind, who(auth), now, auth.zone);
-    const time = localTime(now, auth.zone);
+    const now = punch?.now ?? ctx.clock.now();
+    // A break queued offline is recorded at the moment its evidence supports, like a clock-in.
+    const at = punch?.at ?? now;
+    const date = await currentShiftDate(db, kind, who(auth), at, auth.zone);
+    const time = localTime(at, auth.zone);
     const tenant = await loadTenant(db, auth.tenantId);
     if (tenant.enable_break_time !== 1) throw attendanceRefusal('breakDisabled');
     const days = dayRepository(kind);
@@ -667,10 +698,35 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       if (row.break_end) throw attendanceRefusal('breakEnded');
     }
     const column = change === 'start' ? 'break_start' : 'break_end';
-    // The condition on the column keeps two presses at once from both succeeding.
-    const updated = await days.setBreak(db, row.id, column, time, now.toISOString());
-    if (!updated) throw attendanceRefusal(change === 'start' ? 'breakTaken' : 'breakEnded');
-    return ok(updated, change === 'start' ? 'Waktu istirahat dimulai.' : 'Waktu istirahat selesai.');
+    const message = change === 'start' ? 'Waktu istirahat dimulai.' : 'Waktu istirahat selesai.';
+    const refusal = () => attendanceRefusal(change === 'start' ? 'breakTaken' : 'breakEnded');
+    const key = punch?.idempotencyKey ?? null;
+    if (!punch || !key) {
+      // The condition on the column keeps two presses at once from both succeeding.
+      const updated = await days.setBreak(db, row.id, column, time, now.toISOString());
+      if (!updated) throw refusal();
+      return ok(updated, message);
+    }
+    const submission = { auth, ...punch, idempotencyKey: key };
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const replayed = await storedAnswer(trx, submission);
+        if (replayed) return replayed;
+        const updated = await days.setBreak(trx, row.id, column, time, now.toISOString());
+        if (!updated) throw refusal();
+        const envelope = ok(updated, message);
+        await remember(trx, submission, envelope);
+        return envelope;
+      });
+    } catch (error) {
+      // A twin under the same key that won the race answers this one too.
+      if (isUniqueViolation(error)) {
+        const winner = await storedAnswer(db, submission);
+        if (winner) return winner;
+        throw refusal();
+      }
+      throw error;
+    }
   }
 
   return { clockIn, clockOut, breakChange };

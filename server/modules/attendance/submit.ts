@@ -5,6 +5,7 @@ import type { FaceVerifier } from '../face/index.ts';
 import { MAX_PHOTO_BYTES, uploadBodyLimit } from '../../http/uploads.ts';
 import { requestSignal } from '../../http/abort.ts';
 import {
+  acceptedFingerprints,
   answerForEndpoint,
   findStoredAnswer,
   judgeOfflineTiming,
@@ -24,7 +25,7 @@ const routeFolder = (kind: AttendanceKind) => (kind === 'wfo' ? 'attendance' : '
 const SUBMISSION_BODY_LIMIT = uploadBodyLimit(MAX_PHOTO_BYTES, MAX_PHOTO_BYTES);
 
 /**
- * A clock-in or clock-out as it arrives: a replay of an already answered submission gets the first
+ * A clock-in, clock-out or break as it arrives: a replay of an already answered submission gets the first
  * answer again without any write; one made offline is recorded at the moment its evidence supports
  * (see judgeOfflineTiming).
  */
@@ -33,7 +34,7 @@ async function submit(
   service: AttendanceService,
   request: FastifyRequest,
   kind: AttendanceKind,
-  action: 'clock-in' | 'clock-out',
+  action: 'clock-in' | 'clock-out' | 'break-start' | 'break-end',
 ): Promise<Envelope> {
   const now = ctx.clock.now();
   const endpoint = `${routeFolder(kind)}/${action}`;
@@ -42,12 +43,14 @@ async function submit(
   const idempotencyKey = readIdempotencyKey(request.headers);
   refuseOfflineWithoutKey(request.headers, idempotencyKey);
   const fingerprint = idempotencyKey ? requestFingerprint(request) : '';
+  const fingerprints = idempotencyKey ? acceptedFingerprints(request) : [];
   if (idempotencyKey) {
     const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey, now);
-    if (stored) return answerForEndpoint(stored, endpoint, fingerprint);
+    if (stored) return answerForEndpoint(stored, endpoint, fingerprints);
   }
   const offlineAt = readOfflineTimestamp(request.headers, now);
-  const body = parseInput(clockBodySchema, request.body);
+  const body =
+    action === 'break-start' || action === 'break-end' ? null : parseInput(clockBodySchema, request.body);
   const offlineTiming = offlineAt
     ? judgeOfflineTiming({
         claimedAt: offlineAt,
@@ -58,6 +61,13 @@ async function submit(
         contacts: auth.contacts,
       })
     : null;
+  if (body === null) {
+    // A break has no review to hold it for: one claimed from before the session's last contact is
+    // put at that contact, the earliest moment the server saw the phone out of touch.
+    const at = offlineTiming?.beforeContact ? new Date(auth.contacts.last) : (offlineTiming?.at ?? now);
+    const punch = { now, at, idempotencyKey, fingerprint, fingerprints, endpoint };
+    return answered(() => service.breakChange(kind, auth, action === 'break-start' ? 'start' : 'end', punch));
+  }
   const submission = {
     auth,
     body,
@@ -67,21 +77,26 @@ async function submit(
     offlineTiming,
     idempotencyKey,
     fingerprint,
+    fingerprints,
     endpoint,
     signal: requestSignal(request),
   };
-  try {
-    return await (action === 'clock-in'
-      ? service.clockIn(kind, submission)
-      : service.clockOut(kind, submission));
-  } catch (error) {
-    // A twin under the same key may have been answered while this one ran its checks (on another
-    // instance, or between two of this one's reads): its answer is this submission's answer too.
-    if (idempotencyKey && error instanceof HttpError) {
-      const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey, now);
-      if (stored) return answerForEndpoint(stored, endpoint, fingerprint);
+  return answered(() =>
+    action === 'clock-in' ? service.clockIn(kind, submission) : service.clockOut(kind, submission),
+  );
+
+  async function answered(write: () => Promise<Envelope>): Promise<Envelope> {
+    try {
+      return await write();
+    } catch (error) {
+      // A twin under the same key may have been answered while this one ran its checks (on another
+      // instance, or between two of this one's reads): its answer is this submission's answer too.
+      if (idempotencyKey && error instanceof HttpError) {
+        const stored = await findStoredAnswer(ctx.db, auth.user.id, idempotencyKey, now);
+        if (stored) return answerForEndpoint(stored, endpoint, fingerprints);
+      }
+      throw error;
     }
-    throw error;
   }
 }
 
@@ -103,6 +118,6 @@ export async function registerDayRoutes(
   );
   // The app sends the break actions with a JSON content type and no body; the app-wide parser reads
   // an empty JSON body as none.
-  app.post(`${base}/break-start`, async (request) => service.breakChange(kind, request.auth, 'start'));
-  app.post(`${base}/break-end`, async (request) => service.breakChange(kind, request.auth, 'end'));
+  app.post(`${base}/break-start`, async (request) => submit(ctx, service, request, kind, 'break-start'));
+  app.post(`${base}/break-end`, async (request) => submit(ctx, service, request, kind, 'break-end'));
 }

@@ -31,6 +31,15 @@ import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
 import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
 import { addHoliday, holidayInput, holidayYear, listHolidays, removeHoliday } from './holidays.ts';
+import {
+  assignInput,
+  assignWorkSchedule,
+  changeWorkSchedule,
+  createWorkSchedule,
+  listWorkSchedules,
+  workScheduleChange,
+  workScheduleInput,
+} from './workSchedules.ts';
 import { readSettings, saveSettings, settingsInput, SETTINGS_TEXTS } from './companySettings.ts';
 import {
   announcementInput,
@@ -44,6 +53,9 @@ export const MASTER_TEXTS = {
   adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
   noFile: 'Pilih berkas XLSX atau CSV untuk diimpor.',
 } as const;
+
+/** The date a schedule change starts on is the company's calendar date (its head office's zone). */
+const COMPANY_ZONE = 'Asia/Jakarta';
 
 /** Master data changes are the administrator's; a supervisor's console reads only. */
 export function requireAdmin(scope: ConsoleScope): void {
@@ -231,6 +243,34 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     await removeHoliday(ctx.db, request.consoleScope, id, now());
     return ok({ id }, 'Hari libur dihapus.');
+  });
+
+  admin.get('/api/admin/work-schedules', async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await listWorkSchedules(ctx.db, request.consoleScope.tenantId));
+  });
+
+  admin.post('/api/admin/work-schedules', async (request) => {
+    requireAdmin(request.consoleScope);
+    const fields = parseInput(workScheduleInput, request.body);
+    const id = await createWorkSchedule(ctx.db, request.consoleScope, fields, now());
+    return ok({ id }, 'Jadwal kerja ditambahkan.');
+  });
+
+  admin.put('/api/admin/work-schedules/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    const change = parseInput(workScheduleChange, request.body);
+    const current = await changeWorkSchedule(ctx.db, request.consoleScope, id, change, now(), COMPANY_ZONE);
+    return ok({ id: current }, `Perubahan jadwal berlaku mulai ${change.effective_from}.`);
+  });
+
+  admin.post('/api/admin/work-schedules/:id/assign', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    const { user_ids } = parseInput(assignInput, request.body);
+    await assignWorkSchedule(ctx.db, request.consoleScope, id, user_ids, now());
+    return ok({ id }, 'Jadwal kerja diterapkan.');
   });
 
   admin.get('/api/admin/branches', async (request) =>

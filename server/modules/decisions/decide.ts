@@ -51,8 +51,8 @@ export interface DecisionCase<Row extends DecisionSubject, Record> {
   points?(
     row: Row,
   ): { points: number; sourceType: PointSourceType; sourceId: number; description: string } | null;
-  /** The inbox entry of the person whose request it was. */
-  notice(row: Row): Omit<NewNotification, 'tenantId' | 'userId' | 'now'>;
+  /** The inbox entry of the person whose request it was; null when they made the change themselves. */
+  notice(row: Row): Omit<NewNotification, 'tenantId' | 'userId' | 'now'> | null;
   /** What the caller answers. */
   record(row: Row): Record;
 }
@@ -104,12 +104,9 @@ export async function decide<Row extends DecisionSubject, Record>(
           ...booking,
           now: options.now,
         });
-      await notifyUser(trx, {
-        ...kase.notice(row),
-        tenantId: row.tenant_id,
-        userId: row.user_id,
-        now: options.now,
-      });
+      const notice = kase.notice(row);
+      if (notice)
+        await notifyUser(trx, { ...notice, tenantId: row.tenant_id, userId: row.user_id, now: options.now });
       return { ok: true, record: kase.record(row), userId: row.user_id };
     });
   } catch (error) {

@@ -15,6 +15,8 @@ afterEach(async () => {
 // 2026-03-04 is a Wednesday; the seed makes 13 March (nine days later) a company holiday.
 const NOW = wib('09:00:00', '2026-03-04');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+/** Sick leave comes with a doctor's letter. */
+const LETTER = { bytes: PDF, filename: 'surat-dokter.pdf', type: 'application/pdf' };
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>');
 
 async function fileLeave(
@@ -128,7 +130,7 @@ describe('leave requests', () => {
   it('refuses a second request over the same days', async () => {
     t = await startApp(NOW);
     const budi = await caller(t.app, 'budi@tevanta.id');
-    expect((await fileLeave(budi, { type: 'sick' })).statusCode).toBe(201);
+    expect((await fileLeave(budi, { type: 'sick' }, LETTER)).statusCode).toBe(201);
     const again = await fileLeave(budi, { type: 'permit', start_date: '2026-03-13', end_date: '2026-03-16' });
     expect(body(again).message).toBe('Anda sudah memiliki pengajuan izin/cuti pada tanggal tersebut.');
   });
@@ -190,7 +192,7 @@ describe('leave requests', () => {
     t = await startApp(NOW);
     const budi = await caller(t.app, 'budi@tevanta.id');
     const id = body<{ id: number }>(
-      await fileLeave(budi, { type: 'sick', start_date: '2026-03-04', end_date: '2026-03-04' }),
+      await fileLeave(budi, { type: 'sick', start_date: '2026-03-04', end_date: '2026-03-04' }, LETTER),
     ).data!.id;
     await decideLeave(t.db, id, 'approved', { now: NOW });
     const today = body<{ attendance: Record<string, unknown> }>(
@@ -255,11 +257,15 @@ describe('bounded work', () => {
   it('approves a sick leave of a whole year, writing each of its days', async () => {
     t = await startApp(NOW);
     const budi = await caller(t.app, 'budi@tevanta.id');
-    const response = await fileLeave(budi, {
-      type: 'sick',
-      start_date: '2028-01-01',
-      end_date: '2028-12-31',
-    });
+    const response = await fileLeave(
+      budi,
+      {
+        type: 'sick',
+        start_date: '2028-01-01',
+        end_date: '2028-12-31',
+      },
+      LETTER,
+    );
     expect(body(response).message).toBe('Pengajuan izin berhasil dikirim.');
     const id = Number(body<{ id: number }>(response).data?.id);
     const decided = await decideLeave(t.db, id, 'approved', { now: NOW });

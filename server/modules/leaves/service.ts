@@ -13,6 +13,7 @@ import { uploadToStore, type MultipartForm, type UploadRule } from '../../http/u
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
 import { findOverlappingLeave } from './repo.ts';
+import { loadLeavePolicy, personToday, refreshAnnualLeave } from './policy.ts';
 import { LEAVE_TYPE_LABELS, type LeaveTypeCode } from '../../../shared/leaveTypes.ts';
 import { periodText } from '../../../shared/calendarNames.ts';
 import {
@@ -31,6 +32,12 @@ export const ANNUAL_LEAVE: LeaveType = 'leave';
 
 export const LEAVE_LABELS: Record<LeaveType, string> = LEAVE_TYPE_LABELS;
 
+/** The names the request form gives the types, as a refusal names them. */
+const LEAVE_FORM_LABELS: Record<LeaveType, string> = {
+  ...LEAVE_LABELS,
+  sick: 'Sakit (Dengan Surat Dokter)',
+};
+
 export const LEAVE_ATTACHMENT: UploadRule = { label: 'Lampiran', ...UPLOAD_LIMITS.leaveAttachment };
 
 /** Leave days written per statement. */
@@ -42,6 +49,7 @@ export const LEAVE_TEXTS = {
   balance: (days: number, balance: number) =>
     `Sisa cuti tahunan Anda tidak mencukupi: pengajuan ini ${days} hari kerja, sisa cuti ${balance} hari.`,
   created: 'Pengajuan izin berhasil dikirim.',
+  attachmentRequired: (label: string) => `Lampiran wajib diunggah untuk ${label}.`,
 } as const;
 
 const leaveSchema = z.object({
@@ -61,13 +69,19 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
   refuseLongRange(input.start_date, input.end_date, 'leave_range_too_long');
   const { tenantId } = auth;
   const userId = auth.user.id;
+  const policy = await loadLeavePolicy(ctx.db, tenantId, input.type);
+  if (policy.needs_attachment && !form.files.attachment)
+    throw unprocessable(
+      LEAVE_TEXTS.attachmentRequired(LEAVE_FORM_LABELS[input.type]),
+      'leave_attachment_required',
+    );
   if (input.type === ANNUAL_LEAVE) {
+    const now = ctx.clock.now();
+    const today = await personToday(ctx.db, auth.user.branch_id, now);
+    const { leave_balance: balance } = await refreshAnnualLeave(ctx.db, userId, today, now.toISOString());
     const days = await leaveDays(ctx.db, tenantId, userId, input.start_date, input.end_date);
-    if (days.length > auth.user.leave_balance)
-      throw unprocessable(
-        LEAVE_TEXTS.balance(days.length, auth.user.leave_balance),
-        'leave_balance_exceeded',
-      );
+    if (days.length > balance)
+      throw unprocessable(LEAVE_TEXTS.balance(days.length, balance), 'leave_balance_exceeded');
   }
 
   const overlaps = (db: Kysely<Database>) =>
@@ -152,9 +166,32 @@ export async function decideLeave(
           refuseDecision(`Leave request #${leaveId} spans more than ${MAX_RANGE_DAYS} days.`);
         days = await leaveDays(trx, leave.tenant_id, leave.user_id, leave.start_date, leave.end_date);
         if (leave.type === ANNUAL_LEAVE && days.length > 0) {
+          const person = await trx
+            .selectFrom('users')
+            .select('branch_id')
+            .where('id', '=', leave.user_id)
+            .executeTakeFirstOrThrow();
+          // The balance drawn on is this year's, after any reset or expiry since it was last read.
+          await refreshAnnualLeave(
+            trx,
+            leave.user_id,
+            await personToday(trx, person.branch_id, options.now),
+            nowIso,
+          );
+          const taken = days.length;
           const lowered = await trx
             .updateTable('users')
-            .set((eb) => ({ leave_balance: eb('leave_balance', '-', days.length), updated_at: nowIso }))
+            .set((eb) => ({
+              leave_balance: eb('leave_balance', '-', taken),
+              // Days carried from last year go first, before they expire.
+              leave_carried: eb
+                .case()
+                .when('leave_carried', '>', taken)
+                .then(eb('leave_carried', '-', taken))
+                .else(0)
+                .end(),
+              updated_at: nowIso,
+            }))
             .where('id', '=', leave.user_id)
             .where('leave_balance', '>=', days.length)
             .executeTakeFirst();

@@ -30,12 +30,16 @@ function subordinateClaims(db: Db, tenantId: number, supervisorId: number | null
 
 /** The claims of the people this supervisor leads: pending ones first, then the newest. */
 export function listSubordinateOvertimes(db: Db, tenantId: number, supervisorId: number) {
-  return subordinateClaims(db, tenantId, supervisorId)
-    .orderBy((eb) => eb.case().when('overtimes.status', '=', 'pending').then(0).else(1).end())
-    .orderBy('overtimes.created_at', 'desc')
-    .orderBy('overtimes.id', 'desc')
-    .limit(500)
-    .execute();
+  return (
+    subordinateClaims(db, tenantId, supervisorId)
+      // A claim its owner took back is no longer anything to decide or to look back on.
+      .where('overtimes.status', '!=', 'withdrawn')
+      .orderBy((eb) => eb.case().when('overtimes.status', '=', 'pending').then(0).else(1).end())
+      .orderBy('overtimes.created_at', 'desc')
+      .orderBy('overtimes.id', 'desc')
+      .limit(500)
+      .execute()
+  );
 }
 
 export type SubordinateOvertimeRow = Awaited<ReturnType<typeof listSubordinateOvertimes>>[number];

@@ -66,6 +66,10 @@ export async function loadUserSchedules(
     check_out_time: row.check_out_time,
     start_clock_in: row.start_clock_in,
     end_clock_in: row.end_clock_in,
+    late_tolerance_minutes: row.late_tolerance_minutes,
+    early_leave_counts: row.early_leave_counts !== 0,
+    valid_from: row.valid_from,
+    valid_until: row.valid_until,
   });
   return {
     templates: [

@@ -9,7 +9,7 @@ import type { AppContext } from '../../context.ts';
 import type { TimesheetsTable, UserRow } from '../../db/schema/index.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import { forbidden, HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
+import { ALREADY_DECIDED, OWN_REQUEST, OWN_REQUEST_TEXT, WITHDRAWN } from '../decisions/index.ts';
 import { uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/index.ts';
@@ -420,6 +420,9 @@ export async function verifyEntry(
   const notes = decision.rejection_notes?.trim() ?? '';
   if (decision.status === 'rejected' && notes === '')
     throw refuse(TIMESHEET_TEXTS.rejectionNotesRequired, 'rejection_notes_required');
+  // Taken back by its owner, or changed since it was read: the same answer as any request decided first.
+  const decidedFirst = () => new HttpError(409, TIMESHEET_TEXTS.notPending, { code: ALREADY_DECIDED });
+  if (row.status === WITHDRAWN) throw decidedFirst();
   if (row.status !== 'pending') throw refuse(TIMESHEET_TEXTS.notPending, 'timesheet_not_pending');
   const now = ctx.clock.now();
   const approved = decision.status === 'approved';
@@ -435,7 +438,7 @@ export async function verifyEntry(
         updated_at: now.toISOString(),
       },
     );
-    if (!done) throw refuse(TIMESHEET_TEXTS.notPending, 'timesheet_not_pending');
+    if (!done) throw decidedFirst();
     const what = `Timesheet "${row.activity_name}" tanggal ${shortDate(row.date)}`;
     await notifyUser(trx, {
       tenantId: caller.tenantId,

@@ -224,7 +224,7 @@ export function timelineEntries(records: readonly AttendanceRecord[]): TimelineE
 /** An offline punch the server refused at its replay, as the timeline shows it. */
 export interface RefusalEntry {
   key: string;
-  kind: EntryKind;
+  kind: EntryKind | 'break';
   /** HH:MM on the device's clock. */
   time: string;
   title: string;
@@ -233,6 +233,13 @@ export interface RefusalEntry {
 }
 
 /** Kept refusals inside the filter, newest day first and in time order within a day. */
+const REFUSAL_TITLES: Record<OfflineRefusal['kind'], string> = {
+  in: 'Absen Masuk Offline Ditolak',
+  out: 'Absen Pulang Offline Ditolak',
+  'break-start': 'Mulai Istirahat Offline Ditolak',
+  'break-end': 'Selesai Istirahat Offline Ditolak',
+};
+
 export function refusalEntries(refusals: readonly OfflineRefusal[], filter: HistoryFilter): RefusalEntry[] {
   const days = filterDays(filter);
   if (!days) return [];
@@ -244,9 +251,9 @@ export function refusalEntries(refusals: readonly OfflineRefusal[], filter: Hist
     .sort((a, b) => (a.day !== b.day ? b.day.localeCompare(a.day) : a.at.getTime() - b.at.getTime()))
     .map(({ refusal, at, day }) => ({
       key: `refused-${refusal.kind}-${refusal.timestamp}`,
-      kind: refusal.kind,
+      kind: refusal.kind === 'in' || refusal.kind === 'out' ? refusal.kind : ('break' as const),
       time: zonedNow(at).time.slice(0, 5),
-      title: refusal.kind === 'in' ? 'Absen Masuk Offline Ditolak' : 'Absen Pulang Offline Ditolak',
+      title: REFUSAL_TITLES[refusal.kind],
       message: refusal.message,
       dateLabel: shortDayLabel(day),
     }));

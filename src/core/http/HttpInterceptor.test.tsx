@@ -261,7 +261,11 @@ describe('offline submissions', () => {
   it.each([
     ['work-from-home clock-in', () => ApiService.clockInWfh('T', 1, 2, 'p'), `${API}/wfh/clock-in`],
     ['work-from-home clock-out', () => ApiService.clockOutWfh('T', 1, 2, 'p'), `${API}/wfh/clock-out`],
-    ['another POST', () => ApiService.startBreak('T'), `${API}/attendance/break-start`],
+    [
+      'another POST',
+      () => ApiService.logFakeGps('T', { latitude: 1, longitude: 2, device_info: 'x' }),
+      `${API}/fake-gps-logs`,
+    ],
   ])('a %s fails and nothing is queued', async (_name, call, url) => {
     server.use(http.post(url, () => HttpResponse.error()));
     await expect(call()).rejects.toThrow(TypeError);
@@ -279,6 +283,62 @@ describe('offline submissions', () => {
       message: 'Di luar jadwal',
     });
     expect(readQueue()).toEqual([]);
+  });
+});
+
+// The server stored the punch, then the connection dropped before its reply arrived.
+describe('a punch keeps the key of its first attempt', () => {
+  const punches = [
+    ['clock-in', () => ApiService.clockIn('T', 1, 2, 'p'), 'clock-in'],
+    ['clock-out', () => ApiService.clockOut('T', 1, 2, 'p'), 'clock-out'],
+    ['break start', () => ApiService.startBreak('T'), 'break-start'],
+    ['break end', () => ApiService.endBreak('T'), 'break-end'],
+  ] as const;
+
+  it.each(punches)('an office %s queued after a lost reply', async (_name, call, action) => {
+    signedIn();
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(`${API}/attendance/${action}`, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return HttpResponse.error();
+      }),
+    );
+    const reply = await call();
+    expect(reply).toMatchObject({ success: true, offline: true, message: OFFLINE_SAVED_MESSAGE });
+    expect(keys).toEqual([expect.stringMatching(/^[\x21-\x7e]{8,}$/)]);
+    expect(readQueue().map((entry) => entry.idempotencyKey)).toEqual(keys);
+  });
+
+  it('gives every press its own key, and the break its time when queued', async () => {
+    signedIn();
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(`${API}/attendance/break-start`, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return HttpResponse.error();
+      }),
+    );
+    const reply = await ApiService.startBreak('T');
+    await ApiService.startBreak('T');
+    expect(reply.data).toEqual({ break_start: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) });
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it.each([
+    ['clock-in', () => ApiService.clockInWfh('T', 1, 2, 'p')],
+    ['clock-out', () => ApiService.clockOutWfh('T', 1, 2, 'p')],
+    ['break-start', () => ApiService.startBreakWfh('T')],
+  ] as const)('a work-from-home %s is sent with a key', async (action, call) => {
+    let key: string | null = null;
+    server.use(
+      http.post(`${API}/wfh/${action}`, ({ request }) => {
+        key = request.headers.get('idempotency-key');
+        return HttpResponse.json({ success: true, data: null });
+      }),
+    );
+    await call();
+    expect(key).toEqual(expect.any(String));
   });
 });
 

@@ -1,21 +1,21 @@
 // Wraps the app's one HTTP client (the global fetch). Every request passes here: back-end
 // requests get the API key; a 401 ends the session (except sign-in); the server-unreachable flag
 // follows the last back-end request; successful reads are cached and answer reads when the
-// network fails; a clock-in or clock-out made by a screen that cannot be sent is queued and
-// answered with a made-up success. Cached reads belong to the user signed in when the read was
-// made. Every answered back-end request also tells the app the server's time (clockEvidence), which
+// network fails; an office clock-in, clock-out or break made by a screen that cannot be sent is
+// queued and answered with a made-up success; every punch carries an Idempotency-Key from its first
+// attempt. Cached reads belong to the user signed in when the read was made. Every answered back-end request also tells the app the server's time (clockEvidence), which
 // a queued punch carries as proof of when it was made. Store changes are applied just after the
 // reply has been handed back to the caller.
 
 import { config } from '../../config';
 import { isDeviceOnline } from '../../platform/network';
 import { useAppStore } from '../store/useAppStore';
-import { formatTimeId, utcDateKey } from '../format/format';
+import { formatTimeId, utcDateKey, zonedNow } from '../format/format';
 import type { ApiResponse } from '../api/types';
 import { isNetworkError } from './networkError';
 import { isReplayRequest } from './replayMark';
 import { dropLegacyCache, readCachedResponse, writeCachedResponse, type CacheOwner } from './responseCache';
-import { appendToQueue, makeQueueEntry, readQueue } from '../offline/offlineQueue';
+import { appendToQueue, makeQueueEntry, newIdempotencyKey, readQueue } from '../offline/offlineQueue';
 import { noteServerContact, punchEvidence } from '../offline/clockEvidence';
 import { StorageFullError } from '../../platform/storage';
 
@@ -39,8 +39,15 @@ export function storageFailureMessage(error: unknown): string | undefined {
 
 const isApiKeyTarget = (url: string) => url.includes(':8080/api') || url.includes('/api/');
 const isBackEndRequest = (url: string) => url.includes('/api/');
+/** Office punches are queued when they cannot be sent. */
 const isAttendanceSubmission = (url: string) =>
-  url.includes('/attendance/clock-in') || url.includes('/attendance/clock-out');
+  /\/attendance\/(?:clock-in|clock-out|break-start|break-end)(?:[?#]|$)/.test(url);
+/**
+ * Every punch, office or at home, carries a key from its first attempt: when the reply is lost and
+ * the punch is queued and sent again, the server answers the copy as it answered the first.
+ */
+const isPunch = (url: string) =>
+  /\/(?:attendance|wfh)\/(?:clock-in|clock-out|break-start|break-end)(?:[?#]|$)/.test(url);
 
 /** Runs after the current reply has reached its caller. */
 function afterReply(change: () => void): void {
@@ -75,6 +82,20 @@ export function offlineReply(
   };
 }
 
+/** The made-up answer to a break that was queued: its time on the employee's clock. */
+export function offlineBreakReply(
+  url: string,
+  now: Date = new Date(),
+): ApiResponse<{ break_start?: string; break_end?: string }> {
+  const time = zonedNow(now).time;
+  return {
+    success: true,
+    message: OFFLINE_SAVED_MESSAGE,
+    offline: true,
+    data: url.includes('/break-end') ? { break_end: time } : { break_start: time },
+  };
+}
+
 async function bodyText(input: RequestInfo | URL, init: RequestInit | undefined): Promise<string> {
   const body = init?.body;
   if (typeof body === 'string') return body;
@@ -104,6 +125,10 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
     request?.headers.forEach((value, name) => headers.set(name, value));
     new Headers(init?.headers).forEach((value, name) => headers.set(name, value));
     if (isApiKeyTarget(url)) headers.set('X-API-Key', config.apiKey);
+    // A replay brings its entry's key; a caller that chose its own keeps it.
+    if (isPunch(url) && !replayed && !headers.has('Idempotency-Key'))
+      headers.set('Idempotency-Key', newIdempotencyKey());
+    const idempotencyKey = headers.get('Idempotency-Key') ?? undefined;
 
     // The body of a screen's submission is kept in case it has to be queued.
     const submittedBody = submission && !replayed ? bodyText(input, init) : undefined;
@@ -125,6 +150,7 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
         replayed,
         submittedBody,
         owner,
+        idempotencyKey,
       });
     }
 
@@ -165,6 +191,7 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
       replayed: boolean;
       submittedBody: Promise<string> | undefined;
       owner: CacheOwner;
+      idempotencyKey: string | undefined;
     },
   ): Promise<Response> {
     const network = isNetworkError(error);
@@ -192,6 +219,8 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
         userId:
           session.token && request.authorization === `Bearer ${session.token}` ? session.user?.id : undefined,
         evidence: punchEvidence(),
+        // The server may have stored the first attempt before the connection failed.
+        ...(request.idempotencyKey ? { idempotencyKey: request.idempotencyKey } : {}),
       });
       try {
         await appendToQueue(entry);
@@ -204,7 +233,8 @@ export function createInterceptedFetch(baseFetch: typeof fetch): typeof fetch {
         throw error;
       }
       afterReply(() => useAppStore.getState().setOfflineQueueSize(readQueue().length));
-      return jsonReply(JSON.stringify(offlineReply()));
+      const isBreak = /\/break-(?:start|end)/.test(request.url);
+      return jsonReply(JSON.stringify(isBreak ? offlineBreakReply(request.url) : offlineReply()));
     }
 
     throw error;

@@ -1,4 +1,4 @@
-// The stored queue of clock-ins and clock-outs waiting to be sent again, oldest first. It is not
+// The stored queue of clock-ins, clock-outs and breaks waiting to be sent again, oldest first. It is not
 // tied to a session and is never evicted; to make room for it, cached reads are evicted instead.
 // Inside the native shell every write is mirrored to the native preferences, which the OS does not
 // reclaim, and the queue is restored from there at start when the web view lost its copy.
@@ -117,6 +117,8 @@ export interface SubmissionToQueue {
   body: string;
   userId?: number;
   evidence?: OfflineClockEvidence;
+  /** The key the first attempt was sent with; a new one when there was none. */
+  idempotencyKey?: string;
 }
 
 export function makeQueueEntry(submission: SubmissionToQueue, now: Date = new Date()): OfflineQueueEntry {
@@ -132,7 +134,7 @@ export function makeQueueEntry(submission: SubmissionToQueue, now: Date = new Da
       body: submission.body,
     },
     timestamp: now.toISOString(),
-    idempotencyKey: newIdempotencyKey(),
+    idempotencyKey: submission.idempotencyKey ?? newIdempotencyKey(),
     ...(submission.userId !== undefined ? { userId: submission.userId } : {}),
     ...(submission.evidence ? { evidence: submission.evidence } : {}),
   };
@@ -160,12 +162,16 @@ export async function appendToQueue(entry: OfflineQueueEntry): Promise<number> {
 }
 
 /** Queued punches of one user: the entry's kind and when it was made. */
+export type PunchKind = 'in' | 'out' | 'break-start' | 'break-end';
+
 export interface QueuedPunch {
-  kind: 'in' | 'out';
+  kind: PunchKind;
   at: Date;
 }
 
-export function punchKind(entry: Pick<OfflineQueueEntry, 'resource'>): 'in' | 'out' {
+export function punchKind(entry: Pick<OfflineQueueEntry, 'resource'>): PunchKind {
+  if (entry.resource.includes('/attendance/break-start')) return 'break-start';
+  if (entry.resource.includes('/attendance/break-end')) return 'break-end';
   return entry.resource.includes('/attendance/clock-out') ? 'out' : 'in';
 }
 

@@ -3,12 +3,13 @@
 // show on their day; the employee is also told at once with a toast.
 
 import { kv, trySetItemMakingRoom } from '../../platform/storage';
+import type { PunchKind } from './offlineQueue';
 
 export const OFFLINE_REFUSALS_KEY = 'offline_attendance_refusals';
 export const MAX_KEPT_REFUSALS = 20;
 
 export interface OfflineRefusal {
-  kind: 'in' | 'out';
+  kind: PunchKind;
   /** When the punch was made (the entry's timestamp), ISO 8601 UTC. */
   timestamp: string;
   /** The back end's reason. */
@@ -22,7 +23,10 @@ function isRefusal(value: unknown): value is OfflineRefusal {
   if (typeof value !== 'object' || value === null) return false;
   const refusal = value as Partial<OfflineRefusal>;
   return (
-    (refusal.kind === 'in' || refusal.kind === 'out') &&
+    (refusal.kind === 'in' ||
+      refusal.kind === 'out' ||
+      refusal.kind === 'break-start' ||
+      refusal.kind === 'break-end') &&
     typeof refusal.timestamp === 'string' &&
     typeof refusal.message === 'string'
   );

@@ -328,3 +328,49 @@ describe('replays and submissions at the same time', () => {
     });
   });
 });
+
+describe('a punch whose reply was lost', () => {
+  // A back end that keeps answers by key, like the real one: the first attempt is stored and its
+  // reply lost; the same key later gets the stored answer, another key is a second punch.
+  function storingBackEnd() {
+    const answers = new Map<string, unknown>();
+    const keys: (string | null)[] = [];
+    let lose = true;
+    server.use(
+      http.post(`${API}/attendance/:action`, ({ request }) => {
+        const key = request.headers.get('idempotency-key');
+        keys.push(key);
+        const stored = key ? answers.get(key) : undefined;
+        if (stored) return HttpResponse.json(stored);
+        if (answers.size > 0)
+          return HttpResponse.json(
+            { success: false, message: 'Anda sudah melakukan absen masuk hari ini.' },
+            { status: 422 },
+          );
+        const answer = { success: true, message: 'Absen masuk berhasil.', data: { id: 1 } };
+        if (key) answers.set(key, answer);
+        if (lose) {
+          lose = false;
+          return HttpResponse.error();
+        }
+        return HttpResponse.json(answer);
+      }),
+    );
+    return keys;
+  }
+
+  it.each([
+    ['clock-in', () => ApiService.clockIn('T', 1, 2, 'p')],
+    ['break start', () => ApiService.startBreak('T')],
+  ])('a %s is replayed under its first key and answered, not refused', async (_name, call) => {
+    localStorage.setItem('authToken', 'T');
+    useAppStore.setState(readInitialState());
+    const keys = storingBackEnd();
+    await expect(call()).resolves.toMatchObject({ success: true, offline: true });
+    await expect(syncOfflineAttendance()).resolves.toMatchObject({ syncedCount: 1, remainingCount: 0 });
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(readOfflineRefusals(undefined)).toEqual([]);
+    expect(useAppStore.getState().toast).toBeFalsy();
+  });
+});

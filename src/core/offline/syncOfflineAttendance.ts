@@ -1,4 +1,4 @@
-// Sends the queued clock-ins and clock-outs again, one at a time, oldest first. Only one replay
+// Sends the queued punches (clock-ins, clock-outs, breaks) again, one at a time, oldest first. Only one replay
 // runs at a time: a caller arriving while one runs receives that replay's result. The final write
 // removes only the entries this replay settled, from the queue as stored at that moment, so an
 // entry appended meanwhile survives.
