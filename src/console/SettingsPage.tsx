@@ -65,7 +65,13 @@ export default function SettingsPage() {
 
   const set = (change: Partial<SettingsForm>) => form && setForm({ ...form, ...change });
   const text = (
-    key: 'name' | 'support_email' | 'support_phone' | 'face_match_threshold' | 'fine_per_minute_late',
+    key:
+      | 'name'
+      | 'support_email'
+      | 'support_phone'
+      | 'face_match_threshold'
+      | 'fine_per_minute_late'
+      | 'photo_retention_days',
     label: string,
     extra: object = {},
   ) =>
@@ -142,6 +148,7 @@ export default function SettingsPage() {
             {check('require_face_recognition', 'Wajibkan verifikasi wajah')}
             {text('face_match_threshold', 'Ambang kecocokan wajah (1–20)', { inputMode: 'decimal' })}
             {text('fine_per_minute_late', 'Denda per menit terlambat (Rp)', { inputMode: 'numeric' })}
+            {text('photo_retention_days', 'Masa simpan foto absensi (hari)', { inputMode: 'numeric' })}
             {check('enable_break_time', 'Istirahat dicatat')}
             {check('enable_dinas_luar', 'Dinas luar diizinkan')}
           </fieldset>

@@ -113,6 +113,7 @@ describe('the company settings form', () => {
     require_face_recognition: true,
     face_match_threshold: 7.5,
     fine_per_minute_late: 1000,
+    photo_retention_days: 90,
     enable_break_time: true,
     enable_dinas_luar: true,
     enable_timesheet: false,
@@ -125,6 +126,8 @@ describe('the company settings form', () => {
     ['a threshold below 1', { face_match_threshold: '0,5' }, SETTINGS_FORM_TEXTS.threshold],
     ['a foreign support phone', { support_phone: '+1 202 555 0100' }, SETTINGS_FORM_TEXTS.phone],
     ['no name', { name: '' }, SETTINGS_FORM_TEXTS.name],
+    ['no photo retention', { photo_retention_days: '0' }, SETTINGS_FORM_TEXTS.retention],
+    ['a photo retention of days and a half', { photo_retention_days: '30,5' }, SETTINGS_FORM_TEXTS.retention],
   ])('refuses %s', (_, change, text) => {
     expect(settingsRecord({ ...form, ...change })).toBe(text);
   });

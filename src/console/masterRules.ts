@@ -283,6 +283,7 @@ export interface SettingsForm {
   require_face_recognition: boolean;
   face_match_threshold: string;
   fine_per_minute_late: string;
+  photo_retention_days: string;
   enable_break_time: boolean;
   enable_dinas_luar: boolean;
   enable_timesheet: boolean;
@@ -294,6 +295,7 @@ export const SETTINGS_FORM_TEXTS = {
   phone: 'Nomor telepon dukungan harus nomor Indonesia (08… atau +62…).',
   threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
   fine: 'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
+  retention: 'Masa simpan foto absensi harus 1–3650 hari.',
 } as const;
 
 export function settingsToForm(settings: CompanySettings): SettingsForm {
@@ -304,6 +306,7 @@ export function settingsToForm(settings: CompanySettings): SettingsForm {
     require_face_recognition: settings.require_face_recognition,
     face_match_threshold: String(settings.face_match_threshold),
     fine_per_minute_late: String(settings.fine_per_minute_late),
+    photo_retention_days: String(settings.photo_retention_days),
     enable_break_time: settings.enable_break_time,
     enable_dinas_luar: settings.enable_dinas_luar,
     enable_timesheet: settings.enable_timesheet,
@@ -320,6 +323,9 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
   if (threshold === undefined || threshold < 1 || threshold > 20) return SETTINGS_FORM_TEXTS.threshold;
   const fine = rupiahValue(form.fine_per_minute_late);
   if (fine === undefined) return SETTINGS_FORM_TEXTS.fine;
+  const retention = form.photo_retention_days.trim();
+  if (!/^\d{1,4}$/.test(retention) || Number(retention) < 1 || Number(retention) > 3650)
+    return SETTINGS_FORM_TEXTS.retention;
   return {
     name: form.name.trim(),
     support_email: form.support_email.trim() || null,
@@ -327,6 +333,7 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
     require_face_recognition: form.require_face_recognition,
     face_match_threshold: threshold,
     fine_per_minute_late: fine,
+    photo_retention_days: Number(retention),
     enable_break_time: form.enable_break_time,
     enable_dinas_luar: form.enable_dinas_luar,
     enable_timesheet: form.enable_timesheet,

@@ -117,6 +117,8 @@ export interface CompanySettings {
   require_face_recognition: boolean;
   face_match_threshold: number;
   fine_per_minute_late: number;
+  /** Days clock-in photos are kept before they are removed. */
+  photo_retention_days: number;
   enable_break_time: boolean;
   enable_dinas_luar: boolean;
   enable_timesheet: boolean;

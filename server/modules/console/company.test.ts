@@ -502,7 +502,11 @@ describe('company settings', () => {
     const admin = await adminOf(t);
     const read = (await admin.get<Record<string, unknown> & { version: string }>('/api/admin/settings')).body
       .data;
-    expect(read).toMatchObject({ require_face_recognition: true, fine_per_minute_late: 1000 });
+    expect(read).toMatchObject({
+      require_face_recognition: true,
+      fine_per_minute_late: 1000,
+      photo_retention_days: 90,
+    });
     const cases: [Record<string, unknown>, string][] = [
       [{ fine_per_minute_late: -5 }, 'Denda per menit'],
       [{ fine_per_minute_late: 2.5 }, 'Denda per menit'],
@@ -510,6 +514,7 @@ describe('company settings', () => {
       [{ timesheet_attachment_policy: 'always' }, 'Kebijakan foto'],
       [{ support_phone: '+1 202 555 0100' }, 'nomor Indonesia'],
       [{ name: ' ' }, 'Nama perusahaan'],
+      [{ photo_retention_days: 0 }, 'Masa simpan foto'],
     ];
     for (const [change, text] of cases) {
       const answer = await admin.put('/api/admin/settings', { ...read, ...change });
@@ -519,8 +524,12 @@ describe('company settings', () => {
       ...read,
       fine_per_minute_late: 2000,
       require_face_recognition: false,
+      photo_retention_days: 30,
     });
     expect(saved.status).toBe(200);
+    expect(
+      await t.db.selectFrom('tenants').select('photo_retention_days').where('id', '=', 1).executeTakeFirst(),
+    ).toEqual({ photo_retention_days: 30 });
     const stale = await admin.put('/api/admin/settings', { ...read, fine_per_minute_late: 3000 });
     expect([stale.status, stale.body.code]).toEqual([409, 'stale_version']);
 
@@ -541,6 +550,7 @@ describe('company settings', () => {
     expect(log.body.data[0].changes).toEqual({
       require_face_recognition: [true, false],
       fine_per_minute_late: [1000, 2000],
+      photo_retention_days: [90, 30],
     });
     const siti403 = await client(t, siti.token).get('/api/admin/settings');
     expect(siti403.status).toBe(403);

@@ -2,6 +2,7 @@
 // name and support contacts, the face check and its threshold, the fine per late minute, breaks,
 // field duty and timesheets with their photo policy. Every request reads them afresh, so a change
 // takes effect from the next one; each change is audited with its before and after.
+import { MAX_RETENTION_DAYS, MIN_RETENTION_DAYS } from '../face/index.ts';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { indonesianPhone } from '../../../shared/employeeFields.ts';
@@ -17,6 +18,7 @@ export const SETTINGS_TEXTS = {
   threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
   fine: 'Denda per menit terlambat harus bilangan bulat 0–1.000.000 rupiah.',
   policy: 'Kebijakan foto timesheet harus none, optional atau required.',
+  retention: `Masa simpan foto absensi harus ${MIN_RETENTION_DAYS}–${MAX_RETENTION_DAYS} hari.`,
   stale: 'Pengaturan telah diubah oleh orang lain. Muat ulang lalu coba lagi.',
   saved: 'Pengaturan perusahaan disimpan.',
 } as const;
@@ -64,6 +66,11 @@ export const settingsInput = z.object({
     .int(SETTINGS_TEXTS.fine)
     .min(0, SETTINGS_TEXTS.fine)
     .max(1_000_000, SETTINGS_TEXTS.fine),
+  photo_retention_days: z
+    .number({ message: SETTINGS_TEXTS.retention })
+    .int(SETTINGS_TEXTS.retention)
+    .min(MIN_RETENTION_DAYS, SETTINGS_TEXTS.retention)
+    .max(MAX_RETENTION_DAYS, SETTINGS_TEXTS.retention),
   enable_break_time: z.boolean(),
   enable_dinas_luar: z.boolean(),
   enable_timesheet: z.boolean(),
@@ -87,6 +94,7 @@ export async function readSettings(db: Kysely<Database>, tenantId: number): Prom
     require_face_recognition: row.require_face_recognition === 1,
     face_match_threshold: Number(row.face_match_threshold),
     fine_per_minute_late: row.fine_per_minute_late,
+    photo_retention_days: row.photo_retention_days,
     enable_break_time: row.enable_break_time === 1,
     enable_dinas_luar: row.enable_dinas_luar === 1,
     enable_timesheet: row.enable_timesheet === 1,
@@ -124,6 +132,7 @@ export async function saveSettings(
         require_face_recognition: flag(input.require_face_recognition),
         face_match_threshold: input.face_match_threshold,
         fine_per_minute_late: input.fine_per_minute_late,
+        photo_retention_days: input.photo_retention_days,
         enable_break_time: flag(input.enable_break_time),
         enable_dinas_luar: flag(input.enable_dinas_luar),
         enable_timesheet: flag(input.enable_timesheet),

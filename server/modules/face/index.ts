@@ -2,6 +2,7 @@
 export { parseDescriptor, wireDescriptor } from './faceRules.ts';
 export { forgetFace, removeForgottenPhotos } from './forget.ts';
 export { duplicateOfRegistration } from './repo.ts';
+export { MAX_RETENTION_DAYS, MIN_RETENTION_DAYS, removeExpiredPhotos } from './retention.ts';
 export { decideFaceRegistration } from './service.ts';
 export type { FaceDecision } from './service.ts';
 export type { FacePurpose, FaceVerifier } from './verifier.ts';
