@@ -65,7 +65,14 @@ export default function SettingsPage() {
 
   const set = (change: Partial<SettingsForm>) => form && setForm({ ...form, ...change });
   const text = (
-    key: 'name' | 'support_email' | 'support_phone' | 'face_match_threshold' | 'fine_per_minute_late',
+    key:
+      | 'name'
+      | 'support_email'
+      | 'support_phone'
+      | 'face_match_threshold'
+      | 'fine_per_minute_late'
+      | 'reminder_before_minutes'
+      | 'reminder_late_minutes',
     label: string,
     extra: object = {},
   ) =>
@@ -144,6 +151,13 @@ export default function SettingsPage() {
             {text('fine_per_minute_late', 'Denda per menit terlambat (Rp)', { inputMode: 'numeric' })}
             {check('enable_break_time', 'Istirahat dicatat')}
             {check('enable_dinas_luar', 'Dinas luar diizinkan')}
+          </fieldset>
+          <fieldset className="grid gap-3 md:grid-cols-3">
+            <legend className="mb-2 text-lg font-bold text-gray-900">Pengingat absen</legend>
+            {text('reminder_before_minutes', 'Menit sebelum shift dimulai', { inputMode: 'numeric' })}
+            {text('reminder_late_minutes', 'Menit setelah shift dimulai (belum absen)', {
+              inputMode: 'numeric',
+            })}
           </fieldset>
           <fieldset className="grid gap-3 md:grid-cols-3">
             <legend className="mb-2 text-lg font-bold text-gray-900">Timesheet</legend>

@@ -117,6 +117,8 @@ describe('the company settings form', () => {
     enable_dinas_luar: true,
     enable_timesheet: false,
     timesheet_attachment_policy: 'optional',
+    reminder_before_minutes: 15,
+    reminder_late_minutes: 15,
     version: '2027-01-04T00:00:00.000Z',
   });
 
@@ -125,6 +127,8 @@ describe('the company settings form', () => {
     ['a threshold below 1', { face_match_threshold: '0,5' }, SETTINGS_FORM_TEXTS.threshold],
     ['a foreign support phone', { support_phone: '+1 202 555 0100' }, SETTINGS_FORM_TEXTS.phone],
     ['no name', { name: '' }, SETTINGS_FORM_TEXTS.name],
+    ['reminder minutes that are not whole', { reminder_before_minutes: '7,5' }, SETTINGS_FORM_TEXTS.reminder],
+    ['reminder minutes past four hours', { reminder_late_minutes: '300' }, SETTINGS_FORM_TEXTS.reminder],
   ])('refuses %s', (_, change, text) => {
     expect(settingsRecord({ ...form, ...change })).toBe(text);
   });

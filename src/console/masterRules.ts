@@ -287,6 +287,8 @@ export interface SettingsForm {
   enable_dinas_luar: boolean;
   enable_timesheet: boolean;
   timesheet_attachment_policy: string;
+  reminder_before_minutes: string;
+  reminder_late_minutes: string;
 }
 
 export const SETTINGS_FORM_TEXTS = {
@@ -294,7 +296,16 @@ export const SETTINGS_FORM_TEXTS = {
   phone: 'Nomor telepon dukungan harus nomor Indonesia (08… atau +62…).',
   threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
   fine: 'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
+  reminder: 'Menit pengingat harus bilangan bulat 0–240.',
 } as const;
+
+/** Whole minutes 0–240 as typed, or undefined. */
+function reminderMinutes(text: string): number | undefined {
+  const value = text.trim();
+  if (!/^\d{1,3}$/.test(value)) return undefined;
+  const minutes = Number(value);
+  return minutes <= 240 ? minutes : undefined;
+}
 
 export function settingsToForm(settings: CompanySettings): SettingsForm {
   return {
@@ -308,6 +319,8 @@ export function settingsToForm(settings: CompanySettings): SettingsForm {
     enable_dinas_luar: settings.enable_dinas_luar,
     enable_timesheet: settings.enable_timesheet,
     timesheet_attachment_policy: settings.timesheet_attachment_policy,
+    reminder_before_minutes: String(settings.reminder_before_minutes),
+    reminder_late_minutes: String(settings.reminder_late_minutes),
   };
 }
 
@@ -320,6 +333,9 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
   if (threshold === undefined || threshold < 1 || threshold > 20) return SETTINGS_FORM_TEXTS.threshold;
   const fine = rupiahValue(form.fine_per_minute_late);
   if (fine === undefined) return SETTINGS_FORM_TEXTS.fine;
+  const before = reminderMinutes(form.reminder_before_minutes);
+  const late = reminderMinutes(form.reminder_late_minutes);
+  if (before === undefined || late === undefined) return SETTINGS_FORM_TEXTS.reminder;
   return {
     name: form.name.trim(),
     support_email: form.support_email.trim() || null,
@@ -331,6 +347,8 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
     enable_dinas_luar: form.enable_dinas_luar,
     enable_timesheet: form.enable_timesheet,
     timesheet_attachment_policy: form.timesheet_attachment_policy,
+    reminder_before_minutes: before,
+    reminder_late_minutes: late,
   };
 }
 

@@ -497,7 +497,12 @@ describe('company settings', () => {
     const admin = await adminOf(t);
     const read = (await admin.get<Record<string, unknown> & { version: string }>('/api/admin/settings')).body
       .data;
-    expect(read).toMatchObject({ require_face_recognition: true, fine_per_minute_late: 1000 });
+    expect(read).toMatchObject({
+      require_face_recognition: true,
+      fine_per_minute_late: 1000,
+      reminder_before_minutes: 15,
+      reminder_late_minutes: 15,
+    });
     const cases: [Record<string, unknown>, string][] = [
       [{ fine_per_minute_late: -5 }, 'Denda per menit'],
       [{ fine_per_minute_late: 2.5 }, 'Denda per menit'],
@@ -505,6 +510,8 @@ describe('company settings', () => {
       [{ timesheet_attachment_policy: 'always' }, 'Kebijakan foto'],
       [{ support_phone: '+1 202 555 0100' }, 'nomor Indonesia'],
       [{ name: ' ' }, 'Nama perusahaan'],
+      [{ reminder_before_minutes: -1 }, 'Menit pengingat'],
+      [{ reminder_late_minutes: 241 }, 'Menit pengingat'],
     ];
     for (const [change, text] of cases) {
       const answer = await admin.put('/api/admin/settings', { ...read, ...change });

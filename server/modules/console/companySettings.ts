@@ -17,6 +17,7 @@ export const SETTINGS_TEXTS = {
   threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
   fine: 'Denda per menit terlambat harus bilangan bulat 0–1.000.000 rupiah.',
   policy: 'Kebijakan foto timesheet harus none, optional atau required.',
+  reminder: 'Menit pengingat harus bilangan bulat 0–240.',
   stale: 'Pengaturan telah diubah oleh orang lain. Muat ulang lalu coba lagi.',
   saved: 'Pengaturan perusahaan disimpan.',
 } as const;
@@ -25,6 +26,12 @@ export const TIMESHEET_PHOTO_POLICIES = ['none', 'optional', 'required'] as cons
 
 /** The face model's distances are in units (7.5 by default); outside this range it accepts or refuses anyone. */
 export const FACE_THRESHOLD_RANGE = { min: 1, max: 20 } as const;
+
+const reminderMinutes = z
+  .number({ message: SETTINGS_TEXTS.reminder })
+  .int(SETTINGS_TEXTS.reminder)
+  .min(0, SETTINGS_TEXTS.reminder)
+  .max(240, SETTINGS_TEXTS.reminder);
 
 export const settingsInput = z.object({
   name: requiredText(SETTINGS_TEXTS.name).trim().min(1, SETTINGS_TEXTS.name).max(160),
@@ -68,6 +75,9 @@ export const settingsInput = z.object({
   enable_dinas_luar: z.boolean(),
   enable_timesheet: z.boolean(),
   timesheet_attachment_policy: z.enum(TIMESHEET_PHOTO_POLICIES, { message: SETTINGS_TEXTS.policy }),
+  /** The server's reminders: this long before a shift starts, and this long after it started. */
+  reminder_before_minutes: reminderMinutes,
+  reminder_late_minutes: reminderMinutes,
   /** The `updated_at` the editor read: a save based on an older read is refused. */
   version: z.string().max(40),
 });
@@ -92,6 +102,8 @@ export async function readSettings(db: Kysely<Database>, tenantId: number): Prom
     enable_timesheet: row.enable_timesheet === 1,
     timesheet_attachment_policy:
       row.timesheet_attachment_policy as SettingsInput['timesheet_attachment_policy'],
+    reminder_before_minutes: row.reminder_before_minutes,
+    reminder_late_minutes: row.reminder_late_minutes,
     version: row.updated_at,
   };
 }
@@ -128,6 +140,8 @@ export async function saveSettings(
         enable_dinas_luar: flag(input.enable_dinas_luar),
         enable_timesheet: flag(input.enable_timesheet),
         timesheet_attachment_policy: input.timesheet_attachment_policy,
+        reminder_before_minutes: input.reminder_before_minutes,
+        reminder_late_minutes: input.reminder_late_minutes,
         updated_at: version,
       })
       .where('id', '=', scope.tenantId)
