@@ -107,7 +107,7 @@ test('outside the radius: the button stays disabled until field duty has its pho
   const check = page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
   await expect(check.getByText('✗ Di Luar Radius Kantor')).toBeVisible();
   await expect(
-    check.getByText(/Jarak Anda 1001 meter dari kantor\. Batas radius: 150 meter\./),
+    check.getByText(/Jarak Anda 1\.001 meter dari kantor\. Batas radius: 150 meter\./),
   ).toBeVisible();
   await expect(check.getByRole('button', { name: 'Lanjutkan & Kunci Lokasi' })).toBeDisabled();
 

@@ -280,3 +280,48 @@ test('a supervisor stops one of their monthly task templates in the console', as
   await expect(page.getByText('Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.')).toBeVisible();
   await expect(row).toHaveCount(0);
 });
+
+test('a company holiday added in the console is a day the WFH calendar no longer offers', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  const today = jakartaDate(new Date());
+  const holiday = addDays(today, 2);
+  const dayButton = () =>
+    budiPage
+      .getByRole('group', { name: /^Kalender / })
+      .getByRole('button', { name: new RegExp(`^${Number(holiday.slice(8, 10))} `) });
+  const openCalendar = async () => {
+    await openTile(budiPage, 'WFH');
+    await expect(budiPage.getByRole('heading', { name: 'Pengajuan WFH' })).toBeVisible();
+    if (holiday.slice(0, 7) !== today.slice(0, 7))
+      await budiPage.getByRole('button', { name: 'Bulan berikutnya' }).click();
+  };
+  await budiPage.goto('/');
+  await openCalendar();
+  await expect(dayButton()).toBeEnabled();
+
+  await signInToConsole(page, demoUsers.admin.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Hari Libur' })
+    .click();
+  await page.getByLabel('Tahun', { exact: true }).fill(holiday.slice(0, 4));
+  await page.getByLabel('Tanggal', { exact: true }).fill(holiday);
+  await page.getByLabel('Nama hari libur').fill('Hari Keluarga Tevanta');
+  await page.getByRole('button', { name: 'Tambah Hari Libur' }).click();
+  await expect(page.getByText('Hari libur ditambahkan.')).toBeVisible();
+  await expect(page.getByRole('row', { name: /Hari Keluarga Tevanta/ })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  await budiPage.getByRole('button', { name: 'Kembali' }).click();
+  await openCalendar();
+  await expect(dayButton()).toBeDisabled();
+  expect(phoneErrors).toEqual([]);
+  await phone.close();
+});

@@ -20,6 +20,7 @@ import {
   workingDay,
 } from './fixtures.ts';
 import { apiHeaders, setClocks, todayOnServer } from './attendanceSteps.ts';
+import { dayText } from '../shared/calendarNames.ts';
 
 const DAY = workingDay();
 const NEXT = (() => {
@@ -183,7 +184,7 @@ test('a late punch corrected on the phone and approved in the console loses its 
   await page.getByLabel('Kata Sandi').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByLabel('Jenis pengajuan').selectOption({ label: 'Koreksi absensi' });
-  const row = page.getByRole('row').filter({ hasText: `Koreksi absen masuk ${DAY}` });
+  const row = page.getByRole('row').filter({ hasText: `Koreksi absen masuk ${dayText(DAY)}` });
   await expect(row.getByRole('rowheader', { name: /Budi Santoso/ })).toBeVisible();
   await row.getByRole('button', { name: /^Detail/ }).click();
   await expect(page.getByText('08:47 WIB')).toBeVisible();

@@ -11,6 +11,10 @@ export const LEAVE_TYPE_LABELS = {
 
 export type LeaveTypeCode = keyof typeof LEAVE_TYPE_LABELS;
 
+export function isLeaveTypeCode(code: string | null | undefined): code is LeaveTypeCode {
+  return typeof code === 'string' && Object.hasOwn(LEAVE_TYPE_LABELS, code);
+}
+
 /** The label of a stored leave code; an unknown one is plain "Izin". */
 export function leaveTypeLabel(code: string): string {
   return Object.hasOwn(LEAVE_TYPE_LABELS, code) ? LEAVE_TYPE_LABELS[code as LeaveTypeCode] : 'Izin';

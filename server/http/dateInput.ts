@@ -1,3 +1,4 @@
+import type { RefusalCode } from '../../shared/refusalCodes.ts';
 import { z } from 'zod';
 import { isCalendarDate } from '../domain/workingDays.ts';
 import { unprocessable } from './envelope.ts';
@@ -34,6 +35,6 @@ export function daysInRange(start: string, end: string): number {
 }
 
 /** Refuses a range longer than `MAX_RANGE_DAYS` with `code`. */
-export function refuseLongRange(start: string, end: string, code: string): void {
+export function refuseLongRange(start: string, end: string, code: RefusalCode): void {
   if (daysInRange(start, end) > MAX_RANGE_DAYS) throw unprocessable(RANGE_TOO_LONG, code);
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import type { Envelope } from '../../shared/envelope.ts';
+import type { RefusalCode } from '../../shared/refusalCodes.ts';
 
 export type { Envelope };
 
@@ -11,13 +12,13 @@ export function ok<T>(data?: T, message?: string): Envelope<T> {
   return answer;
 }
 
-export function failure(message: string, code?: string): Envelope<never> {
+export function failure(message: string, code?: RefusalCode): Envelope<never> {
   return code === undefined ? { success: false, message } : { success: false, message, code };
 }
 
 export interface HttpErrorOptions {
-  /** Stable snake_case reason answered as `code` beside the message. */
-  code?: string;
+  /** Stable snake_case reason answered as `code` beside the message; every one is listed in shared/. */
+  code?: RefusalCode;
   data?: unknown;
 }
 
@@ -27,7 +28,7 @@ export interface HttpErrorOptions {
  */
 export class HttpError extends Error {
   readonly status: number;
-  readonly code?: string;
+  readonly code?: RefusalCode;
   readonly data?: unknown;
 
   constructor(status: number, message: string, options: HttpErrorOptions = {}) {
@@ -44,7 +45,7 @@ export const notFound = (what = 'Data') =>
   new HttpError(404, `${what} tidak ditemukan.`, { code: 'not_found' });
 export const forbidden = (message = 'Anda tidak memiliki akses untuk tindakan ini.') =>
   new HttpError(403, message, { code: 'forbidden' });
-export const unprocessable = (message: string, code = 'invalid_input') =>
+export const unprocessable = (message: string, code: RefusalCode = 'invalid_input') =>
   new HttpError(422, message, { code });
 
 function fieldLabel(path: readonly PropertyKey[]): string {

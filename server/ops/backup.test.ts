@@ -151,10 +151,16 @@ describe.runIf(testPostgresUrl())('a backup of PostgreSQL', () => {
     const folder = path.join(t.dir, 'backup');
     const summary = await createBackup(t.config, folder);
     expect(summary.engine).toBe('postgres');
+    const before = await t.db
+      .selectFrom('attendances')
+      .select(['id', 'photo_in_path'])
+      .orderBy('id')
+      .execute();
     await t.db.deleteFrom('attendances').execute();
     await restoreBackup(t.config, folder);
-    const rows = await t.db.selectFrom('attendances').select(['id', 'photo_in_path']).execute();
-    expect(rows).toHaveLength(1);
-    expect(existsSync(path.join(t.config.storageDir, String(rows[0].photo_in_path)))).toBe(true);
+    const rows = await t.db.selectFrom('attendances').select(['id', 'photo_in_path']).orderBy('id').execute();
+    expect(rows).toEqual(before);
+    const today = rows.at(-1);
+    expect(existsSync(path.join(t.config.storageDir, String(today?.photo_in_path)))).toBe(true);
   }, 60_000);
 });

@@ -4,11 +4,12 @@ import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { startChildServer } from '../test/childServer.ts';
+import { testPostgresUrl } from '../test/testDatabase.ts';
 import { clockIn, removeRushFolders, rushDatabase, type Outcome } from '../test/rush.ts';
 
 afterEach(removeRushFolders);
 
-describe('a stop in the middle of a clock-in rush', () => {
+describe.skipIf(testPostgresUrl())('a stop in the middle of a clock-in rush', () => {
   it('stores every acknowledged clock-in with its photo and leaves no request hanging', async () => {
     const { env, users } = await rushDatabase(400);
     const server = await startChildServer({ ...env, TEVANTA_SHUTDOWN_SECONDS: '10' });

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startChildServer } from '../test/childServer.ts';
+import { testPostgresUrl } from '../test/testDatabase.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the start-up banner of a development server', () => {
+describe.skipIf(testPostgresUrl())('the start-up banner of a development server', () => {
   it('warns of demo accounts reachable from the network and lists what production would refuse', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tevanta-banner-'));
     dirs.push(dir);

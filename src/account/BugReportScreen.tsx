@@ -1,12 +1,13 @@
 // Sending a problem report with the device's facts; never queued: without network it is sent later.
 
+import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { useId, useState, type FormEvent } from 'react';
 import { Camera } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { useAction } from '../core/screen/useAction';
 import { getDeviceUuid } from '../core/api/deviceUuid';
 import type { ShowToast } from '../core/store/useAppStore';
-import { MB, readFileAsDataUrl } from '../platform/files';
+import { readFileAsDataUrl } from '../platform/files';
 import { userAgent, viewSize } from '../platform/shell';
 import { FilePickButton } from '../ui/FilePickButton';
 import { AccountHeader } from './AccountParts';
@@ -18,7 +19,7 @@ export interface BugReportScreenProps {
   showToast: ShowToast;
 }
 
-export const SCREENSHOT_MAX_BYTES = 5 * MB;
+export const SCREENSHOT_MAX_BYTES = UPLOAD_LIMITS.bugScreenshot.maxBytes;
 
 const fieldClass =
   'w-full rounded-xl border border-gray-300 bg-white p-3 text-sm text-gray-900 placeholder:text-gray-500 focus:border-emerald-600 focus:outline-none';

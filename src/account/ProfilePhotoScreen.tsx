@@ -1,12 +1,13 @@
 // Choosing and uploading a new profile photo; the file goes up unchanged.
 
+import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { useState } from 'react';
 import { ImagePlus } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
-import { MB, readFileAsDataUrl } from '../platform/files';
+import { readFileAsDataUrl } from '../platform/files';
 import { FilePickButton } from '../ui/FilePickButton';
 import { AccountHeader, avatarUrl } from './AccountParts';
 
@@ -18,7 +19,7 @@ export interface ProfilePhotoScreenProps {
   showToast: ShowToast;
 }
 
-export const PROFILE_PHOTO_MAX_BYTES = 2 * MB;
+export const PROFILE_PHOTO_MAX_BYTES = UPLOAD_LIMITS.profilePhoto.maxBytes;
 
 export const PHOTO_TEXTS = {
   tooLarge: 'Ukuran foto terlalu besar! Maksimal 2MB.',

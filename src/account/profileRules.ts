@@ -1,7 +1,7 @@
 // The profile and settings tabs' figures and labels, from the records the main screen hands them.
 
 import type { AttendanceRecord, LeaveRequest } from '../core/records';
-import { MONTH_SHORT_NAMES } from '../core/format/format';
+import { MONTH_SHORT_NAMES, localDateKey } from '../core/format/format';
 import type { EmployeeScheduleEntry, UserProfile, WorkScheduleTemplate } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
 
@@ -110,6 +110,6 @@ export function datedScheduleLines(
 
 /** The name of the employee's data file, by the day it was made. */
 export function myDataFileName(now: Date): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(now);
+  const day = localDateKey(now) ?? '';
   return `data-saya-tevanta-${day}.json`;
 }

@@ -2,20 +2,21 @@
 // search), the open conversation (read every few seconds, answers for a conversation already
 // left dropped), and the outbox of this device's messages until the back end has stored them.
 
+import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiService } from '../core/api/ApiService';
 import { settle } from '../core/screen/outcome';
 import { useLoad } from '../core/screen/useLoad';
 import type { ShowToast } from '../core/store/useAppStore';
-import { MB, readPickedFile } from '../platform/files';
+import { readPickedFile } from '../platform/files';
 import { pendingMessages, subscribePending, updatePending } from './chatOutbox';
 import { canSend, conversationItems } from './chatRules';
 import type { ChatContact, ChatMessage, PendingMessage } from './types';
 
 export const CHAT_POLL_MS = 4000;
 export const SEARCH_DEBOUNCE_MS = 300;
-const MAX_PICTURE_BYTES = 10 * MB;
-const ACCEPTED = ['jpeg', 'png', 'webp'] as const;
+const MAX_PICTURE_BYTES = UPLOAD_LIMITS.chatImage.maxBytes;
+const ACCEPTED = UPLOAD_LIMITS.chatImage.accept;
 
 export function useChat(token: string, selfId: number | undefined, showToast: ShowToast) {
   const [search, setSearch] = useState('');

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import BoardPage, { BOARD_REFRESH_MS } from './BoardPage';
@@ -56,6 +56,45 @@ describe('BoardPage', () => {
     expect(updated.closest('tr')).toHaveTextContent('08:12');
     expect(updated.closest('tr')).toHaveTextContent('35 m');
     expect(answers).toBe(2);
+  });
+
+  it('looks at a past day without refreshing it, and narrows the people to a search', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const asked: (string | null)[] = [];
+    const siti: BoardPerson = { ...budi, id: 4, name: 'Siti Rahmawati', nik: 'EMP002' };
+    server.use(
+      http.get('*/api/admin/board', ({ request }) => {
+        const date = new URL(request.url).searchParams.get('date');
+        asked.push(date);
+        const people = date ? [{ ...budi, status: 'in', clock_in: '07:58:00' }, siti] : [budi, siti];
+        return HttpResponse.json({
+          success: true,
+          data: { date: date ?? '2026-12-24', offices: [], people },
+        });
+      }),
+    );
+    render(<BoardPage />);
+    await screen.findByRole('table', { name: /Kantor Pusat/ });
+    fireEvent.change(screen.getByLabelText('Tanggal'), { target: { value: '2026-12-22' } });
+    expect(
+      await screen.findByRole('heading', { name: 'Papan Selasa, 22 Desember 2026' }),
+    ).toBeInTheDocument();
+    const table = await screen.findByRole('table', { name: /Kantor Pusat/ });
+    expect(await within(table).findByText('07:58 WIB')).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BOARD_REFRESH_MS * 2);
+    });
+    expect(asked).toEqual([null, '2026-12-22']);
+
+    fireEvent.change(screen.getByLabelText('Cari karyawan'), { target: { value: ' emp002 ' } });
+    expect(
+      within(screen.getByRole('table', { name: /Kantor Pusat/ })).queryByText('Budi Santoso'),
+    ).toBeNull();
+    expect(screen.getByRole('table', { name: /Kantor Pusat/ })).toHaveTextContent('Siti Rahmawati');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali ke Hari Ini' }));
+    expect(await screen.findByRole('heading', { name: 'Papan Hari Ini' })).toBeInTheDocument();
+    expect(asked.at(-1)).toBeNull();
   });
 
   it('marks a field-duty row with its distance in Indonesian figures and what the supervisor must check', async () => {

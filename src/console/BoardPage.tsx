@@ -1,10 +1,17 @@
-// Today's attendance per branch, refreshed by itself every half minute.
+// Today's attendance per branch, refreshed by itself every half minute; or a past day, as it ended.
+// A search narrows it to the people whose name or NIK matches.
 import { TriangleAlert } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { consoleApi, consoleErrorText } from './consoleApi';
-import { BOARD_STATUSES, BOARD_STATUS_LABELS, BOARD_STATUS_TONES, groupByBranch } from './consoleRules';
+import {
+  BOARD_STATUSES,
+  BOARD_STATUS_LABELS,
+  BOARD_STATUS_TONES,
+  groupByBranch,
+  searchPeople,
+} from './consoleRules';
 import type { BoardAnswer } from './consoleTypes';
 import { formatNumberId } from '../core/format/numbers';
 
@@ -15,29 +22,39 @@ const PositionMap = lazy(() => import('./PositionMap'));
 export const BOARD_REFRESH_MS = 30_000;
 
 export default function BoardPage() {
+  const dateId = useId();
+  const searchId = useId();
   const [board, setBoard] = useState<BoardAnswer | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  /** Empty: today, refreshed; a date: that past day. */
+  const [day, setDay] = useState('');
+  const [search, setSearch] = useState('');
 
   const load = useCallback(async () => {
     try {
-      setBoard(await consoleApi.board());
+      const answer = await consoleApi.board(day || undefined);
+      // A later choice of day may have answered first; only the board of the chosen day stays.
+      setBoard((shown) => (day && answer.date !== day ? shown : answer));
       setUpdatedAt(new Date());
       setProblem(null);
     } catch (error) {
       setProblem(consoleErrorText(error));
     }
-  }, []);
+  }, [day]);
 
   useEffect(() => {
+    setBoard(null);
     void load();
+    if (day) return undefined;
     const timer = setInterval(() => void load(), BOARD_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [load]);
+  }, [load, day]);
 
-  const grouped = useMemo(() => (board ? groupByBranch(board.people) : null), [board]);
+  const shownPeople = useMemo(() => searchPeople(board?.people ?? [], search), [board, search]);
+  const grouped = useMemo(() => (board ? groupByBranch(shownPeople) : null), [board, shownPeople]);
   const markers = useMemo(() => {
-    const people = (board?.people ?? []).flatMap((person) =>
+    const people = shownPeople.flatMap((person) =>
       person.position
         ? [
             {
@@ -56,19 +73,56 @@ export default function BoardPage() {
       look: 'office' as const,
     }));
     return [...offices, ...people];
-  }, [board]);
+  }, [board, shownPeople]);
 
   return (
     <section aria-labelledby="board-title" className="space-y-4">
       <div className="flex flex-wrap items-baseline justify-between gap-2">
         <h1 id="board-title" className="text-2xl font-bold text-gray-900">
-          Papan Hari Ini
+          {day ? `Papan ${formatBoardDay(day)}` : 'Papan Hari Ini'}
         </h1>
         <p className="text-sm text-gray-700" aria-live="polite">
-          {updatedAt
+          {updatedAt && !day
             ? `Diperbarui ${updatedAt.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit' })} · otomatis setiap 30 detik`
             : ''}
         </p>
+      </div>
+      <div className="flex flex-wrap items-end gap-4 rounded-xl bg-white p-4 shadow-sm">
+        <div className="space-y-1">
+          <label htmlFor={dateId} className="block text-sm font-semibold text-gray-800">
+            Tanggal
+          </label>
+          <input
+            id={dateId}
+            type="date"
+            value={day}
+            max={board && !day ? board.date : undefined}
+            onChange={(event) => setDay(event.target.value)}
+            className="min-h-11 rounded-lg border border-gray-400 px-3"
+          />
+        </div>
+        {day ? (
+          <button
+            type="button"
+            onClick={() => setDay('')}
+            className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50"
+          >
+            Kembali ke Hari Ini
+          </button>
+        ) : null}
+        <div className="min-w-56 flex-1 space-y-1">
+          <label htmlFor={searchId} className="block text-sm font-semibold text-gray-800">
+            Cari karyawan
+          </label>
+          <input
+            id={searchId}
+            type="search"
+            value={search}
+            placeholder="Nama atau NIK"
+            onChange={(event) => setSearch(event.target.value)}
+            className="min-h-11 w-full rounded-lg border border-gray-400 px-3"
+          />
+        </div>
       </div>
       {problem && (
         <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
@@ -171,4 +225,16 @@ export default function BoardPage() {
       )}
     </section>
   );
+}
+
+/** "Senin, 4 Januari 2027" for a board's day. */
+function formatBoardDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date)).toLocaleDateString('id-ID', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }

@@ -21,6 +21,7 @@ const BranchesPage = lazy(() => import('./BranchesPage'));
 const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
+const HolidaysPage = lazy(() => import('./HolidaysPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
@@ -32,6 +33,7 @@ type PageId =
   | 'branches'
   | 'announcements'
   | 'templates'
+  | 'holidays'
   | 'settings'
   | 'export'
   | 'audit'
@@ -48,6 +50,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
       ? [
           { id: 'import' as const, label: 'Impor Karyawan' },
           { id: 'branches' as const, label: 'Cabang' },
+          { id: 'holidays' as const, label: 'Hari Libur' },
           { id: 'announcements' as const, label: 'Pengumuman' },
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
@@ -163,6 +166,7 @@ export function ConsoleApp() {
           {page === 'settings' && canEdit && <SettingsPage />}
           {page === 'announcements' && canEdit && <AnnouncementsPage />}
           {page === 'templates' && <TaskTemplatesPage />}
+          {page === 'holidays' && canEdit && <HolidaysPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
           {page === 'mail' && <MailDeliveriesPage />}

@@ -1,4 +1,5 @@
-// The month's attendance per employee, previewed, and downloaded as CSV or XLSX for payroll.
+// The month's attendance per employee, previewed, and downloaded for payroll: per person as CSV or
+// XLSX (with a sheet of every day), or per person and day as CSV.
 import { useCallback, useEffect, useId, useState } from 'react';
 import { formatRupiah } from '../core/format/format';
 import { saveBlob } from '../platform/files';
@@ -15,7 +16,7 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
   const [month, setMonth] = useState(() => monthKey(new Date()));
   const [rows, setRows] = useState<MonthRow[] | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  const [downloading, setDownloading] = useState<'csv' | 'xlsx' | PayrollFile | null>(null);
+  const [downloading, setDownloading] = useState<'csv' | 'daily' | 'xlsx' | PayrollFile | null>(null);
 
   const load = useCallback(async () => {
     if (!/^\d{4}-\d{2}$/.test(month)) return;
@@ -32,11 +33,14 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
     void load();
   }, [load]);
 
-  const download = async (format: 'csv' | 'xlsx') => {
+  const download = async (format: 'csv' | 'daily' | 'xlsx') => {
     setDownloading(format);
     setProblem(null);
     try {
-      const file = await consoleApi.exportFile(month, format);
+      const file =
+        format === 'daily'
+          ? await consoleApi.exportFile(month, 'csv', 'daily')
+          : await consoleApi.exportFile(month, format);
       saveBlob(file.blob, file.name);
     } catch (error) {
       setProblem(consoleErrorText(error));
@@ -83,6 +87,14 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
           className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
         >
           {downloading === 'csv' ? 'Mengunduh...' : 'Unduh CSV'}
+        </button>
+        <button
+          type="button"
+          disabled={downloading !== null || !rows}
+          onClick={() => void download('daily')}
+          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+        >
+          {downloading === 'daily' ? 'Mengunduh...' : 'Unduh Rincian Harian (CSV)'}
         </button>
         <button
           type="button"
@@ -157,6 +169,12 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
                 <th scope="col" className="px-4 py-3 text-right">
                   Jam kerja
                 </th>
+                <th scope="col" className="px-4 py-3 text-right">
+                  Hari tidak hadir
+                </th>
+                <th scope="col" className="px-4 py-3 text-right">
+                  Hari pulang cepat
+                </th>
               </tr>
             </thead>
             <tbody>
@@ -174,6 +192,8 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
                   <td className="px-4 py-2 text-right">{row.overtime_hours.toLocaleString('id-ID')}</td>
                   <td className="px-4 py-2 text-right">{row.points}</td>
                   <td className="px-4 py-2 text-right">{(row.work_hours ?? 0).toLocaleString('id-ID')}</td>
+                  <td className="px-4 py-2 text-right">{row.absent_days ?? 0}</td>
+                  <td className="px-4 py-2 text-right">{row.early_leave_days ?? 0}</td>
                 </tr>
               ))}
             </tbody>

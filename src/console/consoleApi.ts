@@ -140,7 +140,9 @@ export const consoleApi = {
         json: { reason },
       })
     ).message,
-  board: async () => (await consoleCall<BoardAnswer>('/admin/board')).data,
+  /** Today's board, or that of a past day ('YYYY-MM-DD'). */
+  board: async (date?: string) =>
+    (await consoleCall<BoardAnswer>(`/admin/board${date ? `?date=${encodeURIComponent(date)}` : ''}`)).data,
   month: async (month: string) =>
     (await consoleCall<MonthRow[]>(`/admin/export?month=${encodeURIComponent(month)}`)).data,
   audit: async (filter: AuditFilter = {}) => {
@@ -157,8 +159,12 @@ export const consoleApi = {
     (await consoleCall(`/admin/employees/${userId}/invitation`, { method: 'POST', json: {} })).message,
   auditKinds: async () => (await consoleCall<{ kind: string; label: string }[]>('/admin/audit-kinds')).data,
   /** The month's attendance file. */
-  exportFile: (month: string, format: 'csv' | 'xlsx') =>
-    fileOf(`/admin/export?month=${encodeURIComponent(month)}&format=${format}`, `absensi-${month}.${format}`),
+  /** The month per person (CSV or XLSX, whose second sheet has every day), or per person and day (CSV). */
+  exportFile: (month: string, format: 'csv' | 'xlsx', detail: 'summary' | 'daily' = 'summary') =>
+    fileOf(
+      `/admin/export?month=${encodeURIComponent(month)}&format=${format}${detail === 'daily' ? '&detail=daily' : ''}`,
+      `absensi-${detail === 'daily' ? 'harian-' : ''}${month}.${format}`,
+    ),
   /** Everyone's payslips of the month (PDF) or the month's payroll summary (XLSX); administrators only. */
   payrollFile: (month: string, file: 'payslips.pdf' | 'summary.xlsx') =>
     fileOf(`/admin/payrolls/${encodeURIComponent(month)}/${file}`, `gaji-${month}-${file}`),

@@ -112,3 +112,17 @@ export function pointsValue(text: string | undefined): number | null {
   const points = Number(value);
   return points <= 100_000 ? points : null;
 }
+
+/** The people whose name or NIK holds the search text (case and spacing ignored); all without one. */
+export function searchPeople<T extends { name: string; nik: string }>(
+  people: readonly T[],
+  search: string,
+): T[] {
+  const wanted = search.trim().toLocaleLowerCase('id-ID').replace(/\s+/g, ' ');
+  if (!wanted) return [...people];
+  return people.filter(
+    (person) =>
+      person.name.toLocaleLowerCase('id-ID').includes(wanted) ||
+      person.nik.toLocaleLowerCase('id-ID').includes(wanted),
+  );
+}

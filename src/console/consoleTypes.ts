@@ -13,26 +13,7 @@ export interface Employee {
   nik: string;
 }
 
-export interface ApprovalItem {
-  kind: string;
-  id: string;
-  user: { id: number; name: string; nik: string | null };
-  submitted_at: string;
-  title: string;
-  details: { label: string; value: string }[];
-  photos: { label: string; url: string }[];
-  attachments: { label: string; url: string }[];
-  position: { latitude: number; longitude: number } | null;
-  reason_required: boolean;
-  points_allowed: boolean;
-  /** A warning to confirm before approving (a face matching a colleague's). */
-  confirmation?: string;
-}
-
-export interface ApprovalsAnswer {
-  kinds: { kind: string; label: string }[];
-  items: ApprovalItem[];
-}
+export type { ApprovalItem, ApprovalsAnswer } from '../../shared/consoleAnswers';
 
 export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
 
@@ -77,6 +58,10 @@ export interface MonthRow {
   leave_days: number;
   overtime_hours: number;
   points: number;
+  /** Working days up to today with no attendance and no approved leave. */
+  absent_days?: number;
+  /** Days clocked out before the end of the hours. */
+  early_leave_days?: number;
 }
 
 export interface AuditRow {

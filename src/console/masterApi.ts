@@ -5,6 +5,7 @@ import { ConsoleApiError, consoleCall, consoleSend } from './consoleApi';
 import type {
   Branch,
   BranchRecord,
+  CompanyHoliday,
   CompanySettings,
   ConsoleAnnouncement,
   CreatedEmployee,
@@ -126,6 +127,13 @@ export const masterApi = {
   taskTemplates: async () => (await consoleCall<TaskTemplate[]>('/admin/task-templates')).data,
   stopTaskTemplate: async (id: number) =>
     (await consoleCall(`/admin/task-templates/${id}/stop`, { method: 'POST', json: {} })).message,
+
+  holidays: async (year: number) =>
+    (await consoleCall<CompanyHoliday[]>(`/admin/holidays?year=${year}`)).data,
+  addHoliday: async (holiday: { date: string; name: string }) =>
+    (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
+  removeHoliday: async (id: number) =>
+    (await consoleCall(`/admin/holidays/${id}`, { method: 'DELETE' })).message,
 
   branches: async () => (await consoleCall<Branch[]>('/admin/branches')).data,
   createBranch: async (record: BranchRecord) =>

@@ -148,3 +148,10 @@ export interface TaskTemplate {
   since: string;
   creator: string;
 }
+
+export interface CompanyHoliday {
+  id: number;
+  date: string;
+  name: string;
+  description: string | null;
+}

@@ -116,7 +116,10 @@ export interface EmployeeTask {
   date?: string | null;
   month?: number | null;
   year?: number | null;
+  /** The employee's report of the work. */
   notes?: string | null;
+  /** The supervisor's evaluation, beside the report. */
+  review_notes?: string | null;
   photo_url?: string | null;
   photo?: string | null;
   assigned_by_user?: NamedRef | null;

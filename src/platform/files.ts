@@ -1,8 +1,16 @@
 // Reading picked files; the one place that knows how big a megabyte is and what a file really is.
 // A picked file is judged by its first bytes, not by its name or the type the picker reports, so
 // a renamed file is refused here just as the back end would refuse it.
+import {
+  FILE_KIND_HEAD_BYTES,
+  FILE_KIND_MEDIA_TYPES as MEDIA_TYPES,
+  sniffFileKind,
+  type FileKind,
+} from '../../shared/fileKinds';
 
-export const MB = 1024 * 1024;
+import { MB } from '../../shared/uploadLimits';
+
+export { MB };
 
 export function isWithinSize(file: File, maxMb: number): boolean {
   return file.size <= maxMb * MB;
@@ -20,26 +28,10 @@ export function readFileAsDataUrl(file: File): Promise<string> {
   });
 }
 
-export type PickedKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf';
+export type PickedKind = FileKind;
 
-const MEDIA_TYPES: Record<PickedKind, string> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-};
-
-/** The kind of a file by its leading bytes (never by its name or declared type). */
-export function sniffKind(bytes: Uint8Array): PickedKind | undefined {
-  const at = (offset: number, ...values: number[]) => values.every((v, i) => bytes[offset + i] === v);
-  if (bytes.length >= 3 && at(0, 0xff, 0xd8, 0xff)) return 'jpeg';
-  if (bytes.length >= 8 && at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
-  if (bytes.length >= 12 && at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
-  if (bytes.length >= 6 && at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif';
-  if (bytes.length >= 5 && at(0, 0x25, 0x50, 0x44, 0x46, 0x2d)) return 'pdf';
-  return undefined;
-}
+/** The kind of a file by its leading bytes (never by its name or declared type), as the server reads it. */
+export const sniffKind = sniffFileKind;
 
 export interface PickedFileRules {
   /** Largest accepted size in bytes (inclusive). */
@@ -94,7 +86,7 @@ export async function readPickedFile(file: File, rules: PickedFileRules): Promis
   if (!accepts(file, rules.accept)) return { ok: false, reason: 'wrong-type' };
   try {
     if (!rules.kinds) return { ok: true, file, dataUrl: await readFileAsDataUrl(file) };
-    const kind = sniffKind(await readHead(file, 16));
+    const kind = sniffFileKind(await readHead(file, FILE_KIND_HEAD_BYTES));
     if (!kind || !rules.kinds.includes(kind)) return { ok: false, reason: 'wrong-type' };
     const dataUrl = await readFileAsDataUrl(file);
     const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);

@@ -2,6 +2,7 @@
 // user's requests with the back end's decision. The list belongs to the main screen, which loads
 // it again when asked after a successful submission.
 
+import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { CalendarOff, Paperclip } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
@@ -10,7 +11,7 @@ import { useAction } from '../core/screen/useAction';
 import type { LeaveRequest } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
-import { MB, readPickedFile } from '../platform/files';
+import { readPickedFile } from '../platform/files';
 import { isSafeExternalUrl, openExternalUrl } from '../platform/shell';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -46,7 +47,10 @@ export interface LeaveScreenProps {
 
 type Tab = 'form' | 'history';
 
-const ATTACHMENT_RULE = { maxBytes: 2 * MB, kinds: ['jpeg', 'png', 'pdf'] as const };
+const ATTACHMENT_RULE = {
+  maxBytes: UPLOAD_LIMITS.leaveAttachment.maxBytes,
+  kinds: UPLOAD_LIMITS.leaveAttachment.accept,
+};
 
 export function LeaveScreen({
   token,

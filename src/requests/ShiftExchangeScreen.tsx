@@ -8,7 +8,7 @@ import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
 import { LoadFailed } from '../ui/LoadFailed';
-import { localDateKey } from '../core/format/format';
+import { formatZonedDate, localDateKey } from '../core/format/format';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { onNativeBackButton } from '../platform/backEvent';
@@ -45,12 +45,13 @@ export interface ShiftExchangeScreenProps {
 
 type Tab = 'form' | 'my-requests' | 'incoming';
 
-const createdFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'short' });
-const shiftDateFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
+const createdFormat: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+const shiftDateFormat: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
 
-function formatWith(format: Intl.DateTimeFormat, text: string): string {
-  const date = new Date(text.length === 10 ? `${text}T00:00:00` : text);
-  return Number.isNaN(date.getTime()) ? text : format.format(date);
+/** An instant as the employee's zone dates it; a bare date as written (noon UTC is that day in every zone here). */
+function formatWith(format: Intl.DateTimeFormatOptions, text: string): string {
+  const date = new Date(text.length === 10 ? `${text}T12:00:00Z` : text);
+  return Number.isNaN(date.getTime()) ? text : formatZonedDate(date, format);
 }
 
 export function ShiftExchangeScreen({

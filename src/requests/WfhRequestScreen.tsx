@@ -8,7 +8,7 @@ import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
 import { LoadFailed } from '../ui/LoadFailed';
 import type { Holiday, WfhRequest } from '../core/records';
-import { WEEKDAY_SHORT_NAMES } from '../core/format/format';
+import { WEEKDAY_SHORT_NAMES, displayZoneLabel, formatZonedDate } from '../core/format/format';
 import {
   dayKey,
   monthGrid,
@@ -50,18 +50,19 @@ type Tab = 'form' | 'history';
 const ARROW =
   'inline-flex h-11 w-11 items-center justify-center rounded-full text-gray-800 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600';
 
-const dateFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'short', year: 'numeric' });
-const decidedFormat = new Intl.DateTimeFormat('id-ID', {
+const dateFormat: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const decidedFormat: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   month: 'short',
   hour: '2-digit',
   minute: '2-digit',
   hourCycle: 'h23',
-});
+};
 
-function formatWith(format: Intl.DateTimeFormat, text: string, bareDate = false): string {
-  const date = new Date(bareDate && text.length === 10 ? `${text}T00:00:00` : text);
-  return Number.isNaN(date.getTime()) ? text : format.format(date);
+/** An instant as the employee's zone dates it; a bare date as written (noon UTC is that day in every zone here). */
+function formatWith(format: Intl.DateTimeFormatOptions, text: string, bareDate = false): string {
+  const date = new Date(bareDate && text.length === 10 ? `${text}T12:00:00Z` : text);
+  return Number.isNaN(date.getTime()) ? text : formatZonedDate(date, format);
 }
 
 export function WfhRequestScreen({ token, user, onBack, showToast, startTab }: WfhRequestScreenProps) {
@@ -286,7 +287,8 @@ export function WfhRequestScreen({ token, user, onBack, showToast, startTab }: W
                       </p>
                       {request.status === 'approved' && request.verified_at ? (
                         <p className="text-xs text-gray-700">
-                          Disetujui pada: {formatWith(decidedFormat, request.verified_at)}
+                          Disetujui pada: {formatWith(decidedFormat, request.verified_at)}{' '}
+                          {displayZoneLabel()}
                         </p>
                       ) : null}
                     </li>

@@ -1,5 +1,6 @@
 // The overtime screen's rules: who sees the approval tab, the form's checks in their order, the
 // picker values as the back end wants them, the points field, and the status and date texts.
+import { MB, UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { MONTH_SHORT_NAMES, formatZonedTime, zonedNow } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
@@ -17,7 +18,7 @@ export const OVERTIME_TEXTS = {
 } as const;
 
 /** The proof photo may be at most this many megabytes. */
-export const PROOF_PHOTO_MAX_MB = 2;
+export const PROOF_PHOTO_MAX_MB = UPLOAD_LIMITS.overtimeProof.maxBytes / MB;
 
 export function showsApprovalTab(user: UserProfile | undefined): boolean {
   return (user?.subordinates_count ?? 0) > 0;

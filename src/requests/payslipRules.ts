@@ -1,7 +1,7 @@
 // The payslip's texts beside its lines; the lines themselves are in shared/, where the PDF of the
 // same payslip reads them too.
 import { config } from '../config';
-import { MONTH_NAMES } from '../core/format/format';
+import { MONTH_NAMES, formatZonedDate } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { Payslip } from './claimRecords';
 
@@ -32,13 +32,13 @@ export function taxNote(payslip: Payslip): string {
   return '';
 }
 
-const paidDateFormat = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
-
 /** The footer banner of the detailed payslip. */
 export function paymentBanner(payslip: Payslip): string {
   if (payslip.status !== 'paid') return 'BELUM DIBAYAR';
   const paid = payslip.paid_at ? new Date(payslip.paid_at) : undefined;
-  return paid && !Number.isNaN(paid.getTime()) ? `LUNAS PADA ${paidDateFormat.format(paid)}` : 'LUNAS PADA ';
+  return paid && !Number.isNaN(paid.getTime())
+    ? `LUNAS PADA ${formatZonedDate(paid, { day: 'numeric', month: 'long', year: 'numeric' })}`
+    : 'LUNAS PADA ';
 }
 
 export function listBadge(payslip: Payslip): 'LUNAS' | 'PENDING' {

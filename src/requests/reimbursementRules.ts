@@ -1,8 +1,9 @@
 // The reimbursement screen's rules: the amount grouped while typed and read when sent, the form's
 // checks in their order, and the texts of a claim's status and date.
+import { MB, UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { claimAmountProblem, DEFAULT_CLAIM_MAXIMUM } from '../../shared/claimAmount';
 import { config } from '../config';
-import { MONTH_SHORT_NAMES, storageFileUrl } from '../core/format/format';
+import { MONTH_SHORT_NAMES, storageFileUrl, zonedNow } from '../core/format/format';
 import type { StatusTone } from '../ui/StatusBadge';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
@@ -15,7 +16,7 @@ export const REIMBURSEMENT_TEXTS = {
   submitted: 'Pengajuan Reimbursement berhasil dikirim!',
 } as const;
 
-export const RECEIPT_MAX_MB = 2;
+export const RECEIPT_MAX_MB = UPLOAD_LIMITS.reimbursementReceipt.maxBytes / MB;
 
 /** Rewrites the amount field after a change: digits grouped by points, one comma and its fraction. */
 export function groupAmount(text: string): string {
@@ -62,7 +63,8 @@ export function receiptUrl(value: string | null | undefined): string {
 export function claimDay(text: string): { day: string; month: string } {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return { day: '-', month: '' };
-  return { day: String(date.getDate()), month: MONTH_SHORT_NAMES[date.getMonth()] };
+  const [, month, day] = zonedNow(date).date.split('-').map(Number);
+  return { day: String(day), month: MONTH_SHORT_NAMES[month - 1] };
 }
 
 /** An absent or unreadable amount counts 0. */

@@ -41,6 +41,12 @@ export function TaskCard({ task, supervisorView, onReport, onVerify, onDelete, o
           <p className="italic">&quot;{task.notes}&quot;</p>
         </div>
       ) : null}
+      {task.review_notes ? (
+        <div className="mt-2 rounded-xl bg-amber-50 p-2 text-sm text-gray-800">
+          <p className="text-xs font-semibold text-gray-600">Catatan Supervisor:</p>
+          <p className="italic">&quot;{task.review_notes}&quot;</p>
+        </div>
+      ) : null}
       {photo ? (
         <div className="mt-2">
           <p className="text-xs font-semibold text-gray-600">Bukti Foto:</p>

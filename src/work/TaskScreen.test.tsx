@@ -37,6 +37,7 @@ const tasks: EmployeeTask[] = [
     month: 6,
     year: 2026,
     notes: 'Kerja bagus',
+    review_notes: 'Foto kurang terang',
     photo: 'tasks/bukti.jpg',
   },
   {
@@ -187,6 +188,7 @@ describe('TaskScreen, employee view', () => {
     expect(within(daily).getByRole('button', { name: 'Laporkan Selesai' })).toBeInTheDocument();
     expect(monthly).toHaveTextContent('Periode: Juni 2026');
     expect(monthly).toHaveTextContent('"Kerja bagus"');
+    expect(monthly).toHaveTextContent('Catatan Supervisor:"Foto kurang terang"');
     expect(monthly).toHaveTextContent('Terlaporkan');
     expect(within(monthly).queryByRole('button', { name: 'Laporkan Selesai' })).not.toBeInTheDocument();
     expect(screen.queryByText('Tampilan: Karyawan')).not.toBeInTheDocument();
@@ -397,13 +399,15 @@ describe('TaskScreen, supervisor view', () => {
     const dialog = screen.getByRole('dialog', { name: 'Verifikasi Penyelesaian Tugas' });
     expect(dialog).toHaveTextContent('"Beres"');
     expect(within(dialog).getByLabelText('Keputusan Verifikasi')).toHaveValue('verified');
-    expect(within(dialog).getByLabelText('Catatan Evaluasi / Verifikasi (Opsional)')).toHaveValue('Beres');
+    // The report is shown for reading; the evaluation is the supervisor's own text.
+    expect(within(dialog).getByLabelText('Catatan Evaluasi / Verifikasi (Opsional)')).toHaveValue('');
+    await ui.type(within(dialog).getByLabelText('Catatan Evaluasi / Verifikasi (Opsional)'), 'Bagus');
     await ui.click(within(dialog).getByRole('button', { name: 'Simpan Verifikasi' }));
     await waitFor(() =>
       expect(showToast).toHaveBeenLastCalledWith('Berhasil memperbarui status tugas!', 'success'),
     );
     expect(requests).toEqual([
-      { method: 'PUT', path: '/supervisor/tasks/3/status', body: { status: 'verified', notes: 'Beres' } },
+      { method: 'PUT', path: '/supervisor/tasks/3/status', body: { status: 'verified', notes: 'Bagus' } },
     ]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(onRefreshUserData).toHaveBeenCalled();

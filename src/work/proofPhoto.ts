@@ -1,9 +1,10 @@
+import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import type { ShowToast } from '../core/store/useAppStore';
-import { MB, readPickedFile } from '../platform/files';
+import { readPickedFile } from '../platform/files';
 
 export const PROOF_PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 
-export const PROOF_PHOTO_MAX_BYTES = 5 * MB;
+export const PROOF_PHOTO_MAX_BYTES = UPLOAD_LIMITS.timesheetProof.maxBytes;
 
 const PROBLEM_TEXTS = {
   'too-large': 'Ukuran file maksimal adalah 5MB.',

@@ -214,10 +214,14 @@ describe('verification presets', () => {
   it.each([
     [
       { status: 'completed', notes: 'Sudah' },
-      { status: 'verified', notes: 'Sudah' },
+      { status: 'verified', notes: '' },
     ],
     [
-      { status: 'failed', notes: null },
+      { status: 'completed', notes: 'Sudah', review_notes: 'Rapikan lagi' },
+      { status: 'verified', notes: 'Rapikan lagi' },
+    ],
+    [
+      { status: 'failed', review_notes: null },
       { status: 'failed', notes: '' },
     ],
     [{ status: 'pending' }, { status: 'pending', notes: '' }],

@@ -1,5 +1,6 @@
 // The rules of the task screen as pure functions: which tasks a list shows, what a card says, the
 // report's checks, and the supervisor's new-task form and verification presets.
+import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import {
   MONTH_NAMES,
   formatShortDate,
@@ -9,7 +10,6 @@ import {
   storageFileUrl,
 } from '../core/format/format';
 import { hasSubordinates, hasSupervisorRole, type UserProfile } from '../core/user/UserProfile';
-import { MB } from '../platform/files';
 import type { EmployeeTask, PointLog, TaskStatus } from './taskTypes';
 
 export type TaskTab = 'tasks' | 'master' | 'logs';
@@ -105,7 +105,7 @@ export function logMoment(createdAt: string): { time: string; day: string } {
 
 // --- reporting a task -------------------------------------------------------------------------
 
-export const REPORT_PHOTO_MAX_BYTES = 5 * MB;
+export const REPORT_PHOTO_MAX_BYTES = UPLOAD_LIMITS.taskPhoto.maxBytes;
 
 export const REPORT_TEXTS = {
   photoTooLarge: 'Ukuran file foto maksimal 5MB!',
@@ -210,9 +210,10 @@ export interface VerificationForm {
 export const VERIFICATION_DEFAULT: VerificationForm = { status: 'verified', notes: '' };
 
 /** A report waiting for a decision presets its approval; any other task keeps its own status. */
-export function verificationPreset(task: Pick<EmployeeTask, 'status' | 'notes'>): VerificationForm {
+export function verificationPreset(task: Pick<EmployeeTask, 'status' | 'review_notes'>): VerificationForm {
   const own = TASK_STATUSES.includes(task.status as TaskStatus) ? (task.status as TaskStatus) : 'pending';
-  return { status: task.status === 'completed' ? 'verified' : own, notes: task.notes ?? '' };
+  // The evaluation starts from the supervisor's last one, never from the employee's report.
+  return { status: task.status === 'completed' ? 'verified' : own, notes: task.review_notes ?? '' };
 }
 
 export const VERIFICATION_CHOICES: readonly { value: TaskStatus; label: string }[] = [

@@ -262,7 +262,10 @@ export interface TasksTable {
   date: string | null;
   month: number | null;
   year: number | null;
+  /** The employee's report of the work. */
   notes: string | null;
+  /** The supervisor's evaluation, kept apart from the report. */
+  review_notes: ColumnType<string | null, string | null | undefined, string | null>;
   photo_path: string | null;
   completed_at: string | null;
   verified_at: string | null;

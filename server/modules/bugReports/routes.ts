@@ -1,3 +1,4 @@
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
@@ -8,11 +9,7 @@ import { withStoredFiles } from '../../storage/storedFiles.ts';
 
 export const BUG_CATEGORIES = ['absensi', 'payroll', 'tugas', 'komunikasi', 'tampilan', 'lainnya'] as const;
 
-const SCREENSHOT_RULE: UploadRule = {
-  label: 'Screenshot',
-  accept: ['jpeg', 'png', 'webp', 'gif'],
-  maxBytes: 5 * MB,
-};
+const SCREENSHOT_RULE: UploadRule = { label: 'Screenshot', ...UPLOAD_LIMITS.bugScreenshot };
 
 const deviceText = z.string().max(200).optional().nullable();
 

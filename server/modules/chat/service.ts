@@ -1,20 +1,17 @@
 // Chat rules: who may talk to whom (active colleagues of the same company, never oneself), what a
 // message may hold, and the records the client reads.
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
-import { MB, uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
+import { uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import * as repo from './repo.ts';
 
 export const MAX_CHAT_TEXT = 1000;
 
-export const CHAT_IMAGE_RULE: UploadRule = {
-  label: 'Gambar',
-  accept: ['jpeg', 'png', 'webp'],
-  maxBytes: 10 * MB,
-};
+export const CHAT_IMAGE_RULE: UploadRule = { label: 'Gambar', ...UPLOAD_LIMITS.chatImage };
 
 /** What the contact row shows for a picture without text. */
 export const PICTURE_PREVIEW = '📷 Gambar';

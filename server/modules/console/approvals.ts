@@ -1,6 +1,7 @@
 // The approvals queue: one adapter per kind of request. An adapter lists what waits in the caller's
 // scope and decides an item by calling the same service function as the admin command and the
 // in-app supervisor screens. A new kind is one file in kinds/ and one line in the registry.
+import type { ApprovalItem, ApprovalPerson } from '../../../shared/consoleAnswers.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
 import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
 import { requirePersonInScope } from './scope.ts';
@@ -8,32 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import type { ConsoleScope } from './scope.ts';
 
-export interface ApprovalPerson {
-  id: number;
-  name: string;
-  nik: string | null;
-}
-
-export interface ApprovalItem {
-  kind: string;
-  /** Unique within its kind. */
-  id: string;
-  user: ApprovalPerson;
-  /** When it was sent, ISO UTC; the queue is newest first. */
-  submitted_at: string;
-  title: string;
-  /** Facts shown as label/value pairs, in order. */
-  details: { label: string; value: string }[];
-  photos: { label: string; url: string }[];
-  attachments: { label: string; url: string }[];
-  position: { latitude: number; longitude: number } | null;
-  /** Rejecting needs a reason. */
-  reason_required: boolean;
-  /** Approving may grant reward points (overtime). */
-  points_allowed: boolean;
-  /** A warning the approver must confirm before approving; approving without the confirmation is refused. */
-  confirmation?: string;
-}
+export type { ApprovalItem, ApprovalPerson } from '../../../shared/consoleAnswers.ts';
 
 export interface ApproveInput {
   /** Reward points where the kind grants them; ignored elsewhere. */

@@ -36,9 +36,13 @@ export interface BoardMark {
 
 export const NO_BRANCH = 'Tanpa cabang';
 
-export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
+/**
+ * The board of today, or of `date` (a past day): then everyone's day is that date, whatever their
+ * zone, and the board shows how the day ended.
+ */
+export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: string) {
   const now = ctx.clock.now();
-  const today = localDate(now, ctx.config.timeZone);
+  const today = date ?? localDate(now, ctx.config.timeZone);
   const people = await peopleInScope(ctx.db, scope)
     .leftJoin('branches', 'branches.id', 'users.branch_id')
     .select([
@@ -65,7 +69,9 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope) {
     .execute();
   if (ids.length === 0) return { date: today, offices, people: [] as BoardPerson[] };
   // Each person's "today" is their branch's: east of Jakarta the day starts an hour or two earlier.
-  const todayOf = new Map(people.map((p) => [p.id, localDate(now, p.branch_zone ?? ctx.config.timeZone)]));
+  const todayOf = new Map(
+    people.map((p) => [p.id, date ?? localDate(now, p.branch_zone ?? ctx.config.timeZone)]),
+  );
   const days = [...new Set(todayOf.values())];
   const ofToday = (row: { user_id: number; date: string }) => todayOf.get(row.user_id) === row.date;
   const [office, home, leaves] = await Promise.all([

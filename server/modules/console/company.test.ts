@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin.ts';
 import { authHeaders, makeSecondInstance, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
-import { addWfhDay, caller, clockBody, FAR, wib } from '../attendance/test/fixtures.ts';
+import { addWfhDay, caller, clockBody, DAY, FAR, wib } from '../attendance/test/fixtures.ts';
 import { fileStoreFor } from '../../storage/fileStore.ts';
 import { issueSetupCode } from './setup.ts';
 
@@ -649,6 +649,39 @@ describe('monthly task templates', () => {
     expect(left.map((row) => row.id)).not.toContain(first.id);
     const log = await admin.get<{ action: string; detail: string }[]>('/api/admin/audit?kind=task_template');
     expect(log.body.data).toEqual([expect.objectContaining({ action: 'close', detail: first.title })]);
+  });
+});
+
+describe("the company's holidays", () => {
+  it('a holiday added in the console is a day off for the clock-in and the WFH calendar; removed, it is not', async () => {
+    const t = await start({ now: wib('07:55:00') });
+    const admin = await adminOf(t);
+    const made = await admin.post<{ id: number }>('/api/admin/holidays', {
+      date: DAY,
+      name: 'Ulang Tahun Perusahaan',
+    });
+    expect(made.status, made.body.message).toBe(200);
+    const twice = await admin.post('/api/admin/holidays', { date: DAY, name: 'Lagi' });
+    expect([twice.status, twice.body.code]).toEqual([409, 'holiday_taken']);
+    for (const date of ['2027-02-30', '1999-12-31'])
+      expect((await admin.post('/api/admin/holidays', { date, name: 'X' })).status).toBe(422);
+    const year = await admin.get<{ date: string; name: string }[]>(
+      `/api/admin/holidays?year=${DAY.slice(0, 4)}`,
+    );
+    expect(year.body.data).toContainEqual(
+      expect.objectContaining({ date: DAY, name: 'Ulang Tahun Perusahaan' }),
+    );
+
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    const calendar = (await budi.get('/api/holidays')).json() as Answer<{ date: string }[]>;
+    expect(calendar.data.map((row) => row.date)).toContain(DAY);
+    const refused = await budi.post('/api/attendance/clock-in', clockBody());
+    expect((refused.json() as Answer).code).toBe('holiday');
+
+    expect((await admin.del(`/api/admin/holidays/${made.body.data.id}`)).status).toBe(200);
+    expect((await budi.post('/api/attendance/clock-in', clockBody())).statusCode).toBe(200);
+    const log = await admin.get<{ action: string }[]>('/api/admin/audit?kind=holiday');
+    expect(log.body.data.map((row) => row.action)).toEqual(['delete', 'create']);
   });
 });
 

@@ -451,6 +451,28 @@ describe('board and export', () => {
     expect(board.people.filter((p: { status: string }) => p.status === 'absent').length).toBeGreaterThan(0);
   });
 
+  it('looks at a past day as it ended, and refuses days that do not exist or are still to come', async () => {
+    t = await makeTestApp();
+    const today = localDate(t.clock.now(), t.config.timeZone);
+    const dewi = await as('dewi@tevanta.id');
+    const past = await t.db
+      .selectFrom('attendances')
+      .select(['user_id', 'date', 'clock_in'])
+      .where('date', '<', today)
+      .where('clock_in', 'is not', null)
+      .orderBy('date', 'desc')
+      .executeTakeFirstOrThrow();
+    const board = (await dewi('GET', `/api/admin/board?date=${past.date}`)).json().data;
+    expect(board.date).toBe(past.date);
+    expect(board.people.find((p: { id: number }) => p.id === past.user_id)).toMatchObject({
+      clock_in: past.clock_in,
+    });
+    for (const date of ['2026-02-30', addDays(today, 3), 'kemarin']) {
+      const refused = await dewi('GET', `/api/admin/board?date=${date}`);
+      expect(refused.statusCode).toBe(422);
+    }
+  });
+
   it('marks what a supervisor must check: field duty, an offline time under review, a position set by hand', async () => {
     t = await makeTestApp();
     const { siti, budi } = await addWaitingItems();
@@ -548,12 +570,14 @@ describe('board and export', () => {
       .replace(/^\uFEFF/, '')
       .trim()
       .split('\r\n');
+    // Indonesian-locale Excel splits at ';' and reads a decimal comma.
     expect(lines[0]).toBe(
-      'NIK,Nama,Cabang,Hari Hadir,Menit Terlambat,Denda (Rp),Hari Cuti,Jam Lembur,Poin,Jam Kerja',
+      'NIK;Nama;Cabang;Hari Hadir;Menit Terlambat;Denda (Rp);Hari Cuti;Jam Lembur;Poin;Jam Kerja;Hari Tidak Hadir;Hari Pulang Cepat',
     );
-    expect(lines.find((line) => line.startsWith(`${budiRow.nik},Budi Santoso,`))).toContain(
-      `,${budiRow.days_present},`,
+    expect(lines.find((line) => line.startsWith(`${budiRow.nik};Budi Santoso;`))).toContain(
+      `;${budiRow.days_present};`,
     );
+    expect(lines.every((line) => !/\d\.\d/.test(line))).toBe(true);
     expect(lines.some((line) => line.includes(`"'=HYPERLINK(""x"")"`))).toBe(true);
 
     const xlsx = await dewi('GET', `/api/admin/export?month=${month}&format=xlsx`);
@@ -570,6 +594,154 @@ describe('board and export', () => {
       ['export', `${month} xlsx`],
       ['export', `${month} csv`],
     ]);
+    expect(book.worksheets.map((each) => each.name)).toContain('Rincian Harian');
+  });
+
+  it('lists each person’s days: times in the branch zone, late and early minutes, leave, absence and corrections', async () => {
+    // Thursday 5 March 2026, 10:00 in Jakarta; Siti works Monday to Friday, 08:00–17:00.
+    t = await makeTestApp({ now: localDateTimeToInstant('2026-03-05', '10:00:00', 'Asia/Jakarta') });
+    const siti = await userId('siti@tevanta.id');
+    for (const table of ['attendances', 'wfh_attendances', 'leaves'] as const)
+      await t.db.deleteFrom(table).where('user_id', '=', siti).execute();
+    await t.db
+      .deleteFrom('holidays')
+      .where('date', '>=', '2026-03-01')
+      .where('date', '<=', '2026-03-31')
+      .execute();
+    const branch = await t.db
+      .selectFrom('users')
+      .select('branch_id')
+      .where('id', '=', siti)
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('branches')
+      .set({ time_zone: 'Asia/Makassar' })
+      .where('id', '=', Number(branch.branch_id))
+      .execute();
+    const schedule = await t.db
+      .selectFrom('user_work_schedules')
+      .innerJoin('work_schedules', 'work_schedules.id', 'user_work_schedules.work_schedule_id')
+      .select(['work_schedules.check_out_time'])
+      .where('user_work_schedules.user_id', '=', siti)
+      .executeTakeFirst();
+    const day = (date: string, inAt: string, outAt: string, extra: Record<string, unknown> = {}) => ({
+      tenant_id: 1,
+      user_id: siti,
+      date,
+      clock_in: inAt,
+      clock_in_at: localDateTimeToInstant(date, inAt, 'Asia/Makassar').toISOString(),
+      clock_out: outAt,
+      clock_out_at: localDateTimeToInstant(date, outAt, 'Asia/Makassar').toISOString(),
+      status_in: 'ontime',
+      status_out: 'ontime',
+      break_start: null,
+      break_end: null,
+      photo_in_path: null,
+      photo_out_path: null,
+      latitude_in: null,
+      longitude_in: null,
+      latitude_out: null,
+      longitude_out: null,
+      device_id: null,
+      is_offline: 0 as const,
+      offline_received_at: null,
+      is_offline_out: 0 as const,
+      offline_out_received_at: null,
+      fine_amount: 0,
+      late_minutes: 0,
+      attendance_type: 'wfo',
+      distance: 20,
+      distance_out: null,
+      dinas_luar_status: null,
+      dinas_luar_notes: null,
+      dinas_luar_photo_path: null,
+      dinas_luar_photo_out_path: null,
+      clock_in_corrected: 0 as const,
+      clock_out_corrected: 0 as const,
+      created_at: '2026-03-02T00:00:00.000Z',
+      updated_at: '2026-03-02T00:00:00.000Z',
+      ...extra,
+    });
+    const end = (schedule?.check_out_time ?? '17:00:00').slice(0, 5);
+    const [endHour] = end.split(':').map(Number);
+    const earlyOut = `${String(endHour - 1).padStart(2, '0')}:30:00`;
+    await t.db
+      .insertInto('attendances')
+      .values([
+        day('2026-03-02', '08:20:00', '17:30:00', {
+          status_in: 'late',
+          late_minutes: 20,
+          fine_amount: 20000,
+        }),
+        day('2026-03-03', '07:55:00', earlyOut, {
+          status_out: 'early',
+          clock_in_corrected: 1,
+          clock_in_original: '08:47:00',
+        }),
+      ])
+      .execute();
+    await t.db
+      .insertInto('leaves')
+      .values({
+        tenant_id: 1,
+        user_id: siti,
+        type: 'leave',
+        start_date: '2026-03-04',
+        end_date: '2026-03-04',
+        reason: 'Urusan keluarga',
+        attachment_path: null,
+        status: 'approved',
+        decided_by: null,
+        decided_at: '2026-03-01T00:00:00.000Z',
+        created_at: '2026-03-01T00:00:00.000Z',
+      })
+      .execute();
+    const admin = await as('admin@tevanta.id');
+    const days = (await admin('GET', '/api/admin/export?month=2026-03&detail=daily')).json().data as {
+      user_id: number;
+      date: string;
+      zone: string;
+      clock_in: string;
+      clock_out: string;
+      late_minutes: number;
+      early_leave_minutes: number;
+      fine: number;
+      kind: string;
+      status: string;
+      corrected: string;
+    }[];
+    const sitis = days.filter((row) => row.user_id === siti);
+    expect(
+      sitis.map((row) => [
+        row.date,
+        row.kind,
+        row.clock_in,
+        row.clock_out,
+        row.late_minutes,
+        row.early_leave_minutes,
+        row.fine,
+        row.corrected,
+      ]),
+    ).toEqual([
+      ['2026-03-01', 'day_off', '', '', 0, 0, 0, ''],
+      ['2026-03-02', 'late', '08:20', '17:30', 20, 0, 20000, ''],
+      ['2026-03-03', 'present', '07:55', earlyOut.slice(0, 5), 0, 30, 0, 'Ya'],
+      ['2026-03-04', 'leave', '', '', 0, 0, 0, ''],
+    ]);
+    expect(sitis.every((row) => row.zone === 'WITA')).toBe(true);
+    expect(sitis[3].status).toBe('Cuti Tahunan');
+    const summary = (await admin('GET', '/api/admin/export?month=2026-03')).json().data as {
+      user_id: number;
+      absent_days: number;
+      early_leave_days: number;
+    }[];
+    expect(summary.find((row) => row.user_id === siti)).toMatchObject({
+      absent_days: 0,
+      early_leave_days: 1,
+    });
+    const csv = await admin('GET', '/api/admin/export?month=2026-03&detail=daily&format=csv');
+    expect(csv.headers['content-disposition']).toBe('attachment; filename="absensi-harian-2026-03.csv"');
+    expect(csv.body).toContain('2026-03-02;WITA;08:20;17:30;20;0;20000;Terlambat;;');
   });
 });
 

@@ -2,6 +2,7 @@
 // `;` or `,`, a UTF-8 byte-order mark, dates as DD/MM/YYYY, thousands with dots), a preview of
 // every row with its problems and what it would do (matched by NIK: create, update or nothing),
 // and the commit, which writes every row or none in one transaction under the employee lock.
+import type { RefusalCode } from '../../../shared/refusalCodes.ts';
 import ExcelJS from 'exceljs';
 import type { Kysely, Transaction } from 'kysely';
 import { PTKP_STATUSES } from '../../../shared/employeeFields.ts';
@@ -104,7 +105,7 @@ function headerKey(text: string): ColumnKey | undefined {
     ?.key;
 }
 
-function refuseFile(message: string, code = 'import_unreadable'): never {
+function refuseFile(message: string, code: RefusalCode = 'import_unreadable'): never {
   throw new HttpError(422, message, { code });
 }
 

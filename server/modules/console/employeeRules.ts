@@ -3,6 +3,7 @@
 // supervisor of the same company without cycles, never zero administrators). The company rules run
 // on an in-memory directory of the company's people, so one check serves a form save and a
 // thousand-row import alike.
+import type { RefusalCode } from '../../../shared/refusalCodes.ts';
 import { z } from 'zod';
 import {
   EMPLOYEE_ROLES,
@@ -180,7 +181,7 @@ export type EmployeeField = keyof EmployeeFields;
 
 export interface RuleProblem {
   field: EmployeeField;
-  code: string;
+  code: RefusalCode;
   message: string;
 }
 

@@ -30,6 +30,7 @@ import {
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
 import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
+import { addHoliday, holidayInput, holidayYear, listHolidays, removeHoliday } from './holidays.ts';
 import { readSettings, saveSettings, settingsInput, SETTINGS_TEXTS } from './companySettings.ts';
 import {
   announcementInput,
@@ -211,6 +212,25 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     const { id } = parseInput(idParams, request.params);
     await stopTaskTemplate(ctx.db, request.consoleScope, id, now());
     return ok({ id }, 'Templat tugas dihentikan; tugas yang sudah dibuat tetap ada.');
+  });
+
+  admin.get('/api/admin/holidays', async (request) => {
+    requireAdmin(request.consoleScope);
+    const { year } = parseInput(holidayYear, request.query);
+    return ok(await listHolidays(ctx.db, request.consoleScope.tenantId, year));
+  });
+
+  admin.post('/api/admin/holidays', async (request) => {
+    requireAdmin(request.consoleScope);
+    const id = await addHoliday(ctx.db, request.consoleScope, parseInput(holidayInput, request.body), now());
+    return ok({ id }, 'Hari libur ditambahkan.');
+  });
+
+  admin.delete('/api/admin/holidays/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await removeHoliday(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Hari libur dihapus.');
   });
 
   admin.get('/api/admin/branches', async (request) =>

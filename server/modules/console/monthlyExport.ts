@@ -5,6 +5,10 @@ import { addDays, localDateTimeToInstant } from '../../domain/time.ts';
 import type { Period } from '../payrolls/index.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
 import { workedMinutes } from '../../domain/shiftDay.ts';
+import { dailyRows, DAILY_COLUMNS, type DayDetailRow } from './dailyExport.ts';
+import { monthBounds } from './monthBounds.ts';
+
+export { monthBounds };
 
 export interface MonthRow {
   user_id: number;
@@ -19,6 +23,10 @@ export interface MonthRow {
   leave_days: number;
   overtime_hours: number;
   points: number;
+  /** Working days up to today with no attendance and no approved leave. */
+  absent_days: number;
+  /** Days the person clocked out before the end of their hours. */
+  early_leave_days: number;
 }
 
 export const EXPORT_COLUMNS: readonly { key: keyof MonthRow; header: string; width: number }[] = [
@@ -33,16 +41,9 @@ export const EXPORT_COLUMNS: readonly { key: keyof MonthRow; header: string; wid
   { key: 'points', header: 'Poin', width: 10 },
   // Last, so the columns payroll sheets already read keep their places.
   { key: 'work_hours', header: 'Jam Kerja', width: 11 },
+  { key: 'absent_days', header: 'Hari Tidak Hadir', width: 16 },
+  { key: 'early_leave_days', header: 'Hari Pulang Cepat', width: 17 },
 ];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function monthBounds(period: Period) {
-  const first = `${period.year}-${pad(period.month)}-01`;
-  const next =
-    period.month === 12 ? `${period.year + 1}-01-01` : `${period.year}-${pad(period.month + 1)}-01`;
-  return { first, last: addDays(next, -1), next };
-}
 
 /** Days of [start, end] that fall in [first, last]; 0 when they do not meet. */
 export function overlapDays(start: string, end: string, first: string, last: string): number {
@@ -146,6 +147,8 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
         leave_days: 0,
         overtime_hours: 0,
         points: 0,
+        absent_days: 0,
+        early_leave_days: 0,
       },
     ]),
   );
@@ -177,6 +180,13 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
     const row = rows.get(log.user_id);
     if (row) row.points += log.points;
   }
+  // Absence and early leave are counted from the same days the daily detail lists.
+  for (const day of await dailyRows(ctx, scope, period)) {
+    const row = rows.get(day.user_id);
+    if (!row) continue;
+    if (day.kind === 'absent') row.absent_days += 1;
+    if (day.early_leave_minutes > 0) row.early_leave_days += 1;
+  }
   return [...rows.values()];
 }
 
@@ -190,20 +200,42 @@ export function csvCell(value: string | number): string {
   return /[",\n\r;]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function toCsv(rows: readonly MonthRow[]): string {
-  const lines = [EXPORT_COLUMNS.map((c) => csvCell(c.header)).join(',')];
-  for (const row of rows) lines.push(EXPORT_COLUMNS.map((c) => csvCell(row[c.key])).join(','));
-  // The byte-order mark lets spreadsheet programs read the names as UTF-8.
+/**
+ * A table as CSV for Excel in an Indonesian locale: `;` between cells (the locale's list separator,
+ * since its decimal mark is the comma), decimals with a comma, and a byte-order mark so names are
+ * read as UTF-8.
+ */
+export function toCsv<Row>(
+  rows: readonly Row[],
+  columns: readonly { key: keyof Row; header: string }[],
+): string {
+  const cell = (value: unknown) =>
+    typeof value === 'number'
+      ? String(value).replace('.', ',')
+      : csvCell(value === null || value === undefined ? '' : String(value));
+  const lines = [columns.map((c) => csvCell(c.header)).join(';')];
+  for (const row of rows) lines.push(columns.map((c) => cell(row[c.key])).join(';'));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
-export async function toXlsx(rows: readonly MonthRow[], title: string): Promise<Buffer> {
+/** The month as a workbook: the summary per person, and the detail per person and day. */
+export async function toXlsx(
+  rows: readonly MonthRow[],
+  days: readonly DayDetailRow[],
+  title: string,
+): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   book.creator = 'Tevanta';
-  const sheet = book.addWorksheet(title.slice(0, 31));
-  sheet.columns = EXPORT_COLUMNS.map((c) => ({ header: c.header, key: c.key, width: c.width }));
-  sheet.getRow(1).font = { bold: true };
-  sheet.views = [{ state: 'frozen', ySplit: 1 }];
-  for (const row of rows) sheet.addRow(row);
+  const sheets: [string, readonly { key: string; header: string; width: number }[], readonly object[]][] = [
+    [title.slice(0, 31), EXPORT_COLUMNS, rows],
+    ['Rincian Harian', DAILY_COLUMNS, days],
+  ];
+  for (const [name, columns, items] of sheets) {
+    const sheet = book.addWorksheet(name);
+    sheet.columns = columns.map((c) => ({ header: c.header, key: c.key, width: c.width }));
+    sheet.getRow(1).font = { bold: true };
+    sheet.views = [{ state: 'frozen', ySplit: 1 }];
+    for (const item of items) sheet.addRow(item);
+  }
   return Buffer.from(await book.xlsx.writeBuffer());
 }

@@ -8,7 +8,10 @@ import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from '../audit/index.ts';
 import { todaysBoard } from './board.ts';
-import { monthRows, toCsv, toXlsx } from './monthlyExport.ts';
+import { addDays, localDate } from '../../domain/time.ts';
+import { isCalendarDate } from '../../domain/workingDays.ts';
+import { dailyRows, DAILY_COLUMNS } from './dailyExport.ts';
+import { EXPORT_COLUMNS, monthRows, toCsv, toXlsx } from './monthlyExport.ts';
 import { installPhotoViews } from './photoViews.ts';
 import { masterDataRoutes } from './masterRoutes.ts';
 import { approvalKinds } from './registry.ts';
@@ -21,6 +24,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   company: 'Perusahaan',
   announcement: 'Pengumuman',
   task_template: 'Templat tugas bulanan',
+  holiday: 'Hari libur',
 };
 
 const queueQuery = z.object({
@@ -52,7 +56,11 @@ const approveBody = z.object({
 const exportQuery = z.object({
   month: z.string().max(7),
   format: z.enum(['json', 'csv', 'xlsx']).optional().default('json'),
+  /** `daily`: a row per person and day instead of per person (the workbook always has both). */
+  detail: z.enum(['summary', 'daily']).optional().default('summary'),
 });
+
+const boardQuery = z.object({ date: z.string().max(10).optional() });
 
 const auditQuery = z.object({
   user_id: z.coerce.number().int().positive().optional(),
@@ -149,29 +157,47 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
     });
 
-    admin.get('/api/admin/board', async (request) => ok(await todaysBoard(ctx, request.consoleScope)));
+    admin.get('/api/admin/board', async (request) => {
+      const { date } = parseInput(boardQuery, request.query);
+      if (date !== undefined) {
+        const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+        if (!isCalendarDate(date) || date < '2000-01-01' || date > addDays(today, 1))
+          throw unprocessable(
+            'Tanggal papan tidak valid: pilih hari ini atau hari yang sudah lewat.',
+            'invalid_date',
+          );
+      }
+      return ok(await todaysBoard(ctx, request.consoleScope, date));
+    });
 
     admin.get('/api/admin/export', async (request, reply) => {
       const query = parseInput(exportQuery, request.query);
       const period = parsePeriod(query.month);
       if (!period) throw unprocessable('Bulan tidak valid (format YYYY-MM).', 'invalid_month');
       const scope = request.consoleScope;
-      const rows = await monthRows(ctx, scope, period);
-      if (query.format === 'json') return ok(rows);
+      const daily = query.detail === 'daily';
+      if (query.format === 'json')
+        return ok(daily ? await dailyRows(ctx, scope, period) : await monthRows(ctx, scope, period));
       await recordAudit(
         ctx.db,
         scope,
-        { action: 'export', detail: `${query.month} ${query.format}` },
+        { action: 'export', detail: `${query.month} ${query.format}${daily ? ' harian' : ''}` },
         ctx.clock.now(),
       );
-      const name = `absensi-${query.month}.${query.format}`;
+      const name = `absensi-${daily && query.format === 'csv' ? 'harian-' : ''}${query.month}.${query.format}`;
       reply.header('content-disposition', `attachment; filename="${name}"`);
       reply.header('cache-control', 'no-store');
-      if (query.format === 'csv') return reply.type('text/csv; charset=utf-8').send(toCsv(rows));
+      if (query.format === 'csv') {
+        const text = daily
+          ? toCsv(await dailyRows(ctx, scope, period), DAILY_COLUMNS)
+          : toCsv(await monthRows(ctx, scope, period), EXPORT_COLUMNS);
+        return reply.type('text/csv; charset=utf-8').send(text);
+      }
       const title = `${MONTH_NAMES[period.month - 1]} ${period.year}`;
+      const [rows, days] = await Promise.all([monthRows(ctx, scope, period), dailyRows(ctx, scope, period)]);
       return reply
         .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-        .send(await toXlsx(rows, title));
+        .send(await toXlsx(rows, days, title));
     });
 
     admin.get('/api/admin/audit', async (request) => {

@@ -3,6 +3,7 @@
 // one transaction, so a second decision racing the first finds it decided and changes nothing.
 // Each request kind describes its own row in a `DecisionCase`; the kernel owns the order and the
 // answers, so every kind refuses "already decided" the same way.
+import type { RefusalCode } from '../../../shared/refusalCodes.ts';
 import type { Kysely, Transaction } from 'kysely';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
@@ -123,7 +124,7 @@ export async function decide<Row extends DecisionSubject, Record>(
  */
 export function decidedOrThrow<T>(
   result: DecisionResult<T>,
-  texts: { what: string; alreadyDecided: string; refused?: string; refusedCode?: string },
+  texts: { what: string; alreadyDecided: string; refused?: string; refusedCode?: RefusalCode },
 ): { record: T; userId: number } {
   if (result.ok) return result;
   if (result.reason === 'not_found') throw notFound(texts.what);

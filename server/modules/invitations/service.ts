@@ -156,7 +156,7 @@ export async function checkInvitation(
   const state = stateOf(row, deps.clock.now());
   if (state !== 'valid' || !row)
     throw new HttpError(state === 'unknown' ? 404 : 410, REFUSALS[state === 'valid' ? 'unknown' : state], {
-      code: `invitation_${state}`,
+      code: `invitation_${state === 'valid' ? 'unknown' : state}`,
     });
   return { name: row.name, email: row.email, expires_at: row.expires_at };
 }
@@ -171,7 +171,7 @@ export async function acceptInvitation(
   const state = stateOf(row, deps.clock.now());
   if (state !== 'valid' || !row)
     throw new HttpError(state === 'unknown' ? 404 : 410, REFUSALS[state === 'valid' ? 'unknown' : state], {
-      code: `invitation_${state}`,
+      code: `invitation_${state === 'valid' ? 'unknown' : state}`,
     });
   const hash = await hashPassword(password, deps.cost);
   const now = deps.clock.now().toISOString();

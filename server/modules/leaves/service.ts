@@ -1,5 +1,6 @@
 // Leave requests: filing (with an optional document), and the administrator's decision, which turns
 // an approved leave into leave days on the attendance record and takes annual leave off the balance.
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -8,10 +9,11 @@ import { workingDaysBetween } from '../../domain/workingDays.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate, daysInRange, MAX_RANGE_DAYS, refuseLongRange } from '../../http/dateInput.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
+import { uploadToStore, type MultipartForm, type UploadRule } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
 import { findOverlappingLeave } from './repo.ts';
+import { LEAVE_TYPE_LABELS, type LeaveTypeCode } from '../../../shared/leaveTypes.ts';
 import { periodText } from '../../../shared/calendarNames.ts';
 import {
   decide,
@@ -21,33 +23,15 @@ import {
   type DecisionResult,
 } from '../decisions/index.ts';
 
-export const LEAVE_TYPES = [
-  'leave',
-  'sick',
-  'permit',
-  'maternity_leave',
-  'marriage_leave',
-  'bereavement_leave',
-] as const;
-export type LeaveType = (typeof LEAVE_TYPES)[number];
+export const LEAVE_TYPES = Object.keys(LEAVE_TYPE_LABELS) as [LeaveTypeCode, ...LeaveTypeCode[]];
+export type LeaveType = LeaveTypeCode;
 
 /** Annual leave is the only type that draws on `leave_balance`. */
 export const ANNUAL_LEAVE: LeaveType = 'leave';
 
-export const LEAVE_LABELS: Record<LeaveType, string> = {
-  leave: 'Cuti Tahunan',
-  sick: 'Sakit',
-  permit: 'Izin Penting',
-  maternity_leave: 'Cuti Melahirkan',
-  marriage_leave: 'Cuti Menikah',
-  bereavement_leave: 'Cuti Duka Cita',
-};
+export const LEAVE_LABELS: Record<LeaveType, string> = LEAVE_TYPE_LABELS;
 
-export const LEAVE_ATTACHMENT: UploadRule = {
-  label: 'Lampiran',
-  accept: ['jpeg', 'png', 'pdf'],
-  maxBytes: 2 * MB,
-};
+export const LEAVE_ATTACHMENT: UploadRule = { label: 'Lampiran', ...UPLOAD_LIMITS.leaveAttachment };
 
 /** Leave days written per statement. */
 const LEAVE_DAY_BATCH = 100;

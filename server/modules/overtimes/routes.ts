@@ -1,3 +1,4 @@
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
@@ -10,7 +11,6 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import {
-  MB,
   readMultipart,
   uploadToStore,
   uploadTexts,
@@ -22,11 +22,7 @@ import { notifyUser } from '../notifications/index.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
 
-export const PROOF_PHOTO_RULE: UploadRule = {
-  label: 'Foto bukti',
-  accept: ['jpeg', 'png', 'webp'],
-  maxBytes: 2 * MB,
-};
+export const PROOF_PHOTO_RULE: UploadRule = { label: 'Foto bukti', ...UPLOAD_LIMITS.overtimeProof };
 
 // The largest photo, as multipart or as a data URL in JSON, with room for the text fields.
 const BODY_LIMIT = uploadBodyLimit(PROOF_PHOTO_RULE.maxBytes);

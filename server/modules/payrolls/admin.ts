@@ -313,7 +313,7 @@ export const payrollAdminCommands: AdminCommand[] = [
   {
     name: 'payslip-pdfs',
     usage: 'payslip-pdfs <YYYY-MM> <file.pdf> [company-id]',
-    help: 'every payslip of the month in one PDF, a page each',
+    help: 'every payslip of the month in one PDF, each starting a page',
     run: (db, io, args) => exportMonth(db, io, args, 'pdf'),
   },
   {

@@ -90,6 +90,36 @@ describe('payslip PDF', () => {
       expect(page).toContain(text);
   });
 
+  it('goes on to a second page when the lines do not fit on one', async () => {
+    t = await makeTestApp({ now: NOW });
+    const budi = await t.db
+      .selectFrom('users')
+      .select(['id', 'tenant_id'])
+      .where('email', '=', 'budi@tevanta.id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('salary_components')
+      .values(
+        Array.from({ length: 60 }, (_, index) => ({
+          tenant_id: budi.tenant_id,
+          user_id: budi.id,
+          kind: 'allowance',
+          name: `Tunjangan Proyek ${index + 1}`,
+          amount: '1000.00',
+          sort_order: 10 + index,
+        })),
+      )
+      .execute();
+    await issueJanuary();
+    const get = await as('budi@tevanta.id');
+    const [january] = ((await get('/api/payrolls')).json() as { data: Payslip[] }).data;
+    const pages = await pdfPages((await get(january.pdf_url)).rawPayload);
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toContain('Tunjangan Proyek 1 Rp 1.000');
+    expect(pages.join(' ')).toContain('Tunjangan Proyek 60 Rp 1.000');
+    expect(pages[1]).toContain('TAKE HOME PAY');
+  });
+
   it.each([
     ['another person’s payslip', 'siti@tevanta.id'],
     ['a payslip that does not exist', 'budi@tevanta.id'],

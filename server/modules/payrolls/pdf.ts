@@ -1,5 +1,5 @@
 // The payslip as a PDF: the same lines as the app's detailed payslip (shared/payslipLines.ts), the
-// employer's contributions and how PPh 21 was computed, in Indonesian. One page per payslip, so the
+// employer's contributions and how PPh 21 was computed, in Indonesian. Each payslip starts a page, so the
 // administrator's file of a month holds everyone's.
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import {
@@ -52,16 +52,31 @@ function taxNote(payslip: PayslipView): string {
   return `PPh 21 (PTKP ${tax.ptkp_status})`;
 }
 
+const PAGE_SIZE: [number, number] = [595.28, 841.89];
+const TOP = 800;
+const BOTTOM = 50;
+
+/** Writes lines down the page; a payslip longer than a page goes on on the next one. */
 class Writer {
-  private y = 800;
+  private y = TOP;
+  private page: PDFPage;
   constructor(
-    private readonly page: PDFPage,
+    private readonly pdf: PDFDocument,
     private readonly regular: PDFFont,
     private readonly bold: PDFFont,
-  ) {}
+  ) {
+    this.page = pdf.addPage(PAGE_SIZE);
+  }
+
+  private room(height: number) {
+    if (this.y - height >= BOTTOM) return;
+    this.page = this.pdf.addPage(PAGE_SIZE);
+    this.y = TOP;
+  }
 
   text(text: string, options: { size?: number; bold?: boolean; x?: number; gap?: number } = {}) {
     const size = options.size ?? 10;
+    this.room(size);
     this.page.drawText(printable(text), {
       x: options.x ?? 50,
       y: this.y,
@@ -76,6 +91,7 @@ class Writer {
     const size = 10;
     const font = bold ? this.bold : this.regular;
     const shown = printable(value);
+    this.room(size);
     this.page.drawText(printable(label), { x: 50, y: this.y, size, font });
     this.page.drawText(shown, { x: 545 - font.widthOfTextAtSize(shown, size), y: this.y, size, font });
     this.y -= size + 6;
@@ -98,9 +114,9 @@ class Writer {
   }
 }
 
-function drawPayslip(doc: PayslipDocument, page: PDFPage, regular: PDFFont, bold: PDFFont) {
+function drawPayslip(doc: PayslipDocument, pdf: PDFDocument, regular: PDFFont, bold: PDFFont) {
   const { payslip } = doc;
-  const w = new Writer(page, regular, bold);
+  const w = new Writer(pdf, regular, bold);
   w.text(doc.companyName, { size: 14, bold: true });
   w.text('SLIP GAJI', { size: 12, bold: true });
   w.text(`Periode: ${periodText(payslip)}`, { gap: 20 });
@@ -133,7 +149,7 @@ export async function payslipsPdf(documents: readonly PayslipDocument[], title: 
   pdf.setCreator('Tevanta');
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  for (const doc of documents) drawPayslip(doc, pdf.addPage([595.28, 841.89]), regular, bold);
-  if (documents.length === 0) pdf.addPage([595.28, 841.89]);
+  for (const doc of documents) drawPayslip(doc, pdf, regular, bold);
+  if (documents.length === 0) pdf.addPage(PAGE_SIZE);
   return pdf.save();
 }

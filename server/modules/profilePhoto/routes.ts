@@ -1,8 +1,8 @@
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
 import {
-  MB,
   readMultipart,
   uploadToStore,
   uploadTexts,
@@ -12,11 +12,7 @@ import {
 import { buildUserProfile } from '../accounts/index.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 
-export const PROFILE_PHOTO_RULE: UploadRule = {
-  label: 'Foto profil',
-  accept: ['jpeg', 'png'],
-  maxBytes: 2 * MB,
-};
+export const PROFILE_PHOTO_RULE: UploadRule = { label: 'Foto profil', ...UPLOAD_LIMITS.profilePhoto };
 
 /** The employee's own profile photo: one JPEG or PNG of at most 2 MB, answered with the whole profile. */
 export const profilePhotoRoutes: AppModule = (app, ctx) => {

@@ -1,3 +1,4 @@
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
@@ -9,7 +10,6 @@ import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storageUrl } from '../../http/files.ts';
 import {
-  MB,
   readMultipart,
   uploadToStore,
   uploadTexts,
@@ -20,11 +20,7 @@ import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { listOwnReimbursements } from './repo.ts';
 import { REIMBURSEMENT_CATEGORIES, REIMBURSEMENT_TEXTS } from './service.ts';
 
-export const RECEIPT_RULE: UploadRule = {
-  label: 'Foto nota',
-  accept: ['jpeg', 'png', 'webp'],
-  maxBytes: 2 * MB,
-};
+export const RECEIPT_RULE: UploadRule = { label: 'Foto nota', ...UPLOAD_LIMITS.reimbursementReceipt };
 
 const BODY_LIMIT = uploadBodyLimit(RECEIPT_RULE.maxBytes);
 

@@ -1,10 +1,11 @@
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { storagePath, storageUrl } from '../../http/files.ts';
-import { MB, readMultipart, type UploadRule, uploadBodyLimit } from '../../http/uploads.ts';
+import { readMultipart, type UploadRule, uploadBodyLimit } from '../../http/uploads.ts';
 import { listPointLogs, toPointLog } from '../points/index.ts';
 import { requireTeamLead, subordinateIds } from '../team/index.ts';
 import { monthlyTaskCopier } from './monthly.ts';
@@ -25,6 +26,7 @@ export function toEmployeeTask(request: FastifyRequest, row: TaskListRow) {
     month: row.month,
     year: row.year,
     notes: row.notes,
+    review_notes: row.review_notes ?? null,
     photo: storagePath(request, row.photo_path),
     photo_url: storageUrl(request, row.photo_path) ?? null,
     assigned_by: row.assigned_by,
@@ -37,11 +39,7 @@ export function toEmployeeTask(request: FastifyRequest, row: TaskListRow) {
   };
 }
 
-export const TASK_PHOTO_RULE: UploadRule = {
-  label: 'Foto bukti pengerjaan',
-  accept: ['jpeg', 'png', 'webp', 'gif'],
-  maxBytes: 5 * MB,
-};
+export const TASK_PHOTO_RULE: UploadRule = { label: 'Foto bukti pengerjaan', ...UPLOAD_LIMITS.taskPhoto };
 /** The photo as a data URL (a third larger than the file) or a multipart part, with room for the note. */
 const SUBMIT_BODY_LIMIT = uploadBodyLimit(TASK_PHOTO_RULE.maxBytes);
 

@@ -202,7 +202,10 @@ export function taskService(ctx: AppContext) {
         .updateTable('tasks')
         .set({
           status,
-          ...(notes !== undefined ? { notes: notes === null || notes.trim() === '' ? null : notes } : {}),
+          // The evaluation goes beside the employee's report, never over it.
+          ...(notes !== undefined
+            ? { review_notes: notes === null || notes.trim() === '' ? null : notes }
+            : {}),
           completed_at: status === 'completed' && !before.completed_at ? stamp : before.completed_at,
           verified_at: status === 'verified' ? stamp : null,
           updated_at: stamp,

@@ -34,6 +34,7 @@ interface TaskJson {
   photo: string | null;
   photo_url: string | null;
   notes: string | null;
+  review_notes?: string | null;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -423,6 +424,37 @@ describe('supervisor task management', () => {
     expect(rows.map((row) => row.user_id).sort()).toEqual([...team].sort());
   });
 
+  it('keeps the employee’s report when the supervisor writes an evaluation, and shows both', async () => {
+    t = await makeTestApp({ now: JUNE_15 });
+    const taskId = await addTask('budi@tevanta.id');
+    const budi = await as('budi@tevanta.id');
+    await budi.send('POST', `/api/tasks/${taskId}/submit`, {
+      notes: 'Rak A sudah ditata.',
+      photo: GREY_JPEG,
+    });
+    const dewi = await as('dewi@tevanta.id');
+    const path = `/api/supervisor/tasks/${taskId}/status`;
+    expect(await dewi.send<TaskJson>('PUT', path, { status: 'failed', notes: 'Rak B belum.' })).toMatchObject(
+      {
+        data: { notes: 'Rak A sudah ditata.', review_notes: 'Rak B belum.' },
+      },
+    );
+    // A decision without an evaluation leaves the last one; an empty one clears it, never the report.
+    await dewi.send('PUT', path, { status: 'verified' });
+    const own = await budi.send<TaskJson[]>('GET', '/api/tasks');
+    expect(own.data?.find((task) => task.id === taskId)).toMatchObject({
+      notes: 'Rak A sudah ditata.',
+      review_notes: 'Rak B belum.',
+    });
+    await dewi.send('PUT', path, { status: 'verified', notes: '  ' });
+    const row = await t.db
+      .selectFrom('tasks')
+      .select(['notes', 'review_notes'])
+      .where('id', '=', taskId)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ notes: 'Rak A sudah ditata.', review_notes: null });
+  });
+
   it('books the points once on verify, takes them back on leaving verified and on delete', async () => {
     t = await makeTestApp({ now: JUNE_15 });
     const taskId = await addTask('budi@tevanta.id', { status: 'completed', points: 30 });
@@ -434,7 +466,7 @@ describe('supervisor task management', () => {
 
     expect(await status('verified')).toMatchObject({
       status: 200,
-      data: { status: 'verified', notes: 'Bagus' },
+      data: { status: 'verified', review_notes: 'Bagus' },
     });
     await status('verified');
     expect(await taskLogs(taskId)).toEqual([{ points: 30, user_id: budiId, source_type: 'task' }]);

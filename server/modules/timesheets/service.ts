@@ -2,13 +2,15 @@
 // writes (times, duration, the proof photo), the company's switch and photo policy, and the inbox
 // notices of decisions. Every transition is one conditional write, so a repeated or racing request
 // changes an entry once.
+import { UPLOAD_LIMITS } from '../../../shared/uploadLimits.ts';
+import type { RefusalCode } from '../../../shared/refusalCodes.ts';
 import type { Updateable } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { TimesheetsTable, UserRow } from '../../db/schema/index.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import { forbidden, HttpError, notFound, unprocessable } from '../../http/envelope.ts';
 import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
-import { MB, uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
+import { uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/index.ts';
 import {
@@ -25,11 +27,7 @@ import {
 
 export type AttachmentPolicy = 'none' | 'optional' | 'required';
 
-export const ATTACHMENT_RULE: UploadRule = {
-  label: 'Foto bukti kerja',
-  accept: ['jpeg', 'png', 'webp'],
-  maxBytes: 5 * MB,
-};
+export const ATTACHMENT_RULE: UploadRule = { label: 'Foto bukti kerja', ...UPLOAD_LIMITS.timesheetProof };
 
 export const TIMESHEET_TEXTS = {
   disabled: 'Fitur Timesheet dinonaktifkan oleh perusahaan Anda.',
@@ -106,7 +104,7 @@ export async function requireTimesheets(ctx: AppContext, tenantId: number): Prom
   return policy === 'none' || policy === 'required' ? policy : 'optional';
 }
 
-function refuse(message: string, code: string): HttpError {
+function refuse(message: string, code: RefusalCode): HttpError {
   return unprocessable(message, code);
 }
 

@@ -1,18 +1,10 @@
 // Texts of the home view's feeds: recent-activity rows, announcement dates and authors, the bell.
 
+import { isLeaveTypeCode, LEAVE_TYPE_LABELS } from '../../../shared/leaveTypes';
 import type { Announcement, AttendanceRecord } from '../../core/records';
 import { localDateKey, MONTH_NAMES, MONTH_SHORT_NAMES, timeWithZone } from '../../core/format/format';
 
 const WEEKDAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
-
-const LEAVE_TITLES: Record<string, string> = {
-  leave: 'Cuti Tahunan',
-  sick: 'Sakit',
-  permit: 'Izin Penting',
-  maternity_leave: 'Cuti Melahirkan',
-  marriage_leave: 'Cuti Menikah',
-  bereavement_leave: 'Cuti Duka Cita',
-};
 
 export type ActivityKind = 'leave' | 'out' | 'in';
 
@@ -42,7 +34,9 @@ export function activityRow(record: AttendanceRecord): ActivityRow {
   if (!record.clock_in && !record.clock_out) {
     return {
       kind: 'leave',
-      title: LEAVE_TITLES[record.attendance_type ?? ''] ?? 'Izin / Cuti',
+      title: isLeaveTypeCode(record.attendance_type)
+        ? LEAVE_TYPE_LABELS[record.attendance_type]
+        : 'Izin / Cuti',
       time: 'Seharian',
       subtitle: day,
     };
