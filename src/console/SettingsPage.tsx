@@ -71,7 +71,9 @@ export default function SettingsPage() {
       | 'support_phone'
       | 'face_match_threshold'
       | 'fine_per_minute_late'
-      | 'photo_retention_days',
+      | 'photo_retention_days'
+      | 'reminder_before_minutes'
+      | 'reminder_late_minutes',
     label: string,
     extra: object = {},
   ) =>
@@ -151,6 +153,13 @@ export default function SettingsPage() {
             {text('photo_retention_days', 'Masa simpan foto absensi (hari)', { inputMode: 'numeric' })}
             {check('enable_break_time', 'Istirahat dicatat')}
             {check('enable_dinas_luar', 'Dinas luar diizinkan')}
+          </fieldset>
+          <fieldset className="grid gap-3 md:grid-cols-3">
+            <legend className="mb-2 text-lg font-bold text-gray-900">Pengingat absen</legend>
+            {text('reminder_before_minutes', 'Menit sebelum shift dimulai', { inputMode: 'numeric' })}
+            {text('reminder_late_minutes', 'Menit setelah shift dimulai (belum absen)', {
+              inputMode: 'numeric',
+            })}
           </fieldset>
           <fieldset className="grid gap-3 md:grid-cols-3">
             <legend className="mb-2 text-lg font-bold text-gray-900">Timesheet</legend>

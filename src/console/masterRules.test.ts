@@ -118,6 +118,8 @@ describe('the company settings form', () => {
     enable_dinas_luar: true,
     enable_timesheet: false,
     timesheet_attachment_policy: 'optional',
+    reminder_before_minutes: 15,
+    reminder_late_minutes: 15,
     version: '2027-01-04T00:00:00.000Z',
   });
 
@@ -128,6 +130,8 @@ describe('the company settings form', () => {
     ['no name', { name: '' }, SETTINGS_FORM_TEXTS.name],
     ['no photo retention', { photo_retention_days: '0' }, SETTINGS_FORM_TEXTS.retention],
     ['a photo retention of days and a half', { photo_retention_days: '30,5' }, SETTINGS_FORM_TEXTS.retention],
+    ['reminder minutes that are not whole', { reminder_before_minutes: '7,5' }, SETTINGS_FORM_TEXTS.reminder],
+    ['reminder minutes past four hours', { reminder_late_minutes: '300' }, SETTINGS_FORM_TEXTS.reminder],
   ])('refuses %s', (_, change, text) => {
     expect(settingsRecord({ ...form, ...change })).toBe(text);
   });

@@ -288,6 +288,8 @@ export interface SettingsForm {
   enable_dinas_luar: boolean;
   enable_timesheet: boolean;
   timesheet_attachment_policy: string;
+  reminder_before_minutes: string;
+  reminder_late_minutes: string;
 }
 
 export const SETTINGS_FORM_TEXTS = {
@@ -296,7 +298,16 @@ export const SETTINGS_FORM_TEXTS = {
   threshold: 'Ambang kecocokan wajah harus antara 1 dan 20.',
   fine: 'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
   retention: 'Masa simpan foto absensi harus 1–3650 hari.',
+  reminder: 'Menit pengingat harus bilangan bulat 0–240.',
 } as const;
+
+/** Whole minutes 0–240 as typed, or undefined. */
+function reminderMinutes(text: string): number | undefined {
+  const value = text.trim();
+  if (!/^\d{1,3}$/.test(value)) return undefined;
+  const minutes = Number(value);
+  return minutes <= 240 ? minutes : undefined;
+}
 
 export function settingsToForm(settings: CompanySettings): SettingsForm {
   return {
@@ -311,6 +322,8 @@ export function settingsToForm(settings: CompanySettings): SettingsForm {
     enable_dinas_luar: settings.enable_dinas_luar,
     enable_timesheet: settings.enable_timesheet,
     timesheet_attachment_policy: settings.timesheet_attachment_policy,
+    reminder_before_minutes: String(settings.reminder_before_minutes),
+    reminder_late_minutes: String(settings.reminder_late_minutes),
   };
 }
 
@@ -326,6 +339,9 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
   const retention = form.photo_retention_days.trim();
   if (!/^\d{1,4}$/.test(retention) || Number(retention) < 1 || Number(retention) > 3650)
     return SETTINGS_FORM_TEXTS.retention;
+  const before = reminderMinutes(form.reminder_before_minutes);
+  const late = reminderMinutes(form.reminder_late_minutes);
+  if (before === undefined || late === undefined) return SETTINGS_FORM_TEXTS.reminder;
   return {
     name: form.name.trim(),
     support_email: form.support_email.trim() || null,
@@ -338,6 +354,8 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
     enable_dinas_luar: form.enable_dinas_luar,
     enable_timesheet: form.enable_timesheet,
     timesheet_attachment_policy: form.timesheet_attachment_policy,
+    reminder_before_minutes: before,
+    reminder_late_minutes: late,
   };
 }
 

@@ -123,6 +123,9 @@ export interface CompanySettings {
   enable_dinas_luar: boolean;
   enable_timesheet: boolean;
   timesheet_attachment_policy: string;
+  /** Minutes before a shift's start, and after it, that the server reminds people to clock in. */
+  reminder_before_minutes: number;
+  reminder_late_minutes: number;
   /** When the settings were last saved; a save names the version it was based on. */
   version: string;
 }

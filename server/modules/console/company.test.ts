@@ -506,6 +506,8 @@ describe('company settings', () => {
       require_face_recognition: true,
       fine_per_minute_late: 1000,
       photo_retention_days: 90,
+      reminder_before_minutes: 15,
+      reminder_late_minutes: 15,
     });
     const cases: [Record<string, unknown>, string][] = [
       [{ fine_per_minute_late: -5 }, 'Denda per menit'],
@@ -515,6 +517,8 @@ describe('company settings', () => {
       [{ support_phone: '+1 202 555 0100' }, 'nomor Indonesia'],
       [{ name: ' ' }, 'Nama perusahaan'],
       [{ photo_retention_days: 0 }, 'Masa simpan foto'],
+      [{ reminder_before_minutes: -1 }, 'Menit pengingat'],
+      [{ reminder_late_minutes: 241 }, 'Menit pengingat'],
     ];
     for (const [change, text] of cases) {
       const answer = await admin.put('/api/admin/settings', { ...read, ...change });

@@ -19,6 +19,7 @@ export const SETTINGS_TEXTS = {
   fine: 'Denda per menit terlambat harus bilangan bulat 0–1.000.000 rupiah.',
   policy: 'Kebijakan foto timesheet harus none, optional atau required.',
   retention: `Masa simpan foto absensi harus ${MIN_RETENTION_DAYS}–${MAX_RETENTION_DAYS} hari.`,
+  reminder: 'Menit pengingat harus bilangan bulat 0–240.',
   stale: 'Pengaturan telah diubah oleh orang lain. Muat ulang lalu coba lagi.',
   saved: 'Pengaturan perusahaan disimpan.',
 } as const;
@@ -27,6 +28,12 @@ export const TIMESHEET_PHOTO_POLICIES = ['none', 'optional', 'required'] as cons
 
 /** The face model's distances are in units (7.5 by default); outside this range it accepts or refuses anyone. */
 export const FACE_THRESHOLD_RANGE = { min: 1, max: 20 } as const;
+
+const reminderMinutes = z
+  .number({ message: SETTINGS_TEXTS.reminder })
+  .int(SETTINGS_TEXTS.reminder)
+  .min(0, SETTINGS_TEXTS.reminder)
+  .max(240, SETTINGS_TEXTS.reminder);
 
 export const settingsInput = z.object({
   name: requiredText(SETTINGS_TEXTS.name).trim().min(1, SETTINGS_TEXTS.name).max(160),
@@ -75,6 +82,9 @@ export const settingsInput = z.object({
   enable_dinas_luar: z.boolean(),
   enable_timesheet: z.boolean(),
   timesheet_attachment_policy: z.enum(TIMESHEET_PHOTO_POLICIES, { message: SETTINGS_TEXTS.policy }),
+  /** The server's reminders: this long before a shift starts, and this long after it started. */
+  reminder_before_minutes: reminderMinutes,
+  reminder_late_minutes: reminderMinutes,
   /** The `updated_at` the editor read: a save based on an older read is refused. */
   version: z.string().max(40),
 });
@@ -100,6 +110,8 @@ export async function readSettings(db: Kysely<Database>, tenantId: number): Prom
     enable_timesheet: row.enable_timesheet === 1,
     timesheet_attachment_policy:
       row.timesheet_attachment_policy as SettingsInput['timesheet_attachment_policy'],
+    reminder_before_minutes: row.reminder_before_minutes,
+    reminder_late_minutes: row.reminder_late_minutes,
     version: row.updated_at,
   };
 }
@@ -137,6 +149,8 @@ export async function saveSettings(
         enable_dinas_luar: flag(input.enable_dinas_luar),
         enable_timesheet: flag(input.enable_timesheet),
         timesheet_attachment_policy: input.timesheet_attachment_policy,
+        reminder_before_minutes: input.reminder_before_minutes,
+        reminder_late_minutes: input.reminder_late_minutes,
         updated_at: version,
       })
       .where('id', '=', scope.tenantId)

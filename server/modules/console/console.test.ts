@@ -239,8 +239,8 @@ describe('decisions', () => {
       const decided = await dewi('POST', url, { reason: 'Data tidak lengkap' });
       expect([item.kind, decided.statusCode]).toEqual([item.kind, 200]);
       const again = await dewi('POST', url, { reason: 'Data tidak lengkap' });
-      // Timesheets keep their in-app answer (422 "not pending"); the others answer 409.
-      expect([item.kind, again.statusCode]).toEqual([item.kind, item.kind === 'timesheet' ? 422 : 409]);
+      // Decided once, every kind answers the same way.
+      expect([item.kind, again.statusCode]).toEqual([item.kind, 409]);
     }
     expect(await queue(dewi)).toEqual([]);
     const notes = await t.db
