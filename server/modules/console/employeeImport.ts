@@ -7,7 +7,6 @@ import ExcelJS from 'exceljs';
 import type { Kysely, Transaction } from 'kysely';
 import { PTKP_STATUSES } from '../../../shared/employeeFields.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { money } from '../../domain/money.ts';
 import { HttpError, isCalendarDate } from '../../http/envelope.ts';
 import { csvCell } from './monthlyExport.ts';
 import { type AuditChanges } from '../audit/index.ts';
@@ -24,11 +23,13 @@ import type { InvitationSettings } from '../invitations/index.ts';
 import {
   allowanceTotal,
   auditableEmployee,
+  employeeRecords,
   hashHandedOutPassword,
   insertEmployees,
   lockEmployees,
   NamedRows,
   newHandedOutPassword,
+  toEmployeeDetail,
   writeEmployee,
   type CreatedEmployee,
   type EmployeeDetail,
@@ -310,33 +311,7 @@ interface Existing extends EmployeeDetail {
 
 async function loadExisting(db: Db, tenantId: number): Promise<Map<string, Existing>> {
   const [people, allowances] = await Promise.all([
-    db
-      .selectFrom('users')
-      .leftJoin('positions', 'positions.id', 'users.position_id')
-      .leftJoin('departments', 'departments.id', 'users.department_id')
-      .leftJoin('salaries', 'salaries.user_id', 'users.id')
-      .select([
-        'users.id',
-        'users.name',
-        'users.nik',
-        'users.email',
-        'users.phone_number',
-        'users.branch_id',
-        'users.work_type',
-        'users.role',
-        'users.supervisor_id',
-        'users.join_date',
-        'users.leave_quota',
-        'users.ptkp_status',
-        'users.active',
-        'users.version',
-        'users.must_change_password',
-        'positions.name as position',
-        'departments.name as department',
-        'salaries.base_salary',
-      ])
-      .where('users.tenant_id', '=', tenantId)
-      .execute(),
+    employeeRecords(db, tenantId).execute(),
     db
       .selectFrom('salary_components')
       .select(['user_id', 'name', 'amount'])
@@ -345,27 +320,16 @@ async function loadExisting(db: Db, tenantId: number): Promise<Map<string, Exist
       .orderBy('sort_order')
       .execute(),
   ]);
-  const allowancesOf = new Map<number, { name: string; amount: number }[]>();
+  const allowancesOf = new Map<number, { name: string; amount: string }[]>();
   for (const item of allowances) {
     const list = allowancesOf.get(item.user_id) ?? [];
-    list.push({ name: item.name, amount: Number(money(item.amount) / 100n) });
+    list.push(item);
     allowancesOf.set(item.user_id, list);
   }
   const map = new Map<string, Existing>();
   for (const row of people) {
-    const list = allowancesOf.get(row.id) ?? [];
-    map.set(row.nik.toUpperCase(), {
-      ...row,
-      branch_id: row.branch_id ?? 0,
-      work_type: row.work_type as EmployeeFields['work_type'],
-      role: row.role as EmployeeFields['role'],
-      ptkp_status: row.ptkp_status as EmployeeFields['ptkp_status'],
-      base_salary: row.base_salary === null ? null : Number(money(row.base_salary) / 100n),
-      allowances: list,
-      allowanceSum: allowanceTotal(list),
-      active: row.active === 1,
-      must_change_password: row.must_change_password === 1,
-    });
+    const detail = toEmployeeDetail(row, allowancesOf.get(row.id) ?? []);
+    map.set(row.nik.toUpperCase(), { ...detail, allowanceSum: allowanceTotal(detail.allowances) });
   }
   return map;
 }

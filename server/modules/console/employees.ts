@@ -116,8 +116,9 @@ export interface EmployeeDetail extends EmployeeFields {
   must_change_password: boolean;
 }
 
-export async function loadEmployee(db: Db, tenantId: number, id: number): Promise<EmployeeDetail> {
-  const row = await db
+/** The company's people with every field of the form, for one record or the import's comparison. */
+export function employeeRecords(db: Db, tenantId: number) {
+  return db
     .selectFrom('users')
     .leftJoin('positions', 'positions.id', 'users.position_id')
     .leftJoin('departments', 'departments.id', 'users.department_id')
@@ -142,18 +143,16 @@ export async function loadEmployee(db: Db, tenantId: number, id: number): Promis
       'departments.name as department',
       'salaries.base_salary',
     ])
-    .where('users.tenant_id', '=', tenantId)
-    .where('users.id', '=', id)
-    .executeTakeFirst();
-  if (!row) throw notFound('Karyawan');
-  const allowances = await db
-    .selectFrom('salary_components')
-    .select(['name', 'amount'])
-    .where('tenant_id', '=', tenantId)
-    .where('user_id', '=', id)
-    .where('kind', '=', 'allowance')
-    .orderBy('sort_order')
-    .execute();
+    .where('users.tenant_id', '=', tenantId);
+}
+
+type EmployeeRecordRow = Awaited<ReturnType<ReturnType<typeof employeeRecords>['executeTakeFirstOrThrow']>>;
+
+/** A record as the form shows it, with its allowance items in their order. */
+export function toEmployeeDetail(
+  row: EmployeeRecordRow,
+  allowances: readonly { name: string; amount: string }[],
+): EmployeeDetail {
   return {
     id: row.id,
     name: row.name,
@@ -175,6 +174,20 @@ export async function loadEmployee(db: Db, tenantId: number, id: number): Promis
     version: row.version,
     must_change_password: row.must_change_password === 1,
   };
+}
+
+export async function loadEmployee(db: Db, tenantId: number, id: number): Promise<EmployeeDetail> {
+  const row = await employeeRecords(db, tenantId).where('users.id', '=', id).executeTakeFirst();
+  if (!row) throw notFound('Karyawan');
+  const allowances = await db
+    .selectFrom('salary_components')
+    .select(['name', 'amount'])
+    .where('tenant_id', '=', tenantId)
+    .where('user_id', '=', id)
+    .where('kind', '=', 'allowance')
+    .orderBy('sort_order')
+    .execute();
+  return toEmployeeDetail(row, allowances);
 }
 
 const wholeRupiah = (text: string) => Number(money(text) / 100n);
