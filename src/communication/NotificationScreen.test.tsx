@@ -79,7 +79,7 @@ describe('NotificationScreen', () => {
     const { ui, onNotificationsUpdated } = renderInbox();
     expect(screen.getByText('Memuat notifikasi...')).toBeInTheDocument();
     expect(await screen.findByText('Pengajuan Cuti Disetujui')).toBeInTheDocument();
-    expect(onNotificationsUpdated).toHaveBeenCalledWith(2);
+    await waitFor(() => expect(onNotificationsUpdated).toHaveBeenCalledWith(2));
     expect(screen.getByTestId('unread-summary')).toHaveTextContent('2');
     expect(screen.getByText('5 menit yang lalu')).toBeInTheDocument();
     expect(screen.getByText('1 jam yang lalu')).toBeInTheDocument();
