@@ -2,6 +2,7 @@
 // hours) and given to people. A template whose end is before its start is a night shift.
 import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
 import { Spinner } from '../ui/Spinner';
+import { BranchDefaultSchedules } from './BranchDefaultSchedules';
 import { inputClass, labelClass } from './BranchFields';
 import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
@@ -347,6 +348,7 @@ export default function WorkSchedulesPage() {
           </table>
         </div>
       )}
+      {templates && <BranchDefaultSchedules templates={templates} />}
     </section>
   );
 }
