@@ -23,6 +23,7 @@ const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
+const RosterPage = lazy(() => import('./RosterPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 
@@ -36,6 +37,7 @@ type PageId =
   | 'templates'
   | 'holidays'
   | 'schedules'
+  | 'rosters'
   | 'settings'
   | 'export'
   | 'audit'
@@ -58,6 +60,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
+    { id: 'rosters', label: 'Roster Shift' },
     { id: 'templates', label: 'Tugas Bulanan' },
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
@@ -171,6 +174,7 @@ export function ConsoleApp() {
           {page === 'templates' && <TaskTemplatesPage />}
           {page === 'holidays' && canEdit && <HolidaysPage />}
           {page === 'schedules' && canEdit && <WorkSchedulesPage />}
+          {page === 'rosters' && <RosterPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}
           {page === 'mail' && <MailDeliveriesPage />}
