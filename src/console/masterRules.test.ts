@@ -120,6 +120,11 @@ describe('the company settings form', () => {
     timesheet_attachment_policy: 'optional',
     reminder_before_minutes: 15,
     reminder_late_minutes: 15,
+    late_fine_cap: null,
+    on_time_points: 10,
+    break_minutes: 60,
+    dinas_luar_needs_approval: true,
+    min_app_version_code: null,
     version: '2027-01-04T00:00:00.000Z',
   });
 
@@ -132,8 +137,19 @@ describe('the company settings form', () => {
     ['a photo retention of days and a half', { photo_retention_days: '30,5' }, SETTINGS_FORM_TEXTS.retention],
     ['reminder minutes that are not whole', { reminder_before_minutes: '7,5' }, SETTINGS_FORM_TEXTS.reminder],
     ['reminder minutes past four hours', { reminder_late_minutes: '300' }, SETTINGS_FORM_TEXTS.reminder],
+    ['a fine cap below zero', { late_fine_cap: '-5000' }, SETTINGS_FORM_TEXTS.fineCap],
+    ['on-time points of a fraction', { on_time_points: '2,5' }, SETTINGS_FORM_TEXTS.points],
+    ['a break of no minutes', { break_minutes: '0' }, SETTINGS_FORM_TEXTS.breakMinutes],
+    ['an app version written as a name', { min_app_version_code: '1.2.0' }, SETTINGS_FORM_TEXTS.appVersion],
   ])('refuses %s', (_, change, text) => {
     expect(settingsRecord({ ...form, ...change })).toBe(text);
+  });
+
+  it('takes an empty cap and minimum version as none, and a grouped cap as rupiah', () => {
+    expect(settingsRecord(form)).toMatchObject({ late_fine_cap: null, min_app_version_code: null });
+    expect(
+      settingsRecord({ ...form, late_fine_cap: '50.000', min_app_version_code: '3', on_time_points: '0' }),
+    ).toMatchObject({ late_fine_cap: 50_000, min_app_version_code: 3, on_time_points: 0 });
   });
 
   it('reads a decimal-comma threshold and grouped rupiah', () => {

@@ -290,6 +290,11 @@ export interface SettingsForm {
   timesheet_attachment_policy: string;
   reminder_before_minutes: string;
   reminder_late_minutes: string;
+  late_fine_cap: string;
+  on_time_points: string;
+  break_minutes: string;
+  dinas_luar_needs_approval: boolean;
+  min_app_version_code: string;
 }
 
 export const SETTINGS_FORM_TEXTS = {
@@ -299,7 +304,19 @@ export const SETTINGS_FORM_TEXTS = {
   fine: 'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
   retention: 'Masa simpan foto absensi harus 1–3650 hari.',
   reminder: 'Menit pengingat harus bilangan bulat 0–240.',
+  fineCap: 'Batas denda per hari harus bilangan bulat rupiah, tidak negatif, atau kosong tanpa batas.',
+  points: 'Poin tepat waktu harus bilangan bulat 0–1.000.',
+  breakMinutes: 'Lama istirahat harus bilangan bulat 5–240 menit.',
+  appVersion: 'Versi aplikasi minimum harus kode versi berupa bilangan bulat (mis. 3), atau kosong.',
 } as const;
+
+/** A whole number within bounds as typed, or undefined. */
+function wholeIn(text: string, min: number, max: number): number | undefined {
+  const value = text.trim();
+  if (!/^\d{1,7}$/.test(value)) return undefined;
+  const number = Number(value);
+  return number >= min && number <= max ? number : undefined;
+}
 
 /** Whole minutes 0–240 as typed, or undefined. */
 function reminderMinutes(text: string): number | undefined {
@@ -324,6 +341,11 @@ export function settingsToForm(settings: CompanySettings): SettingsForm {
     timesheet_attachment_policy: settings.timesheet_attachment_policy,
     reminder_before_minutes: String(settings.reminder_before_minutes),
     reminder_late_minutes: String(settings.reminder_late_minutes),
+    late_fine_cap: settings.late_fine_cap === null ? '' : String(settings.late_fine_cap),
+    on_time_points: String(settings.on_time_points),
+    break_minutes: String(settings.break_minutes),
+    dinas_luar_needs_approval: settings.dinas_luar_needs_approval,
+    min_app_version_code: settings.min_app_version_code === null ? '' : String(settings.min_app_version_code),
   };
 }
 
@@ -342,6 +364,16 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
   const before = reminderMinutes(form.reminder_before_minutes);
   const late = reminderMinutes(form.reminder_late_minutes);
   if (before === undefined || late === undefined) return SETTINGS_FORM_TEXTS.reminder;
+  const cap = form.late_fine_cap.trim() ? rupiahValue(form.late_fine_cap) : null;
+  if (cap === undefined || (cap !== null && cap > 10_000_000)) return SETTINGS_FORM_TEXTS.fineCap;
+  const points = wholeIn(form.on_time_points, 0, 1000);
+  if (points === undefined) return SETTINGS_FORM_TEXTS.points;
+  const breakMinutes = wholeIn(form.break_minutes, 5, 240);
+  if (breakMinutes === undefined) return SETTINGS_FORM_TEXTS.breakMinutes;
+  const minVersion = form.min_app_version_code.trim()
+    ? wholeIn(form.min_app_version_code, 1, 1_000_000)
+    : null;
+  if (minVersion === undefined) return SETTINGS_FORM_TEXTS.appVersion;
   return {
     name: form.name.trim(),
     support_email: form.support_email.trim() || null,
@@ -356,6 +388,11 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
     timesheet_attachment_policy: form.timesheet_attachment_policy,
     reminder_before_minutes: before,
     reminder_late_minutes: late,
+    late_fine_cap: cap,
+    on_time_points: points,
+    break_minutes: breakMinutes,
+    dinas_luar_needs_approval: form.dinas_luar_needs_approval,
+    min_app_version_code: minVersion,
   };
 }
 

@@ -425,9 +425,12 @@ export const ApiService = {
   getBanners: open((): RequestPlan => ({ method: 'GET', path: '/banners', site: true })),
   getAnnouncements: authed(() => get('/announcements')),
   submitBugReport: authed((report: JsonBody) => post('/bug-reports', report)),
-  checkAppVersion: open((platform: string, versionCode: number) =>
-    get('/app-version/check', `?platform=${platform}&version_code=${versionCode}`),
-  ),
+  /** Needs no session; with one, the company's own minimum version applies too. */
+  checkAppVersion: <T = unknown>(platform: string, versionCode: number, token?: string | null) =>
+    send<T>(
+      get('/app-version/check', `?platform=${platform}&version_code=${versionCode}`),
+      token || undefined,
+    ),
 
   // Local operations
   getDeviceUuid,
