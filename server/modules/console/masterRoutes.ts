@@ -57,6 +57,7 @@ import {
   retireAnnouncement,
   saveAnnouncement,
 } from './announcements.ts';
+import { BANNER_PICTURE_RULE, bannerInput, listCompanyBanners, retireBanner, saveBanner } from './banners.ts';
 
 export const MASTER_TEXTS = {
   adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
@@ -222,6 +223,35 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     await retireAnnouncement(ctx.db, request.consoleScope, id, now());
     return ok({ id }, 'Pengumuman dihentikan.');
+  });
+
+  admin.get('/api/admin/banners', async (request) => {
+    requireAdmin(request.consoleScope);
+    const rows = await listCompanyBanners(ctx.db, request.consoleScope.tenantId);
+    return ok(rows.map(({ image_path, ...row }) => ({ ...row, image_url: storageUrl(request, image_path) })));
+  });
+
+  const bannerLimit = uploadBodyLimit(BANNER_PICTURE_RULE.maxBytes);
+  admin.post('/api/admin/banners', { bodyLimit: bannerLimit }, async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(bannerInput, request.body);
+    const id = await saveBanner(ctx.db, ctx.config.storageDir, request.consoleScope, null, input, now());
+    return ok({ id }, 'Banner disimpan.');
+  });
+
+  admin.put('/api/admin/banners/:id', { bodyLimit: bannerLimit }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    const input = parseInput(bannerInput, request.body);
+    await saveBanner(ctx.db, ctx.config.storageDir, request.consoleScope, id, input, now());
+    return ok({ id }, 'Banner disimpan.');
+  });
+
+  admin.post('/api/admin/banners/:id/retire', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await retireBanner(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Banner dihentikan.');
   });
 
   // A supervisor stops their own monthly templates; an administrator any of the company's.

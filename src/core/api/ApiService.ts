@@ -423,6 +423,8 @@ export const ApiService = {
 
   // Feeds, reports, version
   getBanners: open((): RequestPlan => ({ method: 'GET', path: '/banners', site: true })),
+  /** The signed-in person's company's own banners (the website's are `getBanners`). */
+  getCompanyBanners: authed(() => get('/banners')),
   getAnnouncements: authed(() => get('/announcements')),
   submitBugReport: authed((report: JsonBody) => post('/bug-reports', report)),
   /** Needs no session; with one, the company's own minimum version applies too. */
