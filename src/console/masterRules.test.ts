@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   BRANCH_FORM_TEXTS,
+  bannerDraftProblem,
+  formatInZone,
+  isoToLocalInput,
+  localInputToIso,
   EMPLOYEE_FORM_TEXTS,
   branchRecord,
   changesText,
@@ -159,5 +163,42 @@ describe('the company settings form', () => {
       face_match_threshold: 8.25,
       fine_per_minute_late: 1500,
     });
+  });
+});
+
+describe("from–until on the company's clock", () => {
+  it.each([
+    ['Asia/Jakarta', '2027-03-01T08:00', '2027-03-01T01:00:00.000Z', 'WIB'],
+    ['Asia/Makassar', '2027-03-01T08:00', '2027-03-01T00:00:00.000Z', 'WITA'],
+    ['Asia/Jayapura', '2027-03-01T00:30', '2027-02-28T15:30:00.000Z', 'WIT'],
+  ])('in %s, %s is %s and reads back the same, labelled %s', (zone, typed, instant, label) => {
+    expect(localInputToIso(typed, zone)).toBe(instant);
+    expect(isoToLocalInput(instant, zone)).toBe(typed);
+    expect(formatInZone(instant, zone)).toMatch(
+      new RegExp(`${typed.slice(11, 13)}.${typed.slice(14)} ${label}$`),
+    );
+  });
+
+  it('leaves an empty or unreadable field open', () => {
+    expect(localInputToIso('', 'Asia/Jakarta')).toBeNull();
+    expect(localInputToIso('besok', 'Asia/Jakarta')).toBeNull();
+    expect(isoToLocalInput(null, 'Asia/Jakarta')).toBe('');
+  });
+});
+
+describe('the banner form', () => {
+  const ok = { title: 'Gathering', link: '', image: 'data:image/png;base64,AA', isNew: true };
+  it.each([
+    ['no title', { title: ' ' }, /Judul banner/],
+    ['a link that is not a web address', { link: 'javascript:alert(1)' }, /Tautan banner/],
+    ['a new banner without a picture', { image: undefined }, /Gambar banner/],
+  ])('refuses %s', (_label, change, text) => {
+    expect(bannerDraftProblem({ ...ok, ...change })).toMatch(text);
+  });
+
+  it('takes an edit without a new picture and a full web link', () => {
+    expect(
+      bannerDraftProblem({ ...ok, image: undefined, isNew: false, link: 'https://maju.co.id/acara' }),
+    ).toBeNull();
   });
 });

@@ -3,7 +3,13 @@
 // of the import's summary and of an audit row's changes.
 
 import { BRANCH_RADIUS, indonesianPhone } from '../../shared/employeeFields';
-import { INDONESIAN_ZONES, isIndonesianZone, zoneLabel } from '../../shared/timeZones';
+import {
+  INDONESIAN_ZONES,
+  isIndonesianZone,
+  zonedInstant,
+  zonedParts,
+  zoneLabel,
+} from '../../shared/timeZones';
 import type {
   Branch,
   BranchRecord,
@@ -417,17 +423,49 @@ export function announcementState(
   return 'live';
 }
 
-/** A `datetime-local` value (the browser's wall clock) as an instant, or null when empty. */
-export function localInputToIso(value: string): string | null {
-  if (!value) return null;
-  const time = new Date(value).getTime();
-  return Number.isNaN(time) ? null : new Date(time).toISOString();
+/**
+ * A `datetime-local` value read on the company's clock (not the browser's, which may be anywhere) as
+ * an instant, or null when empty or unreadable.
+ */
+export function localInputToIso(value: string, zone: string): string | null {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/.exec(value);
+  if (!match) return null;
+  return zonedInstant(match[1], match[2], zone).toISOString();
 }
 
-/** An instant as a `datetime-local` value on the browser's wall clock. */
-export function isoToLocalInput(iso: string | null): string {
-  if (!iso) return '';
+/** An instant as a `datetime-local` value on the company's clock. */
+export function isoToLocalInput(iso: string | null, zone: string): string {
+  if (!iso || Number.isNaN(Date.parse(iso))) return '';
+  const { date, time } = zonedParts(new Date(iso), zone);
+  return `${date}T${time.slice(0, 5)}`;
+}
+
+/** The banner form's first problem before anything is sent, or null. */
+export function bannerDraftProblem(draft: {
+  title: string;
+  link: string;
+  image?: string;
+  isNew: boolean;
+}): string | null {
+  if (!draft.title.trim()) return 'Judul banner wajib diisi (dipakai sebagai keterangan gambar).';
+  const link = draft.link.trim();
+  if (link && !/^https?:\/\/[^\s/]+\.[^\s]+$/i.test(link))
+    return 'Tautan banner harus alamat http:// atau https:// yang lengkap.';
+  if (draft.isNew && !draft.image) return 'Gambar banner wajib diunggah.';
+  return null;
+}
+
+/** "1 Mar 2027 08.00 WITA": an instant on the company's clock, with its zone's label. */
+export function formatInZone(iso: string, zone: string): string {
   const date = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  if (Number.isNaN(date.getTime())) return iso;
+  const text = new Intl.DateTimeFormat('id-ID', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: zone,
+  }).format(date);
+  return `${text} ${zoneLabel(zone)}`;
 }

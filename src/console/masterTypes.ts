@@ -151,6 +151,17 @@ export interface ConsoleAnnouncement {
   created_at: string;
 }
 
+export interface ConsoleBanner {
+  id: number;
+  title: string | null;
+  image_url: string | null;
+  link_url: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  active: boolean;
+  created_at: string;
+}
+
 export interface TaskTemplate {
   id: number;
   title: string;

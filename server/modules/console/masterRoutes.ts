@@ -27,6 +27,7 @@ import {
   setEmployeeActive,
   updateEmployee,
 } from './employees.ts';
+import { companyZone } from './companyZone.ts';
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
 import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
@@ -63,9 +64,6 @@ export const MASTER_TEXTS = {
   adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
   noFile: 'Pilih berkas XLSX atau CSV untuk diimpor.',
 } as const;
-
-/** The date a schedule change starts on is the company's calendar date (its head office's zone). */
-const COMPANY_ZONE = 'Asia/Jakarta';
 
 /** Master data changes are the administrator's; a supervisor's console reads only. */
 export function requireAdmin(scope: ConsoleScope): void {
@@ -313,7 +311,9 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     const { id } = parseInput(idParams, request.params);
     requireAdmin(request.consoleScope);
     const change = parseInput(workScheduleChange, request.body);
-    const current = await changeWorkSchedule(ctx.db, request.consoleScope, id, change, now(), COMPANY_ZONE);
+    // The date a change starts on is the company's calendar date.
+    const zone = await companyZone(ctx.db, request.consoleScope.tenantId);
+    const current = await changeWorkSchedule(ctx.db, request.consoleScope, id, change, now(), zone);
     return ok({ id: current }, `Perubahan jadwal berlaku mulai ${change.effective_from}.`);
   });
 
