@@ -1,5 +1,6 @@
 // The company's settings on one page: name and support contacts, the face check and its threshold,
-// the fine per late minute, breaks, field duty, and timesheets with their photo policy. A change
+// the fine per late minute and its daily cap, on-time points, breaks and their length, field duty
+// and its approval, timesheets with their photo policy, and the oldest app version allowed. A change
 // applies from the next request; a save based on an older read is refused.
 import { useEffect, useId, useState } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -63,7 +64,11 @@ export default function SettingsPage() {
       | 'fine_per_minute_late'
       | 'photo_retention_days'
       | 'reminder_before_minutes'
-      | 'reminder_late_minutes',
+      | 'reminder_late_minutes'
+      | 'late_fine_cap'
+      | 'on_time_points'
+      | 'break_minutes'
+      | 'min_app_version_code',
     label: string,
     extra: object = {},
   ) =>
@@ -82,7 +87,12 @@ export default function SettingsPage() {
       </div>
     );
   const check = (
-    key: 'require_face_recognition' | 'enable_break_time' | 'enable_dinas_luar' | 'enable_timesheet',
+    key:
+      | 'require_face_recognition'
+      | 'enable_break_time'
+      | 'enable_dinas_luar'
+      | 'dinas_luar_needs_approval'
+      | 'enable_timesheet',
     label: string,
   ) =>
     form && (
@@ -132,9 +142,23 @@ export default function SettingsPage() {
             {check('require_face_recognition', 'Wajibkan verifikasi wajah')}
             {text('face_match_threshold', 'Ambang kecocokan wajah (1–20)', { inputMode: 'decimal' })}
             {text('fine_per_minute_late', 'Denda per menit terlambat (Rp)', { inputMode: 'numeric' })}
+            {text('late_fine_cap', 'Batas denda terlambat per hari (Rp, kosong: tanpa batas)', {
+              inputMode: 'numeric',
+            })}
+            {text('on_time_points', 'Poin absen tepat waktu', { inputMode: 'numeric' })}
             {text('photo_retention_days', 'Masa simpan foto absensi (hari)', { inputMode: 'numeric' })}
             {check('enable_break_time', 'Istirahat dicatat')}
+            {text('break_minutes', 'Lama istirahat bawaan (menit, bila jadwal tidak menentukan)', {
+              inputMode: 'numeric',
+            })}
             {check('enable_dinas_luar', 'Dinas luar diizinkan')}
+            {check('dinas_luar_needs_approval', 'Dinas luar perlu persetujuan atasan')}
+          </fieldset>
+          <fieldset className="grid gap-3 md:grid-cols-3">
+            <legend className="mb-2 text-lg font-bold text-gray-900">Aplikasi</legend>
+            {text('min_app_version_code', 'Kode versi aplikasi minimum (kosong: ikut server)', {
+              inputMode: 'numeric',
+            })}
           </fieldset>
           <fieldset className="grid gap-3 md:grid-cols-3">
             <legend className="mb-2 text-lg font-bold text-gray-900">Pengingat absen</legend>
