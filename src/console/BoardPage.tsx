@@ -1,10 +1,11 @@
 // Today's attendance per branch, refreshed by itself every half minute; or a past day, as it ended.
 // A search narrows it to the people whose name or NIK matches.
 import { TriangleAlert } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useMemo, useState } from 'react';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
-import { consoleApi, consoleErrorText } from './consoleApi';
+import { consoleApi } from './consoleApi';
 import {
   BOARD_STATUSES,
   BOARD_STATUS_LABELS,
@@ -12,8 +13,9 @@ import {
   groupByBranch,
   searchPeople,
 } from './consoleRules';
-import type { BoardAnswer } from './consoleTypes';
 import { formatNumberId } from '../core/format/numbers';
+import { consoleButton } from './kit/consoleButton';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 const distanceMetres = (metres: number) => `${formatNumberId(metres, 0)} m`;
 
@@ -24,32 +26,23 @@ export const BOARD_REFRESH_MS = 30_000;
 export default function BoardPage() {
   const dateId = useId();
   const searchId = useId();
-  const [board, setBoard] = useState<BoardAnswer | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   /** Empty: today, refreshed; a date: that past day. */
   const [day, setDay] = useState('');
   const [search, setSearch] = useState('');
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await consoleApi.board(day || undefined);
-      // A later choice of day may have answered first; only the board of the chosen day stays.
-      setBoard((shown) => (day && answer.date !== day ? shown : answer));
-      setUpdatedAt(new Date());
-      setProblem(null);
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, [day]);
-
+  // Another day starts from nothing; a later choice of day wins over an answer still on its way.
+  const load = useConsoleLoad(() => consoleApi.board(day || undefined), [day]);
+  const board = load.data;
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   useEffect(() => {
-    setBoard(null);
-    void load();
+    if (board) setUpdatedAt(new Date());
+  }, [board]);
+
+  const { reload } = load;
+  useEffect(() => {
     if (day) return undefined;
-    const timer = setInterval(() => void load(), BOARD_REFRESH_MS);
+    const timer = setInterval(reload, BOARD_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [load, day]);
+  }, [reload, day]);
 
   const shownPeople = useMemo(() => searchPeople(board?.people ?? [], search), [board, search]);
   const grouped = useMemo(() => (board ? groupByBranch(shownPeople) : null), [board, shownPeople]);
@@ -102,11 +95,7 @@ export default function BoardPage() {
           />
         </div>
         {day ? (
-          <button
-            type="button"
-            onClick={() => setDay('')}
-            className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50"
-          >
+          <button type="button" onClick={() => setDay('')} className={consoleButton.positive}>
             Kembali ke Hari Ini
           </button>
         ) : null}
@@ -124,13 +113,9 @@ export default function BoardPage() {
           />
         </div>
       </div>
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
+      {load.failure && <LoadFailed text={load.failure} onRetry={reload} retrying={load.loading} />}
       {!board || !grouped ? (
-        !problem && <Spinner label="Memuat papan..." />
+        !load.failure && <Spinner label="Memuat papan..." />
       ) : (
         <>
           <ul

@@ -1,66 +1,46 @@
 // The month's attendance per employee, previewed, and downloaded for payroll: per person as CSV or
 // XLSX (with a sheet of every day), or per person and day as CSV.
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { formatRupiah } from '../core/format/format';
 import { saveBlob } from '../platform/files';
-import { EmptyState } from '../ui/EmptyState';
-import { Spinner } from '../ui/Spinner';
-import { consoleApi, consoleErrorText } from './consoleApi';
+import { consoleApi } from './consoleApi';
 import { monthKey } from './consoleRules';
 import type { MonthRow } from './consoleTypes';
+import { ConsoleNotices } from './kit/ConsoleNotices';
+import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
+import { consoleButton } from './kit/consoleButton';
+import { useConsoleAction } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 type PayrollFile = 'payslips.pdf' | 'summary.xlsx';
 
 export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
   const monthId = useId();
   const [month, setMonth] = useState(() => monthKey(new Date()));
-  const [rows, setRows] = useState<MonthRow[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const rows = useConsoleLoad(() => consoleApi.month(month), [month], {
+    enabled: /^\d{4}-\d{2}$/.test(month),
+  });
   const [downloading, setDownloading] = useState<'csv' | 'daily' | 'xlsx' | PayrollFile | null>(null);
+  const saving = useConsoleAction();
 
-  const load = useCallback(async () => {
-    if (!/^\d{4}-\d{2}$/.test(month)) return;
-    setRows(null);
-    setProblem(null);
-    try {
-      setRows(await consoleApi.month(month));
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, [month]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const download = async (format: 'csv' | 'daily' | 'xlsx') => {
-    setDownloading(format);
-    setProblem(null);
-    try {
-      const file =
-        format === 'daily'
-          ? await consoleApi.exportFile(month, 'csv', 'daily')
-          : await consoleApi.exportFile(month, format);
-      saveBlob(file.blob, file.name);
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    } finally {
-      setDownloading(null);
-    }
+  const save = async (
+    which: NonNullable<typeof downloading>,
+    file: () => Promise<{ blob: Blob; name: string }>,
+  ) => {
+    setDownloading(which);
+    const outcome = await saving.run(file);
+    setDownloading(null);
+    if (outcome?.ok) saveBlob(outcome.value.blob, outcome.value.name);
   };
 
-  const downloadPayroll = async (file: PayrollFile) => {
-    setDownloading(file);
-    setProblem(null);
-    try {
-      const saved = await consoleApi.payrollFile(month, file);
-      saveBlob(saved.blob, saved.name);
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    } finally {
-      setDownloading(null);
-    }
-  };
+  const download = (format: 'csv' | 'daily' | 'xlsx') =>
+    save(format, () =>
+      format === 'daily'
+        ? consoleApi.exportFile(month, 'csv', 'daily')
+        : consoleApi.exportFile(month, format),
+    );
+
+  const downloadPayroll = (file: PayrollFile) => save(file, () => consoleApi.payrollFile(month, file));
 
   return (
     <section aria-labelledby="export-title" className="space-y-4">
@@ -82,25 +62,25 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
         </div>
         <button
           type="button"
-          disabled={downloading !== null || !rows}
+          disabled={saving.pending || !rows.data}
           onClick={() => void download('csv')}
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+          className={consoleButton.primary}
         >
           {downloading === 'csv' ? 'Mengunduh...' : 'Unduh CSV'}
         </button>
         <button
           type="button"
-          disabled={downloading !== null || !rows}
+          disabled={saving.pending || !rows.data}
           onClick={() => void download('daily')}
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+          className={consoleButton.primary}
         >
           {downloading === 'daily' ? 'Mengunduh...' : 'Unduh Rincian Harian (CSV)'}
         </button>
         <button
           type="button"
-          disabled={downloading !== null || !rows}
+          disabled={saving.pending || !rows.data}
           onClick={() => void download('xlsx')}
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+          className={consoleButton.primary}
         >
           {downloading === 'xlsx' ? 'Mengunduh...' : 'Unduh XLSX'}
         </button>
@@ -108,98 +88,66 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
           <>
             <button
               type="button"
-              disabled={downloading !== null}
+              disabled={saving.pending}
               onClick={() => void downloadPayroll('payslips.pdf')}
-              className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+              className={consoleButton.positive}
             >
               {downloading === 'payslips.pdf' ? 'Mengunduh...' : 'Slip Gaji Semua (PDF)'}
             </button>
             <button
               type="button"
-              disabled={downloading !== null}
+              disabled={saving.pending}
               onClick={() => void downloadPayroll('summary.xlsx')}
-              className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+              className={consoleButton.positive}
             >
               {downloading === 'summary.xlsx' ? 'Mengunduh...' : 'Rekap Gaji (XLSX)'}
             </button>
           </>
         ) : null}
       </div>
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
-      {!rows ? (
-        !problem && <Spinner label="Memuat rekap..." />
-      ) : rows.length === 0 ? (
-        <div className="rounded-xl bg-white shadow-sm">
-          <EmptyState title="Belum ada karyawan" />
-        </div>
-      ) : (
-        <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
-          <table className="w-full text-left text-sm">
-            <caption className="sr-only">Rekap absensi per karyawan bulan {month}</caption>
-            <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
-              <tr>
-                <th scope="col" className="px-4 py-3">
-                  Karyawan
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Cabang
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Hari hadir
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Menit terlambat
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Denda
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Hari cuti
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Jam lembur
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Poin
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Jam kerja
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Hari tidak hadir
-                </th>
-                <th scope="col" className="px-4 py-3 text-right">
-                  Hari pulang cepat
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((row) => (
-                <tr key={row.user_id} className="border-b border-gray-100 last:border-0">
-                  <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
-                    {row.name}
-                    <span className="block text-xs font-normal text-gray-700">{row.nik}</span>
-                  </th>
-                  <td className="px-4 py-2">{row.branch || '–'}</td>
-                  <td className="px-4 py-2 text-right">{row.days_present}</td>
-                  <td className="px-4 py-2 text-right">{row.late_minutes}</td>
-                  <td className="px-4 py-2 text-right">{formatRupiah(row.fines)}</td>
-                  <td className="px-4 py-2 text-right">{row.leave_days}</td>
-                  <td className="px-4 py-2 text-right">{row.overtime_hours.toLocaleString('id-ID')}</td>
-                  <td className="px-4 py-2 text-right">{row.points}</td>
-                  <td className="px-4 py-2 text-right">{(row.work_hours ?? 0).toLocaleString('id-ID')}</td>
-                  <td className="px-4 py-2 text-right">{row.absent_days ?? 0}</td>
-                  <td className="px-4 py-2 text-right">{row.early_leave_days ?? 0}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <ConsoleNotices problem={saving.problem} />
+      <ConsoleTable<MonthRow>
+        load={rows}
+        caption={`Rekap absensi per karyawan bulan ${month}`}
+        headers={[
+          'Karyawan',
+          'Cabang',
+          ...[
+            'Hari hadir',
+            'Menit terlambat',
+            'Denda',
+            'Hari cuti',
+            'Jam lembur',
+            'Poin',
+            'Jam kerja',
+            'Hari tidak hadir',
+            'Hari pulang cepat',
+          ].map((label) => ({ label, figures: true as const })),
+        ]}
+        loadingLabel="Memuat rekap..."
+        emptyTitle="Belum ada karyawan"
+      >
+        {(items) =>
+          items.map((row) => (
+            <ConsoleRow key={row.user_id}>
+              <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
+                {row.name}
+                <span className="block text-xs font-normal text-gray-700">{row.nik}</span>
+              </th>
+              <td className="px-4 py-2">{row.branch || '–'}</td>
+              <td className="px-4 py-2 text-right">{row.days_present}</td>
+              <td className="px-4 py-2 text-right">{row.late_minutes}</td>
+              <td className="px-4 py-2 text-right">{formatRupiah(row.fines)}</td>
+              <td className="px-4 py-2 text-right">{row.leave_days}</td>
+              <td className="px-4 py-2 text-right">{row.overtime_hours.toLocaleString('id-ID')}</td>
+              <td className="px-4 py-2 text-right">{row.points}</td>
+              <td className="px-4 py-2 text-right">{(row.work_hours ?? 0).toLocaleString('id-ID')}</td>
+              <td className="px-4 py-2 text-right">{row.absent_days ?? 0}</td>
+              <td className="px-4 py-2 text-right">{row.early_leave_days ?? 0}</td>
+            </ConsoleRow>
+          ))
+        }
+      </ConsoleTable>
     </section>
   );
 }
