@@ -7,6 +7,7 @@ import { saveBlob } from '../platform/files';
 import { Spinner } from '../ui/Spinner';
 import { inputClass, labelClass } from './BranchFields';
 import { consoleErrorText } from './consoleApi';
+import { consoleButton } from './kit/consoleButton';
 import { refusalsOf, rosterApi } from './rosterApi';
 import {
   cellKey,
@@ -19,10 +20,8 @@ import {
 } from './rosterRules';
 import type { RosterRefusal, RosterWeek } from './rosterTypes';
 
-const BUTTON =
-  'min-h-11 rounded-lg border border-gray-500 px-3 font-semibold text-gray-800 hover:bg-gray-50 disabled:opacity-60';
-const PRIMARY =
-  'min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60';
+const BUTTON = consoleButton.secondary;
+const PRIMARY = consoleButton.primary;
 
 export default function RosterPage() {
   const id = useId();
