@@ -136,7 +136,7 @@ export interface RosterWeek {
   templates: RosterTemplate[];
 }
 
-/** The branches whose rosters the caller may see: every open one, or those of a supervisor's team. */
+/** The branches whose rosters the caller may see: every open one, or those of a supervisor's part-time people. */
 export async function rosterBranches(db: Db, scope: ConsoleScope): Promise<RosterBranch[]> {
   let query = db
     .selectFrom('branches')
@@ -144,7 +144,11 @@ export async function rosterBranches(db: Db, scope: ConsoleScope): Promise<Roste
     .where('branches.tenant_id', '=', scope.tenantId)
     .where('branches.closed_at', 'is', null);
   if (scope.teamOf !== null)
-    query = query.where('branches.id', 'in', peopleInScope(db, scope).select('users.branch_id'));
+    query = query.where(
+      'branches.id',
+      'in',
+      peopleInScope(db, scope).where('users.work_type', '=', 'part_time').select('users.branch_id'),
+    );
   return query.orderBy('branches.name').orderBy('branches.id').execute();
 }
 
