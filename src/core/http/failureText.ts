@@ -41,6 +41,9 @@ export type FailureScreen =
   | 'breakStart'
   | 'breakEnd'
   | 'dashboardLoad'
+  | 'bannersLoad'
+  | 'reminderLoad'
+  | 'reminderSave'
   | 'signIn'
   | 'passwordReset'
   | 'manualSync'
@@ -121,6 +124,16 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   breakStart: { unreachable: BREAK_FAILED, refused: 'Gagal memulai waktu istirahat.' },
   breakEnd: { unreachable: BREAK_FAILED, refused: 'Gagal menyelesaikan waktu istirahat.' },
   dashboardLoad: { unreachable: 'Gagal memperbarui data. Koneksi ke server terputus.' },
+  bannersLoad: { unreachable: 'Banner tidak dapat dimuat.' },
+  reminderLoad: {
+    unreachable: 'Pengaturan pengingat tidak dapat dimuat.',
+    refused: 'Pengaturan pengingat tidak dapat dimuat.',
+    ownRefusal: true,
+  },
+  reminderSave: {
+    unreachable: 'Pengaturan pengingat gagal disimpan.',
+    refused: 'Pengaturan pengingat gagal disimpan.',
+  },
   signIn: { unreachable: SIGN_IN_FAILED, refused: 'Email atau password salah.' },
   passwordReset: { unreachable: SIGN_IN_FAILED, refused: 'Gagal memproses permintaan reset kata sandi.' },
   manualSync: { unreachable: 'Gagal terhubung ke server backend.' },
