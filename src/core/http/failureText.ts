@@ -42,6 +42,7 @@ export type FailureScreen =
   | 'breakEnd'
   | 'dashboardLoad'
   | 'bannersLoad'
+  | 'faceRegister'
   | 'reminderLoad'
   | 'reminderSave'
   | 'signIn'
@@ -125,6 +126,11 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   breakEnd: { unreachable: BREAK_FAILED, refused: 'Gagal menyelesaikan waktu istirahat.' },
   dashboardLoad: { unreachable: 'Gagal memperbarui data. Koneksi ke server terputus.' },
   bannersLoad: { unreachable: 'Banner tidak dapat dimuat.' },
+  faceRegister: {
+    unreachable: 'Terjadi kesalahan saat menyimpan pendaftaran wajah.',
+    unreadable: 'Balasan server tidak dapat dibaca.',
+    refused: 'Gagal mendaftarkan wajah ke server.',
+  },
   reminderLoad: {
     unreachable: 'Pengaturan pengingat tidak dapat dimuat.',
     refused: 'Pengaturan pengingat tidak dapat dimuat.',
