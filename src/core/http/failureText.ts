@@ -42,6 +42,8 @@ export type FailureScreen =
   | 'breakEnd'
   | 'dashboardLoad'
   | 'bannersLoad'
+  | 'leavesRefresh'
+  | 'visitsRefresh'
   | 'faceRegister'
   | 'reminderLoad'
   | 'reminderSave'
@@ -126,6 +128,8 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   breakEnd: { unreachable: BREAK_FAILED, refused: 'Gagal menyelesaikan waktu istirahat.' },
   dashboardLoad: { unreachable: 'Gagal memperbarui data. Koneksi ke server terputus.' },
   bannersLoad: { unreachable: 'Banner tidak dapat dimuat.' },
+  leavesRefresh: { unreachable: 'Gagal memuat data izin dari server.' },
+  visitsRefresh: { unreachable: 'Gagal memuat data kunjungan dari server.' },
   faceRegister: {
     unreachable: 'Terjadi kesalahan saat menyimpan pendaftaran wajah.',
     unreadable: 'Balasan server tidak dapat dibaca.',
