@@ -7,13 +7,14 @@ import { StatusBadge } from '../ui/StatusBadge';
 import { consoleApi, consoleErrorText } from './consoleApi';
 import {
   BOARD_STATUSES,
-  BOARD_STATUS_LABELS,
   BOARD_STATUS_TONES,
+  boardStatusLabel,
   groupByBranch,
   searchPeople,
 } from './consoleRules';
-import type { BoardAnswer } from './consoleTypes';
+import type { BoardAnswer, BoardPerson } from './consoleTypes';
 import { formatNumberId } from '../core/format/numbers';
+import { longDayText } from './dayDetailRules';
 
 const distanceMetres = (metres: number) => `${formatNumberId(metres, 0)} m`;
 
@@ -21,7 +22,12 @@ const PositionMap = lazy(() => import('./PositionMap'));
 
 export const BOARD_REFRESH_MS = 30_000;
 
-export default function BoardPage() {
+export default function BoardPage({
+  onOpenDay,
+}: {
+  /** Opens one person's day in detail. */
+  onOpenDay?: (userId: number, date: string) => void;
+} = {}) {
   const dateId = useId();
   const searchId = useId();
   const [board, setBoard] = useState<BoardAnswer | null>(null);
@@ -30,12 +36,15 @@ export default function BoardPage() {
   /** Empty: today, refreshed; a date: that past day. */
   const [day, setDay] = useState('');
   const [search, setSearch] = useState('');
+  /** The server's today, from the first board of today. */
+  const [today, setToday] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     try {
       const answer = await consoleApi.board(day || undefined);
       // A later choice of day may have answered first; only the board of the chosen day stays.
       setBoard((shown) => (day && answer.date !== day ? shown : answer));
+      if (!day) setToday(answer.date);
       setUpdatedAt(new Date());
       setProblem(null);
     } catch (error) {
@@ -51,6 +60,8 @@ export default function BoardPage() {
     return () => clearInterval(timer);
   }, [load, day]);
 
+  const past = day !== '' && (today === null || day < today);
+  const statusLabel = (status: BoardPerson['status']) => boardStatusLabel(status, past);
   const shownPeople = useMemo(() => searchPeople(board?.people ?? [], search), [board, search]);
   const grouped = useMemo(() => (board ? groupByBranch(shownPeople) : null), [board, shownPeople]);
   const markers = useMemo(() => {
@@ -79,7 +90,7 @@ export default function BoardPage() {
     <section aria-labelledby="board-title" className="space-y-4">
       <div className="flex flex-wrap items-baseline justify-between gap-2">
         <h1 id="board-title" className="text-2xl font-bold text-gray-900">
-          {day ? `Papan ${formatBoardDay(day)}` : 'Papan Hari Ini'}
+          {day ? `Papan ${longDayText(day)}` : 'Papan Hari Ini'}
         </h1>
         <p className="text-sm text-gray-700" aria-live="polite">
           {updatedAt && !day
@@ -139,7 +150,7 @@ export default function BoardPage() {
           >
             {BOARD_STATUSES.map((status) => (
               <li key={status} className="rounded-xl bg-white p-4 shadow-sm">
-                <p className="text-sm text-gray-700">{BOARD_STATUS_LABELS[status]}</p>
+                <p className="text-sm text-gray-700">{statusLabel(status)}</p>
                 <p className="text-2xl font-bold text-gray-900">{grouped.totals[status]}</p>
               </li>
             ))}
@@ -156,7 +167,7 @@ export default function BoardPage() {
                   {branch.branch}
                   <span className="ml-2 text-sm font-normal text-gray-700">
                     {BOARD_STATUSES.filter((status) => branch.counts[status] > 0)
-                      .map((status) => `${BOARD_STATUS_LABELS[status]} ${branch.counts[status]}`)
+                      .map((status) => `${statusLabel(status)} ${branch.counts[status]}`)
                       .join(' · ')}
                   </span>
                 </caption>
@@ -185,6 +196,16 @@ export default function BoardPage() {
                       <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
                         {person.name}
                         <span className="block text-xs font-normal text-gray-700">{person.nik}</span>
+                        {onOpenDay ? (
+                          <button
+                            type="button"
+                            aria-label={`Rincian hari ${person.name}`}
+                            onClick={() => onOpenDay(person.id, board.date)}
+                            className="mt-1 min-h-11 rounded-lg border border-emerald-700 px-3 text-xs font-semibold text-emerald-800 hover:bg-emerald-50"
+                          >
+                            Rincian hari
+                          </button>
+                        ) : null}
                         {person.marks && person.marks.length > 0 ? (
                           <ul aria-label={`Perlu diperiksa: ${person.name}`} className="mt-1 space-y-0.5">
                             {person.marks.map((mark) => (
@@ -202,7 +223,7 @@ export default function BoardPage() {
                       </th>
                       <td className="px-4 py-2">
                         <StatusBadge tone={BOARD_STATUS_TONES[person.status]}>
-                          {BOARD_STATUS_LABELS[person.status]}
+                          {statusLabel(person.status)}
                           {person.status === 'late' && person.late_minutes > 0
                             ? ` ${person.late_minutes} menit`
                             : ''}
@@ -225,16 +246,4 @@ export default function BoardPage() {
       )}
     </section>
   );
-}
-
-/** "Senin, 4 Januari 2027" for a board's day. */
-function formatBoardDay(day: string): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, date)).toLocaleDateString('id-ID', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
 }

@@ -8,6 +8,7 @@ import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
 import type { ApprovalContext, ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from '../audit/index.ts';
 import { todaysBoard } from './board.ts';
+import { personDay } from './dayDetail.ts';
 import { addDays, localDate } from '../../domain/time.ts';
 import { isCalendarDate } from '../../domain/workingDays.ts';
 import { dailyRows, DAILY_COLUMNS } from './dailyExport.ts';
@@ -58,9 +59,13 @@ const exportQuery = z.object({
   format: z.enum(['json', 'csv', 'xlsx']).optional().default('json'),
   /** `daily`: a row per person and day instead of per person (the workbook always has both). */
   detail: z.enum(['summary', 'daily']).optional().default('summary'),
+  /** The days of one person only (daily JSON). */
+  user_id: z.coerce.number().int().positive().optional(),
 });
 
 const boardQuery = z.object({ date: z.string().max(10).optional() });
+
+const dayParams = z.object({ id: z.coerce.number().int().positive(), date: z.string().max(10) });
 
 const auditQuery = z.object({
   user_id: z.coerce.number().int().positive().optional(),
@@ -157,17 +162,26 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
     });
 
+    /** A day east of Jakarta may already be tomorrow there; later days have nothing to show. */
+    const requirePastOrToday = (date: string, what: string) => {
+      const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+      if (!isCalendarDate(date) || date < '2000-01-01' || date > addDays(today, 1))
+        throw unprocessable(
+          `Tanggal ${what} tidak valid: pilih hari ini atau hari yang sudah lewat.`,
+          'invalid_date',
+        );
+    };
+
     admin.get('/api/admin/board', async (request) => {
       const { date } = parseInput(boardQuery, request.query);
-      if (date !== undefined) {
-        const today = localDate(ctx.clock.now(), ctx.config.timeZone);
-        if (!isCalendarDate(date) || date < '2000-01-01' || date > addDays(today, 1))
-          throw unprocessable(
-            'Tanggal papan tidak valid: pilih hari ini atau hari yang sudah lewat.',
-            'invalid_date',
-          );
-      }
+      if (date !== undefined) requirePastOrToday(date, 'papan');
       return ok(await todaysBoard(ctx, request.consoleScope, date));
+    });
+
+    admin.get('/api/admin/people/:id/days/:date', async (request) => {
+      const { id, date } = parseInput(dayParams, request.params);
+      requirePastOrToday(date, 'rincian');
+      return ok(await personDay(ctx, request, request.consoleScope, id, date));
     });
 
     admin.get('/api/admin/export', async (request, reply) => {
@@ -177,7 +191,9 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const scope = request.consoleScope;
       const daily = query.detail === 'daily';
       if (query.format === 'json')
-        return ok(daily ? await dailyRows(ctx, scope, period) : await monthRows(ctx, scope, period));
+        return ok(
+          daily ? await dailyRows(ctx, scope, period, query.user_id) : await monthRows(ctx, scope, period),
+        );
       await recordAudit(
         ctx.db,
         scope,
