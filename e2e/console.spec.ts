@@ -480,3 +480,76 @@ test('a work schedule made in the console is the hours the employee’s profile 
   expect(phoneErrors).toEqual([]);
   await phone.close();
 });
+
+test('an announcement and a banner made in the console reach the phone; the announcement leaves after its end', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const today = jakartaDate(new Date());
+  const setClock = async (instant: Date) =>
+    expect(
+      (await request.post('/api/test/clock', { headers, data: { now: instant.toISOString() } })).ok(),
+    ).toBe(true);
+  await setClock(new Date(`${today}T10:00:00+07:00`));
+
+  await signInToConsole(page, demoUsers.admin.email);
+  const nav = page.getByRole('navigation', { name: 'Halaman konsol' });
+  await nav.getByRole('button', { name: 'Pengumuman', exact: true }).click();
+  await page.getByRole('button', { name: 'Buat Pengumuman' }).click();
+  const notice = page.getByRole('dialog', { name: 'Buat Pengumuman' });
+  await notice.getByLabel('Judul').fill('Rapat umum pagi ini');
+  await notice.getByLabel('Isi').fill('Semua karyawan berkumpul di aula pukul 11.00.');
+  // Entered on the head office's clock, which the form names.
+  await notice.getByLabel('Tayang mulai (WIB)').fill(`${today}T00:00`);
+  await notice.getByLabel('Tayang sampai (WIB)').fill(`${today}T12:00`);
+  await notice.getByRole('button', { name: 'Simpan Pengumuman' }).click();
+  await expect(page.getByRole('row', { name: /Rapat umum pagi ini/ })).toContainText('12.00 WIB');
+
+  await nav.getByRole('button', { name: 'Banner', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Banner Aplikasi' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Buat Banner' }).click();
+  const form = page.getByRole('dialog', { name: 'Buat Banner' });
+  await form.getByLabel('Judul (keterangan gambar)').fill('Gathering Keluarga Tevanta');
+  await form.getByLabel('Tautan info lengkap (opsional)').fill('https://tevanta.id/gathering');
+  // A file that only calls itself a picture is refused by the server, and nothing is saved.
+  await form
+    .getByLabel(/^Gambar/)
+    .setInputFiles({ name: 'undangan.png', mimeType: 'image/png', buffer: PDF });
+  await form.getByRole('button', { name: 'Simpan Banner' }).click();
+  await expect(form.getByRole('alert')).toContainText('Gambar banner');
+  await form
+    .getByLabel(/^Gambar/)
+    .setInputFiles({ name: 'gathering.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await form.getByRole('button', { name: 'Simpan Banner' }).click();
+  await expect(page.getByRole('row', { name: /Gathering Keluarga Tevanta/ })).toContainText('Tayang');
+  await expectNoSeriousA11yViolations(page);
+
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  await budiPage.goto('/');
+  const feed = budiPage.getByRole('region', { name: 'Pengumuman' });
+  await expect(feed.getByText('Rapat umum pagi ini')).toBeVisible();
+  // The company's banner comes first in the slider, before the website's own.
+  const slider = budiPage.getByRole('region', { name: 'Banner informasi' });
+  const firstSlide = slider.getByRole('img', { includeHidden: true }).first();
+  await expect(firstSlide).toHaveAttribute('alt', 'Gathering Keluarga Tevanta');
+  // A dot gives the slide a full interval before the slider moves on.
+  await slider.getByRole('button', { name: 'Slide ke 1' }).click();
+  await slider.getByRole('button', { name: 'Gathering Keluarga Tevanta' }).click();
+  const detail = budiPage.getByRole('dialog', { name: 'Detail Banner' });
+  await expect(detail.getByRole('button', { name: /Buka Info Lengkap/ })).toBeVisible();
+  await detail.getByRole('button', { name: 'Tutup' }).click();
+
+  // Past noon the announcement has ended: the next look at the home feed no longer holds it.
+  await setClock(new Date(`${today}T12:05:00+07:00`));
+  await budiPage.reload();
+  await expect(firstSlide).toHaveAttribute('alt', 'Gathering Keluarga Tevanta');
+  await expect(budiPage.getByText('Rapat umum pagi ini')).toHaveCount(0);
+  expect(phoneErrors).toEqual([]);
+  await phone.close();
+});

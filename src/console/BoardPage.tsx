@@ -1,10 +1,11 @@
 // Today's attendance per branch, refreshed by itself every half minute; or a past day, as it ended.
 // A search narrows it to the people whose name or NIK matches.
 import { TriangleAlert } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useMemo, useState } from 'react';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
-import { consoleApi, consoleErrorText } from './consoleApi';
+import { consoleApi } from './consoleApi';
 import {
   BOARD_STATUSES,
   BOARD_STATUS_TONES,
@@ -12,9 +13,11 @@ import {
   groupByBranch,
   searchPeople,
 } from './consoleRules';
-import type { BoardAnswer, BoardPerson } from './consoleTypes';
+import type { BoardPerson } from './consoleTypes';
 import { formatNumberId } from '../core/format/numbers';
 import { longDayText } from './dayDetailRules';
+import { consoleButton } from './kit/consoleButton';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 const distanceMetres = (metres: number) => `${formatNumberId(metres, 0)} m`;
 
@@ -30,35 +33,27 @@ export default function BoardPage({
 } = {}) {
   const dateId = useId();
   const searchId = useId();
-  const [board, setBoard] = useState<BoardAnswer | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   /** Empty: today, refreshed; a date: that past day. */
   const [day, setDay] = useState('');
   const [search, setSearch] = useState('');
-  /** The server's today, from the first board of today. */
+  // Another day starts from nothing; a later choice of day wins over an answer still on its way.
+  const load = useConsoleLoad(() => consoleApi.board(day || undefined), [day]);
+  const board = load.data;
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  /** The server's today, from a board of today. */
   const [today, setToday] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await consoleApi.board(day || undefined);
-      // A later choice of day may have answered first; only the board of the chosen day stays.
-      setBoard((shown) => (day && answer.date !== day ? shown : answer));
-      if (!day) setToday(answer.date);
-      setUpdatedAt(new Date());
-      setProblem(null);
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, [day]);
-
   useEffect(() => {
-    setBoard(null);
-    void load();
+    if (!board) return;
+    setUpdatedAt(new Date());
+    if (!day) setToday(board.date);
+  }, [board, day]);
+
+  const { reload } = load;
+  useEffect(() => {
     if (day) return undefined;
-    const timer = setInterval(() => void load(), BOARD_REFRESH_MS);
+    const timer = setInterval(reload, BOARD_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [load, day]);
+  }, [reload, day]);
 
   const past = day !== '' && (today === null || day < today);
   const statusLabel = (status: BoardPerson['status']) => boardStatusLabel(status, past);
@@ -113,11 +108,7 @@ export default function BoardPage({
           />
         </div>
         {day ? (
-          <button
-            type="button"
-            onClick={() => setDay('')}
-            className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50"
-          >
+          <button type="button" onClick={() => setDay('')} className={consoleButton.positive}>
             Kembali ke Hari Ini
           </button>
         ) : null}
@@ -135,13 +126,9 @@ export default function BoardPage({
           />
         </div>
       </div>
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
+      {load.failure && <LoadFailed text={load.failure} onRetry={reload} retrying={load.loading} />}
       {!board || !grouped ? (
-        !problem && <Spinner label="Memuat papan..." />
+        !load.failure && <Spinner label="Memuat papan..." />
       ) : (
         <>
           <ul

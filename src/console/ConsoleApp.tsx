@@ -20,6 +20,7 @@ const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
 const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
+const BannersPage = lazy(() => import('./BannersPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
@@ -34,6 +35,7 @@ type PageId =
   | 'import'
   | 'branches'
   | 'announcements'
+  | 'banners'
   | 'templates'
   | 'holidays'
   | 'schedules'
@@ -56,6 +58,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'schedules' as const, label: 'Jadwal Kerja' },
           { id: 'holidays' as const, label: 'Hari Libur' },
           { id: 'announcements' as const, label: 'Pengumuman' },
+          { id: 'banners' as const, label: 'Banner' },
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
@@ -123,6 +126,7 @@ export function ConsoleApp() {
     );
   if (!user) return <ConsoleSignIn onSignedIn={setUser} notice={notice} />;
   const canEdit = user.scope === 'tenant';
+  const companyZone = user.company_zone ?? 'Asia/Jakarta';
 
   const signOut = async () => {
     await consoleApi.signOut();
@@ -185,7 +189,8 @@ export function ConsoleApp() {
             {page === 'import' && canEdit && <ImportPage />}
             {page === 'branches' && canEdit && <BranchesPage canEdit />}
             {page === 'settings' && canEdit && <SettingsPage />}
-            {page === 'announcements' && canEdit && <AnnouncementsPage />}
+            {page === 'announcements' && canEdit && <AnnouncementsPage zone={companyZone} />}
+            {page === 'banners' && canEdit && <BannersPage zone={companyZone} />}
             {page === 'templates' && <TaskTemplatesPage />}
             {page === 'holidays' && canEdit && <HolidaysPage />}
             {page === 'schedules' && canEdit && <WorkSchedulesPage />}

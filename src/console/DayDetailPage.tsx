@@ -2,12 +2,14 @@
 // photos, positions and distance from the office, how an offline time was taken, corrections, the
 // break, client visits with their check positions, and the marks the board shows for the day.
 import { ArrowLeft, ChevronLeft, ChevronRight, TriangleAlert } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { addDays } from '../../shared/dateKeys';
 import { formatRupiah } from '../core/format/format';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
-import { consoleApi, consoleErrorText } from './consoleApi';
+import { consoleApi } from './consoleApi';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 import { BOARD_STATUS_TONES, boardStatusLabel } from './consoleRules';
 import type { DayPunch, PersonDay } from './consoleTypes';
 import { dayMarkers, fromOfficeText, longDayText, PUNCH_LABELS, VISIT_STEP_LABELS } from './dayDetailRules';
@@ -30,33 +32,14 @@ export interface DayDetailProps {
 export default function DayDetailPage({ userId, date: firstDate, backLabel, onBack }: DayDetailProps) {
   const dateId = useId();
   const [date, setDate] = useState(firstDate);
-  const [day, setDay] = useState<PersonDay | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const latest = useMemo(latestDay, []);
   const heading = useRef<HTMLHeadingElement>(null);
   // The page opens in place of a long list: the reader starts at its title.
   useEffect(() => heading.current?.focus(), []);
+  // Another day starts from nothing; a later choice of day wins over an answer still on its way.
+  const load = useConsoleLoad(() => consoleApi.personDay(userId, date), [userId, date]);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setProblem(null);
-    try {
-      const answer = await consoleApi.personDay(userId, date);
-      // A later choice of day may have answered first; only the chosen day stays.
-      setDay((shown) => (answer.date === date ? answer : shown));
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    } finally {
-      setLoading(false);
-    }
-  }, [userId, date]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const shown = day && day.date === date ? day : null;
+  const shown = load.data?.date === date ? load.data : null;
   const markers = useMemo(() => (shown ? dayMarkers(shown) : []), [shown]);
   const zone = shown?.person.zone_label ?? '';
 
@@ -121,25 +104,10 @@ export default function DayDetailPage({ userId, date: firstDate, backLabel, onBa
         </div>
       </div>
 
-      {problem && (
-        <div
-          role="alert"
-          className="flex flex-wrap items-center gap-3 rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800"
-        >
-          <span>{problem}</span>
-          <button
-            type="button"
-            disabled={loading}
-            onClick={() => void load()}
-            className="min-h-11 rounded-lg border border-red-700 px-3 font-semibold text-red-800 hover:bg-red-100"
-          >
-            Coba Lagi
-          </button>
-        </div>
-      )}
+      {load.failure ? <LoadFailed text={load.failure} onRetry={load.reload} retrying={load.loading} /> : null}
 
       {!shown ? (
-        loading && <Spinner label="Memuat rincian hari..." />
+        load.loading && !load.failure && <Spinner label="Memuat rincian hari..." />
       ) : (
         <DayBody day={shown} markers={markers} past={date < latest} />
       )}

@@ -5,10 +5,12 @@ import { useId, useState } from 'react';
 import { saveBlob } from '../platform/files';
 import { StatusBadge, type StatusTone } from '../ui/StatusBadge';
 import { labelClass } from './BranchFields';
-import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { IMPORT_ACTION_LABELS, importSummaryText } from './masterRules';
 import type { ImportAction, ImportPreview, ImportResult } from './masterTypes';
+import { ConsoleNotices } from './kit/ConsoleNotices';
+import { consoleButton } from './kit/consoleButton';
+import { useConsoleAction } from './kit/useConsoleAction';
 
 const ACTION_TONES: Record<ImportAction, StatusTone> = {
   create: 'success',
@@ -24,31 +26,25 @@ export default function ImportPage() {
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [result, setResult] = useState<{ result: ImportResult; message?: string } | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState<'template' | 'preview' | 'commit' | null>(null);
+  const action = useConsoleAction();
 
-  const run = async (what: 'template' | 'preview' | 'commit', action: () => Promise<void>) => {
+  const run = async (what: 'template' | 'preview' | 'commit', call: () => Promise<void>) => {
     setBusy(what);
-    setProblem(null);
-    try {
-      await action();
-    } catch (error) {
-      // A file refused at commit carries its preview: show which rows stopped it.
-      if (error instanceof ConsoleApiError && error.data) setPreview(error.data as ImportPreview);
-      setProblem(consoleErrorText(error));
-    } finally {
-      setBusy(null);
-    }
+    const outcome = await action.run(call);
+    setBusy(null);
+    // A file refused at commit carries its preview: show which rows stopped it.
+    if (outcome?.ok === false && outcome.data) setPreview(outcome.data as ImportPreview);
   };
 
   const choose = (picked: File | null) => {
     setFile(picked);
     setPreview(null);
     setResult(null);
-    setProblem(null);
+    action.refuse(null);
     if (!picked) return;
     if (picked.size > MAX_FILE_BYTES) {
-      setProblem('Berkas lebih besar dari 5 MB.');
+      action.refuse('Berkas lebih besar dari 5 MB.');
       return;
     }
     void run('preview', async () => setPreview(await masterApi.previewImport(picked)));
@@ -87,7 +83,7 @@ export default function ImportPage() {
                 saveBlob(await masterApi.importTemplate(), 'templat-karyawan.xlsx'),
               )
             }
-            className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800 hover:bg-gray-50 disabled:opacity-60"
+            className={consoleButton.secondary}
           >
             {busy === 'template' ? 'Mengunduh...' : 'Unduh Templat XLSX'}
           </button>
@@ -111,11 +107,7 @@ export default function ImportPage() {
       </div>
 
       {busy === 'preview' && <p role="status">Memeriksa berkas...</p>}
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
+      <ConsoleNotices problem={action.problem} />
 
       {result && (
         <div role="status" className="space-y-3 rounded-xl bg-emerald-50 p-4 text-emerald-900">
@@ -127,11 +119,7 @@ export default function ImportPage() {
                 Kata sandi sementara karyawan baru hanya tersedia sekarang. Simpan berkasnya dan bagikan
                 kepada masing-masing karyawan.
               </p>
-              <button
-                type="button"
-                onClick={saveResult}
-                className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800"
-              >
+              <button type="button" onClick={saveResult} className={consoleButton.primary}>
                 Unduh Kata Sandi Sementara
               </button>
             </div>
@@ -153,7 +141,7 @@ export default function ImportPage() {
                 preview.summary.create + preview.summary.update === 0
               }
               onClick={() => void commit()}
-              className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+              className={consoleButton.primary}
             >
               {busy === 'commit' ? 'Menyimpan...' : 'Simpan Semua Baris'}
             </button>

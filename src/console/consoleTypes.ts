@@ -5,6 +5,8 @@ export interface ConsoleUser {
   name: string;
   role: 'admin' | 'supervisor' | string;
   scope: 'tenant' | 'team';
+  /** The head office's zone: the company's own clock for dates it sets. */
+  company_zone?: string;
 }
 
 export interface Employee {

@@ -1,5 +1,6 @@
 // The web console's API. Every route below sits behind the same two hooks: the session check and
 // the console scope (administrator: the company; supervisor: their team; anyone else: 403).
+import { companyZone } from './companyZone.ts';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
@@ -87,12 +88,13 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
     admin.addHook('onRequest', requireConsoleScope);
 
     admin.get('/api/admin/me', async (request) => {
-      const { actor, teamOf } = request.consoleScope;
+      const { actor, teamOf, tenantId } = request.consoleScope;
       return ok({
         id: actor.id,
         name: actor.name,
         role: actor.role,
         scope: teamOf === null ? 'tenant' : 'team',
+        company_zone: await companyZone(ctx.db, tenantId),
       });
     });
 
