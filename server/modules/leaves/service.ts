@@ -20,6 +20,7 @@ import {
   decide,
   reasonText,
   refuseDecision,
+  rejectionReason,
   type Decision,
   type DecisionResult,
 } from '../decisions/index.ts';
@@ -153,7 +154,12 @@ export async function decideLeave(
           (
             await trx
               .updateTable('leaves')
-              .set({ status: decision, decided_at: nowIso, decided_by: options.decidedBy ?? null })
+              .set({
+                status: decision,
+                decided_at: nowIso,
+                decided_by: options.decidedBy ?? null,
+                rejection_reason: rejectionReason(decision, options.reason),
+              })
               .where('id', '=', leave.id)
               .where('status', '=', 'pending')
               .executeTakeFirst()
