@@ -5,6 +5,7 @@ import { isWithinSize, readFileAsDataUrl } from '../platform/files';
 import { StatusBadge, type StatusTone } from '../ui/StatusBadge';
 import { inputClass, labelClass } from './BranchFields';
 import { formatDateTimeId } from './consoleRules';
+import { displayZoneLabel } from '../core/format/format';
 import { ConsoleNotices } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
 import { FormDialog } from './kit/FormDialog';
@@ -193,7 +194,7 @@ export default function AnnouncementsPage() {
             <div className="grid gap-3 md:grid-cols-2">
               <div className="space-y-1">
                 <label htmlFor={`${id}-starts`} className={labelClass}>
-                  Tayang mulai
+                  Tayang mulai ({displayZoneLabel()})
                 </label>
                 <input
                   id={`${id}-starts`}
@@ -205,7 +206,7 @@ export default function AnnouncementsPage() {
               </div>
               <div className="space-y-1">
                 <label htmlFor={`${id}-ends`} className={labelClass}>
-                  Tayang sampai
+                  Tayang sampai ({displayZoneLabel()})
                 </label>
                 <input
                   id={`${id}-ends`}

@@ -5,6 +5,8 @@ export interface ConsoleUser {
   name: string;
   role: 'admin' | 'supervisor' | string;
   scope: 'tenant' | 'team';
+  /** The zone of the signed-in user's branch: the console's own times are on that clock. */
+  time_zone?: string;
 }
 
 export interface Employee {

@@ -3,7 +3,14 @@
 // of the import's summary and of an audit row's changes.
 
 import { BRANCH_RADIUS, indonesianPhone } from '../../shared/employeeFields';
-import { INDONESIAN_ZONES, isIndonesianZone, zoneLabel } from '../../shared/timeZones';
+import {
+  INDONESIAN_ZONES,
+  isIndonesianZone,
+  zoneLabel,
+  zonedInstant,
+  zonedParts,
+} from '../../shared/timeZones';
+import { displayZone } from '../core/format/format';
 import type {
   Branch,
   BranchRecord,
@@ -380,17 +387,22 @@ export function announcementState(
   return 'live';
 }
 
-/** A `datetime-local` value (the browser's wall clock) as an instant, or null when empty. */
-export function localInputToIso(value: string): string | null {
-  if (!value) return null;
-  const time = new Date(value).getTime();
-  return Number.isNaN(time) ? null : new Date(time).toISOString();
+/**
+ * A `datetime-local` value as an instant, read on `zone`'s clock (the signed-in user's branch, whose
+ * label the field shows), never the desktop's; null when empty or unreadable.
+ */
+export function localInputToIso(value: string, zone: string = displayZone()): string | null {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::\d{2})?$/.exec(value);
+  if (!match) return null;
+  const instant = zonedInstant(match[1], `${match[2]}:00`, zone);
+  return Number.isNaN(instant.getTime()) ? null : instant.toISOString();
 }
 
-/** An instant as a `datetime-local` value on the browser's wall clock. */
-export function isoToLocalInput(iso: string | null): string {
+/** An instant as a `datetime-local` value on `zone`'s clock. */
+export function isoToLocalInput(iso: string | null, zone: string = displayZone()): string {
   if (!iso) return '';
   const date = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  if (Number.isNaN(date.getTime())) return '';
+  const parts = zonedParts(date, zone);
+  return `${parts.date}T${parts.time.slice(0, 5)}`;
 }

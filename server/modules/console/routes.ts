@@ -5,7 +5,7 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
-import type { ApprovalContext, ApprovalItem } from './approvals.ts';
+import { withPersonZones, type ApprovalContext, type ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from '../audit/index.ts';
 import { todaysBoard } from './board.ts';
 import { addDays, localDate } from '../../domain/time.ts';
@@ -88,6 +88,8 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
         name: actor.name,
         role: actor.role,
         scope: teamOf === null ? 'tenant' : 'team',
+        // The console shows times not tied to one person (the audit log, mail, announcements) here.
+        time_zone: request.auth.zone,
       });
     });
 
@@ -105,10 +107,13 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const context: ApprovalContext = { ctx, scope: request.consoleScope, request };
       const kinds = query.kind ? [kindOf(query.kind)] : approvalKinds;
       const lists = await Promise.all(kinds.map((kind) => kind.listPending(context)));
-      const items: ApprovalItem[] = lists
-        .flat()
-        .filter((item) => query.user_id === undefined || item.user.id === query.user_id)
-        .sort((a, b) => b.submitted_at.localeCompare(a.submitted_at));
+      const items: ApprovalItem[] = await withPersonZones(
+        ctx,
+        lists
+          .flat()
+          .filter((item) => query.user_id === undefined || item.user.id === query.user_id)
+          .sort((a, b) => b.submitted_at.localeCompare(a.submitted_at)),
+      );
       return ok({
         kinds: approvalKinds.map((kind) => ({ kind: kind.kind, label: kind.label })),
         items,
@@ -207,7 +212,7 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
         kind: filter.kind,
         from: filter.from,
         to: filter.to,
-        timeZone: ctx.config.timeZone,
+        timeZone: request.auth.zone,
       });
       const labels = new Map<string, string>([
         ...approvalKinds.map((kind) => [kind.kind, kind.label] as const),
