@@ -2,7 +2,7 @@
 // hours) and given to people. A template whose end is before its start is a night shift.
 import { useId, useState } from 'react';
 import { inputClass, labelClass } from './BranchFields';
-import { ConsoleNotices } from './kit/ConsoleNotices';
+import { ConsoleNotices, ReloadButton } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
 import { refusedWith } from './kit/consoleOutcome';
 import { useConsoleAction, useNotice } from './kit/useConsoleAction';
@@ -206,13 +206,12 @@ export default function WorkSchedulesPage() {
           )}
         </div>
       </form>
-      <ConsoleNotices notice={notice.text} />
-      {action.problem && (
-        <div role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          <p>{action.problem}</p>
-          {stale && (
-            <button
-              type="button"
+      <ConsoleNotices
+        notice={notice.text}
+        problem={action.problem}
+        problemAction={
+          stale && (
+            <ReloadButton
               onClick={() => {
                 setEditing(null);
                 setFields(BLANK);
@@ -220,13 +219,10 @@ export default function WorkSchedulesPage() {
                 setStale(false);
                 templates.reload();
               }}
-              className="mt-2 min-h-11 rounded-lg border border-red-700 px-3 font-semibold"
-            >
-              Muat ulang
-            </button>
-          )}
-        </div>
-      )}
+            />
+          )
+        }
+      />
       <ConsoleTable<WorkScheduleTemplate>
         load={templates}
         caption="Jadwal kerja"

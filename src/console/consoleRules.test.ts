@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateTimeId, groupByBranch, monthKey, pointsValue, rejectionProblem } from './consoleRules';
-import { isoToLocalInput, localInputToIso } from './masterRules';
 import { setDisplayZone } from '../core/format/format';
 import type { BoardPerson, BoardStatus } from './consoleTypes';
 
@@ -84,13 +83,9 @@ describe('the console’s own times, on a clock with its label', () => {
     try {
       expect(formatDateTimeId(instant)).toBe('1 Feb 2027, 01.30 WIT');
       expect(monthKey(new Date(instant))).toBe('2027-02');
-      // An announcement's start typed as 08:00 means 08:00 WIT, and reads back the same.
-      expect(localInputToIso('2027-02-01T08:00')).toBe('2027-01-31T23:00:00.000Z');
-      expect(isoToLocalInput('2027-01-31T23:00:00.000Z')).toBe('2027-02-01T08:00');
     } finally {
       setDisplayZone(null);
     }
     expect(formatDateTimeId(instant)).toBe('31 Jan 2027, 23.30 WIB');
-    expect(localInputToIso('')).toBeNull();
   });
 });

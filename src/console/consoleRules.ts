@@ -17,6 +17,11 @@ export const BOARD_STATUS_LABELS: Record<BoardStatus, string> = {
   absent: 'Belum hadir',
 };
 
+/** On a day that has ended, nobody is still to come: who did not clock in was absent. */
+export function boardStatusLabel(status: BoardStatus, past: boolean): string {
+  return past && status === 'absent' ? 'Tidak hadir' : BOARD_STATUS_LABELS[status];
+}
+
 export const BOARD_STATUS_TONES: Record<BoardStatus, StatusTone> = {
   in: 'success',
   late: 'warning',
