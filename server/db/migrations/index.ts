@@ -16,6 +16,7 @@ import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as guardedSessions from './0030_guarded_sessions.ts';
 import * as companyMaximums from './0030b_company_maximums.ts';
+import * as companyRules from './0032g_company_rules.ts';
 import * as holidayKinds from './0032d_holiday_kinds.ts';
 import * as leavePolicy from './0032c_leave_policy.ts';
 import * as shiftDays from './0033_shift_days.ts';
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   '0032_schedule_rules': scheduleRules,
   '0032c_leave_policy': leavePolicy,
   '0032d_holiday_kinds': holidayKinds,
+  '0032g_company_rules': companyRules,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,
   '0033c_closed_day_hours': closedDayHours,

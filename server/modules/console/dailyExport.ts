@@ -75,12 +75,15 @@ export async function dailyRows(
   ctx: AppContext,
   scope: ConsoleScope,
   period: Period,
+  /** Only this person's days. */
+  onlyUserId?: number,
 ): Promise<DayDetailRow[]> {
   const { first, last } = monthBounds(period);
   const now = ctx.clock.now();
   const people = await peopleInScope(ctx.db, scope)
     .leftJoin('branches', 'branches.id', 'users.branch_id')
     .select(['users.id', 'users.name', 'users.nik', 'branches.name as branch_name', 'branches.time_zone'])
+    .$if(onlyUserId !== undefined, (q) => q.where('users.id', '=', onlyUserId as number))
     .orderBy('users.name')
     .execute();
   const ids = people.map((person) => person.id);

@@ -5,7 +5,7 @@ import { formatDateTime } from '../consoleFormat.ts';
 
 const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
 
-const VERIFICATION_LABEL: Record<string, string> = {
+export const VERIFICATION_LABEL: Record<string, string> = {
   verified: 'Waktu terverifikasi',
   clock_moved: 'Jam perangkat diubah',
   unverified: 'Tanpa bukti waktu',
