@@ -4,6 +4,8 @@ export interface ApprovalPerson {
   id: number;
   name: string;
   nik: string | null;
+  /** The IANA zone of the person's branch: their times are shown on that clock. */
+  time_zone?: string;
 }
 
 export interface ApprovalItem {

@@ -10,6 +10,7 @@ import {
   BOARD_STATUSES,
   BOARD_STATUS_TONES,
   boardStatusLabel,
+  formatTimeWithZone,
   groupByBranch,
   searchPeople,
 } from './consoleRules';
@@ -88,9 +89,7 @@ export default function BoardPage({
           {day ? `Papan ${longDayText(day)}` : 'Papan Hari Ini'}
         </h1>
         <p className="text-sm text-gray-700" aria-live="polite">
-          {updatedAt && !day
-            ? `Diperbarui ${updatedAt.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit' })} · otomatis setiap 30 detik`
-            : ''}
+          {updatedAt && !day ? `Diperbarui ${formatTimeWithZone(updatedAt)} · otomatis setiap 30 detik` : ''}
         </p>
       </div>
       <div className="flex flex-wrap items-end gap-4 rounded-xl bg-white p-4 shadow-sm">

@@ -7,6 +7,7 @@ import { LogOut } from 'lucide-react';
 import { Spinner } from '../ui/Spinner';
 import { ConsoleApiError, consoleApi, storedToken } from './consoleApi';
 import type { ConsoleUser } from './consoleTypes';
+import { setDisplayZone } from '../core/format/format';
 import { ConsoleSignIn } from './ConsoleSignIn';
 import { masterApi } from './masterApi';
 import { SetupPage } from './SetupPage';
@@ -70,7 +71,12 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
 }
 
 export function ConsoleApp() {
-  const [user, setUser] = useState<ConsoleUser | null>(null);
+  const [user, setSignedIn] = useState<ConsoleUser | null>(null);
+  // The console's own times are on the signed-in user's branch clock.
+  const setUser = (next: ConsoleUser | null) => {
+    setDisplayZone(next?.time_zone);
+    setSignedIn(next);
+  };
   const [checking, setChecking] = useState(() => storedToken() !== null);
   const [page, setPage] = useState<PageId>('approvals');
   // Without a session, a server with no company yet shows its first-run setup instead of the sign-in.

@@ -5,6 +5,8 @@ export interface ConsoleUser {
   name: string;
   role: 'admin' | 'supervisor' | string;
   scope: 'tenant' | 'team';
+  /** The zone of the signed-in user's branch: the console's own times are on that clock. */
+  time_zone?: string;
   /** The head office's zone: the company's own clock for dates it sets. */
   company_zone?: string;
 }

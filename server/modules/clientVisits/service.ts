@@ -18,6 +18,7 @@ import {
   reasonText,
   rejectionReason,
   type Decision,
+  type DecisionAudit,
   type DecisionResult,
 } from '../decisions/index.ts';
 import { findUserClientVisit } from './repo.ts';
@@ -190,7 +191,7 @@ export async function decideClientVisit(
   db: Kysely<Database>,
   visitId: number,
   decision: Decision,
-  options: { now: Date; decidedBy?: number | null; reason?: string },
+  options: { now: Date; decidedBy?: number | null; reason?: string; audit?: DecisionAudit },
 ): Promise<DecisionResult<{ id: number; status: string }>> {
   return decide(
     db,

@@ -6,8 +6,9 @@ import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
-import type { ApprovalContext, ApprovalItem } from './approvals.ts';
+import { withPersonZones, type ApprovalContext, type ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from '../audit/index.ts';
+import type { DecisionAudit } from '../decisions/index.ts';
 import { todaysBoard } from './board.ts';
 import { personDay } from './dayDetail.ts';
 import { addDays, localDate } from '../../domain/time.ts';
@@ -94,6 +95,8 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
         name: actor.name,
         role: actor.role,
         scope: teamOf === null ? 'tenant' : 'team',
+        // The console shows times not tied to one person (the audit log, mail, the board's refresh) here.
+        time_zone: request.auth.zone,
         company_zone: await companyZone(ctx.db, tenantId),
       });
     });
@@ -112,10 +115,13 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const context: ApprovalContext = { ctx, scope: request.consoleScope, request };
       const kinds = query.kind ? [kindOf(query.kind)] : approvalKinds;
       const lists = await Promise.all(kinds.map((kind) => kind.listPending(context)));
-      const items: ApprovalItem[] = lists
-        .flat()
-        .filter((item) => query.user_id === undefined || item.user.id === query.user_id)
-        .sort((a, b) => b.submitted_at.localeCompare(a.submitted_at));
+      const items: ApprovalItem[] = await withPersonZones(
+        ctx,
+        lists
+          .flat()
+          .filter((item) => query.user_id === undefined || item.user.id === query.user_id)
+          .sort((a, b) => b.submitted_at.localeCompare(a.submitted_at)),
+      );
       return ok({
         kinds: approvalKinds.map((kind) => ({ kind: kind.kind, label: kind.label })),
         items,
@@ -127,19 +133,16 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const kind = kindOf(params.kind);
       const scope = request.consoleScope;
       const input = parseInput(approveBody, request.body ?? {});
-      const decided = await kind.approve({ ctx, scope, request }, params.id, input);
-      await recordAudit(
-        ctx.db,
+      const audit: DecisionAudit = {
         scope,
-        {
+        entry: {
           action: 'approve',
           kind: kind.kind,
           itemId: params.id,
-          targetUserId: decided.userId,
-          detail: decided.detail ?? (input.points ? `+${input.points} poin` : undefined),
+          detail: input.points ? `+${input.points} poin` : undefined,
         },
-        ctx.clock.now(),
-      );
+      };
+      const decided = await kind.approve({ ctx, scope, request, audit }, params.id, input);
       return ok({ kind: kind.kind, id: params.id, status: 'approved' }, decided.message);
     });
 
@@ -148,19 +151,11 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const kind = kindOf(params.kind);
       const { reason } = parseInput(rejectBody, request.body ?? {});
       const scope = request.consoleScope;
-      const decided = await kind.reject({ ctx, scope, request }, params.id, reason);
-      await recordAudit(
-        ctx.db,
+      const audit: DecisionAudit = {
         scope,
-        {
-          action: 'reject',
-          kind: kind.kind,
-          itemId: params.id,
-          targetUserId: decided.userId,
-          detail: reason,
-        },
-        ctx.clock.now(),
-      );
+        entry: { action: 'reject', kind: kind.kind, itemId: params.id, detail: reason },
+      };
+      const decided = await kind.reject({ ctx, scope, request, audit }, params.id, reason);
       return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
     });
 
@@ -225,7 +220,7 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
         kind: filter.kind,
         from: filter.from,
         to: filter.to,
-        timeZone: ctx.config.timeZone,
+        timeZone: request.auth.zone,
       });
       const labels = new Map<string, string>([
         ...approvalKinds.map((kind) => [kind.kind, kind.label] as const),

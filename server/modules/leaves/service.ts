@@ -22,6 +22,7 @@ import {
   refuseDecision,
   rejectionReason,
   type Decision,
+  type DecisionAudit,
   type DecisionResult,
 } from '../decisions/index.ts';
 
@@ -139,7 +140,7 @@ export async function decideLeave(
   db: Kysely<Database>,
   leaveId: number,
   decision: Decision,
-  options: { now: Date; decidedBy?: number | null; reason?: string },
+  options: { now: Date; decidedBy?: number | null; reason?: string; audit?: DecisionAudit },
 ): Promise<DecisionResult<{ id: number; user_id: number; status: string; days: number }>> {
   const nowIso = options.now.toISOString();
   let days: string[] = [];

@@ -14,6 +14,7 @@ import {
   reasonText,
   rejectionReason,
   type Decision,
+  type DecisionAudit,
   type DecisionResult,
 } from '../decisions/index.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
@@ -111,7 +112,7 @@ export async function decideWfhDay(
   db: Kysely<Database>,
   dayId: number,
   decision: Decision,
-  options: { now: Date; reason?: string },
+  options: { now: Date; reason?: string; audit?: DecisionAudit },
 ): Promise<DecisionResult<{ id: number; date: string; status: string }>> {
   return decide(
     db,
