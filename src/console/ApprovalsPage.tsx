@@ -255,7 +255,9 @@ export default function ApprovalsPage() {
                         </span>
                       )}
                     </td>
-                    <td className="px-4 py-3 whitespace-nowrap">{formatDateTimeId(item.submitted_at)}</td>
+                    <td className="px-4 py-3 whitespace-nowrap">
+                      {formatDateTimeId(item.submitted_at, item.user.time_zone)}
+                    </td>
                     <td className="px-4 py-3">
                       <div className="flex flex-wrap items-center gap-2">
                         {item.points_allowed && (

@@ -11,6 +11,7 @@ import { useConsoleLoad } from './kit/useConsoleLoad';
 import { masterApi } from './masterApi';
 import type { WorkScheduleFields, WorkScheduleTemplate, WorkWeekday } from './masterTypes';
 import { consoleButton } from './kit/consoleButton';
+import { todayKey } from './consoleRules';
 
 const WEEKDAYS: { id: WorkWeekday; label: string }[] = [
   { id: 'senin', label: 'Sen' },
@@ -34,11 +35,6 @@ const BLANK: WorkScheduleFields = {
   early_leave_counts: true,
 };
 
-function todayKey(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 const MINUTE_FIELDS = [
   ['window_before_minutes', 'Absen dibuka (menit sebelum masuk)'],
   ['window_after_minutes', 'Absen ditutup (menit setelah masuk)'],
@@ -53,7 +49,7 @@ export default function WorkSchedulesPage() {
   const people = useConsoleLoad(async () => (await masterApi.employees({ page: 1, pageSize: 100 })).items);
   const [editing, setEditing] = useState<WorkScheduleTemplate | null>(null);
   const [fields, setFields] = useState<WorkScheduleFields>(BLANK);
-  const [from, setFrom] = useState(todayKey);
+  const [from, setFrom] = useState(() => todayKey(new Date()));
   const [assignee, setAssignee] = useState<Record<number, string>>({});
   const [stale, setStale] = useState(false);
   const notice = useNotice();
@@ -80,7 +76,7 @@ export default function WorkSchedulesPage() {
     const { id: _id, night_shift: _night, valid_from: _from, people: _people, ...rest } = template;
     setEditing(template);
     setFields(rest);
-    setFrom(todayKey());
+    setFrom(todayKey(new Date()));
   };
 
   const night = fields.check_out_time < fields.check_in_time;
