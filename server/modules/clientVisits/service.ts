@@ -78,7 +78,7 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
   refuseLongRange(input.start_date, input.end_date, 'visit_range_too_long');
   if (input.start_date < localDate(ctx.clock.now(), auth.zone))
     throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
-  const notes = input.notes?.trim() ? input.notes : null;
+  const notes = input.notes?.trim() || null;
   const row = await ctx.db
     .insertInto('client_visits')
     .values({

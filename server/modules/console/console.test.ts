@@ -630,8 +630,8 @@ describe('board and export', () => {
       marks: { kind: string; text: string }[];
     }[];
     expect(people.find((p) => p.id === siti)?.marks).toEqual([
-      { kind: 'field_duty', text: 'Dinas luar: Kunjungan ke gudang mitra' },
-      { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+      { kind: 'field_duty', text: 'Dinas Luar: Kunjungan ke gudang mitra' },
+      { kind: 'offline_unverified', text: 'Jam masuk offline ditinjau: waktu belum terverifikasi' },
     ]);
     expect(people.find((p) => p.id === budi)?.marks).toEqual([
       { kind: 'manual_position', text: 'Kunjungan PT Maju Jaya: posisi diatur manual di peta' },

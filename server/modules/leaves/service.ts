@@ -60,6 +60,7 @@ const leaveSchema = z.object({
   end_date: calendarDate('Tanggal selesai'),
   reason: z
     .string({ error: 'Keterangan / alasan wajib diisi.' })
+    .trim()
     .min(1, 'Keterangan / alasan wajib diisi.')
     .max(2000, 'Keterangan / alasan maksimal 2000 karakter.'),
 });
