@@ -16,6 +16,7 @@ import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as guardedSessions from './0030_guarded_sessions.ts';
 import * as companyMaximums from './0030b_company_maximums.ts';
+import * as companyRules from './0032g_company_rules.ts';
 import * as holidayKinds from './0032d_holiday_kinds.ts';
 import * as leavePolicy from './0032c_leave_policy.ts';
 import * as shiftDays from './0033_shift_days.ts';
@@ -24,6 +25,7 @@ import * as closedDayHours from './0033c_closed_day_hours.ts';
 import * as personTaskCopies from './0033d_person_task_copies.ts';
 import * as rejectionReasons from './0034_rejection_reasons.ts';
 import * as taskReview from './0034_task_review.ts';
+import * as trimmedTitles from './0035_trimmed_titles.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as facePrivacy from './0037b_face_privacy.ts';
@@ -60,12 +62,14 @@ export const migrations: Record<string, Migration> = {
   '0032_schedule_rules': scheduleRules,
   '0032c_leave_policy': leavePolicy,
   '0032d_holiday_kinds': holidayKinds,
+  '0032g_company_rules': companyRules,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,
   '0033c_closed_day_hours': closedDayHours,
   '0033d_person_task_copies': personTaskCopies,
   '0034_rejection_reasons': rejectionReasons,
   '0034_task_review': taskReview,
+  '0035_trimmed_titles': trimmedTitles,
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,
   '0037b_face_privacy': facePrivacy,
