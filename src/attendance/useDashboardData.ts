@@ -42,6 +42,8 @@ export interface DashboardDataApi {
   loading: boolean;
   /** The last load brought no attendance history: the list shown may lack days the user worked. */
   historyFailed: boolean;
+  /** Why the latest read of the leave or client-visit list failed; absent once one succeeds. */
+  listFailures: ListFailures;
   breakBusy: boolean;
   loadDashboardData: () => Promise<void>;
   refreshLeaves: () => Promise<void>;
@@ -55,6 +57,16 @@ export interface DashboardDataApi {
   endBreak: () => Promise<void>;
 }
 
+export interface ListFailures {
+  leaves?: string;
+  clientVisits?: string;
+}
+
+const LIST_FAILURE_TEXTS: Required<ListFailures> = {
+  leaves: 'Gagal memuat data izin dari server.',
+  clientVisits: 'Gagal memuat data kunjungan dari server.',
+};
+
 export function useDashboardData({
   token,
   initialUser,
@@ -64,6 +76,14 @@ export function useDashboardData({
   const [data, setData] = useState<DashboardData>(() => initialDashboardData(initialUser));
   const [loading, setLoading] = useState(true);
   const [historyFailed, setHistoryFailed] = useState(false);
+  const [listFailures, setListFailures] = useState<ListFailures>({});
+  const listFailed = useCallback((key: keyof ListFailures, failed: boolean) => {
+    setListFailures((previous) =>
+      Boolean(previous[key]) === failed
+        ? previous
+        : { ...previous, [key]: failed ? LIST_FAILURE_TEXTS[key] : undefined },
+    );
+  }, []);
   const [breakBusy, setBreakBusy] = useState(false);
 
   // Answers are applied to the newest data, not to the data of the render that started the load.
@@ -111,6 +131,8 @@ export function useDashboardData({
       if (!outcome.ok) throw new Error(outcome.message);
       commit(() => withQueued(outcome.data));
       setHistoryFailed(!answers.history.success);
+      listFailed('leaves', !answers.leaves.success);
+      listFailed('clientVisits', !answers.clientVisits.success);
       const fresh = outcome.data.user;
       if (fresh && fresh === answers.profile.data) useAppStore.getState().setUser(fresh);
     } catch (error) {
@@ -127,11 +149,13 @@ export function useDashboardData({
         toast(LOAD_FAILED_TOAST, 'warning');
         commit(afterConnectionFailure);
         setHistoryFailed(true);
+        listFailed('leaves', true);
+        listFailed('clientVisits', true);
       }
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, [commit, queuedPunches, withQueued]);
+  }, [commit, queuedPunches, withQueued, listFailed]);
 
   useEffect(() => {
     void loadDashboardData();
@@ -158,13 +182,17 @@ export function useDashboardData({
         if (answer.success && Array.isArray(answer.data)) {
           const list = answer.data;
           commit((previous) => ({ ...previous, [key]: list }));
+          listFailed(key, false);
+          return;
         }
       } catch (error) {
         console.error('[DashboardScreen] Gagal memuat ulang daftar.', error);
         if (alive.current) latest.current.showToast(failureToast, 'warning');
       }
+      // The list keeps what it showed; the screen says the read failed instead of "nothing yet".
+      if (alive.current) listFailed(key, true);
     },
-    [commit],
+    [commit, listFailed],
   );
 
   // A leave decided (or withdrawn) since the list was shown may have moved the annual-leave
@@ -268,6 +296,7 @@ export function useDashboardData({
     data,
     loading,
     historyFailed,
+    listFailures,
     breakBusy,
     loadDashboardData,
     refreshLeaves,
