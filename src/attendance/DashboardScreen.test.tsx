@@ -289,9 +289,9 @@ describe('navigation', () => {
       backend.set({ [path]: 'network-error' });
       const { ui } = renderDashboard();
       await homeReady();
-      const opened = screen.queryByRole('button', { name: tile, exact: true });
+      const opened = screen.queryByRole('button', { name: tile });
       if (!opened) await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
-      await ui.click(screen.getByRole('button', { name: tile, exact: true }));
+      await ui.click(screen.getByRole('button', { name: tile }));
       await ui.click(await screen.findByRole('tab', { name: historyTab }));
       const alert = await screen.findByRole('alert');
       expect(alert).toHaveTextContent(failure);
