@@ -114,13 +114,36 @@ describe('loading the day', () => {
     expect(screen.getByText('Belum ada riwayat aktivitas absensi.')).toBeInTheDocument();
   });
 
-  it('an unreachable profile shows the connection toast and the no-schedule text', async () => {
+  it('an unreachable profile says so on the home with "Coba Lagi", and the retry fills the day', async () => {
     backend.set({ '/me': 'network-error' });
-    const { onLogout, showToast } = renderDashboard();
+    const { ui, onLogout, showToast } = renderDashboard();
     await homeReady();
-    expect(showToast).toHaveBeenCalledWith('Gagal memperbarui data. Koneksi ke server terputus.', 'warning');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Gagal memperbarui data. Koneksi ke server terputus.');
+    expect(showToast).not.toHaveBeenCalled();
     expect(onLogout).not.toHaveBeenCalled();
     expect(screen.getByText('Hari ini Anda tidak memiliki jadwal jam kerja/libur.')).toBeInTheDocument();
+
+    backend.reset();
+    await ui.click(within(alert).getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(screen.getByTestId('presence-status')).toHaveTextContent('HADIR tepat waktu'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a reload that does not get through keeps the day it showed', async () => {
+    renderDashboard();
+    await homeReady();
+    const recent = () => screen.getByText('Aktivitas Terbaru').closest('section');
+    expect(recent()).toHaveTextContent('Check-In Masuk');
+    backend.set({ '/me': 'network-error' });
+    // A replay settled something: the main screen reloads, and the reload cannot get through.
+    act(() => useAppStore.getState().setOfflineQueueSize(2));
+    act(() => useAppStore.getState().setOfflineQueueSize(1));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Gagal memperbarui data. Koneksi ke server terputus.',
+    );
+    expect(recent()).toHaveTextContent('Check-In Masuk');
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('HADIR tepat waktu');
   });
 });
 
@@ -273,6 +296,36 @@ describe('navigation', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(exitApp).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['Izin', '/leaves', 'Gagal memuat data izin dari server.', 'Riwayat Pengajuan', 'Belum Ada Pengajuan'],
+    [
+      'Kunjungan',
+      '/client-visits',
+      'Gagal memuat data kunjungan dari server.',
+      'Riwayat & Presensi',
+      'Belum Ada Jadwal Kunjungan',
+    ],
+  ] as const)(
+    'a %s list that could not be read says so with "Coba Lagi", never that there is nothing yet',
+    async (tile, path, failure, historyTab, emptyTitle) => {
+      backend.set({ [path]: 'network-error' });
+      const { ui } = renderDashboard();
+      await homeReady();
+      const opened = screen.queryByRole('button', { name: tile });
+      if (!opened) await ui.click(screen.getByRole('button', { name: 'Lainnya' }));
+      await ui.click(screen.getByRole('button', { name: tile }));
+      await ui.click(await screen.findByRole('tab', { name: historyTab }));
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(failure);
+      expect(screen.queryByText(emptyTitle)).not.toBeInTheDocument();
+
+      backend.set({ [path]: { success: true, data: [] } });
+      await ui.click(within(alert).getByRole('button', { name: 'Coba Lagi' }));
+      expect(await screen.findByText(emptyTitle)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
 
   it('leaving reimbursement reloads the day; leaving leave does not', async () => {
     const { ui } = renderDashboard();
