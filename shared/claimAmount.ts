@@ -22,6 +22,16 @@ export function claimTooLargeText(maximumSen: bigint): string {
   return `Nominal klaim maksimal Rp ${groupedRupiah(maximumSen)}.`;
 }
 
+/**
+ * A company's maximum as the server keeps and sends it ("100000000.00"), in sen; the default maximum
+ * when it is missing or unreadable (an older server), so the phone never refuses less than it should.
+ */
+export function claimMaximumSen(text: string | null | undefined): bigint {
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec((text ?? '').trim());
+  if (!match) return BigInt(DEFAULT_CLAIM_MAXIMUM) * 100n;
+  return BigInt(match[1]) * 100n + BigInt((match[2] ?? '').padEnd(2, '0'));
+}
+
 /** What is wrong with an amount as sent ("12345.67"), or undefined when it may be claimed. */
 export function claimAmountProblem(text: string, maximumSen: bigint): string | undefined {
   const match = /^(\d+)(?:\.(\d+))?$/.exec(text.trim());

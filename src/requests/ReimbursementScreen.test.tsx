@@ -14,11 +14,10 @@ afterEach(() => {
 });
 afterAll(() => backend.server.close());
 
-function renderScreen() {
+function renderScreen(claimMaximum?: string) {
   const showToast = vi.fn();
-  render(
-    <ReimbursementScreen token="tok" user={{ id: 1, name: 'Budi' }} onBack={vi.fn()} showToast={showToast} />,
-  );
+  const user = { id: 1, name: 'Budi', tenant: claimMaximum ? { claim_maximum: claimMaximum } : undefined };
+  render(<ReimbursementScreen token="tok" user={user} onBack={vi.fn()} showToast={showToast} />);
   return { ui: userEvent.setup(), showToast };
 }
 
@@ -105,10 +104,11 @@ describe('ReimbursementScreen', () => {
   });
 
   it.each([
-    [',', 'Nominal klaim harus bernilai positif.'],
-    ['0', 'Nominal klaim harus bernilai positif.'],
-  ])('refuses the amount %j before sending', async (typed, message) => {
-    const { ui, showToast } = renderScreen();
+    [',', 'Nominal klaim harus bernilai positif.', undefined],
+    ['0', 'Nominal klaim harus bernilai positif.', undefined],
+    ['6.000.000', 'Nominal klaim maksimal Rp 5.000.000.', '5000000.00'],
+  ])('refuses the amount %j before sending', async (typed, message, claimMaximum) => {
+    const { ui, showToast } = renderScreen(claimMaximum);
     await ui.type(screen.getByLabelText(/Judul Pengajuan/), 'Taksi');
     await ui.type(screen.getByLabelText(/Nominal/), typed);
     await ui.upload(screen.getByLabelText(/Bukti Nota/), new File(['x'], 'nota.jpg', { type: 'image/jpeg' }));

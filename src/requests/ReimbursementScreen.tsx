@@ -67,6 +67,7 @@ function CategoryIcon({ category }: { category: string }) {
 
 export function ReimbursementScreen({
   token,
+  user,
   onBack,
   showToast,
   startTab,
@@ -109,7 +110,10 @@ export function ReimbursementScreen({
   };
 
   const submit = async () => {
-    const problem = reimbursementProblem({ title, amount, hasReceipt: Boolean(receipt) });
+    const problem = reimbursementProblem(
+      { title, amount, hasReceipt: Boolean(receipt) },
+      user?.tenant?.claim_maximum,
+    );
     if (problem || !receipt) {
       showToast(problem ?? REIMBURSEMENT_TEXTS.fillAll, 'warning');
       return;

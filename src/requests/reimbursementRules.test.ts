@@ -50,6 +50,17 @@ describe('amount when sending', () => {
     expect(reimbursementProblem({ title: 'Bensin', amount, hasReceipt: true })).toBe(problem);
   });
 
+  it.each([
+    // The company's own maximum, as the profile carries it; an older server's missing one is the default.
+    ['5000000.00', '5.000.000', undefined],
+    ['5000000.00', '5.000.001', 'Nominal klaim maksimal Rp 5.000.000.'],
+    ['2500000.50', '2.500.000,51', 'Nominal klaim maksimal Rp 2.500.000,50.'],
+    [null, '100.000.000,01', 'Nominal klaim maksimal Rp 100.000.000.'],
+    ['bukan angka', '100.000.000', undefined],
+  ])('with a company maximum of %j, amount %j: %s', (maximum, amount, problem) => {
+    expect(reimbursementProblem({ title: 'Bensin', amount, hasReceipt: true }, maximum)).toBe(problem);
+  });
+
   it('asks for the title and the receipt first, and lets a title of blanks through', () => {
     expect(reimbursementProblem({ title: '', amount: '0', hasReceipt: true })).toBe(
       REIMBURSEMENT_TEXTS.fillAll,

@@ -1,7 +1,7 @@
 // The reimbursement screen's rules: the amount grouped while typed and read when sent, the form's
 // checks in their order, and the texts of a claim's status and date.
 import { MB, UPLOAD_LIMITS } from '../../shared/uploadLimits';
-import { claimAmountProblem, DEFAULT_CLAIM_MAXIMUM } from '../../shared/claimAmount';
+import { claimAmountProblem, claimMaximumSen } from '../../shared/claimAmount';
 import { config } from '../config';
 import { MONTH_SHORT_NAMES, storageFileUrl, zonedNow } from '../core/format/format';
 import type { StatusTone } from '../ui/StatusBadge';
@@ -45,9 +45,13 @@ export function amountForSending(text: string): string {
   return kept ? `${digits || '0'}.${kept}` : digits;
 }
 
-export function reimbursementProblem(form: { title: string; amount: string; hasReceipt: boolean }) {
+/** What keeps the form from being sent; `claimMaximum` is the company's, as the profile carries it. */
+export function reimbursementProblem(
+  form: { title: string; amount: string; hasReceipt: boolean },
+  claimMaximum?: string | null,
+) {
   if (!form.title || !form.amount || !form.hasReceipt) return REIMBURSEMENT_TEXTS.fillAll;
-  return claimAmountProblem(amountForSending(form.amount), BigInt(DEFAULT_CLAIM_MAXIMUM) * 100n);
+  return claimAmountProblem(amountForSending(form.amount), claimMaximumSen(claimMaximum));
 }
 
 const CLAIM_TONES: Record<string, StatusTone> = {

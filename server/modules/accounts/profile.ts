@@ -19,6 +19,8 @@ export interface TenantProfile {
   require_face_recognition: boolean;
   timesheet_attachment_policy: string;
   fine_per_minute_late: number;
+  /** The most one reimbursement may claim, in rupiah as decimal text ("100000000.00"). */
+  claim_maximum: string;
 }
 
 export interface UserProfile {
@@ -198,6 +200,7 @@ export async function buildUserProfile(
       require_face_recognition: bool(tenant.require_face_recognition),
       timesheet_attachment_policy: tenant.timesheet_attachment_policy,
       fine_per_minute_late: tenant.fine_per_minute_late,
+      claim_maximum: tenant.claim_maximum,
     },
     face_vector_status: user.face_vector_status,
     leave_quota: annual.leave_quota,

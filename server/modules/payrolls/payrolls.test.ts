@@ -119,6 +119,8 @@ describe('reimbursement claims', () => {
       code: 'amount_too_large',
     });
     expect((await siti.file({ amount: '2500000' })).json()).toMatchObject({ success: true });
+    // The phone's form holds the same line before sending: the profile carries the maximum.
+    expect((await siti.get('/api/me')).json().data.tenant.claim_maximum).toBe('2500000.00');
   });
 });
 

@@ -27,6 +27,8 @@ export interface UserTenant {
   enable_dinas_luar?: boolean | null;
   require_face_recognition?: boolean | null;
   timesheet_attachment_policy?: TimesheetAttachmentPolicy | string | null;
+  /** The most one reimbursement may claim, in rupiah as decimal text ("100000000.00"). */
+  claim_maximum?: string | null;
 }
 
 export interface ScheduleRules {
