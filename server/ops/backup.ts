@@ -5,6 +5,7 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   cpSync,
   createReadStream,
   existsSync,
@@ -73,6 +74,35 @@ function filesBelow(root: string, prefix = ''): string[] {
   });
 }
 
+const vanished = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/**
+ * Copies the stored files of a running server. Files come and go while it runs: a pending marker is
+ * removed when its row commits, an orphan when the sweep takes it. One that is gone by the time it is
+ * read was not needed by the database copy made before, so it is skipped instead of failing the backup.
+ */
+function copyLiveTree(from: string, to: string): void {
+  let entries;
+  try {
+    entries = readdirSync(from, { withFileTypes: true });
+  } catch (error) {
+    if (vanished(error)) return;
+    throw error;
+  }
+  mkdirSync(to, { recursive: true });
+  for (const entry of entries) {
+    const source = path.join(from, entry.name);
+    const copy = path.join(to, entry.name);
+    if (entry.isDirectory()) copyLiveTree(source, copy);
+    else if (entry.isFile())
+      try {
+        copyFileSync(source, copy);
+      } catch (error) {
+        if (!vanished(error)) throw error;
+      }
+  }
+}
+
 /** `pg_dump` and `pg_restore` from PATH, or from the newest PostgreSQL Debian installed. */
 function postgresTool(name: 'pg_dump' | 'pg_restore'): string {
   const debian = '/usr/lib/postgresql';
@@ -137,8 +167,7 @@ export async function createBackup(config: ServerConfig, folder: string): Promis
     }
   }
 
-  if (existsSync(config.storageDir))
-    cpSync(config.storageDir, path.join(target, STORAGE_COPY), { recursive: true });
+  if (existsSync(config.storageDir)) copyLiveTree(config.storageDir, path.join(target, STORAGE_COPY));
 
   const files: ManifestEntry[] = [];
   for (const relative of filesBelow(target)) {
