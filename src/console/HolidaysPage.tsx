@@ -5,6 +5,7 @@ import { formatShortDate } from '../core/format/format';
 import { inputClass, labelClass } from './BranchFields';
 import { ConsoleNotices } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
+import { ConsoleField } from './kit/ConsoleField';
 import { consoleButton } from './kit/consoleButton';
 import { useConsoleAction, useNotice } from './kit/useConsoleAction';
 import { useConsoleLoad } from './kit/useConsoleLoad';
@@ -90,29 +91,13 @@ export default function HolidaysPage() {
             className={`${inputClass} w-28`}
           />
         </div>
-        <div className="space-y-1">
-          <label htmlFor={`${id}-date`} className={labelClass}>
-            Tanggal
-          </label>
-          <input
-            id={`${id}-date`}
-            type="date"
-            value={date}
-            onChange={(event) => setDate(event.target.value)}
-            className={inputClass}
-          />
-        </div>
-        <div className="min-w-64 flex-1 space-y-1">
-          <label htmlFor={`${id}-name`} className={labelClass}>
-            Nama hari libur
-          </label>
-          <input
-            id={`${id}-name`}
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            className={inputClass}
-          />
-        </div>
+        <ConsoleField label="Tanggal" type="date" value={date} onChange={(value) => setDate(value)} />
+        <ConsoleField
+          label="Nama hari libur"
+          value={name}
+          onChange={(value) => setName(value)}
+          className="min-w-64 flex-1"
+        />
         <button type="submit" disabled={action.pending} className={consoleButton.primary}>
           Tambah Hari Libur
         </button>
