@@ -233,6 +233,82 @@ test('the board shows a clock-in of a moment ago and the month export holds its 
   expect(names).toContain('Budi Santoso');
 });
 
+test("a supervisor opens a person's day from the board and from the month's days: punches, photo, map and marks", async ({
+  page,
+  request,
+}) => {
+  const login = await request.post('/api/login', {
+    headers,
+    data: { email: demoUsers.budi.email, password: DEMO_PASSWORD, device_uuid: 'dev-e2e-day' },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const clockIn = await request.post('/api/attendance/clock-in', {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+    data: {
+      latitude: -6.2183,
+      longitude: 106.8023,
+      photo: registeredFacePhoto(),
+      is_fake_gps: 0,
+      attendance_type: 'wfo',
+    },
+  });
+  const answer = (await clockIn.json()) as { success: boolean; message?: string };
+  expect(answer.success, answer.message).toBe(true);
+
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page.getByRole('button', { name: 'Papan Hari Ini' }).click();
+  await page.getByRole('button', { name: 'Rincian hari Budi Santoso' }).click();
+  await expect(page.getByRole('heading', { name: 'Rincian Hari: Budi Santoso' })).toBeVisible();
+  const punch = page.getByRole('article', { name: /^Absen masuk \d{2}:\d{2} WIB$/ });
+  await expect(punch.getByText(/^\d+ m dari kantor$/)).toBeVisible();
+  const photo = punch.getByRole('img', { name: 'Foto absen masuk Budi Santoso' });
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByRole('region', { name: 'Peta posisi Budi Santoso' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'main');
+  await page.getByRole('button', { name: 'Kembali ke Papan' }).click();
+  await expect(page.getByRole('heading', { name: 'Papan Hari Ini' })).toBeVisible();
+
+  // Siti's seeded offline clock-in still waits for review: find its month as the supervisor would.
+  const dewiLogin = await request.post('/api/login', {
+    headers,
+    data: { email: demoUsers.dewi.email, password: DEMO_PASSWORD, device_uuid: 'dev-e2e-day-spv' },
+  });
+  const dewiToken = ((await dewiLogin.json()) as { data: { token: string } }).data.token;
+  const employees = (await (
+    await request.get('/api/admin/employees', {
+      headers: { ...headers, Authorization: `Bearer ${dewiToken}` },
+    })
+  ).json()) as { data: { id: number; name: string }[] };
+  const siti = employees.data.find((person) => person.name === demoUsers.siti.name)!;
+  const thisMonth = jakartaDate(new Date()).slice(0, 7);
+  const lastMonth = addDays(`${thisMonth}-01`, -1).slice(0, 7);
+  let heldMonth = thisMonth;
+  for (const month of [thisMonth, lastMonth]) {
+    const days = (await (
+      await request.get(`/api/admin/export?month=${month}&detail=daily&user_id=${siti.id}`, {
+        headers: { ...headers, Authorization: `Bearer ${dewiToken}` },
+      })
+    ).json()) as { data: { note: string }[] };
+    if (days.data.some((day) => day.note.includes('absen offline ditinjau'))) heldMonth = month;
+  }
+
+  await page.getByRole('button', { name: 'Ekspor Bulanan' }).click();
+  await page.getByRole('textbox', { name: 'Bulan', exact: true }).fill(heldMonth);
+  await page.getByRole('button', { name: 'Rincian harian Siti Rahmawati' }).click();
+  const days = page.getByRole('table', { name: 'Rincian harian Siti Rahmawati' });
+  const heldDay = days.getByRole('row').filter({ hasText: 'absen offline ditinjau' });
+  await heldDay.getByRole('button', { name: /^Rincian Siti Rahmawati/ }).click();
+  await expect(page.getByRole('heading', { name: 'Rincian Hari: Siti Rahmawati' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Perlu diperiksa' })).toContainText(
+    'Jam masuk offline ditinjau: waktu belum terverifikasi',
+  );
+  await expect(page.getByRole('article', { name: /^Absen masuk/ })).toContainText('Ditinjau');
+  await expectNoSeriousA11yViolations(page, 'main');
+  await page.getByRole('button', { name: 'Kembali ke Ekspor Bulanan' }).click();
+  await expect(page.getByRole('table', { name: 'Rincian harian Siti Rahmawati' })).toBeVisible();
+});
+
 test('a second employee registering the same face is flagged in the console, and approving needs a confirmation', async ({
   page,
   browser,

@@ -70,9 +70,20 @@ export function attendanceRoutesWith(
     // The reads need only who is asking: the main screen opens with them, so they skip the users
     // row's face data and password hashes.
     await root.register(async (reads) => {
-      reads.get('/api/attendance/today', { onRequest: requireSession }, async (request) =>
-        ok(await attendanceOfDay(ctx.db, who(request.session), await shiftDateOf(request.session))),
-      );
+      // The shift date and the company's grace let the app keep offline punches of a night shift
+      // on this card after midnight, by the same rule.
+      reads.get('/api/attendance/today', { onRequest: requireSession }, async (request) => {
+        const date = await shiftDateOf(request.session);
+        const [answer, tenant] = await Promise.all([
+          attendanceOfDay(ctx.db, who(request.session), date),
+          ctx.db
+            .selectFrom('tenants')
+            .select('clock_out_grace_minutes')
+            .where('id', '=', request.session.tenantId)
+            .executeTakeFirstOrThrow(),
+        ]);
+        return ok({ ...answer, date, clock_out_grace_minutes: tenant.clock_out_grace_minutes });
+      });
 
       reads.get('/api/attendance/history', { onRequest: requireSession }, async (request) => {
         const today = localDate(ctx.clock.now(), request.session.zone);

@@ -3,6 +3,8 @@ import type { AppContext } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
 import { zoneLabel } from '../../../shared/timeZones.ts';
+import { leaveTypeLabel } from '../../../shared/leaveTypes.ts';
+import { correctionOf, dayMarks, type DayMark } from './dayMarks.ts';
 
 export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
 
@@ -20,19 +22,13 @@ export interface BoardPerson {
   distance: number | null;
   late_minutes: number;
   position: { latitude: number; longitude: number } | null;
+  /** The kind of the approved leave the person is on ("Izin Sakit", "Cuti Tahunan"); null otherwise. */
+  leave_label: string | null;
   /** What a supervisor must know before trusting the row: each with a short text of its own. */
   marks: BoardMark[];
 }
 
-/**
- * `offline_unverified`: a punch made offline whose time waits for review; `field_duty`: clocked in
- * away from the office (with the agenda); `manual_position`: a client visit whose position the
- * employee set on the map because GPS gave none.
- */
-export interface BoardMark {
-  kind: 'offline_unverified' | 'field_duty' | 'manual_position';
-  text: string;
-}
+export type BoardMark = DayMark;
 
 export const NO_BRANCH = 'Tanpa cabang';
 
@@ -94,7 +90,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
       .select('user_id')
       .where('tenant_id', '=', scope.tenantId)
       .where('status', '=', 'approved')
-      .select(['start_date', 'end_date'])
+      .select(['start_date', 'end_date', 'type'])
       .where(
         'start_date',
         '<=',
@@ -150,36 +146,44 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
       .execute(),
   ]);
   const heldPunch = new Set(held.map((row) => `${row.attendance_kind}-${row.attendance_id}-${row.action}`));
-  const marksOf = (userId: number, day: { kind: 'wfo' | 'wfh'; id: number } | undefined): BoardMark[] => {
-    const marks: BoardMark[] = [];
-    if (day) {
-      const inHeld = heldPunch.has(`${day.kind}-${day.id}-clock-in`);
-      const outHeld = heldPunch.has(`${day.kind}-${day.id}-clock-out`);
-      if (inHeld || outHeld)
-        marks.push({
-          kind: 'offline_unverified',
-          text: `Jam ${inHeld && outHeld ? 'masuk & pulang' : inHeld ? 'masuk' : 'pulang'} offline belum terverifikasi`,
-        });
-    }
+  type DayRow = (typeof office)[number] | (typeof home)[number];
+  const marksOf = (userId: number, zone: string, day?: { kind: 'wfo' | 'wfh'; row: DayRow }): BoardMark[] => {
     const personDay = todayOf.get(userId) ?? today;
-    for (const visit of visits) {
-      if (visit.user_id !== userId || visit.start_date > personDay || visit.end_date < personDay) continue;
-      const manual = [visit.check_in_position_source, visit.check_out_position_source].includes('manual');
-      if (manual)
-        marks.push({
-          kind: 'manual_position',
-          text: `Kunjungan ${visit.destination.trim()}: posisi diatur manual di peta`,
-        });
-    }
-    return marks;
+    const row = day?.row;
+    return dayMarks(
+      row && day
+        ? {
+            fieldDuty:
+              'attendance_type' in row && row.attendance_type === 'dinas_luar'
+                ? { agenda: row.dinas_luar_notes }
+                : null,
+            held: {
+              in: heldPunch.has(`${day.kind}-${row.id}-clock-in`),
+              out: heldPunch.has(`${day.kind}-${row.id}-clock-out`),
+            },
+            correctedIn: correctionOf(row.clock_in_corrected, row.clock_in_original, row.clock_in),
+            correctedOut: correctionOf(row.clock_out_corrected, row.clock_out_original, row.clock_out),
+            missingOut: row.closed_without_out_at !== null,
+          }
+        : undefined,
+      visits
+        .filter(
+          (visit) => visit.user_id === userId && visit.start_date <= personDay && visit.end_date >= personDay,
+        )
+        .map((visit) => ({
+          destination: visit.destination,
+          manual: [visit.check_in_position_source, visit.check_out_position_source].includes('manual'),
+        })),
+      zone,
+    );
   };
-  const onLeave = new Set(
+  const onLeave = new Map(
     leaves
       .filter((row) => {
         const day = todayOf.get(row.user_id) ?? today;
         return row.start_date <= day && row.end_date >= day;
       })
-      .map((row) => row.user_id),
+      .map((row) => [row.user_id, leaveTypeLabel(row.type)]),
   );
   const board = people.map((p): BoardPerson => {
     const base = {
@@ -188,19 +192,13 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
       nik: p.nik,
       branch: p.branch_name ?? NO_BRANCH,
       zone_label: zoneLabel(p.branch_zone ?? ctx.config.timeZone),
+      leave_label: onLeave.get(p.id) ?? null,
     };
     const at = officeOf.get(p.id);
     if (at?.clock_in) {
-      const fieldDuty = at.attendance_type === 'dinas_luar';
-      const agenda = at.dinas_luar_notes?.trim();
       return {
         ...base,
-        marks: [
-          ...(fieldDuty
-            ? [{ kind: 'field_duty' as const, text: `Dinas luar${agenda ? `: ${agenda}` : ''}` }]
-            : []),
-          ...marksOf(p.id, { kind: 'wfo', id: at.id }),
-        ],
+        marks: marksOf(p.id, base.zone_label, { kind: 'wfo', row: at }),
         status: at.attendance_type === 'dinas_luar' ? 'field_duty' : at.status_in === 'late' ? 'late' : 'in',
         clock_in: at.clock_in,
         clock_out: at.clock_out,
@@ -216,7 +214,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
     if (wfh?.clock_in) {
       return {
         ...base,
-        marks: marksOf(p.id, { kind: 'wfh', id: wfh.id }),
+        marks: marksOf(p.id, base.zone_label, { kind: 'wfh', row: wfh }),
         status: 'wfh',
         clock_in: wfh.clock_in,
         clock_out: wfh.clock_out,
@@ -230,7 +228,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
     }
     return {
       ...base,
-      marks: marksOf(p.id, undefined),
+      marks: marksOf(p.id, base.zone_label),
       status: onLeave.has(p.id) ? 'leave' : 'absent',
       clock_in: null,
       clock_out: null,

@@ -98,7 +98,14 @@ export function dashboardServer() {
   const reads = ([...DASHBOARD_READS, '/notifications', '/banners'] as const).map((path) =>
     http.get(`${config.apiBaseUrl}${path}`, answer(path)),
   );
-  const server = setupServer(...reads, http.get(`${config.siteApiBaseUrl}/banners`, answer('banners')));
+  const server = setupServer(
+    ...reads,
+    http.get(`${config.siteApiBaseUrl}/banners`, answer('banners')),
+    // The history view's own list of correction requests.
+    http.get(`${config.apiBaseUrl}/attendance/corrections`, () =>
+      HttpResponse.json({ success: true, data: [] }),
+    ),
+  );
   return {
     server,
     calls,
