@@ -442,6 +442,8 @@ describe('a signed-in start', () => {
     renderDashboard();
     await homeReady();
     await waitFor(() => expect(backend.count('/me')).toBe(2));
+    // Another session's company banners are not this one's.
+    await waitFor(() => expect(backend.count('/banners')).toBe(2));
   });
 
   it.each([
@@ -453,7 +455,7 @@ describe('a signed-in start', () => {
     startReadsEarly();
     expect(profile.mock.calls.map(([sent]) => sent)).toEqual(early ? [token] : []);
     // Whatever was started is taken here, so the next test starts clean.
-    await Promise.all([takeDashboardReads('tok-1'), takeUnreadCountRead('tok-1'), takeBannersRead()]);
+    await Promise.all([takeDashboardReads('tok-1'), takeUnreadCountRead('tok-1'), takeBannersRead('tok-1')]);
     expect(profile).toHaveBeenCalledTimes(1);
   });
 
