@@ -25,6 +25,7 @@ const BannersPage = lazy(() => import('./BannersPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
+const RosterPage = lazy(() => import('./RosterPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 const DayDetailPage = lazy(() => import('./DayDetailPage'));
@@ -40,6 +41,7 @@ type PageId =
   | 'templates'
   | 'holidays'
   | 'schedules'
+  | 'rosters'
   | 'settings'
   | 'export'
   | 'audit'
@@ -63,6 +65,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
+    { id: 'rosters', label: 'Roster Shift' },
     { id: 'templates', label: 'Tugas Bulanan' },
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
@@ -200,6 +203,7 @@ export function ConsoleApp() {
             {page === 'templates' && <TaskTemplatesPage />}
             {page === 'holidays' && canEdit && <HolidaysPage />}
             {page === 'schedules' && canEdit && <WorkSchedulesPage />}
+            {page === 'rosters' && <RosterPage />}
             {page === 'export' && (
               <ExportPage
                 isAdmin={user.role === 'admin'}

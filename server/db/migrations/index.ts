@@ -18,6 +18,7 @@ import * as guardedSessions from './0030_guarded_sessions.ts';
 import * as companyMaximums from './0030b_company_maximums.ts';
 import * as companyRules from './0032g_company_rules.ts';
 import * as holidayKinds from './0032d_holiday_kinds.ts';
+import * as branchDefaultSchedule from './0032e_branch_default_schedule.ts';
 import * as leavePolicy from './0032c_leave_policy.ts';
 import * as shiftDays from './0033_shift_days.ts';
 import * as correctionCarry from './0033b_correction_carry.ts';
@@ -62,6 +63,7 @@ export const migrations: Record<string, Migration> = {
   '0032_schedule_rules': scheduleRules,
   '0032c_leave_policy': leavePolicy,
   '0032d_holiday_kinds': holidayKinds,
+  '0032e_branch_default_schedule': branchDefaultSchedule,
   '0032g_company_rules': companyRules,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,

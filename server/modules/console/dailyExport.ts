@@ -6,7 +6,7 @@ import { shiftDeadline } from '../../domain/shiftDay.ts';
 import { addDays, localDate, localTime } from '../../domain/time.ts';
 import { isWorkingDay } from '../../domain/workingDays.ts';
 import type { Period } from '../payrolls/index.ts';
-import { loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
+import { loadHolidayDates, loadUserSchedules, workingDaySourceOf } from '../schedules/index.ts';
 import { leaveTypeLabel } from '../../../shared/leaveTypes.ts';
 import { zoneLabel } from '../../../shared/timeZones.ts';
 import { DAY_STATE_WORDS, STATUS_WORDS } from '../../../shared/statusWords.ts';
@@ -155,13 +155,7 @@ export async function dailyRows(
     const until = last < today ? last : today;
     if (until < first) continue;
     const source = await loadUserSchedules(ctx.db, tenantId, person.id, { from: first, to: last });
-    const workingDays = {
-      templateWorkDays: source.templates
-        .filter((template) => source.assignedTemplateIds.includes(template.id))
-        .map((template) => template.work_days),
-      shiftDates: source.datedSchedules.map((entry) => entry.date),
-      holidayDates: holidays.map((holiday) => holiday.date),
-    };
+    const workingDays = workingDaySourceOf(source, holidays);
     const time = (iso: string | null) => (iso ? localTime(new Date(iso), zone).slice(0, 5) : '');
     for (let date = first; date <= until; date = addDays(date, 1)) {
       const base = {

@@ -1,2 +1,8 @@
 // What other modules may use of this one; everything else here is its own.
-export { loadHolidayDates, loadUserSchedules, loadWorkingDaySource } from './repo.ts';
+export {
+  heldTemplateIds,
+  loadHolidayDates,
+  loadUserSchedules,
+  loadWorkingDaySource,
+  workingDaySourceOf,
+} from './repo.ts';
