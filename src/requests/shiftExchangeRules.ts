@@ -2,6 +2,7 @@
 // and the colleague line of the choice list.
 
 import type { StatusTone } from '../ui/StatusBadge';
+import { statusWord } from '../../shared/statusWords';
 
 export interface ShiftExchangeCandidate {
   id: number;
@@ -46,23 +47,9 @@ export function splitExchanges(requests: readonly ShiftExchangeRequest[], userId
   };
 }
 
-const LABELS: Record<Side, Record<string, string>> = {
-  mine: {
-    pending: 'Menunggu Persetujuan',
-    approved: 'Disetujui / Ditukar',
-    rejected: 'Ditolak',
-    withdrawn: 'Dibatalkan',
-  },
-  incoming: {
-    pending: 'Butuh Tindakan',
-    approved: 'Telah Disetujui',
-    rejected: 'Telah Ditolak',
-    withdrawn: 'Dibatalkan',
-  },
-};
-
+/** The requester reads the request's own words; the colleague asked to swap reads the deciding side's. */
 export function exchangeStatusLabel(side: Side, status: string): string {
-  return LABELS[side][status] ?? status;
+  return statusWord('shift_exchange', status, side === 'incoming' ? 'review' : 'owner') ?? status;
 }
 
 export function exchangeStatusTone(status: string): StatusTone {

@@ -25,6 +25,7 @@ import * as closedDayHours from './0033c_closed_day_hours.ts';
 import * as personTaskCopies from './0033d_person_task_copies.ts';
 import * as rejectionReasons from './0034_rejection_reasons.ts';
 import * as taskReview from './0034_task_review.ts';
+import * as trimmedTitles from './0035_trimmed_titles.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as facePrivacy from './0037b_face_privacy.ts';
@@ -68,6 +69,7 @@ export const migrations: Record<string, Migration> = {
   '0033d_person_task_copies': personTaskCopies,
   '0034_rejection_reasons': rejectionReasons,
   '0034_task_review': taskReview,
+  '0035_trimmed_titles': trimmedTitles,
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,
   '0037b_face_privacy': facePrivacy,

@@ -8,6 +8,7 @@ import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../htt
 import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
 import { withPersonZones, type ApprovalContext, type ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from '../audit/index.ts';
+import type { DecisionAudit } from '../decisions/index.ts';
 import { todaysBoard } from './board.ts';
 import { personDay } from './dayDetail.ts';
 import { addDays, localDate } from '../../domain/time.ts';
@@ -132,19 +133,16 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const kind = kindOf(params.kind);
       const scope = request.consoleScope;
       const input = parseInput(approveBody, request.body ?? {});
-      const decided = await kind.approve({ ctx, scope, request }, params.id, input);
-      await recordAudit(
-        ctx.db,
+      const audit: DecisionAudit = {
         scope,
-        {
+        entry: {
           action: 'approve',
           kind: kind.kind,
           itemId: params.id,
-          targetUserId: decided.userId,
-          detail: decided.detail ?? (input.points ? `+${input.points} poin` : undefined),
+          detail: input.points ? `+${input.points} poin` : undefined,
         },
-        ctx.clock.now(),
-      );
+      };
+      const decided = await kind.approve({ ctx, scope, request, audit }, params.id, input);
       return ok({ kind: kind.kind, id: params.id, status: 'approved' }, decided.message);
     });
 
@@ -153,19 +151,11 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const kind = kindOf(params.kind);
       const { reason } = parseInput(rejectBody, request.body ?? {});
       const scope = request.consoleScope;
-      const decided = await kind.reject({ ctx, scope, request }, params.id, reason);
-      await recordAudit(
-        ctx.db,
+      const audit: DecisionAudit = {
         scope,
-        {
-          action: 'reject',
-          kind: kind.kind,
-          itemId: params.id,
-          targetUserId: decided.userId,
-          detail: reason,
-        },
-        ctx.clock.now(),
-      );
+        entry: { action: 'reject', kind: kind.kind, itemId: params.id, detail: reason },
+      };
+      const decided = await kind.reject({ ctx, scope, request, audit }, params.id, reason);
       return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
     });
 

@@ -1,7 +1,7 @@
 import { HttpError, notFound } from '../../../http/envelope.ts';
 import { duplicateOfRegistration } from '../../face/index.ts';
 import { decideFaceRegistration, type FaceDecision } from '../../face/index.ts';
-import { numericId, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { numericId, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { requirePersonInScope } from '../scope.ts';
 
@@ -15,7 +15,7 @@ function duplicateWarning(other: { name: string; nik: string | null }): string {
 }
 
 async function decide(
-  context: ApprovalContext,
+  context: DecisionContext,
   id: string,
   decision: FaceDecision,
   options: { reason?: string; confirmed?: boolean },
@@ -32,12 +32,23 @@ async function decide(
     throw new HttpError(409, FACE_APPROVAL_TEXTS.duplicateUnconfirmed, {
       code: 'duplicate_face_unconfirmed',
     });
+  // The trail says when an approval went ahead although the face matched a colleague's.
+  const audit = duplicate
+    ? {
+        ...context.audit,
+        entry: {
+          ...context.audit.entry,
+          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${duplicate.distance?.toFixed(2)})`,
+        },
+      }
+    : context.audit;
   const result = await decideFaceRegistration(ctx.db, {
     tenantId: scope.tenantId,
     userId,
     decision,
     reason: options.reason,
     now: ctx.clock.now(),
+    audit,
   });
   if (result.outcome === 'not_found') throw notFound('Pendaftaran wajah');
   if (result.outcome !== 'decided')
@@ -45,11 +56,6 @@ async function decide(
   return {
     userId,
     message: decision === 'approved' ? 'Face ID disetujui.' : 'Face ID ditolak.',
-    ...(duplicate
-      ? {
-          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${duplicate.distance?.toFixed(2)})`,
-        }
-      : {}),
   };
 }
 

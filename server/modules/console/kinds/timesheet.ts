@@ -1,10 +1,10 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { verifyEntry } from '../../timesheets/index.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { numericId, person, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 
 async function decide(
-  context: ApprovalContext,
+  context: DecisionContext,
   id: string,
   status: 'approved' | 'rejected',
   reason?: string,
@@ -17,7 +17,7 @@ async function decide(
     { tenantId: scope.tenantId, user: scope.actor, zone: ctx.config.timeZone },
     entryId,
     { status, rejection_notes: reason ?? null },
-    { anyInTenant: scope.teamOf === null },
+    { anyInTenant: scope.teamOf === null, audit: context.audit },
   );
   const entry = await ctx.db
     .selectFrom('timesheets')
