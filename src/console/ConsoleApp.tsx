@@ -22,6 +22,7 @@ const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
+const LeavePoliciesPage = lazy(() => import('./LeavePoliciesPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
@@ -35,6 +36,7 @@ type PageId =
   | 'announcements'
   | 'templates'
   | 'holidays'
+  | 'leave-policies'
   | 'schedules'
   | 'settings'
   | 'export'
@@ -54,6 +56,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'branches' as const, label: 'Cabang' },
           { id: 'schedules' as const, label: 'Jadwal Kerja' },
           { id: 'holidays' as const, label: 'Hari Libur' },
+          { id: 'leave-policies' as const, label: 'Kebijakan Cuti' },
           { id: 'announcements' as const, label: 'Pengumuman' },
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
@@ -170,6 +173,7 @@ export function ConsoleApp() {
           {page === 'announcements' && canEdit && <AnnouncementsPage />}
           {page === 'templates' && <TaskTemplatesPage />}
           {page === 'holidays' && canEdit && <HolidaysPage />}
+          {page === 'leave-policies' && canEdit && <LeavePoliciesPage />}
           {page === 'schedules' && canEdit && <WorkSchedulesPage />}
           {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
           {page === 'audit' && <AuditPage />}

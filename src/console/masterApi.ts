@@ -20,6 +20,7 @@ import type {
   WorkScheduleFields,
   WorkScheduleTemplate,
 } from './masterTypes';
+import type { LeavePolicy, LeavePolicyRecord } from './leavePolicyRules';
 
 export interface EmployeeFilter {
   q?: string;
@@ -154,6 +155,12 @@ export const masterApi = {
     year: number,
     holidays: { date: string; name: string; kind: 'national' | 'collective_leave' }[],
   ) => (await consoleCall('/admin/holidays/year', { method: 'POST', json: { year, holidays } })).message,
+  leavePolicies: async () => (await consoleCall<LeavePolicy[]>('/admin/leave-policies')).data,
+  saveLeavePolicy: async (type: string, policy: LeavePolicyRecord) =>
+    consoleCall<LeavePolicy>(`/admin/leave-policies/${encodeURIComponent(type)}`, {
+      method: 'PUT',
+      json: policy,
+    }),
   removeHoliday: async (id: number) =>
     (await consoleCall(`/admin/holidays/${id}`, { method: 'DELETE' })).message,
 

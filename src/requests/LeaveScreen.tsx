@@ -24,6 +24,7 @@ import {
   leaveBalance,
   leaveFormData,
   leaveFormProblem,
+  leaveNeedsAttachment,
   leaveStatusLabel,
   leaveStatusTone,
   leaveTypeLabel,
@@ -75,6 +76,7 @@ export function LeaveScreen({
   const [checkingFile, setCheckingFile] = useState(false);
   const [pickerKey, setPickerKey] = useState(() => Date.now());
   const balance = leaveBalance(user);
+  const attachmentNeeded = leaveNeedsAttachment(user, form.type);
 
   const set =
     (field: keyof Omit<LeaveForm, 'attachment'>) =>
@@ -110,7 +112,7 @@ export function LeaveScreen({
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    const problem = leaveFormProblem(form);
+    const problem = leaveFormProblem(form, user);
     if (problem) {
       showToast(problem, 'warning');
       return;
@@ -204,7 +206,9 @@ export function LeaveScreen({
               />
             </div>
             <div>
-              <FieldLabel htmlFor="leave-attachment">Dokumen Lampiran (Opsional)</FieldLabel>
+              <FieldLabel htmlFor="leave-attachment" required={attachmentNeeded}>
+                {attachmentNeeded ? 'Dokumen Lampiran (Wajib)' : 'Dokumen Lampiran (Opsional)'}
+              </FieldLabel>
               <input
                 key={pickerKey}
                 id="leave-attachment"
@@ -212,6 +216,7 @@ export function LeaveScreen({
                 accept=".jpg,.jpeg,.png,.pdf"
                 onChange={(event) => void pickAttachment(event)}
                 aria-describedby="leave-attachment-hint"
+                required={attachmentNeeded}
                 className="block w-full text-sm text-gray-800 file:mr-3 file:min-h-11 file:rounded-xl file:border-0 file:bg-emerald-50 file:px-4 file:font-semibold file:text-emerald-800"
               />
               <p id="leave-attachment-hint" className="mt-1 text-xs text-gray-600">

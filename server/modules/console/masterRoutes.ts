@@ -40,6 +40,7 @@ import {
   removeHoliday,
 } from './holidays.ts';
 import { indonesianPublicHolidays, proposeHolidays } from './holidayProposal.ts';
+import { LEAVE_POLICY_TEXTS, leavePolicyInput, listLeavePolicies, saveLeavePolicy } from '../leaves/index.ts';
 import {
   assignInput,
   assignWorkSchedule,
@@ -265,6 +266,19 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     await removeHoliday(ctx.db, request.consoleScope, id, now());
     return ok({ id }, 'Hari libur dihapus.');
+  });
+
+  admin.get('/api/admin/leave-policies', async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await listLeavePolicies(ctx.db, request.consoleScope.tenantId));
+  });
+
+  admin.put('/api/admin/leave-policies/:type', async (request) => {
+    requireAdmin(request.consoleScope);
+    const { type } = parseInput(z.object({ type: z.string().max(40) }), request.params);
+    const input = parseInput(leavePolicyInput, request.body);
+    const saved = await saveLeavePolicy(ctx.db, request.consoleScope, type, input, now());
+    return ok(saved, LEAVE_POLICY_TEXTS.saved(saved.label));
   });
 
   admin.get('/api/admin/work-schedules', async (request) => {

@@ -1,7 +1,7 @@
 // The company's leave policy and the annual balance's year: the reset (1 January or the join
 // anniversary), the days carried into the new year (capped, taken first, lost after their expiry),
 // and the types whose request must carry a document.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { daysInMonth, localDate } from '../../domain/time.ts';
 
@@ -28,6 +28,20 @@ export function defaultLeavePolicy(type: string): LeavePolicy {
   };
 }
 
+type PolicyRow = Selectable<Database['leave_policies']>;
+
+function policyOf(type: string, row: PolicyRow | undefined): LeavePolicy {
+  if (!row) return defaultLeavePolicy(type);
+  return {
+    type,
+    yearly_quota: row.yearly_quota,
+    reset_on: row.reset_on === 'join_anniversary' ? 'join_anniversary' : 'january',
+    carry_cap: row.carry_cap,
+    carry_expiry_months: row.carry_expiry_months,
+    needs_attachment: row.needs_attachment === 1,
+  };
+}
+
 export async function loadLeavePolicy(
   db: Kysely<Database>,
   tenantId: number,
@@ -39,15 +53,22 @@ export async function loadLeavePolicy(
     .where('tenant_id', '=', tenantId)
     .where('type', '=', type)
     .executeTakeFirst();
-  if (!row) return defaultLeavePolicy(type);
-  return {
-    type,
-    yearly_quota: row.yearly_quota,
-    reset_on: row.reset_on === 'join_anniversary' ? 'join_anniversary' : 'january',
-    carry_cap: row.carry_cap,
-    carry_expiry_months: row.carry_expiry_months,
-    needs_attachment: row.needs_attachment === 1,
-  };
+  return policyOf(type, row);
+}
+
+/** The policies of `types` in one read. */
+export async function loadLeavePolicies(
+  db: Kysely<Database>,
+  tenantId: number,
+  types: readonly string[],
+): Promise<LeavePolicy[]> {
+  const rows = await db.selectFrom('leave_policies').selectAll().where('tenant_id', '=', tenantId).execute();
+  return types.map((type) =>
+    policyOf(
+      type,
+      rows.find((row) => row.type === type),
+    ),
+  );
 }
 
 function pad(n: number): string {
