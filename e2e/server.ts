@@ -59,6 +59,8 @@ const config = loadConfig({
   TEVANTA_PASSWORD_SCRYPT_N: process.env.TEVANTA_PASSWORD_SCRYPT_N ?? '16384',
   // A few journeys at a time show faces; the machine's default would start a thread per core.
   TEVANTA_FACE_WORKERS: process.env.TEVANTA_FACE_WORKERS ?? '2',
+  // A line per answered request would bury a failing journey's output; warnings and errors still show.
+  TEVANTA_LOG_LEVEL: process.env.TEVANTA_LOG_LEVEL ?? 'warn',
 });
 
 // The temporary password of the last reset e-mail delivered to an address, waiting for it to arrive.

@@ -20,7 +20,8 @@ export interface DecisionCommandSpec {
     db: Kysely<Database>,
     id: number,
     decision: AdminDecision,
-    context: { now: Date },
+    /** `reason`: the words after a rejection's id, kept on the request and told to its owner. */
+    context: { now: Date; reason?: string },
   ): Promise<AdminDecisionResult>;
 }
 
@@ -39,7 +40,8 @@ export function decisionCommands(spec: DecisionCommandSpec): AdminCommand[] {
         io.err('Missing or unreadable <id>.');
         return 2;
       }
-      const result = await spec.decide(db, id, decision, { now: new Date() });
+      const reason = decision === 'rejected' ? args.slice(1).join(' ').trim() || undefined : undefined;
+      const result = await spec.decide(db, id, decision, { now: new Date(), reason });
       if (!result.ok) {
         io.err(result.message);
         return 1;
@@ -68,7 +70,7 @@ export function decisionCommands(spec: DecisionCommandSpec): AdminCommand[] {
     },
     {
       name: `reject-${spec.noun}`,
-      usage: `reject-${spec.noun} <id>`,
+      usage: `reject-${spec.noun} <id> [reason]`,
       help: `reject one of the ${spec.plural} by its id`,
       run: decide('rejected'),
     },

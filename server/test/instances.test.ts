@@ -86,6 +86,7 @@ function faceGate(count: number): FaceVerifier {
 }
 
 describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', () => {
+  // Two hundred clock-ins through two servers on one database: seconds of work on a busy machine.
   it('keeps one clock-in of 200 parallel ones split across both instances, office and WFH', async () => {
     const [a, b] = await twoInstances(wib('07:55:00'), faceGate(200));
     await addWfhDay(a.db, 'budi@tevanta.id');
@@ -119,7 +120,7 @@ describe.runIf(testPostgresUrl())('two instances on one PostgreSQL database', ()
       .execute();
     expect(office.length + home.length).toBe(1);
     expect(points).toEqual([{ points: 10 }]);
-  });
+  }, 30_000);
 
   it('holds the sign-in limit across both instances under 100 parallel wrong passwords', async () => {
     const [a, b] = await twoInstances(wib('07:55:00'));

@@ -7,6 +7,7 @@ import { StatusBadge } from '../ui/StatusBadge';
 import { ConsoleApiError, consoleApi, consoleErrorText } from './consoleApi';
 import { formatDateTimeId, pointsValue, rejectionProblem } from './consoleRules';
 import type { ApprovalItem, ApprovalsAnswer, Employee } from './consoleTypes';
+import { consoleButton } from './kit/consoleButton';
 
 const PositionMap = lazy(() => import('./PositionMap'));
 
@@ -204,11 +205,7 @@ export default function ApprovalsPage() {
             ))}
           </select>
         </div>
-        <button
-          type="button"
-          onClick={() => void load()}
-          className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50"
-        >
+        <button type="button" onClick={() => void load()} className={consoleButton.positive}>
           Muat ulang
         </button>
       </div>
@@ -311,7 +308,7 @@ export default function ApprovalsPage() {
                           aria-expanded={expanded}
                           aria-controls={detailsId}
                           onClick={() => setOpen(expanded ? null : key)}
-                          className="min-h-11 rounded-lg border border-gray-400 px-3 font-semibold text-gray-800 hover:bg-gray-50"
+                          className={consoleButton.row}
                         >
                           {expanded ? 'Tutup detail' : 'Detail'}
                         </button>
@@ -333,7 +330,7 @@ export default function ApprovalsPage() {
                             setReason('');
                             setReasonProblem(null);
                           }}
-                          className="min-h-11 rounded-lg border border-red-700 px-3 font-semibold text-red-800 hover:bg-red-50 disabled:opacity-60"
+                          className={consoleButton.rowDanger}
                         >
                           Tolak
                         </button>
@@ -394,18 +391,10 @@ export default function ApprovalsPage() {
               )}
             </div>
             <div className="flex justify-end gap-2">
-              <button
-                type="button"
-                onClick={() => setRejecting(null)}
-                className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800"
-              >
+              <button type="button" onClick={() => setRejecting(null)} className={consoleButton.secondary}>
                 Batal
               </button>
-              <button
-                type="submit"
-                disabled={busy !== null}
-                className="min-h-11 rounded-lg bg-red-700 px-4 font-semibold text-white hover:bg-red-800 disabled:opacity-60"
-              >
+              <button type="submit" disabled={busy !== null} className={consoleButton.danger}>
                 Tolak
               </button>
             </div>
@@ -450,18 +439,14 @@ export default function ApprovalsPage() {
               </label>
             </div>
             <div className="flex justify-end gap-2">
-              <button
-                type="button"
-                onClick={() => setConfirming(null)}
-                className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800"
-              >
+              <button type="button" onClick={() => setConfirming(null)} className={consoleButton.secondary}>
                 Batal
               </button>
               <button
                 type="button"
                 disabled={!compared || busy !== null}
                 onClick={() => void approve(confirming, true)}
-                className="min-h-11 rounded-lg bg-red-700 px-4 font-semibold text-white hover:bg-red-800 disabled:opacity-60"
+                className={consoleButton.danger}
               >
                 Tetap Setujui
               </button>

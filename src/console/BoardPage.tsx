@@ -14,6 +14,7 @@ import {
 } from './consoleRules';
 import type { BoardAnswer } from './consoleTypes';
 import { formatNumberId } from '../core/format/numbers';
+import { consoleButton } from './kit/consoleButton';
 
 const distanceMetres = (metres: number) => `${formatNumberId(metres, 0)} m`;
 
@@ -102,11 +103,7 @@ export default function BoardPage() {
           />
         </div>
         {day ? (
-          <button
-            type="button"
-            onClick={() => setDay('')}
-            className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50"
-          >
+          <button type="button" onClick={() => setDay('')} className={consoleButton.positive}>
             Kembali ke Hari Ini
           </button>
         ) : null}

@@ -10,6 +10,7 @@ import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { emptyEmployeeForm, employeeRecord, employeeToForm, type EmployeeForm } from './masterRules';
 import type { Branch, CreatedEmployee, EmployeeDetail, EmployeeListItem } from './masterTypes';
+import { consoleButton } from './kit/consoleButton';
 
 export interface EmployeeFormSheetProps {
   /** The person edited; null adds one. */
@@ -240,18 +241,10 @@ export function EmployeeFormSheet({ editingId, branches, leads, onClose, onSaved
             </div>
           )}
           <div className="flex justify-end gap-2">
-            <button
-              type="button"
-              onClick={onClose}
-              className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800"
-            >
+            <button type="button" onClick={onClose} className={consoleButton.secondary}>
               Batal
             </button>
-            <button
-              type="submit"
-              disabled={busy}
-              className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
-            >
+            <button type="submit" disabled={busy} className={consoleButton.primary}>
               {busy ? 'Menyimpan...' : 'Simpan Karyawan'}
             </button>
           </div>

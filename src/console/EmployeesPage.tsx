@@ -12,6 +12,7 @@ import { consoleErrorText } from './consoleApi';
 import { EmployeeFormSheet } from './EmployeeFormSheet';
 import { masterApi, type EmployeeFilter } from './masterApi';
 import type { Branch, EmployeeListItem, EmployeePage } from './masterTypes';
+import { consoleButton } from './kit/consoleButton';
 
 /** A password handed out once: shown until the administrator closes the dialog. */
 interface HandedOut {
@@ -89,7 +90,7 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
             type="button"
             disabled={branches.length === 0}
             onClick={() => setEditing('new')}
-            className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+            className={consoleButton.primary}
           >
             Tambah Karyawan
           </button>
@@ -171,10 +172,7 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
             <option value="all">Semua</option>
           </select>
         </div>
-        <button
-          type="submit"
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800"
-        >
+        <button type="submit" className={consoleButton.primary}>
           Cari
         </button>
       </form>
@@ -238,7 +236,7 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
                           disabled={busy}
                           aria-label={`Ubah ${person.name}`}
                           onClick={() => setEditing(person.id)}
-                          className="min-h-11 rounded-lg border border-gray-400 px-3 font-semibold text-gray-800 hover:bg-gray-50 disabled:opacity-60"
+                          className={consoleButton.row}
                         >
                           Ubah
                         </button>
@@ -247,7 +245,7 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
                           disabled={busy}
                           aria-label={`Reset kata sandi ${person.name}`}
                           onClick={() => void resetPassword(person)}
-                          className="min-h-11 rounded-lg border border-gray-400 px-3 font-semibold text-gray-800 hover:bg-gray-50 disabled:opacity-60"
+                          className={consoleButton.row}
                         >
                           Reset sandi
                         </button>
@@ -331,11 +329,7 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
               {handedOut.password}
             </p>
             <div className="flex justify-end">
-              <button
-                type="button"
-                onClick={() => setHandedOut(null)}
-                className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800"
-              >
+              <button type="button" onClick={() => setHandedOut(null)} className={consoleButton.primary}>
                 Selesai
               </button>
             </div>

@@ -8,6 +8,7 @@ import { Spinner } from '../ui/Spinner';
 import { consoleApi, consoleErrorText } from './consoleApi';
 import { monthKey } from './consoleRules';
 import type { MonthRow } from './consoleTypes';
+import { consoleButton } from './kit/consoleButton';
 
 type PayrollFile = 'payslips.pdf' | 'summary.xlsx';
 
@@ -84,7 +85,7 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
           type="button"
           disabled={downloading !== null || !rows}
           onClick={() => void download('csv')}
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+          className={consoleButton.primary}
         >
           {downloading === 'csv' ? 'Mengunduh...' : 'Unduh CSV'}
         </button>
@@ -92,7 +93,7 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
           type="button"
           disabled={downloading !== null || !rows}
           onClick={() => void download('daily')}
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+          className={consoleButton.primary}
         >
           {downloading === 'daily' ? 'Mengunduh...' : 'Unduh Rincian Harian (CSV)'}
         </button>
@@ -100,7 +101,7 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
           type="button"
           disabled={downloading !== null || !rows}
           onClick={() => void download('xlsx')}
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+          className={consoleButton.primary}
         >
           {downloading === 'xlsx' ? 'Mengunduh...' : 'Unduh XLSX'}
         </button>
@@ -110,7 +111,7 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
               type="button"
               disabled={downloading !== null}
               onClick={() => void downloadPayroll('payslips.pdf')}
-              className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+              className={consoleButton.positive}
             >
               {downloading === 'payslips.pdf' ? 'Mengunduh...' : 'Slip Gaji Semua (PDF)'}
             </button>
@@ -118,7 +119,7 @@ export default function ExportPage({ isAdmin = false }: { isAdmin?: boolean }) {
               type="button"
               disabled={downloading !== null}
               onClick={() => void downloadPayroll('summary.xlsx')}
-              className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
+              className={consoleButton.positive}
             >
               {downloading === 'summary.xlsx' ? 'Mengunduh...' : 'Rekap Gaji (XLSX)'}
             </button>

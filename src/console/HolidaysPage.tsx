@@ -1,11 +1,13 @@
 // The company's holidays of a year: added one date at a time and removed. A holiday is a day off
 // for the schedule, the WFH calendar, leave's working days and payroll alike.
-import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
+import { useId, useState } from 'react';
 import { formatShortDate } from '../core/format/format';
-import { EmptyState } from '../ui/EmptyState';
-import { Spinner } from '../ui/Spinner';
 import { inputClass, labelClass } from './BranchFields';
-import { consoleErrorText } from './consoleApi';
+import { ConsoleNotices } from './kit/ConsoleNotices';
+import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
+import { consoleButton } from './kit/consoleButton';
+import { useConsoleAction, useNotice } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 import { masterApi } from './masterApi';
 import type { CompanyHoliday, ProposedHoliday } from './masterTypes';
 
@@ -16,46 +18,18 @@ interface ReviewRow extends ProposedHoliday {
 export default function HolidaysPage() {
   const id = useId();
   const [year, setYear] = useState(() => new Date().getFullYear());
-  const [holidays, setHolidays] = useState<CompanyHoliday[] | null>(null);
+  const holidays = useConsoleLoad(() => masterApi.holidays(year), [year]);
   const [date, setDate] = useState('');
   const [name, setName] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const notice = useNotice();
+  const action = useConsoleAction({ notice, reload: holidays.reload });
   const [review, setReview] = useState<ReviewRow[] | null>(null);
 
-  const load = useCallback(async () => {
-    setHolidays(null);
-    try {
-      setHolidays(await masterApi.holidays(year));
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, [year]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const act = async (run: () => Promise<string | undefined>) => (await action.run(run))?.ok === true;
 
-  const act = async (run: () => Promise<string | undefined>) => {
-    setBusy(true);
-    setProblem(null);
-    setNotice(null);
-    try {
-      setNotice((await run()) ?? null);
-      await load();
-      return true;
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const add = async (event: FormEvent) => {
-    event.preventDefault();
+  const add = async () => {
     if (!date || !name.trim()) {
-      setProblem('Tanggal dan nama hari libur wajib diisi.');
+      action.refuse('Tanggal dan nama hari libur wajib diisi.');
       return;
     }
     if (await act(() => masterApi.addHoliday({ date, name: name.trim() }))) {
@@ -77,7 +51,7 @@ export default function HolidaysPage() {
   const confirmYear = async () => {
     if (!review) return;
     if (review.some((row) => row.keep && !row.name.trim())) {
-      setProblem('Nama hari libur wajib diisi.');
+      action.refuse('Nama hari libur wajib diisi.');
       return;
     }
     const days = review
@@ -92,7 +66,10 @@ export default function HolidaysPage() {
         Hari Libur
       </h1>
       <form
-        onSubmit={(event) => void add(event)}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void add();
+        }}
         noValidate
         className="flex flex-wrap items-end gap-3 rounded-xl bg-white p-4 shadow-sm"
       >
@@ -136,19 +113,10 @@ export default function HolidaysPage() {
             className={inputClass}
           />
         </div>
-        <button
-          type="submit"
-          disabled={busy}
-          className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
-        >
+        <button type="submit" disabled={action.pending} className={consoleButton.primary}>
           Tambah Hari Libur
         </button>
-        <button
-          type="button"
-          disabled={busy}
-          onClick={propose}
-          className="min-h-11 rounded-lg border border-emerald-700 px-4 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
-        >
+        <button type="button" disabled={action.pending} onClick={propose} className={consoleButton.positive}>
           Usulkan Libur Nasional {year}
         </button>
       </form>
@@ -194,79 +162,49 @@ export default function HolidaysPage() {
           <div className="flex gap-3">
             <button
               type="button"
-              disabled={busy}
+              disabled={action.pending}
               onClick={() => void confirmYear()}
-              className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+              className={consoleButton.primary}
             >
               Simpan Libur {year}
             </button>
-            <button
-              type="button"
-              onClick={() => setReview(null)}
-              className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800"
-            >
+            <button type="button" onClick={() => setReview(null)} className={consoleButton.secondary}>
               Batal
             </button>
           </div>
         </div>
       )}
-      {notice && (
-        <p role="status" className="rounded-lg bg-emerald-50 px-4 py-2 text-sm text-emerald-900">
-          {notice}
-        </p>
-      )}
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
-      {!holidays ? (
-        <Spinner label="Memuat hari libur..." />
-      ) : holidays.length === 0 ? (
-        <div className="rounded-xl bg-white shadow-sm">
-          <EmptyState title={`Belum ada hari libur ${year}`} />
-        </div>
-      ) : (
-        <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
-          <table className="w-full text-left text-sm">
-            <caption className="sr-only">Hari libur {year}</caption>
-            <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
-              <tr>
-                <th scope="col" className="px-4 py-3">
-                  Tanggal
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Nama
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  <span className="sr-only">Tindakan</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {holidays.map((holiday) => (
-                <tr key={holiday.id} className="border-b border-gray-100 last:border-0">
-                  <td className="px-4 py-2 whitespace-nowrap">{formatShortDate(holiday.date, true)}</td>
-                  <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
-                    {holiday.name}
-                  </th>
-                  <td className="px-4 py-2 text-right">
-                    <button
-                      type="button"
-                      disabled={busy}
-                      aria-label={`Hapus ${holiday.name}`}
-                      onClick={() => void act(() => masterApi.removeHoliday(holiday.id))}
-                      className="min-h-11 rounded-lg border border-red-700 px-3 font-semibold text-red-800 hover:bg-red-50 disabled:opacity-60"
-                    >
-                      Hapus
-                    </button>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <ConsoleNotices notice={notice.text} problem={action.problem} />
+      <ConsoleTable<CompanyHoliday>
+        load={holidays}
+        caption={`Hari libur ${year}`}
+        headers={['Tanggal', 'Nama']}
+        actions
+        loadingLabel="Memuat hari libur..."
+        emptyTitle={`Belum ada hari libur ${year}`}
+      >
+        {(items) =>
+          items.map((holiday) => (
+            <ConsoleRow key={holiday.id}>
+              <td className="px-4 py-2 whitespace-nowrap">{formatShortDate(holiday.date, true)}</td>
+              <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
+                {holiday.name}
+              </th>
+              <td className="px-4 py-2 text-right">
+                <button
+                  type="button"
+                  disabled={action.pending}
+                  aria-label={`Hapus ${holiday.name}`}
+                  onClick={() => void act(() => masterApi.removeHoliday(holiday.id))}
+                  className={consoleButton.rowDanger}
+                >
+                  Hapus
+                </button>
+              </td>
+            </ConsoleRow>
+          ))
+        }
+      </ConsoleTable>
     </section>
   );
 }

@@ -9,6 +9,7 @@ import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { IMPORT_ACTION_LABELS, importSummaryText } from './masterRules';
 import type { ImportAction, ImportPreview, ImportResult } from './masterTypes';
+import { consoleButton } from './kit/consoleButton';
 
 const ACTION_TONES: Record<ImportAction, StatusTone> = {
   create: 'success',
@@ -87,7 +88,7 @@ export default function ImportPage() {
                 saveBlob(await masterApi.importTemplate(), 'templat-karyawan.xlsx'),
               )
             }
-            className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800 hover:bg-gray-50 disabled:opacity-60"
+            className={consoleButton.secondary}
           >
             {busy === 'template' ? 'Mengunduh...' : 'Unduh Templat XLSX'}
           </button>
@@ -127,11 +128,7 @@ export default function ImportPage() {
                 Kata sandi sementara karyawan baru hanya tersedia sekarang. Simpan berkasnya dan bagikan
                 kepada masing-masing karyawan.
               </p>
-              <button
-                type="button"
-                onClick={saveResult}
-                className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800"
-              >
+              <button type="button" onClick={saveResult} className={consoleButton.primary}>
                 Unduh Kata Sandi Sementara
               </button>
             </div>
@@ -153,7 +150,7 @@ export default function ImportPage() {
                 preview.summary.create + preview.summary.update === 0
               }
               onClick={() => void commit()}
-              className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+              className={consoleButton.primary}
             >
               {busy === 'commit' ? 'Menyimpan...' : 'Simpan Semua Baris'}
             </button>

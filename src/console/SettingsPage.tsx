@@ -8,6 +8,7 @@ import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { settingsRecord, settingsToForm, type SettingsForm } from './masterRules';
 import type { CompanySettings } from './masterTypes';
+import { consoleButton } from './kit/consoleButton';
 
 const POLICIES = [
   { value: 'none', label: 'Tanpa foto' },
@@ -182,11 +183,7 @@ export default function SettingsPage() {
               </select>
             </div>
           </fieldset>
-          <button
-            type="submit"
-            disabled={busy}
-            className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
-          >
+          <button type="submit" disabled={busy} className={consoleButton.primary}>
             {busy ? 'Menyimpan...' : 'Simpan Pengaturan'}
           </button>
         </form>

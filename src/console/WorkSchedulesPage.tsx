@@ -1,11 +1,15 @@
 // The company's work schedule templates: made, changed from a date on (the days before keep the old
 // hours) and given to people. A template whose end is before its start is a night shift.
-import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
-import { Spinner } from '../ui/Spinner';
+import { useId, useState } from 'react';
 import { inputClass, labelClass } from './BranchFields';
-import { ConsoleApiError, consoleErrorText } from './consoleApi';
+import { ConsoleNotices } from './kit/ConsoleNotices';
+import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
+import { refusedWith } from './kit/consoleOutcome';
+import { useConsoleAction, useNotice } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 import { masterApi } from './masterApi';
-import type { EmployeeListItem, WorkScheduleFields, WorkScheduleTemplate, WorkWeekday } from './masterTypes';
+import type { WorkScheduleFields, WorkScheduleTemplate, WorkWeekday } from './masterTypes';
+import { consoleButton } from './kit/consoleButton';
 
 const WEEKDAYS: { id: WorkWeekday; label: string }[] = [
   { id: 'senin', label: 'Sen' },
@@ -43,52 +47,25 @@ const MINUTE_FIELDS = [
 
 export default function WorkSchedulesPage() {
   const id = useId();
-  const [templates, setTemplates] = useState<WorkScheduleTemplate[] | null>(null);
-  const [people, setPeople] = useState<EmployeeListItem[]>([]);
+  const templates = useConsoleLoad(masterApi.workSchedules);
+  // Only for the assignment choice: without it the list still works, so its failure says nothing.
+  const people = useConsoleLoad(async () => (await masterApi.employees({ page: 1, pageSize: 100 })).items);
   const [editing, setEditing] = useState<WorkScheduleTemplate | null>(null);
   const [fields, setFields] = useState<WorkScheduleFields>(BLANK);
   const [from, setFrom] = useState(todayKey);
   const [assignee, setAssignee] = useState<Record<number, string>>({});
-  const [problem, setProblem] = useState<string | null>(null);
   const [stale, setStale] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      setTemplates(await masterApi.workSchedules());
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-    void masterApi
-      .employees({ page: 1, pageSize: 100 })
-      .then((page) => setPeople(page.items))
-      .catch(() => setPeople([]));
-  }, [load]);
+  const notice = useNotice();
+  const action = useConsoleAction({ notice, reload: templates.reload });
 
   const act = async (run: () => Promise<string | undefined>) => {
-    setBusy(true);
-    setProblem(null);
     setStale(false);
-    setNotice(null);
-    try {
-      setNotice((await run()) ?? null);
-      await load();
-      return true;
-    } catch (error) {
-      setStale(error instanceof ConsoleApiError && error.code === 'stale_version');
-      setProblem(consoleErrorText(error));
-      return false;
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await action.run(run);
+    setStale(refusedWith(outcome, 'stale_version'));
+    return outcome?.ok === true;
   };
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
+  const save = async () => {
     const done = await act(() =>
       editing ? masterApi.changeWorkSchedule(editing.id, fields, from) : masterApi.addWorkSchedule(fields),
     );
@@ -113,7 +90,10 @@ export default function WorkSchedulesPage() {
         Jadwal Kerja
       </h1>
       <form
-        onSubmit={(event) => void save(event)}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
         noValidate
         aria-label={editing ? `Ubah ${editing.name}` : 'Jadwal baru'}
         className="space-y-3 rounded-xl bg-white p-4 shadow-sm"
@@ -213,11 +193,7 @@ export default function WorkSchedulesPage() {
               />
             </div>
           )}
-          <button
-            type="submit"
-            disabled={busy}
-            className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
-          >
+          <button type="submit" disabled={action.pending} className={consoleButton.primary}>
             {editing ? 'Simpan Perubahan' : 'Tambah Jadwal'}
           </button>
           {editing && (
@@ -227,30 +203,26 @@ export default function WorkSchedulesPage() {
                 setEditing(null);
                 setFields(BLANK);
               }}
-              className="min-h-11 rounded-lg border border-gray-400 px-4 font-semibold text-gray-800 hover:bg-gray-50"
+              className={consoleButton.secondary}
             >
               Batal
             </button>
           )}
         </div>
       </form>
-      {notice && (
-        <p role="status" className="rounded-lg bg-emerald-50 px-4 py-2 text-sm text-emerald-900">
-          {notice}
-        </p>
-      )}
-      {problem && (
+      <ConsoleNotices notice={notice.text} />
+      {action.problem && (
         <div role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          <p>{problem}</p>
+          <p>{action.problem}</p>
           {stale && (
             <button
               type="button"
               onClick={() => {
                 setEditing(null);
                 setFields(BLANK);
-                setProblem(null);
+                action.refuse(null);
                 setStale(false);
-                void load();
+                templates.reload();
               }}
               className="mt-2 min-h-11 rounded-lg border border-red-700 px-3 font-semibold"
             >
@@ -259,94 +231,74 @@ export default function WorkSchedulesPage() {
           )}
         </div>
       )}
-      {!templates ? (
-        <Spinner label="Memuat jadwal kerja..." />
-      ) : (
-        <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
-          <table className="w-full text-left text-sm">
-            <caption className="sr-only">Jadwal kerja</caption>
-            <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
-              <tr>
-                <th scope="col" className="px-4 py-3">
-                  Nama
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Jam
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Hari
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  Karyawan
-                </th>
-                <th scope="col" className="px-4 py-3">
-                  <span className="sr-only">Tindakan</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {templates.map((template) => (
-                <tr key={template.id} className="border-b border-gray-100 last:border-0">
-                  <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
-                    {template.name}
-                    {template.night_shift && <span className="ml-2 text-xs text-indigo-900">(malam)</span>}
-                  </th>
-                  <td className="px-4 py-2 whitespace-nowrap">
-                    {template.check_in_time}–{template.check_out_time}
-                  </td>
-                  <td className="px-4 py-2">
-                    {WEEKDAYS.filter((day) => template.work_days.includes(day.id))
-                      .map((day) => day.label)
-                      .join(', ')}
-                  </td>
-                  <td className="px-4 py-2">{template.people}</td>
-                  <td className="px-4 py-2">
-                    <div className="flex flex-wrap items-center justify-end gap-2">
-                      <label htmlFor={`${id}-assign-${template.id}`} className="sr-only">
-                        Karyawan untuk {template.name}
-                      </label>
-                      <select
-                        id={`${id}-assign-${template.id}`}
-                        value={assignee[template.id] ?? ''}
-                        onChange={(event) => setAssignee({ ...assignee, [template.id]: event.target.value })}
-                        className={`${inputClass} w-48`}
-                      >
-                        <option value="">Pilih karyawan</option>
-                        {people.map((person) => (
-                          <option key={person.id} value={person.id}>
-                            {person.name}
-                          </option>
-                        ))}
-                      </select>
-                      <button
-                        type="button"
-                        disabled={busy || !assignee[template.id]}
-                        onClick={() =>
-                          void act(() =>
-                            masterApi.assignWorkSchedule(template.id, [Number(assignee[template.id])]),
-                          )
-                        }
-                        className="min-h-11 rounded-lg border border-emerald-700 px-3 font-semibold text-emerald-800 hover:bg-emerald-50 disabled:opacity-60"
-                      >
-                        Terapkan
-                      </button>
-                      <button
-                        type="button"
-                        disabled={busy}
-                        aria-label={`Ubah ${template.name}`}
-                        onClick={() => startEdit(template)}
-                        className="min-h-11 rounded-lg border border-gray-500 px-3 font-semibold text-gray-800 hover:bg-gray-50 disabled:opacity-60"
-                      >
-                        Ubah
-                      </button>
-                    </div>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <ConsoleTable<WorkScheduleTemplate>
+        load={templates}
+        caption="Jadwal kerja"
+        headers={['Nama', 'Jam', 'Hari', 'Karyawan']}
+        actions
+        loadingLabel="Memuat jadwal kerja..."
+      >
+        {(items) =>
+          items.map((template) => (
+            <ConsoleRow key={template.id}>
+              <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
+                {template.name}
+                {template.night_shift && <span className="ml-2 text-xs text-indigo-900">(malam)</span>}
+              </th>
+              <td className="px-4 py-2 whitespace-nowrap">
+                {template.check_in_time}–{template.check_out_time}
+              </td>
+              <td className="px-4 py-2">
+                {WEEKDAYS.filter((day) => template.work_days.includes(day.id))
+                  .map((day) => day.label)
+                  .join(', ')}
+              </td>
+              <td className="px-4 py-2">{template.people}</td>
+              <td className="px-4 py-2">
+                <div className="flex flex-wrap items-center justify-end gap-2">
+                  <label htmlFor={`${id}-assign-${template.id}`} className="sr-only">
+                    Karyawan untuk {template.name}
+                  </label>
+                  <select
+                    id={`${id}-assign-${template.id}`}
+                    value={assignee[template.id] ?? ''}
+                    onChange={(event) => setAssignee({ ...assignee, [template.id]: event.target.value })}
+                    className={`${inputClass} w-48`}
+                  >
+                    <option value="">Pilih karyawan</option>
+                    {(people.data ?? []).map((person) => (
+                      <option key={person.id} value={person.id}>
+                        {person.name}
+                      </option>
+                    ))}
+                  </select>
+                  <button
+                    type="button"
+                    disabled={action.pending || !assignee[template.id]}
+                    onClick={() =>
+                      void act(() =>
+                        masterApi.assignWorkSchedule(template.id, [Number(assignee[template.id])]),
+                      )
+                    }
+                    className={consoleButton.rowPositive}
+                  >
+                    Terapkan
+                  </button>
+                  <button
+                    type="button"
+                    disabled={action.pending}
+                    aria-label={`Ubah ${template.name}`}
+                    onClick={() => startEdit(template)}
+                    className={consoleButton.row}
+                  >
+                    Ubah
+                  </button>
+                </div>
+              </td>
+            </ConsoleRow>
+          ))
+        }
+      </ConsoleTable>
     </section>
   );
 }

@@ -2,6 +2,7 @@
 // The token lives under its own key, so signing in here never signs the phone client out or in.
 
 import { config } from '../config';
+import { textOf, type Failure, type ScreenTexts } from '../core/http/failureText';
 import { kv } from '../platform/storage';
 import type {
   ApprovalsAnswer,
@@ -36,12 +37,28 @@ export class ConsoleApiError extends Error {
   }
 }
 
-/** What a failed call says to the person: the server's reason, or a general one. */
-export function consoleErrorText(error: unknown): string {
-  return error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.';
+const UNREADABLE = 'Balasan server tidak dapat dibaca.';
+export const CONSOLE_NETWORK_ERROR = 'Tidak dapat terhubung ke server. Periksa koneksi Anda.';
+
+/** The console's row beside the app's failure table: every page says the server's reason as it is. */
+export const CONSOLE_FAILURE_TEXTS: ScreenTexts = {
+  unreachable: 'Terjadi kesalahan.',
+  network: CONSOLE_NETWORK_ERROR,
+  unreadable: UNREADABLE,
+};
+
+/** What a thrown console call was, in the app's terms. */
+export function consoleFailureOf(error: unknown): Failure {
+  if (!(error instanceof ConsoleApiError)) return { kind: 'unreachable' };
+  if (error.code === 'network') return { kind: 'network' };
+  if (error.code === 'unreadable') return { kind: 'unreadable' };
+  return { kind: 'refused', code: error.code, message: error.message };
 }
 
-export const CONSOLE_NETWORK_ERROR = 'Tidak dapat terhubung ke server. Periksa koneksi Anda.';
+/** What a failed call says to the person: the server's reason, or a general one. */
+export function consoleErrorText(error: unknown): string {
+  return textOf(CONSOLE_FAILURE_TEXTS, consoleFailureOf(error));
+}
 
 export function storedToken(): string | null {
   return kv.getItem(TOKEN_KEY);
@@ -88,7 +105,7 @@ export async function consoleCall<T>(
   try {
     body = (await response.json()) as Envelope<T>;
   } catch {
-    throw new ConsoleApiError('Balasan server tidak dapat dibaca.', response.status);
+    throw new ConsoleApiError(UNREADABLE, response.status, 'unreadable');
   }
   if (!response.ok || !body.success) {
     if (response.status === 401 && path !== '/login') forgetToken();

@@ -65,6 +65,8 @@ export interface WfhRequest {
   is_flexible?: boolean | number;
   status: 'pending' | 'approved' | 'rejected' | string;
   verified_at?: string | null;
+  /** The decider's reason, on a rejected request. */
+  rejection_reason?: string | null;
 }
 
 /** Same time fields as `AttendanceRecord`; `date` may be absent. */
@@ -86,6 +88,8 @@ export interface LeaveRequest {
   /** Where the attachment can be opened (a storage link). */
   attachment_url?: string | null;
   status: 'pending' | 'approved' | 'rejected' | string;
+  /** The decider's reason, on a rejected request. */
+  rejection_reason?: string | null;
   created_at?: string;
 }
 
@@ -96,6 +100,8 @@ export interface ClientVisit {
   end_date: string;
   notes?: string | null;
   status: 'pending' | 'approved' | 'rejected' | string;
+  /** The decider's reason, on a rejected request. */
+  rejection_reason?: string | null;
   checked_in_at?: string | null;
   checked_out_at?: string | null;
 }

@@ -20,6 +20,7 @@ import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
 import { WithdrawButton } from '../core/screen/WithdrawButton';
+import { RejectionNote } from '../ui/RejectionNote';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import { useVisitCheck } from './useVisitCheck';
 import { VisitCameraSheet, VisitMapSheet } from './VisitCheckSheets';
@@ -316,6 +317,7 @@ function VisitRow({ visit, today, userName, onStart, onEnd, pointedAt = false, c
           {visit.checked_out_at ? (
             <p className="text-sm text-red-800">Selesai: {timeOf(visit.checked_out_at)}</p>
           ) : null}
+          <RejectionNote status={visit.status} reason={visit.rejection_reason} />
         </div>
       </div>
       {action?.kind === 'start' ? (

@@ -32,6 +32,7 @@ import {
 } from './leaveRules';
 import { DateRangeFields, FieldLabel, HistoryDates, StatusStamp, RowFooter } from './RequestParts';
 import { WithdrawButton } from '../core/screen/WithdrawButton';
+import { RejectionNote } from '../ui/RejectionNote';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON } from './requestStyles';
 
 export interface LeaveScreenProps {
@@ -296,6 +297,7 @@ function LeaveRow({
             <AttachmentChip path={leave.attachment_path} url={leave.attachment_url} />
           ) : null}
           <StatusBadge tone={tone}>{label}</StatusBadge>
+          <RejectionNote status={leave.status} reason={leave.rejection_reason} />
         </div>
       </div>
       {children}

@@ -18,6 +18,7 @@ import { ProofPhotoField, useFilePreview } from '../ui/ProofPhotoField';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useOvertime } from './useOvertime';
 import { WithdrawButton } from '../core/screen/WithdrawButton';
+import { RejectionNote } from '../ui/RejectionNote';
 import { claimDate, overtimeMoment, overtimeTabs, statusLabel, statusTone } from './overtimeRules';
 
 export interface OvertimeScreenProps {
@@ -365,6 +366,7 @@ function ClaimCard({
           {tab === 'approval' ? ' (Telah Disetujui)' : null}
         </p>
       ) : null}
+      <RejectionNote status={claim.status} reason={claim.rejection_reason} />
       {claim.proof_photo_url ? (
         <div className="mt-2">
           <p className="text-xs font-semibold text-gray-800">Bukti Foto:</p>

@@ -3,6 +3,7 @@
 
 import { useId, useState, type ReactNode } from 'react';
 import { WithdrawButton } from '../core/screen/WithdrawButton';
+import { RejectionNote } from '../ui/RejectionNote';
 import { Briefcase, Car, HeartPulse, Receipt, Send } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { tabFrom } from '../core/viewOpening';
@@ -347,6 +348,7 @@ function ClaimRow({
           <img src={picture} alt="" className="h-full w-full object-cover" />
         </button>
       </div>
+      <RejectionNote status={claim.status} reason={claim.rejection_reason} />
       <div className="mt-3 flex justify-between border-t border-gray-100 pt-2 text-xs text-gray-700">
         <span>Kategori: {claim.category}</span>
         <span>ID: #{claim.id}</span>

@@ -20,6 +20,7 @@ import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
 import { FieldLabel } from './RequestParts';
 import { WithdrawButton } from '../core/screen/WithdrawButton';
+import { RejectionNote } from '../ui/RejectionNote';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import {
   candidateLabel,
@@ -328,6 +329,7 @@ function ExchangeList({ side, requests, deciding, onDecide, withdrawButton }: Ex
           <p>
             <span className="text-gray-600">Alasan:</span> {request.reason}
           </p>
+          <RejectionNote status={request.status} reason={request.rejection_reason} />
           {side === 'incoming' && request.status === 'pending' ? (
             <div className="flex gap-2 pt-2">
               <button

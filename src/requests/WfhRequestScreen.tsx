@@ -7,6 +7,7 @@ import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import { listOf, useLoad } from '../core/screen/useLoad';
 import { WithdrawButton } from '../core/screen/WithdrawButton';
+import { RejectionNote } from '../ui/RejectionNote';
 import { LoadFailed } from '../ui/LoadFailed';
 import type { Holiday, WfhRequest } from '../core/records';
 import { WEEKDAY_SHORT_NAMES, displayZoneLabel, formatZonedDate } from '../core/format/format';
@@ -293,6 +294,7 @@ export function WfhRequestScreen({ token, user, onBack, showToast, startTab }: W
                           {displayZoneLabel()}
                         </p>
                       ) : null}
+                      <RejectionNote status={request.status} reason={request.rejection_reason} />
                       {request.status === 'pending' ? (
                         <WithdrawButton
                           token={token}

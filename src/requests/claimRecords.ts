@@ -12,6 +12,8 @@ export interface OvertimeRequest {
   points?: number | null;
   /** A full address, shown as it is. */
   proof_photo_url?: string | null;
+  /** The decider's reason, on a rejected request. */
+  rejection_reason?: string | null;
   created_at: string;
   /** On the subordinates' claims only. */
   user?: { name?: string | null; nik?: string | null; profile_photo_url?: string | null } | null;
@@ -26,6 +28,8 @@ export interface ReimbursementClaim {
   status: ClaimStatus | string;
   /** A stored path or a full address; empty when there is none. */
   receipt_photo?: string | null;
+  /** The decider's reason, on a rejected request. */
+  rejection_reason?: string | null;
   created_at: string;
 }
 

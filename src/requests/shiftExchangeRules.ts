@@ -19,6 +19,8 @@ export interface ShiftExchangeRequest {
   date: string;
   reason: string;
   status: 'pending' | 'approved' | 'rejected' | string;
+  /** The decider's reason, on a rejected request. */
+  rejection_reason?: string | null;
   created_at: string;
 }
 

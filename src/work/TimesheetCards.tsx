@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AlertTriangle, Calendar, Clock, Image as ImageIcon } from 'lucide-react';
 import { formatShortDate, initialsAvatarUrl, storageFileUrl } from '../core/format/format';
 import { StatusBadge } from '../ui/StatusBadge';
+import { RejectionNote } from '../ui/RejectionNote';
 import {
   approvalBadge,
   cardActions,
@@ -97,12 +98,7 @@ export function OwnTimesheetCard({
         </span>
       </div>
       <EntryBody entry={entry} onViewPhoto={onViewPhoto} />
-      {entry.status === 'rejected' && entry.rejection_notes ? (
-        <div className="mt-2 rounded-xl bg-red-50 p-2 text-sm text-red-900">
-          <p className="font-semibold">Catatan Penolakan:</p>
-          <p className="whitespace-pre-line">{entry.rejection_notes}</p>
-        </div>
-      ) : null}
+      <RejectionNote status={entry.status} reason={entry.rejection_notes} />
       <p className="mt-2 inline-flex items-center gap-1 text-sm text-gray-800">
         <Clock aria-hidden="true" className="h-4 w-4" />
         {ownTimeLine(entry)}

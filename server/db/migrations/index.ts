@@ -21,6 +21,8 @@ import * as leavePolicy from './0032c_leave_policy.ts';
 import * as shiftDays from './0033_shift_days.ts';
 import * as correctionCarry from './0033b_correction_carry.ts';
 import * as closedDayHours from './0033c_closed_day_hours.ts';
+import * as personTaskCopies from './0033d_person_task_copies.ts';
+import * as rejectionReasons from './0034_rejection_reasons.ts';
 import * as taskReview from './0034_task_review.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
@@ -61,6 +63,8 @@ export const migrations: Record<string, Migration> = {
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,
   '0033c_closed_day_hours': closedDayHours,
+  '0033d_person_task_copies': personTaskCopies,
+  '0034_rejection_reasons': rejectionReasons,
   '0034_task_review': taskReview,
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,

@@ -314,6 +314,8 @@ export interface LeavesTable {
   status: string;
   decided_by: number | null;
   decided_at: string | null;
+  /** Why the request was rejected, as the decider wrote it; null when none was given. */
+  rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 
@@ -355,6 +357,8 @@ export interface WfhRequestDatesTable {
   date: string;
   status: string;
   verified_at: string | null;
+  /** Why the request was rejected, as the decider wrote it; null when none was given. */
+  rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

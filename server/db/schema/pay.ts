@@ -22,6 +22,8 @@ export interface OvertimesTable {
   points: number;
   verified_by: number | null;
   verified_at: string | null;
+  /** Why the request was rejected, as the decider wrote it; null when none was given. */
+  rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -37,6 +39,8 @@ export interface ReimbursementsTable {
   receipt_photo_path: string;
   status: string;
   decided_at: string | null;
+  /** Why the request was rejected, as the decider wrote it; null when none was given. */
+  rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** A part-time employee's request to swap their shift on `date` with a colleague (`target_id`). */
 export interface ShiftExchangesTable {
@@ -11,6 +11,8 @@ export interface ShiftExchangesTable {
   /** `pending`, `approved` (the two dated schedules were swapped) or `rejected`. */
   status: string;
   decided_at: string | null;
+  /** Why the request was rejected, as the decider wrote it; null when none was given. */
+  rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 
@@ -23,6 +25,8 @@ export interface ClientVisitDecisionColumns {
   check_out_face_distance: number | null;
   decided_by: number | null;
   decided_at: string | null;
+  /** Why the request was rejected, as the decider wrote it; null when none was given. */
+  rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RequestTables {

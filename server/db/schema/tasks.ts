@@ -36,6 +36,17 @@ export interface MasterTaskCopiesTable {
   created_at: string;
 }
 
+/** One person's copy of a template's month (their month begins on their branch's clock). */
+export interface MasterTaskPersonCopiesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  master_task_id: number;
+  user_id: number;
+  year: number;
+  month: number;
+  created_at: string;
+}
+
 /** Columns this feature adds to the core `tasks` table. */
 export interface TaskTemplateColumns {
   /** The template a monthly task was copied from. */
@@ -46,5 +57,6 @@ export interface TaskTables {
   master_tasks: MasterTasksTable;
   master_task_assignees: MasterTaskAssigneesTable;
   master_task_copies: MasterTaskCopiesTable;
+  master_task_person_copies: MasterTaskPersonCopiesTable;
   tasks: TaskTemplateColumns;
 }

@@ -3,3 +3,4 @@ export { decoyHash, hashPassword, scryptCost, temporaryPassword } from './passwo
 export type { ScryptCost } from './passwords.ts';
 export { buildUserProfile } from './profile.ts';
 export { isCommonPassword, MIN_PASSWORD } from './passwordRule.ts';
+export { zoneOfUser } from './zone.ts';

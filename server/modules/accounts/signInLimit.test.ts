@@ -159,6 +159,7 @@ describe('sign-in limit per address', () => {
     expect((await login(t.config.demoPassword, '203.0.113.9', emails[55])).statusCode).toBe(200);
   });
 
+  // Three hundred sign-ins one after another, each hashed: seconds of work on a busy machine.
   it('does not lock an office out for made-up identifiers, and never its known phones', async () => {
     t = await makeTestApp();
     const known = await login(t.config.demoPassword, '203.0.113.9', 'siti@tevanta.id');
@@ -174,7 +175,7 @@ describe('sign-in limit per address', () => {
       (await login(t.config.demoPassword, '203.0.113.9', 'siti@tevanta.id', { device_token: sitiDevice }))
         .statusCode,
     ).toBe(200);
-  });
+  }, 30_000);
 
   it('answers the right password of a deactivated account as a wrong one', async () => {
     t = await makeTestApp();

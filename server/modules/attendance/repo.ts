@@ -41,6 +41,7 @@ export const WFH_DAY_COLUMNS = [
   'wfh_request_dates.date as date',
   'wfh_request_dates.status as status',
   'wfh_request_dates.verified_at as verified_at',
+  'wfh_request_dates.rejection_reason as rejection_reason',
   'wfh_request_dates.created_at as created_at',
   'wfh_requests.description as description',
   'wfh_requests.is_flexible as is_flexible',

@@ -19,6 +19,7 @@ const VISIT_COLUMNS = [
   'check_out_longitude',
   'check_out_position_source',
   'decided_at',
+  'rejection_reason',
   'created_at',
 ] as const;
 

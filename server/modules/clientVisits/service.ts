@@ -13,7 +13,13 @@ import { ATTENDANCE_TEXTS, facePhoto, refuseUnlessFaceApproved } from '../attend
 import { loadTenant } from '../attendance/index.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import type { FaceVerifier } from '../face/index.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
+import {
+  decide,
+  reasonText,
+  rejectionReason,
+  type Decision,
+  type DecisionResult,
+} from '../decisions/index.ts';
 import { findUserClientVisit } from './repo.ts';
 
 export const VISIT_TEXTS = {
@@ -207,6 +213,7 @@ export async function decideClientVisit(
                 status: decision,
                 decided_at: options.now.toISOString(),
                 decided_by: options.decidedBy ?? null,
+                rejection_reason: rejectionReason(decision, options.reason),
               })
               .where('id', '=', visit.id)
               .where('status', '=', 'pending')

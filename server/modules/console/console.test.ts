@@ -272,34 +272,49 @@ describe('decisions', () => {
     });
   });
 
-  it.each(['leave', 'client_visit', 'wfh', 'field_duty', 'overtime', 'reimbursement', 'offline_punch'])(
-    'lets one of two approvals and a rejection racing on a %s through, and tells the employee once',
-    async (kind) => {
+  const RACED_KINDS = [
+    'leave',
+    'client_visit',
+    'wfh',
+    'field_duty',
+    'overtime',
+    'reimbursement',
+    'offline_punch',
+  ];
+  const RACES = RACED_KINDS.flatMap((kind) => [
+    { kind, order: ['approve', 'approve', 'reject'] },
+    { kind, order: ['reject', 'approve', 'approve'] },
+  ]);
+  it.each(RACES)(
+    'lets one of two approvals and a rejection racing on a $kind through ($order), and tells the employee once',
+    async ({ kind, order }) => {
       t = await makeTestApp();
       await addWaitingItems();
       const dewi = await as('dewi@tevanta.id');
       const [item] = await queue(dewi, `?kind=${kind}`);
       const url = (action: string) => `/api/admin/approvals/${kind}/${item.id}/${action}`;
       const before = await t.db.selectFrom('notifications').select('id').execute();
-      const answers = await Promise.all([
-        dewi('POST', url('approve'), { points: 20 }),
-        dewi('POST', url('approve'), { points: 20 }),
-        dewi('POST', url('reject'), { reason: 'Data tidak lengkap' }),
-      ]);
+      const answers = await Promise.all(
+        order.map((action) =>
+          dewi('POST', url(action), action === 'approve' ? { points: 20 } : { reason: 'Data tidak lengkap' }),
+        ),
+      );
       const codes = answers.map((answer) => answer.statusCode).sort();
       expect(codes).toEqual([200, 409, 409]);
       for (const refused of answers.filter((answer) => answer.statusCode === 409))
         expect(refused.json().code).toBe('already_decided');
       const notes = await t.db
         .selectFrom('notifications')
-        .select('user_id')
+        .select(['user_id', 'message'])
         .where('id', 'not in', before.length ? before.map((row) => row.id) : [0])
         .execute();
-      expect(notes).toEqual([{ user_id: item.user.id }]);
+      const approved = order[answers.findIndex((answer) => answer.statusCode === 200)] === 'approve';
+      // The one notice is the winner's: a rejection's carries its reason, an approval's none.
+      expect(notes).toEqual([{ user_id: item.user.id, message: expect.any(String) }]);
+      expect(notes[0].message.includes('Alasan: Data tidak lengkap')).toBe(!approved);
       const audit = (await dewi('GET', '/api/admin/audit')).json().data as unknown[];
       expect(audit).toHaveLength(1);
       if (kind === 'overtime') {
-        const approved = answers.findIndex((answer) => answer.statusCode === 200) < 2;
         const logs = await t.db
           .selectFrom('point_logs')
           .select('points')

@@ -57,16 +57,34 @@ export function overlapDays(start: string, end: string, first: string, last: str
 
 export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Period): Promise<MonthRow[]> {
   const { first, last, next } = monthBounds(period);
-  const zone = ctx.config.timeZone;
-  const fromIso = localDateTimeToInstant(first, '00:00:00', zone).toISOString();
-  const toIso = localDateTimeToInstant(next, '00:00:00', zone).toISOString();
   const people = await peopleInScope(ctx.db, scope)
     .leftJoin('branches', 'branches.id', 'users.branch_id')
-    .select(['users.id', 'users.name', 'users.nik', 'branches.name as branch_name'])
+    .select(['users.id', 'users.name', 'users.nik', 'branches.name as branch_name', 'branches.time_zone'])
     .orderBy('users.name')
     .execute();
   const ids = people.map((p) => p.id);
   if (ids.length === 0) return [];
+  // Each person's month runs from 00:00 on the 1st on their branch's clock; the queries read the
+  // span of every zone in scope and each instant is then kept in its owner's month only.
+  const monthOf = new Map(
+    people.map((p) => {
+      const zone = p.time_zone ?? ctx.config.timeZone;
+      return [
+        p.id,
+        {
+          from: localDateTimeToInstant(first, '00:00:00', zone).toISOString(),
+          to: localDateTimeToInstant(next, '00:00:00', zone).toISOString(),
+        },
+      ];
+    }),
+  );
+  const spans = [...monthOf.values()];
+  const fromIso = spans.reduce((min, span) => (span.from < min ? span.from : min), spans[0].from);
+  const toIso = spans.reduce((max, span) => (span.to > max ? span.to : max), spans[0].to);
+  const inMonth = (userId: number, instant: string) => {
+    const span = monthOf.get(userId);
+    return span !== undefined && instant >= span.from && instant < span.to;
+  };
   const tenantId = scope.tenantId;
   // Office and WFH days count alike; a day whose offline clock-in still waits for review counts
   // nowhere until it is decided.
@@ -125,7 +143,7 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
       .execute(),
     ctx.db
       .selectFrom('point_logs')
-      .select(['user_id', 'points'])
+      .select(['user_id', 'points', 'created_at'])
       .where('tenant_id', '=', tenantId)
       .where('user_id', 'in', ids)
       .where('created_at', '>=', fromIso)
@@ -172,13 +190,14 @@ export async function monthRows(ctx: AppContext, scope: ConsoleScope, period: Pe
   }
   const overtimeMs = new Map<number, number>();
   for (const claim of overtimes) {
+    if (!inMonth(claim.user_id, claim.start_at)) continue;
     const ms = Math.max(0, Date.parse(claim.end_at) - Date.parse(claim.start_at));
     overtimeMs.set(claim.user_id, (overtimeMs.get(claim.user_id) ?? 0) + (Number.isFinite(ms) ? ms : 0));
   }
   for (const [userId, ms] of overtimeMs) rows.get(userId)!.overtime_hours = Math.round(ms / 360_000) / 10;
   for (const log of points) {
     const row = rows.get(log.user_id);
-    if (row) row.points += log.points;
+    if (row && inMonth(log.user_id, log.created_at)) row.points += log.points;
   }
   // Absence and early leave are counted from the same days the daily detail lists.
   for (const day of await dailyRows(ctx, scope, period)) {

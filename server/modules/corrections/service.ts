@@ -22,6 +22,7 @@ import type { AttendanceCorrection, CorrectionPunch } from '../../../shared/atte
 import { decide, reasonText, refuseDecision, type Decision } from '../decisions/index.ts';
 import { bookPointsOnce, reversePoints } from '../points/index.ts';
 import { payApprovedClaim, recomputeUnpaidPayslip } from '../payrolls/index.ts';
+import { zoneOfUser } from '../accounts/index.ts';
 import { dayView, lockUserDay } from '../attendance/index.ts';
 import { formatShortDateId } from '../attendance/index.ts';
 
@@ -66,17 +67,6 @@ const TABLE = { wfo: 'attendances', wfh: 'wfh_attendances' } as const;
 const POINT_SOURCE = { wfo: 'attendance', wfh: 'wfh_attendance' } as const;
 
 const normalTime = (time: string) => (time.length === 5 ? `${time}:00` : time);
-
-/** The person's zone: their branch's, else the company default. */
-export async function zoneOfUser(db: Db, userId: number, fallback: string): Promise<string> {
-  const row = await db
-    .selectFrom('users')
-    .leftJoin('branches', 'branches.id', 'users.branch_id')
-    .select('branches.time_zone')
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
-  return row?.time_zone ?? fallback;
-}
 
 async function dayOf(db: Db, userId: number, date: string) {
   const [office, home] = await Promise.all([

@@ -141,3 +141,15 @@ export function reasonText(reason: string | undefined): string {
   const text = reason?.trim();
   return text ? ` Alasan: ${text}` : '';
 }
+
+/** Longest reason kept on a request, as the console takes it. */
+export const REJECTION_REASON_MAX = 500;
+
+/**
+ * What a kind's `mark` stores as the request's rejection reason: the decider's text, trimmed, on a
+ * rejection; null on an approval or when none was given (an earlier reason never survives a change).
+ */
+export function rejectionReason(decision: Decision, reason: string | undefined): string | null {
+  const text = reason?.trim();
+  return decision === 'rejected' && text ? text.slice(0, REJECTION_REASON_MAX) : null;
+}

@@ -5,8 +5,10 @@ export {
   OWN_REQUEST_TEXT,
   decide,
   decidedOrThrow,
+  REJECTION_REASON_MAX,
   reasonText,
   refuseDecision,
+  rejectionReason,
 } from './decide.ts';
 export type { Decision, DecisionResult, PendingScope } from './decide.ts';
 export { WITHDRAWABLE, WITHDRAWN, WITHDRAW_TEXTS, withdrawOrThrow, withdrawRequest } from './withdraw.ts';

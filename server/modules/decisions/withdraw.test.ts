@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 import { WITHDRAW_PATHS } from './routes.ts';
 import type { WithdrawableKind } from './withdraw.ts';
+import { requestOf as insertRequest, statusOf as statusIn } from '../../test/requests.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -9,125 +10,19 @@ afterEach(async () => {
 });
 
 const NOW = new Date('2026-03-04T12:00:00Z');
-const at = NOW.toISOString();
 
-async function userId(email: string) {
-  return await t.db
-    .selectFrom('users')
-    .select(['id', 'tenant_id'])
-    .where('email', '=', email)
-    .executeTakeFirstOrThrow();
-}
+const requestOf = (kind: WithdrawableKind, email: string, status?: string) =>
+  insertRequest(t.db, kind, email, status);
+const statusOf = (kind: WithdrawableKind, id: number) => statusIn(t.db, kind, id);
 
-/** One request of each kind filed by `owner`, in the given status. */
-async function requestOf(kind: WithdrawableKind, email: string, status = 'pending'): Promise<number> {
-  const { id: user_id, tenant_id } = await userId(email);
-  const base = { tenant_id, status, created_at: at };
-  const inserted = async (query: { executeTakeFirstOrThrow(): Promise<{ id: number }> }) =>
-    (await query.executeTakeFirstOrThrow()).id;
-  switch (kind) {
-    case 'leave':
-      return inserted(
-        t.db
-          .insertInto('leaves')
-          .values({
-            ...base,
-            user_id,
-            type: 'sick',
-            start_date: '2026-03-09',
-            end_date: '2026-03-09',
-            reason: 'Demam',
-          })
-          .returning('id'),
-      );
-    case 'overtime':
-      return inserted(
-        t.db
-          .insertInto('overtimes')
-          .values({
-            ...base,
-            user_id,
-            title: 'Laporan',
-            description: 'Tutup buku',
-            start_at: '2026-03-02T10:30:00Z',
-            end_at: '2026-03-02T12:30:00Z',
-            points: 0,
-            updated_at: at,
-          })
-          .returning('id'),
-      );
-    case 'reimbursement':
-      return inserted(
-        t.db
-          .insertInto('reimbursements')
-          .values({
-            ...base,
-            user_id,
-            title: 'Taksi',
-            category: 'transport',
-            amount: '50000',
-            description: 'Ke klien',
-            receipt_photo_path: 'reimbursements/1/x.jpg',
-          })
-          .returning('id'),
-      );
-    case 'wfh': {
-      const parent = await inserted(
-        t.db
-          .insertInto('wfh_requests')
-          .values({ tenant_id, user_id, description: 'Renovasi', is_flexible: 0, created_at: at })
-          .returning('id'),
-      );
-      return inserted(
-        t.db
-          .insertInto('wfh_request_dates')
-          .values({ ...base, user_id, wfh_request_id: parent, date: '2026-03-10' })
-          .returning('id'),
-      );
-    }
-    case 'client_visit':
-      return inserted(
-        t.db
-          .insertInto('client_visits')
-          .values({
-            ...base,
-            user_id,
-            destination: 'PT Maju',
-            start_date: '2026-03-11',
-            end_date: '2026-03-11',
-          })
-          .returning('id'),
-      );
-    case 'shift_exchange': {
-      const target = await userId('siti@tevanta.id');
-      return inserted(
-        t.db
-          .insertInto('shift_exchanges')
-          .values({
-            ...base,
-            requester_id: user_id,
-            target_id: target.id,
-            date: '2026-03-12',
-            reason: 'Acara keluarga',
-          })
-          .returning('id'),
-      );
-    }
-    case 'timesheet':
-      return inserted(
-        t.db
-          .insertInto('timesheets')
-          .values({
-            ...base,
-            user_id,
-            date: '2026-03-03',
-            activity_name: 'Rekap',
-            duration: 60,
-            updated_at: at,
-          })
-          .returning('id'),
-      );
-  }
+async function noticesOf(email: string): Promise<number> {
+  const rows = await t.db
+    .selectFrom('notifications')
+    .innerJoin('users', 'users.id', 'notifications.user_id')
+    .select('notifications.id')
+    .where('users.email', '=', email)
+    .execute();
+  return rows.length;
 }
 
 async function as(email: string) {
@@ -135,20 +30,6 @@ async function as(email: string) {
   return (url: string, payload: Record<string, unknown> = {}) =>
     t.app.inject({ method: 'POST', url, headers, payload });
 }
-
-const statusOf = async (kind: WithdrawableKind, id: number) => {
-  const table = {
-    leave: 'leaves',
-    overtime: 'overtimes',
-    reimbursement: 'reimbursements',
-    wfh: 'wfh_request_dates',
-    client_visit: 'client_visits',
-    shift_exchange: 'shift_exchanges',
-    timesheet: 'timesheets',
-  }[kind] as 'leaves';
-  return (await t.db.selectFrom(table).select('status').where('id', '=', id).executeTakeFirstOrThrow())
-    .status;
-};
 
 const KINDS = Object.keys(WITHDRAW_PATHS) as WithdrawableKind[];
 
@@ -202,16 +83,24 @@ const approve: Record<
   },
 };
 
+const RACES = KINDS.flatMap((kind) => [
+  { kind, first: 'withdrawal' as const },
+  { kind, first: 'decision' as const },
+]);
+
 describe('a withdrawal racing a decision', () => {
-  it.each(KINDS)('%s: exactly one of them happens', async (kind) => {
+  it.each(RACES)('$kind, the $first sent first: exactly one of them happens', async ({ kind, first }) => {
     t = await makeTestApp({ now: NOW });
     const budi = await as('budi@tevanta.id');
     const decider = await as(approve[kind].who);
     const id = await requestOf(kind, 'budi@tevanta.id');
-    const [withdrawn, decided] = await Promise.all([
-      budi(`${WITHDRAW_PATHS[kind]}/${id}/withdraw`),
-      decider(approve[kind].url(id), approve[kind].body ?? {}),
-    ]);
+    const before = await noticesOf('budi@tevanta.id');
+    const withdraw = () => budi(`${WITHDRAW_PATHS[kind]}/${id}/withdraw`);
+    const decide = () => decider(approve[kind].url(id), approve[kind].body ?? {});
+    const [withdrawn, decided] =
+      first === 'withdrawal'
+        ? await Promise.all([withdraw(), decide()])
+        : await Promise.all([decide(), withdraw()]).then(([d, w]) => [w, d]);
     const answers = [withdrawn, decided];
     expect(
       answers.filter((a) => a.statusCode === 200),
@@ -223,6 +112,9 @@ describe('a withdrawal racing a decision', () => {
     const status = await statusOf(kind, id);
     if (withdrawn.statusCode === 200) expect(status).toBe('withdrawn');
     else expect(['approved', 'rejected']).toContain(status);
+    // The owner hears of a decision only when it is the one that happened.
+    const notices = (await noticesOf('budi@tevanta.id')) - before;
+    expect(notices).toBe(decided.statusCode === 200 ? 1 : 0);
   });
 });
 

@@ -16,6 +16,7 @@ export async function listUserLeaves(db: Kysely<Database>, tenantId: number, use
       'attachment_path',
       'status',
       'decided_at',
+      'rejection_reason',
       'created_at',
     ])
     .where('tenant_id', '=', tenantId)

@@ -28,6 +28,7 @@ import {
   decide,
   reasonText,
   refuseDecision,
+  rejectionReason,
   type Decision,
   type DecisionResult,
 } from '../decisions/index.ts';
@@ -222,7 +223,12 @@ export async function decideLeave(
           (
             await trx
               .updateTable('leaves')
-              .set({ status: decision, decided_at: nowIso, decided_by: options.decidedBy ?? null })
+              .set({
+                status: decision,
+                decided_at: nowIso,
+                decided_by: options.decidedBy ?? null,
+                rejection_reason: rejectionReason(decision, options.reason),
+              })
               .where('id', '=', leave.id)
               .where('status', '=', 'pending')
               .executeTakeFirst()

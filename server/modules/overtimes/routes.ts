@@ -19,6 +19,7 @@ import {
 } from '../../http/uploads.ts';
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/index.ts';
+import { REJECTION_REASON_MAX } from '../decisions/index.ts';
 import { listOwnOvertimes, listSubordinateOvertimes, type SubordinateOvertimeRow } from './repo.ts';
 import { MAX_OVERTIME_MS, OVERTIME_TEXTS, verifyOvertime } from './service.ts';
 
@@ -51,6 +52,11 @@ const verifyBody = z.object({
     .max(100_000, 'Poin maksimal 100000.')
     .optional()
     .default(0),
+  /** Why the claim is turned down, told to the employee; optional. */
+  rejection_reason: z
+    .string({ message: 'Alasan penolakan tidak valid.' })
+    .max(REJECTION_REASON_MAX, `Alasan penolakan maksimal ${REJECTION_REASON_MAX} karakter.`)
+    .optional(),
 });
 
 const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/;
@@ -78,6 +84,7 @@ function toOvertimeRequest(request: FastifyRequest, row: Selectable<OvertimesTab
     points: row.points,
     proof_photo_url: storageUrl(request, row.proof_photo_path) ?? null,
     verified_at: row.verified_at,
+    rejection_reason: row.rejection_reason,
     created_at: row.created_at,
   };
 }
@@ -190,6 +197,7 @@ export const overtimeRoutes: AppModule = (app, ctx) => {
         overtimeId: Number.isSafeInteger(id) && id > 0 ? id : 0,
         status: body.status,
         points: body.points,
+        reason: body.rejection_reason,
         now: ctx.clock.now(),
         timeZone: ctx.config.timeZone,
       });

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { unprocessable } from '../../http/envelope.ts';
-import { decide, decidedOrThrow, reasonText } from '../decisions/index.ts';
+import { decide, decidedOrThrow, reasonText, rejectionReason } from '../decisions/index.ts';
 import { payApprovedClaim, periodLabel, type Period } from '../payrolls/index.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
@@ -63,7 +63,14 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
           (
             await trx
               .updateTable('overtimes')
-              .set({ status, points, verified_by: supervisorId, verified_at: nowIso, updated_at: nowIso })
+              .set({
+                status,
+                points,
+                verified_by: supervisorId,
+                verified_at: nowIso,
+                rejection_reason: rejectionReason(status, decision.reason),
+                updated_at: nowIso,
+              })
               .where('id', '=', claim.id)
               .where('status', '=', 'pending')
               .executeTakeFirst()

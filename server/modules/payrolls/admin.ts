@@ -68,6 +68,7 @@ async function issue(db: Kysely<Database>, io: AdminOutput, args: readonly strin
   for (const name of result.keptPaid) io.out(`Kept (already paid)\t${name}`);
   for (const name of result.withoutSalary) io.out(`Skipped (no salary set)\t${name}`);
   for (const name of result.notEmployed) io.out(`Skipped (not employed that month)\t${name}`);
+  for (const name of result.notYetBegun) io.out(`Skipped (the month has not begun in their zone)\t${name}`);
   io.out(`${result.issued.length} payslip(s) for ${args[0]}.`);
   return 0;
 }

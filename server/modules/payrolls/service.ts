@@ -3,6 +3,8 @@
 // month again recomputes the payslips not yet paid (a late approval is picked up); paid ones never
 // change. An approved claim is paid once: `payroll_claims` says which payslip paid it, and a claim of
 // a month already paid goes on the person's next unpaid payslip, on a line naming its month.
+// A month is the person's own: it runs from 00:00 on the 1st in their branch's zone, and a claim
+// belongs to the month it was worked or filed in on that clock.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { bpjsRatesOn, DEFAULT_BPJS_SCHEDULE, type BpjsRates } from '../../domain/bpjs.ts';
@@ -19,6 +21,7 @@ import { ptkpStatusOf } from '../../domain/pph21.ts';
 import { thrAmount } from '../../domain/thr.ts';
 import { localDate, localDateTimeToInstant } from '../../domain/time.ts';
 import { notifyUser } from '../notifications/index.ts';
+import { zoneOfUser } from '../accounts/index.ts';
 import { MONTH_NAMES } from '../../../shared/calendarNames.ts';
 
 export { MONTH_NAMES };
@@ -229,11 +232,14 @@ interface Person {
   join_date: string | null;
   exit_date: string | null;
   created_at: string;
+  /** The branch's zone; null without a branch. */
+  zone: string | null;
 }
 
 interface Context {
   tenantId: number;
   period: Period;
+  /** The company's zone, for a person without a branch. */
   timeZone: string;
   now: Date;
   schedule: readonly BpjsRates[];
@@ -243,11 +249,14 @@ type Outcome =
   | { outcome: 'issued'; payrollId: number; net: string; reissued: boolean }
   | { outcome: 'paid' }
   | { outcome: 'no_salary' }
-  | { outcome: 'not_employed' };
+  | { outcome: 'not_employed' }
+  | { outcome: 'not_begun' };
 
 /** Computes and stores one person's payslip of the month (not a paid one). */
 async function writePayslip(trx: Transaction<Database>, ctx: Context, person: Person): Promise<Outcome> {
-  const { tenantId, period, now, timeZone } = ctx;
+  const { tenantId, period, now } = ctx;
+  const timeZone = person.zone ?? ctx.timeZone;
+  if (!periodHasBegun(period, now, timeZone)) return { outcome: 'not_begun' };
   if (person.base_salary === null) return { outcome: 'no_salary' };
   const bounds = periodBounds(period, timeZone);
   const lastDay = localDate(new Date(Date.parse(bounds.to) - 1), timeZone);
@@ -467,29 +476,38 @@ const personColumns = [
   'users.join_date',
   'users.exit_date',
   'users.created_at',
+  'branches.time_zone as zone',
 ] as const;
 
 export interface IssueResult {
-  /** Set when nothing was issued because the month has not begun. */
+  /** Set when nothing was issued because the month has begun for no one. */
   notBegun?: true;
   issued: { userId: number; name: string; net: string; reissued: boolean }[];
   keptPaid: string[];
   withoutSalary: string[];
   notEmployed: string[];
+  /** People whose month has not begun yet on their branch's clock (a branch further west). */
+  notYetBegun: string[];
 }
 
 export async function issuePayslips(
   db: Kysely<Database>,
   input: { tenantId: number; period: Period; timeZone: string; now: Date },
 ): Promise<IssueResult> {
-  const { tenantId, period, now } = input;
-  const result: IssueResult = { issued: [], keptPaid: [], withoutSalary: [], notEmployed: [] };
-  if (!periodHasBegun(period, now, input.timeZone)) return { ...result, notBegun: true };
+  const { tenantId } = input;
+  const result: IssueResult = {
+    issued: [],
+    keptPaid: [],
+    withoutSalary: [],
+    notEmployed: [],
+    notYetBegun: [],
+  };
   return db.transaction().execute(async (trx) => {
     const ctx: Context = { ...input, schedule: await bpjsScheduleOf(trx, tenantId) };
     const people = await trx
       .selectFrom('users')
       .leftJoin('salaries', 'salaries.user_id', 'users.id')
+      .leftJoin('branches', 'branches.id', 'users.branch_id')
       .select(personColumns)
       .where('users.tenant_id', '=', tenantId)
       .where('users.active', '=', 1)
@@ -506,9 +524,12 @@ export async function issuePayslips(
         });
       else if (outcome.outcome === 'paid') result.keptPaid.push(person.name);
       else if (outcome.outcome === 'no_salary') result.withoutSalary.push(person.name);
+      else if (outcome.outcome === 'not_begun') result.notYetBegun.push(person.name);
       else result.notEmployed.push(person.name);
     }
-    return result;
+    return people.length > 0 && result.notYetBegun.length === people.length
+      ? { ...result, notBegun: true }
+      : result;
   });
 }
 
@@ -542,6 +563,7 @@ export async function recomputeUnpaidPayslip(
   const person = await trx
     .selectFrom('users')
     .leftJoin('salaries', 'salaries.user_id', 'users.id')
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
     .select(personColumns)
     .where('users.id', '=', input.userId)
     .where('users.tenant_id', '=', input.tenantId)
@@ -557,15 +579,16 @@ export async function recomputeUnpaidPayslip(
 }
 
 /**
- * The payslip that pays a claim approved now: its own month's, unless that one is paid, then the
- * next month whose payslip is not paid. Recomputes that payslip when it is already issued, so the
- * claim is on it at once. Answers the month, for the approval notice.
+ * The payslip that pays a claim approved now: its own month's (in the claimant's zone; `timeZone`
+ * is the company's, for a person without a branch), unless that one is paid, then the next month
+ * whose payslip is not paid. Recomputes that payslip when it is already issued, so the claim is on
+ * it at once. Answers the month, for the approval notice.
  */
 export async function payApprovedClaim(
   trx: Transaction<Database>,
   input: { tenantId: number; userId: number; at: string; timeZone: string; now: Date },
 ): Promise<Period> {
-  let target = periodOf(input.at, input.timeZone);
+  let target = periodOf(input.at, await zoneOfUser(trx, input.userId, input.timeZone));
   const paid = await trx
     .selectFrom('payrolls')
     .select(['period_year', 'period_month'])

@@ -44,13 +44,14 @@ async function decide(
   io: AdminOutput,
   idText: string | undefined,
   status: 'approved' | 'rejected',
+  reason?: string,
 ): Promise<number> {
   const id = Number(idText?.replace(/^#/, ''));
   if (!idText || !Number.isSafeInteger(id) || id <= 0) {
     io.err('Missing or invalid <id>.');
     return 2;
   }
-  const result = await decideReimbursement(db, id, status, new Date(), undefined, loadConfig().timeZone);
+  const result = await decideReimbursement(db, id, status, new Date(), reason, loadConfig().timeZone);
   if (!result.ok) {
     io.err(result.message);
     return 1;
@@ -101,8 +102,8 @@ export const reimbursementAdminCommands: AdminCommand[] = [
   },
   {
     name: 'reject-reimbursement',
-    usage: 'reject-reimbursement <id>',
-    help: 'reject a pending reimbursement claim',
-    run: (db, io, args) => decide(db, io, args[0], 'rejected'),
+    usage: 'reject-reimbursement <id> [reason]',
+    help: 'reject a pending reimbursement claim; the reason is kept on the claim and told to its owner',
+    run: (db, io, args) => decide(db, io, args[0], 'rejected', args.slice(1).join(' ').trim() || undefined),
   },
 ];

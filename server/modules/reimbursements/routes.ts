@@ -46,6 +46,7 @@ function toClaim(request: FastifyRequest, row: Selectable<ReimbursementsTable>) 
     // A full address, so a phone reaches the file without knowing the storage base.
     receipt_photo: storageUrl(request, row.receipt_photo_path) ?? '',
     decided_at: row.decided_at,
+    rejection_reason: row.rejection_reason,
     created_at: row.created_at,
   };
 }

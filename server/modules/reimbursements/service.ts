@@ -4,7 +4,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { money, moneyText } from '../../domain/money.ts';
 import { payApprovedClaim, periodLabel, type Period } from '../payrolls/index.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
+import {
+  decide,
+  reasonText,
+  rejectionReason,
+  type Decision,
+  type DecisionResult,
+} from '../decisions/index.ts';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
 
@@ -47,7 +53,11 @@ export async function decideReimbursement(
           (
             await trx
               .updateTable('reimbursements')
-              .set({ status, decided_at: now.toISOString() })
+              .set({
+                status,
+                decided_at: now.toISOString(),
+                rejection_reason: rejectionReason(status, reason),
+              })
               .where('id', '=', claim.id)
               .where('status', '=', 'pending')
               .executeTakeFirst()

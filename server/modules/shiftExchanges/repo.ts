@@ -53,6 +53,7 @@ const exchangeColumns = [
   'shift_exchanges.reason as reason',
   'shift_exchanges.status as status',
   'shift_exchanges.decided_at as decided_at',
+  'shift_exchanges.rejection_reason as rejection_reason',
   'shift_exchanges.created_at as created_at',
   'requester.name as requester_name',
   'target.name as target_name',

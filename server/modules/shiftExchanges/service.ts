@@ -7,7 +7,13 @@ import type { AuthContext } from '../../http/auth.ts';
 import { calendarDate } from '../../http/dateInput.ts';
 import { forbidden, notFound, parseInput, unprocessable } from '../../http/envelope.ts';
 import { notifyUser } from '../notifications/index.ts';
-import { decide, decidedOrThrow } from '../decisions/index.ts';
+import {
+  REJECTION_REASON_MAX,
+  decide,
+  decidedOrThrow,
+  reasonText,
+  rejectionReason,
+} from '../decisions/index.ts';
 import { exchangeOfUser, exchangeRecord, partTimeColleaguesOn, shiftsOnDate } from './repo.ts';
 
 export const SHIFT_TEXTS = {
@@ -47,6 +53,11 @@ const exchangeSchema = z.object({
 
 const verifySchema = z.object({
   status: z.enum(['approved', 'rejected'], { error: 'Status verifikasi tidak valid.' }),
+  /** Why the colleague declines, told to the requester; optional. */
+  rejection_reason: z
+    .string({ error: 'Alasan penolakan tidak valid.' })
+    .max(REJECTION_REASON_MAX, `Alasan penolakan maksimal ${REJECTION_REASON_MAX} karakter.`)
+    .optional(),
 });
 
 function refuseEarlierThanToday(ctx: AppContext, zone: string, date: string): void {
@@ -123,7 +134,7 @@ export async function requestExchange(ctx: AppContext, auth: AuthContext, body: 
  * transaction that marks the request, so a half-done swap is never seen.
  */
 export async function verifyExchange(ctx: AppContext, auth: AuthContext, exchangeId: number, body: unknown) {
-  const { status } = parseInput(verifySchema, body);
+  const { status, rejection_reason: reason } = parseInput(verifySchema, body);
   const { tenantId } = auth;
   const me = auth.user;
   const exchange = await exchangeOfUser(ctx.db, tenantId, me.id, exchangeId);
@@ -149,7 +160,11 @@ export async function verifyExchange(ctx: AppContext, auth: AuthContext, exchang
           (
             await trx
               .updateTable('shift_exchanges')
-              .set({ status, decided_at: now.toISOString() })
+              .set({
+                status,
+                decided_at: now.toISOString(),
+                rejection_reason: rejectionReason(status, reason),
+              })
               .where('id', '=', row.id)
               .where('status', '=', 'pending')
               .executeTakeFirst()
@@ -188,7 +203,7 @@ export async function verifyExchange(ctx: AppContext, auth: AuthContext, exchang
         message:
           status === 'approved'
             ? `${me.name} menyetujui penukaran shift tanggal ${row.date}. Jadwal Anda telah ditukar.`
-            : `${me.name} menolak penukaran shift tanggal ${row.date}.`,
+            : `${me.name} menolak penukaran shift tanggal ${row.date}.${reasonText(reason)}`,
         actionData: { shift_exchange_id: row.id },
       }),
       record: (row) => row.id,

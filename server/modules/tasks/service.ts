@@ -11,7 +11,14 @@ import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts
 import { notifyUser } from '../notifications/index.ts';
 import { bookPointsOnce, reversePoints } from '../points/index.ts';
 import { subordinateIds } from '../team/index.ts';
-import { copyTemplateForMonth, localPeriod, periodIndex, type Period } from './monthly.ts';
+import {
+  copyTemplateForMonth,
+  periodAt,
+  periodIndex,
+  periodsUnderWay,
+  reachedAt,
+  type Period,
+} from './monthly.ts';
 import { assignTasks } from './assign.ts';
 import { findOwnTask, findTask, findTeamTask } from './repo.ts';
 import { lockInTransaction } from '../../db/dialect.ts';
@@ -165,12 +172,15 @@ export function taskService(ctx: AppContext) {
       }
       return template.id;
     });
-    const current = localPeriod(now, ctx.config.timeZone);
+    // Each person's current month is on their branch's clock: the copy skips those not there yet.
+    const reached = reachedAt(now, ctx.config.timeZone);
+    const current = [...new Set(periodsUnderWay(now, ctx.config.timeZone).map(periodIndex))];
     const made: number[] = [];
-    if (periodIndex(first) <= periodIndex(current))
-      made.push(...(await copyTemplateForMonth(db, templateId, first, now)));
-    if (periodIndex(first) < periodIndex(current))
-      made.push(...(await copyTemplateForMonth(db, templateId, current, now)));
+    if (current.some((index) => periodIndex(first) <= index))
+      made.push(...(await copyTemplateForMonth(db, templateId, first, now, reached)));
+    for (const index of current.sort((a, b) => a - b))
+      if (periodIndex(first) < index)
+        made.push(...(await copyTemplateForMonth(db, templateId, periodAt(index), now, reached)));
     return made;
   }
 

@@ -9,7 +9,13 @@ import { isWorkingDay } from '../../domain/workingDays.ts';
 import { isRequestDate } from '../../http/dateInput.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { parseInput, unprocessable } from '../../http/envelope.ts';
-import { decide, reasonText, type Decision, type DecisionResult } from '../decisions/index.ts';
+import {
+  decide,
+  reasonText,
+  rejectionReason,
+  type Decision,
+  type DecisionResult,
+} from '../decisions/index.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
 import { requestedWfhDates } from './repo.ts';
 
@@ -123,7 +129,11 @@ export async function decideWfhDay(
           (
             await trx
               .updateTable('wfh_request_dates')
-              .set({ status: decision, verified_at: options.now.toISOString() })
+              .set({
+                status: decision,
+                verified_at: options.now.toISOString(),
+                rejection_reason: rejectionReason(decision, options.reason),
+              })
               .where('id', '=', day.id)
               .where('status', '=', 'pending')
               .executeTakeFirst()

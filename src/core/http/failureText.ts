@@ -89,7 +89,7 @@ export type FailureScreen =
   | 'correctionTeamLoad'
   | 'correctionDecide';
 
-interface ScreenTexts {
+export interface ScreenTexts {
   /** Said for every failure the screen has no own sentence for. */
   unreachable: string;
   network?: string;
@@ -243,7 +243,11 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
 
 /** What `screen` says for `failure`: a refusal with a message says that message. */
 export function failureText(screen: FailureScreen, failure: Failure): string {
-  const texts = FAILURE_TEXTS[screen];
+  return textOf(FAILURE_TEXTS[screen], failure);
+}
+
+/** The sentence of one row of a failure table (the app's above, or the console's) for `failure`. */
+export function textOf(texts: ScreenTexts, failure: Failure): string {
   switch (failure.kind) {
     case 'refused':
       if (texts.ownRefusal) return texts.refused ?? texts.unreachable;

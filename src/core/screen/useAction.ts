@@ -33,11 +33,47 @@ export interface Action {
 }
 
 export function useAction(options: ActionOptions): Action {
+  const { pending, run: fly } = useSingleFlight();
+  const current = useRef(options);
+  current.current = options;
+
+  const run = useCallback(
+    async <T>(call: () => Promise<ApiResponse<T>>) => {
+      const { screen, showToast, success, fixedSuccess, refusedTone, unreachableTone } = current.current;
+      const flown = await fly(() => settle(call, screen));
+      if (!flown) return undefined;
+      const outcome = flown.value;
+      if (showToast) {
+        if (outcome.ok) {
+          const text = fixedSuccess ? success : outcome.answer.message || success;
+          if (text) showToast(text, 'success');
+        } else {
+          const tone = outcome.failure.kind === 'refused' ? refusedTone : unreachableTone;
+          showToast(outcome.text, tone ?? 'warning');
+        }
+      }
+      return flown.mounted ? outcome : undefined;
+    },
+    [fly],
+  );
+
+  return { pending, run };
+}
+
+export interface SingleFlight {
+  pending: boolean;
+  /**
+   * Runs `task` unless one is in flight (then undefined); else its value and whether the screen
+   * is still there to show it.
+   */
+  run<R>(task: () => Promise<R>): Promise<{ value: R; mounted: boolean } | undefined>;
+}
+
+/** The in-flight guard every action shares, whatever client it sends through. */
+export function useSingleFlight(): SingleFlight {
   const [pending, setPending] = useState(false);
   const inFlight = useRef(false);
   const mounted = useRef(true);
-  const current = useRef(options);
-  current.current = options;
 
   useEffect(() => {
     mounted.current = true;
@@ -46,28 +82,16 @@ export function useAction(options: ActionOptions): Action {
     };
   }, []);
 
-  const run = useCallback(async <T>(call: () => Promise<ApiResponse<T>>) => {
+  const run = useCallback(async <R>(task: () => Promise<R>) => {
     if (inFlight.current) return undefined;
     inFlight.current = true;
     setPending(true);
-    const { screen, showToast, success, fixedSuccess, refusedTone, unreachableTone } = current.current;
-    let outcome: Outcome<T>;
     try {
-      outcome = await settle(call, screen);
+      return { value: await task(), mounted: mounted.current };
     } finally {
       inFlight.current = false;
       if (mounted.current) setPending(false);
     }
-    if (showToast) {
-      if (outcome.ok) {
-        const text = fixedSuccess ? success : outcome.answer.message || success;
-        if (text) showToast(text, 'success');
-      } else {
-        const tone = outcome.failure.kind === 'refused' ? refusedTone : unreachableTone;
-        showToast(outcome.text, tone ?? 'warning');
-      }
-    }
-    return mounted.current ? outcome : undefined;
   }, []);
 
   return { pending, run };

@@ -1,6 +1,10 @@
 // A screen's read: loading, the data last shown, and the failure of the latest attempt. It reads
-// when it is enabled (again on each enabling) and when its key changes. A failed read keeps what was shown (a failure is never turned into "nothing there"), only the latest
-// request's answer is kept, and nothing is set once the screen is gone.
+// when it is enabled (again on each enabling) and when its key changes. A failed read keeps what
+// was shown (a failure is never turned into "nothing there"), only the latest request's answer is
+// kept, and nothing is set once the screen is gone.
+//
+// `useSettledLoad` is that state for any read that settles itself into data or a sentence; the
+// app's screens use `useLoad` (the ApiService's answers), the console its own twin over its client.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResponse } from '../api/ApiService';
@@ -20,10 +24,10 @@ export interface Load<T> {
   set(data: T): void;
 }
 
-export interface LoadOptions<T> {
-  screen: FailureScreen;
-  /** Turns the answer's data into what the screen shows (and guards its shape). */
-  pick: (data: unknown) => T;
+/** One read, settled: what to show, or what to say instead. It never rejects. */
+export type SettledRead<T> = { ok: true; data: T } | { ok: false; text: string };
+
+export interface ReadOptions {
   /** False while there is nothing to read yet (no session, tab not open). */
   enabled?: boolean;
   /** Keeps the shown data while another key is read (a search as it is typed). */
@@ -32,19 +36,40 @@ export interface LoadOptions<T> {
   readOnForeground?: boolean;
 }
 
+export interface LoadOptions<T> extends ReadOptions {
+  screen: FailureScreen;
+  /** Turns the answer's data into what the screen shows (and guards its shape). */
+  pick: (data: unknown) => T;
+}
+
 export function useLoad<T>(
   read: () => Promise<ApiResponse<unknown>>,
   key: readonly unknown[],
-  { screen, pick, enabled = true, keepAcrossKeys = false, readOnForeground = false }: LoadOptions<T>,
+  { screen, pick, ...options }: LoadOptions<T>,
+): Load<T> {
+  return useSettledLoad(
+    async () => {
+      const outcome = await settle(read, screen);
+      return outcome.ok ? { ok: true, data: pick(outcome.answer.data) } : { ok: false, text: outcome.text };
+    },
+    key,
+    options,
+  );
+}
+
+export function useSettledLoad<T>(
+  read: () => Promise<SettledRead<T>>,
+  key: readonly unknown[],
+  { enabled = true, keepAcrossKeys = false, readOnForeground = false }: ReadOptions = {},
 ): Load<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(enabled);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const latest = useRef(0);
   const mounted = useRef(true);
-  // The newest closures, so a reload reads with the screen's current inputs.
-  const current = useRef({ read, pick, screen });
-  current.current = { read, pick, screen };
+  // The newest closure, so a reload reads with the screen's current inputs.
+  const current = useRef(read);
+  current.current = read;
 
   useEffect(() => {
     mounted.current = true;
@@ -56,16 +81,15 @@ export function useLoad<T>(
 
   const reload = useCallback(() => {
     const mine = ++latest.current;
-    const { read: call, pick: shape, screen: where } = current.current;
     setLoading(true);
-    void settle(call, where).then((outcome) => {
+    void current.current().then((settled) => {
       if (!mounted.current || mine !== latest.current) return;
       setLoading(false);
-      if (outcome.ok) {
-        setData(shape(outcome.answer.data));
+      if (settled.ok) {
+        setData(settled.data);
         setFailure(undefined);
       } else {
-        setFailure(outcome.text);
+        setFailure(settled.text);
       }
     });
   }, []);
