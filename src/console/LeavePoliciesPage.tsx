@@ -1,10 +1,13 @@
 // The company's leave policy, one card per leave type: the yearly quota, when the leave year starts
 // again, how much annual leave may be carried over and for how long, and whether a request must
 // carry a document. A saved change holds from the next request.
-import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { inputClass, labelClass } from './BranchFields';
-import { consoleErrorText } from './consoleApi';
+import { ConsoleNotices } from './kit/ConsoleNotices';
+import { consoleButton } from './kit/consoleButton';
+import { useConsoleAction, useNotice } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 import {
   carriesOver,
   policyRecord,
@@ -15,20 +18,7 @@ import {
 import { masterApi } from './masterApi';
 
 export default function LeavePoliciesPage() {
-  const [policies, setPolicies] = useState<LeavePolicy[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setProblem(null);
-    try {
-      setPolicies(await masterApi.leavePolicies());
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const policies = useConsoleLoad(() => masterApi.leavePolicies());
 
   return (
     <section aria-labelledby="leave-policies-title" className="space-y-4">
@@ -39,28 +29,24 @@ export default function LeavePoliciesPage() {
         Kuota dihitung dalam hari kerja. Perubahan berlaku untuk pengajuan berikutnya; pengajuan yang sudah
         dikirim tetap dihitung dengan kebijakan barunya saat diputuskan.
       </p>
-      {problem && (
+      {policies.failure && (
         <div role="alert" className="space-y-2 rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          <p>{problem}</p>
-          <button
-            type="button"
-            onClick={() => void load()}
-            className="min-h-11 rounded-lg border border-red-700 px-3 font-semibold"
-          >
+          <p>{policies.failure}</p>
+          <button type="button" onClick={policies.reload} className={consoleButton.secondary}>
             Coba lagi
           </button>
         </div>
       )}
-      {!policies ? (
-        !problem && <Spinner label="Memuat kebijakan cuti..." />
+      {!policies.data ? (
+        !policies.failure && <Spinner label="Memuat kebijakan cuti..." />
       ) : (
         <div className="grid gap-4 lg:grid-cols-2">
-          {policies.map((policy) => (
+          {policies.data.map((policy) => (
             <PolicyCard
               key={policy.type}
               policy={policy}
               onSaved={(saved) =>
-                setPolicies((list) => list?.map((item) => (item.type === saved.type ? saved : item)) ?? null)
+                policies.set(policies.data!.map((item) => (item.type === saved.type ? saved : item)))
               }
             />
           ))}
@@ -73,32 +59,25 @@ export default function LeavePoliciesPage() {
 function PolicyCard({ policy, onSaved }: { policy: LeavePolicy; onSaved: (saved: LeavePolicy) => void }) {
   const id = useId();
   const [form, setForm] = useState<LeavePolicyForm>(() => policyToForm(policy));
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  const notice = useNotice();
+  const action = useConsoleAction({ notice });
   const set = (change: Partial<LeavePolicyForm>) => setForm((current) => ({ ...current, ...change }));
   const carry = carriesOver(policy.type);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setNotice(null);
+    notice.set(null);
     const record = policyRecord(policy.type, form);
     if (typeof record === 'string') {
-      setProblem(record);
+      action.refuse(record);
       return;
     }
-    setBusy(true);
-    setProblem(null);
-    try {
+    await action.run(async () => {
       const saved = await masterApi.saveLeavePolicy(policy.type, record);
       onSaved(saved.data);
       setForm(policyToForm(saved.data));
-      setNotice(saved.message ?? null);
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    } finally {
-      setBusy(false);
-    }
+      return saved.message;
+    });
   };
 
   const field = (key: 'yearly_quota' | 'carry_cap' | 'carry_expiry_months', label: string) => (
@@ -159,22 +138,9 @@ function PolicyCard({ policy, onSaved }: { policy: LeavePolicy; onSaved: (saved:
         />
         Wajib melampirkan dokumen
       </label>
-      {notice && (
-        <p role="status" className="rounded-lg bg-emerald-50 px-4 py-2 text-sm text-emerald-900">
-          {notice}
-        </p>
-      )}
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
-      <button
-        type="submit"
-        disabled={busy}
-        className="min-h-11 rounded-lg bg-emerald-700 px-4 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
-      >
-        {busy ? 'Menyimpan...' : `Simpan ${policy.label}`}
+      <ConsoleNotices notice={notice.text} problem={action.problem} />
+      <button type="submit" disabled={action.pending} className={consoleButton.primary}>
+        {action.pending ? 'Menyimpan...' : `Simpan ${policy.label}`}
       </button>
     </form>
   );
