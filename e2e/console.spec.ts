@@ -355,6 +355,15 @@ test('an administrator reviews the proposed national holidays of a year and save
   await expect(page.getByRole('row', { name: /Tahun Baru Imlek 2579 Kongzili/ })).toBeVisible();
   await expect(page.getByRole('row', { name: /14 Des 2028/ })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+  // Proposed again, the dates already saved are left out and the page says which and why.
+  await page.getByRole('button', { name: 'Usulkan Libur Nasional 2028' }).click();
+  await page.getByRole('button', { name: 'Simpan Libur 2028' }).click();
+  await expect(page.getByText(/hari libur 2028 disimpan\. \d+ tanggal dilewati/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tanggal yang tidak disimpan' })).toBeVisible();
+  await expect(
+    page.getByText(/sudah ada hari libur Tahun Baru Imlek 2579 Kongzili \(semua cabang\) pada tanggal ini/),
+  ).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('a work schedule made in the console is the hours the employee’s profile shows today', async ({

@@ -151,7 +151,7 @@ export async function buildUserProfile(
         from: addDays(today, -DATED_DAYS_BACK),
         to: addDays(today, DATED_DAYS_AHEAD),
       }),
-      loadHolidayDates(db, user.tenant_id, today, today),
+      loadHolidayDates(db, user.tenant_id, today, today, user.branch_id),
     ]);
 
   const todaySchedule: DaySchedule | null = resolveDaySchedule({

@@ -32,6 +32,7 @@ import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './set
 import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
 import {
   addHoliday,
+  confirmedYearText,
   confirmHolidayYear,
   holidayInput,
   holidayYear,
@@ -244,8 +245,18 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
 
   admin.post('/api/admin/holidays', async (request) => {
     requireAdmin(request.consoleScope);
-    const id = await addHoliday(ctx.db, request.consoleScope, parseInput(holidayInput, request.body), now());
-    return ok({ id }, 'Hari libur ditambahkan.');
+    const added = await addHoliday(
+      ctx.db,
+      request.consoleScope,
+      parseInput(holidayInput, request.body),
+      now(),
+    );
+    return ok(
+      added,
+      added.drawn > 0
+        ? `Hari libur ditambahkan; 1 hari cuti tahunan diambil dari ${added.drawn} karyawan.`
+        : 'Hari libur ditambahkan.',
+    );
   });
 
   admin.get('/api/admin/holidays/proposal', async (request) => {
@@ -258,7 +269,7 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     const input = parseInput(holidayYearInput, request.body);
     const result = await confirmHolidayYear(ctx.db, request.consoleScope, input, now());
-    return ok(result, `${result.added} hari libur ${input.year} disimpan.`);
+    return ok(result, confirmedYearText(input.year, result));
   });
 
   admin.delete('/api/admin/holidays/:id', async (request) => {

@@ -10,3 +10,4 @@ export {
   listLeavePolicies,
   saveLeavePolicy,
 } from './policyAdmin.ts';
+export { drawCollectiveLeave, returnCollectiveLeave } from './collectiveLeave.ts';

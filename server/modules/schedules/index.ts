@@ -1,2 +1,9 @@
 // What other modules may use of this one; everything else here is its own.
-export { loadHolidayDates, loadUserSchedules, loadWorkingDaySource } from './repo.ts';
+export {
+  branchOfPerson,
+  holidaysOfBranch,
+  loadHolidayDates,
+  loadUserSchedules,
+  loadWorkingDaySource,
+} from './repo.ts';
+export type { HolidayRow } from './repo.ts';
