@@ -156,6 +156,7 @@ export const MODULE_REFUSAL_CODES = {
     'leave_range_too_long',
     'leave_attachment_required',
     'leave_quota_exceeded',
+    'leave_already_started',
   ],
   overtimes: [
     'end_before_start',

@@ -6,6 +6,7 @@ import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { CalendarOff, Paperclip } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { localDateKey } from '../core/format/format';
 import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import type { LeaveRequest } from '../core/records';
@@ -24,6 +25,7 @@ import {
   leaveBalance,
   leaveFormData,
   leaveFormProblem,
+  leaveCancellable,
   leaveNeedsAttachment,
   leaveStatusLabel,
   leaveStatusTone,
@@ -78,6 +80,7 @@ export function LeaveScreen({
   const [pickerKey, setPickerKey] = useState(() => Date.now());
   const balance = leaveBalance(user);
   const attachmentNeeded = leaveNeedsAttachment(user, form.type);
+  const today = localDateKey(new Date()) ?? '';
 
   const set =
     (field: keyof Omit<LeaveForm, 'attachment'>) =>
@@ -243,11 +246,12 @@ export function LeaveScreen({
               <ul className="space-y-3">
                 {leaves.map((leave) => (
                   <LeaveRow key={leave.id} leave={leave} userName={user?.name || 'Karyawan'}>
-                    {leave.status === 'pending' ? (
+                    {leave.status === 'pending' || leaveCancellable(leave, today) ? (
                       <WithdrawButton
                         token={token}
                         kind="leave"
                         id={leave.id}
+                        approvedLeave={leave.status === 'approved'}
                         showToast={showToast}
                         onSettled={() => void onRefreshLeaves()}
                       />

@@ -92,6 +92,11 @@ export function leaveFormProblem(form: LeaveForm, user?: UserProfile): string | 
   return undefined;
 }
 
+/** An approved leave may be called off by its owner until its first day (`today` in their zone). */
+export function leaveCancellable(leave: Pick<LeaveRequest, 'status' | 'start_date'>, today: string): boolean {
+  return leave.status === 'approved' && leave.start_date.slice(0, 10) > today;
+}
+
 /** The multipart body: type, both dates, reason, then the attachment only when one is chosen. */
 export function leaveFormData(form: LeaveForm): FormData {
   const data = new FormData();

@@ -331,6 +331,10 @@ export interface LeavesTable {
   decided_at: string | null;
   /** Why the request was rejected, as the decider wrote it; null when none was given. */
   rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Of an approved annual leave, the days taken off the balance... */
+  annual_days: ColumnType<number, number | undefined, number>;
+  /** ...and of those, the days carried over from the year before. */
+  carried_days: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 

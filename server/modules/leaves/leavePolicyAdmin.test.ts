@@ -203,3 +203,71 @@ describe('the yearly quota of a leave type other than annual leave', () => {
     ).toBe('pending');
   });
 });
+
+describe('calling off an approved annual leave', () => {
+  it('gives carried days back to the carried days while they are good, the rest to the balance', async () => {
+    t = await startApp(wib('09:00:00', '2027-01-04'));
+    const admin = await as('admin@tevanta.id');
+    await admin('PUT', '/api/admin/leave-policies/leave', {
+      ...POLICY,
+      yearly_quota: 12,
+      carry_cap: 3,
+      carry_expiry_months: 3,
+    });
+    await t.db
+      .updateTable('users')
+      .set({
+        leave_year_start: '2027-01-01',
+        leave_balance: 15,
+        leave_carried: 3,
+        leave_carried_until: '2027-04-01',
+      })
+      .where('email', '=', 'siti@tevanta.id')
+      .execute();
+    const siti = await caller(t.app, 'siti@tevanta.id');
+    const state = async () => {
+      const row = await person('siti@tevanta.id');
+      return [row.leave_balance, row.leave_carried];
+    };
+    const approved = async (from: string, to: string) => {
+      const filed = await fileLeave('siti@tevanta.id', { type: 'leave', start_date: from, end_date: to });
+      expect(filed.statusCode, filed.body).toBe(201);
+      const id = body<{ id: number }>(filed).data!.id;
+      expect((await decideLeave(t.db, id, 'approved', { now: t.clock.now() })).ok).toBe(true);
+      return id;
+    };
+    const cancel = (who: typeof siti, id: number) => who.post(`/api/leaves/${id}/cancel`);
+
+    // Monday 18 to Friday 22 January: five days, the three carried ones first.
+    const january = await approved('2027-01-18', '2027-01-22');
+    expect(await state()).toEqual([10, 0]);
+    const called = await cancel(siti, january);
+    expect(called.statusCode).toBe(200);
+    expect(body(called).message).toBe('Cuti dibatalkan; sisa cuti Anda dikembalikan.');
+    expect(await state()).toEqual([15, 3]);
+    const days = await t.db
+      .selectFrom('attendances')
+      .select('date')
+      .where('user_id', '=', (await person('siti@tevanta.id')).id)
+      .where('date', '>=', '2027-01-18')
+      .where('date', '<=', '2027-01-22')
+      .execute();
+    expect(days).toEqual([]);
+    expect(body(await cancel(siti, january))).toMatchObject({ code: 'already_decided' });
+    // Another person cannot call it off.
+    const budi = await caller(t.app, 'budi@tevanta.id');
+    expect((await cancel(budi, january)).statusCode).toBe(404);
+
+    // Taken in January for April; called off after the carried days' expiry on 1 April: those are gone.
+    const april = await approved('2027-04-05', '2027-04-09');
+    expect(await state()).toEqual([10, 0]);
+    t.clock.freeze(wib('09:00:00', '2027-04-02'));
+    const late = await caller(t.app, 'siti@tevanta.id');
+    expect((await cancel(late, april)).statusCode).toBe(200);
+    expect(await state()).toEqual([12, 0]);
+
+    // A leave that has begun is not called off.
+    const begun = await approved('2027-04-02', '2027-04-02');
+    expect(body(await cancel(late, begun))).toMatchObject({ code: 'leave_already_started' });
+  });
+});

@@ -264,7 +264,7 @@ export async function decideLeave(
             .where('id', '=', leave.user_id)
             .executeTakeFirstOrThrow();
           // The balance drawn on is this year's, after any reset or expiry since it was last read.
-          await refreshAnnualLeave(
+          const before = await refreshAnnualLeave(
             trx,
             leave.user_id,
             await personToday(trx, person.branch_id, options.now),
@@ -291,6 +291,12 @@ export async function decideLeave(
             refuseDecision(
               `Leave request #${leaveId} needs ${days.length} days of annual leave; the balance is lower.`,
             );
+          // Kept so a leave called off gives its carried days back where they came from.
+          await trx
+            .updateTable('leaves')
+            .set({ annual_days: taken, carried_days: Math.min(before.leave_carried, taken) })
+            .where('id', '=', leave.id)
+            .execute();
         }
         // In batches, so no statement carries more values than an engine takes.
         for (let first = 0; first < days.length; first += LEAVE_DAY_BATCH) {
