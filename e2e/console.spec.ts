@@ -233,6 +233,82 @@ test('the board shows a clock-in of a moment ago and the month export holds its 
   expect(names).toContain('Budi Santoso');
 });
 
+test("a supervisor opens a person's day from the board and from the month's days: punches, photo, map and marks", async ({
+  page,
+  request,
+}) => {
+  const login = await request.post('/api/login', {
+    headers,
+    data: { email: demoUsers.budi.email, password: DEMO_PASSWORD, device_uuid: 'dev-e2e-day' },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const clockIn = await request.post('/api/attendance/clock-in', {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+    data: {
+      latitude: -6.2183,
+      longitude: 106.8023,
+      photo: registeredFacePhoto(),
+      is_fake_gps: 0,
+      attendance_type: 'wfo',
+    },
+  });
+  const answer = (await clockIn.json()) as { success: boolean; message?: string };
+  expect(answer.success, answer.message).toBe(true);
+
+  await signInToConsole(page, demoUsers.dewi.email);
+  await page.getByRole('button', { name: 'Papan Hari Ini' }).click();
+  await page.getByRole('button', { name: 'Rincian hari Budi Santoso' }).click();
+  await expect(page.getByRole('heading', { name: 'Rincian Hari: Budi Santoso' })).toBeVisible();
+  const punch = page.getByRole('article', { name: /^Absen masuk \d{2}:\d{2} WIB$/ });
+  await expect(punch.getByText(/^\d+ m dari kantor$/)).toBeVisible();
+  const photo = punch.getByRole('img', { name: 'Foto absen masuk Budi Santoso' });
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByRole('region', { name: 'Peta posisi Budi Santoso' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'main');
+  await page.getByRole('button', { name: 'Kembali ke Papan' }).click();
+  await expect(page.getByRole('heading', { name: 'Papan Hari Ini' })).toBeVisible();
+
+  // Siti's seeded offline clock-in still waits for review: find its month as the supervisor would.
+  const dewiLogin = await request.post('/api/login', {
+    headers,
+    data: { email: demoUsers.dewi.email, password: DEMO_PASSWORD, device_uuid: 'dev-e2e-day-spv' },
+  });
+  const dewiToken = ((await dewiLogin.json()) as { data: { token: string } }).data.token;
+  const employees = (await (
+    await request.get('/api/admin/employees', {
+      headers: { ...headers, Authorization: `Bearer ${dewiToken}` },
+    })
+  ).json()) as { data: { id: number; name: string }[] };
+  const siti = employees.data.find((person) => person.name === demoUsers.siti.name)!;
+  const thisMonth = jakartaDate(new Date()).slice(0, 7);
+  const lastMonth = addDays(`${thisMonth}-01`, -1).slice(0, 7);
+  let heldMonth = thisMonth;
+  for (const month of [thisMonth, lastMonth]) {
+    const days = (await (
+      await request.get(`/api/admin/export?month=${month}&detail=daily&user_id=${siti.id}`, {
+        headers: { ...headers, Authorization: `Bearer ${dewiToken}` },
+      })
+    ).json()) as { data: { note: string }[] };
+    if (days.data.some((day) => day.note.includes('absen offline menunggu tinjauan'))) heldMonth = month;
+  }
+
+  await page.getByRole('button', { name: 'Ekspor Bulanan' }).click();
+  await page.getByRole('textbox', { name: 'Bulan', exact: true }).fill(heldMonth);
+  await page.getByRole('button', { name: 'Rincian harian Siti Rahmawati' }).click();
+  const days = page.getByRole('table', { name: 'Rincian harian Siti Rahmawati' });
+  const heldDay = days.getByRole('row').filter({ hasText: 'absen offline menunggu tinjauan' });
+  await heldDay.getByRole('button', { name: /^Rincian Siti Rahmawati/ }).click();
+  await expect(page.getByRole('heading', { name: 'Rincian Hari: Siti Rahmawati' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Perlu diperiksa' })).toContainText(
+    'Jam masuk offline belum terverifikasi',
+  );
+  await expect(page.getByRole('article', { name: /^Absen masuk/ })).toContainText('Tinjauan: Menunggu');
+  await expectNoSeriousA11yViolations(page, 'main');
+  await page.getByRole('button', { name: 'Kembali ke Ekspor Bulanan' }).click();
+  await expect(page.getByRole('table', { name: 'Rincian harian Siti Rahmawati' })).toBeVisible();
+});
+
 test('a second employee registering the same face is flagged in the console, and approving needs a confirmation', async ({
   page,
   browser,
@@ -410,6 +486,79 @@ test('a work schedule made in the console is the hours the employee’s profile 
     .click();
   await expect(budiPage.getByText('06:15', { exact: true })).toBeVisible();
   await expect(budiPage.getByText('14:45', { exact: true })).toBeVisible();
+  expect(phoneErrors).toEqual([]);
+  await phone.close();
+});
+
+test('an announcement and a banner made in the console reach the phone; the announcement leaves after its end', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const today = jakartaDate(new Date());
+  const setClock = async (instant: Date) =>
+    expect(
+      (await request.post('/api/test/clock', { headers, data: { now: instant.toISOString() } })).ok(),
+    ).toBe(true);
+  await setClock(new Date(`${today}T10:00:00+07:00`));
+
+  await signInToConsole(page, demoUsers.admin.email);
+  const nav = page.getByRole('navigation', { name: 'Halaman konsol' });
+  await nav.getByRole('button', { name: 'Pengumuman', exact: true }).click();
+  await page.getByRole('button', { name: 'Buat Pengumuman' }).click();
+  const notice = page.getByRole('dialog', { name: 'Buat Pengumuman' });
+  await notice.getByLabel('Judul').fill('Rapat umum pagi ini');
+  await notice.getByLabel('Isi').fill('Semua karyawan berkumpul di aula pukul 11.00.');
+  // Entered on the head office's clock, which the form names.
+  await notice.getByLabel('Tayang mulai (WIB)').fill(`${today}T00:00`);
+  await notice.getByLabel('Tayang sampai (WIB)').fill(`${today}T12:00`);
+  await notice.getByRole('button', { name: 'Simpan Pengumuman' }).click();
+  await expect(page.getByRole('row', { name: /Rapat umum pagi ini/ })).toContainText('12.00 WIB');
+
+  await nav.getByRole('button', { name: 'Banner', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Banner Aplikasi' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Buat Banner' }).click();
+  const form = page.getByRole('dialog', { name: 'Buat Banner' });
+  await form.getByLabel('Judul (keterangan gambar)').fill('Gathering Keluarga Tevanta');
+  await form.getByLabel('Tautan info lengkap (opsional)').fill('https://tevanta.id/gathering');
+  // A file that only calls itself a picture is refused by the server, and nothing is saved.
+  await form
+    .getByLabel(/^Gambar/)
+    .setInputFiles({ name: 'undangan.png', mimeType: 'image/png', buffer: PDF });
+  await form.getByRole('button', { name: 'Simpan Banner' }).click();
+  await expect(form.getByRole('alert')).toContainText('Gambar banner');
+  await form
+    .getByLabel(/^Gambar/)
+    .setInputFiles({ name: 'gathering.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  await expectNoSeriousA11yViolations(page, '[role="dialog"]');
+  await form.getByRole('button', { name: 'Simpan Banner' }).click();
+  await expect(page.getByRole('row', { name: /Gathering Keluarga Tevanta/ })).toContainText('Tayang');
+  await expectNoSeriousA11yViolations(page);
+
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  await budiPage.goto('/');
+  const feed = budiPage.getByRole('region', { name: 'Pengumuman' });
+  await expect(feed.getByText('Rapat umum pagi ini')).toBeVisible();
+  // The company's banner comes first in the slider, before the website's own.
+  const slider = budiPage.getByRole('region', { name: 'Banner informasi' });
+  const firstSlide = slider.getByRole('img', { includeHidden: true }).first();
+  await expect(firstSlide).toHaveAttribute('alt', 'Gathering Keluarga Tevanta');
+  // A dot gives the slide a full interval before the slider moves on.
+  await slider.getByRole('button', { name: 'Slide ke 1' }).click();
+  await slider.getByRole('button', { name: 'Gathering Keluarga Tevanta' }).click();
+  const detail = budiPage.getByRole('dialog', { name: 'Detail Banner' });
+  await expect(detail.getByRole('button', { name: /Buka Info Lengkap/ })).toBeVisible();
+  await detail.getByRole('button', { name: 'Tutup' }).click();
+
+  // Past noon the announcement has ended: the next look at the home feed no longer holds it.
+  await setClock(new Date(`${today}T12:05:00+07:00`));
+  await budiPage.reload();
+  await expect(firstSlide).toHaveAttribute('alt', 'Gathering Keluarga Tevanta');
+  await expect(budiPage.getByText('Rapat umum pagi ini')).toHaveCount(0);
   expect(phoneErrors).toEqual([]);
   await phone.close();
 });

@@ -4,11 +4,13 @@
 // The server's and the page's clocks are fixed together so punch times are deterministic.
 
 import { execFileSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { apiHeaders, minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
 import {
   demoUsers,
   e2eAdminEnv,
+  e2eDatabaseFile,
   expect,
   injectSession,
   resetServer,
@@ -19,7 +21,12 @@ import {
 
 const headers = apiHeaders;
 const DAY = workingDay();
-const at = (time: string) => new Date(`${DAY}T${time}:00+07:00`);
+const at = (time: string, date = DAY) => new Date(`${date}T${time}:00+07:00`);
+const NEXT = (() => {
+  const next = new Date(`${DAY}T12:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(0, 10);
+})();
 async function signInThroughApi(request: APIRequestContext, email: string): Promise<string> {
   const response = await request.post('/api/login', {
     headers,
@@ -39,6 +46,38 @@ async function clockIn(page: Page) {
   await overlay.getByRole('button', { name: 'Absen Sekarang' }).click();
   await expect(overlay).toBeHidden();
   await expect(page.getByText('Absen Masuk Berhasil!')).toBeVisible();
+}
+
+/** PULANG → location check → face overlay → "Absen Sekarang". */
+async function clockOut(page: Page) {
+  await page.getByRole('button', { name: 'PULANG', exact: true }).click();
+  const check = page.getByRole('dialog', { name: /Verifikasi Lokasi/ });
+  await expect(check.getByText('✓ Berada di Dalam Radius')).toBeVisible();
+  await check.getByRole('button', { name: /^Lanjutkan/ }).click();
+  const overlay = page.getByRole('dialog', { name: /Verifikasi Wajah/ });
+  await waitForCameraFrames(overlay);
+  await overlay.getByRole('button', { name: 'Absen Sekarang' }).click();
+  await expect(overlay).toBeHidden();
+  await expect(page.getByText('Absen Pulang Berhasil!')).toBeVisible();
+}
+
+/** Budi's roster for the journey's day: a night shift, 22:00–06:00, clock-in from 20:00 to 23:00. */
+function rosterNightShift(email: string) {
+  const db = new Database(e2eDatabaseFile());
+  try {
+    const user = db.prepare('SELECT id, tenant_id FROM users WHERE email = ?').get(email) as {
+      id: number;
+      tenant_id: number;
+    };
+    db.prepare('DELETE FROM employee_schedules WHERE user_id = ? AND date IN (?, ?)').run(user.id, DAY, NEXT);
+    db.prepare('DELETE FROM attendances WHERE user_id = ? AND date IN (?, ?)').run(user.id, DAY, NEXT);
+    db.prepare(
+      `INSERT INTO employee_schedules (tenant_id, user_id, date, check_in_time, check_out_time, start_clock_in,
+         end_clock_in, work_schedule_id, created_at) VALUES (?, ?, ?, '22:00:00', '06:00:00', '20:00:00', '23:00:00', NULL, ?)`,
+    ).run(user.tenant_id, user.id, DAY, new Date().toISOString());
+  } finally {
+    db.close();
+  }
 }
 
 /** The line of `list-offline-reviews` about this user's punch, if one waits for review. */
@@ -232,5 +271,46 @@ test.describe('with the service worker', () => {
       is_offline: true,
     });
     expect(offlineReviewOf(demoUsers.budi.email)).toContain('unverified');
+  });
+
+  test('a night shift clocked in and out without network stays on its card past midnight', async ({
+    page,
+    context,
+    request,
+  }) => {
+    rosterNightShift(demoUsers.budi.email);
+    const token = await openHomeAsBudi(page, request, at('21:55'));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    // At the door the network goes; he clocks in at 21:55 and it waits in the queue.
+    await context.setOffline(true);
+    await clockIn(page);
+    await expectQueuedClockIn(page, '21:55');
+
+    // After midnight, the app opened again still without network: the night's clock-in is still his.
+    await page.clock.setFixedTime(at('00:30', NEXT));
+    await page.reload();
+    await expectQueuedClockIn(page, '21:55');
+
+    // 06:03 the next morning: he clocks out, still offline.
+    await page.clock.setFixedTime(at('06:03', NEXT));
+    await page.reload();
+    await expectQueuedClockIn(page, '21:55');
+    await clockOut(page);
+    const card = page.getByRole('region', { name: 'Presensi Hari Ini' });
+    await expect(card.getByText('06:03 WIB')).toBeVisible();
+
+    await setClocks(page, request, at('06:10', NEXT));
+    await context.setOffline(false);
+    await expect(page.getByText(/data absensi terkirim ke server/)).toBeVisible();
+    const history = await request.get('/api/attendance/history', {
+      headers: { ...headers, Authorization: `Bearer ${token}` },
+    });
+    const days = ((await history.json()) as { data: Record<string, unknown>[] }).data;
+    expect(days.filter((record) => record.date === DAY || record.date === NEXT)).toEqual([
+      expect.objectContaining({ date: DAY, clock_in: minute('21:55'), clock_out: minute('06:03') }),
+    ]);
   });
 });

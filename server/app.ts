@@ -80,6 +80,15 @@ function timedFaceVerifier(verifier: FaceVerifier, metrics: AppMetrics): FaceVer
   };
 }
 
+const builtContexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The whole context an app was built with; `app.ctx` shows the layers below the modules only its core. */
+export function appContextOf(app: FastifyInstance): AppContext {
+  const ctx = builtContexts.get(app);
+  if (!ctx) throw new Error('not an app made by buildApp');
+  return ctx;
+}
+
 /** The largest file part any multipart route takes (chat pictures); each route's rule is stricter. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -128,6 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (error, _request, reply) => badUrlAnswer(error, reply),
   });
   app.decorate('ctx', ctx);
+  builtContexts.set(app, ctx);
   app.decorate('metrics', metrics);
   // The face-model threads end with the app.
   app.addHook('onClose', async () => ctx.faceVerifier.close());

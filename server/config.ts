@@ -2,7 +2,6 @@ import { isIP } from 'node:net';
 import { availableParallelism, totalmem } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
-import type { FcmSettings } from './modules/push/fcm.ts';
 
 const booleanText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
@@ -201,6 +200,18 @@ export const DEFAULT_WEB_PUSH_HOSTS = [
   '*.push.apple.com',
   '*.notify.windows.com',
 ];
+
+/** A Firebase service account, for sending pushes through FCM. */
+export interface FcmSettings {
+  projectId: string;
+  clientEmail: string;
+  /** PEM private key of the service account. */
+  privateKey: string;
+  /** OAuth token endpoint (Google's by default; a local fake in tests). */
+  tokenUrl: string;
+  /** Base address of the FCM API, without a trailing slash. */
+  apiUrl: string;
+}
 
 export interface ServerConfig {
   port: number;

@@ -2,10 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackgroundWork } from './background.ts';
 import type { Outbox } from './modules/mail/outbox.ts';
 import type { PushSender } from './modules/push/sender.ts';
-import type { Kysely } from 'kysely';
-import type { ServerConfig } from './config.ts';
-import type { Database } from './db/schema/index.ts';
-import type { Clock } from './domain/clock.ts';
+import type { CoreContext } from './http/auth.ts';
 import type { FaceVerifier } from './modules/face/verifier.ts';
 
 /**
@@ -15,10 +12,7 @@ import type { FaceVerifier } from './modules/face/verifier.ts';
 export type KnownDeviceCheck = (request: FastifyRequest) => Promise<number | null>;
 
 /** What every module is built from. */
-export interface AppContext {
-  db: Kysely<Database>;
-  config: ServerConfig;
-  clock: Clock;
+export interface AppContext extends CoreContext {
   /** Every e-mail is written here and delivered (and retried) from it. */
   outbox: Outbox;
   /** Work an answer does not wait for. */

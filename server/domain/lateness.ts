@@ -1,5 +1,6 @@
 /** Clock-in judgement: lateness, fine and the on-time reward. Times of day are 'HH:MM:SS' (or 'HH:MM'). */
 
+/** What an on-time clock-in earns where the company set nothing else (the column's default). */
 export const ON_TIME_POINTS = 10;
 
 export interface ClockInJudgement {
@@ -29,17 +30,28 @@ export function judgeClockIn(input: {
   dayOffset?: number;
   /** Minutes after the start that still count as on time; beyond them lateness counts from the start. */
   toleranceMinutes?: number;
+  /** The company's points for an on-time clock-in. */
+  onTimePoints?: number;
+  /** The most one day's fine may come to; null or absent: no cap. */
+  fineCap?: number | null;
 }): ClockInJudgement {
   const lateSeconds =
     secondsOfDay(input.clockInTime) + (input.dayOffset ?? 0) * 86_400 - secondsOfDay(input.checkInTime);
   if (lateSeconds <= Math.max(0, input.toleranceMinutes ?? 0) * 60)
-    return { status_in: 'ontime', late_minutes: 0, fine_amount: 0, points: ON_TIME_POINTS };
+    return {
+      status_in: 'ontime',
+      late_minutes: 0,
+      fine_amount: 0,
+      points: Math.max(0, Math.round(input.onTimePoints ?? ON_TIME_POINTS)),
+    };
   const lateMinutes = Math.ceil(lateSeconds / 60);
   const perMinute = Math.max(0, Math.round(input.finePerMinuteLate || 0));
+  const fine = lateMinutes * perMinute;
+  const cap = input.fineCap ?? null;
   return {
     status_in: 'late',
     late_minutes: lateMinutes,
-    fine_amount: input.waiveFine ? 0 : lateMinutes * perMinute,
+    fine_amount: input.waiveFine ? 0 : cap === null ? fine : Math.min(fine, Math.max(0, cap)),
     points: 0,
   };
 }

@@ -12,6 +12,8 @@ export interface ScheduleTemplate {
   late_tolerance_minutes?: number;
   /** false: a clock-out before the end is not marked as leaving early. */
   early_leave_counts?: boolean;
+  /** The break the template allows (absent: the company's default). */
+  break_minutes?: number | null;
   /** The dates this version of the template holds for (absent: open). */
   valid_from?: string | null;
   valid_until?: string | null;
@@ -54,6 +56,8 @@ export interface DaySchedule {
   name: string | null;
   late_tolerance_minutes: number;
   early_leave_counts: boolean;
+  /** The break its template allows; null where no template says (the company's default applies). */
+  break_minutes: number | null;
 }
 
 export interface DayScheduleInput {
@@ -112,6 +116,7 @@ export function resolveDaySchedule(input: DayScheduleInput): DaySchedule | null 
       name: template?.name ?? null,
       late_tolerance_minutes: template?.late_tolerance_minutes ?? 0,
       early_leave_counts: template?.early_leave_counts ?? true,
+      break_minutes: template?.break_minutes ?? null,
     };
   }
   if (input.holidays.some((holiday) => holiday.date.slice(0, 10) === date)) return null;
@@ -133,7 +138,13 @@ export function resolveDaySchedule(input: DayScheduleInput): DaySchedule | null 
     name: template.name,
     late_tolerance_minutes: template.late_tolerance_minutes ?? 0,
     early_leave_counts: template.early_leave_counts ?? true,
+    break_minutes: template.break_minutes ?? null,
   };
+}
+
+/** The break a day allows: its template's own length, else the company's default. */
+export function allowedBreakMinutes(schedule: DaySchedule | null, companyDefault: number): number {
+  return schedule?.break_minutes ?? companyDefault;
 }
 
 /** work_days as stored (JSON text); anything unreadable contributes no day. */

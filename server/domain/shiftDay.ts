@@ -4,7 +4,7 @@
  * date it started on. Times of day are 'HH:MM:SS' on the branch's clock.
  */
 import { addDays } from '../../shared/dateKeys.ts';
-import { endsNextDay, minutesForward, shiftSpan } from '../../shared/timeZones.ts';
+import { minutesForward } from '../../shared/timeZones.ts';
 import { secondsOfDay } from './lateness.ts';
 
 export interface ShiftHours {
@@ -55,40 +55,8 @@ export function clockInDay<S extends ShiftHours>(input: {
   return { date: today, schedule: todaySchedule, position: 'inside', dayOffset: 0 };
 }
 
-/** The instant a shift of `date` ends, and the last instant a clock-out for it is still taken. */
-export function shiftDeadline(
-  date: string,
-  schedule: Pick<ShiftHours, 'check_in_time' | 'check_out_time'> | null,
-  graceMinutes: number,
-  zone: string,
-): { end: Date; deadline: Date } {
-  // A day without hours ends at its midnight: it can at least be closed then.
-  const span = schedule
-    ? shiftSpan(date, schedule.check_in_time, schedule.check_out_time, zone)
-    : shiftSpan(date, '00:00:00', '00:00:00', zone);
-  return { end: span.end, deadline: new Date(span.end.getTime() + Math.max(0, graceMinutes) * 60_000) };
-}
-
-/**
- * The day a clock-out (or a break) at `now` is for: yesterday's night shift while it is still open
- * and its end plus the grace has not passed, else today.
- */
-export function openShiftDay(input: {
-  today: string;
-  now: Date;
-  zone: string;
-  graceMinutes: number;
-  /** Yesterday's day, when its clock-in has no clock-out and it is not closed. */
-  yesterdayOpen: { schedule: Pick<ShiftHours, 'check_in_time' | 'check_out_time'> | null } | null;
-}): string {
-  const { today, now, zone, graceMinutes, yesterdayOpen } = input;
-  const yesterday = addDays(today, -1);
-  if (!yesterdayOpen?.schedule) return today;
-  const { check_in_time, check_out_time } = yesterdayOpen.schedule;
-  if (!endsNextDay(check_in_time, check_out_time)) return today;
-  const { deadline } = shiftDeadline(yesterday, yesterdayOpen.schedule, graceMinutes, zone);
-  return now.getTime() <= deadline.getTime() ? yesterday : today;
-}
+// The open-shift rule is shared with the app, which lays its offline punches over the card by it.
+export { openShiftDay, shiftDeadline } from '../../shared/shiftDay.ts';
 
 /** Leaving before the shift's end, measured on instants so a night shift's 23:30 is early. */
 export function statusOutAt(at: Date, end: Date): 'ontime' | 'early' {

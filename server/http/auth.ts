@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AppContext } from '../context.ts';
+import type { ServerConfig } from '../config.ts';
 import { preparedQuery, type PreparedQuery } from '../db/prepared.ts';
 import type { Database, UserRow } from '../db/schema/index.ts';
+import type { Clock } from '../domain/clock.ts';
 import { unauthenticated } from './envelope.ts';
 
 /**
@@ -39,10 +40,19 @@ export interface AuthContext extends SessionContext {
   user: UserRow;
 }
 
+/**
+ * The app's database, settings and clock: what hooks that are not closures over them read. The whole
+ * context (`AppContext`, which adds the modules' services) extends it; this layer knows only these.
+ */
+export interface CoreContext {
+  db: Kysely<Database>;
+  config: ServerConfig;
+  clock: Clock;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The app's database, settings and clock, for hooks that are not closures over them. */
-    ctx: AppContext;
+    ctx: CoreContext;
   }
   interface FastifyRequest {
     /** Set by `requireAuth`; read only in routes that use it. */

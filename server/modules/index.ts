@@ -26,10 +26,11 @@ import { bugReportRoutes } from './bugReports/routes.ts';
 import { shiftExchangeRoutes } from './shiftExchanges/routes.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { invitationRoutes } from './invitations/routes.ts';
-import { invitationConsoleRoutes } from './invitations/consoleRoutes.ts';
+import { invitationConsoleRoutes } from './console/invitationRoutes.ts';
 import { reminderModule } from './reminders/module.ts';
 import { privacyRoutes } from './privacy/routes.ts';
 import { correctionRoutes } from './corrections/routes.ts';
+import { withCorrections } from './corrections/index.ts';
 import { setupRoutes } from './console/masterRoutes.ts';
 import { withdrawRoutes } from './decisions/routes.ts';
 
@@ -46,7 +47,8 @@ export const appModules: AppModule[] = [
   notificationRoutes,
   holidayRoutes,
   bannerRoutes,
-  attendanceRoutes,
+  // Each day of the history carries its correction requests; corrections build on attendance.
+  attendanceRoutes(withCorrections),
   wfhRoutes,
   faceRoutes,
   overtimeRoutes,

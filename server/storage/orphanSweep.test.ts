@@ -13,6 +13,7 @@ import {
   wib,
 } from '../modules/attendance/test/fixtures.ts';
 import { makeTestApp, type TestApp } from '../test/testApp.ts';
+import { appContextOf } from '../app.ts';
 import { runMaintenance } from '../maintenance.ts';
 import { removeOrphanFiles } from './orphanSweep.ts';
 import {
@@ -173,7 +174,7 @@ describe('no orphan files after a crash', () => {
     const stored = crashAfterStore({ table: 'leaves', column: 'attachment_path' });
     ageMarkers(2 * HOUR_MS);
     // What the app runs when it becomes ready.
-    await runMaintenance(t.app.ctx);
+    await runMaintenance(appContextOf(t.app));
     expect(exists(stored)).toBe(false);
   });
 });

@@ -26,6 +26,7 @@ export const STORED_FILE_COLUMNS = {
   bug_reports: ['attachment_path'],
   attendance_corrections: ['attachment_path'],
   announcements: ['image_path'],
+  banners: ['image_url'],
 } as const;
 
 type OwnerTable = keyof typeof STORED_FILE_COLUMNS;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp, type BuildAppOptions } from '../app.ts';
+import { appContextOf, buildApp, type BuildAppOptions } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppModule, KnownDeviceCheck } from '../context.ts';
 import type { MailMessage, MailSender } from '../modules/mail/sender.ts';
@@ -132,9 +132,10 @@ export async function makeSecondInstance(
 }
 
 async function deliverMailOf(app: FastifyInstance): Promise<void> {
-  await app.ctx.background.flush();
-  await app.ctx.outbox.flush();
-  await app.ctx.outbox.deliverDue();
+  const { background, outbox } = appContextOf(app);
+  await background.flush();
+  await outbox.flush();
+  await outbox.deliverDue();
 }
 
 /** The temporary password in a reset e-mail. */

@@ -6,6 +6,7 @@ import { ServerReminderSettings } from './ServerReminderSettings';
 import type { ShowToast } from '../core/store/useAppStore';
 import { Alarm, isAlarmPluginAvailable } from '../platform/nativePlugins';
 import { kv } from '../platform/storage';
+import { displayZoneLabel } from '../core/format/format';
 import { Sheet } from '../ui/Sheet';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
@@ -227,7 +228,7 @@ function AlarmCard({
         <>
           <div>
             <label htmlFor={timeId} className="mb-1 block text-sm font-semibold text-gray-800">
-              Jam Berdering
+              Jam Berdering ({displayZoneLabel()})
             </label>
             <input
               id={timeId}

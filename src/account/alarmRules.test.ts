@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { alarmProblem, readAlarmConfig, saveAlarms, toggleDay, type AlarmConfig } from './alarmRules';
+import {
+  alarmProblem,
+  phoneAlarmTime,
+  readAlarmConfig,
+  saveAlarms,
+  toggleDay,
+  type AlarmConfig,
+} from './alarmRules';
 
 function fakeStore() {
   const writes: [string, string][] = [];
@@ -85,5 +92,46 @@ describe('alarm settings', () => {
     const last = new Map(store.writes);
     expect(JSON.parse(last.get('tevanta_in_alarm') ?? '{}').active).toBe(false);
     expect(JSON.parse(last.get('tevanta_out_alarm') ?? '{}').active).toBe(true);
+  });
+});
+
+describe('an alarm set on the branch’s clock rings on the phone’s', () => {
+  // The tests' phone is set to Jakarta (UTC+7).
+  const now = new Date('2027-01-04T00:00:00Z');
+  it.each([
+    ['WIB branch: as typed', 'Asia/Jakarta', '07:45', [2, 3], { hour: 7, minute: 45, days: [2, 3] }],
+    ['WIT branch: two hours earlier', 'Asia/Jayapura', '07:00', [2, 6], { hour: 5, minute: 0, days: [2, 6] }],
+    [
+      'WIT 01:00 on Monday is Sunday 23:00',
+      'Asia/Jayapura',
+      '01:00',
+      [2],
+      { hour: 23, minute: 0, days: [1] },
+    ],
+    [
+      'WITA 00:30 on Sunday is Saturday 23:30',
+      'Asia/Makassar',
+      '00:30',
+      [1],
+      { hour: 23, minute: 30, days: [7] },
+    ],
+  ])('%s', (_name, zone, time, days, expected) => {
+    const [hour, minute] = time.split(':').map(Number);
+    expect(phoneAlarmTime({ hour, minute }, days, { zone, now })).toEqual(expected);
+  });
+
+  it('sets the phone’s alarm at the converted time', async () => {
+    const setAlarm = vi.fn(async () => undefined);
+    await saveAlarms(
+      { in: on({ time: '07:00', days: [2] }), out: off() },
+      fakeStore(),
+      { setAlarm, cancelAlarm: vi.fn() },
+      true,
+      {
+        zone: 'Asia/Jayapura',
+        now,
+      },
+    );
+    expect(setAlarm).toHaveBeenCalledWith({ id: 1, hour: 5, minute: 0, days: [2], actionType: 'in' });
   });
 });

@@ -1,6 +1,8 @@
 // The two attendance alarms: their stored form, the day buttons, and saving them to the phone.
 
 import type { AlarmActionType, AlarmPlugin } from '../platform/nativePlugins';
+import { displayZone } from '../core/format/format';
+import { zoneOffsetMinutes } from '../../shared/timeZones';
 
 export interface AlarmConfig {
   active: boolean;
@@ -73,6 +75,30 @@ export function parseAlarmTime(time: string): { hour: number; minute: number } |
   return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
 }
 
+const DAY_MINUTES = 24 * 60;
+
+/**
+ * The alarm's time is on the branch's clock (as every time in the app); the phone rings on its own.
+ * Answers the phone's hour, minute and days for it: a branch in Jayapura ringing at 07:00 WIT rings
+ * at 05:00 on a phone set to Jakarta, and a time that crosses midnight moves its days along.
+ */
+export function phoneAlarmTime(
+  time: { hour: number; minute: number },
+  days: readonly number[],
+  clock: { zone: string; now: Date },
+): { hour: number; minute: number; days: number[] } {
+  const phoneOffset = -clock.now.getTimezoneOffset();
+  const shift = phoneOffset - zoneOffsetMinutes(clock.zone, clock.now);
+  const total = time.hour * 60 + time.minute + shift;
+  const dayShift = Math.floor(total / DAY_MINUTES);
+  const minutes = total - dayShift * DAY_MINUTES;
+  return {
+    hour: Math.floor(minutes / 60),
+    minute: minutes % 60,
+    days: days.map((day) => ((((day - 1 + dayShift) % 7) + 7) % 7) + 1),
+  };
+}
+
 export const ALARM_TEXTS = {
   saved: 'Alarm pengingat absensi berhasil disimpan!',
   browserOnly: 'Konfigurasi disimpan secara lokal (Simulasi Browser).',
@@ -112,6 +138,7 @@ export async function saveAlarms(
   store: AlarmStore,
   plugin: Pick<AlarmPlugin, 'setAlarm' | 'cancelAlarm'>,
   pluginAvailable: boolean,
+  clock: { zone: string; now: Date } = { zone: displayZone(), now: new Date() },
 ): Promise<SaveOutcome> {
   const failed: AlarmKind[] = [];
   for (const kind of ['in', 'out'] as const) {
@@ -121,7 +148,7 @@ export async function saveAlarms(
     try {
       if (config.active) {
         const time = parseAlarmTime(config.time) ?? { hour: 0, minute: 0 };
-        await plugin.setAlarm({ id, hour: time.hour, minute: time.minute, days: config.days, actionType });
+        await plugin.setAlarm({ id, ...phoneAlarmTime(time, config.days, clock), actionType });
       } else {
         await plugin.cancelAlarm({ id });
       }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
@@ -60,6 +60,8 @@ const { AppRoot } = await import('./AppRoot');
 const API = config.apiBaseUrl;
 const server = setupServer();
 let versionQueries: string[] = [];
+/** The session each version check carried (null: none). */
+let versionSessions: (string | null)[] = [];
 let versionReply: () => Response = () => HttpResponse.json({ success: true, data: { force_update: false } });
 
 beforeAll(() => {
@@ -75,10 +77,12 @@ beforeEach(() => {
     nativeUuid: () => Promise.reject(new Error('not implemented')),
   });
   versionQueries = [];
+  versionSessions = [];
   versionReply = () => HttpResponse.json({ success: true, data: { force_update: false } });
   server.use(
     http.get(`${API}/app-version/check`, ({ request }) => {
       versionQueries.push(new URL(request.url).search);
+      versionSessions.push(request.headers.get('authorization'));
       return versionReply();
     }),
   );
@@ -123,6 +127,18 @@ describe('version check', () => {
     Object.assign(platform, { native, userAgent });
     start();
     await waitFor(() => expect(versionQueries).toEqual([`?platform=${expected}&version_code=1`]));
+  });
+
+  it('goes with the stored session, and once more after a sign-in makes the company known', async () => {
+    start({ authToken: 'T' });
+    await waitFor(() => expect(versionSessions).toEqual(['Bearer T']));
+    cleanup();
+    useAppStore.getState().logout();
+    versionSessions = [];
+    start({ hasCompletedOnboarding: 'true' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Masuk' }));
+    await screen.findByText('Layar utama tok-9 Siti');
+    await waitFor(() => expect(versionSessions).toEqual([null, 'Bearer tok-9']));
   });
 
   it('is not asked again when the process start has already sent it', async () => {

@@ -10,7 +10,7 @@ import { ForceUpdateOverlay } from '../core/ForceUpdateOverlay';
 import { OfflineBar } from '../core/OfflineBar';
 import { SyncBar } from '../core/offline/SyncBar';
 import { startNetworkWatch } from '../core/offline/networkWatch';
-import { checkForMandatoryUpdate, ensureDeviceUuid } from '../core/startup';
+import { checkAfterSignIn, checkForMandatoryUpdate, ensureDeviceUuid } from '../core/startup';
 import { dashboardChunk, loginChunk, onboardingChunk, type ScreenChunk } from './startScreens';
 import { addressParam, replaceAddress } from '../platform/history';
 import { SET_PASSWORD_PATH } from '../account/setPasswordRules';
@@ -140,6 +140,9 @@ export function AppRoot({ versionCheckSent = false }: AppRootProps) {
   }, [versionCheckSent]);
 
   useEffect(() => startNetworkWatch(), []);
+
+  const token = useAppStore((state) => state.token);
+  useEffect(() => checkAfterSignIn(token), [token]);
 
   return (
     <div className="min-h-dvh bg-gray-100">

@@ -346,7 +346,7 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
             onTile={onTile}
           />
           <AnnouncementList announcements={data.announcements} onOpen={setSelectedAnnouncement} />
-          <BannerSlider />
+          <BannerSlider token={token} />
           <RecentActivity history={data.attendanceHistory} />
         </div>
       </main>

@@ -75,7 +75,26 @@ function kept<T>(read: Promise<T>): Promise<T> {
 export function startDashboardReadsEarly(token: string): void {
   early = { token, answers: readDashboard(token) };
   earlyBell = { token, answer: kept(ApiService.getNotifications<Partial<NotificationsAnswer>>(token)) };
-  earlyBanners = kept(ApiService.getBanners<Banner[]>());
+  earlyBanners = kept(readBanners(token));
+}
+
+const bannerList = (read: PromiseSettledResult<ApiResponse<Banner[]>>): Banner[] =>
+  read.status === 'fulfilled' && read.value.success && Array.isArray(read.value.data) ? read.value.data : [];
+
+/**
+ * The slider's banners: the person's company's own first, then the public website's. Without a
+ * session, or when neither has any, the website's answer stands as it came (or its failure).
+ */
+export async function readBanners(token?: string): Promise<ApiResponse<Banner[]>> {
+  if (!token) return ApiService.getBanners<Banner[]>();
+  const [own, site] = await Promise.allSettled([
+    ApiService.getCompanyBanners<Banner[]>(token),
+    ApiService.getBanners<Banner[]>(),
+  ]);
+  const banners = [...bannerList(own), ...bannerList(site)];
+  if (banners.length > 0) return { success: true, message: '', data: banners };
+  if (site.status === 'rejected') throw site.reason;
+  return site.value;
 }
 
 /** The bell's count read early for this token, once; otherwise a fresh read. */
@@ -88,10 +107,10 @@ export function takeUnreadCountRead(token: string): Promise<ApiResponse<Partial<
 }
 
 /** The banners read early, once; otherwise a fresh read. */
-export function takeBannersRead(): Promise<ApiResponse<Banner[]>> {
+export function takeBannersRead(token?: string): Promise<ApiResponse<Banner[]>> {
   const pending = earlyBanners;
   earlyBanners = undefined;
-  return pending ?? ApiService.getBanners<Banner[]>();
+  return pending ?? readBanners(token);
 }
 
 /**

@@ -9,11 +9,12 @@ import {
   INITIAL_TODAY,
   initialDashboardData,
   localSuccessState,
+  shiftCardOf,
   withQueuedPunches,
   type DashboardAnswers,
   type TodayState,
 } from './todayState';
-import { formatTimeId } from '../core/format/format';
+import { formatTimeId, setDisplayZone } from '../core/format/format';
 import { totalWorkingTime } from './presenceRules';
 
 const day = (overrides: Partial<AttendanceRecord>): AttendanceRecord => ({
@@ -367,5 +368,85 @@ describe('withQueuedPunches', () => {
     const next = withQueuedPunches(previous, punches, now);
     expect(next).toMatchObject(expected);
     expect(next.queuedIn).toBe((expected as Partial<TodayState>).queuedIn);
+  });
+});
+
+describe('withQueuedPunches on a night shift', () => {
+  // The card the server answered before the phone went offline: 15 June, 22:00–06:00, 4 hours' grace.
+  const night = shiftCardOf({
+    date: '2026-06-15',
+    schedule: { check_in_time: '22:00:00', check_out_time: '06:00:00' },
+    clock_out_grace_minutes: 240,
+  });
+  const office = shiftCardOf({
+    date: '2026-06-15',
+    schedule: { check_in_time: '08:00:00', check_out_time: '17:00:00' },
+    clock_out_grace_minutes: 240,
+  });
+  const at = (iso: string) => new Date(iso);
+  const queuedIn = { kind: 'in' as const, at: at('2026-06-15T21:55:00+07:00') };
+  const queuedOut = { kind: 'out' as const, at: at('2026-06-16T06:03:00+07:00') };
+
+  it.each([
+    [
+      'after midnight the clock-in queued at 21:55 still shows, PULANG open',
+      night,
+      [queuedIn],
+      '2026-06-16T00:30:00+07:00',
+      { attendanceStatus: 'sudah_masuk', checkInTime: '21:55', queuedIn: true },
+    ],
+    [
+      'the clock-out queued at 06:03 closes the same card',
+      night,
+      [queuedIn, queuedOut],
+      '2026-06-16T06:04:00+07:00',
+      { attendanceStatus: 'sudah_pulang', checkInTime: '21:55', checkOutTime: '06:03', queuedOut: true },
+    ],
+    [
+      'once the grace is over the card is the new day’s',
+      night,
+      [queuedIn],
+      '2026-06-16T10:01:00+07:00',
+      { attendanceStatus: 'belum_absen' },
+    ],
+    [
+      'a day shift’s card keeps nothing past midnight',
+      office,
+      [{ kind: 'in' as const, at: at('2026-06-15T07:55:00+07:00') }],
+      '2026-06-16T00:30:00+07:00',
+      { attendanceStatus: 'belum_absen' },
+    ],
+    [
+      'an older server without the day: today’s punches only',
+      undefined,
+      [queuedIn],
+      '2026-06-16T00:30:00+07:00',
+      { attendanceStatus: 'belum_absen' },
+    ],
+  ])('%s', (_name, card, punches, now, expected) => {
+    expect(withQueuedPunches(INITIAL_TODAY, punches, at(now), card)).toMatchObject(expected);
+  });
+
+  it('follows the branch’s clock, not the phone’s', () => {
+    // Jayapura (WIT, UTC+9) with the phone on Jakarta time: 21:55 WIT is 19:55 on the phone.
+    setDisplayZone('Asia/Jayapura');
+    try {
+      const card = shiftCardOf({
+        date: '2026-06-15',
+        schedule: { check_in_time: '22:00:00', check_out_time: '06:00:00' },
+        clock_out_grace_minutes: 60,
+      });
+      const punch = { kind: 'in' as const, at: at('2026-06-15T21:55:00+09:00') };
+      expect(withQueuedPunches(INITIAL_TODAY, [punch], at('2026-06-16T06:30:00+09:00'), card)).toMatchObject({
+        attendanceStatus: 'sudah_masuk',
+        checkInTime: '21:55',
+      });
+      // 07:01 WIT is past 06:00 + 60 minutes, though the phone reads 05:01.
+      expect(withQueuedPunches(INITIAL_TODAY, [punch], at('2026-06-16T07:01:00+09:00'), card)).toMatchObject({
+        attendanceStatus: 'belum_absen',
+      });
+    } finally {
+      setDisplayZone(null);
+    }
   });
 });

@@ -17,8 +17,9 @@ import type {
   WorkSchedule,
 } from '../core/records';
 import type { UserProfile } from '../core/user/UserProfile';
-import { formatTimeId, hhmm, localDateKey, zonedNow } from '../core/format/format';
+import { displayZone, formatTimeId, hhmm, localDateKey, zonedNow } from '../core/format/format';
 import type { QueuedPunch } from '../core/offline/offlineQueue';
+import { shiftDateAt, type ShiftCard } from '../../shared/shiftDay';
 
 export interface TodayState {
   attendanceStatus: AttendanceStatus;
@@ -122,14 +123,23 @@ function localHhmm(at: Date): string {
 }
 
 /**
- * Today's punches still waiting in the offline queue, laid over the state the server (or its
- * cached answer) gave: a queued clock-in makes the day clocked in at its time, a queued clock-out
- * clocked out, each marked as waiting for sync. Once the replay has delivered them the server's
- * answer carries them and the queue no longer does.
+ * The punches of the card's shift still waiting in the offline queue, laid over the state the server
+ * (or its cached answer) gave: a queued clock-in makes the day clocked in at its time, a queued
+ * clock-out clocked out, each marked as waiting for sync. Once the replay has delivered them the
+ * server's answer carries them and the queue no longer does. `card` is the day that answer was for:
+ * a night shift's card keeps its punches after midnight until its end plus the grace, as the server
+ * keeps them on its date; without one, the card is today's.
  */
-export function withQueuedPunches(state: TodayState, punches: readonly QueuedPunch[], now: Date): TodayState {
-  const today = localDateKey(now);
-  const ofToday = punches.filter((punch) => localDateKey(punch.at) === today);
+export function withQueuedPunches(
+  state: TodayState,
+  punches: readonly QueuedPunch[],
+  now: Date,
+  card?: ShiftCard,
+): TodayState {
+  const zone = displayZone();
+  const shown = card ?? { date: localDateKey(now) ?? '', schedule: null, graceMinutes: 0 };
+  const day = shiftDateAt(now, shown, zone);
+  const ofToday = punches.filter((punch) => shiftDateAt(punch.at, shown, zone) === day);
   const clockIn = ofToday.find((punch) => punch.kind === 'in');
   const clockOut = ofToday.find((punch) => punch.kind === 'out');
   const { queuedIn: _shownIn, queuedOut: _shownOut, ...unmarked } = state;
@@ -173,6 +183,8 @@ export function withQueuedPunches(state: TodayState, punches: readonly QueuedPun
 export interface DashboardData {
   user: UserProfile | undefined;
   today: TodayState;
+  /** The day the today answer was for, with its hours and the grace (absent from an older server). */
+  shiftCard?: ShiftCard;
   isWfhMode: boolean;
   wfhRequest: WfhRequest | undefined;
   wfhAttendance: WfhAttendance | undefined;
@@ -226,6 +238,17 @@ function listOr<T>(answer: ApiResponse<T[]>, previous: T[]): T[] {
   return answer.success && Array.isArray(answer.data) ? answer.data : previous;
 }
 
+/** The day a today answer is for, when the server names it. */
+export function shiftCardOf(answer: TodayAttendance): ShiftCard | undefined {
+  if (typeof answer.date !== 'string') return undefined;
+  const { check_in_time: checkIn, check_out_time: checkOut } = answer.schedule ?? {};
+  return {
+    date: answer.date,
+    schedule: checkIn && checkOut ? { check_in_time: checkIn, check_out_time: checkOut } : null,
+    graceMinutes: answer.clock_out_grace_minutes ?? 0,
+  };
+}
+
 /** Applies one load's answers; nothing at all is applied when the profile failed. */
 export function applyDashboardAnswers(previous: DashboardData, answers: DashboardAnswers): LoadOutcome {
   const { profile, wfh, today } = answers;
@@ -245,6 +268,7 @@ export function applyDashboardAnswers(previous: DashboardData, answers: Dashboar
 
   if (today.success && isRecord(today.data)) {
     next.schedule = today.data.schedule ?? undefined;
+    next.shiftCard = shiftCardOf(today.data);
     next.holiday = today.data.holiday ?? undefined;
     next.today = wfhRequestFound
       ? deriveTodayState(next.wfhAttendance, 'wfh', previous.today)

@@ -94,7 +94,9 @@ export function useDashboardData({
 
   const withQueued = useCallback(
     (next: DashboardData): DashboardData =>
-      next.isWfhMode ? next : { ...next, today: withQueuedPunches(next.today, queuedPunches(), new Date()) },
+      next.isWfhMode
+        ? next
+        : { ...next, today: withQueuedPunches(next.today, queuedPunches(), new Date(), next.shiftCard) },
     [queuedPunches],
   );
 

@@ -1,10 +1,9 @@
-// The company's announcements: written, scheduled from–until, given a picture, edited and retired.
-// The phone's home feed shows exactly those live when it asks.
+// The company's announcements: written, scheduled from–until on the company's clock, given a
+// picture, edited and retired. The phone's home feed shows exactly those live when it asks.
 import { useId, useState } from 'react';
 import { isWithinSize, readFileAsDataUrl } from '../platform/files';
 import { StatusBadge, type StatusTone } from '../ui/StatusBadge';
 import { inputClass, labelClass } from './BranchFields';
-import { formatDateTimeId } from './consoleRules';
 import { ConsoleNotices } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
 import { FormDialog } from './kit/FormDialog';
@@ -15,11 +14,13 @@ import { masterApi } from './masterApi';
 import {
   ANNOUNCEMENT_STATE_LABELS,
   announcementState,
+  formatInZone,
   isoToLocalInput,
   localInputToIso,
   type AnnouncementState,
 } from './masterRules';
 import type { ConsoleAnnouncement } from './masterTypes';
+import { ScheduleWindowFields } from './ScheduleWindowFields';
 
 const STATE_TONES: Record<AnnouncementState, StatusTone> = {
   live: 'success',
@@ -37,7 +38,12 @@ interface Draft {
   image?: string;
 }
 
-export default function AnnouncementsPage() {
+export interface AnnouncementsPageProps {
+  /** The company's zone: from–until are entered and shown on its clock. */
+  zone: string;
+}
+
+export default function AnnouncementsPage({ zone }: AnnouncementsPageProps) {
   const id = useId();
   const items = useConsoleLoad(masterApi.announcements);
   const notice = useNotice();
@@ -60,8 +66,8 @@ export default function AnnouncementsPage() {
       masterApi.saveAnnouncement(draft.id, {
         title: draft.title.trim(),
         content: draft.content.trim(),
-        starts_at: localInputToIso(draft.starts),
-        ends_at: localInputToIso(draft.ends),
+        starts_at: localInputToIso(draft.starts, zone),
+        ends_at: localInputToIso(draft.ends, zone),
         ...(draft.image ? { image: draft.image } : {}),
       }),
     );
@@ -111,10 +117,10 @@ export default function AnnouncementsPage() {
                   {item.title}
                 </th>
                 <td className="px-4 py-2">
-                  {item.starts_at ? formatDateTimeId(item.starts_at) : 'Langsung'}
+                  {item.starts_at ? formatInZone(item.starts_at, zone) : 'Langsung'}
                 </td>
                 <td className="px-4 py-2">
-                  {item.ends_at ? formatDateTimeId(item.ends_at) : 'Sampai dihentikan'}
+                  {item.ends_at ? formatInZone(item.ends_at, zone) : 'Sampai dihentikan'}
                 </td>
                 <td className="px-4 py-2">
                   <StatusBadge tone={STATE_TONES[state]}>{ANNOUNCEMENT_STATE_LABELS[state]}</StatusBadge>
@@ -130,8 +136,8 @@ export default function AnnouncementsPage() {
                           id: item.id,
                           title: item.title,
                           content: item.content,
-                          starts: isoToLocalInput(item.starts_at),
-                          ends: isoToLocalInput(item.ends_at),
+                          starts: isoToLocalInput(item.starts_at, zone),
+                          ends: isoToLocalInput(item.ends_at, zone),
                         })
                       }
                       className={consoleButton.row}
@@ -190,32 +196,13 @@ export default function AnnouncementsPage() {
                 className="w-full rounded-lg border border-gray-400 px-3 py-2"
               />
             </div>
-            <div className="grid gap-3 md:grid-cols-2">
-              <div className="space-y-1">
-                <label htmlFor={`${id}-starts`} className={labelClass}>
-                  Tayang mulai
-                </label>
-                <input
-                  id={`${id}-starts`}
-                  type="datetime-local"
-                  value={draft.starts}
-                  onChange={(event) => setDraft({ ...draft, starts: event.target.value })}
-                  className={inputClass}
-                />
-              </div>
-              <div className="space-y-1">
-                <label htmlFor={`${id}-ends`} className={labelClass}>
-                  Tayang sampai
-                </label>
-                <input
-                  id={`${id}-ends`}
-                  type="datetime-local"
-                  value={draft.ends}
-                  onChange={(event) => setDraft({ ...draft, ends: event.target.value })}
-                  className={inputClass}
-                />
-              </div>
-            </div>
+            <ScheduleWindowFields
+              idPrefix={id}
+              zone={zone}
+              starts={draft.starts}
+              ends={draft.ends}
+              onChange={(change) => setDraft({ ...draft, ...change })}
+            />
             <div className="space-y-1">
               <label htmlFor={`${id}-picture`} className={labelClass}>
                 Gambar (JPG, PNG atau WebP, maks. 2 MB)

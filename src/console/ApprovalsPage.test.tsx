@@ -139,4 +139,30 @@ describe('ApprovalsPage', () => {
     expect(await screen.findByText('Keputusan tersimpan.')).toBeInTheDocument();
     expect(decisions).toEqual([{ url: '/api/admin/approvals/face/9/approve', body: { confirmed: true } }]);
   });
+  it('shows when each request was sent on its person’s own clock, with the label', async () => {
+    server.use(
+      http.get('*/api/admin/approvals', () =>
+        HttpResponse.json({
+          success: true,
+          data: {
+            kinds,
+            items: [
+              item({ user: { id: 3, name: 'Budi Santoso', nik: 'EMP001', time_zone: 'Asia/Jayapura' } }),
+              item({
+                kind: 'face',
+                id: '3',
+                title: 'Pendaftaran ulang wajah',
+                user: { id: 9, name: 'Siti Rahmawati', nik: 'EMP002', time_zone: 'Asia/Makassar' },
+              }),
+            ],
+          },
+        }),
+      ),
+    );
+    render(<ApprovalsPage />);
+    const overtime = (await screen.findByText('Migrasi server')).closest('tr')!;
+    expect(overtime).toHaveTextContent('23 Des 2026, 22.00 WIT');
+    const face = screen.getByText('Pendaftaran ulang wajah').closest('tr')!;
+    expect(face).toHaveTextContent('23 Des 2026, 21.00 WITA');
+  });
 });

@@ -1,13 +1,17 @@
 // One queue of everything waiting for the signed-in supervisor or administrator, newest first.
-import { lazy, Suspense, useCallback, useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Sheet } from '../ui/Sheet';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
-import { ConsoleApiError, consoleApi, consoleErrorText } from './consoleApi';
+import { consoleApi } from './consoleApi';
 import { formatDateTimeId, pointsValue, rejectionProblem } from './consoleRules';
-import type { ApprovalItem, ApprovalsAnswer, Employee } from './consoleTypes';
+import type { ApprovalItem } from './consoleTypes';
+import { ConsoleNotices } from './kit/ConsoleNotices';
 import { consoleButton } from './kit/consoleButton';
+import { useConsoleAction, useNotice } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 const PositionMap = lazy(() => import('./PositionMap'));
 
@@ -74,48 +78,33 @@ export default function ApprovalsPage() {
   const reasonId = useId();
   const [kind, setKind] = useState('');
   const [userId, setUserId] = useState('');
-  const [answer, setAnswer] = useState<ApprovalsAnswer | null>(null);
-  const [employees, setEmployees] = useState<Employee[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // The filters' kinds come with the answer: keep it shown while another filter is read.
+  const approvals = useConsoleLoad(
+    () => consoleApi.approvals({ kind: kind || undefined, userId: userId ? Number(userId) : undefined }),
+    [kind, userId],
+    { keepAcrossKeys: true },
+  );
+  const answer = approvals.data;
+  // Only for the person filter: the queue works without it.
+  const employees = useConsoleLoad(consoleApi.employees);
   const [open, setOpen] = useState<string | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; text: string } | null>(null);
+  const notice = useNotice();
+  const approving = useConsoleAction({ notice });
+  const rejectAction = useConsoleAction({ notice });
+  const busy = approving.pending || rejectAction.pending;
   const [rejecting, setRejecting] = useState<ApprovalItem | null>(null);
   const [reason, setReason] = useState('');
-  const [reasonProblem, setReasonProblem] = useState<string | null>(null);
   const [points, setPoints] = useState<Record<string, string>>({});
   const [confirming, setConfirming] = useState<ApprovalItem | null>(null);
   const [compared, setCompared] = useState(false);
   const comparedId = useId();
 
-  const load = useCallback(async () => {
-    setLoadError(null);
-    try {
-      setAnswer(
-        await consoleApi.approvals({ kind: kind || undefined, userId: userId ? Number(userId) : undefined }),
-      );
-    } catch (error) {
-      setLoadError(consoleErrorText(error));
-    }
-  }, [kind, userId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  useEffect(() => {
-    consoleApi.employees().then(setEmployees, () => setEmployees([]));
-  }, []);
-
   const labelOf = (name: string) => answer?.kinds.find((k) => k.kind === name)?.label ?? name;
 
-  const settle = (item: ApprovalItem, text: string) => {
-    setAnswer((current) =>
-      current
-        ? { ...current, items: current.items.filter((other) => itemKey(other) !== itemKey(item)) }
-        : current,
-    );
-    setNotice({ tone: 'ok', text });
+  // A decided item leaves the queue at once; the server's word for it is the notice.
+  const drop = (item: ApprovalItem) => {
+    if (answer)
+      approvals.set({ ...answer, items: answer.items.filter((other) => itemKey(other) !== itemKey(item)) });
   };
 
   const approve = async (item: ApprovalItem, confirmed = false) => {
@@ -125,41 +114,36 @@ export default function ApprovalsPage() {
       setCompared(false);
       return;
     }
-    setBusy(itemKey(item));
-    setNotice(null);
-    try {
-      const granted = item.points_allowed ? pointsValue(points[itemKey(item)]) : undefined;
-      if (granted === null) {
-        setNotice({ tone: 'error', text: 'Poin harus berupa bilangan bulat 0 sampai 100000.' });
-        return;
-      }
-      settle(item, (await consoleApi.approve(item.kind, item.id, granted, confirmed)) ?? 'Disetujui.');
-      setConfirming(null);
-    } catch (error) {
-      setConfirming(null);
-      setNotice({ tone: 'error', text: consoleErrorText(error) });
-      if (error instanceof ConsoleApiError && (error.status === 404 || error.status === 409)) void load();
-    } finally {
-      setBusy(null);
+    const granted = item.points_allowed ? pointsValue(points[itemKey(item)]) : undefined;
+    if (granted === null) {
+      notice.set(null);
+      approving.refuse('Poin harus berupa bilangan bulat 0 sampai 100000.');
+      return;
     }
+    const outcome = await approving.run(() => consoleApi.approve(item.kind, item.id, granted, confirmed), {
+      success: 'Disetujui.',
+    });
+    if (!outcome) return;
+    setConfirming(null);
+    if (outcome.ok) drop(item);
+    // Decided or withdrawn meanwhile: the queue is read again to show what the server holds.
+    else if (outcome.status === 404 || outcome.status === 409) approvals.reload();
   };
 
   const confirmReject = async () => {
     if (!rejecting) return;
     const problem = rejectionProblem(reason);
     if (problem) {
-      setReasonProblem(problem);
+      rejectAction.refuse(problem);
       return;
     }
     const item = rejecting;
-    setBusy(itemKey(item));
-    try {
-      settle(item, (await consoleApi.reject(item.kind, item.id, reason.trim())) ?? 'Ditolak.');
+    const outcome = await rejectAction.run(() => consoleApi.reject(item.kind, item.id, reason.trim()), {
+      success: 'Ditolak.',
+    });
+    if (outcome?.ok) {
+      drop(item);
       setRejecting(null);
-    } catch (error) {
-      setReasonProblem(consoleErrorText(error));
-    } finally {
-      setBusy(null);
     }
   };
 
@@ -198,38 +182,28 @@ export default function ApprovalsPage() {
             className="min-h-11 rounded-lg border border-gray-400 bg-white px-3"
           >
             <option value="">Semua karyawan</option>
-            {employees.map((employee) => (
+            {(employees.data ?? []).map((employee) => (
               <option key={employee.id} value={employee.id}>
                 {employee.name} ({employee.nik})
               </option>
             ))}
           </select>
         </div>
-        <button type="button" onClick={() => void load()} className={consoleButton.positive}>
+        <button type="button" onClick={approvals.reload} className={consoleButton.positive}>
           Muat ulang
         </button>
       </div>
 
-      <div aria-live="polite">
-        {notice && (
-          <p
-            role={notice.tone === 'error' ? 'alert' : 'status'}
-            className={`rounded-lg px-4 py-2 text-sm ${notice.tone === 'ok' ? 'bg-emerald-50 text-emerald-900' : 'bg-red-50 text-red-800'}`}
-          >
-            {notice.text}
-          </p>
-        )}
+      <div aria-live="polite" className="space-y-2">
+        {/* A failed decision is told here, not in the dialog the rejection came from. */}
+        <ConsoleNotices notice={notice.text} problem={approving.problem} />
       </div>
 
-      {loadError ? (
-        <div role="alert" className="rounded-xl bg-white p-6 text-red-800 shadow-sm">
-          {loadError}{' '}
-          <button type="button" onClick={() => void load()} className="font-semibold underline">
-            Coba lagi
-          </button>
-        </div>
-      ) : !answer ? (
-        <Spinner label="Memuat pengajuan..." />
+      {approvals.failure && (
+        <LoadFailed text={approvals.failure} onRetry={approvals.reload} retrying={approvals.loading} />
+      )}
+      {!answer ? (
+        !approvals.failure && <Spinner label="Memuat pengajuan..." />
       ) : answer.items.length === 0 ? (
         <div className="rounded-xl bg-white shadow-sm">
           <EmptyState title="Tidak ada pengajuan yang menunggu" text="Semua pengajuan sudah diputuskan." />
@@ -281,7 +255,9 @@ export default function ApprovalsPage() {
                         </span>
                       )}
                     </td>
-                    <td className="px-4 py-3 whitespace-nowrap">{formatDateTimeId(item.submitted_at)}</td>
+                    <td className="px-4 py-3 whitespace-nowrap">
+                      {formatDateTimeId(item.submitted_at, item.user.time_zone)}
+                    </td>
                     <td className="px-4 py-3">
                       <div className="flex flex-wrap items-center gap-2">
                         {item.points_allowed && (
@@ -314,21 +290,21 @@ export default function ApprovalsPage() {
                         </button>
                         <button
                           type="button"
-                          disabled={busy !== null}
+                          disabled={busy}
                           aria-label={`Setujui ${item.title} ${item.user.name}`}
                           onClick={() => void approve(item)}
-                          className="min-h-11 rounded-lg bg-emerald-700 px-3 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
+                          className={consoleButton.rowPrimary}
                         >
                           Setujui
                         </button>
                         <button
                           type="button"
-                          disabled={busy !== null}
+                          disabled={busy}
                           aria-label={`Tolak ${item.title} ${item.user.name}`}
                           onClick={() => {
                             setRejecting(item);
                             setReason('');
-                            setReasonProblem(null);
+                            rejectAction.refuse(null);
                           }}
                           className={consoleButton.rowDanger}
                         >
@@ -380,13 +356,13 @@ export default function ApprovalsPage() {
                 rows={3}
                 maxLength={500}
                 onChange={(event) => setReason(event.target.value)}
-                aria-invalid={reasonProblem !== null}
-                aria-describedby={reasonProblem ? `${reasonId}-problem` : undefined}
+                aria-invalid={rejectAction.problem !== null}
+                aria-describedby={rejectAction.problem ? `${reasonId}-problem` : undefined}
                 className="w-full rounded-lg border border-gray-400 px-3 py-2"
               />
-              {reasonProblem && (
+              {rejectAction.problem && (
                 <p id={`${reasonId}-problem`} role="alert" className="text-sm text-red-800">
-                  {reasonProblem}
+                  {rejectAction.problem}
                 </p>
               )}
             </div>
@@ -394,7 +370,7 @@ export default function ApprovalsPage() {
               <button type="button" onClick={() => setRejecting(null)} className={consoleButton.secondary}>
                 Batal
               </button>
-              <button type="submit" disabled={busy !== null} className={consoleButton.danger}>
+              <button type="submit" disabled={busy} className={consoleButton.danger}>
                 Tolak
               </button>
             </div>
@@ -444,7 +420,7 @@ export default function ApprovalsPage() {
               </button>
               <button
                 type="button"
-                disabled={!compared || busy !== null}
+                disabled={!compared || busy}
                 onClick={() => void approve(confirming, true)}
                 className={consoleButton.danger}
               >

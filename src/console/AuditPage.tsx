@@ -1,39 +1,21 @@
 // Every action taken in the console, newest first, filtered by person, kind and date; an edit shows
 // what it changed (before → after).
-import { useEffect, useId, useState } from 'react';
-import { EmptyState } from '../ui/EmptyState';
-import { Spinner } from '../ui/Spinner';
+import { useId, useState } from 'react';
 import { inputClass, labelClass } from './BranchFields';
-import { consoleApi, consoleErrorText, type AuditFilter } from './consoleApi';
+import { consoleApi, type AuditFilter } from './consoleApi';
 import { AUDIT_ACTION_LABELS, formatDateTimeId } from './consoleRules';
-import type { AuditRow, Employee } from './consoleTypes';
+import type { AuditRow } from './consoleTypes';
+import { ConsoleTable } from './kit/ConsoleTable';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 import { changesText } from './masterRules';
 
 export default function AuditPage() {
   const id = useId();
   const [filter, setFilter] = useState<AuditFilter>({});
-  const [rows, setRows] = useState<AuditRow[] | null>(null);
-  const [people, setPeople] = useState<Employee[]>([]);
-  const [kinds, setKinds] = useState<{ kind: string; label: string }[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  useEffect(() => {
-    consoleApi.employees().then(setPeople, () => undefined);
-    consoleApi.auditKinds().then(setKinds, () => undefined);
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    setRows(null);
-    setProblem(null);
-    consoleApi.audit(filter).then(
-      (loaded) => live && setRows(loaded),
-      (error: unknown) => live && setProblem(consoleErrorText(error)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [filter]);
+  const rows = useConsoleLoad(() => consoleApi.audit(filter), [filter]);
+  // The filters' choices: without them the log still reads, so their failure says nothing.
+  const people = useConsoleLoad(consoleApi.employees);
+  const kinds = useConsoleLoad(consoleApi.auditKinds);
 
   return (
     <section aria-labelledby="audit-title" className="space-y-4">
@@ -54,7 +36,7 @@ export default function AuditPage() {
             className={inputClass}
           >
             <option value="">Semua orang</option>
-            {people.map((person) => (
+            {(people.data ?? []).map((person) => (
               <option key={person.id} value={person.id}>
                 {person.name} ({person.nik})
               </option>
@@ -72,7 +54,7 @@ export default function AuditPage() {
             className={inputClass}
           >
             <option value="">Semua jenis</option>
-            {kinds.map((kind) => (
+            {(kinds.data ?? []).map((kind) => (
               <option key={kind.kind} value={kind.kind}>
                 {kind.label}
               </option>
@@ -104,54 +86,36 @@ export default function AuditPage() {
           />
         </div>
       </div>
-      {problem ? (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      ) : !rows ? (
-        <Spinner label="Memuat log..." />
-      ) : rows.length === 0 ? (
-        <div className="rounded-xl bg-white shadow-sm">
-          <EmptyState title="Belum ada aktivitas" />
-        </div>
-      ) : (
-        <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
-          <table className="w-full text-left text-sm">
-            <caption className="sr-only">Tindakan di konsol, terbaru di atas</caption>
-            <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
-              <tr>
-                {['Waktu', 'Oleh', 'Tindakan', 'Karyawan', 'Keterangan'].map((header) => (
-                  <th key={header} scope="col" className="px-4 py-3">
-                    {header}
-                  </th>
-                ))}
+      <ConsoleTable<AuditRow>
+        load={rows}
+        caption="Tindakan di konsol, terbaru di atas"
+        headers={['Waktu', 'Oleh', 'Tindakan', 'Karyawan', 'Keterangan']}
+        loadingLabel="Memuat log..."
+        emptyTitle="Belum ada aktivitas"
+      >
+        {(items) =>
+          items.map((row) => {
+            const changes = changesText(row.changes);
+            return (
+              <tr key={row.id} className="border-b border-gray-100 align-top last:border-0">
+                <td className="px-4 py-2 whitespace-nowrap">{formatDateTimeId(row.created_at)}</td>
+                <td className="px-4 py-2">{row.actor_name}</td>
+                <td className="px-4 py-2">
+                  {AUDIT_ACTION_LABELS[row.action] ?? row.action}
+                  {row.kind_label
+                    ? ` ${row.kind_label.toLowerCase()}${row.item_id ? ` #${row.item_id}` : ''}`
+                    : ''}
+                </td>
+                <td className="px-4 py-2">{row.target_name ?? '–'}</td>
+                <td className="px-4 py-2">
+                  {row.detail ?? (changes ? null : '–')}
+                  {changes && <span className="block text-xs text-gray-700">{changes}</span>}
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {rows.map((row) => {
-                const changes = changesText(row.changes);
-                return (
-                  <tr key={row.id} className="border-b border-gray-100 align-top last:border-0">
-                    <td className="px-4 py-2 whitespace-nowrap">{formatDateTimeId(row.created_at)}</td>
-                    <td className="px-4 py-2">{row.actor_name}</td>
-                    <td className="px-4 py-2">
-                      {AUDIT_ACTION_LABELS[row.action] ?? row.action}
-                      {row.kind_label
-                        ? ` ${row.kind_label.toLowerCase()}${row.item_id ? ` #${row.item_id}` : ''}`
-                        : ''}
-                    </td>
-                    <td className="px-4 py-2">{row.target_name ?? '–'}</td>
-                    <td className="px-4 py-2">
-                      {row.detail ?? (changes ? null : '–')}
-                      {changes && <span className="block text-xs text-gray-700">{changes}</span>}
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
-      )}
+            );
+          })
+        }
+      </ConsoleTable>
     </section>
   );
 }

@@ -73,14 +73,20 @@ describe('BoardPage', () => {
         });
       }),
     );
-    render(<BoardPage />);
-    await screen.findByRole('table', { name: /Kantor Pusat/ });
+    const onOpenDay = vi.fn();
+    render(<BoardPage onOpenDay={onOpenDay} />);
+    const todays = await screen.findByRole('table', { name: /Kantor Pusat/ });
+    expect(within(todays).getByRole('row', { name: /Siti Rahmawati/ })).toHaveTextContent('Belum hadir');
     fireEvent.change(screen.getByLabelText('Tanggal'), { target: { value: '2026-12-22' } });
     expect(
       await screen.findByRole('heading', { name: 'Papan Selasa, 22 Desember 2026' }),
     ).toBeInTheDocument();
     const table = await screen.findByRole('table', { name: /Kantor Pusat/ });
     expect(await within(table).findByText('07:58 WIB')).toBeInTheDocument();
+    // The day has ended: who did not come was absent, not still to come.
+    expect(within(table).getByRole('row', { name: /Siti Rahmawati/ })).toHaveTextContent('Tidak hadir');
+    fireEvent.click(within(table).getByRole('button', { name: 'Rincian hari Siti Rahmawati' }));
+    expect(onOpenDay).toHaveBeenCalledWith(4, '2026-12-22');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(BOARD_REFRESH_MS * 2);
     });

@@ -1,20 +1,24 @@
 // Today's attendance per branch, refreshed by itself every half minute; or a past day, as it ended.
 // A search narrows it to the people whose name or NIK matches.
 import { TriangleAlert } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useMemo, useState } from 'react';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
-import { consoleApi, consoleErrorText } from './consoleApi';
+import { consoleApi } from './consoleApi';
 import {
   BOARD_STATUSES,
-  BOARD_STATUS_LABELS,
   BOARD_STATUS_TONES,
+  boardStatusLabel,
+  formatTimeWithZone,
   groupByBranch,
   searchPeople,
 } from './consoleRules';
-import type { BoardAnswer } from './consoleTypes';
+import type { BoardPerson } from './consoleTypes';
 import { formatNumberId } from '../core/format/numbers';
+import { longDayText } from './dayDetailRules';
 import { consoleButton } from './kit/consoleButton';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 const distanceMetres = (metres: number) => `${formatNumberId(metres, 0)} m`;
 
@@ -22,36 +26,38 @@ const PositionMap = lazy(() => import('./PositionMap'));
 
 export const BOARD_REFRESH_MS = 30_000;
 
-export default function BoardPage() {
+export default function BoardPage({
+  onOpenDay,
+}: {
+  /** Opens one person's day in detail. */
+  onOpenDay?: (userId: number, date: string) => void;
+} = {}) {
   const dateId = useId();
   const searchId = useId();
-  const [board, setBoard] = useState<BoardAnswer | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   /** Empty: today, refreshed; a date: that past day. */
   const [day, setDay] = useState('');
   const [search, setSearch] = useState('');
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await consoleApi.board(day || undefined);
-      // A later choice of day may have answered first; only the board of the chosen day stays.
-      setBoard((shown) => (day && answer.date !== day ? shown : answer));
-      setUpdatedAt(new Date());
-      setProblem(null);
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, [day]);
-
+  // Another day starts from nothing; a later choice of day wins over an answer still on its way.
+  const load = useConsoleLoad(() => consoleApi.board(day || undefined), [day]);
+  const board = load.data;
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  /** The server's today, from a board of today. */
+  const [today, setToday] = useState<string | null>(null);
   useEffect(() => {
-    setBoard(null);
-    void load();
-    if (day) return undefined;
-    const timer = setInterval(() => void load(), BOARD_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [load, day]);
+    if (!board) return;
+    setUpdatedAt(new Date());
+    if (!day) setToday(board.date);
+  }, [board, day]);
 
+  const { reload } = load;
+  useEffect(() => {
+    if (day) return undefined;
+    const timer = setInterval(reload, BOARD_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [reload, day]);
+
+  const past = day !== '' && (today === null || day < today);
+  const statusLabel = (status: BoardPerson['status']) => boardStatusLabel(status, past);
   const shownPeople = useMemo(() => searchPeople(board?.people ?? [], search), [board, search]);
   const grouped = useMemo(() => (board ? groupByBranch(shownPeople) : null), [board, shownPeople]);
   const markers = useMemo(() => {
@@ -80,12 +86,10 @@ export default function BoardPage() {
     <section aria-labelledby="board-title" className="space-y-4">
       <div className="flex flex-wrap items-baseline justify-between gap-2">
         <h1 id="board-title" className="text-2xl font-bold text-gray-900">
-          {day ? `Papan ${formatBoardDay(day)}` : 'Papan Hari Ini'}
+          {day ? `Papan ${longDayText(day)}` : 'Papan Hari Ini'}
         </h1>
         <p className="text-sm text-gray-700" aria-live="polite">
-          {updatedAt && !day
-            ? `Diperbarui ${updatedAt.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit' })} · otomatis setiap 30 detik`
-            : ''}
+          {updatedAt && !day ? `Diperbarui ${formatTimeWithZone(updatedAt)} · otomatis setiap 30 detik` : ''}
         </p>
       </div>
       <div className="flex flex-wrap items-end gap-4 rounded-xl bg-white p-4 shadow-sm">
@@ -121,13 +125,9 @@ export default function BoardPage() {
           />
         </div>
       </div>
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
+      {load.failure && <LoadFailed text={load.failure} onRetry={reload} retrying={load.loading} />}
       {!board || !grouped ? (
-        !problem && <Spinner label="Memuat papan..." />
+        !load.failure && <Spinner label="Memuat papan..." />
       ) : (
         <>
           <ul
@@ -136,7 +136,7 @@ export default function BoardPage() {
           >
             {BOARD_STATUSES.map((status) => (
               <li key={status} className="rounded-xl bg-white p-4 shadow-sm">
-                <p className="text-sm text-gray-700">{BOARD_STATUS_LABELS[status]}</p>
+                <p className="text-sm text-gray-700">{statusLabel(status)}</p>
                 <p className="text-2xl font-bold text-gray-900">{grouped.totals[status]}</p>
               </li>
             ))}
@@ -153,7 +153,7 @@ export default function BoardPage() {
                   {branch.branch}
                   <span className="ml-2 text-sm font-normal text-gray-700">
                     {BOARD_STATUSES.filter((status) => branch.counts[status] > 0)
-                      .map((status) => `${BOARD_STATUS_LABELS[status]} ${branch.counts[status]}`)
+                      .map((status) => `${statusLabel(status)} ${branch.counts[status]}`)
                       .join(' · ')}
                   </span>
                 </caption>
@@ -182,6 +182,16 @@ export default function BoardPage() {
                       <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
                         {person.name}
                         <span className="block text-xs font-normal text-gray-700">{person.nik}</span>
+                        {onOpenDay ? (
+                          <button
+                            type="button"
+                            aria-label={`Rincian hari ${person.name}`}
+                            onClick={() => onOpenDay(person.id, board.date)}
+                            className="mt-1 min-h-11 rounded-lg border border-emerald-700 px-3 text-xs font-semibold text-emerald-800 hover:bg-emerald-50"
+                          >
+                            Rincian hari
+                          </button>
+                        ) : null}
                         {person.marks && person.marks.length > 0 ? (
                           <ul aria-label={`Perlu diperiksa: ${person.name}`} className="mt-1 space-y-0.5">
                             {person.marks.map((mark) => (
@@ -199,7 +209,7 @@ export default function BoardPage() {
                       </th>
                       <td className="px-4 py-2">
                         <StatusBadge tone={BOARD_STATUS_TONES[person.status]}>
-                          {BOARD_STATUS_LABELS[person.status]}
+                          {statusLabel(person.status)}
                           {person.status === 'late' && person.late_minutes > 0
                             ? ` ${person.late_minutes} menit`
                             : ''}
@@ -222,16 +232,4 @@ export default function BoardPage() {
       )}
     </section>
   );
-}
-
-/** "Senin, 4 Januari 2027" for a board's day. */
-function formatBoardDay(day: string): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, date)).toLocaleDateString('id-ID', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
 }

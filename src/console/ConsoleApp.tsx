@@ -7,6 +7,7 @@ import { LogOut } from 'lucide-react';
 import { Spinner } from '../ui/Spinner';
 import { ConsoleApiError, consoleApi, storedToken } from './consoleApi';
 import type { ConsoleUser } from './consoleTypes';
+import { setDisplayZone } from '../core/format/format';
 import { ConsoleSignIn } from './ConsoleSignIn';
 import { masterApi } from './masterApi';
 import { SetupPage } from './SetupPage';
@@ -20,12 +21,14 @@ const ImportPage = lazy(() => import('./ImportPage'));
 const BranchesPage = lazy(() => import('./BranchesPage'));
 const SettingsPage = lazy(() => import('./SettingsPage'));
 const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
+const BannersPage = lazy(() => import('./BannersPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
 const LeavePoliciesPage = lazy(() => import('./LeavePoliciesPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
+const DayDetailPage = lazy(() => import('./DayDetailPage'));
 
 type PageId =
   | 'approvals'
@@ -34,6 +37,7 @@ type PageId =
   | 'import'
   | 'branches'
   | 'announcements'
+  | 'banners'
   | 'templates'
   | 'holidays'
   | 'leave-policies'
@@ -58,6 +62,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'holidays' as const, label: 'Hari Libur' },
           { id: 'leave-policies' as const, label: 'Kebijakan Cuti' },
           { id: 'announcements' as const, label: 'Pengumuman' },
+          { id: 'banners' as const, label: 'Banner' },
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
@@ -69,7 +74,12 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
 }
 
 export function ConsoleApp() {
-  const [user, setUser] = useState<ConsoleUser | null>(null);
+  const [user, setSignedIn] = useState<ConsoleUser | null>(null);
+  // The console's own times are on the signed-in user's branch clock.
+  const setUser = (next: ConsoleUser | null) => {
+    setDisplayZone(next?.time_zone);
+    setSignedIn(next);
+  };
   const [checking, setChecking] = useState(() => storedToken() !== null);
   const [page, setPage] = useState<PageId>('approvals');
   // Without a session, a server with no company yet shows its first-run setup instead of the sign-in.
@@ -77,6 +87,8 @@ export function ConsoleApp() {
     storedToken() === null ? null : false,
   );
   const [notice, setNotice] = useState<string | null>(null);
+  /** One person's day opened over the page it was opened from, which keeps its state beneath. */
+  const [openDay, setOpenDay] = useState<{ userId: number; date: string } | null>(null);
 
   useEffect(() => {
     if (setupNeeded !== null) return;
@@ -123,6 +135,7 @@ export function ConsoleApp() {
     );
   if (!user) return <ConsoleSignIn onSignedIn={setUser} notice={notice} />;
   const canEdit = user.scope === 'tenant';
+  const companyZone = user.company_zone ?? 'Asia/Jakarta';
 
   const signOut = async () => {
     await consoleApi.signOut();
@@ -139,8 +152,11 @@ export function ConsoleApp() {
               <button
                 key={item.id}
                 type="button"
-                aria-current={page === item.id ? 'page' : undefined}
-                onClick={() => setPage(item.id)}
+                aria-current={page === item.id && !openDay ? 'page' : undefined}
+                onClick={() => {
+                  setOpenDay(null);
+                  setPage(item.id);
+                }}
                 className={`min-h-11 rounded-lg px-4 text-sm font-semibold focus-visible:outline-2 focus-visible:outline-white ${
                   page === item.id ? 'bg-white text-emerald-800' : 'text-white hover:bg-emerald-800'
                 }`}
@@ -164,20 +180,39 @@ export function ConsoleApp() {
       </header>
       <main className="mx-auto max-w-7xl px-6 py-6">
         <Suspense fallback={<Spinner label="Memuat halaman..." />}>
-          {page === 'approvals' && <ApprovalsPage />}
-          {page === 'board' && <BoardPage />}
-          {page === 'employees' && <EmployeesPage canEdit={canEdit} />}
-          {page === 'import' && canEdit && <ImportPage />}
-          {page === 'branches' && canEdit && <BranchesPage canEdit />}
-          {page === 'settings' && canEdit && <SettingsPage />}
-          {page === 'announcements' && canEdit && <AnnouncementsPage />}
-          {page === 'templates' && <TaskTemplatesPage />}
-          {page === 'holidays' && canEdit && <HolidaysPage />}
-          {page === 'leave-policies' && canEdit && <LeavePoliciesPage />}
-          {page === 'schedules' && canEdit && <WorkSchedulesPage />}
-          {page === 'export' && <ExportPage isAdmin={user.role === 'admin'} />}
-          {page === 'audit' && <AuditPage />}
-          {page === 'mail' && <MailDeliveriesPage />}
+          {openDay ? (
+            <DayDetailPage
+              key={`${openDay.userId}-${openDay.date}`}
+              userId={openDay.userId}
+              date={openDay.date}
+              backLabel={page === 'export' ? 'Kembali ke Ekspor Bulanan' : 'Kembali ke Papan'}
+              onBack={() => setOpenDay(null)}
+            />
+          ) : null}
+        </Suspense>
+        <Suspense fallback={<Spinner label="Memuat halaman..." />}>
+          <div hidden={openDay !== null}>
+            {page === 'approvals' && <ApprovalsPage />}
+            {page === 'board' && <BoardPage onOpenDay={(userId, date) => setOpenDay({ userId, date })} />}
+            {page === 'employees' && <EmployeesPage canEdit={canEdit} />}
+            {page === 'import' && canEdit && <ImportPage />}
+            {page === 'branches' && canEdit && <BranchesPage canEdit />}
+            {page === 'settings' && canEdit && <SettingsPage />}
+            {page === 'announcements' && canEdit && <AnnouncementsPage zone={companyZone} />}
+            {page === 'banners' && canEdit && <BannersPage zone={companyZone} />}
+            {page === 'templates' && <TaskTemplatesPage />}
+            {page === 'holidays' && canEdit && <HolidaysPage />}
+            {page === 'leave-policies' && canEdit && <LeavePoliciesPage />}
+            {page === 'schedules' && canEdit && <WorkSchedulesPage />}
+            {page === 'export' && (
+              <ExportPage
+                isAdmin={user.role === 'admin'}
+                onOpenDay={(userId, date) => setOpenDay({ userId, date })}
+              />
+            )}
+            {page === 'audit' && <AuditPage />}
+            {page === 'mail' && <MailDeliveriesPage />}
+          </div>
         </Suspense>
       </main>
     </div>

@@ -1,6 +1,8 @@
-import { useId, useState, type FormEvent } from 'react';
-import { ConsoleApiError, consoleApi } from './consoleApi';
+import { useId, useState } from 'react';
+import { consoleApi } from './consoleApi';
 import type { ConsoleUser } from './consoleTypes';
+import { ConsoleProblem } from './kit/ConsoleNotices';
+import { useConsoleAction } from './kit/useConsoleAction';
 
 export function ConsoleSignIn({
   onSignedIn,
@@ -14,29 +16,24 @@ export function ConsoleSignIn({
   const passwordId = useId();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  const signingIn = useConsoleAction();
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     if (!identifier.trim() || !password) {
-      setProblem('NIK/Email dan kata sandi wajib diisi.');
+      signingIn.refuse('NIK/Email dan kata sandi wajib diisi.');
       return;
     }
-    setBusy(true);
-    setProblem(null);
-    try {
-      onSignedIn(await consoleApi.signIn(identifier.trim(), password));
-    } catch (error) {
-      setProblem(error instanceof ConsoleApiError ? error.message : 'Terjadi kesalahan.');
-      setBusy(false);
-    }
+    const outcome = await signingIn.run(() => consoleApi.signIn(identifier.trim(), password));
+    if (outcome?.ok) onSignedIn(outcome.value);
   };
 
   return (
     <main className="flex min-h-dvh items-center justify-center px-4">
       <form
-        onSubmit={(event) => void submit(event)}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
         className="w-full max-w-sm space-y-4 rounded-2xl bg-white p-8 shadow"
         noValidate
       >
@@ -74,17 +71,13 @@ export function ConsoleSignIn({
             className="min-h-11 w-full rounded-lg border border-gray-400 px-3 focus-visible:outline-2 focus-visible:outline-emerald-700"
           />
         </div>
-        {problem && (
-          <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-            {problem}
-          </p>
-        )}
+        {signingIn.problem && <ConsoleProblem text={signingIn.problem} />}
         <button
           type="submit"
-          disabled={busy}
+          disabled={signingIn.pending}
           className="min-h-11 w-full rounded-lg bg-emerald-700 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
         >
-          {busy ? 'Memproses...' : 'Masuk'}
+          {signingIn.pending ? 'Memproses...' : 'Masuk'}
         </button>
       </form>
     </main>

@@ -1,16 +1,19 @@
 // Adding or editing one employee: every field the app shows about them, with the payroll ones
 // (base salary, allowances, PTKP status). A save based on an older read is refused by the server
 // and said so here.
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { EMPLOYEE_ROLES, PTKP_STATUSES, WORK_TYPES } from '../../shared/employeeFields';
-import { Sheet } from '../ui/Sheet';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
 import { inputClass, labelClass } from './BranchFields';
-import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { emptyEmployeeForm, employeeRecord, employeeToForm, type EmployeeForm } from './masterRules';
-import type { Branch, CreatedEmployee, EmployeeDetail, EmployeeListItem } from './masterTypes';
-import { consoleButton } from './kit/consoleButton';
+import type { Branch, CreatedEmployee, EmployeeListItem } from './masterTypes';
+import { ReloadButton } from './kit/ConsoleNotices';
+import { FormDialog } from './kit/FormDialog';
+import { refusedWith } from './kit/consoleOutcome';
+import { useConsoleAction } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 export interface EmployeeFormSheetProps {
   /** The person edited; null adds one. */
@@ -24,64 +27,45 @@ export interface EmployeeFormSheetProps {
 export function EmployeeFormSheet({ editingId, branches, leads, onClose, onSaved }: EmployeeFormSheetProps) {
   const id = useId();
   const openBranches = branches.filter((branch) => !branch.closed);
-  const [detail, setDetail] = useState<EmployeeDetail | null>(null);
+  const detailLoad = useConsoleLoad(() => masterApi.employee(editingId ?? 0), [editingId], {
+    enabled: editingId !== null,
+  });
+  const detail = detailLoad.data ?? null;
   const [form, setForm] = useState<EmployeeForm | null>(() =>
     editingId === null ? emptyEmployeeForm(openBranches[0]?.id) : null,
   );
-  const [problem, setProblem] = useState<string | null>(null);
-  const [stale, setStale] = useState(false);
-  const [busy, setBusy] = useState(false);
-
+  // The form starts from each read of the record (again after a stale save's "Muat ulang").
   useEffect(() => {
-    if (editingId === null) return;
-    let live = true;
-    masterApi.employee(editingId).then(
-      (loaded) => {
-        if (!live) return;
-        setDetail(loaded);
-        setForm(employeeToForm(loaded));
-      },
-      (error: unknown) => live && setProblem(consoleErrorText(error)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [editingId]);
+    if (detail) setForm(employeeToForm(detail));
+  }, [detail]);
+  const [stale, setStale] = useState(false);
+  const saving = useConsoleAction();
 
   const set = (change: Partial<EmployeeForm>) => form && setForm({ ...form, ...change });
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     if (!form) return;
     const record = employeeRecord(form);
     if (typeof record === 'string') {
-      setProblem(record);
+      saving.refuse(record);
       return;
     }
-    setBusy(true);
-    setProblem(null);
-    try {
+    setStale(false);
+    const outcome = await saving.run(async () => {
       if (detail) {
         await masterApi.updateEmployee(detail.id, record, detail.version);
-        onSaved('Data karyawan disimpan.');
-      } else {
-        const created = await masterApi.createEmployee(record);
-        onSaved('Karyawan berhasil ditambahkan.', created);
+        return { message: 'Data karyawan disimpan.' };
       }
-    } catch (error) {
-      setStale(error instanceof ConsoleApiError && error.code === 'stale_version');
-      setProblem(consoleErrorText(error));
-      setBusy(false);
-    }
+      return { message: 'Karyawan berhasil ditambahkan.', created: await masterApi.createEmployee(record) };
+    });
+    if (outcome?.ok) onSaved(outcome.value.message, outcome.value.created);
+    else setStale(refusedWith(outcome, 'stale_version'));
   };
 
-  const reload = async () => {
-    if (editingId === null) return;
+  const reload = () => {
     setStale(false);
-    setProblem(null);
-    const loaded = await masterApi.employee(editingId);
-    setDetail(loaded);
-    setForm(employeeToForm(loaded));
+    saving.refuse(null);
+    detailLoad.reload();
   };
 
   const text = (key: keyof EmployeeForm & string, label: string, type = 'text', extra: object = {}) =>
@@ -139,22 +123,26 @@ export function EmployeeFormSheet({ editingId, branches, leads, onClose, onSaved
   ];
 
   return (
-    <Sheet
+    <FormDialog
       open
       onClose={onClose}
       title={editingId === null ? 'Tambah Karyawan' : 'Ubah Karyawan'}
-      variant="center"
-    >
-      {!form ? (
-        problem ? (
-          <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-            {problem}
-          </p>
+      onSubmit={() => void submit()}
+      problem={saving.problem}
+      problemAction={stale && <ReloadButton label="Muat ulang data terbaru" onClick={reload} />}
+      pending={saving.pending}
+      waiting={
+        !form &&
+        (detailLoad.failure ? (
+          <LoadFailed text={detailLoad.failure} onRetry={detailLoad.reload} retrying={detailLoad.loading} />
         ) : (
           <Spinner label="Memuat data karyawan..." />
-        )
-      ) : (
-        <form onSubmit={(event) => void submit(event)} noValidate className="space-y-4">
+        ))
+      }
+      submitLabel="Simpan Karyawan"
+    >
+      {form && (
+        <>
           <div className="grid gap-3 md:grid-cols-2">
             {text('name', 'Nama lengkap')}
             {text('nik', 'NIK')}
@@ -226,30 +214,8 @@ export function EmployeeFormSheet({ editingId, branches, leads, onClose, onSaved
               Tambah tunjangan
             </button>
           </fieldset>
-          {problem && (
-            <div role="alert" className="space-y-2 rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-              <p>{problem}</p>
-              {stale && (
-                <button
-                  type="button"
-                  onClick={() => void reload()}
-                  className="min-h-11 rounded-lg border border-red-700 px-3 font-semibold"
-                >
-                  Muat ulang data terbaru
-                </button>
-              )}
-            </div>
-          )}
-          <div className="flex justify-end gap-2">
-            <button type="button" onClick={onClose} className={consoleButton.secondary}>
-              Batal
-            </button>
-            <button type="submit" disabled={busy} className={consoleButton.primary}>
-              {busy ? 'Menyimpan...' : 'Simpan Karyawan'}
-            </button>
-          </div>
-        </form>
+        </>
       )}
-    </Sheet>
+    </FormDialog>
   );
 }

@@ -1,18 +1,19 @@
 // The company's employees: a paged list searched by name, NIK or e-mail and filtered by branch,
 // role and status; administrators add and edit people, deactivate and reactivate them and hand out
 // a new password. A supervisor sees their own team, read-only.
-import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { EMPLOYEE_ROLES, roleLabel } from '../../shared/employeeFields';
-import { EmptyState } from '../ui/EmptyState';
 import { Sheet } from '../ui/Sheet';
-import { Spinner } from '../ui/Spinner';
 import { StatusBadge } from '../ui/StatusBadge';
 import { inputClass, labelClass } from './BranchFields';
-import { consoleErrorText } from './consoleApi';
 import { EmployeeFormSheet } from './EmployeeFormSheet';
 import { masterApi, type EmployeeFilter } from './masterApi';
-import type { Branch, EmployeeListItem, EmployeePage } from './masterTypes';
+import type { EmployeeListItem } from './masterTypes';
+import { ConsoleNotices } from './kit/ConsoleNotices';
+import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
 import { consoleButton } from './kit/consoleButton';
+import { useConsoleAction, useNotice } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 /** A password handed out once: shown until the administrator closes the dialog. */
 interface HandedOut {
@@ -25,53 +26,26 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
   const id = useId();
   const [filter, setFilter] = useState<EmployeeFilter>({ page: 1, status: 'active' });
   const [search, setSearch] = useState('');
-  const [page, setPage] = useState<EmployeePage | null>(null);
-  const [branches, setBranches] = useState<Branch[]>([]);
-  const [leads, setLeads] = useState<EmployeeListItem[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  // The page shown stays while the next page or filter is read.
+  const listing = useConsoleLoad(() => masterApi.employees(filter), [filter], { keepAcrossKeys: true });
+  const page = listing.data;
+  // The filter's and the form's choices; the list reads without them.
+  const branchList = useConsoleLoad(masterApi.branches);
+  const branches = branchList.data ?? [];
+  const leadList = useConsoleLoad(masterApi.leads, [], { enabled: canEdit });
+  const leads = leadList.data ?? [];
+  const notice = useNotice();
+  const action = useConsoleAction({ notice, reload: listing.reload });
   const [editing, setEditing] = useState<number | 'new' | null>(null);
   const [handedOut, setHandedOut] = useState<HandedOut | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const load = useCallback(async () => {
-    setProblem(null);
-    try {
-      setPage(await masterApi.employees(filter));
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, [filter]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  useEffect(() => {
-    masterApi.branches().then(setBranches, () => undefined);
-    if (canEdit) masterApi.leads().then(setLeads, () => undefined);
-  }, [canEdit]);
 
   const submitSearch = (event: FormEvent) => {
     event.preventDefault();
     setFilter({ ...filter, q: search, page: 1 });
   };
 
-  const act = async (run: () => Promise<string | undefined>) => {
-    setBusy(true);
-    setNotice(null);
-    setProblem(null);
-    try {
-      setNotice((await run()) ?? null);
-      await load();
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
   const resetPassword = (person: EmployeeListItem) =>
-    act(async () => {
+    action.run(async () => {
       const password = await masterApi.resetPassword(person.id);
       setHandedOut({ name: person.name, nik: person.nik, password });
       return `Kata sandi ${person.name} diganti; sesinya telah diakhiri.`;
@@ -177,100 +151,68 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
         </button>
       </form>
 
-      {notice && (
-        <p role="status" className="rounded-lg bg-emerald-50 px-4 py-2 text-sm text-emerald-900">
-          {notice}
-        </p>
-      )}
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
-
-      {!page ? (
-        !problem && <Spinner label="Memuat karyawan..." />
-      ) : page.items.length === 0 ? (
-        <div className="rounded-xl bg-white shadow-sm">
-          <EmptyState title="Tidak ada karyawan yang cocok" />
-        </div>
-      ) : (
-        <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
-          <table className="w-full text-left text-sm">
-            <caption className="sr-only">Daftar karyawan, halaman {page.page}</caption>
-            <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
-              <tr>
-                {['Nama', 'NIK', 'Email', 'Cabang', 'Peran', 'Atasan', 'Status'].map((header) => (
-                  <th key={header} scope="col" className="px-4 py-3">
-                    {header}
-                  </th>
-                ))}
-                {canEdit && (
-                  <th scope="col" className="px-4 py-3">
-                    <span className="sr-only">Tindakan</span>
-                  </th>
-                )}
-              </tr>
-            </thead>
-            <tbody>
-              {page.items.map((person) => (
-                <tr key={person.id} className="border-b border-gray-100 last:border-0">
-                  <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
-                    {person.name}
-                  </th>
-                  <td className="px-4 py-2">{person.nik}</td>
-                  <td className="px-4 py-2">{person.email}</td>
-                  <td className="px-4 py-2">{person.branch ?? '–'}</td>
-                  <td className="px-4 py-2">{roleLabel(person.role)}</td>
-                  <td className="px-4 py-2">{person.supervisor ?? '–'}</td>
-                  <td className="px-4 py-2">
-                    <StatusBadge tone={person.active ? 'success' : 'neutral'}>
-                      {person.active ? 'Aktif' : 'Nonaktif'}
-                    </StatusBadge>
-                  </td>
-                  {canEdit && (
-                    <td className="px-4 py-2">
-                      <div className="flex flex-wrap justify-end gap-2">
-                        <button
-                          type="button"
-                          disabled={busy}
-                          aria-label={`Ubah ${person.name}`}
-                          onClick={() => setEditing(person.id)}
-                          className={consoleButton.row}
-                        >
-                          Ubah
-                        </button>
-                        <button
-                          type="button"
-                          disabled={busy}
-                          aria-label={`Reset kata sandi ${person.name}`}
-                          onClick={() => void resetPassword(person)}
-                          className={consoleButton.row}
-                        >
-                          Reset sandi
-                        </button>
-                        <button
-                          type="button"
-                          disabled={busy}
-                          aria-label={`${person.active ? 'Nonaktifkan' : 'Aktifkan'} ${person.name}`}
-                          onClick={() => void act(() => masterApi.setActive(person.id, !person.active))}
-                          className={`min-h-11 rounded-lg border px-3 font-semibold disabled:opacity-60 ${
-                            person.active
-                              ? 'border-red-700 text-red-800 hover:bg-red-50'
-                              : 'border-emerald-700 text-emerald-800 hover:bg-emerald-50'
-                          }`}
-                        >
-                          {person.active ? 'Nonaktifkan' : 'Aktifkan'}
-                        </button>
-                      </div>
-                    </td>
-                  )}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <ConsoleNotices notice={notice.text} problem={action.problem} />
+      <ConsoleTable<EmployeeListItem>
+        load={{ ...listing, data: page?.items }}
+        caption={`Daftar karyawan, halaman ${page?.page ?? filter.page}`}
+        headers={['Nama', 'NIK', 'Email', 'Cabang', 'Peran', 'Atasan', 'Status']}
+        actions={canEdit}
+        loadingLabel="Memuat karyawan..."
+        emptyTitle="Tidak ada karyawan yang cocok"
+      >
+        {(items) =>
+          items.map((person) => (
+            <ConsoleRow key={person.id}>
+              <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
+                {person.name}
+              </th>
+              <td className="px-4 py-2">{person.nik}</td>
+              <td className="px-4 py-2">{person.email}</td>
+              <td className="px-4 py-2">{person.branch ?? '–'}</td>
+              <td className="px-4 py-2">{roleLabel(person.role)}</td>
+              <td className="px-4 py-2">{person.supervisor ?? '–'}</td>
+              <td className="px-4 py-2">
+                <StatusBadge tone={person.active ? 'success' : 'neutral'}>
+                  {person.active ? 'Aktif' : 'Nonaktif'}
+                </StatusBadge>
+              </td>
+              {canEdit && (
+                <td className="px-4 py-2">
+                  <div className="flex flex-wrap justify-end gap-2">
+                    <button
+                      type="button"
+                      disabled={action.pending}
+                      aria-label={`Ubah ${person.name}`}
+                      onClick={() => setEditing(person.id)}
+                      className={consoleButton.row}
+                    >
+                      Ubah
+                    </button>
+                    <button
+                      type="button"
+                      disabled={action.pending}
+                      aria-label={`Reset kata sandi ${person.name}`}
+                      onClick={() => void resetPassword(person)}
+                      className={consoleButton.row}
+                    >
+                      Reset sandi
+                    </button>
+                    <button
+                      type="button"
+                      disabled={action.pending}
+                      aria-label={`${person.active ? 'Nonaktifkan' : 'Aktifkan'} ${person.name}`}
+                      onClick={() => void action.run(() => masterApi.setActive(person.id, !person.active))}
+                      className={person.active ? consoleButton.rowDanger : consoleButton.rowPositive}
+                    >
+                      {person.active ? 'Nonaktifkan' : 'Aktifkan'}
+                    </button>
+                  </div>
+                </td>
+              )}
+            </ConsoleRow>
+          ))
+        }
+      </ConsoleTable>
 
       {page && page.total > page.page_size && (
         <nav aria-label="Halaman daftar karyawan" className="flex items-center justify-end gap-3">
@@ -278,7 +220,7 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
             type="button"
             disabled={filter.page <= 1}
             onClick={() => setFilter({ ...filter, page: filter.page - 1 })}
-            className="min-h-11 rounded-lg border border-gray-400 bg-white px-4 font-semibold text-gray-800 disabled:opacity-60"
+            className={`bg-white ${consoleButton.secondary}`}
           >
             Sebelumnya
           </button>
@@ -289,7 +231,7 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
             type="button"
             disabled={filter.page >= pages}
             onClick={() => setFilter({ ...filter, page: filter.page + 1 })}
-            className="min-h-11 rounded-lg border border-gray-400 bg-white px-4 font-semibold text-gray-800 disabled:opacity-60"
+            className={`bg-white ${consoleButton.secondary}`}
           >
             Berikutnya
           </button>
@@ -304,11 +246,11 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
           onClose={() => setEditing(null)}
           onSaved={(message, created) => {
             setEditing(null);
-            setNotice(message);
+            notice.set(message);
             if (created)
               setHandedOut({ name: created.name, nik: created.nik, password: created.temporary_password });
-            void load();
-            void masterApi.leads().then(setLeads, () => undefined);
+            listing.reload();
+            leadList.reload();
           }}
         />
       )}

@@ -5,11 +5,12 @@ import { useId, useState } from 'react';
 import { saveBlob } from '../platform/files';
 import { StatusBadge, type StatusTone } from '../ui/StatusBadge';
 import { labelClass } from './BranchFields';
-import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { IMPORT_ACTION_LABELS, importSummaryText } from './masterRules';
 import type { ImportAction, ImportPreview, ImportResult } from './masterTypes';
+import { ConsoleNotices } from './kit/ConsoleNotices';
 import { consoleButton } from './kit/consoleButton';
+import { useConsoleAction } from './kit/useConsoleAction';
 
 const ACTION_TONES: Record<ImportAction, StatusTone> = {
   create: 'success',
@@ -25,31 +26,25 @@ export default function ImportPage() {
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [result, setResult] = useState<{ result: ImportResult; message?: string } | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState<'template' | 'preview' | 'commit' | null>(null);
+  const action = useConsoleAction();
 
-  const run = async (what: 'template' | 'preview' | 'commit', action: () => Promise<void>) => {
+  const run = async (what: 'template' | 'preview' | 'commit', call: () => Promise<void>) => {
     setBusy(what);
-    setProblem(null);
-    try {
-      await action();
-    } catch (error) {
-      // A file refused at commit carries its preview: show which rows stopped it.
-      if (error instanceof ConsoleApiError && error.data) setPreview(error.data as ImportPreview);
-      setProblem(consoleErrorText(error));
-    } finally {
-      setBusy(null);
-    }
+    const outcome = await action.run(call);
+    setBusy(null);
+    // A file refused at commit carries its preview: show which rows stopped it.
+    if (outcome?.ok === false && outcome.data) setPreview(outcome.data as ImportPreview);
   };
 
   const choose = (picked: File | null) => {
     setFile(picked);
     setPreview(null);
     setResult(null);
-    setProblem(null);
+    action.refuse(null);
     if (!picked) return;
     if (picked.size > MAX_FILE_BYTES) {
-      setProblem('Berkas lebih besar dari 5 MB.');
+      action.refuse('Berkas lebih besar dari 5 MB.');
       return;
     }
     void run('preview', async () => setPreview(await masterApi.previewImport(picked)));
@@ -112,11 +107,7 @@ export default function ImportPage() {
       </div>
 
       {busy === 'preview' && <p role="status">Memeriksa berkas...</p>}
-      {problem && (
-        <p role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          {problem}
-        </p>
-      )}
+      <ConsoleNotices problem={action.problem} />
 
       {result && (
         <div role="status" className="space-y-3 rounded-xl bg-emerald-50 p-4 text-emerald-900">

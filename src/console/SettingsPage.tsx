@@ -1,14 +1,18 @@
 // The company's settings on one page: name and support contacts, the face check and its threshold,
-// the fine per late minute, breaks, field duty, and timesheets with their photo policy. A change
+// the fine per late minute and its daily cap, on-time points, breaks and their length, field duty
+// and its approval, timesheets with their photo policy, and the oldest app version allowed. A change
 // applies from the next request; a save based on an older read is refused.
-import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
 import { inputClass, labelClass } from './BranchFields';
-import { ConsoleApiError, consoleErrorText } from './consoleApi';
 import { masterApi } from './masterApi';
 import { settingsRecord, settingsToForm, type SettingsForm } from './masterRules';
-import type { CompanySettings } from './masterTypes';
+import { ConsoleNotices, ReloadButton } from './kit/ConsoleNotices';
 import { consoleButton } from './kit/consoleButton';
+import { refusedWith } from './kit/consoleOutcome';
+import { useConsoleAction, useNotice } from './kit/useConsoleAction';
+import { useConsoleLoad } from './kit/useConsoleLoad';
 
 const POLICIES = [
   { value: 'none', label: 'Tanpa foto' },
@@ -18,50 +22,36 @@ const POLICIES = [
 
 export default function SettingsPage() {
   const id = useId();
-  const [settings, setSettings] = useState<CompanySettings | null>(null);
+  const settings = useConsoleLoad(masterApi.settings);
   const [form, setForm] = useState<SettingsForm | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [stale, setStale] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const load = useCallback(async () => {
-    setProblem(null);
-    setStale(false);
-    try {
-      const loaded = await masterApi.settings();
-      setSettings(loaded);
-      setForm(settingsToForm(loaded));
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-    }
-  }, []);
+  // The form starts from each read, and from what a save answered.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (settings.data) setForm(settingsToForm(settings.data));
+  }, [settings.data]);
+  const [stale, setStale] = useState(false);
+  const notice = useNotice();
+  const saving = useConsoleAction({ notice });
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!form || !settings) return;
+  const submit = async () => {
+    const version = settings.data?.version;
+    if (!form || version === undefined) return;
     const record = settingsRecord(form);
     if (typeof record === 'string') {
-      setProblem(record);
+      saving.refuse(record);
       return;
     }
-    setBusy(true);
-    setProblem(null);
-    setNotice(null);
-    try {
-      const saved = await masterApi.saveSettings({ ...record, version: settings.version });
-      setSettings(saved.data);
-      setForm(settingsToForm(saved.data));
-      setNotice(saved.message ?? null);
-    } catch (error) {
-      setStale(error instanceof ConsoleApiError && error.code === 'stale_version');
-      setProblem(consoleErrorText(error));
-    } finally {
-      setBusy(false);
-    }
+    setStale(false);
+    const outcome = await saving.run(() => masterApi.saveSettings({ ...record, version }));
+    if (outcome?.ok) {
+      settings.set(outcome.value.data);
+      notice.set(outcome.value.message ?? null);
+    } else setStale(refusedWith(outcome, 'stale_version'));
+  };
+
+  const reload = () => {
+    setStale(false);
+    saving.refuse(null);
+    settings.reload();
   };
 
   const set = (change: Partial<SettingsForm>) => form && setForm({ ...form, ...change });
@@ -74,7 +64,11 @@ export default function SettingsPage() {
       | 'fine_per_minute_late'
       | 'photo_retention_days'
       | 'reminder_before_minutes'
-      | 'reminder_late_minutes',
+      | 'reminder_late_minutes'
+      | 'late_fine_cap'
+      | 'on_time_points'
+      | 'break_minutes'
+      | 'min_app_version_code',
     label: string,
     extra: object = {},
   ) =>
@@ -93,7 +87,12 @@ export default function SettingsPage() {
       </div>
     );
   const check = (
-    key: 'require_face_recognition' | 'enable_break_time' | 'enable_dinas_luar' | 'enable_timesheet',
+    key:
+      | 'require_face_recognition'
+      | 'enable_break_time'
+      | 'enable_dinas_luar'
+      | 'dinas_luar_needs_approval'
+      | 'enable_timesheet',
     label: string,
   ) =>
     form && (
@@ -113,30 +112,22 @@ export default function SettingsPage() {
       <h1 id="settings-title" className="text-2xl font-bold text-gray-900">
         Pengaturan Perusahaan
       </h1>
-      {notice && (
-        <p role="status" className="rounded-lg bg-emerald-50 px-4 py-2 text-sm text-emerald-900">
-          {notice}
-        </p>
-      )}
-      {problem && (
-        <div role="alert" className="space-y-2 rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          <p>{problem}</p>
-          {stale && (
-            <button
-              type="button"
-              onClick={() => void load()}
-              className="min-h-11 rounded-lg border border-red-700 px-3 font-semibold"
-            >
-              Muat ulang pengaturan terbaru
-            </button>
-          )}
-        </div>
+      <ConsoleNotices
+        notice={notice.text}
+        problem={saving.problem}
+        problemAction={stale && <ReloadButton label="Muat ulang pengaturan terbaru" onClick={reload} />}
+      />
+      {settings.failure && (
+        <LoadFailed text={settings.failure} onRetry={settings.reload} retrying={settings.loading} />
       )}
       {!form ? (
-        !problem && <Spinner label="Memuat pengaturan..." />
+        !settings.failure && <Spinner label="Memuat pengaturan..." />
       ) : (
         <form
-          onSubmit={(event) => void submit(event)}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
           noValidate
           className="space-y-6 rounded-xl bg-white p-6 shadow-sm"
         >
@@ -151,9 +142,23 @@ export default function SettingsPage() {
             {check('require_face_recognition', 'Wajibkan verifikasi wajah')}
             {text('face_match_threshold', 'Ambang kecocokan wajah (1–20)', { inputMode: 'decimal' })}
             {text('fine_per_minute_late', 'Denda per menit terlambat (Rp)', { inputMode: 'numeric' })}
+            {text('late_fine_cap', 'Batas denda terlambat per hari (Rp, kosong: tanpa batas)', {
+              inputMode: 'numeric',
+            })}
+            {text('on_time_points', 'Poin absen tepat waktu', { inputMode: 'numeric' })}
             {text('photo_retention_days', 'Masa simpan foto absensi (hari)', { inputMode: 'numeric' })}
             {check('enable_break_time', 'Istirahat dicatat')}
+            {text('break_minutes', 'Lama istirahat bawaan (menit, bila jadwal tidak menentukan)', {
+              inputMode: 'numeric',
+            })}
             {check('enable_dinas_luar', 'Dinas luar diizinkan')}
+            {check('dinas_luar_needs_approval', 'Dinas luar perlu persetujuan atasan')}
+          </fieldset>
+          <fieldset className="grid gap-3 md:grid-cols-3">
+            <legend className="mb-2 text-lg font-bold text-gray-900">Aplikasi</legend>
+            {text('min_app_version_code', 'Kode versi aplikasi minimum (kosong: ikut server)', {
+              inputMode: 'numeric',
+            })}
           </fieldset>
           <fieldset className="grid gap-3 md:grid-cols-3">
             <legend className="mb-2 text-lg font-bold text-gray-900">Pengingat absen</legend>
@@ -183,8 +188,8 @@ export default function SettingsPage() {
               </select>
             </div>
           </fieldset>
-          <button type="submit" disabled={busy} className={consoleButton.primary}>
-            {busy ? 'Menyimpan...' : 'Simpan Pengaturan'}
+          <button type="submit" disabled={saving.pending} className={consoleButton.primary}>
+            {saving.pending ? 'Menyimpan...' : 'Simpan Pengaturan'}
           </button>
         </form>
       )}

@@ -1,9 +1,10 @@
 // The first run: no company exists yet. The person who started the server has the one-time code
 // from its output; with it they name the company, its first branch and its first administrator.
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useState } from 'react';
 import { config } from '../config';
 import { BranchFields, inputClass, labelClass } from './BranchFields';
-import { consoleErrorText } from './consoleApi';
+import { ConsoleProblem } from './kit/ConsoleNotices';
+import { useConsoleAction } from './kit/useConsoleAction';
 import { masterApi } from './masterApi';
 import { branchRecord, emptyBranchForm, type BranchForm } from './masterRules';
 
@@ -15,11 +16,9 @@ export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
   const [company, setCompany] = useState({ name: '', support_email: '', support_phone: '' });
   const [branch, setBranch] = useState<BranchForm>(() => emptyBranchForm(config.defaultOffice));
   const [admin, setAdmin] = useState({ name: '', email: '', password: '', confirmation: '' });
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  const setting = useConsoleAction();
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     const record = branchRecord(branch);
     const local = !code.trim()
       ? 'Kode penyiapan wajib diisi.'
@@ -35,13 +34,11 @@ export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
                 ? 'Konfirmasi kata sandi tidak cocok.'
                 : null;
     if (local || typeof record === 'string') {
-      setProblem(local ?? String(record));
+      setting.refuse(local ?? String(record));
       return;
     }
-    setBusy(true);
-    setProblem(null);
-    try {
-      const message = await masterApi.setUp({
+    const outcome = await setting.run(() =>
+      masterApi.setUp({
         code: code.trim(),
         company: {
           name: company.name.trim(),
@@ -50,12 +47,9 @@ export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
         },
         branch: record,
         admin: { name: admin.name.trim(), email: admin.email.trim(), password: admin.password },
-      });
-      onDone(message ?? 'Perusahaan berhasil disiapkan. Silakan masuk.');
-    } catch (error) {
-      setProblem(consoleErrorText(error));
-      setBusy(false);
-    }
+      }),
+    );
+    if (outcome?.ok) onDone(outcome.value ?? 'Perusahaan berhasil disiapkan. Silakan masuk.');
   };
 
   const text = (key: keyof typeof company, label: string, type = 'text') => (
@@ -91,7 +85,10 @@ export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
   return (
     <main className="min-h-dvh bg-gray-100 px-4 py-8">
       <form
-        onSubmit={(event) => void submit(event)}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
         noValidate
         className="mx-auto max-w-3xl space-y-6 rounded-2xl bg-white p-8 shadow"
       >
@@ -133,17 +130,13 @@ export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
             {adminText('confirmation', 'Ulangi kata sandi', 'password', 'new-password')}
           </div>
         </fieldset>
-        {problem && (
-          <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-            {problem}
-          </p>
-        )}
+        {setting.problem && <ConsoleProblem text={setting.problem} />}
         <button
           type="submit"
-          disabled={busy}
+          disabled={setting.pending}
           className="min-h-11 w-full rounded-lg bg-emerald-700 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
         >
-          {busy ? 'Menyiapkan...' : 'Siapkan Perusahaan'}
+          {setting.pending ? 'Menyiapkan...' : 'Siapkan Perusahaan'}
         </button>
       </form>
     </main>

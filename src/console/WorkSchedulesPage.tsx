@@ -2,7 +2,7 @@
 // hours) and given to people. A template whose end is before its start is a night shift.
 import { useId, useState } from 'react';
 import { inputClass, labelClass } from './BranchFields';
-import { ConsoleNotices } from './kit/ConsoleNotices';
+import { ConsoleNotices, ReloadButton } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
 import { refusedWith } from './kit/consoleOutcome';
 import { useConsoleAction, useNotice } from './kit/useConsoleAction';
@@ -10,6 +10,7 @@ import { useConsoleLoad } from './kit/useConsoleLoad';
 import { masterApi } from './masterApi';
 import type { WorkScheduleFields, WorkScheduleTemplate, WorkWeekday } from './masterTypes';
 import { consoleButton } from './kit/consoleButton';
+import { todayKey } from './consoleRules';
 
 const WEEKDAYS: { id: WorkWeekday; label: string }[] = [
   { id: 'senin', label: 'Sen' },
@@ -33,11 +34,6 @@ const BLANK: WorkScheduleFields = {
   early_leave_counts: true,
 };
 
-function todayKey(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 const MINUTE_FIELDS = [
   ['window_before_minutes', 'Absen dibuka (menit sebelum masuk)'],
   ['window_after_minutes', 'Absen ditutup (menit setelah masuk)'],
@@ -52,7 +48,7 @@ export default function WorkSchedulesPage() {
   const people = useConsoleLoad(async () => (await masterApi.employees({ page: 1, pageSize: 100 })).items);
   const [editing, setEditing] = useState<WorkScheduleTemplate | null>(null);
   const [fields, setFields] = useState<WorkScheduleFields>(BLANK);
-  const [from, setFrom] = useState(todayKey);
+  const [from, setFrom] = useState(() => todayKey(new Date()));
   const [assignee, setAssignee] = useState<Record<number, string>>({});
   const [stale, setStale] = useState(false);
   const notice = useNotice();
@@ -79,7 +75,7 @@ export default function WorkSchedulesPage() {
     const { id: _id, night_shift: _night, valid_from: _from, people: _people, ...rest } = template;
     setEditing(template);
     setFields(rest);
-    setFrom(todayKey());
+    setFrom(todayKey(new Date()));
   };
 
   const night = fields.check_out_time < fields.check_in_time;
@@ -210,13 +206,12 @@ export default function WorkSchedulesPage() {
           )}
         </div>
       </form>
-      <ConsoleNotices notice={notice.text} />
-      {action.problem && (
-        <div role="alert" className="rounded-lg bg-red-50 px-4 py-2 text-sm text-red-800">
-          <p>{action.problem}</p>
-          {stale && (
-            <button
-              type="button"
+      <ConsoleNotices
+        notice={notice.text}
+        problem={action.problem}
+        problemAction={
+          stale && (
+            <ReloadButton
               onClick={() => {
                 setEditing(null);
                 setFields(BLANK);
@@ -224,13 +219,10 @@ export default function WorkSchedulesPage() {
                 setStale(false);
                 templates.reload();
               }}
-              className="mt-2 min-h-11 rounded-lg border border-red-700 px-3 font-semibold"
-            >
-              Muat ulang
-            </button>
-          )}
-        </div>
-      )}
+            />
+          )
+        }
+      />
       <ConsoleTable<WorkScheduleTemplate>
         load={templates}
         caption="Jadwal kerja"

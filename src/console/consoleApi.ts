@@ -9,9 +9,11 @@ import type {
   AuditRow,
   BoardAnswer,
   ConsoleUser,
+  DailyRow,
   Employee,
   MailDelivery,
   MonthRow,
+  PersonDay,
 } from './consoleTypes';
 
 export interface AuditFilter {
@@ -160,6 +162,16 @@ export const consoleApi = {
   /** Today's board, or that of a past day ('YYYY-MM-DD'). */
   board: async (date?: string) =>
     (await consoleCall<BoardAnswer>(`/admin/board${date ? `?date=${encodeURIComponent(date)}` : ''}`)).data,
+  /** One person's days of the month, up to today. */
+  monthDays: async (month: string, userId: number) =>
+    (
+      await consoleCall<DailyRow[]>(
+        `/admin/export?month=${encodeURIComponent(month)}&detail=daily&user_id=${userId}`,
+      )
+    ).data,
+  /** One person's day ('YYYY-MM-DD'), as a supervisor checks it. */
+  personDay: async (userId: number, date: string) =>
+    (await consoleCall<PersonDay>(`/admin/people/${userId}/days/${encodeURIComponent(date)}`)).data,
   month: async (month: string) =>
     (await consoleCall<MonthRow[]>(`/admin/export?month=${encodeURIComponent(month)}`)).data,
   audit: async (filter: AuditFilter = {}) => {

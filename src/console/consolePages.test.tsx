@@ -5,6 +5,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import type { ComponentType } from 'react';
 import AnnouncementsPage from './AnnouncementsPage';
+import BannersPage from './BannersPage';
 import BranchesPage from './BranchesPage';
 import HolidaysPage from './HolidaysPage';
 import MailDeliveriesPage from './MailDeliveriesPage';
@@ -58,10 +59,29 @@ const pages: { name: string; Page: ComponentType; path: string; rows: unknown[];
   },
   {
     name: 'announcements',
-    Page: AnnouncementsPage,
+    Page: () => <AnnouncementsPage zone="Asia/Jakarta" />,
     path: '*/api/admin/announcements',
     rows: [notice],
     shows: 'Libur kantor',
+  },
+  {
+    name: 'banners',
+    Page: () => <BannersPage zone="Asia/Makassar" />,
+    path: '*/api/admin/banners',
+    rows: [
+      {
+        id: 8,
+        title: 'Gathering keluarga',
+        image_url: '/storage/banners/1/a.png',
+        link_url: null,
+        starts_at: '2027-01-02T00:00:00.000Z',
+        ends_at: null,
+        active: true,
+        created_at: '2027-01-01T02:00:00.000Z',
+      },
+    ],
+    // Shown on the company's clock, with its label.
+    shows: '2 Jan 2027, 08.00 WITA',
   },
   {
     name: 'monthly tasks',
@@ -170,7 +190,7 @@ describe('a console form in its dialog', () => {
           : HttpResponse.json({ success: true, message: 'Pengumuman disimpan.' });
       }),
     );
-    render(<AnnouncementsPage />);
+    render(<AnnouncementsPage zone="Asia/Jakarta" />);
     expect(await screen.findByText('Belum ada pengumuman')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Buat Pengumuman' }));
     const dialog = screen.getByRole('dialog');

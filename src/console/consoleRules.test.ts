@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { groupByBranch, monthKey, pointsValue, rejectionProblem } from './consoleRules';
+import { formatDateTimeId, groupByBranch, monthKey, pointsValue, rejectionProblem } from './consoleRules';
+import { setDisplayZone } from '../core/format/format';
 import type { BoardPerson, BoardStatus } from './consoleTypes';
 
 const person = (id: number, branch: string, status: BoardStatus): BoardPerson => ({
@@ -63,4 +64,28 @@ describe('pointsValue', () => {
     ['2.5', null],
     ['abc', null],
   ])('%j → %j', (text, points) => expect(pointsValue(text)).toBe(points));
+});
+
+describe('the console’s own times, on a clock with its label', () => {
+  // 31 January 2027, 23:30 in Jakarta: already February in Makassar and Jayapura.
+  const instant = '2027-01-31T16:30:00.000Z';
+
+  it.each([
+    ['Asia/Jakarta', '31 Jan 2027, 23.30 WIB'],
+    ['Asia/Makassar', '1 Feb 2027, 00.30 WITA'],
+    ['Asia/Jayapura', '1 Feb 2027, 01.30 WIT'],
+  ])('a request of a person in %s reads %s', (zone, text) => {
+    expect(formatDateTimeId(instant, zone)).toBe(text);
+  });
+
+  it('shows the rest on the signed-in user’s clock, whatever the desktop’s zone', () => {
+    setDisplayZone('Asia/Jayapura');
+    try {
+      expect(formatDateTimeId(instant)).toBe('1 Feb 2027, 01.30 WIT');
+      expect(monthKey(new Date(instant))).toBe('2027-02');
+    } finally {
+      setDisplayZone(null);
+    }
+    expect(formatDateTimeId(instant)).toBe('31 Jan 2027, 23.30 WIB');
+  });
 });

@@ -2,6 +2,8 @@
 // branch, the default month and the date-time texts.
 
 import type { StatusTone } from '../ui/StatusBadge';
+import { displayZone } from '../core/format/format';
+import { isIndonesianZone, zoneLabel, zonedParts } from '../../shared/timeZones';
 import type { BoardPerson, BoardStatus } from './consoleTypes';
 
 export const BOARD_STATUSES: readonly BoardStatus[] = ['in', 'late', 'field_duty', 'wfh', 'leave', 'absent'];
@@ -14,6 +16,11 @@ export const BOARD_STATUS_LABELS: Record<BoardStatus, string> = {
   leave: 'Cuti',
   absent: 'Belum hadir',
 };
+
+/** On a day that has ended, nobody is still to come: who did not clock in was absent. */
+export function boardStatusLabel(status: BoardStatus, past: boolean): string {
+  return past && status === 'absent' ? 'Tidak hadir' : BOARD_STATUS_LABELS[status];
+}
 
 export const BOARD_STATUS_TONES: Record<BoardStatus, StatusTone> = {
   in: 'success',
@@ -56,21 +63,46 @@ export function groupByBranch(people: readonly BoardPerson[]): {
   return { branches: [...branches.values()], totals };
 }
 
-/** This month as the month input writes it ("2026-12"), on the browser's clock. */
+// The console's own times are on a clock with its label, never the desktop's: a person's request on
+// their branch's clock, everything else on the signed-in user's (set from /admin/me).
+
+/** This month as the month input writes it ("2026-12"), on the signed-in user's clock. */
 export function monthKey(now: Date): string {
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  return zonedParts(now, displayZone()).date.slice(0, 7);
 }
 
-export function formatDateTimeId(iso: string): string {
+/** Today as a date input writes it ("2026-12-31"), on the signed-in user's clock. */
+export function todayKey(now: Date): string {
+  return zonedParts(now, displayZone()).date;
+}
+
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** "10 Jun 2026, 08.15 WITA": an instant on `zone`'s clock (the signed-in user's by default). */
+export function formatDateTimeId(iso: string, zone?: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
-  return new Intl.DateTimeFormat('id-ID', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(date);
+  const shown = zone && isIndonesianZone(zone) ? zone : displayZone();
+  let format = dateTimeFormats.get(shown);
+  if (!format) {
+    format = new Intl.DateTimeFormat('id-ID', {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: shown,
+    });
+    dateTimeFormats.set(shown, format);
+  }
+  return `${format.format(date)} ${zoneLabel(shown)}`;
+}
+
+/** "08.15 WIB": the time of an instant on the signed-in user's clock. */
+export function formatTimeWithZone(instant: Date): string {
+  const zone = displayZone();
+  const time = zonedParts(instant, zone).time.slice(0, 5).replace(':', '.');
+  return `${time} ${zoneLabel(zone)}`;
 }
 
 export const AUDIT_ACTION_LABELS: Record<string, string> = {

@@ -5,6 +5,10 @@ export interface ConsoleUser {
   name: string;
   role: 'admin' | 'supervisor' | string;
   scope: 'tenant' | 'team';
+  /** The zone of the signed-in user's branch: the console's own times are on that clock. */
+  time_zone?: string;
+  /** The head office's zone: the company's own clock for dates it sets. */
+  company_zone?: string;
 }
 
 export interface Employee {
@@ -13,7 +17,16 @@ export interface Employee {
   nik: string;
 }
 
-export type { ApprovalItem, ApprovalsAnswer } from '../../shared/consoleAnswers';
+import type { DayMark } from '../../shared/consoleAnswers';
+
+export type {
+  ApprovalItem,
+  ApprovalsAnswer,
+  DayMark,
+  DayPunch,
+  DayVisitStep,
+  PersonDay,
+} from '../../shared/consoleAnswers';
 
 export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
 
@@ -33,10 +46,7 @@ export interface BoardPerson {
   marks?: BoardMark[];
 }
 
-export interface BoardMark {
-  kind: 'offline_unverified' | 'field_duty' | 'manual_position';
-  text: string;
-}
+export type BoardMark = DayMark;
 
 export interface BoardAnswer {
   date: string;
@@ -91,4 +101,17 @@ export interface MailDelivery {
   /** When it is tried again; null once given up. */
   next_attempt_at: string | null;
   created_at: string;
+}
+
+/** One person's day in the month's daily list. */
+export interface DailyRow {
+  user_id: number;
+  date: string;
+  zone: string;
+  clock_in: string;
+  clock_out: string;
+  kind: 'present' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent' | 'day_off';
+  status: string;
+  corrected: string;
+  note: string;
 }

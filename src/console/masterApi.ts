@@ -11,6 +11,7 @@ import type {
   ProposedHoliday,
   CompanySettings,
   ConsoleAnnouncement,
+  ConsoleBanner,
   CreatedEmployee,
   EmployeeDetail,
   EmployeePage,
@@ -129,6 +130,26 @@ export const masterApi = {
     ).message,
   retireAnnouncement: async (id: number) =>
     (await consoleCall(`/admin/announcements/${id}/retire`, { method: 'POST', json: {} })).message,
+
+  banners: async () => (await consoleCall<ConsoleBanner[]>('/admin/banners')).data,
+  saveBanner: async (
+    id: number | null,
+    input: {
+      title: string;
+      link_url: string | null;
+      starts_at: string | null;
+      ends_at: string | null;
+      image?: string;
+    },
+  ) =>
+    (
+      await consoleCall(id === null ? '/admin/banners' : `/admin/banners/${id}`, {
+        method: id === null ? 'POST' : 'PUT',
+        json: input,
+      })
+    ).message,
+  retireBanner: async (id: number) =>
+    (await consoleCall(`/admin/banners/${id}/retire`, { method: 'POST', json: {} })).message,
 
   taskTemplates: async () => (await consoleCall<TaskTemplate[]>('/admin/task-templates')).data,
   stopTaskTemplate: async (id: number) =>

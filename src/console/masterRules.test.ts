@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   BRANCH_FORM_TEXTS,
+  bannerDraftProblem,
+  formatInZone,
+  isoToLocalInput,
+  localInputToIso,
   EMPLOYEE_FORM_TEXTS,
   branchRecord,
   changesText,
@@ -120,6 +124,11 @@ describe('the company settings form', () => {
     timesheet_attachment_policy: 'optional',
     reminder_before_minutes: 15,
     reminder_late_minutes: 15,
+    late_fine_cap: null,
+    on_time_points: 10,
+    break_minutes: 60,
+    dinas_luar_needs_approval: true,
+    min_app_version_code: null,
     version: '2027-01-04T00:00:00.000Z',
   });
 
@@ -132,8 +141,19 @@ describe('the company settings form', () => {
     ['a photo retention of days and a half', { photo_retention_days: '30,5' }, SETTINGS_FORM_TEXTS.retention],
     ['reminder minutes that are not whole', { reminder_before_minutes: '7,5' }, SETTINGS_FORM_TEXTS.reminder],
     ['reminder minutes past four hours', { reminder_late_minutes: '300' }, SETTINGS_FORM_TEXTS.reminder],
+    ['a fine cap below zero', { late_fine_cap: '-5000' }, SETTINGS_FORM_TEXTS.fineCap],
+    ['on-time points of a fraction', { on_time_points: '2,5' }, SETTINGS_FORM_TEXTS.points],
+    ['a break of no minutes', { break_minutes: '0' }, SETTINGS_FORM_TEXTS.breakMinutes],
+    ['an app version written as a name', { min_app_version_code: '1.2.0' }, SETTINGS_FORM_TEXTS.appVersion],
   ])('refuses %s', (_, change, text) => {
     expect(settingsRecord({ ...form, ...change })).toBe(text);
+  });
+
+  it('takes an empty cap and minimum version as none, and a grouped cap as rupiah', () => {
+    expect(settingsRecord(form)).toMatchObject({ late_fine_cap: null, min_app_version_code: null });
+    expect(
+      settingsRecord({ ...form, late_fine_cap: '50.000', min_app_version_code: '3', on_time_points: '0' }),
+    ).toMatchObject({ late_fine_cap: 50_000, min_app_version_code: 3, on_time_points: 0 });
   });
 
   it('reads a decimal-comma threshold and grouped rupiah', () => {
@@ -143,5 +163,42 @@ describe('the company settings form', () => {
       face_match_threshold: 8.25,
       fine_per_minute_late: 1500,
     });
+  });
+});
+
+describe("from–until on the company's clock", () => {
+  it.each([
+    ['Asia/Jakarta', '2027-03-01T08:00', '2027-03-01T01:00:00.000Z', 'WIB'],
+    ['Asia/Makassar', '2027-03-01T08:00', '2027-03-01T00:00:00.000Z', 'WITA'],
+    ['Asia/Jayapura', '2027-03-01T00:30', '2027-02-28T15:30:00.000Z', 'WIT'],
+  ])('in %s, %s is %s and reads back the same, labelled %s', (zone, typed, instant, label) => {
+    expect(localInputToIso(typed, zone)).toBe(instant);
+    expect(isoToLocalInput(instant, zone)).toBe(typed);
+    expect(formatInZone(instant, zone)).toMatch(
+      new RegExp(`${typed.slice(11, 13)}.${typed.slice(14)} ${label}$`),
+    );
+  });
+
+  it('leaves an empty or unreadable field open', () => {
+    expect(localInputToIso('', 'Asia/Jakarta')).toBeNull();
+    expect(localInputToIso('besok', 'Asia/Jakarta')).toBeNull();
+    expect(isoToLocalInput(null, 'Asia/Jakarta')).toBe('');
+  });
+});
+
+describe('the banner form', () => {
+  const ok = { title: 'Gathering', link: '', image: 'data:image/png;base64,AA', isNew: true };
+  it.each([
+    ['no title', { title: ' ' }, /Judul banner/],
+    ['a link that is not a web address', { link: 'javascript:alert(1)' }, /Tautan banner/],
+    ['a new banner without a picture', { image: undefined }, /Gambar banner/],
+  ])('refuses %s', (_label, change, text) => {
+    expect(bannerDraftProblem({ ...ok, ...change })).toMatch(text);
+  });
+
+  it('takes an edit without a new picture and a full web link', () => {
+    expect(
+      bannerDraftProblem({ ...ok, image: undefined, isNew: false, link: 'https://maju.co.id/acara' }),
+    ).toBeNull();
   });
 });

@@ -3,7 +3,13 @@
 // of the import's summary and of an audit row's changes.
 
 import { BRANCH_RADIUS, indonesianPhone } from '../../shared/employeeFields';
-import { INDONESIAN_ZONES, isIndonesianZone, zoneLabel } from '../../shared/timeZones';
+import {
+  INDONESIAN_ZONES,
+  isIndonesianZone,
+  zonedInstant,
+  zonedParts,
+  zoneLabel,
+} from '../../shared/timeZones';
 import type {
   Branch,
   BranchRecord,
@@ -290,6 +296,11 @@ export interface SettingsForm {
   timesheet_attachment_policy: string;
   reminder_before_minutes: string;
   reminder_late_minutes: string;
+  late_fine_cap: string;
+  on_time_points: string;
+  break_minutes: string;
+  dinas_luar_needs_approval: boolean;
+  min_app_version_code: string;
 }
 
 export const SETTINGS_FORM_TEXTS = {
@@ -299,7 +310,19 @@ export const SETTINGS_FORM_TEXTS = {
   fine: 'Denda per menit terlambat harus bilangan bulat rupiah, tidak negatif.',
   retention: 'Masa simpan foto absensi harus 1–3650 hari.',
   reminder: 'Menit pengingat harus bilangan bulat 0–240.',
+  fineCap: 'Batas denda per hari harus bilangan bulat rupiah, tidak negatif, atau kosong tanpa batas.',
+  points: 'Poin tepat waktu harus bilangan bulat 0–1.000.',
+  breakMinutes: 'Lama istirahat harus bilangan bulat 5–240 menit.',
+  appVersion: 'Versi aplikasi minimum harus kode versi berupa bilangan bulat (mis. 3), atau kosong.',
 } as const;
+
+/** A whole number within bounds as typed, or undefined. */
+function wholeIn(text: string, min: number, max: number): number | undefined {
+  const value = text.trim();
+  if (!/^\d{1,7}$/.test(value)) return undefined;
+  const number = Number(value);
+  return number >= min && number <= max ? number : undefined;
+}
 
 /** Whole minutes 0–240 as typed, or undefined. */
 function reminderMinutes(text: string): number | undefined {
@@ -324,6 +347,11 @@ export function settingsToForm(settings: CompanySettings): SettingsForm {
     timesheet_attachment_policy: settings.timesheet_attachment_policy,
     reminder_before_minutes: String(settings.reminder_before_minutes),
     reminder_late_minutes: String(settings.reminder_late_minutes),
+    late_fine_cap: settings.late_fine_cap === null ? '' : String(settings.late_fine_cap),
+    on_time_points: String(settings.on_time_points),
+    break_minutes: String(settings.break_minutes),
+    dinas_luar_needs_approval: settings.dinas_luar_needs_approval,
+    min_app_version_code: settings.min_app_version_code === null ? '' : String(settings.min_app_version_code),
   };
 }
 
@@ -342,6 +370,16 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
   const before = reminderMinutes(form.reminder_before_minutes);
   const late = reminderMinutes(form.reminder_late_minutes);
   if (before === undefined || late === undefined) return SETTINGS_FORM_TEXTS.reminder;
+  const cap = form.late_fine_cap.trim() ? rupiahValue(form.late_fine_cap) : null;
+  if (cap === undefined || (cap !== null && cap > 10_000_000)) return SETTINGS_FORM_TEXTS.fineCap;
+  const points = wholeIn(form.on_time_points, 0, 1000);
+  if (points === undefined) return SETTINGS_FORM_TEXTS.points;
+  const breakMinutes = wholeIn(form.break_minutes, 5, 240);
+  if (breakMinutes === undefined) return SETTINGS_FORM_TEXTS.breakMinutes;
+  const minVersion = form.min_app_version_code.trim()
+    ? wholeIn(form.min_app_version_code, 1, 1_000_000)
+    : null;
+  if (minVersion === undefined) return SETTINGS_FORM_TEXTS.appVersion;
   return {
     name: form.name.trim(),
     support_email: form.support_email.trim() || null,
@@ -356,6 +394,11 @@ export function settingsRecord(form: SettingsForm): Omit<CompanySettings, 'versi
     timesheet_attachment_policy: form.timesheet_attachment_policy,
     reminder_before_minutes: before,
     reminder_late_minutes: late,
+    late_fine_cap: cap,
+    on_time_points: points,
+    break_minutes: breakMinutes,
+    dinas_luar_needs_approval: form.dinas_luar_needs_approval,
+    min_app_version_code: minVersion,
   };
 }
 
@@ -380,17 +423,49 @@ export function announcementState(
   return 'live';
 }
 
-/** A `datetime-local` value (the browser's wall clock) as an instant, or null when empty. */
-export function localInputToIso(value: string): string | null {
-  if (!value) return null;
-  const time = new Date(value).getTime();
-  return Number.isNaN(time) ? null : new Date(time).toISOString();
+/**
+ * A `datetime-local` value read on the company's clock (not the browser's, which may be anywhere) as
+ * an instant, or null when empty or unreadable.
+ */
+export function localInputToIso(value: string, zone: string): string | null {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/.exec(value);
+  if (!match) return null;
+  return zonedInstant(match[1], match[2], zone).toISOString();
 }
 
-/** An instant as a `datetime-local` value on the browser's wall clock. */
-export function isoToLocalInput(iso: string | null): string {
-  if (!iso) return '';
+/** An instant as a `datetime-local` value on the company's clock. */
+export function isoToLocalInput(iso: string | null, zone: string): string {
+  if (!iso || Number.isNaN(Date.parse(iso))) return '';
+  const { date, time } = zonedParts(new Date(iso), zone);
+  return `${date}T${time.slice(0, 5)}`;
+}
+
+/** The banner form's first problem before anything is sent, or null. */
+export function bannerDraftProblem(draft: {
+  title: string;
+  link: string;
+  image?: string;
+  isNew: boolean;
+}): string | null {
+  if (!draft.title.trim()) return 'Judul banner wajib diisi (dipakai sebagai keterangan gambar).';
+  const link = draft.link.trim();
+  if (link && !/^https?:\/\/[^\s/]+\.[^\s]+$/i.test(link))
+    return 'Tautan banner harus alamat http:// atau https:// yang lengkap.';
+  if (draft.isNew && !draft.image) return 'Gambar banner wajib diunggah.';
+  return null;
+}
+
+/** "1 Mar 2027 08.00 WITA": an instant on the company's clock, with its zone's label. */
+export function formatInZone(iso: string, zone: string): string {
   const date = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  if (Number.isNaN(date.getTime())) return iso;
+  const text = new Intl.DateTimeFormat('id-ID', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: zone,
+  }).format(date);
+  return `${text} ${zoneLabel(zone)}`;
 }

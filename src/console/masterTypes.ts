@@ -126,6 +126,16 @@ export interface CompanySettings {
   /** Minutes before a shift's start, and after it, that the server reminds people to clock in. */
   reminder_before_minutes: number;
   reminder_late_minutes: number;
+  /** The most a day's late fine comes to; null: no cap. */
+  late_fine_cap: number | null;
+  /** Points an on-time clock-in earns. */
+  on_time_points: number;
+  /** The break a day allows where its work schedule sets none. */
+  break_minutes: number;
+  /** A field-duty clock-in waits for the supervisor's decision. */
+  dinas_luar_needs_approval: boolean;
+  /** The oldest app version code the company's people may use; null: the server's own only. */
+  min_app_version_code: number | null;
   /** When the settings were last saved; a save names the version it was based on. */
   version: string;
 }
@@ -135,6 +145,17 @@ export interface ConsoleAnnouncement {
   title: string;
   content: string;
   image_url: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  active: boolean;
+  created_at: string;
+}
+
+export interface ConsoleBanner {
+  id: number;
+  title: string | null;
+  image_url: string | null;
+  link_url: string | null;
   starts_at: string | null;
   ends_at: string | null;
   active: boolean;

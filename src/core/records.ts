@@ -56,6 +56,10 @@ export interface TodayAttendance {
   attendance?: AttendanceRecord | null;
   schedule?: WorkSchedule | null;
   holiday?: Holiday | null;
+  /** The shift date answered: yesterday's while its night shift is still open. */
+  date?: string;
+  /** Minutes after a shift's end a clock-out is still taken for it. */
+  clock_out_grace_minutes?: number;
 }
 
 export interface WfhRequest {

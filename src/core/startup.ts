@@ -16,11 +16,19 @@ export function versionPlatform(): VersionPlatform {
   return ['iphone', 'ipad', 'ipod'].some((device) => agent.includes(device)) ? 'ios' : 'android';
 }
 
-/** Shows the mandatory-update notice when the back end says so; any failure only logs. */
+/** The session the last check was sent with ('' without one). */
+let checkedWith: string | undefined;
+
+/**
+ * Shows the mandatory-update notice when the back end says so; any failure only logs. Sent with the
+ * stored session, if any, so the company's own minimum version applies too.
+ */
 export async function checkForMandatoryUpdate(): Promise<void> {
   try {
     const { code } = ApiService.getCurrentVersion();
-    const reply = await ApiService.checkAppVersion<AppVersionInfo>(versionPlatform(), code);
+    const token = useAppStore.getState().token;
+    checkedWith = token;
+    const reply = await ApiService.checkAppVersion<AppVersionInfo>(versionPlatform(), code, token);
     const info = reply.data;
     if (reply.success && typeof info === 'object' && info !== null && info.force_update === true) {
       useAppStore.getState().setNeedForceUpdate(true, info);
@@ -28,6 +36,15 @@ export async function checkForMandatoryUpdate(): Promise<void> {
   } catch (error) {
     console.warn('[AppRoot] Pemeriksaan versi gagal:', error);
   }
+}
+
+/**
+ * A sign-in in this process makes the company known: the check runs once more with that session.
+ * A session the start-up check already carried is not asked about again.
+ */
+export function checkAfterSignIn(token: string): void {
+  if (token === '' || checkedWith === undefined || checkedWith === token) return;
+  void checkForMandatoryUpdate();
 }
 
 /** The native identifier on Android replaces any stored one; elsewhere a "dev-" one is kept once made. */

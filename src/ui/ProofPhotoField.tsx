@@ -20,6 +20,9 @@ export interface ProofPhotoFieldProps {
   previewAlt: string;
   /** The chooser's file types (any image unless told). */
   accept?: string;
+  /** When given, the preview opens large, named by `enlargeLabel`. */
+  onEnlarge?: (src: string) => void;
+  enlargeLabel?: string;
 }
 
 export function ProofPhotoField({
@@ -33,6 +36,8 @@ export function ProofPhotoField({
   removeLabel,
   previewAlt,
   accept = 'image/*',
+  onEnlarge,
+  enlargeLabel,
 }: ProofPhotoFieldProps) {
   const inputId = useId();
   const picker = useRef<HTMLInputElement>(null);
@@ -58,7 +63,14 @@ export function ProofPhotoField({
         className="sr-only"
       />
       {preview ? (
-        <RemovablePhoto src={preview} alt={previewAlt} removeLabel={removeLabel} onRemove={onRemove} />
+        <RemovablePhoto
+          src={preview}
+          alt={previewAlt}
+          removeLabel={removeLabel}
+          onRemove={onRemove}
+          onEnlarge={onEnlarge && (() => onEnlarge(preview))}
+          enlargeLabel={enlargeLabel}
+        />
       ) : (
         <button
           type="button"

@@ -7,13 +7,36 @@ export interface RemovablePhotoProps {
   removeLabel: string;
   onRemove: () => void;
   caption?: ReactNode;
+  /** When given, the photo is a button that shows it large, named by `enlargeLabel`. */
+  onEnlarge?: () => void;
+  enlargeLabel?: string;
 }
 
 /** A chosen photo's preview with a round ✕ that removes it; the ✕ keeps a 44 px tap target. */
-export function RemovablePhoto({ src, alt, removeLabel, onRemove, caption }: RemovablePhotoProps) {
+export function RemovablePhoto({
+  src,
+  alt,
+  removeLabel,
+  onRemove,
+  caption,
+  onEnlarge,
+  enlargeLabel,
+}: RemovablePhotoProps) {
+  const image = <img src={src} alt={alt} className="h-28 w-28 rounded-xl object-cover" />;
   return (
     <figure className="relative w-28">
-      <img src={src} alt={alt} className="h-28 w-28 rounded-xl object-cover" />
+      {onEnlarge ? (
+        <button
+          type="button"
+          onClick={onEnlarge}
+          aria-label={enlargeLabel}
+          className="block rounded-xl focus-visible:outline-2 focus-visible:outline-emerald-600"
+        >
+          {image}
+        </button>
+      ) : (
+        image
+      )}
       {caption ? <figcaption className="mt-1 text-center text-xs text-gray-700">{caption}</figcaption> : null}
       <button
         type="button"

@@ -1,5 +1,5 @@
-import { useRef, type ChangeEvent, type FormEvent } from 'react';
-import { X } from 'lucide-react';
+import type { FormEvent } from 'react';
+import { ProofPhotoField } from '../ui/ProofPhotoField';
 import { Sheet } from '../ui/Sheet';
 import { pointsBadge } from './taskRules';
 import type { EmployeeTask } from './taskTypes';
@@ -12,8 +12,8 @@ export interface TaskReportDialogProps {
   photo: string | undefined;
   submitting: boolean;
   onNoteChange: (note: string) => void;
-  /** Answers whether the file was taken; a refused one empties the chooser. */
-  onPickPhoto: (file: File) => Promise<boolean>;
+  /** Checks and keeps the file (a refused one is told and not kept). */
+  onPickPhoto: (file: File) => unknown;
   onRemovePhoto: () => void;
   onEnlarge: (src: string) => void;
   onSubmit: () => void;
@@ -22,18 +22,6 @@ export interface TaskReportDialogProps {
 
 export function TaskReportDialog(props: TaskReportDialogProps) {
   const { task, open, note, photo, submitting } = props;
-  const chooser = useRef<HTMLInputElement>(null);
-
-  const pick = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    if (!file) return;
-    if (!(await props.onPickPhoto(file))) input.value = '';
-  };
-  const remove = () => {
-    props.onRemovePhoto();
-    if (chooser.current) chooser.current.value = '';
-  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     props.onSubmit();
@@ -66,42 +54,18 @@ export function TaskReportDialog(props: TaskReportDialogProps) {
             className={FIELD_CLASS}
           />
         </div>
-        <div>
-          <label htmlFor="task-report-photo" className={LABEL_CLASS}>
-            Foto Bukti Pengerjaan (Wajib)
-          </label>
-          <input
-            ref={chooser}
-            id="task-report-photo"
-            type="file"
-            accept="image/*"
-            aria-required="true"
-            onChange={(event) => void pick(event)}
-            className="mt-1 block w-full text-sm text-gray-800 file:mr-3 file:min-h-11 file:rounded-xl file:border-0 file:bg-emerald-50 file:px-3 file:font-semibold file:text-emerald-800"
-          />
-          {photo ? (
-            <div className="relative mt-2 inline-block">
-              <button
-                type="button"
-                onClick={() => props.onEnlarge(photo)}
-                aria-label="Perbesar foto bukti"
-                className="block h-24 w-24 overflow-hidden rounded-xl ring-1 ring-gray-200 focus-visible:outline-2 focus-visible:outline-emerald-600"
-              >
-                <img src={photo} alt="Pratinjau foto bukti" className="h-full w-full object-cover" />
-              </button>
-              <button
-                type="button"
-                onClick={remove}
-                aria-label="Hapus foto bukti"
-                className="absolute -top-3 -right-3 inline-flex h-11 w-11 items-center justify-center rounded-full text-white"
-              >
-                <span className="inline-flex h-7 w-7 items-center justify-center rounded-full bg-red-700">
-                  <X aria-hidden="true" className="h-4 w-4" />
-                </span>
-              </button>
-            </div>
-          ) : null}
-        </div>
+        <ProofPhotoField
+          label="Foto Bukti Pengerjaan (Wajib)"
+          labelClassName={LABEL_CLASS}
+          pickLabel="Ambil Foto / Galeri"
+          previewAlt="Pratinjau foto bukti"
+          removeLabel="Hapus foto bukti"
+          enlargeLabel="Perbesar foto bukti"
+          preview={photo}
+          onPick={(file) => void props.onPickPhoto(file)}
+          onRemove={props.onRemovePhoto}
+          onEnlarge={props.onEnlarge}
+        />
         <SubmitButton busy={submitting} label="Kirim Laporan Pengerjaan" busyLabel="Mengirim Laporan..." />
       </form>
     </Sheet>

@@ -269,6 +269,11 @@ describe('TaskScreen, employee view', () => {
 
     await ui.upload(chooser, imageFile(5 * 1024 * 1024));
     expect(await within(dialog).findByAltText('Pratinjau foto bukti')).toBeInTheDocument();
+    // The chosen proof opens large, and closing that leaves the report as it was.
+    await ui.click(within(dialog).getByRole('button', { name: 'Perbesar foto bukti' }));
+    expect(screen.getByRole('dialog', { name: 'Pratinjau Bukti Penyelesaian' })).toBeVisible();
+    await ui.click(screen.getByRole('button', { name: 'Tutup pratinjau' }));
+    expect(within(dialog).getByAltText('Pratinjau foto bukti')).toBeInTheDocument();
 
     await ui.type(within(dialog).getByLabelText('Catatan / Bukti Pengerjaan'), '   ');
     await ui.click(within(dialog).getByRole('button', { name: 'Kirim Laporan Pengerjaan' }));

@@ -16,6 +16,7 @@ import * as companyFoundation from './0015_company_foundation.ts';
 import * as wfhPointSource from './0029_wfh_point_source.ts';
 import * as guardedSessions from './0030_guarded_sessions.ts';
 import * as companyMaximums from './0030b_company_maximums.ts';
+import * as companyRules from './0032g_company_rules.ts';
 import * as holidayKinds from './0032d_holiday_kinds.ts';
 import * as branchHolidays from './0032f_branch_holidays.ts';
 import * as collectiveLeaveDraws from './0032g_collective_leave_draws.ts';
@@ -65,6 +66,7 @@ export const migrations: Record<string, Migration> = {
   '0032d_holiday_kinds': holidayKinds,
   '0032f_branch_holidays': branchHolidays,
   '0032g_collective_leave_draws': collectiveLeaveDraws,
+  '0032g_company_rules': companyRules,
   '0032h_leave_days_taken': leaveDaysTaken,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,

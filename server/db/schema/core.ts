@@ -38,6 +38,16 @@ export interface TenantsTable {
   missing_out_hours: ColumnType<string, string | undefined, string>;
   /** How many days back a correction of a punch may be asked for. */
   correction_days: ColumnType<number, number | undefined, number>;
+  /** The most a day's late fine may come to, whole rupiah; null: no cap. */
+  late_fine_cap: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Points an on-time clock-in earns. */
+  on_time_points: ColumnType<number, number | undefined, number>;
+  /** Minutes of break a day allows where its template sets no length of its own. */
+  break_minutes: ColumnType<number, number | undefined, number>;
+  /** 1: a field-duty clock-in waits for the supervisor; 0: it stands at once. */
+  dinas_luar_needs_approval: ColumnType<Flag, Flag | undefined, Flag>;
+  /** The oldest app version code the company's people may use, on top of the platform's; null: none. */
+  min_app_version_code: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: string;
   updated_at: string;
 }
@@ -269,14 +279,21 @@ export interface AnnouncementsTable {
   created_at: string;
 }
 
-/** Banners belong to the public website, not to one company. */
+/** A company's banners for its people's home screen; a row without a company is the public website's. */
 export interface BannersTable {
   id: Generated<number>;
+  tenant_id: ColumnType<number | null, number | null | undefined, number | null>;
   title: string | null;
+  /** A stored file's path (or, for the website's own, an absolute address). */
   image_url: string;
   link_url: string | null;
   sort_order: number;
   active: Flag;
+  /** Shown from this instant on (null: from its creation); ISO UTC. */
+  starts_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Shown until this instant (null: until retired). */
+  ends_at: ColumnType<string | null, string | null | undefined, string | null>;
+  created_by: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: string;
 }
 

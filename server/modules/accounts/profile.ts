@@ -1,5 +1,5 @@
 import { leaveTypesNeedingAttachment, refreshAnnualLeave } from '../leaves/index.ts';
-import { parseDescriptor, wireDescriptor } from '../face/index.ts';
+import { parseDescriptor, wireDescriptor } from '../../domain/faceDescriptor.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../../db/schema/index.ts';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../../http/auth.ts';
+import { appContextOf } from '../../app.ts';
 import { runMaintenance } from '../../maintenance.ts';
 import { MAX_LIVE_SESSIONS } from './repo.ts';
 import { addOtherCompany } from '../../test/fixtures.ts';
@@ -104,7 +105,7 @@ describe('session lifetimes', () => {
     await signIn(t.app, 'siti@tevanta.id');
     t.clock.shift(31 * DAY);
     const live = await signIn(t.app, 'dewi@tevanta.id');
-    await runMaintenance(t.app.ctx);
+    await runMaintenance(appContextOf(t.app));
     const rows = await t.db.selectFrom('sessions').select('user_id').execute();
     expect(rows).toHaveLength(1);
     expect(await me(live)).toBe(200);

@@ -7,30 +7,10 @@ import type { Database } from '../../db/schema/index.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { decideFieldDuty } from './fieldDuty.ts';
 import { decideOfflinePunch } from './offlineReview.ts';
+import { pendingFieldDuty, pendingOfflinePunches } from './pendingRepo.ts';
 
 async function listOfflineReviews(db: Kysely<Database>, io: AdminOutput): Promise<number> {
-  const rows = await db
-    .selectFrom('offline_punches')
-    .innerJoin('users', 'users.id', 'offline_punches.user_id')
-    .select([
-      'offline_punches.id',
-      'offline_punches.action',
-      'offline_punches.attendance_kind',
-      'offline_punches.claimed_at',
-      'offline_punches.computed_at',
-      'offline_punches.recorded_at',
-      'offline_punches.received_at',
-      'offline_punches.verification',
-      'offline_punches.reason',
-      'offline_punches.withheld_points',
-      'offline_punches.withheld_fine',
-      'users.name',
-      'users.email',
-    ])
-    .where('offline_punches.review_status', '=', 'pending')
-    .orderBy('offline_punches.received_at')
-    .orderBy('offline_punches.id')
-    .execute();
+  const rows = await pendingOfflinePunches(db);
   if (rows.length === 0) {
     io.out('No offline attendance is waiting for review.');
     return 0;
@@ -39,7 +19,7 @@ async function listOfflineReviews(db: Kysely<Database>, io: AdminOutput): Promis
     io.out(
       [
         `#${row.id}`,
-        `${row.name} <${row.email}>`,
+        `${row.user_name} <${row.user_email}>`,
         `${row.action} (${row.attendance_kind})`,
         `claimed ${row.claimed_at}`,
         `computed ${row.computed_at ?? '-'}`,
@@ -83,30 +63,14 @@ async function decideOffline(
 }
 
 async function listFieldDuty(db: Kysely<Database>, io: AdminOutput): Promise<number> {
-  const rows = await db
-    .selectFrom('attendances')
-    .innerJoin('users', 'users.id', 'attendances.user_id')
-    .select([
-      'attendances.id',
-      'attendances.date',
-      'attendances.clock_in',
-      'attendances.distance',
-      'attendances.dinas_luar_notes',
-      'users.name',
-      'users.email',
-    ])
-    .where('attendances.attendance_type', '=', 'dinas_luar')
-    .where('attendances.dinas_luar_status', '=', 'pending')
-    .orderBy('attendances.date')
-    .orderBy('attendances.id')
-    .execute();
+  const rows = await pendingFieldDuty(db);
   if (rows.length === 0) {
     io.out('No field-duty clock-in is waiting for a decision.');
     return 0;
   }
   for (const row of rows)
     io.out(
-      `#${row.id}\t${row.name} <${row.email}>\t${row.date} ${row.clock_in ?? '-'}\t${row.distance ?? '-'} m\t${row.dinas_luar_notes ?? '-'}`,
+      `#${row.id}\t${row.user_name} <${row.user_email}>\t${row.date} ${row.clock_in ?? '-'}\t${row.distance ?? '-'} m\t${row.dinas_luar_notes ?? '-'}`,
     );
   return 0;
 }

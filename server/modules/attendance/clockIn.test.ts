@@ -131,7 +131,6 @@ describe('clock-in on time and late', () => {
 
   it('sends the day and the clock-out reply as every answer: plain under the threshold, compressed above', async () => {
     const budi = await open('08:10:00');
-    await budi.post('/api/attendance/clock-in', clockBody());
     const accept = { 'accept-encoding': 'br, gzip' };
     const readToday = () =>
       t.app.inject({
@@ -139,9 +138,11 @@ describe('clock-in on time and late', () => {
         url: '/api/attendance/today',
         headers: { ...authHeaders(t.config, budi.token), ...accept },
       });
+    // The day before its clock-in: its schedule alone, under the threshold.
     const short = await readToday();
     expect(short.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD_BYTES);
     expect(short.headers['content-encoding']).toBeUndefined();
+    await budi.post('/api/attendance/clock-in', clockBody());
     // A long field-duty note takes the day's record past the compression threshold.
     await t.db
       .updateTable('attendances')

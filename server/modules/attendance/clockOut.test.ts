@@ -102,7 +102,7 @@ describe('breaks', () => {
     const start = body(await budi.post('/api/attendance/break-start'));
     expect(start).toMatchObject({
       success: true,
-      message: 'Waktu istirahat dimulai.',
+      message: 'Waktu istirahat dimulai. Istirahat 60 menit, selesai pukul 13:00 WIB.',
       data: { break_start: '12:00:00', break_end: null },
     });
     at('12:45:30');

@@ -41,8 +41,11 @@ export type ClockOutColumns = Pick<
 export interface ClockOutPlace {
   distance_out: number | null;
   dinas_luar_photo_out_path: string | null;
-  /** Field duty on the way out turns an office day into field duty, which then needs approval. */
-  becomesFieldDuty: boolean;
+  /**
+   * Field duty on the way out turns an office day into field duty, pending a decision or at once
+   * approved as the company decided; null leaves the day's kind as it is.
+   */
+  becomesFieldDuty: 'pending' | 'approved' | null;
 }
 
 type Db = Kysely<Database>;
@@ -95,7 +98,9 @@ const officeDays: DayRepository = {
         ...columns,
         distance_out: place.distance_out,
         dinas_luar_photo_out_path: place.dinas_luar_photo_out_path,
-        ...(place.becomesFieldDuty ? { attendance_type: 'dinas_luar', dinas_luar_status: 'pending' } : {}),
+        ...(place.becomesFieldDuty
+          ? { attendance_type: 'dinas_luar', dinas_luar_status: place.becomesFieldDuty }
+          : {}),
       })
       .where('id', '=', id)
       .where('clock_out', 'is', null)

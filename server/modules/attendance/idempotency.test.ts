@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appContextOf } from '../../app.ts';
 import { runMaintenance } from '../../maintenance.ts';
 import type { TestApp } from '../../test/testApp.ts';
 import { REPLAY_TEXTS } from './replay.ts';
@@ -86,7 +87,7 @@ describe('Idempotency-Key bound to its request', () => {
     const budi = await open('07:55:00');
     await budi.post('/api/attendance/clock-in', clockBody(), { 'idempotency-key': 'k-3' });
     t.clock.shift(6 * DAY_MS);
-    await runMaintenance(t.app.ctx);
+    await runMaintenance(appContextOf(t.app));
     expect(await t.db.selectFrom('idempotency_keys').select('id').execute()).toHaveLength(1);
 
     t.clock.shift(DAY_MS + 60_000);
@@ -97,7 +98,7 @@ describe('Idempotency-Key bound to its request', () => {
     expect(await attendances()).toHaveLength(2);
 
     t.clock.shift(8 * DAY_MS);
-    await runMaintenance(t.app.ctx);
+    await runMaintenance(appContextOf(t.app));
     expect(await t.db.selectFrom('idempotency_keys').select('id').execute()).toHaveLength(0);
   });
 });

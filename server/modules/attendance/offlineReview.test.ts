@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appContextOf } from '../../app.ts';
 import { runAdmin, type AdminOutput } from '../../admin.ts';
 import { isServerDateSigned } from '../../http/serverTime.ts';
 import { monthRows } from '../console/monthlyExport.ts';
@@ -424,7 +425,7 @@ describe('admin review of offline punches', () => {
     const budiRow = async () =>
       (
         await monthRows(
-          t.app.ctx,
+          appContextOf(t.app),
           { tenantId: admin.tenant_id, actor: admin, teamOf: null },
           { year: 2026, month: 3 },
         )

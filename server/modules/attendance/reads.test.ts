@@ -258,6 +258,7 @@ describe('attendance history of the demo employee', () => {
         name: 'Shift Sore Gudang',
         late_tolerance_minutes: 0,
         early_leave_counts: true,
+        break_minutes: 60,
       });
     } finally {
       const { work_schedule_id, start_clock_in, end_clock_in } = shift;

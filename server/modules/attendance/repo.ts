@@ -213,6 +213,11 @@ export interface DayFacts extends DayView {
     enable_dinas_luar: number;
     enable_break_time: number;
     fine_per_minute_late: number;
+    /** The most a day's late fine may come to; null: no cap. */
+    late_fine_cap: number | null;
+    on_time_points: number;
+    /** 1: a field-duty clock-in waits for the supervisor's decision. */
+    dinas_luar_needs_approval: number;
     clock_out_grace_minutes: number;
     /** Whether the person's branch takes WFH clock-ins (a branch may refuse what the company allows). */
     allow_wfh: number;
@@ -296,6 +301,7 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
         'tpl.end_clock_in as tpl_end',
         'tpl.late_tolerance_minutes as tpl_tolerance',
         'tpl.early_leave_counts as tpl_early_counts',
+        'tpl.break_minutes as tpl_break',
         'tpl.valid_from as tpl_valid_from',
         'tpl.valid_until as tpl_valid_until',
         'es.id as es_id',
@@ -308,6 +314,7 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
         'es_tpl.name as es_tpl_name',
         'es_tpl.start_clock_in as es_tpl_start',
         'es_tpl.end_clock_in as es_tpl_end',
+        'es_tpl.break_minutes as es_tpl_break',
         'lv.id as leave_id',
         'lv.type as leave_type',
         'lv.start_date as leave_start',
@@ -344,6 +351,9 @@ const dayFactsQuery = preparedQuery((db, v: DayValues & { branchId: number }) =>
       'tenants.enable_dinas_luar',
       'tenants.enable_break_time',
       'tenants.fine_per_minute_late',
+      'tenants.late_fine_cap',
+      'tenants.on_time_points',
+      'tenants.dinas_luar_needs_approval',
       'tenants.clock_out_grace_minutes',
       'branches.latitude as branch_latitude',
       'branches.longitude as branch_longitude',
@@ -370,6 +380,7 @@ function dayOfRows(rows: readonly DayRow[], date: string): DayView {
         end_clock_in: row.tpl_end ?? '',
         late_tolerance_minutes: row.tpl_tolerance ?? 0,
         early_leave_counts: row.tpl_early_counts !== 0,
+        break_minutes: row.tpl_break,
         valid_from: row.tpl_valid_from,
         valid_until: row.tpl_valid_until,
       });
@@ -413,6 +424,7 @@ function dayOfRows(rows: readonly DayRow[], date: string): DayView {
       check_out_time: '',
       start_clock_in: row.es_tpl_start,
       end_clock_in: row.es_tpl_end ?? '',
+      break_minutes: row.es_tpl_break,
     });
   }
 
@@ -487,6 +499,9 @@ export async function dayFacts(
       enable_dinas_luar: first.enable_dinas_luar === 1 && first.branch_allow_field_duty !== 0 ? 1 : 0,
       enable_break_time: first.enable_break_time,
       fine_per_minute_late: first.fine_per_minute_late,
+      late_fine_cap: first.late_fine_cap,
+      on_time_points: first.on_time_points,
+      dinas_luar_needs_approval: first.dinas_luar_needs_approval,
       clock_out_grace_minutes: first.clock_out_grace_minutes,
       allow_wfh: first.branch_allow_wfh === 0 ? 0 : 1,
     },

@@ -1,7 +1,10 @@
+import type { Kysely } from 'kysely';
 import { z } from 'zod';
+import type { AttendanceRecord } from '../../../shared/attendanceRecord.ts';
 import type { AppModule } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { requireAuth, requireSession } from '../../http/auth.ts';
+import type { Database } from '../../db/schema/index.ts';
 import { calendarDate, HttpError, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { Throttle, waitText } from '../../db/throttle.ts';
 import type { FaceVerifier } from '../face/index.ts';
@@ -9,7 +12,6 @@ import { attendanceHistory, attendanceOfDay, recordOfDate } from './reads.ts';
 import { logFakeGps } from './repo.ts';
 import { registerDayRoutes } from './submit.ts';
 import { currentShiftDate } from './shiftDays.ts';
-import { withCorrections } from '../corrections/index.ts';
 import { ATTENDANCE_TEXTS } from './service.ts';
 
 const byDateQuery = z.object({
@@ -37,8 +39,23 @@ const fakeGpsReport = z.object({
 
 const FAKE_GPS_REPORT_LIMIT = { limit: 10, windowMs: 10 * 60 * 1000 };
 
+/**
+ * What another module adds to the history's days: their correction requests. That module builds on
+ * attendance, so the registry of modules hands it in.
+ */
+export type HistoryDays = (
+  db: Kysely<Database>,
+  userId: number,
+  records: AttendanceRecord[],
+) => Promise<AttendanceRecord[]>;
+
+const historyAsIs: HistoryDays = async (_db, _userId, records) => records;
+
 /** Office attendance: today, history, clock-in/out, breaks, and the app's fake-location reports. */
-export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
+export function attendanceRoutesWith(
+  verifier: FaceVerifier,
+  historyDays: HistoryDays = historyAsIs,
+): AppModule {
   return async (root, ctx) => {
     const fakeGpsReports = new Throttle(ctx.db, ctx.clock, 'fake-gps-report', FAKE_GPS_REPORT_LIMIT.windowMs);
     const who = (auth: { tenantId: number; user: { id: number } }) => ({
@@ -53,14 +70,25 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
     // The reads need only who is asking: the main screen opens with them, so they skip the users
     // row's face data and password hashes.
     await root.register(async (reads) => {
-      reads.get('/api/attendance/today', { onRequest: requireSession }, async (request) =>
-        ok(await attendanceOfDay(ctx.db, who(request.session), await shiftDateOf(request.session))),
-      );
+      // The shift date and the company's grace let the app keep offline punches of a night shift
+      // on this card after midnight, by the same rule.
+      reads.get('/api/attendance/today', { onRequest: requireSession }, async (request) => {
+        const date = await shiftDateOf(request.session);
+        const [answer, tenant] = await Promise.all([
+          attendanceOfDay(ctx.db, who(request.session), date),
+          ctx.db
+            .selectFrom('tenants')
+            .select('clock_out_grace_minutes')
+            .where('id', '=', request.session.tenantId)
+            .executeTakeFirstOrThrow(),
+        ]);
+        return ok({ ...answer, date, clock_out_grace_minutes: tenant.clock_out_grace_minutes });
+      });
 
       reads.get('/api/attendance/history', { onRequest: requireSession }, async (request) => {
         const today = localDate(ctx.clock.now(), request.session.zone);
         const records = await attendanceHistory(ctx.db, who(request.session), today);
-        return ok(await withCorrections(ctx.db, request.session.user.id, records));
+        return ok(await historyDays(ctx.db, request.session.user.id, records));
       });
 
       reads.get('/api/attendance/by-date', { onRequest: requireSession }, async (request) => {
@@ -103,4 +131,7 @@ export function attendanceRoutesWith(verifier: FaceVerifier): AppModule {
   };
 }
 
-export const attendanceRoutes: AppModule = (app, ctx) => attendanceRoutesWith(ctx.faceVerifier)(app, ctx);
+export const attendanceRoutes =
+  (historyDays?: HistoryDays): AppModule =>
+  (app, ctx) =>
+    attendanceRoutesWith(ctx.faceVerifier, historyDays)(app, ctx);

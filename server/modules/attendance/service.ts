@@ -5,6 +5,8 @@ import type { Database, UserRow } from '../../db/schema/index.ts';
 import { distanceMeters, isInsideRadius, isValidCoordinate } from '../../../shared/geofence.ts';
 import { clockInWindowPosition, judgeClockIn } from '../../domain/lateness.ts';
 import { addDays, localDate, localTime } from '../../domain/time.ts';
+import { allowedBreakMinutes } from '../../domain/schedule.ts';
+import { minutesForward, zoneLabel } from '../../../shared/timeZones.ts';
 import { clockInDay, openShiftDay, shiftDeadline, statusOutAt } from '../../domain/shiftDay.ts';
 import type { AuthContext } from '../../http/auth.ts';
 import { HttpError, ok, unprocessable, type Envelope } from '../../http/envelope.ts';
@@ -27,12 +29,40 @@ import {
   storeAnswer,
   type OfflineTiming,
 } from './replay.ts';
-import { approvedWfhDay, loadTenant, dayFacts, type DayFacts, lockUserDay, logFakeGps } from './repo.ts';
+import {
+  approvedWfhDay,
+  loadTenant,
+  dayFacts,
+  dayView,
+  type DayFacts,
+  lockUserDay,
+  logFakeGps,
+} from './repo.ts';
 
 /** Whole metres as Indonesian readers write them: "14.112". */
 const METRES = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
 
 const hhmm = (time: string) => time.slice(0, 5);
+
+/** Starting a break says when it should end; ending one late says by how much it ran over. */
+export function breakMessage(
+  change: 'start' | 'end',
+  startedAt: string | null,
+  time: string,
+  allowedMinutes: number,
+  zone: string,
+): string {
+  if (change === 'start') {
+    const [h, m] = time.split(':').map(Number);
+    const end = (h * 60 + m + allowedMinutes) % (24 * 60);
+    const until = `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+    return `Waktu istirahat dimulai. Istirahat ${allowedMinutes} menit, selesai pukul ${until} ${zone}.`;
+  }
+  const taken = startedAt ? minutesForward(startedAt, time) : 0;
+  return taken > allowedMinutes
+    ? `Waktu istirahat selesai. Istirahat Anda ${taken} menit, melebihi batas ${allowedMinutes} menit.`
+    : 'Waktu istirahat selesai.';
+}
 
 /**
  * Refusal texts, each answered with its code from the table below: the app routes a refusal by its
@@ -490,6 +520,8 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
         clockInTime,
         checkInTime: schedule.check_in_time,
         finePerMinuteLate: tenant.fine_per_minute_late,
+        fineCap: tenant.late_fine_cap,
+        onTimePoints: tenant.on_time_points,
         waiveFine: wfhDay?.is_flexible === 1,
         dayOffset,
         toleranceMinutes: schedule.late_tolerance_minutes,
@@ -530,13 +562,17 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       ? `Absen masuk offline dicatat pukul ${hhmm(time)} dan menunggu peninjauan admin.`
       : judgement.status_in === 'late'
         ? `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Anda terlambat ${judgement.late_minutes} menit.`
-        : `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Tepat waktu, +${judgement.points} poin.`;
+        : judgement.points > 0
+          ? `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Tepat waktu, +${judgement.points} poin.`
+          : `Absen masuk berhasil dicatat pukul ${hhmm(time)}. Tepat waktu.`;
+    const fieldDutyNote =
+      fieldDuty && tenant.dinas_luar_needs_approval === 1 ? ' Dinas luar menunggu persetujuan atasan.' : '';
 
     return recordSubmission(
       submission,
       date,
       { photo, fieldPhoto, kind, action: 'in' },
-      message,
+      message + fieldDutyNote,
       async (trx, photoPath, fieldPhotoPath) => {
         // The other kind's day, checked under the person's lock: an office and a WFH clock-in racing
         // each other are two tables, so no unique index sees both.
@@ -549,7 +585,12 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
             office: {
               attendance_type: fieldDuty ? 'dinas_luar' : 'wfo',
               distance,
-              dinas_luar_status: fieldDuty ? 'pending' : null,
+              // Without the company's approval step a field-duty day stands as clocked.
+              dinas_luar_status: fieldDuty
+                ? tenant.dinas_luar_needs_approval === 1
+                  ? 'pending'
+                  : 'approved'
+                : null,
               dinas_luar_notes: notes,
               dinas_luar_photo_path: fieldPhotoPath,
             },
@@ -661,7 +702,12 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
           {
             distance_out: distance,
             dinas_luar_photo_out_path: fieldPhotoPath,
-            becomesFieldDuty: fieldDuty && !alreadyFieldDuty,
+            becomesFieldDuty:
+              fieldDuty && !alreadyFieldDuty
+                ? facts.tenant.dinas_luar_needs_approval === 1
+                  ? 'pending'
+                  : 'approved'
+                : null,
           },
         );
         if (!record) throw new NoRowLeft();
@@ -698,7 +744,10 @@ export function createAttendanceService(ctx: AppContext, options: AttendanceServ
       if (row.break_end) throw attendanceRefusal('breakEnded');
     }
     const column = change === 'start' ? 'break_start' : 'break_end';
-    const message = change === 'start' ? 'Waktu istirahat dimulai.' : 'Waktu istirahat selesai.';
+    // The day's template says how long the break may last, else the company's default.
+    const { schedule } = await dayView(db, who(auth), date);
+    const allowed = allowedBreakMinutes(schedule, tenant.break_minutes);
+    const message = breakMessage(change, row.break_start, time, allowed, zoneLabel(auth.zone));
     const refusal = () => attendanceRefusal(change === 'start' ? 'breakTaken' : 'breakEnded');
     const key = punch?.idempotencyKey ?? null;
     if (!punch || !key) {

@@ -119,6 +119,9 @@ describe('night shifts', () => {
           : await siti.post(`/api/attendance/clock-${action}`, clockBody());
       const answer = body<Record<string, unknown>>(response);
       const record = action === 'today' ? (answer.data?.attendance as Record<string, unknown>) : answer.data;
+      // The main screen's answer names the shift date it shows, for the app's offline overlay.
+      if (action === 'today')
+        expect(answer.data).toMatchObject({ date: expected.date, clock_out_grace_minutes: 240 });
       expect({ label, success: answer.success, ...record }).toMatchObject({
         label,
         success: true,
@@ -153,6 +156,7 @@ describe('night shifts', () => {
       await siti.get('/api/attendance/today'),
     );
     expect(today.data?.attendance).toBeNull();
+    expect(today.data).toMatchObject({ date: NEXT });
     const late = body(await siti.post('/api/attendance/clock-out', clockBody()));
     expect(late).toMatchObject({ success: false, code: 'not_clocked_in' });
 

@@ -17,6 +17,7 @@ import { createEmployee, listEmployees, resetEmployeePassword, setEmployeeActive
 import { scopeOf, type ConsoleScope } from './scope.ts';
 import { leavePolicyInput, listLeavePolicies, saveLeavePolicy } from '../leaves/index.ts';
 import { companyInput, createCompany } from './setup.ts';
+import { readSettings, saveSettings, settingsInput } from './companySettings.ts';
 
 type Fields = Map<string, string>;
 
@@ -137,7 +138,55 @@ const byNik = (
   },
 });
 
+const SETTINGS_USAGE = 'company-settings [<setting>=<value> ...] [--as=<admin e-mail>]';
+
+/**
+ * A setting's value as typed: on/off for a switch, a number for a number, `none` to clear a value
+ * that may be empty (a fine cap, the minimum app version). Left as text otherwise, for the same
+ * checks as the console to refuse.
+ */
+function settingValue(current: unknown, text: string): unknown {
+  if (typeof current === 'boolean') {
+    const word = text.toLowerCase();
+    if (['on', 'yes', 'ya', 'true', '1'].includes(word)) return true;
+    if (['off', 'no', 'tidak', 'false', '0'].includes(word)) return false;
+    return text;
+  }
+  if (text === '' || text.toLowerCase() === 'none') return null;
+  const number = Number(text);
+  return (typeof current === 'number' || current === null) && Number.isFinite(number) ? number : text;
+}
+
+async function companySettings(db: Kysely<Database>, io: AdminOutput, args: readonly string[]) {
+  const { fields, words, as } = parseArgs(args);
+  if (words.length > 0) {
+    io.err(`Unknown argument "${words[0]}". Usage: ${SETTINGS_USAGE}`);
+    return 2;
+  }
+  return refusing(io, async () => {
+    const scope = await actingScope(db, as);
+    let settings = await readSettings(db, scope.tenantId);
+    if (fields.size > 0) {
+      const changed: Record<string, unknown> = { ...settings };
+      for (const [key, text] of fields) {
+        if (key === 'version' || !Object.hasOwn(settings, key))
+          throw new HttpError(422, `Unknown setting "${key}". Usage: ${SETTINGS_USAGE}`);
+        changed[key] = settingValue(settings[key as keyof typeof settings], text);
+      }
+      settings = await saveSettings(db, scope, parsed(settingsInput.safeParse(changed)), new Date());
+    }
+    for (const [key, value] of Object.entries(settings))
+      if (key !== 'version') io.out(`${key}\t${value === null ? 'none' : String(value)}`);
+  });
+}
+
 export const companyAdminCommands: AdminCommand[] = [
+  {
+    name: 'company-settings',
+    usage: SETTINGS_USAGE,
+    help: "show or change the company's settings as the console does (checked and audited), e.g. late_fine_cap=50000 dinas_luar_needs_approval=off min_app_version_code=3",
+    run: (db, io, args) => companySettings(db, io, args),
+  },
   {
     name: 'create-company',
     usage:

@@ -23,7 +23,8 @@ export const PICTURE_RULE: UploadRule = {
   maxBytes: 2 * MB,
 };
 
-const instant = z
+/** A schedule's end point as an instant with its offset, stored in UTC; empty: open. */
+export const scheduleInstant = z
   .string()
   .max(40)
   .nullish()
@@ -41,8 +42,8 @@ export const announcementInput = z
   .object({
     title: requiredText(ANNOUNCEMENT_TEXTS.title).trim().min(1, ANNOUNCEMENT_TEXTS.title).max(160),
     content: requiredText(ANNOUNCEMENT_TEXTS.content).trim().min(1, ANNOUNCEMENT_TEXTS.content).max(5000),
-    starts_at: instant,
-    ends_at: instant,
+    starts_at: scheduleInstant,
+    ends_at: scheduleInstant,
     /** A new picture as a data URL; absent keeps the current one. */
     image: z
       .string()

@@ -41,6 +41,26 @@ export interface ApprovalKind {
   reject(context: ApprovalContext, id: string, reason: string): Promise<Decided>;
 }
 
+/**
+ * The zone each item's person keeps (their branch's, else the company's), so the console shows when
+ * it was sent on that person's clock, with its label.
+ */
+export async function withPersonZones(ctx: AppContext, items: ApprovalItem[]): Promise<ApprovalItem[]> {
+  const ids = [...new Set(items.map((item) => item.user.id))];
+  if (ids.length === 0) return items;
+  const rows = await ctx.db
+    .selectFrom('users')
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
+    .select(['users.id', 'branches.time_zone'])
+    .where('users.id', 'in', ids)
+    .execute();
+  const zones = new Map(rows.map((row) => [row.id, row.time_zone ?? ctx.config.timeZone]));
+  return items.map((item) => ({
+    ...item,
+    user: { ...item.user, time_zone: zones.get(item.user.id) ?? ctx.config.timeZone },
+  }));
+}
+
 /** A numeric id from the address, or 404 as for any unknown record. */
 export function numericId(id: string): number | undefined {
   return /^\d{1,12}$/.test(id) ? Number(id) : undefined;

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
 import { zoneLabel } from '../../../shared/timeZones.ts';
+import { correctionOf, dayMarks, type DayMark } from './dayMarks.ts';
 
 export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
 
@@ -24,15 +25,7 @@ export interface BoardPerson {
   marks: BoardMark[];
 }
 
-/**
- * `offline_unverified`: a punch made offline whose time waits for review; `field_duty`: clocked in
- * away from the office (with the agenda); `manual_position`: a client visit whose position the
- * employee set on the map because GPS gave none.
- */
-export interface BoardMark {
-  kind: 'offline_unverified' | 'field_duty' | 'manual_position';
-  text: string;
-}
+export type BoardMark = DayMark;
 
 export const NO_BRANCH = 'Tanpa cabang';
 
@@ -150,28 +143,36 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
       .execute(),
   ]);
   const heldPunch = new Set(held.map((row) => `${row.attendance_kind}-${row.attendance_id}-${row.action}`));
-  const marksOf = (userId: number, day: { kind: 'wfo' | 'wfh'; id: number } | undefined): BoardMark[] => {
-    const marks: BoardMark[] = [];
-    if (day) {
-      const inHeld = heldPunch.has(`${day.kind}-${day.id}-clock-in`);
-      const outHeld = heldPunch.has(`${day.kind}-${day.id}-clock-out`);
-      if (inHeld || outHeld)
-        marks.push({
-          kind: 'offline_unverified',
-          text: `Jam ${inHeld && outHeld ? 'masuk & pulang' : inHeld ? 'masuk' : 'pulang'} offline belum terverifikasi`,
-        });
-    }
+  type DayRow = (typeof office)[number] | (typeof home)[number];
+  const marksOf = (userId: number, zone: string, day?: { kind: 'wfo' | 'wfh'; row: DayRow }): BoardMark[] => {
     const personDay = todayOf.get(userId) ?? today;
-    for (const visit of visits) {
-      if (visit.user_id !== userId || visit.start_date > personDay || visit.end_date < personDay) continue;
-      const manual = [visit.check_in_position_source, visit.check_out_position_source].includes('manual');
-      if (manual)
-        marks.push({
-          kind: 'manual_position',
-          text: `Kunjungan ${visit.destination.trim()}: posisi diatur manual di peta`,
-        });
-    }
-    return marks;
+    const row = day?.row;
+    return dayMarks(
+      row && day
+        ? {
+            fieldDuty:
+              'attendance_type' in row && row.attendance_type === 'dinas_luar'
+                ? { agenda: row.dinas_luar_notes }
+                : null,
+            held: {
+              in: heldPunch.has(`${day.kind}-${row.id}-clock-in`),
+              out: heldPunch.has(`${day.kind}-${row.id}-clock-out`),
+            },
+            correctedIn: correctionOf(row.clock_in_corrected, row.clock_in_original, row.clock_in),
+            correctedOut: correctionOf(row.clock_out_corrected, row.clock_out_original, row.clock_out),
+            missingOut: row.closed_without_out_at !== null,
+          }
+        : undefined,
+      visits
+        .filter(
+          (visit) => visit.user_id === userId && visit.start_date <= personDay && visit.end_date >= personDay,
+        )
+        .map((visit) => ({
+          destination: visit.destination,
+          manual: [visit.check_in_position_source, visit.check_out_position_source].includes('manual'),
+        })),
+      zone,
+    );
   };
   const onLeave = new Set(
     leaves
@@ -191,16 +192,9 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
     };
     const at = officeOf.get(p.id);
     if (at?.clock_in) {
-      const fieldDuty = at.attendance_type === 'dinas_luar';
-      const agenda = at.dinas_luar_notes?.trim();
       return {
         ...base,
-        marks: [
-          ...(fieldDuty
-            ? [{ kind: 'field_duty' as const, text: `Dinas luar${agenda ? `: ${agenda}` : ''}` }]
-            : []),
-          ...marksOf(p.id, { kind: 'wfo', id: at.id }),
-        ],
+        marks: marksOf(p.id, base.zone_label, { kind: 'wfo', row: at }),
         status: at.attendance_type === 'dinas_luar' ? 'field_duty' : at.status_in === 'late' ? 'late' : 'in',
         clock_in: at.clock_in,
         clock_out: at.clock_out,
@@ -216,7 +210,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
     if (wfh?.clock_in) {
       return {
         ...base,
-        marks: marksOf(p.id, { kind: 'wfh', id: wfh.id }),
+        marks: marksOf(p.id, base.zone_label, { kind: 'wfh', row: wfh }),
         status: 'wfh',
         clock_in: wfh.clock_in,
         clock_out: wfh.clock_out,
@@ -230,7 +224,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
     }
     return {
       ...base,
-      marks: marksOf(p.id, undefined),
+      marks: marksOf(p.id, base.zone_label),
       status: onLeave.has(p.id) ? 'leave' : 'absent',
       clock_in: null,
       clock_out: null,

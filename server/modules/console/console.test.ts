@@ -449,6 +449,33 @@ describe('decisions', () => {
 });
 
 describe('board and export', () => {
+  it('names each person’s zone on their requests, and the signed-in user’s own', async () => {
+    t = await makeTestApp();
+    const { siti } = await addWaitingItems();
+    const budi = await userId('budi@tevanta.id');
+    const branch = await t.db
+      .insertInto('branches')
+      .values({
+        tenant_id: 1,
+        name: 'Cabang Jayapura',
+        address: null,
+        latitude: -2.5,
+        longitude: 140.7,
+        radius_meters: 100,
+        time_zone: 'Asia/Jayapura',
+        created_at: t.clock.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable('users').set({ branch_id: branch.id }).where('id', '=', siti).execute();
+    const dewi = await as('dewi@tevanta.id');
+    const zones = new Map(
+      (await queue(dewi)).map((item) => [item.user.id, (item.user as { time_zone?: string }).time_zone]),
+    );
+    expect(Object.fromEntries(zones)).toMatchObject({ [siti]: 'Asia/Jayapura', [budi]: 'Asia/Jakarta' });
+    expect((await dewi('GET', '/api/admin/me')).json().data).toMatchObject({ time_zone: 'Asia/Jakarta' });
+  });
+
   it("puts today's clock-ins on the board with time, distance and position", async () => {
     t = await makeTestApp();
     const { siti } = await addWaitingItems();

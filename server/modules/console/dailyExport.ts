@@ -75,6 +75,8 @@ export async function dailyRows(
   ctx: AppContext,
   scope: ConsoleScope,
   period: Period,
+  /** Only this person's days. */
+  onlyUserId?: number,
 ): Promise<DayDetailRow[]> {
   const { first, last } = monthBounds(period);
   const now = ctx.clock.now();
@@ -88,6 +90,7 @@ export async function dailyRows(
       'branches.name as branch_name',
       'branches.time_zone',
     ])
+    .$if(onlyUserId !== undefined, (q) => q.where('users.id', '=', onlyUserId as number))
     .orderBy('users.name')
     .execute();
   const ids = people.map((person) => person.id);

@@ -27,6 +27,7 @@ import {
   setEmployeeActive,
   updateEmployee,
 } from './employees.ts';
+import { companyZone } from './companyZone.ts';
 import type { ConsoleScope } from './scope.ts';
 import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './setup.ts';
 import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
@@ -59,14 +60,12 @@ import {
   retireAnnouncement,
   saveAnnouncement,
 } from './announcements.ts';
+import { BANNER_PICTURE_RULE, bannerInput, listCompanyBanners, retireBanner, saveBanner } from './banners.ts';
 
 export const MASTER_TEXTS = {
   adminsOnly: 'Hanya administrator yang dapat mengubah data master.',
   noFile: 'Pilih berkas XLSX atau CSV untuk diimpor.',
 } as const;
-
-/** The date a schedule change starts on is the company's calendar date (its head office's zone). */
-const COMPANY_ZONE = 'Asia/Jakarta';
 
 /** Master data changes are the administrator's; a supervisor's console reads only. */
 export function requireAdmin(scope: ConsoleScope): void {
@@ -226,6 +225,35 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     return ok({ id }, 'Pengumuman dihentikan.');
   });
 
+  admin.get('/api/admin/banners', async (request) => {
+    requireAdmin(request.consoleScope);
+    const rows = await listCompanyBanners(ctx.db, request.consoleScope.tenantId);
+    return ok(rows.map(({ image_path, ...row }) => ({ ...row, image_url: storageUrl(request, image_path) })));
+  });
+
+  const bannerLimit = uploadBodyLimit(BANNER_PICTURE_RULE.maxBytes);
+  admin.post('/api/admin/banners', { bodyLimit: bannerLimit }, async (request) => {
+    requireAdmin(request.consoleScope);
+    const input = parseInput(bannerInput, request.body);
+    const id = await saveBanner(ctx.db, ctx.config.storageDir, request.consoleScope, null, input, now());
+    return ok({ id }, 'Banner disimpan.');
+  });
+
+  admin.put('/api/admin/banners/:id', { bodyLimit: bannerLimit }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    const input = parseInput(bannerInput, request.body);
+    await saveBanner(ctx.db, ctx.config.storageDir, request.consoleScope, id, input, now());
+    return ok({ id }, 'Banner disimpan.');
+  });
+
+  admin.post('/api/admin/banners/:id/retire', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    await retireBanner(ctx.db, request.consoleScope, id, now());
+    return ok({ id }, 'Banner dihentikan.');
+  });
+
   // A supervisor stops their own monthly templates; an administrator any of the company's.
   admin.get('/api/admin/task-templates', async (request) =>
     ok(await listTaskTemplates(ctx.db, request.consoleScope)),
@@ -308,7 +336,9 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     const { id } = parseInput(idParams, request.params);
     requireAdmin(request.consoleScope);
     const change = parseInput(workScheduleChange, request.body);
-    const current = await changeWorkSchedule(ctx.db, request.consoleScope, id, change, now(), COMPANY_ZONE);
+    // The date a change starts on is the company's calendar date.
+    const zone = await companyZone(ctx.db, request.consoleScope.tenantId);
+    const current = await changeWorkSchedule(ctx.db, request.consoleScope, id, change, now(), zone);
     return ok({ id: current }, `Perubahan jadwal berlaku mulai ${change.effective_from}.`);
   });
 

@@ -1,13 +1,15 @@
 // The web console's API. Every route below sits behind the same two hooks: the session check and
 // the console scope (administrator: the company; supervisor: their team; anyone else: 403).
+import { companyZone } from './companyZone.ts';
 import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../http/envelope.ts';
 import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
-import type { ApprovalContext, ApprovalItem } from './approvals.ts';
+import { withPersonZones, type ApprovalContext, type ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from '../audit/index.ts';
 import { todaysBoard } from './board.ts';
+import { personDay } from './dayDetail.ts';
 import { addDays, localDate } from '../../domain/time.ts';
 import { isCalendarDate } from '../../domain/workingDays.ts';
 import { dailyRows, DAILY_COLUMNS } from './dailyExport.ts';
@@ -58,9 +60,13 @@ const exportQuery = z.object({
   format: z.enum(['json', 'csv', 'xlsx']).optional().default('json'),
   /** `daily`: a row per person and day instead of per person (the workbook always has both). */
   detail: z.enum(['summary', 'daily']).optional().default('summary'),
+  /** The days of one person only (daily JSON). */
+  user_id: z.coerce.number().int().positive().optional(),
 });
 
 const boardQuery = z.object({ date: z.string().max(10).optional() });
+
+const dayParams = z.object({ id: z.coerce.number().int().positive(), date: z.string().max(10) });
 
 const auditQuery = z.object({
   user_id: z.coerce.number().int().positive().optional(),
@@ -82,12 +88,15 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
     admin.addHook('onRequest', requireConsoleScope);
 
     admin.get('/api/admin/me', async (request) => {
-      const { actor, teamOf } = request.consoleScope;
+      const { actor, teamOf, tenantId } = request.consoleScope;
       return ok({
         id: actor.id,
         name: actor.name,
         role: actor.role,
         scope: teamOf === null ? 'tenant' : 'team',
+        // The console shows times not tied to one person (the audit log, mail, the board's refresh) here.
+        time_zone: request.auth.zone,
+        company_zone: await companyZone(ctx.db, tenantId),
       });
     });
 
@@ -105,10 +114,13 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const context: ApprovalContext = { ctx, scope: request.consoleScope, request };
       const kinds = query.kind ? [kindOf(query.kind)] : approvalKinds;
       const lists = await Promise.all(kinds.map((kind) => kind.listPending(context)));
-      const items: ApprovalItem[] = lists
-        .flat()
-        .filter((item) => query.user_id === undefined || item.user.id === query.user_id)
-        .sort((a, b) => b.submitted_at.localeCompare(a.submitted_at));
+      const items: ApprovalItem[] = await withPersonZones(
+        ctx,
+        lists
+          .flat()
+          .filter((item) => query.user_id === undefined || item.user.id === query.user_id)
+          .sort((a, b) => b.submitted_at.localeCompare(a.submitted_at)),
+      );
       return ok({
         kinds: approvalKinds.map((kind) => ({ kind: kind.kind, label: kind.label })),
         items,
@@ -157,17 +169,26 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
     });
 
+    /** A day east of Jakarta may already be tomorrow there; later days have nothing to show. */
+    const requirePastOrToday = (date: string, what: string) => {
+      const today = localDate(ctx.clock.now(), ctx.config.timeZone);
+      if (!isCalendarDate(date) || date < '2000-01-01' || date > addDays(today, 1))
+        throw unprocessable(
+          `Tanggal ${what} tidak valid: pilih hari ini atau hari yang sudah lewat.`,
+          'invalid_date',
+        );
+    };
+
     admin.get('/api/admin/board', async (request) => {
       const { date } = parseInput(boardQuery, request.query);
-      if (date !== undefined) {
-        const today = localDate(ctx.clock.now(), ctx.config.timeZone);
-        if (!isCalendarDate(date) || date < '2000-01-01' || date > addDays(today, 1))
-          throw unprocessable(
-            'Tanggal papan tidak valid: pilih hari ini atau hari yang sudah lewat.',
-            'invalid_date',
-          );
-      }
+      if (date !== undefined) requirePastOrToday(date, 'papan');
       return ok(await todaysBoard(ctx, request.consoleScope, date));
+    });
+
+    admin.get('/api/admin/people/:id/days/:date', async (request) => {
+      const { id, date } = parseInput(dayParams, request.params);
+      requirePastOrToday(date, 'rincian');
+      return ok(await personDay(ctx, request, request.consoleScope, id, date));
     });
 
     admin.get('/api/admin/export', async (request, reply) => {
@@ -177,7 +198,9 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const scope = request.consoleScope;
       const daily = query.detail === 'daily';
       if (query.format === 'json')
-        return ok(daily ? await dailyRows(ctx, scope, period) : await monthRows(ctx, scope, period));
+        return ok(
+          daily ? await dailyRows(ctx, scope, period, query.user_id) : await monthRows(ctx, scope, period),
+        );
       await recordAudit(
         ctx.db,
         scope,
@@ -207,7 +230,7 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
         kind: filter.kind,
         from: filter.from,
         to: filter.to,
-        timeZone: ctx.config.timeZone,
+        timeZone: request.auth.zone,
       });
       const labels = new Map<string, string>([
         ...approvalKinds.map((kind) => [kind.kind, kind.label] as const),

@@ -290,7 +290,7 @@ async function applyCorrection(
     dayView(trx, who, row.date),
     trx
       .selectFrom('tenants')
-      .select(['fine_per_minute_late'])
+      .select(['fine_per_minute_late', 'late_fine_cap', 'on_time_points'])
       .where('id', '=', row.tenant_id)
       .executeTakeFirstOrThrow(),
     dayOf(trx, row.user_id, row.date),
@@ -317,6 +317,9 @@ async function applyCorrection(
           clockInTime: time,
           checkInTime: schedule.check_in_time,
           finePerMinuteLate: tenant.fine_per_minute_late,
+          fineCap: tenant.late_fine_cap,
+          onTimePoints: tenant.on_time_points,
+          toleranceMinutes: schedule.late_tolerance_minutes,
           dayOffset: localDate(at, zone) > row.date ? 1 : 0,
         })
       : { status_in: 'ontime' as const, late_minutes: 0, fine_amount: 0, points: 0 };

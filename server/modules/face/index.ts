@@ -1,5 +1,4 @@
 // What other modules may use of this one; everything else here is its own.
-export { parseDescriptor, wireDescriptor } from './faceRules.ts';
 export { forgetFace, removeForgottenPhotos } from './forget.ts';
 export { duplicateOfRegistration } from './repo.ts';
 export { MAX_RETENTION_DAYS, MIN_RETENTION_DAYS, removeExpiredPhotos } from './retention.ts';

@@ -1,3 +1,3 @@
 // What other modules may use of this one; everything else here is its own.
-export { inviteNewPeople } from './service.ts';
+export { inviteNewPeople, sendInvitation } from './service.ts';
 export type { InvitationSettings } from './service.ts';

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
+import type { PendingScope } from '../decisions/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -47,4 +48,22 @@ export type SubordinateOvertimeRow = Awaited<ReturnType<typeof listSubordinateOv
 /** One claim, only when it belongs to one of this supervisor's people. */
 export function findSubordinateOvertime(db: Db, tenantId: number, supervisorId: number | null, id: number) {
   return subordinateClaims(db, tenantId, supervisorId).where('overtimes.id', '=', id).executeTakeFirst();
+}
+
+/** Claims waiting for a decision, the oldest first; times are read in the person's branch zone. */
+export function pendingOvertimes(db: Db, scope: PendingScope = null) {
+  return db
+    .selectFrom('overtimes')
+    .innerJoin('users', 'users.id', 'overtimes.user_id')
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
+    .selectAll('overtimes')
+    .select(['users.name as user_name', 'users.nik as user_nik', 'branches.time_zone as user_zone'])
+    .where('overtimes.status', '=', 'pending')
+    .$if(scope !== null, (q) =>
+      q.where('overtimes.tenant_id', '=', scope!.tenantId).where('users.tenant_id', '=', scope!.tenantId),
+    )
+    .$if(scope?.teamOf != null, (q) => q.where('users.supervisor_id', '=', scope!.teamOf as number))
+    .orderBy('overtimes.created_at')
+    .orderBy('overtimes.id')
+    .execute();
 }

@@ -2,18 +2,8 @@
 // OAuth access token (kept until shortly before it expires), which authorises each send. The key,
 // the e-mail and the access token never reach a log line.
 import { createSign } from 'node:crypto';
+import type { FcmSettings } from '../../config.ts';
 import { maskToken, type FcmPushMessage, type LogLine, type PushSender } from './sender.ts';
-
-export interface FcmSettings {
-  projectId: string;
-  clientEmail: string;
-  /** PEM private key of the service account. */
-  privateKey: string;
-  /** OAuth token endpoint (Google's by default; a local fake in tests). */
-  tokenUrl: string;
-  /** Base address of the FCM API, without a trailing slash. */
-  apiUrl: string;
-}
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const TIMEOUT_MS = 10_000;

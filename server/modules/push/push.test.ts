@@ -6,7 +6,8 @@ import { loadConfig } from '../../config.ts';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
 import { notifyUser } from '../notifications/notify.ts';
 import { installPushDelivery } from './delivery.ts';
-import { fcmPushSender, FCM_SCOPE, type FcmSettings } from './fcm.ts';
+import type { FcmSettings } from '../../config.ts';
+import { fcmPushSender, FCM_SCOPE } from './fcm.ts';
 import {
   loggingPushSender,
   maskToken,

@@ -5,6 +5,7 @@ import { loadConfig } from '../../config.ts';
 import { moneyText, parseMoney } from '../../domain/money.ts';
 import { resolveTenant } from '../payrolls/index.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { reimbursementClaims } from './repo.ts';
 import { decideReimbursement } from './service.ts';
 
 async function listReimbursements(
@@ -12,29 +13,14 @@ async function listReimbursements(
   io: AdminOutput,
   status = 'pending',
 ): Promise<number> {
-  const rows = await db
-    .selectFrom('reimbursements')
-    .innerJoin('users', 'users.id', 'reimbursements.user_id')
-    .select([
-      'reimbursements.id',
-      'reimbursements.title',
-      'reimbursements.category',
-      'reimbursements.amount',
-      'reimbursements.status',
-      'reimbursements.created_at',
-      'users.name',
-      'users.email',
-    ])
-    .$if(status !== 'all', (query) => query.where('reimbursements.status', '=', status))
-    .orderBy('reimbursements.created_at')
-    .execute();
+  const rows = await reimbursementClaims(db, { status });
   if (rows.length === 0) {
     io.out(status === 'all' ? 'No reimbursement claims.' : `No ${status} reimbursement claims.`);
     return 0;
   }
   for (const row of rows)
     io.out(
-      `#${row.id}\t${row.status}\t${row.amount}\t${row.category}\t${row.title}\t${row.name} <${row.email}>\t${row.created_at}`,
+      `#${row.id}\t${row.status}\t${row.amount}\t${row.category}\t${row.title}\t${row.user_name} <${row.user_email}>\t${row.created_at}`,
     );
   return 0;
 }

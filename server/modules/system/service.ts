@@ -13,20 +13,31 @@ export interface VersionCheck {
   update_url: string | null;
 }
 
-/** A platform without a row never forces an update (a web client, or a platform not shipped yet). */
+/**
+ * The platform's row says the oldest version anyone may use; a company may ask for a newer one for
+ * its own people (known when the check comes with their session). A platform without a row forces
+ * nothing of its own (a web client, or a platform not shipped yet).
+ */
 export async function checkAppVersion(
   db: Kysely<Database>,
   platform: string,
   versionCode: number,
+  tenantId: number | null = null,
 ): Promise<VersionCheck> {
   const key = platform.toLowerCase();
-  const row = await db.selectFrom('app_versions').selectAll().where('platform', '=', key).executeTakeFirst();
+  const [row, company] = await Promise.all([
+    db.selectFrom('app_versions').selectAll().where('platform', '=', key).executeTakeFirst(),
+    tenantId === null
+      ? undefined
+      : db.selectFrom('tenants').select('min_app_version_code').where('id', '=', tenantId).executeTakeFirst(),
+  ]);
+  const companyMinimum = company?.min_app_version_code ?? 0;
   if (!row) {
     return {
       platform: key,
-      force_update: false,
+      force_update: versionCode < companyMinimum,
       update_available: false,
-      min_version_code: 0,
+      min_version_code: companyMinimum,
       latest_version_code: versionCode,
       latest_version_name: '',
       title: null,
@@ -34,11 +45,12 @@ export async function checkAppVersion(
       update_url: null,
     };
   }
+  const minimum = Math.max(row.min_version_code, companyMinimum);
   return {
     platform: key,
-    force_update: versionCode < row.min_version_code,
-    update_available: versionCode < row.latest_version_code,
-    min_version_code: row.min_version_code,
+    force_update: versionCode < minimum,
+    update_available: versionCode < Math.max(row.latest_version_code, minimum),
+    min_version_code: minimum,
     latest_version_code: row.latest_version_code,
     latest_version_name: row.latest_version_name,
     title: row.title,

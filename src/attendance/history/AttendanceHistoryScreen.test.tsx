@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AttendanceRecord } from '../../core/records';
 import { OFFLINE_REFUSALS_KEY, type OfflineRefusal } from '../../core/offline/offlineRefusals';
 import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { config } from '../../config';
+import type { AttendanceCorrection } from './correctionRules';
 
 const history: AttendanceRecord[] = [
   { id: 1, date: '2026-06-05', clock_in: '08:00:00', clock_out: '17:00:00' },
@@ -206,5 +210,68 @@ describe('offline punches the server refused', () => {
     expect(within(sheet).getByLabelText('Absen yang dikoreksi')).toHaveValue('pulang');
     fireEvent.keyDown(sheet, { key: 'Escape' });
     expect(screen.queryByRole('dialog', { name: 'Ajukan Koreksi' })).not.toBeInTheDocument();
+  });
+});
+
+describe('correction requests of a day with no record', () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  const request = (overrides: Partial<AttendanceCorrection>): AttendanceCorrection => ({
+    id: 1,
+    date: '2026-06-09',
+    punch: 'masuk',
+    proposed_time: '08:00:00',
+    original_time: null,
+    reason: 'Lupa absen masuk',
+    status: 'pending',
+    rejection_reason: null,
+    created_at: '2026-06-09T10:00:00Z',
+    decided_at: null,
+    ...overrides,
+  });
+
+  it('shows a missing clock-in’s request on its date before any decision, and a rejection with its reason', async () => {
+    server.use(
+      http.get(`${config.apiBaseUrl}/attendance/corrections`, () =>
+        HttpResponse.json({
+          success: true,
+          data: [
+            request({}),
+            request({
+              id: 2,
+              date: '2026-06-08',
+              status: 'rejected',
+              rejection_reason: 'Tidak ada bukti kehadiran',
+              decided_at: '2026-06-09T11:00:00Z',
+            }),
+          ],
+        }),
+      ),
+    );
+    render(
+      <AttendanceHistoryScreen
+        user={{ name: 'Budi Santoso' }}
+        attendanceHistory={history}
+        onBack={vi.fn()}
+        token="sesi-budi"
+        showToast={vi.fn()}
+        openDay="2026-06-09"
+      />,
+    );
+    const ui = userEvent.setup();
+    const requests = await screen.findByRole('list', { name: 'Pengajuan koreksi' });
+    expect(requests).toHaveTextContent('Absen Masuk 08:00 WIB · Koreksi menunggu persetujuan');
+    expect(screen.getByText('Tidak Ada Absensi')).toBeInTheDocument();
+
+    await ui.click(screen.getByRole('button', { name: '8 Juni 2026' }));
+    expect(screen.getByRole('list', { name: 'Pengajuan koreksi' })).toHaveTextContent(
+      'Koreksi ditolak: Tidak ada bukti kehadiran',
+    );
+    // A day with neither a record nor a request lists none.
+    await ui.click(screen.getByRole('button', { name: '7 Juni 2026' }));
+    expect(screen.queryByRole('list', { name: 'Pengajuan koreksi' })).not.toBeInTheDocument();
   });
 });

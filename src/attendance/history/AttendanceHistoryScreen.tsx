@@ -25,8 +25,16 @@ import { readOfflineRefusals } from '../../core/offline/offlineRefusals';
 import { hasSubordinates, type UserProfile } from '../../core/user/UserProfile';
 import type { ShowToast } from '../../core/store/useAppStore';
 import { EmptyState } from '../../ui/EmptyState';
+import { ApiService } from '../../core/api/ApiService';
+import { useLoad } from '../../core/screen/useLoad';
 import { CorrectionSheet } from './CorrectionSheet';
-import { canAskCorrection, CORRECTION_TEXTS, correctionStatusText } from './correctionRules';
+import {
+  canAskCorrection,
+  CORRECTION_TEXTS,
+  correctionsOfDay,
+  correctionStatusText,
+  type AttendanceCorrection,
+} from './correctionRules';
 import { TeamCorrections } from './TeamCorrections';
 import { Spinner } from '../../ui/Spinner';
 import {
@@ -72,6 +80,9 @@ export interface AttendanceHistoryScreenProps {
   openCorrection?: boolean;
 }
 
+const asCorrections = (data: unknown): AttendanceCorrection[] =>
+  Array.isArray(data) ? (data as AttendanceCorrection[]) : [];
+
 const ARROW =
   'inline-flex h-11 w-11 items-center justify-center rounded-full text-gray-700 hover:bg-gray-100 focus-visible:outline-2 focus-visible:outline-emerald-600';
 
@@ -107,9 +118,16 @@ export function AttendanceHistoryScreen({
   // Offline punches the server refused at their replay; kept on the device, shown on their day.
   const [refusals] = useState(() => readOfflineRefusals(user?.id));
   const refused = useMemo(() => refusalEntries(refusals, filter), [refusals, filter]);
+  // The employee's own requests: a day with no record at all shows its request from this list.
+  const ownCorrections = useLoad(() => ApiService.getAttendanceCorrections(token ?? ''), [token], {
+    enabled: Boolean(token),
+    screen: 'correctionLoad',
+    pick: asCorrections,
+    readOnForeground: true,
+  });
   // The selected day's own record and its correction requests.
   const dayRecord = attendanceHistory.find((record) => record.date.slice(0, 10) === filter.selectedDay);
-  const dayCorrections = dayRecord?.corrections ?? [];
+  const dayCorrections = correctionsOfDay(filter.selectedDay, dayRecord, ownCorrections.data);
 
   const selectSingleDay = (day: string) =>
     setFilter((current) => ({ ...current, mode: 'single', selectedDay: day }));
@@ -258,7 +276,10 @@ export function AttendanceHistoryScreen({
           token={token}
           showToast={showToast}
           onClose={() => setCorrecting(false)}
-          onFiled={() => onRetry?.()}
+          onFiled={() => {
+            onRetry?.();
+            ownCorrections.reload();
+          }}
         />
       ) : null}
     </div>

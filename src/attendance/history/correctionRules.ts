@@ -45,6 +45,23 @@ export function correctionStatusText(correction: AttendanceCorrection): string {
   return CORRECTION_TEXTS.pending;
 }
 
+/**
+ * The requests shown on a day: the employee's own list (it holds a request for a day with no record
+ * at all, a missing clock-in, before any decision creates the day), with the record's own where that
+ * list could not be read. Newest first.
+ */
+export function correctionsOfDay(
+  day: string,
+  record: AttendanceRecord | undefined,
+  own: readonly AttendanceCorrection[] | undefined,
+): AttendanceCorrection[] {
+  const byId = new Map<number, AttendanceCorrection>();
+  for (const correction of record?.corrections ?? []) byId.set(correction.id, correction);
+  for (const correction of own ?? [])
+    if (correction.date.slice(0, 10) === day) byId.set(correction.id, correction);
+  return [...byId.values()].sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+}
+
 /** A day may be corrected from today back through the allowed number of days. */
 export function canAskCorrection(day: string, today: string, days = CORRECTION_DAYS): boolean {
   return day <= today && day >= addDays(today, -days);

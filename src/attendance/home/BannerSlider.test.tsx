@@ -5,6 +5,7 @@ import type { Banner } from '../../core/records';
 import { dispatchNativeBackButton } from '../../platform/backEvent';
 import { openExternalUrl } from '../../platform/shell';
 import { BannerSlider } from './BannerSlider';
+import { PLACEHOLDER_BANNERS } from './bannerRules';
 
 vi.mock('../../platform/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/shell')>()),
@@ -99,6 +100,38 @@ describe('BannerSlider', () => {
     });
     expect(cancelled).toBe(true);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, string[]]>([
+    [
+      "the company's first, then the website's",
+      () => Promise.resolve({ success: true, data: [{ id: 9, title: 'Gathering', image_url: 'g.png' }] }),
+      () => Promise.resolve({ success: true, data: [three[0]] }),
+      ['Gathering', 'Satu'],
+    ],
+    [
+      "the company's alone when the website cannot be reached",
+      () => Promise.resolve({ success: true, data: [{ id: 9, title: 'Gathering', image_url: 'g.png' }] }),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      ['Gathering'],
+    ],
+    [
+      'the stand-ins when neither has any',
+      () => Promise.resolve({ success: true, data: [] }),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      PLACEHOLDER_BANNERS.map((banner) => banner.title ?? ''),
+    ],
+  ])('signed in, shows %s', async (_name, own, site, first) => {
+    const company = vi
+      .spyOn(ApiService, 'getCompanyBanners')
+      .mockReturnValue(own() as ReturnType<typeof ApiService.getCompanyBanners>);
+    vi.spyOn(ApiService, 'getBanners').mockReturnValue(site() as ReturnType<typeof ApiService.getBanners>);
+    render(<BannerSlider token="tok-1" />);
+    expect(await screen.findByRole('img', { name: first[0] })).toBeInTheDocument();
+    // The slides that are not current are hidden from assistive technology, but there in order.
+    const slides = screen.getAllByRole('img', { hidden: true }).map((img) => img.getAttribute('alt'));
+    expect(slides).toEqual(first);
+    expect(company).toHaveBeenCalledWith('tok-1');
   });
 
   it('pinches up to four times and snaps back after a slight pinch', async () => {

@@ -35,7 +35,12 @@ function BannerPicture({ banner, className }: { banner: Banner; className: strin
   );
 }
 
-export function BannerSlider() {
+export interface BannerSliderProps {
+  /** The session: with it the company's own banners come first. */
+  token?: string;
+}
+
+export function BannerSlider({ token }: BannerSliderProps = {}) {
   const [banners, setBanners] = useState<readonly Banner[]>([]);
   const [loading, setLoading] = useState(true);
   const [index, setIndex] = useState(0);
@@ -43,7 +48,7 @@ export function BannerSlider() {
 
   useEffect(() => {
     let alive = true;
-    takeBannersRead()
+    takeBannersRead(token)
       .then((answer) => {
         if (alive) setBanners(bannersFrom(answer));
       })
@@ -57,7 +62,7 @@ export function BannerSlider() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [token]);
 
   // Restarted on every change of index or list, so a manual choice gets a full interval.
   useEffect(() => {

@@ -32,6 +32,7 @@ export interface Fixtures {
   '/announcements': Reply;
   '/notifications': Reply;
   banners: Reply;
+  '/banners': Reply;
 }
 
 export function defaultFixtures(): Fixtures {
@@ -70,6 +71,7 @@ export function defaultFixtures(): Fixtures {
     },
     '/notifications': { success: true, data: { notifications: [], unread_count: 3 } },
     banners: { success: true, data: [{ id: 1, title: 'Promo', image_url: 'https://example.test/a.png' }] },
+    '/banners': { success: true, data: [] },
   };
 }
 
@@ -93,10 +95,17 @@ export function dashboardServer() {
     const reply = fixtures[key];
     return reply === 'network-error' ? HttpResponse.error() : HttpResponse.json(reply);
   };
-  const reads = ([...DASHBOARD_READS, '/notifications'] as const).map((path) =>
+  const reads = ([...DASHBOARD_READS, '/notifications', '/banners'] as const).map((path) =>
     http.get(`${config.apiBaseUrl}${path}`, answer(path)),
   );
-  const server = setupServer(...reads, http.get(`${config.siteApiBaseUrl}/banners`, answer('banners')));
+  const server = setupServer(
+    ...reads,
+    http.get(`${config.siteApiBaseUrl}/banners`, answer('banners')),
+    // The history view's own list of correction requests.
+    http.get(`${config.apiBaseUrl}/attendance/corrections`, () =>
+      HttpResponse.json({ success: true, data: [] }),
+    ),
+  );
   return {
     server,
     calls,

@@ -8,10 +8,12 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { Spinner } from '../../ui/Spinner';
 
 export interface ConsoleTableProps<T> {
-  load: Load<T[]>;
+  /** The list's read (a paged answer passes its items as `data`). */
+  load: Pick<Load<T[]>, 'data' | 'failure' | 'loading' | 'reload'>;
   /** Read by screen readers: what the table lists. */
   caption: string;
-  headers: readonly string[];
+  /** A header is its text; a column of figures is set right. */
+  headers: readonly (string | { label: string; figures: true })[];
   /** Adds a last, unnamed column for each row's buttons. */
   actions?: boolean;
   loadingLabel: string;
@@ -34,7 +36,7 @@ export function ConsoleTable<T>({
     <>
       {failure && <LoadFailed text={failure} onRetry={reload} retrying={loading} />}
       {!data ? (
-        !failure && <Spinner label={loadingLabel} />
+        loading && !failure && <Spinner label={loadingLabel} />
       ) : data.length === 0 && emptyTitle ? (
         <div className="rounded-xl bg-white shadow-sm">
           <EmptyState title={emptyTitle} />
@@ -45,11 +47,17 @@ export function ConsoleTable<T>({
             <caption className="sr-only">{caption}</caption>
             <thead className="border-b border-gray-200 bg-gray-50 text-gray-700">
               <tr>
-                {headers.map((header) => (
-                  <th key={header} scope="col" className="px-4 py-3">
-                    {header}
-                  </th>
-                ))}
+                {headers.map((header) =>
+                  typeof header === 'string' ? (
+                    <th key={header} scope="col" className="px-4 py-3">
+                      {header}
+                    </th>
+                  ) : (
+                    <th key={header.label} scope="col" className="px-4 py-3 text-right">
+                      {header.label}
+                    </th>
+                  ),
+                )}
                 {actions && (
                   <th scope="col" className="px-4 py-3">
                     <span className="sr-only">Tindakan</span>

@@ -4,6 +4,7 @@
 
 import type { FormEvent, ReactNode } from 'react';
 import { Sheet } from '../../ui/Sheet';
+import { ConsoleProblem } from './ConsoleNotices';
 import { consoleButton } from './consoleButton';
 
 export interface FormDialogProps {
@@ -12,7 +13,11 @@ export interface FormDialogProps {
   onClose: () => void;
   onSubmit: () => void;
   problem: string | null;
+  /** Shown with the problem (a stale record's "Muat ulang"). */
+  problemAction?: ReactNode;
   pending: boolean;
+  /** Shown instead of the form until what it edits is read (a spinner, or why it was not). */
+  waiting?: ReactNode;
   submitLabel: string;
   children: ReactNode;
 }
@@ -23,7 +28,9 @@ export function FormDialog({
   onClose,
   onSubmit,
   problem,
+  problemAction,
   pending,
+  waiting,
   submitLabel,
   children,
 }: FormDialogProps) {
@@ -33,14 +40,11 @@ export function FormDialog({
   };
   return (
     <Sheet open={open} onClose={onClose} title={title} variant="center">
-      {open && (
+      {open && waiting}
+      {open && !waiting && (
         <form onSubmit={submit} noValidate className="space-y-4">
           {children}
-          {problem && (
-            <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-              {problem}
-            </p>
-          )}
+          {problem && <ConsoleProblem text={problem} action={problemAction} />}
           <div className="flex justify-end gap-2">
             <button type="button" onClick={onClose} className={consoleButton.secondary}>
               Batal

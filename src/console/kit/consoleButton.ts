@@ -8,6 +8,7 @@ export const consoleButton = {
   secondary: `${base} border border-gray-400 px-4 text-gray-800 hover:bg-gray-50 focus-visible:outline-gray-700`,
   positive: `${base} border border-emerald-700 px-4 text-emerald-800 hover:bg-emerald-50 focus-visible:outline-emerald-700`,
   danger: `${base} bg-red-700 px-4 text-white hover:bg-red-800 focus-visible:outline-red-700`,
+  rowPrimary: `${base} bg-emerald-700 px-3 text-white hover:bg-emerald-800 focus-visible:outline-emerald-700`,
   row: `${base} border border-gray-400 px-3 text-gray-800 hover:bg-gray-50 focus-visible:outline-gray-700`,
   rowPositive: `${base} border border-emerald-700 px-3 text-emerald-800 hover:bg-emerald-50 focus-visible:outline-emerald-700`,
   rowDanger: `${base} border border-red-700 px-3 text-red-800 hover:bg-red-50 focus-visible:outline-red-700`,

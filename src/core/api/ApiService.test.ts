@@ -103,6 +103,12 @@ const cases: Record<string, Case> = {
     url: `${API}/app-version/check?platform=ios&version_code=1`,
     auth: false,
   },
+  'checkAppVersion carries the session it is given (the company may ask for a newer version)': {
+    call: () => ApiService.checkAppVersion('android', 2, 'T'),
+    method: 'GET',
+    url: `${API}/app-version/check?platform=android&version_code=2`,
+    auth: true,
+  },
   'clockIn defaults': {
     call: () => ApiService.clockIn('T', -6.2, 106.8),
     method: 'POST',

@@ -425,11 +425,16 @@ export const ApiService = {
 
   // Feeds, reports, version
   getBanners: open((): RequestPlan => ({ method: 'GET', path: '/banners', site: true })),
+  /** The signed-in person's company's own banners (the website's are `getBanners`). */
+  getCompanyBanners: authed(() => get('/banners')),
   getAnnouncements: authed(() => get('/announcements')),
   submitBugReport: authed((report: JsonBody) => post('/bug-reports', report)),
-  checkAppVersion: open((platform: string, versionCode: number) =>
-    get('/app-version/check', `?platform=${platform}&version_code=${versionCode}`),
-  ),
+  /** Needs no session; with one, the company's own minimum version applies too. */
+  checkAppVersion: <T = unknown>(platform: string, versionCode: number, token?: string | null) =>
+    send<T>(
+      get('/app-version/check', `?platform=${platform}&version_code=${versionCode}`),
+      token || undefined,
+    ),
 
   // Local operations
   getDeviceUuid,

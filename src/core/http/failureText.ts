@@ -87,6 +87,7 @@ export type FailureScreen =
   | 'notificationsLoad'
   | 'correctionSubmit'
   | 'correctionTeamLoad'
+  | 'correctionLoad'
   | 'correctionDecide';
 
 export interface ScreenTexts {
@@ -148,6 +149,10 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   correctionTeamLoad: {
     unreachable: 'Gagal memuat pengajuan koreksi tim. Periksa koneksi Anda.',
     refused: 'Gagal memuat pengajuan koreksi tim.',
+  },
+  correctionLoad: {
+    unreachable: 'Gagal memuat pengajuan koreksi. Periksa koneksi Anda.',
+    refused: 'Gagal memuat pengajuan koreksi.',
   },
   correctionDecide: { unreachable: 'Terjadi kesalahan koneksi.', refused: 'Gagal memproses koreksi.' },
   wfhLoad: { unreachable: 'Koneksi bermasalah saat memuat riwayat WFH', refused: 'Gagal memuat riwayat WFH' },

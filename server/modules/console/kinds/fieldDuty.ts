@@ -1,6 +1,6 @@
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { decideFieldDuty } from '../../attendance/index.ts';
+import { decideFieldDuty, pendingFieldDuty } from '../../attendance/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { dayText } from '../../../../shared/calendarNames.ts';
 import { metresText } from '../consoleFormat.ts';
@@ -33,17 +33,7 @@ export const fieldDutyApprovals: ApprovalKind = {
   kind: 'field_duty',
   label: 'Dinas luar',
   async listPending({ ctx, scope, request }) {
-    const rows = await ctx.db
-      .selectFrom('attendances')
-      .innerJoin('users', 'users.id', 'attendances.user_id')
-      .selectAll('attendances')
-      .select(['users.name as user_name', 'users.nik as user_nik'])
-      .where('attendances.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('attendances.attendance_type', '=', 'dinas_luar')
-      .where('attendances.dinas_luar_status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingFieldDuty(ctx.db, scope);
     return rows.map((row) => {
       const photos = [
         {

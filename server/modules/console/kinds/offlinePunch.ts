@@ -1,11 +1,11 @@
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
-import { decideOfflinePunch } from '../../attendance/index.ts';
+import { decideOfflinePunch, pendingOfflinePunches } from '../../attendance/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime } from '../consoleFormat.ts';
 
 const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
 
-const VERIFICATION_LABEL: Record<string, string> = {
+export const VERIFICATION_LABEL: Record<string, string> = {
   verified: 'Waktu terverifikasi',
   clock_moved: 'Jam perangkat diubah',
   unverified: 'Tanpa bukti waktu',
@@ -36,17 +36,7 @@ export const offlinePunchApprovals: ApprovalKind = {
   kind: 'offline_punch',
   label: 'Absensi offline',
   async listPending({ ctx, scope }) {
-    const rows = await ctx.db
-      .selectFrom('offline_punches')
-      .innerJoin('users', 'users.id', 'offline_punches.user_id')
-      .leftJoin('branches', 'branches.id', 'users.branch_id')
-      .selectAll('offline_punches')
-      .select(['users.name as user_name', 'users.nik as user_nik', 'branches.time_zone as user_zone'])
-      .where('offline_punches.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('offline_punches.review_status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingOfflinePunches(ctx.db, scope);
     return rows.map((row) => {
       const zone = row.user_zone ?? ctx.config.timeZone;
       return {

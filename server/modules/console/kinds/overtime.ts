@@ -1,6 +1,6 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { verifyOvertime } from '../../overtimes/index.ts';
+import { pendingOvertimes, verifyOvertime } from '../../overtimes/index.ts';
 import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 import { formatDateTime, hoursBetween } from '../consoleFormat.ts';
 
@@ -39,17 +39,7 @@ export const overtimeApprovals: ApprovalKind = {
   kind: 'overtime',
   label: 'Lembur',
   async listPending({ ctx, scope, request }) {
-    const rows = await ctx.db
-      .selectFrom('overtimes')
-      .innerJoin('users', 'users.id', 'overtimes.user_id')
-      .leftJoin('branches', 'branches.id', 'users.branch_id')
-      .selectAll('overtimes')
-      .select(['users.name as user_name', 'users.nik as user_nik', 'branches.time_zone as user_zone'])
-      .where('overtimes.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('overtimes.status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingOvertimes(ctx.db, scope);
     return rows.map((row) => {
       const zone = row.user_zone ?? ctx.config.timeZone;
       const proof = storageUrl(request, row.proof_photo_path);

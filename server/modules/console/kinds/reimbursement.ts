@@ -1,6 +1,6 @@
 import { storageUrl } from '../../../http/files.ts';
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
-import { decideReimbursement } from '../../reimbursements/index.ts';
+import { decideReimbursement, reimbursementClaims } from '../../reimbursements/index.ts';
 import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
 
 async function decide(context: ApprovalContext, id: string, status: Decision, reason?: string) {
@@ -34,16 +34,7 @@ export const reimbursementApprovals: ApprovalKind = {
   kind: 'reimbursement',
   label: 'Reimbursement',
   async listPending({ ctx, scope, request }) {
-    const rows = await ctx.db
-      .selectFrom('reimbursements')
-      .innerJoin('users', 'users.id', 'reimbursements.user_id')
-      .selectAll('reimbursements')
-      .select(['users.name as user_name', 'users.nik as user_nik'])
-      .where('reimbursements.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('reimbursements.status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await reimbursementClaims(ctx.db, { scope });
     return rows.map((row) => {
       const receipt = storageUrl(request, row.receipt_photo_path);
       return {

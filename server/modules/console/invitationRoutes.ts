@@ -1,4 +1,3 @@
-import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
 // The console's side of invitations and e-mail: an administrator resends a person's invitation and
 // sees the e-mails that could not be delivered. Supervisors see neither (a company matter).
 import type { FastifyRequest } from 'fastify';
@@ -6,10 +5,11 @@ import { z } from 'zod';
 import type { AppModule } from '../../context.ts';
 import { requireAuth } from '../../http/auth.ts';
 import { forbidden, ok, parseInput } from '../../http/envelope.ts';
+import { SMALL_FORM_BODY_LIMIT } from '../../http/uploads.ts';
 import { recordAudit } from '../audit/index.ts';
-import { requireConsoleScope } from '../console/index.ts';
+import { sendInvitation } from '../invitations/index.ts';
 import { deliveryProblems } from '../mail/index.ts';
-import { sendInvitation } from './service.ts';
+import { requireConsoleScope } from './scope.ts';
 
 const personParams = z.object({ id: z.coerce.number().int().positive() });
 
