@@ -67,7 +67,7 @@ test('a leave filed on the phone is approved in the console; the history and the
   await budiPage.getByLabel('Tanggal Mulai').fill(start);
   await budiPage.getByLabel('Tanggal Selesai').fill(addDays(start, 1));
   await budiPage.getByLabel('Keterangan / Alasan').fill('Demam, surat dokter terlampir');
-  await budiPage.getByLabel('Dokumen Lampiran (Opsional)').setInputFiles({
+  await budiPage.getByLabel('Dokumen Lampiran (Wajib)').setInputFiles({
     name: 'surat-dokter.pdf',
     mimeType: 'application/pdf',
     buffer: PDF,
