@@ -290,20 +290,20 @@ test("a supervisor opens a person's day from the board and from the month's days
         headers: { ...headers, Authorization: `Bearer ${dewiToken}` },
       })
     ).json()) as { data: { note: string }[] };
-    if (days.data.some((day) => day.note.includes('absen offline menunggu tinjauan'))) heldMonth = month;
+    if (days.data.some((day) => day.note.includes('absen offline ditinjau'))) heldMonth = month;
   }
 
   await page.getByRole('button', { name: 'Ekspor Bulanan' }).click();
   await page.getByRole('textbox', { name: 'Bulan', exact: true }).fill(heldMonth);
   await page.getByRole('button', { name: 'Rincian harian Siti Rahmawati' }).click();
   const days = page.getByRole('table', { name: 'Rincian harian Siti Rahmawati' });
-  const heldDay = days.getByRole('row').filter({ hasText: 'absen offline menunggu tinjauan' });
+  const heldDay = days.getByRole('row').filter({ hasText: 'absen offline ditinjau' });
   await heldDay.getByRole('button', { name: /^Rincian Siti Rahmawati/ }).click();
   await expect(page.getByRole('heading', { name: 'Rincian Hari: Siti Rahmawati' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Perlu diperiksa' })).toContainText(
-    'Jam masuk offline belum terverifikasi',
+    'Jam masuk offline ditinjau: waktu belum terverifikasi',
   );
-  await expect(page.getByRole('article', { name: /^Absen masuk/ })).toContainText('Tinjauan: Menunggu');
+  await expect(page.getByRole('article', { name: /^Absen masuk/ })).toContainText('Ditinjau');
   await expectNoSeriousA11yViolations(page, 'main');
   await page.getByRole('button', { name: 'Kembali ke Ekspor Bulanan' }).click();
   await expect(page.getByRole('table', { name: 'Rincian harian Siti Rahmawati' })).toBeVisible();

@@ -90,6 +90,7 @@ export const MODULE_REFUSAL_CODES = {
   ],
   console: [
     'schedule_in_past',
+    'roster_refused',
     'not_in_company',
     'already_decided',
     'already_retired',

@@ -28,14 +28,15 @@ export const STATUS_WORDS: Record<StatusKind, Readonly<Record<string, string>>> 
   timesheet: { planned: 'Rencana', in_progress: 'Berjalan', pending: 'Tertunda', ...DECIDED },
   shift_exchange: { pending: 'Menunggu Persetujuan', ...DECIDED, approved: 'Disetujui / Ditukar' },
   correction: { pending: 'Menunggu', ...DECIDED },
-  offline_punch: { pending: 'Menunggu', ...DECIDED },
+  // The phone stamps a held punch "DITINJAU": its time is being looked at.
+  offline_punch: { pending: 'Ditinjau', ...DECIDED },
   field_duty: { pending: 'Menunggu Persetujuan', ...DECIDED },
   face: { pending: 'Menunggu', ...DECIDED },
 };
 
 /** The words of the side that decides, where its screen says them differently. */
 export const REVIEW_STATUS_WORDS: Partial<Record<StatusKind, Readonly<Record<string, string>>>> = {
-  overtime: { pending: 'Pending', approved: 'Disetujui', rejected: 'Ditolak' },
+  overtime: { pending: 'Pending', ...DECIDED },
   timesheet: { pending: 'Pending', approved: 'Disetujui', rejected: 'Ditolak' },
   shift_exchange: {
     pending: 'Butuh Tindakan',
@@ -54,3 +55,27 @@ export function statusWord(
   const words = (side === 'review' ? REVIEW_STATUS_WORDS[kind] : undefined) ?? STATUS_WORDS[kind];
   return Object.hasOwn(words, status) ? words[status] : undefined;
 }
+
+/** A punch as its history card stamps it (in capitals there) and the console's day names it. */
+export const PUNCH_STATE_WORDS = {
+  pending: 'Menunggu Persetujuan',
+  review: 'Ditinjau',
+  verified: 'Terverifikasi',
+  corrected: 'Dikoreksi',
+  rejected: 'Ditolak',
+} as const;
+
+/**
+ * What a person's day was, on the console's board, the day's detail and the daily export. A day
+ * still under way is "Belum Hadir" until the person comes; once it has ended it is "Tidak Hadir".
+ */
+export const DAY_STATE_WORDS = {
+  in: 'Hadir',
+  late: 'Terlambat',
+  field_duty: 'Dinas Luar',
+  wfh: 'WFH',
+  leave: 'Cuti & Izin',
+  absent: 'Tidak Hadir',
+  not_yet: 'Belum Hadir',
+  day_off: 'Libur',
+} as const;

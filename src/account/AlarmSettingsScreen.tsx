@@ -2,6 +2,7 @@
 // Alarm plugin so they ring without network. Settings are stored only when saved.
 
 import { useId, useState } from 'react';
+import { useSingleFlight } from '../core/screen/useAction';
 import { ServerReminderSettings } from './ServerReminderSettings';
 import type { ShowToast } from '../core/store/useAppStore';
 import { Alarm, isAlarmPluginAvailable } from '../platform/nativePlugins';
@@ -50,7 +51,7 @@ export function AlarmSettingsScreen({ onBack, showToast, token }: AlarmSettingsS
     out: readAlarmConfig(kv.getItem(ALARMS.out.key), 'out'),
   }));
   const [askingFor, setAskingFor] = useState<AlarmKind>();
-  const [busy, setBusy] = useState(false);
+  const saving = useSingleFlight();
 
   const update = (kind: AlarmKind, change: Partial<AlarmConfig>) =>
     setConfigs((current) => ({ ...current, [kind]: { ...current[kind], ...change } }));
@@ -88,34 +89,35 @@ export function AlarmSettingsScreen({ onBack, showToast, token }: AlarmSettingsS
   };
 
   const save = async () => {
-    if (busy) return;
     const problem = alarmProblem(configs.in, 'in') ?? alarmProblem(configs.out, 'out');
     if (problem) {
       showToast(problem, 'warning');
       return;
     }
-    setBusy(true);
-    try {
-      const outcome = await saveAlarms(configs, kv, Alarm, isAlarmPluginAvailable());
-      if (outcome.kind === 'saved') showToast(ALARM_TEXTS.saved, 'success');
-      else if (outcome.kind === 'browser-only') showToast(ALARM_TEXTS.browserOnly, 'info');
-      else {
-        showToast(
-          outcome.failed.map((kind) => ALARM_TEXTS.nativeFailed(ALARMS[kind].label)).join(' '),
-          'warning',
-        );
+    const flown = await saving.run(async () => {
+      try {
+        return await saveAlarms(configs, kv, Alarm, isAlarmPluginAvailable());
+      } catch (error) {
+        // Storage refused the write: nothing was set that the screen does not show.
+        console.error('[AlarmSettingsScreen] alarm settings not saved', error);
+        return undefined;
       }
-      onBack();
-    } catch (error) {
-      // Storage refused the write: nothing was set that the screen does not show.
-      console.error('[AlarmSettingsScreen] alarm settings not saved', error);
+    });
+    if (!flown) return;
+    const outcome = flown.value;
+    if (!outcome) {
+      showToast(ALARM_TEXTS.storageFailed, 'warning');
+      return;
+    }
+    if (outcome.kind === 'saved') showToast(ALARM_TEXTS.saved, 'success');
+    else if (outcome.kind === 'browser-only') showToast(ALARM_TEXTS.browserOnly, 'info');
+    else {
       showToast(
-        'Pengaturan alarm gagal disimpan. Penyimpanan perangkat penuh atau tidak tersedia.',
+        outcome.failed.map((kind) => ALARM_TEXTS.nativeFailed(ALARMS[kind].label)).join(' '),
         'warning',
       );
-    } finally {
-      setBusy(false);
     }
+    onBack();
   };
 
   return (
@@ -143,7 +145,7 @@ export function AlarmSettingsScreen({ onBack, showToast, token }: AlarmSettingsS
         ))}
         <button
           type="button"
-          disabled={busy}
+          disabled={saving.pending}
           onClick={() => void save()}
           className="min-h-12 w-full rounded-2xl bg-emerald-700 px-4 font-bold text-white disabled:opacity-60"
         >

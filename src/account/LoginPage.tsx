@@ -2,8 +2,8 @@ import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } fr
 import { CircleCheck, Eye, EyeOff, LoaderCircle, Mail, MessageCircle } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import { keepSignInDeviceToken } from '../core/api/signInDevice';
-import { failureOf, failureText } from '../core/http/failureText';
 import { NotificationService } from '../core/push/NotificationService';
+import { useAction } from '../core/screen/useAction';
 import type { UserProfile } from '../core/user/UserProfile';
 import logoUrl from '../assets/logo.svg';
 import {
@@ -55,7 +55,6 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [mode, setMode] = useState<Mode>('sign-in');
   const [resetIdentifier, setResetIdentifier] = useState('');
@@ -64,7 +63,9 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const [sentPhone, setSentPhone] = useState('');
   // Read when submitting, so a token that arrives while typing is used without a redraw.
   const pushToken = useRef('');
-  const busyNow = useRef(false);
+  const signingIn = useAction({ screen: 'signIn' });
+  const resetting = useAction({ screen: 'passwordReset' });
+  const busy = signingIn.pending || resetting.pending;
 
   useEffect(() => {
     NotificationService.init({
@@ -74,68 +75,51 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
     }).catch((failure: unknown) => console.warn('[LoginPage] Push tidak dapat disiapkan.', failure));
   }, []);
 
-  const startBusy = () => {
-    busyNow.current = true;
-    setBusy(true);
-  };
-  const stopBusy = () => {
-    busyNow.current = false;
-    setBusy(false);
-  };
-
   const signIn = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busyNow.current) return;
+    if (busy) return;
     setError('');
     const problem = validateSignIn(identifier, password);
     if (problem) {
       setError(problem);
       return;
     }
-    startBusy();
     const fcmToken = choosePushToken(pushToken.current, currentPushToken());
-    try {
-      const outcome = readSignInReply(await ApiService.login<LoginData>(identifier, password, fcmToken));
-      stopBusy();
-      if (outcome.kind !== 'signed-in') {
-        setError(outcome.message);
-        return;
-      }
-      keepSignInDeviceToken(outcome.deviceToken);
-      if (!fcmToken) schedulePushTokenRetry(outcome.token);
-      onLoginSuccess(outcome.token, outcome.user);
-    } catch (failure) {
-      console.error('[LoginPage] Login gagal.', failure);
-      stopBusy();
-      setError(failureText('signIn', failureOf(failure)));
+    const outcome = await signingIn.run(() => ApiService.login<LoginData>(identifier, password, fcmToken));
+    if (!outcome) return;
+    const reply = outcome.ok
+      ? readSignInReply(outcome.answer)
+      : { kind: 'failed' as const, message: outcome.text };
+    if (reply.kind !== 'signed-in') {
+      setError(reply.message);
+      return;
     }
+    keepSignInDeviceToken(reply.deviceToken);
+    if (!fcmToken) schedulePushTokenRetry(reply.token);
+    onLoginSuccess(reply.token, reply.user);
   };
 
   const requestReset = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busyNow.current) return;
+    if (busy) return;
     setError('');
     const problem = validateResetIdentifier(resetIdentifier);
     if (problem) {
       setError(problem);
       return;
     }
-    startBusy();
-    try {
-      const outcome = readResetReply(await ApiService.forgotPassword<ForgotPasswordData>(resetIdentifier));
-      stopBusy();
-      if (outcome.kind === 'refused') {
-        setError(outcome.message);
-        return;
-      }
-      setResetSent(true);
-      setSentEmail(outcome.email);
-      setSentPhone(outcome.phone);
-    } catch (failure) {
-      console.error('[LoginPage] Reset kata sandi gagal.', failure);
-      stopBusy();
-      setError(failureText('passwordReset', failureOf(failure)));
+    const outcome = await resetting.run(() => ApiService.forgotPassword<ForgotPasswordData>(resetIdentifier));
+    if (!outcome) return;
+    const reply = outcome.ok
+      ? readResetReply(outcome.answer)
+      : { kind: 'refused' as const, message: outcome.text };
+    if (reply.kind === 'refused') {
+      setError(reply.message);
+      return;
     }
+    setResetSent(true);
+    setSentEmail(reply.email);
+    setSentPhone(reply.phone);
   };
 
   const openForgotPassword = () => {

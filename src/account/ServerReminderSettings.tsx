@@ -2,11 +2,18 @@
 // after the start, and when no clock-out came at the end. Each is the employee's own switch,
 // saved the moment it is flipped.
 
-import { useEffect, useState } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
+import { useLoad } from '../core/screen/useLoad';
 import type { ShowToast } from '../core/store/useAppStore';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
-import { REMINDER_ROWS, SERVER_REMINDER_TEXTS, type ReminderPreferences } from './serverReminderRules';
+import {
+  REMINDER_ROWS,
+  reminderPreferencesOf,
+  SERVER_REMINDER_TEXTS,
+  type ReminderPreferences,
+} from './serverReminderRules';
 
 export interface ServerReminderSettingsProps {
   token: string;
@@ -14,42 +21,23 @@ export interface ServerReminderSettingsProps {
 }
 
 export function ServerReminderSettings({ token, showToast }: ServerReminderSettingsProps) {
-  const [preferences, setPreferences] = useState<ReminderPreferences | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    ApiService.getReminderPreferences<ReminderPreferences>(token).then(
-      (reply) => {
-        if (!live) return;
-        if (reply.success && reply.data) setPreferences(reply.data);
-        else setFailed(true);
-      },
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [token]);
+  const read = useLoad(() => ApiService.getReminderPreferences<ReminderPreferences>(token), [token], {
+    screen: 'reminderLoad',
+    pick: reminderPreferencesOf,
+  });
+  const preferences = read.data;
+  const saving = useAction({
+    screen: 'reminderSave',
+    showToast,
+    success: SERVER_REMINDER_TEXTS.saved,
+    fixedSuccess: true,
+  });
 
   const flip = async (key: keyof ReminderPreferences) => {
-    if (!preferences || busy) return;
+    if (!preferences) return;
     const next = { ...preferences, [key]: !preferences[key] };
-    setBusy(true);
-    try {
-      const reply = await ApiService.saveReminderPreferences(token, next);
-      if (reply.success) {
-        setPreferences(next);
-        showToast(SERVER_REMINDER_TEXTS.saved, 'success');
-      } else {
-        showToast(reply.message || SERVER_REMINDER_TEXTS.failed, 'warning');
-      }
-    } catch {
-      showToast(SERVER_REMINDER_TEXTS.failed, 'warning');
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await saving.run(() => ApiService.saveReminderPreferences(token, next));
+    if (outcome?.ok) read.set(next);
   };
 
   return (
@@ -61,37 +49,32 @@ export function ServerReminderSettings({ token, showToast }: ServerReminderSetti
         Pengingat dari Server
       </h2>
       <p className="text-sm text-gray-700">{SERVER_REMINDER_TEXTS.intro}</p>
-      {failed ? (
-        <p role="alert" className="text-sm text-red-800">
-          {SERVER_REMINDER_TEXTS.loadFailed}
-        </p>
-      ) : !preferences ? (
-        <Spinner label="Memuat pengingat..." />
-      ) : (
-        REMINDER_ROWS.map((row) => (
-          <div key={row.key} className="flex items-center justify-between gap-3">
-            <span className="text-sm text-gray-900">{row.label}</span>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={preferences[row.key]}
-              aria-label={row.label}
-              disabled={busy}
-              onClick={() => void flip(row.key)}
-              className={`relative h-11 w-16 shrink-0 rounded-full transition disabled:opacity-60 ${
-                preferences[row.key] ? 'bg-emerald-700' : 'bg-gray-400'
-              }`}
-            >
-              <span
-                aria-hidden="true"
-                className={`absolute top-2 h-7 w-7 rounded-full bg-white transition ${
-                  preferences[row.key] ? 'left-8' : 'left-1'
+      {read.failure && <LoadFailed text={read.failure} onRetry={read.reload} retrying={read.loading} />}
+      {!preferences
+        ? !read.failure && <Spinner label="Memuat pengingat..." />
+        : REMINDER_ROWS.map((row) => (
+            <div key={row.key} className="flex items-center justify-between gap-3">
+              <span className="text-sm text-gray-900">{row.label}</span>
+              <button
+                type="button"
+                role="switch"
+                aria-checked={preferences[row.key]}
+                aria-label={row.label}
+                disabled={saving.pending}
+                onClick={() => void flip(row.key)}
+                className={`relative h-11 w-16 shrink-0 rounded-full transition disabled:opacity-60 ${
+                  preferences[row.key] ? 'bg-emerald-700' : 'bg-gray-400'
                 }`}
-              />
-            </button>
-          </div>
-        ))
-      )}
+              >
+                <span
+                  aria-hidden="true"
+                  className={`absolute top-2 h-7 w-7 rounded-full bg-white transition ${
+                    preferences[row.key] ? 'left-8' : 'left-1'
+                  }`}
+                />
+              </button>
+            </div>
+          ))}
     </section>
   );
 }

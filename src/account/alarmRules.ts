@@ -105,6 +105,7 @@ export const ALARM_TEXTS = {
   noDays: (label: string) => `${label}: pilih minimal satu hari.`,
   noTime: (label: string) => `${label}: isi jam berdering.`,
   nativeFailed: (label: string) => `${label} gagal dipasang di ponsel. Alarm ini tidak aktif.`,
+  storageFailed: 'Pengaturan alarm gagal disimpan. Penyimpanan perangkat penuh atau tidak tersedia.',
 } as const;
 
 /** An active alarm that could never ring: refused before anything is stored. */

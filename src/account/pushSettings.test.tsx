@@ -141,4 +141,33 @@ describe('ServerReminderSettings', () => {
     expect(saved).toEqual([{ before_start: false, not_clocked_in: true, not_clocked_out: false }]);
     expect(showToast).toHaveBeenCalledWith('Pengaturan pengingat disimpan.', 'success');
   });
+
+  it('says a failed read with "Coba Lagi", and a refused save leaves the switch as it was', async () => {
+    let reachable = false;
+    server.use(
+      http.get('*/api/profile/reminders', () =>
+        reachable
+          ? HttpResponse.json({
+              success: true,
+              data: { before_start: true, not_clocked_in: false, not_clocked_out: false },
+            })
+          : HttpResponse.error(),
+      ),
+      http.put('*/api/profile/reminders', () =>
+        HttpResponse.json({ success: false, message: 'Sesi berakhir.' }, { status: 422 }),
+      ),
+    );
+    const showToast = vi.fn();
+    render(<ServerReminderSettings token="sesi-budi" showToast={showToast} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Pengaturan pengingat tidak dapat dimuat.');
+    reachable = true;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Coba Lagi' }));
+    const before = await screen.findByRole('switch', { name: 'Sebelum shift dimulai' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await userEvent.click(before);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Sesi berakhir.', 'warning'));
+    expect(before).toHaveAttribute('aria-checked', 'true');
+    expect(before).toBeEnabled();
+  });
 });

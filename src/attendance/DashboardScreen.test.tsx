@@ -114,13 +114,36 @@ describe('loading the day', () => {
     expect(screen.getByText('Belum ada riwayat aktivitas absensi.')).toBeInTheDocument();
   });
 
-  it('an unreachable profile shows the connection toast and the no-schedule text', async () => {
+  it('an unreachable profile says so on the home with "Coba Lagi", and the retry fills the day', async () => {
     backend.set({ '/me': 'network-error' });
-    const { onLogout, showToast } = renderDashboard();
+    const { ui, onLogout, showToast } = renderDashboard();
     await homeReady();
-    expect(showToast).toHaveBeenCalledWith('Gagal memperbarui data. Koneksi ke server terputus.', 'warning');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Gagal memperbarui data. Koneksi ke server terputus.');
+    expect(showToast).not.toHaveBeenCalled();
     expect(onLogout).not.toHaveBeenCalled();
     expect(screen.getByText('Hari ini Anda tidak memiliki jadwal jam kerja/libur.')).toBeInTheDocument();
+
+    backend.reset();
+    await ui.click(within(alert).getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(screen.getByTestId('presence-status')).toHaveTextContent('HADIR tepat waktu'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a reload that does not get through keeps the day it showed', async () => {
+    renderDashboard();
+    await homeReady();
+    const recent = () => screen.getByText('Aktivitas Terbaru').closest('section');
+    expect(recent()).toHaveTextContent('Check-In Masuk');
+    backend.set({ '/me': 'network-error' });
+    // A replay settled something: the main screen reloads, and the reload cannot get through.
+    act(() => useAppStore.getState().setOfflineQueueSize(2));
+    act(() => useAppStore.getState().setOfflineQueueSize(1));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Gagal memperbarui data. Koneksi ke server terputus.',
+    );
+    expect(recent()).toHaveTextContent('Check-In Masuk');
+    expect(screen.getByTestId('presence-status')).toHaveTextContent('HADIR tepat waktu');
   });
 });
 

@@ -12,6 +12,7 @@ import { tenantSettings, type UserProfile } from '../core/user/UserProfile';
 import { dispatchNativeBackButton } from '../platform/backEvent';
 import { currentViewState, historyBack, onHistoryPop, pushViewState } from '../platform/history';
 import { exitApp, onHardwareBackButton, onPageBackButtonEvent } from '../platform/shell';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useClockInFlow } from './clockin/useClockInFlow';
 import { BottomNavBar } from './BottomNavBar';
 import { MainMenuGrid } from './MainMenuGrid';
@@ -324,6 +325,13 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
           </div>
         ) : null}
         <div className="space-y-4 p-4">
+          {dashboard.loadFailure ? (
+            <LoadFailed
+              text={dashboard.loadFailure}
+              onRetry={() => void loadDashboardData()}
+              retrying={loading}
+            />
+          ) : null}
           <UserCard user={data.user} />
           <PresenceCard
             loading={loading}

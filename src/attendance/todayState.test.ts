@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../core/api/types';
 import type { AttendanceRecord, WfhToday } from '../core/records';
 import {
-  afterConnectionFailure,
   applyDashboardAnswers,
   deriveTodayState,
   endsSession,
@@ -294,25 +293,6 @@ describe('applyDashboardAnswers', () => {
     expect(outcome.data.today).toBe(clockedIn);
     expect(outcome.data.holiday?.name).toBe('Idul Adha');
     expect(outcome.data.schedule).toEqual({ in: '07:00:00' });
-  });
-
-  it('a connection failure empties the lists and the schedule only', () => {
-    const previous = {
-      ...before,
-      today: clockedIn,
-      announcements: [{ id: 1, title: 'A', created_at: '2026-06-01' }],
-    };
-    const after = afterConnectionFailure(previous);
-    expect(after).toMatchObject({
-      tasks: [],
-      attendanceHistory: [],
-      leaves: [],
-      clientVisits: [],
-      schedule: undefined,
-      today: clockedIn,
-    });
-    expect(after.announcements).toHaveLength(1);
-    expect(after.user).toBe(previous.user);
   });
 
   it.each([

@@ -285,8 +285,3 @@ export function applyDashboardAnswers(previous: DashboardData, answers: Dashboar
 export function endsSession(message: string): boolean {
   return message.includes('Unauthenticated') || message.includes('401');
 }
-
-/** After a failed load that did not end the session: the lists and the schedule are emptied. */
-export function afterConnectionFailure(previous: DashboardData): DashboardData {
-  return { ...previous, tasks: [], attendanceHistory: [], leaves: [], clientVisits: [], schedule: undefined };
-}

@@ -1,19 +1,20 @@
 // The main screen's data for the session: the eight-read load, the leave and client-visit
 // refreshes, the user's working copy, the local clock-in/out success step and the breaks.
 // Loads are neither serialised nor cancelled; each applies its answers when all eight are in,
-// so the last to finish wins.
+// so the last to finish wins. A load that does not get through keeps what was shown and says so.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api/ApiService';
 import type { ApiResponse } from '../core/api/types';
 import type { ClientVisit, LeaveRequest } from '../core/records';
 import { hhmm } from '../core/format/format';
-import { failureOf, failureText, refusalOf } from '../core/http/failureText';
+import { failureText } from '../core/http/failureText';
+import { settle } from '../core/screen/outcome';
+import { useAction } from '../core/screen/useAction';
 import { queuedPunchesOf } from '../core/offline/offlineQueue';
 import { useAppStore, type ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import {
-  afterConnectionFailure,
   applyDashboardAnswers,
   endsSession,
   initialDashboardData,
@@ -24,11 +25,7 @@ import {
 import { takeDashboardReads } from './dashboardReads';
 
 export const SESSION_ENDED_TOAST = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
-export const LOAD_FAILED_TOAST = failureText('dashboardLoad', { kind: 'unreachable' });
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export const LOAD_FAILED_TEXT = failureText('dashboardLoad', { kind: 'unreachable' });
 
 export interface DashboardDataInput {
   token: string;
@@ -42,6 +39,8 @@ export interface DashboardDataApi {
   loading: boolean;
   /** The last load brought no attendance history: the list shown may lack days the user worked. */
   historyFailed: boolean;
+  /** Why the last load did not get through; what is shown is from before it. */
+  loadFailure: string | undefined;
   breakBusy: boolean;
   loadDashboardData: () => Promise<void>;
   refreshLeaves: () => Promise<void>;
@@ -64,7 +63,7 @@ export function useDashboardData({
   const [data, setData] = useState<DashboardData>(() => initialDashboardData(initialUser));
   const [loading, setLoading] = useState(true);
   const [historyFailed, setHistoryFailed] = useState(false);
-  const [breakBusy, setBreakBusy] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string>();
 
   // Answers are applied to the newest data, not to the data of the render that started the load.
   const dataRef = useRef(data);
@@ -106,30 +105,28 @@ export function useDashboardData({
     const { answers, unreachable } = await takeDashboardReads(sessionToken);
     if (!alive.current) return;
     const { onLogout: logout, showToast: toast } = latest.current;
-    try {
-      const outcome = applyDashboardAnswers(dataRef.current, answers);
-      if (!outcome.ok) throw new Error(outcome.message);
+    const outcome = applyDashboardAnswers(dataRef.current, answers);
+    setLoading(false);
+    if (outcome.ok) {
       commit(() => withQueued(outcome.data));
       setHistoryFailed(!answers.history.success);
+      setLoadFailure(undefined);
       const fresh = outcome.data.user;
       if (fresh && fresh === answers.profile.data) useAppStore.getState().setUser(fresh);
-    } catch (error) {
-      const message = errorMessage(error);
-      console.error('[DashboardScreen] Gagal memuat data.', message);
-      if (endsSession(message)) {
-        toast(SESSION_ENDED_TOAST, 'warning');
-        logout();
-      } else if (unreachable && queuedPunches().length > 0) {
-        // Offline after an offline submission: the offline bar says so already, and the success
-        // just shown must stay; the day keeps what it showed, with the queued punches.
-        commit(withQueued);
-      } else {
-        toast(LOAD_FAILED_TOAST, 'warning');
-        commit(afterConnectionFailure);
-        setHistoryFailed(true);
-      }
-    } finally {
-      if (alive.current) setLoading(false);
+      return;
+    }
+    console.error('[DashboardScreen] Gagal memuat data.', outcome.message);
+    if (endsSession(outcome.message)) {
+      toast(SESSION_ENDED_TOAST, 'warning');
+      logout();
+    } else if (unreachable && queuedPunches().length > 0) {
+      // Offline after an offline submission: the offline bar says so already, and the success
+      // just shown must stay; the day keeps what it showed, with the queued punches.
+      commit(withQueued);
+    } else {
+      // What was shown stays (a failed read is not "nothing there"); the home says why, with a retry.
+      setLoadFailure(LOAD_FAILED_TEXT);
+      setHistoryFailed(true);
     }
   }, [commit, queuedPunches, withQueued]);
 
@@ -146,22 +143,20 @@ export function useDashboardData({
     [loadDashboardData],
   );
 
+  // A refused list read keeps what is shown; one that did not get through says so.
   const refreshList = useCallback(
     async <K extends 'leaves' | 'clientVisits'>(
       key: K,
       read: (sessionToken: string) => Promise<ApiResponse<DashboardData[K]>>,
-      failureToast: string,
+      screen: 'leavesRefresh' | 'visitsRefresh',
     ) => {
-      try {
-        const answer = await read(latest.current.token);
-        if (!alive.current) return;
-        if (answer.success && Array.isArray(answer.data)) {
-          const list = answer.data;
-          commit((previous) => ({ ...previous, [key]: list }));
-        }
-      } catch (error) {
-        console.error('[DashboardScreen] Gagal memuat ulang daftar.', error);
-        if (alive.current) latest.current.showToast(failureToast, 'warning');
+      const outcome = await settle(() => read(latest.current.token), screen);
+      if (!alive.current) return;
+      if (outcome.ok) {
+        const list = outcome.answer.data;
+        if (Array.isArray(list)) commit((previous) => ({ ...previous, [key]: list }));
+      } else if (outcome.failure.kind !== 'refused') {
+        latest.current.showToast(outcome.text, 'warning');
       }
     },
     [commit],
@@ -171,32 +166,23 @@ export function useDashboardData({
   // balance: the profile is then read too, so the balance shown is the server's.
   const refreshLeaves = useCallback(async () => {
     const shown = new Map(dataRef.current.leaves.map((leave) => [leave.id, leave.status]));
-    await refreshList(
-      'leaves',
-      (t) => ApiService.getLeaves<LeaveRequest[]>(t),
-      'Gagal memuat data izin dari server.',
-    );
+    await refreshList('leaves', (t) => ApiService.getLeaves<LeaveRequest[]>(t), 'leavesRefresh');
     const changed = dataRef.current.leaves.some(
       (leave) => shown.has(leave.id) && shown.get(leave.id) !== leave.status,
     );
     if (!changed || !alive.current) return;
-    try {
-      const answer = await ApiService.getProfile<UserProfile>(latest.current.token);
-      const fresh = answer.data;
-      if (!alive.current || !answer.success || typeof fresh !== 'object' || fresh === null) return;
-      commit((previous) => ({ ...previous, user: fresh }));
-      useAppStore.getState().setUser(fresh);
-    } catch (error) {
-      console.error('[DashboardScreen] Gagal memuat ulang profil.', error);
-    }
+    // Silent when it fails: the balance shown stays until the next load.
+    const outcome = await settle(
+      () => ApiService.getProfile<UserProfile>(latest.current.token),
+      'dashboardLoad',
+    );
+    const fresh = outcome.ok ? outcome.answer.data : undefined;
+    if (!alive.current || typeof fresh !== 'object' || fresh === null) return;
+    commit((previous) => ({ ...previous, user: fresh }));
+    useAppStore.getState().setUser(fresh);
   }, [refreshList, commit]);
   const refreshClientVisits = useCallback(
-    () =>
-      refreshList(
-        'clientVisits',
-        (t) => ApiService.getClientVisits<ClientVisit[]>(t),
-        'Gagal memuat data kunjungan dari server.',
-      ),
+    () => refreshList('clientVisits', (t) => ApiService.getClientVisits<ClientVisit[]>(t), 'visitsRefresh'),
     [refreshList],
   );
 
@@ -220,45 +206,39 @@ export function useDashboardData({
     [commit, withQueued],
   );
 
+  const startingBreak = useAction({ screen: 'breakStart', showToast, success: 'Waktu istirahat dimulai.' });
+  const endingBreak = useAction({ screen: 'breakEnd', showToast, success: 'Waktu istirahat selesai.' });
+  const { run: runStart } = startingBreak;
+  const { run: runEnd } = endingBreak;
+  const breakBusy = startingBreak.pending || endingBreak.pending;
+
   const runBreak = useCallback(
     async (phase: 'start' | 'end') => {
-      const { token: sessionToken, showToast: toast } = latest.current;
+      const { token: sessionToken } = latest.current;
       const wfh = dataRef.current.isWfhMode;
-      const texts =
+      type BreakData = { break_start?: string | null; break_end?: string | null } | null;
+      const outcome =
         phase === 'start'
-          ? { done: 'Waktu istirahat dimulai.', screen: 'breakStart' as const }
-          : { done: 'Waktu istirahat selesai.', screen: 'breakEnd' as const };
-      setBreakBusy(true);
-      try {
-        type BreakData = { break_start?: string | null; break_end?: string | null } | null;
-        const answer =
-          phase === 'start'
-            ? await (wfh
+          ? await runStart(() =>
+              wfh
                 ? ApiService.startBreakWfh<BreakData>(sessionToken)
-                : ApiService.startBreak<BreakData>(sessionToken))
-            : await (wfh
+                : ApiService.startBreak<BreakData>(sessionToken),
+            )
+          : await runEnd(() =>
+              wfh
                 ? ApiService.endBreakWfh<BreakData>(sessionToken)
-                : ApiService.endBreak<BreakData>(sessionToken));
-        if (!alive.current) return;
-        if (answer.success) {
-          const time = hhmm(phase === 'start' ? answer.data?.break_start : answer.data?.break_end);
-          commit((previous) => ({
-            ...previous,
-            today: { ...previous.today, ...(phase === 'start' ? { breakStart: time } : { breakEnd: time }) },
-          }));
-          toast(answer.message || texts.done, 'success');
-          void loadDashboardData();
-        } else {
-          toast(failureText(texts.screen, refusalOf(answer)), 'warning');
-        }
-      } catch (error) {
-        console.error('[DashboardScreen] Permintaan istirahat gagal.', error);
-        if (alive.current) toast(failureText(texts.screen, failureOf(error)), 'warning');
-      } finally {
-        if (alive.current) setBreakBusy(false);
-      }
+                : ApiService.endBreak<BreakData>(sessionToken),
+            );
+      if (!outcome?.ok) return;
+      const answer = outcome.answer;
+      const time = hhmm(phase === 'start' ? answer.data?.break_start : answer.data?.break_end);
+      commit((previous) => ({
+        ...previous,
+        today: { ...previous.today, ...(phase === 'start' ? { breakStart: time } : { breakEnd: time }) },
+      }));
+      void loadDashboardData();
     },
-    [commit, loadDashboardData],
+    [commit, loadDashboardData, runStart, runEnd],
   );
 
   const startBreak = useCallback(() => runBreak('start'), [runBreak]);
@@ -268,6 +248,7 @@ export function useDashboardData({
     data,
     loading,
     historyFailed,
+    loadFailure,
     breakBusy,
     loadDashboardData,
     refreshLeaves,

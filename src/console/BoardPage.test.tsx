@@ -47,7 +47,7 @@ describe('BoardPage', () => {
     render(<BoardPage />);
     const table = await screen.findByRole('table', { name: /Kantor Pusat/ });
     const row = within(table).getByRole('row', { name: /Budi Santoso/ });
-    expect(row).toHaveTextContent('Belum hadir');
+    expect(row).toHaveTextContent('Belum Hadir');
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(BOARD_REFRESH_MS);
@@ -76,7 +76,7 @@ describe('BoardPage', () => {
     const onOpenDay = vi.fn();
     render(<BoardPage onOpenDay={onOpenDay} />);
     const todays = await screen.findByRole('table', { name: /Kantor Pusat/ });
-    expect(within(todays).getByRole('row', { name: /Siti Rahmawati/ })).toHaveTextContent('Belum hadir');
+    expect(within(todays).getByRole('row', { name: /Siti Rahmawati/ })).toHaveTextContent('Belum Hadir');
     fireEvent.change(screen.getByLabelText('Tanggal'), { target: { value: '2026-12-22' } });
     expect(
       await screen.findByRole('heading', { name: 'Papan Selasa, 22 Desember 2026' }),
@@ -84,7 +84,7 @@ describe('BoardPage', () => {
     const table = await screen.findByRole('table', { name: /Kantor Pusat/ });
     expect(await within(table).findByText('07:58 WIB')).toBeInTheDocument();
     // The day has ended: who did not come was absent, not still to come.
-    expect(within(table).getByRole('row', { name: /Siti Rahmawati/ })).toHaveTextContent('Tidak hadir');
+    expect(within(table).getByRole('row', { name: /Siti Rahmawati/ })).toHaveTextContent('Tidak Hadir');
     fireEvent.click(within(table).getByRole('button', { name: 'Rincian hari Siti Rahmawati' }));
     expect(onOpenDay).toHaveBeenCalledWith(4, '2026-12-22');
     await act(async () => {
@@ -118,8 +118,11 @@ describe('BoardPage', () => {
                 clock_in: '08:05:00',
                 distance: 14112,
                 marks: [
-                  { kind: 'field_duty', text: 'Dinas luar: Survei gudang' },
-                  { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+                  { kind: 'field_duty', text: 'Dinas Luar: Survei gudang' },
+                  {
+                    kind: 'offline_unverified',
+                    text: 'Jam masuk offline ditinjau: waktu belum terverifikasi',
+                  },
                 ],
               },
             ],
@@ -136,6 +139,6 @@ describe('BoardPage', () => {
       within(marks)
         .getAllByRole('listitem')
         .map((item) => item.textContent),
-    ).toEqual(['Dinas luar: Survei gudang', 'Jam masuk offline belum terverifikasi']);
+    ).toEqual(['Dinas Luar: Survei gudang', 'Jam masuk offline ditinjau: waktu belum terverifikasi']);
   });
 });

@@ -209,7 +209,9 @@ export default function BoardPage({
                       </th>
                       <td className="px-4 py-2">
                         <StatusBadge tone={BOARD_STATUS_TONES[person.status]}>
-                          {statusLabel(person.status)}
+                          {person.status === 'leave' && person.leave_label
+                            ? person.leave_label
+                            : statusLabel(person.status)}
                           {person.status === 'late' && person.late_minutes > 0
                             ? ` ${person.late_minutes} menit`
                             : ''}

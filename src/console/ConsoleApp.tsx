@@ -26,6 +26,7 @@ const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
 const LeavePoliciesPage = lazy(() => import('./LeavePoliciesPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
+const RosterPage = lazy(() => import('./RosterPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 const DayDetailPage = lazy(() => import('./DayDetailPage'));
@@ -42,6 +43,7 @@ type PageId =
   | 'holidays'
   | 'leave-policies'
   | 'schedules'
+  | 'rosters'
   | 'settings'
   | 'export'
   | 'audit'
@@ -66,6 +68,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
+    { id: 'rosters', label: 'Roster Shift' },
     { id: 'templates', label: 'Tugas Bulanan' },
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
@@ -204,6 +207,7 @@ export function ConsoleApp() {
             {page === 'holidays' && canEdit && <HolidaysPage />}
             {page === 'leave-policies' && canEdit && <LeavePoliciesPage />}
             {page === 'schedules' && canEdit && <WorkSchedulesPage />}
+            {page === 'rosters' && <RosterPage />}
             {page === 'export' && (
               <ExportPage
                 isAdmin={user.role === 'admin'}

@@ -40,7 +40,7 @@ const day = (date: string, over: Partial<PersonDay> = {}): PersonDay => ({
         computed: null,
         received: '22 Des 2026, 08.52 WITA',
         verification: 'Tanpa bukti waktu',
-        review: 'Menunggu',
+        review: 'Ditinjau',
         pending: true,
       },
     },
@@ -72,7 +72,7 @@ const day = (date: string, over: Partial<PersonDay> = {}): PersonDay => ({
     },
   ],
   marks: [
-    { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+    { kind: 'offline_unverified', text: 'Jam masuk offline ditinjau: waktu belum terverifikasi' },
     { kind: 'corrected', text: 'Jam pulang dikoreksi: 16:02 → 18:30 WITA' },
     { kind: 'manual_position', text: 'Kunjungan PT Sinar Abadi: posisi diatur manual di peta' },
   ],
@@ -101,7 +101,7 @@ describe('DayDetailPage', () => {
         .getAllByRole('listitem')
         .map((item) => item.textContent),
     ).toEqual([
-      'Jam masuk offline belum terverifikasi',
+      'Jam masuk offline ditinjau: waktu belum terverifikasi',
       'Jam pulang dikoreksi: 16:02 → 18:30 WITA',
       'Kunjungan PT Sinar Abadi: posisi diatur manual di peta',
     ]);
@@ -109,7 +109,7 @@ describe('DayDetailPage', () => {
     expect(within(punchIn).getByRole('img', { name: 'Foto absen masuk Siti Rahmawati' })).toBeVisible();
     expect(punchIn).toHaveTextContent('Terlambat 12 menit');
     expect(punchIn).toHaveTextContent('35 m dari kantor');
-    expect(punchIn).toHaveTextContent('Tinjauan: Menunggu');
+    expect(punchIn).toHaveTextContent('Ditinjau');
     expect(punchIn).toHaveTextContent('Tanpa bukti waktu');
     const punchOut = screen.getByRole('article', { name: 'Absen pulang 18:30 WITA' });
     expect(punchOut).toHaveTextContent('Dikoreksi: 16:02 → 18:30 WITA');
@@ -152,7 +152,7 @@ describe('DayDetailPage', () => {
     expect(alert).toHaveTextContent('Tidak dapat terhubung ke server');
     await userEvent.click(within(alert).getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Tidak ada absensi pada hari ini.')).toBeVisible();
-    expect(screen.getByText('Tidak hadir')).toBeVisible();
+    expect(screen.getByText('Tidak Hadir')).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -300,9 +300,9 @@ function PunchCard({ punch, zone, name }: { punch: DayPunch; zone: string; name:
       </div>
       {punch.offline ? (
         <dl className="mt-3 grid gap-x-4 gap-y-1 rounded-lg bg-gray-50 p-3 text-sm sm:grid-cols-[auto_1fr]">
-          <dt className="text-gray-700">Dibuat offline</dt>
+          <dt className="text-gray-700">Absen offline</dt>
           <dd className={punch.offline.pending ? 'font-semibold text-amber-900' : 'text-gray-900'}>
-            {punch.offline.review ? `Tinjauan: ${punch.offline.review}` : 'Tidak perlu ditinjau'}
+            {punch.offline.review ?? 'Tidak perlu ditinjau'}
           </dd>
           <dt className="text-gray-700">Waktu diklaim</dt>
           <dd className="text-gray-900">{punch.offline.claimed}</dd>

@@ -1,6 +1,7 @@
 // What the console derives from the server's records: status names and tones, the board's counts per
 // branch, the default month and the date-time texts.
 
+import { DAY_STATE_WORDS } from '../../shared/statusWords';
 import type { StatusTone } from '../ui/StatusBadge';
 import { displayZone } from '../core/format/format';
 import { isIndonesianZone, zoneLabel, zonedParts } from '../../shared/timeZones';
@@ -8,18 +9,19 @@ import type { BoardPerson, BoardStatus } from './consoleTypes';
 
 export const BOARD_STATUSES: readonly BoardStatus[] = ['in', 'late', 'field_duty', 'wfh', 'leave', 'absent'];
 
+/** The board's words for a day still under way; see `boardStatusLabel` for a day that has ended. */
 export const BOARD_STATUS_LABELS: Record<BoardStatus, string> = {
-  in: 'Hadir',
-  late: 'Terlambat',
-  field_duty: 'Dinas luar',
-  wfh: 'WFH',
-  leave: 'Cuti',
-  absent: 'Belum hadir',
+  in: DAY_STATE_WORDS.in,
+  late: DAY_STATE_WORDS.late,
+  field_duty: DAY_STATE_WORDS.field_duty,
+  wfh: DAY_STATE_WORDS.wfh,
+  leave: DAY_STATE_WORDS.leave,
+  absent: DAY_STATE_WORDS.not_yet,
 };
 
 /** On a day that has ended, nobody is still to come: who did not clock in was absent. */
 export function boardStatusLabel(status: BoardStatus, past: boolean): string {
-  return past && status === 'absent' ? 'Tidak hadir' : BOARD_STATUS_LABELS[status];
+  return past && status === 'absent' ? DAY_STATE_WORDS.absent : BOARD_STATUS_LABELS[status];
 }
 
 export const BOARD_STATUS_TONES: Record<BoardStatus, StatusTone> = {

@@ -42,6 +42,8 @@ export interface BoardPerson {
   distance: number | null;
   late_minutes: number;
   position: { latitude: number; longitude: number } | null;
+  /** The kind of the approved leave the person is on (absent from an older server). */
+  leave_label?: string | null;
   /** What to check before trusting the row (absent from an older server). */
   marks?: BoardMark[];
 }

@@ -35,7 +35,7 @@ export interface EmployeeFilter {
 }
 
 /** A file's bytes as base64, in chunks so a large file does not overflow the argument list. */
-async function base64Of(file: Blob): Promise<string> {
+export async function base64Of(file: Blob): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)

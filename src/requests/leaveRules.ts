@@ -5,6 +5,7 @@ import { LEAVE_TYPE_LABELS } from '../../shared/leaveTypes';
 import type { LeaveRequest } from '../core/records';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
+import { STATUS_WORDS, statusWord } from '../../shared/statusWords';
 
 export const LEAVE_TYPE_OPTIONS = [
   { code: 'leave', option: 'Cuti Tahunan', label: LEAVE_TYPE_LABELS.leave },
@@ -17,11 +18,9 @@ export const LEAVE_TYPE_OPTIONS = [
 
 export { leaveTypeLabel } from '../../shared/leaveTypes';
 
+/** A leave still undecided, or in a state the app does not know, is "Diproses". */
 export function leaveStatusLabel(status: string): string {
-  if (status === 'approved') return 'Disetujui';
-  if (status === 'rejected') return 'Ditolak';
-  if (status === 'withdrawn') return 'Dibatalkan';
-  return 'Diproses';
+  return statusWord('leave', status) ?? STATUS_WORDS.leave.pending;
 }
 
 export function leaveStatusTone(status: string): StatusTone {

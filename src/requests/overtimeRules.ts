@@ -4,6 +4,7 @@ import { MB, UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { MONTH_SHORT_NAMES, formatZonedTime, zonedNow } from '../core/format/format';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
+import { statusWord } from '../../shared/statusWords';
 
 export type OvertimeTab = 'form' | 'history' | 'approval';
 
@@ -66,11 +67,7 @@ export function readPoints(text: string): { points: number } | { problem: string
 const TONES: Record<string, StatusTone> = { pending: 'warning', approved: 'success', rejected: 'danger' };
 
 export function statusLabel(status: string, tab: 'history' | 'approval'): string | undefined {
-  if (status === 'pending') return tab === 'history' ? 'Menunggu' : 'Pending';
-  if (status === 'approved') return 'Disetujui';
-  if (status === 'rejected') return 'Ditolak';
-  if (status === 'withdrawn') return 'Dibatalkan';
-  return undefined;
+  return statusWord('overtime', status, tab === 'approval' ? 'review' : 'owner');
 }
 
 export function statusTone(status: string): StatusTone {

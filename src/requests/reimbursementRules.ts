@@ -5,6 +5,7 @@ import { claimAmountProblem, DEFAULT_CLAIM_MAXIMUM } from '../../shared/claimAmo
 import { config } from '../config';
 import { MONTH_SHORT_NAMES, storageFileUrl, zonedNow } from '../core/format/format';
 import type { StatusTone } from '../ui/StatusBadge';
+import { STATUS_WORDS, statusWord } from '../../shared/statusWords';
 
 export const REIMBURSEMENT_CATEGORIES = ['Transportasi', 'Medis', 'Operasional', 'Lainnya'] as const;
 export type ReimbursementCategory = (typeof REIMBURSEMENT_CATEGORIES)[number];
@@ -49,11 +50,16 @@ export function reimbursementProblem(form: { title: string; amount: string; hasR
   return claimAmountProblem(amountForSending(form.amount), BigInt(DEFAULT_CLAIM_MAXIMUM) * 100n);
 }
 
+const CLAIM_TONES: Record<string, StatusTone> = {
+  approved: 'success',
+  rejected: 'danger',
+  withdrawn: 'neutral',
+};
+
+/** The stamp is the badge's word in capitals; an undecided or unknown status is "Pending". */
 export function claimStamp(status: string): { stamp: string; badge: string; tone: StatusTone } {
-  if (status === 'approved') return { stamp: 'DISETUJUI', badge: 'Disetujui', tone: 'success' };
-  if (status === 'rejected') return { stamp: 'DITOLAK', badge: 'Ditolak', tone: 'danger' };
-  if (status === 'withdrawn') return { stamp: 'DIBATALKAN', badge: 'Dibatalkan', tone: 'neutral' };
-  return { stamp: 'PENDING', badge: 'Pending', tone: 'warning' };
+  const badge = statusWord('reimbursement', status) ?? STATUS_WORDS.reimbursement.pending;
+  return { stamp: badge.toLocaleUpperCase('id-ID'), badge, tone: CLAIM_TONES[status] ?? 'warning' };
 }
 
 export function receiptUrl(value: string | null | undefined): string {

@@ -4,6 +4,7 @@
 import type { ClientVisit } from '../core/records';
 import { tenantSettings, type UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
+import { statusWord } from '../../shared/statusWords';
 
 export interface Point {
   latitude: number;
@@ -28,19 +29,11 @@ export const VISIT_TEXTS = {
 } as const;
 
 export function visitLabel(visit: Pick<ClientVisit, 'status' | 'checked_in_at' | 'checked_out_at'>): string {
-  switch (visit.status) {
-    case 'pending':
-      return 'Menunggu';
-    case 'rejected':
-      return 'Ditolak';
-    case 'withdrawn':
-      return 'Dibatalkan';
-    case 'approved':
-      if (visit.checked_out_at) return 'Selesai';
-      return visit.checked_in_at ? 'Sedang Kunjungan' : 'Disetujui';
-    default:
-      return visit.status;
+  if (visit.status === 'approved') {
+    if (visit.checked_out_at) return 'Selesai';
+    if (visit.checked_in_at) return 'Sedang Kunjungan';
   }
+  return statusWord('client_visit', visit.status) ?? visit.status;
 }
 
 export function visitTone(

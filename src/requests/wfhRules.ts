@@ -6,6 +6,7 @@ import { MONTH_SHORT_NAMES } from '../core/format/format';
 import { dayKey } from '../core/format/monthCalendar';
 import type { UserProfile } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
+import { statusWord } from '../../shared/statusWords';
 
 const WEEKDAY_IDS = ['minggu', 'senin', 'selasa', 'rabu', 'kamis', 'jumat', 'sabtu'] as const;
 const OFFICE_WEEK = ['senin', 'selasa', 'rabu', 'kamis', 'jumat'];
@@ -88,11 +89,7 @@ export function selectionText(selection: readonly string[]): string {
 }
 
 export function wfhStatusLabel(status: string): string | undefined {
-  if (status === 'pending') return 'Menunggu';
-  if (status === 'approved') return 'Disetujui';
-  if (status === 'rejected') return 'Ditolak';
-  if (status === 'withdrawn') return 'Dibatalkan';
-  return undefined;
+  return statusWord('wfh', status);
 }
 
 export function wfhStatusTone(status: string): StatusTone {

@@ -12,6 +12,7 @@ import {
 } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
 import type { TimesheetBody, TimesheetEntry, TimesheetForm } from './timesheetTypes';
+import { REVIEW_STATUS_WORDS, STATUS_WORDS } from '../../shared/statusWords';
 
 export const DEFAULT_START = '09:00';
 export const DEFAULT_END = '17:00';
@@ -106,19 +107,21 @@ export interface Badge {
   pulse?: boolean;
 }
 
+const OWN_WORDS = STATUS_WORDS.timesheet;
 const OWN_BADGES: Record<string, Badge> = {
-  planned: { text: 'Rencana', tone: 'info' },
-  in_progress: { text: 'Berjalan', tone: 'warning', pulse: true },
-  pending: { text: 'Tertunda', tone: 'neutral' },
-  approved: { text: 'Disetujui', tone: 'success' },
-  rejected: { text: 'Ditolak', tone: 'danger' },
-  withdrawn: { text: 'Dibatalkan', tone: 'neutral' },
+  planned: { text: OWN_WORDS.planned, tone: 'info' },
+  in_progress: { text: OWN_WORDS.in_progress, tone: 'warning', pulse: true },
+  pending: { text: OWN_WORDS.pending, tone: 'neutral' },
+  approved: { text: OWN_WORDS.approved, tone: 'success' },
+  rejected: { text: OWN_WORDS.rejected, tone: 'danger' },
+  withdrawn: { text: OWN_WORDS.withdrawn, tone: 'neutral' },
 };
 
+const REVIEW_WORDS = REVIEW_STATUS_WORDS.timesheet ?? {};
 const APPROVAL_BADGES: Record<string, Badge> = {
-  pending: { text: 'Pending', tone: 'warning' },
-  approved: { text: 'Disetujui', tone: 'success' },
-  rejected: { text: 'Ditolak', tone: 'danger' },
+  pending: { text: REVIEW_WORDS.pending, tone: 'warning' },
+  approved: { text: REVIEW_WORDS.approved, tone: 'success' },
+  rejected: { text: REVIEW_WORDS.rejected, tone: 'danger' },
 };
 
 export function ownBadge(status: string): Badge {

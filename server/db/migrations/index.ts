@@ -18,6 +18,7 @@ import * as guardedSessions from './0030_guarded_sessions.ts';
 import * as companyMaximums from './0030b_company_maximums.ts';
 import * as companyRules from './0032g_company_rules.ts';
 import * as holidayKinds from './0032d_holiday_kinds.ts';
+import * as branchDefaultSchedule from './0032e_branch_default_schedule.ts';
 import * as branchHolidays from './0032f_branch_holidays.ts';
 import * as collectiveLeaveDraws from './0032g_collective_leave_draws.ts';
 import * as leaveDaysTaken from './0032h_leave_days_taken.ts';
@@ -28,6 +29,7 @@ import * as closedDayHours from './0033c_closed_day_hours.ts';
 import * as personTaskCopies from './0033d_person_task_copies.ts';
 import * as rejectionReasons from './0034_rejection_reasons.ts';
 import * as taskReview from './0034_task_review.ts';
+import * as trimmedTitles from './0035_trimmed_titles.ts';
 import * as outreach from './0036_outreach.ts';
 import * as faceDescriptor from './0037_face_descriptor.ts';
 import * as facePrivacy from './0037b_face_privacy.ts';
@@ -64,6 +66,7 @@ export const migrations: Record<string, Migration> = {
   '0032_schedule_rules': scheduleRules,
   '0032c_leave_policy': leavePolicy,
   '0032d_holiday_kinds': holidayKinds,
+  '0032e_branch_default_schedule': branchDefaultSchedule,
   '0032f_branch_holidays': branchHolidays,
   '0032g_collective_leave_draws': collectiveLeaveDraws,
   '0032g_company_rules': companyRules,
@@ -74,6 +77,7 @@ export const migrations: Record<string, Migration> = {
   '0033d_person_task_copies': personTaskCopies,
   '0034_rejection_reasons': rejectionReasons,
   '0034_task_review': taskReview,
+  '0035_trimmed_titles': trimmedTitles,
   '0036_outreach': outreach,
   '0037_face_descriptor': faceDescriptor,
   '0037b_face_privacy': facePrivacy,

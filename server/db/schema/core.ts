@@ -198,6 +198,25 @@ export interface UserWorkSchedulesTable {
   created_at: string;
 }
 
+/** A branch's default template (each version of it), for people without a template of their own. */
+export interface BranchWorkSchedulesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  branch_id: number;
+  work_schedule_id: number;
+  created_at: string;
+}
+
+/** A holiday a branch works: a roster may put shifts on it. */
+export interface RosterWorkedDaysTable {
+  id: Generated<number>;
+  tenant_id: number;
+  branch_id: number;
+  date: string;
+  marked_by: number | null;
+  created_at: string;
+}
+
 export interface EmployeeSchedulesTable {
   id: Generated<number>;
   tenant_id: number;
@@ -419,6 +438,8 @@ export interface CoreTables {
   known_devices: KnownDevicesTable;
   work_schedules: WorkSchedulesTable;
   user_work_schedules: UserWorkSchedulesTable;
+  branch_work_schedules: BranchWorkSchedulesTable;
+  roster_worked_days: RosterWorkedDaysTable;
   employee_schedules: EmployeeSchedulesTable;
   holidays: HolidaysTable;
   collective_leave_draws: CollectiveLeaveDrawsTable;

@@ -2,7 +2,7 @@
 // and an agenda), through the decision kernel: a second decision changes nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { decide, decidedOrThrow, reasonText } from '../decisions/index.ts';
+import { decide, decidedOrThrow, reasonText, type DecisionAudit } from '../decisions/index.ts';
 
 export interface FieldDutyDecision {
   tenantId: number;
@@ -14,6 +14,7 @@ export interface FieldDutyDecision {
   status: 'approved' | 'rejected';
   reason?: string;
   now: Date;
+  audit?: DecisionAudit;
 }
 
 export async function decideFieldDuty(db: Kysely<Database>, decision: FieldDutyDecision) {
@@ -63,7 +64,7 @@ export async function decideFieldDuty(db: Kysely<Database>, decision: FieldDutyD
       }),
       record: (row) => ({ id: row.id, user_id: row.user_id, status }),
     },
-    { now, decidedBy: decision.deciderId ?? supervisorId },
+    { now, decidedBy: decision.deciderId ?? supervisorId, audit: decision.audit },
   );
   return decidedOrThrow(result, {
     what: 'Absensi dinas luar',

@@ -3,14 +3,21 @@
 // attendance (the clock-in's day, or the clock-out).
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
-import { decide, type Decision, type DecisionResult } from '../decisions/index.ts';
+import { decide, type Decision, type DecisionAudit, type DecisionResult } from '../decisions/index.ts';
 import { dayRepository } from './dayRepo.ts';
 
 const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
 
 export async function decideOfflinePunch(
   db: Kysely<Database>,
-  input: { id: number; decision: Decision; tenantId?: number; reason?: string; now: Date },
+  input: {
+    id: number;
+    decision: Decision;
+    tenantId?: number;
+    reason?: string;
+    now: Date;
+    audit?: DecisionAudit;
+  },
 ): Promise<DecisionResult<{ id: number }>> {
   const { id, decision, now } = input;
   const reason = input.reason?.trim();
@@ -102,6 +109,6 @@ export async function decideOfflinePunch(
       },
       record: (punch) => ({ id: punch.id }),
     },
-    { now },
+    { now, audit: input.audit },
   );
 }

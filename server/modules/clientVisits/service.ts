@@ -18,6 +18,7 @@ import {
   reasonText,
   rejectionReason,
   type Decision,
+  type DecisionAudit,
   type DecisionResult,
 } from '../decisions/index.ts';
 import { findUserClientVisit } from './repo.ts';
@@ -77,7 +78,7 @@ export async function submitClientVisit(ctx: AppContext, auth: AuthContext, body
   refuseLongRange(input.start_date, input.end_date, 'visit_range_too_long');
   if (input.start_date < localDate(ctx.clock.now(), auth.zone))
     throw unprocessable(VISIT_TEXTS.startInPast, 'visit_start_in_past');
-  const notes = input.notes?.trim() ? input.notes : null;
+  const notes = input.notes?.trim() || null;
   const row = await ctx.db
     .insertInto('client_visits')
     .values({
@@ -190,7 +191,7 @@ export async function decideClientVisit(
   db: Kysely<Database>,
   visitId: number,
   decision: Decision,
-  options: { now: Date; decidedBy?: number | null; reason?: string },
+  options: { now: Date; decidedBy?: number | null; reason?: string; audit?: DecisionAudit },
 ): Promise<DecisionResult<{ id: number; status: string }>> {
   return decide(
     db,

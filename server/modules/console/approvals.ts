@@ -3,7 +3,7 @@
 // in-app supervisor screens. A new kind is one file in kinds/ and one line in the registry.
 import type { ApprovalItem, ApprovalPerson } from '../../../shared/consoleAnswers.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
-import { OWN_REQUEST, OWN_REQUEST_TEXT } from '../decisions/index.ts';
+import { OWN_REQUEST, OWN_REQUEST_TEXT, type DecisionAudit } from '../decisions/index.ts';
 import { requirePersonInScope } from './scope.ts';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
@@ -24,12 +24,15 @@ export interface ApprovalContext {
   request: FastifyRequest;
 }
 
+/** A decision from the console: the kind's service writes `audit` in the decision's transaction. */
+export interface DecisionContext extends ApprovalContext {
+  audit: DecisionAudit;
+}
+
 export interface Decided {
-  /** Whose request it was, for the audit trail. */
+  /** Whose request it was. */
   userId: number;
   message: string;
-  /** For the audit trail, when the decision carries more than its kind. */
-  detail?: string;
 }
 
 export interface ApprovalKind {
@@ -37,8 +40,8 @@ export interface ApprovalKind {
   /** Indonesian name of the kind, for the filter and the list. */
   label: string;
   listPending(context: ApprovalContext): Promise<ApprovalItem[]>;
-  approve(context: ApprovalContext, id: string, input: ApproveInput): Promise<Decided>;
-  reject(context: ApprovalContext, id: string, reason: string): Promise<Decided>;
+  approve(context: DecisionContext, id: string, input: ApproveInput): Promise<Decided>;
+  reject(context: DecisionContext, id: string, reason: string): Promise<Decided>;
 }
 
 /**

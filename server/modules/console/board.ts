@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { localDate } from '../../domain/time.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
 import { zoneLabel } from '../../../shared/timeZones.ts';
+import { leaveTypeLabel } from '../../../shared/leaveTypes.ts';
 import { correctionOf, dayMarks, type DayMark } from './dayMarks.ts';
 
 export type BoardStatus = 'in' | 'late' | 'field_duty' | 'wfh' | 'leave' | 'absent';
@@ -21,6 +22,8 @@ export interface BoardPerson {
   distance: number | null;
   late_minutes: number;
   position: { latitude: number; longitude: number } | null;
+  /** The kind of the approved leave the person is on ("Izin Sakit", "Cuti Tahunan"); null otherwise. */
+  leave_label: string | null;
   /** What a supervisor must know before trusting the row: each with a short text of its own. */
   marks: BoardMark[];
 }
@@ -87,7 +90,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
       .select('user_id')
       .where('tenant_id', '=', scope.tenantId)
       .where('status', '=', 'approved')
-      .select(['start_date', 'end_date'])
+      .select(['start_date', 'end_date', 'type'])
       .where(
         'start_date',
         '<=',
@@ -174,13 +177,13 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
       zone,
     );
   };
-  const onLeave = new Set(
+  const onLeave = new Map(
     leaves
       .filter((row) => {
         const day = todayOf.get(row.user_id) ?? today;
         return row.start_date <= day && row.end_date >= day;
       })
-      .map((row) => row.user_id),
+      .map((row) => [row.user_id, leaveTypeLabel(row.type)]),
   );
   const board = people.map((p): BoardPerson => {
     const base = {
@@ -189,6 +192,7 @@ export async function todaysBoard(ctx: AppContext, scope: ConsoleScope, date?: s
       nik: p.nik,
       branch: p.branch_name ?? NO_BRANCH,
       zone_label: zoneLabel(p.branch_zone ?? ctx.config.timeZone),
+      leave_label: onLeave.get(p.id) ?? null,
     };
     const at = officeOf.get(p.id);
     if (at?.clock_in) {

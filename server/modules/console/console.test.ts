@@ -232,9 +232,11 @@ describe('decisions', () => {
     const before = await t.db.selectFrom('notifications').select('id').execute();
     let n = 0;
     const rejected = new Set<string>();
+    const trail: string[] = [];
     for (const item of items) {
       const reject = n++ % 2 === 1;
       if (reject) rejected.add(item.kind);
+      trail.push(`${reject ? 'reject' : 'approve'} ${item.kind} #${item.id} of ${item.user.id}`);
       const url = `/api/admin/approvals/${item.kind}/${item.id}/${reject ? 'reject' : 'approve'}`;
       const decided = await dewi('POST', url, { reason: 'Data tidak lengkap' });
       expect([item.kind, decided.statusCode]).toEqual([item.kind, 200]);
@@ -256,9 +258,16 @@ describe('decisions', () => {
     const audit = (await dewi('GET', '/api/admin/audit')).json().data as {
       action: string;
       actor_name: string;
+      kind: string;
+      item_id: string;
+      target_user_id: number;
     }[];
     expect(audit).toHaveLength(items.length);
     expect(audit.every((row) => row.actor_name === 'Dewi Lestari')).toBe(true);
+    // One row per decision, written with it, naming the request and whose it was.
+    expect(
+      audit.map((row) => `${row.action} ${row.kind} #${row.item_id} of ${row.target_user_id}`).sort(),
+    ).toEqual(trail.sort());
 
     const overtime = items.find((item) => item.kind === 'overtime')!;
     const claim = await t.db
@@ -270,6 +279,51 @@ describe('decisions', () => {
       status: rejected.has('overtime') ? 'rejected' : 'approved',
       verified_by: await userId('dewi@tevanta.id'),
     });
+  });
+
+  it('writes no audit row for a decision its request refuses, and exactly one for the decision taken', async () => {
+    t = await makeTestApp();
+    const dewi = await as('dewi@tevanta.id');
+    const budi = await userId('budi@tevanta.id');
+    const now = t.clock.now();
+    const today = localDate(now, t.config.timeZone);
+    // Two weeks of annual leave with one day left: approving it is refused inside the decision.
+    const leave = await t.db
+      .insertInto('leaves')
+      .values({
+        tenant_id: 1,
+        user_id: budi,
+        type: 'leave',
+        start_date: addDays(today, 1),
+        end_date: addDays(today, 14),
+        reason: 'Mudik',
+        attachment_path: null,
+        status: 'pending',
+        decided_by: null,
+        decided_at: null,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable('users').set({ leave_balance: 1 }).where('id', '=', budi).execute();
+    const trail = async () =>
+      (await dewi('GET', '/api/admin/audit')).json().data as {
+        action: string;
+        item_id: string;
+        detail: string;
+      }[];
+
+    const refused = await dewi('POST', `/api/admin/approvals/leave/${leave.id}/approve`);
+    expect([refused.statusCode, refused.json().code]).toEqual([409, 'leave_balance_exceeded']);
+    expect(await trail()).toEqual([]);
+
+    const rejected = await dewi('POST', `/api/admin/approvals/leave/${leave.id}/reject`, {
+      reason: 'Sisa cuti habis',
+    });
+    expect(rejected.statusCode).toBe(200);
+    expect(
+      (await trail()).map((row) => ({ action: row.action, item_id: row.item_id, detail: row.detail })),
+    ).toEqual([{ action: 'reject', item_id: String(leave.id), detail: 'Sisa cuti habis' }]);
   });
 
   const RACED_KINDS = [
@@ -576,8 +630,8 @@ describe('board and export', () => {
       marks: { kind: string; text: string }[];
     }[];
     expect(people.find((p) => p.id === siti)?.marks).toEqual([
-      { kind: 'field_duty', text: 'Dinas luar: Kunjungan ke gudang mitra' },
-      { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+      { kind: 'field_duty', text: 'Dinas Luar: Kunjungan ke gudang mitra' },
+      { kind: 'offline_unverified', text: 'Jam masuk offline ditinjau: waktu belum terverifikasi' },
     ]);
     expect(people.find((p) => p.id === budi)?.marks).toEqual([
       { kind: 'manual_position', text: 'Kunjungan PT Maju Jaya: posisi diatur manual di peta' },

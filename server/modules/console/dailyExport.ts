@@ -6,9 +6,15 @@ import { shiftDeadline } from '../../domain/shiftDay.ts';
 import { addDays, localDate, localTime } from '../../domain/time.ts';
 import { isWorkingDay } from '../../domain/workingDays.ts';
 import type { Period } from '../payrolls/index.ts';
-import { holidaysOfBranch, loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
+import {
+  holidaysOfBranch,
+  loadHolidayDates,
+  loadUserSchedules,
+  workingDaySourceOf,
+} from '../schedules/index.ts';
 import { leaveTypeLabel } from '../../../shared/leaveTypes.ts';
 import { zoneLabel } from '../../../shared/timeZones.ts';
+import { DAY_STATE_WORDS, STATUS_WORDS } from '../../../shared/statusWords.ts';
 import { monthBounds } from './monthBounds.ts';
 import { peopleInScope, type ConsoleScope } from './scope.ts';
 
@@ -51,10 +57,11 @@ export const DAILY_COLUMNS: readonly { key: keyof DayDetailRow; header: string; 
   { key: 'note', header: 'Keterangan', width: 30 },
 ];
 
-const FIELD_DUTY_STATE: Record<string, string> = {
-  pending: ' (menunggu persetujuan)',
-  rejected: ' (ditolak)',
-};
+/** A field-duty day not approved says so, in the words the phone uses for it. */
+const fieldDutyState = (status: string | null) =>
+  status === 'pending' || status === 'rejected'
+    ? ` (${STATUS_WORDS.field_duty[status].toLocaleLowerCase('id-ID')})`
+    : '';
 
 interface DayRow {
   user_id: number;
@@ -161,13 +168,7 @@ export async function dailyRows(
     if (until < first) continue;
     const source = await loadUserSchedules(ctx.db, tenantId, person.id, { from: first, to: last });
     const ownHolidays = holidaysOfBranch(holidays, person.branch_id);
-    const workingDays = {
-      templateWorkDays: source.templates
-        .filter((template) => source.assignedTemplateIds.includes(template.id))
-        .map((template) => template.work_days),
-      shiftDates: source.datedSchedules.map((entry) => entry.date),
-      holidayDates: ownHolidays.map((holiday) => holiday.date),
-    };
+    const workingDays = workingDaySourceOf(source, ownHolidays);
     const time = (iso: string | null) => (iso ? localTime(new Date(iso), zone).slice(0, 5) : '');
     for (let date = first; date <= until; date = addDays(date, 1)) {
       const base = {
@@ -197,18 +198,19 @@ export async function dailyRows(
         }
         const late = day.status_in === 'late';
         let kind: DayKind = late ? 'late' : 'present';
-        let status = late ? 'Terlambat' : 'Hadir';
+        let status: string = late ? DAY_STATE_WORDS.late : DAY_STATE_WORDS.in;
         const notes: string[] = [];
         if (at?.attendance_type === 'dinas_luar') {
           kind = 'field_duty';
-          status = `Dinas Luar${FIELD_DUTY_STATE[at.dinas_luar_status ?? ''] ?? ''}${late ? ', terlambat' : ''}`;
+          status = `${DAY_STATE_WORDS.field_duty}${fieldDutyState(at.dinas_luar_status)}${late ? ', terlambat' : ''}`;
           if (at.distance !== null)
             notes.push(`${Math.round(at.distance).toLocaleString('id-ID')} m dari kantor`);
         } else if (wfh) {
           kind = 'wfh';
-          status = late ? 'WFH, terlambat' : 'WFH';
+          status = late ? `${DAY_STATE_WORDS.wfh}, terlambat` : DAY_STATE_WORDS.wfh;
         }
-        if (heldDays.has(`${at ? 'wfo' : 'wfh'}:${day.id}`)) notes.push('absen offline menunggu tinjauan');
+        if (heldDays.has(`${at ? 'wfo' : 'wfh'}:${day.id}`))
+          notes.push(`absen offline ${STATUS_WORDS.offline_punch.pending.toLocaleLowerCase('id-ID')}`);
         if (day.closed_without_out_at) notes.push('Tidak absen pulang');
         rows.push({
           ...base,
@@ -240,7 +242,11 @@ export async function dailyRows(
         early_leave_minutes: 0,
         fine: 0,
         kind,
-        status: leave ? leaveTypeLabel(leave.type) : working ? 'Tidak Hadir' : 'Libur',
+        status: leave
+          ? leaveTypeLabel(leave.type)
+          : working
+            ? DAY_STATE_WORDS.absent
+            : DAY_STATE_WORDS.day_off,
         corrected: '',
         note: !leave && holiday ? holiday.name : '',
       });

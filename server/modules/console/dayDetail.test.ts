@@ -83,7 +83,7 @@ describe("a person's day in the console", () => {
     expect(punchIn).toMatchObject({
       action: 'in',
       time: clock_in?.slice(0, 5),
-      offline: { pending: true, review: 'Menunggu', verification: 'Tanpa bukti waktu' },
+      offline: { pending: true, review: 'Ditinjau', verification: 'Tanpa bukti waktu' },
       corrected: null,
     });
     expect(punchIn.photo_url).toContain('/console-photos/attendance/demo/masuk.jpg');
@@ -103,7 +103,7 @@ describe("a person's day in the console", () => {
       }),
     ]);
     expect(day.marks).toEqual([
-      { kind: 'offline_unverified', text: 'Jam masuk offline belum terverifikasi' },
+      { kind: 'offline_unverified', text: 'Jam masuk offline ditinjau: waktu belum terverifikasi' },
       {
         kind: 'corrected',
         text: `Jam pulang dikoreksi: ${clock_out?.slice(0, 5)} → 18:30 WIB`,
@@ -184,7 +184,7 @@ describe("a person's day in the console", () => {
     ]);
     expect(day.punches[0].photo_url).toContain('/console-photos/attendance/demo/dl.jpg');
     expect(day.marks).toEqual([
-      { kind: 'field_duty', text: 'Dinas luar: Audit gudang Cikarang' },
+      { kind: 'field_duty', text: 'Dinas Luar: Audit gudang Cikarang' },
       { kind: 'missing_out', text: 'Tidak absen pulang' },
     ]);
   });

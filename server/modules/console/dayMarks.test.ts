@@ -15,18 +15,18 @@ describe('dayMarks', () => {
     [
       'field duty with its agenda, trimmed',
       { fieldDuty: { agenda: '  Survei gudang ' } },
-      ['Dinas luar: Survei gudang'],
+      ['Dinas Luar: Survei gudang'],
     ],
-    ['field duty without an agenda', { fieldDuty: { agenda: '  ' } }, ['Dinas luar']],
+    ['field duty without an agenda', { fieldDuty: { agenda: '  ' } }, ['Dinas Luar']],
     [
       'both punches offline',
       { held: { in: true, out: true } },
-      ['Jam masuk & pulang offline belum terverifikasi'],
+      ['Jam masuk & pulang offline ditinjau: waktu belum terverifikasi'],
     ],
     [
       'only the clock-out offline',
       { held: { in: false, out: true } },
-      ['Jam pulang offline belum terverifikasi'],
+      ['Jam pulang offline ditinjau: waktu belum terverifikasi'],
     ],
     [
       'a clock-out added by a correction',

@@ -1,6 +1,7 @@
 // What a supervisor must know before trusting a person's day, each with a short text of its own.
 // The board's rows and the day's detail read the same marks from here, so both say the same thing.
 import type { DayMark } from '../../../shared/consoleAnswers.ts';
+import { DAY_STATE_WORDS, STATUS_WORDS } from '../../../shared/statusWords.ts';
 
 export type { DayMark, DayMarkKind } from '../../../shared/consoleAnswers.ts';
 
@@ -23,8 +24,12 @@ export interface MarkedVisit {
   manual: boolean;
 }
 
+/** The phone stamps such a punch "DITINJAU"; the console says the same word. */
+const REVIEWED = STATUS_WORDS.offline_punch.pending.toLocaleLowerCase('id-ID');
+
 const hhmm = (time: string | null) => (time ? time.slice(0, 5) : '–');
 
+/** As the phone's history calls such a day. */
 export const MISSING_OUT_MARK = 'Tidak absen pulang';
 
 export function dayMarks(
@@ -35,12 +40,12 @@ export function dayMarks(
   const marks: DayMark[] = [];
   if (day?.fieldDuty) {
     const agenda = day.fieldDuty.agenda?.trim();
-    marks.push({ kind: 'field_duty', text: `Dinas luar${agenda ? `: ${agenda}` : ''}` });
+    marks.push({ kind: 'field_duty', text: `${DAY_STATE_WORDS.field_duty}${agenda ? `: ${agenda}` : ''}` });
   }
   if (day && (day.held.in || day.held.out))
     marks.push({
       kind: 'offline_unverified',
-      text: `Jam ${day.held.in && day.held.out ? 'masuk & pulang' : day.held.in ? 'masuk' : 'pulang'} offline belum terverifikasi`,
+      text: `Jam ${day.held.in && day.held.out ? 'masuk & pulang' : day.held.in ? 'masuk' : 'pulang'} offline ${REVIEWED}: waktu belum terverifikasi`,
     });
   for (const [punch, change] of [
     ['masuk', day?.correctedIn],

@@ -8,6 +8,7 @@ import { forbidden, ok, parseInput, unprocessable } from '../../http/envelope.ts
 import { storageUrl } from '../../http/files.ts';
 import { uploadBodyLimit } from '../../http/uploads.ts';
 import { scryptCost } from '../accounts/index.ts';
+import { branchDefaultInput, listBranchDefaults, setBranchDefault } from './branchSchedules.ts';
 import {
   branchInput,
   branchUpdate,
@@ -348,6 +349,22 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     const { user_ids } = parseInput(assignInput, request.body);
     await assignWorkSchedule(ctx.db, request.consoleScope, id, user_ids, now());
     return ok({ id }, 'Jadwal kerja diterapkan.');
+  });
+
+  admin.get('/api/admin/branch-schedules', async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await listBranchDefaults(ctx.db, request.consoleScope.tenantId));
+  });
+
+  admin.put('/api/admin/branch-schedules/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    requireAdmin(request.consoleScope);
+    const { work_schedule_id } = parseInput(branchDefaultInput, request.body);
+    await setBranchDefault(ctx.db, request.consoleScope, id, work_schedule_id, now());
+    return ok(
+      { id },
+      work_schedule_id === null ? 'Jadwal bawaan cabang dihapus.' : 'Jadwal bawaan cabang disimpan.',
+    );
   });
 
   admin.get('/api/admin/branches', async (request) =>

@@ -8,6 +8,7 @@ import { calendarDate, notFound, ok, parseInput, unprocessable } from '../../htt
 import { MONTH_NAMES, parsePeriod } from '../payrolls/index.ts';
 import { withPersonZones, type ApprovalContext, type ApprovalItem } from './approvals.ts';
 import { listAudit, recordAudit } from '../audit/index.ts';
+import type { DecisionAudit } from '../decisions/index.ts';
 import { todaysBoard } from './board.ts';
 import { personDay } from './dayDetail.ts';
 import { addDays, localDate } from '../../domain/time.ts';
@@ -16,6 +17,7 @@ import { dailyRows, DAILY_COLUMNS } from './dailyExport.ts';
 import { EXPORT_COLUMNS, monthRows, toCsv, toXlsx } from './monthlyExport.ts';
 import { installPhotoViews } from './photoViews.ts';
 import { masterDataRoutes } from './masterRoutes.ts';
+import { rosterRoutes } from './rosterRoutes.ts';
 import { approvalKinds } from './registry.ts';
 import { peopleInScope, requireConsoleScope } from './scope.ts';
 
@@ -27,6 +29,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   announcement: 'Pengumuman',
   task_template: 'Templat tugas bulanan',
   holiday: 'Hari libur',
+  roster: 'Roster shift',
 };
 
 const queueQuery = z.object({
@@ -132,19 +135,16 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const kind = kindOf(params.kind);
       const scope = request.consoleScope;
       const input = parseInput(approveBody, request.body ?? {});
-      const decided = await kind.approve({ ctx, scope, request }, params.id, input);
-      await recordAudit(
-        ctx.db,
+      const audit: DecisionAudit = {
         scope,
-        {
+        entry: {
           action: 'approve',
           kind: kind.kind,
           itemId: params.id,
-          targetUserId: decided.userId,
-          detail: decided.detail ?? (input.points ? `+${input.points} poin` : undefined),
+          detail: input.points ? `+${input.points} poin` : undefined,
         },
-        ctx.clock.now(),
-      );
+      };
+      const decided = await kind.approve({ ctx, scope, request, audit }, params.id, input);
       return ok({ kind: kind.kind, id: params.id, status: 'approved' }, decided.message);
     });
 
@@ -153,19 +153,11 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
       const kind = kindOf(params.kind);
       const { reason } = parseInput(rejectBody, request.body ?? {});
       const scope = request.consoleScope;
-      const decided = await kind.reject({ ctx, scope, request }, params.id, reason);
-      await recordAudit(
-        ctx.db,
+      const audit: DecisionAudit = {
         scope,
-        {
-          action: 'reject',
-          kind: kind.kind,
-          itemId: params.id,
-          targetUserId: decided.userId,
-          detail: reason,
-        },
-        ctx.clock.now(),
-      );
+        entry: { action: 'reject', kind: kind.kind, itemId: params.id, detail: reason },
+      };
+      const decided = await kind.reject({ ctx, scope, request, audit }, params.id, reason);
       return ok({ kind: kind.kind, id: params.id, status: 'rejected' }, decided.message);
     });
 
@@ -253,5 +245,6 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
     );
 
     masterDataRoutes(admin, ctx);
+    rosterRoutes(admin, ctx);
   });
 };

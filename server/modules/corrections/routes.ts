@@ -8,7 +8,6 @@ import { MB, readMultipart } from '../../http/uploads.ts';
 import { addDays, localDate } from '../../domain/time.ts';
 import { decidedOrThrow, type Decision } from '../decisions/index.ts';
 import { requireTeamLead } from '../team/index.ts';
-import { recordAudit } from '../audit/index.ts';
 import {
   CORRECTION_ATTACHMENT,
   CORRECTION_TEXTS,
@@ -76,23 +75,20 @@ export const correctionRoutes: AppModule = (app, ctx) => {
       now,
       decider: { id: user.id, tenantId, teamOf },
       reason: reason ?? undefined,
+      audit: {
+        scope: { tenantId, actor: user, teamOf },
+        entry: {
+          action: decision === 'approved' ? 'approve' : 'reject',
+          kind: 'attendance_correction',
+          itemId: String(id),
+          detail: reason ?? undefined,
+        },
+      },
     });
     const { record } = decidedOrThrow(result, {
       what: 'Koreksi absensi',
       alreadyDecided: CORRECTION_TEXTS.alreadyDecided,
     });
-    await recordAudit(
-      ctx.db,
-      { tenantId, actor: user, teamOf },
-      {
-        action: decision === 'approved' ? 'approve' : 'reject',
-        kind: 'attendance_correction',
-        itemId: String(id),
-        targetUserId: record.user_id,
-        detail: record.effect ? JSON.stringify(record.effect) : (reason ?? undefined),
-      },
-      now,
-    );
     return ok(record, decision === 'approved' ? CORRECTION_TEXTS.approved : CORRECTION_TEXTS.rejected);
   };
   app.post('/api/attendance/corrections/:id/approve', { onRequest: requireAuth }, decideRoute('approved'));

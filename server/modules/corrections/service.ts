@@ -19,7 +19,7 @@ import { MB, uploadToStore, type MultipartForm, type UploadRule } from '../../ht
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { endsNextDay, zonedInstant } from '../../../shared/timeZones.ts';
 import type { AttendanceCorrection, CorrectionPunch } from '../../../shared/attendanceRecord.ts';
-import { decide, reasonText, refuseDecision, type Decision } from '../decisions/index.ts';
+import { decide, reasonText, refuseDecision, type Decision, type DecisionAudit } from '../decisions/index.ts';
 import { bookPointsOnce, reversePoints } from '../points/index.ts';
 import { payApprovedClaim, recomputeUnpaidPayslip } from '../payrolls/index.ts';
 import { zoneOfUser } from '../accounts/index.ts';
@@ -466,7 +466,7 @@ export async function decideCorrection(
   ctx: Pick<AppContext, 'db' | 'config'>,
   id: number,
   decision: Decision,
-  options: { now: Date; decider: CorrectionDecider; reason?: string },
+  options: { now: Date; decider: CorrectionDecider; reason?: string; audit?: DecisionAudit },
 ) {
   const { now, decider, reason } = options;
   let effect: CorrectionEffect | null = null;
@@ -528,8 +528,10 @@ export async function decideCorrection(
               actionData: { correction_id: row.id, date: row.date },
             };
       },
+      // The trail keeps what an approval changed; a rejection keeps its reason.
+      auditDetail: () => (effect ? JSON.stringify(effect) : undefined),
       record: (row) => ({ id: row.id, user_id: row.user_id, status: decision, effect }),
     },
-    { now },
+    { now, audit: options.audit },
   );
 }

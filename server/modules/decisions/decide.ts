@@ -1,6 +1,7 @@
 // The one way a pending request is decided: lock it, change it from pending, apply what the decision
-// means (leave days, a shift swap, ...), book its points, write the person's inbox entry — all in
-// one transaction, so a second decision racing the first finds it decided and changes nothing.
+// means (leave days, a shift swap, ...), book its points, write the person's inbox entry and the
+// decider's audit row — all in one transaction, so a second decision racing the first finds it
+// decided and changes nothing, and no decision stands without its audit row (nor a row without it).
 // Each request kind describes its own row in a `DecisionCase`; the kernel owns the order and the
 // answers, so every kind refuses "already decided" the same way.
 import type { RefusalCode } from '../../../shared/refusalCodes.ts';
@@ -8,6 +9,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { lockInTransaction } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { HttpError, notFound } from '../../http/envelope.ts';
+import { recordAudit, type AuditEntry, type AuditScope } from '../audit/index.ts';
 import { notifyUser, type NewNotification } from '../notifications/index.ts';
 import { bookPointsOnce, type PointSourceType } from '../points/index.ts';
 
@@ -56,8 +58,36 @@ export interface DecisionCase<Row extends DecisionSubject, Record> {
   ): { points: number; sourceType: PointSourceType; sourceId: number; description: string } | null;
   /** The inbox entry of the person whose request it was; null when they made the change themselves. */
   notice(row: Row): Omit<NewNotification, 'tenantId' | 'userId' | 'now'> | null;
+  /** What the audit row says of the decision when the request knows more than the decider said
+   * (what a correction changed); the decider's own detail otherwise. */
+  auditDetail?(row: Row): string | undefined;
   /** What the caller answers. */
   record(row: Row): Record;
+}
+
+/** Who decided, for the audit trail: the row is written in the decision's own transaction. */
+export interface DecisionAudit {
+  scope: AuditScope;
+  /** What the trail says; whose request it was is the decided row's. */
+  entry: Omit<AuditEntry, 'targetUserId'>;
+}
+
+/**
+ * The audit row of a decision on `userId`'s request, nothing without an audit; for deciders outside
+ * the kernel, inside the transaction that made the decision.
+ */
+export async function auditDecision(
+  trx: Transaction<Database>,
+  audit: DecisionAudit | undefined,
+  decided: { userId: number; detail?: string; now: Date },
+): Promise<void> {
+  if (!audit) return;
+  await recordAudit(
+    trx,
+    audit.scope,
+    { ...audit.entry, targetUserId: decided.userId, detail: decided.detail ?? audit.entry.detail },
+    decided.now,
+  );
 }
 
 class DecisionRefused extends Error {}
@@ -75,7 +105,7 @@ export async function decide<Row extends DecisionSubject, Record>(
   db: Kysely<Database>,
   subject: { kind: string; id: number },
   kase: DecisionCase<Row, Record>,
-  options: { now: Date; decidedBy?: number | null },
+  options: { now: Date; decidedBy?: number | null; audit?: DecisionAudit },
 ): Promise<DecisionResult<Record>> {
   try {
     return await db.transaction().execute(async (trx): Promise<DecisionResult<Record>> => {
@@ -110,6 +140,11 @@ export async function decide<Row extends DecisionSubject, Record>(
       const notice = kase.notice(row);
       if (notice)
         await notifyUser(trx, { ...notice, tenantId: row.tenant_id, userId: row.user_id, now: options.now });
+      await auditDecision(trx, options.audit, {
+        userId: row.user_id,
+        detail: kase.auditDetail?.(row),
+        now: options.now,
+      });
       return { ok: true, record: kase.record(row), userId: row.user_id };
     });
   } catch (error) {

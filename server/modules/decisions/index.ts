@@ -3,6 +3,7 @@ export {
   ALREADY_DECIDED,
   OWN_REQUEST,
   OWN_REQUEST_TEXT,
+  auditDecision,
   decide,
   decidedOrThrow,
   REJECTION_REASON_MAX,
@@ -10,6 +11,6 @@ export {
   refuseDecision,
   rejectionReason,
 } from './decide.ts';
-export type { Decision, DecisionResult, PendingScope } from './decide.ts';
+export type { Decision, DecisionAudit, DecisionResult, PendingScope } from './decide.ts';
 export { WITHDRAWABLE, WITHDRAWN, WITHDRAW_TEXTS, withdrawOrThrow, withdrawRequest } from './withdraw.ts';
 export type { WithdrawableKind } from './withdraw.ts';

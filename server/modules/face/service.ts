@@ -2,6 +2,7 @@
 // check and the write are one statement, so two decisions at once take effect once.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
+import { auditDecision, type DecisionAudit } from '../decisions/index.ts';
 import { notifyUser } from '../notifications/index.ts';
 
 export type FaceDecision = 'approved' | 'rejected';
@@ -14,7 +15,14 @@ export type FaceDecisionResult =
 
 export async function decideFaceRegistration(
   db: Kysely<Database>,
-  input: { tenantId?: number; userId: number; decision: FaceDecision; reason?: string; now: Date },
+  input: {
+    tenantId?: number;
+    userId: number;
+    decision: FaceDecision;
+    reason?: string;
+    now: Date;
+    audit?: DecisionAudit;
+  },
 ): Promise<FaceDecisionResult> {
   const { userId, decision, now } = input;
   return db.transaction().execute(async (trx) => {
@@ -49,6 +57,7 @@ export async function decideFaceRegistration(
           : `Pendaftaran Face ID Anda ditolak admin. Silakan daftarkan ulang wajah Anda.${reason ? ` Alasan: ${reason}` : ''}`,
       now,
     });
+    await auditDecision(trx, input.audit, { userId: user.id, now });
     return { outcome: 'decided', user: { id: user.id, name: user.name, email: user.email } };
   });
 }

@@ -30,6 +30,7 @@ import {
   refuseDecision,
   rejectionReason,
   type Decision,
+  type DecisionAudit,
   type DecisionResult,
 } from '../decisions/index.ts';
 
@@ -69,6 +70,7 @@ const leaveSchema = z.object({
   end_date: calendarDate('Tanggal selesai'),
   reason: z
     .string({ error: 'Keterangan / alasan wajib diisi.' })
+    .trim()
     .min(1, 'Keterangan / alasan wajib diisi.')
     .max(2000, 'Keterangan / alasan maksimal 2000 karakter.'),
 });
@@ -207,7 +209,7 @@ export async function decideLeave(
   db: Kysely<Database>,
   leaveId: number,
   decision: Decision,
-  options: { now: Date; decidedBy?: number | null; reason?: string },
+  options: { now: Date; decidedBy?: number | null; reason?: string; audit?: DecisionAudit },
 ): Promise<DecisionResult<{ id: number; user_id: number; status: string; days: number }>> {
   const nowIso = options.now.toISOString();
   let days: string[] = [];

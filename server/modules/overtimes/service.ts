@@ -4,7 +4,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { unprocessable } from '../../http/envelope.ts';
-import { decide, decidedOrThrow, reasonText, rejectionReason } from '../decisions/index.ts';
+import {
+  decide,
+  decidedOrThrow,
+  reasonText,
+  rejectionReason,
+  type DecisionAudit,
+} from '../decisions/index.ts';
 import { payApprovedClaim, periodLabel, type Period } from '../payrolls/index.ts';
 import { findSubordinateOvertime } from './repo.ts';
 
@@ -36,6 +42,7 @@ export interface OvertimeDecision {
   reason?: string;
   /** Zone of the payroll month an approved claim belongs to. */
   timeZone: string;
+  audit?: DecisionAudit;
 }
 
 export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDecision) {
@@ -107,7 +114,7 @@ export async function verifyOvertime(db: Kysely<Database>, decision: OvertimeDec
       }),
       record: (claim) => ({ id: claim.id, status, points }),
     },
-    { now, decidedBy: supervisorId },
+    { now, decidedBy: supervisorId, audit: decision.audit },
   );
   return decidedOrThrow(result, { what: 'Pengajuan lembur', alreadyDecided: OVERTIME_TEXTS.alreadyVerified })
     .record;

@@ -32,7 +32,7 @@ const claimFields = z.object({
     .max(150, 'Judul pengajuan maksimal 150 karakter.'),
   category: z.enum(REIMBURSEMENT_CATEGORIES, { message: REIMBURSEMENT_TEXTS.categoryInvalid }),
   amount: z.string().min(1, REIMBURSEMENT_TEXTS.amountInvalid),
-  description: z.string().max(2000).optional().default(''),
+  description: z.string().trim().max(2000).optional().default(''),
 });
 
 function toClaim(request: FastifyRequest, row: Selectable<ReimbursementsTable>) {

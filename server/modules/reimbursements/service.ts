@@ -9,6 +9,7 @@ import {
   reasonText,
   rejectionReason,
   type Decision,
+  type DecisionAudit,
   type DecisionResult,
 } from '../decisions/index.ts';
 
@@ -34,6 +35,7 @@ export async function decideReimbursement(
   now: Date,
   reason: string | undefined,
   timeZone: string,
+  audit?: DecisionAudit,
 ): Promise<DecisionResult<{ id: number; title: string; amount: string; user_id: number }>> {
   let paidWith: Period | undefined;
   return decide(
@@ -85,6 +87,6 @@ export async function decideReimbursement(
       }),
       record: (claim) => ({ id: claim.id, title: claim.title, amount: claim.amount, user_id: claim.user_id }),
     },
-    { now },
+    { now, audit },
   );
 }

@@ -9,8 +9,33 @@ import {
 } from '../../domain/schedule.ts';
 import type { WorkingDaySource } from '../../domain/workingDays.ts';
 
+/**
+ * The template versions a person works by: their own, or, while they have none, their branch's
+ * default. One subquery, so the clock-in's single read of the day can use it too.
+ */
+export function heldTemplateIds(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('user_work_schedules')
+    .select('user_work_schedules.work_schedule_id')
+    .where('user_work_schedules.user_id', '=', userId)
+    .unionAll(
+      db
+        .selectFrom('branch_work_schedules')
+        .innerJoin('users as holder', 'holder.branch_id', 'branch_work_schedules.branch_id')
+        .select('branch_work_schedules.work_schedule_id')
+        .where('holder.id', '=', userId)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb.selectFrom('user_work_schedules as own').select('own.id').where('own.user_id', '=', userId),
+            ),
+          ),
+        ),
+    );
+}
+
 export interface UserScheduleSource {
-  /** Assigned templates first, then templates only dated entries refer to (those list no weekday). */
+  /** Held templates (own, else the branch's default) first, then templates only dated entries refer to (those list no weekday). */
   templates: ScheduleTemplate[];
   assignedTemplateIds: number[];
   datedSchedules: (DatedSchedule & { work_schedule_name: string | null })[];
@@ -24,11 +49,10 @@ export async function loadUserSchedules(
   range?: { from: string; to: string },
 ): Promise<UserScheduleSource> {
   const templateRows = await db
-    .selectFrom('user_work_schedules')
-    .innerJoin('work_schedules', 'work_schedules.id', 'user_work_schedules.work_schedule_id')
+    .selectFrom('work_schedules')
     .selectAll('work_schedules')
-    .where('user_work_schedules.user_id', '=', userId)
-    .where('user_work_schedules.tenant_id', '=', tenantId)
+    .where('work_schedules.tenant_id', '=', tenantId)
+    .where('work_schedules.id', 'in', heldTemplateIds(db, userId))
     .orderBy('work_schedules.id')
     .execute();
   let datedQuery = db
@@ -151,6 +175,24 @@ export async function userDaySchedule(
   });
 }
 
+/** What decides a person's working days, from their schedules and the holidays of the range. */
+export function workingDaySourceOf(
+  source: UserScheduleSource,
+  holidays: readonly { date: string }[],
+): WorkingDaySource {
+  return {
+    templates: source.templates
+      .filter((template) => source.assignedTemplateIds.includes(template.id))
+      .map((template) => ({
+        work_days: template.work_days,
+        valid_from: template.valid_from,
+        valid_until: template.valid_until,
+      })),
+    shiftDates: source.datedSchedules.map((entry) => entry.date),
+    holidayDates: holidays.map((holiday) => holiday.date),
+  };
+}
+
 /** What decides a person's working days in [from, to] (see `isWorkingDay`). */
 export async function loadWorkingDaySource(
   db: Kysely<Database>,
@@ -163,11 +205,5 @@ export async function loadWorkingDaySource(
     loadUserSchedules(db, tenantId, userId, { from, to }),
     branchOfPerson(db, userId).then((branchId) => loadHolidayDates(db, tenantId, from, to, branchId)),
   ]);
-  return {
-    templateWorkDays: source.templates
-      .filter((template) => source.assignedTemplateIds.includes(template.id))
-      .map((template) => template.work_days),
-    shiftDates: source.datedSchedules.map((entry) => entry.date),
-    holidayDates: holidays.map((holiday) => holiday.date),
-  };
+  return workingDaySourceOf(source, holidays);
 }

@@ -9,7 +9,14 @@ import type { AppContext } from '../../context.ts';
 import type { TimesheetsTable, UserRow } from '../../db/schema/index.ts';
 import { localDate, localTime } from '../../domain/time.ts';
 import { forbidden, HttpError, notFound, unprocessable } from '../../http/envelope.ts';
-import { ALREADY_DECIDED, OWN_REQUEST, OWN_REQUEST_TEXT, WITHDRAWN } from '../decisions/index.ts';
+import {
+  ALREADY_DECIDED,
+  auditDecision,
+  OWN_REQUEST,
+  OWN_REQUEST_TEXT,
+  WITHDRAWN,
+  type DecisionAudit,
+} from '../decisions/index.ts';
 import { uploadToStore, type Upload, type UploadRule } from '../../http/uploads.ts';
 import { removeStoredFiles, withStoredFiles } from '../../storage/storedFiles.ts';
 import { notifyUser } from '../notifications/index.ts';
@@ -412,7 +419,7 @@ export async function verifyEntry(
   caller: Caller,
   id: number,
   decision: { status: 'approved' | 'rejected'; rejection_notes: string | null },
-  options: { anyInTenant?: boolean } = {},
+  options: { anyInTenant?: boolean; audit?: DecisionAudit } = {},
 ): Promise<string> {
   const row = await findTeamEntry(ctx.db, caller.tenantId, options.anyInTenant ? null : caller.user.id, id);
   if (!row) throw notFound('Timesheet');
@@ -452,6 +459,7 @@ export async function verifyEntry(
       actionData: { timesheet_id: row.id },
       now,
     });
+    await auditDecision(trx, options.audit, { userId: row.user_id, now });
   });
   return approved ? TIMESHEET_TEXTS.approved : TIMESHEET_TEXTS.rejected;
 }

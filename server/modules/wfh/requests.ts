@@ -14,6 +14,7 @@ import {
   reasonText,
   rejectionReason,
   type Decision,
+  type DecisionAudit,
   type DecisionResult,
 } from '../decisions/index.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
@@ -40,8 +41,9 @@ const wfhSchema = z.object({
     .max(62, 'Maksimal 62 tanggal dalam satu pengajuan.'),
   description: z
     .string({ error: 'Deskripsi kegiatan WFH wajib diisi.' })
-    .max(2000, 'Deskripsi kegiatan WFH maksimal 2000 karakter.')
-    .refine((text) => text.trim() !== '', 'Deskripsi kegiatan WFH wajib diisi.'),
+    .trim()
+    .min(1, 'Deskripsi kegiatan WFH wajib diisi.')
+    .max(2000, 'Deskripsi kegiatan WFH maksimal 2000 karakter.'),
   is_flexible: z
     .union([z.boolean(), z.literal(0), z.literal(1), z.enum(['0', '1', 'true', 'false'])])
     .optional()
@@ -110,7 +112,7 @@ export async function decideWfhDay(
   db: Kysely<Database>,
   dayId: number,
   decision: Decision,
-  options: { now: Date; reason?: string },
+  options: { now: Date; reason?: string; audit?: DecisionAudit },
 ): Promise<DecisionResult<{ id: number; date: string; status: string }>> {
   return decide(
     db,

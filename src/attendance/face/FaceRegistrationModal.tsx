@@ -4,6 +4,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { ApiService } from '../../core/api/ApiService';
 import { isNetworkError } from '../../core/http/networkError';
+import { settle } from '../../core/screen/outcome';
 import type { ShowToast } from '../../core/store/useAppStore';
 import { CameraPreview } from '../../ui/camera/CameraPreview';
 import { OverlayFrame } from './OverlayFrame';
@@ -79,18 +80,16 @@ function OpenRegistration({ onClose, token, onRegistrationSuccess, showToast }: 
     }
     const { photo } = shot;
 
-    try {
-      const answer = await ApiService.registerFace(token, photo, FACE_CONSENT.version);
-      if (!answer.success) return fail(answer.message || 'Gagal mendaftarkan wajah ke server.');
-      setPhase('success');
-      showToast('Pendaftaran Wajah Berhasil!', 'success');
-      onRegistrationSuccess(answer.data);
-      // Already hidden by the host: a late close could hide a registration opened since.
-      if (mounted.current) closeTimer.current = setTimeout(onClose, REGISTRATION_CLOSE_MS);
-    } catch (requestError) {
-      console.error('[FaceRegistration] Pendaftaran wajah gagal dikirim.', requestError);
-      fail(messageOf(requestError) ?? 'Terjadi kesalahan saat menyimpan pendaftaran wajah.');
-    }
+    const outcome = await settle(
+      () => ApiService.registerFace(token, photo, FACE_CONSENT.version),
+      'faceRegister',
+    );
+    if (!outcome.ok) return fail(outcome.text);
+    setPhase('success');
+    showToast('Pendaftaran Wajah Berhasil!', 'success');
+    onRegistrationSuccess(outcome.answer.data);
+    // Already hidden by the host: a late close could hide a registration opened since.
+    if (mounted.current) closeTimer.current = setTimeout(onClose, REGISTRATION_CLOSE_MS);
   };
 
   const retry = () => {

@@ -7,7 +7,7 @@ import { ApiService } from '../../core/api/ApiService';
 import type { ApiResponse } from '../../core/api/types';
 import { formatLongDateId, formatTimeId } from '../../core/format/format';
 import type { ShowToast } from '../../core/store/useAppStore';
-import { failureOf, failureText, refusalOf } from '../../core/http/failureText';
+import { settle } from '../../core/screen/outcome';
 import { playSound } from '../../platform/audio';
 import {
   FACE_TEXTS,
@@ -121,18 +121,11 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
       return;
     }
 
-    let answer: ApiResponse;
-    try {
-      answer = await submitAttendance(props, photo, coordinates.latitude, coordinates.longitude);
-    } catch (requestError) {
-      console.error('[FaceVerification] Pengiriman absensi gagal.', requestError);
-      setScan('idle');
-      playSound('failure');
-      setError(failureText(punchScreen(mapActionType), failureOf(requestError)));
-      return;
-    }
-
-    if (answer.success) {
+    const outcome = await settle(
+      () => submitAttendance(props, photo, coordinates.latitude, coordinates.longitude),
+      punchScreen(mapActionType),
+    );
+    if (outcome.ok) {
       // The attendance is stored (or queued); this step finishes even if the overlay was closed.
       setScan('success');
       playSound('success');
@@ -140,7 +133,7 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
       setTimeout(() => {
         onClose(true);
         setScan('idle');
-        onSuccess(mapActionType, answer.data);
+        onSuccess(mapActionType, outcome.answer.data);
         showToast(successToast(mapActionType, isWfhMode, attendanceType), 'success');
         fetchData();
       }, SUCCESS_STEP_MS);
@@ -149,13 +142,16 @@ function OpenOverlay(props: FaceVerificationOverlayProps) {
 
     setScan('idle');
     playSound('failure');
+    const { failure } = outcome;
     // A refusal arriving after the user left must not pull them back into the flow.
-    if (!mounted.current) return;
-    if (answer.message && refusalGoesToLocationCheck(answer)) {
-      onClose(false, answer.message);
-      return;
+    if (failure.kind === 'refused') {
+      if (!mounted.current) return;
+      if (failure.message && refusalGoesToLocationCheck(failure)) {
+        onClose(false, failure.message);
+        return;
+      }
     }
-    setError(failureText(punchScreen(mapActionType), refusalOf(answer)));
+    setError(outcome.text);
   };
 
   const retry = () => {

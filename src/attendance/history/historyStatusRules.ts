@@ -3,6 +3,7 @@
 // day closed by the system) are new rows here, never a branch in the screen.
 
 import type { AttendanceRecord } from '../../core/records';
+import { PUNCH_STATE_WORDS, STATUS_WORDS } from '../../../shared/statusWords';
 
 export type PunchState = 'pending' | 'review' | 'verified' | 'corrected' | 'rejected';
 
@@ -13,12 +14,14 @@ export interface PunchStamp {
   tone: string;
 }
 
+const capitals = (word: string) => word.toLocaleUpperCase('id-ID');
+
 const STAMPS: Record<PunchState, Omit<PunchStamp, 'state'>> = {
-  pending: { label: 'MENUNGGU PERSETUJUAN', tone: 'border-amber-600 text-amber-800' },
-  review: { label: 'DITINJAU', tone: 'border-sky-700 text-sky-800' },
-  verified: { label: 'TERVERIFIKASI', tone: 'border-emerald-600 text-emerald-700' },
-  corrected: { label: 'DIKOREKSI', tone: 'border-violet-700 text-violet-800' },
-  rejected: { label: 'DITOLAK', tone: 'border-red-700 text-red-800' },
+  pending: { label: capitals(PUNCH_STATE_WORDS.pending), tone: 'border-amber-600 text-amber-800' },
+  review: { label: capitals(PUNCH_STATE_WORDS.review), tone: 'border-sky-700 text-sky-800' },
+  verified: { label: capitals(PUNCH_STATE_WORDS.verified), tone: 'border-emerald-600 text-emerald-700' },
+  corrected: { label: capitals(PUNCH_STATE_WORDS.corrected), tone: 'border-violet-700 text-violet-800' },
+  rejected: { label: capitals(PUNCH_STATE_WORDS.rejected), tone: 'border-red-700 text-red-800' },
 };
 
 export type Punch = 'in' | 'out';
@@ -74,6 +77,6 @@ export function punchStamp(
 /** The stamp of an approved leave day. */
 export const LEAVE_STAMP: PunchStamp = {
   state: 'verified',
-  label: 'DISETUJUI',
+  label: capitals(STATUS_WORDS.leave.approved),
   tone: 'border-emerald-600 text-emerald-700',
 };

@@ -4,6 +4,7 @@
 import { useEffect, useState, type TouchEvent } from 'react';
 import { ExternalLink } from 'lucide-react';
 import type { Banner } from '../../core/records';
+import { useLoad } from '../../core/screen/useLoad';
 import { openExternalUrl } from '../../platform/shell';
 import { Sheet } from '../../ui/Sheet';
 import { takeBannersRead } from '../dashboardReads';
@@ -35,34 +36,23 @@ function BannerPicture({ banner, className }: { banner: Banner; className: strin
   );
 }
 
+const NO_BANNERS: readonly Banner[] = [];
+
 export interface BannerSliderProps {
   /** The session: with it the company's own banners come first. */
   token?: string;
 }
 
 export function BannerSlider({ token }: BannerSliderProps = {}) {
-  const [banners, setBanners] = useState<readonly Banner[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A banner strip is decoration: one that cannot be read shows the stand-in banners, not a failure.
+  const read = useLoad(() => takeBannersRead(token), [token], {
+    screen: 'bannersLoad',
+    pick: (data) => bannersFrom({ success: true, data: data as Banner[] }),
+  });
+  const banners = read.data ?? (read.failure ? PLACEHOLDER_BANNERS : NO_BANNERS);
+  const loading = read.data === undefined && !read.failure;
   const [index, setIndex] = useState(0);
   const [detail, setDetail] = useState<Banner>();
-
-  useEffect(() => {
-    let alive = true;
-    takeBannersRead(token)
-      .then((answer) => {
-        if (alive) setBanners(bannersFrom(answer));
-      })
-      .catch((error: unknown) => {
-        console.warn('[BannerSlider] Banner tidak dapat dimuat.', error);
-        if (alive) setBanners(PLACEHOLDER_BANNERS);
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [token]);
 
   // Restarted on every change of index or list, so a manual choice gets a full interval.
   useEffect(() => {

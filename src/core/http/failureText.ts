@@ -41,6 +41,12 @@ export type FailureScreen =
   | 'breakStart'
   | 'breakEnd'
   | 'dashboardLoad'
+  | 'bannersLoad'
+  | 'leavesRefresh'
+  | 'visitsRefresh'
+  | 'faceRegister'
+  | 'reminderLoad'
+  | 'reminderSave'
   | 'signIn'
   | 'passwordReset'
   | 'manualSync'
@@ -122,6 +128,23 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   breakStart: { unreachable: BREAK_FAILED, refused: 'Gagal memulai waktu istirahat.' },
   breakEnd: { unreachable: BREAK_FAILED, refused: 'Gagal menyelesaikan waktu istirahat.' },
   dashboardLoad: { unreachable: 'Gagal memperbarui data. Koneksi ke server terputus.' },
+  bannersLoad: { unreachable: 'Banner tidak dapat dimuat.' },
+  leavesRefresh: { unreachable: 'Gagal memuat data izin dari server.' },
+  visitsRefresh: { unreachable: 'Gagal memuat data kunjungan dari server.' },
+  faceRegister: {
+    unreachable: 'Terjadi kesalahan saat menyimpan pendaftaran wajah.',
+    unreadable: 'Balasan server tidak dapat dibaca.',
+    refused: 'Gagal mendaftarkan wajah ke server.',
+  },
+  reminderLoad: {
+    unreachable: 'Pengaturan pengingat tidak dapat dimuat.',
+    refused: 'Pengaturan pengingat tidak dapat dimuat.',
+    ownRefusal: true,
+  },
+  reminderSave: {
+    unreachable: 'Pengaturan pengingat gagal disimpan.',
+    refused: 'Pengaturan pengingat gagal disimpan.',
+  },
   signIn: { unreachable: SIGN_IN_FAILED, refused: 'Email atau password salah.' },
   passwordReset: { unreachable: SIGN_IN_FAILED, refused: 'Gagal memproses permintaan reset kata sandi.' },
   manualSync: { unreachable: 'Gagal terhubung ke server backend.' },

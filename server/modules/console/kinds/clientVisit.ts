@@ -1,13 +1,14 @@
 import { decideClientVisit, pendingClientVisits } from '../../clientVisits/index.ts';
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
-import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { person, requestInScope, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { periodText } from '../../../../shared/calendarNames.ts';
 
-async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+async function decide(context: DecisionContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
   const visit = await requestInScope(context, 'client_visits', id, 'Kunjungan klien');
   const result = await decideClientVisit(ctx.db, visit.id, decision, {
     now: ctx.clock.now(),
+    audit: context.audit,
     decidedBy: scope.actor.id,
     reason,
   });

@@ -9,15 +9,16 @@ import {
   PUNCH_LABEL,
 } from '../../corrections/index.ts';
 import { formatDateTime } from '../consoleFormat.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { numericId, person, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { dayText } from '../../../../shared/calendarNames.ts';
 
-async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+async function decide(context: DecisionContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
   const correctionId = numericId(id);
   if (correctionId === undefined) throw notFound('Koreksi absensi');
   const result = await decideCorrection(ctx, correctionId, decision, {
     now: ctx.clock.now(),
+    audit: context.audit,
     decider: { id: scope.actor.id, tenantId: scope.tenantId, teamOf: scope.teamOf },
     reason,
   });

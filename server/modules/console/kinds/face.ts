@@ -1,7 +1,11 @@
 import { HttpError, notFound } from '../../../http/envelope.ts';
-import { duplicateOfRegistration } from '../../face/index.ts';
-import { decideFaceRegistration, type FaceDecision } from '../../face/index.ts';
-import { numericId, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import {
+  decideFaceRegistration,
+  duplicateOfRegistration,
+  pendingFaceRegistrations,
+  type FaceDecision,
+} from '../../face/index.ts';
+import { numericId, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { requirePersonInScope } from '../scope.ts';
 
@@ -15,7 +19,7 @@ function duplicateWarning(other: { name: string; nik: string | null }): string {
 }
 
 async function decide(
-  context: ApprovalContext,
+  context: DecisionContext,
   id: string,
   decision: FaceDecision,
   options: { reason?: string; confirmed?: boolean },
@@ -32,12 +36,23 @@ async function decide(
     throw new HttpError(409, FACE_APPROVAL_TEXTS.duplicateUnconfirmed, {
       code: 'duplicate_face_unconfirmed',
     });
+  // The trail says when an approval went ahead although the face matched a colleague's.
+  const audit = duplicate
+    ? {
+        ...context.audit,
+        entry: {
+          ...context.audit.entry,
+          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${duplicate.distance?.toFixed(2)})`,
+        },
+      }
+    : context.audit;
   const result = await decideFaceRegistration(ctx.db, {
     tenantId: scope.tenantId,
     userId,
     decision,
     reason: options.reason,
     now: ctx.clock.now(),
+    audit,
   });
   if (result.outcome === 'not_found') throw notFound('Pendaftaran wajah');
   if (result.outcome !== 'decided')
@@ -45,11 +60,6 @@ async function decide(
   return {
     userId,
     message: decision === 'approved' ? 'Face ID disetujui.' : 'Face ID ditolak.',
-    ...(duplicate
-      ? {
-          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${duplicate.distance?.toFixed(2)})`,
-        }
-      : {}),
   };
 }
 
@@ -57,33 +67,7 @@ export const faceApprovals: ApprovalKind = {
   kind: 'face',
   label: 'Pendaftaran wajah',
   async listPending({ ctx, scope, request }) {
-    const rows = await ctx.db
-      .selectFrom('users')
-      // Only an active colleague counts as a duplicate: a deactivated one's face is gone anyway.
-      .leftJoin('users as other', (join) =>
-        join
-          .onRef('other.id', '=', 'users.face_duplicate_user_id')
-          .on('other.tenant_id', '=', scope.tenantId)
-          .on('other.active', '=', 1),
-      )
-      .select([
-        'users.id',
-        'users.name',
-        'users.nik',
-        'users.updated_at',
-        'users.face_photo_path',
-        'users.face_previous_photo_path',
-        'users.face_duplicate_distance',
-        'other.id as other_id',
-        'other.name as other_name',
-        'other.nik as other_nik',
-        'other.face_photo_path as other_photo_path',
-      ])
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('users.active', '=', 1)
-      .where('users.face_vector_status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingFaceRegistrations(ctx.db, scope);
     return rows.map((row) => {
       const other =
         row.other_id !== null && row.other_name !== null ? { id: row.other_id, name: row.other_name } : null;

@@ -1,12 +1,12 @@
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { decideFieldDuty, pendingFieldDuty } from '../../attendance/index.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { numericId, person, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { dayText } from '../../../../shared/calendarNames.ts';
 import { metresText } from '../consoleFormat.ts';
 
 async function decide(
-  context: ApprovalContext,
+  context: DecisionContext,
   id: string,
   status: 'approved' | 'rejected',
   reason?: string,
@@ -22,6 +22,7 @@ async function decide(
     status,
     reason,
     now: ctx.clock.now(),
+    audit: context.audit,
   });
   return {
     userId: result.user_id,

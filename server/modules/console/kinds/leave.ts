@@ -2,11 +2,11 @@ import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import { decideLeave, LEAVE_LABELS, pendingLeaves, type LeaveType } from '../../leaves/index.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { numericId, person, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { requirePersonInScope } from '../scope.ts';
 import { periodText } from '../../../../shared/calendarNames.ts';
 
-async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+async function decide(context: DecisionContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
   const leaveId = numericId(id);
   const leave =
@@ -22,6 +22,7 @@ async function decide(context: ApprovalContext, id: string, decision: Decision, 
   await requirePersonInScope(ctx.db, scope, leave.user_id);
   const result = await decideLeave(ctx.db, leave.id, decision, {
     now: ctx.clock.now(),
+    audit: context.audit,
     decidedBy: scope.actor.id,
     reason,
   });

@@ -1,6 +1,6 @@
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import { decideOfflinePunch, pendingOfflinePunches } from '../../attendance/index.ts';
-import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { person, requestInScope, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { formatDateTime } from '../consoleFormat.ts';
 
 const ACTION_LABEL: Record<string, string> = { 'clock-in': 'Absen masuk', 'clock-out': 'Absen pulang' };
@@ -12,7 +12,7 @@ export const VERIFICATION_LABEL: Record<string, string> = {
   invalid_proof: 'Bukti waktu tidak sah',
 };
 
-async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+async function decide(context: DecisionContext, id: string, decision: Decision, reason?: string) {
   const { ctx, scope } = context;
   const punch = await requestInScope(context, 'offline_punches', id, 'Absensi offline');
   const result = await decideOfflinePunch(ctx.db, {
@@ -21,6 +21,7 @@ async function decide(context: ApprovalContext, id: string, decision: Decision, 
     tenantId: scope.tenantId,
     reason,
     now: ctx.clock.now(),
+    audit: context.audit,
   });
   decidedOrThrow(result, {
     what: 'Absensi offline',

@@ -1,11 +1,11 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
 import { pendingOvertimes, verifyOvertime } from '../../overtimes/index.ts';
-import { numericId, person, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { numericId, person, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { formatDateTime, hoursBetween } from '../consoleFormat.ts';
 
 async function decide(
-  context: ApprovalContext,
+  context: DecisionContext,
   id: string,
   status: 'approved' | 'rejected',
   extra: { reason?: string; points?: number },
@@ -22,6 +22,7 @@ async function decide(
     points: extra.points ?? 0,
     reason: extra.reason,
     now: ctx.clock.now(),
+    audit: context.audit,
     timeZone: ctx.config.timeZone,
   });
   const claim = await ctx.db

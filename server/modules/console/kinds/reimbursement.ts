@@ -1,9 +1,9 @@
 import { storageUrl } from '../../../http/files.ts';
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import { decideReimbursement, reimbursementClaims } from '../../reimbursements/index.ts';
-import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { person, requestInScope, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 
-async function decide(context: ApprovalContext, id: string, status: Decision, reason?: string) {
+async function decide(context: DecisionContext, id: string, status: Decision, reason?: string) {
   const { ctx } = context;
   const claim = await requestInScope(context, 'reimbursements', id, 'Reimbursement');
   const result = await decideReimbursement(
@@ -13,6 +13,7 @@ async function decide(context: ApprovalContext, id: string, status: Decision, re
     ctx.clock.now(),
     reason,
     ctx.config.timeZone,
+    context.audit,
   );
   decidedOrThrow(result, {
     what: 'Reimbursement',

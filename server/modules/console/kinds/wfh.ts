@@ -1,12 +1,16 @@
 import { decidedOrThrow, type Decision } from '../../decisions/index.ts';
 import { decideWfhDay, pendingWfhDays } from '../../wfh/index.ts';
-import { person, requestInScope, type ApprovalContext, type ApprovalKind } from '../approvals.ts';
+import { person, requestInScope, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { dayText } from '../../../../shared/calendarNames.ts';
 
-async function decide(context: ApprovalContext, id: string, decision: Decision, reason?: string) {
+async function decide(context: DecisionContext, id: string, decision: Decision, reason?: string) {
   const { ctx } = context;
   const day = await requestInScope(context, 'wfh_request_dates', id, 'Pengajuan WFH');
-  const result = await decideWfhDay(ctx.db, day.id, decision, { now: ctx.clock.now(), reason });
+  const result = await decideWfhDay(ctx.db, day.id, decision, {
+    now: ctx.clock.now(),
+    reason,
+    audit: context.audit,
+  });
   decidedOrThrow(result, { what: 'Pengajuan WFH', alreadyDecided: 'Pengajuan WFH ini sudah diputuskan.' });
   return { userId: day.user_id, message: decision === 'approved' ? 'WFH disetujui.' : 'WFH ditolak.' };
 }
