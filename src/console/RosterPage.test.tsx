@@ -66,6 +66,7 @@ describe('RosterPage', () => {
     // A day already past cannot be changed; a holiday not marked as worked takes no shift.
     expect(await screen.findByLabelText('Andi Pratama, Sen 9 Mar')).toBeDisabled();
     expect(screen.getByLabelText('Andi Pratama, Jum 13 Mar')).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Jum 13 Mar hari kerja cabang' })).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Simpan Roster' })).toBeDisabled();
 
     await ui.selectOptions(screen.getByLabelText('Andi Pratama, Rab 11 Mar'), 'Siang (13:00–21:00)');

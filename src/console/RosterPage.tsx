@@ -324,6 +324,7 @@ function RosterGrid({ roster, edits, busy, onEdit, onMarkWorked }: GridProps) {
                     <label className="mt-1 flex min-h-11 items-center gap-1 text-gray-800">
                       <input
                         type="checkbox"
+                        aria-label={`${dayLabel(day.date)} hari kerja cabang`}
                         checked={day.worked}
                         disabled={busy || day.date < roster.today}
                         onChange={(event) => onMarkWorked(day.date, event.target.checked)}

@@ -15,6 +15,7 @@ import type { UserProfile } from '../core/user/UserProfile';
 import { readPickedFile } from '../platform/files';
 import { isSafeExternalUrl, openExternalUrl } from '../platform/shell';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { StatusBadge } from '../ui/StatusBadge';
 import { Tabs } from '../ui/Tabs';
@@ -41,6 +42,8 @@ export interface LeaveScreenProps {
   token: string;
   user: UserProfile | undefined;
   leaves: readonly LeaveRequest[];
+  /** Why the latest read of the list failed: said with "Coba Lagi" instead of "nothing yet". */
+  failure?: string;
   onRefreshLeaves: () => Promise<void>;
   onBack: () => void;
   showToast: ShowToast;
@@ -62,6 +65,7 @@ export function LeaveScreen({
   user,
   leaves,
   onRefreshLeaves,
+  failure,
   onBack,
   showToast,
   startTab,
@@ -236,12 +240,15 @@ export function LeaveScreen({
             <h2 id="leave-history-title" className="text-lg font-bold text-gray-900">
               Riwayat Pengajuan Anda
             </h2>
+            {failure ? <LoadFailed text={failure} onRetry={() => void onRefreshLeaves()} /> : null}
             {leaves.length === 0 ? (
-              <EmptyState
-                icon={<CalendarOff className="h-7 w-7" />}
-                title="Belum Ada Pengajuan"
-                text="Semua riwayat pengajuan izin, sakit, dan cuti tahunan Anda akan ditampilkan di sini."
-              />
+              failure ? null : (
+                <EmptyState
+                  icon={<CalendarOff className="h-7 w-7" />}
+                  title="Belum Ada Pengajuan"
+                  text="Semua riwayat pengajuan izin, sakit, dan cuti tahunan Anda akan ditampilkan di sini."
+                />
+              )
             ) : (
               <ul className="space-y-3">
                 {leaves.map((leave) => (

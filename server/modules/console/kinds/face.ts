@@ -9,6 +9,10 @@ import { numericId, type ApprovalKind, type DecisionContext } from '../approvals
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { requirePersonInScope } from '../scope.ts';
 
+/** "0,42": two decimals with the Indonesian comma. */
+const faceDistanceText = (distance: number) =>
+  distance.toLocaleString('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 export const FACE_APPROVAL_TEXTS = {
   duplicateUnconfirmed:
     'Wajah ini cocok dengan wajah karyawan lain. Konfirmasi bahwa Anda telah membandingkan kedua foto sebelum menyetujui.',
@@ -42,7 +46,7 @@ async function decide(
         ...context.audit,
         entry: {
           ...context.audit.entry,
-          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${duplicate.distance?.toFixed(2)})`,
+          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${faceDistanceText(duplicate.distance ?? 0)})`,
         },
       }
     : context.audit;
@@ -92,7 +96,7 @@ export const faceApprovals: ApprovalKind = {
         details: other
           ? [
               { label: 'Wajah mirip', value: `${other.name}${row.other_nik ? ` (${row.other_nik})` : ''}` },
-              { label: 'Jarak wajah', value: (row.face_duplicate_distance ?? 0).toFixed(2) },
+              { label: 'Jarak wajah', value: faceDistanceText(row.face_duplicate_distance ?? 0) },
             ]
           : [],
         photos,
