@@ -5,8 +5,11 @@
 
 import { demoFacePhoto } from '../server/db/seed/demoFaces.ts';
 import { readFileSync } from 'node:fs';
+import type { Kysely } from 'kysely';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
+import { openDatabase } from '../server/db/database.ts';
+import type { Database } from '../server/db/schema/index.ts';
 import { e2eServerInfoFile } from './serverInfo.ts';
 import { E2E_ORIGIN, E2E_PORT } from './origin.ts';
 
@@ -136,6 +139,15 @@ function e2eServerInfo(): E2eServerInfo {
 /** The database file the e2e server has open (SQLite only). */
 export function e2eDatabaseFile(): string {
   return e2eServerInfo().dbFile;
+}
+
+/**
+ * The e2e server's database, on whichever engine it runs (SQLite, or PostgreSQL behind the proxy),
+ * for a journey that must set up what no screen offers yet. Destroy it when done.
+ */
+export function openE2eDatabase(): Kysely<Database> {
+  const info = e2eServerInfo();
+  return openDatabase({ url: info.databaseUrl, file: info.dbFile, poolSize: 1 });
 }
 
 /** The settings that point the admin command at the e2e server's database and storage. */

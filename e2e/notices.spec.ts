@@ -165,3 +165,56 @@ test('a supervisor’s task and timesheet notices open the team side of Tugas an
   await expectNoSeriousA11yViolations(page);
   await backToInbox(page, 'Kembali ke Notifikasi');
 });
+
+/** The Monday at least five weeks after `date` (clear of the demo leaves), so two working days of annual leave. */
+function mondayAfter(date: string): string {
+  const day = new Date(`${date}T12:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + 35);
+  while (day.getUTCDay() !== 1) day.setUTCDate(day.getUTCDate() + 1);
+  return day.toISOString().slice(0, 10);
+}
+
+test('an annual leave approved while the app stays open shows as approved from its notice, with the server’s balance', async ({
+  page,
+  request,
+}) => {
+  const token = await injectSession(page, request, demoUsers.budi.email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Izin', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Izin & Cuti' })).toBeVisible();
+  const before = await api<{ leave_balance: number; leave_quota: number }>(request, token, 'get', '/api/me');
+  await expect(page.getByText(`${before.leave_balance} dari ${before.leave_quota} hari`)).toBeVisible();
+
+  const monday = mondayAfter(jakartaDate(new Date()));
+  const tuesday = new Date(Date.parse(`${monday}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  await page.getByLabel('Jenis Pengajuan').selectOption('leave');
+  await page.getByLabel('Tanggal Mulai').fill(monday);
+  await page.getByLabel('Tanggal Selesai').fill(tuesday);
+  const reason = 'Menghadiri pernikahan saudara di Yogyakarta';
+  await page.getByLabel('Keterangan / Alasan').fill(reason);
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+  await expect(page.getByText('Pengajuan berhasil dikirim!')).toBeVisible();
+  // The demo holds another annual leave in progress: this one is told by its reason.
+  const mine = (status: string) =>
+    page.getByRole('listitem', { name: `Cuti Tahunan ${status}` }).filter({ hasText: reason });
+  const row = mine('Diproses');
+  await expect(row).toBeVisible();
+  const id = ((await row.getByText(/^ID: #\d+$/).textContent()) ?? '').replace('ID: #', '');
+
+  // Decided elsewhere while the app stays open on the phone.
+  const decided = admin('approve-leave', id);
+  expect(decided).toContain(`Leave request #${id} is now approved`);
+  const days = Number(/\((\d+) leave days recorded\)/.exec(decided)?.[1]);
+  const after = await api<{ leave_balance: number; leave_quota: number }>(request, token, 'get', '/api/me');
+  expect(after.leave_balance).toBe(before.leave_balance - days);
+
+  await page.getByRole('button', { name: 'Kembali ke Dashboard' }).click();
+  await openInbox(page);
+  await openNotice(page, 'Pengajuan Izin Disetujui', 'Izin & Cuti');
+  await expect(page.getByRole('tab', { name: 'Riwayat Pengajuan' })).toHaveAttribute('aria-selected', 'true');
+  await expect(mine('Disetujui')).toBeVisible();
+  await expect(mine('Diproses')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Form Pengajuan' }).click();
+  await expect(page.getByText(`${after.leave_balance} dari ${after.leave_quota} hari`)).toBeVisible();
+  await backToInbox(page, 'Kembali ke Notifikasi');
+});

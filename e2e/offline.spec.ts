@@ -4,15 +4,14 @@
 // The server's and the page's clocks are fixed together so punch times are deterministic.
 
 import { execFileSync } from 'node:child_process';
-import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { apiHeaders, minute, setClocks, todayOnServer, waitForCameraFrames } from './attendanceSteps.ts';
 import {
   demoUsers,
   e2eAdminEnv,
-  e2eDatabaseFile,
   expect,
   injectSession,
+  openE2eDatabase,
   resetServer,
   signIn,
   test,
@@ -62,21 +61,40 @@ async function clockOut(page: Page) {
 }
 
 /** Budi's roster for the journey's day: a night shift, 22:00–06:00, clock-in from 20:00 to 23:00. */
-function rosterNightShift(email: string) {
-  const db = new Database(e2eDatabaseFile());
+async function rosterNightShift(email: string) {
+  const db = openE2eDatabase();
   try {
-    const user = db.prepare('SELECT id, tenant_id FROM users WHERE email = ?').get(email) as {
-      id: number;
-      tenant_id: number;
-    };
-    db.prepare('DELETE FROM employee_schedules WHERE user_id = ? AND date IN (?, ?)').run(user.id, DAY, NEXT);
-    db.prepare('DELETE FROM attendances WHERE user_id = ? AND date IN (?, ?)').run(user.id, DAY, NEXT);
-    db.prepare(
-      `INSERT INTO employee_schedules (tenant_id, user_id, date, check_in_time, check_out_time, start_clock_in,
-         end_clock_in, work_schedule_id, created_at) VALUES (?, ?, ?, '22:00:00', '06:00:00', '20:00:00', '23:00:00', NULL, ?)`,
-    ).run(user.tenant_id, user.id, DAY, new Date().toISOString());
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'tenant_id'])
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    await db
+      .deleteFrom('employee_schedules')
+      .where('user_id', '=', user.id)
+      .where('date', 'in', [DAY, NEXT])
+      .execute();
+    await db
+      .deleteFrom('attendances')
+      .where('user_id', '=', user.id)
+      .where('date', 'in', [DAY, NEXT])
+      .execute();
+    await db
+      .insertInto('employee_schedules')
+      .values({
+        tenant_id: user.tenant_id,
+        user_id: user.id,
+        date: DAY,
+        check_in_time: '22:00:00',
+        check_out_time: '06:00:00',
+        start_clock_in: '20:00:00',
+        end_clock_in: '23:00:00',
+        work_schedule_id: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -278,7 +296,7 @@ test.describe('with the service worker', () => {
     context,
     request,
   }) => {
-    rosterNightShift(demoUsers.budi.email);
+    await rosterNightShift(demoUsers.budi.email);
     const token = await openHomeAsBudi(page, request, at('21:55'));
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -20,7 +20,10 @@ export interface ScheduleTemplate {
 }
 
 /** Whether a template's version holds on a date. */
-export function templateHoldsOn(template: ScheduleTemplate, date: string): boolean {
+export function templateHoldsOn(
+  template: Pick<ScheduleTemplate, 'valid_from' | 'valid_until'>,
+  date: string,
+): boolean {
   return (
     (template.valid_from == null || template.valid_from <= date) &&
     (template.valid_until == null || date <= template.valid_until)

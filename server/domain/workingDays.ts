@@ -1,11 +1,19 @@
+import { templateHoldsOn } from './schedule.ts';
 import { addDays, weekdayOfDate } from './time.ts';
 
 /** Without any schedule template a person works the office week. */
 const OFFICE_WEEK: readonly string[] = ['senin', 'selasa', 'rabu', 'kamis', 'jumat'];
 
+export interface WorkingDayTemplate {
+  work_days: readonly string[];
+  /** The dates this version holds for (absent: open). */
+  valid_from?: string | null;
+  valid_until?: string | null;
+}
+
 export interface WorkingDaySource {
-  /** `work_days` of every assigned template (an empty list for a template without any). */
-  templateWorkDays: readonly (readonly string[])[];
+  /** Every template version the person holds (their own, else their branch's default). */
+  templates: readonly WorkingDayTemplate[];
   /** Dates of the person's dated shifts ('YYYY-MM-DD', possibly followed by a time). */
   shiftDates: readonly string[];
   holidayDates: readonly string[];
@@ -14,14 +22,19 @@ export interface WorkingDaySource {
 /**
  * Whether a person would work on `date`, the same rule the app's WFH calendar draws: a holiday is a
  * day off, a dated shift is a working day whatever its weekday, otherwise the weekdays of the
- * templates (the office week when there are none).
+ * template versions holding on the date (the office week when the person holds none at all).
  */
 export function isWorkingDay(date: string, source: WorkingDaySource): boolean {
   const day = date.slice(0, 10);
   if (source.holidayDates.some((holiday) => holiday.slice(0, 10) === day)) return false;
   if (source.shiftDates.some((shift) => shift.slice(0, 10) === day)) return true;
-  const weekdays = source.templateWorkDays.length > 0 ? source.templateWorkDays.flat() : OFFICE_WEEK;
-  return weekdays.includes(weekdayOfDate(day));
+  if (source.templates.length === 0) return OFFICE_WEEK.includes(weekdayOfDate(day));
+  const weekday = weekdayOfDate(day);
+  return source.templates.some(
+    (template) =>
+      template.work_days.includes(weekday) &&
+      templateHoldsOn({ valid_from: template.valid_from, valid_until: template.valid_until }, day),
+  );
 }
 
 /** The working days in [from, to], in order. */

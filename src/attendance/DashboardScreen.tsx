@@ -271,6 +271,8 @@ export function DashboardScreen({ token, initialUser, onLogout, showToast }: Das
       dashboardLoading: loading,
       leaves: data.leaves,
       clientVisits: data.clientVisits,
+      leavesFailure: dashboard.listFailures.leaves,
+      clientVisitsFailure: dashboard.listFailures.clientVisits,
       onRefreshLeaves: dashboard.refreshLeaves,
       onRefreshClientVisits: dashboard.refreshClientVisits,
       onRefreshUserData: loadDashboardData,

@@ -41,6 +41,8 @@ export interface DashboardDataApi {
   historyFailed: boolean;
   /** Why the last load did not get through; what is shown is from before it. */
   loadFailure: string | undefined;
+  /** Why the latest read of the leave or client-visit list failed; absent once one succeeds. */
+  listFailures: ListFailures;
   breakBusy: boolean;
   loadDashboardData: () => Promise<void>;
   refreshLeaves: () => Promise<void>;
@@ -54,6 +56,17 @@ export interface DashboardDataApi {
   endBreak: () => Promise<void>;
 }
 
+export interface ListFailures {
+  leaves?: string;
+  clientVisits?: string;
+}
+
+/** What a list says when the main screen's load brought no answer for it. */
+const LIST_UNREAD: Required<ListFailures> = {
+  leaves: failureText('leavesRefresh', { kind: 'unreachable' }),
+  clientVisits: failureText('visitsRefresh', { kind: 'unreachable' }),
+};
+
 export function useDashboardData({
   token,
   initialUser,
@@ -64,6 +77,10 @@ export function useDashboardData({
   const [loading, setLoading] = useState(true);
   const [historyFailed, setHistoryFailed] = useState(false);
   const [loadFailure, setLoadFailure] = useState<string>();
+  const [listFailures, setListFailures] = useState<ListFailures>({});
+  const listFailed = useCallback((key: keyof ListFailures, text: string | undefined) => {
+    setListFailures((previous) => (previous[key] === text ? previous : { ...previous, [key]: text }));
+  }, []);
 
   // Answers are applied to the newest data, not to the data of the render that started the load.
   const dataRef = useRef(data);
@@ -110,6 +127,8 @@ export function useDashboardData({
     if (outcome.ok) {
       commit(() => withQueued(outcome.data));
       setHistoryFailed(!answers.history.success);
+      listFailed('leaves', answers.leaves.success ? undefined : LIST_UNREAD.leaves);
+      listFailed('clientVisits', answers.clientVisits.success ? undefined : LIST_UNREAD.clientVisits);
       setLoadFailure(undefined);
       const fresh = outcome.data.user;
       if (fresh && fresh === answers.profile.data) useAppStore.getState().setUser(fresh);
@@ -127,8 +146,10 @@ export function useDashboardData({
       // What was shown stays (a failed read is not "nothing there"); the home says why, with a retry.
       setLoadFailure(LOAD_FAILED_TEXT);
       setHistoryFailed(true);
+      listFailed('leaves', LIST_UNREAD.leaves);
+      listFailed('clientVisits', LIST_UNREAD.clientVisits);
     }
-  }, [commit, queuedPunches, withQueued]);
+  }, [commit, queuedPunches, withQueued, listFailed]);
 
   useEffect(() => {
     void loadDashboardData();
@@ -152,14 +173,18 @@ export function useDashboardData({
     ) => {
       const outcome = await settle(() => read(latest.current.token), screen);
       if (!alive.current) return;
-      if (outcome.ok) {
-        const list = outcome.answer.data;
-        if (Array.isArray(list)) commit((previous) => ({ ...previous, [key]: list }));
-      } else if (outcome.failure.kind !== 'refused') {
-        latest.current.showToast(outcome.text, 'warning');
+      const list = outcome.ok ? outcome.answer.data : undefined;
+      if (Array.isArray(list)) {
+        commit((previous) => ({ ...previous, [key]: list }));
+        listFailed(key, undefined);
+        return;
       }
+      // The list keeps what it showed; its screen says the read failed instead of "nothing yet".
+      listFailed(key, outcome.ok ? LIST_UNREAD[key] : outcome.text);
+      if (!outcome.ok && outcome.failure.kind !== 'refused')
+        latest.current.showToast(outcome.text, 'warning');
     },
-    [commit],
+    [commit, listFailed],
   );
 
   // A leave decided (or withdrawn) since the list was shown may have moved the annual-leave
@@ -249,6 +274,7 @@ export function useDashboardData({
     loading,
     historyFailed,
     loadFailure,
+    listFailures,
     breakBusy,
     loadDashboardData,
     refreshLeaves,

@@ -92,6 +92,9 @@ export interface HostedViewInputs {
   dashboardLoading: boolean;
   leaves: readonly LeaveRequest[];
   clientVisits: readonly ClientVisit[];
+  /** Why the latest read of each list failed; absent once one succeeded. */
+  leavesFailure?: string;
+  clientVisitsFailure?: string;
   onRefreshLeaves: () => Promise<void>;
   onRefreshClientVisits: () => Promise<void>;
   onRefreshUserData: () => Promise<void>;
@@ -232,6 +235,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
             startTab={inputs.opening?.tab}
             user={inputs.user}
             leaves={inputs.leaves}
+            failure={inputs.leavesFailure}
             onRefreshLeaves={inputs.onRefreshLeaves}
             onBack={inputs.onBack}
             showToast={inputs.showToast}
@@ -247,6 +251,7 @@ function ViewScreen({ view, inputs }: { view: HostedView; inputs: HostedViewInpu
             openId={inputs.opening?.id}
             user={inputs.user}
             clientVisits={inputs.clientVisits}
+            failure={inputs.clientVisitsFailure}
             onRefreshClientVisits={inputs.onRefreshClientVisits}
             onBack={inputs.onBack}
             showToast={inputs.showToast}

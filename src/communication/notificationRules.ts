@@ -93,6 +93,21 @@ const EXACT_TARGETS: Record<string, (data: ActionData) => NoticeTarget> = {
     view: 'kunjungan',
     open: { id: idIn(data, 'client_visit_id'), tab: 'history' },
   }),
+  // A decision is read where the request is: its screen's history.
+  leave_approved: () => ({ toast: 'Membuka halaman Izin...', view: 'ajukan', open: { tab: 'history' } }),
+  leave_rejected: () => ({ toast: 'Membuka halaman Izin...', view: 'ajukan', open: { tab: 'history' } }),
+  overtime_approved: () => ({ toast: 'Membuka halaman Lembur...', view: 'lembur', open: { tab: 'history' } }),
+  overtime_rejected: () => ({ toast: 'Membuka halaman Lembur...', view: 'lembur', open: { tab: 'history' } }),
+  reimbursement_approved: () => ({
+    toast: 'Membuka halaman Reimbursement...',
+    view: 'reimbursement',
+    open: { tab: 'history' },
+  }),
+  reimbursement_rejected: () => ({
+    toast: 'Membuka halaman Reimbursement...',
+    view: 'reimbursement',
+    open: { tab: 'history' },
+  }),
   wfh_approved: () => ({ toast: 'Membuka halaman WFH...', view: 'wfh', open: { tab: 'history' } }),
   wfh_rejected: () => ({ toast: 'Membuka halaman WFH...', view: 'wfh', open: { tab: 'history' } }),
   shift_exchange_requested: () => ({

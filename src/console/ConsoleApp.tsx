@@ -24,7 +24,9 @@ const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 const BannersPage = lazy(() => import('./BannersPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
+const LeavePoliciesPage = lazy(() => import('./LeavePoliciesPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
+const RosterPage = lazy(() => import('./RosterPage'));
 
 const MailDeliveriesPage = lazy(() => import('./MailDeliveriesPage'));
 const DayDetailPage = lazy(() => import('./DayDetailPage'));
@@ -39,7 +41,9 @@ type PageId =
   | 'banners'
   | 'templates'
   | 'holidays'
+  | 'leave-policies'
   | 'schedules'
+  | 'rosters'
   | 'settings'
   | 'export'
   | 'audit'
@@ -58,11 +62,13 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'branches' as const, label: 'Cabang' },
           { id: 'schedules' as const, label: 'Jadwal Kerja' },
           { id: 'holidays' as const, label: 'Hari Libur' },
+          { id: 'leave-policies' as const, label: 'Kebijakan Cuti' },
           { id: 'announcements' as const, label: 'Pengumuman' },
           { id: 'banners' as const, label: 'Banner' },
           { id: 'settings' as const, label: 'Pengaturan' },
         ]
       : []),
+    { id: 'rosters', label: 'Roster Shift' },
     { id: 'templates', label: 'Tugas Bulanan' },
     { id: 'export', label: 'Ekspor Bulanan' },
     { id: 'audit', label: 'Log Aktivitas' },
@@ -199,7 +205,9 @@ export function ConsoleApp() {
             {page === 'banners' && canEdit && <BannersPage zone={companyZone} />}
             {page === 'templates' && <TaskTemplatesPage />}
             {page === 'holidays' && canEdit && <HolidaysPage />}
+            {page === 'leave-policies' && canEdit && <LeavePoliciesPage />}
             {page === 'schedules' && canEdit && <WorkSchedulesPage />}
+            {page === 'rosters' && <RosterPage />}
             {page === 'export' && (
               <ExportPage
                 isAdmin={user.role === 'admin'}

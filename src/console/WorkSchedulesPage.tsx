@@ -1,6 +1,7 @@
 // The company's work schedule templates: made, changed from a date on (the days before keep the old
 // hours) and given to people. A template whose end is before its start is a night shift.
 import { useId, useState } from 'react';
+import { BranchDefaultSchedules } from './BranchDefaultSchedules';
 import { inputClass, labelClass } from './BranchFields';
 import { ConsoleNotices, ReloadButton } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
@@ -291,6 +292,7 @@ export default function WorkSchedulesPage() {
           ))
         }
       </ConsoleTable>
+      {templates.data && <BranchDefaultSchedules templates={templates.data} />}
     </section>
   );
 }

@@ -22,6 +22,11 @@ const noPeople = http.get('*/api/admin/people', () =>
   HttpResponse.json({ success: true, data: { items: [], total: 0, page: 1, page_size: 100 } }),
 );
 
+// The work schedules page lists the branches' defaults below its templates.
+const noBranchDefaults = http.get('*/api/admin/branch-schedules', () =>
+  HttpResponse.json({ success: true, data: [] }),
+);
+
 const notice: ConsoleAnnouncement = {
   id: 4,
   title: 'Libur kantor',
@@ -147,6 +152,7 @@ describe('a console list that cannot be read', () => {
     let reachable = false;
     server.use(
       noPeople,
+      noBranchDefaults,
       http.get(path, () =>
         reachable ? HttpResponse.json({ success: true, data: rows }) : HttpResponse.error(),
       ),

@@ -6,6 +6,8 @@ import type {
   Branch,
   BranchRecord,
   CompanyHoliday,
+  ConfirmedYear,
+  HolidayKind,
   ProposedHoliday,
   CompanySettings,
   ConsoleAnnouncement,
@@ -21,6 +23,7 @@ import type {
   WorkScheduleFields,
   WorkScheduleTemplate,
 } from './masterTypes';
+import type { LeavePolicy, LeavePolicyRecord } from './leavePolicyRules';
 
 export interface EmployeeFilter {
   q?: string;
@@ -32,7 +35,7 @@ export interface EmployeeFilter {
 }
 
 /** A file's bytes as base64, in chunks so a large file does not overflow the argument list. */
-async function base64Of(file: Blob): Promise<string> {
+export async function base64Of(file: Blob): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
@@ -167,14 +170,24 @@ export const masterApi = {
       .message,
   holidays: async (year: number) =>
     (await consoleCall<CompanyHoliday[]>(`/admin/holidays?year=${year}`)).data,
-  addHoliday: async (holiday: { date: string; name: string }) =>
-    (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
+  addHoliday: async (holiday: {
+    date: string;
+    name: string;
+    kind?: HolidayKind;
+    branch_id?: number | null;
+  }) => (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
   holidayProposal: async (year: number) =>
     (await consoleCall<ProposedHoliday[]>(`/admin/holidays/proposal?year=${year}`)).data,
   confirmHolidayYear: async (
     year: number,
     holidays: { date: string; name: string; kind: 'national' | 'collective_leave' }[],
-  ) => (await consoleCall('/admin/holidays/year', { method: 'POST', json: { year, holidays } })).message,
+  ) => consoleCall<ConfirmedYear>('/admin/holidays/year', { method: 'POST', json: { year, holidays } }),
+  leavePolicies: async () => (await consoleCall<LeavePolicy[]>('/admin/leave-policies')).data,
+  saveLeavePolicy: async (type: string, policy: LeavePolicyRecord) =>
+    consoleCall<LeavePolicy>(`/admin/leave-policies/${encodeURIComponent(type)}`, {
+      method: 'PUT',
+      json: policy,
+    }),
   removeHoliday: async (id: number) =>
     (await consoleCall(`/admin/holidays/${id}`, { method: 'DELETE' })).message,
 

@@ -14,6 +14,7 @@ import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { StatusBadge } from '../ui/StatusBadge';
@@ -40,6 +41,8 @@ export interface ClientVisitScreenProps {
   token: string;
   user: UserProfile | undefined;
   clientVisits: readonly ClientVisit[];
+  /** Why the latest read of the list failed: said with "Coba Lagi" instead of "nothing yet". */
+  failure?: string;
   onRefreshClientVisits: () => Promise<void>;
   onBack: () => void;
   showToast: ShowToast;
@@ -58,6 +61,7 @@ export function ClientVisitScreen({
   user,
   clientVisits,
   onRefreshClientVisits,
+  failure,
   onBack,
   showToast,
   onOpenFaceRegistration,
@@ -194,12 +198,15 @@ export function ClientVisitScreen({
             <h2 id="visit-history-title" className="text-lg font-bold text-gray-900">
               Riwayat Kunjungan Klien
             </h2>
+            {failure ? <LoadFailed text={failure} onRetry={() => void onRefreshClientVisits()} /> : null}
             {clientVisits.length === 0 ? (
-              <EmptyState
-                icon={<Building2 className="h-7 w-7" />}
-                title="Belum Ada Jadwal Kunjungan"
-                text="Semua riwayat pengajuan dan presensi kunjungan klien Anda akan ditampilkan di sini."
-              />
+              failure ? null : (
+                <EmptyState
+                  icon={<Building2 className="h-7 w-7" />}
+                  title="Belum Ada Jadwal Kunjungan"
+                  text="Semua riwayat pengajuan dan presensi kunjungan klien Anda akan ditampilkan di sini."
+                />
+              )
             ) : (
               <ul className="space-y-3">
                 {clientVisits.map((visit) => (

@@ -21,6 +21,45 @@ function renderExchange() {
 }
 
 describe('ShiftExchangeScreen', () => {
+  it('offers the coming rostered shifts; picking one asks for the colleagues of that date', async () => {
+    answer('get', '/shift-exchanges/candidates', () => {
+      const query = recorded.at(-1)?.query ?? '';
+      return Promise.resolve({
+        success: true,
+        data: query.includes('2099-01-06') ? [colleague(8, 'Sari')] : [],
+      });
+    });
+    const ui = userEvent.setup();
+    render(
+      <ShiftExchangeScreen
+        token="t"
+        user={{
+          id: 3,
+          name: 'Andi',
+          employee_schedules: [
+            { id: 1, date: '2020-01-01', check_in_time: '07:00:00', check_out_time: '15:00:00' },
+            {
+              id: 2,
+              date: '2099-01-06',
+              check_in_time: '13:00:00',
+              check_out_time: '21:00:00',
+              work_schedule: { id: 5, name: 'Siang' },
+            },
+          ],
+        }}
+        onBack={vi.fn()}
+        showToast={vi.fn()}
+      />,
+    );
+    const coming = screen.getByRole('region', { name: 'Shift Anda yang Akan Datang' });
+    // The shift already past is not offered.
+    expect(coming.querySelectorAll('button')).toHaveLength(1);
+    await ui.click(screen.getByRole('button', { name: /6 Januari 2099.*13:00–21:00 · Siang/ }));
+    expect(screen.getByLabelText(/Pilih Tanggal Penukaran/)).toHaveValue('2099-01-06');
+    expect(await screen.findByRole('option', { name: 'Sari (Staf Shift)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /6 Januari 2099/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('a date change clears the colleague, and a late answer for the earlier date is dropped', async () => {
     let releaseFirst: (() => void) | undefined;
     answer('get', '/shift-exchanges/candidates', () => {

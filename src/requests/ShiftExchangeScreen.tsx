@@ -24,6 +24,7 @@ import { RejectionNote } from '../ui/RejectionNote';
 import { CARD, FIELD_INPUT, PRIMARY_BUTTON, SECONDARY_BUTTON } from './requestStyles';
 import {
   candidateLabel,
+  comingShifts,
   exchangeFormProblem,
   exchangeStatusLabel,
   exchangeStatusTone,
@@ -143,6 +144,7 @@ export function ShiftExchangeScreen({
   };
 
   const { mine, incoming } = splitExchanges(requests, user?.id);
+  const shifts = comingShifts(user?.employee_schedules, today);
 
   return (
     <div className="min-h-full bg-gray-50 pb-24">
@@ -170,6 +172,36 @@ export function ShiftExchangeScreen({
               karyawan yang dituju akan saling bertukar shift kerja pada tanggal terpilih setelah pengajuan
               ini disetujui.
             </p>
+            <section aria-labelledby="shift-coming-title" className="space-y-2">
+              <h2 id="shift-coming-title" className="text-sm font-semibold text-gray-800">
+                Shift Anda yang Akan Datang
+              </h2>
+              {shifts.length === 0 ? (
+                <p className="text-sm text-gray-600">Belum ada shift mendatang di roster Anda.</p>
+              ) : (
+                <ul className="flex flex-wrap gap-2">
+                  {shifts.map((shift) => (
+                    <li key={shift.date}>
+                      <button
+                        type="button"
+                        aria-pressed={shift.date === date}
+                        onClick={() => pickDate(shift.date)}
+                        className={`min-h-11 rounded-xl border px-3 py-1 text-left text-sm ${
+                          shift.date === date
+                            ? 'border-emerald-700 bg-emerald-50 text-emerald-900'
+                            : 'border-gray-300 bg-white text-gray-800'
+                        }`}
+                      >
+                        <span className="block font-semibold">{formatWith(shiftDateFormat, shift.date)}</span>
+                        <span className="block">
+                          {shift.hours} · {shift.name}
+                        </span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </section>
             <div>
               <FieldLabel htmlFor="shift-date" required>
                 Pilih Tanggal Penukaran

@@ -89,7 +89,7 @@ describe('WfhRequestScreen', () => {
     answer('get', '/holidays', { success: true, data: [] });
     answer('post', '/wfh/requests', {
       success: false,
-      message: 'Anda sudah mengajukan WFH untuk tanggal 2026-06-11.',
+      message: 'Anda sudah mengajukan WFH untuk tanggal 11 Jun 2026.',
     });
     const { ui, showToast } = renderWfh();
     await ui.click(day(11));
@@ -97,7 +97,7 @@ describe('WfhRequestScreen', () => {
     await ui.click(screen.getByRole('button', { name: 'Kirim Pengajuan WFH' }));
     await waitFor(() =>
       expect(showToast).toHaveBeenCalledWith(
-        'Anda sudah mengajukan WFH untuk tanggal 2026-06-11.',
+        'Anda sudah mengajukan WFH untuk tanggal 11 Jun 2026.',
         'warning',
       ),
     );

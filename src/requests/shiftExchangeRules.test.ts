@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   candidateLabel,
+  comingShifts,
   exchangeFormProblem,
   exchangeStatusLabel,
   splitExchanges,
@@ -55,5 +56,33 @@ describe('shift exchange rules', () => {
     expect(exchangeFormProblem('', 'x')).toBe('Pilih karyawan tujuan penukaran.');
     expect(exchangeFormProblem('2', '  ')).toBe('Harap isi alasan penukaran shift.');
     expect(exchangeFormProblem('2', ' x ')).toBeUndefined();
+  });
+
+  it('offers the rostered shifts from today on, one per date, in date order', () => {
+    const shifts = comingShifts(
+      [
+        {
+          id: 3,
+          date: '2026-03-11',
+          check_in_time: '13:00:00',
+          check_out_time: '21:00:00',
+          work_schedule: { id: 2, name: 'Siang' },
+        },
+        { id: 1, date: '2026-03-03', check_in_time: '07:00:00', check_out_time: '15:00:00' },
+        {
+          id: 2,
+          date: '2026-03-04T00:00:00',
+          check_in_time: '07:00:00',
+          check_out_time: '15:00:00',
+          work_schedule: { id: 1, name: 'Pagi' },
+        },
+        { id: 4, date: '2026-03-11', check_in_time: '07:00:00', check_out_time: null },
+      ],
+      '2026-03-04',
+    );
+    expect(shifts).toEqual([
+      { date: '2026-03-04', hours: '07:00–15:00', name: 'Pagi' },
+      { date: '2026-03-11', hours: '13:00–21:00', name: 'Siang' },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // The shift-exchange screen's rules: splitting the requests by side, the side-dependent labels,
 // and the colleague line of the choice list.
 
+import type { EmployeeScheduleEntry } from '../core/user/UserProfile';
 import type { StatusTone } from '../ui/StatusBadge';
 import { statusWord } from '../../shared/statusWords';
 
@@ -67,4 +68,30 @@ export function exchangeFormProblem(targetId: string, reason: string): string | 
   if (!targetId) return SHIFT_TEXTS.noTarget;
   if (reason.trim() === '') return SHIFT_TEXTS.noReason;
   return undefined;
+}
+
+export interface ComingShift {
+  date: string;
+  /** "07:00–15:00". */
+  hours: string;
+  name: string;
+}
+
+/** The rostered shifts from `today` on, one per date in date order: the ones a person can offer. */
+export function comingShifts(
+  entries: readonly EmployeeScheduleEntry[] | null | undefined,
+  today: string,
+  limit = 14,
+): ComingShift[] {
+  const byDate = new Map<string, ComingShift>();
+  for (const entry of entries ?? []) {
+    const date = (entry.date ?? '').slice(0, 10);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || date < today || byDate.has(date)) continue;
+    byDate.set(date, {
+      date,
+      hours: `${(entry.check_in_time ?? '').slice(0, 5) || '—'}–${(entry.check_out_time ?? '').slice(0, 5) || '—'}`,
+      name: entry.work_schedule?.name || 'Shift',
+    });
+  }
+  return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1)).slice(0, limit);
 }

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { decide, decidedOrThrow, reasonText, type DecisionAudit } from '../decisions/index.ts';
+import { dayText } from '../../../shared/calendarNames.ts';
 
 export interface FieldDutyDecision {
   tenantId: number;
@@ -58,8 +59,8 @@ export async function decideFieldDuty(db: Kysely<Database>, decision: FieldDutyD
         title: status === 'approved' ? 'Dinas Luar Disetujui' : 'Dinas Luar Ditolak',
         message:
           status === 'approved'
-            ? `Absensi dinas luar tanggal ${row.date} telah disetujui.`
-            : `Absensi dinas luar tanggal ${row.date} ditolak.${reasonText(decision.reason)}`,
+            ? `Absensi dinas luar tanggal ${dayText(row.date)} telah disetujui.`
+            : `Absensi dinas luar tanggal ${dayText(row.date)} ditolak.${reasonText(decision.reason)}`,
         actionData: { attendance_id: row.id },
       }),
       record: (row) => ({ id: row.id, user_id: row.user_id, status }),

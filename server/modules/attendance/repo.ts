@@ -9,6 +9,7 @@ import {
   type ScheduleTemplate,
 } from '../../domain/schedule.ts';
 import { preparedQuery } from '../../db/prepared.ts';
+import { heldTemplateIds } from '../schedules/index.ts';
 import { OFFICE_RECORD_COLUMNS, type OfficeRecordRow } from './records.ts';
 
 export type HolidayRow = { id: number; date: string; name: string; description: string | null };
@@ -233,7 +234,7 @@ type DayValues = {
 };
 
 /**
- * The day's holiday, office attendance, schedule sources and covering leaves: one row per assigned
+ * The day's holiday, office attendance, schedule sources and covering leaves: one row per held
  * template × dated entry of the day × approved leave covering it (for nearly everyone a single row),
  * each joined by an index.
  */
@@ -241,16 +242,31 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
   return (
     db
       .selectFrom('tenants')
+      // The company's days and the person's own branch's.
       .leftJoin('holidays', (join) =>
-        join.onRef('holidays.tenant_id', '=', 'tenants.id').on('holidays.date', '=', v.date),
+        join
+          .onRef('holidays.tenant_id', '=', 'tenants.id')
+          .on('holidays.date', '=', v.date)
+          .on((eb) =>
+            eb.or([
+              eb('holidays.branch_id', 'is', null),
+              eb(
+                'holidays.branch_id',
+                '=',
+                eb
+                  .selectFrom('users as holiday_person')
+                  .select('holiday_person.branch_id')
+                  .where('holiday_person.id', '=', v.userId),
+              ),
+            ]),
+          ),
       )
       .leftJoin('attendances', (join) =>
         join.on('attendances.user_id', '=', v.userId).on('attendances.date', '=', v.date),
       )
-      .leftJoin('user_work_schedules as uws', (join) =>
-        join.on('uws.user_id', '=', v.userId).onRef('uws.tenant_id', '=', 'tenants.id'),
+      .leftJoin('work_schedules as tpl', (join) =>
+        join.onRef('tpl.tenant_id', '=', 'tenants.id').on('tpl.id', 'in', heldTemplateIds(db, v.userId)),
       )
-      .leftJoin('work_schedules as tpl', 'tpl.id', 'uws.work_schedule_id')
       // Dated entries are keyed by their date; the bound admits a time written after it.
       .leftJoin('employee_schedules as es', (join) =>
         join
@@ -298,6 +314,8 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
         'es_tpl.name as es_tpl_name',
         'es_tpl.start_clock_in as es_tpl_start',
         'es_tpl.end_clock_in as es_tpl_end',
+        'es_tpl.late_tolerance_minutes as es_tpl_tolerance',
+        'es_tpl.early_leave_counts as es_tpl_early_counts',
         'es_tpl.break_minutes as es_tpl_break',
         'lv.id as leave_id',
         'lv.type as leave_type',
@@ -408,6 +426,9 @@ function dayOfRows(rows: readonly DayRow[], date: string): DayView {
       check_out_time: '',
       start_clock_in: row.es_tpl_start,
       end_clock_in: row.es_tpl_end ?? '',
+      // A rostered shift is judged by its template's tolerance, early-leave rule and break.
+      late_tolerance_minutes: row.es_tpl_tolerance ?? 0,
+      early_leave_counts: row.es_tpl_early_counts !== 0,
       break_minutes: row.es_tpl_break,
     });
   }

@@ -152,7 +152,8 @@ export function csvDelimiter(text: string): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function cellText(value: ExcelJS.CellValue): string {
+/** A cell's value as text; a date cell as its YYYY-MM-DD. */
+export function cellText(value: ExcelJS.CellValue): string {
   if (value === null || value === undefined) return '';
   if (value instanceof Date)
     return `${value.getUTCFullYear()}-${pad(value.getUTCMonth() + 1)}-${pad(value.getUTCDate())}`;

@@ -17,6 +17,7 @@ import { dailyRows, DAILY_COLUMNS } from './dailyExport.ts';
 import { EXPORT_COLUMNS, monthRows, toCsv, toXlsx } from './monthlyExport.ts';
 import { installPhotoViews } from './photoViews.ts';
 import { masterDataRoutes } from './masterRoutes.ts';
+import { rosterRoutes } from './rosterRoutes.ts';
 import { approvalKinds } from './registry.ts';
 import { peopleInScope, requireConsoleScope } from './scope.ts';
 
@@ -26,8 +27,10 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   branch: 'Cabang',
   company: 'Perusahaan',
   announcement: 'Pengumuman',
+  banner: 'Banner',
   task_template: 'Templat tugas bulanan',
   holiday: 'Hari libur',
+  roster: 'Roster shift',
 };
 
 const queueQuery = z.object({
@@ -243,5 +246,6 @@ export const consoleRoutes: AppModule = async (app, ctx) => {
     );
 
     masterDataRoutes(admin, ctx);
+    rosterRoutes(admin, ctx);
   });
 };

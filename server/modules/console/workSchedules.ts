@@ -237,6 +237,24 @@ export async function changeWorkSchedule(
             })),
           )
           .execute();
+      // A branch whose default this is keeps the old version for its past days as well.
+      const branches = await trx
+        .selectFrom('branch_work_schedules')
+        .select('branch_id')
+        .where('work_schedule_id', '=', old.id)
+        .execute();
+      if (branches.length)
+        await trx
+          .insertInto('branch_work_schedules')
+          .values(
+            branches.map((branch) => ({
+              tenant_id: scope.tenantId,
+              branch_id: branch.branch_id,
+              work_schedule_id: current,
+              created_at: now.toISOString(),
+            })),
+          )
+          .execute();
     }
     await recordAudit(
       trx,

@@ -4,18 +4,12 @@ import type { AdminCommand, AdminEnvironment, AdminOutput } from '../../admin/co
 import type { Database } from '../../db/schema/index.ts';
 import { FacePool } from './facePool.ts';
 import { recomputeAllDescriptors } from './recompute.ts';
-import { duplicateOfRegistration } from './repo.ts';
+import { duplicateOfRegistration, pendingFaceRegistrations } from './repo.ts';
 import { MAX_RETENTION_DAYS, MIN_RETENTION_DAYS } from './retention.ts';
 import { decideFaceRegistration, type FaceDecision } from './service.ts';
 
 async function listPendingFaces(db: Kysely<Database>, io: AdminOutput): Promise<number> {
-  const rows = await db
-    .selectFrom('users')
-    .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
-    .select(['users.email', 'users.name', 'users.nik', 'users.updated_at', 'tenants.name as tenant'])
-    .where('users.face_vector_status', '=', 'pending')
-    .orderBy('users.updated_at')
-    .execute();
+  const rows = await pendingFaceRegistrations(db);
   if (rows.length === 0) {
     io.out('No face registrations are waiting.');
     return 0;

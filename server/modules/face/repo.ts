@@ -1,6 +1,7 @@
 // The face module's reads of the company's faces.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
+import type { PendingScope } from '../decisions/index.ts';
 import { DEFAULT_MATCH_THRESHOLD, euclideanDistance, parseDescriptor } from './faceRules.ts';
 
 /** The company's match threshold. */
@@ -72,4 +73,42 @@ export async function duplicateOfRegistration(
     .$if(input.tenantId !== undefined, (q) => q.where('registrant.tenant_id', '=', input.tenantId as number))
     .where('other.active', '=', 1)
     .executeTakeFirst();
+}
+
+/**
+ * Registrations waiting for a decision, the oldest first, with the active colleague each face was
+ * found to match (a deactivated one's face is gone anyway).
+ */
+export function pendingFaceRegistrations(db: Kysely<Database>, scope: PendingScope = null) {
+  return db
+    .selectFrom('users')
+    .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
+    .leftJoin('users as other', (join) =>
+      join
+        .onRef('other.id', '=', 'users.face_duplicate_user_id')
+        .onRef('other.tenant_id', '=', 'users.tenant_id')
+        .on('other.active', '=', 1),
+    )
+    .select([
+      'users.id',
+      'users.name',
+      'users.nik',
+      'users.email',
+      'users.updated_at',
+      'users.face_photo_path',
+      'users.face_previous_photo_path',
+      'users.face_duplicate_distance',
+      'tenants.name as tenant',
+      'other.id as other_id',
+      'other.name as other_name',
+      'other.nik as other_nik',
+      'other.face_photo_path as other_photo_path',
+    ])
+    .where('users.active', '=', 1)
+    .where('users.face_vector_status', '=', 'pending')
+    .$if(scope !== null, (q) => q.where('users.tenant_id', '=', scope!.tenantId))
+    .$if(scope?.teamOf != null, (q) => q.where('users.supervisor_id', '=', scope!.teamOf as number))
+    .orderBy('users.updated_at')
+    .orderBy('users.id')
+    .execute();
 }

@@ -1,2 +1,11 @@
 // What other modules may use of this one; everything else here is its own.
-export { loadHolidayDates, loadUserSchedules, loadWorkingDaySource } from './repo.ts';
+export {
+  branchOfPerson,
+  heldTemplateIds,
+  holidaysOfBranch,
+  loadHolidayDates,
+  loadUserSchedules,
+  loadWorkingDaySource,
+  workingDaySourceOf,
+} from './repo.ts';
+export type { HolidayRow } from './repo.ts';

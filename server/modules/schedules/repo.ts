@@ -9,8 +9,33 @@ import {
 } from '../../domain/schedule.ts';
 import type { WorkingDaySource } from '../../domain/workingDays.ts';
 
+/**
+ * The template versions a person works by: their own, or, while they have none, their branch's
+ * default. One subquery, so the clock-in's single read of the day can use it too.
+ */
+export function heldTemplateIds(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('user_work_schedules')
+    .select('user_work_schedules.work_schedule_id')
+    .where('user_work_schedules.user_id', '=', userId)
+    .unionAll(
+      db
+        .selectFrom('branch_work_schedules')
+        .innerJoin('users as holder', 'holder.branch_id', 'branch_work_schedules.branch_id')
+        .select('branch_work_schedules.work_schedule_id')
+        .where('holder.id', '=', userId)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb.selectFrom('user_work_schedules as own').select('own.id').where('own.user_id', '=', userId),
+            ),
+          ),
+        ),
+    );
+}
+
 export interface UserScheduleSource {
-  /** Assigned templates first, then templates only dated entries refer to (those list no weekday). */
+  /** Held templates (own, else the branch's default) first, then templates only dated entries refer to (those list no weekday). */
   templates: ScheduleTemplate[];
   assignedTemplateIds: number[];
   datedSchedules: (DatedSchedule & { work_schedule_name: string | null })[];
@@ -24,11 +49,10 @@ export async function loadUserSchedules(
   range?: { from: string; to: string },
 ): Promise<UserScheduleSource> {
   const templateRows = await db
-    .selectFrom('user_work_schedules')
-    .innerJoin('work_schedules', 'work_schedules.id', 'user_work_schedules.work_schedule_id')
+    .selectFrom('work_schedules')
     .selectAll('work_schedules')
-    .where('user_work_schedules.user_id', '=', userId)
-    .where('user_work_schedules.tenant_id', '=', tenantId)
+    .where('work_schedules.tenant_id', '=', tenantId)
+    .where('work_schedules.id', 'in', heldTemplateIds(db, userId))
     .orderBy('work_schedules.id')
     .execute();
   let datedQuery = db
@@ -81,19 +105,55 @@ export async function loadUserSchedules(
   };
 }
 
+export interface HolidayRow {
+  id: number;
+  date: string;
+  name: string;
+  description: string | null;
+  kind: string;
+  branch_id: number | null;
+}
+
+/**
+ * The holidays of a person of `branchId` in [from, to]: the whole company's and their branch's own
+ * (without a branch only the company's); `'all'` answers every branch's, for a reader of many people.
+ */
 export async function loadHolidayDates(
   db: Kysely<Database>,
   tenantId: number,
   from: string,
   to: string,
-): Promise<{ id: number; date: string; name: string; description: string | null }[]> {
+  branchId: number | null | 'all',
+): Promise<HolidayRow[]> {
   return db
     .selectFrom('holidays')
-    .select(['id', 'date', 'name', 'description'])
+    .select(['id', 'date', 'name', 'description', 'kind', 'branch_id'])
     .where('tenant_id', '=', tenantId)
     .where('date', '>=', from)
     .where('date', '<=', to)
+    .$if(branchId !== 'all', (q) =>
+      q.where((eb) =>
+        branchId == null
+          ? eb('branch_id', 'is', null)
+          : eb.or([eb('branch_id', 'is', null), eb('branch_id', '=', branchId as number)]),
+      ),
+    )
+    .orderBy('date')
     .execute();
+}
+
+/** Of a list read for every branch, the days a person of `branchId` keeps. */
+export function holidaysOfBranch<T extends { branch_id: number | null }>(
+  holidays: readonly T[],
+  branchId: number | null,
+): T[] {
+  return holidays.filter((holiday) => holiday.branch_id == null || holiday.branch_id === branchId);
+}
+
+/** The branch whose holidays a person keeps. */
+export async function branchOfPerson(db: Kysely<Database>, userId: number): Promise<number | null> {
+  const row = await db.selectFrom('users').select('branch_id').where('id', '=', userId).executeTakeFirst();
+  return row?.branch_id ?? null;
 }
 
 /** Working hours of a user on a date (null: no working day). */
@@ -105,7 +165,7 @@ export async function userDaySchedule(
 ): Promise<DaySchedule | null> {
   const [source, holidays] = await Promise.all([
     loadUserSchedules(db, tenantId, userId, { from: date, to: date }),
-    loadHolidayDates(db, tenantId, date, date),
+    branchOfPerson(db, userId).then((branchId) => loadHolidayDates(db, tenantId, date, date, branchId)),
   ]);
   return resolveDaySchedule({
     date,
@@ -113,6 +173,24 @@ export async function userDaySchedule(
     datedSchedules: source.datedSchedules,
     holidays,
   });
+}
+
+/** What decides a person's working days, from their schedules and the holidays of the range. */
+export function workingDaySourceOf(
+  source: UserScheduleSource,
+  holidays: readonly { date: string }[],
+): WorkingDaySource {
+  return {
+    templates: source.templates
+      .filter((template) => source.assignedTemplateIds.includes(template.id))
+      .map((template) => ({
+        work_days: template.work_days,
+        valid_from: template.valid_from,
+        valid_until: template.valid_until,
+      })),
+    shiftDates: source.datedSchedules.map((entry) => entry.date),
+    holidayDates: holidays.map((holiday) => holiday.date),
+  };
 }
 
 /** What decides a person's working days in [from, to] (see `isWorkingDay`). */
@@ -125,13 +203,7 @@ export async function loadWorkingDaySource(
 ): Promise<WorkingDaySource> {
   const [source, holidays] = await Promise.all([
     loadUserSchedules(db, tenantId, userId, { from, to }),
-    loadHolidayDates(db, tenantId, from, to),
+    branchOfPerson(db, userId).then((branchId) => loadHolidayDates(db, tenantId, from, to, branchId)),
   ]);
-  return {
-    templateWorkDays: source.templates
-      .filter((template) => source.assignedTemplateIds.includes(template.id))
-      .map((template) => template.work_days),
-    shiftDates: source.datedSchedules.map((entry) => entry.date),
-    holidayDates: holidays.map((holiday) => holiday.date),
-  };
+  return workingDaySourceOf(source, holidays);
 }

@@ -15,6 +15,7 @@ import {
   rejectionReason,
 } from '../decisions/index.ts';
 import { exchangeOfUser, exchangeRecord, partTimeColleaguesOn, shiftsOnDate } from './repo.ts';
+import { dayText } from '../../../shared/calendarNames.ts';
 
 export const SHIFT_TEXTS = {
   pastDate: 'Tanggal penukaran tidak boleh sebelum hari ini.',
@@ -119,7 +120,7 @@ export async function requestExchange(ctx: AppContext, auth: AuthContext, body: 
       userId: target.id,
       type: 'shift_exchange_requested',
       title: 'Permintaan Tukar Shift',
-      message: `${me.name} mengajak Anda bertukar shift pada tanggal ${input.date}.`,
+      message: `${me.name} mengajak Anda bertukar shift pada tanggal ${dayText(input.date)}.`,
       actionData: { shift_exchange_id: row.id },
       now: ctx.clock.now(),
     });
@@ -202,8 +203,8 @@ export async function verifyExchange(ctx: AppContext, auth: AuthContext, exchang
         title: status === 'approved' ? 'Tukar Shift Disetujui' : 'Tukar Shift Ditolak',
         message:
           status === 'approved'
-            ? `${me.name} menyetujui penukaran shift tanggal ${row.date}. Jadwal Anda telah ditukar.`
-            : `${me.name} menolak penukaran shift tanggal ${row.date}.${reasonText(reason)}`,
+            ? `${me.name} menyetujui penukaran shift tanggal ${dayText(row.date)}. Jadwal Anda telah ditukar.`
+            : `${me.name} menolak penukaran shift tanggal ${dayText(row.date)}.${reasonText(reason)}`,
         actionData: { shift_exchange_id: row.id },
       }),
       record: (row) => row.id,

@@ -2,6 +2,7 @@
 // its own conditions: a row that the caller may not touch is simply not found.
 import type { Insertable, Kysely, Transaction, Updateable } from 'kysely';
 import type { Database, TimesheetsTable } from '../../db/schema/index.ts';
+import type { PendingScope } from '../decisions/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -129,4 +130,21 @@ export async function tenantTimesheetSettings(db: Db, tenantId: number) {
     .select(['enable_timesheet', 'timesheet_attachment_policy'])
     .where('id', '=', tenantId)
     .executeTakeFirst();
+}
+
+/** Entries waiting for a decision, of one company and a supervisor's team when scoped. */
+export function pendingTimesheets(db: Db, scope: PendingScope = null) {
+  return db
+    .selectFrom('timesheets')
+    .innerJoin('users', 'users.id', 'timesheets.user_id')
+    .selectAll('timesheets')
+    .select(['users.name as user_name', 'users.nik as user_nik'])
+    .where('timesheets.status', '=', 'pending')
+    .$if(scope !== null, (q) =>
+      q.where('timesheets.tenant_id', '=', scope!.tenantId).where('users.tenant_id', '=', scope!.tenantId),
+    )
+    .$if(scope?.teamOf != null, (q) => q.where('users.supervisor_id', '=', scope!.teamOf as number))
+    .orderBy('timesheets.date')
+    .orderBy('timesheets.id')
+    .execute();
 }

@@ -63,7 +63,7 @@ describe('WFH requests', () => {
       description: 'Lagi',
       is_flexible: false,
     });
-    expect(body(twice).message).toBe('Anda sudah mengajukan WFH untuk tanggal 2026-03-05.');
+    expect(body(twice).message).toBe('Anda sudah mengajukan WFH untuk tanggal 5 Mar 2026.');
     // Nothing of the refused request was kept.
     expect(body<WfhDay[]>(await siti.get('/api/wfh/requests')).data!.map((d) => d.date)).toEqual([
       '2026-03-05',

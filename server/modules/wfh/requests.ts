@@ -19,6 +19,7 @@ import {
 } from '../decisions/index.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
 import { requestedWfhDates } from './repo.ts';
+import { dayText } from '../../../shared/calendarNames.ts';
 
 /** How far ahead a WFH day may be asked for. */
 export const WFH_MAX_DAYS_AHEAD = 366;
@@ -28,7 +29,7 @@ export const WFH_TEXTS = {
   pastDay: 'Tidak dapat mengajukan WFH untuk hari yang sudah lewat',
   tooFar: 'Tanggal WFH terlalu jauh ke depan.',
   notWorkingDay: (date: string) => `Tanggal ${date} bukan hari kerja Anda.`,
-  alreadyRequested: (date: string) => `Anda sudah mengajukan WFH untuk tanggal ${date}.`,
+  alreadyRequested: (date: string) => `Anda sudah mengajukan WFH untuk tanggal ${dayText(date)}.`,
   duplicateDate: 'Tanggal WFH tidak boleh dipilih dua kali.',
 } as const;
 
@@ -146,8 +147,8 @@ export async function decideWfhDay(
         title: decision === 'approved' ? 'Pengajuan WFH Disetujui' : 'Pengajuan WFH Ditolak',
         message:
           decision === 'approved'
-            ? `Pengajuan WFH Anda untuk tanggal ${day.date} telah disetujui. Anda dapat melakukan presensi WFH dari mana saja pada hari itu.`
-            : `Pengajuan WFH Anda untuk tanggal ${day.date} ditolak.${reasonText(options.reason)}`,
+            ? `Pengajuan WFH Anda untuk tanggal ${dayText(day.date)} telah disetujui. Anda dapat melakukan presensi WFH dari mana saja pada hari itu.`
+            : `Pengajuan WFH Anda untuk tanggal ${dayText(day.date)} ditolak.${reasonText(options.reason)}`,
         actionData: { wfh_request_date_id: day.id, date: day.date },
       }),
       record: (day) => ({ id: day.id, date: day.date, status: decision }),

@@ -1,9 +1,17 @@
 import { HttpError, notFound } from '../../../http/envelope.ts';
-import { duplicateOfRegistration } from '../../face/index.ts';
-import { decideFaceRegistration, type FaceDecision } from '../../face/index.ts';
+import {
+  decideFaceRegistration,
+  duplicateOfRegistration,
+  pendingFaceRegistrations,
+  type FaceDecision,
+} from '../../face/index.ts';
 import { numericId, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 import { viewedPhotoUrl } from '../photoViews.ts';
 import { requirePersonInScope } from '../scope.ts';
+
+/** "0,42": two decimals with the Indonesian comma. */
+const faceDistanceText = (distance: number) =>
+  distance.toLocaleString('id-ID', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 export const FACE_APPROVAL_TEXTS = {
   duplicateUnconfirmed:
@@ -38,7 +46,7 @@ async function decide(
         ...context.audit,
         entry: {
           ...context.audit.entry,
-          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${duplicate.distance?.toFixed(2)})`,
+          detail: `Dikonfirmasi walau wajah cocok dengan ${duplicate.name} (jarak ${faceDistanceText(duplicate.distance ?? 0)})`,
         },
       }
     : context.audit;
@@ -63,33 +71,7 @@ export const faceApprovals: ApprovalKind = {
   kind: 'face',
   label: 'Pendaftaran wajah',
   async listPending({ ctx, scope, request }) {
-    const rows = await ctx.db
-      .selectFrom('users')
-      // Only an active colleague counts as a duplicate: a deactivated one's face is gone anyway.
-      .leftJoin('users as other', (join) =>
-        join
-          .onRef('other.id', '=', 'users.face_duplicate_user_id')
-          .on('other.tenant_id', '=', scope.tenantId)
-          .on('other.active', '=', 1),
-      )
-      .select([
-        'users.id',
-        'users.name',
-        'users.nik',
-        'users.updated_at',
-        'users.face_photo_path',
-        'users.face_previous_photo_path',
-        'users.face_duplicate_distance',
-        'other.id as other_id',
-        'other.name as other_name',
-        'other.nik as other_nik',
-        'other.face_photo_path as other_photo_path',
-      ])
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('users.active', '=', 1)
-      .where('users.face_vector_status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingFaceRegistrations(ctx.db, scope);
     return rows.map((row) => {
       const other =
         row.other_id !== null && row.other_name !== null ? { id: row.other_id, name: row.other_name } : null;
@@ -114,7 +96,7 @@ export const faceApprovals: ApprovalKind = {
         details: other
           ? [
               { label: 'Wajah mirip', value: `${other.name}${row.other_nik ? ` (${row.other_nik})` : ''}` },
-              { label: 'Jarak wajah', value: (row.face_duplicate_distance ?? 0).toFixed(2) },
+              { label: 'Jarak wajah', value: faceDistanceText(row.face_duplicate_distance ?? 0) },
             ]
           : [],
         photos,

@@ -1,6 +1,6 @@
 import { storageUrl } from '../../../http/files.ts';
 import { notFound } from '../../../http/envelope.ts';
-import { verifyEntry } from '../../timesheets/index.ts';
+import { pendingTimesheets, verifyEntry } from '../../timesheets/index.ts';
 import { numericId, person, type ApprovalKind, type DecisionContext } from '../approvals.ts';
 
 async function decide(
@@ -31,16 +31,7 @@ export const timesheetApprovals: ApprovalKind = {
   kind: 'timesheet',
   label: 'Timesheet',
   async listPending({ ctx, scope, request }) {
-    const rows = await ctx.db
-      .selectFrom('timesheets')
-      .innerJoin('users', 'users.id', 'timesheets.user_id')
-      .selectAll('timesheets')
-      .select(['users.name as user_name', 'users.nik as user_nik'])
-      .where('timesheets.tenant_id', '=', scope.tenantId)
-      .where('users.tenant_id', '=', scope.tenantId)
-      .where('timesheets.status', '=', 'pending')
-      .$if(scope.teamOf !== null, (q) => q.where('users.supervisor_id', '=', scope.teamOf as number))
-      .execute();
+    const rows = await pendingTimesheets(ctx.db, scope);
     return rows.map((row) => {
       const attachment = storageUrl(request, row.attachment_path);
       return {
