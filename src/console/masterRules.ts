@@ -10,6 +10,7 @@ import {
   zonedParts,
   zoneLabel,
 } from '../../shared/timeZones';
+import { formatDateTimeId } from './consoleRules';
 import type {
   Branch,
   BranchRecord,
@@ -480,15 +481,5 @@ export function bannerDraftProblem(draft: {
 
 /** "1 Mar 2027 08.00 WITA": an instant on the company's clock, with its zone's label. */
 export function formatInZone(iso: string, zone: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  const text = new Intl.DateTimeFormat('id-ID', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: zone,
-  }).format(date);
-  return `${text} ${zoneLabel(zone)}`;
+  return formatDateTimeId(iso, zone);
 }

@@ -212,7 +212,7 @@ async function cellsBetween(db: Db, tenantId: number, userIds: number[], from: s
 
 async function rosterDays(db: Db, tenantId: number, branchId: number, from: string, to: string) {
   const [holidays, worked] = await Promise.all([
-    loadHolidayDates(db as Kysely<Database>, tenantId, from, to),
+    loadHolidayDates(db as Kysely<Database>, tenantId, from, to, branchId),
     db
       .selectFrom('roster_worked_days')
       .select('date')
