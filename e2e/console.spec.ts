@@ -67,7 +67,7 @@ test('a leave filed on the phone is approved in the console; the history and the
   await budiPage.getByLabel('Tanggal Mulai').fill(start);
   await budiPage.getByLabel('Tanggal Selesai').fill(addDays(start, 1));
   await budiPage.getByLabel('Keterangan / Alasan').fill('Demam, surat dokter terlampir');
-  await budiPage.getByLabel('Dokumen Lampiran (Opsional)').setInputFiles({
+  await budiPage.getByLabel('Dokumen Lampiran (Wajib)').setInputFiles({
     name: 'surat-dokter.pdf',
     mimeType: 'application/pdf',
     buffer: PDF,
@@ -431,6 +431,15 @@ test('an administrator reviews the proposed national holidays of a year and save
   await expect(page.getByRole('row', { name: /Tahun Baru Imlek 2579 Kongzili/ })).toBeVisible();
   await expect(page.getByRole('row', { name: /14 Des 2028/ })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+  // Proposed again, the dates already saved are left out and the page says which and why.
+  await page.getByRole('button', { name: 'Usulkan Libur Nasional 2028' }).click();
+  await page.getByRole('button', { name: 'Simpan Libur 2028' }).click();
+  await expect(page.getByText(/hari libur 2028 disimpan\. \d+ tanggal dilewati/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tanggal yang tidak disimpan' })).toBeVisible();
+  await expect(
+    page.getByText(/sudah ada hari libur Tahun Baru Imlek 2579 Kongzili \(semua cabang\) pada tanggal ini/),
+  ).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('a work schedule made in the console is the hours the employee’s profile shows today', async ({
@@ -550,6 +559,59 @@ test('an announcement and a banner made in the console reach the phone; the anno
   await budiPage.reload();
   await expect(firstSlide).toHaveAttribute('alt', 'Gathering Keluarga Tevanta');
   await expect(budiPage.getByText('Rapat umum pagi ini')).toHaveCount(0);
+  expect(phoneErrors).toEqual([]);
+  await phone.close();
+});
+
+test('a document the administrator makes required for a leave type is asked for by the phone form', async ({
+  page,
+  browser,
+  request,
+}) => {
+  await signInToConsole(page, demoUsers.admin.email);
+  await page
+    .getByRole('navigation', { name: 'Halaman konsol' })
+    .getByRole('button', { name: 'Kebijakan Cuti' })
+    .click();
+  const permit = page.getByRole('form', { name: 'Izin Penting' });
+  await expect(permit).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await permit.getByLabel(/Kuota tahunan/).fill('5');
+  await permit.getByRole('checkbox', { name: 'Wajib melampirkan dokumen' }).check();
+  await permit.getByRole('button', { name: 'Simpan Izin Penting' }).click();
+  await expect(
+    permit.getByText('Kebijakan Izin Penting disimpan; berlaku untuk pengajuan berikutnya.'),
+  ).toBeVisible();
+  // A carry-over above the quota is refused on the page itself.
+  const annual = page.getByRole('form', { name: 'Cuti Tahunan' });
+  await annual.getByLabel(/Sisa cuti dibawa/).fill('20');
+  await annual.getByRole('button', { name: 'Simpan Cuti Tahunan' }).click();
+  await expect(annual.getByRole('alert')).toHaveText(
+    'Batas sisa cuti yang dibawa harus bilangan bulat 0 sampai kuota tahunan.',
+  );
+  await expectNoSeriousA11yViolations(page);
+
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const budiPage = await phone.newPage();
+  const phoneErrors = watchPageErrors(budiPage);
+  await injectSession(budiPage, request, demoUsers.budi.email);
+  await budiPage.goto('/');
+  await openTile(budiPage, 'Izin');
+  await expect(budiPage.getByRole('heading', { name: 'Izin & Cuti' })).toBeVisible();
+  const start = addDays(jakartaDate(new Date()), 40);
+  await budiPage.getByLabel('Jenis Pengajuan').selectOption('permit');
+  await budiPage.getByLabel('Tanggal Mulai').fill(start);
+  await budiPage.getByLabel('Tanggal Selesai').fill(start);
+  await budiPage.getByLabel(/Keterangan/).fill('Mengurus paspor');
+  await budiPage.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+  await expect(
+    budiPage.getByText('Lampiran wajib diunggah untuk Izin Penting (Pribadi / Khusus).'),
+  ).toBeVisible();
+  await budiPage
+    .getByLabel(/Dokumen Lampiran \(Wajib\)/)
+    .setInputFiles({ name: 'surat.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await budiPage.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+  await expect(budiPage.getByRole('heading', { name: 'Riwayat Pengajuan Anda' })).toBeVisible();
   expect(phoneErrors).toEqual([]);
   await phone.close();
 });

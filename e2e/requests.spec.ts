@@ -67,7 +67,7 @@ test('a leave with a PDF is shown as in progress, then as approved after the adm
   await page.getByLabel('Tanggal Mulai').fill(start);
   await page.getByLabel('Tanggal Selesai').fill(addDays(start, 1));
   await page.getByLabel('Keterangan / Alasan').fill('Demam, surat dokter terlampir');
-  await page.getByLabel('Dokumen Lampiran (Opsional)').setInputFiles({
+  await page.getByLabel('Dokumen Lampiran (Wajib)').setInputFiles({
     name: 'surat-dokter.pdf',
     mimeType: 'application/pdf',
     buffer: PDF,

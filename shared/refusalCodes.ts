@@ -112,6 +112,7 @@ export const MODULE_REFUSAL_CODES = {
     'invalid_month',
     'last_admin',
     'leave_balance_exceeded',
+    'leave_policy_invalid',
     'nik_taken',
     'not_found',
     'own_request',
@@ -150,7 +151,14 @@ export const MODULE_REFUSAL_CODES = {
     'upload_quota',
   ],
   invitations: ['account_inactive', 'invitation_used', 'invitation_expired'],
-  leaves: ['leave_dates_reversed', 'leave_overlap', 'leave_range_too_long', 'leave_attachment_required'],
+  leaves: [
+    'leave_dates_reversed',
+    'leave_overlap',
+    'leave_range_too_long',
+    'leave_attachment_required',
+    'leave_quota_exceeded',
+    'leave_already_started',
+  ],
   overtimes: [
     'end_before_start',
     'invalid_date_time',

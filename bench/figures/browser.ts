@@ -520,6 +520,7 @@ const DAY_READS = [
   '/api/shift-exchanges',
   '/api/wfh-requests',
   '/api/chat/users',
+  '/api/banners',
   '/api/app-version/check?platform=android&version_code=1',
 ];
 

@@ -3,7 +3,8 @@
 // in Jakarta (WIB), Siti moves to Makassar (WITA), Andi to Jayapura (WIT).
 import { afterEach, describe, expect, it } from 'vitest';
 import { authHeaders, makeTestApp, signIn, type TestApp } from '../test/testApp.ts';
-import { issuePayslips } from './payrolls/service.ts';
+import { issuePayslips, markPayslipsPaid } from './payrolls/service.ts';
+import { pdfPages } from '../test/pdfText.ts';
 import { decideReimbursement } from './reimbursements/service.ts';
 import { verifyOvertime } from './overtimes/service.ts';
 import { copyMonthlyTemplates, monthlyTaskCopier } from './tasks/monthly.ts';
@@ -218,6 +219,38 @@ describe('the month of a claim and of a payslip is the claimant’s own', () => 
     expect((await run(LATE_JAN_31_WIB)).issued.sort()).toEqual([ids.WITA, ids.WIT].sort());
     // 14:00 WIB on 31 January: for no one yet.
     expect(await run('2027-01-31T07:00:00.000Z')).toEqual({ issued: [], notBegun: true });
+  });
+});
+
+describe('a payslip paid late on the last evening', () => {
+  it('says the day it was paid on the employee’s clock', async () => {
+    t = await makeTestApp({ now: START });
+    await spreadAcrossZones();
+    const company = await tenantId();
+    await issuePayslips(t.db, {
+      tenantId: company,
+      period: { year: 2027, month: 1 },
+      timeZone: 'Asia/Jakarta',
+      now: new Date(LATE_JAN_31_WIB),
+    });
+    await markPayslipsPaid(t.db, {
+      tenantId: company,
+      period: { year: 2027, month: 1 },
+      now: new Date(LATE_JAN_31_WIB),
+    });
+    for (const [email, day] of [
+      ['budi@tevanta.id', 'LUNAS PADA 31 Januari 2027'],
+      ['andi@tevanta.id', 'LUNAS PADA 1 Februari 2027'],
+    ] as const) {
+      const headers = authHeaders(t.config, await signIn(t.app, email));
+      const list = await t.app.inject({ method: 'GET', url: '/api/payrolls', headers });
+      const january = (list.json() as { data: { period_month: number; pdf_url: string }[] }).data.find(
+        (slip) => slip.period_month === 1,
+      )!;
+      const pdf = await t.app.inject({ method: 'GET', url: january.pdf_url, headers });
+      const [page] = await pdfPages(pdf.rawPayload);
+      expect(page).toContain(day);
+    }
   });
 });
 

@@ -1,8 +1,11 @@
 // The page an invitation e-mail links to: it says whose account the link is for (or why it is
 // refused), and the new employee chooses their password once.
 
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ApiService } from '../core/api/ApiService';
+import { useAction } from '../core/screen/useAction';
+import { useLoad } from '../core/screen/useLoad';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
 import { PasswordField } from './PasswordField';
 import { newPasswordProblem, SET_PASSWORD_TEXTS } from './setPasswordRules';
@@ -15,52 +18,44 @@ export interface SetPasswordScreenProps {
   onCancel: () => void;
 }
 
-type Check =
-  | { state: 'loading' }
-  | { state: 'refused'; message: string }
-  | { state: 'ready'; name: string; email: string };
+interface Invitee {
+  name: string;
+  email: string;
+}
 
 export function SetPasswordScreen({ invitationToken, onDone, onCancel }: SetPasswordScreenProps) {
-  const [check, setCheck] = useState<Check>({ state: 'loading' });
+  const check = useLoad(() => ApiService.checkInvitation<Invitee>(invitationToken), [invitationToken], {
+    screen: 'invitationCheck',
+    pick: (data) => (data && typeof data === 'object' ? (data as Invitee) : undefined),
+  });
+  const invitee = check.data;
+  // Refused, or answered without the invitee: either way the link cannot be used.
+  const refusal =
+    check.failure && check.refused
+      ? check.failure
+      : !check.loading && !check.failure && !invitee
+        ? SET_PASSWORD_TEXTS.failed
+        : undefined;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    ApiService.checkInvitation<{ name: string; email: string }>(invitationToken).then(
-      (reply) => {
-        if (!live) return;
-        if (reply.success && reply.data) setCheck({ state: 'ready', ...reply.data });
-        else setCheck({ state: 'refused', message: reply.message || SET_PASSWORD_TEXTS.failed });
-      },
-      () => live && setCheck({ state: 'refused', message: SET_PASSWORD_TEXTS.connection }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [invitationToken]);
+  const accepting = useAction({ screen: 'invitationAccept' });
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
+    if (accepting.pending) return;
     setError('');
     const problem = newPasswordProblem(password, confirmation);
     if (problem) {
       setError(problem);
       return;
     }
-    setBusy(true);
-    try {
-      const reply = await ApiService.acceptInvitation(invitationToken, password, confirmation);
-      if (reply.success) onDone(reply.message || SET_PASSWORD_TEXTS.done);
-      else setError(reply.message || SET_PASSWORD_TEXTS.failed);
-    } catch {
-      setError(SET_PASSWORD_TEXTS.connection);
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await accepting.run(() =>
+      ApiService.acceptInvitation(invitationToken, password, confirmation),
+    );
+    if (!outcome) return;
+    if (outcome.ok) onDone(outcome.answer.message || SET_PASSWORD_TEXTS.done);
+    else setError(outcome.text);
   };
 
   return (
@@ -69,11 +64,15 @@ export function SetPasswordScreen({ invitationToken, onDone, onCancel }: SetPass
         <p className="text-2xl font-bold text-emerald-800">Tevanta</p>
         <h1 className="text-xl font-bold text-gray-900">Buat Kata Sandi</h1>
       </header>
-      {check.state === 'loading' && <Spinner label="Memeriksa tautan..." />}
-      {check.state === 'refused' && (
+      {check.loading && !invitee && <Spinner label="Memeriksa tautan..." />}
+      {/* A link that did not get checked can be checked again; a refused one cannot. */}
+      {check.failure && !check.refused && !check.loading && (
+        <LoadFailed text={check.failure} onRetry={check.reload} retrying={check.loading} />
+      )}
+      {refusal && (
         <div className="space-y-4">
           <p role="alert" className="rounded-xl bg-red-50 px-4 py-3 text-sm text-red-800">
-            {check.message}
+            {refusal}
           </p>
           <button
             type="button"
@@ -84,10 +83,10 @@ export function SetPasswordScreen({ invitationToken, onDone, onCancel }: SetPass
           </button>
         </div>
       )}
-      {check.state === 'ready' && (
+      {invitee && (
         <form onSubmit={(event) => void submit(event)} className="space-y-4" noValidate>
           <p className="text-sm text-gray-700">
-            Halo {check.name}, buat kata sandi untuk akun <strong>{check.email}</strong>. Tautan ini hanya
+            Halo {invitee.name}, buat kata sandi untuk akun <strong>{invitee.email}</strong>. Tautan ini hanya
             dapat dipakai satu kali.
           </p>
           {error && (
@@ -111,10 +110,10 @@ export function SetPasswordScreen({ invitationToken, onDone, onCancel }: SetPass
           />
           <button
             type="submit"
-            disabled={busy}
+            disabled={accepting.pending}
             className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 font-semibold text-white disabled:opacity-60"
           >
-            {busy && <Spinner label="" />}
+            {accepting.pending && <Spinner label="" />}
             Simpan Kata Sandi
           </button>
         </form>

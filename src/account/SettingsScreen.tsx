@@ -14,7 +14,8 @@ import {
   UserRound,
 } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
-import { isNetworkError } from '../core/http/networkError';
+import { failureText } from '../core/http/failureText';
+import { useAction } from '../core/screen/useAction';
 import type { ShowToast } from '../core/store/useAppStore';
 import type { UserProfile } from '../core/user/UserProfile';
 import { WebPushService } from '../core/push/WebPushService';
@@ -63,32 +64,29 @@ export function usePushState(): { state: PushState; refresh: () => void } {
 
 export const MY_DATA_TEXTS = {
   saved: 'Data Anda telah diunduh.',
-  failed: 'Gagal mengunduh data Anda.',
-  offline: 'Koneksi bermasalah. Data Anda belum dapat diunduh.',
+  failed: failureText('myData', { kind: 'refused' }),
+  offline: failureText('myData', { kind: 'network' }),
 } as const;
 
 /** The employee's own data as one file: fetched once per press, saved through the browser's download. */
 function useMyDataDownload(token: string, showToast: ShowToast) {
-  const [busy, setBusy] = useState(false);
+  const fetching = useAction({ screen: 'myData' });
   const download = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const answer = await ApiService.getMyData(token);
-      if (!answer.success || answer.data === undefined) {
-        showToast(answer.message || MY_DATA_TEXTS.failed, 'warning');
-        return;
-      }
-      const file = new Blob([JSON.stringify(answer.data, null, 2)], { type: 'application/json' });
-      saveBlob(file, myDataFileName(new Date()));
-      showToast(MY_DATA_TEXTS.saved, 'success');
-    } catch (error) {
-      showToast(isNetworkError(error) ? MY_DATA_TEXTS.offline : MY_DATA_TEXTS.failed, 'danger');
-    } finally {
-      setBusy(false);
+    const outcome = await fetching.run(() => ApiService.getMyData(token));
+    if (!outcome) return;
+    if (!outcome.ok) {
+      showToast(outcome.text, outcome.failure.kind === 'refused' ? 'warning' : 'danger');
+      return;
     }
+    if (outcome.answer.data === undefined) {
+      showToast(MY_DATA_TEXTS.failed, 'warning');
+      return;
+    }
+    const file = new Blob([JSON.stringify(outcome.answer.data, null, 2)], { type: 'application/json' });
+    saveBlob(file, myDataFileName(new Date()));
+    showToast(MY_DATA_TEXTS.saved, 'success');
   };
-  return { busy, download };
+  return { busy: fetching.pending, download };
 }
 
 export const PUSH_TOASTS: Record<Exclude<PushState, 'checking'>, string> = {

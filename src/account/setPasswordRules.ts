@@ -9,7 +9,6 @@ export const SET_PASSWORD_TEXTS = {
   mismatch: 'Konfirmasi kata sandi tidak cocok.',
   done: 'Kata sandi berhasil dibuat. Silakan masuk dengan email dan kata sandi baru Anda.',
   failed: 'Gagal menyimpan kata sandi.',
-  connection: 'Tidak dapat terhubung ke server. Silakan periksa koneksi internet Anda.',
 } as const;
 
 export const MIN_NEW_PASSWORD = 8;

@@ -346,6 +346,30 @@ describe('navigation', () => {
     expect(screen.getByRole('button', { name: 'Ringkas' })).toBeInTheDocument();
   });
 
+  it('shows the balance the server took off once a leave shown as waiting comes back decided', async () => {
+    const pending = {
+      id: 5,
+      type: 'leave',
+      start_date: '2026-03-09',
+      end_date: '2026-03-10',
+      reason: 'Mudik',
+      status: 'pending',
+    };
+    const user = makeUser({ leave_balance: 11, leave_quota: 12 });
+    backend.set({ '/me': { success: true, data: user }, '/leaves': { success: true, data: [pending] } });
+    const { ui } = renderDashboard(user);
+    await homeReady();
+    // Approved meanwhile: two days taken.
+    backend.set({
+      '/me': { success: true, data: { ...user, leave_balance: 9 } },
+      '/leaves': { success: true, data: [{ ...pending, status: 'approved' }] },
+    });
+    await ui.click(screen.getByRole('button', { name: 'Izin' }));
+    await waitFor(() =>
+      expect(screen.getByText('Sisa Cuti Tahunan:')).toHaveTextContent('Sisa Cuti Tahunan: 9 dari 12 hari'),
+    );
+  });
+
   it.each([
     [false, true],
     [true, false],
@@ -442,6 +466,8 @@ describe('a signed-in start', () => {
     renderDashboard();
     await homeReady();
     await waitFor(() => expect(backend.count('/me')).toBe(2));
+    // Another session's company banners are not this one's.
+    await waitFor(() => expect(backend.count('/banners')).toBe(2));
   });
 
   it.each([
@@ -453,7 +479,7 @@ describe('a signed-in start', () => {
     startReadsEarly();
     expect(profile.mock.calls.map(([sent]) => sent)).toEqual(early ? [token] : []);
     // Whatever was started is taken here, so the next test starts clean.
-    await Promise.all([takeDashboardReads('tok-1'), takeUnreadCountRead('tok-1'), takeBannersRead()]);
+    await Promise.all([takeDashboardReads('tok-1'), takeUnreadCountRead('tok-1'), takeBannersRead('tok-1')]);
     expect(profile).toHaveBeenCalledTimes(1);
   });
 

@@ -59,7 +59,7 @@ export async function readDashboard(token: string): Promise<DashboardRead> {
 
 let early: { token: string; answers: Promise<DashboardRead> } | undefined;
 let earlyBell: { token: string; answer: Promise<ApiResponse<Partial<NotificationsAnswer>>> } | undefined;
-let earlyBanners: Promise<ApiResponse<Banner[]>> | undefined;
+let earlyBanners: { token: string; answer: Promise<ApiResponse<Banner[]>> } | undefined;
 
 /** A read kept for a later taker: its failure is the taker's to handle, not an unhandled rejection now. */
 function kept<T>(read: Promise<T>): Promise<T> {
@@ -75,7 +75,7 @@ function kept<T>(read: Promise<T>): Promise<T> {
 export function startDashboardReadsEarly(token: string): void {
   early = { token, answers: readDashboard(token) };
   earlyBell = { token, answer: kept(ApiService.getNotifications<Partial<NotificationsAnswer>>(token)) };
-  earlyBanners = kept(readBanners(token));
+  earlyBanners = { token, answer: kept(readBanners(token)) };
 }
 
 const bannerList = (read: PromiseSettledResult<ApiResponse<Banner[]>>): Banner[] =>
@@ -106,11 +106,11 @@ export function takeUnreadCountRead(token: string): Promise<ApiResponse<Partial<
     : ApiService.getNotifications<Partial<NotificationsAnswer>>(token);
 }
 
-/** The banners read early, once; otherwise a fresh read. */
+/** The banners read early for this session, once; otherwise a fresh read (a company's are its own). */
 export function takeBannersRead(token?: string): Promise<ApiResponse<Banner[]>> {
   const pending = earlyBanners;
   earlyBanners = undefined;
-  return pending ?? readBanners(token);
+  return pending && pending.token === (token ?? '') ? pending.answer : readBanners(token);
 }
 
 /**

@@ -8,6 +8,8 @@ import { Bell, ClipboardCheck, Clock, FileText } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
 import type { InboxNotification, NotificationsAnswer } from '../core/records';
 import type { ShowToast } from '../core/store/useAppStore';
+import { settle } from '../core/screen/outcome';
+import { useAction } from '../core/screen/useAction';
 import { useLoad } from '../core/screen/useLoad';
 import type { ViewOpening } from '../core/viewOpening';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -68,6 +70,11 @@ export function NotificationScreen({
     latest.current = { onNavigate, showToast, onNotificationsUpdated };
   });
   const mounted = useRef(true);
+  const markingAll = useAction({
+    screen: 'notificationsMarkAll',
+    showToast,
+    success: 'Semua notifikasi ditandai dibaca.',
+  });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -101,14 +108,14 @@ export function NotificationScreen({
       const readAt = new Date().toISOString();
       markRead([notice.id], readAt);
       if (known.has(notice.id)) {
-        try {
-          const answer = await ApiService.markNotificationAsRead<{ unread_count?: number }>(token, notice.id);
-          if (answer.success && mounted.current)
-            latest.current.onNotificationsUpdated(answer.data?.unread_count ?? 0);
-          else if (!answer.success) console.warn('[NotificationScreen] Tanda baca ditolak.', answer.message);
-        } catch (error) {
-          console.warn('[NotificationScreen] Tanda baca gagal dikirim.', error);
-        }
+        // A mark that did not arrive is only logged: the notice opens either way.
+        const outcome = await settle(
+          () => ApiService.markNotificationAsRead<{ unread_count?: number }>(token, notice.id),
+          'notificationRead',
+        );
+        if (outcome.ok && mounted.current)
+          latest.current.onNotificationsUpdated(outcome.answer.data?.unread_count ?? 0);
+        else if (!outcome.ok) console.warn('[NotificationScreen] Tanda baca tidak tersimpan.', outcome.text);
       }
       if (!mounted.current) return;
     }
@@ -124,18 +131,8 @@ export function NotificationScreen({
       notices.filter((item) => !item.read_at).map((item) => item.id),
       readAt,
     );
-    try {
-      const answer = await ApiService.markAllNotificationsAsRead(token);
-      if (!mounted.current) return;
-      if (answer.success) {
-        latest.current.showToast(answer.message || 'Semua notifikasi ditandai dibaca.', 'success');
-        latest.current.onNotificationsUpdated(0);
-      } else {
-        latest.current.showToast('Gagal memperbarui status notifikasi.', 'warning');
-      }
-    } catch {
-      if (mounted.current) latest.current.showToast('Koneksi bermasalah.', 'warning');
-    }
+    const outcome = await markingAll.run(() => ApiService.markAllNotificationsAsRead(token));
+    if (outcome?.ok) latest.current.onNotificationsUpdated(0);
   };
 
   const unread = unreadCount(notices);
@@ -157,6 +154,7 @@ export function NotificationScreen({
             <button
               type="button"
               onClick={() => void markAll()}
+              disabled={markingAll.pending}
               className="min-h-11 rounded-xl px-3 text-sm font-semibold text-emerald-800 hover:bg-emerald-50"
             >
               Tandai Semua Dibaca

@@ -3,10 +3,11 @@
 import { useId, useState } from 'react';
 import { isWithinSize, readFileAsDataUrl } from '../platform/files';
 import { StatusBadge, type StatusTone } from '../ui/StatusBadge';
-import { inputClass, labelClass } from './BranchFields';
+import { labelClass } from './BranchFields';
 import { ConsoleNotices } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
 import { FormDialog } from './kit/FormDialog';
+import { ConsoleField } from './kit/ConsoleField';
 import { consoleButton } from './kit/consoleButton';
 import { useConsoleAction, useNotice } from './kit/useConsoleAction';
 import { useConsoleLoad } from './kit/useConsoleLoad';
@@ -173,17 +174,11 @@ export default function AnnouncementsPage({ zone }: AnnouncementsPageProps) {
       >
         {draft && (
           <>
-            <div className="space-y-1">
-              <label htmlFor={`${id}-title`} className={labelClass}>
-                Judul
-              </label>
-              <input
-                id={`${id}-title`}
-                value={draft.title}
-                onChange={(event) => setDraft({ ...draft, title: event.target.value })}
-                className={inputClass}
-              />
-            </div>
+            <ConsoleField
+              label="Judul"
+              value={draft.title}
+              onChange={(value) => setDraft({ ...draft, title: value })}
+            />
             <div className="space-y-1">
               <label htmlFor={`${id}-content`} className={labelClass}>
                 Isi

@@ -8,6 +8,7 @@ import type { AuditRow } from './consoleTypes';
 import { ConsoleTable } from './kit/ConsoleTable';
 import { useConsoleLoad } from './kit/useConsoleLoad';
 import { changesText } from './masterRules';
+import { ConsoleField } from './kit/ConsoleField';
 
 export default function AuditPage() {
   const id = useId();
@@ -61,30 +62,18 @@ export default function AuditPage() {
             ))}
           </select>
         </div>
-        <div className="space-y-1">
-          <label htmlFor={`${id}-from`} className={labelClass}>
-            Dari tanggal
-          </label>
-          <input
-            id={`${id}-from`}
-            type="date"
-            value={filter.from ?? ''}
-            onChange={(event) => setFilter({ ...filter, from: event.target.value || undefined })}
-            className={inputClass}
-          />
-        </div>
-        <div className="space-y-1">
-          <label htmlFor={`${id}-to`} className={labelClass}>
-            Sampai tanggal
-          </label>
-          <input
-            id={`${id}-to`}
-            type="date"
-            value={filter.to ?? ''}
-            onChange={(event) => setFilter({ ...filter, to: event.target.value || undefined })}
-            className={inputClass}
-          />
-        </div>
+        <ConsoleField
+          label="Dari tanggal"
+          type="date"
+          value={filter.from ?? ''}
+          onChange={(value) => setFilter({ ...filter, from: value || undefined })}
+        />
+        <ConsoleField
+          label="Sampai tanggal"
+          type="date"
+          value={filter.to ?? ''}
+          onChange={(value) => setFilter({ ...filter, to: value || undefined })}
+        />
       </div>
       <ConsoleTable<AuditRow>
         load={rows}

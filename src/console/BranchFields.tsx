@@ -4,13 +4,12 @@ import { lazy, Suspense, useId } from 'react';
 import { BRANCH_RADIUS } from '../../shared/employeeFields';
 import { INDONESIAN_ZONES } from '../../shared/timeZones';
 import { Spinner } from '../ui/Spinner';
+import { ConsoleField, inputClass, labelClass } from './kit/ConsoleField';
 import { coordinateText, formPoint, type BranchForm } from './masterRules';
 
 const BranchMap = lazy(() => import('./BranchMap'));
 
-export const inputClass =
-  'min-h-11 w-full rounded-lg border border-gray-400 bg-white px-3 focus-visible:outline-2 focus-visible:outline-emerald-700';
-export const labelClass = 'block text-sm font-semibold text-gray-800';
+export { inputClass, labelClass };
 
 export function BranchFields({
   form,
@@ -31,17 +30,7 @@ export function BranchFields({
     <fieldset className="space-y-3">
       <legend className="text-lg font-bold text-gray-900">{legend}</legend>
       <div className="grid gap-3 md:grid-cols-2">
-        <div className="space-y-1">
-          <label htmlFor={`${id}-name`} className={labelClass}>
-            Nama cabang
-          </label>
-          <input
-            id={`${id}-name`}
-            value={form.name}
-            onChange={(event) => set({ name: event.target.value })}
-            className={inputClass}
-          />
-        </div>
+        <ConsoleField label="Nama cabang" value={form.name} onChange={(value) => set({ name: value })} />
         <div className="space-y-1">
           <label htmlFor={`${id}-zone`} className={labelClass}>
             Zona waktu
@@ -59,41 +48,24 @@ export function BranchFields({
             ))}
           </select>
         </div>
-        <div className="space-y-1 md:col-span-2">
-          <label htmlFor={`${id}-address`} className={labelClass}>
-            Alamat
-          </label>
-          <input
-            id={`${id}-address`}
-            value={form.address}
-            onChange={(event) => set({ address: event.target.value })}
-            className={inputClass}
-          />
-        </div>
-        <div className="space-y-1">
-          <label htmlFor={`${id}-lat`} className={labelClass}>
-            Garis lintang
-          </label>
-          <input
-            id={`${id}-lat`}
-            inputMode="decimal"
-            value={form.latitude}
-            onChange={(event) => set({ latitude: event.target.value })}
-            className={inputClass}
-          />
-        </div>
-        <div className="space-y-1">
-          <label htmlFor={`${id}-lng`} className={labelClass}>
-            Garis bujur
-          </label>
-          <input
-            id={`${id}-lng`}
-            inputMode="decimal"
-            value={form.longitude}
-            onChange={(event) => set({ longitude: event.target.value })}
-            className={inputClass}
-          />
-        </div>
+        <ConsoleField
+          label="Alamat"
+          value={form.address}
+          onChange={(value) => set({ address: value })}
+          className="md:col-span-2"
+        />
+        <ConsoleField
+          label="Garis lintang"
+          inputMode="decimal"
+          value={form.latitude}
+          onChange={(value) => set({ latitude: value })}
+        />
+        <ConsoleField
+          label="Garis bujur"
+          inputMode="decimal"
+          value={form.longitude}
+          onChange={(value) => set({ longitude: value })}
+        />
         <div className="space-y-1">
           <label htmlFor={`${id}-radius`} className={labelClass}>
             Radius geofence (meter)

@@ -24,6 +24,7 @@ const AnnouncementsPage = lazy(() => import('./AnnouncementsPage'));
 const BannersPage = lazy(() => import('./BannersPage'));
 const TaskTemplatesPage = lazy(() => import('./TaskTemplatesPage'));
 const HolidaysPage = lazy(() => import('./HolidaysPage'));
+const LeavePoliciesPage = lazy(() => import('./LeavePoliciesPage'));
 const WorkSchedulesPage = lazy(() => import('./WorkSchedulesPage'));
 const RosterPage = lazy(() => import('./RosterPage'));
 
@@ -40,6 +41,7 @@ type PageId =
   | 'banners'
   | 'templates'
   | 'holidays'
+  | 'leave-policies'
   | 'schedules'
   | 'rosters'
   | 'settings'
@@ -60,6 +62,7 @@ function pagesOf(user: ConsoleUser): { id: PageId; label: string }[] {
           { id: 'branches' as const, label: 'Cabang' },
           { id: 'schedules' as const, label: 'Jadwal Kerja' },
           { id: 'holidays' as const, label: 'Hari Libur' },
+          { id: 'leave-policies' as const, label: 'Kebijakan Cuti' },
           { id: 'announcements' as const, label: 'Pengumuman' },
           { id: 'banners' as const, label: 'Banner' },
           { id: 'settings' as const, label: 'Pengaturan' },
@@ -202,6 +205,7 @@ export function ConsoleApp() {
             {page === 'banners' && canEdit && <BannersPage zone={companyZone} />}
             {page === 'templates' && <TaskTemplatesPage />}
             {page === 'holidays' && canEdit && <HolidaysPage />}
+            {page === 'leave-policies' && canEdit && <LeavePoliciesPage />}
             {page === 'schedules' && canEdit && <WorkSchedulesPage />}
             {page === 'rosters' && <RosterPage />}
             {page === 'export' && (

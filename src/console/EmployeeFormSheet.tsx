@@ -14,6 +14,7 @@ import { FormDialog } from './kit/FormDialog';
 import { refusedWith } from './kit/consoleOutcome';
 import { useConsoleAction } from './kit/useConsoleAction';
 import { useConsoleLoad } from './kit/useConsoleLoad';
+import { ConsoleField } from './kit/ConsoleField';
 
 export interface EmployeeFormSheetProps {
   /** The person edited; null adds one. */
@@ -70,19 +71,13 @@ export function EmployeeFormSheet({ editingId, branches, leads, onClose, onSaved
 
   const text = (key: keyof EmployeeForm & string, label: string, type = 'text', extra: object = {}) =>
     form && (
-      <div className="space-y-1">
-        <label htmlFor={`${id}-${key}`} className={labelClass}>
-          {label}
-        </label>
-        <input
-          id={`${id}-${key}`}
-          type={type}
-          value={form[key] as string}
-          onChange={(event) => set({ [key]: event.target.value })}
-          className={inputClass}
-          {...extra}
-        />
-      </div>
+      <ConsoleField
+        label={label}
+        type={type}
+        value={form[key] as string}
+        onChange={(value) => set({ [key]: value })}
+        {...extra}
+      />
     );
   const select = (
     key: keyof EmployeeForm & string,

@@ -11,6 +11,7 @@ import { masterApi, type EmployeeFilter } from './masterApi';
 import type { EmployeeListItem } from './masterTypes';
 import { ConsoleNotices } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
+import { ConsoleField } from './kit/ConsoleField';
 import { consoleButton } from './kit/consoleButton';
 import { useConsoleAction, useNotice } from './kit/useConsoleAction';
 import { useConsoleLoad } from './kit/useConsoleLoad';
@@ -76,17 +77,12 @@ export default function EmployeesPage({ canEdit }: { canEdit: boolean }) {
         role="search"
         className="flex flex-wrap items-end gap-3 rounded-xl bg-white p-4 shadow-sm"
       >
-        <div className="min-w-64 flex-1 space-y-1">
-          <label htmlFor={`${id}-q`} className={labelClass}>
-            Cari nama, NIK atau email
-          </label>
-          <input
-            id={`${id}-q`}
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            className={inputClass}
-          />
-        </div>
+        <ConsoleField
+          label="Cari nama, NIK atau email"
+          value={search}
+          onChange={(value) => setSearch(value)}
+          className="min-w-64 flex-1"
+        />
         <div className="space-y-1">
           <label htmlFor={`${id}-branch`} className={labelClass}>
             Cabang

@@ -5,11 +5,20 @@ import { formatShortDate } from '../core/format/format';
 import { inputClass, labelClass } from './BranchFields';
 import { ConsoleNotices } from './kit/ConsoleNotices';
 import { ConsoleRow, ConsoleTable } from './kit/ConsoleTable';
+import { ConsoleField } from './kit/ConsoleField';
 import { consoleButton } from './kit/consoleButton';
 import { useConsoleAction, useNotice } from './kit/useConsoleAction';
 import { useConsoleLoad } from './kit/useConsoleLoad';
 import { masterApi } from './masterApi';
-import type { CompanyHoliday, ProposedHoliday } from './masterTypes';
+import type { CompanyHoliday, ConfirmedYear, HolidayKind, ProposedHoliday } from './masterTypes';
+
+const KIND_LABELS: Record<HolidayKind, string> = {
+  company: 'Libur perusahaan',
+  national: 'Libur nasional',
+  collective_leave: 'Cuti bersama',
+};
+
+const kindLabel = (kind: string | undefined) => KIND_LABELS[kind as HolidayKind] ?? KIND_LABELS.company;
 
 interface ReviewRow extends ProposedHoliday {
   keep: boolean;
@@ -21,6 +30,10 @@ export default function HolidaysPage() {
   const holidays = useConsoleLoad(() => masterApi.holidays(year), [year]);
   const [date, setDate] = useState('');
   const [name, setName] = useState('');
+  const [kind, setKind] = useState<HolidayKind>('company');
+  const [branchId, setBranchId] = useState('');
+  const branches = useConsoleLoad(() => masterApi.branches());
+  const [skipped, setSkipped] = useState<ConfirmedYear['skipped_dates']>([]);
   const notice = useNotice();
   const action = useConsoleAction({ notice, reload: holidays.reload });
   const [review, setReview] = useState<ReviewRow[] | null>(null);
@@ -32,7 +45,8 @@ export default function HolidaysPage() {
       action.refuse('Tanggal dan nama hari libur wajib diisi.');
       return;
     }
-    if (await act(() => masterApi.addHoliday({ date, name: name.trim() }))) {
+    const branch = branchId === '' ? null : Number(branchId);
+    if (await act(() => masterApi.addHoliday({ date, name: name.trim(), kind, branch_id: branch }))) {
       setDate('');
       setName('');
     }
@@ -57,7 +71,13 @@ export default function HolidaysPage() {
     const days = review
       .filter((row) => row.keep)
       .map(({ date, name: dayName, kind }) => ({ date, name: dayName.trim(), kind }));
-    if (await act(() => masterApi.confirmHolidayYear(year, days))) setReview(null);
+    setSkipped([]);
+    const saved = await act(async () => {
+      const answer = await masterApi.confirmHolidayYear(year, days);
+      setSkipped(answer.data.skipped_dates);
+      return answer.message;
+    });
+    if (saved) setReview(null);
   };
 
   return (
@@ -90,32 +110,57 @@ export default function HolidaysPage() {
             className={`${inputClass} w-28`}
           />
         </div>
+        <ConsoleField label="Tanggal" type="date" value={date} onChange={(value) => setDate(value)} />
+        <ConsoleField
+          label="Nama hari libur"
+          value={name}
+          onChange={(value) => setName(value)}
+          className="min-w-64 flex-1"
+        />
         <div className="space-y-1">
-          <label htmlFor={`${id}-date`} className={labelClass}>
-            Tanggal
+          <label htmlFor={`${id}-kind`} className={labelClass}>
+            Jenis
           </label>
-          <input
-            id={`${id}-date`}
-            type="date"
-            value={date}
-            onChange={(event) => setDate(event.target.value)}
+          <select
+            id={`${id}-kind`}
+            value={kind}
+            onChange={(event) => setKind(event.target.value as HolidayKind)}
             className={inputClass}
-          />
+          >
+            {(Object.keys(KIND_LABELS) as HolidayKind[]).map((value) => (
+              <option key={value} value={value}>
+                {KIND_LABELS[value]}
+              </option>
+            ))}
+          </select>
         </div>
-        <div className="min-w-64 flex-1 space-y-1">
-          <label htmlFor={`${id}-name`} className={labelClass}>
-            Nama hari libur
+        <div className="space-y-1">
+          <label htmlFor={`${id}-branch`} className={labelClass}>
+            Berlaku untuk
           </label>
-          <input
-            id={`${id}-name`}
-            value={name}
-            onChange={(event) => setName(event.target.value)}
+          <select
+            id={`${id}-branch`}
+            value={branchId}
+            onChange={(event) => setBranchId(event.target.value)}
             className={inputClass}
-          />
+          >
+            <option value="">Semua cabang</option>
+            {(branches.data ?? []).map((branch) => (
+              <option key={branch.id} value={String(branch.id)}>
+                {branch.name}
+              </option>
+            ))}
+          </select>
         </div>
         <button type="submit" disabled={action.pending} className={consoleButton.primary}>
           Tambah Hari Libur
         </button>
+        {kind === 'collective_leave' && (
+          <p className="basis-full text-sm text-gray-700">
+            Cuti bersama mengambil 1 hari cuti tahunan dari setiap karyawan yang libur pada tanggal itu (bukan
+            dari yang dijadwalkan bekerja), dan dikembalikan bila hari ini dihapus.
+          </p>
+        )}
         <button type="button" disabled={action.pending} onClick={propose} className={consoleButton.positive}>
           Usulkan Libur Nasional {year}
         </button>
@@ -175,10 +220,25 @@ export default function HolidaysPage() {
         </div>
       )}
       <ConsoleNotices notice={notice.text} problem={action.problem} />
+      {skipped.length > 0 && (
+        <div className="rounded-xl bg-amber-50 p-4 text-sm text-amber-900">
+          <h2 className="font-semibold">Tanggal yang tidak disimpan</h2>
+          <ul className="mt-1 list-disc pl-5">
+            {skipped.map((day) => (
+              <li key={`${day.date}-${day.name}`}>
+                {formatShortDate(day.date, true)} {day.name}:{' '}
+                {day.reason === 'present'
+                  ? `sudah ada hari libur ${day.existing ?? ''} pada tanggal ini`
+                  : 'tanggal ini dua kali di daftar; yang pertama disimpan'}
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
       <ConsoleTable<CompanyHoliday>
         load={holidays}
         caption={`Hari libur ${year}`}
-        headers={['Tanggal', 'Nama']}
+        headers={['Tanggal', 'Nama', 'Jenis', 'Berlaku untuk']}
         actions
         loadingLabel="Memuat hari libur..."
         emptyTitle={`Belum ada hari libur ${year}`}
@@ -190,6 +250,8 @@ export default function HolidaysPage() {
               <th scope="row" className="px-4 py-2 font-semibold text-gray-900">
                 {holiday.name}
               </th>
+              <td className="px-4 py-2">{kindLabel(holiday.kind)}</td>
+              <td className="px-4 py-2">{holiday.branch_name ?? 'Semua cabang'}</td>
               <td className="px-4 py-2 text-right">
                 <button
                   type="button"

@@ -9,6 +9,7 @@ import { inputClass, labelClass } from './BranchFields';
 import { masterApi } from './masterApi';
 import { settingsRecord, settingsToForm, type SettingsForm } from './masterRules';
 import { ConsoleNotices, ReloadButton } from './kit/ConsoleNotices';
+import { ConsoleField } from './kit/ConsoleField';
 import { consoleButton } from './kit/consoleButton';
 import { refusedWith } from './kit/consoleOutcome';
 import { useConsoleAction, useNotice } from './kit/useConsoleAction';
@@ -73,18 +74,7 @@ export default function SettingsPage() {
     extra: object = {},
   ) =>
     form && (
-      <div className="space-y-1">
-        <label htmlFor={`${id}-${key}`} className={labelClass}>
-          {label}
-        </label>
-        <input
-          id={`${id}-${key}`}
-          value={form[key]}
-          onChange={(event) => set({ [key]: event.target.value })}
-          className={inputClass}
-          {...extra}
-        />
-      </div>
+      <ConsoleField label={label} value={form[key]} onChange={(value) => set({ [key]: value })} {...extra} />
     );
   const check = (
     key:

@@ -1,17 +1,17 @@
 // The first run: no company exists yet. The person who started the server has the one-time code
 // from its output; with it they name the company, its first branch and its first administrator.
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { config } from '../config';
-import { BranchFields, inputClass, labelClass } from './BranchFields';
+import { BranchFields } from './BranchFields';
 import { ConsoleProblem } from './kit/ConsoleNotices';
 import { useConsoleAction } from './kit/useConsoleAction';
 import { masterApi } from './masterApi';
 import { branchRecord, emptyBranchForm, type BranchForm } from './masterRules';
+import { ConsoleField } from './kit/ConsoleField';
 
 const MIN_PASSWORD = 8;
 
 export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
-  const id = useId();
   const [code, setCode] = useState('');
   const [company, setCompany] = useState({ name: '', support_email: '', support_phone: '' });
   const [branch, setBranch] = useState<BranchForm>(() => emptyBranchForm(config.defaultOffice));
@@ -53,33 +53,21 @@ export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
   };
 
   const text = (key: keyof typeof company, label: string, type = 'text') => (
-    <div className="space-y-1">
-      <label htmlFor={`${id}-${key}`} className={labelClass}>
-        {label}
-      </label>
-      <input
-        id={`${id}-${key}`}
-        type={type}
-        value={company[key]}
-        onChange={(event) => setCompany({ ...company, [key]: event.target.value })}
-        className={inputClass}
-      />
-    </div>
+    <ConsoleField
+      label={label}
+      type={type}
+      value={company[key]}
+      onChange={(value) => setCompany({ ...company, [key]: value })}
+    />
   );
   const adminText = (key: keyof typeof admin, label: string, type: string, autoComplete: string) => (
-    <div className="space-y-1">
-      <label htmlFor={`${id}-admin-${key}`} className={labelClass}>
-        {label}
-      </label>
-      <input
-        id={`${id}-admin-${key}`}
-        type={type}
-        autoComplete={autoComplete}
-        value={admin[key]}
-        onChange={(event) => setAdmin({ ...admin, [key]: event.target.value })}
-        className={inputClass}
-      />
-    </div>
+    <ConsoleField
+      label={label}
+      type={type}
+      autoComplete={autoComplete}
+      value={admin[key]}
+      onChange={(value) => setAdmin({ ...admin, [key]: value })}
+    />
   );
 
   return (
@@ -99,19 +87,14 @@ export function SetupPage({ onDone }: { onDone: (message: string) => void }) {
             dijalankan, lalu isi data perusahaan, cabang pertama dan administrator pertama.
           </p>
         </div>
-        <div className="space-y-1">
-          <label htmlFor={`${id}-code`} className={labelClass}>
-            Kode penyiapan
-          </label>
-          <input
-            id={`${id}-code`}
-            value={code}
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(event) => setCode(event.target.value)}
-            className={`${inputClass} font-mono uppercase`}
-          />
-        </div>
+        <ConsoleField
+          label="Kode penyiapan"
+          value={code}
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(value) => setCode(value)}
+          inputClassName="font-mono uppercase"
+        />
         <fieldset className="space-y-3">
           <legend className="text-lg font-bold text-gray-900">Perusahaan</legend>
           {text('name', 'Nama perusahaan')}

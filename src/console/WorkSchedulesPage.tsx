@@ -10,6 +10,7 @@ import { useConsoleAction, useNotice } from './kit/useConsoleAction';
 import { useConsoleLoad } from './kit/useConsoleLoad';
 import { masterApi } from './masterApi';
 import type { WorkScheduleFields, WorkScheduleTemplate, WorkWeekday } from './masterTypes';
+import { ConsoleField } from './kit/ConsoleField';
 import { consoleButton } from './kit/consoleButton';
 import { todayKey } from './consoleRules';
 
@@ -97,17 +98,12 @@ export default function WorkSchedulesPage() {
       >
         <h2 className="font-semibold text-gray-900">{editing ? `Ubah ${editing.name}` : 'Jadwal baru'}</h2>
         <div className="flex flex-wrap items-end gap-3">
-          <div className="min-w-56 flex-1 space-y-1">
-            <label htmlFor={`${id}-name`} className={labelClass}>
-              Nama jadwal
-            </label>
-            <input
-              id={`${id}-name`}
-              value={fields.name}
-              onChange={(event) => setFields({ ...fields, name: event.target.value })}
-              className={inputClass}
-            />
-          </div>
+          <ConsoleField
+            label="Nama jadwal"
+            value={fields.name}
+            onChange={(value) => setFields({ ...fields, name: value })}
+            className="min-w-56 flex-1"
+          />
           {(
             [
               ['check_in_time', 'Jam masuk'],
@@ -177,18 +173,12 @@ export default function WorkSchedulesPage() {
         {night && <p className="text-sm text-indigo-900">Jam pulang sebelum jam masuk: ini shift malam.</p>}
         <div className="flex flex-wrap items-end gap-3">
           {editing && (
-            <div className="space-y-1">
-              <label htmlFor={`${id}-from`} className={labelClass}>
-                Berlaku mulai
-              </label>
-              <input
-                id={`${id}-from`}
-                type="date"
-                value={from}
-                onChange={(event) => setFrom(event.target.value)}
-                className={inputClass}
-              />
-            </div>
+            <ConsoleField
+              label="Berlaku mulai"
+              type="date"
+              value={from}
+              onChange={(value) => setFrom(value)}
+            />
           )}
           <button type="submit" disabled={action.pending} className={consoleButton.primary}>
             {editing ? 'Simpan Perubahan' : 'Tambah Jadwal'}

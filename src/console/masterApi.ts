@@ -6,6 +6,8 @@ import type {
   Branch,
   BranchRecord,
   CompanyHoliday,
+  ConfirmedYear,
+  HolidayKind,
   ProposedHoliday,
   CompanySettings,
   ConsoleAnnouncement,
@@ -21,6 +23,7 @@ import type {
   WorkScheduleFields,
   WorkScheduleTemplate,
 } from './masterTypes';
+import type { LeavePolicy, LeavePolicyRecord } from './leavePolicyRules';
 
 export interface EmployeeFilter {
   q?: string;
@@ -167,14 +170,24 @@ export const masterApi = {
       .message,
   holidays: async (year: number) =>
     (await consoleCall<CompanyHoliday[]>(`/admin/holidays?year=${year}`)).data,
-  addHoliday: async (holiday: { date: string; name: string }) =>
-    (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
+  addHoliday: async (holiday: {
+    date: string;
+    name: string;
+    kind?: HolidayKind;
+    branch_id?: number | null;
+  }) => (await consoleCall('/admin/holidays', { method: 'POST', json: holiday })).message,
   holidayProposal: async (year: number) =>
     (await consoleCall<ProposedHoliday[]>(`/admin/holidays/proposal?year=${year}`)).data,
   confirmHolidayYear: async (
     year: number,
     holidays: { date: string; name: string; kind: 'national' | 'collective_leave' }[],
-  ) => (await consoleCall('/admin/holidays/year', { method: 'POST', json: { year, holidays } })).message,
+  ) => consoleCall<ConfirmedYear>('/admin/holidays/year', { method: 'POST', json: { year, holidays } }),
+  leavePolicies: async () => (await consoleCall<LeavePolicy[]>('/admin/leave-policies')).data,
+  saveLeavePolicy: async (type: string, policy: LeavePolicyRecord) =>
+    consoleCall<LeavePolicy>(`/admin/leave-policies/${encodeURIComponent(type)}`, {
+      method: 'PUT',
+      json: policy,
+    }),
   removeHoliday: async (id: number) =>
     (await consoleCall(`/admin/holidays/${id}`, { method: 'DELETE' })).message,
 

@@ -105,6 +105,9 @@ describe('an audit row’s changes', () => {
       }),
     ).toBe('Kuota cuti: 12 → 14; Zona waktu: WIB → WITA; WFH: ya → tidak');
     expect(changesText({ name: [null, 'Rudi'] })).toBe('Nama: Rudi');
+    expect(changesText({ late_fine_cap: [null, 25_000], dinas_luar_needs_approval: [true, false] })).toBe(
+      'Batas denda per hari: 25000; Dinas luar perlu persetujuan: ya → tidak',
+    );
     expect(changesText(null)).toBeNull();
   });
 });

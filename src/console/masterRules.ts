@@ -10,6 +10,7 @@ import {
   zonedParts,
   zoneLabel,
 } from '../../shared/timeZones';
+import { formatDateTimeId } from './consoleRules';
 import type {
   Branch,
   BranchRecord,
@@ -255,6 +256,29 @@ const FIELD_LABELS: Record<string, string> = {
   time_zone: 'Zona waktu',
   allow_wfh: 'WFH',
   allow_field_duty: 'Dinas luar',
+  support_email: 'Email dukungan',
+  support_phone: 'Telepon dukungan',
+  require_face_recognition: 'Verifikasi wajah wajib',
+  face_match_threshold: 'Ambang kecocokan wajah',
+  fine_per_minute_late: 'Denda per menit terlambat',
+  late_fine_cap: 'Batas denda per hari',
+  on_time_points: 'Poin tepat waktu',
+  photo_retention_days: 'Masa simpan foto (hari)',
+  enable_break_time: 'Istirahat dicatat',
+  break_minutes: 'Lama istirahat bawaan (menit)',
+  enable_dinas_luar: 'Dinas luar diizinkan',
+  dinas_luar_needs_approval: 'Dinas luar perlu persetujuan',
+  enable_timesheet: 'Timesheet aktif',
+  timesheet_attachment_policy: 'Foto timesheet',
+  reminder_before_minutes: 'Pengingat sebelum shift (menit)',
+  reminder_late_minutes: 'Pengingat setelah shift mulai (menit)',
+  min_app_version_code: 'Kode versi aplikasi minimum',
+  title: 'Judul',
+  content: 'Isi',
+  link_url: 'Tautan',
+  starts_at: 'Tayang mulai',
+  ends_at: 'Tayang sampai',
+  picture: 'Gambar',
 };
 
 function valueText(field: string, value: unknown): string {
@@ -457,15 +481,5 @@ export function bannerDraftProblem(draft: {
 
 /** "1 Mar 2027 08.00 WITA": an instant on the company's clock, with its zone's label. */
 export function formatInZone(iso: string, zone: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  const text = new Intl.DateTimeFormat('id-ID', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: zone,
-  }).format(date);
-  return `${text} ${zoneLabel(zone)}`;
+  return formatDateTimeId(iso, zone);
 }

@@ -172,12 +172,24 @@ export interface TaskTemplate {
   creator: string;
 }
 
+export type HolidayKind = 'national' | 'collective_leave' | 'company';
+
 export interface CompanyHoliday {
   id: number;
   date: string;
   name: string;
   description: string | null;
   kind?: string;
+  /** The one branch it is a holiday for; null for the whole company. */
+  branch_id?: number | null;
+  branch_name?: string | null;
+}
+
+/** A reviewed year saved: how many days were added, and each date left out with its reason. */
+export interface ConfirmedYear {
+  added: number;
+  skipped: number;
+  skipped_dates: { date: string; name: string; reason: 'present' | 'twice'; existing?: string }[];
 }
 
 /** A national day the calendar library proposes; `review` marks a name it gives on days apart. */

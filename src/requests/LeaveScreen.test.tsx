@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LeaveRequest } from '../core/records';
+import type { UserProfile } from '../core/user/UserProfile';
 import { LeaveScreen } from './LeaveScreen';
 import { answer, recorded, listenWithRequestServer } from './test/requestServer';
 
@@ -9,7 +10,11 @@ listenWithRequestServer();
 
 const pdf = () => new File(['%PDF-1.4\n%%EOF\n'], 'surat.pdf', { type: 'application/pdf' });
 
-function renderLeave(leaves: LeaveRequest[] = [], reloaded: LeaveRequest[] = leaves) {
+function renderLeave(
+  leaves: LeaveRequest[] = [],
+  reloaded: LeaveRequest[] = leaves,
+  profile: Partial<UserProfile> = {},
+) {
   const showToast = vi.fn();
   const onRefreshLeaves = vi.fn(async () => {
     view.rerender(screenWith(reloaded));
@@ -17,7 +22,7 @@ function renderLeave(leaves: LeaveRequest[] = [], reloaded: LeaveRequest[] = lea
   const screenWith = (list: LeaveRequest[]) => (
     <LeaveScreen
       token="t"
-      user={{ name: 'Budi Santoso', leave_balance: 11, leave_quota: 12 }}
+      user={{ name: 'Budi Santoso', leave_balance: 11, leave_quota: 12, ...profile }}
       leaves={list}
       onRefreshLeaves={onRefreshLeaves}
       onBack={vi.fn()}
@@ -122,4 +127,30 @@ describe('LeaveScreen', () => {
     expect(showToast).toHaveBeenCalledWith('Harap isi semua kolom wajib!', 'warning');
     expect(recorded).toHaveLength(0);
   });
+
+  it.each([
+    ['sick', 'Lampiran wajib diunggah untuk Sakit (Dengan Surat Dokter).'],
+    ['permit', 'Lampiran wajib diunggah untuk Izin Penting (Pribadi / Khusus).'],
+  ])(
+    'asks for the document the company requires for %s before sending, and sends once it is chosen',
+    async (type, text) => {
+      answer('post', '/leaves', { success: true, data: { id: 9 } });
+      const { ui, showToast } = renderLeave([], [], { leave_attachment_types: ['sick', 'permit'] });
+      await fillForm(ui);
+      await ui.selectOptions(screen.getByLabelText(/Jenis Pengajuan/), type);
+      await ui.click(screen.getByRole('button', { name: 'Kirim Pengajuan' }));
+      expect(showToast).toHaveBeenCalledWith(text, 'warning');
+      expect(recorded).toHaveLength(0);
+      // Annual leave needs none, and says so.
+      await ui.selectOptions(screen.getByLabelText(/Jenis Pengajuan/), 'leave');
+      expect(screen.getByLabelText('Dokumen Lampiran (Opsional)')).not.toBeRequired();
+      await ui.selectOptions(screen.getByLabelText(/Jenis Pengajuan/), type);
+      const picker = screen.getByLabelText(/Dokumen Lampiran \(Wajib\)/);
+      expect(picker).toBeRequired();
+      await ui.upload(picker, pdf());
+      await ui.click(screen.getByRole('button', { name: 'Kirim Pengajuan' }));
+      await waitFor(() => expect(recorded).toHaveLength(1));
+      expect(recorded[0].form!.map(([key]) => key)).toContain('attachment');
+    },
+  );
 });

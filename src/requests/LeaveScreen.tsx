@@ -6,6 +6,7 @@ import { UPLOAD_LIMITS } from '../../shared/uploadLimits';
 import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { CalendarOff, Paperclip } from 'lucide-react';
 import { ApiService } from '../core/api/ApiService';
+import { localDateKey } from '../core/format/format';
 import { tabFrom } from '../core/viewOpening';
 import { useAction } from '../core/screen/useAction';
 import type { LeaveRequest } from '../core/records';
@@ -25,6 +26,8 @@ import {
   leaveBalance,
   leaveFormData,
   leaveFormProblem,
+  leaveCancellable,
+  leaveNeedsAttachment,
   leaveStatusLabel,
   leaveStatusTone,
   leaveTypeLabel,
@@ -80,6 +83,8 @@ export function LeaveScreen({
   const [checkingFile, setCheckingFile] = useState(false);
   const [pickerKey, setPickerKey] = useState(() => Date.now());
   const balance = leaveBalance(user);
+  const attachmentNeeded = leaveNeedsAttachment(user, form.type);
+  const today = localDateKey(new Date()) ?? '';
 
   const set =
     (field: keyof Omit<LeaveForm, 'attachment'>) =>
@@ -115,7 +120,7 @@ export function LeaveScreen({
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    const problem = leaveFormProblem(form);
+    const problem = leaveFormProblem(form, user);
     if (problem) {
       showToast(problem, 'warning');
       return;
@@ -209,7 +214,9 @@ export function LeaveScreen({
               />
             </div>
             <div>
-              <FieldLabel htmlFor="leave-attachment">Dokumen Lampiran (Opsional)</FieldLabel>
+              <FieldLabel htmlFor="leave-attachment" required={attachmentNeeded}>
+                {attachmentNeeded ? 'Dokumen Lampiran (Wajib)' : 'Dokumen Lampiran (Opsional)'}
+              </FieldLabel>
               <input
                 key={pickerKey}
                 id="leave-attachment"
@@ -217,6 +224,7 @@ export function LeaveScreen({
                 accept=".jpg,.jpeg,.png,.pdf"
                 onChange={(event) => void pickAttachment(event)}
                 aria-describedby="leave-attachment-hint"
+                required={attachmentNeeded}
                 className="block w-full text-sm text-gray-800 file:mr-3 file:min-h-11 file:rounded-xl file:border-0 file:bg-emerald-50 file:px-4 file:font-semibold file:text-emerald-800"
               />
               <p id="leave-attachment-hint" className="mt-1 text-xs text-gray-600">
@@ -245,11 +253,12 @@ export function LeaveScreen({
               <ul className="space-y-3">
                 {leaves.map((leave) => (
                   <LeaveRow key={leave.id} leave={leave} userName={user?.name || 'Karyawan'}>
-                    {leave.status === 'pending' ? (
+                    {leave.status === 'pending' || leaveCancellable(leave, today) ? (
                       <WithdrawButton
                         token={token}
                         kind="leave"
                         id={leave.id}
+                        approvedLeave={leave.status === 'approved'}
                         showToast={showToast}
                         onSettled={() => void onRefreshLeaves()}
                       />

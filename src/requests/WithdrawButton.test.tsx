@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { confirmDialog } from '../platform/dialogs';
+import { LeaveScreen } from './LeaveScreen';
 import { WfhRequestScreen } from './WfhRequestScreen';
 import { answer, listenWithRequestServer, recorded } from './test/requestServer';
 
@@ -97,5 +98,50 @@ describe('withdrawing a request from its history', () => {
     expect(
       within(screen.getByText('Hari 1').closest('li')!).queryByRole('button', { name: 'Batalkan' }),
     ).toBeNull();
+  });
+});
+
+describe('calling off an approved leave', () => {
+  it('offers "Batalkan" until the first day, says the leave comes back, and reads the list again', async () => {
+    const leave = (id: number, start: string, reason: string) => ({
+      id,
+      type: 'leave',
+      start_date: start,
+      end_date: start,
+      reason,
+      status: 'approved',
+    });
+    answer('post', '/leaves/7/cancel', {
+      success: true,
+      message: 'Cuti dibatalkan; sisa cuti Anda dikembalikan.',
+      data: { id: 7, status: 'withdrawn' },
+    });
+    vi.mocked(confirmDialog).mockResolvedValueOnce(true);
+    const showToast = vi.fn();
+    const onRefreshLeaves = vi.fn(async () => {});
+    render(
+      <LeaveScreen
+        token="t"
+        user={{ name: 'Budi' }}
+        leaves={[leave(7, '2099-01-05', 'Ke luar kota'), leave(8, '2020-01-06', 'Sudah lewat')]}
+        onRefreshLeaves={onRefreshLeaves}
+        onBack={vi.fn()}
+        showToast={showToast}
+        startTab="history"
+      />,
+    );
+    const ui = userEvent.setup();
+    expect(within(await rowOf('"Sudah lewat"')).queryByRole('button', { name: 'Batalkan' })).toBeNull();
+    await ui.click(within(await rowOf('"Ke luar kota"')).getByRole('button', { name: 'Batalkan' }));
+    expect(confirmDialog).toHaveBeenCalledWith(
+      'Batalkan cuti yang sudah disetujui ini? Hari cutinya dikembalikan ke sisa cuti Anda.',
+    );
+    await waitFor(() =>
+      expect(showToast).toHaveBeenCalledWith('Cuti dibatalkan; sisa cuti Anda dikembalikan.', 'success'),
+    );
+    expect(recorded.filter((entry) => entry.method === 'POST').map((entry) => entry.path)).toEqual([
+      '/leaves/7/cancel',
+    ]);
+    expect(onRefreshLeaves).toHaveBeenCalled();
   });
 });

@@ -70,10 +70,30 @@ export const LEAVE_TEXTS = {
   attachmentUnreadable: 'Dokumen lampiran tidak dapat dibaca.',
 } as const;
 
+/**
+ * Whether the company wants a document with a request of `type`. A profile from a server that does
+ * not say leaves it to the server, which refuses with its own reason.
+ */
+export function leaveNeedsAttachment(user: UserProfile | undefined, type: string): boolean {
+  return Array.isArray(user?.leave_attachment_types) && user.leave_attachment_types.includes(type);
+}
+
+/** The form's name of a type, as a refusal names it. */
+function optionText(type: string): string {
+  return LEAVE_TYPE_OPTIONS.find((option) => option.code === type)?.option ?? 'pengajuan ini';
+}
+
 /** The first reason the form cannot be sent; the reason is not trimmed. */
-export function leaveFormProblem(form: LeaveForm): string | undefined {
+export function leaveFormProblem(form: LeaveForm, user?: UserProfile): string | undefined {
   if (!form.start_date || !form.end_date || !form.reason) return LEAVE_TEXTS.required;
+  if (!form.attachment && leaveNeedsAttachment(user, form.type))
+    return `Lampiran wajib diunggah untuk ${optionText(form.type)}.`;
   return undefined;
+}
+
+/** An approved leave may be called off by its owner until its first day (`today` in their zone). */
+export function leaveCancellable(leave: Pick<LeaveRequest, 'status' | 'start_date'>, today: string): boolean {
+  return leave.status === 'approved' && leave.start_date.slice(0, 10) > today;
 }
 
 /** The multipart body: type, both dates, reason, then the attachment only when one is chosen. */

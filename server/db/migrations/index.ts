@@ -19,6 +19,9 @@ import * as companyMaximums from './0030b_company_maximums.ts';
 import * as companyRules from './0032g_company_rules.ts';
 import * as holidayKinds from './0032d_holiday_kinds.ts';
 import * as branchDefaultSchedule from './0032e_branch_default_schedule.ts';
+import * as branchHolidays from './0032f_branch_holidays.ts';
+import * as collectiveLeaveDraws from './0032g_collective_leave_draws.ts';
+import * as leaveDaysTaken from './0032h_leave_days_taken.ts';
 import * as leavePolicy from './0032c_leave_policy.ts';
 import * as shiftDays from './0033_shift_days.ts';
 import * as correctionCarry from './0033b_correction_carry.ts';
@@ -64,7 +67,10 @@ export const migrations: Record<string, Migration> = {
   '0032c_leave_policy': leavePolicy,
   '0032d_holiday_kinds': holidayKinds,
   '0032e_branch_default_schedule': branchDefaultSchedule,
+  '0032f_branch_holidays': branchHolidays,
+  '0032g_collective_leave_draws': collectiveLeaveDraws,
   '0032g_company_rules': companyRules,
+  '0032h_leave_days_taken': leaveDaysTaken,
   '0033_shift_days': shiftDays,
   '0033b_correction_carry': correctionCarry,
   '0033c_closed_day_hours': closedDayHours,

@@ -253,6 +253,21 @@ export interface HolidaysTable {
   description: string | null;
   /** 'national', 'collective_leave' (cuti bersama) or 'company'. */
   kind: ColumnType<string, string | undefined, string>;
+  /** The one branch the day is a holiday for (a regional day); null for the whole company. */
+  branch_id: ColumnType<number | null, number | null | undefined, number | null>;
+  created_at: string;
+}
+
+export interface CollectiveLeaveDrawsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  holiday_id: number;
+  user_id: number;
+  date: string;
+  /** The leave year of the person the day falls in: it is taken from that year's balance. */
+  leave_year_start: string;
+  /** Taken from the days carried over from the year before. */
+  from_carried: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
 }
 
@@ -352,6 +367,10 @@ export interface LeavesTable {
   decided_at: string | null;
   /** Why the request was rejected, as the decider wrote it; null when none was given. */
   rejection_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Of an approved annual leave, the days taken off the balance... */
+  annual_days: ColumnType<number, number | undefined, number>;
+  /** ...and of those, the days carried over from the year before. */
+  carried_days: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 
@@ -423,6 +442,7 @@ export interface CoreTables {
   roster_worked_days: RosterWorkedDaysTable;
   employee_schedules: EmployeeSchedulesTable;
   holidays: HolidaysTable;
+  collective_leave_draws: CollectiveLeaveDrawsTable;
   leave_policies: LeavePoliciesTable;
   app_versions: AppVersionsTable;
   announcements: AnnouncementsTable;

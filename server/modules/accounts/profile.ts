@@ -1,4 +1,4 @@
-import { refreshAnnualLeave } from '../leaves/index.ts';
+import { leaveTypesNeedingAttachment, refreshAnnualLeave } from '../leaves/index.ts';
 import { parseDescriptor, wireDescriptor } from '../../domain/faceDescriptor.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -51,6 +51,8 @@ export interface UserProfile {
   face_vector?: number[];
   leave_quota: number;
   leave_balance: number;
+  /** Leave types whose request must carry a document: the form asks for one before sending. */
+  leave_attachment_types: string[];
   points: number;
   /** Signed in with a temporary password: the app asks for a password of one's own. */
   must_change_password: boolean;
@@ -151,7 +153,7 @@ export async function buildUserProfile(
         from: addDays(today, -DATED_DAYS_BACK),
         to: addDays(today, DATED_DAYS_AHEAD),
       }),
-      loadHolidayDates(db, user.tenant_id, today, today),
+      loadHolidayDates(db, user.tenant_id, today, today, user.branch_id),
     ]);
 
   const todaySchedule: DaySchedule | null = resolveDaySchedule({
@@ -205,6 +207,7 @@ export async function buildUserProfile(
     face_vector_status: user.face_vector_status,
     leave_quota: annual.leave_quota,
     leave_balance: annual.leave_balance,
+    leave_attachment_types: await leaveTypesNeedingAttachment(db, user.tenant_id),
     points: user.points,
     must_change_password: user.must_change_password === 1,
     points_this_month: Number(monthPoints.total ?? 0),

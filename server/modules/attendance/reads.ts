@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { resolveDaySchedule, type DaySchedule } from '../../domain/schedule.ts';
 import { addDays, WEEKDAYS_FROM_SUNDAY, weekdayOfDate } from '../../domain/time.ts';
-import { loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
+import { branchOfPerson, loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
 import { byDayNewestFirst, leaveRecord, wfhRecord, wfoRecord, type AttendanceRecord } from './records.ts';
 import {
   approvedLeavesBetween,
@@ -109,7 +109,9 @@ export async function attendanceHistory(
   if (leaves.length > 0) {
     const [source, holidays] = await Promise.all([
       loadUserSchedules(db, who.tenantId, who.userId, { from, to: today }),
-      loadHolidayDates(db, who.tenantId, from, today),
+      branchOfPerson(db, who.userId).then((branchId) =>
+        loadHolidayDates(db, who.tenantId, from, today, branchId),
+      ),
     ]);
     const hasSchedule =
       source.templates.some((t) => t.work_days.length > 0) || source.datedSchedules.length > 0;

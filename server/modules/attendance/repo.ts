@@ -242,8 +242,24 @@ function dayOfUser(db: Kysely<Database>, v: DayValues) {
   return (
     db
       .selectFrom('tenants')
+      // The company's days and the person's own branch's.
       .leftJoin('holidays', (join) =>
-        join.onRef('holidays.tenant_id', '=', 'tenants.id').on('holidays.date', '=', v.date),
+        join
+          .onRef('holidays.tenant_id', '=', 'tenants.id')
+          .on('holidays.date', '=', v.date)
+          .on((eb) =>
+            eb.or([
+              eb('holidays.branch_id', 'is', null),
+              eb(
+                'holidays.branch_id',
+                '=',
+                eb
+                  .selectFrom('users as holiday_person')
+                  .select('holiday_person.branch_id')
+                  .where('holiday_person.id', '=', v.userId),
+              ),
+            ]),
+          ),
       )
       .leftJoin('attendances', (join) =>
         join.on('attendances.user_id', '=', v.userId).on('attendances.date', '=', v.date),

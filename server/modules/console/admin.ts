@@ -15,6 +15,7 @@ import { commitImport, previewImport } from './employeeImport.ts';
 import { employeeInput } from './employeeRules.ts';
 import { createEmployee, listEmployees, resetEmployeePassword, setEmployeeActive } from './employees.ts';
 import { scopeOf, type ConsoleScope } from './scope.ts';
+import { leavePolicyInput, listLeavePolicies, saveLeavePolicy } from '../leaves/index.ts';
 import { companyInput, createCompany } from './setup.ts';
 import { readSettings, saveSettings, settingsInput } from './companySettings.ts';
 
@@ -396,6 +397,42 @@ export const companyAdminCommands: AdminCommand[] = [
           writeFileSync(target, result.result_file.content, { mode: 0o600 });
           io.out(`Temporary passwords saved once to ${target}.`);
         }
+      });
+    },
+  },
+  {
+    name: 'leave-policy',
+    usage:
+      'leave-policy [<type> [quota=<days>|none] [reset=january|anniversary] [carry=<days>] [expiry=<months>] [attachment=yes|no]] [--as=<admin e-mail>]',
+    help: "show the company's leave policy, or change one type's (fields left out keep their value)",
+    run: async (db, io, args) => {
+      const { fields, words, as } = parseArgs(args);
+      return refusing(io, async () => {
+        const scope = await actingScope(db, as);
+        const policies = await listLeavePolicies(db, scope.tenantId);
+        const type = words[0];
+        if (type) {
+          const current = policies.find((policy) => policy.type === type);
+          if (!current) throw new HttpError(422, `Unknown leave type ${type}.`);
+          const quota = fields.get('quota');
+          const reset = fields.get('reset');
+          const input = parsed(
+            leavePolicyInput.safeParse({
+              yearly_quota:
+                quota === undefined ? current.yearly_quota : quota === 'none' ? null : Number(quota),
+              reset_on:
+                reset === undefined ? current.reset_on : reset === 'anniversary' ? 'join_anniversary' : reset,
+              carry_cap: numberOr(fields.get('carry')) ?? current.carry_cap,
+              carry_expiry_months: numberOr(fields.get('expiry')) ?? current.carry_expiry_months,
+              needs_attachment: yes(fields.get('attachment'), current.needs_attachment),
+            }),
+          );
+          await saveLeavePolicy(db, scope, type, input, new Date());
+        }
+        for (const policy of await listLeavePolicies(db, scope.tenantId))
+          io.out(
+            `${policy.type}\tquota ${policy.yearly_quota ?? 'none'}\treset ${policy.reset_on}\tcarry ${policy.carry_cap} for ${policy.carry_expiry_months} months\tattachment ${policy.needs_attachment ? 'required' : 'optional'}`,
+          );
       });
     },
   },

@@ -6,7 +6,12 @@ import { shiftDeadline } from '../../domain/shiftDay.ts';
 import { addDays, localDate, localTime } from '../../domain/time.ts';
 import { isWorkingDay } from '../../domain/workingDays.ts';
 import type { Period } from '../payrolls/index.ts';
-import { loadHolidayDates, loadUserSchedules, workingDaySourceOf } from '../schedules/index.ts';
+import {
+  holidaysOfBranch,
+  loadHolidayDates,
+  loadUserSchedules,
+  workingDaySourceOf,
+} from '../schedules/index.ts';
 import { leaveTypeLabel } from '../../../shared/leaveTypes.ts';
 import { zoneLabel } from '../../../shared/timeZones.ts';
 import { DAY_STATE_WORDS, STATUS_WORDS } from '../../../shared/statusWords.ts';
@@ -84,7 +89,14 @@ export async function dailyRows(
   const now = ctx.clock.now();
   const people = await peopleInScope(ctx.db, scope)
     .leftJoin('branches', 'branches.id', 'users.branch_id')
-    .select(['users.id', 'users.name', 'users.nik', 'branches.name as branch_name', 'branches.time_zone'])
+    .select([
+      'users.id',
+      'users.name',
+      'users.nik',
+      'users.branch_id',
+      'branches.name as branch_name',
+      'branches.time_zone',
+    ])
     .$if(onlyUserId !== undefined, (q) => q.where('users.id', '=', onlyUserId as number))
     .orderBy('users.name')
     .execute();
@@ -140,7 +152,7 @@ export async function dailyRows(
       .where('user_id', 'in', ids)
       .where('review_status', '=', 'pending')
       .execute(),
-    loadHolidayDates(ctx.db, tenantId, first, last),
+    loadHolidayDates(ctx.db, tenantId, first, last, 'all'),
   ]);
   const heldDays = new Set(held.map((punch) => `${punch.attendance_kind}:${punch.attendance_id}`));
   const key = (userId: number, date: string) => `${userId}|${date}`;
@@ -155,7 +167,8 @@ export async function dailyRows(
     const until = last < today ? last : today;
     if (until < first) continue;
     const source = await loadUserSchedules(ctx.db, tenantId, person.id, { from: first, to: last });
-    const workingDays = workingDaySourceOf(source, holidays);
+    const ownHolidays = holidaysOfBranch(holidays, person.branch_id);
+    const workingDays = workingDaySourceOf(source, ownHolidays);
     const time = (iso: string | null) => (iso ? localTime(new Date(iso), zone).slice(0, 5) : '');
     for (let date = first; date <= until; date = addDays(date, 1)) {
       const base = {
@@ -220,7 +233,7 @@ export async function dailyRows(
       if (!leave && date === today) continue;
       const working = isWorkingDay(date, workingDays);
       const kind: DayKind = leave ? 'leave' : working ? 'absent' : 'day_off';
-      const holiday = holidays.find((entry) => entry.date.slice(0, 10) === date);
+      const holiday = ownHolidays.find((entry) => entry.date.slice(0, 10) === date);
       rows.push({
         ...base,
         clock_in: '',

@@ -97,10 +97,22 @@ describe('confirming a reviewed year', () => {
 
     const saved = await call('POST', '/api/admin/holidays/year', { year: 2027, holidays });
     expect(saved.status).toBe(200);
-    expect(saved.body.data).toEqual({ added: reviewed.length + 1, skipped: 1 });
-    // Confirming again adds nothing.
+    expect(saved.body.data).toEqual({
+      added: reviewed.length + 1,
+      skipped: 1,
+      skipped_dates: [{ date: '2027-03-11', name: 'Dua kali', reason: 'twice' }],
+    });
+    // Confirming again adds nothing, and says of each date what is already there.
     const again = await call('POST', '/api/admin/holidays/year', { year: 2027, holidays });
-    expect(again.body.data).toEqual({ added: 0, skipped: holidays.length });
+    expect(again.body.data).toMatchObject({ added: 0, skipped: holidays.length });
+    const skipped = (
+      again.body.data as { skipped_dates: { date: string; reason: string; existing: string }[] }
+    ).skipped_dates;
+    expect(skipped.every((day) => day.reason === 'present')).toBe(true);
+    expect(skipped.find((day) => day.date === '2027-01-05')?.existing).toBe("Isra Mi'raj (semua cabang)");
+    expect((again.body as { message?: string }).message).toContain(
+      "2027-01-05 Isra Mi'raj: sudah ada Isra Mi'raj (semua cabang)",
+    );
 
     const year = (await call('GET', '/api/admin/holidays?year=2027')).body.data as {
       date: string;

@@ -34,6 +34,7 @@ import { companyExists, SETUP_TEXTS, setupInput, setUpFirstCompany } from './set
 import { listTaskTemplates, stopTaskTemplate } from './taskTemplates.ts';
 import {
   addHoliday,
+  confirmedYearText,
   confirmHolidayYear,
   holidayInput,
   holidayYear,
@@ -42,6 +43,7 @@ import {
   removeHoliday,
 } from './holidays.ts';
 import { indonesianPublicHolidays, proposeHolidays } from './holidayProposal.ts';
+import { LEAVE_POLICY_TEXTS, leavePolicyInput, listLeavePolicies, saveLeavePolicy } from '../leaves/index.ts';
 import {
   assignInput,
   assignWorkSchedule,
@@ -272,8 +274,18 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
 
   admin.post('/api/admin/holidays', async (request) => {
     requireAdmin(request.consoleScope);
-    const id = await addHoliday(ctx.db, request.consoleScope, parseInput(holidayInput, request.body), now());
-    return ok({ id }, 'Hari libur ditambahkan.');
+    const added = await addHoliday(
+      ctx.db,
+      request.consoleScope,
+      parseInput(holidayInput, request.body),
+      now(),
+    );
+    return ok(
+      added,
+      added.drawn > 0
+        ? `Hari libur ditambahkan; 1 hari cuti tahunan diambil dari ${added.drawn} karyawan.`
+        : 'Hari libur ditambahkan.',
+    );
   });
 
   admin.get('/api/admin/holidays/proposal', async (request) => {
@@ -286,7 +298,7 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     const input = parseInput(holidayYearInput, request.body);
     const result = await confirmHolidayYear(ctx.db, request.consoleScope, input, now());
-    return ok(result, `${result.added} hari libur ${input.year} disimpan.`);
+    return ok(result, confirmedYearText(input.year, result));
   });
 
   admin.delete('/api/admin/holidays/:id', async (request) => {
@@ -294,6 +306,19 @@ export function masterDataRoutes(admin: FastifyInstance, ctx: AppContext): void 
     requireAdmin(request.consoleScope);
     await removeHoliday(ctx.db, request.consoleScope, id, now());
     return ok({ id }, 'Hari libur dihapus.');
+  });
+
+  admin.get('/api/admin/leave-policies', async (request) => {
+    requireAdmin(request.consoleScope);
+    return ok(await listLeavePolicies(ctx.db, request.consoleScope.tenantId));
+  });
+
+  admin.put('/api/admin/leave-policies/:type', async (request) => {
+    requireAdmin(request.consoleScope);
+    const { type } = parseInput(z.object({ type: z.string().max(40) }), request.params);
+    const input = parseInput(leavePolicyInput, request.body);
+    const saved = await saveLeavePolicy(ctx.db, request.consoleScope, type, input, now());
+    return ok(saved, LEAVE_POLICY_TEXTS.saved(saved.label));
   });
 
   admin.get('/api/admin/work-schedules', async (request) => {

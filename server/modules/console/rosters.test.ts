@@ -91,9 +91,16 @@ async function rosterCompany() {
     check_in_time: '13:00',
     check_out_time: '21:00',
   });
+  const night = await admin.post<{ id: number }>('/api/admin/work-schedules', {
+    ...SHIFT,
+    name: 'Malam',
+    check_in_time: '22:00',
+    check_out_time: '08:00',
+  });
   return {
     t,
     admin,
+    night: night.body.data.id,
     branchId: who('andi@tevanta.id').branch_id!,
     andi: who('andi@tevanta.id'),
     siti: who('siti@tevanta.id'),
@@ -138,6 +145,15 @@ describe('shift rosters', () => {
         'Shift tidak dikenal',
       ],
       [
+        'a night shift still running when the next morning’s starts',
+        c.admin,
+        [
+          { ...good, work_schedule_id: c.night },
+          { ...good, date: addDays(NEXT_MONDAY, 1) },
+        ],
+        `Shift Andi Pratama pada ${NEXT_MONDAY} belum selesai saat shift ${addDays(NEXT_MONDAY, 1)} dimulai.`,
+      ],
+      [
         'a supervisor rostering someone outside the team',
         dewi,
         [good, { user_id: c.rudi.id, date: NEXT_MONDAY, work_schedule_id: c.morning }],
@@ -156,6 +172,20 @@ describe('shift rosters', () => {
     }
     // The first cell of every refused batch was valid; none of it was kept.
     expect((await weekOf(c.admin, c.branchId, NEXT_MONDAY)).cells).toEqual([]);
+
+    // A night shift put before a morning shift already on the roster runs into it as well.
+    const tuesday = { ...good, date: addDays(NEXT_MONDAY, 1) };
+    expect(
+      (await c.admin.put('/api/admin/rosters/cells', { branch_id: c.branchId, cells: [tuesday] })).status,
+    ).toBe(200);
+    const night = await c.admin.put('/api/admin/rosters/cells', {
+      branch_id: c.branchId,
+      cells: [{ ...good, work_schedule_id: c.night }],
+    });
+    expect([night.status, night.body.message]).toEqual([
+      422,
+      `Shift Andi Pratama pada ${NEXT_MONDAY} belum selesai saat shift ${tuesday.date} dimulai.`,
+    ]);
   });
 
   it('takes a shift on a holiday once the branch marks the day as worked, and keeps the mark while shifts remain', async () => {
@@ -352,7 +382,7 @@ describe('shift rosters', () => {
     roster.addRow([c.rudi.nik, 'Rudi', addDays(NEXT_MONDAY, 2), 'Pagi']);
     roster.addRow([c.andi.nik, 'Andi', '11/03/2026', 'Pagi']);
     roster.addRow([c.andi.nik, 'Andi', addDays(NEXT_MONDAY, 2), 'Siang']);
-    roster.addRow([c.siti.nik, 'Siti', addDays(NEXT_MONDAY, 3), 'Malam']);
+    roster.addRow([c.siti.nik, 'Siti', addDays(NEXT_MONDAY, 3), 'Jaga Gudang']);
     const refused = await c.admin.post<{ refusals: { line: number; message: string }[] }>(
       '/api/admin/rosters/import',
       {
@@ -363,7 +393,7 @@ describe('shift rosters', () => {
     expect([refused.status, refused.body.code]).toEqual([422, 'roster_refused']);
     expect(refused.body.data.refusals).toEqual([
       { line: 4, message: `Baris 4: Andi Pratama sudah punya shift lain pada ${addDays(NEXT_MONDAY, 2)}.` },
-      { line: 5, message: 'Baris 5: Shift "Malam" tidak dikenal.' },
+      { line: 5, message: 'Baris 5: Shift "Jaga Gudang" tidak dikenal.' },
     ]);
     const unchanged = await weekOf(c.admin, c.branchId, NEXT_MONDAY);
     expect(cellsOf(unchanged, c.rudi.id)).toEqual([]);

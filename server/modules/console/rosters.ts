@@ -21,6 +21,8 @@ export const ROSTER_TEXTS = {
   twoShifts: (name: string, date: string) => `${name} sudah punya shift lain pada ${date}.`,
   holiday: (date: string, name: string) =>
     `${date} adalah hari libur (${name}). Tandai tanggal ini sebagai hari kerja cabang sebelum memberi shift.`,
+  overlap: (name: string, first: string, second: string) =>
+    `Shift ${name} pada ${first} belum selesai saat shift ${second} dimulai.`,
   notHoliday: 'Tanggal ini bukan hari libur.',
   holidayHasShifts: 'Masih ada shift pada tanggal ini. Kosongkan shiftnya sebelum mencabut tanda hari kerja.',
   refused: 'Ada isian roster yang ditolak; tidak ada yang disimpan.',
@@ -210,7 +212,7 @@ async function cellsBetween(db: Db, tenantId: number, userIds: number[], from: s
 
 async function rosterDays(db: Db, tenantId: number, branchId: number, from: string, to: string) {
   const [holidays, worked] = await Promise.all([
-    loadHolidayDates(db as Kysely<Database>, tenantId, from, to),
+    loadHolidayDates(db as Kysely<Database>, tenantId, from, to, branchId),
     db
       .selectFrom('roster_worked_days')
       .select('date')
@@ -332,6 +334,73 @@ export async function rosterRefusals(
     }
     const holiday = holidayOf.get(cell.date);
     if (holiday !== undefined && !workedDays.has(cell.date)) refuse(ROSTER_TEXTS.holiday(cell.date, holiday));
+  }
+  // Only the cells that would be written can run into each other.
+  const refused = new Set(refusals.map((refusal) => refusal.line));
+  const kept = cells.filter((cell) => !refused.has(cell.line));
+  if (kept.length > 0)
+    refusals.push(...(await overlapRefusals(db, scope.tenantId, kept, templates, personOf)));
+  return refusals;
+}
+
+const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/** A shift's minutes from its date's midnight: a night shift ends on the next day. */
+function spanOf(times: { check_in_time: string; check_out_time: string }): [number, number] {
+  const start = minutesOf(times.check_in_time);
+  const end = minutesOf(times.check_out_time);
+  return [start, end <= start ? end + 1440 : end];
+}
+
+/**
+ * A night shift runs into the next day: a shift there that starts before it ends would have the
+ * person in two shifts at once. Each planned shift is checked against the day before it, and
+ * against the day after where that day is not planned too (it is then checked on its own).
+ */
+async function overlapRefusals(
+  db: Db,
+  tenantId: number,
+  cells: readonly PlannedCell[],
+  templates: readonly RosterTemplate[],
+  personOf: ReadonlyMap<number, RosterPerson>,
+): Promise<RosterRefusal[]> {
+  const dates = cells.map((cell) => cell.date).sort();
+  const stored = await cellsBetween(
+    db,
+    tenantId,
+    [...new Set(cells.map((cell) => cell.user_id))],
+    addDays(dates[0], -1),
+    addDays(dates.at(-1)!, 1),
+  );
+  const templateOf = new Map(templates.map((template) => [template.id, template]));
+  const dayOf = new Map<string, { check_in_time: string; check_out_time: string } | null>();
+  for (const row of stored)
+    if (!dayOf.has(`${row.user_id}|${row.date}`)) dayOf.set(`${row.user_id}|${row.date}`, row);
+  const planned = new Set<string>();
+  for (const cell of cells) {
+    const key = `${cell.user_id}|${cell.date}`;
+    planned.add(key);
+    dayOf.set(key, cell.work_schedule_id === null ? null : (templateOf.get(cell.work_schedule_id) ?? null));
+  }
+  const refusals: RosterRefusal[] = [];
+  for (const cell of cells) {
+    const own = dayOf.get(`${cell.user_id}|${cell.date}`);
+    if (!own) continue;
+    const [start, end] = spanOf(own);
+    const before = dayOf.get(`${cell.user_id}|${addDays(cell.date, -1)}`);
+    const afterKey = `${cell.user_id}|${addDays(cell.date, 1)}`;
+    const after = planned.has(afterKey) ? null : dayOf.get(afterKey);
+    const name = personOf.get(cell.user_id)?.name ?? '';
+    if (before && spanOf(before)[1] - 1440 > start)
+      refusals.push({
+        line: cell.line,
+        message: ROSTER_TEXTS.overlap(name, addDays(cell.date, -1), cell.date),
+      });
+    else if (after && end - 1440 > spanOf(after)[0])
+      refusals.push({
+        line: cell.line,
+        message: ROSTER_TEXTS.overlap(name, cell.date, addDays(cell.date, 1)),
+      });
   }
   return refusals;
 }

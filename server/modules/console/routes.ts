@@ -27,6 +27,7 @@ const MASTER_KIND_LABELS: Record<string, string> = {
   branch: 'Cabang',
   company: 'Perusahaan',
   announcement: 'Pengumuman',
+  banner: 'Banner',
   task_template: 'Templat tugas bulanan',
   holiday: 'Hari libur',
   roster: 'Roster shift',

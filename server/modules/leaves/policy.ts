@@ -1,7 +1,7 @@
 // The company's leave policy and the annual balance's year: the reset (1 January or the join
 // anniversary), the days carried into the new year (capped, taken first, lost after their expiry),
 // and the types whose request must carry a document.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import { daysInMonth, localDate } from '../../domain/time.ts';
 
@@ -28,6 +28,20 @@ export function defaultLeavePolicy(type: string): LeavePolicy {
   };
 }
 
+type PolicyRow = Selectable<Database['leave_policies']>;
+
+function policyOf(type: string, row: PolicyRow | undefined): LeavePolicy {
+  if (!row) return defaultLeavePolicy(type);
+  return {
+    type,
+    yearly_quota: row.yearly_quota,
+    reset_on: row.reset_on === 'join_anniversary' ? 'join_anniversary' : 'january',
+    carry_cap: row.carry_cap,
+    carry_expiry_months: row.carry_expiry_months,
+    needs_attachment: row.needs_attachment === 1,
+  };
+}
+
 export async function loadLeavePolicy(
   db: Kysely<Database>,
   tenantId: number,
@@ -39,15 +53,22 @@ export async function loadLeavePolicy(
     .where('tenant_id', '=', tenantId)
     .where('type', '=', type)
     .executeTakeFirst();
-  if (!row) return defaultLeavePolicy(type);
-  return {
-    type,
-    yearly_quota: row.yearly_quota,
-    reset_on: row.reset_on === 'join_anniversary' ? 'join_anniversary' : 'january',
-    carry_cap: row.carry_cap,
-    carry_expiry_months: row.carry_expiry_months,
-    needs_attachment: row.needs_attachment === 1,
-  };
+  return policyOf(type, row);
+}
+
+/** The policies of `types` in one read. */
+export async function loadLeavePolicies(
+  db: Kysely<Database>,
+  tenantId: number,
+  types: readonly string[],
+): Promise<LeavePolicy[]> {
+  const rows = await db.selectFrom('leave_policies').selectAll().where('tenant_id', '=', tenantId).execute();
+  return types.map((type) =>
+    policyOf(
+      type,
+      rows.find((row) => row.type === type),
+    ),
+  );
 }
 
 function pad(n: number): string {
@@ -126,6 +147,34 @@ export function annualLeaveOn(
   return next;
 }
 
+/**
+ * The collective leave days noted for a leave year that has just begun, taken from its fresh
+ * balance: carried days first while good on the day, an empty balance gives nothing (the note goes).
+ * Pure over the state; the caller writes the state and `changes`.
+ */
+export function applyNotedDraws<
+  S extends { leave_balance: number; leave_carried: number; leave_carried_until: string | null },
+>(
+  state: S,
+  draws: readonly { id: number; date: string }[],
+): { state: S; carried: number[]; dropped: number[] } {
+  const next = { ...state };
+  const carried: number[] = [];
+  const dropped: number[] = [];
+  for (const draw of [...draws].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))) {
+    if (next.leave_balance <= 0) {
+      dropped.push(draw.id);
+      continue;
+    }
+    next.leave_balance -= 1;
+    if (next.leave_carried > 0 && next.leave_carried_until != null && draw.date < next.leave_carried_until) {
+      next.leave_carried -= 1;
+      carried.push(draw.id);
+    }
+  }
+  return { state: next, carried, dropped };
+}
+
 /** The person's local date: their branch's zone, else the company default. */
 export async function personToday(
   db: Kysely<Database>,
@@ -164,7 +213,22 @@ export async function refreshAnnualLeave(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   const policy = await loadLeavePolicy(db, user.tenant_id, 'leave');
-  const next = annualLeaveOn(user, policy, user.leave_quota, user.join_date, today);
+  let next = annualLeaveOn(user, policy, user.leave_quota, user.join_date, today);
+  let noted: { carried: number[]; dropped: number[] } = { carried: [], dropped: [] };
+  if (user.leave_year_start != null && next.leave_year_start !== user.leave_year_start) {
+    // Collective leave days of the year just begun were noted ahead; they are taken now.
+    const draws = await db
+      .selectFrom('collective_leave_draws')
+      .select(['id', 'date'])
+      .where('user_id', '=', userId)
+      .where('leave_year_start', '=', next.leave_year_start!)
+      .execute();
+    if (draws.length > 0) {
+      const applied = applyNotedDraws(next, draws);
+      next = applied.state;
+      noted = applied;
+    }
+  }
   const changed =
     next.leave_balance !== user.leave_balance ||
     next.leave_year_start !== user.leave_year_start ||
@@ -182,7 +246,17 @@ export async function refreshAnnualLeave(
       ? update.where('leave_year_start', 'is', null)
       : update.where('leave_year_start', '=', user.leave_year_start);
   const written = await update.executeTakeFirst();
-  if (Number(written.numUpdatedRows) === 1) return { ...next, leave_quota: user.leave_quota };
+  if (Number(written.numUpdatedRows) === 1) {
+    if (noted.carried.length > 0)
+      await db
+        .updateTable('collective_leave_draws')
+        .set({ from_carried: 1 })
+        .where('id', 'in', noted.carried)
+        .execute();
+    if (noted.dropped.length > 0)
+      await db.deleteFrom('collective_leave_draws').where('id', 'in', noted.dropped).execute();
+    return { ...next, leave_quota: user.leave_quota };
+  }
   // A twin request moved it first: answer what it wrote.
   const fresh = await db
     .selectFrom('users')

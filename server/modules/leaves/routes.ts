@@ -5,6 +5,9 @@ import { storageUrl } from '../../http/files.ts';
 import { MB, readMultipart } from '../../http/uploads.ts';
 import { listUserLeaves } from './repo.ts';
 import { LEAVE_ATTACHMENT, LEAVE_TEXTS, submitLeave } from './service.ts';
+import { CANCEL_TEXTS, cancelApprovedLeave } from './cancel.ts';
+import { z } from 'zod';
+import { notFound } from '../../http/envelope.ts';
 
 /** Room for the largest attachment, sent as a data URL (a third larger) with the text fields. */
 const LEAVE_BODY_LIMIT = 3 * MB;
@@ -26,4 +29,22 @@ export const leaveRoutes: AppModule = (app, ctx) => {
       LEAVE_TEXTS.created,
     );
   });
+
+  // An approved leave that has not begun is called off here; one still waiting is withdrawn.
+  app.post<{ Params: { id: string } }>(
+    '/api/leaves/:id/cancel',
+    { onRequest: requireAuth },
+    async (request) => {
+      const id = z.coerce.number().int().positive().safeParse(request.params.id);
+      if (!id.success) throw notFound('Pengajuan cuti');
+      const { tenantId, user } = request.auth;
+      const record = await cancelApprovedLeave(
+        ctx.db,
+        { tenantId, userId: user.id, branchId: user.branch_id },
+        id.data,
+        ctx.clock.now(),
+      );
+      return ok(record, CANCEL_TEXTS.cancelled);
+    },
+  );
 };

@@ -13,7 +13,15 @@ import { uploadToStore, type MultipartForm, type UploadRule } from '../../http/u
 import { withStoredFiles } from '../../storage/storedFiles.ts';
 import { loadWorkingDaySource } from '../schedules/index.ts';
 import { findOverlappingLeave } from './repo.ts';
-import { loadLeavePolicy, personToday, refreshAnnualLeave } from './policy.ts';
+import {
+  addMonths,
+  leaveYearStart,
+  loadLeavePolicy,
+  personToday,
+  refreshAnnualLeave,
+  type LeavePolicy,
+} from './policy.ts';
+import { addDays } from '../../../shared/dateKeys.ts';
 import { LEAVE_TYPE_LABELS, type LeaveTypeCode } from '../../../shared/leaveTypes.ts';
 import { periodText } from '../../../shared/calendarNames.ts';
 import {
@@ -52,6 +60,8 @@ export const LEAVE_TEXTS = {
     `Sisa cuti tahunan Anda tidak mencukupi: pengajuan ini ${days} hari kerja, sisa cuti ${balance} hari.`,
   created: 'Pengajuan izin berhasil dikirim.',
   attachmentRequired: (label: string) => `Lampiran wajib diunggah untuk ${label}.`,
+  quota: (label: string, days: number, remaining: number) =>
+    `Kuota ${label} Anda tidak mencukupi: pengajuan ini ${days} hari kerja, sisa kuota ${remaining} hari.`,
 } as const;
 
 const leaveSchema = z.object({
@@ -85,6 +95,15 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
     const days = await leaveDays(ctx.db, tenantId, userId, input.start_date, input.end_date);
     if (days.length > balance)
       throw unprocessable(LEAVE_TEXTS.balance(days.length, balance), 'leave_balance_exceeded');
+  } else if (policy.yearly_quota != null) {
+    const days = await leaveDays(ctx.db, tenantId, userId, input.start_date, input.end_date);
+    // Requests still waiting count too: two filed at once cannot pass the quota together.
+    const short = await quotaShortfall(ctx.db, tenantId, userId, policy, days, ['pending', 'approved']);
+    if (short)
+      throw unprocessable(
+        LEAVE_TEXTS.quota(LEAVE_FORM_LABELS[input.type], short.days, short.remaining),
+        'leave_quota_exceeded',
+      );
   }
 
   const overlaps = (db: Kysely<Database>) =>
@@ -119,6 +138,56 @@ export async function submitLeave(ctx: AppContext, auth: AuthContext, form: Mult
       });
     },
   );
+}
+
+/**
+ * Whether the working days `days` of a request of a type with a yearly quota go beyond what is left
+ * of it: counted per leave year (a request across the reset counts in both), against the person's
+ * other requests of the type in `statuses`. Answers the first year it does not fit, or null.
+ */
+export async function quotaShortfall(
+  db: Kysely<Database>,
+  tenantId: number,
+  userId: number,
+  policy: LeavePolicy,
+  days: readonly string[],
+  statuses: readonly string[],
+  exceptLeaveId?: number,
+): Promise<{ days: number; remaining: number } | null> {
+  const quota = policy.yearly_quota;
+  if (quota == null || days.length === 0) return null;
+  const person = await db
+    .selectFrom('users')
+    .select('join_date')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const byYear = new Map<string, number>();
+  for (const day of days) {
+    const start = leaveYearStart(day, policy.reset_on, person.join_date);
+    byYear.set(start, (byYear.get(start) ?? 0) + 1);
+  }
+  for (const [start, wanted] of byYear) {
+    const end = addDays(addMonths(start, 12), -1);
+    const others = await db
+      .selectFrom('leaves')
+      .select(['id', 'start_date', 'end_date'])
+      .where('tenant_id', '=', tenantId)
+      .where('user_id', '=', userId)
+      .where('type', '=', policy.type)
+      .where('status', 'in', [...statuses])
+      .where('start_date', '<=', `${end}~`)
+      .where('end_date', '>=', start)
+      .$if(exceptLeaveId !== undefined, (q) => q.where('id', '!=', exceptLeaveId!))
+      .execute();
+    let used = 0;
+    for (const other of others) {
+      const from = other.start_date.slice(0, 10) < start ? start : other.start_date.slice(0, 10);
+      const to = other.end_date.slice(0, 10) > end ? end : other.end_date.slice(0, 10);
+      if (from <= to) used += (await leaveDays(db, tenantId, userId, from, to)).length;
+    }
+    if (used + wanted > quota) return { days: wanted, remaining: Math.max(0, quota - used) };
+  }
+  return null;
 }
 
 /** The days of [from, to] the person would have worked: the days a leave takes. */
@@ -173,6 +242,23 @@ export async function decideLeave(
         if (daysInRange(leave.start_date, leave.end_date) > MAX_RANGE_DAYS)
           refuseDecision(`Leave request #${leaveId} spans more than ${MAX_RANGE_DAYS} days.`);
         days = await leaveDays(trx, leave.tenant_id, leave.user_id, leave.start_date, leave.end_date);
+        if (leave.type !== ANNUAL_LEAVE) {
+          // The quota may have been lowered since the request was filed.
+          const policy = await loadLeavePolicy(trx, leave.tenant_id, leave.type);
+          const short = await quotaShortfall(
+            trx,
+            leave.tenant_id,
+            leave.user_id,
+            policy,
+            days,
+            ['approved'],
+            leave.id,
+          );
+          if (short)
+            refuseDecision(
+              `Leave request #${leaveId} needs ${short.days} days of ${leave.type}; ${short.remaining} are left of its yearly quota.`,
+            );
+        }
         if (leave.type === ANNUAL_LEAVE && days.length > 0) {
           const person = await trx
             .selectFrom('users')
@@ -180,7 +266,7 @@ export async function decideLeave(
             .where('id', '=', leave.user_id)
             .executeTakeFirstOrThrow();
           // The balance drawn on is this year's, after any reset or expiry since it was last read.
-          await refreshAnnualLeave(
+          const before = await refreshAnnualLeave(
             trx,
             leave.user_id,
             await personToday(trx, person.branch_id, options.now),
@@ -207,6 +293,12 @@ export async function decideLeave(
             refuseDecision(
               `Leave request #${leaveId} needs ${days.length} days of annual leave; the balance is lower.`,
             );
+          // Kept so a leave called off gives its carried days back where they came from.
+          await trx
+            .updateTable('leaves')
+            .set({ annual_days: taken, carried_days: Math.min(before.leave_carried, taken) })
+            .where('id', '=', leave.id)
+            .execute();
         }
         // In batches, so no statement carries more values than an engine takes.
         for (let first = 0; first < days.length; first += LEAVE_DAY_BATCH) {

@@ -194,6 +194,7 @@ async function exportMonth(
             employeeName: row.user_name,
             nik: row.user_nik,
             position: row.position_name || 'Karyawan',
+            zone: row.user_zone,
           })),
           `Slip Gaji ${month}`,
         );

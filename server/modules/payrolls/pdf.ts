@@ -11,6 +11,7 @@ import {
 } from '../../../shared/payslipLines.ts';
 import { MONTH_NAMES } from '../../../shared/calendarNames.ts';
 import type { PayslipView } from './payslipView.ts';
+import { DEFAULT_ZONE } from '../../../shared/timeZones.ts';
 
 export interface PayslipDocument {
   payslip: PayslipView;
@@ -18,17 +19,15 @@ export interface PayslipDocument {
   employeeName: string;
   nik: string;
   position: string;
+  /** The person's branch zone: the paid date is theirs. */
+  zone?: string | null;
 }
 
 // The app writes amounts the same way (formatRupiah): Indonesian grouping, a comma before any fraction.
 const rupiahFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 3 });
 const rupiah = (amount: number) => `Rp ${rupiahFormat.format(amount)}`;
-const paidDateFormat = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'Asia/Jakarta',
-});
+const paidDateFormat = (zone: string) =>
+  new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric', timeZone: zone });
 
 /** The standard fonts write Latin-1 only: other letters of a name are spelled without their marks. */
 function printable(text: string): string {
@@ -134,7 +133,7 @@ function drawPayslip(doc: PayslipDocument, pdf: PDFDocument, regular: PDFFont, b
   w.text(taxNote(payslip), { size: 8 });
   w.text(
     payslip.status === 'paid'
-      ? `LUNAS PADA ${payslip.paid_at ? paidDateFormat.format(new Date(payslip.paid_at)) : ''}`
+      ? `LUNAS PADA ${payslip.paid_at ? paidDateFormat(doc.zone ?? DEFAULT_ZONE).format(new Date(payslip.paid_at)) : ''}`
       : 'BELUM DIBAYAR',
     { bold: true, gap: 18 },
   );

@@ -17,10 +17,12 @@ export async function findPayrolls(db: Kysely<Database>, tenantId: number, filte
     .innerJoin('users', 'users.id', 'payrolls.user_id')
     .innerJoin('tenants', 'tenants.id', 'payrolls.tenant_id')
     .leftJoin('positions', 'positions.id', 'users.position_id')
+    .leftJoin('branches', 'branches.id', 'users.branch_id')
     .selectAll('payrolls')
     .select([
       'users.name as user_name',
       'users.nik as user_nik',
+      'branches.time_zone as user_zone',
       'positions.name as position_name',
       'tenants.name as company_name',
     ])

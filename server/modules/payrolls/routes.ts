@@ -16,6 +16,7 @@ function documentOf(row: PayrollWithItems): PayslipDocument {
     employeeName: row.user_name,
     nik: row.user_nik,
     position: row.position_name || 'Karyawan',
+    zone: row.user_zone,
   };
 }
 

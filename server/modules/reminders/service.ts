@@ -8,7 +8,7 @@ import type { Database } from '../../db/schema/index.ts';
 import { resolveDaySchedule, type DaySchedule } from '../../domain/schedule.ts';
 import { addDays, localDate, localDateTimeToInstant } from '../../domain/time.ts';
 import { notifyUser } from '../notifications/index.ts';
-import { loadUserSchedules } from '../schedules/index.ts';
+import { loadHolidayDates, loadUserSchedules } from '../schedules/index.ts';
 import { dueReminders, reminderText, REMINDER_KINDS, type ReminderKind } from './rules.ts';
 
 export interface ReminderPreferences {
@@ -67,6 +67,7 @@ function shiftInstants(date: string, schedule: DaySchedule, zone: string): { sta
 interface Person {
   id: number;
   tenant_id: number;
+  branch_id: number | null;
   zone: string;
 }
 
@@ -98,12 +99,7 @@ async function remindOfDay(
 ): Promise<ReminderKind[]> {
   const [source, holidays, attendance, leave, wfh, preferences, sent] = await Promise.all([
     loadUserSchedules(db, person.tenant_id, person.id, { from: date, to: date }),
-    db
-      .selectFrom('holidays')
-      .select(['date'])
-      .where('tenant_id', '=', person.tenant_id)
-      .where('date', '=', date)
-      .execute(),
+    loadHolidayDates(db, person.tenant_id, date, date, person.branch_id),
     db
       .selectFrom('attendances')
       .select(['clock_in', 'clock_out'])
@@ -198,6 +194,7 @@ export async function runReminders(
     .select([
       'users.id',
       'users.tenant_id',
+      'users.branch_id',
       'branches.time_zone',
       'tenants.reminder_before_minutes',
       'tenants.reminder_late_minutes',
@@ -209,7 +206,12 @@ export async function runReminders(
   for (const row of people) {
     const kinds = await remindPerson(
       ctx.db,
-      { id: row.id, tenant_id: row.tenant_id, zone: row.time_zone ?? ctx.config.timeZone },
+      {
+        id: row.id,
+        tenant_id: row.tenant_id,
+        branch_id: row.branch_id,
+        zone: row.time_zone ?? ctx.config.timeZone,
+      },
       now,
       { beforeMinutes: row.reminder_before_minutes, lateMinutes: row.reminder_late_minutes },
     );

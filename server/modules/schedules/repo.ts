@@ -105,19 +105,55 @@ export async function loadUserSchedules(
   };
 }
 
+export interface HolidayRow {
+  id: number;
+  date: string;
+  name: string;
+  description: string | null;
+  kind: string;
+  branch_id: number | null;
+}
+
+/**
+ * The holidays of a person of `branchId` in [from, to]: the whole company's and their branch's own
+ * (without a branch only the company's); `'all'` answers every branch's, for a reader of many people.
+ */
 export async function loadHolidayDates(
   db: Kysely<Database>,
   tenantId: number,
   from: string,
   to: string,
-): Promise<{ id: number; date: string; name: string; description: string | null }[]> {
+  branchId: number | null | 'all',
+): Promise<HolidayRow[]> {
   return db
     .selectFrom('holidays')
-    .select(['id', 'date', 'name', 'description'])
+    .select(['id', 'date', 'name', 'description', 'kind', 'branch_id'])
     .where('tenant_id', '=', tenantId)
     .where('date', '>=', from)
     .where('date', '<=', to)
+    .$if(branchId !== 'all', (q) =>
+      q.where((eb) =>
+        branchId == null
+          ? eb('branch_id', 'is', null)
+          : eb.or([eb('branch_id', 'is', null), eb('branch_id', '=', branchId as number)]),
+      ),
+    )
+    .orderBy('date')
     .execute();
+}
+
+/** Of a list read for every branch, the days a person of `branchId` keeps. */
+export function holidaysOfBranch<T extends { branch_id: number | null }>(
+  holidays: readonly T[],
+  branchId: number | null,
+): T[] {
+  return holidays.filter((holiday) => holiday.branch_id == null || holiday.branch_id === branchId);
+}
+
+/** The branch whose holidays a person keeps. */
+export async function branchOfPerson(db: Kysely<Database>, userId: number): Promise<number | null> {
+  const row = await db.selectFrom('users').select('branch_id').where('id', '=', userId).executeTakeFirst();
+  return row?.branch_id ?? null;
 }
 
 /** Working hours of a user on a date (null: no working day). */
@@ -129,7 +165,7 @@ export async function userDaySchedule(
 ): Promise<DaySchedule | null> {
   const [source, holidays] = await Promise.all([
     loadUserSchedules(db, tenantId, userId, { from: date, to: date }),
-    loadHolidayDates(db, tenantId, date, date),
+    branchOfPerson(db, userId).then((branchId) => loadHolidayDates(db, tenantId, date, date, branchId)),
   ]);
   return resolveDaySchedule({
     date,
@@ -167,7 +203,7 @@ export async function loadWorkingDaySource(
 ): Promise<WorkingDaySource> {
   const [source, holidays] = await Promise.all([
     loadUserSchedules(db, tenantId, userId, { from, to }),
-    loadHolidayDates(db, tenantId, from, to),
+    branchOfPerson(db, userId).then((branchId) => loadHolidayDates(db, tenantId, from, to, branchId)),
   ]);
   return workingDaySourceOf(source, holidays);
 }

@@ -12,7 +12,9 @@ export function useConsoleLoad<T>(
   return useSettledLoad(
     async () => {
       const outcome = await consoleSettle(read);
-      return outcome.ok ? { ok: true, data: outcome.value } : { ok: false, text: outcome.text };
+      return outcome.ok
+        ? { ok: true, data: outcome.value }
+        : { ok: false, text: outcome.text, refused: outcome.failure.kind === 'refused' };
     },
     key,
     options,

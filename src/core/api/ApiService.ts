@@ -356,6 +356,8 @@ export const ApiService = {
 
   // The owner taking back a request nobody has decided yet, of any kind.
   withdrawRequest: authed((kind: WithdrawKind, id: Id) => post(`${WITHDRAW_PATHS[kind]}/${id}/withdraw`)),
+  // An approved leave that has not begun, called off by its owner; the leave it took comes back.
+  cancelLeave: authed((id: Id) => post(`/leaves/${id}/cancel`)),
 
   // Overtime
   getOvertimes: authed(() => get('/overtimes')),

@@ -42,6 +42,11 @@ export type FailureScreen =
   | 'breakEnd'
   | 'dashboardLoad'
   | 'bannersLoad'
+  | 'myData'
+  | 'notificationRead'
+  | 'notificationsMarkAll'
+  | 'invitationCheck'
+  | 'invitationAccept'
   | 'leavesRefresh'
   | 'visitsRefresh'
   | 'faceRegister'
@@ -129,6 +134,19 @@ export const FAILURE_TEXTS: Record<FailureScreen, ScreenTexts> = {
   breakEnd: { unreachable: BREAK_FAILED, refused: 'Gagal menyelesaikan waktu istirahat.' },
   dashboardLoad: { unreachable: 'Gagal memperbarui data. Koneksi ke server terputus.' },
   bannersLoad: { unreachable: 'Banner tidak dapat dimuat.' },
+  myData: {
+    unreachable: 'Gagal mengunduh data Anda.',
+    network: 'Koneksi bermasalah. Data Anda belum dapat diunduh.',
+    refused: 'Gagal mengunduh data Anda.',
+  },
+  notificationRead: { unreachable: 'Tanda baca gagal dikirim.', refused: 'Tanda baca ditolak.' },
+  notificationsMarkAll: {
+    unreachable: 'Koneksi bermasalah.',
+    refused: 'Gagal memperbarui status notifikasi.',
+    ownRefusal: true,
+  },
+  invitationCheck: { unreachable: SIGN_IN_FAILED, refused: 'Gagal menyimpan kata sandi.' },
+  invitationAccept: { unreachable: SIGN_IN_FAILED, refused: 'Gagal menyimpan kata sandi.' },
   leavesRefresh: { unreachable: 'Gagal memuat data izin dari server.' },
   visitsRefresh: { unreachable: 'Gagal memuat data kunjungan dari server.' },
   faceRegister: {

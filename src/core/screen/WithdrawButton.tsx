@@ -9,6 +9,8 @@ import { useAction } from './useAction';
 export const WITHDRAW_TEXTS = {
   button: 'Batalkan',
   confirm: 'Batalkan pengajuan ini? Pengajuan yang dibatalkan tidak akan diproses.',
+  confirmApprovedLeave:
+    'Batalkan cuti yang sudah disetujui ini? Hari cutinya dikembalikan ke sisa cuti Anda.',
   done: 'Pengajuan berhasil dibatalkan.',
 } as const;
 
@@ -22,17 +24,23 @@ export function WithdrawButton({
   id,
   showToast,
   onSettled,
+  approvedLeave = false,
 }: {
   token: string;
   kind: WithdrawKind;
   id: number;
   showToast: ShowToast;
   onSettled(): void;
+  /** An approved leave not begun yet: called off, its leave given back. */
+  approvedLeave?: boolean;
 }) {
   const withdrawing = useAction({ screen: 'requestWithdraw', showToast, success: WITHDRAW_TEXTS.done });
   const withdraw = async () => {
-    if (!(await confirmDialog(WITHDRAW_TEXTS.confirm))) return;
-    const outcome = await withdrawing.run(() => ApiService.withdrawRequest(token, kind, id));
+    if (!(await confirmDialog(approvedLeave ? WITHDRAW_TEXTS.confirmApprovedLeave : WITHDRAW_TEXTS.confirm)))
+      return;
+    const outcome = await withdrawing.run(() =>
+      approvedLeave ? ApiService.cancelLeave(token, id) : ApiService.withdrawRequest(token, kind, id),
+    );
     if (outcome) onSettled();
   };
   return (

@@ -18,6 +18,8 @@ export interface Load<T> {
   loading: boolean;
   /** The screen's sentence for the latest attempt's failure; cleared when a read succeeds. */
   failure: string | undefined;
+  /** The latest failure is the back end's own refusal (reading again would not change it). */
+  refused: boolean;
   /** Reads again (the latest call wins over any still in flight). */
   reload(): void;
   /** Replaces the shown data by hand, e.g. after an action answered with the new record. */
@@ -25,7 +27,7 @@ export interface Load<T> {
 }
 
 /** One read, settled: what to show, or what to say instead. It never rejects. */
-export type SettledRead<T> = { ok: true; data: T } | { ok: false; text: string };
+export type SettledRead<T> = { ok: true; data: T } | { ok: false; text: string; refused?: boolean };
 
 export interface ReadOptions {
   /** False while there is nothing to read yet (no session, tab not open). */
@@ -50,7 +52,9 @@ export function useLoad<T>(
   return useSettledLoad(
     async () => {
       const outcome = await settle(read, screen);
-      return outcome.ok ? { ok: true, data: pick(outcome.answer.data) } : { ok: false, text: outcome.text };
+      return outcome.ok
+        ? { ok: true, data: pick(outcome.answer.data) }
+        : { ok: false, text: outcome.text, refused: outcome.failure.kind === 'refused' };
     },
     key,
     options,
@@ -65,6 +69,7 @@ export function useSettledLoad<T>(
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(enabled);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [refused, setRefused] = useState(false);
   const latest = useRef(0);
   const mounted = useRef(true);
   // The newest closure, so a reload reads with the screen's current inputs.
@@ -88,8 +93,10 @@ export function useSettledLoad<T>(
       if (settled.ok) {
         setData(settled.data);
         setFailure(undefined);
+        setRefused(false);
       } else {
         setFailure(settled.text);
+        setRefused(settled.refused === true);
       }
     });
   }, []);
@@ -104,6 +111,7 @@ export function useSettledLoad<T>(
       if (!keepAcrossKeys) {
         setData(undefined);
         setFailure(undefined);
+        setRefused(false);
       }
     }
     if (!enabled) {
@@ -123,10 +131,11 @@ export function useSettledLoad<T>(
     latest.current += 1;
     setLoading(false);
     setFailure(undefined);
+    setRefused(false);
     setData(next);
   }, []);
 
-  return { data, loading, failure, reload, set };
+  return { data, loading, failure, refused, reload, set };
 }
 
 /** The answer's data as a list; anything else counts as an empty one. */

@@ -86,6 +86,8 @@ export interface UserProfile {
   must_change_password?: boolean | null;
   leave_balance?: number | null;
   leave_quota?: number | null;
+  /** Leave types whose request must carry a document, by the company's policy. */
+  leave_attachment_types?: string[] | null;
   points_this_month?: number | null;
   role?: string | null;
   subordinates_count?: number | null;

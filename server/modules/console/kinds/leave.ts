@@ -29,8 +29,15 @@ async function decide(context: DecisionContext, id: string, decision: Decision, 
   decidedOrThrow(result, {
     what: 'Pengajuan cuti',
     alreadyDecided: 'Pengajuan cuti ini sudah diputuskan.',
-    refused: 'Sisa cuti tahunan tidak mencukupi untuk cuti ini.',
-    refusedCode: 'leave_balance_exceeded',
+    ...(leave.type === 'leave'
+      ? {
+          refused: 'Sisa cuti tahunan tidak mencukupi untuk cuti ini.',
+          refusedCode: 'leave_balance_exceeded',
+        }
+      : {
+          refused: `Kuota ${LEAVE_LABELS[leave.type as LeaveType] ?? 'Izin'} tahun ini tidak mencukupi untuk pengajuan ini.`,
+          refusedCode: 'leave_quota_exceeded',
+        }),
   });
   // Said for the leave's own kind: a sick day approved is not "Cuti disetujui."
   const what = leave.type === 'sick' ? 'Izin sakit' : leave.type === 'permit' ? 'Izin' : 'Cuti';
