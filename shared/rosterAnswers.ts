@@ -24,6 +24,8 @@ export interface RosterTemplate {
   check_out_time: string;
   start_clock_in: string;
   end_clock_in: string;
+  /** The first day its hours hold (a template changed from a date on); null: since it was made. */
+  valid_from: string | null;
   night_shift: boolean;
 }
 

@@ -40,6 +40,7 @@ const week: RosterWeek = {
       check_out_time: '15:00:00',
       start_clock_in: '06:00:00',
       end_clock_in: '08:00:00',
+      valid_from: null,
       night_shift: false,
     },
     {
@@ -49,6 +50,7 @@ const week: RosterWeek = {
       check_out_time: '21:00:00',
       start_clock_in: '12:00:00',
       end_clock_in: '14:00:00',
+      valid_from: null,
       night_shift: false,
     },
   ],

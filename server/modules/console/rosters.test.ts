@@ -186,6 +186,32 @@ describe('shift rosters', () => {
       422,
       `Shift Andi Pratama pada ${NEXT_MONDAY} belum selesai saat shift ${tuesday.date} dimulai.`,
     ]);
+    // Pagi changed from Thursday on: its new version does not hold on Wednesday yet.
+    const changed = await c.admin.put<{ id: number }>(`/api/admin/work-schedules/${c.morning}`, {
+      fields: { ...SHIFT, name: 'Pagi', check_in_time: '08:00', check_out_time: '16:00' },
+      effective_from: addDays(NEXT_MONDAY, 3),
+      version: c.morning,
+    });
+    expect(changed.status, changed.body.message).toBe(200);
+    const early = await c.admin.put<{ refusals: { line: number; message: string }[] }>(
+      '/api/admin/rosters/cells',
+      {
+        branch_id: c.branchId,
+        cells: [
+          { ...good, date: addDays(NEXT_MONDAY, 3), work_schedule_id: changed.body.data.id },
+          { ...good, date: addDays(NEXT_MONDAY, 2), work_schedule_id: changed.body.data.id },
+        ],
+      },
+    );
+    expect([early.status, early.body.data.refusals]).toEqual([
+      422,
+      [
+        {
+          line: 1,
+          message: `Jadwal Pagi berlaku mulai ${addDays(NEXT_MONDAY, 3)}; untuk ${addDays(NEXT_MONDAY, 2)} masih berlaku jam yang lama.`,
+        },
+      ],
+    ]);
   });
 
   it('takes a shift on a holiday once the branch marks the day as worked, and keeps the mark while shifts remain', async () => {

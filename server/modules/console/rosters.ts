@@ -26,6 +26,8 @@ export const ROSTER_TEXTS = {
   notOnRoster: 'Karyawan ini tidak ada di roster cabang ini.',
   past: (date: string) => `Tanggal ${date} sudah lewat; roster hari yang lewat tidak dapat diubah.`,
   unknownShift: 'Shift tidak dikenal. Pilih salah satu jadwal kerja perusahaan.',
+  notYetValid: (name: string, from: string, date: string) =>
+    `Jadwal ${name} berlaku mulai ${from}; untuk ${date} masih berlaku jam yang lama.`,
   twoShifts: (name: string, date: string) => `${name} sudah punya shift lain pada ${date}.`,
   holiday: (date: string, name: string) =>
     `${date} adalah hari libur (${name}). Tandai tanggal ini sebagai hari kerja cabang sebelum memberi shift.`,
@@ -134,7 +136,7 @@ function rosterPeople(db: Db, scope: ConsoleScope, branchId: number) {
 async function currentTemplates(db: Db, tenantId: number): Promise<RosterTemplate[]> {
   const rows = await db
     .selectFrom('work_schedules')
-    .select(['id', 'name', 'check_in_time', 'check_out_time', 'start_clock_in', 'end_clock_in'])
+    .select(['id', 'name', 'check_in_time', 'check_out_time', 'start_clock_in', 'end_clock_in', 'valid_from'])
     .where('tenant_id', '=', tenantId)
     .where('valid_until', 'is', null)
     .orderBy('check_in_time')
@@ -259,7 +261,7 @@ export async function rosterRefusals(
     ? await rosterDays(db, scope.tenantId, branch.id, dates[0], dates.at(-1)!)
     : { holidayOf: new Map<string, string>(), workedDays: new Set<string>() };
   const personOf = new Map(people.map((person) => [person.id, person]));
-  const templateIds = new Set(templates.map((template) => template.id));
+  const templateOf = new Map(templates.map((template) => [template.id, template]));
   const seen = new Map<string, number>();
   const refusals: RosterRefusal[] = [];
   for (const cell of cells) {
@@ -280,8 +282,15 @@ export async function rosterRefusals(
     }
     seen.set(key, cell.line);
     if (cell.work_schedule_id === null) continue;
-    if (!templateIds.has(cell.work_schedule_id)) {
+    const template = templateOf.get(cell.work_schedule_id);
+    if (!template) {
       refuse(ROSTER_TEXTS.unknownShift);
+      continue;
+    }
+    // A template changed from a later date: its new hours do not hold yet on this one, and a cell
+    // keeps the hours it was written with.
+    if (template.valid_from !== null && cell.date < template.valid_from) {
+      refuse(ROSTER_TEXTS.notYetValid(template.name, template.valid_from, cell.date));
       continue;
     }
     const holiday = holidayOf.get(cell.date);
