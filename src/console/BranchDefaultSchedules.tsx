@@ -9,7 +9,7 @@ import { useConsoleAction, useNotice } from './kit/useConsoleAction';
 import { useConsoleLoad } from './kit/useConsoleLoad';
 import type { WorkScheduleTemplate } from './masterTypes';
 import { rosterApi } from './rosterApi';
-import type { BranchDefault } from './rosterTypes';
+import type { BranchDefault } from '../../shared/rosterAnswers';
 
 export function BranchDefaultSchedules({ templates }: { templates: readonly WorkScheduleTemplate[] }) {
   const id = useId();

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import RosterPage from './RosterPage';
-import type { RosterWeek } from './rosterTypes';
+import type { RosterWeek } from '../../shared/rosterAnswers';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -33,8 +33,24 @@ const week: RosterWeek = {
     },
   ],
   templates: [
-    { id: 7, name: 'Pagi', check_in_time: '07:00:00', check_out_time: '15:00:00', night_shift: false },
-    { id: 8, name: 'Siang', check_in_time: '13:00:00', check_out_time: '21:00:00', night_shift: false },
+    {
+      id: 7,
+      name: 'Pagi',
+      check_in_time: '07:00:00',
+      check_out_time: '15:00:00',
+      start_clock_in: '06:00:00',
+      end_clock_in: '08:00:00',
+      night_shift: false,
+    },
+    {
+      id: 8,
+      name: 'Siang',
+      check_in_time: '13:00:00',
+      check_out_time: '21:00:00',
+      start_clock_in: '12:00:00',
+      end_clock_in: '14:00:00',
+      night_shift: false,
+    },
   ],
 };
 

@@ -18,7 +18,7 @@ import {
   mondayOf,
   weekLabel,
 } from './rosterRules';
-import type { RosterRefusal, RosterWeek } from './rosterTypes';
+import type { RosterRefusal, RosterWeek } from '../../shared/rosterAnswers';
 
 const BUTTON = consoleButton.secondary;
 const PRIMARY = consoleButton.primary;

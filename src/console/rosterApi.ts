@@ -8,7 +8,7 @@ import type {
   RosterFillResult,
   RosterRefusal,
   RosterWeek,
-} from './rosterTypes';
+} from '../../shared/rosterAnswers';
 
 /** The refused rows or cells a roster refusal carries (empty for any other failure). */
 export function refusalsOf(error: unknown): RosterRefusal[] {

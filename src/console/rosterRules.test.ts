@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellKey, cellValue, changedCells, dayLabel, mondayOf, weekLabel } from './rosterRules';
-import type { RosterCell } from './rosterTypes';
+import type { RosterCell } from '../../shared/rosterAnswers';
 
 const stored: RosterCell[] = [
   {

@@ -2,7 +2,7 @@
 // what the grid shows before a change is saved.
 import { addDays } from '../../shared/dateKeys';
 import { dayText } from '../../shared/calendarNames';
-import type { RosterCell, RosterCellChange, RosterDay } from './rosterTypes';
+import type { RosterCell, RosterCellChange, RosterDay } from '../../shared/rosterAnswers';
 
 const WEEKDAY_SHORT = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
 

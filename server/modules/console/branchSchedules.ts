@@ -3,6 +3,7 @@
 // branch's past days on the old version.
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
+import type { BranchDefault } from '../../../shared/rosterAnswers.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { notFound } from '../../http/envelope.ts';
 import { recordAudit } from '../audit/index.ts';
@@ -13,16 +14,6 @@ export const branchDefaultInput = z.object({
   work_schedule_id: z.number().int().positive().nullable(),
 });
 
-export interface BranchDefaultRow {
-  branch_id: number;
-  branch_name: string;
-  closed: boolean;
-  work_schedule_id: number | null;
-  work_schedule_name: string | null;
-  /** People of the branch without a template of their own: the ones the default applies to. */
-  people_without_own: number;
-}
-
 function currentVersions(db: Kysely<Database>, tenantId: number) {
   return db
     .selectFrom('work_schedules')
@@ -31,10 +22,7 @@ function currentVersions(db: Kysely<Database>, tenantId: number) {
     .where('valid_until', 'is', null);
 }
 
-export async function listBranchDefaults(
-  db: Kysely<Database>,
-  tenantId: number,
-): Promise<BranchDefaultRow[]> {
+export async function listBranchDefaults(db: Kysely<Database>, tenantId: number): Promise<BranchDefault[]> {
   const [branches, defaults, counts] = await Promise.all([
     db
       .selectFrom('branches')

@@ -16,8 +16,8 @@ import {
   rosterWeek,
   saveRosterCells,
   type PlannedCell,
-  type RosterRefusal,
 } from './rosters.ts';
+import type { RosterRefusal } from '../../../shared/rosterAnswers.ts';
 import type { ConsoleScope } from './scope.ts';
 
 export const ROSTER_COLUMNS = [

@@ -5,6 +5,14 @@
 import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import { addDays } from '../../../shared/dateKeys.ts';
+import type {
+  RosterBranch,
+  RosterFillResult,
+  RosterPerson,
+  RosterRefusal,
+  RosterTemplate,
+  RosterWeek,
+} from '../../../shared/rosterAnswers.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { localDate, weekdayOfDate } from '../../domain/time.ts';
 import { calendarDate, HttpError, notFound, unprocessable } from '../../http/envelope.ts';
@@ -87,56 +95,6 @@ export const workedDayInput = z.object({
 });
 
 export type RosterCellInput = z.output<typeof cellInput>;
-
-export interface RosterBranch {
-  id: number;
-  name: string;
-  time_zone: string;
-}
-
-export interface RosterTemplate {
-  id: number;
-  name: string;
-  check_in_time: string;
-  check_out_time: string;
-  start_clock_in: string;
-  end_clock_in: string;
-  night_shift: boolean;
-}
-
-export interface RosterPerson {
-  id: number;
-  name: string;
-  nik: string;
-  position: string | null;
-}
-
-export interface RosterCell {
-  user_id: number;
-  date: string;
-  work_schedule_id: number | null;
-  name: string | null;
-  check_in_time: string;
-  check_out_time: string;
-}
-
-export interface RosterDay {
-  date: string;
-  holiday: string | null;
-  /** A holiday the branch works: shifts may be put on it. */
-  worked: boolean;
-}
-
-export interface RosterWeek {
-  branches: RosterBranch[];
-  branch: RosterBranch | null;
-  week_start: string;
-  today: string;
-  days: RosterDay[];
-  people: RosterPerson[];
-  cells: RosterCell[];
-  templates: RosterTemplate[];
-}
 
 /** The branches whose rosters the caller may see: every open one, or those of a supervisor's part-time people. */
 export async function rosterBranches(db: Db, scope: ConsoleScope): Promise<RosterBranch[]> {
@@ -273,12 +231,6 @@ export async function rosterWeek(
     })),
     templates,
   };
-}
-
-export interface RosterRefusal {
-  /** The cell's place in the request (0-based), or the spreadsheet row. */
-  line: number;
-  message: string;
 }
 
 export interface PlannedCell extends RosterCellInput {
@@ -477,12 +429,6 @@ export async function saveRosterCells(
   });
 }
 
-export interface FillResult {
-  written: number;
-  /** Cells left as they were, and why (a holiday not marked as worked). */
-  skipped: { user_id: number; date: string; message: string }[];
-}
-
 /**
  * Fills cells from a plan (a copied week or a pattern): days already past are left alone, and a
  * shift that would fall on an unmarked holiday is skipped and reported; the rest is written.
@@ -494,7 +440,7 @@ async function fillRoster(
   plan: readonly RosterCellInput[],
   now: Date,
   detail: string,
-): Promise<FillResult> {
+): Promise<RosterFillResult> {
   return db.transaction().execute(async (trx) => {
     const branch = await branchInScope(trx, scope, branchId);
     const today = localDate(now, branch.time_zone);
@@ -529,7 +475,7 @@ export async function copyPreviousWeek(
   scope: ConsoleScope,
   input: z.output<typeof copyWeekInput>,
   now: Date,
-): Promise<FillResult> {
+): Promise<RosterFillResult> {
   const branch = await branchInScope(db, scope, input.branch_id);
   const target = weekDates(weekStart(input.week));
   const people = await rosterPeople(db, scope, branch.id);
@@ -562,7 +508,7 @@ export async function fillFromPattern(
   scope: ConsoleScope,
   input: z.output<typeof patternInput>,
   now: Date,
-): Promise<FillResult> {
+): Promise<RosterFillResult> {
   const plan: RosterCellInput[] = [];
   for (const userId of [...new Set(input.user_ids)])
     for (let day = 0; day < input.weeks * 7; day += 1)

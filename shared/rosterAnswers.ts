@@ -1,4 +1,5 @@
-// The records the roster page and the branch defaults read, as the server answers them.
+// The roster page's and the branch defaults' answers, as the server sends them and the console reads
+// them: one definition, so a field renamed on one side is a compile error on the other.
 
 export interface BranchDefault {
   branch_id: number;
@@ -6,6 +7,7 @@ export interface BranchDefault {
   closed: boolean;
   work_schedule_id: number | null;
   work_schedule_name: string | null;
+  /** People of the branch without a template of their own: the ones the default applies to. */
   people_without_own: number;
 }
 
@@ -20,6 +22,8 @@ export interface RosterTemplate {
   name: string;
   check_in_time: string;
   check_out_time: string;
+  start_clock_in: string;
+  end_clock_in: string;
   night_shift: boolean;
 }
 
@@ -42,6 +46,7 @@ export interface RosterCell {
 export interface RosterDay {
   date: string;
   holiday: string | null;
+  /** A holiday the branch works: shifts may be put on it. */
   worked: boolean;
 }
 
@@ -57,12 +62,14 @@ export interface RosterWeek {
 }
 
 export interface RosterRefusal {
+  /** The cell's place in the request (0-based), or the spreadsheet row. */
   line: number;
   message: string;
 }
 
 export interface RosterFillResult {
   written: number;
+  /** Cells left as they were, and why (a holiday not marked as worked). */
   skipped: { user_id: number; date: string; message: string }[];
 }
 
