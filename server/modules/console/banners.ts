@@ -5,11 +5,14 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../../db/schema/index.ts';
-import { HttpError, notFound, requiredText, unprocessable } from '../../http/envelope.ts';
-import { MB, uploadFromDataUrl, uploadToStore, type UploadRule } from '../../http/uploads.ts';
-import { withStoredFiles } from '../../storage/storedFiles.ts';
-import { changedFields, recordAudit } from '../audit/index.ts';
-import { ANNOUNCEMENT_TEXTS, scheduleInstant } from './announcements.ts';
+import { notFound, requiredText, unprocessable } from '../../http/envelope.ts';
+import { MB, type UploadRule } from '../../http/uploads.ts';
+import {
+  retireScheduledItem,
+  saveScheduledItem,
+  scheduledItemInput,
+  type ScheduledItemKind,
+} from './scheduledItems.ts';
 import type { ConsoleScope } from './scope.ts';
 
 export const BANNER_TEXTS = {
@@ -46,21 +49,19 @@ const link = z
     return url.toString();
   });
 
-export const bannerInput = z
-  .object({
-    title: requiredText(BANNER_TEXTS.title).trim().min(1, BANNER_TEXTS.title).max(120),
-    link_url: link,
-    starts_at: scheduleInstant,
-    ends_at: scheduleInstant,
-    /** A new picture as a data URL; absent keeps the current one (a new banner needs one). */
-    image: z
-      .string()
-      .max(3 * MB)
-      .nullish(),
-  })
-  .refine((input) => !input.starts_at || !input.ends_at || input.ends_at > input.starts_at, {
-    message: ANNOUNCEMENT_TEXTS.order,
-  });
+const BANNER_KIND: ScheduledItemKind = {
+  owner: { table: 'banners', column: 'image_url' },
+  folder: 'banners',
+  auditKind: 'banner',
+  rule: BANNER_PICTURE_RULE,
+  retiredText: BANNER_TEXTS.retired,
+};
+
+/** A new banner needs a picture: checked on save, since an edit may keep the current one. */
+export const bannerInput = scheduledItemInput({
+  title: requiredText(BANNER_TEXTS.title).trim().min(1, BANNER_TEXTS.title).max(120),
+  link_url: link,
+});
 export type BannerInput = z.output<typeof bannerInput>;
 
 export interface ConsoleBanner {
@@ -113,63 +114,25 @@ export async function saveBanner(
   input: BannerInput,
   now: Date,
 ): Promise<number> {
-  const picture = uploadFromDataUrl(input.image, BANNER_PICTURE_RULE);
-  if (id === null && !picture) throw unprocessable(BANNER_TEXTS.picture, 'file_missing');
-  const before = id === null ? null : await bannerRow(db, scope.tenantId, id);
-  return withStoredFiles(
+  return saveScheduledItem(
+    db,
     storageDir,
-    [uploadToStore(picture, `banners/${scope.tenantId}`, { table: 'banners', column: 'image_url' })],
-    ([stored]) =>
-      db.transaction().execute(async (trx) => {
-        const values = {
-          title: input.title,
-          link_url: input.link_url,
-          starts_at: input.starts_at,
-          ends_at: input.ends_at,
-          ...(stored ? { image_url: stored } : {}),
-        };
-        let savedId: number;
-        if (before === null) {
-          const row = await trx
-            .insertInto('banners')
-            .values({
-              tenant_id: scope.tenantId,
-              image_url: stored ?? '',
-              sort_order: 0,
-              active: 1,
-              created_by: scope.actor.id,
-              created_at: now.toISOString(),
-              ...values,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          savedId = row.id;
-        } else {
-          await trx
-            .updateTable('banners')
-            .set(values)
-            .where('tenant_id', '=', scope.tenantId)
-            .where('id', '=', before.id)
-            .execute();
-          savedId = before.id;
-        }
-        await recordAudit(
-          trx,
-          scope,
-          {
-            action: before === null ? 'create' : 'update',
-            kind: 'banner',
-            itemId: String(savedId),
-            detail: input.title,
-            changes: {
-              ...changedFields(before && auditable(before), auditable(input)),
-              ...(stored && before ? { picture: ['lama', 'baru'] as [unknown, unknown] } : {}),
-            },
-          },
-          now,
-        );
-        return savedId;
-      }),
+    scope,
+    BANNER_KIND,
+    {
+      id,
+      input,
+      check: (picture) => {
+        if (id === null && !picture) throw unprocessable(BANNER_TEXTS.picture, 'file_missing');
+      },
+      values: { title: input.title, link_url: input.link_url },
+      created: (stored) => ({ image_url: stored ?? '', sort_order: 0 }),
+      load: bannerRow,
+      auditable,
+      // A banner always has a picture, so only an edit replaces one.
+      pictureWas: (before) => (before ? 'lama' : undefined),
+    },
+    now,
   );
 }
 
@@ -180,20 +143,5 @@ export async function retireBanner(
   id: number,
   now: Date,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const before = await bannerRow(trx, scope.tenantId, id);
-    if (before.active === 0) throw new HttpError(409, BANNER_TEXTS.retired, { code: 'already_retired' });
-    await trx
-      .updateTable('banners')
-      .set({ active: 0 })
-      .where('id', '=', id)
-      .where('tenant_id', '=', scope.tenantId)
-      .execute();
-    await recordAudit(
-      trx,
-      scope,
-      { action: 'close', kind: 'banner', itemId: String(id), detail: before.title ?? undefined },
-      now,
-    );
-  });
+  await retireScheduledItem(db, scope, BANNER_KIND, bannerRow, id, now);
 }
