@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from '../../../shared/dateKeys.ts';
-import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { consoleClient, type Answer } from '../../test/consoleClient.ts';
+import { makeTestApp, type TestApp } from '../../test/testApp.ts';
 import { caller, clockBody, DAY, wib } from '../attendance/test/fixtures.ts';
 
 let apps: TestApp[] = [];
@@ -9,13 +10,6 @@ afterEach(async () => {
   for (const app of apps.reverse()) await app.close();
   apps = [];
 });
-
-interface Answer<T = unknown> {
-  success: boolean;
-  message?: string;
-  code?: string;
-  data: T;
-}
 
 interface Week {
   branch: { id: number };
@@ -25,24 +19,7 @@ interface Week {
   cells: { user_id: number; date: string; work_schedule_id: number | null; name: string | null }[];
 }
 
-async function consoleOf(t: TestApp, email = 'admin@tevanta.id') {
-  const headers = authHeaders(t.config, await signIn(t.app, email));
-  const call = async <T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => {
-    const response = await t.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
-    return {
-      status: response.statusCode,
-      raw: response.rawPayload,
-      body: (response.headers['content-type']?.toString().includes('json')
-        ? response.json()
-        : {}) as Answer<T>,
-    };
-  };
-  return {
-    get: <T = unknown>(url: string) => call<T>('GET', url),
-    post: <T = unknown>(url: string, payload: object) => call<T>('POST', url, payload),
-    put: <T = unknown>(url: string, payload: object) => call<T>('PUT', url, payload),
-  };
-}
+const consoleOf = consoleClient;
 
 // 4 March 2026 is a Wednesday. Next week runs Monday 9 to Sunday 15 March; Friday the 13th is the
 // demo company's own holiday.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from '../../../shared/dateKeys.ts';
-import { authHeaders, makeTestApp, signIn, type TestApp } from '../../test/testApp.ts';
+import { consoleClient, type Answer } from '../../test/consoleClient.ts';
+import { makeTestApp, type TestApp } from '../../test/testApp.ts';
 import { caller, clockBody, DAY, wib } from '../attendance/test/fixtures.ts';
 import { workScheduleAdminCommands } from './workScheduleAdmin.ts';
 
@@ -10,25 +11,7 @@ afterEach(async () => {
   apps = [];
 });
 
-interface Answer<T = unknown> {
-  success: boolean;
-  message?: string;
-  code?: string;
-  data: T;
-}
-
-async function adminOf(t: TestApp, email = 'admin@tevanta.id') {
-  const headers = authHeaders(t.config, await signIn(t.app, email));
-  const call = async <T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => {
-    const response = await t.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
-    return { status: response.statusCode, body: response.json() as Answer<T> };
-  };
-  return {
-    get: <T = unknown>(url: string) => call<T>('GET', url),
-    post: <T = unknown>(url: string, payload: object) => call<T>('POST', url, payload),
-    put: <T = unknown>(url: string, payload: object) => call<T>('PUT', url, payload),
-  };
-}
+const adminOf = consoleClient;
 
 const OFFICE_HOURS = {
   name: 'Kantor 08–17',
